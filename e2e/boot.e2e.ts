@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, type Journey } from './harness';
+
+describe('the built app starts against the stand-in', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('fetches the remote configuration, then sends its next request to the replaced base', async () => {
+    await j.page.goto(`${j.standin.url}/`);
+    await j.page.locator('main[data-phase="ready"]').waitFor({ timeout: 15000 });
+    await j.shot('boot-ready');
+
+    const paths = j.standin.log.map((r) => r.path);
+    const config = paths.indexOf('/config/app.json');
+    expect(config).toBeGreaterThanOrEqual(0);
+    const next = j.standin.log.slice(config + 1).find((r) => r.path.includes('/api/'));
+    expect(next?.path).toBe('/central/api/stands/health');
+    expect(next?.headers['x-vuz-version']).toBe('2.0');
+    // The configuration document may live on another host: it goes without credentials.
+    const configRequest = j.standin.log[config];
+    expect(configRequest.headers.authorization).toBeUndefined();
+  });
+});

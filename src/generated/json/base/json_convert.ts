@@ -1,0 +1,426 @@
+import { Logger } from '../../../utils/logger';
+import { encodeJson, isInt, JsonReal, toInt } from '../../../utils/json_codec';
+
+/** A decoded JSON object: text keys in insertion order. */
+export type JsonMap = Record<string, unknown>;
+
+/**
+ * What a value is converted to: a scalar kind, "Map" (or a narrower "Map<…>" that never
+ * matches a decoded object), "dynamic" (any value), the name of a registered model, or a
+ * list of any of these.
+ */
+export type FieldKind = ScalarKind | ModelKind | ListKind;
+export type ScalarKind = 'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic' | `Map<${string}>`;
+export type ModelKind = string & { readonly __model?: never };
+export interface ListKind {
+  readonly list: FieldKind;
+}
+
+export const listOf = (element: FieldKind): ListKind => ({ list: element });
+
+export function isListKind(kind: FieldKind): kind is ListKind {
+  return typeof kind === 'object';
+}
+
+export function kindName(kind: FieldKind): string {
+  return isListKind(kind) ? `List<${kindName(kind.list)}>` : kind;
+}
+
+/** One field of a model: its JSON key (also the field's name) and its kind. */
+export type FieldSpec = readonly [key: string, kind: FieldKind];
+
+export interface ModelCodec<T extends object = object> {
+  readonly name: string;
+  readonly ctor: new () => T;
+  readonly fields: readonly FieldSpec[];
+  /** Whether the codec follows the generated rules (lenient reader, every key written). */
+  readonly generated: boolean;
+  fromJson(json: JsonMap): T;
+  toJson(model: T): JsonMap;
+}
+
+export interface CustomCodec<T> {
+  fromJson?: (json: JsonMap) => T;
+  toJson?: (model: T) => JsonMap;
+}
+
+const definedCodecs = new Map<string, ModelCodec>();
+let definedVersion = 0;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Declares a model once, as the ordered table of its keys and kinds; its generated reader
+ * and writer follow from the table. A model with hand-written codecs passes them in
+ * `custom` and keeps the table for its key order.
+ */
+export function defineModel<T extends object>(
+  name: string,
+  ctor: new () => T,
+  fields: readonly FieldSpec[],
+  custom?: CustomCodec<T>,
+): ModelCodec<T> {
+  const codec: ModelCodec<T> = {
+    name,
+    ctor,
+    fields,
+    generated: !custom?.fromJson && !custom?.toJson,
+    fromJson: custom?.fromJson ?? ((json) => readGenerated(codec, json, jsonConvert)),
+    toJson: custom?.toJson ?? ((model) => writeGenerated(codec, model)),
+  };
+  definedCodecs.set(name, codec as unknown as ModelCodec);
+  definedVersion++;
+  return codec;
+}
+
+/** The generated reader: lenient, key by key through the converter; never raises. */
+export function readGenerated<T extends object>(codec: ModelCodec<T>, json: JsonMap, conv: JsonConvert): T {
+  const model = new codec.ctor() as Record<string, unknown>;
+  for (const [key, kind] of codec.fields) {
+    const value = json[key];
+    const result = isListKind(kind) ? conv.convertListNotNull(kind.list, value) : conv.convert(kind, value);
+    if (result != null) model[key] = result;
+  }
+  return model as T;
+}
+
+interface HasToJson {
+  toJson(): JsonMap;
+}
+
+function writeModel(value: unknown): unknown {
+  if (value == null) return null;
+  const withToJson = value as Partial<HasToJson>;
+  return typeof withToJson.toJson === 'function' ? withToJson.toJson() : value;
+}
+
+/** The generated writer: every key in the model's order, null included. */
+export function writeGenerated<T extends object>(codec: ModelCodec<T>, model: T): JsonMap {
+  const out: JsonMap = {};
+  const source = model as Record<string, unknown>;
+  for (const [key, kind] of codec.fields) {
+    const value = source[key];
+    if (isListKind(kind)) {
+      out[key] = isModelName(kind.list) && Array.isArray(value) ? value.map(writeModel) : (value ?? null);
+    } else if (isModelName(kind)) {
+      out[key] = writeModel(value);
+    } else {
+      out[key] = value ?? null;
+    }
+  }
+  return out;
+}
+
+const SCALARS = new Set(['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic']);
+
+function isModelName(kind: FieldKind): boolean {
+  return typeof kind === 'string' && !SCALARS.has(kind) && !kind.startsWith('Map<');
+}
+
+/** The registered model types, in the order the registry tries them for a requested list. */
+export const REGISTRY_ORDER: readonly string[] = [
+  'AccessTokenData', 'TokenData', 'UserInfo', 'UserInfoDetails', 'UserInfoDetailsSocials',
+  'UserInfoDetailsAccounts', 'AiGetjobresult', 'AiGetjobresultResults', 'AiJobState', 'AiJobStateJobState',
+  'AiSubmitjob', 'ImgRecordData', 'ImgRecordDataImgItems', 'UploadImageInfo', 'CraftItemInfo',
+  'CraftItemInfoMod', 'ChiefImg', 'RoleGenericItem', 'GenericItemInfo', 'ModElement',
+  'ModMaterial', 'ModImage', 'CraftItemInfoModCraftSurface', 'CraftsCreateData', 'CraftsCreateReq',
+  'CraftsSegmentsModel', 'CraftSeg', 'LayoutConfigData', 'LayoutConfigReq', 'MbtiInfo',
+  'SegmentsData', 'SegmentsDataCraftSegs', 'StyleData', 'StyleDataStyleOfPrompts', 'TextImageConfig',
+  'TextImageConfigText2ImgStyleCfg', 'CraftExtends', 'CraftExtendsCraftClassification', 'CraftsItemsData', 'CraftsSegChild',
+  'GroupChild', 'GroupChildItems', 'GroupItem', 'SpecialCreateItemReq', 'SpecialCreateItemReqInfo',
+  'ImageInfo', 'PropertyInfo', 'SpecialCreateItemReqMaterials', 'SpecialCreateItemReqMods', 'SpecialItemDetails',
+  'SpecialItemDetailsGenericInfo', 'SpecialItemDetailsGenericInfoExpands', 'SpecialItemDetailsMaterialsMaps', 'MaterialItem', 'SpecialItemDetailsSpecificMod',
+  'SpecialItemDetailsSpecificModExpands', 'CreateRoleReq', 'CreateRoleReqInfo', 'CreateRoleReqInfoGenericInfos', 'CreateRoleReqMaterials',
+  'CreateRoleReqPlacement', 'CreateRoleReqHobbyOfMBTI', 'CreateRoleReqElements', 'CreateRoleReqMods', 'EditHandbookReq',
+  'EditHandbookReqInfo', 'EditHandbookReqMaterials', 'EditHandbookReqMods', 'EditRoleReq', 'EditRoleReqInfo',
+  'EditRoleReqInfoGenericItems', 'EditRoleReqInfoGenericItemsItems', 'EditRoleReqElements', 'EditRoleReqPlacement', 'EditRoleReqHobbyOfMBTI',
+  'EditRoleReqMaterials', 'EditRoleReqMaterialsItems', 'EditRoleReqMods', 'RoleInfoData', 'RoleInfoDataInfo',
+  'GenericItem', 'RoleInfoDataElements', 'RoleInfoDataPlacement', 'RoleInfoDataPlacementPropertys', 'RoleInfoDataHobbyOfMBTI',
+  'RoleInfoDataHobbyOfMBTIPropertys', 'RoleInfoDataMaterials', 'RoleInfoDataMaterialsItems', 'RoleInfoDataMods', 'RoleListData',
+  'RoleListDataItems', 'RoleNode', 'RoleRelation', 'CreateEventReq', 'CreatePeriodReq',
+  'CreateWorldReq', 'CreateWorldReqIds', 'EditWorldEventReq', 'EditWorldReq', 'EventDetails',
+  'EventDetailsMaterials', 'EventDetailsMaterialsItems', 'EventInfo', 'EventListData', 'EventListDataItems',
+  'PeriodInfo', 'PeriodListData', 'WorldInfo', 'WorldItem', 'TaskInfo',
+  'VipInfo', 'VipInfoMembership', 'AfflatusData', 'HandbookGroupInfo', 'ModModel',
+];
+
+type RegistrySource = () => readonly ModelCodec[];
+
+function sharedRegistrySource(): readonly ModelCodec[] {
+  const out: ModelCodec[] = [];
+  for (const name of REGISTRY_ORDER) {
+    const codec = definedCodecs.get(name);
+    if (codec) out.push(codec);
+  }
+  return out;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonReal) return value.text;
+  if (Array.isArray(value) || isJsonMap(value)) return encodeJson(value);
+  return String(value);
+}
+
+const INT_TEXT = /^[+-]?\d+$/;
+const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
+
+function parseIntText(raw: string): unknown {
+  const text = raw.trim();
+  if (INT_TEXT.test(text)) return toInt(BigInt(text));
+  if (!REAL_TEXT.test(text)) return null;
+  const real = Number(text);
+  if (!Number.isFinite(real)) throw new RangeError(`Unsupported operation: ${text}.toInt()`);
+  const truncated = Math.trunc(real);
+  return Number.isSafeInteger(truncated) ? truncated + 0 : toInt(BigInt(truncated));
+}
+
+function parseRealText(raw: string): number {
+  const text = raw.trim();
+  if (!REAL_TEXT.test(text)) throw new TypeError(`Invalid double: ${raw}`);
+  return Number(text);
+}
+
+const ISO_DATE = /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function parseDateText(text: string): Date {
+  const date = ISO_DATE.test(text) ? new Date(text.replace(' ', 'T')) : new Date(NaN);
+  if (Number.isNaN(date.getTime())) throw new TypeError(`Invalid date format: ${text}`);
+  return date;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.message} ${error.stack ?? ''}`.trimEnd();
+  return String(error);
+}
+
+/**
+ * Converts decoded JSON to scalars and registered models by the target's name. A value
+ * it cannot convert yields null (a list: an empty list) and one debug log line.
+ */
+export class JsonConvert {
+  private registry: Map<string, ModelCodec> | null = null;
+  private ordered: readonly ModelCodec[] = [];
+  private builtAt = -1;
+
+  constructor(private readonly source: RegistrySource = sharedRegistrySource) {}
+
+  /** The registered codecs in registry order. */
+  get registered(): readonly ModelCodec[] {
+    this.ensureRegistry();
+    return this.ordered;
+  }
+
+  codecOf(name: string): ModelCodec | undefined {
+    return this.ensureRegistry().get(name);
+  }
+
+  private ensureRegistry(): Map<string, ModelCodec> {
+    // Built on first use; rebuilt only if more model modules were loaded since, so a
+    // conversion that runs before every model file is imported cannot freeze a partial table.
+    if (this.registry === null || (this.source === sharedRegistrySource && this.builtAt !== definedVersion)) {
+      this.ordered = this.source();
+      this.registry = new Map(this.ordered.map((c) => [c.name, c]));
+      this.builtAt = definedVersion;
+    }
+    return this.registry;
+  }
+
+  convert<T = unknown>(kind: FieldKind, value: unknown): T | null {
+    if (value == null) return null;
+    return this.asT<T>(kind, value);
+  }
+
+  asT<T = unknown>(kind: FieldKind, value: unknown): T | null {
+    if (value == null) return null;
+    try {
+      if (this.isAlready(kind, value)) return value as T;
+      return this.convertValue(kind, value) as T | null;
+    } catch (error) {
+      Logger.debug(`asT<${kindName(kind)}> ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private isAlready(kind: FieldKind, value: unknown): boolean {
+    if (isListKind(kind)) return kind.list === 'dynamic' && Array.isArray(value);
+    switch (kind) {
+      case 'String':
+        return typeof value === 'string';
+      case 'int':
+        return isInt(value);
+      case 'double':
+        return typeof value === 'number' && !Number.isInteger(value);
+      case 'bool':
+        return typeof value === 'boolean';
+      case 'DateTime':
+        return value instanceof Date;
+      case 'Map':
+        return isJsonMap(value);
+      case 'dynamic':
+        return true;
+      default: {
+        if (kind.startsWith('Map<')) return false;
+        const codec = this.codecOf(kind);
+        return codec !== undefined && value instanceof codec.ctor;
+      }
+    }
+  }
+
+  private convertValue(kind: FieldKind, value: unknown): unknown {
+    const name = kindName(kind);
+    switch (name) {
+      case 'String':
+        return textForm(value);
+      case 'int':
+        return parseIntText(textForm(value));
+      case 'double':
+        return parseRealText(textForm(value));
+      case 'DateTime':
+        return parseDateText(textForm(value));
+      case 'bool': {
+        const text = textForm(value);
+        if (text === '1') return true;
+        if (text === '0') return false;
+        return text === 'true';
+      }
+      case 'Map':
+        throw new TypeError(`${textForm(value)} is not a Map`);
+      default: {
+        if (name.startsWith('Map<')) throw new TypeError(`value is not a ${name}`);
+        const codec = isListKind(kind) ? undefined : this.codecOf(kind);
+        if (!codec) throw new Error(`${name} unimplemented`);
+        if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a JSON object for ${name}`);
+        return codec.fromJson(value);
+      }
+    }
+  }
+
+  /** Every element must convert: one bad element empties the whole list. */
+  convertListNotNull<T = unknown>(element: FieldKind, value: unknown): T[] | null {
+    if (value == null) return null;
+    try {
+      if (!Array.isArray(value)) throw new TypeError(`${textForm(value)} is not a List`);
+      const out = new Array<T>(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const converted = this.asT<T>(element, value[i]);
+        if (converted == null) throw new TypeError(`element ${i} of List<${kindName(element)}> is null`);
+        out[i] = converted;
+      }
+      return out;
+    } catch (error) {
+      Logger.debug(`asT<${kindName(element)}> ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * The response conversion: raises only for a list element that is not a JSON object,
+   * and passes on what a hand-written reader raises inside a list.
+   */
+  fromJsonAsT<M = unknown>(kind: FieldKind, json: unknown): M | null {
+    if (Array.isArray(json)) {
+      json.forEach((element, i) => {
+        if (!isJsonMap(element)) throw new TypeError(`element ${i} (${textForm(element)}) is not a JSON object`);
+      });
+      return this.getListChildType<M>(kind, json as JsonMap[]);
+    }
+    return this.asT<M>(kind, json);
+  }
+
+  private getListChildType<M>(kind: FieldKind, objects: JsonMap[]): M | null {
+    const codec = this.listChildCodec(kind);
+    if (!codec) {
+      Logger.debug(`${kindName(kind)} not found`);
+      return null;
+    }
+    return objects.map((o) => codec.fromJson(o)) as M;
+  }
+
+  private listChildCodec(kind: FieldKind): ModelCodec | undefined {
+    // The first registered type X whose list is acceptable as the target wins.
+    for (const codec of this.registered) {
+      if (kind === 'dynamic') return codec;
+      if (isListKind(kind) && (kind.list === 'dynamic' || kind.list === codec.name)) return codec;
+    }
+    return undefined;
+  }
+
+  static fromJsonAsT<M = unknown>(kind: FieldKind, json: unknown): M | null {
+    return jsonConvert.fromJsonAsT<M>(kind, json);
+  }
+}
+
+/** The shared converter that every generated reader uses. */
+export const jsonConvert = new JsonConvert();
+
+// ---- strict helpers for hand-written codecs -------------------------------------------
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (value instanceof JsonReal) return 'double';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'bigint') return 'int';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  return 'Map';
+}
+
+function strictFail(key: string, expected: string, value: unknown): never {
+  throw new TypeError(`type '${typeName(value)}' is not a subtype of type '${expected}?' for "${key}"`);
+}
+
+/** Strict readers: absent or null gives null; a value of another JSON type raises. */
+export const Strict = {
+  int(json: JsonMap, key: string): number | bigint | null {
+    const v = json[key];
+    if (v == null) return null;
+    return isInt(v) ? v : strictFail(key, 'int', v);
+  },
+  double(json: JsonMap, key: string): number | null {
+    const v = json[key];
+    if (v == null) return null;
+    if (v instanceof JsonReal) return v.value;
+    return typeof v === 'number' && !Number.isInteger(v) ? v : strictFail(key, 'double', v);
+  },
+  string(json: JsonMap, key: string): string | null {
+    const v = json[key];
+    if (v == null) return null;
+    return typeof v === 'string' ? v : strictFail(key, 'String', v);
+  },
+  bool(json: JsonMap, key: string): boolean | null {
+    const v = json[key];
+    if (v == null) return null;
+    return typeof v === 'boolean' ? v : strictFail(key, 'bool', v);
+  },
+  map(json: JsonMap, key: string): JsonMap | null {
+    const v = json[key];
+    if (v == null) return null;
+    return isJsonMap(v) ? v : strictFail(key, 'Map<String, dynamic>', v);
+  },
+  /** A list of texts taken over unchanged (its elements are not checked). */
+  list(json: JsonMap, key: string): unknown[] | null {
+    const v = json[key];
+    if (v == null) return null;
+    return Array.isArray(v) ? v : strictFail(key, 'List<dynamic>', v);
+  },
+  /** A nested model, read only when present and not null, by its own reader. */
+  model<T>(json: JsonMap, key: string, read: (json: JsonMap) => T): T | null {
+    const v = json[key];
+    if (v == null) return null;
+    return isJsonMap(v) ? read(v) : strictFail(key, 'Map<String, dynamic>', v);
+  },
+  /** A list of models, each element read by the element type's reader. */
+  models<T>(json: JsonMap, key: string, read: (json: JsonMap) => T): T[] | null {
+    const v = json[key];
+    if (v == null) return null;
+    if (!Array.isArray(v)) strictFail(key, 'List<dynamic>', v);
+    return v.map((e) => (isJsonMap(e) ? read(e) : strictFail(key, 'Map<String, dynamic>', e)));
+  },
+};

@@ -1,0 +1,201 @@
+import { FlavorConfig } from '../entry/flavor_config';
+import { Feedback } from '../common/ui_feedback';
+import { JsonConvert, type FieldKind, isJsonMap } from '../generated/json/base/json_convert_content';
+import { encodeJson, isInt, type Int } from '../utils/json_codec';
+import { HttpClient, type HttpResponse, type Interceptor, type Options, type QueryMap } from './http/http_client';
+
+export { HttpFailure, type FailureKind, type HttpResponse, type Options, type QueryMap } from './http/http_client';
+
+/** A failed envelope: the server's message has already been shown when this is raised. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  constructor(readonly code: Int) {
+    super(`ApiException(code: ${String(code)})`);
+  }
+}
+
+export const MapValueCheckExtension = {
+  /** Whether the map holds a usable value under key: blank text and empty collections do not count. */
+  hasValue(map: Record<string, unknown>, key: string): boolean {
+    if (!(key in map)) return false;
+    const value = map[key];
+    if (value == null) return false;
+    if (typeof value === 'string') return value.trim().length > 0;
+    if (Array.isArray(value)) return value.length > 0;
+    if (value instanceof Map || value instanceof Set) return value.size > 0;
+    if (isJsonMap(value)) return Object.keys(value).length > 0;
+    return true;
+  },
+};
+
+export interface GetFlags {
+  isNeedCheckResp?: boolean;
+  isNeedJsonConvert?: boolean;
+  loading?: boolean;
+  options?: Options;
+  queryParameters?: QueryMap;
+}
+export interface PostFlags {
+  isNeedCheckResp?: boolean;
+  isNeedJsonConvert?: boolean;
+  key?: string;
+  loading?: boolean;
+  queryParameters?: QueryMap;
+}
+export interface PatchFlags {
+  isNeedJsonConvert?: boolean;
+  loading?: boolean;
+  queryParameters?: QueryMap;
+}
+export interface DeleteFlags extends PatchFlags {
+  data?: unknown;
+}
+
+function bodyOf(data: unknown): unknown {
+  if (data == null) return data;
+  const model = data as { toJson?: () => unknown };
+  return typeof model.toJson === 'function' ? model.toJson() : data;
+}
+
+/** The single REST client of the app (created on first use). */
+export class DioHelper {
+  private static _helper: DioHelper | null = null;
+  /** Installs the app's interceptor on the client when it is created. */
+  private static interceptorFactory: (() => Interceptor) | null = null;
+
+  readonly client: HttpClient;
+
+  private constructor() {
+    this.client = new HttpClient(DioHelper._initOptions());
+    if (DioHelper.interceptorFactory) this.client.interceptors.push(DioHelper.interceptorFactory());
+  }
+
+  private static _initOptions() {
+    return {
+      // Relative paths go against the current central base, so a replaced base applies at once.
+      baseUrl: () => FlavorConfig.i.apiDomain,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'x-vuz-version': '2.0' } as Record<string, string>,
+      receiveTimeout: 30_000,
+      sendTimeout: 30_000,
+      connectTimeout: 30_000,
+      validateStatus: (s: number) => s >= 200 && s <= 299,
+    };
+  }
+
+  static get instance(): DioHelper {
+    return (DioHelper._helper ??= new DioHelper());
+  }
+
+  /** Sets the factory of the interceptor installed on creation; drops an existing client. */
+  static installInterceptor(factory: () => Interceptor): void {
+    DioHelper.interceptorFactory = factory;
+    DioHelper._helper = null;
+  }
+
+  /** Forgets the client (tests start each case with a fresh one). */
+  static reset(): void {
+    DioHelper._helper = null;
+  }
+
+  static setToken(token: string): void {
+    DioHelper.instance.client.options.headers.Authorization = `Bearer ${token}`;
+  }
+
+  /** Removes the bearer header (sign-out). */
+  static clearToken(): void {
+    delete DioHelper.instance.client.options.headers.Authorization;
+  }
+
+  static get headers(): Readonly<Record<string, string>> {
+    return DioHelper.instance.client.options.headers;
+  }
+
+  /** One raw request: no overlay, no envelope check. The session renewal replays through it. */
+  static request<T = unknown>(path: string, data?: unknown, options?: Options, queryParameters?: QueryMap): Promise<HttpResponse<T>> {
+    return DioHelper.instance.client.request<T>(path, bodyOf(data), options, queryParameters);
+  }
+
+  private static async send<T>(
+    method: Options['method'],
+    path: string,
+    data: unknown,
+    loading: boolean,
+    options: Options | undefined,
+    queryParameters: QueryMap | undefined,
+    after: (response: HttpResponse) => T,
+  ): Promise<T> {
+    if (loading) Feedback.showLoading();
+    let response: HttpResponse;
+    try {
+      response = await DioHelper.request(path, data, { ...options, method }, queryParameters);
+    } finally {
+      if (loading) Feedback.dismiss();
+    }
+    return after(response);
+  }
+
+  static get<T = unknown>(kind: FieldKind, path: string, flags: GetFlags = {}): Promise<T | null> {
+    const { isNeedCheckResp = true, isNeedJsonConvert = true, loading = false } = flags;
+    return DioHelper.send('GET', path, undefined, loading, flags.options, flags.queryParameters, (r) =>
+      isNeedCheckResp ? DioHelper._convert<T>(kind, path, r, isNeedJsonConvert) : (r.data as T),
+    );
+  }
+
+  static post<T = unknown>(kind: FieldKind, path: string, data: unknown, flags: PostFlags = {}): Promise<T | null> {
+    const { isNeedCheckResp = true, isNeedJsonConvert = true, loading = false } = flags;
+    return DioHelper.send('POST', path, data, loading, undefined, flags.queryParameters, (r) =>
+      isNeedCheckResp ? DioHelper._convert<T>(kind, path, r, isNeedJsonConvert, flags.key) : (r.data as T),
+    );
+  }
+
+  static put<T = unknown>(kind: FieldKind, path: string, data: unknown): Promise<T | null> {
+    return DioHelper.send('PUT', path, data, true, undefined, undefined, (r) => DioHelper._convert<T>(kind, path, r, true));
+  }
+
+  static patch<T = unknown>(kind: FieldKind, path: string, data: unknown, flags: PatchFlags = {}): Promise<T | null> {
+    const { isNeedJsonConvert = true, loading = false } = flags;
+    return DioHelper.send('PATCH', path, data, loading, undefined, flags.queryParameters, (r) =>
+      DioHelper._convert<T>(kind, path, r, isNeedJsonConvert),
+    );
+  }
+
+  static delete<T = unknown>(kind: FieldKind, path: string, flags: DeleteFlags = {}): Promise<T | null> {
+    const { isNeedJsonConvert = true, loading = false } = flags;
+    return DioHelper.send('DELETE', path, flags.data, loading, undefined, flags.queryParameters, (r) =>
+      DioHelper._convert<T>(kind, path, r, isNeedJsonConvert),
+    );
+  }
+
+  /** The envelope check: only HTTP 200 with "success" true counts. */
+  static _convert<T>(kind: FieldKind, path: string, response: HttpResponse, isNeedJsonConvert: boolean, key?: string): T | null {
+    if (response.status !== 200) throw new RangeError(`Invalid argument(s): ${path} statusCode = ${response.status}`);
+    const body = response.data;
+    if (!isJsonMap(body)) throw new TypeError(`${path}: the response body is not a JSON object`);
+    if (body.success === true) {
+      const data = body.data;
+      if (!isNeedJsonConvert) return data as T;
+      if (key !== undefined) {
+        if (!isJsonMap(data)) throw new TypeError(`${path}: "data" is not a JSON object, cannot take "${key}"`);
+        return JsonConvert.fromJsonAsT<T>(kind, data[key]);
+      }
+      return JsonConvert.fromJsonAsT<T>(kind, data);
+    }
+    let text: string;
+    if (MapValueCheckExtension.hasValue(body, 'message')) text = String(body.message);
+    else if (MapValueCheckExtension.hasValue(body, 'errors')) text = String((body.errors as Record<string, unknown>).description);
+    else text = encodeJson(body);
+    Feedback.showToast(text);
+    const code = body.code;
+    if (!isInt(code)) throw new TypeError(`${path}: the failed envelope has no integer "code"`);
+    throw new ApiException(code);
+  }
+}
+
+/** The verbs as operations on a path text; each forwards to the single DioHelper. */
+export const DioPathExt = {
+  get: <T = unknown>(path: string, kind: FieldKind = 'dynamic', flags?: GetFlags) => DioHelper.get<T>(kind, path, flags),
+  post: <T = unknown>(path: string, data: unknown, kind: FieldKind = 'dynamic', flags?: PostFlags) => DioHelper.post<T>(kind, path, data, flags),
+  put: <T = unknown>(path: string, data: unknown, kind: FieldKind = 'dynamic') => DioHelper.put<T>(kind, path, data),
+  patch: <T = unknown>(path: string, data: unknown, kind: FieldKind = 'dynamic', flags?: PatchFlags) => DioHelper.patch<T>(kind, path, data, flags),
+  delete: <T = unknown>(path: string, kind: FieldKind = 'dynamic', flags?: DeleteFlags) => DioHelper.delete<T>(kind, path, flags),
+};

@@ -1,0 +1,26 @@
+import { FlavorConfig } from '../entry/flavor_config';
+import { DioPathExt } from '../net/dio_helper';
+import { Logger } from './logger';
+
+export const RemoteConfigUtils = {
+  /**
+   * Fetches the remote configuration document and lets it replace the built-in addresses.
+   * Never fails: any failure keeps the values the settings had at that moment.
+   */
+  async getConfig(): Promise<void> {
+    try {
+      const body = await DioPathExt.get<unknown>(FlavorConfig.i.configUrl, 'dynamic', {
+        isNeedCheckResp: false,
+        isNeedJsonConvert: false,
+        options: { receiveTimeout: 3000, extra: { noCredentials: true } },
+      });
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        Logger.debug('RemoteConfigUtils: the configuration document is not a JSON object');
+        return;
+      }
+      FlavorConfig.i.update(body as Record<string, unknown>);
+    } catch (error) {
+      Logger.debug('RemoteConfigUtils: configuration not applied:', error instanceof Error ? error.message : String(error));
+    }
+  },
+};

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: {
+    outDir: 'dist',
+    manifest: true,
+    assetsDir: 'static',
+    target: 'es2022',
+    sourcemap: false,
+  },
+});
