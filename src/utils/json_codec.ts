@@ -22,9 +22,6 @@ export class JsonReal {
   toString(): string {
     return this.text;
   }
-  toJSON(): number {
-    return this.value;
-  }
 }
 
 /** The canonical form of an integer value. */

@@ -37,6 +37,8 @@ export interface ModelCodec<T extends object = object> {
   readonly generated: boolean;
   fromJson(json: JsonMap): T;
   toJson(model: T): JsonMap;
+  /** Reads with the given converter for nested values (the generated reader's registry). */
+  read(json: JsonMap, conv: JsonConvert): T;
 }
 
 export interface CustomCodec<T> {
@@ -71,6 +73,7 @@ export function defineModel<T extends object>(
     generated: !custom?.fromJson && !custom?.toJson,
     fromJson: custom?.fromJson ?? ((json) => readGenerated(codec, json, jsonConvert)),
     toJson: custom?.toJson ?? ((model) => writeGenerated(codec, model)),
+    read: custom?.fromJson ? (json) => custom.fromJson!(json) : (json, conv) => readGenerated(codec, json, conv),
   };
   definedCodecs.set(name, codec as unknown as ModelCodec);
   definedVersion++;
@@ -92,10 +95,12 @@ interface HasToJson {
   toJson(): JsonMap;
 }
 
-function writeModel(value: unknown): unknown {
+function writeModel(value: unknown, kind: FieldKind): unknown {
   if (value == null) return null;
   const withToJson = value as Partial<HasToJson>;
-  return typeof withToJson.toJson === 'function' ? withToJson.toJson() : value;
+  if (typeof withToJson.toJson === 'function') return withToJson.toJson();
+  const codec = typeof kind === 'string' ? definedCodecs.get(kind) : undefined;
+  return codec ? codec.toJson(value as object) : value;
 }
 
 /** The generated writer: every key in the model's order, null included. */
@@ -105,9 +110,9 @@ export function writeGenerated<T extends object>(codec: ModelCodec<T>, model: T)
   for (const [key, kind] of codec.fields) {
     const value = source[key];
     if (isListKind(kind)) {
-      out[key] = isModelName(kind.list) && Array.isArray(value) ? value.map(writeModel) : (value ?? null);
+      out[key] = isModelName(kind.list) && Array.isArray(value) ? value.map((v) => writeModel(v, kind.list)) : (value ?? null);
     } else if (isModelName(kind)) {
-      out[key] = writeModel(value);
+      out[key] = writeModel(value, kind);
     } else {
       out[key] = value ?? null;
     }
@@ -296,7 +301,7 @@ export class JsonConvert {
         const codec = isListKind(kind) ? undefined : this.codecOf(kind);
         if (!codec) throw new Error(`${name} unimplemented`);
         if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a JSON object for ${name}`);
-        return codec.fromJson(value);
+        return codec.read(value, this);
       }
     }
   }
@@ -339,7 +344,7 @@ export class JsonConvert {
       Logger.debug(`${kindName(kind)} not found`);
       return null;
     }
-    return objects.map((o) => codec.fromJson(o)) as M;
+    return objects.map((o) => codec.read(o, this)) as M;
   }
 
   private listChildCodec(kind: FieldKind): ModelCodec | undefined {

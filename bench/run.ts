@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runJsonBench, syntheticCase, type BenchCase } from './json_bench';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+async function modelCases(): Promise<BenchCase[]> {
+  // The real model fixtures, when the data model provides them.
+  const file = path.join(here, 'model_cases.ts');
+  if (!existsSync(file)) return [];
+  const mod = (await import('./model_cases')) as { modelCases: () => Promise<BenchCase[]> };
+  return mod.modelCases();
+}
+
+async function main(): Promise<void> {
+  const cases = [syntheticCase, ...(await modelCases())];
+  runJsonBench(cases);
+  const sse = path.join(here, 'sse_bench.ts');
+  if (existsSync(sse)) {
+    const mod = (await import('./sse_bench')) as { runSseBench: () => Promise<void> };
+    await mod.runSseBench();
+  }
+}
+
+await main();

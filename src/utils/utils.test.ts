@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { patchApply, patchFromText } from 'diff-match-patch-es';
+import { EncryptUtils } from './encrypt_utils';
+import { decodeFromHtml } from './text_utils';
+import { oldGetDiff } from './diff_utils';
+import { Duration2FutrueExt, Int2DurationExt, IntGetTimeFormate } from './time_utils';
+
+describe('EncryptUtils.generateId', () => {
+  it.each([
+    [undefined, 8],
+    [12, 12],
+    [0, 0],
+    [-3, 0],
+  ])('len %s gives %i characters of [a-z0-9]', (len, size) => {
+    const id = len === undefined ? EncryptUtils.generateId() : EncryptUtils.generateId({ len });
+    expect(id).toMatch(new RegExp(`^[a-z0-9]{${size}}$`));
+  });
+});
+
+describe('decodeFromHtml', () => {
+  it.each([
+    ['', ''],
+    ['a&amp;b', 'a&b'],
+    ['&#x4F60;好', '你好'],
+    ['&#20320;', '你'],
+    ['&#55296;', '&#55296;'],
+    ['&#x110000;', '&#x110000;'],
+    ['&lt;p&gt; &quot;q&quot; &apos;a&#39;', '<p> "q" \'a\''],
+    ['a &b c', 'a &b c'],
+    ['&unknown; x', '&unknown; x'],
+    ['&amp;lt;', '&lt;'],
+    ['line\\nnext\\tTab\\rCR', 'line\nnext\tTab\rCR'],
+    ['\\\\n', '\\n'],
+    ['end\\', 'end\\'],
+    ['\\q', '\\q'],
+  ])('%j → %j', (input, expected) => {
+    expect(decodeFromHtml(input)).toBe(expected);
+  });
+});
+
+describe('oldGetDiff', () => {
+  it.each([
+    ['', '第一章\n风起。'],
+    ['风起于青萍之末。', '风起于青萍之末，浪成于微澜之间。'],
+    ['abc'.repeat(200), 'abd'.repeat(200)],
+  ])('the patch text turns the old text into the new one', (before, after) => {
+    const text = oldGetDiff(before, after);
+    expect(text.startsWith('@@')).toBe(true);
+    const [result, applied] = patchApply(patchFromText(text), before);
+    expect(applied.every(Boolean)).toBe(true);
+    expect(result).toBe(after);
+  });
+});
+
+describe('time helpers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [20240000, 'yyyy'],
+    [20240500, 'yyyy-MM'],
+    [20240517, 'yyyy-MM-dd'],
+    [-3000000, 'yyyy'],
+    [0, 'yyyy-MM-dd'],
+    [123456789012340000n, 'yyyy'],
+  ])('timeFormate(%s) is %s', (value, pattern) => {
+    expect(IntGetTimeFormate.timeFormate(value)).toBe(pattern);
+  });
+
+  it('delayed runs start at once and computation after the wait', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const done = Duration2FutrueExt.delayed(Int2DurationExt.milliseconds(1200), {
+      start: () => order.push('start'),
+      computation: () => {
+        order.push('computation');
+        return 42;
+      },
+    });
+    expect(order).toEqual(['start']);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(order).toEqual(['start']);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toBe(42);
+    const nothing = Duration2FutrueExt.delayed(Int2DurationExt.milliseconds(1200));
+    await vi.advanceTimersByTimeAsync(1200);
+    await expect(nothing).resolves.toBeUndefined();
+  });
+
+  it('a failing computation fails the future', async () => {
+    await expect(
+      Duration2FutrueExt.delayed(Int2DurationExt.milliseconds(1), {
+        computation: () => {
+          throw new Error('no');
+        },
+      }),
+    ).rejects.toThrow('no');
+  });
+});
