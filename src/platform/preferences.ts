@@ -2,14 +2,13 @@ import { Preferences } from '@capacitor/preferences';
 import { Logger } from '../utils/logger';
 
 /**
- * Typed key-value store over Capacitor Preferences.
+ * Typed key-value store over Capacitor Preferences, which keeps text only.
  *
  * Every value lives in an in-memory cache loaded by `init()`; setters update the cache
  * synchronously and write through, so a read right after an unawaited write sees the new
- * value. Values are persisted as JSON text so the type survives a restart.
+ * value. Texts are stored as they are, integers and booleans as their text ("1", "true"),
+ * string lists as a JSON array; the getter of the asked type reads the text back.
  */
-type Value = number | boolean | string | string[];
-
 interface Backend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
@@ -59,22 +58,11 @@ function memoryBackend(): Backend {
 
 // Outside a browser (unit tests, tooling) there is no storage to write to.
 let backend: Backend = typeof localStorage === 'undefined' ? memoryBackend() : capacitorBackend;
-const cache = new Map<string, Value>();
+const cache = new Map<string, string>();
 
-function decode(text: string): Value {
-  try {
-    const v: unknown = JSON.parse(text);
-    if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'string') return v;
-    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
-  } catch {
-    // a plain text left by someone else: keep it as a string
-  }
-  return text;
-}
-
-function write(key: string, value: Value): Promise<void> {
-  cache.set(key, value);
-  return backend.set(key, JSON.stringify(value)).catch((e: unknown) => {
+function write(key: string, text: string): Promise<void> {
+  cache.set(key, text);
+  return backend.set(key, text).catch((e: unknown) => {
     Logger.debug('Prefs: write failed for', key, e);
   });
 }
@@ -85,38 +73,44 @@ export const Prefs = {
     const keys = await backend.keys();
     const loaded = await Promise.all(keys.map(async (k) => [k, await backend.get(k)] as const));
     for (const [k, text] of loaded) {
-      if (text !== null && !cache.has(k)) cache.set(k, decode(text));
+      // a write made before init finished is newer than what was on disk
+      if (text !== null && !cache.has(k)) cache.set(k, text);
     }
   },
 
   getInt(key: string): number | null {
     const v = cache.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+    return v !== undefined && /^-?\d+$/.test(v) ? Number(v) : null;
   },
   getBool(key: string): boolean | null {
     const v = cache.get(key);
-    return typeof v === 'boolean' ? v : null;
+    return v === 'true' ? true : v === 'false' ? false : null;
   },
   getString(key: string): string | null {
-    const v = cache.get(key);
-    return typeof v === 'string' ? v : null;
+    return cache.get(key) ?? null;
   },
   getStringList(key: string): string[] | null {
     const v = cache.get(key);
-    return Array.isArray(v) ? [...v] : null;
+    if (v === undefined) return null;
+    try {
+      const list: unknown = JSON.parse(v);
+      return Array.isArray(list) && list.every((e) => typeof e === 'string') ? (list as string[]) : null;
+    } catch {
+      return null;
+    }
   },
 
   setInt(key: string, v: number): Promise<void> {
-    return write(key, Math.trunc(v));
+    return write(key, String(Math.trunc(v)));
   },
   setBool(key: string, v: boolean): Promise<void> {
-    return write(key, v);
+    return write(key, v ? 'true' : 'false');
   },
   setString(key: string, v: string): Promise<void> {
     return write(key, v);
   },
   setStringList(key: string, v: string[]): Promise<void> {
-    return write(key, [...v]);
+    return write(key, JSON.stringify(v));
   },
 
   remove(key: string): Promise<void> {
