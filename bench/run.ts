@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runJsonBench, syntheticCase, type BenchCase } from './json_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -9,7 +9,7 @@ async function modelCases(): Promise<BenchCase[]> {
   // The real model fixtures, when the data model provides them.
   const file = path.join(here, 'model_cases.ts');
   if (!existsSync(file)) return [];
-  const mod = (await import('./model_cases')) as { modelCases: () => Promise<BenchCase[]> };
+  const mod = (await import(pathToFileURL(file).href)) as { modelCases: () => Promise<BenchCase[]> };
   return mod.modelCases();
 }
 
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   runJsonBench(cases);
   const sse = path.join(here, 'sse_bench.ts');
   if (existsSync(sse)) {
-    const mod = (await import('./sse_bench')) as { runSseBench: () => Promise<void> };
+    const mod = (await import(pathToFileURL(sse).href)) as { runSseBench: () => Promise<void> };
     await mod.runSseBench();
   }
 }

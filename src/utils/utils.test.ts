@@ -46,7 +46,7 @@ describe('oldGetDiff', () => {
   ])('the patch text turns the old text into the new one', (before, after) => {
     const text = oldGetDiff(before, after);
     expect(text.startsWith('@@')).toBe(true);
-    const [result, applied] = patchApply(patchFromText(text), before);
+    const [result, applied] = patchApply(patchFromText(text), before) as [string, boolean[]];
     expect(applied.every(Boolean)).toBe(true);
     expect(result).toBe(after);
   });
