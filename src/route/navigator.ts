@@ -1,0 +1,236 @@
+import { action, observable, type IObservableArray } from 'mobx';
+import type { ComponentType, ReactNode } from 'react';
+import type { Binding } from './binding';
+import { Logger } from '../utils/logger';
+
+/** One named route of the table: how its page is built and which controllers it sets up. */
+export interface ZRoute {
+  readonly name: string;
+  readonly page: ComponentType;
+  readonly bindings: readonly Binding[];
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+/** How a dialog or sheet entry is drawn and how it may be dismissed. */
+export interface OverlayOptions {
+  /** A tap on the barrier pops the entry (default true). */
+  barrierDismissible?: boolean;
+  /** The dim behind the content (CSS colour); dialogs default to black at 54 %. */
+  barrierColor?: string;
+  /** The system back pops the entry (default true). */
+  backDismissible?: boolean;
+  /** A name for the routing callback and the analytics observer. */
+  name?: string;
+}
+
+export type OverlayBuilder = (entry: RouteEntry) => ReactNode;
+
+/** Asked before the system back pops the entry; false keeps it. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+let nextId = 1;
+
+/** One entry of the navigator's stack: a page visit, a dialog or a sheet. */
+export class RouteEntry {
+  readonly id = nextId++;
+  /** False once the entry has left the stack. */
+  active = true;
+  /** A binding that failed while the route was pushed; the page shows the error placeholder. */
+  bindingError: unknown = null;
+  readonly willPop = new Set<WillPop>();
+  readonly result: Promise<unknown>;
+  private settle!: (value: unknown) => void;
+
+  constructor(
+    readonly navigator: ZNavigator,
+    readonly kind: EntryKind,
+    readonly name: string,
+    readonly arguments_: unknown,
+    readonly route: ZRoute | null,
+    readonly overlay: { builder: OverlayBuilder; options: OverlayOptions } | null,
+  ) {
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** The value the opener passed. */
+  get arguments(): unknown {
+    return this.arguments_;
+  }
+
+  /** Closes this entry, and only this one, handing over the result. False when already gone. */
+  pop(result?: unknown): boolean {
+    return this.navigator.removeRoute(this, result);
+  }
+
+  /** @internal */
+  complete(result: unknown): void {
+    this.active = false;
+    this.settle(result);
+  }
+}
+
+export type RouteListener = (current: RouteEntry | null, previous: RouteEntry | null) => void;
+
+/**
+ * The app's navigator: one stack of entries, each with its arguments and a pending result.
+ * Pages, dialogs and sheets share the stack, so "one step back" means the same for all.
+ */
+export class ZNavigator {
+  readonly stack: IObservableArray<RouteEntry> = observable.array<RouteEntry>([], { deep: false });
+  private readonly routes = new Map<string, ZRoute>();
+  private readonly listeners = new Set<RouteListener>();
+  /** What the system back does on the last entry (the app ends). */
+  onExit: () => void = () => Logger.debug('nav: back on the last route');
+
+  constructor(routes: readonly ZRoute[] = []) {
+    for (const r of routes) this.routes.set(r.name, r);
+  }
+
+  setRoutes(routes: readonly ZRoute[]): void {
+    this.routes.clear();
+    for (const r of routes) this.routes.set(r.name, r);
+  }
+
+  routeOf(name: string): ZRoute | undefined {
+    return this.routes.get(name);
+  }
+
+  get current(): RouteEntry | null {
+    return this.stack.length ? this.stack[this.stack.length - 1] : null;
+  }
+
+  /** The name of the topmost page (dialogs and sheets above it do not count). */
+  get currentPageName(): string | null {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i].name;
+    return null;
+  }
+
+  /** Called after every change of the current entry; returns the remover. */
+  addListener(listener: RouteListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the named route on top; completes with the page's result when it closes. */
+  pushNamed(name: string, arg?: unknown): Promise<unknown> {
+    const entry = this.makePage(name, arg);
+    this.mutate(() => this.stack.push(entry));
+    return entry.result;
+  }
+
+  /** Closes the current entry without a result and opens the named route in its place. */
+  popAndPushNamed(name: string, arg?: unknown): Promise<unknown> {
+    const entry = this.makePage(name, arg);
+    const top = this.current;
+    this.mutate(() => {
+      if (top) this.take(top, undefined);
+      this.stack.push(entry);
+    });
+    return entry.result;
+  }
+
+  /** Opens the named route and removes every other entry. */
+  pushNamedAndPopAll(name: string, arg?: unknown): Promise<unknown> {
+    const entry = this.makePage(name, arg);
+    this.mutate(() => {
+      const old = this.stack.splice(0, this.stack.length, entry);
+      for (const e of old.reverse()) e.complete(undefined);
+    });
+    return entry.result;
+  }
+
+  /** Opens a dialog or sheet as an entry of the stack; completes with its result. */
+  showOverlay(kind: 'dialog' | 'sheet', builder: OverlayBuilder, options: OverlayOptions = {}): Promise<unknown> {
+    const entry = new RouteEntry(this, kind, options.name ?? kind, undefined, null, { builder, options });
+    if (options.backDismissible === false) entry.willPop.add(() => false);
+    this.mutate(() => this.stack.push(entry));
+    return entry.result;
+  }
+
+  /** Pops the top entry (one step back). The last entry is never popped this way. */
+  pop(result?: unknown): boolean {
+    const top = this.current;
+    if (!top || this.stack.length < 2) return false;
+    return this.removeRoute(top, result);
+  }
+
+  /** Removes this entry wherever it is; the entries above and below stay. */
+  removeRoute(entry: RouteEntry, result?: unknown): boolean {
+    if (!entry.active || !this.stack.includes(entry)) {
+      Logger.debug('nav: pop of a route that is no longer open:', entry.name);
+      return false;
+    }
+    this.mutate(() => this.take(entry, result));
+    return true;
+  }
+
+  /** Pops entries from the top until `keep` holds for the top one. */
+  popUntil(keep: (entry: RouteEntry) => boolean): void {
+    this.mutate(() => {
+      while (this.stack.length > 1 && !keep(this.current!)) this.take(this.current!, undefined);
+    });
+  }
+
+  /**
+   * The system back key: asks the top entry, then pops it; on the last entry the app ends.
+   * Resolves to whether an entry was popped.
+   */
+  async handleBack(): Promise<boolean> {
+    const top = this.current;
+    if (!top) return false;
+    for (const ask of [...top.willPop]) {
+      if (!(await ask())) return false;
+    }
+    if (!top.active) return false;
+    if (this.stack.length < 2) {
+      this.onExit();
+      return false;
+    }
+    return this.removeRoute(top, undefined);
+  }
+
+  private makePage(name: string, arg: unknown): RouteEntry {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`no route named ${name}`);
+    const entry = new RouteEntry(this, 'page', name, arg, route, null);
+    try {
+      for (const b of route.bindings) b.dependencies(arg);
+    } catch (error) {
+      entry.bindingError = error;
+    }
+    return entry;
+  }
+
+  private take(entry: RouteEntry, result: unknown): void {
+    const i = this.stack.indexOf(entry);
+    if (i >= 0) this.stack.splice(i, 1);
+    entry.complete(result);
+  }
+
+  private mutate(change: () => void): void {
+    const before = this.current;
+    action(change)();
+    const after = this.current;
+    if (after === before) return;
+    for (const l of [...this.listeners]) {
+      try {
+        l(after, before);
+      } catch (error) {
+        Logger.debug('nav: route listener failed:', error);
+      }
+    }
+  }
+}
+
+/** The app's one navigator, created with the app root. */
+let appNavigator: ZNavigator | null = null;
+
+export function setAppNavigator(nav: ZNavigator | null): void {
+  appNavigator = nav;
+}
+
+export function appNav(): ZNavigator {
+  if (!appNavigator) throw new Error('navigator used before the app root created it');
+  return appNavigator;
+}

@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite';
+import { Component, memo, Suspense, type CSSProperties, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
+import type { RouteEntry, ZNavigator } from './navigator';
+import { RouteContext } from './route_context';
+import { Logger } from '../utils/logger';
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+/** What a route built with bad arguments shows; the back button still leaves it. */
+export function RouteErrorPlaceholder({ entry, error }: { entry: RouteEntry; error: unknown }) {
+  return (
+    <div role="alert" data-route-error={entry.name} style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, background: '#fff', color: '#262626', fontSize: 14, textAlign: 'center' }}>
+      <div style={{ fontSize: 17, fontWeight: 600 }}>页面出错了</div>
+      <div style={{ color: '#999' }}>{entry.name}</div>
+      <div style={{ color: '#bfbfbf', fontSize: 12, wordBreak: 'break-all' }}>{error instanceof Error ? error.message : String(error)}</div>
+      <button type="button" onClick={() => entry.pop()} style={{ marginTop: 12, padding: '8px 24px', border: 0, borderRadius: 12, background: '#1DC8DB', color: '#fff', fontSize: 15 }}>
+        返回
+      </button>
+    </div>
+  );
+}
+
+class RouteErrorBoundary extends Component<{ entry: RouteEntry; children: ReactNode }, { error: unknown; failed: boolean }> {
+  override state = { error: null as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    Logger.debug(`route ${this.props.entry.name} failed:`, error, info.componentStack ?? '');
+  }
+
+  override render() {
+    if (this.state.failed) return <RouteErrorPlaceholder entry={this.props.entry} error={this.state.error} />;
+    return this.props.children;
+  }
+}
+
+function PageBody({ entry }: { entry: RouteEntry }) {
+  if (entry.bindingError) throw entry.bindingError;
+  const Page = entry.route!.page;
+  return <Page />;
+}
+
+function OverlayBody({ entry }: { entry: RouteEntry }) {
+  const { builder, options } = entry.overlay!;
+  const sheet = entry.kind === 'sheet';
+  const onBarrier = (e: MouseEvent) => {
+    if (e.target === e.currentTarget && options.barrierDismissible !== false) entry.pop();
+  };
+  return (
+    <div
+      data-overlay={entry.kind}
+      onClick={onBarrier}
+      style={{
+        ...layer,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: sheet ? 'stretch' : 'center',
+        justifyContent: sheet ? 'flex-end' : 'center',
+        background: options.barrierColor ?? (sheet ? 'rgba(0,0,0,0.5)' : 'rgba(0,0,0,0.54)'),
+      }}
+    >
+      {builder(entry)}
+    </div>
+  );
+}
+
+/** One entry; memoised so that covering it by another entry does not re-render its page. */
+const EntryView = memo(function EntryView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+  return (
+    <div
+      data-route={entry.name}
+      data-kind={entry.kind}
+      data-hidden={hidden ? 'true' : undefined}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      // Hidden pages keep their layout (and scroll positions): only painting is skipped.
+      style={{ ...layer, visibility: hidden ? 'hidden' : 'visible', contentVisibility: hidden ? 'hidden' : 'visible' } as CSSProperties}
+    >
+      <RouteContext.Provider value={entry}>
+        <RouteErrorBoundary entry={entry}>
+          <Suspense fallback={null}>{entry.kind === 'page' ? <PageBody entry={entry} /> : <OverlayBody entry={entry} />}</Suspense>
+        </RouteErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+/**
+ * Draws the whole stack. Every entry stays mounted while it is on the stack; those below
+ * the topmost page are hidden, while dialogs and sheets above it show over it.
+ */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: ZNavigator }) {
+  const stack = navigator.stack;
+  let topPage = 0;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      topPage = i;
+      break;
+    }
+  }
+  return (
+    <div data-navigator="" style={layer}>
+      {stack.map((entry, i) => (
+        <EntryView key={entry.id} entry={entry} hidden={i < topPage} />
+      ))}
+    </div>
+  );
+});

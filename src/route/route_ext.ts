@@ -1,0 +1,83 @@
+import { useLayoutEffect, useRef } from 'react';
+import { appNav, type RouteEntry, type WillPop } from './navigator';
+import { useRoute } from './route_context';
+
+/** Opening routes by name. */
+export const String2RouteExt = {
+  /** Opens the route on top with `arg` as its arguments; completes with the page's result. */
+  pushNamed<R = unknown>(name: string, options: { arg?: unknown } = {}): Promise<R | undefined> {
+    return appNav().pushNamed(name, options.arg) as Promise<R | undefined>;
+  },
+  /** Closes the current route without a result and opens the named one in its place. */
+  popAndPushNamed<R = unknown>(name: string, args?: Record<string, unknown>): Promise<R | undefined> {
+    return appNav().popAndPushNamed(name, args) as Promise<R | undefined>;
+  },
+  /** Opens the route as the only one on the stack ("/login", "/home"). */
+  pushNamedAndPopAll<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
+    return appNav().pushNamedAndPopAll(name, arg) as Promise<R | undefined>;
+  },
+};
+
+/**
+ * Closing the route that holds a page. The receiver is the page's route (`useRoute()` in a
+ * page, `this.route` in its controller), so a page that is no longer on top closes itself
+ * and nothing else.
+ */
+export const State2RouteExt = {
+  pop<R>(route: RouteEntry, result?: R): void {
+    route.pop(result);
+  },
+  /** Runs the action; when it completes, closes the route without a result. A failure keeps it open. */
+  async popBefore<T>(route: RouteEntry, action: () => Promise<T>): Promise<T> {
+    const value = await action();
+    route.pop();
+    return value;
+  },
+};
+
+/** `pop` as a function value, for callbacks. */
+export function popOf(route: RouteEntry): (result?: unknown) => void {
+  return (result) => route.pop(result);
+}
+
+/** One step back: pops the top entry of the stack (dialogs close themselves this way). */
+export function back(result?: unknown): boolean {
+  return appNav().pop(result);
+}
+
+export type ArgMap = Record<string, unknown>;
+
+export function isArgMap(value: unknown): value is ArgMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * For pages without a controller: `loadArg` runs once, before the first render's output is
+ * used, and only when the route was opened with a map; its return value is kept for the
+ * page's lifetime. Opened with anything else, the hook gives undefined and never calls it.
+ */
+export function ArgMixin<T>(loadArg: (args: ArgMap) => T): T | undefined {
+  const route = useRoute();
+  const ref = useRef<{ value: T | undefined } | null>(null);
+  if (ref.current === null) {
+    const args = route.arguments;
+    ref.current = { value: isArgMap(args) ? loadArg(args) : undefined };
+  }
+  return ref.current.value;
+}
+
+/** Lets the calling page refuse or intercept the system back while it is on top. */
+export function useWillPop(willPop: WillPop): void {
+  const route = useRoute();
+  const latest = useRef(willPop);
+  latest.current = willPop;
+  useLayoutEffect(() => {
+    const ask: WillPop = () => latest.current();
+    route.willPop.add(ask);
+    return () => {
+      route.willPop.delete(ask);
+    };
+  }, [route]);
+}
