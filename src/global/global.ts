@@ -1,0 +1,9 @@
+import { GlobalData } from './global_data';
+
+/** The static front most callers need. */
+export const Global = {
+  /** The signed-in user's salt; "" when absent. */
+  get salt(): string {
+    return GlobalData.i.user.salt ?? '';
+  },
+};

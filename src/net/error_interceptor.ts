@@ -1,0 +1,245 @@
+import { Feedback } from '../common/ui_feedback';
+import { FlavorConfig } from '../entry/flavor_config';
+import { GlobalData } from '../global/global_data';
+import { isJsonMap } from '../generated/json/base/json_convert_content';
+import { navPort } from '../route/nav_port';
+import { isInt } from '../utils/json_codec';
+import { Logger } from '../utils/logger';
+import { UserUtils } from '../utils/user_utils';
+import { AccountsApi, RENEWAL_MARK } from './apis/accounts_api';
+import { DioHelper, HttpFailure, type HttpResponse } from './dio_helper';
+import {
+  composeUrl,
+  type ErrorHandler,
+  type Interceptor,
+  type RequestHandler,
+  type RequestOptions,
+  type ResponseHandler,
+} from './http/http_client';
+
+export const LOGIN_ROUTE = '/login';
+
+type Renewal = { ok: true } | { ok: false; failure: HttpFailure | null };
+
+function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the bearer header and the user's salt may go with this request: only to the
+ * central API and the AI service, never to a request that marks itself `noCredentials`.
+ */
+export function mayCarryCredentials(request: RequestOptions): boolean {
+  if (request.extra.noCredentials === true) return false;
+  const target = originOf(composeUrl(request.baseUrl, request.path));
+  if (target === null) return false;
+  const config = FlavorConfig.i;
+  return target === originOf(config.apiDomain) || target === originOf(config.aigcDomain);
+}
+
+function stripAuthorization(headers: Record<string, string>): void {
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
+}
+
+/** The path without its query text: signed paths carry the signature there. */
+function pathOnly(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+function causeChain(error: unknown): unknown[] {
+  const out: unknown[] = [];
+  let e: unknown = error;
+  for (let i = 0; e != null && i < 5; i++) {
+    out.push(e);
+    e = (e as { cause?: unknown }).cause;
+  }
+  return out;
+}
+
+function describe(e: unknown): string {
+  if (e == null) return '';
+  const x = e as { name?: unknown; code?: unknown; message?: unknown };
+  return [x.name, x.code, x.message].filter((v) => typeof v === 'string').join(' ') || String(e);
+}
+
+function isTlsHandshake(error: unknown): boolean {
+  return causeChain(error).some((e) => {
+    const code = (e as { code?: unknown }).code;
+    return (typeof code === 'string' && /^(ERR_SSL_|ERR_TLS_|EPROTO$)/.test(code)) || /handshake/i.test(describe(e));
+  });
+}
+
+function isSocketFailure(error: unknown): boolean {
+  return causeChain(error).some((e) => {
+    const code = (e as { code?: unknown }).code;
+    return (
+      (typeof code === 'string' && /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EHOSTUNREACH|ENETUNREACH|EPIPE|ETIMEDOUT|EAI_AGAIN|UND_ERR_SOCKET)$/.test(code)) ||
+      /socket/i.test(describe(e))
+    );
+  });
+}
+
+function toastFor(failure: HttpFailure): string | null {
+  if (isTlsHandshake(failure.error)) return 'SSL连接失败，请检查网络设置或联系开发者';
+  switch (failure.kind) {
+    case 'connectionTimeout':
+      return '连接超时，请重试！';
+    case 'sendTimeout':
+      return '发送超时，请重试！';
+    case 'receiveTimeout':
+      return '响应超时，请重试！';
+    case 'badCertificate':
+      return 'SSL证书验证失败，请检查网络环境';
+    case 'badResponse':
+      return failure.response?.status === 401 ? null : '请检查网络状态';
+    case 'cancel':
+      return null;
+    case 'connectionError':
+      return '网络连接失败，请检查网络设置';
+    default:
+      if (isSocketFailure(failure.error)) return '网络连接失败，请检查网络设置';
+      if (/handshake/i.test(causeChain(failure.error).map(describe).join(' '))) return 'SSL连接异常，请检查网络或服务器状态';
+      return '请求出错，请重试！';
+  }
+}
+
+function isEnvelopeExpiry(response: HttpResponse): boolean {
+  const body = response.data;
+  return response.status === 200 && isJsonMap(body) && isInt(body.code) && Number(body.code) === 401;
+}
+
+/**
+ * The one interceptor of the shared client: adds the user's "salt", shows the failure
+ * toasts and renews an expired session.
+ *
+ * Renewal is shared: requests that meet an expired session while a renewal runs wait for
+ * it, and each is replayed once with the new token; a request whose 401 arrives after a
+ * renewal already replaced its token is replayed without another. A failed renewal fails
+ * every waiting request and opens the login page once.
+ */
+export class ErrorInterceptor implements Interceptor {
+  private renewing: Promise<Renewal> | null = null;
+  /** The bearer header a renewal failed for: later 401s carrying it fail without retrying. */
+  private failedFor: string | undefined | null = null;
+
+  onRequest(request: RequestOptions, handler: RequestHandler): void {
+    if (!mayCarryCredentials(request)) {
+      stripAuthorization(request.headers);
+    } else if (request.queryParameters.salt == null) {
+      // an absent salt is written as the bare name
+      request.queryParameters.salt = GlobalData.i.user.salt ?? null;
+    }
+    handler.next(request);
+  }
+
+  async onError(failure: HttpFailure, handler: ErrorHandler): Promise<void> {
+    const status = failure.response?.status;
+    Logger.debug(`request failed: ${failure.request.method} ${pathOnly(failure.request.path)} (${failure.kind}${status ? ` ${status}` : ''})`);
+    if (failure.kind === 'badResponse' && status === 401 && !isTlsHandshake(failure.error)) {
+      await this.renew(failure.request, true, {
+        passOn: () => handler.next(failure),
+        resolve: (r) => handler.resolve(r),
+        reject: (f) => handler.reject(f),
+      });
+      return;
+    }
+    const text = toastFor(failure);
+    if (text) Feedback.showToast(text);
+    handler.next(failure);
+  }
+
+  async onResponse(response: HttpResponse, handler: ResponseHandler): Promise<void> {
+    if (!isEnvelopeExpiry(response)) {
+      handler.next(response);
+      return;
+    }
+    await this.renew(response.request, false, {
+      passOn: () => handler.next(response),
+      resolve: (r) => handler.resolve(r),
+      reject: (f) => handler.reject(f),
+    });
+  }
+
+  private async renew(
+    request: RequestOptions,
+    fromError: boolean,
+    end: { passOn: () => void; resolve: (r: HttpResponse) => void; reject: (f: HttpFailure) => void },
+  ): Promise<void> {
+    // A renewal's own requests, and requests that never carried our credentials, are not renewed.
+    if (request.extra[RENEWAL_MARK] === true || !mayCarryCredentials(request)) {
+      end.passOn();
+      return;
+    }
+    const sentWith = request.headers.Authorization;
+    const current = DioHelper.headers.Authorization;
+    if (this.renewing === null && sentWith === current) {
+      if (this.failedFor !== null && this.failedFor === sentWith) {
+        end.passOn();
+        return;
+      }
+      this.renewing = this.runRenewal(fromError).finally(() => {
+        this.renewing = null;
+      });
+    }
+    if (this.renewing !== null) {
+      const outcome = await this.renewing;
+      if (!outcome.ok) {
+        if (outcome.failure) end.reject(outcome.failure);
+        else end.passOn();
+        return;
+      }
+    }
+    try {
+      end.resolve(await this.replay(request));
+    } catch (e) {
+      end.reject(e instanceof HttpFailure ? e : new HttpFailure('unknown', request, undefined, e));
+    }
+  }
+
+  private async runRenewal(refreshUser: boolean): Promise<Renewal> {
+    const sentWith = DioHelper.headers.Authorization;
+    const account = await UserUtils.getPhone();
+    const refreshed = account ? (await UserUtils.getToken())?.refreshed : null;
+    if (!account || !refreshed) {
+      Logger.debug('session renewal: no stored account or refresh text');
+      return this.renewalFailed(sentWith, null);
+    }
+    let token;
+    try {
+      token = await AccountsApi.login(account, refreshed);
+    } catch (e) {
+      Logger.debug('session renewal failed:', e instanceof HttpFailure ? e.kind : e instanceof Error ? e.name : 'error');
+      return this.renewalFailed(sentWith, e instanceof HttpFailure ? e : null);
+    }
+    void UserUtils.setToken(token);
+    Logger.addSecret(token.token);
+    DioHelper.setToken(token.token ?? '');
+    this.failedFor = null;
+    if (refreshUser) {
+      AccountsApi.details({ renewal: true }).then(
+        (user) => {
+          if (user) void UserUtils.setUser(user);
+        },
+        () => Logger.debug('session renewal: the account details were not refreshed'),
+      );
+    }
+    return { ok: true };
+  }
+
+  private renewalFailed(sentWith: string | undefined, failure: HttpFailure | null): Renewal {
+    this.failedFor = sentWith;
+    navPort().pushNamedAndPopAll(LOGIN_ROUTE);
+    return { ok: false, failure };
+  }
+
+  /** Sends the request again: same path, body and query, fresh options with its method only. */
+  private replay(request: RequestOptions): Promise<HttpResponse> {
+    return DioHelper.request(request.path, request.data, { method: request.method, extra: { [RENEWAL_MARK]: true } }, request.queryParameters);
+  }
+}

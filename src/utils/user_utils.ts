@@ -1,0 +1,97 @@
+import { GlobalData } from '../global/global_data';
+import { isJsonMap } from '../generated/json/base/json_convert_content';
+import { TokenData } from '../models/accounts/token_data';
+import { UserInfo } from '../models/accounts/user_info';
+import { DioHelper } from '../net/dio_helper';
+import { Prefs } from '../platform/preferences';
+import { SecureStore } from '../platform/secure_store';
+import { decodeJson, encodeJson } from './json_codec';
+import { Logger } from './logger';
+
+const USER = 'userInfo';
+const TOKEN = 'token';
+const PHONE = 'phone';
+
+/** Keeps secrets out of every log line once the app holds them. */
+function guardToken(t: TokenData | null): void {
+  Logger.addSecret(t?.token);
+  Logger.addSecret(t?.refreshed);
+}
+function guardUser(u: UserInfo | null): void {
+  Logger.addSecret(u?.salt);
+}
+
+/**
+ * Reads a protected record. A value left in the plain preferences by an older installation
+ * is still read when the protected store has none, and is moved there.
+ */
+async function readProtected(key: string): Promise<string | null> {
+  const text = await SecureStore.get(key);
+  if (text !== null) return text;
+  const legacy = Prefs.getString(key);
+  if (legacy === null) return null;
+  void SecureStore.set(key, legacy);
+  void Prefs.remove(key).catch(() => {});
+  return legacy;
+}
+
+function parse<T>(text: string | null, build: (json: Record<string, unknown>) => T): T | null {
+  if (text === null) return null;
+  try {
+    const json: unknown = decodeJson(text);
+    return isJsonMap(json) ? build(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The login state between launches: the user record and the token record (both in the
+ * protected store: the token is a credential and the user record holds the signing salt)
+ * and the account text in the plain preferences. Writes are not awaited by their callers;
+ * a read that follows at once sees the new value.
+ */
+export const UserUtils = {
+  async setUser(user: UserInfo): Promise<void> {
+    GlobalData.i.setUser(user);
+    guardUser(user);
+    void SecureStore.set(USER, encodeJson(user.toJson()));
+  },
+
+  async getUser(): Promise<UserInfo | null> {
+    const user = parse(await readProtected(USER), (j) => UserInfo.fromJson(j));
+    guardUser(user);
+    return user;
+  },
+
+  async setToken(token: TokenData): Promise<void> {
+    guardToken(token);
+    void SecureStore.set(TOKEN, encodeJson(token.toJson()));
+  },
+
+  async getToken(): Promise<TokenData | null> {
+    const token = parse(await readProtected(TOKEN), (j) => TokenData.fromJson(j));
+    guardToken(token);
+    return token;
+  },
+
+  async setPhone(phone: string): Promise<void> {
+    Logger.addSecret(phone);
+    void Prefs.setString(PHONE, phone);
+  },
+
+  async getPhone(): Promise<string | null> {
+    const phone = Prefs.getString(PHONE);
+    Logger.addSecret(phone);
+    return phone;
+  },
+
+  /** Ends the session on this device: token and account go, the user record stays. */
+  async logout(): Promise<void> {
+    void SecureStore.remove(TOKEN);
+    void Prefs.remove(TOKEN).catch(() => {});
+    void Prefs.remove(PHONE).catch(() => {});
+    // The bearer header would otherwise keep authorising requests after sign-out.
+    DioHelper.clearToken();
+  },
+};

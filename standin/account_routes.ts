@@ -1,0 +1,416 @@
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setAigcUserResolver } from './aigc_auth';
+import { fail, ok, type Envelope } from './envelope';
+import { API_PREFIXES, sendJson } from './server';
+import type { StandinState } from './state';
+
+/** A signed-in account of the stand-in. */
+export interface StandinUser {
+  /** The account text the user signed in with: a phone number or an e-mail address. */
+  account: string;
+  uid: string;
+  acId: string;
+  salt: string;
+  nickName: string;
+  avatar: string[];
+  coins: number;
+  privileges: number;
+  /** Event ids of the daily tasks completed today. */
+  tasksDone: number[];
+  token: string | null;
+  /** Unix seconds. */
+  expiresAt: number;
+  refreshed: string | null;
+}
+
+interface PendingCode {
+  code: number;
+  sentAt: number;
+  attempts: number;
+}
+
+interface AccountsStore {
+  users: Map<string, StandinUser>; // by account text
+  codes: Map<string, PendingCode>; // by account text
+  lastCode: Map<string, number>; // for tests; kept after use
+  usedRefresh: Set<string>;
+  seenSignatures: Set<string>;
+  failRenewals: number;
+  /** How an expired or unknown token is answered: HTTP 401, or HTTP 200 with body code 401. */
+  expiryAnswer: 'http' | 'envelope';
+  nextUid: number;
+}
+
+const seed = (): AccountsStore => ({
+  users: new Map(),
+  codes: new Map(),
+  lastCode: new Map(),
+  usedRefresh: new Set(),
+  seenSignatures: new Set(),
+  failRenewals: 0,
+  expiryAnswer: 'http',
+  nextUid: 100001,
+});
+
+/** The store of accounts, shared with other routes through the state. */
+export function accountsOf(state: StandinState): AccountsStore {
+  return state.store('accounts', seed);
+}
+
+/** The sales identifier agreed with the app for daily-task reports. */
+export const SALES_ID = 'mlnEvDaily01';
+export const DAILY_TAG = 'ev-normal-daily';
+export const TOKEN_TTL_S = 2 * 60 * 60;
+const CODE_TTL_MS = 5 * 60 * 1000;
+const MAX_CODE_ATTEMPTS = 5;
+const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
+
+export const DAILY_TASKS = [
+  { eventId: 3001, title: '每日签到', description: '每天登录即可领取', reward: 10, order: 1 },
+  { eventId: 3002, title: '创作一个角色', description: '在图鉴中新建一个角色', reward: 20, order: 2 },
+  { eventId: 3003, title: '写一章故事', description: '在任意故事中写下新的章节', reward: 30, order: 3 },
+] as const;
+
+const PHONE = /^1\d{10}$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const UUID_NONCE = /^[0-9a-f]{32}$/;
+const SHORT_NONCE = /^[0-9a-z]{22}$/;
+
+const nowS = () => Math.floor(Date.now() / 1000);
+const secret = (bytes: number) => randomBytes(bytes).toString('base64url');
+
+function expiredBody(): Envelope<null> {
+  return fail('登录已过期，请重新登录', 401);
+}
+
+export type AuthResult = { ok: true; user: StandinUser } | { ok: false; status: number; body: Envelope<null> };
+
+function bearerOf(request: FastifyRequest): string | null {
+  const h = request.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer (.+)$/.exec(h) : null;
+  return m ? m[1] : null;
+}
+
+function userOfToken(store: AccountsStore, token: string | null): StandinUser | null {
+  if (!token) return null;
+  for (const u of store.users.values()) if (u.token === token && u.expiresAt > nowS()) return u;
+  return null;
+}
+
+/** All values of a query name, in order; a bare name gives null. */
+function queryValues(request: FastifyRequest, name: string): Array<string | null> {
+  const q = request.url.indexOf('?');
+  if (q < 0) return [];
+  const out: Array<string | null> = [];
+  for (const pair of request.url.slice(q + 1).split('&')) {
+    const eq = pair.indexOf('=');
+    const key = decodeURIComponent(eq < 0 ? pair : pair.slice(0, eq));
+    if (key === name) out.push(eq < 0 ? null : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' ')));
+  }
+  return out;
+}
+
+/**
+ * The signed-in user of the bearer token, or the refusal to send: an unknown or expired
+ * token answers 401 (HTTP 401, or body code 401 with HTTP 200, as the test control chose);
+ * a "salt" in the query that is not the user's answers body code 400.
+ */
+export function requireUser(state: StandinState, request: FastifyRequest): AuthResult {
+  const store = accountsOf(state);
+  const user = userOfToken(store, bearerOf(request));
+  if (!user) return { ok: false, status: store.expiryAnswer === 'http' ? 401 : 200, body: expiredBody() };
+  for (const v of queryValues(request, 'salt')) {
+    if (v !== null && v !== '' && v !== user.salt) return { ok: false, status: 200, body: fail('salt 无效', 400) };
+  }
+  return { ok: true, user };
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}
+
+function expectedSignature(salt: string, params: Record<string, unknown>, t: string, g: string): string {
+  const entries = Object.entries(params).map(([k, v]) => [k.toLowerCase(), valueText(v)] as const);
+  entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  const text = `${entries.map(([k, v]) => `${k}:${v}`).join('&').replace(/[\r\n]/g, '')}&${t}&${g}`;
+  return createHmac('sha1', Buffer.from(salt, 'utf8')).update(Buffer.from(text, 'utf8')).digest('base64url');
+}
+
+/**
+ * `requireUser`, then the signed query "ac, s, t, g" over `signed` (the parameters the
+ * endpoint signs) with the user's salt: ac must be the user's, t within five minutes, g a
+ * UUID, short or fixed nonce, and a signature is accepted once. Refusals answer HTTP 403.
+ */
+export function verifySigned(state: StandinState, request: FastifyRequest, signed: Record<string, unknown>): AuthResult {
+  const auth = requireUser(state, request);
+  if (!auth.ok) return auth;
+  const { user } = auth;
+  const [ac] = queryValues(request, 'ac');
+  const [s] = queryValues(request, 's');
+  const [t] = queryValues(request, 't');
+  const [g] = queryValues(request, 'g');
+  const store = accountsOf(state);
+  const problem =
+    ac !== user.acId
+      ? 'ac'
+      : !s || !/^[A-Za-z0-9_-]{27}$/.test(s)
+        ? 's'
+        : !t || !/^\d{13}$/.test(t) || Math.abs(Date.now() - Number(t)) > SIGNATURE_WINDOW_MS
+          ? 't'
+          : !g || !(UUID_NONCE.test(g) || SHORT_NONCE.test(g) || g === DAILY_TAG)
+            ? 'g'
+            : expectedSignature(user.salt, signed, t, g) !== s
+              ? 'signature'
+              : store.seenSignatures.has(s)
+                ? 'replayed'
+                : null;
+  if (problem) return { ok: false, status: 403, body: fail(`签名校验失败 (${problem})`, 403) };
+  store.seenSignatures.add(s!);
+  return auth;
+}
+
+export function userInfoJson(u: StandinUser): Record<string, unknown> {
+  const isPhone = PHONE.test(u.account);
+  return {
+    salt: u.salt,
+    acId: u.acId,
+    roles: ['user'],
+    details: {
+      socials: { likes: 0, followers: 0, following: 0 },
+      accounts: {
+        userName: `user${u.uid}`,
+        nickName: u.nickName,
+        phoneNumber: isPhone ? u.account : '',
+        email: isPhone ? '' : u.account,
+        uid: u.uid,
+        avatar: [...u.avatar],
+        avatarUrl: [...u.avatar],
+      },
+    },
+  };
+}
+
+function issueToken(u: StandinUser): Record<string, unknown> {
+  u.token = secret(24);
+  u.refreshed = secret(24);
+  u.expiresAt = nowS() + TOKEN_TTL_S;
+  return { accessToken: { token: u.token, refreshed: u.refreshed, expired: u.expiresAt } };
+}
+
+function sendCode(state: StandinState, account: string): void {
+  const store = accountsOf(state);
+  const code = randomInt(100000, 1000000); // six digits, never a leading zero
+  store.codes.set(account, { code, sentAt: Date.now(), attempts: 0 });
+  store.lastCode.set(account, code);
+  // The "SMS" or e-mail: out of band, never in an API answer.
+  state.announce(`[stand-in] verification code for ${account}: ${code}`);
+}
+
+/** Checks a code for the account; a code is good for five minutes, five tries and one use. */
+function takeCode(state: StandinState, account: string, code: unknown): boolean {
+  const store = accountsOf(state);
+  const pending = store.codes.get(account);
+  if (!pending || Date.now() - pending.sentAt > CODE_TTL_MS) return false;
+  if (typeof code !== 'number' && typeof code !== 'bigint') return false;
+  if (Number(code) !== pending.code) {
+    if (++pending.attempts >= MAX_CODE_ATTEMPTS) store.codes.delete(account);
+    return false;
+  }
+  store.codes.delete(account);
+  return true;
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+function createUser(store: AccountsStore, account: string): StandinUser {
+  const uid = String(store.nextUid++);
+  const user: StandinUser = {
+    account,
+    uid,
+    acId: `ac${secret(9)}`,
+    salt: secret(18),
+    nickName: `织梦者${uid.slice(-4)}`,
+    avatar: [],
+    coins: 100,
+    privileges: 0,
+    tasksDone: [],
+    token: null,
+    expiresAt: 0,
+    refreshed: null,
+  };
+  store.users.set(account, user);
+  return user;
+}
+
+function taskJson(task: (typeof DAILY_TASKS)[number], done: boolean): Record<string, unknown> {
+  return {
+    eventId: task.eventId,
+    tags: DAILY_TAG,
+    productFace: {
+      order: task.order,
+      title: task.title,
+      btnText: done ? '已完成' : `+${task.reward}`,
+      description: task.description,
+      imgs: [],
+    },
+  };
+}
+
+export function registerAccounts(app: FastifyInstance, state: StandinState): void {
+  const refuse = (reply: FastifyReply, r: { status: number; body: Envelope<null> }) => sendJson(reply, r.body, r.status);
+
+  setAigcUserResolver((request) => {
+    const user = userOfToken(accountsOf(state), bearerOf(request));
+    return user ? { uid: user.uid, acId: user.acId, salt: user.salt } : null;
+  });
+
+  for (const prefix of API_PREFIXES) {
+    const codeRoute = (path: string, valid: RegExp, refusal: string) =>
+      app.post(`${prefix}/api/stands/ca/slide/${path}/create`, async (request, reply) => {
+        const account = bodyOf(request).userId;
+        if (typeof account !== 'string' || !valid.test(account)) return sendJson(reply, fail(refusal, 400));
+        sendCode(state, account);
+        return sendJson(reply, ok({}));
+      });
+    codeRoute('smscode', PHONE, '请输入正确的手机号');
+    codeRoute('emailcode', EMAIL, '请输入正确的邮箱');
+
+    app.post(`${prefix}/api/stands/ca/current/account/createslidecode`, async (request, reply) => {
+      const auth = requireUser(state, request);
+      if (!auth.ok) return refuse(reply, auth);
+      if (bodyOf(request).uid !== auth.user.uid) return sendJson(reply, fail('账号不匹配', 400));
+      sendCode(state, auth.user.account);
+      return sendJson(reply, ok({}));
+    });
+
+    const codeLogin = (path: string, valid: RegExp) =>
+      app.post(`${prefix}/api/accounts/login/${path}`, async (request, reply) => {
+        const { userId, slideCode } = bodyOf(request);
+        if (typeof userId !== 'string' || !valid.test(userId)) return sendJson(reply, fail('账号格式错误', 400));
+        if (!takeCode(state, userId, slideCode)) return sendJson(reply, fail('验证码错误或已过期', 40002));
+        const store = accountsOf(state);
+        const user = store.users.get(userId) ?? createUser(store, userId);
+        if (user.refreshed) store.usedRefresh.add(user.refreshed);
+        return sendJson(reply, ok(issueToken(user)));
+      });
+    codeLogin('smscode', PHONE);
+    codeLogin('email', EMAIL);
+
+    // Renewal: proves itself with the refresh text issued with the last token.
+    app.post(`${prefix}/api/accounts/login`, async (request, reply) => {
+      const store = accountsOf(state);
+      const { userId, refreshed } = bodyOf(request);
+      if (store.failRenewals > 0) {
+        store.failRenewals--;
+        return sendJson(reply, fail('登录已失效，请重新登录', 40101));
+      }
+      const user = typeof userId === 'string' ? store.users.get(userId) : undefined;
+      if (!user || typeof refreshed !== 'string' || refreshed === '' || store.usedRefresh.has(refreshed) || refreshed !== user.refreshed) {
+        return sendJson(reply, fail('登录已失效，请重新登录', 40101));
+      }
+      store.usedRefresh.add(refreshed);
+      return sendJson(reply, ok(issueToken(user)));
+    });
+
+    app.get(`${prefix}/api/accounts/details`, async (request, reply) => {
+      const auth = requireUser(state, request);
+      if (!auth.ok) return refuse(reply, auth);
+      return sendJson(reply, ok(userInfoJson(auth.user)));
+    });
+
+    app.post(`${prefix}/api/accounts/signout`, async (request, reply) => {
+      const auth = requireUser(state, request);
+      if (!auth.ok) return refuse(reply, auth);
+      const store = accountsOf(state);
+      if (auth.user.refreshed) store.usedRefresh.add(auth.user.refreshed);
+      auth.user.token = null;
+      auth.user.refreshed = null;
+      return sendJson(reply, ok(true));
+    });
+
+    app.post(`${prefix}/api/accounts/editprofile`, async (request, reply) => {
+      const auth = requireUser(state, request);
+      if (!auth.ok) return refuse(reply, auth);
+      const { nickName, avatarUrl, salt } = bodyOf(request);
+      if (salt !== auth.user.salt) return sendJson(reply, fail('salt 无效', 400));
+      if (typeof nickName === 'string' && nickName.trim() !== '') auth.user.nickName = nickName;
+      if (typeof avatarUrl === 'string' && avatarUrl !== '') auth.user.avatar = [avatarUrl];
+      return sendJson(reply, ok('修改成功'));
+    });
+
+    app.post(`${prefix}/api/accounts/ca/privacy/archive`, async (request, reply) => {
+      const body = bodyOf(request);
+      const auth = verifySigned(state, request, body);
+      if (!auth.ok) return refuse(reply, auth);
+      const { user } = auth;
+      if (body.salt !== user.salt) return sendJson(reply, fail('salt 无效', 400));
+      if (!takeCode(state, user.account, typeof body.verifyCode === 'string' ? Number(body.verifyCode) : body.verifyCode)) {
+        return sendJson(reply, fail('验证码错误或已过期', 40002));
+      }
+      const store = accountsOf(state);
+      if (user.refreshed) store.usedRefresh.add(user.refreshed);
+      store.users.delete(user.account);
+      return sendJson(reply, ok({ message: '账号已注销' }));
+    });
+
+    app.get(`${prefix}/api/memberships/details`, async (request, reply) => {
+      const auth = requireUser(state, request);
+      if (!auth.ok) return refuse(reply, auth);
+      return sendJson(reply, ok({ privileges: auth.user.privileges, membership: { benefits: auth.user.coins } }));
+    });
+
+    app.get(`${prefix}/api/memberships/eventshop/lists`, async (request, reply) => {
+      const auth = requireUser(state, request);
+      if (!auth.ok) return refuse(reply, auth);
+      const tags = queryValues(request, 'tags');
+      const tasks = tags.includes(DAILY_TAG) ? DAILY_TASKS.map((t) => taskJson(t, auth.user.tasksDone.includes(t.eventId))) : [];
+      return sendJson(reply, ok(tasks));
+    });
+
+    app.post(`${prefix}/api/memberships/eventshop/fireevent`, async (request, reply) => {
+      const body = bodyOf(request);
+      const signed = { eventId: body.eventId, tags: body.tags, salesId: body.salesId, salt: body.salt };
+      const auth = verifySigned(state, request, signed);
+      if (!auth.ok) return refuse(reply, auth);
+      const { user } = auth;
+      if (body.salt !== user.salt) return sendJson(reply, fail('salt 无效', 400));
+      if (body.salesId !== SALES_ID || body.tags !== DAILY_TAG) return sendJson(reply, fail('任务不存在', 404));
+      const task = DAILY_TASKS.find((t) => t.eventId === Number(body.eventId));
+      if (!task) return sendJson(reply, fail('任务不存在', 404));
+      if (user.tasksDone.includes(task.eventId)) return sendJson(reply, fail('今日已完成该任务', 40901));
+      user.tasksDone.push(task.eventId);
+      user.coins += task.reward;
+      return sendJson(reply, ok({ benefits: user.coins }));
+    });
+
+  }
+
+  // ---- test controls ----
+  app.get('/__standin/code', async (request, reply) => {
+    const account = (request.query as Record<string, unknown>).account;
+    const code = typeof account === 'string' ? (accountsOf(state).lastCode.get(account) ?? null) : null;
+    return sendJson(reply, { code });
+  });
+
+  /** Expires the current token of one account (or of every account). */
+  app.post('/__standin/accounts/expire', async (request, reply) => {
+    const { account, answer } = bodyOf(request);
+    const store = accountsOf(state);
+    if (answer === 'http' || answer === 'envelope') store.expiryAnswer = answer;
+    for (const u of store.users.values()) if (account === undefined || u.account === account) u.expiresAt = nowS() - 1;
+    return sendJson(reply, { ok: true });
+  });
+
+  /** Makes the next renewal(s) fail. */
+  app.post('/__standin/accounts/fail-renewal', async (request, reply) => {
+    const { count } = bodyOf(request);
+    accountsOf(state).failRenewals += typeof count === 'number' ? count : 1;
+    return sendJson(reply, { ok: true });
+  });
+}
