@@ -6,6 +6,7 @@ import { decodeJson, encodeJson } from '../src/utils/json_codec';
 import { Controls } from './controls';
 import { registerConfig } from './config_routes';
 import { registerHealth } from './health_routes';
+import { registerAccounts } from './account_routes';
 import { StandinState } from './state';
 
 export interface LoggedRequest {
@@ -137,6 +138,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   controls.register(app, { state, log });
   registerConfig(app);
   registerHealth(app, state);
+  registerAccounts(app, state);
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
