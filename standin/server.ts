@@ -6,6 +6,9 @@ import { decodeJson, encodeJson } from '../src/utils/json_codec';
 import { Controls } from './controls';
 import { registerConfig } from './config_routes';
 import { registerHealth } from './health_routes';
+import { registerAigc } from './aigc_routes';
+import { registerStreams } from './stream_routes';
+import { registerUploads } from './upload_routes';
 import { registerAccounts } from './account_routes';
 import { StandinState } from './state';
 
@@ -89,7 +92,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     reply.header('Access-Control-Allow-Origin', origin ?? '*');
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, x-vuz-version');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, x-vuz-version, Cache-Control');
     reply.header('Access-Control-Max-Age', '600');
     if (request.method === 'OPTIONS') {
       return reply.code(204).send();
@@ -138,6 +141,9 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   controls.register(app, { state, log });
   registerConfig(app);
   registerHealth(app, state);
+  registerAigc(app, state);
+  registerStreams(app, state);
+  registerUploads(app, state);
   registerAccounts(app, state);
 
   const distDir = options.distDir;

@@ -1,0 +1,686 @@
+import { runInAction } from 'mobx';
+import { FlavorConfig } from '../entry/flavor_config';
+import { Feedback } from '../common/ui_feedback';
+import { AiSession } from '../net/aigc/ai_session';
+import { AppNav, COIN_ROUTE } from '../net/aigc/app_nav';
+import { composeUrl } from '../net/http/http_client';
+import { HttpSSEClient, type SSESubscription } from './http_sse_client';
+import type { SSEEvent } from './sse_parser';
+import { isInt, type Int } from './json_codec';
+import { Logger } from './logger';
+import { generateShortNonce, signQuery, type SignParams } from './sign_utils';
+
+// ---- scanners --------------------------------------------------------------------------
+
+/**
+ * The two scanners of the chapter stream. Its JSON may be cut anywhere between events, and
+ * it may carry fragments of a second JSON text inside "delta" strings.
+ */
+
+const OPEN_BRACE = 0x7b; // {
+const CLOSE_BRACE = 0x7d; // }
+const OPEN_BRACKET = 0x5b; // [
+const CLOSE_BRACKET = 0x5d; // ]
+const QUOTE = 0x22; // "
+const BACKSLASH = 0x5c; // \
+const COLON = 0x3a; // :
+const COMMA = 0x2c; // ,
+
+/**
+ * Cuts complete JSON values out of streamed text. Brackets are counted without matching
+ * their kinds; text outside a value is skipped.
+ *
+ * The scan state is kept between pieces, so each character is looked at once even when a
+ * value spans thousands of pieces (a whole chapter sent as "delta" fragments).
+ */
+export class JsonChunker {
+  /** The pieces of the open value, the first one starting at its "{" or "[". */
+  private pending: string[] = [];
+  private open = false;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  /** The text not yet consumed (what a later piece may complete). */
+  get remainder(): string {
+    return this.pending.join('');
+  }
+
+  /**
+   * Returns the values completed by this piece, in order. A completed value that is not
+   * valid JSON throws, and the chunker is left as it was before the piece.
+   */
+  feed(piece: string): unknown[] {
+    const saved = { pending: this.pending, length: this.pending.length, open: this.open, depth: this.depth, inString: this.inString, escaped: this.escaped };
+    const values: unknown[] = [];
+    let segStart = 0;
+    const n = piece.length;
+    try {
+      for (let i = 0; i < n; i++) {
+        const c = piece.charCodeAt(i);
+        if (!this.open) {
+          if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+            this.open = true;
+            this.depth = 1;
+            this.inString = false;
+            this.escaped = false;
+            segStart = i;
+          }
+          continue;
+        }
+        if (this.inString) {
+          if (this.escaped) this.escaped = false;
+          else if (c === BACKSLASH) this.escaped = true;
+          else if (c === QUOTE) this.inString = false;
+          continue;
+        }
+        if (c === QUOTE) {
+          this.inString = true;
+        } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+          this.depth++;
+        } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+          if (this.depth === 1) {
+            const head = this.pending.length > 0 ? this.pending.join('') : '';
+            const text = head + piece.slice(segStart, i + 1);
+            this.pending = [];
+            this.open = false;
+            values.push(JSON.parse(text));
+          }
+          this.depth--;
+        }
+      }
+    } catch (error) {
+      this.pending = saved.pending;
+      this.pending.length = saved.length;
+      this.open = saved.open;
+      this.depth = saved.depth;
+      this.inString = saved.inString;
+      this.escaped = saved.escaped;
+      throw error;
+    }
+    if (this.open) this.pending.push(segStart === 0 ? piece : piece.slice(segStart));
+    return values;
+  }
+
+  reset(): void {
+    this.pending = [];
+    this.open = false;
+    this.depth = 0;
+    this.inString = false;
+    this.escaped = false;
+  }
+}
+
+export type DeltaReceiver = (field: string, text: string) => void;
+
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x41 && c <= 0x46) return c - 0x41 + 10;
+  if (c >= 0x61 && c <= 0x66) return c - 0x61 + 10;
+  return -1;
+}
+
+/**
+ * Reads partial JSON character by character and hands on the characters of "delta" texts,
+ * under the "field" named before them in the same object, as soon as they arrive.
+ */
+export class DeltaAssembler {
+  private currentField: string | null = null;
+  private lastKey: string | null = null;
+  private inString = false;
+  private escaped = false;
+  private expectingKey = false;
+  private expectingValue = false;
+  private inDelta = false;
+  private depth = 0;
+  private hexLeft = 0;
+  private code = 0;
+  private buffer = '';
+
+  feed(piece: string, receive: DeltaReceiver): void {
+    const n = piece.length;
+    let i = 0;
+    while (i < n) {
+      const c = piece.charCodeAt(i);
+      if (this.inString) {
+        if (this.hexLeft > 0) {
+          const v = hexValue(c);
+          if (v >= 0) {
+            this.code = this.code * 16 + v;
+            this.hexLeft--;
+            if (this.hexLeft === 0) {
+              const ch = String.fromCharCode(this.code);
+              this.code = 0;
+              this.putOut(ch, receive);
+            }
+            i++;
+            continue;
+          }
+          this.hexLeft = 0;
+          this.code = 0;
+        }
+        if (this.escaped) {
+          this.escaped = false;
+          const text = this._resolveEscape(piece[i]);
+          if (text.length > 0) this.putOut(text, receive);
+          i++;
+          continue;
+        }
+        if (c === BACKSLASH) {
+          this.escaped = true;
+          i++;
+          continue;
+        }
+        if (c === QUOTE) {
+          this.inString = false;
+          const text = this.buffer;
+          this.buffer = '';
+          if (this.expectingKey) {
+            this.lastKey = text;
+          } else if (this.expectingValue) {
+            if (this.lastKey === 'field') this.currentField = text;
+            this.expectingValue = false;
+          }
+          this.inDelta = false;
+          i++;
+          continue;
+        }
+        // A run of ordinary characters goes out at once.
+        let j = i + 1;
+        while (j < n) {
+          const d = piece.charCodeAt(j);
+          if (d === BACKSLASH || d === QUOTE) break;
+          j++;
+        }
+        this.putOut(piece.slice(i, j), receive);
+        i = j;
+        continue;
+      }
+      switch (c) {
+        case OPEN_BRACE:
+          if (this.depth === 0) {
+            this.reset();
+            this.expectingKey = true;
+          }
+          this.depth++;
+          break;
+        case CLOSE_BRACE:
+          if (this.depth > 0) {
+            this.depth--;
+            if (this.depth === 0) this.reset();
+          }
+          break;
+        case QUOTE:
+          this.inString = true;
+          this.buffer = '';
+          this.inDelta = this.expectingValue && this.lastKey === 'delta';
+          break;
+        case COLON:
+          this.expectingValue = true;
+          this.expectingKey = false;
+          break;
+        case COMMA:
+          this.expectingKey = true;
+          this.expectingValue = false;
+          this.lastKey = null;
+          break;
+        default:
+          break;
+      }
+      i++;
+    }
+  }
+
+  private putOut(text: string, receive: DeltaReceiver): void {
+    if (this.inDelta && this.currentField !== null) receive(this.currentField, text);
+    else this.buffer += text;
+  }
+
+  /** The text of an escaped character; "u" gives nothing and starts four hex digits. */
+  _resolveEscape(c: string): string {
+    switch (c) {
+      case 'n':
+        return '\n';
+      case 'r':
+        return '\r';
+      case 't':
+        return '\t';
+      case 'u':
+        this.hexLeft = 4;
+        this.code = 0;
+        return '';
+      default:
+        return c;
+    }
+  }
+
+  reset(): void {
+    this.currentField = null;
+    this.lastKey = null;
+    this.inString = false;
+    this.escaped = false;
+    this.expectingKey = false;
+    this.expectingValue = false;
+    this.inDelta = false;
+    this.depth = 0;
+    this.hexLeft = 0;
+    this.code = 0;
+    this.buffer = '';
+  }
+}
+
+// ---- publishing -------------------------------------------------------------------------
+
+/** An observable text the screens show (a MobX observable box fits). */
+export interface TextBox {
+  get(): string;
+  set(value: string): void;
+}
+
+export enum AiStreamResultStatus {
+  ready = 'ready',
+  loading = 'loading',
+  done = 'done',
+  error = 'error',
+}
+
+export function aiStreamResultStatusText(status: AiStreamResultStatus): string {
+  return `AiStreamResultStatus.${status}`;
+}
+
+type FrameScheduler = (callback: () => void) => () => void;
+
+const nextFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, 16);
+  return () => clearTimeout(id);
+};
+
+let frameScheduler: FrameScheduler = nextFrame;
+
+/** Tests: replaces the animation-frame scheduler; returns the function that restores it. */
+export function setFrameScheduler(next: FrameScheduler): () => void {
+  const previous = frameScheduler;
+  frameScheduler = next;
+  return () => {
+    frameScheduler = previous;
+  };
+}
+
+/**
+ * Publishes buffered text into observable texts at most once per animation frame, so a
+ * stream of thousands of small events does not re-render the editor thousands of times.
+ * `flush` publishes at once; it runs before every end callback so no text is lost there.
+ */
+class TextPublisher {
+  private cancelFrame: (() => void) | null = null;
+
+  constructor(private readonly targets: ReadonlyArray<readonly [TextBox, () => string]>) {}
+
+  schedule(): void {
+    if (this.cancelFrame) return;
+    this.cancelFrame = frameScheduler(() => {
+      this.cancelFrame = null;
+      this.publish();
+    });
+  }
+
+  flush(): void {
+    if (this.cancelFrame) {
+      this.cancelFrame();
+      this.cancelFrame = null;
+    }
+    this.publish();
+  }
+
+  private publish(): void {
+    runInAction(() => {
+      for (const [box, text] of this.targets) {
+        const value = text();
+        if (box.get() !== value) box.set(value);
+      }
+    });
+  }
+}
+
+// ---- refusals ---------------------------------------------------------------------------
+
+/** The JSON object with which the AI service refuses a stream request. */
+export interface StreamRefusal {
+  message: string | null;
+  code: Int | null;
+}
+
+/** The code of a refusal for want of coins. */
+export const NO_COINS_CODE = 60154;
+
+/** Reads a stream error as the service's refusal; null for HTTP, transport and other errors. */
+export function parseStreamRefusal(error: unknown): StreamRefusal | null {
+  if (typeof error !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(error);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const map = value as Record<string, unknown>;
+  if (map.success === true) return null;
+  return {
+    message: typeof map.message === 'string' ? map.message : null,
+    code: isInt(map.code) ? map.code : null,
+  };
+}
+
+// ---- the streams --------------------------------------------------------------------------
+
+export type StreamBody = Record<string, unknown>;
+
+const CHAPTER_PATH = '/aigc/story/chapter/streaming';
+const WORLD_MODULE_PATH = '/aigc/pers/modtext/stream';
+
+function required(body: StreamBody, key: string): unknown {
+  const value = body[key];
+  if (value === undefined || value === null) throw new TypeError(`"${key}" is required`);
+  return value;
+}
+
+function listText(body: StreamBody, key: string): string {
+  const value = body[key];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value.map((e) => String(e)).join(',');
+}
+
+/** The integer value of an id's text for sorting; a text that is not an integer counts as 0. */
+function idOrder(value: unknown): bigint {
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? BigInt(text) : 0n;
+}
+
+function byIdOrder<T>(key: (x: T) => unknown): (a: T, b: T) => number {
+  return (a, b) => {
+    const x = idOrder(key(a));
+    const y = idOrder(key(b));
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+}
+
+function asText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The AI text streams: one instance for the process and at most one running stream;
+ * starting either kind cancels the one that runs.
+ */
+export class AIStreamUtils {
+  private static _instance: AIStreamUtils | null = null;
+
+  static get i(): AIStreamUtils {
+    return (AIStreamUtils._instance ??= new AIStreamUtils());
+  }
+
+  subscription: SSESubscription | null = null;
+  readonly assembler = new DeltaAssembler();
+  readonly eventChunker = new JsonChunker();
+  readonly deltaChunker = new JsonChunker();
+  /** The chapter title and body received so far; kept until the next chapter starts. */
+  titleBuffer = '';
+  bodyBuffer = '';
+  private publisher: TextPublisher | null = null;
+  /** Bumped by every start, so a start that lost the race to a later one gives up. */
+  private generation = 0;
+
+  /** Whether a token is stored; otherwise tells the user to sign in again. */
+  async check(): Promise<boolean> {
+    const token = await AiSession.token();
+    if (token == null) {
+      Feedback.showToast('获取token失败，请尝试重新登录');
+      return false;
+    }
+    return true;
+  }
+
+  /** Cancels the running stream, if any; its callbacks are not called. */
+  close(): void {
+    const sub = this.subscription;
+    this.subscription = null;
+    this.publisher?.flush();
+    this.publisher = null;
+    sub?.cancel();
+  }
+
+  _reset(): void {
+    this.close();
+    this.assembler.reset();
+    this.eventChunker.reset();
+    this.deltaChunker.reset();
+  }
+
+  async _buildHeader(): Promise<Record<string, string>> {
+    const token = await AiSession.token();
+    if (!token) return {};
+    return {
+      accept: 'text/event-stream',
+      'cache-control': 'no-cache',
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    };
+  }
+
+  _emitDelta = (field: string, text: string): void => {
+    if (field === 'themeText') this.titleBuffer += text;
+    else if (field === 'novelContent') this.bodyBuffer += text;
+  };
+
+  static _genNonce(): string {
+    return generateShortNonce(22);
+  }
+
+  static _signatureUrlHmac(params: SignParams, ac: string, salt: string, g: string, t: number): string {
+    return signQuery(params, ac, salt, t, g);
+  }
+
+  static _buildRolesSignatureMessage(body: StreamBody): Record<string, unknown> {
+    const persId = required(body, 'persId');
+    const storyId = required(body, 'storyId');
+    const continueChapterId = required(body, 'continueChapterId');
+    const summaryOfNovel = required(body, 'summaryOfNovel');
+    const styleOfNovel = required(body, 'styleOfNovel');
+    const salt = required(body, 'salt');
+    const roleIds = listText(body, 'roleIds');
+    return { persId, storyId, continueChapterId, summaryOfNovel, roleIds, styleOfNovel, salt };
+  }
+
+  static _buildPerspectiveSummarySignatureMessage(body: StreamBody): Record<string, unknown> {
+    const persModText = required(body, 'persModText');
+    const roleIds = listText(body, 'roleIds');
+    const generic = body.genericIds;
+    if (!isObject(generic)) throw new TypeError('"genericIds" must be a map');
+    const entries = Object.entries(generic).sort(byIdOrder(([k]) => k));
+    const genericIds = entries
+      .map(([key, ids]) => {
+        if (!Array.isArray(ids)) throw new TypeError(`"genericIds"."${key}" must be a list`);
+        return `${key}:${[...ids].sort(byIdOrder((x) => x)).map((x) => String(x)).join(',')}`;
+      })
+      .join(';');
+    const salt = required(body, 'salt');
+    return { persModText, roleIds, genericIds, salt };
+  }
+
+  /** The signed address of a stream request; fails before anything is sent. */
+  private signedUrl(path: string, signed: Record<string, unknown>, body: StreamBody): string {
+    const salt = String(required(body, 'salt'));
+    const ac = AiSession.acId() ?? '';
+    const t = Date.now();
+    const g = AIStreamUtils._genNonce();
+    return composeUrl(FlavorConfig.i.aigcDomain, path) + AIStreamUtils._signatureUrlHmac(signed, ac, salt, g, t);
+  }
+
+  /**
+   * Starts the chapter stream into the two observable texts; returns once it listens. The
+   * end callback runs once at the normal end or the "done" marker, the error callback once
+   * with the stream's error; neither runs when the stream is closed from outside.
+   */
+  async getStoryChapter(
+    body: StreamBody,
+    title: TextBox,
+    content: TextBox,
+    onDone: () => void,
+    onError: (error: unknown) => void,
+  ): Promise<void> {
+    const generation = ++this.generation;
+    if (!(await this.check())) return;
+    const headers = await this._buildHeader();
+    if (generation !== this.generation) return;
+    this._reset();
+    runInAction(() => {
+      title.set('');
+      content.set('');
+    });
+    this.titleBuffer = '';
+    this.bodyBuffer = '';
+    const url = this.signedUrl(CHAPTER_PATH, AIStreamUtils._buildRolesSignatureMessage(body), body);
+    const publisher = new TextPublisher([
+      [title, () => this.titleBuffer],
+      [content, () => this.bodyBuffer],
+    ]);
+    this.publisher = publisher;
+
+    const finish = () => {
+      if (this.publisher !== publisher) return;
+      publisher.flush();
+      onDone();
+      this._reset();
+    };
+    const stream = HttpSSEClient._connect(body, headers, url);
+    const sub = stream.listen({
+      onEvent: (event) => {
+        if (this.publisher === publisher) this.handleChapterEvent(event, finish);
+      },
+      onError: (error) => {
+        if (this.publisher !== publisher) return;
+        publisher.flush();
+        onError(error);
+        this._reset();
+      },
+      onDone: finish,
+    });
+    this.subscription = sub;
+  }
+
+  private handleChapterEvent(event: SSEEvent, finish: () => void): void {
+    Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
+    const data = event.data.trimStart();
+    if (data.length === 0) return;
+    const first = data.charCodeAt(0);
+    if (first !== OPEN_BRACE && first !== OPEN_BRACKET) return;
+    const publisher = this.publisher;
+    try {
+      for (const value of this.eventChunker.feed(data)) {
+        if (!isObject(value)) continue;
+        if (value.done === true) {
+          finish();
+          return;
+        }
+        const delta = asText(value.delta);
+        const field = asText(value.field);
+        if (field !== null && delta) {
+          this._emitDelta(field, delta);
+        } else if (delta) {
+          this.assembler.feed(delta, this._emitDelta);
+          for (const inner of this.deltaChunker.feed(delta)) {
+            if (isObject(inner) && inner.done === true) {
+              finish();
+              return;
+            }
+          }
+        }
+        const themeText = asText(value.themeText);
+        if (themeText) this.titleBuffer += themeText;
+        const novelContent = asText(value.novelContent);
+        if (novelContent) this.bodyBuffer += novelContent;
+      }
+    } catch (error) {
+      Logger.debug('AI chapter stream: dropped an undecodable value:', error);
+    } finally {
+      if (this.publisher === publisher) publisher?.schedule();
+    }
+  }
+
+  /** Starts the world module stream into one observable text; returns once it listens. */
+  async getWorldDesc(body: StreamBody, text: TextBox, onDone: () => void, onError: (error: unknown) => void): Promise<void> {
+    const generation = ++this.generation;
+    if (!(await this.check())) return;
+    const headers = await this._buildHeader();
+    if (generation !== this.generation) return;
+    this.close();
+    runInAction(() => text.set(''));
+    const url = this.signedUrl(WORLD_MODULE_PATH, AIStreamUtils._buildPerspectiveSummarySignatureMessage(body), body);
+    let buffer = '';
+    const publisher = new TextPublisher([[text, () => buffer]]);
+    this.publisher = publisher;
+
+    const finish = () => {
+      if (this.publisher !== publisher) return;
+      publisher.flush();
+      onDone();
+      this.close();
+    };
+    const stream = HttpSSEClient._connect(body, headers, url);
+    this.subscription = stream.listen({
+      onEvent: (event) => {
+        if (this.publisher !== publisher) return;
+        Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
+        if (event.event === 'message' && event.data.length > 0) {
+          try {
+            const value: unknown = JSON.parse(event.data);
+            if (!isObject(value)) throw new TypeError('the event data is not a JSON object');
+            const delta = asText(value.delta);
+            if (delta) {
+              buffer += delta;
+              publisher.schedule();
+            }
+          } catch (error) {
+            Logger.debug('AI world stream: dropped an undecodable event:', error);
+          }
+        } else if (event.event === 'done') {
+          finish();
+        }
+      },
+      onError: (error) => {
+        if (this.publisher !== publisher) return;
+        publisher.flush();
+        onError(error);
+        this.close();
+      },
+      onDone: finish,
+    });
+  }
+
+  /**
+   * For the editors' error callbacks: a refused request shows the service's message, and a
+   * refusal for want of coins opens the coin page. Returns the refusal, or null for other
+   * errors (which the editors report in their own words).
+   */
+  static handleRefusal(error: unknown): StreamRefusal | null {
+    const refusal = parseStreamRefusal(error);
+    if (!refusal) return null;
+    if (refusal.message) Feedback.showToast(refusal.message);
+    if (refusal.code !== null && Number(refusal.code) === NO_COINS_CODE) void AppNav.push(COIN_ROUTE);
+    return refusal;
+  }
+
+  /** Tests: a fresh instance. */
+  static resetForTest(): void {
+    AIStreamUtils._instance?.close();
+    AIStreamUtils._instance = null;
+  }
+}

@@ -1,0 +1,252 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { authorize, authorizeSigned } from './aigc_auth';
+import { fail } from './envelope';
+import { AIGC_PREFIXES, sendJson } from './server';
+import type { StandinState } from './state';
+
+/**
+ * The scripted ways a text stream can go:
+ * - normal: every form of chapter value, ending at a "done" marker;
+ * - split: CRLF line ends cut across network chunks (also inside UTF-8 characters), an
+ *   object split across "delta" fragments, a "done" inside a fragment, no final blank line;
+ * - refusal: HTTP 200 with a JSON refusal, code 60154 (no coins);
+ * - http500: the service fails;
+ * - cut: the connection drops in the middle of the stream;
+ * - slow: the normal stream with a pause before each event.
+ */
+export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow';
+
+export interface StreamScript {
+  scenario: StreamScenario;
+  /** Pause before each event in "slow" (default 200 ms). */
+  delayMs?: number;
+  count?: number;
+}
+
+/** What the app shows after each chapter scenario. */
+export const CHAPTER_TEXT = {
+  normal: {
+    title: '第七章 星落之夜',
+    body: '夜色沉沉，北风卷着雪粒拍打窗棂。\n她推开门，望向远方的星空。\n「走吧。」她轻声说。',
+  },
+  split: {
+    title: '第七章 星落之夜',
+    body: '夜色沉沉，北风卷着雪粒拍打窗棂。',
+  },
+  /** The events before the connection drops. */
+  cut: {
+    title: '第七章 星落之夜',
+    body: '夜色沉沉，',
+  },
+} as const;
+
+export const WORLD_TEXT = {
+  normal: '北境终年积雪，群山之间散落着古老的观星台。\n居民以星象纪年，相信每一颗坠落的星辰都承载着一段记忆。',
+  cut: '北境终年积雪，',
+} as const;
+
+export const REFUSAL = { success: false, message: 'Vessen点不足，请先获取Vessen点', code: 60154 } as const;
+
+interface Event {
+  id?: string;
+  event?: string;
+  /** The data lines (several join with a line feed). */
+  data?: string[];
+  comment?: string;
+}
+
+const j = (value: unknown) => JSON.stringify(value);
+const fragment = (text: string) => j({ delta: text });
+
+function chapterEvents(scenario: 'normal' | 'split'): Event[] {
+  if (scenario === 'split') {
+    return [
+      { data: [j({ field: 'themeText', delta: '第七章 星落之夜' })] },
+      // one object, cut across four events as "delta" fragments, split inside \u96ea (雪)
+      { data: [fragment('{"field":"novelContent","delta":"夜色沉沉，北')] },
+      { data: [fragment('风卷着\\u96')] },
+      { data: [fragment('ea粒拍打窗棂')] },
+      { data: [fragment('。"}')] },
+      { data: [fragment('{"done":')] },
+      { data: [fragment(' true}')] },
+      { data: [j({ field: 'novelContent', delta: '（不应出现）' })] },
+    ];
+  }
+  return [
+    { comment: 'stream open' },
+    { data: [j({ field: 'themeText', delta: '第七章 ' })] },
+    { id: '2', event: 'progress', data: [j({ field: 'themeText', delta: '星落之夜' })] },
+    { data: [j({ field: 'novelContent', delta: '夜色沉沉，' })] },
+    // two objects in one event
+    { data: [j({ field: 'novelContent', delta: '北风卷着雪粒' }) + j({ field: 'novelContent', delta: '拍打窗棂。' })] },
+    // one value over two data lines
+    { data: ['{"field":"novelContent",', '"delta":"\\n她推开门"}'] },
+    // a fragment of a second JSON text, cut inside a string and inside \u661f (星)
+    { data: [fragment('{"field":"novelContent","delta":"，望向远方的\\u66')] },
+    { data: [fragment('1f空。"}')] },
+    { data: ['ping'] },
+    { data: ['[DONE]'] },
+    { data: [j({ themeText: '', novelContent: '\n「走吧。」她轻声说。' })] },
+    { data: [j({ done: true }) + j({ field: 'novelContent', delta: '（不应出现）' })] },
+    { data: [j({ field: 'novelContent', delta: '（不应出现）' })] },
+  ];
+}
+
+function worldEvents(): Event[] {
+  return [
+    { data: [j({ delta: '北境终年积雪，' })] },
+    { event: 'ping', data: [j({ delta: '（不应出现）' })] },
+    { data: [j({ delta: '群山之间散落着古老的观星台。' })] },
+    { event: 'message', data: [j({ delta: '\n居民以星象纪年，' })] },
+    { data: [j({ delta: '' })] },
+    { data: [j({ delta: '相信每一颗坠落的星辰都承载着一段记忆。' })] },
+    { event: 'done' },
+    { data: [j({ delta: '（不应出现）' })] },
+  ];
+}
+
+function serialize(event: Event, eol: string): string {
+  const lines: string[] = [];
+  if (event.comment !== undefined) lines.push(`: ${event.comment}`);
+  if (event.id !== undefined) lines.push(`id: ${event.id}`);
+  if (event.event !== undefined) lines.push(`event: ${event.event}`);
+  for (const d of event.data ?? []) lines.push(`data: ${d}`);
+  return lines.join(eol) + eol;
+}
+
+/** Network pieces of at most `size` bytes, also cut right after every CR. */
+function cutBytes(bytes: Buffer, size: number): Buffer[] {
+  const out: Buffer[] = [];
+  let start = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    if (i + 1 - start >= size || bytes[i] === 0x0d) {
+      out.push(bytes.subarray(start, i + 1));
+      start = i + 1;
+    }
+  }
+  if (start < bytes.length) out.push(bytes.subarray(start));
+  return out;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function streamOf(pieces: AsyncIterable<Buffer | string>): Readable {
+  return Readable.from(pieces, { objectMode: false });
+}
+
+function replyStream(reply: FastifyReply, source: AsyncGenerator<Buffer | string>): FastifyReply {
+  reply.header('content-type', 'text/event-stream; charset=utf-8').header('cache-control', 'no-cache');
+  return reply.send(streamOf(source));
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body;
+  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+const joinIds = (v: unknown) => (Array.isArray(v) ? v.map(String).join(',') : null);
+const asInt = (v: unknown) => (/^[+-]?\d+$/.test(String(v)) ? BigInt(String(v)) : 0n);
+const cmp = (a: bigint, b: bigint) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The chapter stream's signed fields, rebuilt from the body as the service does. */
+function chapterSigned(body: Record<string, unknown>): Record<string, unknown> | null {
+  const keys = ['persId', 'storyId', 'continueChapterId', 'summaryOfNovel', 'styleOfNovel', 'salt'];
+  if (keys.some((k) => body[k] === undefined || body[k] === null)) return null;
+  const roleIds = joinIds(body.roleIds);
+  if (roleIds === null) return null;
+  return { persId: body.persId, storyId: body.storyId, continueChapterId: body.continueChapterId, summaryOfNovel: body.summaryOfNovel, roleIds, styleOfNovel: body.styleOfNovel, salt: body.salt };
+}
+
+function worldSigned(body: Record<string, unknown>): Record<string, unknown> | null {
+  if (body.persModText == null || body.salt == null) return null;
+  const roleIds = joinIds(body.roleIds);
+  const generic = body.genericIds;
+  if (roleIds === null || generic === null || typeof generic !== 'object' || Array.isArray(generic)) return null;
+  const genericIds = Object.entries(generic as Record<string, unknown>)
+    .sort(([a], [b]) => cmp(asInt(a), asInt(b)))
+    .map(([k, ids]) => `${k}:${(Array.isArray(ids) ? [...ids] : []).sort((a, b) => cmp(asInt(a), asInt(b))).map(String).join(',')}`)
+    .join(';');
+  return { persModText: body.persModText, roleIds, genericIds, salt: body.salt };
+}
+
+const store = (state: StandinState) => state.store<{ scripts: StreamScript[] }>('aigc.streams', () => ({ scripts: [] }));
+
+function nextScript(state: StandinState): StreamScript {
+  const queue = store(state).scripts;
+  const head = queue[0];
+  if (!head) return { scenario: 'normal' };
+  head.count = (head.count ?? 1) - 1;
+  if (head.count <= 0) queue.shift();
+  return head;
+}
+
+/** The two AI text streams, with scripted scenarios chosen by a test control. */
+export function registerStreams(app: FastifyInstance, state: StandinState): void {
+  const serve = (kind: 'chapter' | 'world') => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!authorize(state, request, reply)) return reply;
+    const body = bodyOf(request);
+    const signed = kind === 'chapter' ? chapterSigned(body) : worldSigned(body);
+    if (!signed) return sendJson(reply, fail('请求参数不完整', 400), 400);
+    const user = authorizeSigned(state, request, reply, signed);
+    if (!user) return reply;
+    if (body.salt !== user.salt) return sendJson(reply, { success: false, message: 'salt 无效', code: 400 });
+
+    const script = nextScript(state);
+    switch (script.scenario) {
+      case 'refusal':
+        return sendJson(reply, REFUSAL);
+      case 'http500':
+        return reply.code(500).type('text/plain; charset=utf-8').send('internal error');
+      default:
+        break;
+    }
+    const events = kind === 'chapter' ? chapterEvents(script.scenario === 'split' ? 'split' : 'normal') : worldEvents();
+    const raw = request.raw;
+    if (script.scenario === 'split') {
+      const text = events.map((e) => serialize(e, '\r\n')).join('\r\n');
+      // no blank line after the last event
+      const bytes = Buffer.from(text.endsWith('\r\n') ? text.slice(0, -2) : text, 'utf8');
+      return replyStream(
+        reply,
+        (async function* () {
+          for (const piece of cutBytes(bytes, 7)) {
+            yield piece;
+            await pause(1);
+          }
+        })(),
+      );
+    }
+    const delay = script.scenario === 'slow' ? (script.delayMs ?? 200) : 0;
+    const cutAfter = script.scenario === 'cut' ? (kind === 'chapter' ? 3 : 1) : Infinity;
+    return replyStream(
+      reply,
+      (async function* () {
+        let n = 0;
+        for (const e of events) {
+          if (delay > 0) await pause(delay);
+          if (raw.destroyed) return;
+          yield serialize(e, '\n') + '\n';
+          if (e.comment === undefined && ++n >= cutAfter) {
+            await pause(20);
+            raw.socket?.destroy();
+            return;
+          }
+        }
+      })(),
+    );
+  };
+
+  for (const prefix of AIGC_PREFIXES) {
+    app.post(`${prefix}/aigc/story/chapter/streaming`, serve('chapter'));
+    app.post(`${prefix}/aigc/pers/modtext/stream`, serve('world'));
+  }
+
+  app.post('/__standin/aigc/stream', async (request) => {
+    const b = bodyOf(request) as Partial<StreamScript>;
+    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow'];
+    const scenario = scenarios.includes(b.scenario as StreamScenario) ? (b.scenario as StreamScenario) : 'normal';
+    store(state).scripts.push({ scenario, delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined, count: typeof b.count === 'number' ? b.count : 1 });
+    return { ok: true };
+  });
+}
