@@ -1,0 +1,129 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { setUiFeedback, type UiFeedback } from '../ui_feedback';
+import { Color } from '../style/color';
+import { DEFAULT_LOADING_MESSAGE, smartLoadingBuilder, smartToastBuilder } from './smart_dialog_builder';
+
+/** How long one toast shows, fades included, and each fade. */
+export const TOAST_MS = 2000;
+export const TOAST_FADE_MS = 200;
+
+interface ToastEntry {
+  id: number;
+  message: string;
+}
+
+/**
+ * The toast queue and the one loading overlay. Toasts show one at a time in the order
+ * asked; the loading overlay is shared and not counted, so the first dismiss closes it.
+ */
+export class FeedbackStore implements UiFeedback {
+  queue: ToastEntry[] = [];
+  current: ToastEntry | null = null;
+  loading: { message: string } | null = null;
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable(this, { current: observable, loading: observable, showToast: action, showLoading: action, dismiss: action, next: action });
+  }
+
+  showToast = (message: string): void => {
+    this.queue.push({ id: ++this.seq, message });
+    if (!this.current) this.next();
+  };
+
+  showLoading = (message: string = DEFAULT_LOADING_MESSAGE): void => {
+    this.loading = { message };
+  };
+
+  dismiss = (): void => {
+    this.loading = null;
+  };
+
+  next = (): void => {
+    this.current = this.queue.shift() ?? null;
+    if (this.current) this.timer = setTimeout(this.next, TOAST_MS);
+    else this.timer = null;
+  };
+
+  /** Tests: drop everything. */
+  reset(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    action(() => {
+      this.queue = [];
+      this.current = null;
+      this.loading = null;
+    })();
+  }
+}
+
+export const feedbackStore = new FeedbackStore();
+
+let uninstall: (() => void) | null = null;
+
+/** Routes the app-wide toast and loading calls to the overlay. Idempotent. */
+export function installSmartFeedback(store: FeedbackStore = feedbackStore): () => void {
+  if (uninstall) return uninstall;
+  const restore = setUiFeedback(store);
+  uninstall = () => {
+    restore();
+    uninstall = null;
+  };
+  return uninstall;
+}
+
+const ToastView = observer(function ToastView({ entry }: { entry: ToastEntry }) {
+  const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setPhase('shown'));
+    const out = setTimeout(() => setPhase('out'), TOAST_MS - TOAST_FADE_MS);
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(out);
+    };
+  }, [entry.id]);
+  return (
+    <div
+      data-toast-id={entry.id}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 9000,
+        opacity: phase === 'shown' ? 1 : 0,
+        transition: `opacity ${TOAST_FADE_MS}ms ease`,
+      }}
+    >
+      {smartToastBuilder(entry.message)}
+    </div>
+  );
+});
+
+const MASK = Color.hex(0xff000000).withAlpha(0.46).css;
+
+/**
+ * The toast and loading layer; the app root mounts it once over every page. Under the
+ * loading overlay a translucent mask takes every touch.
+ */
+export const FeedbackOverlayHost = observer(function FeedbackOverlayHost({ store = feedbackStore }: { store?: FeedbackStore }) {
+  return (
+    <>
+      {store.loading && (
+        <div
+          data-testid="loading-mask"
+          style={{ position: 'fixed', inset: 0, background: MASK, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 8000, touchAction: 'none' }}
+          onClick={(e) => e.stopPropagation()}
+        >
+          {smartLoadingBuilder(store.loading.message)}
+        </div>
+      )}
+      {store.current && <ToastView key={store.current.id} entry={store.current} />}
+    </>
+  );
+});

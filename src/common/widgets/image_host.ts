@@ -1,0 +1,33 @@
+import { builtInValues } from '../../entry/flavor_config';
+
+let base: string | null = null;
+
+/**
+ * The default base address of network images: a setting of its own, fixed at start and
+ * not replaced by the remote configuration.
+ */
+export const ImageHost = {
+  get base(): string {
+    return (base ??= builtInValues().imageDomain);
+  },
+  set base(value: string) {
+    base = value;
+  },
+};
+
+/** An absolute address: a path whose text begins with "http". */
+export function isAbsoluteAddress(path: string): boolean {
+  return path.startsWith('http');
+}
+
+/** The receiver with "/" in front when it is relative, not empty and the base is not empty. */
+export function networkPathOf(path: string | null | undefined, url: string): string {
+  const p = path ?? '';
+  if (p !== '' && !p.startsWith('/') && !isAbsoluteAddress(p) && url !== '') return `/${p}`;
+  return p;
+}
+
+/** The address a network image loads: base and path, or an absolute path alone. */
+export function networkAddress(url: string, networkPath: string): string {
+  return isAbsoluteAddress(networkPath) ? networkPath : `${url}${networkPath}`;
+}

@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { w } from '../extensions/screen_util';
+import { appStyle, STYLE_DARK } from '../style/app_style';
+import { ACCENT, Color } from '../style/color';
+import { CircularProgress } from './activity_indicator';
+
+export const DEFAULT_LOADING_MESSAGE = 'loading...';
+
+const Toast = observer(function Toast({ message }: { message: string }) {
+  return (
+    <div
+      role="status"
+      data-testid="toast"
+      style={{
+        borderRadius: 20,
+        background: appStyle.value !== STYLE_DARK ? '#000000' : '#606060',
+        padding: '10px 25px',
+        margin: '50px 30px',
+        color: '#FFFFFF',
+        fontSize: 14,
+        lineHeight: 1.4,
+        maxWidth: 'calc(100% - 60px)',
+        boxSizing: 'border-box',
+        overflowWrap: 'anywhere',
+        textAlign: 'center',
+      }}
+    >
+      {message}
+    </div>
+  );
+});
+
+/** The toast: white text on black (0xFF606060 in the dark style); sizes not scaled. */
+export function smartToastBuilder(message: string): ReactElement {
+  return <Toast message={message} />;
+}
+
+/** The loading box: an accent ring, and the message under it unless it is the default. */
+export function smartLoadingBuilder(message?: string | null): ReactElement {
+  const text = message ?? '';
+  const showText = text !== '' && text !== DEFAULT_LOADING_MESSAGE;
+  return (
+    <div
+      data-testid="loading"
+      style={{
+        width: 80,
+        height: 80,
+        borderRadius: 10,
+        background: Color.hex(0x8a000000).css,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        padding: '0 4px',
+      }}
+    >
+      <CircularProgress size={25} stroke={3} color={ACCENT} />
+      {showText && (
+        <>
+          <div style={{ height: w(6), flex: 'none' }} />
+          <div data-testid="loading-message" style={{ fontSize: w(12), fontWeight: 400, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+            {text}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

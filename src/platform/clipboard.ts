@@ -1,0 +1,80 @@
+import { Capacitor } from '@capacitor/core';
+import { Clipboard } from '@capacitor/clipboard';
+
+/**
+ * Copy and paste of plain text. On the device the native clipboard; in a browser the async
+ * clipboard API, and where the page may not read it (no permission, no secure context) the
+ * text this app copied last.
+ */
+let lastCopied: string | null = null;
+
+async function nativeWrite(text: string): Promise<void> {
+  await Clipboard.write({ string: text });
+}
+
+async function nativeRead(): Promise<string | null> {
+  const r = await Clipboard.read();
+  return r.type === 'text/plain' || typeof r.value === 'string' ? r.value : null;
+}
+
+function legacyCopy(text: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  let ok = false;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}
+
+export const AppClipboard = {
+  async write(text: string): Promise<void> {
+    lastCopied = text;
+    if (Capacitor.isNativePlatform()) {
+      await nativeWrite(text);
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      legacyCopy(text);
+    }
+  },
+
+  /** The clipboard's text, or null when it holds none or cannot be read. */
+  async read(): Promise<string | null> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        return await nativeRead();
+      } catch {
+        return null;
+      }
+    }
+    try {
+      if (typeof navigator !== 'undefined' && navigator.clipboard?.readText) return await navigator.clipboard.readText();
+    } catch {
+      // not allowed here: fall back to what we copied
+    }
+    return lastCopied;
+  },
+
+  /** Whether there is text to paste. */
+  async hasText(): Promise<boolean> {
+    const t = await AppClipboard.read();
+    return t !== null && t !== '';
+  },
+
+  /** Tests: forget the remembered text. */
+  resetForTest(): void {
+    lastCopied = null;
+  },
+};
