@@ -30,9 +30,22 @@ async function readProtected(key: string): Promise<string | null> {
   if (text !== null) return text;
   const legacy = Prefs.getString(key);
   if (legacy === null) return null;
-  void SecureStore.set(key, legacy);
-  void Prefs.remove(key).catch(() => {});
+  quietly(key, () => SecureStore.set(key, legacy));
+  quietly(key, () => Prefs.remove(key));
   return legacy;
+}
+
+/**
+ * Starts a storage write that its caller does not wait for (it starts now, so the store's
+ * cache already holds the value); a failure is only logged.
+ */
+function quietly(key: string, write: () => Promise<void>): void {
+  const report = (e: unknown) => Logger.debug('UserUtils: could not store', key, e instanceof Error ? e.name : 'error');
+  try {
+    write().catch(report);
+  } catch (e) {
+    report(e);
+  }
 }
 
 function parse<T>(text: string | null, build: (json: Record<string, unknown>) => T): T | null {
@@ -55,7 +68,7 @@ export const UserUtils = {
   async setUser(user: UserInfo): Promise<void> {
     GlobalData.i.setUser(user);
     guardUser(user);
-    void SecureStore.set(USER, encodeJson(user.toJson()));
+    quietly(USER, () => SecureStore.set(USER, encodeJson(user.toJson())));
   },
 
   async getUser(): Promise<UserInfo | null> {
@@ -66,7 +79,7 @@ export const UserUtils = {
 
   async setToken(token: TokenData): Promise<void> {
     guardToken(token);
-    void SecureStore.set(TOKEN, encodeJson(token.toJson()));
+    quietly(TOKEN, () => SecureStore.set(TOKEN, encodeJson(token.toJson())));
   },
 
   async getToken(): Promise<TokenData | null> {
@@ -77,7 +90,7 @@ export const UserUtils = {
 
   async setPhone(phone: string): Promise<void> {
     Logger.addSecret(phone);
-    void Prefs.setString(PHONE, phone);
+    quietly(PHONE, () => Prefs.setString(PHONE, phone));
   },
 
   async getPhone(): Promise<string | null> {
@@ -88,9 +101,9 @@ export const UserUtils = {
 
   /** Ends the session on this device: token and account go, the user record stays. */
   async logout(): Promise<void> {
-    void SecureStore.remove(TOKEN);
-    void Prefs.remove(TOKEN).catch(() => {});
-    void Prefs.remove(PHONE).catch(() => {});
+    quietly(TOKEN, () => SecureStore.remove(TOKEN));
+    quietly(TOKEN, () => Prefs.remove(TOKEN));
+    quietly(PHONE, () => Prefs.remove(PHONE));
     // The bearer header would otherwise keep authorising requests after sign-out.
     DioHelper.clearToken();
   },

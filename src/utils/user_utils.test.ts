@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlavorConfig } from '../entry/flavor_config';
+import { GlobalData } from '../global/global_data';
+import { TokenData } from '../models/accounts/token_data';
+import { UserInfo } from '../models/accounts/user_info';
+import { DioHelper } from '../net/dio_helper';
+import { Prefs } from '../platform/preferences';
+import { SecureStore } from '../platform/secure_store';
+import { UserUtils } from './user_utils';
+
+const token = (expired: number | null) => TokenData.fromJson({ token: 'tok-abc', refreshed: 'ref-abc', expired });
+const user = (salt: string) => UserInfo.fromJson({ salt, acId: 'ac1', details: { accounts: { nickName: 'n' } } });
+
+beforeEach(() => {
+  Prefs.useMemoryBackend();
+  SecureStore.useMemoryBackend();
+  FlavorConfig.create();
+  DioHelper.reset();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('UserUtils', () => {
+  it('reads back each value at once after an unawaited write', async () => {
+    void UserUtils.setToken(token(null));
+    void UserUtils.setPhone('13800001111');
+    void UserUtils.setUser(user('s-1'));
+    const t = await UserUtils.getToken();
+    expect(t?.token).toBe('tok-abc');
+    expect(t?.expired).toBeNull();
+    expect(await UserUtils.getPhone()).toBe('13800001111');
+    expect((await UserUtils.getUser())?.salt).toBe('s-1');
+  });
+
+  it('keeps the token record and the user record out of the plain preferences', async () => {
+    await UserUtils.setToken(token(1));
+    await UserUtils.setUser(user('s-2'));
+    expect(Prefs.getString('token')).toBeNull();
+    expect(Prefs.getString('userInfo')).toBeNull();
+    expect(JSON.parse((await SecureStore.get('token'))!)).toEqual({ token: 'tok-abc', refreshed: 'ref-abc', expired: 1 });
+    expect(Object.keys(JSON.parse((await SecureStore.get('userInfo'))!))).toEqual(['salt', 'acId', 'roles', 'details']);
+  });
+
+  it.each(['[]', 'abc', '', '{"salt": 5'])('reads an unreadable stored user %j as absent', async (text) => {
+    await SecureStore.set('userInfo', text);
+    expect(await UserUtils.getUser()).toBeNull();
+  });
+
+  it('moves plain values of an older installation into the protected store', async () => {
+    await Prefs.setString('token', '{"token":"old","refreshed":"r-old","expired":5}');
+    await Prefs.setString('userInfo', '{"salt":"legacy-salt","acId":null,"roles":null,"details":null}');
+    expect((await UserUtils.getToken())?.token).toBe('old');
+    expect((await UserUtils.getUser())?.salt).toBe('legacy-salt');
+    expect(Prefs.getString('token')).toBeNull();
+    expect(Prefs.getString('userInfo')).toBeNull();
+    expect(await SecureStore.get('token')).toContain('"old"');
+    expect(await SecureStore.get('userInfo')).toContain('legacy-salt');
+  });
+
+  it('logout removes token, account and bearer header, and keeps the user', async () => {
+    await UserUtils.setToken(token(1));
+    await UserUtils.setPhone('a@b.cn');
+    await UserUtils.setUser(user('s-3'));
+    DioHelper.setToken('tok-abc');
+    await UserUtils.logout();
+    expect(await UserUtils.getToken()).toBeNull();
+    expect(await UserUtils.getPhone()).toBeNull();
+    expect((await UserUtils.getUser())?.salt).toBe('s-3');
+    expect(DioHelper.headers.Authorization).toBeUndefined();
+  });
+
+  it('setUser updates the app-wide user even when the store write fails', async () => {
+    vi.spyOn(SecureStore, 'set').mockRejectedValue(new Error('disk full'));
+    const u = user('s-4');
+    await expect(UserUtils.setUser(u)).resolves.toBeUndefined();
+    expect(GlobalData.i.user).toBe(u);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+});
