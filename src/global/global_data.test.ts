@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { UserInfo } from '../models/accounts/user_info';
+import { CraftSeg } from '../models/crafts/crafts_segments_model';
 import { Global } from './global';
 import { GlobalData } from './global_data';
 
@@ -28,10 +29,11 @@ describe('GlobalData', () => {
       void g.segments.length;
       changes++;
     });
-    g.setSegments([{ id: 1 }, { id: 2 }]);
-    g.setSegments([{ id: 1 }, { id: 2 }]);
+    const segs = [CraftSeg.fromJson({ segId: 91 }), CraftSeg.fromJson({ segId: 94 })];
+    g.setSegments(segs);
+    g.setSegments(segs);
     stop();
-    expect(g.segments.length).toBe(2);
+    expect(g.segments.map((x) => x.segId)).toEqual([91, 94]);
     expect(changes).toBeGreaterThanOrEqual(2);
   });
 });

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, type IObse
 import { UserInfo } from '../models/accounts/user_info';
 import { VipInfo } from '../models/memberships/vip_info';
 import type { StyleDataStyleOfPrompts } from '../models/crafts/style_data';
-import type { CraftSeg } from './craft_seg_ref';
+import type { CraftSeg } from '../models/crafts/crafts_segments_model';
 
 /**
  * What every page of a signed-in run shares: the user, the element categories, the
