@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { setAigcUserResolver } from './aigc_auth';
 import { fail, ok, type Envelope } from './envelope';
 import { API_PREFIXES, sendJson } from './server';
 import type { StandinState } from './state';
@@ -264,11 +263,6 @@ function taskJson(task: (typeof DAILY_TASKS)[number], done: boolean): Record<str
 
 export function registerAccounts(app: FastifyInstance, state: StandinState): void {
   const refuse = (reply: FastifyReply, r: { status: number; body: Envelope<null> }) => sendJson(reply, r.body, r.status);
-
-  setAigcUserResolver((request) => {
-    const user = userOfToken(accountsOf(state), bearerOf(request));
-    return user ? { uid: user.uid, acId: user.acId, salt: user.salt } : null;
-  });
 
   for (const prefix of API_PREFIXES) {
     const codeRoute = (path: string, valid: RegExp, refusal: string) =>
