@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Feedback } from '../ui_feedback';
+import { Num2WidgetExt, ListWidgetExt } from '../extensions/widget_ext';
+import { ScreenUtil, w } from '../extensions/screen_util';
+import { setStyleForTest } from '../style/app_style';
+import { ColorExt } from '../style/color_ext';
+import { FeedbackOverlayHost, FeedbackStore, installSmartFeedback, TOAST_MS } from './feedback_overlay';
+import { ImageHost } from './image_host';
+import { SafeBlurImage } from './network_images';
+import { smartLoadingBuilder } from './smart_dialog_builder';
+import { String2WidgetExt } from './string_widget_ext';
+import { boxStyle } from './z_container';
+import { StyleWidget } from '../style/style_widget';
+import { AppBarBackWidget } from './my_app_bar';
+
+afterEach(() => {
+  cleanup();
+  ScreenUtil.setSize(393, 852);
+  setStyleForTest(1);
+});
+
+describe('design scale', () => {
+  it('scales by the screen width, heights too: 12 is 12 at 393 wide and 24 at 786', () => {
+    ScreenUtil.setSize(393, 852);
+    const { container, rerender } = render(Num2WidgetExt.hSizedBox(12));
+    expect((container.firstChild as HTMLElement).style.height).toBe('12px');
+    ScreenUtil.setSize(786, 400);
+    rerender(Num2WidgetExt.hSizedBox(12));
+    expect((container.firstChild as HTMLElement).style.height).toBe('24px');
+    expect(w(10)).toBe(20);
+    expect(document.documentElement.style.getPropertyValue('--dp')).toBe('2px');
+  });
+
+  it('joins views with gaps between them only', () => {
+    expect(ListWidgetExt.joinWidthGap([], 8)).toHaveLength(0);
+    expect(ListWidgetExt.joinWidthGap(['a'], 8)).toHaveLength(1);
+    expect(ListWidgetExt.joinHeightGap(['a', 'b', 'c'], 8)).toHaveLength(5);
+  });
+});
+
+describe('text and image controls', () => {
+  it('text defaults: one line, 14 scaled, weight 400; bold 700; youshe family', () => {
+    ScreenUtil.setSize(786);
+    render(
+      <>
+        {String2WidgetExt.text('默认', { testId: 'a' })}
+        {String2WidgetExt.text('粗体', { bold: true, testId: 'b' })}
+        {String2WidgetExt.text('标题', { youshe: true, testId: 'c' })}
+      </>,
+    );
+    const a = screen.getByTestId('a').style;
+    expect([a.fontSize, a.fontWeight, a.whiteSpace]).toEqual(['28px', '400', 'pre']);
+    expect(screen.getByTestId('b').style.fontWeight).toBe('700');
+    expect(screen.getByTestId('c').style.fontFamily).toMatch(/^youshe,/);
+    expect(document.head.querySelector('link[data-font="youshe"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['file name', 'a.png', 'https://img.example', 'https://img.example/a.png'],
+    ['leading slash', '/b/c.png', 'https://img.example', 'https://img.example/b/c.png'],
+    ['absolute', 'https://cdn.example/x.png', 'https://img.example', 'https://cdn.example/x.png'],
+    ['empty base', 'a.png', '', 'a.png'],
+    ['svg', 'i.svg', 'https://img.example', 'https://img.example/i.svg'],
+  ])('network address of a %s', (_n, path, url, expected) => {
+    const { container } = render(String2WidgetExt.networkImage(path, { url, width: 20, height: 20 }));
+    expect(container.querySelector('img')!.getAttribute('src')).toBe(expected);
+  });
+
+  it('shows the loading view until the picture arrives; an empty path is the failure view', () => {
+    ImageHost.base = 'https://img.example';
+    const { container } = render(String2WidgetExt.networkImage('a.png', { width: 20, height: 20 }));
+    expect(container.querySelector('[data-state="loading"]')).not.toBeNull();
+    const empty = render(String2WidgetExt.networkImage('', { width: 20, height: 20 }));
+    expect(empty.container.querySelector('[data-state="failed"]')).not.toBeNull();
+  });
+
+  it('networkCover pads and washes out an SVG, fills the circle with a raster', () => {
+    const svg = render(String2WidgetExt.networkCover('i.svg', 40)).container.firstChild as HTMLElement;
+    expect([svg.style.padding, svg.style.opacity]).toEqual(['10px', '0.4']);
+    const png = render(String2WidgetExt.networkCover('i.png', 40)).container.firstChild as HTMLElement;
+    expect([png.style.padding, png.style.opacity]).toEqual(['0px', '1']);
+  });
+
+  it('assetImage shows lightImg in the light style and the path in the dark style', () => {
+    const { container } = render(String2WidgetExt.assetImage('images/x_dark.png', { lightImg: 'images/x.png', width: 10 }));
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/images\/x\.png$/);
+    act(() => setStyleForTest(0));
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/images\/x_dark\.png$/);
+  });
+
+  it('the back arrow follows the style; without onBack it steps back', () => {
+    const { container } = render(<AppBarBackWidget />);
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/img_back_44\.png$/);
+    act(() => setStyleForTest(0));
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/img_back_44_white\.png$/);
+    const onBack = vi.fn();
+    render(<AppBarBackWidget onBack={onBack} white />);
+    screen.getAllByTestId('app-bar-back')[1].click();
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('ZContainer: borderRadius wins over radius, gradient over colors, a lone shadow colour has no offset or blur', () => {
+    const s = boxStyle({ radius: 9, borderRadius: { topLeft: 4 }, gradient: 'linear-gradient(red, blue)', colors: [0xff000000, 0xffffffff], shadowColor: 0xff000000 });
+    expect(s.borderRadius).toBe('4px 0px 0px 0px');
+    expect(s.backgroundImage).toBe('linear-gradient(red, blue)');
+    expect(s.boxShadow).toBe('0px 0px 0px 0px #000000');
+  });
+
+  it('StyleWidget rebuilds with the colour of the style', () => {
+    render(<StyleWidget lightColor={0xffffffff} darkColor={0xff262626} builder={(c) => <i data-testid="sw">{c.css}</i>} />);
+    expect(screen.getByTestId('sw').textContent).toBe('#FFFFFF');
+    act(() => setStyleForTest(0));
+    expect(screen.getByTestId('sw').textContent).toBe('#262626');
+  });
+});
+
+describe('SafeBlurImage', () => {
+  it('draws its picture height - 100 high, and never a negative height', () => {
+    const tall = render(<SafeBlurImage url="a.png" height={300} />).container.firstChild as HTMLElement;
+    expect(tall.style.height).toBe('200px');
+    const short = render(<SafeBlurImage url="" height={60} />).container.firstChild as HTMLElement;
+    expect(short.style.height).toBe('0px');
+    expect(ColorExt.dark(0xfff7f7f7).value).toBe(0xfff7f7f7);
+  });
+});
+
+describe('toast and loading', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows toasts one after another, 2 s each, in the order asked', () => {
+    const store = new FeedbackStore();
+    render(<FeedbackOverlayHost store={store} />);
+    act(() => {
+      store.showToast('一');
+      store.showToast('二');
+      store.showToast('三');
+    });
+    const seen = () => screen.queryByTestId('toast')?.textContent ?? null;
+    expect(seen()).toBe('一');
+    act(() => vi.advanceTimersByTime(TOAST_MS));
+    expect(seen()).toBe('二');
+    act(() => vi.advanceTimersByTime(TOAST_MS));
+    expect(seen()).toBe('三');
+    act(() => vi.advanceTimersByTime(TOAST_MS));
+    expect(seen()).toBeNull();
+  });
+
+  it('toast background is black in the light style and 0xFF606060 in the dark', () => {
+    const store = new FeedbackStore();
+    render(<FeedbackOverlayHost store={store} />);
+    act(() => store.showToast('删除成功'));
+    expect(screen.getByTestId('toast').style.background).toBe('rgb(0, 0, 0)');
+    act(() => setStyleForTest(0));
+    expect(screen.getByTestId('toast').style.background).toBe('rgb(96, 96, 96)');
+  });
+
+  it.each([[undefined], [''], ['loading...']])('loading with %j draws the spinner alone', (message) => {
+    render(smartLoadingBuilder(message));
+    expect(screen.queryByTestId('loading-message')).toBeNull();
+  });
+
+  it('the installed feedback shows the loading overlay with its message; dismiss closes only it', () => {
+    const store = new FeedbackStore();
+    const restore = installSmartFeedback(store);
+    try {
+      render(<FeedbackOverlayHost store={store} />);
+      act(() => {
+        Feedback.showLoading('AI思考中');
+        Feedback.showToast('请输入内容');
+      });
+      expect(screen.getByTestId('loading-message').textContent).toBe('AI思考中');
+      act(() => Feedback.dismiss());
+      expect(screen.queryByTestId('loading-mask')).toBeNull();
+      expect(screen.getByTestId('toast').textContent).toBe('请输入内容');
+      act(() => Feedback.dismiss()); // nothing to close: changes nothing
+      expect(screen.getByTestId('toast')).toBeTruthy();
+    } finally {
+      restore();
+    }
+  });
+});
