@@ -202,7 +202,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
         break;
     }
     const events = kind === 'chapter' ? chapterEvents(script.scenario === 'split' ? 'split' : 'normal') : worldEvents();
-    const raw = request.raw;
+    const raw = reply.raw;
     if (script.scenario === 'split') {
       const text = events.map((e) => serialize(e, '\r\n')).join('\r\n');
       // no blank line after the last event
@@ -211,6 +211,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
         reply,
         (async function* () {
           for (const piece of cutBytes(bytes, 7)) {
+            if (raw.destroyed) return;
             yield piece;
             await pause(1);
           }
@@ -229,7 +230,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
           yield serialize(e, '\n') + '\n';
           if (e.comment === undefined && ++n >= cutAfter) {
             await pause(20);
-            raw.socket?.destroy();
+            request.raw.socket?.destroy();
             return;
           }
         }

@@ -1,0 +1,314 @@
+import { observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../standin/stream_routes';
+import { aigcControl, recordFeedback, requestsTo, signIn, type SignedIn } from '../net/aigc/aigc_test_support';
+import { setAppNavPort } from '../net/aigc/app_nav';
+import { useStandin } from '../test_support/standin_fixture';
+import { UserUtils } from './user_utils';
+import { SecureStore } from '../platform/secure_store';
+import {
+  AIStreamUtils,
+  DeltaAssembler,
+  JsonChunker,
+  parseStreamRefusal,
+  setFrameScheduler,
+  type TextBox,
+} from './ai_stream_utils';
+import { SSEHttpError } from './http_sse_client';
+import { canonicalText } from './sign_utils';
+import { Logger } from './logger';
+
+describe('JsonChunker', () => {
+  it('yields complete values at once and keeps the beginning of the next', () => {
+    const c = new JsonChunker();
+    expect(c.feed('{"a":1}{"b":')).toEqual([{ a: 1 }]);
+    expect(c.remainder).toBe('{"b":');
+    expect(c.feed('[2,"}"]}')).toEqual([{ b: [2, '}'] }]);
+    expect(c.remainder).toBe('');
+  });
+
+  it('skips text outside values and counts brackets inside strings as text', () => {
+    const c = new JsonChunker();
+    expect(c.feed('xx {"s":"a{[\\"b"} yy [1]')).toEqual([{ s: 'a{["b' }, [1]]);
+  });
+
+  it('a value spread over many pieces is scanned once and decoded whole', () => {
+    const c = new JsonChunker();
+    const text = JSON.stringify({ delta: '星'.repeat(1000), n: [1, { x: '"}' }] });
+    const out: unknown[] = [];
+    for (let i = 0; i < text.length; i += 7) out.push(...c.feed(text.slice(i, i + 7)));
+    expect(out).toEqual([JSON.parse(text)]);
+  });
+
+  it('an undecodable value throws and leaves the chunker as it was before the piece', () => {
+    const c = new JsonChunker();
+    c.feed('{"a":');
+    expect(() => c.feed('bad}')).toThrow(SyntaxError);
+    expect(c.remainder).toBe('{"a":');
+    expect(c.feed('1}')).toEqual([{ a: 1 }]);
+  });
+});
+
+describe('DeltaAssembler', () => {
+  const run = (pieces: string[]) => {
+    const a = new DeltaAssembler();
+    const got: Array<[string, string]> = [];
+    for (const p of pieces) a.feed(p, (f, t) => got.push([f, t]));
+    const joined: Record<string, string> = {};
+    for (const [f, t] of got) joined[f] = (joined[f] ?? '') + t;
+    return joined;
+  };
+
+  it.each([
+    ['a delta after its field, cut inside the string', ['{"field":"novelContent","delta":"夜色', '沉沉"}'], { novelContent: '夜色沉沉' }],
+    ['escapes', ['{"field":"themeText","delta":"a\\nb\\t\\"c\\\\\\/\\b"}'], { themeText: 'a\nb\t"c\\/b' }],
+    ['a \\u escape cut after two digits', ['{"field":"novelContent","delta":"\\u66', '1f"}'], { novelContent: '星' }],
+    ['a \\u escape ended by a non-hex character', ['{"field":"novelContent","delta":"\\u6x"}'], { novelContent: 'x' }],
+    ['a delta before its field is dropped', ['{"delta":"lost","field":"novelContent"}'], {}],
+    ['the field resets with each top-level object', ['{"field":"themeText","delta":"T"}{"delta":"lost"}'], { themeText: 'T' }],
+  ])('%s', (_name, pieces, expected) => {
+    expect(run(pieces)).toEqual(expected);
+  });
+});
+
+describe('stream signatures', () => {
+  it('the chapter signs its seven fields, roles joined, without scaleId', () => {
+    const body = { persId: 1, storyId: 2, continueChapterId: 0, summaryOfNovel: '概\n要', styleOfNovel: '古风', roleIds: [5, 3], salt: 's', scaleId: 9 };
+    const signed = AIStreamUtils._buildRolesSignatureMessage(body);
+    expect(canonicalText(signed)).toBe('continuechapterid:0&persid:1&roleids:5,3&salt:s&storyid:2&styleofnovel:古风&summaryofnovel:概要');
+  });
+
+  it('the world module sorts generic ids by their integer values', () => {
+    const body = { persModText: '地理', roleIds: [], genericIds: { '95': [12, 3], '94': [7], x: [2, 'b', 1] }, salt: 's' };
+    const signed = AIStreamUtils._buildPerspectiveSummarySignatureMessage(body);
+    expect(signed.genericIds).toBe('x:b,1,2;94:7;95:3,12');
+    expect(canonicalText(signed)).toBe('genericids:x:b,1,2;94:7;95:3,12&persmodtext:地理&roleids:&salt:s');
+  });
+
+  it.each([
+    ['a missing field', { persId: 1, storyId: 2, continueChapterId: 0, summaryOfNovel: '', roleIds: [], salt: 's' }],
+    ['roleIds that is not a list', { persId: 1, storyId: 2, continueChapterId: 0, summaryOfNovel: '', styleOfNovel: '', roleIds: '1', salt: 's' }],
+  ])('%s fails before anything is sent', (_name, body) => {
+    expect(() => AIStreamUtils._buildRolesSignatureMessage(body)).toThrow(TypeError);
+  });
+});
+
+describe('parseStreamRefusal', () => {
+  it.each([
+    [JSON.stringify(REFUSAL), { message: REFUSAL.message, code: 60154 }],
+    ['{"success":false}', { message: null, code: null }],
+    ['not json', null],
+    [new SSEHttpError(500), null],
+  ])('%s', (error, expected) => {
+    expect(parseStreamRefusal(error)).toEqual(expected);
+  });
+});
+
+/** A text box that counts how often the screens would have re-rendered. */
+function box(): TextBox & { sets: number } {
+  const b = observable.box('');
+  return {
+    sets: 0,
+    get: () => b.get(),
+    set(v: string) {
+      this.sets++;
+      b.set(v);
+    },
+  };
+}
+
+describe('AIStreamUtils against the stand-in', () => {
+  const h = useStandin();
+  let me: SignedIn;
+  let fb: ReturnType<typeof recordFeedback>;
+  let frames = 0;
+  let restoreFrames: () => void;
+  const routes: string[] = [];
+  let restoreNav: () => void;
+  let restoreLog: () => void;
+
+  beforeEach(async () => {
+    restoreLog = Logger.capture(() => {});
+    AIStreamUtils.resetForTest();
+    me = await signIn(h.s);
+    fb = recordFeedback();
+    frames = 0;
+    restoreFrames = setFrameScheduler((cb) => {
+      const id = setTimeout(() => {
+        frames++;
+        cb();
+      }, 16);
+      return () => clearTimeout(id);
+    });
+    routes.length = 0;
+    restoreNav = setAppNavPort({ push: async (r) => void routes.push(r) });
+  });
+  afterEach(() => {
+    AIStreamUtils.resetForTest();
+    fb.restore();
+    restoreFrames();
+    restoreNav();
+    restoreLog();
+  });
+
+  const chapterBody = () => ({
+    persId: 1,
+    storyId: 2,
+    continueChapterId: 0,
+    summaryOfNovel: '北境雪原上的观星师',
+    styleOfNovel: '古风',
+    roleIds: [3, 4],
+    salt: me.salt,
+    scaleId: 1,
+  });
+  const worldBody = () => ({ persModText: '地理', roleIds: [3], genericIds: { '94': [7, 2] }, salt: me.salt });
+
+  /** Starts a chapter stream and resolves when either callback has run. */
+  function chapter() {
+    const title = box();
+    const body = box();
+    const seen = { done: 0, errors: [] as unknown[], textAtDone: null as null | { title: string; body: string } };
+    let settle!: () => void;
+    const settled = new Promise<void>((r) => (settle = r));
+    const started = AIStreamUtils.i.getStoryChapter(
+      chapterBody(),
+      title,
+      body,
+      () => {
+        seen.done++;
+        seen.textAtDone = { title: title.get(), body: body.get() };
+        settle();
+      },
+      (e) => {
+        seen.errors.push(e);
+        settle();
+      },
+    );
+    return { title, body, seen, settled, started };
+  }
+
+  function world() {
+    const text = box();
+    const seen = { done: 0, errors: [] as unknown[], textAtDone: null as string | null };
+    let settle!: () => void;
+    const settled = new Promise<void>((r) => (settle = r));
+    const started = AIStreamUtils.i.getWorldDesc(
+      worldBody(),
+      text,
+      () => {
+        seen.done++;
+        seen.textAtDone = text.get();
+        settle();
+      },
+      (e) => {
+        seen.errors.push(e);
+        settle();
+      },
+    );
+    return { text, seen, settled, started };
+  }
+
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it.each(['normal', 'split'] as const)('the %s chapter stream assembles title and body, published before the end callback', async (scenario) => {
+    await aigcControl(h.s, 'stream', { scenario });
+    const c = chapter();
+    await c.settled;
+    await pause(50);
+    expect(c.seen.errors).toEqual([]);
+    expect(c.seen.done).toBe(1);
+    expect(c.seen.textAtDone).toEqual(CHAPTER_TEXT[scenario]);
+    expect(c.body.get()).toBe(CHAPTER_TEXT[scenario].body);
+    // the reset at the start, at most once per frame, and the flush before the end callback
+    expect(c.body.sets).toBeLessThanOrEqual(frames + 2);
+    if (scenario === 'split') return; // cancelled at its "done": the stand-in logs no finished reply
+    // the signed request went out as the service expects it
+    const [sent] = requestsTo(h.s, '/aigc/story/chapter/streaming');
+    expect(sent.status).toBe(200);
+    expect(sent.headers.authorization).toBe(`Bearer ${me.token}`);
+    expect(sent.headers.accept).toBe('text/event-stream');
+    expect(sent.headers['x-vuz-version']).toBeUndefined();
+    expect(sent.query.map(([k]) => k)).toEqual(['ac', 's', 't', 'g']);
+    expect(sent.query[3][1]).toMatch(/^[0-9a-z]{22}$/);
+  });
+
+  it('the world module stream appends deltas of "message" events and ends at "done"', async () => {
+    const w = world();
+    await w.settled;
+    await pause(50);
+    expect(w.seen).toEqual({ done: 1, errors: [], textAtDone: WORLD_TEXT.normal });
+    expect(w.text.sets).toBeLessThanOrEqual(frames + 2);
+  });
+
+  it('a refusal for want of coins reaches the error callback once; the helper shows it and opens the coin page', async () => {
+    await aigcControl(h.s, 'stream', { scenario: 'refusal' });
+    const c = chapter();
+    await c.settled;
+    await pause(30);
+    expect(c.seen.done).toBe(0);
+    expect(c.seen.errors).toHaveLength(1);
+    expect(c.body.get()).toBe('');
+    expect(AIStreamUtils.handleRefusal(c.seen.errors[0])).toEqual({ message: REFUSAL.message, code: 60154 });
+    expect(fb.events).toContain(`toast:${REFUSAL.message}`);
+    expect(routes).toEqual(['/user/coin']);
+  });
+
+  it('HTTP 500 is the error "HTTP 500"', async () => {
+    await aigcControl(h.s, 'stream', { scenario: 'http500' });
+    const w = world();
+    await w.settled;
+    expect(w.seen.done).toBe(0);
+    expect(w.seen.errors.map(String)).toEqual(['SSEHttpError: HTTP 500']);
+    expect(AIStreamUtils.handleRefusal(w.seen.errors[0])).toBeNull();
+    expect(routes).toEqual([]);
+  });
+
+  it('a stream cut mid-way keeps the text received so far and reports one error', async () => {
+    await aigcControl(h.s, 'stream', { scenario: 'cut' });
+    const c = chapter();
+    await c.settled;
+    await pause(50);
+    expect(c.seen.done).toBe(0);
+    expect(c.seen.errors).toHaveLength(1);
+    expect({ title: c.title.get(), body: c.body.get() }).toEqual(CHAPTER_TEXT.cut);
+  });
+
+  it('starting a world stream while a slow chapter runs cancels the chapter without its callbacks', async () => {
+    await aigcControl(h.s, 'stream', { scenario: 'slow', delayMs: 100 });
+    const c = chapter();
+    await c.started;
+    while (c.title.get() === '') await pause(10);
+    const w = world();
+    await w.settled;
+    await pause(300);
+    expect(w.seen.done).toBe(1);
+    expect(c.seen).toEqual({ done: 0, errors: [], textAtDone: null });
+    const partial = c.body.get();
+    expect(CHAPTER_TEXT.normal.body.startsWith(partial)).toBe(true);
+    expect(partial.length).toBeLessThan(CHAPTER_TEXT.normal.body.length);
+  });
+
+  it('close() stops the stream; the buffers keep their text', async () => {
+    await aigcControl(h.s, 'stream', { scenario: 'slow', delayMs: 60 });
+    const c = chapter();
+    await c.started;
+    while (c.body.get() === '') await pause(10);
+    AIStreamUtils.i.close();
+    const frozen = c.body.get();
+    await pause(300);
+    expect(c.body.get()).toBe(frozen);
+    expect(AIStreamUtils.i.bodyBuffer).toBe(frozen);
+    expect(c.seen).toEqual({ done: 0, errors: [], textAtDone: null });
+  });
+
+  it('without a stored token: the toast, no request, no callback', async () => {
+    SecureStore.useMemoryBackend();
+    expect(await UserUtils.getToken()).toBeNull();
+    const c = chapter();
+    await c.started;
+    await pause(50);
+    expect(fb.events).toEqual(['toast:获取token失败，请尝试重新登录']);
+    expect(c.seen).toEqual({ done: 0, errors: [], textAtDone: null });
+    expect(requestsTo(h.s, '/aigc/story/chapter/streaming')).toEqual([]);
+  });
+});
