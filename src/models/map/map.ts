@@ -1,0 +1,180 @@
+import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { isJsonMap, Strict, type JsonMap } from '../../generated/json/base/json_convert';
+import { JsonReal, type Int } from '../../utils/json_codec';
+import type { WorldCraft } from '../insightfuls/world_info';
+
+/** A position on a map image. */
+export interface MapPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+function required<T>(value: T | null, key: string): T {
+  if (value == null) throw new TypeError(`"${key}" is required`);
+  return value;
+}
+
+function real(value: unknown, key: string): number {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonReal) return value.value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new TypeError(`"${key}" is not a number`);
+}
+
+function readPoint(json: JsonMap): MapPoint {
+  const p = json.point;
+  if (!isJsonMap(p)) throw new TypeError('"point" is required');
+  return { x: real(p.x, 'point.x'), y: real(p.y, 'point.y') };
+}
+
+// A value that is not a list gives an empty list; the elements are taken over unconverted.
+function readMapsUrls(json: JsonMap): string[] {
+  const v = json.mapsUrls;
+  return Array.isArray(v) ? (v as string[]) : [];
+}
+
+export interface TreeNodeArgs {
+  id: Int;
+  craftTitle: string;
+  mapsUrls: string[];
+  point: MapPoint;
+  craftImgUrl: string;
+  isExpand?: boolean;
+  isLeaf?: boolean;
+  items?: readonly TreeNode[];
+}
+
+/** A landmark of a world's landmark tree; its own map image holds its child landmarks. */
+export class TreeNode {
+  readonly id: Int;
+  craftTitle: string;
+  /** The images of the node's own map. */
+  mapsUrls: string[];
+  /** The position on the parent's map. */
+  point: MapPoint;
+  craftImgUrl: string;
+  /** Whether the tree shows the children. */
+  isExpand: boolean;
+  isLeaf: boolean;
+  items: TreeNode[];
+
+  constructor(args: TreeNodeArgs) {
+    this.id = args.id;
+    this.craftTitle = args.craftTitle;
+    this.mapsUrls = args.mapsUrls;
+    this.point = args.point;
+    this.craftImgUrl = args.craftImgUrl;
+    this.isExpand = args.isExpand ?? false;
+    this.isLeaf = args.isLeaf ?? true;
+    // A copy: the caller's list stays its own.
+    this.items = args.items ? [...args.items] : [];
+    makeObservable(this, { isExpand: observable, isLeaf: observable, items: observableShallow });
+  }
+
+  /** Reads a node record; a missing "id", "craftTitle", "craftImgUrl" or "point" raises. */
+  static fromJson(json: JsonMap): TreeNode {
+    const mapsUrls = readMapsUrls(json);
+    const isExpand = Strict.bool(json, 'isExpand') ?? false;
+    const id = required(Strict.int(json, 'id'), 'id');
+    const craftTitle = required(Strict.string(json, 'craftTitle'), 'craftTitle');
+    const craftImgUrl = required(Strict.string(json, 'craftImgUrl'), 'craftImgUrl');
+    const point = readPoint(json);
+    return new TreeNode({ id, craftTitle, mapsUrls, point, craftImgUrl, isExpand, isLeaf: true });
+  }
+
+  /** A new node with the given values that keeps this one's id, flags and (a copy of its list of) children. */
+  copyWith({
+    craftImgUrl,
+    mapsUrls,
+    craftTitle,
+    point,
+  }: {
+    craftImgUrl?: string;
+    mapsUrls?: string[];
+    craftTitle?: string;
+    point?: MapPoint;
+  }): TreeNode {
+    return new TreeNode({
+      id: this.id,
+      craftTitle: craftTitle ?? this.craftTitle,
+      mapsUrls: mapsUrls ?? this.mapsUrls,
+      point: point ?? this.point,
+      craftImgUrl: craftImgUrl ?? this.craftImgUrl,
+      isExpand: this.isExpand,
+      isLeaf: this.isLeaf,
+      items: this.items,
+    });
+  }
+}
+
+export interface MapMarkerArgs {
+  point: MapPoint;
+  craftTitle: string;
+  mapsUrls: string[];
+  craftImgUrl: string;
+  id?: Int;
+  isSelected?: boolean;
+}
+
+/** A landmark drawn on one map image; dragging changes its point. */
+export class MapMarker {
+  id: Int;
+  point: MapPoint;
+  craftTitle: string;
+  isSelected: boolean;
+  mapsUrls: string[];
+  craftImgUrl: string;
+
+  constructor(args: MapMarkerArgs) {
+    this.id = args.id ?? 0;
+    this.point = args.point;
+    this.craftTitle = args.craftTitle;
+    this.isSelected = args.isSelected ?? false;
+    this.mapsUrls = args.mapsUrls;
+    this.craftImgUrl = args.craftImgUrl;
+    makeObservable(this, { id: observable, point: observableRef, isSelected: observable });
+  }
+
+  /** Reads a landmark record; a missing "craftTitle", "craftImgUrl" or "point" raises, a missing "id" is 0. */
+  static fromJson(json: JsonMap): MapMarker {
+    const mapsUrls = readMapsUrls(json);
+    const point = readPoint(json);
+    const craftTitle = required(Strict.string(json, 'craftTitle'), 'craftTitle');
+    const id = Strict.int(json, 'id') ?? 0;
+    const craftImgUrl = required(Strict.string(json, 'craftImgUrl'), 'craftImgUrl');
+    const isSelected = Strict.bool(json, 'isSelected') ?? false;
+    return new MapMarker({ point, craftTitle, mapsUrls, craftImgUrl, id, isSelected });
+  }
+}
+
+/** An element offered by the landmark picker. No JSON form. */
+export class MapCraft {
+  readonly id: Int;
+  readonly title: string;
+  readonly imgUrl: string;
+  /** The category; the landmark dialogs put the picker's chosen category here. */
+  readonly segId: Int;
+  selected = false;
+
+  constructor({ id, title, imgUrl, segId }: { id: Int; title: string; imgUrl: string; segId: Int }) {
+    this.id = id;
+    this.title = title;
+    this.imgUrl = imgUrl;
+    this.segId = segId;
+    makeObservable(this, { selected: observable });
+  }
+
+  static fromWorldCraft(craft: WorldCraft, segId: Int = craft.segmentId ?? 0): MapCraft {
+    return new MapCraft({ id: craft.craftId ?? 0, title: craft.craftTitle ?? '', imgUrl: craft.imgUrl ?? '', segId });
+  }
+}
+
+/** The mode of the map page. */
+export enum MapMode {
+  /** Browsing. */
+  view = 'view',
+  /** A tap on the map places a new landmark. */
+  add = 'add',
+  /** An existing landmark is being edited. */
+  editMarker = 'editMarker',
+}
