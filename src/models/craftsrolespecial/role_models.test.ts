@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { autorun, isObservableProp } from 'mobx';
+import { autorun, isObservableProp, runInAction } from 'mobx';
 import { jsonConvert } from '../../generated/json/base/json_convert_content';
 import { Logger } from '../../utils/logger';
 import { CreateRoleReq, CreateRoleReqElements, CreateRoleReqInfo } from './create_role_req';
@@ -86,9 +86,9 @@ describe('editor module', () => {
     expect(isObservableProp(mod.aiData, 'text')).toBe(true);
     const seen: string[] = [];
     const stop = autorun(() => seen.push(`${mod.name}|${mod.aiData.text}|${mod.content}`));
-    mod.name = '往事';
-    mod.aiData.text = '雪';
-    mod.content = '正文';
+    runInAction(() => (mod.name = '往事'));
+    runInAction(() => (mod.aiData.text = '雪'));
+    runInAction(() => (mod.content = '正文'));
     stop();
     expect(seen).toEqual(['传说||null', '往事||null', '往事|雪|null', '往事|雪|正文']);
     expect(mod.property).toBe('正文');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { autorun, isObservableArray, isObservableProp } from 'mobx';
+import { autorun, isObservableArray, isObservableProp, runInAction } from 'mobx';
 import { JsonConvert, jsonConvert } from '../../generated/json/base/json_convert_content';
 import { Logger } from '../../utils/logger';
 import { decodeJson, encodeJson } from '../../utils/json_codec';
@@ -194,12 +194,12 @@ describe('map nodes and markers', () => {
     const stop = autorun(() =>
       seen.push(`${n.isExpand}/${n.isLeaf}/${n.items.length} ${marker.id}@${marker.point.x},${marker.point.y}/${marker.isSelected} ${craft.selected}`),
     );
-    n.items.push(node(2));
-    n.isExpand = true;
-    marker.point = { x: 5, y: 6 };
-    marker.isSelected = true;
-    marker.id = 77;
-    craft.selected = true;
+    runInAction(() => n.items.push(node(2)));
+    runInAction(() => (n.isExpand = true));
+    runInAction(() => (marker.point = { x: 5, y: 6 }));
+    runInAction(() => (marker.isSelected = true));
+    runInAction(() => (marker.id = 77));
+    runInAction(() => (craft.selected = true));
     stop();
     expect(seen.at(-1)).toBe('true/true/1 77@5,6/true true');
     expect(seen).toHaveLength(7);
