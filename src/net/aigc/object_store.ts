@@ -1,0 +1,77 @@
+import { FlavorConfig } from '../../entry/flavor_config';
+
+/** Where the upload client sends pictures; no host means the object store's own region lookup. */
+export interface UploadHostSettings {
+  uphost: string | null;
+  upprotocol: 'http' | 'https';
+}
+
+/** The stand-in's form-upload path, under its own origin. */
+export const STANDIN_UPLOAD_PATH = '/qiniu-up';
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+function env(): Record<string, string | undefined> {
+  return (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+}
+
+let override: UploadHostSettings | null = null;
+
+/**
+ * The upload host: a build setting when given ("host[:port][/prefix]" and its protocol);
+ * otherwise, while the AI service is the stand-in on this machine, the stand-in's form
+ * upload; otherwise none, and the object store picks the region from the token.
+ */
+export function uploadHostSettings(): UploadHostSettings {
+  if (override) return override;
+  const e = env();
+  if (e.VITE_UPLOAD_HOST) return { uphost: e.VITE_UPLOAD_HOST, upprotocol: e.VITE_UPLOAD_PROTOCOL === 'http' ? 'http' : 'https' };
+  try {
+    const aigc = new URL(FlavorConfig.i.aigcDomain);
+    if (aigc.protocol === 'http:' && LOOPBACK.test(aigc.hostname)) return { uphost: `${aigc.host}${STANDIN_UPLOAD_PATH}`, upprotocol: 'http' };
+  } catch {
+    // not an address: fall back to the region lookup
+  }
+  return { uphost: null, upprotocol: 'https' };
+}
+
+/** Tests and tools: a fixed upload host (null restores the rule above). */
+export function setUploadHostSettings(next: UploadHostSettings | null): void {
+  override = next;
+}
+
+export type ObjectStorePut = (file: File, token: string) => Promise<void>;
+
+/**
+ * Uploads through the object store's client, loaded on first use so that it stays out of
+ * the first screen's bundle. No key of our own: the token decides where the picture goes.
+ * Always one form upload (pictures are small; the stand-in has no chunked API) and never
+ * the client's usage statistics.
+ */
+const qiniuPut: ObjectStorePut = async (file, token) => {
+  const qiniu = await import('qiniu-js');
+  const { uphost, upprotocol } = uploadHostSettings();
+  await new Promise<void>((resolve, reject) => {
+    const observable = qiniu.upload(file, null, token, { fname: file.name }, {
+      disableStatisticsReport: true,
+      forceDirect: true,
+      ...(uphost ? { uphost, upprotocol } : {}),
+    });
+    observable.subscribe({ error: (e: unknown) => reject(e), complete: () => resolve() });
+  });
+};
+
+let put: ObjectStorePut = qiniuPut;
+
+export function putToObjectStore(file: File, token: string): Promise<void> {
+  return put(file, token);
+}
+
+/** Tests: replaces the upload; returns the function that restores it. */
+export function setObjectStorePut(next: ObjectStorePut): () => void {
+  const previous = put;
+  put = next;
+  return () => {
+    put = previous;
+  };
+}
