@@ -164,7 +164,7 @@ describe('HttpSSEClient over HTTP', () => {
     ['a plain-text reply', '/plain', (res: ServerResponse) => res.writeHead(200, { 'content-type': 'text/plain' }).end('hi'), (e: unknown) => e instanceof Error && e.message === 'Unsupported Content-Type: text/plain'],
     ['malformed UTF-8', '/bad-utf8', (res: ServerResponse) => res.writeHead(200, { 'content-type': 'text/event-stream' }).end(Buffer.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0xff, 0x0a, 0x0a])), (e: unknown) => e instanceof TypeError],
   ])('%s ends the stream with one error and no events', async (_name, path, reply, isExpected) => {
-    scripts.set(path, (_req, res) => reply(res));
+    scripts.set(path, (_req, res) => void reply(res));
     const c = collect(path);
     await c.settled;
     await pause(20);
@@ -224,7 +224,7 @@ describe('HttpSSEClient over HTTP', () => {
   });
 
   it('a listener that cancels inside an event gets no further event of the same chunk', async () => {
-    scripts.set('/burst', (_req, res) => res.writeHead(200, { 'content-type': 'text/event-stream' }).end('data: 1\n\ndata: 2\n\ndata: 3\n\n'));
+    scripts.set('/burst', (_req, res) => void res.writeHead(200, { 'content-type': 'text/event-stream' }).end('data: 1\n\ndata: 2\n\ndata: 3\n\n'));
     const got: string[] = [];
     let done = false;
     const stream = HttpSSEClient._connect({}, {}, `${base}/burst`);
