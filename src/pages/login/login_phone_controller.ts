@@ -1,0 +1,286 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { customAlphabet } from 'nanoid';
+import { Feedback } from '../../common/ui_feedback';
+import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { FlavorConfig } from '../../entry/flavor_config';
+import type { TokenData } from '../../models/accounts/token_data';
+import { AccountsApi } from '../../net/apis/accounts_api';
+import { StandsApi } from '../../net/apis/stands_api';
+import { ApiException, DioHelper, HttpFailure } from '../../net/dio_helper';
+import { AppExit } from '../../platform/app_exit';
+import { Prefs } from '../../platform/preferences';
+import { Controller } from '../../route/controller';
+import { String2RouteExt } from '../../route/route_ext';
+import { Logger } from '../../utils/logger';
+import { UserUtils } from '../../utils/user_utils';
+import { FirstRunPolicy } from './login_settings';
+
+export enum AccountType {
+  phone = 'phone',
+  email = 'email',
+}
+
+/** Preferences key: false once the user has agreed to the first-run terms. */
+export const FIRST_KEY = 'first';
+export const COUNTDOWN_SECONDS = 60;
+export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+/** 26 characters of the URL-safe alphabet from the platform's secure random source. */
+export const makeRequestSalt: () => string = customAlphabet('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-', 26);
+
+export interface ConsentHandlers {
+  onAgree(): void;
+  onDisagree(): void;
+  openAgreement(): void;
+  openPrivacy(): void;
+}
+
+export interface AgreePromptHandlers {
+  /** The dialog has closed itself already when this runs. */
+  onAgree(): void;
+  openAgreement(): void;
+  openPrivacy(): void;
+}
+
+/** The two dialogs of the page; the page module installs the real ones, tests their own. */
+export interface LoginDialogs {
+  showConsent(handlers: ConsentHandlers): void;
+  showAgreePrompt(handlers: AgreePromptHandlers): void;
+}
+
+const noDialogs: LoginDialogs = {
+  showConsent: () => Logger.debug('login: no consent dialog installed'),
+  showAgreePrompt: () => Logger.debug('login: no agreement prompt installed'),
+};
+
+let installedDialogs: LoginDialogs = noDialogs;
+
+export function setLoginDialogs(dialogs: LoginDialogs | null): void {
+  installedDialogs = dialogs ?? noDialogs;
+}
+
+/** Why a sign-in failed, for the debug output: never the code, the token or the account. */
+function describeFailure(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  if (e instanceof HttpFailure) return `HttpFailure(${e.kind}${e.response ? `, status ${e.response.status}` : ''})`;
+  if (e instanceof LoginFailure) return e.message;
+  if (e instanceof Error) return e.name;
+  return 'unknown failure';
+}
+
+/** Whether the failure (or what caused it) was a TLS handshake. */
+function isHandshake(e: unknown): boolean {
+  for (let cur: unknown = e, depth = 0; cur != null && depth < 6; depth++) {
+    const x = cur as { name?: unknown; message?: unknown; code?: unknown; error?: unknown; cause?: unknown };
+    const text = [x.name, x.message, x.code].filter((v) => typeof v === 'string').join(' ');
+    if (/HandshakeException|handshake/i.test(text)) return true;
+    if (typeof x.code === 'string' && /^(ERR_SSL_|ERR_TLS_)/.test(x.code)) return true;
+    cur = x.error ?? x.cause;
+  }
+  return false;
+}
+
+class LoginFailure extends Error {
+  override readonly name = 'LoginFailure';
+}
+
+/** The code as the server takes it; anything but a plain decimal integer is refused. */
+function parseCode(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) throw new LoginFailure('FormatException: the code is not a decimal integer');
+  const n = Number(t);
+  if (!Number.isSafeInteger(n)) throw new LoginFailure('FormatException: the code is out of range');
+  return n;
+}
+
+/** Sign-in by a one-time code sent to a mainland mobile number or an e-mail address. */
+export class LoginPhoneController extends Controller {
+  readonly accountController = new TextEditingController();
+  readonly codeController = new TextEditingController();
+  accountType: AccountType = AccountType.phone;
+  agreed = false;
+  countdown = 0;
+  code = '';
+  requestSalt: string | null = null;
+  timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly dialogs: LoginDialogs = installedDialogs) {
+    super();
+    makeObservable(this, {
+      accountType: observable,
+      agreed: observable,
+      countdown: observable,
+      code: observable,
+      canLogin: computed,
+      switchAccountType: action,
+      toggleAgreed: action,
+    });
+  }
+
+  get canLogin(): boolean {
+    return this.code !== '';
+  }
+
+  /** The account text as typed; no area code is added. */
+  get fullPhoneNumber(): string {
+    return this.accountController.text;
+  }
+
+  protected override onInit(): void {
+    super.onInit();
+    const copy = () => runInAction(() => (this.code = this.codeController.text));
+    this.addDisposer(this.codeController.addListener(copy));
+    this.addDisposer(() => this.cancelTimer());
+    this.addDisposer(() => {
+      this.accountController.dispose();
+      this.codeController.dispose();
+    });
+    this.checkFirst();
+  }
+
+  /** The consent dialog comes back on every visit until the user agrees once. */
+  checkFirst(): void {
+    const first = Prefs.getBool(FIRST_KEY);
+    if (first === false) return;
+    this.dialogs.showConsent({
+      onAgree: () => void Prefs.setBool(FIRST_KEY, false),
+      onDisagree: () => AppExit.exit(),
+      openAgreement: () => this.openWeb(FirstRunPolicy.agreementUrl),
+      openPrivacy: () => this.openWeb(FirstRunPolicy.privacyUrl),
+    });
+  }
+
+  openWeb(url: string): void {
+    void String2RouteExt.pushNamed('/web', { arg: url });
+  }
+
+  openAgreement = (): void => this.openWeb(FlavorConfig.i.agreementUrl);
+  openPrivacy = (): void => this.openWeb(FlavorConfig.i.privacyUrl);
+
+  switchAccountType = (): void => {
+    this.accountType = this.accountType === AccountType.phone ? AccountType.email : AccountType.phone;
+  };
+
+  toggleAgreed = (): void => {
+    this.agreed = !this.agreed;
+  };
+
+  /** The code link's action. */
+  checkAccount = (): void => {
+    if (this.accountType === AccountType.phone) this.checkPhone();
+    else this.checkEmail();
+  };
+
+  checkPhone(): void {
+    const account = this.accountController.text;
+    if (account === '') return Feedback.showToast('请输入手机号');
+    if (account.length !== 11) return Feedback.showToast('请输入11位大陆手机号');
+    this.whenAgreed(() => void this.requestPhoneCode(account));
+  }
+
+  checkEmail(): void {
+    const account = this.accountController.text;
+    if (account === '') return Feedback.showToast('请输入电子邮件地址');
+    if (!EMAIL_PATTERN.test(account)) return Feedback.showToast('请输入正确的电子邮件地址');
+    this.whenAgreed(() => this.requestEmailCode(account));
+  }
+
+  private async requestPhoneCode(account: string): Promise<void> {
+    this.requestSalt = makeRequestSalt();
+    try {
+      await StandsApi.createslidecode(account, this.requestSalt);
+    } catch (e) {
+      // The REST client has shown its toast; no countdown without a sent code.
+      Logger.debug('login: code request failed:', describeFailure(e));
+      return;
+    }
+    if (this.isClosed) return;
+    this.startCountdown();
+  }
+
+  private requestEmailCode(account: string): void {
+    this.requestSalt = makeRequestSalt();
+    StandsApi.createEmailcode(account, this.requestSalt).catch((e: unknown) => Logger.debug('login: code request failed:', describeFailure(e)));
+    this.startCountdown();
+  }
+
+  private startCountdown(): void {
+    runInAction(() => (this.countdown = COUNTDOWN_SECONDS));
+    this.changedTimer();
+  }
+
+  private whenAgreed(action: () => void): void {
+    if (this.agreed) action();
+    else this.checkAgree(action);
+  }
+
+  /** Asks for agreement; the action runs once the user agrees, and is dropped otherwise. */
+  checkAgree(action: () => void): void {
+    this.dialogs.showAgreePrompt({
+      onAgree: () => {
+        runInAction(() => (this.agreed = true));
+        action();
+      },
+      openAgreement: this.openAgreement,
+      openPrivacy: this.openPrivacy,
+    });
+  }
+
+  /** One second of the countdown; each step arms the next while seconds remain. */
+  changedTimer(): void {
+    this.cancelTimer();
+    if (this.isClosed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const left = this.countdown - 1;
+      runInAction(() => (this.countdown = left));
+      if (left !== 0) this.changedTimer();
+    }, 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** "确认登录". */
+  login = (): void => {
+    if (this.accountController.text === '') {
+      Feedback.showToast(this.accountType === AccountType.phone ? '请输入手机号' : '请输入电子邮件地址');
+      return;
+    }
+    if (this.codeController.text === '') {
+      Feedback.showToast('请输入验证码');
+      return;
+    }
+    this.whenAgreed(() => void this.startLogin());
+  };
+
+  /** The sign-in proper; every failure is caught and reported here. */
+  async startLogin(): Promise<void> {
+    this.requestSalt ??= makeRequestSalt();
+    const salt = this.requestSalt;
+    const account = this.accountController.text;
+    const byPhone = this.accountType === AccountType.phone;
+    let stored = false;
+    try {
+      const code = parseCode(this.codeController.text);
+      const token: TokenData = byPhone ? await AccountsApi.smsCodeLogin(salt, account, code) : await AccountsApi.emailCodeLogin(salt, account, code);
+      if (!token.token) throw new LoginFailure('the login answer carries no token');
+      void UserUtils.setToken(token);
+      void UserUtils.setPhone(account);
+      DioHelper.setToken(token.token);
+      stored = true;
+      const user = await AccountsApi.details();
+      const uid = user?.details?.accounts?.uid;
+      if (!user || !uid) throw new LoginFailure('the account details carry no account id');
+      void UserUtils.setUser(user);
+      void String2RouteExt.pushNamedAndPopAll('/home');
+    } catch (e) {
+      Logger.debug('登录失败详细错误信息: ', describeFailure(e));
+      // A token without a usable account would be restored as a session on the next start.
+      if (stored) void UserUtils.logout();
+      Feedback.showToast(isHandshake(e) ? '网络连接异常，请检查网络环境或尝试切换网络' : '登录失败，请重试');
+    }
+  }
+}
