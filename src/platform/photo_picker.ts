@@ -1,0 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Logger } from '../utils/logger';
+
+/** A picture the user chose; `file` is null when the platform could not hand it over. */
+export interface PickedImage {
+  file: File | null;
+}
+
+export interface PhotoPickerImpl {
+  /** Several pictures from the photo library, in the order of choice; [] when closed. */
+  pickImages(limit: number): Promise<PickedImage[]>;
+  /** One picture from the gallery; null when closed without a choice. */
+  pickOne(): Promise<PickedImage | null>;
+}
+
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+async function fileFromWebPath(webPath: string | undefined, name: string, format: string | undefined): Promise<File | null> {
+  if (!webPath) return null;
+  try {
+    const blob = await (await fetch(webPath)).blob();
+    return new File([blob], `${name}.${format ?? 'jpg'}`, { type: blob.type || `image/${format ?? 'jpeg'}` });
+  } catch (error) {
+    Logger.debug('photo picker: a chosen picture could not be read:', error);
+    return null;
+  }
+}
+
+/** The photo library through the Camera plugin (Android). */
+const nativePicker: PhotoPickerImpl = {
+  async pickImages(limit) {
+    try {
+      const { photos } = await Camera.pickImages({ limit, quality: 90 });
+      return Promise.all(photos.map(async (p, i) => ({ file: await fileFromWebPath(p.webPath, `picked_${Date.now()}_${i}`, p.format) })));
+    } catch (error) {
+      if (isCancel(error)) return [];
+      throw error;
+    }
+  },
+  async pickOne() {
+    try {
+      const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality: 90 });
+      return { file: await fileFromWebPath(photo.webPath, `picked_${Date.now()}`, photo.format) };
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  },
+};
+
+/** A hidden file input; a picker closed without a choice reports no files. */
+function chooseFiles(multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const webPicker: PhotoPickerImpl = {
+  async pickImages(limit) {
+    const files = await chooseFiles(limit > 1);
+    return files.slice(0, Math.max(0, limit)).map((file) => ({ file }));
+  },
+  async pickOne() {
+    const [file] = await chooseFiles(false);
+    return file ? { file } : null;
+  },
+};
+
+let impl: PhotoPickerImpl | null = null;
+
+export const PhotoPicker: PhotoPickerImpl = {
+  pickImages: (limit) => (impl ?? (Capacitor.isNativePlatform() ? nativePicker : webPicker)).pickImages(limit),
+  pickOne: () => (impl ?? (Capacitor.isNativePlatform() ? nativePicker : webPicker)).pickOne(),
+};
+
+/** Tests: replaces the picker (null restores the platform's). */
+export function setPhotoPicker(next: PhotoPickerImpl | null): void {
+  impl = next;
+}

@@ -1,0 +1,232 @@
+import { Feedback } from '../common/ui_feedback';
+import { FlavorConfig } from '../entry/flavor_config';
+import { AiSession, requireValue } from '../net/aigc/ai_session';
+import { AppNav, CROP_ROUTE } from '../net/aigc/app_nav';
+import { ImageApi, IMG_EXT_PICTURE } from '../net/apis/image_api';
+import { Files, Gallery } from '../platform/files';
+import { PhotoPicker } from '../platform/photo_picker';
+import type { Int } from './json_codec';
+import { Logger } from './logger';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const GRADIENT_ID = 'recolorGradient';
+const RECOLORED = new Set(['path', 'rect', 'circle', 'ellipse', 'polygon', 'polyline', 'line', 'g', 'use', 'text']);
+
+/** Resolves an address relative to the image base; a full address stands as it is. */
+export function imageAddress(url: string): string {
+  if (url.startsWith('http')) return url;
+  return FlavorConfig.i.imageDomain + (url.startsWith('/') ? '' : '/') + url;
+}
+
+function asBytes(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return null;
+}
+
+/** The screens' ways of getting pictures to the server, and of saving one to the gallery. */
+export const ImageUtils = {
+  /** Picks up to `maxCount` pictures and uploads them; the addresses in the order of choice. */
+  async selectImage(segId: Int, acId: string, salt: string, maxCount: number): Promise<string[]> {
+    Logger.debug('========>>>>  selectImage');
+    const picked = await PhotoPicker.pickImages(maxCount);
+    Feedback.showLoading();
+    try {
+      const urls: string[] = [];
+      for (const item of picked) {
+        if (!item.file) continue;
+        const info = await ImageApi.uploadFile(segId, acId, salt, item.file, { imgExt: IMG_EXT_PICTURE });
+        urls.push(requireValue(info.imgUrl, 'imgUrl'));
+      }
+      return urls;
+    } finally {
+      Feedback.dismiss();
+    }
+  },
+
+  /** One picture from the gallery, cropped on the crop page, then uploaded; none when left. */
+  async selectClipCover({ ratio = 1 }: { ratio?: number } = {}): Promise<string | null> {
+    const picked = await PhotoPicker.pickOne();
+    if (!picked?.file) return null;
+    const bytes = new Uint8Array(await picked.file.arrayBuffer());
+    const result = await AppNav.push(CROP_ROUTE, { file: bytes, ratio });
+    Feedback.showLoading();
+    try {
+      const cropped = asBytes(result);
+      if (!cropped) return null;
+      return await ImageUtils.uploadBytes(0, requireValue(AiSession.acId(), 'acId'), requireValue(AiSession.salt(), 'salt'), cropped);
+    } finally {
+      Feedback.dismiss();
+    }
+  },
+
+  /** Uploads bytes under the overlay; the ticket's address, or none when it has none. */
+  async uploadBytes(segId: Int, acId: string, salt: string, bytes: Uint8Array): Promise<string | null> {
+    Feedback.showLoading();
+    try {
+      return (await ImageApi.uploadBytes(segId, acId, salt, bytes)).imgUrl;
+    } finally {
+      Feedback.dismiss();
+    }
+  },
+
+  /** Saves a picture (full address or relative to the image base) to the gallery; reports by toast. */
+  async download(url: string): Promise<void> {
+    const gallery = Gallery();
+    let granted: boolean;
+    try {
+      const level = await gallery.sdkLevel();
+      granted = level === null ? true : level > 32 ? await gallery.requestPhotos() : await gallery.requestStorage();
+    } catch (error) {
+      Logger.debug('download: the permission request failed:', error);
+      granted = false;
+    }
+    if (!granted) {
+      Feedback.showToast('没有权限');
+      return;
+    }
+    try {
+      const bytes = await ImageApi.downloadUrl(imageAddress(url));
+      await gallery.saveImage(`${Date.now()}.png`, bytes);
+      Feedback.showToast('下载成功');
+    } catch (error) {
+      Logger.debug('download failed:', error);
+      Feedback.showToast('下载失败，请重试');
+    }
+  },
+};
+
+/** A network picture's size in pixels, from its first frame. */
+export function getImageSize(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.decoding = 'async';
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new Error(`the picture did not load: ${url}`));
+    image.src = url;
+  });
+}
+
+// ---- SVG icons ------------------------------------------------------------------------------
+
+function hasDefsAncestor(element: Element): boolean {
+  for (let p = element.parentElement; p; p = p.parentElement) if (p.localName === 'defs') return true;
+  return false;
+}
+
+const DROPPED_ELEMENTS = new Set(['script', 'foreignobject', 'iframe', 'object', 'embed', 'audio', 'video', 'handler', 'listener']);
+const ANIMATIONS = new Set(['set', 'animate', 'animatetransform', 'animatemotion', 'animatecolor']);
+/** A url(...) that does not point inside the document. */
+const EXTERNAL_URL = /url\(\s*['"]?\s*(?![\s'"#])/i;
+
+function isLocalReference(value: string): boolean {
+  return value.trim().startsWith('#');
+}
+
+/**
+ * Removes from an SVG document what could run or reach outside it once served: scripts,
+ * foreign objects and other embedded content, event attributes, references to other
+ * documents (href, url(...) and @import), animations that would rewrite a link or a
+ * handler, processing instructions and the document type.
+ */
+export function sanitizeSvg(doc: Document): void {
+  for (const node of Array.from(doc.childNodes)) {
+    if (node.nodeType === Node.PROCESSING_INSTRUCTION_NODE || node.nodeType === Node.DOCUMENT_TYPE_NODE) node.parentNode?.removeChild(node);
+  }
+  const root = doc.documentElement;
+  const walk = (element: Element) => {
+    for (const child of Array.from(element.childNodes)) {
+      if (child.nodeType === Node.PROCESSING_INSTRUCTION_NODE) {
+        element.removeChild(child);
+        continue;
+      }
+      if (child.nodeType !== Node.ELEMENT_NODE) continue;
+      const el = child as Element;
+      const name = el.localName.toLowerCase();
+      const animatesLink = ANIMATIONS.has(name) && /^(on|href$|xlink:href$)/i.test(el.getAttribute('attributeName') ?? '');
+      const externalStyle = name === 'style' && (/@import/i.test(el.textContent ?? '') || EXTERNAL_URL.test(el.textContent ?? ''));
+      if (el.namespaceURI !== SVG_NS || DROPPED_ELEMENTS.has(name) || animatesLink || externalStyle) {
+        element.removeChild(el);
+        continue;
+      }
+      cleanAttributes(el);
+      walk(el);
+    }
+  };
+  cleanAttributes(root);
+  walk(root);
+}
+
+function cleanAttributes(el: Element): void {
+  for (const attr of Array.from(el.attributes)) {
+    const local = attr.localName.toLowerCase();
+    const drop = local.startsWith('on') || (local === 'href' && !isLocalReference(attr.value)) || EXTERNAL_URL.test(attr.value) || /@import/i.test(attr.value);
+    if (drop) el.removeAttributeNode(attr);
+  }
+}
+
+/**
+ * Repaints an SVG icon with a top-to-bottom gradient of two colours and writes it, cleaned
+ * of anything active or external, to a new file in the app's documents for upload.
+ */
+export async function recolorSvgGradient(svgText: string, topColor: string, bottomColor: string): Promise<File> {
+  const text = recolorSvgText(svgText, topColor, bottomColor);
+  return Files.writeDocument(`custom_craft_icon_${Date.now()}.svg`, text, 'image/svg+xml');
+}
+
+/** The recoloured, cleaned document as compact XML. */
+export function recolorSvgText(svgText: string, topColor: string, bottomColor: string): string {
+  const doc = new DOMParser().parseFromString(svgText, 'image/svg+xml');
+  const root = doc.documentElement;
+  if (!root || root.localName === 'parsererror' || doc.getElementsByTagName('parsererror').length > 0) {
+    throw new SyntaxError('the icon is not XML');
+  }
+  if (root.localName !== 'svg' || root.namespaceURI !== SVG_NS) throw new SyntaxError('the icon is not an SVG document');
+
+  let defs = Array.from(root.children).find((c) => c.localName === 'defs') ?? null;
+  if (!defs) {
+    defs = doc.createElementNS(SVG_NS, 'defs');
+    root.insertBefore(defs, root.firstChild);
+  }
+  for (const child of Array.from(defs.children)) {
+    if (child.localName === 'linearGradient' && child.getAttribute('id') === GRADIENT_ID) defs.removeChild(child);
+  }
+  const gradient = doc.createElementNS(SVG_NS, 'linearGradient');
+  for (const [k, v] of [
+    ['id', GRADIENT_ID],
+    ['x1', '0%'],
+    ['y1', '0%'],
+    ['x2', '0%'],
+    ['y2', '100%'],
+  ]) {
+    gradient.setAttribute(k, v);
+  }
+  for (const [offset, color] of [
+    ['0', topColor],
+    ['1', bottomColor],
+  ]) {
+    const stop = doc.createElementNS(SVG_NS, 'stop');
+    stop.setAttribute('offset', offset);
+    stop.setAttribute('stop-color', color);
+    gradient.appendChild(stop);
+  }
+  defs.appendChild(gradient);
+  root.setAttribute('style', `color:${topColor}`);
+
+  for (const el of Array.from(root.getElementsByTagName('*'))) {
+    if (!RECOLORED.has(el.localName) || hasDefsAncestor(el)) continue;
+    const style = el.getAttribute('style');
+    if (style !== null) {
+      const kept = style
+        .split(';')
+        .map((p) => p.trim())
+        .filter((p) => p.length > 0 && !p.startsWith('fill:'));
+      if (kept.length === 0) el.removeAttribute('style');
+      else el.setAttribute('style', kept.join(';'));
+    }
+    if (el.getAttribute('fill') !== 'none') el.setAttribute('fill', `url(#${GRADIENT_ID})`);
+  }
+
+  sanitizeSvg(doc);
+  return new XMLSerializer().serializeToString(doc);
+}
