@@ -47,6 +47,7 @@ const DetailCard = observer(function DetailCard({ child, removeHorizontalPadding
       padding={{ left: removeHorizontalPadding ? 0 : 18, right: removeHorizontalPadding ? 0 : 18, top: 18, bottom: 18 }}
       margin={{ left: 16, top: 8, right: 16, bottom: 0 }}
       alignment="centerLeft"
+      testId="detail-card"
     >
       {child}
     </ZContainer>

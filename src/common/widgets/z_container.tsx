@@ -72,6 +72,13 @@ export function linearGradient(colors: Paint[], begin: GradientDirection = 'topL
   return `linear-gradient(${Math.round(angle * 1000) / 1000}deg, ${stops.map((c) => cssColor(c)).join(', ')})`;
 }
 
+function horizontalMargin(m: EdgeInsets): number {
+  if (typeof m === 'number') return 2 * w(m);
+  if ('horizontal' in m) return 2 * w(m.horizontal ?? 0);
+  const o = m as { left?: number; right?: number };
+  return w(o.left ?? 0) + w(o.right ?? 0);
+}
+
 export function boxStyle(p: ZContainerProps): CSSProperties {
   const style: CSSProperties = { boxSizing: 'border-box', position: 'relative' };
   if (p.shadowColor !== undefined || p.shadowOffset !== undefined || p.shadowBlur !== undefined) {
@@ -90,6 +97,8 @@ export function boxStyle(p: ZContainerProps): CSSProperties {
   else if (p.colors && p.colors.length > 0) style.backgroundImage = linearGradient(p.colors, p.begin, p.end);
   style.width = size(p.width);
   style.height = size(p.height);
+  // A full-width box keeps its margins inside the parent, as a filled box does.
+  if (p.width === '100%' && p.margin !== undefined) style.width = `calc(100% - ${horizontalMargin(p.margin)}px)`;
   style.margin = insets(p.margin);
   style.padding = insets(p.padding);
   if (p.constraints) {

@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { w } from '../extensions/screen_util';
+import { ColorExt } from '../style/color_ext';
+
+export interface DialogHeaderProps {
+  title: string;
+  /** Every caller passes "完成"; the bar always shows "完成". */
+  confirmText?: string;
+  onConfirm: () => void;
+  leftText?: string;
+  onLeftTap?: () => void;
+}
+
+/** The header bar of bottom sheets: an optional action on the left, the title, "完成". */
+export const DialogHeader = observer(function DialogHeader({ title, onConfirm, leftText, onLeftTap }: DialogHeaderProps) {
+  return (
+    <div
+      data-testid="dialog-header"
+      style={{
+        height: w(54),
+        background: ColorExt.dark(0xffffffff).css,
+        borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        flex: 'none',
+      }}
+    >
+      <div
+        data-testid="dialog-header-left"
+        onClick={() => onLeftTap?.()}
+        style={{ width: w(80), height: '100%', paddingLeft: w(16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', flex: 'none', cursor: onLeftTap ? 'pointer' : undefined }}
+      >
+        {leftText !== undefined && <span style={{ fontSize: w(14), fontWeight: 700, color: ColorExt.dark(0xff999999).css, whiteSpace: 'nowrap' }}>{leftText}</span>}
+      </div>
+      <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+      <div
+        role="button"
+        data-testid="dialog-header-confirm"
+        onClick={onConfirm}
+        style={{ width: w(80), height: '100%', paddingRight: w(16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', cursor: 'pointer' }}
+      >
+        <span style={{ fontSize: w(14), fontWeight: 700, color: ColorExt.dark(0xff1dc8db).css }}>完成</span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,163 @@
+import { action, observable } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
+import { Prefs } from '../../platform/preferences';
+import { w } from '../extensions/screen_util';
+import { ACCENT, Color } from '../style/color';
+import { ColorExt } from '../style/color_ext';
+import { ZImage } from '../widgets/z_image';
+import { rootOverlay, type OverlayEntry } from './root_overlay';
+
+/** Stored as true once the two-step guide has been gone through. */
+export const GUIDE_SHOWN_KEY = 'guide_shown';
+const FADE_MS = 300;
+const SHADOW = Color.hex(0xff000000).withAlpha(0.15).css;
+const accent = ACCENT.css;
+
+function Line({ parts }: { parts: Array<[string, boolean]> }) {
+  return (
+    <div style={{ fontSize: 14, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+      {parts.map(([t, strong], i) => (
+        <span key={i} style={strong ? { fontWeight: 700, color: accent } : undefined}>
+          {t}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function StyleChipCopy() {
+  return (
+    <div style={{ width: w(76), height: w(28), borderRadius: w(8), background: accent, boxShadow: `0 0 ${w(8)}px ${SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 700, color: '#FFFFFF', flex: 'none' }}>
+      风格
+    </div>
+  );
+}
+
+function FastBubbleCopy() {
+  return (
+    <div
+      style={{
+        width: w(58),
+        height: w(58),
+        borderRadius: '50%',
+        background: ColorExt.dark(0xfff2f2f2, 0xff4d4d4d).css,
+        padding: w(9),
+        boxSizing: 'border-box',
+        boxShadow: `0 ${w(3)}px ${w(12)}px ${ColorExt.dark(Color.hex(0xff000000).withAlpha(0.15)).css}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <ZImage path="images/img_fast.png" width={40} />
+    </div>
+  );
+}
+
+/** One step of the guide: the dim, the hint and a copy of the control it points at. */
+export function GuideOverlayWidget({ step, onNext }: { step: number; onNext: (next: number) => void }) {
+  const [shown, setShown] = useState(false);
+  const closing = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setShown(true));
+    return () => {
+      cancelAnimationFrame(raf);
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+  const tap = () => {
+    if (step === 0) {
+      onNext(1);
+      return;
+    }
+    if (closing.current) return;
+    closing.current = true;
+    setShown(false);
+    timer.current = setTimeout(() => onNext(2), FADE_MS);
+  };
+  return (
+    <div data-testid="guide-overlay" data-step={step} onClick={tap} style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
+      <div style={{ position: 'absolute', inset: 0, background: '#000000', opacity: shown ? 0.75 : 0, transition: `opacity ${FADE_MS}ms ease-in-out` }} />
+      <div
+        data-testid="guide-hint"
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: step === 0 ? 40 + w(58) + w(10) : 40,
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'flex-end',
+          opacity: shown ? 1 : 0,
+          transition: `opacity ${FADE_MS}ms ease-in`,
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          {step === 0 ? (
+            <>
+              <Line parts={[['点此选择', false], ['设定风格', true]]} />
+              <div style={{ height: 6 }} />
+              <Line parts={[['自动填充设定的效果会更好哦', false]]} />
+            </>
+          ) : (
+            <>
+              <Line parts={[['点此输入任意灵感', false]]} />
+              <div style={{ height: 6 }} />
+              <Line parts={[['自动设定助手会帮你', false], ['一键完善设定', true]]} />
+            </>
+          )}
+        </div>
+        <div style={{ width: 12 }} />
+        {step === 0 ? <StyleChipCopy /> : <FastBubbleCopy />}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The two-step guide of the element and role editors (the style chip, then the fast-setting
+ * bubble), shown until the user has gone through it once.
+ */
+export class GuideDialog {
+  static entry: OverlayEntry | null = null;
+  private static readonly stepBox = observable.box(0);
+
+  static get step(): number {
+    return GuideDialog.stepBox.get();
+  }
+
+  private static setStep = action((n: number) => GuideDialog.stepBox.set(n));
+
+  /** Unless the guide was gone through, shows its first step 100 ms later. */
+  static showGuide(): void {
+    if (Prefs.getBool(GUIDE_SHOWN_KEY) === true) return;
+    setTimeout(() => {
+      GuideDialog.setStep(0);
+      GuideDialog._showOverlay();
+    }, 100);
+  }
+
+  static _showOverlay(): void {
+    if (GuideDialog.entry) return;
+    GuideDialog.entry = rootOverlay.insert(() => <GuideOverlayWidget step={GuideDialog.step} onNext={GuideDialog._onNext} />);
+  }
+
+  static _onNext = (next: number): void => {
+    GuideDialog.setStep(next);
+    if (next > 1) GuideDialog._hideOverlay();
+    else GuideDialog.entry?.markNeedsBuild();
+  };
+
+  static _hideOverlay(): void {
+    const entry = GuideDialog.entry;
+    if (!entry) return;
+    setTimeout(() => {
+      entry.remove();
+      if (GuideDialog.entry === entry) GuideDialog.entry = null;
+      GuideDialog.setStep(0);
+      void Prefs.setBool(GUIDE_SHOWN_KEY, true);
+    }, FADE_MS);
+  }
+}

@@ -1,0 +1,138 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import type { RouteEntry } from '../../route/navigator';
+import { w } from '../extensions/screen_util';
+import { ColorExt } from '../style/color_ext';
+import { NoneBorderTextField } from '../widgets/text_fields';
+import { ZImage } from '../widgets/z_image';
+import { showCustomDialog } from './base_dialog';
+import { CharacterLimitFormatter } from './character_limit';
+import { InputDialogState } from './input_dialog_state';
+
+/** The accent "确定" of the input dialogs, with the optional "删除" link beside it. */
+export const InputConfirmRow = observer(function InputConfirmRow({ state, showDelete, deleteInset = 0 }: { state: InputDialogState; showDelete: boolean; deleteInset?: number }) {
+  return (
+    <div style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}>
+      {showDelete && (
+        <div
+          role="button"
+          data-testid="input-dialog-delete"
+          onClick={state.delete}
+          style={{ position: 'absolute', left: w(deleteInset), top: 0, bottom: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+        >
+          <ZImage path="images/img_delete.png" width={12} />
+          <div style={{ width: w(2) }} />
+          <span style={{ fontSize: w(10), fontWeight: 700, color: '#E55C5C' }}>删除</span>
+        </div>
+      )}
+      <div
+        role="button"
+        data-testid="input-dialog-confirm"
+        onClick={state.submit}
+        // Keeps the keyboard up until the tap has been handled, as a native button would.
+        onMouseDown={(e) => e.preventDefault()}
+        style={{
+          width: w(120),
+          height: w(48),
+          borderRadius: w(12),
+          background: ColorExt.dark(0xff1dc8db).css,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: w(17),
+          fontWeight: 700,
+          color: ColorExt.dark(0xffffffff).css,
+          cursor: 'pointer',
+          userSelect: 'none',
+        }}
+      >
+        确定
+      </div>
+    </div>
+  );
+});
+
+export interface InputDialogProps {
+  entry: RouteEntry;
+  title: string;
+  confirmText?: string;
+  maxLen: number;
+  text?: string;
+  showDelete: boolean;
+  onSubmit: (text: string) => void;
+  onDelete?: () => void;
+}
+
+const Counter = observer(function Counter({ state, max }: { state: InputDialogState; max: number }) {
+  return (
+    <div data-testid="input-dialog-counter" style={{ fontSize: w(10), color: ColorExt.darkText(0xffd9d9d9).css, textAlign: 'right', padding: `${w(4)}px ${w(4)}px 0 0` }}>
+      {state.length}/{max}
+    </div>
+  );
+});
+
+/** The one-field dialog for short names. */
+export const InputDialog = observer(function InputDialog(p: InputDialogProps) {
+  const [state] = useState(() => new InputDialogState(p.entry, p.text ?? '', p.onSubmit, p.onDelete));
+  const limit = useMemo(() => [new CharacterLimitFormatter(p.maxLen)], [p.maxLen]);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+  return (
+    <div data-testid="input-dialog" style={{ padding: `0 ${w(24)}px`, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: w(16), flex: 'none' }} />
+      <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css, textAlign: 'center' }}>{p.title}</div>
+      <div style={{ height: w(32), flex: 'none' }} />
+      <div
+        style={{
+          height: w(36),
+          borderRadius: w(8),
+          background: ColorExt.dark(0xfff2f2f2).css,
+          padding: `0 ${w(12)}px`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          overflowY: 'auto',
+          flex: 'none',
+        }}
+      >
+        <div style={{ width: '100%', maxHeight: '100%' }}>
+          <NoneBorderTextField
+            controller={state.controller}
+            focusNode={state.focusNode}
+            inputFormatters={limit}
+            hint="请输入内容"
+            hintColor={0xffd9d9d9}
+            fontSize={16}
+            textColor={ColorExt.darkText(0xff000000)}
+            textAlign="start"
+            enabled
+            maxLines={null}
+            testId="input-dialog-field"
+          />
+        </div>
+      </div>
+      <Counter state={state} max={p.maxLen} />
+      <div style={{ height: w(32), flex: 'none' }} />
+      <InputConfirmRow state={state} showDelete={p.showDelete} />
+      <div style={{ height: w(24), flex: 'none' }} />
+    </div>
+  );
+});
+
+export interface InputDialogOptions {
+  text?: string;
+  /** Most characters; 20 when absent. */
+  maxLen?: number;
+  showDelete?: boolean;
+  onDelete?: () => void;
+}
+
+/**
+ * Asks for a short name. The dialog closes itself and hands the text to `onSubmit` 100 ms
+ * later; "删除" (when shown) closes it and runs `onDelete` the same way. Returns at once.
+ */
+export function showInputDialog(onSubmit: (text: string) => void, title: string, { text, maxLen = 20, showDelete = false, onDelete }: InputDialogOptions = {}): void {
+  void showCustomDialog((entry) => <InputDialog entry={entry} title={title} maxLen={maxLen} text={text} showDelete={showDelete} onSubmit={onSubmit} onDelete={onDelete} />, 250);
+}
