@@ -10,6 +10,7 @@ import { registerAigc } from './aigc_routes';
 import { registerStreams } from './stream_routes';
 import { registerUploads } from './upload_routes';
 import { registerAccounts } from './account_routes';
+import { registerContent } from './content_routes';
 import { StandinState } from './state';
 
 export interface LoggedRequest {
@@ -145,6 +146,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   registerStreams(app, state);
   registerUploads(app, state);
   registerAccounts(app, state);
+  registerContent(app, state);
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {

@@ -1,0 +1,55 @@
+import { listOf } from '../../generated/json/base/json_convert_content';
+import type { CraftSeg, CraftsSegmentsModel } from '../../models/crafts/crafts_segments_model';
+import type { CraftsCreateReq } from '../../models/crafts/crafts_create_req';
+import { DiscoverCraftData, DiscoverCraftDetail } from '../../models/crafts/discover_craft';
+import type { MbtiInfo } from '../../models/crafts/mbti_info';
+import type { StyleData } from '../../models/crafts/style_data';
+import type { TextImageConfig } from '../../models/crafts/text_image_config';
+import type { Int } from '../../utils/json_codec';
+import { DioPathExt } from '../dio_helper';
+import { dataMap, type PatchOp } from './api_support';
+
+/** The user's categories, public entries, prompt and picture styles and the MBTI list. */
+export class CraftsApi {
+  private constructor() {}
+
+  static async discoverCrafts(salt: string, referenceid: Int): Promise<DiscoverCraftData> {
+    const path = `/api/crafts/discover/publiccrafts?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
+    const data = await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false });
+    return DiscoverCraftData.formJson(dataMap(path, data));
+  }
+
+  static styleofprompts(): Promise<StyleData | null> {
+    return DioPathExt.get<StyleData>('/api/crafts/styleofprompts', 'StyleData');
+  }
+
+  static segments(): Promise<CraftsSegmentsModel | null> {
+    return DioPathExt.get<CraftsSegmentsModel>('/api/crafts/segments', 'CraftsSegmentsModel');
+  }
+
+  static async discoverCraftDetails(segid: Int, craftid: Int): Promise<DiscoverCraftDetail> {
+    const path = `api/crafts/public/craftdetial?segid=${segid}&craftid=${craftid}`;
+    const data = await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false });
+    return DiscoverCraftDetail.fromJson(dataMap(path, data));
+  }
+
+  static text2image(salt: string): Promise<TextImageConfig | null> {
+    return DioPathExt.get<TextImageConfig>('/api/crafts/text2image/styles/list', 'TextImageConfig', { queryParameters: { salt } });
+  }
+
+  static mbtilists(): Promise<MbtiInfo[] | null> {
+    return DioPathExt.get<MbtiInfo[]>('/api/crafts/mbtilists', listOf('MbtiInfo'));
+  }
+
+  static creates(req: CraftsCreateReq): Promise<CraftSeg | null> {
+    return DioPathExt.post<CraftSeg>('/api/crafts/usercraftsegment/info/creates', req, 'CraftSeg', { key: 'craftSeg' });
+  }
+
+  static update(segid: Int, salt: string, patch: readonly PatchOp[]): Promise<string | null> {
+    return DioPathExt.patch<string>(`api/crafts/usercraftsegment/info/update?salt=${salt}&segid=${segid}`, patch, 'String');
+  }
+
+  static deleteSeg(segid: Int, salt: string): Promise<string | null> {
+    return DioPathExt.delete<string>(`/api/crafts/usercraftsegment/info/delete?segid=${segid}`, 'String', { data: { salt } });
+  }
+}

@@ -1,0 +1,82 @@
+import { listOf } from '../../generated/json/base/json_convert_content';
+import type { CraftItemInfo } from '../../models/crafts/craft_item_info';
+import type { GroupChild } from '../../models/craftsgenerics/group_child';
+import type { GroupItem } from '../../models/craftsgenerics/group_item';
+import type { CreateRoleReq } from '../../models/craftsrolespecial/create_role_req';
+import type { RoleListData, RoleListDataItems } from '../../models/craftsrolespecial/role_list_data';
+import type { RoleNode } from '../../models/craftsrolespecial/role_node';
+import type { Int } from '../../utils/json_codec';
+import { DioPathExt } from '../dio_helper';
+import { membershipPatch, renamePatch, requiredSalt } from './api_support';
+
+/** Roles: the entries of the role category 91, with their own entry, group and relation endpoints. */
+export class CraftsRoleSpecialApi {
+  private constructor() {}
+
+  static getlists(referenceid: Int): Promise<RoleListData | null> {
+    const path = `/api/craftsrolespecial/rolespec/lists/simple?segid=91&referenceid=${referenceid}&course=${'asc'}&pagesize=${12}`;
+    return DioPathExt.get<RoleListData>(path, 'RoleListData');
+  }
+
+  static getlistsWithImage(referenceid: Int): Promise<RoleListData | null> {
+    const path = `/api/craftsrolespecial/rolespec/lists/select?segid=91&referenceid=${referenceid}&course=${'asc'}&pagesize=${256}`;
+    return DioPathExt.get<RoleListData>(path, 'RoleListData');
+  }
+
+  static creates(req: CreateRoleReq): Promise<RoleListDataItems | null> {
+    return DioPathExt.post<RoleListDataItems>('/api/craftsrolespecial/rolespec/create/info?segid=91', req, 'RoleListDataItems', { loading: true });
+  }
+
+  static rolespecinfo(craftid: Int, req: CreateRoleReq): Promise<unknown> {
+    return DioPathExt.put(`/api/craftsrolespecial/rolespecinfo/put/info?segid=91&craftid=${craftid}`, req, 'dynamic');
+  }
+
+  static info(craftId: Int): Promise<CraftItemInfo[] | null> {
+    return DioPathExt.get<CraftItemInfo[]>(`/api/craftsrolespecial/rolespec/item/info?segid=91&craftId=${craftId}`, listOf('CraftItemInfo'));
+  }
+
+  static async roleSorting(craftId: Int, targetId: Int): Promise<string | null> {
+    const path = `/api/craftsrolespecial/rolespec/item/sorting?segid=91&salt=${requiredSalt()}`;
+    return DioPathExt.put<string>(path, { craftId, targetId }, 'String');
+  }
+
+  static nodeexpand(id: Int, salt: string): Promise<RoleNode | null> {
+    return DioPathExt.get<RoleNode>('/api/craftsrolespecial/nodeexpand/lists', 'RoleNode', { queryParameters: { id, salt } });
+  }
+
+  static lists(segmentid: Int, salt: string): Promise<GroupItem[] | null> {
+    return DioPathExt.get<GroupItem[]>(`/api/craftsrolespecial/rolespeccate/text/lists?salt=${salt}&segmentid=${segmentid}`, listOf('GroupItem'), {
+      loading: true,
+    });
+  }
+
+  static items(segmentid: Int, salt: string, referenceId: Int, categorizationid: Int, pageSize: Int = 12): Promise<GroupChild | null> {
+    const path = `/api/craftsrolespecial/rolespeccate/items/lists?salt=${salt}&segmentid=${segmentid}&pagesize=${pageSize}&referenceId=${referenceId}&categorizationid=${categorizationid}`;
+    return DioPathExt.get<GroupChild>(path, 'GroupChild');
+  }
+
+  static async create(segmentId: Int, standText: string): Promise<GroupItem | null> {
+    const body = { segmentId, standText, salt: requiredSalt() };
+    return DioPathExt.post<GroupItem>('/api/craftsrolespecial/rolespeccate/text/create', body, 'GroupItem', { loading: true });
+  }
+
+  static async patch(segmentid: Int, categorizationid: Int, standText: string): Promise<unknown> {
+    const path = `/api/craftsrolespecial/rolespeccate/text/patch?salt=${requiredSalt()}&categorizationid=${categorizationid}&segmentid=${segmentid}`;
+    return DioPathExt.patch(path, renamePatch(standText), 'dynamic', { loading: true, isNeedJsonConvert: false });
+  }
+
+  static remove(segmentid: Int, salt: string, categorizationid: Int): Promise<unknown> {
+    const path = `/api/craftsrolespecial/rolespeccate/text/remove?salt=${salt}&segmentid=${segmentid}&categorizationid=${categorizationid}`;
+    return DioPathExt.delete(path, 'dynamic', { loading: true, isNeedJsonConvert: false });
+  }
+
+  static async roleGroupSort(categorizationId: Int, targetId: Int): Promise<unknown> {
+    const path = `/api/craftsrolespecial/rolespeccate/categorization/sorting?salt=${requiredSalt()}&segid=91`;
+    return DioPathExt.post(path, { categorizationId, targetId }, 'dynamic', { loading: true, isNeedJsonConvert: false });
+  }
+
+  static async itemsPatch(segmentid: Int, categorizationid: Int, ids: readonly Int[]): Promise<unknown> {
+    const path = `/api/craftsrolespecial/rolespeccate/items/patch?salt=${requiredSalt()}&segmentid=${segmentid}&categorizationid=${categorizationid}`;
+    return DioPathExt.patch(path, membershipPatch(categorizationid, ids), 'dynamic', { loading: true, isNeedJsonConvert: false });
+  }
+}

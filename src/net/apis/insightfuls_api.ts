@@ -1,0 +1,167 @@
+import type { CreateEventReqV2 } from '../../models/insightfuls/create_event_req_v2';
+import type { CreatePeriodReqV2 } from '../../models/insightfuls/create_period_req_v2';
+import { EventInfoV2, EventListDataV2 } from '../../models/insightfuls/event_list_v2';
+import type { PeriodListData } from '../../models/insightfuls/period_list_data';
+import { PeriodInfoV2, PeriodListDataV2 } from '../../models/insightfuls/period_list_data_v2';
+import type { CreateWorldReqV2 } from '../../models/insightfuls/v2/create_world_req_v2';
+import { DiscoverWorldData, WorldCraft, WorldInfo } from '../../models/insightfuls/world_info';
+import type { WorldItem } from '../../models/insightfuls/world_item';
+import type { Int } from '../../utils/json_codec';
+import { DioPathExt } from '../dio_helper';
+import { dataList, dataMap, userSalt } from './api_support';
+
+const raw = { isNeedJsonConvert: false } as const;
+
+/**
+ * The user's worlds ("persinfo"), their events ("persevent") and eras ("persperiod"), the
+ * elements linked to them, and the public copies of the same under "discover".
+ */
+export class InsightfulsApi {
+  private constructor() {}
+
+  // ---- worlds ----
+
+  static listV2(referenceId: Int, salt: string): Promise<WorldItem | null> {
+    return DioPathExt.get<WorldItem>('api/insightfuls/persinfo/lists/simple', 'WorldItem', {
+      queryParameters: { referenceId, salt, pagesize: 12, course: 'asc' },
+    });
+  }
+
+  static createV2(req: CreateWorldReqV2): Promise<unknown> {
+    return DioPathExt.post('api/insightfuls/persinfo/create', req, 'dynamic', { loading: true, ...raw });
+  }
+
+  static updateFull(persid: Int, req: CreateWorldReqV2): Promise<unknown> {
+    return DioPathExt.put(`api/insightfuls/persinfo/update/full?persid=${persid}`, req, 'dynamic');
+  }
+
+  static async getItemV2(id: Int, salt: string): Promise<WorldInfo> {
+    const path = 'api/insightfuls/persinfo/info';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { id, salt }, ...raw });
+    return WorldInfo.fromJson(dataMap(path, data));
+  }
+
+  /** A public world: its pictures are not taken over. */
+  static async getOpenItemV2(persid: Int, salt: string): Promise<WorldInfo> {
+    const path = 'api/insightfuls/discover/persinfo/info';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, salt }, loading: true, ...raw });
+    return WorldInfo.fromJson(dataMap(path, data), { isOpen: true });
+  }
+
+  static deleteV2(persid: Int, salt: string): Promise<unknown> {
+    return DioPathExt.delete(`api/insightfuls/persinfo/remove/info?persid=${persid}&salt=${salt}`, 'dynamic', { loading: true, ...raw });
+  }
+
+  static async getItemCraftsV2(persid: Int, pagesize: Int): Promise<WorldCraft[]> {
+    const path = 'api/insightfuls/persinfo/crafts/lists';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceId: 0, pagesize, salt: userSalt() }, ...raw });
+    return dataList(path, data, 'crafts', WorldCraft.fromJson);
+  }
+
+  static async discoverWorlds(salt: string, referenceid: Int): Promise<DiscoverWorldData> {
+    const path = `/api/insightfuls/discover/default/lists/simple?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
+    const data = await DioPathExt.get(path, 'dynamic', raw);
+    return DiscoverWorldData.formJson(dataMap(path, data));
+  }
+
+  // ---- events ----
+
+  static async createeventV2(salt: string, req: CreateEventReqV2): Promise<EventInfoV2> {
+    const path = `api/insightfuls/persevent/create/info?salt=${salt}`;
+    const data = await DioPathExt.post(path, req, 'dynamic', { loading: true, ...raw });
+    return EventInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static async pereventV2(eventid: Int, persid: Int, req: CreateEventReqV2): Promise<EventInfoV2> {
+    const path = `api/insightfuls/persevent/update/full?persid=${persid}&eventid=${eventid}`;
+    const data = await DioPathExt.put(path, req, 'dynamic');
+    return EventInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static deleteeventV2(persId: Int, salt: string, eventid: Int): Promise<unknown> {
+    return DioPathExt.delete(`api/insightfuls/persevent/remove/info?salt=${salt}&persId=${persId}&eventid=${eventid}`, 'dynamic', {
+      loading: true,
+      ...raw,
+    });
+  }
+
+  static async geteventitemV2(id: Int, persid: Int, salt: string): Promise<EventInfoV2> {
+    const path = 'api/insightfuls/persevent/info';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { id, persid, salt }, loading: true, ...raw });
+    return EventInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static async getopeneventitemV2(eventid: Int, persid: Int, salt: string): Promise<EventInfoV2> {
+    const path = 'api/insightfuls/discover/persevent/info';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { eventid, persid, salt }, loading: true, ...raw });
+    return EventInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static async geteventcrafts(eventid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+    const path = 'api/insightfuls/persevent/lists/crafts';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, eventid, pagesize: 32, referenceid: 0, salt }, ...raw });
+    return dataList(path, data, 'crafts', WorldCraft.fromJson);
+  }
+
+  static async simpleeventitemV2(persid: Int): Promise<EventListDataV2> {
+    const path = `api/insightfuls/persevent/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&course=asc`;
+    const data = await DioPathExt.get(path, 'dynamic', raw);
+    return EventListDataV2.fromJson(dataMap(path, data));
+  }
+
+  static async simpleopeneventitemV2(persid: Int): Promise<EventListDataV2> {
+    const path = 'api/insightfuls/discover/persevent/lists/simple';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid: 0, pagesize: 12, course: 'asc' }, ...raw });
+    return EventListDataV2.fromJson(dataMap(path, data));
+  }
+
+  // ---- eras ----
+
+  static async createperiodV2(req: CreatePeriodReqV2): Promise<PeriodInfoV2> {
+    const path = `api/insightfuls/persperiod/create/info?salt=${userSalt()}`;
+    const data = await DioPathExt.post(path, req, 'dynamic', { loading: true, ...raw });
+    return PeriodInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static async persperiodV2(periodid: Int, persid: Int, salt: string, req: CreatePeriodReqV2): Promise<PeriodInfoV2> {
+    const path = `api/insightfuls/persperiod/update/full?persid=${persid}&periodid=${periodid}&salt=${salt}`;
+    const data = await DioPathExt.put(path, req, 'dynamic');
+    return PeriodInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static deleteperiodV2(persId: Int, salt: string, periodid: Int): Promise<PeriodListData | null> {
+    return DioPathExt.delete<PeriodListData>(`api/insightfuls/persperiod/remove/info?salt=${salt}&persId=${persId}&periodid=${periodid}`, 'PeriodListData', {
+      loading: true,
+    });
+  }
+
+  static async getperioditemV2(periodid: Int, persid: Int, salt: string): Promise<PeriodInfoV2> {
+    const path = 'api/insightfuls/persperiod/info';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { periodid, persid, salt }, loading: true, ...raw });
+    return PeriodInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static async getopenperioditemV2(periodid: Int, persid: Int, salt: string): Promise<PeriodInfoV2> {
+    const path = 'api/insightfuls/discover/persperiod/info';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { periodid, persid, salt }, loading: true, ...raw });
+    return PeriodInfoV2.fromJson(dataMap(path, data));
+  }
+
+  static async getperiodcrafts(periodid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+    const path = 'api/insightfuls/persperiod/lists/crafts';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, periodid, pagesize: 32, referenceid: 0, salt }, ...raw });
+    return dataList(path, data, 'crafts', WorldCraft.fromJson);
+  }
+
+  static async simpleperioditemV2(persid: Int, salt: string): Promise<PeriodListDataV2> {
+    const path = `api/insightfuls/persperiod/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&salt=${salt}`;
+    const data = await DioPathExt.get(path, 'dynamic', raw);
+    return PeriodListDataV2.fromJson(dataMap(path, data));
+  }
+
+  static async simpleopenperioditemV2(persid: Int, salt: string): Promise<PeriodListDataV2> {
+    const path = 'api/insightfuls/discover/persperiod/lists/simple';
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid: 0, pagesize: 12, salt }, ...raw });
+    return PeriodListDataV2.fromJson(dataMap(path, data));
+  }
+}

@@ -1,0 +1,43 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { accountsOf, requireUser } from './account_routes';
+import { sendJson } from './server';
+import type { StandinState } from './state';
+
+/** The signed-in user as the content endpoints see it. */
+export interface ContentUser {
+  /** The key of the user's content. */
+  id: string;
+  salt: string | null;
+  nickName: string;
+  avatarUrl: string;
+}
+
+let stateRef: StandinState | null = null;
+
+/** Called once at registration: the accounts live in the same state. */
+export function bindContentAuth(state: StandinState): void {
+  stateRef = state;
+}
+
+/**
+ * The user of the bearer token, checked by the accounts of the stand-in; otherwise the
+ * accounts' refusal (401 for an unknown or expired token) is sent and null returned.
+ */
+export function resolveContentUser(request: FastifyRequest, reply: FastifyReply): ContentUser | null {
+  if (!stateRef) throw new Error('content auth is not bound to a stand-in state');
+  const auth = requireUser(stateRef, request);
+  if (!auth.ok) {
+    sendJson(reply, auth.body, auth.status);
+    return null;
+  }
+  const u = auth.user;
+  return { id: u.uid || `account:${u.account}`, salt: u.salt, nickName: u.nickName, avatarUrl: u.avatar[0] ?? '' };
+}
+
+/** The current nick name and avatar of a content owner who has a stand-in account. */
+export function accountFace(state: StandinState, ownerId: string): { nickName: string; avatarUrl: string } | null {
+  for (const u of accountsOf(state).users.values()) {
+    if ((u.uid || `account:${u.account}`) === ownerId) return { nickName: u.nickName, avatarUrl: u.avatar[0] ?? '' };
+  }
+  return null;
+}
