@@ -120,8 +120,10 @@ describe('SafeBlurImage', () => {
   it('draws its picture height - 100 high, and never a negative height', () => {
     const tall = render(<SafeBlurImage url="a.png" height={300} />).container.firstChild as HTMLElement;
     expect(tall.style.height).toBe('200px');
-    const short = render(<SafeBlurImage url="" height={60} />).container.firstChild as HTMLElement;
-    expect(short.style.height).toBe('0px');
+    for (const url of ['', 'a.png']) {
+      const short = render(<SafeBlurImage url={url} height={60} />).container.firstChild as HTMLElement;
+      expect(short.style.height).toBe('0px');
+    }
     expect(ColorExt.dark(0xfff7f7f7).value).toBe(0xfff7f7f7);
   });
 });

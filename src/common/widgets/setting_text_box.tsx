@@ -199,13 +199,14 @@ export interface AutoHeightTextFieldProps {
  * shows with the old height until the next rebuild.
  */
 export function AutoHeightTextField(p: AutoHeightTextFieldProps) {
-  const [text, setText] = useState(p.controller.text);
+  const [, rebuild] = useState(0);
   const node = p.focusNode;
   useEffect(() => () => node.dispose(), [node]);
   return (
     <EditorBody
       controller={p.controller}
-      text={text}
+      // read at build time, not observed: a text set by code keeps the old height until a rebuild
+      text={p.controller.text}
       manage={p.manage ?? false}
       enabled={!(p.manage ?? false)}
       hint={p.hint ?? '请输入'}
@@ -213,7 +214,7 @@ export function AutoHeightTextField(p: AutoHeightTextFieldProps) {
       minHeight={p.minHeight ?? 42}
       focusNode={node}
       onChanged={(t) => {
-        setText(t);
+        rebuild((n) => n + 1);
         p.onChanged?.(t);
       }}
       testId={p.testId}
