@@ -6,4 +6,9 @@ export const Global = {
   get salt(): string {
     return GlobalData.i.user.salt ?? '';
   },
+
+  /** Starts the app-wide load on the single instance and returns at once. */
+  initData(): void {
+    GlobalData.i.initData();
+  },
 };

@@ -3,6 +3,15 @@ import { UserInfo } from '../models/accounts/user_info';
 import { VipInfo } from '../models/memberships/vip_info';
 import type { StyleDataStyleOfPrompts } from '../models/crafts/style_data';
 import type { CraftSeg } from '../models/crafts/crafts_segments_model';
+import { CraftsApi } from '../net/apis/crafts_api';
+import { MembershipsApi } from '../net/apis/memberships_api';
+import { Logger } from '../utils/logger';
+import { UserUtils } from '../utils/user_utils';
+
+/** A fire-and-forget load ends here: logged, never an unhandled rejection. */
+function logLoadFailure(what: string): (error: unknown) => void {
+  return (error) => Logger.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 /**
  * What every page of a signed-in run shares: the user, the element categories, the
@@ -60,4 +69,50 @@ export class GlobalData {
   setStyles(styles: readonly StyleDataStyleOfPrompts[]): void {
     this.styles = [...styles];
   }
+
+  /**
+   * Starts the app-wide load and returns at once: the stored user, then side by side the
+   * categories, the membership and the prompt styles, each writing only its own field.
+   * Without a stored user nothing else loads.
+   */
+  initData = (): void => {
+    void UserUtils.getUser()
+      .then((user) => {
+        if (!user) throw new Error('no stored user, nothing loaded');
+        this.setUser(user);
+        void CraftsApi.segments()
+          .then((answer) => {
+            if (!answer) throw new Error('no category answer, categories kept');
+            this.setSegments(answer.craftSegs ?? []);
+          })
+          .catch(logLoadFailure('加载分类失败'));
+        void this.loadVip().catch(logLoadFailure('加载会员信息失败'));
+        void this.loadStyle();
+      })
+      .catch(logLoadFailure('加载用户失败'));
+  };
+
+  /** Reloads the membership and coin record; an absent answer keeps the old one, failures go to the caller. */
+  loadVip = async (): Promise<void> => {
+    const salt = this.user.salt;
+    if (salt == null) throw new TypeError('loadVip: the signed-in user has no "salt"');
+    const info = await MembershipsApi.details(salt);
+    if (info) this.setVipInfo(info);
+  };
+
+  /** Reloads the AI prompt styles; never fails: a failure keeps the earlier styles. */
+  loadStyle = async (): Promise<void> => {
+    try {
+      const answer = await CraftsApi.styleofprompts();
+      if (!answer) {
+        Logger.debug('加载风格: 没有返回风格');
+        return;
+      }
+      const list = answer.styleOfPrompts ?? [];
+      this.setStyles(list);
+      if (list.length === 0) Logger.debug('加载风格: 风格列表为空');
+    } catch (error) {
+      Logger.debug(`加载风格失败: ${String(error)}`);
+    }
+  };
 }
