@@ -1,8 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import { originOf, sendJson } from './server';
+import type { StandinState } from './state';
+
+/** The version the app is built as (package.json); "current" announces nothing. */
+export const CURRENT_VERSION = '1.0.0';
+export const NEWER_VERSION = '1.1.0';
+export const NEWER_FEATURES = ['世界地图支持多层级地标', 'AI 续写章节更流畅', '修复了若干已知问题'];
+
+export type UpgradeVariant = 'current' | 'optional' | 'forced';
+
+interface UpgradeStore {
+  variant: UpgradeVariant;
+  /** A document given by a test in place of the variants. */
+  custom: unknown;
+}
+
+function upgradeDocument(store: UpgradeStore, origin: string): unknown {
+  if (store.custom !== undefined) return store.custom;
+  if (store.variant === 'current') return { android: { version: CURRENT_VERSION, forced: 0, features: [], url: '' } };
+  return {
+    android: {
+      version: NEWER_VERSION,
+      forced: store.variant === 'forced' ? 1 : 0,
+      features: NEWER_FEATURES,
+      url: `${origin}/download/morlune-${NEWER_VERSION}.apk`,
+    },
+  };
+}
 
 /** The remote configuration and upgrade documents (no envelope). */
-export function registerConfig(app: FastifyInstance): void {
+export function registerConfig(app: FastifyInstance, state: StandinState): void {
+  const upgrade = () => state.store<UpgradeStore>('upgrade', () => ({ variant: 'current', custom: undefined }));
   app.get('/config/app.json', async (request, reply) => {
     const origin = originOf(request);
     return sendJson(reply, {
@@ -22,9 +50,22 @@ export function registerConfig(app: FastifyInstance): void {
     });
   });
 
-  app.get('/config/upgrade.json', async (_request, reply) =>
-    sendJson(reply, { android: { version: '1.0.0', forced: 0, features: [], url: '' } }),
-  );
+  app.get('/config/upgrade.json', async (request, reply) => sendJson(reply, upgradeDocument(upgrade(), originOf(request))));
+
+  /** Test control: {"variant": "current" | "optional" | "forced"}, or {"document": any JSON}. */
+  app.post('/__standin/upgrade', async (request, reply) => {
+    const body = (request.body ?? {}) as { variant?: unknown; document?: unknown };
+    const store = upgrade();
+    if ('document' in body) {
+      store.custom = body.document;
+    } else if (body.variant === 'current' || body.variant === 'optional' || body.variant === 'forced') {
+      store.variant = body.variant;
+      store.custom = undefined;
+    } else {
+      return sendJson(reply, { ok: false, message: 'variant must be current, optional or forced' }, 400);
+    }
+    return sendJson(reply, { ok: true });
+  });
 
   const page = (title: string, body: string) =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1><p>${body}</p></body></html>`;

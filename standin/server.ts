@@ -140,7 +140,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   });
 
   controls.register(app, { state, log });
-  registerConfig(app);
+  registerConfig(app, state);
   registerHealth(app, state);
   registerAigc(app, state);
   registerStreams(app, state);

@@ -1,38 +1,50 @@
 import { observer } from 'mobx-react-lite';
-import { makeAutoObservable } from 'mobx';
-import { RemoteConfigUtils } from '../utils/remote_config_utils';
-import { DioPathExt } from '../net/dio_helper';
-import { Logger } from '../utils/logger';
+import type { CSSProperties } from 'react';
+import { appStyle } from '../common/style/app_style';
+import { AppThemeScope } from '../common/style/app_theme';
+import { FeedbackOverlayHost } from '../common/widgets/feedback_overlay';
+import { LocalizationScope } from '../l10n/localization_scope';
+import { AppExit } from '../platform/app_exit';
+import type { ZNavigator } from '../route/navigator';
+import { NavigatorView } from '../route/navigator_view';
 
-/** Start-up progress; the splash screen takes this over once the shell exists. */
-class BootState {
-  phase: 'config' | 'ready' | 'offline' = 'config';
-  constructor() {
-    makeAutoObservable(this);
-  }
-  set(phase: BootState['phase']) {
-    this.phase = phase;
-  }
-}
+export const APP_TITLE = 'Morlune';
 
-export const boot = new BootState();
+const rootStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  // The system font-size setting never enlarges the app's text.
+  textSizeAdjust: '100%',
+  WebkitTextSizeAdjust: '100%',
+  background: 'var(--scaffold-background, #fff)',
+};
 
-export async function startUp(): Promise<void> {
-  await RemoteConfigUtils.getConfig();
-  try {
-    await DioPathExt.get('api/stands/health');
-    boot.set('ready');
-  } catch (error) {
-    Logger.debug('start-up check failed:', error instanceof Error ? error.message : String(error));
-    boot.set('offline');
-  }
-}
-
-export const App = observer(function App() {
+/** What a browser shows once the app has ended: a tab cannot close itself. */
+export function ClosedScreen() {
   return (
-    <main data-phase={boot.phase} style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Morlune</h1>
-      <p>{boot.phase === 'config' ? '正在连接…' : boot.phase === 'ready' ? '已连接' : '网络连接失败'}</p>
-    </main>
+    <div data-app-ended="" style={{ ...rootStyle, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 15 }}>
+      {APP_TITLE} 已退出
+    </div>
+  );
+}
+
+/**
+ * The app root: theme of the current colour style, Chinese labels, the navigator's stack,
+ * and the toast and loading layer over every page and dialog. It re-renders when the colour
+ * style changes; the route stack lives in the navigator and survives that.
+ */
+export const AppRoot = observer(function AppRoot({ navigator }: { navigator: ZNavigator }) {
+  const style = appStyle.value;
+  if (AppExit.ended) return <ClosedScreen />;
+  return (
+    <AppThemeScope>
+      <LocalizationScope>
+        <div data-app-root="" data-app-style={style} style={rootStyle}>
+          <NavigatorView navigator={navigator} />
+          <FeedbackOverlayHost />
+        </div>
+      </LocalizationScope>
+    </AppThemeScope>
   );
 });

@@ -60,7 +60,6 @@ describe('AppEventBus', () => {
 describe('subscriber mixins', () => {
   class Listening extends ControllerEventMixin(Controller) {
     seen: unknown[] = [];
-    registeredDuringInit = false;
     protected override onInit() {
       AppEventBus.send(new RefreshWorldListEvent());
     }

@@ -26,3 +26,20 @@ export function deviceEnvironment(): Readonly<Record<string, string>> {
 export function setDeviceEnvironmentForTest(env: Record<string, string>): void {
   environment = env;
 }
+
+/** The one device test of the app: Huawei and Honor phones draw blurs differently. */
+export const DeviceUtils = {
+  get isHuaweiDevice(): boolean {
+    try {
+      const env = deviceEnvironment();
+      for (const key of ['ro.build.manufacturer', 'ro.product.manufacturer', 'ro.product.brand']) {
+        const v = env[key];
+        if (v !== undefined && v.toLowerCase().includes('huawei')) return true;
+      }
+      const brand = env['ro.product.brand'];
+      return brand !== undefined && brand.toLowerCase().includes('honor');
+    } catch {
+      return true;
+    }
+  },
+};

@@ -1,13 +1,28 @@
 import { action, observable, type IObservableArray } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Binding } from './binding';
+import type { RouteArgSpec } from './route_args';
 import { Logger } from '../utils/logger';
 
-/** One named route of the table: how its page is built and which controllers it sets up. */
+/** What a page module gives its route: the page and the bindings of its controllers. */
+export interface RouteModule {
+  readonly page: ComponentType;
+  readonly bindings?: readonly Binding[];
+}
+
+/**
+ * One named route of the table: how its page is built and which controllers it sets up.
+ * Either the page and bindings directly, or `load`, which fetches the page module (page and
+ * bindings together) at the first push, so pages and their libraries stay out of the first
+ * screen's code.
+ */
 export interface ZRoute {
   readonly name: string;
-  readonly page: ComponentType;
-  readonly bindings: readonly Binding[];
+  readonly page?: ComponentType;
+  readonly bindings?: readonly Binding[];
+  readonly load?: () => Promise<RouteModule>;
+  /** The arguments the route reads (documentation; placeholder pages check them). */
+  readonly args?: RouteArgSpec;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -38,6 +53,8 @@ export class RouteEntry {
   active = true;
   /** A binding that failed while the route was pushed; the page shows the error placeholder. */
   bindingError: unknown = null;
+  /** Whether the route's bindings have run for this entry. */
+  bound = false;
   readonly willPop = new Set<WillPop>();
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -61,6 +78,17 @@ export class RouteEntry {
   /** Closes this entry, and only this one, handing over the result. False when already gone. */
   pop(result?: unknown): boolean {
     return this.navigator.removeRoute(this, result);
+  }
+
+  /** @internal Runs the route's bindings for this visit, once. */
+  bind(bindings: readonly Binding[]): void {
+    if (this.bound) return;
+    this.bound = true;
+    try {
+      for (const b of bindings) b.dependencies(this.arguments_);
+    } catch (error) {
+      this.bindingError = error;
+    }
   }
 
   /** @internal */
@@ -194,11 +222,8 @@ export class ZNavigator {
     const route = this.routes.get(name);
     if (!route) throw new Error(`no route named ${name}`);
     const entry = new RouteEntry(this, 'page', name, arg, route, null);
-    try {
-      for (const b of route.bindings) b.dependencies(arg);
-    } catch (error) {
-      entry.bindingError = error;
-    }
+    // A lazy route binds once its module has arrived, before its page is built.
+    if (!route.load) entry.bind(route.bindings ?? []);
     return entry;
   }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Component, memo, Suspense, type CSSProperties, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
-import type { RouteEntry, ZNavigator } from './navigator';
+import { Component, memo, Suspense, use, type CSSProperties, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
+import type { RouteEntry, RouteModule, ZNavigator, ZRoute } from './navigator';
 import { RouteContext } from './route_context';
 import { Logger } from '../utils/logger';
 
@@ -37,9 +37,32 @@ class RouteErrorBoundary extends Component<{ entry: RouteEntry; children: ReactN
   }
 }
 
-function PageBody({ entry }: { entry: RouteEntry }) {
+const modules = new Map<ZRoute, Promise<RouteModule>>();
+
+/** The route's page module, fetched once; a failed fetch is tried again at the next push. */
+function moduleOf(route: ZRoute): Promise<RouteModule> {
+  let p = modules.get(route);
+  if (!p) {
+    p = route.load!();
+    p.catch(() => modules.delete(route));
+    modules.set(route, p);
+  }
+  return p;
+}
+
+function LazyPage({ entry }: { entry: RouteEntry }) {
+  const mod = use(moduleOf(entry.route!));
+  entry.bind(mod.bindings ?? []);
   if (entry.bindingError) throw entry.bindingError;
-  const Page = entry.route!.page;
+  const Page = mod.page;
+  return <Page />;
+}
+
+function PageBody({ entry }: { entry: RouteEntry }) {
+  const route = entry.route!;
+  if (route.load) return <LazyPage entry={entry} />;
+  if (entry.bindingError) throw entry.bindingError;
+  const Page = route.page!;
   return <Page />;
 }
 

@@ -1,8 +1,12 @@
 import { FlavorConfig } from '../entry/flavor_config';
 import { DioPathExt } from '../net/dio_helper';
 import { Logger } from './logger';
+import { checkVersion } from '../entry/version_check';
 
 export const RemoteConfigUtils = {
+  /** Asks the upgrade document whether a newer version exists; `auto` is the silent check. */
+  checkVersion: (options: { auto?: boolean } = {}): Promise<void> => checkVersion(options),
+
   /**
    * Fetches the remote configuration document and lets it replace the built-in addresses.
    * Never fails: any failure keeps the values the settings had at that moment.

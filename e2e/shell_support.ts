@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import type { Journey } from './harness';
+
+export interface Session {
+  phone: string;
+  token: { token: string; refreshed: string; expired: number };
+  user: Record<string, unknown>;
+}
+
+async function api(base: string, path: string, body?: unknown, bearer?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'x-vuz-version': '2.0', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Signs an account in on the stand-in by code, as the login page would, and returns what the app stores. */
+export async function signIn(j: Journey, phone = '13800138000'): Promise<Session> {
+  const base = j.standin.url;
+  await api(base, '/api/stands/ca/slide/smscode/create', { salt: '', userId: phone });
+  const { code } = (await (await fetch(`${base}/__standin/code?account=${phone}`)).json()) as { code: number };
+  const login = await api(base, '/api/accounts/login/smscode', { salt: '', userId: phone, slideCode: code });
+  const token = (login.data as { accessToken: Session['token'] }).accessToken;
+  const details = await api(base, '/api/accounts/details', undefined, token.token);
+  return { phone, token, user: details.data as Record<string, unknown> };
+}
+
+export interface Stored {
+  version?: string;
+  phone?: string;
+  appStyle?: number;
+  token?: Session['token'];
+  user?: Record<string, unknown>;
+}
+
+/**
+ * Writes the device state a previous run would have left: preferences (Capacitor's web
+ * store in localStorage) and the protected records (IndexedDB, sealed with AES-GCM under a
+ * non-extractable key kept in the same database, as the protected store does on the web).
+ * Runs on a page of the app's origin that is not the app.
+ */
+export async function seedDevice(j: Journey, stored: Stored): Promise<void> {
+  await j.page.goto(`${j.standin.url}/config/app.json`);
+  await j.page.evaluate(async (s) => {
+    const prefs: Record<string, string | undefined> = { version: s.version, phone: s.phone, app_style: s.appStyle === undefined ? undefined : String(s.appStyle) };
+    for (const [k, v] of Object.entries(prefs)) if (v !== undefined) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    const records: Record<string, unknown> = { token: s.token, userInfo: s.user };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('morlune-secure');
+      req.onupgradeneeded = () => req.result.createObjectStore('entries');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = (mode: IDBTransactionMode) => db.transaction('entries', mode).objectStore('entries');
+    const done = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+    let key = (await done(tx('readonly').get('__aes_key'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await done(tx('readwrite').put(key, '__aes_key'));
+    }
+    for (const [k, v] of Object.entries(records)) {
+      if (v === undefined) continue;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(v)));
+      await done(tx('readwrite').put({ iv, data }, `v:${k}`));
+    }
+    db.close();
+  }, stored);
+}
+
+/** Whether the protected store still holds the token record (reads it as the app would). */
+export async function storedTokenPresent(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('morlune-secure');
+      req.onupgradeneeded = () => req.result.createObjectStore('entries');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const r = db.transaction('entries', 'readonly').objectStore('entries').get('v:token');
+    const v = await new Promise((resolve) => (r.onsuccess = () => resolve(r.result)));
+    db.close();
+    return v !== undefined;
+  });
+}
+
+export const APP_VERSION = '1.0.0';
+
+/** The route names on the stack, bottom first. */
+export function stackOf(page: Page): Promise<string[]> {
+  return page.$$eval('[data-navigator] > [data-route]', (els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}
+
+/** Waits until the stack is exactly `names`. */
+export async function waitForStack(page: Page, names: string[], timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (want) => JSON.stringify([...document.querySelectorAll('[data-navigator] > [data-route]')].map((e) => e.getAttribute('data-route'))) === JSON.stringify(want),
+    names,
+    { timeout },
+  );
+}
+
+export async function standinControl(j: Journey, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${j.standin.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`control ${path} refused: ${res.status}`);
+}

@@ -1,0 +1,8 @@
+import { FlavorConfig } from './flavor_config';
+import { main } from './main';
+
+/** The production entry: the built-in endpoint settings, then the app. */
+export function entryProd(): Promise<void> {
+  FlavorConfig.create();
+  return main();
+}

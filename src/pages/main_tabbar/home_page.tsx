@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { w } from '../../common/extensions/screen_util';
+import { isDarkStyle } from '../../common/style/app_style';
+import { usePalette } from '../../common/style/app_theme';
+import { ColorExt } from '../../common/style/color_ext';
+import { assetUrl } from '../../common/widgets/font_loader';
+import { useController } from '../../route/use_controller';
+import { TabPlaceholder } from '../placeholder/placeholder_page';
+import { HomeController } from './home_controller';
+
+interface TabSpec {
+  /** Kept mounted (state and controllers alive) once first shown. */
+  keepAlive: boolean;
+  content: () => ReactNode;
+}
+
+// The tab contents come with their features; until then each tab shows its title.
+const TABS: readonly TabSpec[] = [
+  { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
+  { keepAlive: true, content: () => <TabPlaceholder title="Vessen" /> },
+  { keepAlive: true, content: () => <TabPlaceholder title="故事" /> },
+  { keepAlive: true, content: () => <TabPlaceholder title="我的" /> },
+];
+
+const TAB_BAR_HEIGHT = 83;
+
+const HomeTabBar = observer(function HomeTabBar({ c }: { c: HomeController }) {
+  const palette = usePalette();
+  const dark = isDarkStyle();
+  c.updateToken('idTab');
+  return (
+    <div role="tablist" style={{ flex: 'none', height: TAB_BAR_HEIGHT, display: 'flex', background: palette.component.bottomBar.css }}>
+      {c.titles.map((title, i) => {
+        const selected = i === c.index;
+        return (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-tab={i}
+            onClick={() => c.selectTab(i)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              fontSize: 14,
+              fontWeight: 600,
+              color: ColorExt.darkText(selected ? 0xff000000 : 0xffd9d9d9).css,
+            }}
+          >
+            <img src={assetUrl(c.iconOf(i, dark))} alt="" style={{ width: w(30), height: w(30), objectFit: 'contain' }} />
+            <span>{title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The home frame: four tabs over a bottom tab bar; only the bar changes the tab. */
+export const HomePage = observer(function HomePage() {
+  const c = useController(HomeController);
+  const palette = usePalette();
+  // Tabs are built when first shown; keep-alive tabs then stay mounted, hidden.
+  const [built] = useState(() => new Set<number>());
+  built.add(c.index);
+  return (
+    <div data-page="home" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {TABS.map((tab, i) => {
+          const current = i === c.index;
+          if (!current && !(tab.keepAlive && built.has(i))) return null;
+          return (
+            <div
+              key={i}
+              role="tabpanel"
+              data-tab-panel={i}
+              aria-hidden={!current || undefined}
+              inert={!current}
+              // Hidden, not removed: layout and scroll positions survive the switch.
+              style={{ position: 'absolute', inset: 0, visibility: current ? 'visible' : 'hidden', contentVisibility: current ? 'visible' : 'hidden' } as CSSProperties}
+            >
+              {tab.content()}
+            </div>
+          );
+        })}
+      </div>
+      <HomeTabBar c={c} />
+    </div>
+  );
+});

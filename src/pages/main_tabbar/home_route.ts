@@ -1,0 +1,14 @@
+import { ZBinding } from '../../route/binding';
+import type { RouteModule } from '../../route/navigator';
+import { HomeController } from './home_controller';
+import { HomePage } from './home_page';
+
+/**
+ * "/home": the frame and, as its features arrive, the controllers of its tabs, in this
+ * order: DiscoveryController, HomeController, MyController, HandbookController,
+ * HandbookListController, StoryController.
+ */
+export const homeRoute: RouteModule = {
+  page: HomePage,
+  bindings: [new ZBinding(HomeController, () => new HomeController())],
+};

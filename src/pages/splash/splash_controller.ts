@@ -1,0 +1,104 @@
+import { GlobalData } from '../../global/global_data';
+import type { TokenData } from '../../models/accounts/token_data';
+import { AccountsApi } from '../../net/apis/accounts_api';
+import { DioHelper } from '../../net/dio_helper';
+import { installedVersion } from '../../platform/app_info';
+import { Prefs } from '../../platform/preferences';
+import { Controller } from '../../route/controller';
+import { String2RouteExt } from '../../route/route_ext';
+import { Logger } from '../../utils/logger';
+import { RemoteConfigUtils } from '../../utils/remote_config_utils';
+import { UserUtils } from '../../utils/user_utils';
+
+/** Preferences key of the version name that last ran the splash on this device. */
+export const VERSION_KEY = 'version';
+/** A token that expires within this margin is renewed at once. */
+const VALID_MARGIN_MS = 300_000;
+/** The latest instant a JavaScript date can hold. */
+const MAX_DATE_MS = 8.64e15;
+
+const go = (route: '/home' | '/login') => void String2RouteExt.pushNamedAndPopAll(route);
+
+/**
+ * The first route of every launch: applies the remote configuration, notices a changed app
+ * version, then restores the stored session, renews it silently, or asks for a login.
+ * Every exit replaces the whole stack.
+ */
+export class SplashController extends Controller {
+  protected override onInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await RemoteConfigUtils.getConfig();
+    void this.loadVersion();
+  }
+
+  async loadVersion(): Promise<void> {
+    await Prefs.init();
+    const installed = await installedVersion();
+    const stored = Prefs.getString(VERSION_KEY);
+    if (stored !== null && stored === installed) {
+      await this._checkLoginStatus();
+      return;
+    }
+    void Prefs.setString(VERSION_KEY, installed);
+    void UserUtils.logout();
+    go('/login');
+  }
+
+  async _checkLoginStatus(): Promise<void> {
+    try {
+      const token = await UserUtils.getToken();
+      const user = await UserUtils.getUser();
+      const phone = await UserUtils.getPhone();
+      if (token && user && phone && this._isTokenValid(token)) {
+        if (!token.token) throw new Error('the stored token record has no token');
+        DioHelper.setToken(token.token);
+        GlobalData.i.setUser(user);
+        go('/home');
+        return;
+      }
+      if (!phone) {
+        go('/login');
+        return;
+      }
+      await this._silentLogin(phone, token?.refreshed ?? null);
+    } catch (e) {
+      Logger.debug('splash: stored login not usable:', e instanceof Error ? e.message : 'error');
+      void UserUtils.logout();
+      go('/login');
+    }
+  }
+
+  /**
+   * Renews the session of the stored account. The server asks for the refresh text issued
+   * with the last token besides the account, so without one there is nothing to renew with.
+   */
+  async _silentLogin(phone: string, refreshed: string | null): Promise<void> {
+    try {
+      if (!refreshed) throw new Error('no refresh text stored');
+      const token = await AccountsApi.login(phone, refreshed);
+      void UserUtils.setToken(token);
+      void UserUtils.setPhone(phone);
+      if (!token.token) throw new Error('the renewed token record has no token');
+      DioHelper.setToken(token.token);
+      const user = await AccountsApi.details();
+      if (!user) throw new Error('no account details');
+      void UserUtils.setUser(user);
+      go('/home');
+    } catch (e) {
+      Logger.debug('splash: silent login failed:', e instanceof Error ? e.message : 'error');
+      void UserUtils.logout();
+      go('/login');
+    }
+  }
+
+  /** Valid while its expiry lies more than five minutes ahead. */
+  _isTokenValid(token: TokenData): boolean {
+    if (token.expired === null || token.expired === undefined) return false;
+    const ms = Number(token.expired) * 1000;
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS) throw new RangeError('token expiry out of range');
+    return ms > Date.now() + VALID_MARGIN_MS;
+  }
+}

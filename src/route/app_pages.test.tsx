@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPages } from './app_pages';
+import { ControllerRegistry } from './binding';
+import { ZNavigator, setAppNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { RouteArgs } from './route_args';
+import { DataBelongType } from './data_belong_type';
+
+const NAMES = [
+  '/splash', '/login', '/web', '/aiCreateImg', '/login/phone/area', '/home', '/user/edit', '/user/coin', '/settings', '/handbook/lib',
+  '/handbook/list', '/handbook/settings', '/handbook/details', '/handbook/role/settings', '/handbook/edit', '/handbook/role/details',
+  '/handbook/role/relation', '/handbook/faceSign', '/handbook/imgRecord', '/afflatus/list', '/afflatus/edit', '/world_list_sort/settings',
+  '/world_list_sort/details', '/world_list_sort/handbookGroup', '/world_list_sort/era', '/world_list_sort/event',
+  '/world_list_sort/event/details', '/map/with/markers', '/user/bindPhone', '/about', '/world_list_sort/list/sort', '/cancelAccount',
+  '/selectImage', '/story/settings', '/story/details', '/story/stage', '/story/stage/detail', '/story/chapter/read',
+  '/story/chapter/write', '/story/chapter/manager', '/story/chapter/ai', '/story/plan/import',
+];
+
+let nav: ZNavigator;
+beforeEach(() => {
+  ControllerRegistry.reset();
+  nav = new ZNavigator(AppPages.pages);
+  setAppNavigator(nav);
+  render(<NavigatorView navigator={nav} />);
+});
+afterEach(() => {
+  cleanup();
+  setAppNavigator(null);
+});
+
+/** Pushes the route and waits, inside one act, until its page module has arrived. */
+const open = async (name: string, args?: unknown) => {
+  await act(async () => {
+    void nav.pushNamed(name, args);
+    for (let i = 0; i < 100 && !document.querySelector(`[data-route="${name}"]:last-child [data-placeholder], [role="alert"]`); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+  return document.querySelector(`[data-route="${name}"]:last-child`)!;
+};
+
+describe('the route table', () => {
+  it('holds the 42 routes in order', () => {
+    expect(AppPages.pages.map((r) => r.name)).toEqual(NAMES);
+  });
+
+  it('loads a placeholder page lazily and shows the route name', async () => {
+    await open('/login');
+    const el = await open('/selectImage');
+    expect(el.textContent).toContain('/selectImage');
+    expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
+  });
+
+  it.each([
+    ['/handbook/details', { seg: {}, ids: [] }, 'argument "id" is required'],
+    ['/handbook/details', { id: '7', seg: {}, ids: [] }, 'argument "id" is not of type int'],
+    ['/web', undefined, 'the route argument is required'],
+    ['/story/chapter/read', { storyId: 1, persid: 2 }, 'argument "chapterId" is required'],
+  ])('shows the error placeholder for %s opened with bad arguments', async (name, args, message) => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const el = await open(name, args);
+    spy.mockRestore();
+    expect(screen.getByRole('alert').textContent).toContain(message);
+    expect(el.contains(screen.getByRole('alert'))).toBe(true);
+  });
+
+  it.each([
+    ['/handbook/role/relation', undefined],
+    ['/selectImage', {}],
+    ['/story/settings', undefined],
+    ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }],
+  ])('opens %s with defaults for what is absent', async (name, args) => {
+    const el = await open(name, args);
+    expect(el.querySelector('[data-placeholder]')).not.toBeNull();
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+  });
+});
+
+describe('RouteArgs', () => {
+  it('reads typed values, falls back to defaults, refuses absent required and mistyped ones', () => {
+    const a = new RouteArgs({ id: 12, ids: [1, 2], title: 't', dataType: DataBelongType.open, nothing: null }, '/x');
+    expect(a.int('id')).toBe(12);
+    expect(a.int('missing', 0)).toBe(0);
+    expect(a.int('nothing', -1)).toBe(-1); // null counts as absent
+    expect(a.list('ids', [], (e): e is number => typeof e === 'number')).toEqual([1, 2]);
+    expect(a.dataType()).toBe(DataBelongType.open);
+    expect(new RouteArgs(undefined).dataType()).toBe(DataBelongType.self);
+    expect(a.optional('image', (r, k) => r.text(k))).toBeUndefined();
+    expect(() => a.text('missing')).toThrow('/x: argument "missing" is required');
+    expect(() => a.text('id', '')).toThrow('is not of type text');
+    expect(() => a.list('ids', [], (e): e is string => typeof e === 'string')).toThrow('holds an element of another type');
+    // A list or a model is not an argument map: its keys are not read.
+    expect(new RouteArgs(['id']).has('0')).toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+import type { RouteModule, ZRoute } from './navigator';
+import type { ArgKey, RouteArgSpec } from './route_args';
+import { splashRoute } from '../pages/splash/splash_route';
+
+// Pages not built yet stand in with a placeholder that shows the route's name.
+const placeholder = (): Promise<RouteModule> => import('../pages/placeholder/placeholder_page').then((m) => m.placeholderRoute);
+
+const int = (extra: Partial<ArgKey> = {}): ArgKey => ({ type: 'int', ...extra });
+const text = (extra: Partial<ArgKey> = {}): ArgKey => ({ type: 'text', ...extra });
+const list = (note: string, extra: Partial<ArgKey> = {}): ArgKey => ({ type: 'list', note, ...extra });
+const model = (note: string, extra: Partial<ArgKey> = {}): ArgKey => ({ type: 'model', note, ...extra });
+const dataType: ArgKey = { type: 'dataType', default: 'self' };
+const keys = (k: Record<string, ArgKey>): RouteArgSpec => ({ keys: k });
+
+const elementEditorArgs = keys({
+  id: int({ default: 0 }),
+  style: model('StyleDataStyleOfPrompts', { default: 'the first of GlobalData.styles, else the style named "默认风格"' }),
+  data: model('CraftSeg'),
+  details: list('CraftItemInfo', { default: [] }),
+});
+const detailsArgs = keys({
+  id: int(),
+  image: text({ optional: true }),
+  seg: model('CraftSeg'),
+  ids: list('integer'),
+  dataType,
+  fromRoute: text({ default: '' }),
+});
+const timelineItemArgs = (note: string) =>
+  keys({
+    worldId: int(),
+    worldCrafts: list('WorldCraft', { default: [] }),
+    data: model(note, { optional: true }),
+  });
+const storyData = keys({ data: model('StoryInfo') });
+
+function route(name: string, load: () => Promise<RouteModule>, args?: RouteArgSpec): ZRoute {
+  return { name, load, args };
+}
+
+let pages: readonly ZRoute[] | null = null;
+
+/** The app's named routes, in table order; built once, at first use. */
+export const AppPages = {
+  get pages(): readonly ZRoute[] {
+    return (pages ??= [
+      splashRoute,
+      route('/login', () => import('../pages/login/login_route').then((m) => m.loginRoute)),
+      route('/web', () => import('../pages/web/web_route').then((m) => m.webRoute), { value: text({ note: 'address of the page to show' }) }),
+      route('/aiCreateImg', placeholder, keys({ data: { type: 'map' }, segId: int(), layout: int() })),
+      route('/login/phone/area', () => import('../pages/login/phone_area_route').then((m) => m.phoneAreaRoute)),
+      route('/home', () => import('../pages/main_tabbar/home_route').then((m) => m.homeRoute)),
+      route('/user/edit', placeholder),
+      route('/user/coin', placeholder),
+      route('/settings', placeholder),
+      route('/handbook/lib', placeholder),
+      route('/handbook/list', placeholder, { value: model('CraftSeg') }),
+      route('/handbook/settings', placeholder, elementEditorArgs),
+      route('/handbook/details', placeholder, detailsArgs),
+      route('/handbook/role/settings', placeholder, elementEditorArgs),
+      route('/handbook/edit', placeholder, keys({ data: model('CraftSeg', { optional: true }) })),
+      route('/handbook/role/details', placeholder, detailsArgs),
+      route('/handbook/role/relation', placeholder, keys({ id: int({ default: -1 }) })),
+      route('/handbook/faceSign', placeholder, keys({ file: { type: 'bytes', optional: true }, url: text({ optional: true }), ratio: { type: 'any', optional: true } })),
+      route('/handbook/imgRecord', placeholder),
+      route('/afflatus/list', placeholder),
+      route('/afflatus/edit', placeholder, keys({ data: model('AfflatusData') })),
+      route('/world_list_sort/settings', placeholder, { value: model('WorldInfo', { optional: true }) }),
+      route('/world_list_sort/details', placeholder, keys({ id: int(), dataType })),
+      route('/world_list_sort/handbookGroup', placeholder, { value: model('WorldInfo') }),
+      route('/world_list_sort/era', placeholder, timelineItemArgs('PeriodInfoV2')),
+      route('/world_list_sort/event', placeholder, timelineItemArgs('EventInfoV2')),
+      route('/world_list_sort/event/details', placeholder, keys({ data: { type: 'any', optional: true, note: 'an era or an event' }, dataType, worldCrafts: list('any', { default: [] }) })),
+      route(
+        '/map/with/markers',
+        placeholder,
+        keys({
+          id: int(),
+          worldId: int(),
+          currentNode: model('TreeNode'),
+          listCtr: model('WorldMapListController'),
+          worldCtl: model('WorldDetailsController'),
+          level: int(),
+        }),
+      ),
+      route('/user/bindPhone', placeholder),
+      route('/about', placeholder),
+      route('/world_list_sort/list/sort', placeholder),
+      route('/cancelAccount', placeholder),
+      route('/selectImage', placeholder, keys({ imageUrls: list('text', { default: [] }), maxSelectCount: int({ default: 10000 }) })),
+      route('/story/settings', placeholder, keys({ data: model('StoryInfo', { default: 'an empty StoryInfo' }), world: model('WorldInfo', { optional: true }) })),
+      route('/story/details', placeholder, storyData),
+      route('/story/stage', placeholder, storyData),
+      route('/story/stage/detail', placeholder, keys({ data: model('StoryInfo'), stage: model('StoryStage') })),
+      route('/story/chapter/read', placeholder, keys({ storyId: int(), persid: int(), chapterId: int() })),
+      route('/story/chapter/write', placeholder, keys({ data: { type: 'any', optional: true, note: 'stored unchanged' } })),
+      route('/story/chapter/manager', placeholder, storyData),
+      route('/story/chapter/ai', placeholder),
+      route('/story/plan/import', placeholder),
+    ]);
+  },
+};
