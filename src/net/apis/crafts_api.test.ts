@@ -18,6 +18,8 @@ let ids: { items: number; publicRole: number };
 beforeEach(async () => {
   fb = recordFeedback();
   me = await signIn(h.s);
+  fb.overlays.length = 0;
+  fb.toasts.length = 0;
   ids = { items: seg('物品').segId, publicRole: me.db.entries.find((e) => e.public && e.title === '墨离')!.id };
 });
 afterEach(() => fb.restore());
