@@ -41,6 +41,11 @@ export class JsonChunker {
   private inString = false;
   private escaped = false;
 
+  /** Whether no value is open, so a piece starts afresh. */
+  get isIdle(): boolean {
+    return !this.open;
+  }
+
   /** The text not yet consumed (what a later piece may complete). */
   get remainder(): string {
     return this.pending.join('');
@@ -584,7 +589,7 @@ export class AIStreamUtils {
     if (first !== OPEN_BRACE && first !== OPEN_BRACKET) return;
     const publisher = this.publisher;
     try {
-      for (const value of this.eventChunker.feed(data)) {
+      for (const value of this.valuesOf(data)) {
         if (!isObject(value)) continue;
         if (value.done === true) {
           finish();
@@ -613,6 +618,21 @@ export class AIStreamUtils {
     } finally {
       if (this.publisher === publisher) publisher?.schedule();
     }
+  }
+
+  /**
+   * The values of an event's data. Most events hold exactly one complete value: it is
+   * decoded at once, which gives what the chunker would; anything else goes through it.
+   */
+  private valuesOf(data: string): unknown[] {
+    if (this.eventChunker.isIdle) {
+      try {
+        return [JSON.parse(data)];
+      } catch {
+        // several values, a part of one, or not JSON: the chunker decides
+      }
+    }
+    return this.eventChunker.feed(data);
   }
 
   /** Starts the world module stream into one observable text; returns once it listens. */

@@ -84,25 +84,26 @@ export class LineSplitter {
       this.skipLf = false;
       if (chunk.charCodeAt(0) === 0x0a) start = 1;
     }
-    let i = start;
-    while (i < n) {
-      const c = chunk.charCodeAt(i);
-      if (c !== 0x0a && c !== 0x0d) {
-        i++;
-        continue;
-      }
-      const piece = chunk.slice(start, i);
+    // The next LF and CR, each searched again only once passed (the native search is what
+    // keeps a megabyte of events cheap).
+    let lf = chunk.indexOf('\n', start);
+    let cr = chunk.indexOf('\r', start);
+    while (lf >= 0 || cr >= 0) {
+      const end = lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
+      const piece = chunk.slice(start, end);
       const line = this.partial.length > 0 ? this.partial + piece : piece;
       this.partial = '';
-      if (c === 0x0d) {
-        if (i + 1 < n) {
-          if (chunk.charCodeAt(i + 1) === 0x0a) i++;
+      let next = end + 1;
+      if (end === cr) {
+        if (next < n) {
+          if (chunk.charCodeAt(next) === 0x0a) next++;
         } else {
           this.skipLf = true;
         }
       }
-      i++;
-      start = i;
+      start = next;
+      if (lf >= 0 && lf < start) lf = chunk.indexOf('\n', start);
+      if (cr >= 0 && cr < start) cr = chunk.indexOf('\r', start);
       onLine(line);
     }
     if (start < n) this.partial += chunk.slice(start);
