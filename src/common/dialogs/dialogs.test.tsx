@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZNavigator } from '../../route/navigator';
 import { setStyleForTest, STYLE_DARK, STYLE_LIGHT } from '../style/app_style';
@@ -10,7 +10,6 @@ import { DialogHeader } from './dialog_header';
 import { DialogButtons } from './dialog_support';
 import { byTestId, mountNavigator, stackNames } from './dialogs_test_support';
 import { leftButtonLook, showSimpleDialog } from './simple_dialog';
-import { render } from '@testing-library/react';
 
 let nav: ZNavigator;
 beforeEach(() => {

@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { ZNavigator, setAppNavigator } from '../../route/navigator';
 import { NavigatorView } from '../../route/navigator_view';
+import { ScreenUtil } from '../extensions/screen_util';
 
-/** A navigator with one page on screen, installed as the app's navigator. */
+/** A phone-sized screen and a navigator with one page on it, installed as the app's navigator. */
 export function mountNavigator(): ZNavigator {
+  ScreenUtil.setSize(393, 852);
   const nav = new ZNavigator([{ name: '/page', page: () => <p data-testid="page">page</p> }]);
   setAppNavigator(nav);
   nav.pushNamed('/page');
