@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Global } from '../../global/global';
 import { Controller } from '../../route/controller';
-import { Logger } from '../../utils/logger';
 import { RemoteConfigUtils } from '../../utils/remote_config_utils';
 
 /**
@@ -28,7 +27,7 @@ export class HomeController extends Controller {
   }
 
   protected override onInit(): void {
-    startAppData();
+    Global.initData();
     ImageCacheLimits.maximumSize = 1_000_000;
     ImageCacheLimits.maximumSizeBytes = 314_572_800;
     void RemoteConfigUtils.checkVersion({ auto: true });
@@ -45,12 +44,4 @@ export class HomeController extends Controller {
     const base = index === this.index ? this.selectIcon[index] : this.unselectIcon[index];
     return `${base}${dark ? '_dark.png' : '.png'}`;
   }
-}
-
-/** Starts the load of the user, categories, membership and styles (not awaited). */
-function startAppData(): void {
-  // The app-wide load comes with the content endpoints; until it is there, nothing loads.
-  const initData = (Global as { initData?: () => void }).initData;
-  if (initData) initData();
-  else Logger.debug('home: app-wide data load not available yet');
 }
