@@ -42,7 +42,7 @@ export interface AgreePromptHandlers {
   openPrivacy(): void;
 }
 
-/** The two dialogs of the page; the page module installs the real ones, tests their own. */
+/** The two dialogs of the page; the route binding hands in the real ones, tests their own. */
 export interface LoginDialogs {
   showConsent(handlers: ConsentHandlers): void;
   showAgreePrompt(handlers: AgreePromptHandlers): void;
@@ -52,12 +52,6 @@ const noDialogs: LoginDialogs = {
   showConsent: () => Logger.debug('login: no consent dialog installed'),
   showAgreePrompt: () => Logger.debug('login: no agreement prompt installed'),
 };
-
-let installedDialogs: LoginDialogs = noDialogs;
-
-export function setLoginDialogs(dialogs: LoginDialogs | null): void {
-  installedDialogs = dialogs ?? noDialogs;
-}
 
 /** Why a sign-in failed, for the debug output: never the code, the token or the account. */
 function describeFailure(e: unknown): string {
@@ -104,7 +98,7 @@ export class LoginPhoneController extends Controller {
   requestSalt: string | null = null;
   timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly dialogs: LoginDialogs = installedDialogs) {
+  constructor(private readonly dialogs: LoginDialogs = noDialogs) {
     super();
     makeObservable(this, {
       accountType: observable,

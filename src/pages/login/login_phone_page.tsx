@@ -1,0 +1,162 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { w } from '../../common/extensions/screen_util';
+import { isDarkStyle } from '../../common/style/app_style';
+import { usePalette } from '../../common/style/app_theme';
+import { ACCENT } from '../../common/style/color';
+import { ColorExt } from '../../common/style/color_ext';
+import type { TextInputFormatter } from '../../common/widgets/input_formatters';
+import { NoneBorderTextField } from '../../common/widgets/text_fields';
+import { ZImage } from '../../common/widgets/z_image';
+import { ZText, ZTextStyle } from '../../common/widgets/z_text';
+import { useController } from '../../route/use_controller';
+import { AccountType, LoginPhoneController } from './login_phone_controller';
+
+/** Phone mode takes digits only; an edit that brings anything else is refused. */
+export const digitsOnly: TextInputFormatter = {
+  formatEditUpdate: (oldValue, newValue) => (/^\d*$/.test(newValue.text) ? newValue : oldValue),
+};
+
+const FIELD_TEXT = 0xff000000;
+
+function FieldBox({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        width: w(345),
+        height: w(48),
+        borderRadius: w(12),
+        background: ColorExt.dark(0xfff2f2f2).css,
+        padding: `0 ${w(16)}px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        flex: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const AccountEditor = observer(function AccountEditor({ c }: { c: LoginPhoneController }) {
+  const phone = c.accountType === AccountType.phone;
+  return (
+    <FieldBox>
+      {phone && <ZText text="+86" size={16} fontWeight={500} color={ColorExt.darkText(FIELD_TEXT)} style={{ flex: 'none' }} testId="login-area-code" />}
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <NoneBorderTextField
+          controller={c.accountController}
+          hint={phone ? '请输入手机号码' : '请输入电子邮件地址'}
+          keyboardType={phone ? 'phone' : 'email'}
+          inputFormatters={phone ? [digitsOnly] : []}
+          fontSize={16}
+          textColor={ColorExt.darkText(FIELD_TEXT)}
+          hintColor={0xffbfbfbf}
+          testId="login-account"
+        />
+      </div>
+    </FieldBox>
+  );
+});
+
+const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController }) {
+  return (
+    <FieldBox>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <NoneBorderTextField
+          controller={c.codeController}
+          hint="请输入验证码"
+          keyboardType="number"
+          fontSize={16}
+          textColor={ColorExt.darkText(FIELD_TEXT)}
+          hintColor={0xffbfbfbf}
+          testId="login-code"
+        />
+      </div>
+      {c.countdown < 1 ? (
+        <div role="button" data-testid="login-get-code" onClick={c.checkAccount} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none' }}>
+          <ZText text="获取验证码" size={14} fontWeight={500} color={ACCENT} />
+        </div>
+      ) : (
+        <ZText text={`重新获取(${c.countdown}s)`} size={14} color={ColorExt.darkText(0xff999999)} style={{ flex: 'none' }} testId="login-countdown" />
+      )}
+    </FieldBox>
+  );
+});
+
+const LoginButton = observer(function LoginButton({ c }: { c: LoginPhoneController }) {
+  const on = c.canLogin;
+  return (
+    <div
+      role="button"
+      aria-disabled={!on}
+      data-testid="login-submit"
+      onClick={on ? c.login : undefined}
+      style={{
+        width: w(345),
+        height: w(48),
+        borderRadius: w(12),
+        background: on ? ACCENT.css : ACCENT.withAlpha(0.1).css,
+        color: on ? '#FFFFFF' : ACCENT.css,
+        fontSize: w(16),
+        fontWeight: 600,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: on ? 'pointer' : 'default',
+        userSelect: 'none',
+        flex: 'none',
+      }}
+    >
+      确认登录
+    </div>
+  );
+});
+
+const AgreementRow = observer(function AgreementRow({ c }: { c: LoginPhoneController }) {
+  const links = { 1: new ZTextStyle(ACCENT, c.openAgreement), 3: new ZTextStyle(ACCENT, c.openPrivacy) };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
+      <div role="checkbox" aria-checked={c.agreed} data-testid="login-agree" onClick={c.toggleAgreed} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
+        <ZImage path={c.agreed ? 'images/img_circle_select.png' : 'images/img_unselect.png'} width={16} height={16} />
+      </div>
+      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={12} color={ColorExt.darkText(0xff999999)} testId="login-agreement-text" />
+    </div>
+  );
+});
+
+/** "/login": sign-in by a code sent to a phone number or an e-mail address. */
+export const LoginPhonePage = observer(function LoginPhonePage() {
+  const c = useController(LoginPhoneController);
+  const palette = usePalette();
+  const phone = c.accountType === AccountType.phone;
+  return (
+    <div
+      data-page="login"
+      data-mode={c.accountType}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: palette.page.background.css, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ height: w(110), flex: 'none' }} />
+      <ZImage path={isDarkStyle() ? 'images/img_login_logo_d.png' : 'images/img_login_logo.png'} width={144} testId="login-logo" />
+      <div style={{ height: w(48), flex: 'none' }} />
+      <AccountEditor c={c} />
+      <div style={{ height: w(16), flex: 'none' }} />
+      <CodeEditor c={c} />
+      <div style={{ height: w(12), flex: 'none', width: w(345) }} />
+      <div style={{ width: w(345), flex: 'none' }}>
+        <ZText text={`未注册的${phone ? '手机号' : '邮箱'}通过验证后将自动注册`} size={12} color={ColorExt.darkText(0xff999999)} testId="login-hint" />
+      </div>
+      <div style={{ height: w(32), flex: 'none' }} />
+      <LoginButton c={c} />
+      <div style={{ height: w(16), flex: 'none' }} />
+      <AgreementRow c={c} />
+      <div style={{ flex: '1 0 auto', minHeight: w(40) }} />
+      <div role="button" data-testid="login-switch-mode" onClick={c.switchAccountType} style={{ cursor: 'pointer', padding: w(8), userSelect: 'none' }}>
+        <ZText text={`以${phone ? '邮箱' : '手机号'}方式登录`} size={14} fontWeight={500} color={ACCENT} />
+      </div>
+      <div style={{ height: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
+    </div>
+  );
+});

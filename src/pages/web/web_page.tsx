@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import { w } from '../../common/extensions/screen_util';
+import { usePalette } from '../../common/style/app_theme';
+import { ColorExt } from '../../common/style/color_ext';
+import { MyAppBar } from '../../common/widgets/my_app_bar';
+import { ZText } from '../../common/widgets/z_text';
+import { useRoute } from '../../route/route_context';
+import { useController } from '../../route/use_controller';
+import { WebController } from './web_controller';
+
+/**
+ * The frame runs the page's scripts and follows its links inside, but without
+ * allow-same-origin: a policy page served from the app's own origin still cannot reach the
+ * app's storage, and it can neither navigate the app nor open windows.
+ */
+export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** "/web": one address under the app's title bar; the back control closes the whole page. */
+export const WebPage = observer(function WebPage() {
+  const c = useController(WebController);
+  const route = useRoute();
+  const palette = usePalette();
+  const view = c.webController;
+  return (
+    <div data-page="web" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+      <MyAppBar onBack={() => route.pop()} />
+      <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative', background: '#FFFFFF' }}>
+        {c.error !== null && (
+          <div data-testid="web-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(24), background: palette.page.background.css }}>
+            <ZText text={c.error} size={14} color={ColorExt.darkText(0xff999999)} textAlign="center" />
+          </div>
+        )}
+        {view?.mode === 'frame' && (
+          <iframe
+            data-testid="web-frame"
+            title="web"
+            src={view.url}
+            sandbox={WEB_FRAME_SANDBOX}
+            referrerPolicy="no-referrer"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#FFFFFF' }}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
