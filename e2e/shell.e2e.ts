@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './harness';
-import { APP_VERSION, seedDevice, signIn, stackOf, standinControl, storedTokenPresent, waitForStack } from './shell_support';
+import { APP_VERSION, seedDevice, signIn, stackOf, standinControl, storedTokenPresent, waitForPages, waitForStack } from './shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -17,7 +17,7 @@ const homeShown = (jj: Journey) => jj.page.locator('[role="tab"]').first().waitF
 const apiPaths = (jj: Journey) => jj.standin.log.filter((r) => r.path.includes('/api/')).map((r) => `${r.method} ${r.path}`);
 
 describe('start-up and session restore', () => {
-  it('lands a first launch on "/login" with nothing under it, without calling the API', async () => {
+  it('lands a first launch on "/login" with nothing under it (the first-run consent over it), without calling the API', async () => {
     const jj = await open();
     await standinControl(jj, 'delay', { match: '/config/app.json', delayMs: 1500 });
     await jj.page.goto(`${jj.standin.url}/`);
@@ -27,10 +27,10 @@ describe('start-up and session restore', () => {
     await jj.page.waitForFunction(() => (document.querySelector('[data-page="splash"] img') as HTMLImageElement | null)?.naturalWidth);
     expect((await logo.getAttribute('src'))?.endsWith('images/img_login_logo.png')).toBe(true);
     await jj.shot('shell-splash');
-    await waitForStack(jj.page, ['/login']);
-    await jj.page.locator('[data-placeholder="/login"]').waitFor();
+    await waitForPages(jj.page, ['/login']);
+    await jj.page.locator('[data-page="login"]').waitFor();
+    await jj.page.getByTestId('consent-dialog').waitFor();
     await jj.shot('shell-first-launch');
-    expect(await jj.page.locator('[data-placeholder="/login"]').isVisible()).toBe(true);
     expect(jj.standin.log.some((r) => r.path === '/config/app.json')).toBe(true);
     expect(apiPaths(jj)).toEqual([]);
     expect(await jj.page.evaluate(() => localStorage.getItem('CapacitorStorage.version'))).toBe(APP_VERSION);
@@ -90,7 +90,7 @@ describe('start-up and session restore', () => {
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: { ...s.token, expired: nowS() - 1 } });
     await standinControl(jj, 'accounts/fail-renewal', { count: 1 });
     await jj.page.goto(`${jj.standin.url}/`);
-    await waitForStack(jj.page, ['/login']);
+    await waitForPages(jj.page, ['/login']);
     expect(await storedTokenPresent(jj.page)).toBe(false);
     expect(await jj.page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBeNull();
   });
@@ -101,7 +101,7 @@ describe('start-up and session restore', () => {
     await seedDevice(jj, { version: '0.9.0', phone: s.phone, user: s.user, token: s.token });
     jj.standin.log.length = 0;
     await jj.page.goto(`${jj.standin.url}/`);
-    await waitForStack(jj.page, ['/login']);
+    await waitForPages(jj.page, ['/login']);
     expect(apiPaths(jj)).toEqual([]);
     expect(await jj.page.evaluate(() => localStorage.getItem('CapacitorStorage.version'))).toBe(APP_VERSION);
     await jj.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.phone') === null);
@@ -133,9 +133,18 @@ describe('colour style', () => {
 });
 
 describe('system back and the update dialog', () => {
-  it('ends the app on a back from the only route', async () => {
+  it('pops one route per browser back, keeps a dialog that refuses it, and ends the app on the last route', async () => {
     const jj = await open();
     await jj.page.goto(`${jj.standin.url}/`);
+    await waitForStack(jj.page, ['/login', 'first-consent']);
+    await jj.page.getByTestId('consent-dialog').getByText('《用户协议》').tap();
+    await waitForStack(jj.page, ['/login', 'first-consent', '/web']);
+    await jj.page.goBack();
+    await waitForStack(jj.page, ['/login', 'first-consent']);
+    await jj.page.goBack(); // the consent only closes by its buttons
+    await jj.page.waitForTimeout(300);
+    expect(await stackOf(jj.page)).toEqual(['/login', 'first-consent']);
+    await jj.page.getByTestId('consent-agree').tap();
     await waitForStack(jj.page, ['/login']);
     await jj.page.goBack();
     await jj.page.locator('[data-app-ended]').waitFor();

@@ -102,6 +102,15 @@ export async function waitForStack(page: Page, names: string[], timeout = 15000)
   );
 }
 
+/** Waits until the pages on the stack (dialogs and sheets left out) are exactly `names`. */
+export async function waitForPages(page: Page, names: string[], timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (want) => JSON.stringify([...document.querySelectorAll('[data-navigator] > [data-kind="page"]')].map((e) => e.getAttribute('data-route'))) === JSON.stringify(want),
+    names,
+    { timeout },
+  );
+}
+
 export async function standinControl(j: Journey, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${j.standin.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`control ${path} refused: ${res.status}`);
