@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller, closeController, startController } from '../route/controller';
 import { AppEventBus } from './app_event_bus';
 import { ControllerEventMixin, StateEventMixin } from './event_mixins';
+import { StoryInfo } from '../models/story/story_info';
 import { DeleteStoryChapterEvent, RefreshReason, RefreshStoryListEvent, RefreshWorldListEvent } from './events';
 
 const got: string[] = [];
@@ -48,7 +49,7 @@ describe('AppEventBus', () => {
       throw new Error('boom');
     });
     AppEventBus.register({}, named('after'));
-    AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.add, {}));
+    AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.add, new StoryInfo()));
     AppEventBus.send(new RefreshWorldListEvent());
     await flush();
     restore();

@@ -1,9 +1,7 @@
+import type { TreeNode } from '../models/map/map';
+import type { StoryChapter } from '../models/story/story_chapter';
+import type { StoryInfo } from '../models/story/story_info';
 import type { Int } from '../utils/json_codec';
-
-// The records these events carry are models of the data layer; the bus only passes them on.
-type StoryInfo = object;
-type StoryChapter = object;
-type TreeNode = object;
 
 export enum RefreshReason {
   edit = 'edit',
@@ -12,17 +10,17 @@ export enum RefreshReason {
 }
 
 /** A story was created (add, storyId -1), edited (edit, storyId -1) or deleted (delete, its id). */
-export class RefreshStoryListEvent<S extends object = StoryInfo> {
+export class RefreshStoryListEvent {
   constructor(
     readonly storyId: Int,
     readonly reason: RefreshReason,
-    readonly story: S,
+    readonly story: StoryInfo,
   ) {}
 }
 
 /** A chapter was created or edited in the chapter writer. */
-export class RefreshStoryChapterEvent<C extends object = StoryChapter> {
-  constructor(readonly chapter: C) {}
+export class RefreshStoryChapterEvent {
+  constructor(readonly chapter: StoryChapter) {}
 }
 
 /** A chapter was deleted. */
@@ -57,10 +55,10 @@ export class UpdateGroupEvent {}
 export class CloseAICreateDialogEvent {}
 
 /** A map node was added under parentId. */
-export class WorldAddListEvent<N extends object = TreeNode> {
+export class WorldAddListEvent {
   constructor(
     readonly parentId: Int,
-    readonly node: N,
+    readonly node: TreeNode,
   ) {}
 }
 
@@ -70,6 +68,6 @@ export class WorldDelListEvent {
 }
 
 /** A map node was edited. */
-export class WorldUpdateListEvent<N extends object = TreeNode> {
-  constructor(readonly node: N) {}
+export class WorldUpdateListEvent {
+  constructor(readonly node: TreeNode) {}
 }
