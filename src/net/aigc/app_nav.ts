@@ -1,22 +1,29 @@
+import { appNav } from '../../route/navigator';
 import { Logger } from '../../utils/logger';
 
 /**
  * The two page openings this layer needs: the coin page after a refused AI request and the
- * crop page for a picked picture. The app shell installs its navigator here.
+ * crop page for a picked picture. They go to the app's navigator; tests install a double.
  */
 export interface AppNavPort {
   /** Opens the named route with one argument; completes with the route's result. */
   push(route: string, argument?: unknown): Promise<unknown>;
 }
 
-const unbound: AppNavPort = {
-  async push(route) {
-    Logger.debug('navigation not bound yet:', route);
-    return undefined;
+const appNavigator: AppNavPort = {
+  async push(route, argument) {
+    let nav: ReturnType<typeof appNav>;
+    try {
+      nav = appNav();
+    } catch {
+      Logger.debug('navigation before the app root exists:', route);
+      return undefined;
+    }
+    return nav.pushNamed(route, argument);
   },
 };
 
-let port: AppNavPort = unbound;
+let port: AppNavPort = appNavigator;
 
 export const AppNav = {
   push: (route: string, argument?: unknown): Promise<unknown> => port.push(route, argument),
