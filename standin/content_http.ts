@@ -47,6 +47,9 @@ export interface RouteOptions {
  * envelope's "data"; a ContentError (or any other failure) becomes a failed envelope, so
  * bad input never ends in a crash or an HTTP error.
  */
+/** Every content endpoint as registered (method and path under each prefix), for tests. */
+export const CONTENT_ROUTES: Array<{ method: Method; path: string }> = [];
+
 export function contentRoute(
   app: FastifyInstance,
   state: StandinState,
@@ -55,6 +58,7 @@ export function contentRoute(
   handler: (ctx: Ctx) => unknown,
   options: RouteOptions = {},
 ): void {
+  if (!CONTENT_ROUTES.some((r) => r.method === method && r.path === path)) CONTENT_ROUTES.push({ method, path });
   for (const prefix of API_PREFIXES) {
     app.route({
       method,

@@ -182,8 +182,10 @@ function portrait(seed: number, bg: [RGB, RGB], robe: RGB, hair: RGB): Buffer {
   c.vertical(bg[0], bg[1]);
   c.glow(w * 0.5, h * 0.38, 260, [255, 250, 235], 0.35);
   for (let i = 0; i < 25; i++) c.disc(r() * w, r() * h, 1 + r() * 3, [255, 255, 255], 0.25);
-  c.ellipse(w * 0.5, h * 0.98, 210, 230, robe, 1);
-  c.ellipse(w * 0.5, h * 0.78, 60, 40, [236, 208, 186], 1);
+  c.ellipse(w * 0.5, h * 0.6, 34, 50, [236, 208, 186], 1);
+  c.ellipse(w * 0.5, h * 1.02, 210, 250, robe, 1);
+  c.line(w * 0.5 - 44, h * 0.66, w * 0.5, h * 0.76, [200, 180, 160], 5, 0.8);
+  c.line(w * 0.5 + 44, h * 0.66, w * 0.5, h * 0.76, [200, 180, 160], 5, 0.8);
   c.ellipse(w * 0.5, h * 0.4, 112, 132, hair, 1);
   c.ellipse(w * 0.5, h * 0.44, 84, 104, [246, 222, 200], 1);
   c.ellipse(w * 0.5, h * 0.33, 96, 50, hair, 1);
