@@ -337,6 +337,17 @@ describe('shared dialogs in a browser', () => {
     await tapAt(page, 200, 60);
     await expect.poll(() => stack(page)).toEqual(['/harness']);
     expect(await tid(page, 'properties').textContent()).toBe('3:爱好\n4:说话习惯\n5:梦想');
+
+    // A drag down on its header closes it too.
+    await openDialog(page, 'manage');
+    await tid(page, 'manage-edit-dialog').waitFor();
+    const header = (await tid(page, 'manage-edit-dialog').boundingBox())!;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: header.y + 20 }] });
+    for (let dy = 20; dy <= 240; dy += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 120, y: header.y + 20 + dy }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => stack(page)).toEqual(['/harness']);
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 // A page that opens each shared dialog for the browser journeys; not part of the app.
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../src/common/design_system';
 import { showHandbookActionsSheet, showStoryActionsSheet, showStoryChapterActionsSheet, showWorldActionsSheet } from '../../src/common/dialogs/action_bottom_sheet';
@@ -143,10 +144,11 @@ window.__dialogs = {
   resetProperties,
   stack: () => nav.stack.map((e) => e.name),
 };
+// As in the app: effects run twice on mount, so the dialogs must survive a remount.
 createRoot(document.getElementById('root')!).render(
-  <>
+  <StrictMode>
     <NavigatorView navigator={nav} />
     <FeedbackOverlayHost />
-  </>,
+  </StrictMode>,
 );
 document.body.dataset.ready = 'true';

@@ -90,7 +90,8 @@ export const StyleDialog = observer(function StyleDialog({ entry, selectedId, on
       >
         <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css }}>选择设定风格</div>
         <div style={{ height: w(16) }} />
-        <div data-testid="style-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', width: 'fit-content', maxWidth: '100%' }}>
+        {/* Keeps the chips off the card's rounded edge; each chip brings its own right margin. */}
+        <div data-testid="style-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', width: '100%', padding: `0 ${w(4)}px 0 ${w(18)}px`, boxSizing: 'border-box' }}>
           {state.styles.map((s, i) => (
             <StyleChip key={i} state={state} style={s} />
           ))}
