@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { accountsOf, requireUser } from './account_routes';
+import { requireUser } from './account_routes';
 import { sendJson } from './server';
 import type { StandinState } from './state';
 
@@ -32,12 +32,4 @@ export function resolveContentUser(request: FastifyRequest, reply: FastifyReply)
   }
   const u = auth.user;
   return { id: u.uid || `account:${u.account}`, salt: u.salt, nickName: u.nickName, avatarUrl: u.avatar[0] ?? '' };
-}
-
-/** The current nick name and avatar of a content owner who has a stand-in account. */
-export function accountFace(state: StandinState, ownerId: string): { nickName: string; avatarUrl: string } | null {
-  for (const u of accountsOf(state).users.values()) {
-    if ((u.uid || `account:${u.account}`) === ownerId) return { nickName: u.nickName, avatarUrl: u.avatar[0] ?? '' };
-  }
-  return null;
 }

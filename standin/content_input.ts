@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { bad, forbidden, notFound, type CraftLink, type EntryRec, type GenericLink, type ImageRow, type MaterialRow, type ModRow, type PropRow, type RelationRow, type RoleFields } from './content_db';
-import { fInt, fIntReq, fList, fMap, fMapList, fText, fTextList, isMap, type Ctx, type Json } from './content_http';
+import { fInt, fIntReq, fMap, fMapList, fText, fTextList, isMap, type Ctx, type Json } from './content_http';
 
 /** Readers of the request bodies into records; a wrong shape refuses the request. */
 
@@ -134,4 +134,3 @@ export function craftLinks(ctx: Ctx, value: unknown): CraftLink[] {
   return out;
 }
 
-export { fList };
