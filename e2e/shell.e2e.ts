@@ -19,7 +19,7 @@ const apiPaths = (jj: Journey) => jj.standin.log.filter((r) => r.path.includes('
 describe('start-up and session restore', () => {
   it('lands a first launch on "/login" with nothing under it (the first-run consent over it), without calling the API', async () => {
     const jj = await open();
-    await standinControl(jj, 'delay', { match: '/config/app.json', delayMs: 1500 });
+    await standinControl(jj, 'delay', { match: '/config/app.json', delayMs: 4000 });
     await jj.page.goto(`${jj.standin.url}/`);
     // The splash shows the logo while the configuration is on its way.
     await waitForStack(jj.page, ['/splash']);
