@@ -19,9 +19,9 @@ const apiPaths = (jj: Journey) => jj.standin.log.filter((r) => r.path.includes('
 describe('start-up and session restore', () => {
   it('lands a first launch on "/login" with nothing under it (the first-run consent over it), without calling the API', async () => {
     const jj = await open();
-    await standinControl(jj, 'delay', { match: '/config/app.json', delayMs: 4000 });
+    await standinControl(jj, 'delay', { match: '/config/app.json', delayMs: 2500 });
     await jj.page.goto(`${jj.standin.url}/`);
-    // The splash shows the logo while the configuration is on its way.
+    // The splash shows the logo while the configuration is on its way (held below its 3 s time-out).
     await waitForStack(jj.page, ['/splash']);
     const logo = jj.page.locator('[data-page="splash"] img');
     await jj.page.waitForFunction(() => (document.querySelector('[data-page="splash"] img') as HTMLImageElement | null)?.naturalWidth);
