@@ -1,4 +1,4 @@
-import { defineModel, JsonConvert, listOf, type JsonMap } from '../src/generated/json/base/json_convert';
+import { defineModel, JsonConvert, listOf } from '../src/generated/json/base/json_convert';
 import { decodeJson } from '../src/utils/json_codec';
 
 /** Median of several timed runs, in milliseconds. */
@@ -36,17 +36,18 @@ const entry = defineModel('BenchEntry', BenchEntry, [
 
 export interface BenchCase {
   name: string;
-  /** The registered type name to decode each element as, and a converter that knows it. */
-  kind: string;
-  convert: JsonConvert;
-  element: (i: number) => JsonMap;
+  /** The i-th element of the list, as JSON text. */
+  element: (i: number) => string;
+  /** Turns the decoded list into models. */
+  convert: (list: unknown) => unknown;
 }
+
+const syntheticConvert = new JsonConvert(() => [image, entry]);
 
 export const syntheticCase: BenchCase = {
   name: 'catalogue entries (synthetic)',
-  kind: 'BenchEntry',
-  convert: new JsonConvert(() => [image, entry]),
-  element: (i) => ({
+  convert: (list) => syntheticConvert.fromJsonAsT(listOf('BenchEntry'), list),
+  element: (i) => JSON.stringify({
     id: 100000 + i,
     title: `元素 ${i}`,
     comments: '一座漂浮在云海上的古城，城墙由星光铸成。',
@@ -62,10 +63,9 @@ export const syntheticCase: BenchCase = {
 export function runJsonBench(cases: BenchCase[] = [syntheticCase], size = 10_000): boolean {
   let ok = true;
   for (const c of cases) {
-    const text = JSON.stringify(Array.from({ length: size }, (_, i) => c.element(i)));
-    const kind = listOf(c.kind);
+    const text = `[${Array.from({ length: size }, (_, i) => c.element(i)).join(',')}]`;
     const plain = time(() => void JSON.parse(text));
-    const converted = time(() => void c.convert.fromJsonAsT(kind, decodeJson(text)));
+    const converted = time(() => void c.convert(decodeJson(text)));
     const ratio = converted / plain;
     ok &&= ratio <= 3;
     console.log(

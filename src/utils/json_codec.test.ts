@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, encodeJsonExact, isInt, isReal, JsonReal } from './json_codec';
+import { parse as losslessParse } from 'lossless-json';
+import { decodeJson, encodeJson, encodeJsonExact, exactParse, isInt, isReal, JsonReal, toInt } from './json_codec';
+import { MODEL_FIXTURES } from '../models/fixtures/index';
 
 describe('lossless JSON', () => {
   it.each([
@@ -36,4 +38,35 @@ describe('lossless JSON', () => {
     expect([isInt(2), isInt(2n), isInt(2.5), isInt(new JsonReal('2.0'))]).toEqual([true, true, false, false]);
     expect([isReal(2.5), isReal(new JsonReal('2.0')), isReal(2)]).toEqual([true, true, false]);
   });
+});
+
+describe('exactParse', () => {
+  // lossless-json serves as the reference: same values, same key order.
+  const reference = (text: string) =>
+    losslessParse(text, null, (t: string) => {
+      if (/^-?\d+$/.test(t)) return toInt(BigInt(t));
+      const n = Number(t);
+      return Number.isInteger(n) ? new JsonReal(t) : n;
+    });
+
+  const cases: Array<[string, string]> = [
+    ...Object.entries(MODEL_FIXTURES).map(([name, f]): [string, string] => [name, f.text]),
+    ['escapes and unicode', '{"a":"x\\"y\\\\","b":"\\u4f60\\n","c":"\u2028你"}'],
+    ['nesting and white space', ' [ { "a" : [ 1 , -2.5e-3 , 0 , true , false , null ] } , [ ] , { } ] '],
+    ['a __proto__ key stays data', '{"__proto__":{"polluted":1},"k":2}'],
+  ];
+  it.each(cases)('matches the reference on %s', (_name, text) => {
+    const got = exactParse(text);
+    expect(got).toEqual(reference(text));
+    expect(Object.keys(got as object)).toEqual(Object.keys(reference(text) as object));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each(['', '{', '{"a":}', '[1,]', '{"a" 1}', 'tru', '"open', '[01]', '[1.]', '[-]', '{"a":1}x', '[1 2]'])(
+    'refuses %j like JSON.parse',
+    (text) => {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => exactParse(text)).toThrow(SyntaxError);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+import { stringify as losslessStringify } from 'lossless-json';
 
 /**
  * An integer as decoded from JSON: a `number` when it is a safe integer, a `bigint`
@@ -43,17 +43,6 @@ export function isReal(value: unknown): value is number | JsonReal {
   return (typeof value === 'number' && !Number.isInteger(value)) || value instanceof JsonReal;
 }
 
-const INTEGER_TEXT = /^-?\d+$/;
-
-function parseNumber(text: string): unknown {
-  if (INTEGER_TEXT.test(text)) {
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n : toInt(BigInt(text));
-  }
-  const n = Number(text);
-  return Number.isInteger(n) ? new JsonReal(text) : n;
-}
-
 // Any sign that the text holds a number that JSON.parse would not keep exactly: 16 or more
 // digits in a row (may pass 2^53), or a real with an integral value ("2.0", "1e3"). A hit
 // inside a string only costs the slower exact parser.
@@ -62,7 +51,159 @@ const NEEDS_EXACT = /\d{16}|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
 /** Decodes JSON text; integers beyond 2^53 become `bigint`, nothing is rounded. */
 export function decodeJson(text: string): unknown {
   if (!NEEDS_EXACT.test(text)) return JSON.parse(text);
-  return losslessParse(text, null, parseNumber);
+  return exactParse(text);
+}
+
+/**
+ * A JSON parser that keeps every number exact: integers beyond 2^53 as `bigint`, integral
+ * reals as `JsonReal`. Strings without escapes are sliced straight out of the text; strings
+ * with escapes are decoded by the platform's own parser.
+ */
+export function exactParse(text: string): unknown {
+  let i = 0;
+  const n = text.length;
+  const fail = (): never => {
+    throw new SyntaxError(`Unexpected token in JSON at position ${i}`);
+  };
+  // Property names repeat from object to object: a small cache hands back the same string,
+  // so each name is not cut out and interned again.
+  const keyCache: string[] = new Array(1024);
+  // The next backslash at or after a position, found once and reused (no rescans to the end).
+  let nextBs = -2;
+  const skipWs = (): number => {
+    let c = text.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    return c;
+  };
+  const str = (isKey: boolean): string => {
+    const start = ++i;
+    const end = text.indexOf('"', start);
+    if (end < 0) fail();
+    if (nextBs !== -1 && nextBs < start) nextBs = text.indexOf('\\', start);
+    if (nextBs < 0 || nextBs > end) {
+      i = end + 1;
+      if (!isKey) return text.slice(start, end);
+      const len = end - start;
+      const slot = ((len << 5) ^ text.charCodeAt(start) ^ (text.charCodeAt(end - 1) << 2)) & 1023;
+      const cached = keyCache[slot];
+      if (cached !== undefined && cached.length === len && text.startsWith(cached, start)) return cached;
+      return (keyCache[slot] = text.slice(start, end));
+    }
+    // Escapes: find the real end and let the platform decode the literal.
+    let j = start;
+    for (;;) {
+      const q = text.indexOf('"', j);
+      if (q < 0) fail();
+      let k = q - 1;
+      let slashes = 0;
+      while (text.charCodeAt(k) === 92) {
+        slashes++;
+        k--;
+      }
+      if (slashes % 2 === 0) {
+        i = q + 1;
+        return JSON.parse(text.slice(start - 1, q + 1)) as string;
+      }
+      j = q + 1;
+    }
+  };
+  const num = (): unknown => {
+    const start = i;
+    let c = text.charCodeAt(i);
+    const negative = c === 45;
+    if (negative) c = text.charCodeAt(++i);
+    const first = i;
+    let v = 0;
+    while (c >= 48 && c <= 57) {
+      v = v * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    }
+    const digits = i - first;
+    if (digits === 0 || (digits > 1 && text.charCodeAt(first) === 48)) fail();
+    if (c !== 46 && c !== 101 && c !== 69) {
+      // Up to 15 digits the running value is exact.
+      if (digits <= 15) return negative ? (v === 0 ? 0 : -v) : v;
+      const s = text.slice(start, i);
+      return toInt(BigInt(s));
+    }
+    if (c === 46) {
+      c = text.charCodeAt(++i);
+      const f = i;
+      while (c >= 48 && c <= 57) c = text.charCodeAt(++i);
+      if (i === f) fail();
+    }
+    if (c === 101 || c === 69) {
+      c = text.charCodeAt(++i);
+      if (c === 43 || c === 45) c = text.charCodeAt(++i);
+      const e = i;
+      while (c >= 48 && c <= 57) c = text.charCodeAt(++i);
+      if (i === e) fail();
+    }
+    const s = text.slice(start, i);
+    const real = +s;
+    return Number.isInteger(real) ? new JsonReal(s) : real;
+  };
+  const value = (): unknown => {
+    const c = skipWs();
+    if (c === 34) return str(false);
+    if (c === 123) {
+      i++;
+      const o: Record<string, unknown> = {};
+      if (skipWs() === 125) {
+        i++;
+        return o;
+      }
+      for (;;) {
+        if (skipWs() !== 34) fail();
+        const k = str(true);
+        if (skipWs() !== 58) fail();
+        i++;
+        const v = value();
+        if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+        else o[k] = v;
+        const d = skipWs();
+        i++;
+        if (d === 44) continue;
+        if (d === 125) return o;
+        i--;
+        fail();
+      }
+    }
+    if (c === 91) {
+      i++;
+      const a: unknown[] = [];
+      if (skipWs() === 93) {
+        i++;
+        return a;
+      }
+      for (;;) {
+        a.push(value());
+        const d = skipWs();
+        i++;
+        if (d === 44) continue;
+        if (d === 93) return a;
+        i--;
+        fail();
+      }
+    }
+    if (c === 116 && text.startsWith('true', i)) {
+      i += 4;
+      return true;
+    }
+    if (c === 102 && text.startsWith('false', i)) {
+      i += 5;
+      return false;
+    }
+    if (c === 110 && text.startsWith('null', i)) {
+      i += 4;
+      return null;
+    }
+    return num();
+  };
+  const result = value();
+  skipWs();
+  if (i < n) fail();
+  return result;
 }
 
 const MARK = `\u0001big${Math.random().toString(36).slice(2)}:`;

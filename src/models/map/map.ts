@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { createAtom, makeObservable, observable, observableRef, type IObservableArray, type IObservableValue } from 'mobx';
 import { isJsonMap, Strict, type JsonMap } from '../../generated/json/base/json_convert';
 import { JsonReal, type Int } from '../../utils/json_codec';
 import type { WorldCraft } from '../insightfuls/world_info';
@@ -53,10 +53,13 @@ export class TreeNode {
   /** The position on the parent's map. */
   point: MapPoint;
   craftImgUrl: string;
-  /** Whether the tree shows the children. */
-  isExpand: boolean;
-  isLeaf: boolean;
-  items: TreeNode[];
+  // Observable through boxes rather than makeObservable: a map level decodes thousands of
+  // nodes, and boxes cost a tenth as much per node. The child list is made on first use.
+  private readonly _isExpand: IObservableValue<boolean>;
+  private readonly _isLeaf: IObservableValue<boolean>;
+  private readonly _itemsAtom = createAtom('TreeNode.items');
+  private _items: IObservableArray<TreeNode> | null = null;
+  private _initialItems: readonly TreeNode[] | undefined;
 
   constructor(args: TreeNodeArgs) {
     this.id = args.id;
@@ -64,11 +67,37 @@ export class TreeNode {
     this.mapsUrls = args.mapsUrls;
     this.point = args.point;
     this.craftImgUrl = args.craftImgUrl;
-    this.isExpand = args.isExpand ?? false;
-    this.isLeaf = args.isLeaf ?? true;
+    this._isExpand = observable.box(args.isExpand ?? false);
+    this._isLeaf = observable.box(args.isLeaf ?? true);
+    this._initialItems = args.items;
+  }
+
+  /** Whether the tree shows the children. */
+  get isExpand(): boolean {
+    return this._isExpand.get();
+  }
+  set isExpand(value: boolean) {
+    this._isExpand.set(value);
+  }
+
+  get isLeaf(): boolean {
+    return this._isLeaf.get();
+  }
+  set isLeaf(value: boolean) {
+    this._isLeaf.set(value);
+  }
+
+  get items(): TreeNode[] {
+    this._itemsAtom.reportObserved();
     // A copy: the caller's list stays its own.
-    this.items = args.items ? [...args.items] : [];
-    makeObservable(this, { isExpand: observable, isLeaf: observable, items: observableShallow });
+    this._items ??= observable.array(this._initialItems ? [...this._initialItems] : [], { deep: false });
+    this._initialItems = undefined;
+    return this._items;
+  }
+  set items(value: TreeNode[]) {
+    this._items = observable.array([...value], { deep: false });
+    this._initialItems = undefined;
+    this._itemsAtom.reportChanged();
   }
 
   /** Reads a node record; a missing "id", "craftTitle", "craftImgUrl" or "point" raises. */
