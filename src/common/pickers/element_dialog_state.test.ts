@@ -9,7 +9,7 @@ import { CraftsApi } from '../../net/apis/crafts_api';
 import { ZNavigator, setAppNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import type { Int } from '../../utils/json_codec';
-import { showElementDialog } from './element_dialog';
+import { editorRouteOf, showElementDialog } from './element_dialog';
 import { ELEMENT_LIMIT, ElementDialogState, hasUsableCover, roleRowToChild, type ElementDialogOptions, type ElementListState, type ElementSelection } from './element_dialog_state';
 
 const h = useStandin();
@@ -335,4 +335,9 @@ it('a role row becomes an element: [A, B, C] shows A and is tested on B; [A] on 
     [null, null],
     [null, null],
   ]);
+});
+
+it('"去创作" goes to the role editor for the role category and to the element editor for any other', () => {
+  const [role, place] = [91, places].map((id) => GlobalData.i.segments.find((s) => s.segId === id)!);
+  expect([editorRouteOf(role), editorRouteOf(place)]).toEqual(['/handbook/role/settings', '/handbook/settings']);
 });
