@@ -185,6 +185,7 @@ describe('ImageUtils against the stand-in', () => {
   it.each([
     ['without a leading "/"', 'img/abc', '/assets/img/abc'],
     ['with a leading "/"', '/img/abc', '/assets/img/abc'],
+    ['whose name begins with "http"', 'httpd-cover.png', '/assets/httpd-cover.png'],
   ])('a relative address %s is fetched from the image base', (_name, url, path) => {
     expect(imageAddress(url)).toBe(`${FlavorConfig.i.imageDomain.replace(/\/assets$/, '')}${path}`);
     expect(imageAddress('https://cdn.example/x.png')).toBe('https://cdn.example/x.png');

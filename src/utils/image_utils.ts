@@ -14,7 +14,8 @@ const RECOLORED = new Set(['path', 'rect', 'circle', 'ellipse', 'polygon', 'poly
 
 /** Resolves an address relative to the image base; a full address stands as it is. */
 export function imageAddress(url: string): string {
-  if (url.startsWith('http')) return url;
+  // Only a real web address stands alone; a stored path may itself begin with "http".
+  if (/^https?:\/\//.test(url)) return url;
   return FlavorConfig.i.imageDomain + (url.startsWith('/') ? '' : '/') + url;
 }
 

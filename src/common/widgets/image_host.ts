@@ -15,9 +15,9 @@ export const ImageHost = {
   },
 };
 
-/** An absolute address: a path whose text begins with "http". */
+/** An absolute address begins with "http://" or "https://"; a stored path named "http…" is relative. */
 export function isAbsoluteAddress(path: string): boolean {
-  return path.startsWith('http');
+  return /^https?:\/\//.test(path);
 }
 
 /** The receiver with "/" in front when it is relative, not empty and the base is not empty. */
