@@ -184,6 +184,18 @@ describe('map nodes and markers', () => {
     expect(parent.items).toHaveLength(3);
   });
 
+  it('takes the children as they are when the node is built, not when its list is first read', () => {
+    const given = [node(2)];
+    const built = new TreeNode({ id: 1, craftTitle: 'a', mapsUrls: [], point: { x: 0, y: 0 }, craftImgUrl: 'b', items: given });
+    given.push(node(3));
+    expect(built.items.map((c) => c.id)).toEqual([2]);
+    const parent = node(1);
+    parent.items = [node(2), node(3), node(4)];
+    const copy = parent.copyWith({ craftTitle: '新名' });
+    runInAction(() => parent.items.push(node(5)));
+    expect(copy.items.map((c) => c.id)).toEqual([2, 3, 4]);
+  });
+
   it('notifies observers of node, marker and picker changes', () => {
     const n = node(1);
     const marker = new MapMarker({ point: { x: 0, y: 0 }, craftTitle: 'a', mapsUrls: [], craftImgUrl: 'b' });

@@ -69,7 +69,8 @@ export class TreeNode {
     this.craftImgUrl = args.craftImgUrl;
     this._isExpand = observable.box(args.isExpand ?? false);
     this._isLeaf = observable.box(args.isLeaf ?? true);
-    this._initialItems = args.items;
+    // Snapshot now: later changes to the given list (or to a copied node's) must not reach this one.
+    this._initialItems = args.items?.slice();
   }
 
   /** Whether the tree shows the children. */
@@ -89,8 +90,7 @@ export class TreeNode {
 
   get items(): TreeNode[] {
     this._itemsAtom.reportObserved();
-    // A copy: the caller's list stays its own.
-    this._items ??= observable.array(this._initialItems ? [...this._initialItems] : [], { deep: false });
+    this._items ??= observable.array(this._initialItems ?? [], { deep: false });
     this._initialItems = undefined;
     return this._items;
   }
