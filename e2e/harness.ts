@@ -71,3 +71,29 @@ export async function startJourney(viewport = { width: 393, height: 852 }): Prom
     },
   };
 }
+
+/**
+ * Builds a harness page of e2e/pages/ on its own (it is not part of the app bundle) into a
+ * fresh temporary folder, with the page as its index; returns the folder.
+ */
+export async function buildHarnessPage(page: string): Promise<string> {
+  const [{ build }, { default: react }, { cpSync, mkdtempSync }, os] = await Promise.all([
+    import('vite'),
+    import('@vitejs/plugin-react'),
+    import('node:fs'),
+    import('node:os'),
+  ]);
+  const pages = path.join(here, 'pages');
+  const out = mkdtempSync(path.join(os.tmpdir(), `morlune-${page}-`));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: pages,
+    base: './',
+    publicDir: path.join(here, '..', 'public'),
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096, rollupOptions: { input: path.join(pages, `${page}.html`) } },
+  });
+  cpSync(path.join(out, `${page}.html`), path.join(out, 'index.html'));
+  return out;
+}

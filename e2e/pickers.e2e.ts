@@ -1,31 +1,11 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../standin/server';
-import { launchBrowser, SCREENSHOTS } from './harness';
+import { buildHarnessPage, launchBrowser, SCREENSHOTS } from './harness';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-/** Builds the pickers page on its own (it is not part of the app bundle). */
-async function buildHarness(): Promise<string> {
-  const out = mkdtempSync(path.join(os.tmpdir(), 'morlune-pickers-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: path.join(here, 'pages'),
-    base: './',
-    publicDir: path.join(here, '..', 'public'),
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096, rollupOptions: { input: path.join(here, 'pages', 'pickers.html') } },
-  });
-  cpSync(path.join(out, 'pickers.html'), path.join(out, 'index.html'));
-  return out;
-}
+const buildHarness = () => buildHarnessPage('pickers');
 
 describe('pickers and picture dialogs in a browser, on the seed content', () => {
   let dir: string;
