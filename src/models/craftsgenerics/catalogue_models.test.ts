@@ -3,7 +3,7 @@ import { JsonConvert, jsonConvert } from '../../generated/json/base/json_convert
 import { Logger } from '../../utils/logger';
 import { decodeJson } from '../../utils/json_codec';
 import { $CraftsItemsCraftsItemsFromJson, $CraftsItemsCraftsItemsToJson, CraftsSegChild } from './crafts_items_data';
-import { ImageInfo, PropertyInfo, SpecialCreateItemReq } from './special_create_item_req';
+import { $PropertyInfoFromJson, ImageInfo, PropertyInfo, SpecialCreateItemReq } from './special_create_item_req';
 import { CraftsCreateReq } from '../crafts/crafts_create_req';
 import { CraftsSegmentsModel } from '../crafts/crafts_segments_model';
 import { CraftItemInfo, ModImage } from '../crafts/craft_item_info';
@@ -25,6 +25,8 @@ describe('property rows', () => {
     expect(a.id).toMatch(/^[a-z0-9]{8}$/);
     expect(b.id).toMatch(/^[a-z0-9]{8}$/);
     expect(a.id).not.toBe(b.id);
+    // The generated reader alone supplies nothing; the id comes from the factory.
+    expect($PropertyInfoFromJson({ tle: '材质' })).toMatchObject({ id: null, tle: '材质' });
   });
 
   it('keep the text form of a present id of another type', () => {

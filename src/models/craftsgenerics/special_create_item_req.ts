@@ -148,7 +148,8 @@ export const PropertyInfoCodec: ModelCodec<PropertyInfo> = defineModel('Property
     return row;
   },
 });
-export const $PropertyInfoFromJson = PropertyInfoCodec.fromJson;
+// The generated reader itself; the registry and `PropertyInfo.fromJson` add the id rule on top.
+export const $PropertyInfoFromJson = (json: JsonMap): PropertyInfo => readGenerated(PropertyInfoCodec, json, jsonConvert);
 export const $PropertyInfoToJson = PropertyInfoCodec.toJson;
 
 export const ImageInfoCodec = defineModel('ImageInfo', ImageInfo, [
