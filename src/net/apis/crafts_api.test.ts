@@ -160,6 +160,17 @@ describe('CraftsApi against the stand-in', () => {
   });
 
   it.each([
+    ['discoverCrafts', () => CraftsApi.discoverCrafts(me.salt, 0), '/crafts/discover/publiccrafts'],
+    ['discoverCraftDetails', () => CraftsApi.discoverCraftDetails(91, ids.publicRole), '/crafts/public/craftdetial'],
+  ])('%s fails with a type failure when "data" is not a map', async (_op, call, match) => {
+    for (const data of [[{ title: 'x' }], 'text', null]) {
+      h.s.controls.add({ match, status: 200, body: { success: true, data, code: 0 } });
+      await expect(call()).rejects.toBeInstanceOf(TypeError);
+    }
+    expect(fb.toasts).toEqual([]);
+  });
+
+  it.each([
     ['a system category cannot be renamed', () => CraftsApi.update(91, me.salt, [{ op: 'replace', path: '/standText', value: '人物' }]), '系统分类不能改名'],
     ['a system category cannot be deleted', () => CraftsApi.deleteSeg(94, me.salt), '系统分类不能删除'],
     ['a patch on an unknown path', () => CraftsApi.update(ids.items, me.salt, [{ op: 'replace', path: '/nope', value: 1 }]), '补丁无法应用：/nope'],

@@ -291,6 +291,21 @@ describe('CraftsGenericsApi against the stand-in', () => {
     expect(JSON.stringify([me.db.entries, me.db.groups])).toBe(before);
   });
 
+  it.each([
+    ['integers and decimal texts', { ids: [12, '34', '9007199254740993'] }, [12, 34, 9007199254740993n]],
+    ['no "ids"', {}, []],
+    ['"ids" that is not a list', { ids: '12' }, []],
+    ['no data at all', null, []],
+  ])('specialdelete answered with %s yields the ids as integers', async (_name, data, expected) => {
+    h.s.controls.add({ match: '/craftsitems/item/remove', status: 200, body: { success: true, data, code: 0 } });
+    expect(await CraftsGenericsApi.specialdelete(me.salt, ids.places, [ids.wuyin])).toEqual(expected);
+  });
+
+  it.each([['12a'], [''], [1.5]])('specialdelete fails when an answered id (%j) is no decimal integer', async (bad) => {
+    h.s.controls.add({ match: '/craftsitems/item/remove', status: 200, body: { success: true, data: { ids: [1, bad] }, code: 0 } });
+    await expect(CraftsGenericsApi.specialdelete(me.salt, ids.places, [ids.wuyin])).rejects.toMatchObject({ name: 'FormatException' });
+  });
+
   it('a request without the user\u2019s salt is refused', async () => {
     GlobalData.i.setUser(new UserInfo());
     await expect(CraftsGenericsApi.lists(ids.places)).rejects.toMatchObject({ code: 40001 });
