@@ -59,7 +59,7 @@ export class TreeNode {
   private readonly _isLeaf: IObservableValue<boolean>;
   private readonly _itemsAtom = createAtom('TreeNode.items');
   private _items: IObservableArray<TreeNode> | null = null;
-  private _initialItems: readonly TreeNode[] | undefined;
+  private _initialItems: TreeNode[] | undefined;
 
   constructor(args: TreeNodeArgs) {
     this.id = args.id;
