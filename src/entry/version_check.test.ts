@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUiFeedback } from '../common/ui_feedback';
 import { setInstalledVersionForTest } from '../platform/app_info';
 import { control, useStandin } from '../test_support/standin_fixture';
+import { JsonReal } from '../utils/json_codec';
 import { checkVersion, compareSemVer, parseSemVer } from './version_check';
 
 const dialog = vi.hoisted(() => ({ calls: [] as Array<{ features: readonly string[]; forced: boolean; onUpdate: () => void; version: string }> }));
@@ -108,6 +109,20 @@ describe('checkVersion against the upgrade document', () => {
     await Promise.resolve();
     vi.unstubAllGlobals();
     expect(open).toHaveBeenCalledWith('https://x.example/app.apk', '_blank', 'noopener,noreferrer');
+  });
+
+  it.each([
+    ['1', true],
+    ['1.0', true], // written as a real, still the number 1
+    ['0', false],
+    ['1.5', false],
+  ])('counts "forced" written as %s as forced: %s', async (written, forced) => {
+    // Set in place: the control endpoint's JSON parser would turn 1.0 into 1.
+    holder.s.state.store<{ custom: unknown }>('upgrade', () => ({ custom: undefined })).custom = {
+      android: { version: '1.0.1', forced: new JsonReal(written), features: [], url: 'https://x.example/app.apk' },
+    };
+    await checkVersion({ auto: true });
+    expect(dialog.calls.map((c) => c.forced)).toEqual([forced]);
   });
 
   it('closes the overlay when the request fails', async () => {

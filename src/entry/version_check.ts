@@ -63,6 +63,11 @@ export function compareSemVer(a: SemVer, b: SemVer): number {
 
 class CheckFailure extends Error {}
 
+/** The number 1, whether the document writes it as 1 or as a real such as 1.0. */
+function isNumberOne(value: unknown): boolean {
+  return value === 1 || (value instanceof JsonReal && value.value === 1);
+}
+
 /** A feature line as text: texts as they are, numbers as written, records as JSON. */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -96,7 +101,7 @@ export async function checkVersion({ auto = false }: { auto?: boolean } = {}): P
     const offered = parseSemVer(versionText);
     if (!installed || !offered) throw new CheckFailure('a version does not parse');
     if (compareSemVer(offered, installed) > 0) {
-      const forced = android.forced === 1;
+      const forced = isNumberOne(android.forced);
       const features = android.features;
       const url = android.url;
       if (!Array.isArray(features)) throw new CheckFailure('"features" is not a list');
