@@ -68,10 +68,11 @@ function describe(e: unknown): string {
   return [x.name, x.code, x.message].filter((v) => typeof v === 'string').join(' ') || String(e);
 }
 
+/** A cause that is itself a TLS handshake failure, by its code or its type name (not its message). */
 function isTlsHandshake(error: unknown): boolean {
   return causeChain(error).some((e) => {
-    const code = (e as { code?: unknown }).code;
-    return (typeof code === 'string' && /^(ERR_SSL_|ERR_TLS_|EPROTO$)/.test(code)) || /handshake/i.test(describe(e));
+    const { code, name } = e as { code?: unknown; name?: unknown };
+    return (typeof code === 'string' && /^(ERR_SSL_|ERR_TLS_|EPROTO$)/.test(code)) || (typeof name === 'string' && /handshake/i.test(name));
   });
 }
 

@@ -246,7 +246,11 @@ describe('the interceptor', () => {
     ['badCertificate', undefined, 'SSL证书验证失败，请检查网络环境'],
     ['connectionError', Object.assign(new Error('x'), { code: 'ERR_SSL_WRONG_VERSION_NUMBER' }), 'SSL连接失败，请检查网络设置或联系开发者'],
     ['unknown', Object.assign(new Error('reset'), { code: 'ECONNRESET' }), '网络连接失败，请检查网络设置'],
-    ['unknown', new Error('TLS handshake aborted'), 'SSL连接失败，请检查网络设置或联系开发者'],
+    ['unknown', Object.assign(new Error('x'), { name: 'HandshakeException' }), 'SSL连接失败，请检查网络设置或联系开发者'],
+    // a cause whose text only names the handshake: its own toast for "other", the kind's otherwise
+    ['unknown', new Error('TLS handshake aborted'), 'SSL连接异常，请检查网络或服务器状态'],
+    ['unknown', new Error('wrapped', { cause: new Error('HandshakeException: bad record') }), 'SSL连接异常，请检查网络或服务器状态'],
+    ['connectionError', new TypeError('fetch failed', { cause: new Error('TLS handshake timed out') }), '网络连接失败，请检查网络设置'],
     ['unknown', new Error('boom'), '请求出错，请重试！'],
     ['unknown', undefined, '请求出错，请重试！'],
   ] as const)('failure %s (%s) toasts %s', async (kind, cause, text) => {
