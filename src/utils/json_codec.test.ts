@@ -29,6 +29,17 @@ describe('lossless JSON', () => {
     expect(decodeJson(text)).toEqual(value);
   });
 
+  it('writes a model met inside a map or list through its toJson, not its own fields', () => {
+    class Model {
+      id = 1n << 60n;
+      localState = 'not on the wire';
+      toJson() {
+        return { id: this.id };
+      }
+    }
+    expect(encodeJson({ items: [new Model()], one: new Model() })).toBe('{"items":[{"id":1152921504606846976}],"one":{"id":1152921504606846976}}');
+  });
+
   it('a text that looks like the internal marker survives unchanged', () => {
     const value = { s: '\u0001big:123', id: 1n << 60n };
     expect(decodeJson(encodeJson(value))).toEqual(value);

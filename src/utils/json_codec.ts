@@ -211,11 +211,15 @@ const MARK_PATTERN = new RegExp(`"${MARK.replace('\u0001', '\\\\u0001')}(-?\\d+(
 
 /**
  * Encodes a value as JSON text; a `bigint` goes out as bare digits, a `JsonReal` as the
- * text it came in with. Objects keep their insertion order.
+ * text it came in with, a model as what its `toJson` returns. Objects keep their insertion order.
  */
 export function encodeJson(value: unknown): string {
   let marked = false;
   const text = JSON.stringify(value, (_key, v: unknown) => {
+    // A model met anywhere in the value is written through its own writer.
+    if (v !== null && typeof v === 'object' && typeof (v as { toJson?: unknown }).toJson === 'function') {
+      return (v as { toJson: () => unknown }).toJson();
+    }
     if (typeof v === 'bigint') {
       marked = true;
       return MARK + v.toString();
