@@ -19,7 +19,8 @@ import {
 
 export const LOGIN_ROUTE = '/login';
 
-type Renewal = { ok: true } | { ok: false; failure: HttpFailure | null };
+/** A failed renewal carries the sign-in's failure, or none when there was nothing to sign in with. */
+type Renewal = { ok: true } | { ok: false; failure: unknown };
 
 function originOf(url: string): string | null {
   try {
@@ -191,8 +192,9 @@ export class ErrorInterceptor implements Interceptor {
     if (this.renewing !== null) {
       const outcome = await this.renewing;
       if (!outcome.ok) {
-        if (outcome.failure) end.reject(outcome.failure);
-        else end.passOn();
+        // The sign-in's failure ends the request; its envelope message has already been shown.
+        if (outcome.failure == null) end.passOn();
+        else end.reject(outcome.failure instanceof HttpFailure ? outcome.failure : new HttpFailure('unknown', request, undefined, outcome.failure));
         return;
       }
     }
@@ -216,7 +218,7 @@ export class ErrorInterceptor implements Interceptor {
       token = await AccountsApi.login(account, refreshed);
     } catch (e) {
       Logger.debug('session renewal failed:', e instanceof HttpFailure ? e.kind : e instanceof Error ? e.name : 'error');
-      return this.renewalFailed(sentWith, e instanceof HttpFailure ? e : null);
+      return this.renewalFailed(sentWith, e);
     }
     void UserUtils.setToken(token);
     Logger.addSecret(token.token);
@@ -233,7 +235,7 @@ export class ErrorInterceptor implements Interceptor {
     return { ok: true };
   }
 
-  private renewalFailed(sentWith: string | undefined, failure: HttpFailure | null): Renewal {
+  private renewalFailed(sentWith: string | undefined, failure: unknown): Renewal {
     this.failedFor = sentWith;
     navPort().pushNamedAndPopAll(LOGIN_ROUTE);
     return { ok: false, failure };

@@ -296,17 +296,20 @@ describe('session renewal', () => {
     expect(nav).toEqual([]);
   });
 
-  it('a failed renewal fails all five and opens the login once', async () => {
+  it.each(['http', 'envelope'])('a failed renewal (%s 401) fails all five with the sign-in\'s failure, one toast, the login once', async (answer) => {
     await signIn();
-    await standin('accounts/expire', {});
+    await standin('accounts/expire', { answer });
     await standin('accounts/fail-renewal', {});
     h.s.log.length = 0;
     const results = await Promise.allSettled(Array.from({ length: 5 }, () => MembershipsApi.details(Global.salt)));
     expect(results.map((r) => r.status)).toEqual(Array(5).fill('rejected'));
+    for (const r of results) expect((r as PromiseRejectedResult).reason).toMatchObject({ error: { code: 40101 } });
+    // the refused sign-in's message only, not the expiry message of each request as well
+    expect(toasts).toEqual(['登录已失效，请重新登录']);
     expect(await renewals()).toBe(1);
     expect(nav).toEqual(['/login']);
     // a later request on the same dead token does not sign in again
-    await expect(AccountsApi.details()).rejects.toBeInstanceOf(HttpFailure);
+    await expect(AccountsApi.details()).rejects.toBeInstanceOf(answer === 'http' ? HttpFailure : ApiException);
     expect(await renewals()).toBe(1);
     expect(nav).toEqual(['/login']);
   });
