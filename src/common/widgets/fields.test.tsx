@@ -78,6 +78,11 @@ describe('formatters', () => {
     ['-99999999999', '-999999999999', '-999999999999'],
     ['-999999999999', '-9999999999999', '-999999999999'],
     ['1', '1a', '1'],
+    // the sign of an integer may be written either way; "+" alone is no integer yet
+    ['', '+5', '+5'],
+    ['', '+', ''],
+    ['', '+05', '+05'],
+    ['', '+9999999999999', ''],
   ])('%j -> %j gives %j', (old, next, expected) => {
     expect(nz.formatEditUpdate(valueOf(old), valueOf(next)).text).toBe(expected);
   });

@@ -23,7 +23,7 @@ export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   }
 }
 
-const INTEGER = /^-?\d+$/;
+const INTEGER = /^[+-]?\d+$/;
 const LIMIT = 999_999_999_999n;
 
 /** Integers without a leading zero, within +-999,999,999,999 (the world calendar's years). */
