@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { appNav, type RouteEntry } from '../../route/navigator';
-import { w } from '../extensions/screen_util';
+import { DESIGN_HEIGHT, ScreenUtil, w } from '../extensions/screen_util';
 import { cssColor, type ColorInput } from '../style/color';
 import { ColorExt } from '../style/color_ext';
 import { ZImage } from '../widgets/z_image';
@@ -58,7 +58,8 @@ export const ActionBottomSheet = observer(function ActionBottomSheet({ items, en
             <div style={{ width: w(54), height: w(54), borderRadius: w(27), background: ColorExt.dark(0xfff2f2f2).css, padding: w(15), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ZImage path={item.icon} width={24} height={24} color={item.color !== undefined ? item.color : ColorExt.darkText(0xff000000)} />
             </div>
-            <div style={{ height: w(6), flex: 'none' }} />
+            {/* This one gap follows the screen's height, not its width. */}
+            <div data-testid="action-item-gap" style={{ height: (6 * ScreenUtil.screenHeight) / DESIGN_HEIGHT, flex: 'none' }} />
             <div style={{ fontSize: w(12), color: item.color !== undefined ? cssColor(item.color) : ColorExt.dark(0xff000000).css, whiteSpace: 'nowrap' }}>{item.title}</div>
           </div>
         ))}

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZNavigator } from '../../route/navigator';
 import { setStyleForTest, STYLE_DARK, STYLE_LIGHT } from '../style/app_style';
 import { Color } from '../style/color';
-import { ActionItem, showActionBottomSheet, showHandbookActionsSheet, showStoryChapterActionsSheet } from './action_bottom_sheet';
+import { ActionItem, showActionBottomSheet, showHandbookActionsSheet, showStoryChapterActionsSheet, showWorldActionsSheet } from './action_bottom_sheet';
+import { ScreenUtil } from '../extensions/screen_util';
 import { showCustomDialog } from './base_dialog';
 import { DialogHeader } from './dialog_header';
 import { DialogButtons } from './dialog_support';
@@ -175,6 +176,15 @@ describe('action sheets', () => {
     fireEvent.click(byTestId('action-sheet-panel'));
     expect(stackNames(nav)).toEqual(['/page']);
     expect(a).not.toHaveBeenCalled();
+  });
+
+  it('scales the gap under the icon by the screen height, the circle by the width', () => {
+    act(() => ScreenUtil.setSize(393, 1704));
+    open(() => void showWorldActionsSheet(vi.fn(), vi.fn()));
+    const gap = document.querySelector<HTMLElement>('[data-testid="action-item-gap"]')!;
+    expect(gap.style.height).toBe('12px');
+    expect((gap.previousElementSibling as HTMLElement).style.width).toBe('54px');
+    act(() => ScreenUtil.setSize(393, 852));
   });
 
   it('draws delete red and the others in the theme colour', () => {
