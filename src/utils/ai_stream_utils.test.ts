@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../standin/stream_routes';
 import { aigcControl, recordFeedback, requestsTo, signIn, type SignedIn } from '../net/aigc/aigc_test_support';
 import { setAppNavPort } from '../net/aigc/app_nav';
+import { setAiSessionSource } from '../net/aigc/ai_session';
 import { useStandin } from '../test_support/standin_fixture';
 import { UserUtils } from './user_utils';
 import { SecureStore } from '../platform/secure_store';
@@ -299,6 +300,48 @@ describe('AIStreamUtils against the stand-in', () => {
     expect(c.body.get()).toBe(frozen);
     expect(AIStreamUtils.i.bodyBuffer).toBe(frozen);
     expect(c.seen).toEqual({ done: 0, errors: [], textAtDone: null });
+  });
+
+  it('close() while a start still reads the token: nothing is sent and no callback runs', async () => {
+    const restore = setAiSessionSource({
+      salt: () => me.salt,
+      acId: () => me.acId,
+      uid: () => me.uid,
+      token: () => new Promise((r) => setTimeout(() => r(me.token), 30)),
+      refreshVip: () => {},
+    });
+    try {
+      const c = chapter();
+      AIStreamUtils.i.close();
+      await c.started;
+      await pause(100);
+      expect(c.seen).toEqual({ done: 0, errors: [], textAtDone: null });
+      expect(requestsTo(h.s, '/aigc/story/chapter/streaming')).toEqual([]);
+      expect(AIStreamUtils.i.subscription).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
+  it('an end callback that throws at the "done" marker is not turned into an error callback', async () => {
+    const title = box();
+    const body = box();
+    const seen = { done: 0, errors: [] as unknown[] };
+    await AIStreamUtils.i.getStoryChapter(
+      chapterBody(),
+      title,
+      body,
+      () => {
+        seen.done++;
+        throw new Error('the editor failed');
+      },
+      (e) => seen.errors.push(e),
+    );
+    while (seen.done === 0) await pause(10);
+    await pause(100);
+    expect(seen).toEqual({ done: 1, errors: [] });
+    expect(body.get()).toBe(CHAPTER_TEXT.normal.body);
+    expect(AIStreamUtils.i.subscription).toBeNull();
   });
 
   it('without a stored token: the toast, no request, no callback', async () => {

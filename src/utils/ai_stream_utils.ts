@@ -453,8 +453,17 @@ export class AIStreamUtils {
     return true;
   }
 
-  /** Cancels the running stream, if any; its callbacks are not called. */
+  /**
+   * Cancels the running stream, if any; its callbacks are not called. A start still
+   * reading the token gives up too, so a screen that closed gets no stream after it.
+   */
   close(): void {
+    this.generation++;
+    this.stopRunning();
+  }
+
+  /** Ends the running stream without touching a start on its way (which may be newer). */
+  private stopRunning(): void {
     const sub = this.subscription;
     this.subscription = null;
     this.publisher?.flush();
@@ -463,7 +472,7 @@ export class AIStreamUtils {
   }
 
   _reset(): void {
-    this.close();
+    this.stopRunning();
     this.assembler.reset();
     this.eventChunker.reset();
     this.deltaChunker.reset();
@@ -562,8 +571,11 @@ export class AIStreamUtils {
     const finish = () => {
       if (this.publisher !== publisher) return;
       publisher.flush();
-      onDone();
-      this._reset();
+      try {
+        onDone();
+      } finally {
+        this._reset();
+      }
     };
     const stream = HttpSSEClient._connect(body, headers, url);
     const sub = stream.listen({
@@ -573,8 +585,11 @@ export class AIStreamUtils {
       onError: (error) => {
         if (this.publisher !== publisher) return;
         publisher.flush();
-        onError(error);
-        this._reset();
+        try {
+          onError(error);
+        } finally {
+          this._reset();
+        }
       },
       onDone: finish,
     });
@@ -641,7 +656,7 @@ export class AIStreamUtils {
     if (!(await this.check())) return;
     const headers = await this._buildHeader();
     if (generation !== this.generation) return;
-    this.close();
+    this.stopRunning();
     runInAction(() => text.set(''));
     const url = this.signedUrl(WORLD_MODULE_PATH, AIStreamUtils._buildPerspectiveSummarySignatureMessage(body), body);
     let buffer = '';
@@ -651,8 +666,11 @@ export class AIStreamUtils {
     const finish = () => {
       if (this.publisher !== publisher) return;
       publisher.flush();
-      onDone();
-      this.close();
+      try {
+        onDone();
+      } finally {
+        this.stopRunning();
+      }
     };
     const stream = HttpSSEClient._connect(body, headers, url);
     this.subscription = stream.listen({
@@ -678,8 +696,11 @@ export class AIStreamUtils {
       onError: (error) => {
         if (this.publisher !== publisher) return;
         publisher.flush();
-        onError(error);
-        this.close();
+        try {
+          onError(error);
+        } finally {
+          this.stopRunning();
+        }
       },
       onDone: finish,
     });

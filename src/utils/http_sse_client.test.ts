@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Logger } from './logger';
 import { HttpSSEClient, SSEHttpError, type SSEEvent } from './http_sse_client';
 import { LineSplitter, SSEParser } from './sse_parser';
 
@@ -221,6 +222,30 @@ describe('HttpSSEClient over HTTP', () => {
     expect(c.errors).toEqual([]);
     expect(c.done).toBe(0);
     expect(aborted).toBe(true);
+  });
+
+  it('a listener that throws on an event is no failure of the stream: later events and the end still come', async () => {
+    scripts.set('/throwing', (_req, res) => void res.writeHead(200, { 'content-type': 'text/event-stream' }).end('data: 1\n\ndata: 2\n\n'));
+    const got: string[] = [];
+    const errors: unknown[] = [];
+    const logged: string[] = [];
+    let done = 0;
+    const restoreLog = Logger.capture((line) => logged.push(line));
+    const stream = HttpSSEClient._connect({}, {}, `${base}/throwing`);
+    stream.listen({
+      onEvent: (e) => {
+        got.push(e.data);
+        if (e.data === '1') throw new Error('listener failed');
+      },
+      onError: (e) => errors.push(e),
+      onDone: () => done++,
+    });
+    await pause(80);
+    restoreLog();
+    expect(logged.join('\n')).toMatch(/listener failed/);
+    expect(got).toEqual(['1', '2']);
+    expect(errors).toEqual([]);
+    expect(done).toBe(1);
   });
 
   it('a listener that cancels inside an event gets no further event of the same chunk', async () => {

@@ -39,6 +39,12 @@ function webFetch(): FetchLike {
   return (input, init) => f(input, init);
 }
 
+function reportListenerError(error: unknown): void {
+  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+  if (typeof report === 'function') report(error);
+  else Logger.debug('SSE listener failed:', error);
+}
+
 function mediaTypeOf(headers: Headers): string | null {
   const value = headers.get('content-type');
   if (value == null) return null;
@@ -75,8 +81,15 @@ export class SSEStream {
         return closed;
       },
     };
+    // A listener's own exception is no failure of the stream: it is reported like any
+    // uncaught error and the reply goes on.
     const emit = (event: SSEEvent) => {
-      if (!closed) listener.onEvent(event);
+      if (closed) return;
+      try {
+        listener.onEvent(event);
+      } catch (error) {
+        reportListenerError(error);
+      }
     };
     const fail = (error: unknown) => {
       if (closed) return;
