@@ -13,7 +13,7 @@ import { smartLoadingBuilder } from './smart_dialog_builder';
 import { String2WidgetExt } from './string_widget_ext';
 import { boxStyle } from './z_container';
 import { StyleWidget } from '../style/style_widget';
-import { AppBarBackWidget } from './my_app_bar';
+import { AppBarBackWidget, MyAppBar } from './my_app_bar';
 
 afterEach(() => {
   cleanup();
@@ -99,6 +99,14 @@ describe('text and image controls', () => {
     render(<AppBarBackWidget onBack={onBack} white />);
     screen.getAllByTestId('app-bar-back')[1].click();
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('the title bar stays 44 high on any screen; its title and leading area scale', () => {
+    ScreenUtil.setSize(786);
+    render(<MyAppBar title="设置" />);
+    expect(screen.getByTestId('my-app-bar').style.height).toBe('44px');
+    expect(screen.getByTestId('my-app-bar-title').style.fontSize).toBe('34px');
+    expect(screen.getByTestId('my-app-bar-leading').style.width).toBe('88px');
   });
 
   it('ZContainer: borderRadius wins over radius, gradient over colors, a lone shadow colour has no offset or blur', () => {

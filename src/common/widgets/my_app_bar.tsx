@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../style/app_style';
 import { usePalette } from '../style/app_theme';
 import { goBack } from './back_navigation';
@@ -35,7 +36,7 @@ export interface MyAppBarProps {
   onBack?: () => void;
 }
 
-/** The shared title bar, 44 high (not scaled), its title centred. */
+/** The shared title bar, 44 high (not scaled), its title centred; title and leading area scale. */
 export const MyAppBar = observer(function MyAppBar({ title, titleWidget, leading, actions, onBack }: MyAppBarProps) {
   const palette = usePalette();
   return (
@@ -52,7 +53,7 @@ export const MyAppBar = observer(function MyAppBar({ title, titleWidget, leading
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ width: 44, height: 44, flex: 'none', display: 'flex', alignItems: 'center', zIndex: 1 }}>
+      <div data-testid="my-app-bar-leading" style={{ width: w(44), height: 44, flex: 'none', display: 'flex', alignItems: 'center', zIndex: 1 }}>
         {leading !== undefined ? leading : <AppBarBackWidget onBack={onBack} />}
       </div>
       <div
@@ -70,7 +71,7 @@ export const MyAppBar = observer(function MyAppBar({ title, titleWidget, leading
       >
         <div style={{ pointerEvents: 'auto', minWidth: 0, maxWidth: '100%' }}>
           {titleWidget ?? (
-            <div style={{ fontSize: 17, fontWeight: 600, color: palette.text.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+            <div data-testid="my-app-bar-title" style={{ fontSize: w(17), fontWeight: 600, color: palette.text.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
           )}
         </div>
       </div>
