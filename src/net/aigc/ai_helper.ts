@@ -90,18 +90,27 @@ export interface ImageRecordStore {
   write(key: string, list: string[]): Promise<void>;
 }
 
+function storedList(text: string | null): Set<string> {
+  try {
+    const list: unknown = text === null ? null : JSON.parse(text);
+    return new Set(Array.isArray(list) ? list.filter((e): e is string => typeof e === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
 /**
  * The preferences keep their cache even when the device store refuses a write (a full
  * browser storage), so the write is read back from the store itself to know it landed.
+ * A later save may have landed in between; its list holds this one's records too.
  */
 const prefsRecordStore: ImageRecordStore = {
   read: (key) => Prefs.getStringList(key),
   async write(key, list) {
-    const text = JSON.stringify(list);
     await Prefs.setStringList(key, list);
     if (typeof localStorage === 'undefined') return; // the in-memory store of tests and tools
-    const stored = (await Preferences.get({ key })).value;
-    if (stored !== text) throw new Error('the device store did not keep the image record');
+    const stored = storedList((await Preferences.get({ key })).value);
+    if (!list.every((record) => stored.has(record))) throw new Error('the device store did not keep the image record');
   },
 };
 

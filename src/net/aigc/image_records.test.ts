@@ -30,6 +30,17 @@ describe('image records in the device store', () => {
     expect(fb.events).toEqual([]);
   });
 
+  it('two records saved at once both land, and neither is reported lost', async () => {
+    GlobalData.i.setUser(UserInfo.fromJson({ salt: 's', acId: 'a', details: { accounts: { uid: 'u43' } } }));
+    await Promise.all([
+      AiHelper.saveImageRecordToLocal({ queryImgUrl: 'http://x/q', generateUuid: 'a' }),
+      AiHelper.saveImageRecordToLocal({ queryImgUrl: 'http://x/q', generateUuid: 'b' }),
+    ]);
+    const stored = (JSON.parse(localStorage.getItem('CapacitorStorage.aigcImageRecordu43')!) as string[]).map((t) => JSON.parse(t).generateUuid);
+    expect(stored).toEqual(['b', 'a']);
+    expect(fb.events).toEqual([]);
+  });
+
   it('a full store refuses the write: the user is told instead of losing the record silently', async () => {
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
