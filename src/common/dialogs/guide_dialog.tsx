@@ -134,6 +134,8 @@ export class GuideDialog {
   static showGuide(): void {
     if (Prefs.getBool(GUIDE_SHOWN_KEY) === true) return;
     setTimeout(() => {
+      // A guide already up keeps its step: the view on screen stays as it is.
+      if (GuideDialog.entry) return;
       GuideDialog.setStep(0);
       GuideDialog._showOverlay();
     }, 100);

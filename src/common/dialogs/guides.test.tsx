@@ -63,6 +63,18 @@ describe('the editor guide', () => {
     expect(GuideDialog.step).toBe(0);
     expect(Prefs.getBool(GUIDE_SHOWN_KEY)).toBe(true);
   });
+
+  it('asked again while it shows step 1, it stays at step 1', async () => {
+    GuideDialog.showGuide();
+    await advance(150);
+    act(() => fireEvent.click(q('guide-overlay')!));
+    expect(q('guide-overlay')!.dataset.step).toBe('1');
+    GuideDialog.showGuide();
+    await advance(150);
+    expect(document.querySelectorAll('[data-testid="guide-overlay"]')).toHaveLength(1);
+    expect(q('guide-overlay')!.dataset.step).toBe('1');
+    expect(GuideDialog.step).toBe(1);
+  });
 });
 
 describe('the AI writing hint', () => {
