@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Feedback } from '../ui_feedback';
 import { Num2WidgetExt, ListWidgetExt } from '../extensions/widget_ext';
@@ -12,6 +13,7 @@ import { SafeBlurImage } from './network_images';
 import { smartLoadingBuilder } from './smart_dialog_builder';
 import { String2WidgetExt } from './string_widget_ext';
 import { boxStyle } from './z_container';
+import { ZImage } from './z_image';
 import { StyleWidget } from '../style/style_widget';
 import { AppBarBackWidget, MyAppBar } from './my_app_bar';
 
@@ -74,6 +76,35 @@ describe('text and image controls', () => {
     expect(container.querySelector('[data-state="loading"]')).not.toBeNull();
     const empty = render(String2WidgetExt.networkImage('', { width: 20, height: 20 }));
     expect(empty.container.querySelector('[data-state="failed"]')).not.toBeNull();
+  });
+
+  it('a picture that reports its load before the first effects run is shown, not left loading', async () => {
+    // Outside act, so the load can land between the commit and the effects, as a cached
+    // picture's does in the browser.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const early = new MutationObserver(() => {
+      const img = host.querySelector('img');
+      if (img && !img.dataset.loaded) {
+        img.dataset.loaded = 'early';
+        img.dispatchEvent(new Event('load'));
+      }
+    });
+    early.observe(host, { childList: true, subtree: true });
+    const root = createRoot(host);
+    try {
+      root.render(<ZImage kind="network" url="https://img.example" networkPath="/a.png" width={20} height={20} testId="pic" />);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(host.querySelector('img')!.dataset.loaded).toBe('early');
+      expect(host.querySelector('[data-testid="pic"]')!.getAttribute('data-load')).toBe('completed');
+    } finally {
+      early.disconnect();
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 
   it('networkCover pads and washes out an SVG, fills the circle with a raster', () => {

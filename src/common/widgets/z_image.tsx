@@ -113,9 +113,15 @@ interface LoadedProps {
 /** A raster or vector picture from an address, with its loading and failure views. */
 function NetworkPicture(p: LoadedProps) {
   const [state, setState] = useState<LoadState>('loading');
+  const [stateOf, setStateOf] = useState(p.src);
   const [editorSrc, setEditorSrc] = useState<string | null>(null);
   const [editorBytes, setEditorBytes] = useState<Uint8Array | null>(p.bytes ?? null);
-  useEffect(() => setState('loading'), [p.src]);
+  // A new address starts loading again. Done while rendering, not in an effect: a cached
+  // picture can report its load before effects run, and a late reset would hide it for good.
+  if (stateOf !== p.src) {
+    setStateOf(p.src);
+    setState('loading');
+  }
 
   // In editor mode the raw bytes stay with the editor and nothing is kept in the cache.
   useEffect(() => {
