@@ -1,11 +1,6 @@
-import { rmSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../standin/server';
-import { buildHarnessPage, launchBrowser, SCREENSHOTS } from './harness';
-
-const buildHarness = () => buildHarnessPage('design_system');
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useHarnessPage } from './harness';
 
 const SIZES = [
   { width: 393, height: 852 },
@@ -13,35 +8,19 @@ const SIZES = [
 ];
 
 describe('design system harness page', () => {
-  let dir: string;
-  let standin: Standin;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    dir = await buildHarness();
-    standin = await createStandin({ distDir: dir });
-    browser = await launchBrowser();
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close().catch(() => {});
-    await standin?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const suite = useHarnessPage('design_system');
 
   async function open(size: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url });
-    const page = await context.newPage();
-    await page.goto(`${standin.url}/index.html`);
-    await page.locator('body[data-ready="true"]').waitFor();
+    const page = await suite.open({
+      viewport: size,
+      before: (p) => p.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.standin.url }),
+    });
     await page.locator('[data-testid="name"]').waitFor();
-    await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     return page;
   }
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  const shot = suite.shot;
 
   /** Nothing pokes out sideways: no horizontal scroll, and no field or card wider than the screen. */
   async function expectNoOverflow(page: Page, width: number) {

@@ -1,41 +1,18 @@
-import { rmSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../standin/server';
-import { buildHarnessPage, launchBrowser, SCREENSHOTS } from './harness';
-
-const buildHarness = () => buildHarnessPage('dialogs');
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useHarnessPage } from './harness';
 
 describe('shared dialogs in a browser', () => {
-  let dir: string;
-  let standin: Standin;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    dir = await buildHarness();
-    standin = await createStandin({ distDir: dir });
-    browser = await launchBrowser();
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close().catch(() => {});
-    await standin?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const suite = useHarnessPage('dialogs');
 
   async function open({ dark = false } = {}): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.goto(`${standin.url}/index.html`);
-    await page.locator('body[data-ready="true"]').waitFor();
-    await page.evaluate(() => document.fonts.ready);
+    const page = await suite.open();
     if (dark) await openDialog(page, 'dark');
     await page.waitForTimeout(200);
     return page;
   }
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  const shot = suite.shot;
   const openDialog = (page: Page, id: string) => page.locator(`[data-open="${id}"]`).tap();
   const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
   const events = (page: Page) => page.evaluate(() => window.__dialogs.events());

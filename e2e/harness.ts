@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandin, type Standin } from '../standin/server';
@@ -96,4 +97,55 @@ export async function buildHarnessPage(page: string): Promise<string> {
   });
   cpSync(path.join(out, `${page}.html`), path.join(out, 'index.html'));
   return out;
+}
+
+export interface HarnessSuite {
+  readonly standin: Standin;
+  readonly browser: Browser;
+  /** Opens the page in a fresh phone-sized touch context and waits until it says it is ready. */
+  open(options?: {
+    viewport?: { width: number; height: number };
+    contextOptions?: Record<string, unknown>;
+    /** Runs on the new context before the page loads (permissions, request listeners). */
+    before?: (page: Page) => void | Promise<void>;
+  }): Promise<Page>;
+  shot(page: Page, name: string): Promise<Buffer>;
+}
+
+/**
+ * For a describe block: builds the harness page once, serves it from a stand-in and starts
+ * the browser before the tests; closes all of it after them.
+ */
+export function useHarnessPage(pageName: string): HarnessSuite {
+  let dir = '';
+  let standin: Standin | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    dir = await buildHarnessPage(pageName);
+    standin = await createStandin({ distDir: dir });
+    browser = await launchBrowser();
+  }, 120000);
+  afterAll(async () => {
+    await browser?.close().catch(() => {});
+    await standin?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    get standin() {
+      return standin!;
+    },
+    get browser() {
+      return browser!;
+    },
+    async open({ viewport = { width: 393, height: 852 }, contextOptions = {}, before } = {}) {
+      const context = await browser!.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...contextOptions });
+      const page = await context.newPage();
+      await before?.(page);
+      await page.goto(`${standin!.url}/index.html`);
+      await page.locator('body[data-ready="true"]').waitFor({ timeout: 20000 });
+      await page.evaluate(() => document.fonts.ready);
+      return page;
+    },
+    shot: (page, name) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) }),
+  };
 }

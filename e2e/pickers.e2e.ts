@@ -1,41 +1,21 @@
-import { rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../standin/server';
-import { buildHarnessPage, launchBrowser, SCREENSHOTS } from './harness';
-
-const buildHarness = () => buildHarnessPage('pickers');
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useHarnessPage } from './harness';
 
 describe('pickers and picture dialogs in a browser, on the seed content', () => {
-  let dir: string;
-  let standin: Standin;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    dir = await buildHarness();
-    standin = await createStandin({ distDir: dir });
-    browser = await launchBrowser();
-  }, 120000);
-
-  afterAll(async () => {
-    await browser?.close().catch(() => {});
-    await standin?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const suite = useHarnessPage('pickers');
 
   async function open({ scripts }: { scripts?: string[] } = {}): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', acceptDownloads: true });
-    const page = await context.newPage();
-    if (scripts) page.on('request', (r) => r.url().endsWith('.js') && scripts.push(r.url()));
-    await page.goto(`${standin.url}/index.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ timeout: 20000 });
-    await page.evaluate(() => document.fonts.ready);
+    const page = await suite.open({
+      contextOptions: { acceptDownloads: true },
+      before: (p) => void (scripts && p.on('request', (r) => r.url().endsWith('.js') && scripts.push(r.url()))),
+    });
     await page.waitForTimeout(200);
     return page;
   }
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  const shot = suite.shot;
   const openHarness = (page: Page, id: string) => page.locator(`[data-open="${id}"]`).tap();
   const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
   const events = (page: Page) => page.evaluate(() => window.__pickers.events());
@@ -44,7 +24,7 @@ describe('pickers and picture dialogs in a browser, on the seed content', () => 
   const tab = (page: Page, name: string) => page.locator('[data-testid="picker-tab"]', { hasText: name });
   const marked = (page: Page) =>
     page.locator('[data-keep-alive="active"] [data-testid="element-card"][data-marked="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')));
-  const listRequests = () => standin.log.filter((r) => r.path.endsWith('/item/lists') || r.path.endsWith('/lists/select'));
+  const listRequests = () => suite.standin.log.filter((r) => r.path.endsWith('/item/lists') || r.path.endsWith('/lists/select'));
 
   async function pinch(cdp: CDPSession, page: Page, c: { x: number; y: number }, from: number, to: number) {
     const pts = (d: number) => [{ x: c.x - d, y: c.y, id: 1 }, { x: c.x + d, y: c.y, id: 2 }];
@@ -69,7 +49,7 @@ describe('pickers and picture dialogs in a browser, on the seed content', () => 
 
   it('picks across two tabs up to the limit: pages are kept, the limit is told, 完成 reports once', async () => {
     const page = await open();
-    standin.log.length = 0;
+    suite.standin.log.length = 0;
     await openHarness(page, 'elements-limit');
     await card(page, '云栖城').waitFor();
     expect(await page.locator('[data-testid="picker-tab"]').allTextContents()).toEqual(['地点', '物品']);
@@ -271,7 +251,7 @@ describe('pickers and picture dialogs in a browser, on the seed content', () => 
 
     const [download] = await Promise.all([page.waitForEvent('download'), tid(page, 'big-image-download').tap()]);
     expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/);
-    expect(standin.log.some((r) => r.path.endsWith('/seed/pic/world_yunzhou.png'))).toBe(true);
+    expect(suite.standin.log.some((r) => r.path.endsWith('/seed/pic/world_yunzhou.png'))).toBe(true);
     await page.waitForTimeout(200);
     expect(await stack(page)).toEqual(['/harness', 'big-image-dialog']);
 
