@@ -1,6 +1,27 @@
 import { defineModel, JsonConvert, listOf } from '../src/generated/json/base/json_convert';
 import { decodeJson } from '../src/utils/json_codec';
 
+/** Medians of two functions timed in alternation, so drift in the machine hits both alike. */
+export function timePair(a: () => void, b: () => void, runs = 21): [number, number] {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  for (let i = 0; i < 3; i++) {
+    a();
+    b();
+  }
+  const sa: number[] = [];
+  const sb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [fn, out] of [[a, sa], [b, sb]] as const) {
+      gc?.();
+      const t0 = performance.now();
+      fn();
+      out.push(performance.now() - t0);
+    }
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  return [median(sa), median(sb)];
+}
+
 /** Median of several timed runs, in milliseconds. */
 export function time(fn: () => void, runs = 15): number {
   for (let i = 0; i < 3; i++) fn();
@@ -64,8 +85,10 @@ export function runJsonBench(cases: BenchCase[] = [syntheticCase], size = 10_000
   let ok = true;
   for (const c of cases) {
     const text = `[${Array.from({ length: size }, (_, i) => c.element(i)).join(',')}]`;
-    const plain = time(() => void JSON.parse(text));
-    const converted = time(() => void c.convert(decodeJson(text)));
+    const [plain, converted] = timePair(
+      () => void JSON.parse(text),
+      () => void c.convert(decodeJson(text)),
+    );
     const ratio = converted / plain;
     ok &&= ratio <= 3;
     console.log(

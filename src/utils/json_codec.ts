@@ -84,7 +84,7 @@ export function exactParse(text: string): unknown {
       i = end + 1;
       if (!isKey) return text.slice(start, end);
       const len = end - start;
-      const slot = ((len << 5) ^ text.charCodeAt(start) ^ (text.charCodeAt(end - 1) << 2)) & 1023;
+      const slot = (len * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(start + 1) * 13 + text.charCodeAt(start + (len >> 1)) * 3 + text.charCodeAt(end - 1) * 17) & 1023;
       const cached = keyCache[slot];
       if (cached !== undefined && cached.length === len && text.startsWith(cached, start)) return cached;
       return (keyCache[slot] = text.slice(start, end));

@@ -170,6 +170,17 @@ describe('the generated reader and writer', () => {
     expect(lines).toHaveLength(logs);
   });
 
+  it('takes values that already have their type as they are, inside lists too', () => {
+    const leaf = Object.assign(new Leaf(), { id: 9 });
+    const t = read({ leaf, leaves: [leaf, { id: 2 }], nums: [1, 2n ** 60n], tags: [] });
+    expect(t.leaf).toBe(leaf);
+    expect(t.leaves?.[0]).toBe(leaf);
+    expect(t.leaves?.[1]).toBeInstanceOf(Leaf);
+    expect(t.nums).toEqual([1, 2n ** 60n]);
+    expect(t.tags).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
   it('writes every key in order, null included, and round-trips to an equal independent tree', () => {
     const t = read(full);
     const json = writeGenerated(treeCodec, t);

@@ -80,12 +80,81 @@ export function defineModel<T extends object>(
   return codec;
 }
 
+/** Converts one field's value; gives null where the field keeps its default. */
+type FieldReader = (value: unknown) => unknown;
+/** The common case without side effects: the converted value, or undefined when the converter must decide. */
+type FastPath = (value: unknown) => unknown;
+
+// Each codec's fields get a reader compiled once per converter. The readers take the
+// common case (the value already has the field's type, or is an object for a generated
+// model) directly and hand everything else to the converter, so results and log lines are
+// exactly the converter's.
+const readerPlans = new WeakMap<ModelCodec, WeakMap<JsonConvert, FieldReader[]>>();
+
+function fastPath(kind: FieldKind, conv: JsonConvert): FastPath | null {
+  switch (kind) {
+    case 'String':
+      return (v) => (typeof v === 'string' ? v : undefined);
+    case 'int':
+      return (v) => ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint' ? v : undefined);
+    case 'double':
+      return (v) => (typeof v === 'number' && !Number.isInteger(v) ? v : undefined);
+    case 'bool':
+      return (v) => (typeof v === 'boolean' ? v : undefined);
+    case 'dynamic':
+      return (v) => v;
+    default: {
+      if (isListKind(kind) || !isModelName(kind)) return null;
+      let codec: ModelCodec | undefined;
+      return (v) => {
+        codec ??= conv.codecOf(kind);
+        // A generated reader never raises, so it may run outside the converter's guard.
+        return codec?.generated && isJsonMap(v) ? codec.read(v, conv) : undefined;
+      };
+    }
+  }
+}
+
+function fieldReader(kind: FieldKind, conv: JsonConvert): FieldReader {
+  if (isListKind(kind)) {
+    const element = fastPath(kind.list, conv);
+    if (!element) return (v) => conv.convertListNotNull(kind.list, v);
+    return (v) => {
+      if (!Array.isArray(v)) return conv.convertListNotNull(kind.list, v);
+      const out = new Array<unknown>(v.length);
+      for (let i = 0; i < v.length; i++) {
+        const converted = v[i] == null ? undefined : element(v[i]);
+        if (converted === undefined) return conv.convertListNotNull(kind.list, v);
+        out[i] = converted;
+      }
+      return out;
+    };
+  }
+  const fast = fastPath(kind, conv);
+  if (!fast) return (v) => conv.convert(kind, v);
+  return (v) => {
+    if (v == null) return null;
+    const converted = fast(v);
+    return converted === undefined ? conv.asT(kind, v) : converted;
+  };
+}
+
+function readersOf(codec: ModelCodec, conv: JsonConvert): FieldReader[] {
+  let byConv = readerPlans.get(codec);
+  if (!byConv) readerPlans.set(codec, (byConv = new WeakMap()));
+  let readers = byConv.get(conv);
+  if (!readers) byConv.set(conv, (readers = codec.fields.map(([, kind]) => fieldReader(kind, conv))));
+  return readers;
+}
+
 /** The generated reader: lenient, key by key through the converter; never raises. */
 export function readGenerated<T extends object>(codec: ModelCodec<T>, json: JsonMap, conv: JsonConvert): T {
   const model = new codec.ctor() as Record<string, unknown>;
-  for (const [key, kind] of codec.fields) {
-    const value = json[key];
-    const result = isListKind(kind) ? conv.convertListNotNull(kind.list, value) : conv.convert(kind, value);
+  const readers = readersOf(codec as unknown as ModelCodec, conv);
+  const fields = codec.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const key = fields[i][0];
+    const result = readers[i](json[key]);
     if (result != null) model[key] = result;
   }
   return model as T;
