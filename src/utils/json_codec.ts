@@ -25,12 +25,11 @@ export class JsonReal {
 }
 
 /** The canonical form of an integer value. */
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 export function toInt(value: number | bigint): Int {
-  if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-      ? Number(value)
-      : value;
-  }
+  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
   return value;
 }
 
@@ -121,10 +120,9 @@ export function exactParse(text: string): unknown {
     const digits = i - first;
     if (digits === 0 || (digits > 1 && text.charCodeAt(first) === 48)) fail();
     if (c !== 46 && c !== 101 && c !== 69) {
-      // Up to 15 digits the running value is exact.
-      if (digits <= 15) return negative ? (v === 0 ? 0 : -v) : v;
-      const s = text.slice(start, i);
-      return toInt(BigInt(s));
+      // The running value is exact while it stays within 2^53; 17 digits always pass it.
+      if (digits <= 15 || (digits === 16 && v <= Number.MAX_SAFE_INTEGER)) return negative ? (v === 0 ? 0 : -v) : v;
+      return BigInt(text.slice(start, i));
     }
     if (c === 46) {
       c = text.charCodeAt(++i);
