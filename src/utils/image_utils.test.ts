@@ -37,7 +37,7 @@ describe('recolorSvgGradient', () => {
     expect(gradients[1].firstElementChild!.getAttribute('stop-color')).toBe('#222');
   });
 
-  it('fills, styles and defs are treated as specified', () => {
+  it('fills, styles and defs are recoloured by their rules', () => {
     const root = parse(
       recolorSvgText(
         `<svg xmlns="${SVG}"><defs><path id="d" fill="red"/></defs><path id="none" fill="none"/><path id="styled" style="fill: #f00; stroke:#000 ;"/><circle id="onlyfill" style="fill:red"/><g><text id="t">x</text></g><svg/></svg>`,

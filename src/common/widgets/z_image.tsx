@@ -40,7 +40,7 @@ export interface ZImageProps {
   bytes?: Uint8Array | null;
   /** Paints the picture's shape in this colour (icons). */
   color?: Paint;
-  /** Sizes that the Parts give as not scaled. */
+  /** Sizes that stay fixed on every screen (not scaled). */
   unscaled?: boolean;
   testId?: string;
   style?: CSSProperties;
