@@ -344,6 +344,22 @@ describe('sign-in', () => {
     }
   });
 
+  it('a second tap while the account details load signs in once, without a failure toast', async () => {
+    await control(h.s, 'delay', { match: '/api/accounts/details', delayMs: 400 });
+    const c = ready();
+    c.checkAccount();
+    await until(() => c.countdown === 60, 'the countdown');
+    c.codeController.setText(await sentCode(PHONE));
+    c.login();
+    await until(() => loginRequests().length === 1, 'the first sign-in');
+    c.login();
+    c.login();
+    for (let i = 0; i < 100 && nav.currentPageName !== '/home'; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(nav.currentPageName).toBe('/home');
+    expect(loginRequests()).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
   it('a lost connection while loading the details also leaves no session behind', async () => {
     await control(h.s, 'drop', { match: '/api/accounts/details' });
     const c = ready();

@@ -250,8 +250,22 @@ export class LoginPhoneController extends Controller {
     this.whenAgreed(() => void this.startLogin());
   };
 
+  /** True while a sign-in runs: the account details load without an overlay, so the button stays tappable. */
+  private signingIn = false;
+
   /** The sign-in proper; every failure is caught and reported here. */
   async startLogin(): Promise<void> {
+    // A second tap would spend the used code again and show a failure over the first sign-in.
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signInOnce();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signInOnce(): Promise<void> {
     this.requestSalt ??= makeRequestSalt();
     const salt = this.requestSalt;
     const account = this.accountController.text;
