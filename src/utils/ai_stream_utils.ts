@@ -471,6 +471,23 @@ export class AIStreamUtils {
     sub?.cancel();
   }
 
+  /**
+   * The end of a stream, by its last event or by an error: the last text is published before
+   * the callback runs, and the stream is released even when the callback throws. A stream
+   * that was replaced or closed ends silently.
+   */
+  private ending<A extends unknown[]>(publisher: TextPublisher, callback: (...args: A) => void, release: () => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.publisher !== publisher) return;
+      publisher.flush();
+      try {
+        callback(...args);
+      } finally {
+        release();
+      }
+    };
+  }
+
   _reset(): void {
     this.stopRunning();
     this.assembler.reset();
@@ -568,29 +585,13 @@ export class AIStreamUtils {
     ]);
     this.publisher = publisher;
 
-    const finish = () => {
-      if (this.publisher !== publisher) return;
-      publisher.flush();
-      try {
-        onDone();
-      } finally {
-        this._reset();
-      }
-    };
+    const finish = this.ending(publisher, onDone, () => this._reset());
     const stream = HttpSSEClient._connect(body, headers, url);
     const sub = stream.listen({
       onEvent: (event) => {
         if (this.publisher === publisher) this.handleChapterEvent(event, finish);
       },
-      onError: (error) => {
-        if (this.publisher !== publisher) return;
-        publisher.flush();
-        try {
-          onError(error);
-        } finally {
-          this._reset();
-        }
-      },
+      onError: this.ending(publisher, onError, () => this._reset()),
       onDone: finish,
     });
     this.subscription = sub;
@@ -663,15 +664,7 @@ export class AIStreamUtils {
     const publisher = new TextPublisher([[text, () => buffer]]);
     this.publisher = publisher;
 
-    const finish = () => {
-      if (this.publisher !== publisher) return;
-      publisher.flush();
-      try {
-        onDone();
-      } finally {
-        this.stopRunning();
-      }
-    };
+    const finish = this.ending(publisher, onDone, () => this.stopRunning());
     const stream = HttpSSEClient._connect(body, headers, url);
     this.subscription = stream.listen({
       onEvent: (event) => {
@@ -693,15 +686,7 @@ export class AIStreamUtils {
           finish();
         }
       },
-      onError: (error) => {
-        if (this.publisher !== publisher) return;
-        publisher.flush();
-        try {
-          onError(error);
-        } finally {
-          this.stopRunning();
-        }
-      },
+      onError: this.ending(publisher, onError, () => this.stopRunning()),
       onDone: finish,
     });
   }
