@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
 import { ColorExt } from '../style/color_ext';
+import { DialogConfirmButton } from './dialog_confirm_button';
 import { NoneBorderTextField } from '../widgets/text_fields';
 import { ZImage } from '../widgets/z_image';
 import { showCustomDialog } from './base_dialog';
@@ -25,29 +26,7 @@ export const InputConfirmRow = observer(function InputConfirmRow({ state, showDe
           <span style={{ fontSize: w(10), fontWeight: 700, color: '#E55C5C' }}>删除</span>
         </div>
       )}
-      <div
-        role="button"
-        data-testid="input-dialog-confirm"
-        onClick={state.submit}
-        // Keeps the keyboard up until the tap has been handled, as a native button would.
-        onMouseDown={(e) => e.preventDefault()}
-        style={{
-          width: w(120),
-          height: w(48),
-          borderRadius: w(12),
-          background: ColorExt.dark(0xff1dc8db).css,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: w(17),
-          fontWeight: 700,
-          color: ColorExt.dark(0xffffffff).css,
-          cursor: 'pointer',
-          userSelect: 'none',
-        }}
-      >
-        确定
-      </div>
+      <DialogConfirmButton testId="input-dialog-confirm" onTap={state.submit} keepsKeyboard />
     </div>
   );
 });

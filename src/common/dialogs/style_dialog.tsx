@@ -8,6 +8,7 @@ import type { Int } from '../../utils/json_codec';
 import { w } from '../extensions/screen_util';
 import { ACCENT } from '../style/color';
 import { ColorExt } from '../style/color_ext';
+import { DialogConfirmButton } from './dialog_confirm_button';
 
 /** The picker's choice: the styles of the app-wide state, read once, and the selected id. */
 export class StyleDialogState {
@@ -97,27 +98,7 @@ export const StyleDialog = observer(function StyleDialog({ entry, selectedId, on
           ))}
         </div>
         <div style={{ height: w(20) }} />
-        <div
-          role="button"
-          data-testid="style-dialog-confirm"
-          onClick={confirm}
-          style={{
-            width: w(120),
-            height: w(48),
-            borderRadius: w(12),
-            background: ColorExt.dark(ACCENT).css,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: w(17),
-            fontWeight: 700,
-            color: ColorExt.dark(0xffffffff).css,
-            cursor: 'pointer',
-            userSelect: 'none',
-          }}
-        >
-          确定
-        </div>
+        <DialogConfirmButton testId="style-dialog-confirm" onTap={confirm} />
       </div>
     </div>
   );
