@@ -223,14 +223,14 @@ describe('the app as it runs', () => {
       const { page } = jj;
       await waitForPages(page, ['/login']);
       await page.locator('[data-page="login"]').waitFor();
+      await page.locator('[data-toast-id]').waitFor();
+      await jj.shot(`running-session-replaced-${tag}`);
       await page.waitForTimeout(2500);
       const api = jj.standin.log.filter((r) => r.path.includes('/api/'));
       expect(api.filter((r) => r.path.endsWith('/accounts/login'))).toHaveLength(1);
       expect((await watched(page)).toasts).toEqual(['登录已失效，请重新登录']);
       expect(await storedTokenPresent(page)).toBe(false);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBeNull();
-      await settled(page);
-      await jj.shot(`running-session-replaced-${tag}`);
 
       // The second start: no home frame, no request with the dead token, no toast.
       jj.standin.log.length = 0;
