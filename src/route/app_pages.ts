@@ -47,7 +47,7 @@ export const AppPages = {
       splashRoute,
       route('/login', () => import('../pages/login/login_route').then((m) => m.loginRoute)),
       route('/web', () => import('../pages/web/web_route').then((m) => m.webRoute), { value: text({ note: 'address of the page to show' }) }),
-      route('/aiCreateImg', placeholder, keys({ data: { type: 'map' }, segId: int(), layout: int() })),
+      route('/aiCreateImg', () => import('../pages/ai_create_img/ai_create_img_route').then((m) => m.aiCreateImgRoute), keys({ data: { type: 'map' }, segId: int(), layout: int() })),
       route('/login/phone/area', () => import('../pages/login/phone_area_route').then((m) => m.phoneAreaRoute)),
       route('/home', () => import('../pages/main_tabbar/home_route').then((m) => m.homeRoute)),
       route('/user/edit', placeholder),
