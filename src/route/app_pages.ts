@@ -61,7 +61,7 @@ export const AppPages = {
       route('/handbook/edit', placeholder, keys({ data: model('CraftSeg', { optional: true }) })),
       route('/handbook/role/details', placeholder, detailsArgs),
       route('/handbook/role/relation', placeholder, keys({ id: int({ default: -1 }) })),
-      route('/handbook/faceSign', placeholder, keys({ file: { type: 'bytes', optional: true }, url: text({ optional: true }), ratio: { type: 'any', optional: true } })),
+      route('/handbook/faceSign', () => import('../pages/handbook/face_sign/face_sign_route').then((m) => m.faceSignRoute), keys({ file: { type: 'bytes', optional: true }, url: text({ optional: true }), ratio: { type: 'any', optional: true } })),
       route('/handbook/imgRecord', placeholder),
       route('/afflatus/list', placeholder),
       route('/afflatus/edit', placeholder, keys({ data: model('AfflatusData') })),
