@@ -16,6 +16,8 @@ export interface Rule {
   drop?: boolean;
   /** How many matching requests the rule applies to (default 1). */
   count?: number;
+  /** How many matching requests pass untouched before the rule applies (default 0). */
+  skip?: number;
 }
 
 export class Controls {
@@ -34,6 +36,10 @@ export class Controls {
     const index = this.rules.findIndex((r) => (!r.method || r.method.toUpperCase() === method) && url.includes(r.match));
     if (index < 0) return null;
     const rule = this.rules[index];
+    if ((rule.skip ?? 0) > 0) {
+      rule.skip = rule.skip! - 1;
+      return null;
+    }
     rule.count = (rule.count ?? 1) - 1;
     if (rule.count <= 0) this.rules.splice(index, 1);
     return rule;
@@ -42,7 +48,7 @@ export class Controls {
   register(app: FastifyInstance, ctx: { state: StandinState; log: LoggedRequest[] }): void {
     const asRule = (body: unknown): Rule => {
       const b = (body ?? {}) as Partial<Rule>;
-      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, delayMs: b.delayMs, drop: b.drop, count: b.count };
+      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, delayMs: b.delayMs, drop: b.drop, count: b.count, skip: b.skip };
     };
     app.post('/__standin/reset', async () => {
       this.clear();
