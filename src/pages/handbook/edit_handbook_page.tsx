@@ -173,7 +173,9 @@ export const EditHandbookPage = observer(function EditHandbookPage() {
           />
           <Section title="图鉴展示" />
           <LayoutChoice s={s} />
-          <CoverBox s={s} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CoverBox s={s} />
+          </div>
         </div>
         {!s.isCreate && editable && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)}px 0 ${w(32)}px` }}>

@@ -165,7 +165,7 @@ export const HandbookLibPage = observer(function HandbookLibPage() {
   c.updateToken('idContent');
   const manage = c.manage;
   return (
-    <div data-page="handbook-lib" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+    <div data-page="handbook-lib" style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar
         title="图鉴"
         actions={[

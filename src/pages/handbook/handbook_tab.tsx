@@ -109,7 +109,7 @@ export const HandbookTabBody = observer(function HandbookTabBody() {
   c.updateToken('*');
   const worlds = c.worlds;
   return (
-    <div data-page="handbook-tab" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+    <div data-page="handbook-tab" style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <header style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(16) }}>
         <ZImage path={isDarkStyle() ? 'images/img_login_logo_d.png' : 'images/img_login_logo.png'} width={96} />
       </header>

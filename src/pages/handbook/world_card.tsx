@@ -62,7 +62,9 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
           <ZText text={world.title ?? ''} size={16} fontWeight={700} color={0xffffffff} maxLines={1} shadowBlur={4} shadowColor={0x66000000} shadowOffset={[0, 1]} textAlign="center" />
         </div>
         <div style={{ height: w(6) }} />
-        <ZText testId="tab-world-comment" text={StringExt.removeLineWrap(world.comment)} size={12} maxLines={2} color={0xfff2f2f2} textAlign="center" />
+        <div style={{ width: '100%', minWidth: 0 }}>
+          <ZText testId="tab-world-comment" text={StringExt.removeLineWrap(world.comment)} size={12} maxLines={2} color={0xfff2f2f2} textAlign="center" />
+        </div>
       </div>
     </div>
   );

@@ -15,11 +15,13 @@ const WorldCarousel = observer(function WorldCarousel({ c }: { c: HandbookContro
   const current = c.currentWorldIndex;
   // A new list starts a new carousel: loop clones are built from the slides it starts with.
   const key = worlds.map((x) => String(x.id)).join(',');
+  // Isolated: the carousel's own z-index must not lift the cards over dialogs.
   return (
-    <div data-testid="tab-world-carousel" data-current={current} style={{ height: w(CAROUSEL_HEIGHT) }}>
+    <div data-testid="tab-world-carousel" data-current={current} style={{ height: w(CAROUSEL_HEIGHT), isolation: 'isolate' }}>
       <Swiper
         key={key}
-        slidesPerView={many ? 0.85 : 0.89}
+        // Each card takes this part of the width, so 1 / fraction cards fit.
+        slidesPerView={1 / (many ? 0.85 : 0.89)}
         centeredSlides
         loop={many}
         initialSlide={Math.min(current, worlds.length - 1)}
