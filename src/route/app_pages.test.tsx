@@ -69,7 +69,7 @@ describe('the route table', () => {
   it.each([
     ['/handbook/role/relation', undefined],
     ['/selectImage', {}],
-    ['/story/settings', undefined],
+    ['/story/chapter/write', undefined],
     ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }],
   ])('opens %s with defaults for what is absent', async (name, args) => {
     const el = await open(name, args);

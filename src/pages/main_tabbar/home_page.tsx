@@ -7,6 +7,7 @@ import { ColorExt } from '../../common/style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { TabPlaceholder } from '../placeholder/placeholder_page';
+import { StoryTab } from '../story/story_tab';
 import { HomeController } from './home_controller';
 
 interface TabSpec {
@@ -19,7 +20,7 @@ interface TabSpec {
 const TABS: readonly TabSpec[] = [
   { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
   { keepAlive: true, content: () => <TabPlaceholder title="Vessen" /> },
-  { keepAlive: true, content: () => <TabPlaceholder title="故事" /> },
+  { keepAlive: true, content: () => <StoryTab /> },
   { keepAlive: true, content: () => <TabPlaceholder title="我的" /> },
 ];
 
