@@ -106,7 +106,7 @@ const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController
   const box = { width: w(120), height: w(160), borderRadius: w(8), overflow: 'hidden', position: 'relative' as const, margin: `${w(24)}px auto 0` };
   if (c.cover === '') {
     return (
-      <div role="button" data-testid="story-cover-add" onClick={() => showCoverSheet(c)} style={{ ...box, background: ColorExt.dark(0xfff2f2f2).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
+      <div role="button" data-testid="story-cover-add" onClick={() => showCoverSheet(c)} style={{ ...box, background: ColorExt.dark(0xffe6e6e6).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
         <ZImage path="images/img_add_photo.png" width={28} height={28} />
         {String2WidgetExt.text('添加故事封面', { size: 12, color: ACCENT })}
       </div>
@@ -172,6 +172,8 @@ const TitleBox = observer(function TitleBox({ c }: { c: StorySettingController }
 });
 
 const TypeChip = observer(function TypeChip({ c, type }: { c: StorySettingController; type: StoryType }) {
+  // A type's fields are plain: the list's update id redraws its chips.
+  c.updateToken('types');
   const on = type.selected && !type.isPlaceholder;
   const color = on ? ACCENT : ColorExt.darkText(GREY);
   return (
