@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './harness';
-import { APP_VERSION, seedDevice, signIn, stackOf, standinControl, storedTokenPresent, waitForPages, waitForStack } from './shell_support';
+import { APP_VERSION, seedDevice, signIn, stackOf, standinControl, storedRecordPresent, storedTokenPresent, waitForPages, waitForStack } from './shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -148,7 +148,7 @@ describe('the app as it runs', () => {
       expect(await page.locator('[role="tab"]').first().evaluate((el) => (el.closest('button') ?? el).tagName)).toBe('BUTTON');
       expect(await page.locator('[role="tab"]').first().evaluate((el) => getComputedStyle(el.closest('button') ?? el).fontFamily)).toBe(body.font);
       expect(await storedTokenPresent(page)).toBe(true);
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBe(PHONE);
+      expect(await storedRecordPresent(page, 'phone')).toBe(true);
       // Back works again once the overlay is gone: the home frame is the only page, so the app ends.
       await page.goBack();
       await page.locator('[data-app-ended]').waitFor();
@@ -201,14 +201,14 @@ describe('the app as it runs', () => {
       await jj.shot(`running-missing-page-code-${tag}`);
 
       // An explicit retry fetches once more; the page is still missing.
-      await placeholder.getByText('重试').tap();
+      await placeholder.getByRole('button', { name: '重试' }).tap();
       await expect.poll(fetches).toBe(first + 1);
       await placeholder.waitFor();
       await page.waitForTimeout(1000);
       expect(fetches()).toBe(first + 1);
 
       // "/login" is the only page: "返回" means leaving the app.
-      await placeholder.getByText('返回').tap();
+      await placeholder.getByRole('button', { name: '返回' }).tap();
       await page.locator('[data-app-ended]').waitFor();
       await jj.shot(`running-left-app-${tag}`);
     });
@@ -230,6 +230,7 @@ describe('the app as it runs', () => {
       expect(api.filter((r) => r.path.endsWith('/accounts/login'))).toHaveLength(1);
       expect((await watched(page)).toasts).toEqual(['登录已失效，请重新登录']);
       expect(await storedTokenPresent(page)).toBe(false);
+      expect(await storedRecordPresent(page, 'phone')).toBe(false);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBeNull();
 
       // The second start: no home frame, no request with the dead token, no toast.
