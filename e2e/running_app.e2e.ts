@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './harness';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { DIST, startJourney, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, stackOf, standinControl, storedRecordPresent, storedTokenPresent, waitForPages, waitForStack } from './shell_support';
 
 let j: Journey | null = null;
@@ -155,11 +157,14 @@ describe('the app as it runs', () => {
     });
 
     it(`${tag}: the stored style is painted from the first frame, and no blank frame comes between splash and login`, async () => {
-      const jj = await launch(style);
+      // The app's code arrives late, as on a slow phone: the frames before it must have the page colour too.
+      const bundle = /static\/index-[^"]+\.js/.exec(readFileSync(path.join(DIST, 'index.html'), 'utf8'))![0];
+      const jj = await launch(style, (x) => standinControl(x, 'delay', { match: bundle, delayMs: 1200 }));
       const { page } = jj;
       await page.locator('[data-testid="consent-dialog"]').waitFor();
       await page.waitForTimeout(200);
       const w = await watched(page);
+      expect(w.frames[0].state).toBe('none'); // frames were drawn before the app's first render
       expect(w.paint).toEqual([style === 0 ? DARK_PAGE : LIGHT_PAGE]);
       const states = fromSplash(w.frames);
       expect(states[0]).toBe('splash');
