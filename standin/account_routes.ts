@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from './envelope';
 import { API_PREFIXES, sendJson } from './server';
 import type { StandinState } from './state';
+import { PLACEHOLDER_MAIL_DOMAIN } from '../src/pages/user/account_settings';
 
 /** A signed-in account of the stand-in. */
 export interface StandinUser {
@@ -183,7 +184,8 @@ export function userInfoJson(u: StandinUser): Record<string, unknown> {
         userName: `user${u.uid}`,
         nickName: u.nickName,
         phoneNumber: isPhone ? u.account : '',
-        email: isPhone ? '' : u.account,
+        // A phone sign-up carries the number at the placeholder mail domain.
+        email: isPhone ? `${u.account}@${PLACEHOLDER_MAIL_DOMAIN}` : u.account,
         uid: u.uid,
         avatar: [...u.avatar],
         avatarUrl: [...u.avatar],

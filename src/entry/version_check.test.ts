@@ -6,7 +6,7 @@ import { JsonReal } from '../utils/json_codec';
 import { checkVersion, compareSemVer, parseSemVer } from './version_check';
 
 const dialog = vi.hoisted(() => ({ calls: [] as Array<{ features: readonly string[]; forced: boolean; onUpdate: () => void; version: string }> }));
-vi.mock('../pages/placeholder/version_update_dialog', () => ({
+vi.mock('../pages/user/version_update_dialog', () => ({
   showVersionUpdateDialog: (features: readonly string[], forced: boolean, onUpdate: () => void, version: string) => {
     dialog.calls.push({ features, forced, onUpdate, version });
     return Promise.resolve();

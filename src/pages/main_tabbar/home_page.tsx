@@ -7,6 +7,7 @@ import { ColorExt } from '../../common/style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { TabPlaceholder } from '../placeholder/placeholder_page';
+import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
 
 interface TabSpec {
@@ -20,7 +21,7 @@ const TABS: readonly TabSpec[] = [
   { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
   { keepAlive: true, content: () => <TabPlaceholder title="Vessen" /> },
   { keepAlive: true, content: () => <TabPlaceholder title="故事" /> },
-  { keepAlive: true, content: () => <TabPlaceholder title="我的" /> },
+  { keepAlive: true, content: () => <MyTab /> },
 ];
 
 const TAB_BAR_HEIGHT = 83;

@@ -1,5 +1,6 @@
 import { ZBinding } from '../../route/binding';
 import type { RouteModule } from '../../route/navigator';
+import { MyController } from '../user/my_controller';
 import { HomeController } from './home_controller';
 import { HomePage } from './home_page';
 
@@ -10,5 +11,5 @@ import { HomePage } from './home_page';
  */
 export const homeRoute: RouteModule = {
   page: HomePage,
-  bindings: [new ZBinding(HomeController, () => new HomeController())],
+  bindings: [new ZBinding(HomeController, () => new HomeController()), new ZBinding(MyController, () => new MyController())],
 };
