@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { gradientPng } from '../standin/png';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey | null = null;
@@ -126,23 +127,39 @@ describe('the user centre', () => {
     await byId(page, 'my-coins').filter({ hasText: '我的Vessen点：110' }).waitFor();
   });
 
-  it('编辑资料: the avatar goes to the crop page; a 16-character name is saved and shown on 我的', async () => {
+  it('编辑资料: avatar → pick → crop → 保存; the new name and avatar show on 我的', async () => {
     const jj = await signInToMyTab(0);
     const { page } = jj;
     await byId(page, 'my-nick-name').tap();
     await page.locator('[data-page="user-edit"]').waitFor();
     await settled(page);
     await jj.shot('user-edit-dark');
+    const picture = { name: 'face.png', mimeType: 'image/png', buffer: gradientPng(480, 320, [40, 160, 200], [240, 200, 120]) };
 
-    const chooser = page.waitForEvent('filechooser');
-    await byId(page, 'edit-change-avatar').tap();
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
-    await waitForStack(page, ['/home', '/user/edit', '/handbook/faceSign']);
     // Leaving the crop page keeps the avatar as it was.
+    let chooser = page.waitForEvent('filechooser');
+    await byId(page, 'edit-change-avatar').tap();
+    await (await chooser).setFiles(picture);
+    await waitForStack(page, ['/home', '/user/edit', '/handbook/faceSign']);
     await page.goBack();
     await waitForStack(page, ['/home', '/user/edit']);
     expect(await byId(page, 'edit-avatar').getAttribute('data-avatar')).toBe('');
+
+    chooser = page.waitForEvent('filechooser');
+    await byId(page, 'edit-avatar').tap();
+    await (await chooser).setFiles(picture);
+    await byId(page, 'face-sign-page').waitFor();
+    expect(await byId(page, 'face-sign-page').getAttribute('data-aspect')).toBe('1');
+    await page.locator('.reactEasyCrop_CropArea').waitFor();
+    await settled(page);
+    await jj.shot('user-edit-crop-dark');
+    await byId(page, 'face-sign-confirm').tap();
+    await waitForStack(page, ['/home', '/user/edit']);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="edit-avatar"]')?.getAttribute('data-avatar') ?? '') !== '');
+    const avatar = (await byId(page, 'edit-avatar').getAttribute('data-avatar'))!;
+    expect(avatar.startsWith(`${jj.standin.url}/assets/`)).toBe(true);
+    // The picture is uploaded, but the account keeps its old avatar until 保存.
+    expect(jj.standin.log.some((r) => r.path.endsWith('/api/accounts/editprofile'))).toBe(false);
 
     const field = byId(page, 'edit-nick-name');
     await field.fill('');
@@ -157,6 +174,9 @@ describe('the user centre', () => {
     await toast(page, '保存成功').waitFor();
     await waitForStack(page, ['/home']);
     await byId(page, 'my-nick-name').filter({ hasText: NAME16 }).waitFor();
+    await page.waitForFunction((src) => [...document.querySelectorAll('[data-testid="my-avatar"] img')].some((i) => (i as HTMLImageElement).currentSrc === src && (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), avatar);
+    await settled(page);
+    await jj.shot('user-my-new-avatar-dark');
   });
 
   it('账号和安全 → 账号注销: the stand-in\'s code deletes the account and only the login page is left', async () => {
