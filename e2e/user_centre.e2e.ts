@@ -125,6 +125,15 @@ describe('the user centre', () => {
     await jj.shot('user-coin-done-light');
     await byId(page, 'app-bar-back').tap();
     await byId(page, 'my-coins').filter({ hasText: '我的Vessen点：110' }).waitFor();
+
+    // A new visit, in the dark style: the finished task is open again.
+    await byId(page, 'my-dark-switch').tap();
+    await byId(page, 'my-get-coins').tap();
+    await byId(page, 'coin-task').nth(2).waitFor();
+    expect(await byId(page, 'coin-task-action').first().getAttribute('aria-disabled')).toBe('false');
+    expect(await byId(page, 'coin-balance').textContent()).toBe('110');
+    await settled(page);
+    await jj.shot('user-coin-dark');
   });
 
   it('编辑资料: avatar → pick → crop → 保存; the new name and avatar show on 我的', async () => {
