@@ -52,6 +52,8 @@ async function signInToMyTab(style = 1): Promise<Journey> {
   }
   await page.goto(`${jj.standin.url}/`);
   await byId(page, 'consent-agree').tap();
+  // The balance font comes with the account pages, not with the first screen.
+  expect(await page.locator('link[data-font="DIN"]').count()).toBe(0);
   await byId(page, 'login-agree').tap();
   await byId(page, 'login-account').pressSequentially(PHONE);
   await byId(page, 'login-get-code').tap();
@@ -78,7 +80,7 @@ describe('the user centre', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(uid);
     // The balance is set in the look-alike of DIN.
     expect(await byId(page, 'my-coins').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^DIN,/);
-    expect(await page.evaluate(() => document.fonts.check('600 16px DIN', '0123'))).toBe(true);
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'DIN' && f.weight === '600' && f.status === 'loaded'));
 
     expect(await byId(page, 'my-dark-switch').getAttribute('aria-checked')).toBe('false');
     await byId(page, 'my-row-dark').tap();
