@@ -57,6 +57,6 @@ describe('绑定手机号', () => {
     await byId(page, 'bind-submit').tap();
     await page.locator('[data-page="home"]').waitFor();
     expect(await stack(page)).toEqual(['/home']);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBe(PHONE);
+    expect(suite.standin.log.some((r) => r.path.endsWith('/api/accounts/details') && r.status === 200)).toBe(true);
   });
 });

@@ -3,7 +3,6 @@ import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { DioHelper } from '../../net/dio_helper';
-import { Prefs } from '../../platform/preferences';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { useUserCentre } from '../../test_support/user_centre_fixture';
 import { UserUtils } from '../../utils/user_utils';
@@ -77,7 +76,7 @@ describe('账号注销', () => {
     expect(t.toasts).toEqual(['账号已注销']);
     expect(t.stack()).toEqual(['/login']);
     expect(await UserUtils.getToken()).toBeNull();
-    expect(Prefs.getString('phone')).toBeNull();
+    expect(await UserUtils.getPhone()).toBeNull();
     expect(DioHelper.headers.Authorization).toBeUndefined();
     // No sign-out request: the archive ended the account.
     expect(t.requests(/\/api\/accounts\/signout$/)).toHaveLength(0);

@@ -77,7 +77,7 @@ describe('绑定手机号', () => {
     expect(logins()[0].body).toMatchObject({ salt: c.requestSalt, userId: NEW_PHONE });
     expect(t.stack()).toEqual(['/home']);
     expect(GlobalData.i.user.details?.accounts?.phoneNumber).toBe(NEW_PHONE);
-    expect(Prefs.getString('phone')).toBe(NEW_PHONE);
+    expect(await UserUtils.getPhone()).toBe(NEW_PHONE);
     expect((await UserUtils.getToken())?.token).toBeTruthy();
   });
 
@@ -91,7 +91,7 @@ describe('绑定手机号', () => {
     expect(t.toasts.at(-1)).toBe('登录失败，请重试');
     expect(t.stack()).toEqual(['/home', '/user/bindPhone']);
     expect(await UserUtils.getToken()).toBeNull();
-    expect(Prefs.getString('phone')).toBeNull();
+    expect(await UserUtils.getPhone()).toBeNull();
     expect(DioHelper.headers.Authorization).toBeUndefined();
     expect(GlobalData.i.user).toBe(previous);
   });

@@ -48,7 +48,7 @@ describe('我的', () => {
     void UserUtils.setPhone('13900005678');
     c.logout();
     expect(t.stack()).toEqual(['/login']);
-    expect(Prefs.getString('phone')).toBeNull();
+    expect(await UserUtils.getPhone()).toBeNull();
     expect(DioHelper.headers.Authorization).toBeUndefined();
     await until(() => t.requests(/\/api\/accounts\/signout$/).some((r) => r.status === 200), 'the sign-out');
     const signout = t.requests(/\/api\/accounts\/signout$/)[0];
