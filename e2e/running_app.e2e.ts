@@ -118,9 +118,14 @@ describe('the app as it runs', () => {
       const jj = await launch(style);
       const { page } = jj;
       await page.locator('[data-testid="consent-dialog"]').waitFor();
-      const body = await page.evaluate(() => ({ font: getComputedStyle(document.body).fontFamily, margin: getComputedStyle(document.body).margin }));
+      const body = await page.evaluate(() => ({
+        font: getComputedStyle(document.body).fontFamily,
+        margin: getComputedStyle(document.body).margin,
+        selection: getComputedStyle(document.body, '::selection').backgroundColor,
+      }));
       expect(body.font.startsWith('"PingFang SC"')).toBe(true);
       expect(body.margin).toBe('0px');
+      expect(body.selection).toBe(style === 0 ? 'rgba(29, 200, 219, 0.45)' : 'rgba(29, 200, 219, 0.3)');
       await fillLogin(jj);
       expect(await page.locator('[data-testid="login-account"]').evaluate((el) => getComputedStyle(el).fontFamily)).toBe(body.font);
 
