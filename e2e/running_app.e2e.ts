@@ -238,6 +238,9 @@ describe('the app as it runs', () => {
       await page.waitForTimeout(2500);
       const api = jj.standin.log.filter((r) => r.path.includes('/api/'));
       expect(api.filter((r) => r.path.endsWith('/accounts/login'))).toHaveLength(1);
+      // every request the home frame sent met the dead session, yet only the refusal is shown
+      const dead = api.filter((r) => !r.path.endsWith('/accounts/login') && r.status === 401);
+      expect(dead.length).toBeGreaterThanOrEqual(3);
       expect((await watched(page)).toasts).toEqual(['登录已失效，请重新登录']);
       expect(await storedTokenPresent(page)).toBe(false);
       expect(await storedRecordPresent(page, 'phone')).toBe(false);
