@@ -308,10 +308,25 @@ describe('session renewal', () => {
     expect(toasts).toEqual(['登录已失效，请重新登录']);
     expect(await renewals()).toBe(1);
     expect(nav).toEqual(['/login']);
-    // a later request on the same dead token does not sign in again
-    await expect(AccountsApi.details()).rejects.toBeInstanceOf(answer === 'http' ? HttpFailure : ApiException);
+    // the refused session is signed out, as the splash does: the next start asks for a login
+    expect(await UserUtils.getToken()).toBeNull();
+    expect(await UserUtils.getPhone()).toBeNull();
+    expect(await UserUtils.getUser()).not.toBeNull();
+    // later requests of the dead session fail as the waiting ones did: no sign-in, no toast
+    const later = await Promise.allSettled(Array.from({ length: 50 }, () => AccountsApi.details()));
+    for (const r of later) expect((r as PromiseRejectedResult).reason).toMatchObject({ error: { code: 40101 } });
     expect(await renewals()).toBe(1);
+    expect(toasts).toEqual(['登录已失效，请重新登录']);
     expect(nav).toEqual(['/login']);
+  });
+
+  it('a renewal that never reached the server keeps the stored session', async () => {
+    await signIn();
+    await standin('accounts/expire', { answer: 'envelope' });
+    await control(h.s, 'drop', { match: '/api/accounts/login?' });
+    await expect(AccountsApi.details()).rejects.toBeInstanceOf(HttpFailure);
+    expect(await UserUtils.getToken()).not.toBeNull();
+    expect(await UserUtils.getPhone()).toBe(PHONE);
   });
 
   it('a request that a renewal sends is never renewed', async () => {
@@ -341,11 +356,17 @@ describe('session renewal', () => {
     const { token } = await signIn();
     void UserUtils.setToken(TokenData.fromJson({ token: token.token, refreshed: null, expired: token.expired }));
     await standin('accounts/expire', { answer: 'envelope' });
-    // an envelope 401 that cannot be renewed reaches the envelope check: message toast, code 401
-    await expect(AccountsApi.details()).rejects.toMatchObject({ code: 401 });
+    // an envelope 401 that cannot be renewed reaches the envelope check: message toast, code 401;
+    // the requests that met the same expiry meanwhile, and later, fail without a toast each
+    const [first, ...others] = await Promise.allSettled(Array.from({ length: 5 }, () => AccountsApi.details()));
+    expect((first as PromiseRejectedResult).reason).toMatchObject({ code: 401 });
+    for (const r of others) expect((r as PromiseRejectedResult).reason).toMatchObject({ kind: 'badResponse', response: { status: 200 } });
+    await expect(AccountsApi.details()).rejects.toBeInstanceOf(HttpFailure);
     expect(nav).toEqual(['/login']);
     expect(toasts).toEqual(['登录已过期，请重新登录']);
     expect(await renewals()).toBe(0);
+    // nothing to renew with: the dead token is signed out as well
+    expect(await UserUtils.getToken()).toBeNull();
     installNetworking();
   });
 
