@@ -53,6 +53,8 @@ export function decodeJson(text: string): unknown {
   return exactParse(text);
 }
 
+const CONTROL = /[\u0000-\u001f]/;
+
 /**
  * A JSON parser that keeps every number exact: integers beyond 2^53 as `bigint`, integral
  * reals as `JsonReal`. Strings without escapes are sliced straight out of the text; strings
@@ -69,6 +71,9 @@ export function exactParse(text: string): unknown {
   const keyCache: string[] = new Array(1024);
   // The next backslash at or after a position, found once and reused (no rescans to the end).
   let nextBs = -2;
+  // Raw control characters are refused inside strings, as JSON.parse does; only text that
+  // holds one at all pays for the check.
+  const mayHoldControl = CONTROL.test(text);
   const skipWs = (): number => {
     let c = text.charCodeAt(i);
     while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
@@ -80,6 +85,7 @@ export function exactParse(text: string): unknown {
     if (end < 0) fail();
     if (nextBs !== -1 && nextBs < start) nextBs = text.indexOf('\\', start);
     if (nextBs < 0 || nextBs > end) {
+      if (mayHoldControl) for (let k = start; k < end; k++) if (text.charCodeAt(k) < 32) fail();
       i = end + 1;
       if (!isKey) return text.slice(start, end);
       const len = end - start;
