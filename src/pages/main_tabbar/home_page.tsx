@@ -8,6 +8,7 @@ import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { TabPlaceholder } from '../placeholder/placeholder_page';
 import { HomeController } from './home_controller';
+import { useHomePaintedMark } from './home_paint_mark';
 
 interface TabSpec {
   /** Kept mounted (state and controllers alive) once first shown. */
@@ -69,6 +70,7 @@ const HomeTabBar = observer(function HomeTabBar({ c }: { c: HomeController }) {
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
   const palette = usePalette();
+  useHomePaintedMark();
   // Tabs are built when first shown; keep-alive tabs then stay mounted, hidden.
   const [built] = useState(() => new Set<number>());
   built.add(c.index);
