@@ -199,7 +199,8 @@ describe('sign-in usability', () => {
     await jj.shot('login-usability-email-dark');
     await byTestId(page, 'login-submit').tap();
     await waitForStack(page, ['/home']);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBe(EMAIL);
+    const sent = jj.standin.log.filter((r) => r.method === 'POST' && /\/(emailcode\/create|login\/email)$/.test(r.path));
+    expect(sent.map((r) => (r.body as { userId: string }).userId)).toEqual([EMAIL, EMAIL]);
   });
 
   it('in the dark style the prompt keeps its links whole too', async () => {
