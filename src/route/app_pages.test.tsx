@@ -6,6 +6,7 @@ import { ControllerRegistry } from './binding';
 import { ZNavigator, setAppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteArgs } from './route_args';
+import { RouteModules } from './route_modules';
 import { DataBelongType } from './data_belong_type';
 import { MapRouter } from './map_router_list';
 import { Logger } from '../utils/logger';
@@ -32,9 +33,9 @@ afterEach(() => {
   setAppNavigator(null);
 });
 
-// Every page module is fetched before the tests, so a pushed route resolves as fast as its work allows.
+// Every page module is fetched before the tests: a pushed route then renders without suspending.
 beforeAll(async () => {
-  await Promise.all(AppPages.pages.map((r) => r.load?.()));
+  await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
 });
 
 /** Pushes the route and lets React render until its page (or its error placeholder) is there. */
@@ -43,7 +44,7 @@ const open = async (name: string, args?: unknown) => {
     void nav.pushNamed(name, args);
   });
   const entry = () => document.querySelector(`[data-route="${name}"]:last-child`);
-  // A lazy page suspends once even on a loaded module; each act lets React take the next step.
+  // Only a page whose module was not in yet suspends; each act lets React take the next step.
   for (let i = 0; i < 50 && !entry()?.firstElementChild; i++) {
     await act(() => new Promise((r) => setTimeout(r, 0)));
   }
