@@ -8,6 +8,8 @@ import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';
 import { TabPlaceholder } from '../placeholder/placeholder_page';
+import { StoryTab } from '../story/story_tab';
+import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
 
 interface TabSpec {
@@ -20,8 +22,8 @@ interface TabSpec {
 const TABS: readonly TabSpec[] = [
   { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
   { keepAlive: true, content: () => <HandbookTab /> },
-  { keepAlive: true, content: () => <TabPlaceholder title="故事" /> },
-  { keepAlive: true, content: () => <TabPlaceholder title="我的" /> },
+  { keepAlive: true, content: () => <StoryTab /> },
+  { keepAlive: true, content: () => <MyTab /> },
 ];
 
 const TAB_BAR_HEIGHT = 83;
