@@ -56,7 +56,7 @@ export const AppPages = {
       route('/user/coin', userRoute('userCoinRoute')),
       route('/settings', userRoute('settingsRoute')),
       route('/handbook/lib', () => import('../pages/handbook/handbook_lib_route').then((m) => m.handbookLibRoute)),
-      route('/handbook/list', placeholder, { value: model('CraftSeg') }),
+      route('/handbook/list', () => import('../pages/handbook/handbook_list_route').then((m) => m.handbookListRoute), { value: model('CraftSeg') }),
       route('/handbook/settings', placeholder, elementEditorArgs),
       route('/handbook/details', placeholder, detailsArgs),
       route('/handbook/role/settings', placeholder, elementEditorArgs),
