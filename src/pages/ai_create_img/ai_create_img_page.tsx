@@ -109,6 +109,8 @@ const Card = observer(function Card({ c, position, width, height }: { c: AiCreat
         position: 'relative',
         boxSizing: 'border-box',
         transform: `scale(${selected ? CENTRE_SCALE : SIDE_SCALE})`,
+        // Side cards shrink away from the screen's edge, so their inner edge still peeks in.
+        transformOrigin: position < c.selectedIndex ? 'right center' : position > c.selectedIndex ? 'left center' : 'center',
         transition: 'transform 300ms ease-out',
       }}
     >
