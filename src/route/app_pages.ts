@@ -62,7 +62,7 @@ export const AppPages = {
       route('/handbook/role/details', placeholder, detailsArgs),
       route('/handbook/role/relation', placeholder, keys({ id: int({ default: -1 }) })),
       route('/handbook/faceSign', () => import('../pages/handbook/face_sign/face_sign_route').then((m) => m.faceSignRoute), keys({ file: { type: 'bytes', optional: true }, url: text({ optional: true }), ratio: { type: 'any', optional: true } })),
-      route('/handbook/imgRecord', placeholder),
+      route('/handbook/imgRecord', () => import('../pages/handbook/img_record/img_record_route').then((m) => m.imgRecordRoute)),
       route('/afflatus/list', placeholder),
       route('/afflatus/edit', placeholder, keys({ data: model('AfflatusData') })),
       route('/world_list_sort/settings', placeholder, { value: model('WorldInfo', { optional: true }) }),
