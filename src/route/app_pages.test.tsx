@@ -48,8 +48,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/selectImage');
-    expect(el.textContent).toContain('/selectImage');
+    const el = await open('/world_list_sort/list/sort');
+    expect(el.textContent).toContain('/world_list_sort/list/sort');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -68,13 +68,23 @@ describe('the route table', () => {
 
   it.each([
     ['/handbook/role/relation', undefined],
-    ['/selectImage', {}],
     ['/story/settings', undefined],
     ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }],
   ])('opens %s with defaults for what is absent', async (name, args) => {
     const el = await open(name, args);
     expect(el.querySelector('[data-placeholder]')).not.toBeNull();
     expect(el.querySelector('[role="alert"]')).toBeNull();
+  });
+});
+
+describe('built pages', () => {
+  it('opens the picture choice with defaults for what is absent', async () => {
+    await act(async () => {
+      void nav.pushNamed('/selectImage', {});
+      for (let i = 0; i < 100 && !document.querySelector('[data-testid="select-image-page"], [role="alert"]'); i++) await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(document.querySelector('[data-testid="select-image-grid"]')!.children).toHaveLength(0);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
   });
 });
 

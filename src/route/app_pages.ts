@@ -87,7 +87,7 @@ export const AppPages = {
       route('/about', placeholder),
       route('/world_list_sort/list/sort', placeholder),
       route('/cancelAccount', placeholder),
-      route('/selectImage', placeholder, keys({ imageUrls: list('text', { default: [] }), maxSelectCount: int({ default: 10000 }) })),
+      route('/selectImage', () => import('../pages/common/select_image/select_image_route').then((m) => m.selectImageRoute), keys({ imageUrls: list('text', { default: [] }), maxSelectCount: int({ default: 10000 }) })),
       route('/story/settings', placeholder, keys({ data: model('StoryInfo', { default: 'an empty StoryInfo' }), world: model('WorldInfo', { optional: true }) })),
       route('/story/details', placeholder, storyData),
       route('/story/stage', placeholder, storyData),
