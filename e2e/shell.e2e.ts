@@ -62,7 +62,7 @@ describe('start-up and session restore', () => {
     await expect(jj.page.locator('[role="tab"][aria-selected="true"]').textContent()).resolves.toBe('Vessen');
     await jj.page.locator('[role="tab"]', { hasText: '故事' }).tap();
     await expect(jj.page.locator('[role="tab"][aria-selected="true"]').textContent()).resolves.toBe('故事');
-    await expect(jj.page.locator('[role="tabpanel"]:not([aria-hidden])').textContent()).resolves.toBe('故事');
+    await jj.page.locator('[role="tabpanel"]:not([aria-hidden]) [data-testid="story-tab"]').getByText('故事集').waitFor();
     await jj.shot('shell-home-story-tab');
   });
 

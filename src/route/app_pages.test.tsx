@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from './app_pages';
 import { ControllerRegistry } from './binding';
 import { ZNavigator, setAppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteArgs } from './route_args';
 import { DataBelongType } from './data_belong_type';
+import { MapRouter } from './map_router_list';
+import { Logger } from '../utils/logger';
 
 const NAMES = [
   '/splash', '/login', '/web', '/aiCreateImg', '/login/phone/area', '/home', '/user/edit', '/user/coin', '/settings', '/handbook/lib',
@@ -30,15 +32,22 @@ afterEach(() => {
   setAppNavigator(null);
 });
 
-/** Pushes the route and waits, inside one act, until its page module has arrived. */
+// Every page module is fetched before the tests, so a pushed route resolves as fast as its work allows.
+beforeAll(async () => {
+  await Promise.all(AppPages.pages.map((r) => r.load?.()));
+});
+
+/** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
   await act(async () => {
     void nav.pushNamed(name, args);
-    for (let i = 0; i < 100 && !document.querySelector(`[data-route="${name}"]:last-child [data-placeholder], [role="alert"]`); i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
   });
-  return document.querySelector(`[data-route="${name}"]:last-child`)!;
+  const entry = () => document.querySelector(`[data-route="${name}"]:last-child`);
+  // A lazy page suspends once even on a loaded module; each act lets React take the next step.
+  for (let i = 0; i < 50 && !entry()?.firstElementChild; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  }
+  return entry()!;
 };
 
 describe('the route table', () => {
@@ -48,8 +57,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/world_list_sort/list/sort');
-    expect(el.textContent).toContain('/world_list_sort/list/sort');
+    const el = await open('/afflatus/list');
+    expect(el.textContent).toContain('/afflatus/list');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -60,31 +69,59 @@ describe('the route table', () => {
     ['/story/chapter/read', { storyId: 1, persid: 2 }, 'argument "chapterId" is required'],
   ])('shows the error placeholder for %s opened with bad arguments', async (name, args, message) => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lines: string[] = [];
+    const release = Logger.capture((line) => lines.push(line));
     const el = await open(name, args);
+    release();
     spy.mockRestore();
+    expect(lines).toEqual([expect.stringContaining(`route ${name} failed: RouteArgumentError: ${name}: ${message}`)]);
     expect(screen.getByRole('alert').textContent).toContain(message);
     expect(el.contains(screen.getByRole('alert'))).toBe(true);
   });
 
   it.each([
-    ['/handbook/role/relation', undefined],
-    ['/story/settings', undefined],
-    ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }],
-  ])('opens %s with defaults for what is absent', async (name, args) => {
+    ['/handbook/role/relation', undefined, { id: -1 }],
+    ['/story/chapter/write', undefined, { data: undefined }],
+    ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
+    ['/handbook/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
+    ['/handbook/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
+  ])('opens %s with defaults for what is absent', async (name, args, values) => {
     const el = await open(name, args);
     expect(el.querySelector('[data-placeholder]')).not.toBeNull();
     expect(el.querySelector('[role="alert"]')).toBeNull();
+    const entry = nav.current!;
+    expect(entry.name).toBe(name);
+    expect(RouteArgs.resolve(entry.route?.args, entry.arguments, name)).toEqual(values);
   });
-});
 
-describe('built pages', () => {
   it('opens the picture choice with defaults for what is absent', async () => {
-    await act(async () => {
-      void nav.pushNamed('/selectImage', {});
-      for (let i = 0; i < 100 && !document.querySelector('[data-testid="select-image-page"], [role="alert"]'); i++) await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(document.querySelector('[data-testid="select-image-grid"]')!.children).toHaveLength(0);
-    expect(document.querySelector('[role="alert"]')).toBeNull();
+    const el = await open('/selectImage', {});
+    expect(el.querySelector('[data-testid="select-image-grid"]')!.children).toHaveLength(0);
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(RouteArgs.resolve(nav.current!.route?.args, nav.current!.arguments, '/selectImage')).toEqual({ imageUrls: [], maxSelectCount: 10000 });
+  });
+
+  it('starts the map history afresh whenever a world\'s details page becomes current', async () => {
+    const remove = MapRouter.followRoutes(nav);
+    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: '/map/with/markers' }, { mapId: 2, level: 2, route: '/map/with/markers' }]);
+    try {
+      walkedIn();
+      await open('/login');
+      expect(MapRouter.list).toHaveLength(2); // any other route leaves it alone
+      await open('/world_list_sort/details', { id: 1 });
+      expect(MapRouter.list).toEqual([]);
+      walkedIn();
+      const before = MapRouter.list;
+      await open('/story/chapter/ai');
+      expect(MapRouter.list).toBe(before);
+      // coming back to the world's page from the map pages empties it again
+      act(() => void nav.pop());
+      expect(nav.current!.name).toBe('/world_list_sort/details');
+      expect(MapRouter.list).toEqual([]);
+      expect(MapRouter.list).not.toBe(before);
+    } finally {
+      remove();
+    }
   });
 });
 
