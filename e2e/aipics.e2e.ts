@@ -112,6 +112,7 @@ describe('AI pictures in a browser, on the seed content', () => {
     ['dark', true],
   ])('crop a picked photo at 1.5 (%s): the largest framed part is uploaded', async (name, dark) => {
     const page = await open({ dark });
+    suite.standin.log.length = 0;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-open="crop-file"]').dispatchEvent('click')]);
     await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: gradientPng(800, 400, [29, 200, 219], [58, 42, 128]) });
     await tid(page, 'face-sign-page').waitFor();
@@ -133,7 +134,6 @@ describe('AI pictures in a browser, on the seed content', () => {
     expect(size).toEqual([600, 400]);
     // one upload for two taps
     expect(suite.standin.log.filter((r) => r.path.endsWith('/api/stands/blob/tokens'))).toHaveLength(1);
-    suite.standin.log.length = 0;
     await page.context().close();
   });
 
@@ -167,6 +167,155 @@ describe('AI pictures in a browser, on the seed content', () => {
     await page.waitForTimeout(300);
     await tid(page, 'face-sign-confirm').tap();
     await expect.poll(() => events(page), { timeout: 10000 }).toEqual(['crop jpeg 100x200']);
+    await page.context().close();
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('取名 for an element with 重新取名 (%s): the chosen name comes back, both dialogs closed', async (name, dark) => {
+    const page = await open({ dark });
+    await post('/__standin/aigc/jobs', { outcome: 'Completed', running: 0, count: 2 });
+    await openHarness(page, 'name-element');
+    await tid(page, 'get-name-dialog').waitFor();
+    expect(await tid(page, 'get-name-start').getAttribute('data-enabled')).toBe('false');
+    expect(await tid(page, 'get-name-start').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.4');
+    expect(await page.locator('[data-testid="name-style-chip"][data-selected="true"]').textContent()).toBe('古风仙侠');
+    // a disabled button (aria-disabled) takes the click and does nothing
+    await tid(page, 'get-name-start').dispatchEvent('click');
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual(['/harness', 'get-name-dialog']);
+    await tid(page, 'get-name-criteria').fill('两个字，带星');
+    expect(await tid(page, 'get-name-counter').textContent()).toBe('6/100');
+    await page.locator('[data-testid="name-style-chip"]', { hasText: '奇幻史诗' }).tap();
+    await shot(page, `aipics-name-${name}`);
+    await tid(page, 'get-name-start').tap();
+    await tid(page, 'name-result-dialog').waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-testid="name-card"]').count()).toBe(10);
+    await tid(page, 'dialog-header-confirm').tap();
+    await tid(page, 'toast').waitFor();
+    expect(await tid(page, 'toast').textContent()).toBe('请选择');
+    await shot(page, `aipics-name-result-${name}`);
+    await tid(page, 'dialog-header-left').tap();
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', 'get-name-dialog']);
+    expect(await tid(page, 'get-name-criteria').inputValue()).toBe('两个字，带星');
+    await tid(page, 'get-name-start').tap();
+    await tid(page, 'name-result-dialog').waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-testid="name-card"][data-selected="true"]').count()).toBe(0);
+    const second = page.locator('[data-testid="name-card"]').nth(1);
+    const chosen = await second.getAttribute('data-name');
+    await second.tap();
+    await tid(page, 'dialog-header-confirm').tap();
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness']);
+    expect(await events(page)).toEqual([`name ${chosen}`]);
+    const sent = suite.standin.log.filter((r) => r.path.endsWith('/aigc/products/submitjob')).slice(-2).map((r) => (r.body as { ScaleData: unknown }).ScaleData);
+    expect(sent).toEqual([
+      { PromptStyleTexts: '奇幻史诗', SegmentName: '物品', NamingCriteria: '两个字，带星' },
+      { PromptStyleTexts: '奇幻史诗', SegmentName: '物品', NamingCriteria: '两个字，带星' },
+    ]);
+    await page.context().close();
+  }, 60000);
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('取名 for a role (%s): the gender switch; the keyboard scrolls the dialog to its end', async (name, dark) => {
+    const page = await open({ dark });
+    await openHarness(page, 'name-role');
+    await tid(page, 'get-name-dialog').waitFor();
+    expect(await page.locator('[data-testid="gender-option"]').allTextContents()).toEqual(['男', '其他', '女']);
+    expect(await page.locator('[data-testid="name-style-chip"][data-selected="true"]').count()).toBe(0);
+    await page.locator('[data-testid="gender-option"][data-value="2"]').tap();
+    expect(await tid(page, 'get-name-criteria').getAttribute('placeholder')).toBe('姓氏、字数、出处、语种……');
+    await shot(page, `aipics-name-role-${name}`);
+    await page.evaluate(() => window.__aipics.keyboard(360));
+    await page.waitForTimeout(900);
+    const scroll = await tid(page, 'get-name-scroll').evaluate((el) => [el.scrollTop + el.clientHeight, el.scrollHeight]);
+    expect(scroll[0]).toBeGreaterThanOrEqual(scroll[1] - 1);
+    await shot(page, `aipics-name-keyboard-${name}`);
+    await page.context().close();
+  });
+
+  it('上传图片 with two chosen files hands both addresses over', async () => {
+    const page = await open();
+    await openHarness(page, 'load-image');
+    await tid(page, 'load-image-dialog').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tid(page, 'load-image-upload').dispatchEvent('click')]);
+    expect(await stack(page)).toEqual(['/harness']);
+    await chooser.setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: gradientPng(64, 48, [255, 0, 0], [0, 0, 255]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: gradientPng(48, 64, [0, 255, 0], [0, 0, 255]) },
+    ]);
+    await expect.poll(() => events(page), { timeout: 10000 }).toEqual(['images 2']);
+    const tickets = suite.standin.log.filter((r) => r.path.endsWith('/api/stands/blob/tokens')).slice(-2);
+    expect(tickets.map((t) => (t.body as { segmentId: number }).segmentId)).toEqual([95, 95]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('records after two jobs, with the viewer (%s)', async (name, dark) => {
+    const page = await open({ dark });
+    await post('/__standin/aigc/images', { emptyPolls: 0, count: 2 });
+    await openHarness(page, 'create-image');
+    await page.locator('[data-testid="image-style-card"]').first().waitFor();
+    for (const text of ['雪原上的星辰', '云海中的城']) {
+      await tid(page, 'create-image-desc').fill(text);
+      await tid(page, 'create-image-generate').tap();
+      await tid(page, 'ai-create-img-page').waitFor();
+      // the bar's back arrow leaves the sheet open
+      await tid(page, 'app-bar-back').tap();
+      await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', 'create-image-dialog']);
+    }
+    await page.goBack();
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness']);
+    suite.standin.log.length = 0;
+    await openHarness(page, 'records');
+    await tid(page, 'img-record-page').waitFor();
+    // when each query reached the stand-in
+    const seen: number[] = [];
+    const queries = () => suite.standin.log.filter((r) => r.path.endsWith('/aigc/text2img/results/lib')).length;
+    for (let i = 0; i < 100 && seen.length < 2; i++) {
+      while (queries() > seen.length) seen.push(Date.now());
+      await page.waitForTimeout(25);
+    }
+    expect(seen).toHaveLength(2);
+    expect(seen[1] - seen[0]).toBeGreaterThanOrEqual(900);
+    await expect.poll(() => page.locator('[data-testid="img-record-cell"]').count(), { timeout: 10000 }).toBe(8);
+    expect(queries()).toBe(2);
+    await page.waitForTimeout(500);
+    await shot(page, `aipics-records-${name}`);
+    await page.locator('[data-testid="img-record-cell"]').nth(1).tap();
+    await tid(page, 'big-image-download').waitFor();
+    await shot(page, `aipics-records-viewer-${name}`);
+    await page.goBack();
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', '/handbook/imgRecord']);
+    await page.context().close();
+  }, 60000);
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('picture choice (%s): icons hidden, the limit told, the choice in order', async (name, dark) => {
+    const page = await open({ dark });
+    await openHarness(page, 'choose');
+    await tid(page, 'select-image-page').waitFor();
+    const cells = page.locator('[data-testid="select-image-cell"]');
+    expect(await cells.count()).toBe(6);
+    await cells.nth(3).tap(); // wuyin
+    await cells.nth(5).tap(); // moli
+    await cells.nth(0).tap(); // yunqi, offered twice
+    expect(await page.locator('[data-testid="select-image-mark"][data-selected="true"]').count()).toBe(4);
+    await cells.nth(1).tap();
+    await tid(page, 'toast').waitFor();
+    expect(await tid(page, 'toast').textContent()).toBe('最多只能选取3张图片');
+    await page.waitForTimeout(300);
+    await shot(page, `aipics-choice-${name}`);
+    await cells.nth(4).tap(); // the second yunqi lets both go
+    await cells.nth(1).tap(); // luoxing
+    await tid(page, 'select-image-done').tap();
+    await expect.poll(() => events(page), { timeout: 5000 }).toEqual(['chosen place_wuyin.png,role_moli.png,place_luoxing.png']);
     await page.context().close();
   });
 });

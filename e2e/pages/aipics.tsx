@@ -5,13 +5,17 @@ import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../src/common/design_system';
 import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../src/common/style/app_style';
+import { AppThemeScope } from '../../src/common/style/app_theme';
 import { ColorExt } from '../../src/common/style/color_ext';
 import { FeedbackOverlayHost, installSmartFeedback } from '../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
 import { setImageRecordStore } from '../../src/net/aigc/ai_helper';
 import { signIn } from '../../src/net/aigc/aigc_test_support';
+import { AppNav } from '../../src/net/aigc/app_nav';
 import { CraftsApi } from '../../src/net/apis/crafts_api';
+import { showGetNameDialog } from '../../src/pages/common/get_name_dialog';
+import { NAME_MODE_ROLE } from '../../src/pages/common/get_name_state';
 import { layoutOrDefault, openAiCreateImg } from '../../src/pages/common/ai_create_img_contract';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../src/pages/common/ai_image_transfer_info';
 import { showCreateImageDialog } from '../../src/pages/common/create_image_dialog';
@@ -81,15 +85,17 @@ const actions: Array<[string, () => void]> = [
       if (address) runInAction(() => shown.set(address));
     })],
   ['crop-url', () =>
-    void import('../../src/net/aigc/app_nav').then(({ AppNav }) =>
-      AppNav.push('/handbook/faceSign', { url: 'seed/pic/role_shenqingci.png', ratio: 1.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none')),
-    )],
+    void AppNav.push('/handbook/faceSign', { url: 'seed/pic/role_shenqingci.png', ratio: 1.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none'))],
   ['crop-exif', () =>
-    void exifRotatedJpeg().then((file) =>
-      import('../../src/net/aigc/app_nav').then(({ AppNav }) =>
-        AppNav.push('/handbook/faceSign', { file, ratio: 0.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none')),
-      ),
-    )],
+    void exifRotatedJpeg().then((file) => AppNav.push('/handbook/faceSign', { file, ratio: 0.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none')))],
+  ['name-element', () => showGetNameDialog('物品', '古风仙侠', (name) => log(`name ${name}`))],
+  ['name-role', () => showGetNameDialog('角色', '', (name) => log(`role name ${name}`), NAME_MODE_ROLE)],
+  ['records', () => void AppNav.push('/handbook/imgRecord')],
+  ['choose', () =>
+    void AppNav.push('/selectImage', {
+      imageUrls: ['seed/pic/place_yunqi.png', 'seed/icons/place.svg', 'seed/pic/place_luoxing.png', 'seed/pic/item_xingyun.png', 'seed/pic/place_wuyin.png', 'seed/pic/place_yunqi.png', 'seed/pic/role_moli.png'],
+      maxSelectCount: 3,
+    }).then((r) => log(Array.isArray(r) ? `chosen ${r.map((u) => String(u).replace(/^.*\//, '')).join(',')}` : 'chosen none'))],
   ['dark', () => void changeStyle()],
 ];
 
@@ -129,6 +135,7 @@ await signIn({ url: location.origin } as never);
 const records = new Map<string, string[]>();
 setImageRecordStore({ read: (k) => records.get(k) ?? null, write: async (k, l) => void records.set(k, l) });
 GlobalData.i.setSegments((await CraftsApi.segments())?.craftSegs ?? []);
+GlobalData.i.setStyles((await CraftsApi.styleofprompts())?.styleOfPrompts ?? []);
 
 await initStyle();
 installDesignSystem();
@@ -145,9 +152,9 @@ window.__aipics = {
 };
 // As in the app, without StrictMode: it would start and close every page controller twice.
 createRoot(document.getElementById('root')!).render(
-  <>
+  <AppThemeScope>
     <NavigatorView navigator={nav} />
     <FeedbackOverlayHost />
-  </>,
+  </AppThemeScope>,
 );
 document.body.dataset.ready = 'true';

@@ -143,7 +143,8 @@ export const GetNameDialog = observer(function GetNameDialog({ entry, categoryNa
         onClick={(e) => e.stopPropagation()}
         style={{
           width: Math.min(w(345), ScreenUtil.screenWidth - 60),
-          maxHeight: ScreenUtil.screenHeight * 0.8,
+          // Never taller than the space the keyboard leaves.
+          maxHeight: Math.min(ScreenUtil.screenHeight * 0.8, ScreenUtil.screenHeight - KeyboardInsets.bottom - w(24)),
           borderRadius: w(20),
           background: ColorExt.dark(0xffffffff).css,
           display: 'flex',
