@@ -58,8 +58,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/selectImage');
-    expect(el.textContent).toContain('/selectImage');
+    const el = await open('/afflatus/list');
+    expect(el.textContent).toContain('/afflatus/list');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -82,7 +82,6 @@ describe('the route table', () => {
 
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
-    ['/selectImage', {}, { imageUrls: [], maxSelectCount: 10000 }],
     ['/story/chapter/write', undefined, { data: undefined }],
     ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
@@ -94,6 +93,13 @@ describe('the route table', () => {
     const entry = nav.current!;
     expect(entry.name).toBe(name);
     expect(RouteArgs.resolve(entry.route?.args, entry.arguments, name)).toEqual(values);
+  });
+
+  it('opens the picture choice with defaults for what is absent', async () => {
+    const el = await open('/selectImage', {});
+    expect(el.querySelector('[data-testid="select-image-grid"]')!.children).toHaveLength(0);
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(RouteArgs.resolve(nav.current!.route?.args, nav.current!.arguments, '/selectImage')).toEqual({ imageUrls: [], maxSelectCount: 10000 });
   });
 
   it('starts the map history afresh whenever a world\'s details page becomes current', async () => {
