@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { accountsOf, type StandinUser } from './account_routes';
 import { authorize, authorizeSigned, checkSalt } from './aigc_auth';
 import { fail, ok } from './envelope';
 import { gradientPng } from './png';
@@ -19,12 +20,27 @@ export interface JobScript {
   count?: number;
 }
 
+/** One scripted picture: its audit status (3 passed; null leaves it out) and whether it has an address. */
+export interface ScriptedPicture {
+  auditStatus?: number | null;
+  /** False leaves out "imageUrl" (a passed picture whose file is not ready). */
+  url?: boolean;
+}
+
 /** How the next submitted image job runs. */
 export interface ImageScript {
   /** Polls answered without pictures before they arrive (default 2); "never" never delivers. */
   emptyPolls?: number | 'never';
+  /** The pictures that arrive (default four: three passed, one refused). */
+  pictures?: ScriptedPicture[];
   count?: number;
 }
+
+/** What a picture job costs of the user's coins. */
+export const PICTURE_JOB_COST = 10;
+/** The refusal of a job the user's coins do not cover. */
+export const NO_COINS_CODE = 910100;
+const DEFAULT_PICTURES: ScriptedPicture[] = [{ auditStatus: 3 }, { auditStatus: 3 }, { auditStatus: 3 }, { auditStatus: 2 }];
 
 interface Job {
   jobId: string;
@@ -44,6 +60,7 @@ interface ImageJob {
   segmentId: unknown;
   userPrompt: string;
   emptyPolls: number | 'never';
+  pictures: ScriptedPicture[];
   polls: number;
 }
 
@@ -188,8 +205,24 @@ function queryValues(request: FastifyRequest, name: string): string[] {
 
 const PICTURE = /^\/assets\/aigc\/([0-9a-f]{32})_(\d)\.png$/;
 
+function pictureJson(p: ScriptedPicture, i: number, url: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { seed: 1000 + i };
+  if (p.url !== false) out.imageUrl = url;
+  if (p.auditStatus !== null) out.auditStatus = p.auditStatus ?? 3;
+  return out;
+}
+
+function scriptedPictures(value: unknown): ScriptedPicture[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map((v) => {
+    const p = (v ?? {}) as Record<string, unknown>;
+    return { auditStatus: typeof p.auditStatus === 'number' ? p.auditStatus : p.auditStatus === null ? null : 3, url: p.url !== false };
+  });
+}
+
 /** The AI service: product jobs, the story summary job, and image jobs with polled results. */
 export function registerAigc(app: FastifyInstance, state: StandinState): void {
+  const accountOf = (uid: string): StandinUser | undefined => [...accountsOf(state).users.values()].find((u) => u.uid === uid);
   const submitJob = (request: FastifyRequest, kind: Job['kind'], product: number, uid: string): Job => {
     const s = store(state);
     const script = take(s.jobScripts);
@@ -266,6 +299,9 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
       if (!user) return reply;
       if (!checkSalt(reply, user, body.salt)) return reply;
       if (typeof body.userPrompt !== 'string' || body.userPrompt.trim() === '') return sendJson(reply, fail('请输入描述', 400));
+      const payer = accountOf(user.uid);
+      if (!payer || payer.coins < PICTURE_JOB_COST) return sendJson(reply, fail('Vessen点不足，请先获取', NO_COINS_CODE));
+      payer.coins -= PICTURE_JOB_COST;
       const s = store(state);
       const script = take(s.imageScripts);
       const job: ImageJob = {
@@ -275,6 +311,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
         segmentId: body.segmentId,
         userPrompt: body.userPrompt,
         emptyPolls: script?.emptyPolls ?? 2,
+        pictures: script?.pictures ?? DEFAULT_PICTURES,
         polls: 0,
       };
       s.imageJobs.set(job.generateUuid, job);
@@ -311,11 +348,9 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
           generateStatus: ready ? 2 : 1,
           percentCompleted: ready ? 100 : Math.min(95, job.polls * 30),
           generateMsg: ready ? '生成完成' : '生成中',
-          pointsCost: 10,
-          accountBalance: 990,
-          images: ready
-            ? [0, 1, 2, 3].map((i) => ({ imageUrl: `${origin}/assets/aigc/${job.generateUuid}_${i}.png`, seed: 1000 + i, auditStatus: i === 3 ? 2 : 3 }))
-            : [],
+          pointsCost: PICTURE_JOB_COST,
+          accountBalance: accountOf(user.uid)?.coins ?? 0,
+          images: ready ? job.pictures.map((p, i) => pictureJson(p, i, `${origin}/assets/aigc/${job.generateUuid}_${i}.png`)) : [],
         },
       });
     });
@@ -356,9 +391,17 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
     const b = bodyOf(request) as Partial<ImageScript>;
     store(state).imageScripts.push({
       emptyPolls: b.emptyPolls === 'never' ? 'never' : typeof b.emptyPolls === 'number' ? b.emptyPolls : 2,
+      pictures: scriptedPictures(b.pictures),
       count: typeof b.count === 'number' ? b.count : 1,
     });
     return { ok: true };
+  });
+  // Sets the coins of one account (by the phone or e-mail it signed in with), or of every account.
+  app.post('/__standin/aigc/coins', async (request, reply) => {
+    const { account, coins } = bodyOf(request);
+    if (typeof coins !== 'number' || !Number.isInteger(coins) || coins < 0) return sendJson(reply, { ok: false }, 400);
+    for (const u of accountsOf(state).users.values()) if (account === undefined || u.account === account) u.coins = coins;
+    return sendJson(reply, { ok: true });
   });
   app.get('/__standin/aigc/counts', async () => {
     const s = store(state);

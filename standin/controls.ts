@@ -10,6 +10,8 @@ export interface Rule {
   /** Answer with this HTTP status (and body) instead of the real endpoint. */
   status?: number;
   body?: unknown;
+  /** Answer with this text as a JSON content type, as it is (a body that does not decode). */
+  rawBody?: string;
   /** Wait this long before answering (or failing). */
   delayMs?: number;
   /** Close the connection without an answer. */
@@ -42,7 +44,8 @@ export class Controls {
   register(app: FastifyInstance, ctx: { state: StandinState; log: LoggedRequest[] }): void {
     const asRule = (body: unknown): Rule => {
       const b = (body ?? {}) as Partial<Rule>;
-      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, delayMs: b.delayMs, drop: b.drop, count: b.count };
+      const rawBody = typeof b.rawBody === 'string' ? b.rawBody : undefined;
+      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, drop: b.drop, count: b.count };
     };
     app.post('/__standin/reset', async () => {
       this.clear();

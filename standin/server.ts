@@ -107,6 +107,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         return reply;
       }
       if (rule.status !== undefined) {
+        if (rule.rawBody !== undefined) return reply.code(rule.status).type('application/json; charset=utf-8').send(rule.rawBody);
         return sendJson(reply, rule.body ?? { success: false, message: 'stand-in failure', code: rule.status }, rule.status);
       }
     }

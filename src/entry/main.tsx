@@ -1,8 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { installScreenAdapter } from '../common/extensions/screen_util';
+import { installDesignSystem } from '../common/design_system';
 import { initStyle } from '../common/style/app_style';
-import { bindThemeToDocument } from '../common/style/app_theme';
-import { installSmartFeedback } from '../common/widgets/feedback_overlay';
+import { feedbackStore, installSmartFeedback } from '../common/widgets/feedback_overlay';
 import { BlurSupport } from '../common/widgets/network_images';
 import { resolveAppLocale } from '../l10n/custom_material_localizations';
 import { setAppNavPort } from '../net/aigc/app_nav';
@@ -18,7 +17,6 @@ import { AnalyticsObserver } from './analytics_observer';
 import { APP_TITLE, AppRoot } from './app';
 
 export const INITIAL_ROUTE = '/splash';
-const WORLD_DETAILS = '/world_list_sort/details';
 
 /** Navigator, networking, back key and overlays: everything the first page relies on. */
 function ensureInitialized(): ZNavigator {
@@ -31,10 +29,10 @@ function ensureInitialized(): ZNavigator {
     removeBack();
     AppExit.exit();
   };
-  // Routing callback: a world's details page starts the map history afresh.
-  nav.addListener((current) => {
-    if (current?.name === WORLD_DETAILS) MapRouter.reset();
-  });
+  // The loading overlay stops taps; back waits for the request too, so nothing it is about
+  // to store or open is left half done behind a closed page.
+  nav.backBlocked = () => feedbackStore.loading !== null;
+  MapRouter.followRoutes(nav);
   AnalyticsObserver.observe(nav);
   installSmartFeedback();
   BlurSupport.isHuaweiDevice = () => DeviceUtils.isHuaweiDevice;
@@ -54,8 +52,7 @@ export async function main(): Promise<void> {
   document.title = APP_TITLE;
   const locale = resolveAppLocale();
   document.documentElement.lang = `${locale.languageCode}-${locale.countryCode ?? 'CN'}`;
-  installScreenAdapter();
-  bindThemeToDocument();
+  installDesignSystem();
   nav.pushNamed(INITIAL_ROUTE);
   // No StrictMode: it would start and close every page controller twice.
   createRoot(document.getElementById('root')!).render(<AppRoot navigator={nav} />);

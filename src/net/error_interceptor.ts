@@ -7,9 +7,10 @@ import { isInt } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
 import { UserUtils } from '../utils/user_utils';
 import { AccountsApi, RENEWAL_MARK } from './apis/accounts_api';
-import { DioHelper, HttpFailure, type HttpResponse } from './dio_helper';
+import { ApiException, DioHelper, HttpFailure, type HttpResponse } from './dio_helper';
 import {
   composeUrl,
+  pathWithoutQuery,
   type ErrorHandler,
   type Interceptor,
   type RequestHandler,
@@ -45,12 +46,6 @@ export function mayCarryCredentials(request: RequestOptions): boolean {
 
 function stripAuthorization(headers: Record<string, string>): void {
   for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
-}
-
-/** The path without its query text: signed paths carry the signature there. */
-function pathOnly(path: string): string {
-  const q = path.indexOf('?');
-  return q < 0 ? path : path.slice(0, q);
 }
 
 function causeChain(error: unknown): unknown[] {
@@ -111,6 +106,19 @@ function toastFor(failure: HttpFailure): string | null {
   }
 }
 
+/** The server answered the sign-in and said no (as opposed to never answering). */
+function isRefusal(e: unknown): boolean {
+  return e instanceof ApiException || (e instanceof HttpFailure && e.response !== undefined);
+}
+
+/** A failure of the network or of the server itself (no answer, time-out, 5xx), not a refusal. */
+function isNetworkFailure(e: unknown): boolean {
+  if (!(e instanceof HttpFailure) || e.kind === 'cancel') return false;
+  if (e.kind !== 'badResponse') return true;
+  const status = e.response?.status ?? 0;
+  return status >= 500;
+}
+
 function isEnvelopeExpiry(response: HttpResponse): boolean {
   const body = response.data;
   return response.status === 200 && isJsonMap(body) && isInt(body.code) && Number(body.code) === 401;
@@ -127,8 +135,13 @@ function isEnvelopeExpiry(response: HttpResponse): boolean {
  */
 export class ErrorInterceptor implements Interceptor {
   private renewing: Promise<Renewal> | null = null;
-  /** The bearer header a renewal failed for: later 401s carrying it fail without retrying. */
-  private failedFor: string | undefined | null = null;
+  /**
+   * The bearer headers a renewal failed for (undefined: none, after the sign-out of a dead
+   * session): later 401s carrying one of them fail without retrying.
+   */
+  private readonly failedFor = new Set<string | undefined>();
+  /** What that renewal failed with (none when there was nothing to sign in with). */
+  private failure: unknown = null;
 
   onRequest(request: RequestOptions, handler: RequestHandler): void {
     if (!mayCarryCredentials(request)) {
@@ -142,12 +155,13 @@ export class ErrorInterceptor implements Interceptor {
 
   async onError(failure: HttpFailure, handler: ErrorHandler): Promise<void> {
     const status = failure.response?.status;
-    Logger.debug(`request failed: ${failure.request.method} ${pathOnly(failure.request.path)} (${failure.kind}${status ? ` ${status}` : ''})`);
+    Logger.debug(`request failed: ${failure.request.method} ${pathWithoutQuery(failure.request.path)} (${failure.kind}${status ? ` ${status}` : ''})`);
     if (failure.kind === 'badResponse' && status === 401 && !isTlsHandshake(failure.error)) {
       await this.renew(failure.request, true, {
         passOn: () => handler.next(failure),
         resolve: (r) => handler.resolve(r),
         reject: (f) => handler.reject(f),
+        fail: () => handler.next(failure),
       });
       return;
     }
@@ -165,13 +179,15 @@ export class ErrorInterceptor implements Interceptor {
       passOn: () => handler.next(response),
       resolve: (r) => handler.resolve(r),
       reject: (f) => handler.reject(f),
+      // as a failure, so the envelope check does not show the expiry message again
+      fail: () => handler.reject(new HttpFailure('badResponse', response.request, response)),
     });
   }
 
   private async renew(
     request: RequestOptions,
     fromError: boolean,
-    end: { passOn: () => void; resolve: (r: HttpResponse) => void; reject: (f: HttpFailure) => void },
+    end: { passOn: () => void; resolve: (r: HttpResponse) => void; reject: (f: HttpFailure) => void; fail: () => void },
   ): Promise<void> {
     // A renewal's own requests, and requests that never carried our credentials, are not renewed.
     if (request.extra[RENEWAL_MARK] === true || !mayCarryCredentials(request)) {
@@ -180,11 +196,15 @@ export class ErrorInterceptor implements Interceptor {
     }
     const sentWith = request.headers.Authorization;
     const current = DioHelper.headers.Authorization;
+    if (this.renewing === null && this.failedFor.has(sentWith)) {
+      // The session this request carried is already known dead: fail it as the requests
+      // that waited for that renewal failed, without a message of its own.
+      this.failQuietly(request, end);
+      return;
+    }
+    let first = false;
     if (this.renewing === null && sentWith === current) {
-      if (this.failedFor !== null && this.failedFor === sentWith) {
-        end.passOn();
-        return;
-      }
+      first = true;
       this.renewing = this.runRenewal(fromError).finally(() => {
         this.renewing = null;
       });
@@ -192,9 +212,9 @@ export class ErrorInterceptor implements Interceptor {
     if (this.renewing !== null) {
       const outcome = await this.renewing;
       if (!outcome.ok) {
-        // The sign-in's failure ends the request; its envelope message has already been shown.
-        if (outcome.failure == null) end.passOn();
-        else end.reject(outcome.failure instanceof HttpFailure ? outcome.failure : new HttpFailure('unknown', request, undefined, outcome.failure));
+        // The request that met the expiry first reports it; the others end quietly.
+        if (first && outcome.failure == null) end.passOn();
+        else this.failQuietly(request, end);
         return;
       }
     }
@@ -205,12 +225,20 @@ export class ErrorInterceptor implements Interceptor {
     }
   }
 
+  /** Ends a request of a dead session with the renewal's failure (its message was shown once). */
+  private failQuietly(request: RequestOptions, end: { reject: (f: HttpFailure) => void; fail: () => void }): void {
+    const failure = this.failure;
+    if (failure == null) end.fail();
+    else end.reject(failure instanceof HttpFailure ? failure : new HttpFailure('unknown', request, undefined, failure));
+  }
+
   private async runRenewal(refreshUser: boolean): Promise<Renewal> {
     const sentWith = DioHelper.headers.Authorization;
     const account = await UserUtils.getPhone();
     const refreshed = account ? (await UserUtils.getToken())?.refreshed : null;
     if (!account || !refreshed) {
       Logger.debug('session renewal: no stored account or refresh text');
+      void UserUtils.logout();
       return this.renewalFailed(sentWith, null);
     }
     let token;
@@ -218,12 +246,19 @@ export class ErrorInterceptor implements Interceptor {
       token = await AccountsApi.login(account, refreshed);
     } catch (e) {
       Logger.debug('session renewal failed:', e instanceof HttpFailure ? e.kind : e instanceof Error ? e.name : 'error');
+      // The server never answered: the session may still be good, so it and the open pages
+      // stay; the waiting requests fail with the sign-in's failure (its toast was shown).
+      if (isNetworkFailure(e)) return { ok: false, failure: e };
+      // Refused (signed in elsewhere, refresh text spent): the session is dead, so sign out
+      // as the splash does, and the next start goes straight to the login.
+      if (isRefusal(e)) void UserUtils.logout();
       return this.renewalFailed(sentWith, e);
     }
     void UserUtils.setToken(token);
     Logger.addSecret(token.token);
     DioHelper.setToken(token.token ?? '');
-    this.failedFor = null;
+    this.failedFor.clear();
+    this.failure = null;
     if (refreshUser) {
       AccountsApi.details({ renewal: true }).then(
         (user) => {
@@ -236,7 +271,10 @@ export class ErrorInterceptor implements Interceptor {
   }
 
   private renewalFailed(sentWith: string | undefined, failure: unknown): Renewal {
-    this.failedFor = sentWith;
+    this.failedFor.add(sentWith);
+    // a sign-out took the bearer header away: requests without one belong to the dead session too
+    this.failedFor.add(DioHelper.headers.Authorization);
+    this.failure = failure;
     navPort().pushNamedAndPopAll(LOGIN_ROUTE);
     return { ok: false, failure };
   }

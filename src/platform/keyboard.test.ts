@@ -36,6 +36,34 @@ describe('the keyboard inset in a browser', () => {
     expect(KeyboardInsets.bottom).toBe(0);
   });
 
+  it('is shown, with no overlap, while a resized window is shorter and a field has focus', () => {
+    const vv = new FakeViewport();
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    const full = window.innerHeight;
+    const input = document.body.appendChild(document.createElement('input'));
+    remove = KeyboardInsets.install();
+    const resizeTo = (h: number) => {
+      Object.defineProperty(window, 'innerHeight', { value: h, configurable: true });
+      vv.set(h);
+      window.dispatchEvent(new Event('resize'));
+    };
+    try {
+      input.focus();
+      resizeTo(full - 300);
+      expect(KeyboardInsets.bottom).toBe(0);
+      expect(KeyboardInsets.visible).toBe(true);
+      resizeTo(full);
+      expect(KeyboardInsets.visible).toBe(false);
+      // A shorter window without a focused field is a new window size, not a keyboard.
+      input.blur();
+      resizeTo(full - 300);
+      expect(KeyboardInsets.visible).toBe(false);
+    } finally {
+      input.remove();
+      resizeTo(full);
+    }
+  });
+
   it('can be pretended for tests and let go again', () => {
     KeyboardInsets.setForTest(280);
     expect(KeyboardInsets.bottom).toBe(280);

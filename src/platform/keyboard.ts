@@ -10,13 +10,33 @@ import { Logger } from '../utils/logger';
  * mode), the shrinkage is already out of the layout, so only the rest counts.
  */
 const inset = observable.box(0);
+/**
+ * Whether the keyboard is up, apart from how much it covers: with a resized window it
+ * covers nothing of the layout (inset 0) and is still shown.
+ */
+const shown = observable.box(false);
+/** A window this much shorter than without a keyboard, with a field focused, has one. */
+const RESIZE_KEYBOARD_MIN = 120;
 let baselineHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
 let installed: (() => void) | null = null;
 let forced = false;
 
-function set(value: number): void {
+function set(value: number, isShown: boolean = value > 0): void {
   const v = Math.max(0, Math.round(value));
-  if (v !== inset.get()) runInAction(() => inset.set(v));
+  if (v !== inset.get() || isShown !== shown.get()) {
+    runInAction(() => {
+      inset.set(v);
+      shown.set(isShown);
+    });
+  }
+}
+
+function editableFocused(doc: Document): boolean {
+  const el = doc.activeElement as HTMLElement | null;
+  if (!el) return false;
+  if (el.isContentEditable) return true;
+  if (el.tagName === 'TEXTAREA') return true;
+  return el.tagName === 'INPUT' && !/^(button|checkbox|radio|range|submit|reset|file|image|color|hidden)$/i.test((el as HTMLInputElement).type);
 }
 
 /** Visual viewport below the layout viewport's bottom. */
@@ -31,7 +51,7 @@ function installNative(): () => void {
   const update = () => {
     if (forced) return;
     const shrunk = Math.max(0, baselineHeight - window.innerHeight);
-    set(keyboardHeight - shrunk);
+    set(keyboardHeight - shrunk, keyboardHeight > 0);
   };
   const handles = [
     Keyboard.addListener('keyboardWillShow', (info) => {
@@ -43,6 +63,10 @@ function installNative(): () => void {
       update();
     }),
     Keyboard.addListener('keyboardWillHide', () => {
+      keyboardHeight = 0;
+      update();
+    }),
+    Keyboard.addListener('keyboardDidHide', () => {
       keyboardHeight = 0;
       update();
     }),
@@ -62,7 +86,12 @@ function installNative(): () => void {
 function installWeb(win: Window): () => void {
   const vv = win.visualViewport;
   const update = () => {
-    if (!forced) set(fromVisualViewport(win));
+    if (forced) return;
+    const typing = editableFocused(win.document);
+    // Without a field in focus the window's height is its height without a keyboard.
+    if (!typing || win.innerHeight > baselineHeight) baselineHeight = win.innerHeight;
+    const overlap = fromVisualViewport(win);
+    set(overlap, overlap > 0 || (typing && baselineHeight - win.innerHeight >= RESIZE_KEYBOARD_MIN));
   };
   update();
   vv?.addEventListener('resize', update);
@@ -81,8 +110,9 @@ export const KeyboardInsets = {
     return inset.get();
   },
 
+  /** Whether the keyboard is up, even where it covers none of the layout (a resized window). */
   get visible(): boolean {
-    return inset.get() > 0;
+    return shown.get();
   },
 
   /** Starts following the keyboard; idempotent. Returns the remover. */
@@ -98,10 +128,13 @@ export const KeyboardInsets = {
     return installed;
   },
 
-  /** Tests and harness pages: pretend the keyboard covers this much (null: follow it again). */
-  setForTest(value: number | null): void {
+  /**
+   * Tests and harness pages: pretend the keyboard covers this much (null: follow it again);
+   * `shown` pretends a keyboard that covers nothing of a resized window.
+   */
+  setForTest(value: number | null, { shown: isShown }: { shown?: boolean } = {}): void {
     forced = value !== null;
-    if (value !== null) set(value);
+    if (value !== null) set(value, isShown ?? value > 0);
     else if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) set(fromVisualViewport(window));
     else set(0);
   },

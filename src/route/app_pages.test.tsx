@@ -7,6 +7,7 @@ import { ZNavigator, setAppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteArgs } from './route_args';
 import { DataBelongType } from './data_belong_type';
+import { MapRouter } from './map_router_list';
 
 const NAMES = [
   '/splash', '/login', '/web', '/aiCreateImg', '/login/phone/area', '/home', '/user/edit', '/user/coin', '/settings', '/handbook/lib',
@@ -67,14 +68,42 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/handbook/role/relation', undefined],
-    ['/selectImage', {}],
-    ['/story/chapter/write', undefined],
-    ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }],
-  ])('opens %s with defaults for what is absent', async (name, args) => {
+    ['/handbook/role/relation', undefined, { id: -1 }],
+    ['/selectImage', {}, { imageUrls: [], maxSelectCount: 10000 }],
+    ['/story/chapter/write', undefined, { data: undefined }],
+    ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
+    ['/handbook/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
+    ['/handbook/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
+  ])('opens %s with defaults for what is absent', async (name, args, values) => {
     const el = await open(name, args);
     expect(el.querySelector('[data-placeholder]')).not.toBeNull();
     expect(el.querySelector('[role="alert"]')).toBeNull();
+    const entry = nav.current!;
+    expect(entry.name).toBe(name);
+    expect(RouteArgs.resolve(entry.route?.args, entry.arguments, name)).toEqual(values);
+  });
+
+  it('starts the map history afresh whenever a world\'s details page becomes current', async () => {
+    const remove = MapRouter.followRoutes(nav);
+    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: '/map/with/markers' }, { mapId: 2, level: 2, route: '/map/with/markers' }]);
+    try {
+      walkedIn();
+      await open('/login');
+      expect(MapRouter.list).toHaveLength(2); // any other route leaves it alone
+      await open('/world_list_sort/details', { id: 1 });
+      expect(MapRouter.list).toEqual([]);
+      walkedIn();
+      const before = MapRouter.list;
+      await open('/story/chapter/ai');
+      expect(MapRouter.list).toBe(before);
+      // coming back to the world's page from the map pages empties it again
+      act(() => void nav.pop());
+      expect(nav.current!.name).toBe('/world_list_sort/details');
+      expect(MapRouter.list).toEqual([]);
+      expect(MapRouter.list).not.toBe(before);
+    } finally {
+      remove();
+    }
   });
 });
 

@@ -1,4 +1,7 @@
 import type { Int } from '../utils/json_codec';
+import type { ZNavigator } from './navigator';
+
+const WORLD_DETAILS = '/world_list_sort/details';
 
 /** One open map-level page. */
 export interface MapRouterEntry {
@@ -15,5 +18,11 @@ export const MapRouter = {
   list: [] as MapRouterEntry[],
   reset(): void {
     MapRouter.list = [];
+  },
+  /** The routing callback: a world's details page becoming current starts the map history afresh. */
+  followRoutes(nav: ZNavigator): () => void {
+    return nav.addListener((current) => {
+      if (current?.name === WORLD_DETAILS) MapRouter.reset();
+    });
   },
 };

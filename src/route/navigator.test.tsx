@@ -5,7 +5,9 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry, ZBinding, ZPermanentBinding } from './binding';
 import { Controller } from './controller';
-import { ZNavigator, setAppNavigator, type ZRoute } from './navigator';
+import { ZNavigator, setAppNavigator, type RouteModule, type ZRoute } from './navigator';
+import { RouteModules } from './route_modules';
+import { Widget2WidgetExt } from '../common/extensions/widget_ext';
 import { NavigatorView } from './navigator_view';
 import { ArgMixin, State2RouteExt, String2RouteExt, back } from './route_ext';
 import { useRoute } from './route_context';
@@ -75,7 +77,27 @@ function ArgPage() {
   return <span data-testid="arg">{title ?? 'no map'}</span>;
 }
 
+/** A lazy route whose module fetch fails while `lazyFailures` is above 0; counts its fetches. */
+let lazyFetches = 0;
+let lazyFailures = 0;
+const LazyPageBody = () => <span data-testid="lazy">lazy page</span>;
+const lazyLoad = (): Promise<RouteModule> => {
+  lazyFetches++;
+  if (lazyFailures > 0) {
+    lazyFailures--;
+    return Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/lazy.js'));
+  }
+  return Promise.resolve({ page: LazyPageBody, bindings: [] });
+};
+
+function GuardedPage() {
+  const route = useRoute();
+  return Widget2WidgetExt.popScope(<span data-testid="guarded">{route.name}</span>, (didPop, result) => log.push(`popScope ${didPop} ${String(result)}`));
+}
+
 const routes: ZRoute[] = [
+  { name: '/lazy', load: lazyLoad },
+  { name: '/guarded', page: GuardedPage, bindings: [] },
   { name: '/a', page: CounterPage, bindings: [new ZBinding(CounterController, (a) => new CounterController(a))] },
   { name: '/b', page: CounterPage, bindings: [new ZBinding(CounterController, (a) => new CounterController(a))] },
   { name: '/kept', page: KeptPage, bindings: [new ZPermanentBinding(KeptController, () => new KeptController())] },
@@ -88,6 +110,14 @@ function mount() {
   render(<NavigatorView navigator={nav} />);
 }
 
+/** Long enough for React to reveal a boundary that suspended (it holds it back up to 300 ms). */
+async function reveal(change: () => void) {
+  await act(async () => {
+    change();
+    await new Promise((r) => setTimeout(r, 450));
+  });
+}
+
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 30));
@@ -97,6 +127,9 @@ async function settle() {
 beforeEach(() => {
   log.length = 0;
   made = 0;
+  lazyFetches = 0;
+  lazyFailures = 0;
+  RouteModules.reset();
   ControllerRegistry.reset();
   nav = new ZNavigator(routes);
   setAppNavigator(nav);
@@ -246,6 +279,94 @@ describe('stack operations', () => {
   });
 });
 
+describe('the last page', () => {
+  it('is never closed: "返回" on the error placeholder of the only page leaves the app', () => {
+    const exit = vi.fn();
+    nav.onExit = exit;
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.pushNamed('/b', { label: 42 });
+    mount();
+    spy.mockRestore();
+    fireEvent.click(screen.getByText('返回'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/b']);
+    // The same for a page that closes itself through its state.
+    expect(nav.current!.pop('x')).toBe(false);
+    expect(exit).toHaveBeenCalledTimes(2);
+    expect(nav.current!.active).toBe(true);
+  });
+});
+
+describe('lazy page modules', () => {
+  it('a module that fails shows the error placeholder without fetching again; a retry or a new push fetches once more', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    lazyFailures = 2;
+    nav.pushNamed('/a');
+    mount();
+    // React reveals a retried boundary up to 300 ms later; renders meanwhile must not fetch.
+    await reveal(() => void nav.pushNamed('/lazy'));
+    expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
+    expect(screen.getByRole('alert').textContent).toContain('dynamically imported module');
+    expect(lazyFetches).toBe(1);
+
+    // A retry fetches once and fails again; then back and a new push, which succeeds.
+    await reveal(() => fireEvent.click(screen.getByText('重试')));
+    expect(screen.getByText('重试')).toBeTruthy();
+    expect(lazyFetches).toBe(2);
+    fireEvent.click(screen.getByText('返回'));
+    expect(names()).toEqual(['/a']);
+    await reveal(() => void nav.pushNamed('/lazy'));
+    spy.mockRestore();
+    expect(screen.getByTestId('lazy')).toBeTruthy();
+    expect(lazyFetches).toBe(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a preloaded module renders in the same commit as the push, with no empty frame', async () => {
+    await RouteModules.preload(nav.routeOf('/lazy'));
+    nav.pushNamed('/a');
+    mount();
+    act(() => void nav.pushNamedAndPopAll('/lazy'));
+    // No waiting: the page is there right after the push's render.
+    expect(screen.getByTestId('lazy')).toBeTruthy();
+    expect(lazyFetches).toBe(1);
+  });
+});
+
+describe('popBefore and popScope', () => {
+  it('popBefore closes the route only when the action completes; a failure keeps it and reaches the caller', async () => {
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    const page = nav.current!;
+    let finish!: (v: string) => void;
+    const closing = State2RouteExt.popBefore(page, () => new Promise<string>((r) => (finish = r)));
+    await Promise.resolve();
+    expect(names()).toEqual(['/a', '/b']); // open while the action runs
+    finish('saved');
+    await expect(closing).resolves.toBe('saved');
+    expect(names()).toEqual(['/a']);
+    await expect(page.result).resolves.toBeUndefined();
+
+    nav.pushNamed('/b');
+    await expect(State2RouteExt.popBefore(nav.current!, () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    expect(names()).toEqual(['/a', '/b']);
+  });
+
+  it('popScope blocks the system back and tells its callback that the route was not left', async () => {
+    nav.pushNamed('/a');
+    nav.pushNamed('/guarded');
+    mount();
+    await act(async () => void (await nav.handleBack()));
+    await act(async () => void (await nav.handleBack()));
+    expect(names()).toEqual(['/a', '/guarded']);
+    expect(log.filter((l) => l.startsWith('popScope'))).toEqual(['popScope false undefined', 'popScope false undefined']);
+    // Closing by code still works, and without the page the block is gone.
+    act(() => void nav.pop());
+    await nav.handleBack();
+    expect(names()).toEqual(['/a']);
+  });
+});
+
 describe('dialogs and sheets', () => {
   it('shows over the page, closes on a barrier tap only when dismissible, and by one step back', async () => {
     nav.pushNamed('/a');
@@ -284,6 +405,23 @@ describe('system back', () => {
     expect(names()).toEqual(['/a']);
     await nav.handleBack();
     expect(exit).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('does nothing while back is blocked (a request under the loading overlay), then works again', async () => {
+    const exit = vi.fn();
+    nav.onExit = exit;
+    let blocked = true;
+    nav.backBlocked = () => blocked;
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    expect(await nav.handleBack()).toBe(false);
+    expect(names()).toEqual(['/a', '/b']);
+    blocked = false;
+    expect(await nav.handleBack()).toBe(true);
+    blocked = true;
+    await nav.handleBack();
+    expect(exit).not.toHaveBeenCalled();
     expect(names()).toEqual(['/a']);
   });
 

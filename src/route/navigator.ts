@@ -55,6 +55,8 @@ export class RouteEntry {
   bindingError: unknown = null;
   /** Whether the route's bindings have run for this entry. */
   bound = false;
+  /** @internal The page module this visit waits for (lazy routes). */
+  module: Promise<RouteModule> | null = null;
   readonly willPop = new Set<WillPop>();
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -75,7 +77,10 @@ export class RouteEntry {
     return this.arguments_;
   }
 
-  /** Closes this entry, and only this one, handing over the result. False when already gone. */
+  /**
+   * Closes this entry, and only this one, handing over the result. False when already gone.
+   * The last entry is never closed: leaving it means leaving the app.
+   */
   pop(result?: unknown): boolean {
     return this.navigator.removeRoute(this, result);
   }
@@ -110,6 +115,8 @@ export class ZNavigator {
   private readonly listeners = new Set<RouteListener>();
   /** What the system back does on the last entry (the app ends). */
   onExit: () => void = () => Logger.debug('nav: back on the last route');
+  /** While this holds, the system back does nothing (a request under the loading overlay). */
+  backBlocked: () => boolean = () => false;
 
   constructor(routes: readonly ZRoute[] = []) {
     for (const r of routes) this.routes.set(r.name, r);
@@ -189,6 +196,10 @@ export class ZNavigator {
       Logger.debug('nav: pop of a route that is no longer open:', entry.name);
       return false;
     }
+    if (this.stack.length === 1) {
+      this.onExit();
+      return false;
+    }
     this.mutate(() => this.take(entry, result));
     return true;
   }
@@ -202,11 +213,11 @@ export class ZNavigator {
 
   /**
    * The system back key: asks the top entry, then pops it; on the last entry the app ends.
-   * Resolves to whether an entry was popped.
+   * Nothing happens while back is blocked. Resolves to whether an entry was popped.
    */
   async handleBack(): Promise<boolean> {
     const top = this.current;
-    if (!top) return false;
+    if (!top || this.backBlocked()) return false;
     for (const ask of [...top.willPop]) {
       if (!(await ask())) return false;
     }

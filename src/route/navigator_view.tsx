@@ -1,21 +1,33 @@
 import { observer } from 'mobx-react-lite';
 import { Component, memo, Suspense, use, type CSSProperties, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
-import type { RouteEntry, RouteModule, ZNavigator, ZRoute } from './navigator';
+import type { RouteEntry, ZNavigator } from './navigator';
+import { RouteModules } from './route_modules';
 import { RouteContext } from './route_context';
 import { Logger } from '../utils/logger';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
-/** What a route built with bad arguments shows; the back button still leaves it. */
-export function RouteErrorPlaceholder({ entry, error }: { entry: RouteEntry; error: unknown }) {
+/**
+ * What a route built with bad arguments, or whose page could not be loaded, shows; the back
+ * button still leaves it, and a page that did not arrive can be fetched again.
+ */
+export function RouteErrorPlaceholder({ entry, error, onRetry }: { entry: RouteEntry; error: unknown; onRetry?: () => void }) {
+  const button: CSSProperties = { marginTop: 12, minWidth: 96, padding: '10px 24px', border: 0, borderRadius: 12, fontSize: 15 };
   return (
-    <div role="alert" data-route-error={entry.name} style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, background: '#fff', color: '#262626', fontSize: 14, textAlign: 'center' }}>
-      <div style={{ fontSize: 17, fontWeight: 600 }}>页面出错了</div>
+    <div role="alert" data-route-error={entry.name} style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, background: 'var(--scaffold-background, #fff)', color: 'var(--text-primary, #262626)', fontSize: 14, textAlign: 'center' }}>
+      <div style={{ fontSize: 17, fontWeight: 600 }}>{onRetry ? '页面加载失败' : '页面出错了'}</div>
       <div style={{ color: '#999' }}>{entry.name}</div>
       <div style={{ color: '#bfbfbf', fontSize: 12, wordBreak: 'break-all' }}>{error instanceof Error ? error.message : String(error)}</div>
-      <button type="button" onClick={() => entry.pop()} style={{ marginTop: 12, padding: '8px 24px', border: 0, borderRadius: 12, background: '#1DC8DB', color: '#fff', fontSize: 15 }}>
-        返回
-      </button>
+      <div style={{ display: 'flex', gap: 16 }}>
+        <button type="button" onClick={() => entry.pop()} style={{ ...button, background: 'rgba(29, 200, 219, 0.1)', color: '#1DC8DB' }}>
+          返回
+        </button>
+        {onRetry && (
+          <button type="button" onClick={onRetry} style={{ ...button, background: '#1DC8DB', color: '#fff' }}>
+            重试
+          </button>
+        )}
+      </div>
     </div>
   );
 }
@@ -31,27 +43,27 @@ class RouteErrorBoundary extends Component<{ entry: RouteEntry; children: ReactN
     Logger.debug(`route ${this.props.entry.name} failed:`, error, info.componentStack ?? '');
   }
 
+  /** A page module that did not arrive: fetch it once more for this visit. */
+  private retry = () => {
+    this.props.entry.module = null;
+    this.setState({ error: null, failed: false });
+  };
+
   override render() {
-    if (this.state.failed) return <RouteErrorPlaceholder entry={this.props.entry} error={this.state.error} />;
+    if (this.state.failed) {
+      const route = this.props.entry.route;
+      const notLoaded = route?.load !== undefined && RouteModules.ready(route) === undefined;
+      return <RouteErrorPlaceholder entry={this.props.entry} error={this.state.error} onRetry={notLoaded ? this.retry : undefined} />;
+    }
     return this.props.children;
   }
 }
 
-const modules = new Map<ZRoute, Promise<RouteModule>>();
-
-/** The route's page module, fetched once; a failed fetch is tried again at the next push. */
-function moduleOf(route: ZRoute): Promise<RouteModule> {
-  let p = modules.get(route);
-  if (!p) {
-    p = route.load!();
-    p.catch(() => modules.delete(route));
-    modules.set(route, p);
-  }
-  return p;
-}
-
 function LazyPage({ entry }: { entry: RouteEntry }) {
-  const mod = use(moduleOf(entry.route!));
+  const route = entry.route!;
+  // A module that has arrived renders at once; otherwise this visit waits for its own fetch,
+  // and a failed fetch stays failed for it (no new fetch on every render).
+  const mod = RouteModules.ready(route) ?? use((entry.module ??= RouteModules.forVisit(route)));
   entry.bind(mod.bindings ?? []);
   if (entry.bindingError) throw entry.bindingError;
   const Page = mod.page;

@@ -133,19 +133,31 @@ export class RouteArgs {
 
   /** Checks the arguments against a route's declared spec (placeholder pages use it). */
   static check(spec: RouteArgSpec | undefined, raw: unknown, route: string): void {
-    if (!spec) return;
+    RouteArgs.resolve(spec, raw, route);
+  }
+
+  /**
+   * The values a route's declared spec gives for these arguments: each key as passed, or its
+   * default when absent (undefined for an optional one); throws as `check` does.
+   */
+  static resolve(spec: RouteArgSpec | undefined, raw: unknown, route: string): Record<string, unknown> {
+    if (!spec) return {};
     if ('value' in spec) {
-      RouteArgs.value(raw, route, spec.value.type, spec.value.optional || 'default' in spec.value);
-      return;
+      const v = RouteArgs.value(raw, route, spec.value.type, spec.value.optional || 'default' in spec.value);
+      return { value: v ?? spec.value.default };
     }
     const args = new RouteArgs(raw, route);
+    const out: Record<string, unknown> = {};
     for (const [k, a] of Object.entries(spec.keys)) {
       const required = !a.optional && !('default' in a);
       if (!args.has(k)) {
         if (required) throw new RouteArgumentError(`${route}: argument "${k}" is required`);
+        out[k] = a.default;
         continue;
       }
       if (!typeOk(a.type, args.map[k])) throw new RouteArgumentError(`${route}: argument "${k}" is not of type ${a.type}`);
+      out[k] = args.map[k];
     }
+    return out;
   }
 }

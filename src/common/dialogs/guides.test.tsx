@@ -100,6 +100,9 @@ describe('the AI writing hint', () => {
     await advance(200);
     expect(q('ai-guide-tap')).not.toBeNull();
     expect(q('ai-guide-hint')).toBeNull();
+    // A resized window: the keyboard covers none of the layout, yet it is up.
+    act(() => KeyboardInsets.setForTest(0, { shown: true }));
+    expect(q('ai-guide-hint')).toBeNull();
     act(() => KeyboardInsets.setForTest(0));
     expect(q('ai-guide-hint')!.textContent).toBe('点此开始自动写作章节正文');
   });

@@ -9,6 +9,20 @@ export const STYLE_DARK = 0;
 const style = observable.box<number>(STYLE_LIGHT);
 
 /**
+ * A copy of the style that the first-paint script reads before the app has loaded (the
+ * preferences live outside the web view on Android).
+ */
+const FIRST_PAINT_KEY = 'morlune.app_style';
+
+function mirrorForFirstPaint(value: number): void {
+  try {
+    globalThis.localStorage?.setItem(FIRST_PAINT_KEY, String(value));
+  } catch {
+    // no storage: the first frame is light, nothing else is affected
+  }
+}
+
+/**
  * The colour style of the process: 1 light, 0 dark. Reading it inside an observer makes
  * that region re-render when the user switches style.
  */
@@ -36,6 +50,7 @@ export async function initStyle(): Promise<void> {
   await Prefs.init();
   const stored = normalise(Prefs.getInt(APP_STYLE_KEY));
   runInAction(() => style.set(stored));
+  mirrorForFirstPaint(stored);
 }
 
 /** Flips the style at once; the stored value follows without being awaited. */
@@ -43,6 +58,7 @@ export async function changeStyle(): Promise<void> {
   const next = style.get() === STYLE_DARK ? STYLE_LIGHT : STYLE_DARK;
   runInAction(() => style.set(next));
   void Prefs.setInt(APP_STYLE_KEY, next);
+  mirrorForFirstPaint(next);
 }
 
 /** Tests and harness pages: set the style without touching the preferences. */

@@ -5,6 +5,8 @@ import { DioHelper } from '../../net/dio_helper';
 import { installedVersion } from '../../platform/app_info';
 import { Prefs } from '../../platform/preferences';
 import { Controller } from '../../route/controller';
+import { appNav } from '../../route/navigator';
+import { RouteModules } from '../../route/route_modules';
 import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
 import { RemoteConfigUtils } from '../../utils/remote_config_utils';
@@ -17,7 +19,14 @@ const VALID_MARGIN_MS = 300_000;
 /** The latest instant a JavaScript date can hold. */
 const MAX_DATE_MS = 8.64e15;
 
-const go = (route: '/home' | '/login') => void String2RouteExt.pushNamedAndPopAll(route);
+type Exit = '/home' | '/login';
+const EXITS: readonly Exit[] = ['/home', '/login'];
+const pageCode = (route: Exit) => RouteModules.preload(appNav().routeOf(route));
+
+/** The next page follows the splash directly: its code has arrived (or failed) before the switch. */
+const go = (route: Exit) => {
+  void pageCode(route).then(() => String2RouteExt.pushNamedAndPopAll(route));
+};
 
 /**
  * The first route of every launch: applies the remote configuration, notices a changed app
@@ -30,6 +39,8 @@ export class SplashController extends Controller {
   }
 
   private async start(): Promise<void> {
+    // Both possible next pages load while the splash works.
+    for (const route of EXITS) void pageCode(route);
     await RemoteConfigUtils.getConfig();
     void this.loadVersion();
   }
