@@ -44,7 +44,7 @@ const ItemCard = observer(function ItemCard({ c, craft }: { c: WorldHandbookGrou
   const deg = 90 + (GRADIENT_TURN * 180) / Math.PI;
   return (
     <div role="button" data-testid="group-card" data-title={craft.craftTitle ?? ''} onClick={() => c.toDetail(craft)} style={{ position: 'relative', height: w(87), borderRadius: w(12), overflow: 'hidden', background: surface.css, cursor: 'pointer' }}>
-      <div style={{ position: 'absolute', top: 0, bottom: 0, left: w(svg ? 180 : 116), width: w(svg ? 192 : 232), opacity: svg ? 0.15 : 1, filter: svg ? 'blur(5px)' : undefined, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', top: 0, bottom: 0, left: w(svg ? 180 : 116), width: w(svg ? 192 : 232), opacity: svg ? 0.15 : 1, filter: svg ? 'blur(5px)' : undefined, overflow: 'hidden', maskImage: 'linear-gradient(90deg, transparent, #000 45%)', WebkitMaskImage: 'linear-gradient(90deg, transparent, #000 45%)' }}>
         {stableImage(url, svg ? 192 : 232, 87)}
       </div>
       <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(${deg}deg, ${surface.css} 35%, ${surface.withAlpha(0).css} 100%)` }} />
