@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 const BUDGET = 150 * 1024;
-const dist = 'dist';
+const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const seen = new Set();

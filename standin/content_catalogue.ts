@@ -272,7 +272,11 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
 
   contentRoute(app, state, 'PATCH', '/api/crafts/usercraftsegment/info/update', (ctx) => {
     const seg = ownSegment(ctx, qInt(ctx, 'segid'));
-    const next = applyJsonPatch({ standText: seg.standText, imgUrls: [...seg.imgUrls], layout: seg.layout, segmentName: seg.standText }, ctx.body);
+    // The editor diffs against [icon, cover or ""], so a category with only its icon
+    // takes a replace at "/imgUrls/1"; an empty cover there means no cover.
+    const padded = seg.imgUrls.length === 1 ? [...seg.imgUrls, ''] : [...seg.imgUrls];
+    const next = applyJsonPatch({ standText: seg.standText, imgUrls: padded, layout: seg.layout, segmentName: seg.standText }, ctx.body);
+    if (Array.isArray(next.imgUrls) && next.imgUrls.length === 2 && next.imgUrls[1] === '') next.imgUrls = next.imgUrls.slice(0, 1);
     const standText = typeof next.standText === 'string' ? next.standText.trim() : '';
     if (!standText) throw bad('请输入分类名称');
     if (seg.scope === 0 && standText !== seg.standText) throw forbidden('系统分类不能改名');

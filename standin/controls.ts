@@ -18,6 +18,8 @@ export interface Rule {
   drop?: boolean;
   /** How many matching requests the rule applies to (default 1). */
   count?: number;
+  /** How many matching requests pass untouched before the rule applies (default 0). */
+  skip?: number;
 }
 
 export class Controls {
@@ -36,6 +38,10 @@ export class Controls {
     const index = this.rules.findIndex((r) => (!r.method || r.method.toUpperCase() === method) && url.includes(r.match));
     if (index < 0) return null;
     const rule = this.rules[index];
+    if ((rule.skip ?? 0) > 0) {
+      rule.skip = rule.skip! - 1;
+      return null;
+    }
     rule.count = (rule.count ?? 1) - 1;
     if (rule.count <= 0) this.rules.splice(index, 1);
     return rule;
@@ -45,7 +51,7 @@ export class Controls {
     const asRule = (body: unknown): Rule => {
       const b = (body ?? {}) as Partial<Rule>;
       const rawBody = typeof b.rawBody === 'string' ? b.rawBody : undefined;
-      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, drop: b.drop, count: b.count };
+      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, drop: b.drop, count: b.count, skip: b.skip };
     };
     app.post('/__standin/reset', async () => {
       this.clear();

@@ -10,7 +10,7 @@ import { installNetworking } from '../net/setup';
 import { checkVersion, compareSemVer, parseSemVer, updateAddressKind } from './version_check';
 
 const dialog = vi.hoisted(() => ({ calls: [] as Array<{ features: readonly string[]; forced: boolean; onUpdate: () => void; version: string }> }));
-vi.mock('../pages/placeholder/version_update_dialog', () => ({
+vi.mock('../pages/user/version_update_dialog', () => ({
   showVersionUpdateDialog: (features: readonly string[], forced: boolean, onUpdate: () => void, version: string) => {
     dialog.calls.push({ features, forced, onUpdate, version });
     return Promise.resolve();

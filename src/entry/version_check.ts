@@ -4,7 +4,7 @@ import { encodeJson, JsonReal } from '../utils/json_codec';
 import { DioPathExt } from '../net/dio_helper';
 import { installedVersion } from '../platform/app_info';
 import { openExternal, openStore } from '../platform/external_browser';
-import { showVersionUpdateDialog } from '../pages/placeholder/version_update_dialog';
+import { showVersionUpdateDialog } from '../pages/user/version_update_dialog';
 import { Logger } from '../utils/logger';
 import { FlavorConfig, isAcceptableAddress } from './flavor_config';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from './app_pages';
 import { ControllerRegistry } from './binding';
 import { ZNavigator, setAppNavigator } from './navigator';
@@ -8,6 +8,7 @@ import { NavigatorView } from './navigator_view';
 import { RouteArgs } from './route_args';
 import { DataBelongType } from './data_belong_type';
 import { MapRouter } from './map_router_list';
+import { Logger } from '../utils/logger';
 
 const NAMES = [
   '/splash', '/login', '/web', '/aiCreateImg', '/login/phone/area', '/home', '/user/edit', '/user/coin', '/settings', '/handbook/lib',
@@ -31,15 +32,22 @@ afterEach(() => {
   setAppNavigator(null);
 });
 
-/** Pushes the route and waits, inside one act, until its page module has arrived. */
+// Every page module is fetched before the tests, so a pushed route resolves as fast as its work allows.
+beforeAll(async () => {
+  await Promise.all(AppPages.pages.map((r) => r.load?.()));
+});
+
+/** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
   await act(async () => {
     void nav.pushNamed(name, args);
-    for (let i = 0; i < 100 && !document.querySelector(`[data-route="${name}"]:last-child [data-placeholder], [role="alert"]`); i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
   });
-  return document.querySelector(`[data-route="${name}"]:last-child`)!;
+  const entry = () => document.querySelector(`[data-route="${name}"]:last-child`);
+  // A lazy page suspends once even on a loaded module; each act lets React take the next step.
+  for (let i = 0; i < 50 && !entry()?.firstElementChild; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  }
+  return entry()!;
 };
 
 describe('the route table', () => {
@@ -61,8 +69,12 @@ describe('the route table', () => {
     ['/story/chapter/read', { storyId: 1, persid: 2 }, 'argument "chapterId" is required'],
   ])('shows the error placeholder for %s opened with bad arguments', async (name, args, message) => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lines: string[] = [];
+    const release = Logger.capture((line) => lines.push(line));
     const el = await open(name, args);
+    release();
     spy.mockRestore();
+    expect(lines).toEqual([expect.stringContaining(`route ${name} failed: RouteArgumentError: ${name}: ${message}`)]);
     expect(screen.getByRole('alert').textContent).toContain(message);
     expect(el.contains(screen.getByRole('alert'))).toBe(true);
   });

@@ -4,6 +4,8 @@ import { splashRoute } from '../pages/splash/splash_route';
 
 // Pages not built yet stand in with a placeholder that shows the route's name.
 const placeholder = (): Promise<RouteModule> => import('../pages/placeholder/placeholder_page').then((m) => m.placeholderRoute);
+// The account centre's pages share one chunk.
+const userRoute = (name: keyof typeof import('../pages/user/user_routes')) => (): Promise<RouteModule> => import('../pages/user/user_routes').then((m) => m[name]);
 
 const int = (extra: Partial<ArgKey> = {}): ArgKey => ({ type: 'int', ...extra });
 const text = (extra: Partial<ArgKey> = {}): ArgKey => ({ type: 'text', ...extra });
@@ -50,15 +52,15 @@ export const AppPages = {
       route('/aiCreateImg', () => import('../pages/ai_create_img/ai_create_img_route').then((m) => m.aiCreateImgRoute), keys({ data: { type: 'map' }, segId: int(), layout: int() })),
       route('/login/phone/area', () => import('../pages/login/phone_area_route').then((m) => m.phoneAreaRoute)),
       route('/home', () => import('../pages/main_tabbar/home_route').then((m) => m.homeRoute)),
-      route('/user/edit', placeholder),
-      route('/user/coin', placeholder),
-      route('/settings', placeholder),
-      route('/handbook/lib', placeholder),
+      route('/user/edit', userRoute('userEditRoute')),
+      route('/user/coin', userRoute('userCoinRoute')),
+      route('/settings', userRoute('settingsRoute')),
+      route('/handbook/lib', () => import('../pages/handbook/handbook_lib_route').then((m) => m.handbookLibRoute)),
       route('/handbook/list', placeholder, { value: model('CraftSeg') }),
       route('/handbook/settings', placeholder, elementEditorArgs),
       route('/handbook/details', placeholder, detailsArgs),
       route('/handbook/role/settings', placeholder, elementEditorArgs),
-      route('/handbook/edit', placeholder, keys({ data: model('CraftSeg', { optional: true }) })),
+      route('/handbook/edit', () => import('../pages/handbook/edit_handbook_page').then((m) => m.editHandbookRoute), keys({ data: model('CraftSeg', { optional: true }) })),
       route('/handbook/role/details', placeholder, detailsArgs),
       route('/handbook/role/relation', placeholder, keys({ id: int({ default: -1 }) })),
       route('/handbook/faceSign', () => import('../pages/handbook/face_sign/face_sign_route').then((m) => m.faceSignRoute), keys({ file: { type: 'bytes', optional: true }, url: text({ optional: true }), ratio: { type: 'any', optional: true } })),
@@ -83,10 +85,10 @@ export const AppPages = {
           level: int(),
         }),
       ),
-      route('/user/bindPhone', placeholder),
-      route('/about', placeholder),
+      route('/user/bindPhone', userRoute('bindPhoneRoute')),
+      route('/about', userRoute('aboutRoute')),
       route('/world_list_sort/list/sort', () => import('../pages/world/world_list_sort/world_list_sort_route').then((m) => m.worldListSortRoute)),
-      route('/cancelAccount', placeholder),
+      route('/cancelAccount', userRoute('cancelAccountRoute')),
       route('/selectImage', placeholder, keys({ imageUrls: list('text', { default: [] }), maxSelectCount: int({ default: 10000 }) })),
       route('/story/settings', () => import('../pages/story/story_settings/story_setting_route').then((m) => m.storySettingRoute), keys({ data: model('StoryInfo', { default: 'an empty StoryInfo' }), world: model('WorldInfo', { optional: true }) })),
       route('/story/details', () => import('../pages/story/story_detail/story_detail_route').then((m) => m.storyDetailRoute), storyData),

@@ -50,6 +50,11 @@ export class CraftsApi {
     return DioPathExt.patch<string>(encodedPath`api/crafts/usercraftsegment/info/update?salt=${salt}&segid=${segid}`, patch, 'String');
   }
 
+  /** Places category `segId` directly before category `targetId` on the server. */
+  static sorting(salt: string, segId: Int, targetId: Int): Promise<string | null> {
+    return DioPathExt.post<string>('api/crafts/usercraftsegment/info/sorting', { salt, segId, targetId }, 'String');
+  }
+
   static deleteSeg(segid: Int, salt: string): Promise<string | null> {
     return DioPathExt.delete<string>(encodedPath`/api/crafts/usercraftsegment/info/delete?segid=${segid}`, 'String', { data: { salt } });
   }

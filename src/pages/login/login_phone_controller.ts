@@ -6,13 +6,12 @@ import { FlavorConfig } from '../../entry/flavor_config';
 import type { TokenData } from '../../models/accounts/token_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { StandsApi } from '../../net/apis/stands_api';
-import { ApiException, DioHelper, HttpFailure } from '../../net/dio_helper';
 import { AppExit } from '../../platform/app_exit';
 import { Prefs } from '../../platform/preferences';
 import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
-import { UserUtils } from '../../utils/user_utils';
+import { describeFailure, establishSession, parseCode, signInFailureText } from './code_sign_in';
 import { FirstRunPolicy } from './login_settings';
 
 export enum AccountType {
@@ -52,40 +51,6 @@ const noDialogs: LoginDialogs = {
   showConsent: () => Logger.debug('login: no consent dialog installed'),
   showAgreePrompt: () => Logger.debug('login: no agreement prompt installed'),
 };
-
-/** Why a sign-in failed, for the debug output: never the code, the token or the account. */
-function describeFailure(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof HttpFailure) return `HttpFailure(${e.kind}${e.response ? `, status ${e.response.status}` : ''})`;
-  if (e instanceof LoginFailure) return e.message;
-  if (e instanceof Error) return e.name;
-  return 'unknown failure';
-}
-
-/** Whether the failure (or what caused it) was a TLS handshake. */
-function isHandshake(e: unknown): boolean {
-  for (let cur: unknown = e, depth = 0; cur != null && depth < 6; depth++) {
-    const x = cur as { name?: unknown; message?: unknown; code?: unknown; error?: unknown; cause?: unknown };
-    const text = [x.name, x.message, x.code].filter((v) => typeof v === 'string').join(' ');
-    if (/HandshakeException|handshake/i.test(text)) return true;
-    if (typeof x.code === 'string' && /^(ERR_SSL_|ERR_TLS_)/.test(x.code)) return true;
-    cur = x.error ?? x.cause;
-  }
-  return false;
-}
-
-class LoginFailure extends Error {
-  override readonly name = 'LoginFailure';
-}
-
-/** The code as the server takes it; anything but a plain decimal integer is refused. */
-function parseCode(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new LoginFailure('FormatException: the code is not a decimal integer');
-  const n = Number(t);
-  if (!Number.isSafeInteger(n)) throw new LoginFailure('FormatException: the code is out of range');
-  return n;
-}
 
 /** Sign-in by a one-time code sent to a mainland mobile number or an e-mail address. */
 export class LoginPhoneController extends Controller {
@@ -270,25 +235,14 @@ export class LoginPhoneController extends Controller {
     const salt = this.requestSalt;
     const account = this.accountController.text;
     const byPhone = this.accountType === AccountType.phone;
-    let stored = false;
     try {
       const code = parseCode(this.codeController.text);
       const token: TokenData = byPhone ? await AccountsApi.smsCodeLogin(salt, account, code) : await AccountsApi.emailCodeLogin(salt, account, code);
-      if (!token.token) throw new LoginFailure('the login answer carries no token');
-      void UserUtils.setToken(token);
-      void UserUtils.setPhone(account);
-      DioHelper.setToken(token.token);
-      stored = true;
-      const user = await AccountsApi.details();
-      const uid = user?.details?.accounts?.uid;
-      if (!user || !uid) throw new LoginFailure('the account details carry no account id');
-      void UserUtils.setUser(user);
+      await establishSession(token, account);
       void String2RouteExt.pushNamedAndPopAll('/home');
     } catch (e) {
       Logger.debug('登录失败详细错误信息: ', describeFailure(e));
-      // A token without a usable account would be restored as a session on the next start.
-      if (stored) void UserUtils.logout();
-      Feedback.showToast(isHandshake(e) ? '网络连接异常，请检查网络环境或尝试切换网络' : '登录失败，请重试');
+      Feedback.showToast(signInFailureText(e));
     }
   }
 }
