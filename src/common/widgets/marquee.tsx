@@ -1,51 +1,72 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { w } from '../extensions/screen_util';
+import { StringExt } from '../extensions/string_ext';
 import { cssColor, type Paint } from '../style/color';
 
-export interface MarqueeProps {
+/** Blank space between two passes of the text, in design pixels. */
+export const MARQUEE_GAP = 100;
+/** Logical pixels per second. */
+export const MARQUEE_VELOCITY = 50;
+export const MARQUEE_PAUSE_MS = 1000;
+
+export interface MarqueeTextProps {
   text: string;
+  /** Texts of at most this display length (`StringExt.getHanLen`) stand still. */
+  maxHanLen: number;
   /** Design pixels. */
   size?: number;
+  bold?: boolean;
+  /** Overrides `bold` with an exact weight. */
   fontWeight?: number;
   color?: Paint;
   /** A CSS text-shadow. */
   shadow?: string;
-  /** The stop after each round (ms). */
-  pauseMs?: number;
-  /** Scroll speed in design pixels per second. */
-  speed?: number;
+  /** Height of the scrolling line, design pixels. */
+  height?: number;
   testId?: string;
 }
 
-const GAP = 40;
-/**
- * One line of text that scrolls round and round, resting after each round. The text runs
- * twice, a gap apart, so a round ends where it began.
- */
-export function Marquee({ text, size = 14, fontWeight = 700, color, shadow, pauseMs = 1000, speed = 30, testId }: MarqueeProps) {
-  const copy = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
+/** The keyframes of one pass: move by `distance`, then rest (the view then looks as at the start). */
+export function marqueeTiming(distance: number): { duration: number; restsFrom: number } {
+  const move = (distance / MARQUEE_VELOCITY) * 1000;
+  const duration = move + MARQUEE_PAUSE_MS;
+  return { duration, restsFrom: move / duration };
+}
+
+/** A title that scrolls sideways in a loop when it is longer than the caller's threshold. */
+export function MarqueeText({ text, maxHanLen, size = 14, bold = true, fontWeight, color, shadow, height = 20, testId }: MarqueeTextProps) {
+  const first = useRef<HTMLSpanElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
+  const scrolls = StringExt.getHanLen(text) > maxHanLen;
   useLayoutEffect(() => {
-    setWidth(copy.current?.offsetWidth ?? 0);
-  }, [text, size]);
-  const shift = width + w(GAP);
-  const runMs = (shift / w(speed)) * 1000;
-  const total = runMs + pauseMs;
-  const pauseShare = total > 0 ? (pauseMs / total) * 100 : 0;
-  // One keyframes rule per distance and rest, so marquees of other lengths do not share it.
-  const name = `marquee-${Math.round(shift)}-${Math.round(pauseShare * 10)}`;
-  const text_: CSSProperties = { fontSize: w(size), fontWeight, color: cssColor(color), textShadow: shadow, whiteSpace: 'nowrap', flex: 'none' };
+    const el = track.current;
+    const span = first.current;
+    if (!scrolls || !el || !span || typeof el.animate !== 'function') return;
+    const distance = span.offsetWidth + w(MARQUEE_GAP);
+    const { duration, restsFrom } = marqueeTiming(distance);
+    const anim = el.animate(
+      [
+        { transform: 'translateX(0)', offset: 0 },
+        { transform: `translateX(${-distance}px)`, offset: restsFrom },
+        { transform: `translateX(${-distance}px)`, offset: 1 },
+      ],
+      { duration, iterations: Infinity },
+    );
+    return () => anim.cancel();
+  }, [scrolls, text]);
+  const font = { fontSize: w(size), fontWeight: fontWeight ?? (bold ? 700 : 400), color: cssColor(color), textShadow: shadow, whiteSpace: 'nowrap' as const };
+  if (!scrolls) {
+    return (
+      <div data-testid={testId} data-marquee="still" style={{ ...font, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {text}
+      </div>
+    );
+  }
   return (
-    <div data-testid={testId} data-marquee="true" style={{ overflow: 'hidden', width: '100%', minWidth: 0 }}>
-      <div
-        style={{ display: 'flex', width: 'max-content', animation: width > 0 ? `${name} ${total}ms linear infinite` : undefined }}
-      >
-        {width > 0 && <style>{`@keyframes ${name} { 0%, ${pauseShare.toFixed(2)}% { transform: translateX(0) } 100% { transform: translateX(${-shift}px) } }`}</style>}
-        <span ref={copy} style={text_}>
-          {text}
-        </span>
-        <span style={{ width: w(GAP), flex: 'none' }} />
-        <span style={text_} aria-hidden>
+    <div data-testid={testId} data-marquee="scrolling" style={{ height: w(height), lineHeight: `${w(height)}px`, overflow: 'hidden', minWidth: 0 }}>
+      <div ref={track} style={{ ...font, display: 'inline-flex', willChange: 'transform' }}>
+        <span ref={first}>{text}</span>
+        <span aria-hidden style={{ paddingLeft: w(MARQUEE_GAP) }}>
           {text}
         </span>
       </div>

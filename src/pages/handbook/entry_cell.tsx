@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StringExt } from '../../common/extensions/string_ext';
 import { w } from '../../common/extensions/screen_util';
 import { ColorExt } from '../../common/style/color_ext';
-import { Marquee } from '../../common/widgets/marquee';
+import { MarqueeText } from '../../common/widgets/marquee';
 import { ImageHost, networkAddress, networkPathOf } from '../../common/widgets/image_host';
 import { ZText } from '../../common/widgets/z_text';
 
@@ -87,7 +87,7 @@ export const EntryCell = observer(function EntryCell({
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(shape.shade), background: 'linear-gradient(to top, rgba(0,0,0,0.5), rgba(0,0,0,0))' }} />
       <div style={{ position: 'absolute', left: w(10), right: w(10), bottom: w(shape.titleBottom), height: w(20), display: 'flex', alignItems: 'center' }}>
         {scrolls ? (
-          <Marquee text={title} size={14} fontWeight={700} color={0xffffffff} shadow={shadow ? TITLE_SHADOW : undefined} />
+          <MarqueeText text={title} maxHanLen={0} size={14} fontWeight={700} color={0xffffffff} shadow={shadow ? TITLE_SHADOW : undefined} />
         ) : (
           <ZText text={title} size={14} fontWeight={700} color={0xffffffff} maxLines={1} style={{ textShadow: shadow ? TITLE_SHADOW : undefined }} />
         )}

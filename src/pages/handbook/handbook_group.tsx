@@ -6,7 +6,7 @@ import { StringExt } from '../../common/extensions/string_ext';
 import { w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../common/style/color';
 import { ColorExt } from '../../common/style/color_ext';
-import { Marquee } from '../../common/widgets/marquee';
+import { MarqueeText } from '../../common/widgets/marquee';
 import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
@@ -24,7 +24,7 @@ import { AddGroupRow } from './select_group_dialog';
 const MARQUEE_FROM = 17;
 
 const GroupName = observer(function GroupName({ name, manage }: { name: string; manage: boolean }) {
-  if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <Marquee testId="group-name" text={name} size={14} fontWeight={600} color={ColorExt.darkText(0xff000000)} />;
+  if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <MarqueeText testId="group-name" text={name} maxHanLen={MARQUEE_FROM} size={14} fontWeight={600} color={ColorExt.darkText(0xff000000)} />;
   return <ZText testId="group-name" text={name} size={14} fontWeight={600} maxLines={1} color={ColorExt.darkText(0xff000000)} />;
 });
 

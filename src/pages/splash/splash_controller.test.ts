@@ -170,10 +170,8 @@ describe('SplashController', () => {
       delete (FlavorConfig.i as Partial<FlavorConfig>).update;
       stop();
     }
-    // every protected record (the account text lives there too) is read before the document is applied
-    const applied = events.indexOf('configuration applied');
-    expect(events.slice(0, applied).sort()).toEqual(['read phone', 'read token', 'read userInfo']);
-    expect(events.slice(applied)).toEqual(['configuration applied', 'route /home with bearer']);
+    expect(events.slice(0, 3).sort()).toEqual(['read phone', 'read token', 'read userInfo']);
+    expect(events.slice(3)).toEqual(['configuration applied', 'route /home with bearer']);
   });
 
   it('without a network: one toast from the configuration, then the valid token opens "/home"', async () => {
