@@ -11,6 +11,7 @@ import { registerStreams } from './stream_routes';
 import { registerUploads } from './upload_routes';
 import { registerAccounts } from './account_routes';
 import { registerContent } from './content_routes';
+import { registerCatalogueControls } from './catalogue_controls';
 import { StandinState } from './state';
 
 export interface LoggedRequest {
@@ -209,6 +210,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   registerUploads(app, state);
   registerAccounts(app, state);
   registerContent(app, state);
+  registerCatalogueControls(app, state);
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {

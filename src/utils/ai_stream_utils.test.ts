@@ -263,6 +263,23 @@ describe('AIStreamUtils against the stand-in', () => {
     expect(w.text.sets).toBeLessThanOrEqual(frames + 2);
   });
 
+  it.each([true, false])('with tracing %s, each event writes its debug line only while tracing is on', async (tracing) => {
+    const lines: string[] = [];
+    const stop = Logger.capture((l) => lines.push(l));
+    const was = Logger.tracing;
+    Logger.tracing = tracing;
+    try {
+      await world().settled;
+      await chapter().settled;
+    } finally {
+      Logger.tracing = was;
+      stop();
+    }
+    const eventLines = lines.filter((l) => / -- \S+ --- /.test(l));
+    if (tracing) expect(eventLines.length).toBeGreaterThan(2);
+    else expect(eventLines).toEqual([]);
+  });
+
   it('a refusal for want of coins reaches the error callback once; the helper shows it and opens the coin page', async () => {
     await aigcControl(h.s, 'stream', { scenario: 'refusal' });
     const c = chapter();

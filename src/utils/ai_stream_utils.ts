@@ -606,7 +606,7 @@ export class AIStreamUtils {
   }
 
   private handleChapterEvent(event: SSEEvent, finish: () => void): void {
-    Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
+    if (Logger.tracing) Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
     const data = event.data.trimStart();
     if (data.length === 0) return;
     const first = data.charCodeAt(0);
@@ -696,7 +696,7 @@ export class AIStreamUtils {
     this.subscription = stream.listen({
       onEvent: (event) => {
         if (this.publisher !== publisher) return;
-        Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
+        if (Logger.tracing) Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
         if (event.event === 'message' && event.data.length > 0) {
           try {
             const value: unknown = JSON.parse(event.data);

@@ -37,6 +37,8 @@ export interface EditableTextProps {
   selectionMenu?: boolean;
   padding?: string;
   style?: CSSProperties;
+  /** What the platform may offer to fill in (an HTML autocomplete token, e.g. "one-time-code"). */
+  autoComplete?: string;
   testId?: string;
 }
 
@@ -251,6 +253,7 @@ export function EditableText(p: EditableTextProps) {
     placeholder: p.hint,
     disabled: !enabled,
     lang: 'zh-CN',
+    autoComplete: p.autoComplete,
     'data-testid': p.testId,
     style,
     ...modes,
