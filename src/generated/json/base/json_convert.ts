@@ -275,6 +275,11 @@ function clipped(text: string): string {
   return text.length <= LOGGED_MESSAGE ? text : `${text.slice(0, LOGGED_MESSAGE)}… (${text.length} characters)`;
 }
 
+/** A value as a failure message quotes it: its text form, cut (the value may be megabytes). */
+function quoted(value: unknown): string {
+  return clipped(textForm(value));
+}
+
 /** The message, cut, and the stack's frames (the stack's head repeats the message). */
 function errorText(error: unknown): string {
   if (!(error instanceof Error)) return clipped(String(error));
@@ -374,12 +379,12 @@ export class JsonConvert {
         return text === 'true';
       }
       case 'Map':
-        throw new TypeError(`${textForm(value)} is not a Map`);
+        throw new TypeError(`${quoted(value)} is not a Map`);
       default: {
         if (name.startsWith('Map<')) throw new TypeError(`value is not a ${name}`);
         const codec = isListKind(kind) ? undefined : this.codecOf(kind);
         if (!codec) throw new Error(`${name} unimplemented`);
-        if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a JSON object for ${name}`);
+        if (!isJsonMap(value)) throw new TypeError(`${quoted(value)} is not a JSON object for ${name}`);
         return codec.read(value, this);
       }
     }
@@ -389,7 +394,7 @@ export class JsonConvert {
   convertListNotNull<T = unknown>(element: FieldKind, value: unknown): T[] | null {
     if (value == null) return null;
     try {
-      if (!Array.isArray(value)) throw new TypeError(`${textForm(value)} is not a List`);
+      if (!Array.isArray(value)) throw new TypeError(`${quoted(value)} is not a List`);
       const out = new Array<T>(value.length);
       for (let i = 0; i < value.length; i++) {
         const converted = this.asT<T>(element, value[i]);
@@ -410,7 +415,7 @@ export class JsonConvert {
   fromJsonAsT<M = unknown>(kind: FieldKind, json: unknown): M | null {
     if (Array.isArray(json)) {
       json.forEach((element, i) => {
-        if (!isJsonMap(element)) throw new TypeError(`element ${i} (${textForm(element)}) is not a JSON object`);
+        if (!isJsonMap(element)) throw new TypeError(`element ${i} (${quoted(element)}) is not a JSON object`);
       });
       return this.getListChildType<M>(kind, json as JsonMap[]);
     }

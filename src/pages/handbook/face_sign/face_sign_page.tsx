@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
+// The cropper's rules as a file: the content policy refuses the style element it would inject.
+import 'react-easy-crop/react-easy-crop.css';
 import { w } from '../../../common/extensions/screen_util';
 import { ACCENT } from '../../../common/style/color';
 import { AppBarBackWidget } from '../../../common/widgets/my_app_bar';
@@ -66,6 +68,7 @@ export const FaceSignPage = observer(function FaceSignPage() {
       <div data-testid="crop-editor" style={{ position: 'absolute', top: 44 + FRAME_INSET, left: FRAME_INSET, right: FRAME_INSET, bottom: w(40) + w(48) + FRAME_INSET * 2 }}>
         {image && (
           <Cropper
+            disableAutomaticStylesInjection
             image={image}
             crop={crop}
             zoom={zoom}
