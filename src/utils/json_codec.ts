@@ -45,8 +45,10 @@ export function isReal(value: unknown): value is number | JsonReal {
 // Any sign that the text holds a number that JSON.parse would not keep exactly: 16 or more
 // digits in a row (may pass 2^53), or a real with an integral value ("2.0", "1e3"). A hit
 // inside a string only costs a scan of the quotes before it.
-const NEEDS_EXACT = /\d{16}|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
-const CANDIDATE = /\d{16}|\d\.0|\d[eE]/g;
+// (The sixteen digits are spelled out: the regular expression engine scans for such a
+// sequence several times faster than for a counted repetition.)
+const NEEDS_EXACT = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
+const CANDIDATE = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0|\d[eE]/g;
 const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 // Decoded strings starting with this character stand for the exact numbers; a text that
 // holds it itself (raw or escaped) takes the exact parser instead.
