@@ -19,6 +19,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
+// BENCH_ONLY=json,heap,stream,longtask,start runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -171,11 +172,13 @@ async function streamFigures(page: Page, base: string): Promise<void> {
 async function longTaskFigure(page: Page, base: string): Promise<void> {
   const f = figure('longest task while a paced 0.5 MB chapter renders, 4x CPU', 'ms', 'none over 50 ms', atMost(50));
   const cdp = await page.context().newCDPSession(page);
+  await page.evaluate((b) => window.bench.longTaskRun(b), base); // compiles the stream path first
   for (let r = 0; r < RUNS; r++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const t = await page.evaluate((b) => window.bench.longTaskRun(b), base);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     record(f, 'chromium', t.longest);
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(t)); // the start of each long task, ms
   }
   report(f);
 }
@@ -185,6 +188,8 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
   const fast = figure('cold start to the home frame, unthrottled loopback', 'ms', '<= 400 ms', atMost(400));
   const standin = await createStandin({ distDir: appDir });
   const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // tsx names the functions it compiles through a helper that the page lacks
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
   try {
     const j = { standin, page } as unknown as Journey;
@@ -246,11 +251,13 @@ async function main(): Promise<number> {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${server.url}/index.html`);
     await page.locator('body[data-ready="true"]').waitFor({ timeout: 20000 });
-    await jsonFigures(page);
-    await heapFigures(page);
-    await streamFigures(page, server.url);
-    await longTaskFigure(page, server.url);
-    await coldStartFigures(browser, dirs.app);
+    const only = process.env.BENCH_ONLY?.split(',');
+    const section = (name: string) => !only || only.includes(name);
+    if (section('json')) await jsonFigures(page);
+    if (section('heap')) await heapFigures(page);
+    if (section('stream')) await streamFigures(page, server.url);
+    if (section('longtask')) await longTaskFigure(page, server.url);
+    if (section('start')) await coldStartFigures(browser, dirs.app);
   } finally {
     await browser.close();
     await server.close();

@@ -10,7 +10,8 @@ import path from 'node:path';
  */
 
 const EVENTS_PER_MB = 5000;
-const PROSE = '夜色沉沉，北风卷着雪粒拍打窗棂。她推开门，望向远方的星空，轻声说：「走吧，天亮之前要赶到观星台。」';
+// A paragraph of prose; the chapter is made of such paragraphs.
+const PROSE = '夜色沉沉，北风卷着雪粒拍打窗棂。她推开门，望向远方的星空，轻声说：「走吧，天亮之前要赶到观星台。」他没有回答，只是把斗篷裹得更紧了些。\n';
 
 interface Body {
   bytes: Buffer;

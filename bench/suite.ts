@@ -19,6 +19,11 @@ export function jsonCaseNames(): string[] {
   return cases.map((c) => c.name);
 }
 
+/** Drops the cached list texts, so later figures do not pay for collecting them. */
+export function dropTexts(): void {
+  texts.clear();
+}
+
 function listText(c: BenchCase): string {
   let text = texts.get(c.name);
   if (!text) texts.set(c.name, (text = `[${Array.from({ length: LIST_SIZE }, (_, i) => c.element(i)).join(',')}]`));
@@ -53,8 +58,11 @@ export function heapHold(kind: 'plain' | 'decoded' | 'oneValue'): void {
   else held = [(decodeJson(freshPage()) as Array<{ comments: string }>)[7].comments];
 }
 
-export function heapRelease(): void {
+/** Drops what `heapHold` kept; returns it one last time, so the build cannot leave it out. */
+export function heapRelease(): unknown {
+  const was = held;
   held = null;
+  return typeof was;
 }
 
 // ---- the chapter stream -----------------------------------------------------------------

@@ -65,8 +65,12 @@ const MARKER_ESCAPED = /\\u[eE]000/;
 export function decodeJson(text: string): unknown {
   if (!NEEDS_EXACT.test(text)) return JSON.parse(text);
   const exact = exactLiterals(text);
+  forgetLastMatch();
   if (exact === null) return JSON.parse(text);
-  if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) return exactParse(text);
+  if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) {
+    forgetLastMatch();
+    return exactParse(text);
+  }
   const { starts, ends, values } = exact;
   let marked = '';
   let from = 0;
@@ -86,6 +90,11 @@ export function decodeJson(text: string): unknown {
   }
   return restore(parsed, values);
 }
+
+// The engine keeps the subject of the last successful match (RegExp.input) alive: a match on
+// an empty text lets the response go.
+const EMPTY = /^/;
+const forgetLastMatch = (): void => void EMPTY.test('');
 
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46 || c === 101 || c === 69;
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
@@ -205,6 +214,7 @@ export function exactParse(text: string): unknown {
     throw new SyntaxError(`Unexpected token in JSON at position ${i}`);
   };
   const controls = CONTROL.test(text);
+  forgetLastMatch();
   const checkControls = (from: number, to: number): void => {
     for (let k = from; k < to; k++) {
       if (text.charCodeAt(k) < 32) {
