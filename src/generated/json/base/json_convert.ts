@@ -147,8 +147,50 @@ function readersOf(codec: ModelCodec, conv: JsonConvert): FieldReader[] {
   return readers;
 }
 
+type CompiledReader = (json: JsonMap) => object;
+const compiledPlans = new WeakMap<ModelCodec, WeakMap<JsonConvert, CompiledReader | null>>();
+
+const INLINE_TESTS: Partial<Record<string, string>> = {
+  String: "typeof v === 'string'",
+  int: "(typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint'",
+  double: "typeof v === 'number' && !Number.isInteger(v)",
+  bool: "typeof v === 'boolean'",
+};
+
+/**
+ * The generated reader of one model as straight-line code: each key read and stored by its
+ * name (no lookups by a computed key), values that already have the field's type stored at
+ * once, everything else through the field's reader. Same results as the loop below; null
+ * where the platform forbids compiling code, which leaves the loop.
+ */
+function compiledOf(codec: ModelCodec, conv: JsonConvert): CompiledReader | null {
+  let byConv = compiledPlans.get(codec);
+  if (!byConv) compiledPlans.set(codec, (byConv = new WeakMap()));
+  let read = byConv.get(conv);
+  if (read !== undefined) return read;
+  const readers = readersOf(codec, conv);
+  const lines = ['const m = new C();', 'let v;'];
+  codec.fields.forEach(([key, kind], i) => {
+    const k = JSON.stringify(key);
+    const test = typeof kind === 'string' ? INLINE_TESTS[kind] : undefined;
+    lines.push(`v = j[${k}];`);
+    if (test) lines.push(`if (${test}) m[${k}] = v; else if (v != null) { v = r[${i}](v); if (v != null) m[${k}] = v; }`);
+    else lines.push(`if (v != null) { v = r[${i}](v); if (v != null) m[${k}] = v; }`);
+  });
+  lines.push('return m;');
+  try {
+    read = new Function('C', 'r', `return function read(j) {\n${lines.join('\n')}\n};`)(codec.ctor, readers) as CompiledReader;
+  } catch {
+    read = null;
+  }
+  byConv.set(conv, read);
+  return read;
+}
+
 /** The generated reader: lenient, key by key through the converter; never raises. */
 export function readGenerated<T extends object>(codec: ModelCodec<T>, json: JsonMap, conv: JsonConvert): T {
+  const compiled = compiledOf(codec as unknown as ModelCodec, conv);
+  if (compiled) return compiled(json) as T;
   const model = new codec.ctor() as Record<string, unknown>;
   const readers = readersOf(codec as unknown as ModelCodec, conv);
   const fields = codec.fields;
