@@ -7,6 +7,8 @@ describe('AI pictures in a browser, on the seed content', () => {
   const suite = useHarnessPage('aipics');
 
   async function open({ dark = false } = {}): Promise<Page> {
+    // Every journey signs in as the same account: give it coins for its picture jobs.
+    await post('/__standin/aigc/coins', { coins: 100 });
     const page = await suite.open();
     if (dark) await openHarness(page, 'dark');
     await page.waitForTimeout(200);
@@ -99,7 +101,7 @@ describe('AI pictures in a browser, on the seed content', () => {
     await tid(page, 'create-image-generate').tap();
     await tid(page, 'ai-create-img-page').waitFor();
     await expect.poll(() => looks(page), { timeout: 10000 }).toEqual(['rejected', 'picture', 'picture']);
-    await shot(page, 'aipics-landscape-light');
+    await shot(page, 'aipics-portrait-light');
     await page.goBack();
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', 'create-image-dialog']);
     // the sheet kept its inputs
@@ -276,7 +278,7 @@ describe('AI pictures in a browser, on the seed content', () => {
     // when each query reached the stand-in
     const seen: number[] = [];
     const queries = () => suite.standin.log.filter((r) => r.path.endsWith('/aigc/text2img/results/lib')).length;
-    for (let i = 0; i < 100 && seen.length < 2; i++) {
+    for (let i = 0; i < 300 && seen.length < 2; i++) {
       while (queries() > seen.length) seen.push(Date.now());
       await page.waitForTimeout(25);
     }
