@@ -70,9 +70,9 @@ const actions: Array<[string, () => void]> = [
       runInAction(() => shown.set(urls[0]));
     }, new AIImageTransferInfo({ type: AIImageAutoDescType.craft, segmentId: 95, style: '古风', segmentName: segment(95).standText, craftDesc: '会发光的石头' }))],
   ['create-image', () =>
-    // A story's cover: its own caller of the AI image page, landscape.
+    // A story's cover: its own caller of the AI image page, in the default (portrait) shape.
     void showCreateImageDialog((data, sheet) => {
-      void openAiCreateImg(data, 0, layoutOrDefault(1)).then((address) => {
+      void openAiCreateImg(data, 0, layoutOrDefault(null)).then((address) => {
         log(`cover ${address === null ? 'none' : 'kept'}`);
         if (address === null) return;
         sheet.pop();
