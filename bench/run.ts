@@ -21,6 +21,11 @@ async function main(): Promise<void> {
     const mod = (await import(pathToFileURL(sse).href)) as { runSseBench: () => Promise<void> };
     await mod.runSseBench();
   }
+  const grid = path.join(here, 'entry_grid_bench.ts');
+  if (existsSync(grid)) {
+    const mod = (await import(pathToFileURL(grid).href)) as { runEntryGridBench: () => Promise<void> };
+    await mod.runEntryGridBench();
+  }
 }
 
 await main();

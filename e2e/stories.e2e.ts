@@ -147,10 +147,19 @@ describe('creating a story', () => {
     await jj.shot('world-picker-light');
     await byId(page, 'world-pick-save').tap();
     await page.locator('[data-page="world-picker"]').waitFor();
+    // A world on the default cover shows it dimmed behind a veil; another choice replaces it.
+    await page.locator('[data-testid="world-pick-card"][data-title="霜原秘境"]').tap();
+    await byId(page, 'world-pick-save').tap();
+    await page.locator('[data-testid="world-bar-cover"][data-default="true"]').waitFor();
+    await settled(page);
+    await jj.shot('story-settings-default-world-light');
+    await byId(page, 'world-bar').tap();
+    await page.locator('[data-page="world-picker"]').waitFor();
     await page.locator('[data-testid="world-pick-card"][data-title="云州大陆"]').tap();
     expect(await page.locator('[data-testid="world-pick-card"][data-chosen="true"]').getAttribute('data-title')).toBe('云州大陆');
     await byId(page, 'world-pick-save').tap();
     await page.locator('[data-testid="world-bar-title"]', { hasText: '云州大陆' }).waitFor();
+    expect(await byId(page, 'world-bar-cover').getAttribute('data-default')).toBe('false');
 
     await byId(page, 'story-title-field').pressSequentially('夜市星图');
     await page.locator('[data-testid="story-type"][data-name="玄幻"]').tap();

@@ -311,7 +311,7 @@ describe('lazy page modules', () => {
     // React reveals a retried boundary up to 300 ms later; renders meanwhile must not fetch.
     await reveal(() => void nav.pushNamed('/lazy'));
     expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
-    expect(screen.getByRole('alert').textContent).toContain('dynamically imported module');
+    expect(screen.getByRole('alert').textContent).toContain('请检查网络连接后重试');
     expect(lazyFetches).toBe(1);
 
     // A retry fetches once and fails again; then back and a new push, which succeeds.

@@ -23,6 +23,8 @@ export interface SmartRefresherProps {
   onLoading?: () => void;
   /** The footer is drawn only when there is something to page (false for an empty view). */
   showFooter?: boolean;
+  /** Room after the footer (design pixels), for a floating button over the list's end. */
+  bottomSpace?: number;
   /** The scroll box, for pages that read or set the scroll position. */
   scrollRef?: RefObject<HTMLDivElement | null>;
   onScroll?: (offset: number) => void;
@@ -67,6 +69,7 @@ export const SmartRefresher = observer(function SmartRefresher({
   onRefresh,
   onLoading,
   showFooter = true,
+  bottomSpace = 0,
   scrollRef,
   onScroll,
   style,
@@ -157,6 +160,7 @@ export const SmartRefresher = observer(function SmartRefresher({
         <div ref={footerRef} style={{ display: showFooter && enablePullUp ? 'block' : 'none' }}>
           <LoadFooter controller={controller} />
         </div>
+        {bottomSpace > 0 && <div style={{ height: w(bottomSpace) }} />}
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import { ZNavigator, setAppNavigator } from '../../route/navigator';
 import { startController } from '../../route/controller';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { UserUtils } from '../../utils/user_utils';
+import { FlavorConfig } from '../../entry/flavor_config';
 import { SplashController, VERSION_KEY } from './splash_controller';
 
 const h = useStandin();
@@ -119,6 +120,28 @@ describe('SplashController', () => {
     expect(await launch()).toBe('/login');
     expect(await UserUtils.getToken()).toBeNull();
     expect(await UserUtils.getPhone()).toBeNull();
+  });
+
+  it('reads the store while the configuration loads, and acts on it only once the document is applied', async () => {
+    const s = await signedIn();
+    await store({ version: '1.4.0', token: s.token, user: s.user, phone: '13900000001' });
+    await control(h.s, 'delay', { match: '/config/app.json', delayMs: 300 });
+    const events: string[] = [];
+    const get = SecureStore.get;
+    const update = FlavorConfig.i.update;
+    SecureStore.get = (key) => (events.push(`read ${key}`), get.call(SecureStore, key));
+    FlavorConfig.i.update = (doc) => (events.push('configuration applied'), update.call(FlavorConfig.i, doc));
+    const stop = nav.addListener((current) => events.push(`route ${current?.name} with ${DioHelper.headers.Authorization ? 'bearer' : 'no bearer'}`));
+    try {
+      DioHelper.clearToken();
+      expect(await launch()).toBe('/home');
+    } finally {
+      SecureStore.get = get;
+      delete (FlavorConfig.i as Partial<FlavorConfig>).update;
+      stop();
+    }
+    expect(events.slice(0, 2).sort()).toEqual(['read token', 'read userInfo']);
+    expect(events.slice(2)).toEqual(['configuration applied', 'route /home with bearer']);
   });
 
   it('without a network: one toast from the configuration, then the valid token opens "/home"', async () => {

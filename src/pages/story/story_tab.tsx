@@ -83,11 +83,13 @@ export const StoryTabBodySkeleton = observer(function StoryTabBodySkeleton({ ite
 });
 
 /** The empty view of a story list: one screen high, inside the refreshable list. */
-export const StoryListEmpty = observer(function StoryListEmpty() {
+export const StoryListEmpty = observer(function StoryListEmpty({ inWorld = false }: { inWorld?: boolean }) {
+  // In a world the picture sits 100 from the top of the tab.
+  const layout = inWorld ? { paddingTop: w(100), justifyContent: 'flex-start' } : { justifyContent: 'center' };
   return (
-    <div data-testid="story-empty" style={{ height: '70vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12) }}>
-      <ZImage path="images/img_empty_data.png" width={160} />
-      {String2WidgetExt.text('暂无内容，快去创作吧', { size: 14, color: ColorExt.darkText(0xff999999) })}
+    <div data-testid="story-empty" style={{ height: '70vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12), ...layout }}>
+      <ZImage path="images/img_empty_data.png" width={inWorld ? 64 : 160} />
+      {String2WidgetExt.text('暂无内容，快去创作吧', { size: 14, color: ColorExt.darkText(inWorld ? 0xffbfbfbf : 0xff999999) })}
     </div>
   );
 });
@@ -96,10 +98,8 @@ export const StoryListEmpty = observer(function StoryListEmpty() {
 export const StoryList = observer(function StoryList({ c, inWorld = false }: { c: StoryListController; inWorld?: boolean }) {
   const empty = c.stories.length === 0;
   return (
-    <SmartRefresher controller={c.refreshController} onRefresh={c.onRefresh} onLoading={c.onLoading} showFooter={!empty} testId="story-list">
-      {empty ? <StoryListEmpty /> : c.stories.map((s, i) => <StoryCard key={String(s.id ?? `i${i}`)} story={s} inWorld={inWorld} onTap={() => c.onTapItem(s)} />)}
-      {/* room for the floating add button */}
-      <div style={{ height: w(96) }} />
+    <SmartRefresher controller={c.refreshController} onRefresh={c.onRefresh} onLoading={c.onLoading} showFooter={!empty} bottomSpace={inWorld ? 120 : 96} testId="story-list">
+      {empty ? <StoryListEmpty inWorld={inWorld} /> : c.stories.map((s, i) => <StoryCard key={String(s.id ?? `i${i}`)} story={s} inWorld={inWorld} onTap={() => c.onTapItem(s)} />)}
     </SmartRefresher>
   );
 });

@@ -268,9 +268,19 @@ function parseDateText(text: string): Date {
   return date;
 }
 
+/** The most of a failure's message a log line carries: messages quote the value, which may be megabytes. */
+const LOGGED_MESSAGE = 300;
+
+function clipped(text: string): string {
+  return text.length <= LOGGED_MESSAGE ? text : `${text.slice(0, LOGGED_MESSAGE)}… (${text.length} characters)`;
+}
+
+/** The message, cut, and the stack's frames (the stack's head repeats the message). */
 function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.message} ${error.stack ?? ''}`.trimEnd();
-  return String(error);
+  if (!(error instanceof Error)) return clipped(String(error));
+  const stack = error.stack ?? '';
+  const frames = stack.startsWith(`${error.name}: ${error.message}`) ? stack.slice(error.name.length + 2 + error.message.length) : stack.includes('\n    at ') ? stack.slice(stack.indexOf('\n    at ')) : '';
+  return `${clipped(error.message)} ${frames.trim()}`.trimEnd();
 }
 
 /**

@@ -227,11 +227,10 @@ export const StoryDetailPage = observer(function StoryDetailPage() {
         showFooter={c.chapters.length > 0}
         scrollRef={scroll}
         onScroll={(offset) => c.onScroll(offset, statusBarHeight())}
+        bottomSpace={110}
         testId="story-detail-scroll"
       >
         <Body c={c} />
-        {/* the last row clears the add button */}
-        <div style={{ height: w(110) }} />
       </SmartRefresher>
       <FloatingControls c={c} />
       <SlidingBar c={c} />
