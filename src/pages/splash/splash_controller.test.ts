@@ -140,8 +140,9 @@ describe('SplashController', () => {
       delete (FlavorConfig.i as Partial<FlavorConfig>).update;
       stop();
     }
-    expect(events.slice(0, 2).sort()).toEqual(['read token', 'read userInfo']);
-    expect(events.slice(2)).toEqual(['configuration applied', 'route /home with bearer']);
+    // The account text is a protected record too, read along with the others.
+    expect(events.slice(0, 3).sort()).toEqual(['read phone', 'read token', 'read userInfo']);
+    expect(events.slice(3)).toEqual(['configuration applied', 'route /home with bearer']);
   });
 
   it('without a network: one toast from the configuration, then the valid token opens "/home"', async () => {
