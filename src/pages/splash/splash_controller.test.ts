@@ -140,7 +140,6 @@ describe('SplashController', () => {
       delete (FlavorConfig.i as Partial<FlavorConfig>).update;
       stop();
     }
-    // The account text is a protected record too, read along with the others.
     expect(events.slice(0, 3).sort()).toEqual(['read phone', 'read token', 'read userInfo']);
     expect(events.slice(3)).toEqual(['configuration applied', 'route /home with bearer']);
   });
