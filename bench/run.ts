@@ -263,7 +263,7 @@ async function main(): Promise<number> {
     await browser.close();
     await server.close();
   }
-  if (section('grid')) await runEntryGridBench();
+  if (section('grid')) await runEntryGridBench(dirs.app);
   const missed: string[] = [];
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
