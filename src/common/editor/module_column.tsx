@@ -81,7 +81,7 @@ export const ModuleColumn = observer(function ModuleColumn(p: ModuleColumnProps)
       {!p.collapsed && (
         <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: w(8) }}>
           <ReorderableGrid
-            items={p.tabs}
+            items={p.tabs.slice()}
             keyOf={(m) => m.custom ?? ''}
             columns={1}
             gap={4}
