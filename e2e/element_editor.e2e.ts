@@ -178,8 +178,20 @@ describe('the element editor', () => {
     await settled(page);
     await jj.shot('element-editor-custom-dark');
     await row(page, '图片').tap();
+    await tid(page, 'image-add').tap();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tid(page, 'load-image-upload').dispatchEvent('click')]);
+    await chooser.setFiles([0, 1, 2, 3, 4].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: gradientPng(320, 320, [40 * i, 120, 200], [200, 40 * i, 90]) })));
+    await expect.poll(() => tid(page, 'image-tile').count(), { timeout: 15000 }).toBe(5);
+    expect(await tid(page, 'image-free-badge').count()).toBe(1);
     await settled(page);
     await jj.shot('element-editor-images-dark');
+    // Viewing a picture offers its deletion; the main badge moves to the next one.
+    const second = await tid(page, 'image-tile').nth(1).getAttribute('data-url');
+    await tid(page, 'image-tile').first().tap();
+    await tid(page, 'big-image-delete').tap();
+    await expect.poll(() => tid(page, 'image-tile').count()).toBe(4);
+    expect(await tid(page, 'image-tile').first().getAttribute('data-url')).toBe(second);
+    expect(await tid(page, 'image-free-badge').count()).toBe(0);
     await tid(page, 'module-collapse').tap();
     await settled(page);
     await jj.shot('element-editor-collapsed-dark');

@@ -106,7 +106,6 @@ export const ModuleColumn = observer(function ModuleColumn(p: ModuleColumnProps)
           />
         </div>
       )}
-      {p.collapsed && <div style={{ flex: '1 1 0' }} />}
       {toggle}
     </div>
   );
