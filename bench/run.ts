@@ -97,6 +97,9 @@ async function jsonFigures(page: Page): Promise<void> {
         },
       );
     }
+    // each case's text is built once for its runs, then let go, so later cases share a small heap
+    suite.dropTexts();
+    await page.evaluate(() => window.bench.dropTexts());
     report(f);
   }
 }

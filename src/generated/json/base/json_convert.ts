@@ -74,7 +74,8 @@ export function defineModel<T extends object>(
     fromJson: custom?.fromJson ?? ((json) => readGenerated(codec, json, jsonConvert)),
     toJson: custom?.toJson ?? ((model) => writeGenerated(codec, model)),
     read: custom?.fromJson ? (json) => custom.fromJson!(json) : (json, conv) => readGenerated(codec, json, conv),
-  };
+    plan: undefined,
+  } as ModelCodec<T>;
   definedCodecs.set(name, codec as unknown as ModelCodec);
   definedVersion++;
   return codec;
@@ -163,7 +164,22 @@ const INLINE_TESTS: Partial<Record<string, string>> = {
  * once, everything else through the field's reader. Same results as the loop below; null
  * where the platform forbids compiling code, which leaves the loop.
  */
+// The last converter's reader is kept on the codec itself: one property check per object
+// read, not two map lookups.
+interface PlanSlot {
+  conv: JsonConvert;
+  read: CompiledReader | null;
+}
+
 function compiledOf(codec: ModelCodec, conv: JsonConvert): CompiledReader | null {
+  const slot = (codec as { plan?: PlanSlot }).plan;
+  if (slot !== undefined && slot.conv === conv) return slot.read;
+  const read = compileOf(codec, conv);
+  (codec as { plan?: PlanSlot }).plan = { conv, read };
+  return read;
+}
+
+function compileOf(codec: ModelCodec, conv: JsonConvert): CompiledReader | null {
   let byConv = compiledPlans.get(codec);
   if (!byConv) compiledPlans.set(codec, (byConv = new WeakMap()));
   let read = byConv.get(conv);
