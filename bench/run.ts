@@ -14,12 +14,13 @@ import type { Journey } from '../e2e/harness';
 import { HOME_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
 import { startBenchServer } from './stream_server';
 import * as suite from './suite';
+import { runEntryGridBench } from './entry_grid_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -240,6 +241,8 @@ function report(f: Figure): void {
 }
 
 async function main(): Promise<number> {
+  const only = process.env.BENCH_ONLY?.split(',');
+  const section = (name: string) => !only || only.includes(name);
   console.log(`building the bench page and the app into ${path.relative(root, out)}/ ...`);
   const dirs = await buildPages();
   const server = await startBenchServer(dirs.page);
@@ -254,8 +257,6 @@ async function main(): Promise<number> {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${server.url}/index.html`);
     await page.locator('body[data-ready="true"]').waitFor({ timeout: 20000 });
-    const only = process.env.BENCH_ONLY?.split(',');
-    const section = (name: string) => !only || only.includes(name);
     if (section('json')) await jsonFigures(page);
     if (section('heap')) await heapFigures(page);
     if (section('stream')) await streamFigures(page, server.url);
@@ -265,6 +266,7 @@ async function main(): Promise<number> {
     await browser.close();
     await server.close();
   }
+  if (section('grid')) await runEntryGridBench();
   const missed: string[] = [];
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {

@@ -46,13 +46,17 @@ describe('design system harness page', () => {
       const dp = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--dp'));
       expect(parseFloat(dp)).toBeCloseTo(size.width / 393, 4);
       await shot(page, `design-system-light-${tag}`);
-      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await page.evaluate(() => document.querySelector('[data-ds-scroll]')!.scrollTo(0, 1e6));
       await shot(page, `design-system-light-bottom-${tag}`);
-      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.evaluate(() => document.querySelector('[data-ds-scroll]')!.scrollTo(0, 0));
 
       await page.locator('[data-testid="limited"]').fill('草稿');
       await page.evaluate(() => window.__ds.toggle());
       await page.waitForTimeout(150);
+      // the whole app root follows the switch; both pages of the stack stay mounted
+      expect(await page.locator('[data-app-root]').getAttribute('data-app-style')).toBe('0');
+      expect(await page.$$eval('[data-navigator] > [data-route]', (els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/under', '/design']);
+      expect(await page.locator('[data-under-mounts]').getAttribute('data-under-mounts')).toBe('1');
       expect(await page.evaluate(() => window.__ds.mounts())).toBe(1);
       expect(await page.locator('[data-testid="limited"]').inputValue()).toBe('草稿');
       const swatch = (label: string) => page.locator(`[data-swatch="${label}"]`).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -65,9 +69,9 @@ describe('design system harness page', () => {
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--page-background').trim())).toBe('#262626');
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_style'))).toBe('0');
       await expectNoOverflow(page, size.width);
-      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.evaluate(() => document.querySelector('[data-ds-scroll]')!.scrollTo(0, 0));
       await shot(page, `design-system-dark-${tag}`);
-      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await page.evaluate(() => document.querySelector('[data-ds-scroll]')!.scrollTo(0, 1e6));
       await shot(page, `design-system-dark-bottom-${tag}`);
 
       // a reload starts dark from the first frame

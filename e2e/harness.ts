@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { createStandin, type Standin } from '../standin/server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const DIST = path.join(here, '..', 'dist');
+/** The journeys' own build of the app (`npm run test:e2e`), apart from the `dist/` that `npm start` serves. */
+export const DIST = path.join(here, '..', 'dist-e2e');
 export const SCREENSHOTS = path.join(here, 'screenshots');
 
 function findChromium(): string {

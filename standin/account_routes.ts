@@ -59,6 +59,8 @@ export function accountsOf(state: StandinState): AccountsStore {
 
 /** The sales identifier agreed with the app for daily-task reports. */
 export const SALES_ID = 'mlnEvDaily01';
+/** The mail domain of phone sign-ups; the app's account settings name the same one. */
+export const PHONE_MAIL_DOMAIN = 'phone.morlune.app';
 export const DAILY_TAG = 'ev-normal-daily';
 export const TOKEN_TTL_S = 2 * 60 * 60;
 const CODE_TTL_MS = 5 * 60 * 1000;
@@ -183,7 +185,8 @@ export function userInfoJson(u: StandinUser): Record<string, unknown> {
         userName: `user${u.uid}`,
         nickName: u.nickName,
         phoneNumber: isPhone ? u.account : '',
-        email: isPhone ? '' : u.account,
+        // A phone sign-up carries the number at the placeholder mail domain.
+        email: isPhone ? `${u.account}@${PHONE_MAIL_DOMAIN}` : u.account,
         uid: u.uid,
         avatar: [...u.avatar],
         avatarUrl: [...u.avatar],

@@ -18,6 +18,7 @@ import {
 import { bodyList, bodyMap, contentRoute, fInt, fIntReq, fList, fText, isMap, qInt, qPageSize, type Ctx, type Json } from './content_http';
 import { elementBody, roleBody } from './content_input';
 import { applyJsonPatch } from './content_patch';
+import { catalogueOptions } from './catalogue_controls';
 import { authorOf, entryDetails, entryListItem, entryPicture, groupChildItem, roleListItem, segJson, segmentOf } from './content_views';
 
 /** Removes every link to deleted entries, so no list shows an element that is gone. */
@@ -99,7 +100,9 @@ function registerGroups(app: FastifyInstance, state: StandinState, base: string,
 
   contentRoute(app, state, 'GET', `${base}/text/lists`, (ctx) => {
     const segId = groupSeg(ctx, 'segmentid');
-    return [...groupsOf(ctx, segId).map((g) => ({ id: g.id, standText: g.standText })), { id: 0, standText: '未分组' }];
+    const real = groupsOf(ctx, segId).map((g) => ({ id: g.id, standText: g.standText }));
+    const bucket = { id: 0, standText: '未分组' };
+    return catalogueOptions(state).bucketFirst ? [bucket, ...real] : [...real, bucket];
   });
 
   contentRoute(app, state, 'GET', `${base}/items/lists`, (ctx) => {
@@ -272,7 +275,11 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
 
   contentRoute(app, state, 'PATCH', '/api/crafts/usercraftsegment/info/update', (ctx) => {
     const seg = ownSegment(ctx, qInt(ctx, 'segid'));
-    const next = applyJsonPatch({ standText: seg.standText, imgUrls: [...seg.imgUrls], layout: seg.layout, segmentName: seg.standText }, ctx.body);
+    // The editor diffs against [icon, cover or ""], so a category with only its icon
+    // takes a replace at "/imgUrls/1"; an empty cover there means no cover.
+    const padded = seg.imgUrls.length === 1 ? [...seg.imgUrls, ''] : [...seg.imgUrls];
+    const next = applyJsonPatch({ standText: seg.standText, imgUrls: padded, layout: seg.layout, segmentName: seg.standText }, ctx.body);
+    if (Array.isArray(next.imgUrls) && next.imgUrls.length === 2 && next.imgUrls[1] === '') next.imgUrls = next.imgUrls.slice(0, 1);
     const standText = typeof next.standText === 'string' ? next.standText.trim() : '';
     if (!standText) throw bad('请输入分类名称');
     if (seg.scope === 0 && standText !== seg.standText) throw forbidden('系统分类不能改名');

@@ -64,8 +64,8 @@ describe('the content stand-in', () => {
     const refused = await call(b, 'DELETE', '/api/insightfuls/persinfo/remove/info', `persid=${wa.id}`);
     expect(refused.json).toMatchObject({ success: false, message: '无权修改他人的世界观' });
     await call(a, 'DELETE', '/api/insightfuls/persinfo/remove/info', `persid=${wa.id}`);
-    expect(await worldsOf(a)).toEqual([]);
-    expect((await worldsOf(b)).map((w) => w.title)).toEqual(['云州大陆']);
+    expect((await worldsOf(a)).map((w) => w.title)).toEqual(['霜原秘境']);
+    expect((await worldsOf(b)).map((w) => w.title)).toEqual(['云州大陆', '霜原秘境']);
   });
 
   it('a reset restores the seed', async () => {
@@ -74,7 +74,7 @@ describe('the content stand-in', () => {
     await call(a, 'DELETE', '/api/insightfuls/persinfo/remove/info', `persid=${w.id}`);
     await fetch(`${s.url}/__standin/reset`, { method: 'POST' });
     const again = await login('13700000001');
-    expect((await worldsOf(again)).map((x) => x.title)).toEqual(['云州大陆']);
+    expect((await worldsOf(again)).map((x) => x.title)).toEqual(['云州大陆', '霜原秘境']);
     expect(contentDb(s.state).worlds.filter((x) => x.public).map((x) => x.title)).toEqual(['沧溟海域']);
   });
 

@@ -10,12 +10,16 @@ export interface Rule {
   /** Answer with this HTTP status (and body) instead of the real endpoint. */
   status?: number;
   body?: unknown;
+  /** Answer with this text as a JSON content type, as it is (a body that does not decode). */
+  rawBody?: string;
   /** Wait this long before answering (or failing). */
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** How many matching requests the rule applies to (default 1). */
   count?: number;
+  /** How many matching requests pass untouched before the rule applies (default 0). */
+  skip?: number;
 }
 
 export class Controls {
@@ -34,6 +38,10 @@ export class Controls {
     const index = this.rules.findIndex((r) => (!r.method || r.method.toUpperCase() === method) && url.includes(r.match));
     if (index < 0) return null;
     const rule = this.rules[index];
+    if ((rule.skip ?? 0) > 0) {
+      rule.skip = rule.skip! - 1;
+      return null;
+    }
     rule.count = (rule.count ?? 1) - 1;
     if (rule.count <= 0) this.rules.splice(index, 1);
     return rule;
@@ -42,7 +50,8 @@ export class Controls {
   register(app: FastifyInstance, ctx: { state: StandinState; log: LoggedRequest[] }): void {
     const asRule = (body: unknown): Rule => {
       const b = (body ?? {}) as Partial<Rule>;
-      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, delayMs: b.delayMs, drop: b.drop, count: b.count };
+      const rawBody = typeof b.rawBody === 'string' ? b.rawBody : undefined;
+      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, drop: b.drop, count: b.count, skip: b.skip };
     };
     app.post('/__standin/reset', async () => {
       this.clear();

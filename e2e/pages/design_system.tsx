@@ -7,13 +7,14 @@ import { w } from '../../src/common/extensions/screen_util';
 import { ListWidgetExt, Num2WidgetExt, Widget2WidgetExt } from '../../src/common/extensions/widget_ext';
 import { StringExt } from '../../src/common/extensions/string_ext';
 import { appStyle, changeStyle, initStyle } from '../../src/common/style/app_style';
-import { AppThemeScope, usePalette } from '../../src/common/style/app_theme';
+import { usePalette } from '../../src/common/style/app_theme';
+import { AppRoot } from '../../src/entry/app';
+import { ZNavigator, setAppNavigator } from '../../src/route/navigator';
 import { ACCENT, Color } from '../../src/common/style/color';
 import { ColorExt } from '../../src/common/style/color_ext';
 import { StyleWidget } from '../../src/common/style/style_widget';
 import { Feedback } from '../../src/common/ui_feedback';
 import { ArrowAction, FloatingAddBtn, FloatingAICreateBtn, FloatingEditBtn, GradientTextBtn, LineTitle } from '../../src/common/widgets/buttons';
-import { FeedbackOverlayHost } from '../../src/common/widgets/feedback_overlay';
 import { ImageHost } from '../../src/common/widgets/image_host';
 import { MyAppBar } from '../../src/common/widgets/my_app_bar';
 import { SafeNetworkImage } from '../../src/common/widgets/network_images';
@@ -172,10 +173,28 @@ window.__ds = {
 await initStyle();
 installDesignSystem();
 ImageHost.base = location.origin;
-createRoot(document.getElementById('root')!).render(
-  <AppThemeScope>
-    <Page />
-    <FeedbackOverlayHost />
-  </AppThemeScope>,
-);
+
+// Under the app root, as the app runs: a page below keeps its state across a style switch.
+let underMounts = 0;
+function UnderPage() {
+  const [taps] = useState(() => ++underMounts);
+  return <div data-under-mounts={taps} />;
+}
+function DesignPage() {
+  return (
+    <div data-ds-scroll="" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <Page />
+    </div>
+  );
+}
+const nav = new ZNavigator([
+  { name: '/under', page: UnderPage, bindings: [] },
+  { name: '/design', page: DesignPage, bindings: [] },
+]);
+setAppNavigator(nav);
+nav.pushNamed('/under');
+nav.pushNamed('/design');
+createRoot(document.getElementById('root')!).render(<AppRoot navigator={nav} />);
+// the app root is fixed to the screen; the body keeps a size so that it counts as shown
+document.body.style.minHeight = '100vh';
 document.body.dataset.ready = 'true';

@@ -54,7 +54,8 @@ export function builtInValues(origin: string = defaultOrigin()): FlavorValues {
   };
 }
 
-function defaultOrigin(): string {
+/** Where the app is served from; the stand-in's address outside a browser. */
+export function defaultOrigin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8787';
 }
 

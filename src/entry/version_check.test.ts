@@ -3,10 +3,14 @@ import { setUiFeedback } from '../common/ui_feedback';
 import { setInstalledVersionForTest } from '../platform/app_info';
 import { control, useStandin } from '../test_support/standin_fixture';
 import { JsonReal } from '../utils/json_codec';
-import { checkVersion, compareSemVer, parseSemVer } from './version_check';
+import { GlobalData } from '../global/global_data';
+import { UserInfo } from '../models/accounts/user_info';
+import { DioHelper } from '../net/dio_helper';
+import { installNetworking } from '../net/setup';
+import { checkVersion, compareSemVer, parseSemVer, updateAddressKind } from './version_check';
 
 const dialog = vi.hoisted(() => ({ calls: [] as Array<{ features: readonly string[]; forced: boolean; onUpdate: () => void; version: string }> }));
-vi.mock('../pages/placeholder/version_update_dialog', () => ({
+vi.mock('../pages/user/version_update_dialog', () => ({
   showVersionUpdateDialog: (features: readonly string[], forced: boolean, onUpdate: () => void, version: string) => {
     dialog.calls.push({ features, forced, onUpdate, version });
     return Promise.resolve();
@@ -34,6 +38,24 @@ describe('version comparison', () => {
 
   it.each(['2.0', 'v1.2.3', '1.2.3-', '01.2.3', '1.2.3-01', '1.2.3+', '', '1.2.3.4'])('refuses %j', (text) => {
     expect(parseSemVer(text)).toBeNull();
+  });
+});
+
+describe('the update address', () => {
+  it.each([
+    ['https://dl.example.cn/morlune-1.1.0.apk', 'web'],
+    ['http://127.0.0.1:8787/morlune.apk', 'web'],
+    ['http://localhost/morlune.apk', 'web'],
+    ['market://details?id=app.morlune.client', 'store'],
+    ['http://dl.example.cn/morlune.apk', null], // cleartext to another host
+    ['http://10.0.0.2/morlune.apk', null],
+    ['javascript:alert(1)', null],
+    ['intent://details#Intent;scheme=market;end', null],
+    ['file:///sdcard/morlune.apk', null],
+    ['market://search?q=x', null],
+    ['', null],
+  ])('%j opens in %s', (url, kind) => {
+    expect(updateAddressKind(url)).toBe(kind);
   });
 });
 
@@ -123,6 +145,40 @@ describe('checkVersion against the upgrade document', () => {
     };
     await checkVersion({ auto: true });
     expect(dialog.calls.map((c) => c.forced)).toEqual([forced]);
+  });
+
+  it('asks for the document without the bearer header or the salt, also on the API\'s own origin', async () => {
+    installNetworking();
+    DioHelper.setToken('tok-secret');
+    GlobalData.i.setUser(UserInfo.fromJson({ salt: 'salt-secret', acId: 'ac' }));
+    try {
+      await checkVersion({ auto: true });
+      await new Promise((r) => setTimeout(r, 20));
+      const sent = holder.s.log.filter((e) => e.path === '/config/upgrade.json');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].headers.authorization).toBeUndefined();
+      expect(sent[0].rawQuery).toBe('');
+    } finally {
+      GlobalData.i.setUser(new UserInfo());
+    }
+  });
+
+  it.each([
+    ['http://dl.example.cn/morlune.apk', 0],
+    ['javascript:alert(1)', 0],
+    ['https://dl.example.cn/morlune.apk', 1],
+  ])('the update action with %j opens %i page(s)', async (url, opened) => {
+    await upgrade({ document: { android: { version: '1.0.1', forced: 0, features: ['a'], url } } });
+    await checkVersion({ auto: true });
+    const open = vi.fn(() => null);
+    vi.stubGlobal('window', { open });
+    try {
+      dialog.calls[0].onUpdate();
+      await Promise.resolve();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(open).toHaveBeenCalledTimes(opened);
   });
 
   it('closes the overlay when the request fails', async () => {

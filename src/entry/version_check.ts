@@ -3,10 +3,10 @@ import { isJsonMap } from '../generated/json/base/json_convert_content';
 import { encodeJson, JsonReal } from '../utils/json_codec';
 import { DioPathExt } from '../net/dio_helper';
 import { installedVersion } from '../platform/app_info';
-import { openExternal } from '../platform/external_browser';
-import { showVersionUpdateDialog } from '../pages/placeholder/version_update_dialog';
+import { openExternal, openStore } from '../platform/external_browser';
+import { showVersionUpdateDialog } from '../pages/user/version_update_dialog';
 import { Logger } from '../utils/logger';
-import { FlavorConfig } from './flavor_config';
+import { FlavorConfig, isAcceptableAddress } from './flavor_config';
 
 /** A semantic version: major.minor.patch, optional pre-release and build identifiers. */
 export interface SemVer {
@@ -63,6 +63,24 @@ export function compareSemVer(a: SemVer, b: SemVer): number {
 
 class CheckFailure extends Error {}
 
+/**
+ * Where an update may be fetched from: an https address or http on a loopback host (the
+ * browser), or an app-store address (the store). Plain http to another host is refused: a
+ * download over cleartext could be swapped on the way.
+ */
+export function updateAddressKind(text: string): 'web' | 'store' | null {
+  if (isAcceptableAddress(text)) return 'web';
+  if (/^market:\/\/details\?id=[A-Za-z0-9._]+(&[^\s]*)?$/.test(text)) return 'store';
+  return null;
+}
+
+function openUpdate(url: string): void {
+  const kind = updateAddressKind(url);
+  if (kind === 'web') void openExternal(url);
+  else if (kind === 'store') void openStore(url);
+  else Logger.debug('version check: refused an update address that is neither https nor the store');
+}
+
 /** The number 1, whether the document writes it as 1 or as a real such as 1.0. */
 function isNumberOne(value: unknown): boolean {
   return value === 1 || (value instanceof JsonReal && value.value === 1);
@@ -89,7 +107,12 @@ function textOf(value: unknown): string {
 export async function checkVersion({ auto = false }: { auto?: boolean } = {}): Promise<void> {
   if (!auto) Feedback.showLoading();
   try {
-    const body = await DioPathExt.get<unknown>(FlavorConfig.i.upgradeUrl, 'dynamic', { isNeedCheckResp: false, isNeedJsonConvert: false });
+    // A document of the operator's: it gets neither the bearer header nor the salt.
+    const body = await DioPathExt.get<unknown>(FlavorConfig.i.upgradeUrl, 'dynamic', {
+      isNeedCheckResp: false,
+      isNeedJsonConvert: false,
+      options: { extra: { noCredentials: true } },
+    });
     if (!auto) Feedback.dismiss();
     if (!isJsonMap(body)) throw new CheckFailure('the upgrade document is not a JSON object');
     const android = body.android;
@@ -109,7 +132,7 @@ export async function checkVersion({ auto = false }: { auto?: boolean } = {}): P
       void showVersionUpdateDialog(
         features.map(textOf),
         forced,
-        () => void openExternal(url),
+        () => openUpdate(url),
         versionText,
       );
       return;

@@ -34,8 +34,11 @@ afterEach(() => {
 
 /** Waits until the started loads have answered (the log stops growing) and their callbacks ran. */
 async function settled(): Promise<void> {
+  // a loaded machine can hold an answer past one quiet poll: ask for three in a row
   let seen = -1;
-  for (let i = 0; i < 100 && seen !== h.s.log.length; i++) {
+  let quiet = 0;
+  for (let i = 0; i < 100 && quiet < 3; i++) {
+    quiet = seen === h.s.log.length ? quiet + 1 : 0;
     seen = h.s.log.length;
     await new Promise((r) => setTimeout(r, 40));
   }

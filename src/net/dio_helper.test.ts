@@ -78,6 +78,10 @@ describe('DioHelper and the response envelope', () => {
     ['the message', { success: false, message: '标题不能为空', code: 4001 }, '标题不能为空', 4001],
     ['the description when the message is blank', { success: false, message: '   ', errors: { description: '权限不足' }, code: 403 }, '权限不足', 403],
     ['the whole body without message or errors', { success: false, code: 9 }, '{"success":false,"code":9}', 9],
+    // "errors" without a text description falls through to the whole body, never "undefined"
+    ['the whole body when "errors" has no description', { success: false, errors: { field: 'title' }, code: 5 }, '{"success":false,"errors":{"field":"title"},"code":5}', 5],
+    ['the whole body when the description is no text', { success: false, errors: { description: 42 }, code: 6 }, '{"success":false,"errors":{"description":42},"code":6}', 6],
+    ['the whole body when "errors" is a list', { success: false, errors: ['x'], code: 8 }, '{"success":false,"errors":["x"],"code":8}', 8],
     ['a text "true" is no success', { success: 'true', data: 1, message: '失败', code: 1 }, '失败', 1],
   ])('a failed envelope shows %s and raises ApiException with its code', async (_n, body, toast, code) => {
     answer('/api/f', body);

@@ -2,7 +2,7 @@ import { FlavorConfig } from '../entry/flavor_config';
 import { Feedback } from '../common/ui_feedback';
 import { JsonConvert, type FieldKind, isJsonMap } from '../generated/json/base/json_convert_content';
 import { encodeJson, isInt, type Int } from '../utils/json_codec';
-import { HttpClient, type HttpResponse, type Interceptor, type Options, type QueryMap } from './http/http_client';
+import { HttpClient, pathWithoutQuery, type HttpResponse, type Interceptor, type Options, type QueryMap } from './http/http_client';
 
 export { HttpFailure, type FailureKind, type HttpResponse, type Options, type QueryMap } from './http/http_client';
 
@@ -168,25 +168,30 @@ export class DioHelper {
 
   /** The envelope check: only HTTP 200 with "success" true counts. */
   static _convert<T>(kind: FieldKind, path: string, response: HttpResponse, isNeedJsonConvert: boolean, key?: string): T | null {
-    if (response.status !== 200) throw new RangeError(`Invalid argument(s): ${path} statusCode = ${response.status}`);
+    // Messages name the path without its query: signed queries must not reach a log.
+    const named = pathWithoutQuery(path);
+    if (response.status !== 200) throw new RangeError(`Invalid argument(s): ${named} statusCode = ${response.status}`);
     const body = response.data;
-    if (!isJsonMap(body)) throw new TypeError(`${path}: the response body is not a JSON object`);
+    if (!isJsonMap(body)) throw new TypeError(`${named}: the response body is not a JSON object`);
     if (body.success === true) {
       const data = body.data;
       if (!isNeedJsonConvert) return data as T;
       if (key !== undefined) {
-        if (!isJsonMap(data)) throw new TypeError(`${path}: "data" is not a JSON object, cannot take "${key}"`);
+        if (!isJsonMap(data)) throw new TypeError(`${named}: "data" is not a JSON object, cannot take "${key}"`);
         return JsonConvert.fromJsonAsT<T>(kind, data[key]);
       }
       return JsonConvert.fromJsonAsT<T>(kind, data);
     }
     let text: string;
+    const errors = body.errors;
     if (MapValueCheckExtension.hasValue(body, 'message')) text = String(body.message);
-    else if (MapValueCheckExtension.hasValue(body, 'errors')) text = String((body.errors as Record<string, unknown>).description);
-    else text = encodeJson(body);
+    // "errors" counts only with a text "description"; otherwise the whole body is shown
+    else if (MapValueCheckExtension.hasValue(body, 'errors') && isJsonMap(errors) && typeof errors.description === 'string' && MapValueCheckExtension.hasValue(errors, 'description')) {
+      text = errors.description;
+    } else text = encodeJson(body);
     Feedback.showToast(text);
     const code = body.code;
-    if (!isInt(code)) throw new TypeError(`${path}: the failed envelope has no integer "code"`);
+    if (!isInt(code)) throw new TypeError(`${named}: the failed envelope has no integer "code"`);
     throw new ApiException(code);
   }
 }

@@ -10,6 +10,7 @@ import { AccountsApi, RENEWAL_MARK } from './apis/accounts_api';
 import { ApiException, DioHelper, HttpFailure, type HttpResponse } from './dio_helper';
 import {
   composeUrl,
+  pathWithoutQuery,
   type ErrorHandler,
   type Interceptor,
   type RequestHandler,
@@ -45,12 +46,6 @@ export function mayCarryCredentials(request: RequestOptions): boolean {
 
 function stripAuthorization(headers: Record<string, string>): void {
   for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
-}
-
-/** The path without its query text: signed paths carry the signature there. */
-function pathOnly(path: string): string {
-  const q = path.indexOf('?');
-  return q < 0 ? path : path.slice(0, q);
 }
 
 function causeChain(error: unknown): unknown[] {
@@ -116,6 +111,14 @@ function isRefusal(e: unknown): boolean {
   return e instanceof ApiException || (e instanceof HttpFailure && e.response !== undefined);
 }
 
+/** A failure of the network or of the server itself (no answer, time-out, 5xx), not a refusal. */
+function isNetworkFailure(e: unknown): boolean {
+  if (!(e instanceof HttpFailure) || e.kind === 'cancel') return false;
+  if (e.kind !== 'badResponse') return true;
+  const status = e.response?.status ?? 0;
+  return status >= 500;
+}
+
 function isEnvelopeExpiry(response: HttpResponse): boolean {
   const body = response.data;
   return response.status === 200 && isJsonMap(body) && isInt(body.code) && Number(body.code) === 401;
@@ -152,7 +155,7 @@ export class ErrorInterceptor implements Interceptor {
 
   async onError(failure: HttpFailure, handler: ErrorHandler): Promise<void> {
     const status = failure.response?.status;
-    Logger.debug(`request failed: ${failure.request.method} ${pathOnly(failure.request.path)} (${failure.kind}${status ? ` ${status}` : ''})`);
+    Logger.debug(`request failed: ${failure.request.method} ${pathWithoutQuery(failure.request.path)} (${failure.kind}${status ? ` ${status}` : ''})`);
     if (failure.kind === 'badResponse' && status === 401 && !isTlsHandshake(failure.error)) {
       await this.renew(failure.request, true, {
         passOn: () => handler.next(failure),
@@ -243,6 +246,9 @@ export class ErrorInterceptor implements Interceptor {
       token = await AccountsApi.login(account, refreshed);
     } catch (e) {
       Logger.debug('session renewal failed:', e instanceof HttpFailure ? e.kind : e instanceof Error ? e.name : 'error');
+      // The server never answered: the session may still be good, so it and the open pages
+      // stay; the waiting requests fail with the sign-in's failure (its toast was shown).
+      if (isNetworkFailure(e)) return { ok: false, failure: e };
       // Refused (signed in elsewhere, refresh text spent): the session is dead, so sign out
       // as the splash does, and the next start goes straight to the login.
       if (isRefusal(e)) void UserUtils.logout();

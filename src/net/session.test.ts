@@ -379,7 +379,93 @@ describe('session renewal', () => {
   });
 });
 
+describe('renewal when the network fails', () => {
+  it.each([
+    ['the connection drops', { drop: true }, '网络连接失败，请检查网络设置'],
+    ['the server fails', { status: 503 }, '请检查网络状态'],
+  ])('%s: the waiting requests fail with one network toast; session and pages stay; the next request renews', async (_name, rule, toast) => {
+    const { token } = await signIn();
+    await standin('accounts/expire', {});
+    await control(h.s, 'drop' in rule ? 'drop' : 'fail', { match: '/api/accounts/login?', ...rule });
+    h.s.log.length = 0;
+    const results = await Promise.allSettled(Array.from({ length: 3 }, () => MembershipsApi.details(Global.salt)));
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    for (const r of results) expect((r as PromiseRejectedResult).reason).toBeInstanceOf(HttpFailure);
+    expect(toasts).toEqual([toast]);
+    expect(nav).toEqual([]);
+    expect(await UserUtils.getPhone()).toBe(PHONE);
+    expect((await UserUtils.getToken())?.refreshed).toBe(token.refreshed);
+    expect(await renewals()).toBe('drop' in rule ? 0 : 1); // a dropped connection logs no reply
+
+    // the network is back: the same expired session renews
+    expect((await MembershipsApi.details(Global.salt))?.membership?.benefits).toBe(100);
+    expect(await renewals()).toBe('drop' in rule ? 1 : 2);
+    expect(nav).toEqual([]);
+  });
+
+  it('a refused renewal still opens the login once', async () => {
+    await signIn();
+    await standin('accounts/expire', {});
+    await standin('accounts/fail-renewal', {});
+    await Promise.allSettled([MembershipsApi.details(Global.salt), MembershipsApi.details(Global.salt)]);
+    expect(nav).toEqual(['/login']);
+  });
+
+  it('a 401 whose JSON body does not decode still renews', async () => {
+    await signIn();
+    h.s.log.length = 0;
+    await control(h.s, 'fail', { match: '/api/accounts/details', status: 401, rawBody: '{"success":false,' });
+    const user = await AccountsApi.details();
+    expect(user?.details?.accounts?.phoneNumber).toBe(PHONE);
+    expect(await renewals()).toBe(1);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('query text written into paths', () => {
+  it('values with "#", "&", "+", "%" and blanks arrive intact', async () => {
+    const salt = 'a#b&c+d%e f/?=';
+    await Promise.allSettled([MembershipsApi.details(salt), MembershipsApi.eventshop(salt)]);
+    await settle();
+    expect(logOf('GET', /memberships\/details$/)[0].query[0]).toEqual(['salt', salt]);
+    expect(logOf('GET', /eventshop\/lists$/)[0].query.slice(0, 2)).toEqual([
+      ['salt', salt],
+      ['tags', 'ev-normal-daily'],
+    ]);
+  });
+});
+
 describe('logging', () => {
+  it('the failure of a signed request names its path without the query', async () => {
+    restoreFeedback();
+    const lines: string[] = [];
+    const release = Logger.capture((l) => lines.push(l));
+    try {
+      const { user } = await signIn();
+      await control(h.s, 'fail', { match: '/api/memberships/eventshop/fireevent', status: 500 });
+      const error = await MembershipsApi.fireevent(user.acId, user.salt, 3001).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(HttpFailure);
+      // what a dialog button does with the failure of its action
+      Logger.debug('dialog action failed:', error);
+      await settle();
+      const sent = logOf('POST', /fireevent$/)[0];
+      expect(sent.rawQuery).toMatch(/(^|&)s=/);
+      const signature = sent.query.find(([k]) => k === 's')![1]!;
+      expect((error as Error).message).not.toContain('?');
+      for (const line of lines) {
+        expect(line).not.toContain(signature);
+        expect(line).not.toMatch(/[?&](ac|s|t|g)=/);
+      }
+      expect(lines.some((l) => l.includes('dialog action failed: HttpFailure: badResponse (status 500): POST api/memberships/eventshop/fireevent'))).toBe(true);
+    } finally {
+      release();
+    }
+  });
+
+
   it('no line carries a token, refresh text, salt, signature, code or account', async () => {
     restoreFeedback(); // toasts go to the log as well
     const lines: string[] = [];

@@ -37,3 +37,17 @@ export async function openExternal(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Opens an app-store address ("market://details?id=…") in the store app. Only the Android
+ * shell can: its web view hands a non-web address to the system as an intent. Elsewhere
+ * nothing opens.
+ */
+export async function openStore(text: string): Promise<boolean> {
+  if (!/^market:\/\//.test(text) || Capacitor.getPlatform() !== 'android') {
+    Logger.debug('external browser: no store to open here');
+    return false;
+  }
+  window.location.assign(text);
+  return true;
+}

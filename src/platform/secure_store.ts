@@ -13,13 +13,13 @@ import { Logger } from '../utils/logger';
  * Like the preferences, it keeps a write-through cache: a read right after an unawaited
  * write sees the new value. Writes are applied to the backend in call order.
  */
-interface Backend {
+export interface SecureBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-const androidBackend: Backend = {
+const androidBackend: SecureBackend = {
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
@@ -32,7 +32,7 @@ interface Sealed {
 
 const KEY_ENTRY = '__aes_key';
 
-function webBackend(): Backend {
+function webBackend(): SecureBackend {
   let db: UseStore | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
   const store = () => (db ??= createStore('morlune-secure', 'entries'));
@@ -62,7 +62,7 @@ function webBackend(): Backend {
   };
 }
 
-function memoryBackend(): Backend {
+function memoryBackend(): SecureBackend {
   const data = new Map<string, string>();
   return {
     get: async (key) => data.get(key) ?? null,
@@ -71,19 +71,19 @@ function memoryBackend(): Backend {
   };
 }
 
-function defaultBackend(): Backend {
+function defaultBackend(): SecureBackend {
   if (Capacitor.getPlatform() === 'android') return androidBackend;
   if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle) return webBackend();
   return memoryBackend();
 }
 
-let backend: Backend | null = null;
+let backend: SecureBackend | null = null;
 const current = () => (backend ??= defaultBackend());
 /** Known values; null marks a key known to be absent. */
 const cache = new Map<string, string | null>();
 let queue: Promise<void> = Promise.resolve();
 
-function enqueue(key: string, op: (b: Backend) => Promise<void>): Promise<void> {
+function enqueue(key: string, op: (b: SecureBackend) => Promise<void>): Promise<void> {
   const b = current();
   queue = queue.then(() =>
     op(b).catch((e: unknown) => {
@@ -121,9 +121,24 @@ export const SecureStore = {
     return enqueue(key, (b) => b.remove(key));
   },
 
-  /** Tests: a fresh, empty store kept in memory only. */
-  useMemoryBackend(): void {
-    backend = memoryBackend();
+  /**
+   * What the backing store itself holds, past the cache, once the writes queued before are
+   * done: the check that a write really landed (`set` only logs a failed one). A failed
+   * read gives null.
+   */
+  async stored(key: string): Promise<string | null> {
+    const b = current();
+    await queue;
+    try {
+      return await b.get(key);
+    } catch {
+      return null;
+    }
+  },
+
+  /** Tests: a fresh, empty store kept in memory only (or the given backend). */
+  useMemoryBackend(custom?: SecureBackend): void {
+    backend = custom ?? memoryBackend();
     cache.clear();
     queue = Promise.resolve();
   },

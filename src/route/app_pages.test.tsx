@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from './app_pages';
 import { ControllerRegistry } from './binding';
 import { ZNavigator, setAppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteArgs } from './route_args';
+import { RouteModules } from './route_modules';
 import { DataBelongType } from './data_belong_type';
 import { MapRouter } from './map_router_list';
+import { Logger } from '../utils/logger';
 
 const NAMES = [
   '/splash', '/login', '/web', '/aiCreateImg', '/login/phone/area', '/home', '/user/edit', '/user/coin', '/settings', '/handbook/lib',
@@ -31,15 +33,22 @@ afterEach(() => {
   setAppNavigator(null);
 });
 
-/** Pushes the route and waits, inside one act, until its page module has arrived. */
+// Every page module is fetched before the tests: a pushed route then renders without suspending.
+beforeAll(async () => {
+  await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
+});
+
+/** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
   await act(async () => {
     void nav.pushNamed(name, args);
-    for (let i = 0; i < 100 && !document.querySelector(`[data-route="${name}"]:last-child [data-placeholder], [role="alert"]`); i++) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
   });
-  return document.querySelector(`[data-route="${name}"]:last-child`)!;
+  const entry = () => document.querySelector(`[data-route="${name}"]:last-child`);
+  // Only a page whose module was not in yet suspends; each act lets React take the next step.
+  for (let i = 0; i < 50 && !entry()?.firstElementChild; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  }
+  return entry()!;
 };
 
 describe('the route table', () => {
@@ -49,8 +58,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/selectImage');
-    expect(el.textContent).toContain('/selectImage');
+    const el = await open('/afflatus/list');
+    expect(el.textContent).toContain('/afflatus/list');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -61,16 +70,19 @@ describe('the route table', () => {
     ['/story/chapter/read', { storyId: 1, persid: 2 }, 'argument "chapterId" is required'],
   ])('shows the error placeholder for %s opened with bad arguments', async (name, args, message) => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lines: string[] = [];
+    const release = Logger.capture((line) => lines.push(line));
     const el = await open(name, args);
+    release();
     spy.mockRestore();
+    expect(lines).toEqual([expect.stringContaining(`route ${name} failed: RouteArgumentError: ${name}: ${message}`)]);
     expect(screen.getByRole('alert').textContent).toContain(message);
     expect(el.contains(screen.getByRole('alert'))).toBe(true);
   });
 
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
-    ['/selectImage', {}, { imageUrls: [], maxSelectCount: 10000 }],
-    ['/story/settings', undefined, { data: 'an empty StoryInfo', world: undefined }],
+    ['/story/chapter/write', undefined, { data: undefined }],
     ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
     ['/handbook/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
@@ -81,6 +93,13 @@ describe('the route table', () => {
     const entry = nav.current!;
     expect(entry.name).toBe(name);
     expect(RouteArgs.resolve(entry.route?.args, entry.arguments, name)).toEqual(values);
+  });
+
+  it('opens the picture choice with defaults for what is absent', async () => {
+    const el = await open('/selectImage', {});
+    expect(el.querySelector('[data-testid="select-image-grid"]')!.children).toHaveLength(0);
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(RouteArgs.resolve(nav.current!.route?.args, nav.current!.arguments, '/selectImage')).toEqual({ imageUrls: [], maxSelectCount: 10000 });
   });
 
   it('starts the map history afresh whenever a world\'s details page becomes current', async () => {

@@ -13,6 +13,7 @@ import { ArgMixin, State2RouteExt, String2RouteExt, back } from './route_ext';
 import { useRoute } from './route_context';
 import { installSystemBack } from './system_back';
 import { useController } from './use_controller';
+import { Logger } from '../utils/logger';
 
 const log: string[] = [];
 let made = 0;
@@ -212,8 +213,12 @@ describe('bindings and controllers', () => {
     nav.pushNamed('/a');
     mount();
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lines: string[] = [];
+    const release = Logger.capture((line) => lines.push(line));
     act(() => void nav.pushNamed('/b', { label: 42 }));
+    release();
     spy.mockRestore();
+    expect(lines).toEqual([expect.stringMatching(/^route \/b failed: Error: "label" must be text/)]);
     expect(screen.getByRole('alert').textContent).toContain('/b');
     expect(screen.getByRole('alert').textContent).toContain('"label" must be text');
     fireEvent.click(screen.getByText('返回'));
@@ -306,7 +311,7 @@ describe('lazy page modules', () => {
     // React reveals a retried boundary up to 300 ms later; renders meanwhile must not fetch.
     await reveal(() => void nav.pushNamed('/lazy'));
     expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
-    expect(screen.getByRole('alert').textContent).toContain('dynamically imported module');
+    expect(screen.getByRole('alert').textContent).toContain('请检查网络连接后重试');
     expect(lazyFetches).toBe(1);
 
     // A retry fetches once and fails again; then back and a new push, which succeeds.

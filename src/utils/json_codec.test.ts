@@ -80,6 +80,23 @@ describe('exactParse', () => {
       expect(() => exactParse(text)).toThrow(SyntaxError);
     },
   );
+
+  // whether a document is accepted must not depend on whether it holds a 16-digit number
+  it.each([
+    ['a tab', '{"id":1234567890123456,"t":"a\tb"}'],
+    ['a line feed in a key', '{"id":1234567890123456,"a\nb":1}'],
+    ['a NUL', '["x\u0000", 1234567890123456]'],
+    ['a unit separator after an escape', '{"id":1234567890123456,"t":"\\n\u001f"}'],
+  ])('refuses a raw control character in a string (%s), as JSON.parse does', (_name, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => exactParse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('still takes white space between values and escaped control characters', () => {
+    const text = '{\n\t"id": 1234567890123456,\r\n\t"t": "a\\tb"\n}';
+    expect(exactParse(text)).toEqual({ id: 1234567890123456, t: 'a\tb' });
+  });
 });
 
 describe('decodeJson finds the exact numbers by their place, not their digits', () => {

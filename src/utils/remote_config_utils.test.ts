@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FlavorConfig } from '../entry/flavor_config';
 import { DioPathExt } from '../net/dio_helper';
+import { Logger } from './logger';
 import { RemoteConfigUtils } from './remote_config_utils';
 import { control, useStandin, valuesFor } from '../test_support/standin_fixture';
 
@@ -26,11 +27,23 @@ describe('RemoteConfigUtils.getConfig against the stand-in', () => {
 
   it('gives up after 3 s of waiting for the answer', async () => {
     await control(h.s, 'delay', { match: '/config/app.json', delayMs: 4500 });
-    const started = Date.now();
-    await RemoteConfigUtils.getConfig();
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(2900);
-    expect(waited).toBeLessThan(4400);
-    expect(FlavorConfig.i.apiDomain).toBe(valuesFor(h.s.url).apiDomain);
+    // The clock is ours: the 3 s pass at once, and the request is seen waiting right up to them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const lines: string[] = [];
+      const release = Logger.capture((line) => lines.push(line));
+      let settled = false;
+      const done = RemoteConfigUtils.getConfig().then(() => (settled = true));
+      vi.advanceTimersByTime(2999);
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
+      vi.advanceTimersByTime(1);
+      await done;
+      release();
+      expect(lines).toEqual([expect.stringContaining('configuration not applied: receiveTimeout')]);
+      expect(FlavorConfig.i.apiDomain).toBe(valuesFor(h.s.url).apiDomain);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

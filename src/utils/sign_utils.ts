@@ -62,7 +62,8 @@ export function hmacSha1Base64Url(salt: string, text: string): string {
 /** Signs with the caller's time and nonce; the AI text streams pass both. */
 export function signQuery(params: SignParams, ac: string, salt: string, t: number | string, g: string): string {
   const s = hmacSha1Base64Url(salt, `${canonicalText(params)}&${t}&${g}`);
-  return `?ac=${ac}&s=${s}&t=${t}&g=${g}`;
+  const e = encodeURIComponent;
+  return `?ac=${e(ac)}&s=${s}&t=${e(String(t))}&g=${e(g)}`;
 }
 
 function randomBytes(n: number): Uint8Array {

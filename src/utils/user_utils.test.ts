@@ -5,7 +5,8 @@ import { TokenData } from '../models/accounts/token_data';
 import { UserInfo } from '../models/accounts/user_info';
 import { DioHelper } from '../net/dio_helper';
 import { Prefs } from '../platform/preferences';
-import { SecureStore } from '../platform/secure_store';
+import { SecureStore, type SecureBackend } from '../platform/secure_store';
+import { Logger } from './logger';
 import { UserUtils } from './user_utils';
 
 const token = (expired: number | null) => TokenData.fromJson({ token: 'tok-abc', refreshed: 'ref-abc', expired });
@@ -74,5 +75,69 @@ describe('UserUtils', () => {
     await expect(UserUtils.setUser(u)).resolves.toBeUndefined();
     expect(GlobalData.i.user).toBe(u);
     await new Promise((r) => setTimeout(r, 0));
+  });
+});
+
+describe('the protected store under failure', () => {
+  /** A backing store that loses every write, as a full or locked Keystore would. */
+  function losingWrites(): SecureBackend {
+    return { get: async () => null, set: async () => Promise.reject(new Error('keystore locked')), remove: async () => {} };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+  let release = () => {};
+  beforeEach(() => (release = Logger.capture(() => {})));
+  afterEach(() => release());
+
+  it.each([
+    ['token', '{"token":"old","refreshed":"r-old","expired":5}', async () => (await UserUtils.getToken())?.token, 'old'],
+    ['userInfo', '{"salt":"legacy-salt","acId":null,"roles":null,"details":null}', async () => (await UserUtils.getUser())?.salt, 'legacy-salt'],
+    ['phone', '13800001111', () => UserUtils.getPhone(), '13800001111'],
+  ] as const)('a failing protected write keeps the plain %s for the next start', async (key, text, read, expected) => {
+    SecureStore.useMemoryBackend(losingWrites());
+    await Prefs.setString(key, text);
+    expect(await read()).toBe(expected);
+    await settle();
+    expect(Prefs.getString(key)).toBe(text);
+  });
+
+  it('a plain value left from before goes once a new protected write has landed, not before', async () => {
+    await Prefs.setString('phone', '13800001111');
+    SecureStore.useMemoryBackend(losingWrites());
+    void UserUtils.setPhone('13900002222');
+    expect(await UserUtils.getPhone()).toBe('13900002222');
+    await settle();
+    expect(Prefs.getString('phone')).toBe('13800001111');
+
+    SecureStore.useMemoryBackend();
+    void UserUtils.setPhone('13900002222');
+    await settle();
+    expect(Prefs.getString('phone')).toBeNull();
+    expect(await SecureStore.stored('phone')).toBe('13900002222');
+  });
+});
+
+describe('the account text', () => {
+  it('lives in the protected store, is seen at once after an unawaited write, and moves there from the preferences', async () => {
+    void UserUtils.setPhone('a@b.cn');
+    expect(await UserUtils.getPhone()).toBe('a@b.cn');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Prefs.getString('phone')).toBeNull();
+    expect(await SecureStore.stored('phone')).toBe('a@b.cn');
+
+    SecureStore.useMemoryBackend();
+    await Prefs.setString('phone', '13800001111');
+    expect(await UserUtils.getPhone()).toBe('13800001111');
+    expect(Prefs.getString('phone')).toBeNull();
+    expect(await SecureStore.stored('phone')).toBe('13800001111');
+  });
+
+  it('logout removes it from both stores', async () => {
+    await Prefs.setString('phone', 'plain@b.cn');
+    await SecureStore.set('phone', 'kept@b.cn');
+    await UserUtils.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await UserUtils.getPhone()).toBeNull();
+    expect(Prefs.getString('phone')).toBeNull();
+    expect(await SecureStore.stored('phone')).toBeNull();
   });
 });

@@ -22,7 +22,7 @@ function guardUser(u: UserInfo | null): void {
 }
 
 /**
- * Reads a protected record. A value left in the plain preferences by an older installation
+ * Reads a protected value. A value left in the plain preferences by an older installation
  * is still read when the protected store has none, and is moved there.
  */
 async function readProtected(key: string): Promise<string | null> {
@@ -30,9 +30,29 @@ async function readProtected(key: string): Promise<string | null> {
   if (text !== null) return text;
   const legacy = Prefs.getString(key);
   if (legacy === null) return null;
-  quietly(key, () => SecureStore.set(key, legacy));
-  quietly(key, () => Prefs.remove(key));
+  try {
+    await SecureStore.set(key, legacy);
+    await dropPlainOnceStored(key);
+  } catch (e) {
+    Logger.debug('UserUtils: could not move', key, e instanceof Error ? e.name : 'error');
+  }
   return legacy;
+}
+
+/**
+ * Removes the plain copy of a key only once the protected backing store itself holds a
+ * value for it: `SecureStore.set` swallows a failed write and its cache would hide it, so
+ * deleting on its word could lose the session.
+ */
+async function dropPlainOnceStored(key: string): Promise<void> {
+  if (Prefs.getString(key) === null) return;
+  if ((await SecureStore.stored(key)) !== null) await Prefs.remove(key);
+  else Logger.debug('UserUtils: the protected store did not keep', key, '- the plain copy stays');
+}
+
+/** A protected write its caller does not wait for; a plain copy left from before goes once it landed. */
+function writeProtected(key: string, text: string): void {
+  quietly(key, () => SecureStore.set(key, text).then(() => dropPlainOnceStored(key)));
 }
 
 /**
@@ -59,16 +79,16 @@ function parse<T>(text: string | null, build: (json: Record<string, unknown>) =>
 }
 
 /**
- * The login state between launches: the user record and the token record (both in the
- * protected store: the token is a credential and the user record holds the signing salt)
- * and the account text in the plain preferences. Writes are not awaited by their callers;
+ * The login state between launches: the user record, the token record and the account
+ * text, all in the protected store (the token is a credential, the user record holds the
+ * signing salt, and the account text is what a renewal signs in with). Writes are not awaited by their callers;
  * a read that follows at once sees the new value.
  */
 export const UserUtils = {
   async setUser(user: UserInfo): Promise<void> {
     GlobalData.i.setUser(user);
     guardUser(user);
-    quietly(USER, () => SecureStore.set(USER, encodeJson(user.toJson())));
+    writeProtected(USER, encodeJson(user.toJson()));
   },
 
   async getUser(): Promise<UserInfo | null> {
@@ -79,7 +99,7 @@ export const UserUtils = {
 
   async setToken(token: TokenData): Promise<void> {
     guardToken(token);
-    quietly(TOKEN, () => SecureStore.set(TOKEN, encodeJson(token.toJson())));
+    writeProtected(TOKEN, encodeJson(token.toJson()));
   },
 
   async getToken(): Promise<TokenData | null> {
@@ -90,11 +110,11 @@ export const UserUtils = {
 
   async setPhone(phone: string): Promise<void> {
     Logger.addSecret(phone);
-    quietly(PHONE, () => Prefs.setString(PHONE, phone));
+    writeProtected(PHONE, phone);
   },
 
   async getPhone(): Promise<string | null> {
-    const phone = Prefs.getString(PHONE);
+    const phone = await readProtected(PHONE);
     Logger.addSecret(phone);
     return phone;
   },
@@ -103,6 +123,7 @@ export const UserUtils = {
   async logout(): Promise<void> {
     quietly(TOKEN, () => SecureStore.remove(TOKEN));
     quietly(TOKEN, () => Prefs.remove(TOKEN));
+    quietly(PHONE, () => SecureStore.remove(PHONE));
     quietly(PHONE, () => Prefs.remove(PHONE));
     // The bearer header would otherwise keep authorising requests after sign-out.
     DioHelper.clearToken();

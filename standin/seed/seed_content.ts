@@ -316,6 +316,8 @@ export function seedUser(db: ContentDb, owner: string): void {
     ],
     ['shen', 'lu', 'aheng', 'gu', 'yunqi', 'luoxing', 'wuyin', 'tingchao', 'qinglan', 'yexun', 'xingyun'],
   );
+  // A world still showing the default (SVG) cover.
+  b.world('霜原秘境', 'icons/world.svg', [['简介', '终年飘雪的北方高原，雪下埋着上古羽族的遗迹。']], ['human', 'feather']);
   b.era(world, '太古混沌', calendarDate(-1_000_000_000_000n), calendarDate(-5000), '天地未分，星辰与灵气混而为一。', []);
   b.era(world, '上古纪', calendarDate(-5000), calendarDate(-1), '诸族初生，鲛人与羽族最早在云州留下足迹。', ['mer', 'feather']);
   b.era(world, '星陨纪', calendarDate(1), calendarDate(1186), '七星陨落，灵脉初开，剑宗林立的时代。', ['qinglan', 'xingyun']);

@@ -306,6 +306,7 @@ const ICONS: Record<string, string> = {
   'icons/place.svg': icon('<path d="M48 84s-24-24-24-42a24 24 0 0 1 48 0c0 18-24 42-24 42z"/><circle cx="48" cy="42" r="8"/>', '#3CB371'),
   'icons/item.svg': icon('<path d="M48 12 76 30v36L48 84 20 66V30z"/><path d="M20 30l28 18 28-18M48 48v36"/>', '#D45D79'),
   'icons/treasure.svg': icon('<circle cx="48" cy="48" r="28"/><path d="M48 28v40M28 48h40"/>', '#3A8DDE'),
+  'icons/world.svg': icon('<circle cx="48" cy="48" r="32"/><path d="M16 48h64M48 16c-10 10-14 20-14 32s4 22 14 32M48 16c10 10 14 20 14 32s-4 22-14 32"/>', '#1DC8DB'),
 };
 
 const cache = new Map<string, Buffer>();

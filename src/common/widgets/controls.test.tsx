@@ -96,9 +96,14 @@ describe('text and image controls', () => {
     const root = createRoot(host);
     try {
       root.render(<ZImage kind="network" url="https://img.example" networkPath="/a.png" width={20} height={20} testId="pic" />);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(host.querySelector('img')!.dataset.loaded).toBe('early');
-      expect(host.querySelector('[data-testid="pic"]')!.getAttribute('data-load')).toBe('completed');
+      // a picture left loading stays so: waiting longer cannot hide the fault
+      await vi.waitFor(
+        () => {
+          expect(host.querySelector('img')!.dataset.loaded).toBe('early');
+          expect(host.querySelector('[data-testid="pic"]')!.getAttribute('data-load')).toBe('completed');
+        },
+        { timeout: 2000, interval: 20 },
+      );
     } finally {
       early.disconnect();
       root.unmount();

@@ -128,6 +128,21 @@ const rows: Row[] = [
     check: (r) => expect(r).toBe('修改成功'),
   },
   {
+    op: 'sorting',
+    call: () => CraftsApi.sorting(me.salt, ids.items, 91),
+    sent: () => ({
+      method: 'POST',
+      path: '/api/crafts/usercraftsegment/info/sorting',
+      query: [['salt', S]],
+      body: { salt: me.salt, segId: ids.items, targetId: 91 },
+    }),
+    check: (r) => {
+      expect(r).toBe('排序成功');
+      const order = me.db.segments.filter((s) => s.owner === me.uid).sort((a, b) => a.orders - b.orders).map((s) => s.standText);
+      expect(order.slice(0, 2)).toEqual(['物品', '角色']);
+    },
+  },
+  {
     op: 'deleteSeg',
     call: () => CraftsApi.deleteSeg(ids.items, me.salt),
     sent: () => ({ method: 'DELETE', path: '/api/crafts/usercraftsegment/info/delete', query: [['segid', String(ids.items)], ['salt', S]], body: { salt: me.salt } }),
@@ -168,6 +183,16 @@ describe('CraftsApi against the stand-in', () => {
       await expect(call()).rejects.toBeInstanceOf(TypeError);
     }
     expect(fb.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['sets a cover on a category with only its icon', [{ op: 'replace', path: '/imgUrls/1', value: 'pic/item_xingyun.png' }], ['seed/icons/item.svg', 'pic/item_xingyun.png']],
+    ['an empty cover removes the second address', [{ op: 'replace', path: '/imgUrls/1', value: '' }], ['seed/icons/item.svg']],
+  ])('update %s', async (_name, patch, imgUrls) => {
+    const rec = seg('物品');
+    if (imgUrls.length === 1) rec.imgUrls = ['seed/icons/item.svg', 'pic/old.png'];
+    await CraftsApi.update(rec.segId, me.salt, patch);
+    expect(rec.imgUrls).toEqual(imgUrls);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { StyleData } from '../../models/crafts/style_data';
 import type { TextImageConfig } from '../../models/crafts/text_image_config';
 import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
+import { encodedPath } from '../http/http_client';
 import { dataMap, type PatchOp } from './api_support';
 
 /** The user's categories, public entries, prompt and picture styles and the MBTI list. */
@@ -14,7 +15,7 @@ export class CraftsApi {
   private constructor() {}
 
   static async discoverCrafts(salt: string, referenceid: Int): Promise<DiscoverCraftData> {
-    const path = `/api/crafts/discover/publiccrafts?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
+    const path = encodedPath`/api/crafts/discover/publiccrafts?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
     const data = await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false });
     return DiscoverCraftData.formJson(dataMap(path, data));
   }
@@ -28,7 +29,7 @@ export class CraftsApi {
   }
 
   static async discoverCraftDetails(segid: Int, craftid: Int): Promise<DiscoverCraftDetail> {
-    const path = `api/crafts/public/craftdetial?segid=${segid}&craftid=${craftid}`;
+    const path = encodedPath`api/crafts/public/craftdetial?segid=${segid}&craftid=${craftid}`;
     const data = await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false });
     return DiscoverCraftDetail.fromJson(dataMap(path, data));
   }
@@ -46,10 +47,15 @@ export class CraftsApi {
   }
 
   static update(segid: Int, salt: string, patch: readonly PatchOp[]): Promise<string | null> {
-    return DioPathExt.patch<string>(`api/crafts/usercraftsegment/info/update?salt=${salt}&segid=${segid}`, patch, 'String');
+    return DioPathExt.patch<string>(encodedPath`api/crafts/usercraftsegment/info/update?salt=${salt}&segid=${segid}`, patch, 'String');
+  }
+
+  /** Places category `segId` directly before category `targetId` on the server. */
+  static sorting(salt: string, segId: Int, targetId: Int): Promise<string | null> {
+    return DioPathExt.post<string>('api/crafts/usercraftsegment/info/sorting', { salt, segId, targetId }, 'String');
   }
 
   static deleteSeg(segid: Int, salt: string): Promise<string | null> {
-    return DioPathExt.delete<string>(`/api/crafts/usercraftsegment/info/delete?segid=${segid}`, 'String', { data: { salt } });
+    return DioPathExt.delete<string>(encodedPath`/api/crafts/usercraftsegment/info/delete?segid=${segid}`, 'String', { data: { salt } });
   }
 }

@@ -6,6 +6,7 @@ import type { SpecialCreateItemReq } from '../../models/craftsgenerics/special_c
 import { listOf } from '../../generated/json/base/json_convert_content';
 import { isInt, toInt, type Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
+import { encodedPath } from '../http/http_client';
 import { membershipPatch, renamePatch, userSalt, userSaltValue } from './api_support';
 
 /** The entries of an ordinary category and the groups inside a category. */
@@ -13,26 +14,26 @@ export class CraftsGenericsApi {
   private constructor() {}
 
   static craftsitems(segId: Int, referenceId: Int, pagesize: Int): Promise<CraftsItemsData | null> {
-    const path = `/api/craftsgenerics/craftsitems/item/lists?segId=${segId}&pagesize=${pagesize}&course=${'asc'}&referenceId=${referenceId}&salt=${userSalt()}`;
+    const path = encodedPath`/api/craftsgenerics/craftsitems/item/lists?segId=${segId}&pagesize=${pagesize}&course=${'asc'}&referenceId=${referenceId}&salt=${userSalt()}`;
     return DioPathExt.get<CraftsItemsData>(path, 'CraftsItemsData');
   }
 
   static specialcreateitem(req: SpecialCreateItemReq): Promise<CraftsSegChild | null> {
-    const path = `/api/craftsgenerics/craftsitems/create/info?SegId=${String(req.segId)}&salt=${String(req.salt)}`;
+    const path = encodedPath`/api/craftsgenerics/craftsitems/create/info?SegId=${String(req.segId)}&salt=${String(req.salt)}`;
     return DioPathExt.post<CraftsSegChild>(path, req, 'CraftsSegChild', { loading: true });
   }
 
   static specialupdate(segid: Int, craftId: Int, body: Record<string, unknown>): Promise<string | null> {
-    return DioPathExt.put<string>(`/api/craftsgenerics/craftsitems/item/put?segid=${segid}&craftId=${craftId}`, body, 'String');
+    return DioPathExt.put<string>(encodedPath`/api/craftsgenerics/craftsitems/item/put?segid=${segid}&craftId=${craftId}`, body, 'String');
   }
 
   static specialitemdetails(segid: Int, craftId: Int): Promise<CraftItemInfo[] | null> {
-    return DioPathExt.get<CraftItemInfo[]>(`api/craftsgenerics/craftsitems/item/info?segid=${segid}&craftId=${craftId}`, listOf('CraftItemInfo'));
+    return DioPathExt.get<CraftItemInfo[]>(encodedPath`api/craftsgenerics/craftsitems/item/info?segid=${segid}&craftId=${craftId}`, listOf('CraftItemInfo'));
   }
 
   /** The ids the server deleted: an integer kept, any other element parsed from its text. */
   static async specialdelete(salt: string, segid: Int, ids: readonly Int[]): Promise<Int[]> {
-    const data = await DioPathExt.delete(`/api/craftsgenerics/craftsitems/item/remove?salt=${salt}&segid=${segid}`, 'dynamic', {
+    const data = await DioPathExt.delete(encodedPath`/api/craftsgenerics/craftsitems/item/remove?salt=${salt}&segid=${segid}`, 'dynamic', {
       data: { ids },
       loading: true,
       isNeedJsonConvert: false,
@@ -43,15 +44,15 @@ export class CraftsGenericsApi {
   }
 
   static specialSort(craftId: Int, targetId: Int, segid: Int): Promise<string | null> {
-    return DioPathExt.put<string>(`/api/craftsgenerics/craftsitems/item/sorting?segid=${segid}&salt=${userSalt()}`, { craftId, targetId }, 'String');
+    return DioPathExt.put<string>(encodedPath`/api/craftsgenerics/craftsitems/item/sorting?segid=${segid}&salt=${userSalt()}`, { craftId, targetId }, 'String');
   }
 
   static lists(segmentid: Int): Promise<GroupItem[] | null> {
-    return DioPathExt.get<GroupItem[]>(`/api/craftsgenerics/specialcate/text/lists?segmentid=${segmentid}`, listOf('GroupItem'), { loading: true });
+    return DioPathExt.get<GroupItem[]>(encodedPath`/api/craftsgenerics/specialcate/text/lists?segmentid=${segmentid}`, listOf('GroupItem'), { loading: true });
   }
 
   static items(segmentid: Int, referenceId: Int, categorizationid: Int, pageSize: Int = 12): Promise<GroupChild | null> {
-    const path = `/api/craftsgenerics/specialcate/items/lists?segmentid=${segmentid}&pagesize=${pageSize}&referenceId=${referenceId}&categorizationid=${categorizationid}`;
+    const path = encodedPath`/api/craftsgenerics/specialcate/items/lists?segmentid=${segmentid}&pagesize=${pageSize}&referenceId=${referenceId}&categorizationid=${categorizationid}`;
     return DioPathExt.get<GroupChild>(path, 'GroupChild');
   }
 
@@ -60,22 +61,22 @@ export class CraftsGenericsApi {
   }
 
   static patch(segmentid: Int, categorizationid: Int, standText: string): Promise<unknown> {
-    const path = `/api/craftsgenerics/specialcate/text/patch?salt=${userSalt()}&categorizationid=${categorizationid}&segmentid=${segmentid}`;
+    const path = encodedPath`/api/craftsgenerics/specialcate/text/patch?salt=${userSalt()}&categorizationid=${categorizationid}&segmentid=${segmentid}`;
     return DioPathExt.patch(path, renamePatch(standText), 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 
   static remove(segmentid: Int, categorizationid: Int): Promise<unknown> {
-    const path = `/api/craftsgenerics/specialcate/text/remove?segmentid=${segmentid}&categorizationid=${categorizationid}`;
+    const path = encodedPath`/api/craftsgenerics/specialcate/text/remove?segmentid=${segmentid}&categorizationid=${categorizationid}`;
     return DioPathExt.delete(path, 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 
   static groupSort(categorizationId: Int, targetId: Int, segid: Int): Promise<unknown> {
-    const path = `/api/craftsgenerics/specialcate/categorization/sorting?salt=${userSalt()}&segid=${segid}`;
+    const path = encodedPath`/api/craftsgenerics/specialcate/categorization/sorting?salt=${userSalt()}&segid=${segid}`;
     return DioPathExt.post(path, { categorizationId, targetId }, 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 
   static itemsPatch(segmentid: Int, categorizationid: Int, ids: readonly Int[]): Promise<unknown> {
-    const path = `/api/craftsgenerics/specialcate/items/patch?segmentid=${segmentid}&categorizationid=${categorizationid}`;
+    const path = encodedPath`/api/craftsgenerics/specialcate/items/patch?segmentid=${segmentid}&categorizationid=${categorizationid}`;
     return DioPathExt.patch(path, membershipPatch(categorizationid, ids), 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 }

@@ -7,6 +7,7 @@ import type { RoleListData, RoleListDataItems } from '../../models/craftsrolespe
 import type { RoleNode } from '../../models/craftsrolespecial/role_node';
 import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
+import { encodedPath } from '../http/http_client';
 import { membershipPatch, renamePatch, requiredSalt } from './api_support';
 
 /** Roles: the entries of the role category 91, with their own entry, group and relation endpoints. */
@@ -40,18 +41,23 @@ export class CraftsRoleSpecialApi {
     return DioPathExt.put<string>(path, { craftId, targetId }, 'String');
   }
 
+  /** Deletes one role, under the loading overlay. */
+  static deleteInfo(id: Int, salt: string): Promise<unknown> {
+    return DioPathExt.delete('api/craftsrolespecial/delete/info', 'dynamic', { data: { ids: [id], salt }, loading: true, isNeedJsonConvert: false });
+  }
+
   static nodeexpand(id: Int, salt: string): Promise<RoleNode | null> {
     return DioPathExt.get<RoleNode>('/api/craftsrolespecial/nodeexpand/lists', 'RoleNode', { queryParameters: { id, salt } });
   }
 
   static lists(segmentid: Int, salt: string): Promise<GroupItem[] | null> {
-    return DioPathExt.get<GroupItem[]>(`/api/craftsrolespecial/rolespeccate/text/lists?salt=${salt}&segmentid=${segmentid}`, listOf('GroupItem'), {
+    return DioPathExt.get<GroupItem[]>(encodedPath`/api/craftsrolespecial/rolespeccate/text/lists?salt=${salt}&segmentid=${segmentid}`, listOf('GroupItem'), {
       loading: true,
     });
   }
 
   static items(segmentid: Int, salt: string, referenceId: Int, categorizationid: Int, pageSize: Int = 12): Promise<GroupChild | null> {
-    const path = `/api/craftsrolespecial/rolespeccate/items/lists?salt=${salt}&segmentid=${segmentid}&pagesize=${pageSize}&referenceId=${referenceId}&categorizationid=${categorizationid}`;
+    const path = encodedPath`/api/craftsrolespecial/rolespeccate/items/lists?salt=${salt}&segmentid=${segmentid}&pagesize=${pageSize}&referenceId=${referenceId}&categorizationid=${categorizationid}`;
     return DioPathExt.get<GroupChild>(path, 'GroupChild');
   }
 
@@ -61,22 +67,22 @@ export class CraftsRoleSpecialApi {
   }
 
   static async patch(segmentid: Int, categorizationid: Int, standText: string): Promise<unknown> {
-    const path = `/api/craftsrolespecial/rolespeccate/text/patch?salt=${requiredSalt()}&categorizationid=${categorizationid}&segmentid=${segmentid}`;
+    const path = encodedPath`/api/craftsrolespecial/rolespeccate/text/patch?salt=${requiredSalt()}&categorizationid=${categorizationid}&segmentid=${segmentid}`;
     return DioPathExt.patch(path, renamePatch(standText), 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 
   static remove(segmentid: Int, salt: string, categorizationid: Int): Promise<unknown> {
-    const path = `/api/craftsrolespecial/rolespeccate/text/remove?salt=${salt}&segmentid=${segmentid}&categorizationid=${categorizationid}`;
+    const path = encodedPath`/api/craftsrolespecial/rolespeccate/text/remove?salt=${salt}&segmentid=${segmentid}&categorizationid=${categorizationid}`;
     return DioPathExt.delete(path, 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 
   static async roleGroupSort(categorizationId: Int, targetId: Int): Promise<unknown> {
-    const path = `/api/craftsrolespecial/rolespeccate/categorization/sorting?salt=${requiredSalt()}&segid=91`;
+    const path = encodedPath`/api/craftsrolespecial/rolespeccate/categorization/sorting?salt=${requiredSalt()}&segid=91`;
     return DioPathExt.post(path, { categorizationId, targetId }, 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 
   static async itemsPatch(segmentid: Int, categorizationid: Int, ids: readonly Int[]): Promise<unknown> {
-    const path = `/api/craftsrolespecial/rolespeccate/items/patch?salt=${requiredSalt()}&segmentid=${segmentid}&categorizationid=${categorizationid}`;
+    const path = encodedPath`/api/craftsrolespecial/rolespeccate/items/patch?salt=${requiredSalt()}&segmentid=${segmentid}&categorizationid=${categorizationid}`;
     return DioPathExt.patch(path, membershipPatch(categorizationid, ids), 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 }

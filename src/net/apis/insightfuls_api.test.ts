@@ -95,9 +95,12 @@ const rows: Row[] = [
     check: (r) => {
       const page = r as WorldItem;
       expect(page).toBeInstanceOf(WorldItem);
-      expect(page.items!.map((w) => [w.title, w.coverUrl, w.showDefaultCover])).toEqual([['云州大陆', 'seed/pic/world_yunzhou.png', false]]);
+      expect(page.items!.map((w) => [w.title, w.coverUrl, w.showDefaultCover])).toEqual([
+        ['云州大陆', 'seed/pic/world_yunzhou.png', false],
+        ['霜原秘境', 'seed/icons/world.svg', true],
+      ]);
       expect(page.items![0].comment).toMatch(/^星辰坠落之地/);
-      expect(page.referenceid).toBe(ids.w);
+      expect(page.referenceid).toBe(byTitle(me.db.worlds, me.uid, '霜原秘境').id);
     },
   },
   {
@@ -153,7 +156,8 @@ const rows: Row[] = [
     overlay: true,
     check: () => {
       const mine = <T extends { owner: string }>(l: T[]) => l.filter((x) => x.owner === me.uid);
-      expect([mine(me.db.worlds), mine(me.db.eras), mine(me.db.events), mine(me.db.nodes), mine(me.db.stories), mine(me.db.chapters)].map((l) => l.length)).toEqual([0, 0, 0, 0, 0, 0]);
+      expect(mine(me.db.worlds).map((w) => w.title)).toEqual(['霜原秘境']);
+      expect([mine(me.db.eras), mine(me.db.events), mine(me.db.nodes), mine(me.db.stories), mine(me.db.chapters)].map((l) => l.length)).toEqual([0, 0, 0, 0, 0]);
       expect(mine(me.db.entries).length).toBeGreaterThan(0);
     },
   },

@@ -8,6 +8,7 @@ import { DiscoverWorldData, WorldCraft, WorldInfo } from '../../models/insightfu
 import type { WorldItem } from '../../models/insightfuls/world_item';
 import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
+import { encodedPath } from '../http/http_client';
 import { dataList, dataMap, userSalt } from './api_support';
 
 const raw = { isNeedJsonConvert: false } as const;
@@ -32,7 +33,7 @@ export class InsightfulsApi {
   }
 
   static updateFull(persid: Int, req: CreateWorldReqV2): Promise<unknown> {
-    return DioPathExt.put(`api/insightfuls/persinfo/update/full?persid=${persid}`, req, 'dynamic');
+    return DioPathExt.put(encodedPath`api/insightfuls/persinfo/update/full?persid=${persid}`, req, 'dynamic');
   }
 
   static async getItemV2(id: Int, salt: string): Promise<WorldInfo> {
@@ -49,7 +50,7 @@ export class InsightfulsApi {
   }
 
   static deleteV2(persid: Int, salt: string): Promise<unknown> {
-    return DioPathExt.delete(`api/insightfuls/persinfo/remove/info?persid=${persid}&salt=${salt}`, 'dynamic', { loading: true, ...raw });
+    return DioPathExt.delete(encodedPath`api/insightfuls/persinfo/remove/info?persid=${persid}&salt=${salt}`, 'dynamic', { loading: true, ...raw });
   }
 
   static async getItemCraftsV2(persid: Int, pagesize: Int): Promise<WorldCraft[]> {
@@ -59,7 +60,7 @@ export class InsightfulsApi {
   }
 
   static async discoverWorlds(salt: string, referenceid: Int): Promise<DiscoverWorldData> {
-    const path = `/api/insightfuls/discover/default/lists/simple?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
+    const path = encodedPath`/api/insightfuls/discover/default/lists/simple?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return DiscoverWorldData.formJson(dataMap(path, data));
   }
@@ -67,19 +68,19 @@ export class InsightfulsApi {
   // ---- events ----
 
   static async createeventV2(salt: string, req: CreateEventReqV2): Promise<EventInfoV2> {
-    const path = `api/insightfuls/persevent/create/info?salt=${salt}`;
+    const path = encodedPath`api/insightfuls/persevent/create/info?salt=${salt}`;
     const data = await DioPathExt.post(path, req, 'dynamic', { loading: true, ...raw });
     return EventInfoV2.fromJson(dataMap(path, data));
   }
 
   static async pereventV2(eventid: Int, persid: Int, req: CreateEventReqV2): Promise<EventInfoV2> {
-    const path = `api/insightfuls/persevent/update/full?persid=${persid}&eventid=${eventid}`;
+    const path = encodedPath`api/insightfuls/persevent/update/full?persid=${persid}&eventid=${eventid}`;
     const data = await DioPathExt.put(path, req, 'dynamic');
     return EventInfoV2.fromJson(dataMap(path, data));
   }
 
   static deleteeventV2(persId: Int, salt: string, eventid: Int): Promise<unknown> {
-    return DioPathExt.delete(`api/insightfuls/persevent/remove/info?salt=${salt}&persId=${persId}&eventid=${eventid}`, 'dynamic', {
+    return DioPathExt.delete(encodedPath`api/insightfuls/persevent/remove/info?salt=${salt}&persId=${persId}&eventid=${eventid}`, 'dynamic', {
       loading: true,
       ...raw,
     });
@@ -104,7 +105,7 @@ export class InsightfulsApi {
   }
 
   static async simpleeventitemV2(persid: Int): Promise<EventListDataV2> {
-    const path = `api/insightfuls/persevent/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&course=asc`;
+    const path = encodedPath`api/insightfuls/persevent/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&course=asc`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return EventListDataV2.fromJson(dataMap(path, data));
   }
@@ -118,19 +119,19 @@ export class InsightfulsApi {
   // ---- eras ----
 
   static async createperiodV2(req: CreatePeriodReqV2): Promise<PeriodInfoV2> {
-    const path = `api/insightfuls/persperiod/create/info?salt=${userSalt()}`;
+    const path = encodedPath`api/insightfuls/persperiod/create/info?salt=${userSalt()}`;
     const data = await DioPathExt.post(path, req, 'dynamic', { loading: true, ...raw });
     return PeriodInfoV2.fromJson(dataMap(path, data));
   }
 
   static async persperiodV2(periodid: Int, persid: Int, salt: string, req: CreatePeriodReqV2): Promise<PeriodInfoV2> {
-    const path = `api/insightfuls/persperiod/update/full?persid=${persid}&periodid=${periodid}&salt=${salt}`;
+    const path = encodedPath`api/insightfuls/persperiod/update/full?persid=${persid}&periodid=${periodid}&salt=${salt}`;
     const data = await DioPathExt.put(path, req, 'dynamic');
     return PeriodInfoV2.fromJson(dataMap(path, data));
   }
 
   static deleteperiodV2(persId: Int, salt: string, periodid: Int): Promise<PeriodListData | null> {
-    return DioPathExt.delete<PeriodListData>(`api/insightfuls/persperiod/remove/info?salt=${salt}&persId=${persId}&periodid=${periodid}`, 'PeriodListData', {
+    return DioPathExt.delete<PeriodListData>(encodedPath`api/insightfuls/persperiod/remove/info?salt=${salt}&persId=${persId}&periodid=${periodid}`, 'PeriodListData', {
       loading: true,
     });
   }
@@ -154,7 +155,7 @@ export class InsightfulsApi {
   }
 
   static async simpleperioditemV2(persid: Int, salt: string): Promise<PeriodListDataV2> {
-    const path = `api/insightfuls/persperiod/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&salt=${salt}`;
+    const path = encodedPath`api/insightfuls/persperiod/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&salt=${salt}`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return PeriodListDataV2.fromJson(dataMap(path, data));
   }

@@ -3,6 +3,7 @@ import { TaskInfo } from '../../models/memberships/task_info';
 import { VipInfo } from '../../models/memberships/vip_info';
 import { MEMBERSHIP_NONCE, MembershipSignUtils } from '../../utils/sign_utils';
 import { DioHelper } from '../dio_helper';
+import { encodedPath } from '../http/http_client';
 
 /** The sales identifier every daily-task report sends and signs, as agreed with the server. */
 export const SALES_ID = 'mlnEvDaily01';
@@ -12,12 +13,12 @@ void VipInfo;
 export class MembershipsApi {
   /** The membership and coin balance. */
   static details(salt: string): Promise<VipInfo | null> {
-    return DioHelper.get<VipInfo>('VipInfo', `api/memberships/details?salt=${salt}`);
+    return DioHelper.get<VipInfo>('VipInfo', encodedPath`api/memberships/details?salt=${salt}`);
   }
 
   /** The daily tasks, read strictly: an element of the wrong shape fails the call. */
   static async eventshop(salt: string): Promise<TaskInfo[]> {
-    const path = `api/memberships/eventshop/lists?salt=${salt}&tags=${MEMBERSHIP_NONCE}`;
+    const path = encodedPath`api/memberships/eventshop/lists?salt=${salt}&tags=${MEMBERSHIP_NONCE}`;
     const data = await DioHelper.get<unknown>('dynamic', path, { isNeedJsonConvert: false });
     if (!Array.isArray(data)) throw new TypeError(`${path.split('?')[0]}: "data" is not a list`);
     return data.map((e) => {

@@ -69,8 +69,26 @@ export class HttpFailure extends Error {
     readonly response?: HttpResponse,
     readonly error?: unknown,
   ) {
-    super(`${kind}${response ? ` (status ${response.status})` : ''}: ${request.method} ${request.path}`);
+    // The path without its query: signed paths carry their signature there, and a logged
+    // signature could be replayed within its window.
+    super(`${kind}${response ? ` (status ${response.status})` : ''}: ${request.method} ${pathWithoutQuery(request.path)}`);
   }
+}
+
+/** A path or address without its query text (and fragment). */
+export function pathWithoutQuery(path: string): string {
+  const cut = path.search(/[?#]/);
+  return cut < 0 ? path : path.slice(0, cut);
+}
+
+/**
+ * A path that carries its own query text: every interpolated value is percent-encoded, so
+ * a "#", "&", "+" or "%" in a value cannot cut or change the request.
+ */
+export function encodedPath(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0];
+  for (let i = 0; i < values.length; i++) out += encodeURIComponent(String(values[i])) + strings[i + 1];
+  return out;
 }
 
 // ---- interceptors ---------------------------------------------------------------------
@@ -238,15 +256,19 @@ export async function sendOnce(request: RequestOptions, fetchImpl: FetchLike, va
       clearTimeout(timer);
     }
     let data: unknown = text;
+    let undecodable: unknown = null;
     if (isJsonContent(reply.headers) && text.length > 0) {
       try {
         data = decodeJson(text);
       } catch (error) {
-        throw new HttpFailure('unknown', request, undefined, error);
+        undecodable = error;
       }
     }
     const response: HttpResponse = { status: reply.status, statusText: reply.statusText, headers: reply.headers, data, request };
-    if (!validateStatus(reply.status)) throw new HttpFailure('badResponse', request, response);
+    // A refused request keeps its status (a 401 is still renewed) even when its body is not
+    // the JSON it claims to be; the body then stays text.
+    if (!validateStatus(reply.status)) throw new HttpFailure('badResponse', request, response, undecodable ?? undefined);
+    if (undecodable !== null) throw new HttpFailure('unknown', request, undefined, undecodable);
     return response;
   } finally {
     clearTimeout(timer);

@@ -1,18 +1,17 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { customAlphabet } from 'nanoid';
 import { Feedback } from '../../common/ui_feedback';
-import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { FocusNode, TextEditingController } from '../../common/widgets/text_editing_controller';
 import { FlavorConfig } from '../../entry/flavor_config';
 import type { TokenData } from '../../models/accounts/token_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { StandsApi } from '../../net/apis/stands_api';
-import { ApiException, DioHelper, HttpFailure } from '../../net/dio_helper';
 import { AppExit } from '../../platform/app_exit';
 import { Prefs } from '../../platform/preferences';
 import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
-import { UserUtils } from '../../utils/user_utils';
+import { describeFailure, establishSession, parseCode, signInFailureText } from './code_sign_in';
 import { FirstRunPolicy } from './login_settings';
 
 export enum AccountType {
@@ -53,44 +52,13 @@ const noDialogs: LoginDialogs = {
   showAgreePrompt: () => Logger.debug('login: no agreement prompt installed'),
 };
 
-/** Why a sign-in failed, for the debug output: never the code, the token or the account. */
-function describeFailure(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof HttpFailure) return `HttpFailure(${e.kind}${e.response ? `, status ${e.response.status}` : ''})`;
-  if (e instanceof LoginFailure) return e.message;
-  if (e instanceof Error) return e.name;
-  return 'unknown failure';
-}
-
-/** Whether the failure (or what caused it) was a TLS handshake. */
-function isHandshake(e: unknown): boolean {
-  for (let cur: unknown = e, depth = 0; cur != null && depth < 6; depth++) {
-    const x = cur as { name?: unknown; message?: unknown; code?: unknown; error?: unknown; cause?: unknown };
-    const text = [x.name, x.message, x.code].filter((v) => typeof v === 'string').join(' ');
-    if (/HandshakeException|handshake/i.test(text)) return true;
-    if (typeof x.code === 'string' && /^(ERR_SSL_|ERR_TLS_)/.test(x.code)) return true;
-    cur = x.error ?? x.cause;
-  }
-  return false;
-}
-
-class LoginFailure extends Error {
-  override readonly name = 'LoginFailure';
-}
-
-/** The code as the server takes it; anything but a plain decimal integer is refused. */
-function parseCode(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new LoginFailure('FormatException: the code is not a decimal integer');
-  const n = Number(t);
-  if (!Number.isSafeInteger(n)) throw new LoginFailure('FormatException: the code is out of range');
-  return n;
-}
-
 /** Sign-in by a one-time code sent to a mainland mobile number or an e-mail address. */
 export class LoginPhoneController extends Controller {
   readonly accountController = new TextEditingController();
   readonly codeController = new TextEditingController();
+  readonly accountFocusNode = new FocusNode();
+  /** Takes the focus once a code is on its way. */
+  readonly codeFocusNode = new FocusNode();
   accountType: AccountType = AccountType.phone;
   agreed = false;
   countdown = 0;
@@ -120,6 +88,15 @@ export class LoginPhoneController extends Controller {
     return this.accountController.text;
   }
 
+  /**
+   * The account as it is checked and sent. An e-mail address goes without surrounding white
+   * space (keyboards add a space after an autocompleted address); a phone field holds digits only.
+   */
+  get account(): string {
+    const text = this.accountController.text;
+    return this.accountType === AccountType.email ? text.trim() : text;
+  }
+
   protected override onInit(): void {
     super.onInit();
     const copy = () => runInAction(() => (this.code = this.codeController.text));
@@ -128,6 +105,8 @@ export class LoginPhoneController extends Controller {
     this.addDisposer(() => {
       this.accountController.dispose();
       this.codeController.dispose();
+      this.accountFocusNode.dispose();
+      this.codeFocusNode.dispose();
     });
     this.checkFirst();
   }
@@ -173,7 +152,7 @@ export class LoginPhoneController extends Controller {
   }
 
   checkEmail(): void {
-    const account = this.accountController.text;
+    const account = this.account;
     if (account === '') return Feedback.showToast('请输入电子邮件地址');
     if (!EMAIL_PATTERN.test(account)) return Feedback.showToast('请输入正确的电子邮件地址');
     this.whenAgreed(() => this.requestEmailCode(account));
@@ -190,11 +169,17 @@ export class LoginPhoneController extends Controller {
     }
     if (this.isClosed) return;
     this.startCountdown();
+    this.codeFocusNode.requestFocus();
   }
 
   private requestEmailCode(account: string): void {
     this.requestSalt = makeRequestSalt();
-    StandsApi.createEmailcode(account, this.requestSalt).catch((e: unknown) => Logger.debug('login: code request failed:', describeFailure(e)));
+    StandsApi.createEmailcode(account, this.requestSalt).then(
+      () => {
+        if (!this.isClosed) this.codeFocusNode.requestFocus();
+      },
+      (e: unknown) => Logger.debug('login: code request failed:', describeFailure(e)),
+    );
     this.startCountdown();
   }
 
@@ -239,7 +224,7 @@ export class LoginPhoneController extends Controller {
 
   /** "确认登录". */
   login = (): void => {
-    if (this.accountController.text === '') {
+    if (this.account === '') {
       Feedback.showToast(this.accountType === AccountType.phone ? '请输入手机号' : '请输入电子邮件地址');
       return;
     }
@@ -268,27 +253,16 @@ export class LoginPhoneController extends Controller {
   private async signInOnce(): Promise<void> {
     this.requestSalt ??= makeRequestSalt();
     const salt = this.requestSalt;
-    const account = this.accountController.text;
+    const account = this.account;
     const byPhone = this.accountType === AccountType.phone;
-    let stored = false;
     try {
       const code = parseCode(this.codeController.text);
       const token: TokenData = byPhone ? await AccountsApi.smsCodeLogin(salt, account, code) : await AccountsApi.emailCodeLogin(salt, account, code);
-      if (!token.token) throw new LoginFailure('the login answer carries no token');
-      void UserUtils.setToken(token);
-      void UserUtils.setPhone(account);
-      DioHelper.setToken(token.token);
-      stored = true;
-      const user = await AccountsApi.details();
-      const uid = user?.details?.accounts?.uid;
-      if (!user || !uid) throw new LoginFailure('the account details carry no account id');
-      void UserUtils.setUser(user);
+      await establishSession(token, account);
       void String2RouteExt.pushNamedAndPopAll('/home');
     } catch (e) {
       Logger.debug('登录失败详细错误信息: ', describeFailure(e));
-      // A token without a usable account would be restored as a session on the next start.
-      if (stored) void UserUtils.logout();
-      Feedback.showToast(isHandshake(e) ? '网络连接异常，请检查网络环境或尝试切换网络' : '登录失败，请重试');
+      Feedback.showToast(signInFailureText(e));
     }
   }
 }

@@ -1,7 +1,10 @@
 import { ZBinding } from '../../route/binding';
 import type { RouteModule } from '../../route/navigator';
+import { HandbookController } from '../handbook/handbook_controller';
+import { MyController } from '../user/my_controller';
 import { HomeController } from './home_controller';
 import { HomePage } from './home_page';
+import { StoryController } from '../story/story_tab_controller';
 
 /**
  * "/home": the frame and, as its features arrive, the controllers of its tabs, in this
@@ -10,5 +13,10 @@ import { HomePage } from './home_page';
  */
 export const homeRoute: RouteModule = {
   page: HomePage,
-  bindings: [new ZBinding(HomeController, () => new HomeController())],
+  bindings: [
+    new ZBinding(HomeController, () => new HomeController()),
+    new ZBinding(MyController, () => new MyController()),
+    new ZBinding(HandbookController, () => new HandbookController()),
+    new ZBinding(StoryController, () => new StoryController()),
+  ],
 };

@@ -326,9 +326,24 @@ function parseDateText(text: string): Date {
   return date;
 }
 
+/** The most of a failure's message a log line carries: messages quote the value, which may be megabytes. */
+const LOGGED_MESSAGE = 300;
+
+function clipped(text: string): string {
+  return text.length <= LOGGED_MESSAGE ? text : `${text.slice(0, LOGGED_MESSAGE)}… (${text.length} characters)`;
+}
+
+/** A value as a failure message quotes it: its text form, cut (the value may be megabytes). */
+function quoted(value: unknown): string {
+  return clipped(textForm(value));
+}
+
+/** The message, cut, and the stack's frames (the stack's head repeats the message). */
 function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.message} ${error.stack ?? ''}`.trimEnd();
-  return String(error);
+  if (!(error instanceof Error)) return clipped(String(error));
+  const stack = error.stack ?? '';
+  const frames = stack.startsWith(`${error.name}: ${error.message}`) ? stack.slice(error.name.length + 2 + error.message.length) : stack.includes('\n    at ') ? stack.slice(stack.indexOf('\n    at ')) : '';
+  return `${clipped(error.message)} ${frames.trim()}`.trimEnd();
 }
 
 /**
@@ -422,12 +437,12 @@ export class JsonConvert {
         return text === 'true';
       }
       case 'Map':
-        throw new TypeError(`${textForm(value)} is not a Map`);
+        throw new TypeError(`${quoted(value)} is not a Map`);
       default: {
         if (name.startsWith('Map<')) throw new TypeError(`value is not a ${name}`);
         const codec = isListKind(kind) ? undefined : this.codecOf(kind);
         if (!codec) throw new Error(`${name} unimplemented`);
-        if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a JSON object for ${name}`);
+        if (!isJsonMap(value)) throw new TypeError(`${quoted(value)} is not a JSON object for ${name}`);
         return codec.read(value, this);
       }
     }
@@ -437,7 +452,7 @@ export class JsonConvert {
   convertListNotNull<T = unknown>(element: FieldKind, value: unknown): T[] | null {
     if (value == null) return null;
     try {
-      if (!Array.isArray(value)) throw new TypeError(`${textForm(value)} is not a List`);
+      if (!Array.isArray(value)) throw new TypeError(`${quoted(value)} is not a List`);
       const out = new Array<T>(value.length);
       for (let i = 0; i < value.length; i++) {
         const converted = this.asT<T>(element, value[i]);
@@ -458,7 +473,7 @@ export class JsonConvert {
   fromJsonAsT<M = unknown>(kind: FieldKind, json: unknown): M | null {
     if (Array.isArray(json)) {
       json.forEach((element, i) => {
-        if (!isJsonMap(element)) throw new TypeError(`element ${i} (${textForm(element)}) is not a JSON object`);
+        if (!isJsonMap(element)) throw new TypeError(`element ${i} (${quoted(element)}) is not a JSON object`);
       });
       return this.getListChildType<M>(kind, json as JsonMap[]);
     }

@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useHarnessPage } from './harness';
+
+describe('world details in a browser, on the seed content', () => {
+  const suite = useHarnessPage('worlds');
+  const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+  const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
+  const stack = (page: Page) => page.evaluate(() => window.__worlds.stack());
+  const home = (page: Page) => page.locator('[data-world-page="主页"]');
+  const tab = (page: Page, name: string) => page.locator(`[data-world-page]:not([aria-hidden]) [data-world-tab="${name}"]`);
+
+  async function open(style: 'light' | 'dark' = 'light'): Promise<Page> {
+    const page = await suite.open({ contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] } });
+    if (style === 'dark') {
+      await page.evaluate(() => window.__worlds.dark());
+      await byId(page, 'style-name').getByText('dark').waitFor();
+    }
+    return page;
+  }
+
+  it.each(['light', 'dark'] as const)('an own world: cover, 图鉴, modules, the compact bar, the share text, all elements and its stories (%s)', async (style) => {
+    const page = await open(style);
+    suite.standin.controls.add({ match: '/persinfo/info', delayMs: 1200 });
+    await page.evaluate(() => window.__worlds.openOwn('云州大陆'));
+    await byId(page, 'world-skeleton').waitFor();
+    await settled(page);
+    await suite.shot(page, `world-details-skeleton-${style}`);
+    await byId(page, 'world-title').getByText('云州大陆').waitFor();
+    await page.locator('[data-testid="world-element"]').nth(10).waitFor();
+    expect(await byId(page, 'world-module').count()).toBe(4);
+    expect(await page.locator('[data-testid="world-module"] [data-testid="world-module-text"]').first().textContent()).toMatch(/^星辰坠落之地/);
+    await settled(page);
+    await suite.shot(page, `world-details-${style}`);
+
+    // The compact bar shows past the cover and hides the floating buttons.
+    await byId(page, 'world-home-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
+    await page.locator('[data-testid="world-compact-bar"][data-shown="true"]').waitFor();
+    await settled(page);
+    await suite.shot(page, `world-details-scrolled-${style}`);
+    await byId(page, 'world-home-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.locator('[data-testid="world-compact-bar"][data-shown="false"]').waitFor();
+
+    await byId(page, 'world-more').tap();
+    await page.locator('[data-testid="action-item"][data-title="复制链接"]').tap();
+    await page.getByText('已复制分享链接').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^我分享了世界观【云州大陆】，快来Morlune看看吧：\S+/);
+
+    // All elements by category: fold a section, tap a card.
+    await byId(page, 'world-show-all').tap();
+    await page.locator('[data-page="world-handbook-group"]').waitFor();
+    const names = await page.locator('[data-testid="group-name"]').allTextContents();
+    expect(names).toEqual(['角色', '组织', '地点', '物品']);
+    await settled(page);
+    await suite.shot(page, `world-handbook-group-${style}`);
+    const places = page.locator('[data-testid="group-section"]').nth(2);
+    await places.locator('[data-testid="group-head"]').tap();
+    expect(await places.getAttribute('data-open')).toBe('false');
+    expect(await places.locator('[data-testid="group-card"]').count()).toBe(0);
+    await page.locator('[data-testid="group-card"][data-title="沈清辞"]').tap();
+    expect((await stack(page)).at(-1)).toBe('/handbook/role/details');
+    await page.goBack();
+    await page.locator('[data-page="world-handbook-group"]').waitFor();
+    expect(await places.getAttribute('data-open')).toBe('false');
+    await page.goBack();
+    await home(page).waitFor();
+
+    // 故事: the world's story, and + opens story settings with the world fixed.
+    await tab(page, '故事').tap();
+    await page.locator('[data-testid="world-story-tab"] [data-testid="story-card"][data-title="星落云州"]').waitFor();
+    await settled(page);
+    await suite.shot(page, `world-stories-${style}`);
+    await page.locator('[data-testid="world-story-tab"] [data-testid="floating-add"]').tap();
+    await page.locator('[data-page="story-settings"]').waitFor();
+    await page.locator('[data-testid="world-bar-title"]', { hasText: '云州大陆' }).waitFor();
+    await byId(page, 'world-bar').tap();
+    expect((await stack(page)).at(-1)).toBe('/story/settings');
+    await page.goBack();
+    await byId(page, 'simple-dialog-left').tap();
+    await page.locator('[data-page="story-settings"]').waitFor({ state: 'detached' });
+    expect((await stack(page)).at(-1)).toBe('/world_list_sort/details');
+  });
+
+  it('a long module folds open and shut; the world is then deleted', async () => {
+    const page = await open();
+    const long = Array.from({ length: 14 }, (_, i) => `第${i + 1}段：北境的风雪之下，埋着一座被遗忘的城。`).join('\n');
+    await page.evaluate((text) => window.__worlds.createWorld('雪下之城', text), long);
+    await page.evaluate(() => window.__worlds.openOwn('雪下之城'));
+    await byId(page, 'world-title').getByText('雪下之城').waitFor();
+    expect(await byId(page, 'world-elements').count()).toBe(0);
+    expect(await byId(page, 'world-cover').getAttribute('data-default')).toBe('true');
+    await byId(page, 'world-module-text-expand').tap();
+    await page.locator('[data-testid="world-module-text"][data-expanded="true"]').waitFor();
+    await settled(page);
+    await suite.shot(page, 'world-details-expanded-light');
+    await byId(page, 'world-module-text-collapse').tap();
+    await byId(page, 'world-module-text-expand').waitFor();
+
+    await byId(page, 'world-more').tap();
+    await page.locator('[data-testid="action-item"][data-title="删除"]').tap();
+    await byId(page, 'simple-dialog-message').waitFor();
+    await byId(page, 'simple-dialog-left').tap();
+    await page.getByText('删除成功').waitFor();
+    expect(await stack(page)).toEqual(['/harness']);
+    expect(await page.evaluate(() => window.__worlds.results())).toEqual(['details closed: true']);
+  });
+
+  it('a public world: no edit or dots, element taps do nothing, 查看全部 shows "分组"', async () => {
+    const page = await open();
+    await page.evaluate(() => window.__worlds.openPublic('沧溟海域'));
+    await byId(page, 'world-title').getByText('沧溟海域').waitFor();
+    expect(await byId(page, 'world-author').textContent()).toBe('星野旅人');
+    expect(await byId(page, 'floating-edit').count()).toBe(0);
+    expect(await byId(page, 'world-more').count()).toBe(0);
+    await page.locator('[data-testid="world-element"][data-title="墨离"] [data-testid="world-element-image"]').tap();
+    expect((await stack(page)).at(-1)).toBe('/world_list_sort/details');
+    await settled(page);
+    await suite.shot(page, 'world-details-public-light');
+
+    await byId(page, 'world-show-all').tap();
+    await page.locator('[data-page="world-handbook-group"]').waitFor();
+    expect(await page.locator('[data-testid="group-name"]').allTextContents()).toContain('分组');
+    await page.locator('[data-testid="group-card"][data-title="墨离"]').tap();
+    expect((await stack(page)).at(-1)).toBe('/world_list_sort/handbookGroup');
+    await settled(page);
+    await suite.shot(page, 'world-handbook-group-public-light');
+    await page.goBack();
+    await tab(page, '故事').tap();
+    await page.locator('[data-testid="world-story-tab"] [data-testid="story-card"]').first().waitFor();
+    expect(await page.locator('[data-testid="world-story-tab"] [data-testid="floating-add"]').count()).toBe(0);
+  });
+});

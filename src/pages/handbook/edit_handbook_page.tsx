@@ -1,0 +1,193 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { showCategoryIconDialog } from '../../common/dialogs/category_icon_dialog';
+import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
+import { w } from '../../common/extensions/screen_util';
+import { showElementDialog } from '../../common/pickers/element_dialog';
+import { usePalette } from '../../common/style/app_theme';
+import { ACCENT } from '../../common/style/color';
+import { ColorExt } from '../../common/style/color_ext';
+import { LineTitle } from '../../common/widgets/buttons';
+import { MyAppBar } from '../../common/widgets/my_app_bar';
+import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
+import { CustomTextField } from '../../common/widgets/text_fields';
+import { ZImage } from '../../common/widgets/z_image';
+import { ZText } from '../../common/widgets/z_text';
+import type { RouteModule } from '../../route/navigator';
+import { ArgMixin } from '../../route/route_ext';
+import { useRoute } from '../../route/route_context';
+import { EditHandbookState, LAYOUT_LANDSCAPE, LAYOUT_PORTRAIT, NAME_MAX } from './edit_handbook_state';
+
+const LAYOUTS = [
+  { value: LAYOUT_PORTRAIT, icon: 'images/img_zhongxiang.png', text: '竖图' },
+  { value: LAYOUT_LANDSCAPE, icon: 'images/img_hengxiang.png', text: '横图' },
+] as const;
+
+const Section = observer(function Section({ title, trailing }: { title: string; trailing?: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginLeft: -w(20), height: w(24) }}>
+      <LineTitle title={title} size={15} color={ColorExt.darkText(0xff000000)} />
+      {trailing !== undefined && <ZText testId="name-counter" text={trailing} size={13} color={ColorExt.darkText(0xff999999)} />}
+    </div>
+  );
+});
+
+const IconBox = observer(function IconBox({ s }: { s: EditHandbookState }) {
+  const open = () => showCategoryIconDialog(s.lastGradient, s.lastIcon, (icon, gradient) => void s.chooseIcon(icon, gradient));
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div role="button" data-testid="edit-icon" data-icon={s.iconAddress} onClick={open} style={{ width: w(72), height: w(72), cursor: 'pointer', borderRadius: w(16), background: ColorExt.dark(0xfff7f7f7).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {s.iconAddress === '' ? (
+          <ZImage path="images/img_custom_hangbook.png" width={72} height={72} fit="contain" />
+        ) : (
+          <div key={`stable_image_${s.iconAddress}`}>{String2WidgetExt.networkImage(s.iconAddress, { width: 56, height: 56, fit: 'contain' })}</div>
+        )}
+      </div>
+      <div style={{ height: w(8) }} />
+      <ZText text="类目图标" size={13} color={ColorExt.darkText(0xff999999)} />
+    </div>
+  );
+});
+
+const LayoutChoice = observer(function LayoutChoice({ s }: { s: EditHandbookState }) {
+  const options = s.isCreate ? LAYOUTS : LAYOUTS.filter((o) => o.value === s.layout);
+  const shown = options.length > 0 ? options : [LAYOUTS[0]];
+  return (
+    <div style={{ display: 'flex', gap: w(12) }}>
+      {shown.map((o) => {
+        const selected = o.value === s.layout || !s.isCreate;
+        const color = selected ? ColorExt.dark(ACCENT) : ColorExt.darkText(0xff999999);
+        const background = !s.isCreate ? 'transparent' : selected ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : ColorExt.dark(0xfff7f7f7).css;
+        return (
+          <div
+            key={o.value}
+            role="button"
+            data-testid="layout-option"
+            data-value={o.value}
+            data-selected={selected ? 'true' : 'false'}
+            onClick={() => s.setLayout(o.value)}
+            style={{ flex: s.isCreate ? '1 1 0' : 'none', height: w(44), borderRadius: w(8), background, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: s.isCreate ? 'pointer' : 'default', padding: s.isCreate ? 0 : `0 ${w(4)}px` }}
+          >
+            <ZImage path={o.icon} width={20} height={20} color={color} />
+            <ZText text={o.text} size={15} color={color} fontWeight={selected ? 600 : 400} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const CoverBox = observer(function CoverBox({ s }: { s: EditHandbookState }) {
+  const active = s.coverActive;
+  const open = async () => {
+    if (!s.coverActive) return;
+    const choice = await s.prepareCoverChoice();
+    showElementDialog(s.applyCoverChoice, choice.selected, { title: '选择封面', single: true, onlyWithCover: true, targetSegIds: [choice.segId] });
+  };
+  const size = w(140);
+  return (
+    <div data-testid="cover-box" data-active={active ? 'true' : 'false'} data-cover={s.coverAddress} style={{ position: 'relative', width: size, height: size, opacity: active ? 1 : 0.5 }}>
+      <div role="button" onClick={() => void open()} style={{ position: 'absolute', inset: 0, borderRadius: w(12), overflow: 'hidden', cursor: active ? 'pointer' : 'default' }}>
+        {s.coverAddress !== '' ? (
+          <>
+            <div key={`stable_image_${s.coverAddress}`}>{String2WidgetExt.networkImage(s.coverAddress, { width: 140, height: 140, fit: 'cover' })}</div>
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(28), background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ZText text="类目封面" size={13} color={0xffffffff} />
+            </div>
+          </>
+        ) : (
+          <div style={{ width: '100%', height: '100%', background: ColorExt.dark(0xfff7f7f7).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8) }}>
+            <ZImage path="images/img_handbook_cover.png" width={36} height={36} fit="contain" />
+            <ZText text="类目封面" size={13} color={ColorExt.dark(ACCENT)} />
+          </div>
+        )}
+      </div>
+      {s.coverAddress !== '' && (
+        <div
+          role="button"
+          aria-label="移除封面"
+          data-testid="cover-remove"
+          onClick={() => active && s.removeCover()}
+          style={{ position: 'absolute', top: w(4), right: w(4), width: w(28), height: w(28), borderRadius: '50%', background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <ZImage path="images/img_delete.png" width={14} height={14} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** "/handbook/edit": without an argument creates a category, with {"data"} edits it. */
+export const EditHandbookPage = observer(function EditHandbookPage() {
+  const route = useRoute();
+  const palette = usePalette();
+  const [s] = useState(() => new EditHandbookState((result) => route.pop(result)));
+  ArgMixin((args) => s.loadArg(args));
+  const askDelete = () =>
+    showSimpleDialog('确认要删除该类目吗？\n其包含的图鉴将一并删除', '删除', '点错了', {
+      leftSide: true,
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        void s.delete();
+      },
+    });
+  const editable = !s.isSystem;
+  return (
+    <div data-page="handbook-edit" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+      <MyAppBar
+        title={`${s.isCreate ? '新建' : '编辑'}类目`}
+        onBack={() => route.pop()}
+        actions={[
+          <div
+            key="save"
+            role="button"
+            data-testid="edit-save"
+            aria-disabled={s.busy || undefined}
+            onClick={() => void s.save()}
+            style={{ marginRight: w(16), height: w(30), padding: `0 ${w(14)}px`, borderRadius: w(15), background: ACCENT.css, display: 'flex', alignItems: 'center', cursor: 'pointer', opacity: s.busy ? 0.6 : 1 }}
+          >
+            <ZText text="保存" size={14} fontWeight={700} color={0xffffffff} />
+          </div>,
+        ]}
+      />
+      <div
+        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}
+        onPointerDown={(e) => {
+          // A tap outside the fields closes the keyboard.
+          const t = e.target as HTMLElement;
+          if (!t.closest('input, textarea, [contenteditable="true"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <div style={{ margin: `${w(16)}px ${w(16)}px`, padding: `${w(24)}px ${w(20)}px`, borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+          <IconBox s={s} />
+          <Section title="类目名" trailing={s.isCreate || editable ? `${s.nameLength}/${NAME_MAX}` : undefined} />
+          <CustomTextField
+            testId="edit-name"
+            controller={s.name}
+            maxLength={NAME_MAX}
+            enabled={editable}
+            onChanged={s.onNameChanged}
+            textColor={ColorExt.darkText(editable ? 0xff000000 : 0xff999999)}
+            backgroundColor={editable ? ColorExt.dark(0xfff7f7f7) : 'transparent'}
+            padding={editable ? { horizontal: 12 } : { horizontal: 0 }}
+          />
+          <Section title="图鉴展示" />
+          <LayoutChoice s={s} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CoverBox s={s} />
+          </div>
+        </div>
+        {!s.isCreate && editable && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)}px 0 ${w(32)}px` }}>
+            <div role="button" aria-label="删除类目" data-testid="edit-delete" onClick={askDelete} style={{ cursor: 'pointer' }}>
+              <ZImage path="images/img_delete_class.png" width={78} />
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** No binding: the page reads its arguments itself. */
+export const editHandbookRoute: RouteModule = { page: EditHandbookPage, bindings: [] };

@@ -1,0 +1,338 @@
+import { compare } from 'fast-json-patch';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { LinearGradient } from '../../common/dialogs/category_icon_state';
+import { hasUsableCover, type ElementSelection } from '../../common/pickers/element_dialog_state';
+import { Feedback } from '../../common/ui_feedback';
+import { assetUrl } from '../../common/widgets/font_loader';
+import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { GlobalData } from '../../global/global_data';
+import { CraftsCreateReq } from '../../models/crafts/crafts_create_req';
+import { CraftSeg } from '../../models/crafts/crafts_segments_model';
+import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
+import type { PatchOp } from '../../net/apis/api_support';
+import { CraftsApi } from '../../net/apis/crafts_api';
+import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
+import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
+import { IMG_EXT_SVG_ICON, ImageApi } from '../../net/apis/image_api';
+import type { ArgMap } from '../../route/route_ext';
+import { recolorSvgGradient } from '../../utils/image_utils';
+import type { Int } from '../../utils/json_codec';
+import { Logger } from '../../utils/logger';
+
+export const ROLE_SEG = 91;
+export const LAYOUT_PORTRAIT = 2;
+export const LAYOUT_LANDSCAPE = 1;
+export const NAME_MAX = 6;
+/** How many entries the pictured-entries check and the cover lookup read. */
+export const CHECK_PAGE = 50;
+export const LOOKUP_PAGE = 500;
+
+/** "#rrggbb" of a colour: its ARGB value in hex without the alpha digits. */
+export function hexRgb(argb: number): string {
+  return `#${(argb >>> 0).toString(16).padStart(8, '0').slice(2)}`;
+}
+
+const lastPart = (s: string) => s.split('/').pop() ?? '';
+const trimSlashes = (s: string) => s.replace(/^\/+/, '');
+
+/** Whether an entry's picture address is the cover address, by the six rules in order. */
+export function coverMatches(entryUrl: string, cover: string): boolean {
+  if (entryUrl === cover) return true;
+  if (trimSlashes(entryUrl) === trimSlashes(cover)) return true;
+  if (cover.includes(entryUrl)) return true;
+  if (entryUrl.includes(cover)) return true;
+  const a = lastPart(entryUrl);
+  if (a === lastPart(cover) && a.length > 10) return true;
+  const pa = entryUrl.split('/');
+  const pc = cover.split('/');
+  return pa.length >= 3 && pc.length >= 3 && pa.slice(-3).join('/') === pc.slice(-3).join('/');
+}
+
+/** The first usable entry whose picture is the cover; null when none is. */
+export function findCoverIn(entries: readonly CraftsSegChild[], coverEntryId: Int, cover: string): CraftsSegChild | null {
+  if (coverEntryId > 0) return entries.find((e) => e.id != null && String(e.id) === String(coverEntryId)) ?? null;
+  if (cover === '') return null;
+  return entries.find((e) => hasUsableCover(e) && coverMatches(e.url!, cover)) ?? null;
+}
+
+/** A category's first entries as the editor reads them: roles through their own list. */
+export async function loadCategoryEntries(segId: Int, pageSize: number): Promise<CraftsSegChild[]> {
+  if (String(segId) === String(ROLE_SEG)) {
+    const page = await CraftsRoleSpecialApi.getlists(0);
+    return (page?.items ?? []).map((r) => {
+      const e = new CraftsSegChild();
+      e.id = r.id;
+      e.title = r.title;
+      e.url = r.imgUrls?.[0] ?? null;
+      return e;
+    });
+  }
+  const page = await CraftsGenericsApi.craftsitems(segId, 0, pageSize);
+  return page?.items ?? [];
+}
+
+function copyOf(seg: CraftSeg): CraftSeg {
+  const c = new CraftSeg();
+  Object.assign(c, seg);
+  c.imgUrls = seg.imgUrls ? [...seg.imgUrls] : null;
+  return c;
+}
+
+export interface CoverChoice {
+  /** The preselection for the picker, by category id; null for none. */
+  selected: ElementSelection | null;
+  segId: Int;
+}
+
+/**
+ * The category editor's state: create mode without a category, edit mode with one. It
+ * writes into the app-wide category list only after a request succeeded, and closes its
+ * page through `close` (its own route entry).
+ */
+export class EditHandbookState {
+  category: CraftSeg | null = null;
+  readonly name = new TextEditingController();
+  nameLength = 0;
+  layout: number = LAYOUT_PORTRAIT;
+  iconAddress = '';
+  coverAddress = '';
+  coverEntryId: Int = 0;
+  hasPicturedEntries = false;
+  lastIcon: string | null = null;
+  lastGradient: LinearGradient | null = null;
+  /** A save or delete request is on its way; further taps are ignored. */
+  busy = false;
+
+  constructor(private readonly close: (result?: unknown) => void) {
+    makeObservable(this, {
+      category: observableRef,
+      nameLength: observable,
+      layout: observable,
+      iconAddress: observable,
+      coverAddress: observable,
+      coverEntryId: observable,
+      hasPicturedEntries: observable,
+      busy: observable,
+      setLayout: action,
+      removeCover: action,
+      onNameChanged: action,
+      applyCoverChoice: action,
+    });
+  }
+
+  get isCreate(): boolean {
+    return this.category === null;
+  }
+
+  /** A system category keeps its name and cannot be deleted. */
+  get isSystem(): boolean {
+    return this.category !== null && this.category.scope != null && String(this.category.scope) === '0';
+  }
+
+  get segId(): Int {
+    return this.category?.segId ?? 0;
+  }
+
+  /** The cover box takes taps only in edit mode once the category has pictured entries. */
+  get coverActive(): boolean {
+    return !this.isCreate && this.hasPicturedEntries;
+  }
+
+  loadArg = (args: ArgMap): void => {
+    const data = args.data;
+    const seg = data instanceof CraftSeg ? data : null;
+    runInAction(() => {
+      this.category = seg;
+      this.name.setText(seg?.standText ?? '');
+      this.nameLength = [...this.name.text].length;
+      this.layout = Number(seg?.layout ?? LAYOUT_PORTRAIT);
+      this.iconAddress = seg?.imgUrls?.[0] ?? '';
+      if (!seg) return;
+      const urls = seg.imgUrls ?? [];
+      this.coverAddress = urls.length <= 1 ? '' : (urls[1] ?? '');
+      this.coverEntryId = 0;
+    });
+    if (!seg) return;
+    void this.checkPicturedEntries();
+    if (this.coverAddress !== '') void this.lookupCoverEntryId();
+  };
+
+  onNameChanged = (text: string): void => {
+    this.nameLength = [...text].length;
+  };
+
+  setLayout = (layout: number): void => {
+    if (this.isCreate) this.layout = layout;
+  };
+
+  removeCover = (): void => {
+    this.coverAddress = '';
+    this.coverEntryId = 0;
+  };
+
+  checkPicturedEntries = async (): Promise<boolean> => {
+    let found = false;
+    try {
+      found = (await loadCategoryEntries(this.segId, CHECK_PAGE)).some(hasUsableCover);
+    } catch (error) {
+      Logger.debug(`类目条目检查失败: ${String(error)}`);
+    }
+    runInAction(() => (this.hasPicturedEntries = found));
+    return found;
+  };
+
+  findCoverEntry = async (): Promise<CraftsSegChild | null> => {
+    try {
+      return findCoverIn(await loadCategoryEntries(this.segId, LOOKUP_PAGE), this.coverEntryId, this.coverAddress);
+    } catch (error) {
+      Logger.debug(`查找封面条目失败: ${String(error)}`);
+      return null;
+    }
+  };
+
+  lookupCoverEntryId = async (): Promise<void> => {
+    if (this.coverAddress === '' || String(this.coverEntryId) !== '0') return;
+    const entry = await this.findCoverEntry();
+    if (entry?.id != null) runInAction(() => (this.coverEntryId = entry.id!));
+  };
+
+  /** What the cover picker opens with; the found entry (if any) preselected. */
+  prepareCoverChoice = async (): Promise<CoverChoice> => {
+    let selected: ElementSelection | null = null;
+    if (this.coverEntryId > 0 || this.coverAddress !== '') {
+      const entry = await this.findCoverEntry();
+      runInAction(() => {
+        if (!entry) {
+          this.coverAddress = '';
+          this.coverEntryId = 0;
+          return;
+        }
+        if (String(this.coverEntryId) === '0' && entry.id != null) this.coverEntryId = entry.id;
+        selected = new Map([[this.segId, [entry]]]);
+      });
+    }
+    return { selected, segId: this.segId };
+  };
+
+  applyCoverChoice = (result: ElementSelection): void => {
+    const list = [...result.entries()].find(([k]) => String(k) === String(this.segId))?.[1] ?? [];
+    const first = list[0];
+    this.coverAddress = first ? (first.url ?? '') : '';
+    this.coverEntryId = first ? (first.id ?? 0) : 0;
+  };
+
+  /** The callback of the icon sheet: recolour the packaged icon, upload it, use its address. */
+  chooseIcon = async (icon: string, gradient: LinearGradient): Promise<void> => {
+    this.lastIcon = icon;
+    this.lastGradient = gradient;
+    const colors = gradient.colors;
+    const top = hexRgb(colors[0].value);
+    const bottom = hexRgb(colors[colors.length - 1].value);
+    let file: File;
+    try {
+      const reply = await fetch(assetUrl(icon));
+      if (!reply.ok) throw new Error(`icon ${icon}: HTTP ${reply.status}`);
+      file = await recolorSvgGradient(await reply.text(), top, bottom);
+    } catch (error) {
+      Logger.debug(`图标处理失败: ${String(error)}`);
+      return;
+    }
+    await this.uploadIcon(file);
+  };
+
+  uploadIcon = async (file: File): Promise<void> => {
+    const user = GlobalData.i.user;
+    Feedback.showLoading();
+    try {
+      const info = await ImageApi.uploadFile(this.segId, user.acId ?? '', user.salt ?? '', file, { imgExt: IMG_EXT_SVG_ICON });
+      runInAction(() => (this.iconAddress = info.imgUrl ?? ''));
+    } catch (error) {
+      Logger.debug(`图标上传失败: ${String(error)}`);
+    } finally {
+      Feedback.dismiss();
+    }
+  };
+
+  /** The edit mode's patch: the difference between the stored and the entered document. */
+  patch(): PatchOp[] {
+    const seg = this.category!;
+    const urls = seg.imgUrls ?? [];
+    const before = { standText: seg.standText ?? '', imgUrls: [urls[0] ?? '', urls.length > 1 ? (urls[1] ?? '') : ''] };
+    const after = { standText: this.name.text, imgUrls: [this.iconAddress, this.coverAddress] };
+    return compare(before, after) as unknown as PatchOp[];
+  }
+
+  /** Saves; false when nothing was sent or the request failed (the page stays open then). */
+  save = async (): Promise<boolean> => {
+    if (this.busy) return false;
+    const name = this.name.text;
+    if (name === '') {
+      Feedback.showToast('请输入类目名');
+      return false;
+    }
+    runInAction(() => (this.busy = true));
+    try {
+      if (this.isCreate) await this.create(name);
+      else await this.update(name);
+      return true;
+    } catch (error) {
+      Logger.debug(`保存类目失败: ${String(error)}`);
+      return false;
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  };
+
+  private async create(name: string): Promise<void> {
+    const req = new CraftsCreateReq();
+    req.salt = GlobalData.i.user.salt ?? null;
+    req.layout = this.layout;
+    req.standText = name;
+    req.imgUrl = null;
+    req.svgUrl = this.iconAddress === '' ? null : this.iconAddress;
+    const created = await CraftsApi.creates(req);
+    if (created) runInAction(() => GlobalData.i.segments.push(created));
+    this.close();
+  }
+
+  private async update(name: string): Promise<void> {
+    const seg = this.category!;
+    await CraftsApi.update(seg.segId!, GlobalData.i.user.salt ?? '', this.patch());
+    const list = GlobalData.i.segments;
+    runInAction(() => {
+      list.forEach((s, i) => {
+        if (String(s.segId) !== String(seg.segId)) return;
+        // The list is shallow: only a new object redraws the cards that show it.
+        const next = copyOf(s);
+        const urls = [...(next.imgUrls ?? [])];
+        urls[0] = this.iconAddress;
+        if (this.coverAddress !== '') {
+          if (urls.length <= 1) urls.push(this.coverAddress);
+          else urls[1] = this.coverAddress;
+        } else if (urls.length > 1) urls.splice(1, 1);
+        next.standText = name;
+        next.imgUrls = urls;
+        list[i] = next;
+      });
+    });
+    this.close(true);
+  }
+
+  /** After the confirmation: deletes the category and every copy of it in the list. */
+  delete = async (): Promise<boolean> => {
+    if (this.busy || !this.category || this.isSystem) return false;
+    const seg = this.category;
+    runInAction(() => (this.busy = true));
+    try {
+      await CraftsApi.deleteSeg(seg.segId!, GlobalData.i.user.salt ?? '');
+      runInAction(() => GlobalData.i.segments.replace(GlobalData.i.segments.filter((s) => String(s.segId) !== String(seg.segId))));
+      this.close();
+      return true;
+    } catch (error) {
+      Logger.debug(`删除类目失败: ${String(error)}`);
+      return false;
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  };
+}

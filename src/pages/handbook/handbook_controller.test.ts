@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newId, type WorldRec } from '../../../standin/content_db';
+import { AppEventBus } from '../../events/app_event_bus';
+import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, RefreshWorldListEvent } from '../../events/events';
+import { GlobalData } from '../../global/global_data';
+import { recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { closeController, startController } from '../../route/controller';
+import { useStandin } from '../../test_support/standin_fixture';
+import { HandbookController } from './handbook_controller';
+
+const h = useStandin();
+let me: Session;
+let fb: ReturnType<typeof recordFeedback>;
+let c: HandbookController;
+
+beforeEach(async () => {
+  fb = recordFeedback();
+  me = await signIn(h.s);
+});
+afterEach(() => {
+  if (c) closeController(c);
+  fb.restore();
+});
+
+/** Leaves the user with exactly n worlds. */
+function worlds(n: number): void {
+  me.db.worlds = me.db.worlds.filter((w) => w.owner !== me.uid);
+  for (let i = 0; i < n; i++) {
+    const w: WorldRec = { id: newId(me.db), owner: me.uid, title: `世界${i + 1}`, imgUrls: ['seed/pic/world_yunzhou.png'], comments: [], crafts: [], public: false };
+    me.db.worlds.push(w);
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+async function start(): Promise<HandbookController> {
+  c = startController(new HandbookController());
+  await settle();
+  return c;
+}
+
+const listRequests = () => h.s.log.filter((r) => r.path.endsWith('/persinfo/lists/simple'));
+
+describe('HandbookController', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [20, 12],
+  ])('with %i worlds the tab holds the first page (%i)', async (n, shown) => {
+    worlds(n);
+    await start();
+    expect(c.worlds.length).toBe(shown);
+    expect(c.currentWorldIndex).toBe(0);
+    expect(listRequests()).toHaveLength(1);
+    expect(listRequests()[0].query).toEqual(expect.arrayContaining([['referenceId', '0'], ['pagesize', '12'], ['course', 'asc'], ['salt', me.salt]]));
+  });
+
+  it.each([
+    ['a reload that leaves one world resets the index', 5, 3, 1, 0],
+    ['a reload that leaves more worlds keeps the index', 5, 3, 4, 3],
+    ['an index past the reloaded end is clamped to the last card', 5, 4, 2, 1],
+  ])('%s', async (_name, before, index, after, expected) => {
+    worlds(before);
+    await start();
+    c.onPageChanged(index);
+    worlds(after);
+    await c.loadWorld();
+    expect(c.currentWorldIndex).toBe(expected);
+  });
+
+  it('RefreshWorldListEvent reloads the worlds, RefreshCraftListEvent the categories; other events are ignored', async () => {
+    worlds(2);
+    await start();
+    worlds(3);
+    GlobalData.i.setSegments([]);
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshHandbookDetailsEvent());
+    await settle();
+    expect(h.s.log.filter((r) => r.path.includes('/api/'))).toEqual([]);
+    AppEventBus.send(new RefreshWorldListEvent());
+    await settle();
+    expect(c.worlds.length).toBe(3);
+    AppEventBus.send(new RefreshCraftListEvent());
+    await settle();
+    expect(GlobalData.i.segments.map((s) => s.standText)).toEqual(['角色', '种族', '组织', '职业', '地点', '物品']);
+  });
+
+  it('a failed load keeps the worlds it had; a closed controller hears no events', async () => {
+    worlds(2);
+    await start();
+    h.s.controls.add({ match: '/persinfo/lists/simple', status: 500 });
+    await expect(c.loadWorld()).rejects.toThrow();
+    expect(c.worlds.length).toBe(2);
+    closeController(c);
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshWorldListEvent());
+    await settle();
+    expect(listRequests()).toEqual([]);
+  });
+});

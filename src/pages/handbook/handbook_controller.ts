@@ -1,0 +1,58 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { ControllerEventMixin } from '../../events/event_mixins';
+import { RefreshCraftListEvent, RefreshWorldListEvent } from '../../events/events';
+import { GlobalData } from '../../global/global_data';
+import type { WorldInfo } from '../../models/insightfuls/world_info';
+import { CraftsApi } from '../../net/apis/crafts_api';
+import { InsightfulsApi } from '../../net/apis/insightfuls_api';
+import { Controller } from '../../route/controller';
+import { Logger } from '../../utils/logger';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => Logger.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** The Vessen tab: the first page of the user's worlds and the carousel's current card. */
+export class HandbookController extends ControllerEventMixin(Controller) {
+  readonly worlds: IObservableArray<WorldInfo> = observable.array<WorldInfo>([], { deep: false });
+  /** The carousel's centred card. */
+  currentWorldIndex = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { currentWorldIndex: observable, setWorlds: action, onPageChanged: action });
+  }
+
+  protected override onInit(): void {
+    void this.loadWorld().catch(logFailure('加载世界观失败'));
+  }
+
+  override onEvent(event: unknown): void {
+    if (event instanceof RefreshCraftListEvent) void this.loadSegments().catch(logFailure('加载分类失败'));
+    else if (event instanceof RefreshWorldListEvent) void this.loadWorld().catch(logFailure('加载世界观失败'));
+  }
+
+  /** The first page only: the tab shows at most one page of worlds. */
+  loadWorld = async (): Promise<void> => {
+    const page = await InsightfulsApi.listV2(0, GlobalData.i.user.salt ?? '');
+    if (this.isClosed) return;
+    this.setWorlds(page?.items ?? []);
+  };
+
+  loadSegments = async (): Promise<void> => {
+    const answer = await CraftsApi.segments();
+    GlobalData.i.setSegments(answer?.craftSegs ?? []);
+  };
+
+  setWorlds = (worlds: readonly WorldInfo[]): void => {
+    this.worlds.replace([...worlds]);
+    if (this.worlds.length <= 1) this.currentWorldIndex = 0;
+    // Past the end no card would be the current one.
+    else if (this.currentWorldIndex >= this.worlds.length) this.currentWorldIndex = this.worlds.length - 1;
+  };
+
+  onPageChanged = (index: number): void => {
+    this.currentWorldIndex = index;
+    this.update();
+  };
+}

@@ -1,0 +1,178 @@
+import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { RefreshController } from '../../../common/widgets/refresh_controller';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { ControllerEventMixin } from '../../../events/event_mixins';
+import { DeleteStoryChapterEvent, RefreshReason, RefreshStoryChapterEvent, RefreshStoryListEvent } from '../../../events/events';
+import { Global } from '../../../global/global';
+import type { StoryChapter } from '../../../models/story/story_chapter';
+import { StoryInfo } from '../../../models/story/story_info';
+import { StoryApi } from '../../../net/apis/story_api';
+import { Controller } from '../../../route/controller';
+import { String2RouteExt } from '../../../route/route_ext';
+import { RouteArgs } from '../../../route/route_args';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+
+let current = new StoryInfo();
+
+/** The story a details page loaded last (the very object it shows); empty before the first. */
+export function currentStory(): StoryInfo {
+  return current;
+}
+
+export const HEADER_HEIGHT = 246;
+const APP_BAR = 44;
+const PAGE_SIZE = 12;
+
+/** Whether a page scrolled to `offset` is past the header, so the sliding bar shows. */
+export function pastHeader(offset: number, statusBar: number): boolean {
+  return offset > HEADER_HEIGHT - (statusBar + APP_BAR) - 50;
+}
+
+/** One story with its chapters; keeps the chapter list and count in step with the writer and reader. */
+export class StoryDetailController extends ControllerEventMixin(Controller) {
+  /** The story the route was opened with; its ids address every request. */
+  readonly routeStory: StoryInfo;
+  chapterCursor: Int = 0;
+  /** Only loading is driven here: the page has no pull-down refresh. */
+  readonly refreshController = new RefreshController();
+  showAppBar = false;
+  story: StoryInfo = new StoryInfo();
+  readonly chapters: IObservableArray<StoryChapter> = observable.array([], { deep: false });
+  loaded = false;
+
+  /** The story a details page loaded last, shared with the chapter pages. */
+  static get currentStory(): StoryInfo {
+    return current;
+  }
+
+  constructor(args: unknown) {
+    super();
+    this.routeStory = new RouteArgs(args, '/story/details').model('data', StoryInfo);
+    makeObservable(this, { showAppBar: observable, story: observableRef, loaded: observable, onEvent: action, applyChapters: action, onScroll: action });
+  }
+
+  get storyId(): Int {
+    return this.routeStory.id ?? 0;
+  }
+
+  get persid(): Int {
+    return this.routeStory.perspectiveInfo?.id ?? 0;
+  }
+
+  protected override onInit(): void {
+    void this._loadStoryInfo();
+    this.onRefresh();
+  }
+
+  _loadStoryInfo = async (): Promise<void> => {
+    try {
+      const story = await StoryApi.storyInfo(this.storyId, this.persid);
+      if (this.isClosed) return;
+      current = story;
+      action(() => {
+        this.story = story;
+        this.loaded = true;
+      })();
+    } catch (error) {
+      Logger.debug('story load failed:', error);
+    }
+  };
+
+  onRefresh = (): void => {
+    this.chapterCursor = 0;
+    this.refreshController.resetNoData();
+    void this._loadStoryChapters({ isRefresh: true });
+  };
+
+  onLoading = (): void => {
+    void this._loadStoryChapters();
+  };
+
+  _loadStoryChapters = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
+    try {
+      const page = await StoryApi.storyChapterList(Global.salt, this.storyId, this.chapterCursor, this.persid);
+      if (this.isClosed) return;
+      this.applyChapters(page.referenceid, page.items ?? [], isRefresh);
+    } catch (error) {
+      Logger.debug('chapter list failed:', error);
+      if (isRefresh) this.refreshController.resetNoData();
+      else this.refreshController.loadComplete();
+    }
+  };
+
+  applyChapters(referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void {
+    this.chapterCursor = referenceid ?? 0;
+    if (isRefresh) this.chapters.clear();
+    this.chapters.push(...items);
+    const rc = this.refreshController;
+    if (isRefresh) {
+      rc.resetNoData();
+      if (items.length < PAGE_SIZE) rc.loadNoData();
+    } else if (items.length > 0) {
+      rc.loadComplete();
+    } else {
+      rc.loadNoData();
+    }
+  }
+
+  onScroll = (offset: number, statusBar: number): void => {
+    const past = pastHeader(offset, statusBar);
+    if (past !== this.showAppBar) this.showAppBar = past;
+  };
+
+  override onEvent(event: unknown): void {
+    if (event instanceof DeleteStoryChapterEvent) {
+      this.chapters.replace(this.chapters.filter((c) => c.id !== event.chapterId));
+      this.story.deleteChapter();
+    } else if (event instanceof RefreshStoryChapterEvent) {
+      const chapter = event.chapter;
+      const i = this.chapters.findIndex((c) => c.id === chapter.id);
+      if (i >= 0) {
+        this.chapters[i] = chapter;
+      } else {
+        this.story.addChapter();
+        if ((chapter.segment ?? -1) === this.chapters.length + 1) this.chapters.push(chapter);
+      }
+    } else {
+      return;
+    }
+    this.update(['story']);
+    this.chapterCursor = this.chapters.length > 0 ? (this.chapters[this.chapters.length - 1].id ?? 0) : 0;
+  }
+
+  onEditStoryInfo = async (): Promise<void> => {
+    const result = await String2RouteExt.pushNamed('/story/settings', { arg: { data: this.story.clone() } });
+    if (result != null && !this.isClosed) await this._loadStoryInfo();
+  };
+
+  onDeleteStory = (): void => {
+    showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
+      onLeftTap: async (dialog) => {
+        try {
+          await StoryApi.delete(this.persid, this.storyId);
+        } catch (error) {
+          // The dialog stays open; its buttons work again.
+          Logger.debug('story delete failed:', error);
+          return;
+        }
+        dialog.pop();
+        this.route?.pop();
+        AppEventBus.send(new RefreshStoryListEvent(this.storyId, RefreshReason.delete, new StoryInfo()));
+      },
+    });
+  };
+
+  onAddStoryChapter = (): void => {
+    void String2RouteExt.pushNamed('/story/chapter/write', { arg: { data: this.story } });
+  };
+
+  onTapStoryChapter = (chapter: StoryChapter): void => {
+    void String2RouteExt.pushNamed('/story/chapter/read', { arg: { storyId: this.storyId, persid: this.persid, chapterId: chapter.id ?? 0 } });
+  };
+
+  onTapStoryStage = (): void => {
+    void String2RouteExt.pushNamed('/story/stage', { arg: { data: this.story } });
+  };
+}

@@ -1,0 +1,328 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, type ReactNode } from 'react';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { w } from '../../../common/extensions/screen_util';
+import { ACCENT, Color } from '../../../common/style/color';
+import { ColorExt } from '../../../common/style/color_ext';
+import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
+import { NoneBorderTextField } from '../../../common/widgets/text_fields';
+import { ZImage } from '../../../common/widgets/z_image';
+import type { StoryType } from '../../../models/story/story_info';
+import type { WorldCraft } from '../../../models/insightfuls/world_info';
+import type { RouteEntry } from '../../../route/navigator';
+import { appNav } from '../../../route/navigator';
+import { useRoute } from '../../../route/route_context';
+import { useWillPop } from '../../../route/route_ext';
+import { useController } from '../../../route/use_controller';
+import { ImageUtils } from '../../../utils/image_utils';
+import { Logger } from '../../../utils/logger';
+import { StorySettingController, StorySettingLimits, type CraftGroups } from './story_setting_controller';
+
+const PALE = 0xffbfbfbf;
+const GREY = 0xff999999;
+
+function blurActive(target: EventTarget | null): void {
+  const el = target as HTMLElement | null;
+  if (el?.closest?.('input, textarea')) return;
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+const SaveButton = observer(function SaveButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      data-testid="story-settings-save"
+      onClick={onTap}
+      style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+    </div>
+  );
+});
+
+const WorldBar = observer(function WorldBar({ c }: { c: StorySettingController }) {
+  const world = c.chosenWorld[0];
+  const height = w(72);
+  let content: ReactNode;
+  if (!world) {
+    content = (
+      <div data-testid="world-bar-empty" style={{ position: 'absolute', inset: 0, background: ACCENT.withAlpha(0.3).css, backdropFilter: 'blur(8px)', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
+        <ZImage path="images/img_add1.png" width={16} height={16} />
+        {String2WidgetExt.text('添加世界观', { size: 14, color: ACCENT })}
+      </div>
+    );
+  } else {
+    const dimmed = world.showDefaultCover;
+    content = (
+      <>
+        <div data-testid="world-bar-cover" data-default={dimmed ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: dimmed ? w(120) : height, opacity: dimmed ? 0.3 : 1 }}>
+          {String2WidgetExt.networkImage(world.coverUrl, { fit: 'cover', height: dimmed ? 120 : 72, width: 393 })}
+        </div>
+        <div style={{ position: 'absolute', inset: 0, background: Color.hex(0xff000000).withAlpha(dimmed ? 0.3 : 0.2).css, backdropFilter: dimmed ? 'blur(8px)' : undefined }} />
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(20)}px` }}>
+          {String2WidgetExt.text(world.title ?? '', { size: 16, fontWeight: 500, color: 0xffffffff, overflow: 'ellipsis', testId: 'world-bar-title' })}
+        </div>
+      </>
+    );
+  }
+  return (
+    <div role="button" data-testid="world-bar" onClick={() => void c.onTapWorld()} style={{ position: 'relative', height, flex: 'none', overflow: 'hidden', cursor: c.canChooseWorld ? 'pointer' : 'default' }}>
+      {content}
+    </div>
+  );
+});
+
+function CoverSheet({ c, entry }: { c: StorySettingController; entry: RouteEntry }) {
+  const upload = async () => {
+    try {
+      const url = await ImageUtils.selectClipCover({ ratio: 0.75 });
+      if (url) c.setCover(url);
+    } catch (error) {
+      Logger.debug('cover upload failed:', error);
+    }
+  };
+  return (
+    <div data-testid="story-cover-sheet" onClick={() => entry.pop()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <div onClick={(e) => e.stopPropagation()} style={{ height: w(205), background: ColorExt.dark(0xffffffff).css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, padding: `${w(24)}px ${w(24)}px 0`, boxSizing: 'border-box' }}>
+        <div role="button" data-testid="cover-ai" onClick={c.createImage} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
+          <ZImage path="images/img_star.png" width={21} height={21} />
+          {String2WidgetExt.text('创作图片', { size: 20, bold: true, color: ACCENT })}
+        </div>
+        <div style={{ height: 1, background: ColorExt.dark(0xfff2f2f2).css }} />
+        <div role="button" data-testid="cover-upload" onClick={() => void upload()} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+          {String2WidgetExt.text('上传图片', { size: 20, fontWeight: 500, color: ColorExt.darkText(GREY) })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function showCoverSheet(c: StorySettingController): void {
+  void appNav().showOverlay('sheet', (entry) => <CoverSheet c={c} entry={entry} />, { name: 'story-cover-sheet', barrierColor: 'rgba(0,0,0,0.5)' });
+}
+
+const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController }) {
+  const box = { width: w(120), height: w(160), borderRadius: w(8), overflow: 'hidden', position: 'relative' as const, margin: `${w(24)}px auto 0` };
+  if (c.cover === '') {
+    return (
+      <div role="button" data-testid="story-cover-add" onClick={() => showCoverSheet(c)} style={{ ...box, background: ColorExt.dark(0xffe6e6e6).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
+        <ZImage path="images/img_add_photo.png" width={28} height={28} />
+        {String2WidgetExt.text('添加故事封面', { size: 12, color: ACCENT })}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="story-cover" data-url={c.cover} style={box}>
+      {String2WidgetExt.networkImage(c.cover, { width: 120, height: 160, fit: 'cover' })}
+      <div
+        role="button"
+        aria-label="删除封面"
+        data-testid="story-cover-delete"
+        onClick={() => c.setCover('')}
+        style={{ position: 'absolute', top: w(6), right: w(6), width: w(24), height: w(24), borderRadius: w(12), background: Color.hex(0xff000000).withAlpha(0.6).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
+        <ZImage path="images/img_delete.png" width={14} height={14} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(23), background: Color.hex(0xff000000).withAlpha(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {String2WidgetExt.text('故事封面', { size: 12, color: 0xffffffff })}
+      </div>
+    </div>
+  );
+});
+
+function Counter({ n, max }: { n: number; max: number }) {
+  return String2WidgetExt.text(`${n}/${max}`, { size: 10, color: ColorExt.darkText(PALE) });
+}
+
+/** A white card with its header row: accent bar, name, and a counter or other content at the right. */
+function Box({ name, right, children, testId }: { name: string; right: ReactNode; children: ReactNode; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ background: ColorExt.dark(0xffffffff).css, borderRadius: w(12), padding: w(12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginBottom: w(12) }}>
+        <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: ACCENT.css, flex: 'none' }} />
+        {String2WidgetExt.text(name, { size: 14, fontWeight: 600, color: ColorExt.darkText(GREY) })}
+        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(10) }}>{right}</div>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const TitleBox = observer(function TitleBox({ c }: { c: StorySettingController }) {
+  const field = useRef<HTMLDivElement | null>(null);
+  return (
+    <Box name="故事标题" testId="box-title" right={<Counter n={c.titleLength} max={StorySettingLimits.title} />}>
+      <div ref={field} style={{ background: ColorExt.dark(0xfff7f7f7).css, borderRadius: w(8), padding: `${w(6)}px ${w(10)}px`, minHeight: 36, height: c.titleHeight, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+        <NoneBorderTextField
+          controller={c.titleController}
+          maxLength={StorySettingLimits.title}
+          maxLines={null}
+          hint="请输入故事标题"
+          hintColor={PALE}
+          fontSize={16}
+          textColor={ColorExt.darkText(0xff000000)}
+          lineHeight={1.5}
+          testId="story-title-field"
+          onChanged={(t) => c.onTitleChanged(t, field.current?.clientWidth ?? w(329))}
+        />
+      </div>
+    </Box>
+  );
+});
+
+const TypeChip = observer(function TypeChip({ c, type }: { c: StorySettingController; type: StoryType }) {
+  // A type's fields are plain: the list's update id redraws its chips.
+  c.updateToken('types');
+  const on = type.selected && !type.isPlaceholder;
+  const color = on ? ACCENT : ColorExt.darkText(GREY);
+  return (
+    <div
+      role="button"
+      data-testid="story-type"
+      data-name={type.isPlaceholder ? '自定义' : type.standText}
+      data-selected={on ? 'true' : 'false'}
+      onClick={() => c.toggleStoryType(type)}
+      style={{ display: 'flex', alignItems: 'center', gap: w(2), padding: `${w(5)}px ${w(14)}px`, borderRadius: w(6), background: on ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : ColorExt.dark(0xfff2f2f2).css, cursor: 'pointer' }}
+    >
+      {String2WidgetExt.text(type.isPlaceholder ? '自定义' : type.standText, { size: 14, color })}
+      {type.scope === 1 && (
+        <div
+          role="button"
+          data-testid="story-type-edit"
+          onClick={(e) => {
+            e.stopPropagation();
+            c.editCustomStoryType(type);
+          }}
+          style={{ display: 'flex' }}
+        >
+          <ZImage path="images/img_edit2_white.png" width={18} height={18} color={color} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+const TypesBox = observer(function TypesBox({ c }: { c: StorySettingController }) {
+  c.updateToken('types');
+  return (
+    <Box name="故事类型" testId="box-types" right={<Counter n={c.selectedStoryTypeCount} max={StorySettingLimits.selectedTypes} />}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(20), rowGap: w(16) }}>
+        {c.storyTypes.map((t) => (
+          <TypeChip key={t.id ?? t.standText} c={c} type={t} />
+        ))}
+      </div>
+    </Box>
+  );
+});
+
+function CraftCell({ craft }: { craft: WorldCraft }) {
+  return (
+    <div data-testid="chosen-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), minWidth: 0, aspectRatio: '5 / 6' }}>
+      {String2WidgetExt.networkCover(craft.imgUrl ?? '', 60)}
+      <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+    </div>
+  );
+}
+
+const CraftGrid = observer(function CraftGrid({ groups, onAdd, testId }: { groups: CraftGroups; onAdd: () => void; testId: string }) {
+  const items = [...groups.values()].flat();
+  return (
+    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(16), columnGap: w(24) }}>
+      {items.map((craft, i) => (
+        <CraftCell key={`${String(craft.craftId)}-${i}`} craft={craft} />
+      ))}
+      <div style={{ display: 'flex', justifyContent: 'center', aspectRatio: '5 / 6' }}>
+        <div role="button" data-testid={`${testId}-add`} onClick={onAdd} style={{ width: w(60), height: w(60), borderRadius: w(30), background: ColorExt.dark(0xfff2f2f2).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+          <ZImage path="images/img_add2.png" width={30} height={30} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const SummaryBox = observer(function SummaryBox({ c }: { c: StorySettingController }) {
+  const ai = (
+    <div role="button" data-testid="story-summary-ai" onClick={() => void c.onAIDesc()} style={{ display: 'flex', alignItems: 'center', gap: w(2), cursor: 'pointer' }}>
+      <ZImage path="images/img_star_w.png" width={16} height={16} color={ACCENT} />
+      {String2WidgetExt.text('自动', { size: 13, fontWeight: 600, color: ACCENT })}
+    </div>
+  );
+  return (
+    <Box
+      name="故事简介"
+      testId="box-summary"
+      right={
+        <>
+          <Counter n={c.summaryLength} max={StorySettingLimits.summary} />
+          {ai}
+        </>
+      }
+    >
+      <div style={{ height: w(152), background: ColorExt.dark(0xfff7f7f7).css, borderRadius: w(8), padding: w(10), boxSizing: 'border-box', overflowY: 'auto' }}>
+        <NoneBorderTextField
+          controller={c.summaryController}
+          maxLength={StorySettingLimits.summary}
+          maxLines={null}
+          minLines={5}
+          hint="请输入故事简介"
+          hintColor={PALE}
+          fontSize={16}
+          textColor={ColorExt.darkText(0xff000000)}
+          testId="story-summary-field"
+          onChanged={c.onSummaryChanged}
+        />
+      </div>
+    </Box>
+  );
+});
+
+/** The story form: world, cover, title, types, cast, elements and summary. */
+export const StorySettingPage = observer(function StorySettingPage() {
+  const c = useController(StorySettingController);
+  const route = useRoute();
+  const askExit = () => {
+    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        route.pop();
+      },
+    });
+  };
+  useWillPop(() => {
+    askExit();
+    return false;
+  });
+  return (
+    <div
+      data-page="story-settings"
+      onClick={(e) => blurActive(e.target)}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.darkPage(0xfff2f2f2).css }}
+    >
+      <MyAppBar title={c.isEdit ? '编辑故事' : '新故事'} onBack={askExit} actions={[<SaveButton key="save" onTap={c.onSave} />]} />
+      <WorldBar c={c} />
+      <div data-testid="story-settings-form" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+        <CoverArea c={c} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(24)}px ${w(20)}px ${w(100)}px` }}>
+          <TitleBox c={c} />
+          <TypesBox c={c} />
+          <Box name="故事主角" testId="box-roles" right={<RoleCounter c={c} />}>
+            <CraftGrid groups={c.chosenRoles} onAdd={() => c.showSelectElement(true)} testId="role-grid" />
+          </Box>
+          <Box name="重要元素" testId="box-elements" right={<ElementCounter c={c} />}>
+            <CraftGrid groups={c.chosenElements} onAdd={() => c.showSelectElement(false)} testId="element-grid" />
+          </Box>
+          <SummaryBox c={c} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const RoleCounter = observer(function RoleCounter({ c }: { c: StorySettingController }) {
+  return <Counter n={c.roleCount} max={StorySettingLimits.roles} />;
+});
+
+const ElementCounter = observer(function ElementCounter({ c }: { c: StorySettingController }) {
+  return <Counter n={c.elementCount} max={StorySettingLimits.elements} />;
+});

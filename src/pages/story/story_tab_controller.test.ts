@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEventBus } from '../../events/app_event_bus';
+import { RefreshReason, RefreshStoryListEvent } from '../../events/events';
+import { CreateStoryReq } from '../../models/story/create_story_req';
+import { StoryInfo } from '../../models/story/story_info';
+import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { StoryApi } from '../../net/apis/story_api';
+import { closeController, startController } from '../../route/controller';
+import { control, useStandin } from '../../test_support/standin_fixture';
+import { StoryController } from './story_tab_controller';
+
+const h = useStandin();
+let me: Session;
+let fb: ReturnType<typeof recordFeedback>;
+let worldId: number;
+let c: StoryController;
+
+beforeEach(async () => {
+  fb = recordFeedback();
+  me = await signIn(h.s);
+  worldId = byTitle(me.db.worlds, me.uid, '云州大陆').id;
+});
+afterEach(() => {
+  if (c) closeController(c);
+  fb.restore();
+});
+
+/** Creates stories through the API, after the seeded one. */
+async function addStories(n: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const r = new CreateStoryReq();
+    r.persId = worldId;
+    r.theme = `测试故事${i + 1}`;
+    r.summaryText = '简介';
+    r.imgUrls = [];
+    r.genres = [{ id: '1', standText: '仙侠', selected: true, scope: 0 }];
+    r.salt = me.salt;
+    ids.push((await StoryApi.create(r)).id as number);
+  }
+  return ids;
+}
+
+const listRequests = () => h.s.log.filter((e) => e.path.endsWith('/blurb/lists'));
+const titles = () => c.stories.map((s) => s.theme);
+
+function started(): StoryController {
+  c = startController(new StoryController());
+  return c;
+}
+
+async function firstLoad(): Promise<void> {
+  started();
+  await vi.waitFor(() => expect(c.loaded).toBe(true));
+}
+
+describe('story tab paging', () => {
+  it('a first load of 5 leaves the footer open; the empty next page closes it', async () => {
+    await addStories(4);
+    h.s.log.length = 0;
+    await firstLoad();
+    expect(titles()).toHaveLength(5);
+    expect(c.refreshController.footer).toBe('idle');
+    expect(listRequests().map((r) => [r.query.find(([k]) => k === 'referenceid')![1], r.query.find(([k]) => k === 'persid')![1]])).toEqual([['0', '0']]);
+    await c.loadStories();
+    expect(c.refreshController.footer).toBe('noMore');
+    expect(titles()).toHaveLength(5);
+    expect(listRequests()[1].query).toContainEqual(['referenceid', String(c.stories[4].id)]);
+  });
+
+  it('a refresh that brings 5 ends paging at once; a full page of 12 keeps it open', async () => {
+    await addStories(4);
+    await firstLoad();
+    c.onRefresh();
+    await vi.waitFor(() => expect(c.refreshController.footer).toBe('noMore'));
+    expect(titles()).toHaveLength(5);
+    expect(c.refreshController.refreshing).toBe(false);
+
+    await addStories(8);
+    c.onRefresh();
+    expect(c.refreshController.footer).toBe('idle');
+    await vi.waitFor(() => expect(titles()).toHaveLength(12));
+    expect(c.refreshController.footer).toBe('idle');
+    c.onLoading();
+    await vi.waitFor(() => expect(titles()).toHaveLength(13));
+    expect(c.refreshController.footer).toBe('idle');
+  });
+
+  it.each([
+    ['no "referenceid" resets the cursor to 0', { items: [] }, 0, 0],
+    ['no "items" counts as an empty page', { referenceid: 777 }, 777, 0],
+  ])('%s', async (_name, data, cursor, count) => {
+    await firstLoad();
+    await control(h.s, 'fail', { match: '/blurb/lists', status: 200, body: { success: true, code: 0, data } });
+    await c.loadStories();
+    expect(c.cursor).toBe(cursor);
+    expect(titles()).toHaveLength(1 + count);
+    expect(c.refreshController.footer).toBe('noMore');
+  });
+
+  it('a failed first load keeps the placeholder; a failed refresh keeps the list and reopens the footer', async () => {
+    await control(h.s, 'fail', { match: '/blurb/lists' });
+    started();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.loaded).toBe(false);
+    closeController(c);
+
+    await firstLoad();
+    c.refreshController.loadNoData();
+    await control(h.s, 'fail', { match: '/blurb/lists' });
+    c.refreshController.requestRefresh();
+    await c.loadStories({ isRefresh: true });
+    expect(titles()).toEqual(['星落云州']);
+    expect([c.refreshController.refreshing, c.refreshController.footer]).toEqual([false, 'idle']);
+  });
+});
+
+describe('RefreshStoryListEvent', () => {
+  const story = (id: number | null, theme = '新') => Object.assign(new StoryInfo(), { id, theme, imgUrls: [] });
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each<[string, RefreshReason, number, StoryInfo | 'listed', string[], 'last' | number]>([
+    ['add with an id appends it; the cursor follows it', RefreshReason.add, -1, story(9001), ['星落云州', '测试故事1', '新'], 9001],
+    ['add without an id appends nothing; the cursor is the last listed', RefreshReason.add, -1, story(null), ['星落云州', '测试故事1'], 'last'],
+    ['edit of a listed story replaces it in place; the cursor stays', RefreshReason.edit, -1, 'listed', ['改名', '测试故事1'], 555],
+    ['edit of a story not listed changes nothing', RefreshReason.edit, -1, story(424242, '别的'), ['星落云州', '测试故事1'], 555],
+    ['edit without an id changes nothing', RefreshReason.edit, -1, story(null, '无名'), ['星落云州', '测试故事1'], 555],
+    ['delete of a listed story removes it; the cursor is the new last', RefreshReason.delete, 0, new StoryInfo(), ['测试故事1'], 'last'],
+    ['delete of a story not listed removes nothing; the cursor is still recomputed', RefreshReason.delete, 424242, new StoryInfo(), ['星落云州', '测试故事1'], 'last'],
+  ])('%s', async (_name, reason, storyId, s, want, cursor) => {
+    await addStories(1);
+    await firstLoad();
+    c.cursor = 555;
+    const first = c.stories[0];
+    const sent = s === 'listed' ? Object.assign(new StoryInfo(), { id: first.id, theme: '改名', imgUrls: [] }) : s;
+    AppEventBus.send(new RefreshStoryListEvent(reason === RefreshReason.delete && storyId === 0 ? first.id! : storyId, reason, sent));
+    await flush();
+    expect(titles()).toEqual(want);
+    expect(c.cursor).toBe(cursor === 'last' ? c.stories[c.stories.length - 1].id : cursor);
+  });
+
+  it('an empty list after a delete puts the cursor back to 0', async () => {
+    await firstLoad();
+    AppEventBus.send(new RefreshStoryListEvent(c.stories[0].id!, RefreshReason.delete, new StoryInfo()));
+    await flush();
+    expect([titles(), c.cursor]).toEqual([[], 0]);
+  });
+});

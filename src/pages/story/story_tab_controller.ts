@@ -1,0 +1,121 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { RefreshController } from '../../common/widgets/refresh_controller';
+import { ControllerEventMixin } from '../../events/event_mixins';
+import { RefreshReason, RefreshStoryListEvent } from '../../events/events';
+import { GlobalData } from '../../global/global_data';
+import type { StoryInfo } from '../../models/story/story_info';
+import { StoryApi } from '../../net/apis/story_api';
+import { Controller } from '../../route/controller';
+import { String2RouteExt } from '../../route/route_ext';
+import type { Int } from '../../utils/json_codec';
+import { Logger } from '../../utils/logger';
+
+export const STORY_PAGE_SIZE = 12;
+
+/**
+ * A paged story list kept in step with `RefreshStoryListEvent`: the story tab lists every
+ * world's stories, a world's story tab one world's.
+ */
+export abstract class StoryListController extends ControllerEventMixin(Controller) {
+  readonly stories: IObservableArray<StoryInfo> = observable.array([], { deep: false });
+  /** The `referenceid` of the next page request. */
+  cursor: Int = 0;
+  readonly pageSize = STORY_PAGE_SIZE;
+  /** This controller ends both the refresh and the load. */
+  readonly refreshController = new RefreshController();
+  /** True once the first answer has arrived. */
+  loaded = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { loaded: observable, applyPage: action, onEvent: action });
+  }
+
+  /** The world whose stories are listed; 0 for all. */
+  protected abstract get worldId(): Int;
+
+  /** Loads the page after the cursor. Never raises. */
+  loadStories = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
+    const salt = GlobalData.i.user.salt ?? '0';
+    try {
+      const page = await StoryApi.storyList(salt, this.cursor, this.worldId);
+      if (this.isClosed) return;
+      this.applyPage(page.referenceid, page.items ?? [], isRefresh);
+    } catch (error) {
+      // The REST layer has shown its toast; the list, cursor and flag keep their values.
+      Logger.debug('story list failed:', error);
+      if (isRefresh) {
+        this.refreshController.refreshCompleted();
+        this.refreshController.resetNoData();
+      } else {
+        this.refreshController.loadComplete();
+      }
+    }
+  };
+
+  applyPage(referenceid: Int | null, items: readonly StoryInfo[], isRefresh: boolean): void {
+    this.loaded = true;
+    this.cursor = referenceid ?? 0;
+    if (isRefresh) this.stories.clear();
+    this.stories.push(...items);
+    const rc = this.refreshController;
+    if (isRefresh) {
+      rc.refreshCompleted();
+      if (items.length < this.pageSize) rc.loadNoData();
+    } else if (items.length > 0) {
+      rc.loadComplete();
+    } else {
+      rc.loadNoData();
+    }
+  }
+
+  onRefresh = (): void => {
+    this.cursor = 0;
+    this.refreshController.resetNoData();
+    void this.loadStories({ isRefresh: true });
+  };
+
+  onLoading = (): void => {
+    void this.loadStories();
+  };
+
+  override onEvent(event: unknown): void {
+    if (!(event instanceof RefreshStoryListEvent)) return;
+    const story = event.story;
+    switch (event.reason) {
+      case RefreshReason.edit: {
+        if (story.id == null) return;
+        const i = this.stories.findIndex((s) => s.id === story.id);
+        if (i >= 0) this.stories[i] = story;
+        return;
+      }
+      case RefreshReason.delete:
+        this.stories.replace(this.stories.filter((s) => s.id !== event.storyId));
+        break;
+      case RefreshReason.add:
+        if (story.id != null) this.stories.push(story);
+        break;
+    }
+    this.cursor = this.stories.length > 0 ? (this.stories[this.stories.length - 1].id ?? 0) : 0;
+  }
+
+  onTapItem = (story: StoryInfo): void => {
+    void String2RouteExt.pushNamed('/story/details', { arg: { data: story } });
+  };
+}
+
+/** The story tab: the signed-in user's stories of every world. */
+export class StoryController extends StoryListController {
+  protected get worldId(): Int {
+    return 0;
+  }
+
+  protected override onInit(): void {
+    void this.loadStories();
+  }
+
+  /** Create mode with no fixed world. */
+  onCreateStory = (): void => {
+    void String2RouteExt.pushNamed('/story/settings', { arg: {} });
+  };
+}

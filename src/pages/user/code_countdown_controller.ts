@@ -1,0 +1,50 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { Controller } from '../../route/controller';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/**
+ * A page that asks for a verification code: the code field, its observable copy and the
+ * resend countdown, which each step re-arms while seconds remain and closing the page stops.
+ */
+export abstract class CodeCountdownController extends Controller {
+  readonly codeController = new TextEditingController();
+  code = '';
+  countdown = 0;
+  timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, { code: observable, countdown: observable });
+  }
+
+  protected override onInit(): void {
+    super.onInit();
+    this.addDisposer(this.codeController.addListener(() => runInAction(() => (this.code = this.codeController.text))));
+    this.addDisposer(() => this.cancelTimer());
+    this.addDisposer(() => this.codeController.dispose());
+  }
+
+  protected startCountdown(): void {
+    runInAction(() => (this.countdown = COUNTDOWN_SECONDS));
+    this.changedTimer();
+  }
+
+  /** One second of the countdown. */
+  changedTimer(): void {
+    this.cancelTimer();
+    if (this.isClosed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const left = this.countdown - 1;
+      runInAction(() => (this.countdown = left));
+      if (left !== 0) this.changedTimer();
+    }, 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { w } from '../../common/extensions/screen_util';
+import { ACCENT } from '../../common/style/color';
+import { ColorExt } from '../../common/style/color_ext';
+import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
+import { ZImage } from '../../common/widgets/z_image';
+import { ZText } from '../../common/widgets/z_text';
+import type { TaskInfo } from '../../models/memberships/task_info';
+import { useController } from '../../route/use_controller';
+import { DIN_STACK, ensureDinFont } from './din_font';
+import { UserCoinController } from './user_coin_controller';
+import { Card, UserPageFrame } from './user_widgets';
+
+const MiniAction = observer(function MiniAction({ c, task }: { c: UserCoinController; task: TaskInfo }) {
+  const done = c.isDone(task);
+  return (
+    <div
+      role="button"
+      aria-disabled={done}
+      data-testid="coin-task-action"
+      onClick={done ? undefined : () => void c.finishTask(task)}
+      style={{
+        minWidth: w(66),
+        height: w(30),
+        padding: `0 ${w(10)}px`,
+        boxSizing: 'border-box',
+        borderRadius: w(12),
+        background: done ? '#FFFFFF' : ACCENT.css,
+        color: done ? ACCENT.css : '#FFFFFF',
+        opacity: done ? 0.6 : 1,
+        fontSize: w(13),
+        fontWeight: 600,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        cursor: done ? 'default' : 'pointer',
+        userSelect: 'none',
+      }}
+    >
+      {done ? '已完成' : (task.productFace?.btnText ?? '完成')}
+    </div>
+  );
+});
+
+const TaskCard = observer(function TaskCard({ c, task }: { c: UserCoinController; task: TaskInfo }) {
+  const face = task.productFace;
+  const icon = face?.imgs?.[0];
+  return (
+    <Card testId="coin-task" style={{ marginTop: w(12), padding: `${w(14)}px ${w(16)}px`, display: 'flex', alignItems: 'center', gap: w(10) }}>
+      {icon ? String2WidgetExt.networkImage(icon, { width: 15, height: 15, fit: 'contain' }) : <ZImage path="images/img_coin.png" width={15} />}
+      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
+        <ZText text={face?.title ?? ''} size={14} fontWeight={600} color={ColorExt.darkText(0xff000000)} maxLines={1} overflow="ellipsis" testId="coin-task-title" />
+        <ZText text={`完成${c.isDone(task) ? 1 : 0}/1，${face?.description ?? ''}`} size={10} color={ColorExt.darkText(0xff999999)} maxLines={2} testId="coin-task-line" />
+      </div>
+      <MiniAction c={c} task={task} />
+    </Card>
+  );
+});
+
+/** "/user/coin": the balance and today's tasks. */
+export const UserCoinPage = observer(function UserCoinPage() {
+  const c = useController(UserCoinController);
+  ensureDinFont();
+  return (
+    <UserPageFrame page="user-coin" title="Vessen点">
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(24)}px 0 ${w(12)}px` }}>
+        <ZImage path="images/img_coin.png" width={20} />
+        <ZText text={c.benefits} size={30} fontWeight={500} family={DIN_STACK} color={ColorExt.darkText(0xff000000)} testId="coin-balance" style={{ marginTop: w(6) }} />
+      </div>
+      {c.tasks.map((task, i) => (
+        <TaskCard key={i} c={c} task={task} />
+      ))}
+    </UserPageFrame>
+  );
+});

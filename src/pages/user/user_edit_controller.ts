@@ -1,0 +1,78 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Feedback } from '../../common/ui_feedback';
+import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { GlobalData } from '../../global/global_data';
+import { UserInfo } from '../../models/accounts/user_info';
+import { AccountsApi } from '../../net/apis/accounts_api';
+import { Controller } from '../../route/controller';
+import { imageAddress, ImageUtils } from '../../utils/image_utils';
+import { Logger } from '../../utils/logger';
+import { UserUtils } from '../../utils/user_utils';
+
+export const NICK_NAME_MAX = 16;
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** "编辑资料": a new avatar is uploaded at once but only "保存" puts it on the account. */
+export class UserEditController extends Controller {
+  readonly nameController = new TextEditingController();
+  avatarUrl = '';
+  private saving = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { avatarUrl: observable });
+  }
+
+  protected override onInit(): void {
+    super.onInit();
+    const account = GlobalData.i.user.details?.accounts;
+    this.nameController.setText(account?.nickName ?? '');
+    runInAction(() => (this.avatarUrl = account?.avatar?.[0] ?? ''));
+    this.addDisposer(() => this.nameController.dispose());
+  }
+
+  /** Picks, crops square and uploads a picture; cancelling or a failed upload keeps the old one. */
+  selectImage = async (): Promise<void> => {
+    const user = GlobalData.i.user;
+    if (!user.salt || !user.acId) return;
+    let key: string | null;
+    try {
+      key = await ImageUtils.selectClipCover({ ratio: 1 });
+    } catch (e) {
+      Logger.debug('编辑资料: 头像未上传:', reason(e));
+      return;
+    }
+    if (!key || this.isClosed) return;
+    runInAction(() => (this.avatarUrl = imageAddress(key)));
+  };
+
+  /** "保存"; taps while the request runs are ignored. */
+  save = async (): Promise<void> => {
+    if (this.saving) return;
+    const nickName = this.nameController.text;
+    if (nickName === '') return Feedback.showToast('请输入昵称');
+    const avatar = this.avatarUrl;
+    const user = GlobalData.i.user;
+    this.saving = true;
+    try {
+      await AccountsApi.editprofile(nickName, avatar, user.salt ?? '');
+    } catch (e) {
+      // The server's message is on screen; the user stays as it was.
+      Logger.debug('编辑资料: 保存失败:', reason(e));
+      return;
+    } finally {
+      this.saving = false;
+    }
+    // A changed copy: the app-wide user is an observable reference, so 我的 redraws.
+    const changed = UserInfo.fromJson(user.toJson());
+    const account = changed.details?.accounts;
+    if (account) {
+      account.nickName = nickName;
+      account.avatar = [avatar];
+    }
+    void UserUtils.setUser(changed);
+    Feedback.showToast('保存成功');
+    this.route?.pop();
+  };
+}

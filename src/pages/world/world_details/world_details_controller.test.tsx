@@ -1,0 +1,277 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenUtil } from '../../../common/extensions/screen_util';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { RefreshReason, RefreshStoryListEvent, RefreshWorldDetailsEvent, RefreshWorldListEvent } from '../../../events/events';
+import { GlobalData } from '../../../global/global_data';
+import { WorldCraft, WorldInfo } from '../../../models/insightfuls/world_info';
+import { CreateStoryReq } from '../../../models/story/create_story_req';
+import { StoryInfo } from '../../../models/story/story_info';
+import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { CraftsApi } from '../../../net/apis/crafts_api';
+import { StoryApi } from '../../../net/apis/story_api';
+import { AppClipboard } from '../../../platform/clipboard';
+import { closeController, startController } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { setAppNavigator, ZNavigator } from '../../../route/navigator';
+import { NavigatorView } from '../../../route/navigator_view';
+import { control, useStandin } from '../../../test_support/standin_fixture';
+import { WorldStoryTabState } from './tabs/world_story_tab_state';
+import { WorldDetailsController, worldShareText } from './world_details_controller';
+import { WorldHandbookGroupController } from '../world_handbook_group/world_handbook_group_controller';
+
+const h = useStandin();
+let me: Session;
+let fb: ReturnType<typeof recordFeedback>;
+let nav: ZNavigator;
+let c: WorldDetailsController;
+let ids: { own: number; pub: number };
+let events: unknown[];
+const sub = {};
+const ROUTES = ['/home', '/world_list_sort/details', '/handbook/details', '/handbook/role/details', '/world_list_sort/handbookGroup', '/world_list_sort/settings', '/story/settings', '/story/details'];
+
+beforeEach(async () => {
+  fb = recordFeedback();
+  me = await signIn(h.s);
+  ScreenUtil.setSize(393, 852);
+  GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs ?? []);
+  nav = new ZNavigator(ROUTES.map((name) => ({ name, page: () => null })));
+  setAppNavigator(nav);
+  void nav.pushNamed('/home');
+  render(<NavigatorView navigator={nav} />);
+  ids = { own: byTitle(me.db.worlds, me.uid, '云州大陆').id, pub: byTitle(me.db.worlds, 'standin-xingye', '沧溟海域').id };
+  events = [];
+  AppEventBus.register(sub, (e) => events.push(e));
+  h.s.log.length = 0;
+  fb.overlays.length = 0;
+});
+afterEach(() => {
+  AppEventBus.unregister(sub);
+  if (c) closeController(c);
+  cleanup();
+  setAppNavigator(null);
+  fb.restore();
+});
+
+function open(args: Record<string, unknown>): { result: Promise<unknown> } {
+  const result = nav.pushNamed('/world_list_sort/details', args);
+  c = new WorldDetailsController(args);
+  c.route = nav.current;
+  startController(c);
+  return { result };
+}
+
+const apiCalls = () => h.s.log.filter((e) => e.path.includes('/api/')).map((e) => e.path.replace(/^.*\/api\/insightfuls\//, ''));
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const titles = (crafts: readonly WorldCraft[]) => crafts.map((x) => x.craftTitle);
+
+describe('loading a world', () => {
+  it('own (no "dataType"): the world, then one page of 99 elements, without the overlay', async () => {
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBe(11));
+    expect([c.isOwn, c.world.title, c.world.comments!.length]).toEqual([true, '云州大陆', 4]);
+    expect(apiCalls()).toEqual(['persinfo/info', 'persinfo/crafts/lists']);
+    expect(h.s.log.find((e) => e.path.endsWith('crafts/lists'))!.query).toContainEqual(['pagesize', '99']);
+    expect(fb.overlays).toEqual([]);
+  });
+
+  it('public: the discover endpoint under the overlay; its "crafts" are the elements', async () => {
+    open({ id: ids.pub, dataType: DataBelongType.open });
+    await vi.waitFor(() => expect(c.world.id).toBe(ids.pub));
+    expect([c.world.title, c.world.nickName]).toEqual(['沧溟海域', '星野旅人']);
+    expect(titles(c.elements)).toContain('墨离');
+    expect(apiCalls()).toEqual(['discover/persinfo/info']);
+    expect(fb.overlays).toEqual(['show', 'dismiss']);
+  });
+
+  it('a failed world keeps the placeholder and does not ask for the elements', async () => {
+    await control(h.s, 'fail', { match: '/persinfo/info' });
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(apiCalls()).toEqual(['persinfo/info']));
+    await flush();
+    expect([c.world.id, c.elements.length, apiCalls()]).toEqual([null, 0, ['persinfo/info']]);
+  });
+
+  it.each([
+    ['own', DataBelongType.self, ['persinfo/info', 'persinfo/crafts/lists']],
+    ['public', DataBelongType.open, ['discover/persinfo/info']],
+  ])('the details event reloads a %s world with its own endpoints', async (_name, dataType, calls) => {
+    open({ id: dataType === DataBelongType.self ? ids.own : ids.pub, dataType });
+    await vi.waitFor(() => expect(c.elements.length).toBeGreaterThan(0));
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshWorldDetailsEvent());
+    await vi.waitFor(() => expect(apiCalls()).toEqual(calls));
+  });
+});
+
+describe('actions', () => {
+  it.each([
+    ['with a share address', 'https://share.example/w/1', '我分享了世界观【云州大陆】，快来Morlune看看吧：https://share.example/w/1'],
+    ['without one', null, '我分享了世界观【云州大陆】，快来Morlune看看吧：'],
+  ])('the share text %s', (_name, shareUrl, text) => {
+    expect(worldShareText(Object.assign(new WorldInfo(), { title: '云州大陆', shareUrl }))).toBe(text);
+  });
+
+  it('"复制链接" copies the share text and says so', async () => {
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
+    const write = vi.spyOn(AppClipboard, 'write').mockResolvedValue();
+    await c.onCopyLink();
+    expect(write).toHaveBeenCalledWith(worldShareText(c.world));
+    expect(fb.toasts).toEqual(['已复制分享链接']);
+    write.mockRestore();
+  });
+
+  it('a confirmed delete closes the dialog, deletes, tells the lists, leaves with true, then toasts', async () => {
+    const { result } = open({ id: ids.own });
+    await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
+    c.onDelete();
+    await flush();
+    fireEvent.click(document.querySelector('[data-testid="simple-dialog-left"]')!);
+    expect(await result).toBe(true);
+    await flush();
+    expect(events).toEqual([new RefreshWorldListEvent()]);
+    expect(fb.toasts).toEqual(['删除成功']);
+    expect(me.db.worlds.some((w) => w.id === ids.own)).toBe(false);
+    expect(me.db.stories.some((s) => s.persId === ids.own)).toBe(false);
+  });
+
+  it('a failed delete toasts "删除失败" and stays; "点错了" sends nothing', async () => {
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
+    c.onDelete();
+    await flush();
+    fireEvent.click(document.querySelector('[data-testid="simple-dialog-right"]')!);
+    await flush();
+    expect(h.s.log.some((e) => e.method === 'DELETE')).toBe(false);
+    await control(h.s, 'fail', { match: '/remove/info' });
+    await c.deleteWorld();
+    expect(fb.toasts.at(-1)).toBe('删除失败');
+    expect([nav.current!.name, events]).toEqual(['/world_list_sort/details', []]);
+  });
+
+  it('"查看全部" hands the world with its elements and the data type; edit opens world settings', async () => {
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBe(11));
+    c.onShowAll();
+    const args = nav.current!.arguments as { world: WorldInfo; dataType: DataBelongType };
+    expect([nav.current!.name, args.dataType, titles(args.world.crafts!)]).toEqual(['/world_list_sort/handbookGroup', DataBelongType.self, titles(c.elements)]);
+    nav.current!.pop();
+    c.onEdit();
+    expect([nav.current!.name, nav.current!.arguments]).toEqual(['/world_list_sort/settings', c.world]);
+  });
+});
+
+describe('element details', () => {
+  const craft = (segmentId: number, title: string) => Object.assign(new WorldCraft(), { craftId: 4242, segmentId, imgUrl: 'seed/pic/x.png', craftTitle: title });
+
+  it.each<[string, number, string | null]>([
+    ['a role', 91, '/handbook/role/details'],
+    ['an organisation', 95, '/handbook/details'],
+    ['a category the user lacks', 987654, null],
+  ])('%s', async (_name, segmentId, route) => {
+    open({ id: ids.own });
+    c.toCraftDetail(craft(segmentId, '某'));
+    if (route === null) {
+      expect(nav.current!.name).toBe('/world_list_sort/details');
+      return;
+    }
+    expect(nav.current!.name).toBe(route);
+    const args = nav.current!.arguments as Record<string, unknown>;
+    expect(args).toMatchObject({ id: 4242, ids: [4242], image: 'seed/pic/x.png', fromRoute: '/world_list_sort/details' });
+    expect((args.seg as { segId: number }).segId).toBe(segmentId);
+  });
+
+  it('a public world opens nothing', () => {
+    open({ id: ids.pub, dataType: DataBelongType.open });
+    c.toCraftDetail(craft(91, '墨离'));
+    expect(nav.current!.name).toBe('/world_list_sort/details');
+  });
+});
+
+describe('the world story tab', () => {
+  let tab: WorldStoryTabState;
+  afterEach(() => closeController(tab));
+
+  async function addStories(n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      const r = new CreateStoryReq();
+      Object.assign(r, { persId: ids.own, theme: `外传${i + 1}`, summaryText: '简介', imgUrls: [], genres: [{ id: '1', standText: '仙侠', selected: true, scope: 0 }], salt: me.salt });
+      await StoryApi.create(r);
+    }
+  }
+
+  async function openTab(): Promise<void> {
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
+    h.s.log.length = 0;
+    tab = startController(new WorldStoryTabState(c));
+    await vi.waitFor(() => expect(tab.loaded).toBe(true));
+  }
+
+  it('refreshes at start with the world id; a short page ends paging', async () => {
+    await openTab();
+    const [req] = h.s.log.filter((e) => e.path.endsWith('/blurb/lists'));
+    expect(req.query.slice(0, 5)).toEqual([['salt', me.salt], ['referenceid', '0'], ['pagesize', '12'], ['course', 'asc'], ['persid', String(ids.own)]]);
+    expect([tab.stories.map((s) => s.theme), tab.refreshController.footer]).toEqual([['星落云州'], 'noMore']);
+  });
+
+  it('exactly 12 keeps loading possible; the empty next page ends it', async () => {
+    await addStories(11);
+    await openTab();
+    expect([tab.stories.length, tab.refreshController.footer]).toEqual([12, 'idle']);
+    await tab.loadStories();
+    expect([tab.stories.length, tab.refreshController.footer]).toEqual([12, 'noMore']);
+  });
+
+  it.each<[string, () => RefreshStoryListEvent, string[], 'last' | 0 | 'kept']>([
+    ['add appends', () => new RefreshStoryListEvent(-1, RefreshReason.add, Object.assign(new StoryInfo(), { id: 777, theme: '新', imgUrls: [] })), ['星落云州', '新'], 'last'],
+    ['edit of a story not listed changes nothing', () => new RefreshStoryListEvent(-1, RefreshReason.edit, Object.assign(new StoryInfo(), { id: 778, theme: '别', imgUrls: [] })), ['星落云州'], 'kept'],
+    ['deleting the only story empties the list; the cursor is 0', () => new RefreshStoryListEvent(tab.stories[0].id!, RefreshReason.delete, new StoryInfo()), [], 0],
+  ])('%s', async (_name, event, want, cursor) => {
+    await openTab();
+    tab.cursor = 555;
+    AppEventBus.send(event());
+    await flush();
+    expect(tab.stories.map((s) => s.theme)).toEqual(want);
+    expect(tab.cursor).toBe(cursor === 'last' ? 777 : cursor === 'kept' ? 555 : 0);
+  });
+
+  it('"+" opens story settings with the world fixed', async () => {
+    await openTab();
+    tab.onCreateStory();
+    expect([nav.current!.name, nav.current!.arguments]).toEqual(['/story/settings', { world: c.world }]);
+  });
+});
+
+describe('the handbook groups', () => {
+  const craft = (segmentId: number | null, title: string) => Object.assign(new WorldCraft(), { craftId: title.length, segmentId, imgUrl: null, craftTitle: title });
+  const world = () => Object.assign(new WorldInfo(), { id: 1, crafts: [craft(91, '甲'), craft(95, '乙'), craft(91, '丙'), craft(null, '丁'), craft(987654, '戊')] });
+
+  it('one section per segment in first-seen order, named by category or "分组"; folding is kept per section', () => {
+    const g = new WorldHandbookGroupController({ world: world(), dataType: DataBelongType.self });
+    expect(g.segments.map((list) => list.map((x) => x.craftTitle))).toEqual([['甲', '丙'], ['乙'], ['丁'], ['戊']]);
+    expect([91, 95, null, 987654].map((s) => g.sectionName(s))).toEqual(['角色', '组织', '分组', '分组']);
+    expect(g.isOpen(95)).toBe(true);
+    g.updateExpanded(95, false);
+    expect([g.isOpen(91), g.isOpen(95)]).toEqual([true, false]);
+  });
+
+  it.each<[string, DataBelongType, WorldCraft, string | null]>([
+    ['a role opens the role details', DataBelongType.self, craft(91, '甲'), '/handbook/role/details'],
+    ['another element opens the entry details', DataBelongType.self, craft(95, '乙'), '/handbook/details'],
+    ['an element of a category the user lacks opens nothing', DataBelongType.self, craft(987654, '戊'), null],
+    ['a public world opens nothing', DataBelongType.open, craft(91, '甲'), null],
+  ])('%s', (_name, dataType, item, route) => {
+    const g = new WorldHandbookGroupController({ world: world(), dataType });
+    g.toDetail(item);
+    expect(nav.current!.name).toBe(route ?? '/home');
+    if (route) expect((nav.current!.arguments as Record<string, unknown>).fromRoute).toBe('/world_list_sort/details');
+  });
+
+  it('the world alone as the argument counts as an own world', () => {
+    const g = new WorldHandbookGroupController(world());
+    expect(g.dataType).toBe(DataBelongType.self);
+  });
+});

@@ -1,0 +1,157 @@
+import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { Feedback } from '../../../common/ui_feedback';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { ControllerEventMixin } from '../../../events/event_mixins';
+import { RefreshWorldDetailsEvent, RefreshWorldListEvent } from '../../../events/events';
+import { Global } from '../../../global/global';
+import { GlobalData } from '../../../global/global_data';
+import { WorldInfo, type WorldCraft } from '../../../models/insightfuls/world_info';
+import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
+import { AppClipboard } from '../../../platform/clipboard';
+import { Controller } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { String2RouteExt } from '../../../route/route_ext';
+import { RouteArgs } from '../../../route/route_args';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+
+export const WORLD_DETAILS_ROUTE = '/world_list_sort/details';
+const ROLE_SEG_ID = 91;
+
+/** The share text of a world. */
+export function worldShareText(world: WorldInfo): string {
+  return `我分享了世界观【${world.title ?? ''}】，快来Morlune看看吧：${world.shareUrl ?? ''}`;
+}
+
+/**
+ * The detail route of a world element, or null when its category is not among the loaded
+ * ones: a guessed category would address the detail page's requests to another category.
+ */
+export function craftDetailRoute(craft: WorldCraft): { route: string; args: Record<string, unknown> } | null {
+  const seg = GlobalData.i.segments.find((s) => s.segId != null && s.segId === craft.segmentId);
+  if (!seg) return null;
+  return {
+    route: craft.segmentId === ROLE_SEG_ID ? '/handbook/role/details' : '/handbook/details',
+    args: { id: craft.craftId, seg, ids: [craft.craftId], image: craft.imgUrl, fromRoute: WORLD_DETAILS_ROUTE },
+  };
+}
+
+/** One world, own or public: the shared state of its home, timeline, map and story tabs. */
+export class WorldDetailsController extends ControllerEventMixin(Controller) {
+  readonly worldId: Int;
+  readonly dataType: DataBelongType;
+  world: WorldInfo = new WorldInfo();
+  readonly elements: IObservableArray<WorldCraft> = observable.array([], { deep: false });
+
+  constructor(args: unknown) {
+    super();
+    const a = new RouteArgs(args, WORLD_DETAILS_ROUTE);
+    this.worldId = a.int('id');
+    this.dataType = a.dataType();
+    makeObservable(this, { world: observableRef, onEvent: action });
+  }
+
+  get isOwn(): boolean {
+    return this.dataType === DataBelongType.self;
+  }
+
+  protected override onInit(): void {
+    void this.reload();
+  }
+
+  /** Loads with the endpoints of the page's data type. */
+  reload = (): Promise<void> => (this.isOwn ? this.loadData() : this.loadOpenData());
+
+  loadData = async (): Promise<void> => {
+    let world: WorldInfo;
+    try {
+      world = await InsightfulsApi.getItemV2(this.worldId, Global.salt);
+    } catch (error) {
+      Logger.debug('world load failed:', error);
+      return;
+    }
+    if (this.isClosed) return;
+    action(() => (this.world = world))();
+    try {
+      const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, 99);
+      if (!this.isClosed) this.elements.replace(crafts);
+    } catch (error) {
+      Logger.debug('world elements failed:', error);
+    }
+  };
+
+  loadOpenData = async (): Promise<void> => {
+    try {
+      const world = await InsightfulsApi.getOpenItemV2(this.worldId, Global.salt);
+      if (this.isClosed) return;
+      action(() => {
+        this.world = world;
+        this.elements.replace(world.crafts ?? []);
+      })();
+    } catch (error) {
+      Logger.debug('public world load failed:', error);
+    }
+  };
+
+  override onEvent(event: unknown): void {
+    if (event instanceof RefreshWorldDetailsEvent) void this.reload();
+  }
+
+  /** Own worlds only: a public world's element taps open nothing. */
+  toCraftDetail = (craft: WorldCraft): void => {
+    if (!this.isOwn) return;
+    const target = craftDetailRoute(craft);
+    if (!target) {
+      Logger.debug('element category not loaded:', craft.segmentId);
+      return;
+    }
+    void String2RouteExt.pushNamed(target.route, { arg: target.args });
+  };
+
+  /** The world with its loaded elements as "crafts", as the next page reads it. */
+  private worldWithElements(): WorldInfo {
+    this.world.crafts = [...this.elements];
+    return this.world;
+  }
+
+  onShowAll = (): void => {
+    void String2RouteExt.pushNamed('/world_list_sort/handbookGroup', { arg: { world: this.worldWithElements(), dataType: this.dataType } });
+  };
+
+  /** World settings send the details event after saving, which reloads the page. */
+  onEdit = (): void => {
+    if (!this.isOwn) return;
+    void String2RouteExt.pushNamed('/world_list_sort/settings', { arg: this.worldWithElements() });
+  };
+
+  onCopyLink = async (): Promise<void> => {
+    try {
+      await AppClipboard.write(worldShareText(this.world));
+      Feedback.showToast('已复制分享链接');
+    } catch (error) {
+      Logger.debug('copy failed:', error);
+    }
+  };
+
+  onDelete = (): void => {
+    showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        void this.deleteWorld();
+      },
+    });
+  };
+
+  deleteWorld = async (): Promise<void> => {
+    try {
+      await InsightfulsApi.deleteV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
+      AppEventBus.send(new RefreshWorldListEvent());
+      this.route?.pop(true);
+      Feedback.showToast('删除成功');
+    } catch (error) {
+      Logger.debug('world delete failed:', error);
+      Feedback.showToast('删除失败');
+    }
+  };
+}
