@@ -141,7 +141,8 @@ describe('sign-in by verification code', () => {
     await page.locator('[data-testid="login-submit"]').tap();
     await expectHomeWithFourTabs(page);
     await jj.shot('login-landed-home-dark');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBe(EMAIL);
+    // the account text is what a renewal signs in with: it lives in the protected store, not the preferences
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBeNull();
 
     await page.reload();
     await expectHomeWithFourTabs(page);

@@ -73,7 +73,10 @@ describe('start-up and session restore', () => {
     jj.standin.log.length = 0;
     await jj.page.goto(`${jj.standin.url}/`);
     await waitForStack(jj.page, ['/home']);
-    expect(apiPaths(jj)).toEqual(['POST /central/api/accounts/login', 'GET /central/api/accounts/details']);
+    // The home frame's own loads may already follow; the renewal comes first, once.
+    const paths = apiPaths(jj);
+    expect(paths.slice(0, 2)).toEqual(['POST /central/api/accounts/login', 'GET /central/api/accounts/details']);
+    expect(paths.filter((p) => p.includes('/api/accounts/'))).toHaveLength(2);
     const login = jj.standin.log.find((r) => r.path.endsWith('/accounts/login'))!;
     expect(login.body).toEqual({ userId: s.phone, refreshed: s.token.refreshed });
 

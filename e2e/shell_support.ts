@@ -71,19 +71,24 @@ export async function seedDevice(j: Journey, stored: Stored): Promise<void> {
 }
 
 /** Whether the protected store still holds the token record (reads it as the app would). */
-export async function storedTokenPresent(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
+export function storedTokenPresent(page: Page): Promise<boolean> {
+  return storedRecordPresent(page, 'token');
+}
+
+/** Whether the protected store holds a record under this key ("token", "phone"). */
+export async function storedRecordPresent(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('morlune-secure');
       req.onupgradeneeded = () => req.result.createObjectStore('entries');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const r = db.transaction('entries', 'readonly').objectStore('entries').get('v:token');
+    const r = db.transaction('entries', 'readonly').objectStore('entries').get(`v:${k}`);
     const v = await new Promise((resolve) => (r.onsuccess = () => resolve(r.result)));
     db.close();
     return v !== undefined;
-  });
+  }, key);
 }
 
 export const APP_VERSION = '1.0.0';

@@ -199,8 +199,17 @@ describe('the user centre', () => {
     expect(await byId(page, 'settings-email-value').textContent()).toBe('');
     await settled(page);
     await jj.shot('user-settings-light');
+    // Once more in the dark style.
+    await page.locator('[data-page="settings"] [data-testid="app-bar-back"]').tap();
+    await byId(page, 'my-dark-switch').tap();
+    await byId(page, 'my-row-settings').tap();
+    await page.locator('[data-page="settings"]').waitFor();
+    await settled(page);
+    await jj.shot('user-settings-dark');
     await byId(page, 'settings-cancel').tap();
     await page.locator('[data-page="cancel-account"]').waitFor();
+    await settled(page);
+    await jj.shot('user-cancel-account-dark');
     expect(await byId(page, 'cancel-phone').textContent()).toBe(`手机号:${PHONE}`);
     await byId(page, 'cancel-get-code').tap();
     await byId(page, 'cancel-countdown').waitFor();
@@ -209,7 +218,7 @@ describe('the user centre', () => {
     await byId(page, 'cancel-submit').tap();
     await toast(page, '请把验证码填写完整').waitFor();
     await settled(page);
-    await jj.shot('user-cancel-account-light');
+    await jj.shot('user-cancel-account-short-code-dark');
     await byId(page, 'cancel-code').fill(await sentCode(jj, PHONE));
     expect(await byId(page, 'cancel-submit').getAttribute('data-solid')).toBe('true');
     await byId(page, 'cancel-submit').tap();

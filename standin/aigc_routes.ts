@@ -4,6 +4,7 @@ import { accountsOf, type StandinUser } from './account_routes';
 import { authorize, authorizeSigned, checkSalt } from './aigc_auth';
 import { fail, ok } from './envelope';
 import { gradientPng } from './png';
+import { seedAsset } from './seed/seed_images';
 import { AIGC_PREFIXES, originOf, sendJson } from './server';
 import type { StandinState } from './state';
 
@@ -356,20 +357,15 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
     });
   }
 
-  const palettes: Array<[[number, number, number], [number, number, number]]> = [
-    [[29, 200, 219], [20, 40, 90]],
-    [[250, 190, 120], [120, 40, 90]],
-    [[160, 220, 170], [30, 70, 60]],
-    [[200, 180, 250], [40, 30, 80]],
-  ];
+  // What the "model" draws: the seed's own scenes, one per picture of a job.
+  const scenes = ['pic/world_yunzhou.png', 'pic/place_luoxing.png', 'pic/story_xingluo.png', 'pic/place_wuyin.png'];
   app.get('/assets/aigc/:name', async (request, reply) => {
     const m = PICTURE.exec(request.url.split('?')[0]);
     if (!m || !store(state).imageJobs.has(m[1])) return sendJson(reply, fail('not found', 404), 404);
     const s = store(state);
     let png = s.pictures.get(request.url);
     if (!png) {
-      const [top, bottom] = palettes[Number(m[2]) % palettes.length];
-      png = gradientPng(512, 512, top, bottom);
+      png = seedAsset(scenes[Number(m[2]) % scenes.length])?.body ?? gradientPng(512, 512, [29, 200, 219], [20, 40, 90]);
       s.pictures.set(request.url, png);
     }
     return reply.type('image/png').send(png);

@@ -31,8 +31,11 @@ function upgradeDocument(store: UpgradeStore, origin: string): unknown {
 /** The remote configuration and upgrade documents (no envelope). */
 export function registerConfig(app: FastifyInstance, state: StandinState): void {
   const upgrade = () => state.store<UpgradeStore>('upgrade', () => ({ variant: 'current', custom: undefined }));
+  const config = () => state.store<{ custom: unknown }>('config', () => ({ custom: undefined }));
   app.get('/config/app.json', async (request, reply) => {
     const origin = originOf(request);
+    const custom = config().custom;
+    if (custom !== undefined) return sendJson(reply, custom);
     return sendJson(reply, {
       api: {
         centrals: { url: `${origin}/central` },
@@ -51,6 +54,13 @@ export function registerConfig(app: FastifyInstance, state: StandinState): void 
   });
 
   app.get('/config/upgrade.json', async (request, reply) => sendJson(reply, upgradeDocument(upgrade(), originOf(request))));
+
+  /** Test control: {"document": any JSON} in place of the configuration document; {} restores it. */
+  app.post('/__standin/config', async (request, reply) => {
+    const body = (request.body ?? {}) as { document?: unknown };
+    config().custom = body.document;
+    return sendJson(reply, { ok: true });
+  });
 
   /** Test control: {"variant": "current" | "optional" | "forced"}, or {"document": any JSON}. */
   app.post('/__standin/upgrade', async (request, reply) => {

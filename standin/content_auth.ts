@@ -12,20 +12,13 @@ export interface ContentUser {
   avatarUrl: string;
 }
 
-let stateRef: StandinState | null = null;
-
-/** Called once at registration: the accounts live in the same state. */
-export function bindContentAuth(state: StandinState): void {
-  stateRef = state;
-}
-
 /**
- * The user of the bearer token, checked by the accounts of the stand-in; otherwise the
- * accounts' refusal (401 for an unknown or expired token) is sent and null returned.
+ * The user of the bearer token, checked by the accounts of this stand-in's own state (each
+ * instance keeps its own accounts); otherwise the accounts' refusal (401 for an unknown or
+ * expired token) is sent and null returned.
  */
-export function resolveContentUser(request: FastifyRequest, reply: FastifyReply): ContentUser | null {
-  if (!stateRef) throw new Error('content auth is not bound to a stand-in state');
-  const auth = requireUser(stateRef, request);
+export function resolveContentUser(state: StandinState, request: FastifyRequest, reply: FastifyReply): ContentUser | null {
+  const auth = requireUser(state, request);
   if (!auth.ok) {
     sendJson(reply, auth.body, auth.status);
     return null;

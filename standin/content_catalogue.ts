@@ -18,6 +18,7 @@ import {
 import { bodyList, bodyMap, contentRoute, fInt, fIntReq, fList, fText, isMap, qInt, qPageSize, type Ctx, type Json } from './content_http';
 import { elementBody, roleBody } from './content_input';
 import { applyJsonPatch } from './content_patch';
+import { catalogueOptions } from './catalogue_controls';
 import { authorOf, entryDetails, entryListItem, entryPicture, groupChildItem, roleListItem, segJson, segmentOf } from './content_views';
 
 /** Removes every link to deleted entries, so no list shows an element that is gone. */
@@ -99,7 +100,9 @@ function registerGroups(app: FastifyInstance, state: StandinState, base: string,
 
   contentRoute(app, state, 'GET', `${base}/text/lists`, (ctx) => {
     const segId = groupSeg(ctx, 'segmentid');
-    return [...groupsOf(ctx, segId).map((g) => ({ id: g.id, standText: g.standText })), { id: 0, standText: '未分组' }];
+    const real = groupsOf(ctx, segId).map((g) => ({ id: g.id, standText: g.standText }));
+    const bucket = { id: 0, standText: '未分组' };
+    return catalogueOptions(state).bucketFirst ? [bucket, ...real] : [...real, bucket];
   });
 
   contentRoute(app, state, 'GET', `${base}/items/lists`, (ctx) => {

@@ -64,7 +64,7 @@ export function contentRoute(
       method,
       url: `${prefix}${path}`,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const user = await resolveContentUser(request, reply);
+        const user = resolveContentUser(state, request, reply);
         if (!user) return reply;
         const q = request.url.indexOf('?');
         const query = q < 0 ? [] : parseRawQuery(request.url.slice(q + 1));

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinState } from './state';
-import { bindContentAuth } from './content_auth';
 import { registerCatalogue } from './content_catalogue';
 import { registerStories } from './content_stories';
 import { registerWorlds } from './content_worlds';
@@ -8,7 +7,6 @@ import { seedAsset } from './seed/seed_images';
 
 /** The content endpoints (catalogue, roles, worlds, timeline, maps, stories) and the seed pictures. */
 export function registerContent(app: FastifyInstance, state: StandinState): void {
-  bindContentAuth(state);
   registerCatalogue(app, state);
   registerWorlds(app, state);
   registerStories(app, state);

@@ -11,6 +11,8 @@ import { registerStreams } from './stream_routes';
 import { registerUploads } from './upload_routes';
 import { registerAccounts } from './account_routes';
 import { registerContent } from './content_routes';
+import { registerCatalogueControls } from './catalogue_controls';
+import { registerStoryControls } from './story_controls';
 import { StandinState } from './state';
 
 export interface LoggedRequest {
@@ -34,6 +36,8 @@ export interface StandinOptions {
   distDir?: string;
   /** Print requests and sent codes to the console. */
   verbose?: boolean;
+  /** The most the request log keeps, in bytes, roughly (default 16 MB). */
+  logLimitBytes?: number;
 }
 
 export interface Standin {
@@ -50,6 +54,7 @@ export const API_PREFIXES = ['', '/central'] as const;
 /** Routes of the AI service answer under both bases. */
 export const AIGC_PREFIXES = ['', '/assistants'] as const;
 
+/** Decodes a query text into repeated pairs; malformed percent-encoding throws a URIError. */
 export function parseRawQuery(raw: string): Array<[string, string | null]> {
   if (!raw) return [];
   return raw.split('&').map((pair) => {
@@ -59,8 +64,40 @@ export function parseRawQuery(raw: string): Array<[string, string | null]> {
   });
 }
 
+function isWellEncoded(raw: string): boolean {
+  try {
+    parseRawQuery(raw);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The most of one request body the log keeps, and of all entries together (bytes, roughly). */
+export const LOGGED_BODY_LIMIT = 8 * 1024;
+const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
+const LOG_LIMIT_ENTRIES = 5000;
+
+/** What the log keeps of a body: small ones whole, a large one as its size and its beginning. */
+function loggedBody(body: unknown, size: number, text: string | undefined): { body: unknown; bytes: number } {
+  if (size <= LOGGED_BODY_LIMIT) return { body, bytes: size };
+  const head = text !== undefined ? text.slice(0, LOGGED_BODY_LIMIT) : Buffer.isBuffer(body) ? body.subarray(0, LOGGED_BODY_LIMIT).toString('latin1') : '';
+  return { body: { truncated: true, size, head }, bytes: head.length };
+}
+
 export function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
+}
+
+/**
+ * A caller that is this server's own page, or no browser at all (tests, curl): a browser
+ * names a foreign page in Origin or Sec-Fetch-Site, and then the answer is refused.
+ */
+function isSameOriginOrNoBrowser(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === originOf(request);
 }
 
 /** The request's own origin, so documents point the app back at this server. */
@@ -74,11 +111,19 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const controls = new Controls();
   const log: LoggedRequest[] = [];
   let seq = 0;
+  /** The logged size of each entry, so the log stays bounded (tests also empty it in place). */
+  const entryBytes = new WeakMap<LoggedRequest, number>();
+  let logBytes = 0;
+  let tracked = 0;
+  const logLimit = options.logLimitBytes ?? LOG_LIMIT_BYTES;
+  /** The body text of a JSON request, for the log's cut of a large one. */
+  const bodyTexts = new WeakMap<object, string>();
 
   // Bodies are decoded exactly: 64-bit ids and calendar dates must not be rounded.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.length > LOGGED_BODY_LIMIT) bodyTexts.set(req.raw, text.slice(0, LOGGED_BODY_LIMIT));
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, decodeJson(text));
@@ -89,6 +134,15 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
+    const q = request.url.indexOf('?');
+    if (q >= 0 && !isWellEncoded(request.url.slice(q + 1))) {
+      return sendJson(reply, { success: false, message: '请求参数编码有误', code: 400 }, 400);
+    }
+    // The test controls hand out codes, tokens and salts: never to another web origin.
+    if (request.url.startsWith('/__standin/')) {
+      if (!isSameOriginOrNoBrowser(request)) return sendJson(reply, { success: false, message: 'forbidden', code: 403 }, 403);
+      return;
+    }
     const origin = request.headers.origin;
     reply.header('Access-Control-Allow-Origin', origin ?? '*');
     reply.header('Vary', 'Origin');
@@ -98,7 +152,6 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     if (request.method === 'OPTIONS') {
       return reply.code(204).send();
     }
-    if (request.url.startsWith('/__standin/')) return;
     const rule = controls.take(request.method, request.url);
     if (rule) {
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
@@ -117,18 +170,28 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     if (request.method === 'OPTIONS' || request.url.startsWith('/__standin/')) return;
     const q = request.url.indexOf('?');
     const rawQuery = q < 0 ? '' : request.url.slice(q + 1);
+    const declared = Number(request.headers['content-length']);
+    const size = Number.isFinite(declared) ? declared : Buffer.isBuffer(request.body) ? request.body.length : 0;
+    const kept = loggedBody(request.body, size, bodyTexts.get(request.raw));
     const entry: LoggedRequest = {
       seq: ++seq,
       method: request.method,
       path: q < 0 ? request.url : request.url.slice(0, q),
       rawQuery,
-      query: parseRawQuery(rawQuery),
+      query: isWellEncoded(rawQuery) ? parseRawQuery(rawQuery) : [],
       headers: { ...request.headers },
-      body: request.body,
+      body: kept.body,
       status: reply.statusCode,
     };
+    const bytes = 512 + request.url.length + kept.bytes;
+    if (log.length !== tracked) logBytes = log.reduce((sum, e) => sum + (entryBytes.get(e) ?? 0), 0);
     log.push(entry);
-    if (log.length > 5000) log.splice(0, log.length - 5000);
+    entryBytes.set(entry, bytes);
+    logBytes += bytes;
+    while (log.length > LOG_LIMIT_ENTRIES || (logBytes > logLimit && log.length > 1)) {
+      logBytes -= entryBytes.get(log.shift()!) ?? 0;
+    }
+    tracked = log.length;
     if (options.verbose && !entry.path.startsWith('/assets/') && entry.path.includes('/api/')) {
       // Paths only: queries carry salts and signatures.
       console.log(`${entry.method} ${entry.path} -> ${entry.status}`);
@@ -148,6 +211,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   registerUploads(app, state);
   registerAccounts(app, state);
   registerContent(app, state);
+  registerCatalogueControls(app, state);
+  registerStoryControls(app, state);
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {

@@ -13,9 +13,10 @@ import type { StandinState } from './state';
  * - refusal: HTTP 200 with a JSON refusal, code 60154 (no coins);
  * - http500: the service fails;
  * - cut: the connection drops in the middle of the stream;
- * - slow: the normal stream with a pause before each event.
+ * - slow: the normal stream with a pause before each event;
+ * - broken: truncated and malformed values between good ones, then the "done" marker.
  */
-export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow';
+export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow' | 'broken';
 
 export interface StreamScript {
   scenario: StreamScenario;
@@ -33,6 +34,11 @@ export const CHAPTER_TEXT = {
   split: {
     title: '第七章 星落之夜',
     body: '夜色沉沉，北风卷着雪粒拍打窗棂。',
+  },
+  /** Every good value of the stream, none of the broken ones. */
+  broken: {
+    title: '第七章 星落之夜',
+    body: Array.from({ length: 20 }, (_, i) => `第${i + 1}句。`).join('') + '前句。后句。',
   },
   /** The events before the connection drops. */
   cut: {
@@ -59,7 +65,28 @@ interface Event {
 const j = (value: unknown) => JSON.stringify(value);
 const fragment = (text: string) => j({ delta: text });
 
-function chapterEvents(scenario: 'normal' | 'split'): Event[] {
+function brokenChapterEvents(): Event[] {
+  const line = (i: number) => ({ data: [j({ field: 'novelContent', delta: `第${i}句。` })] });
+  return [
+    { data: [j({ field: 'themeText', delta: '第七章 星落之夜' })] },
+    // cut inside its string: never closed
+    { data: ['{"field":"novelContent","delta":"（断了'] },
+    ...Array.from({ length: 10 }, (_, i) => line(i + 1)),
+    // malformed: a trailing comma
+    { data: ['{"field":"novelContent","delta":"（坏的）",}'] },
+    ...Array.from({ length: 5 }, (_, i) => line(i + 11)),
+    // cut after a closed string
+    { data: ['{"field":"novelContent","delta":"（断了）"'] },
+    ...Array.from({ length: 5 }, (_, i) => line(i + 16)),
+    // a good value, a broken one and a good one in one event
+    { data: [j({ field: 'novelContent', delta: '前句。' }) + '{"delta":tru}' + j({ field: 'novelContent', delta: '后句。' })] },
+    { data: [j({ done: true })] },
+    { data: [j({ field: 'novelContent', delta: '（不应出现）' })] },
+  ];
+}
+
+function chapterEvents(scenario: 'normal' | 'split' | 'broken'): Event[] {
+  if (scenario === 'broken') return brokenChapterEvents();
   if (scenario === 'split') {
     return [
       { data: [j({ field: 'themeText', delta: '第七章 星落之夜' })] },
@@ -201,7 +228,8 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
       default:
         break;
     }
-    const events = kind === 'chapter' ? chapterEvents(script.scenario === 'split' ? 'split' : 'normal') : worldEvents();
+    const chapterScenario = script.scenario === 'split' || script.scenario === 'broken' ? script.scenario : 'normal';
+    const events = kind === 'chapter' ? chapterEvents(chapterScenario) : worldEvents();
     const raw = reply.raw;
     if (script.scenario === 'split') {
       const text = events.map((e) => serialize(e, '\r\n')).join('\r\n');
@@ -245,7 +273,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
 
   app.post('/__standin/aigc/stream', async (request) => {
     const b = bodyOf(request) as Partial<StreamScript>;
-    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow'];
+    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow', 'broken'];
     const scenario = scenarios.includes(b.scenario as StreamScenario) ? (b.scenario as StreamScenario) : 'normal';
     store(state).scripts.push({ scenario, delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined, count: typeof b.count === 'number' ? b.count : 1 });
     return { ok: true };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
@@ -18,6 +18,12 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The shell's own plugin: writes through the media store, so the picture shows in the gallery. */
+interface MorluneGalleryPlugin {
+  saveImage(options: { name: string; data: string; mimeType: string }): Promise<{ uri: string }>;
+}
+const MorluneGallery = registerPlugin<MorluneGalleryPlugin>('MorluneGallery');
+
 const nativeGallery: GalleryImpl = {
   async sdkLevel() {
     return (await Device.getInfo()).androidSDKVersion ?? null;
@@ -30,8 +36,8 @@ const nativeGallery: GalleryImpl = {
     return (await Filesystem.requestPermissions()).publicStorage === 'granted';
   },
   async saveImage(name, bytes) {
-    // Pictures/ is where gallery apps look for an app's saved images.
-    await Filesystem.writeFile({ path: `Pictures/Morlune/${name}`, data: base64Of(bytes), directory: Directory.ExternalStorage, recursive: true });
+    // A raw file would not be registered with the media store, so no gallery would list it.
+    await MorluneGallery.saveImage({ name, data: base64Of(bytes), mimeType: 'image/png' });
   },
 };
 

@@ -31,8 +31,13 @@ describe('SecureStore on the web', () => {
     await again.remove('token');
     expect(disk.has('v:token')).toBe(false);
 
-    // bytes that do not decrypt read as absent
+    // bytes that do not decrypt read as absent, and the debug line says which entry
+    const { Logger } = await import('../utils/logger');
+    const lines: string[] = [];
+    const release = Logger.capture((line) => lines.push(line));
     disk.set('v:broken', { iv: new Uint8Array(12), data: new Uint8Array(32).buffer });
     expect(await again.get('broken')).toBeNull();
+    release();
+    expect(lines).toEqual([expect.stringContaining('SecureStore: read failed for broken')]);
   });
 });

@@ -6,6 +6,7 @@ import { ControllerRegistry } from './binding';
 import { ZNavigator, setAppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { RouteArgs } from './route_args';
+import { RouteModules } from './route_modules';
 import { DataBelongType } from './data_belong_type';
 import { MapRouter } from './map_router_list';
 import { Logger } from '../utils/logger';
@@ -32,9 +33,9 @@ afterEach(() => {
   setAppNavigator(null);
 });
 
-// Every page module is fetched before the tests, so a pushed route resolves as fast as its work allows.
+// Every page module is fetched before the tests: a pushed route then renders without suspending.
 beforeAll(async () => {
-  await Promise.all(AppPages.pages.map((r) => r.load?.()));
+  await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
 });
 
 /** Pushes the route and lets React render until its page (or its error placeholder) is there. */
@@ -43,7 +44,7 @@ const open = async (name: string, args?: unknown) => {
     void nav.pushNamed(name, args);
   });
   const entry = () => document.querySelector(`[data-route="${name}"]:last-child`);
-  // A lazy page suspends once even on a loaded module; each act lets React take the next step.
+  // Only a page whose module was not in yet suspends; each act lets React take the next step.
   for (let i = 0; i < 50 && !entry()?.firstElementChild; i++) {
     await act(() => new Promise((r) => setTimeout(r, 0)));
   }
@@ -57,8 +58,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/selectImage');
-    expect(el.textContent).toContain('/selectImage');
+    const el = await open('/afflatus/list');
+    expect(el.textContent).toContain('/afflatus/list');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -81,7 +82,6 @@ describe('the route table', () => {
 
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
-    ['/selectImage', {}, { imageUrls: [], maxSelectCount: 10000 }],
     ['/story/chapter/write', undefined, { data: undefined }],
     ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
@@ -93,6 +93,13 @@ describe('the route table', () => {
     const entry = nav.current!;
     expect(entry.name).toBe(name);
     expect(RouteArgs.resolve(entry.route?.args, entry.arguments, name)).toEqual(values);
+  });
+
+  it('opens the picture choice with defaults for what is absent', async () => {
+    const el = await open('/selectImage', {});
+    expect(el.querySelector('[data-testid="select-image-grid"]')!.children).toHaveLength(0);
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(RouteArgs.resolve(nav.current!.route?.args, nav.current!.arguments, '/selectImage')).toEqual({ imageUrls: [], maxSelectCount: 10000 });
   });
 
   it('starts the map history afresh whenever a world\'s details page becomes current', async () => {

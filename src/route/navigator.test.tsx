@@ -252,6 +252,20 @@ describe('stack operations', () => {
     await expect(details).resolves.toBe('done');
   });
 
+  it('pushNamedAndRemoveUntil replaces the run of matching pages in one change of the stack', async () => {
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    const replaced = nav.pushNamed('/b');
+    let changes = 0;
+    const off = nav.addListener(() => changes++);
+    void String2RouteExt.pushNamedAndRemoveUntil('/b', (e) => e.name !== '/b', { label: 'next' });
+    off();
+    await expect(replaced).resolves.toBeUndefined();
+    expect(names()).toEqual(['/a', '/b']);
+    expect(nav.current!.arguments).toEqual({ label: 'next' });
+    expect(changes).toBe(1);
+  });
+
   it('pop from a page that is no longer on top closes that page only, and a second pop nothing', async () => {
     nav.pushNamed('/a');
     const under = nav.current!;
@@ -311,7 +325,7 @@ describe('lazy page modules', () => {
     // React reveals a retried boundary up to 300 ms later; renders meanwhile must not fetch.
     await reveal(() => void nav.pushNamed('/lazy'));
     expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
-    expect(screen.getByRole('alert').textContent).toContain('dynamically imported module');
+    expect(screen.getByRole('alert').textContent).toContain('请检查网络连接后重试');
     expect(lazyFetches).toBe(1);
 
     // A retry fetches once and fails again; then back and a new push, which succeeds.

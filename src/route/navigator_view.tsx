@@ -17,7 +17,7 @@ export function RouteErrorPlaceholder({ entry, error, onRetry }: { entry: RouteE
     <div role="alert" data-route-error={entry.name} style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, background: 'var(--scaffold-background, #fff)', color: 'var(--text-primary, #262626)', fontSize: 14, textAlign: 'center' }}>
       <div style={{ fontSize: 17, fontWeight: 600 }}>{onRetry ? '页面加载失败' : '页面出错了'}</div>
       <div style={{ color: '#999' }}>{entry.name}</div>
-      <div style={{ color: '#bfbfbf', fontSize: 12, wordBreak: 'break-all' }}>{error instanceof Error ? error.message : String(error)}</div>
+      <div style={{ color: '#bfbfbf', fontSize: 12, wordBreak: 'break-all' }}>{onRetry ? '请检查网络连接后重试' : error instanceof Error ? error.message : String(error)}</div>
       <div style={{ display: 'flex', gap: 16 }}>
         <button type="button" onClick={() => entry.pop()} style={{ ...button, background: 'rgba(29, 200, 219, 0.1)', color: '#1DC8DB' }}>
           返回

@@ -50,6 +50,17 @@ describe('JsonChunker', () => {
   });
 });
 
+describe('JsonChunker with a handler for broken values', () => {
+  it('drops a broken value alone and goes on with the piece', () => {
+    const c = new JsonChunker();
+    const broken: unknown[] = [];
+    expect(c.feed('{"a":1}{"b":tru}{"c":3}{"d":', (e) => broken.push(e))).toEqual([{ a: 1 }, { c: 3 }]);
+    expect(broken).toHaveLength(1);
+    expect(broken[0]).toBeInstanceOf(SyntaxError);
+    expect(c.remainder).toBe('{"d":');
+  });
+});
+
 describe('DeltaAssembler', () => {
   const run = (pieces: string[]) => {
     const a = new DeltaAssembler();
@@ -211,7 +222,7 @@ describe('AIStreamUtils against the stand-in', () => {
 
   const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-  it.each(['normal', 'split'] as const)('the %s chapter stream assembles title and body, published before the end callback', async (scenario) => {
+  it.each(['normal', 'split', 'broken'] as const)('the %s chapter stream assembles title and body, published before the end callback', async (scenario) => {
     await aigcControl(h.s, 'stream', { scenario });
     const c = chapter();
     await c.settled;
@@ -222,7 +233,7 @@ describe('AIStreamUtils against the stand-in', () => {
     expect(c.body.get()).toBe(CHAPTER_TEXT[scenario].body);
     // the reset at the start, at most once per frame, and the flush before the end callback
     expect(c.body.sets).toBeLessThanOrEqual(frames + 2);
-    if (scenario === 'split') return; // cancelled at its "done": the stand-in logs no finished reply
+    if (scenario !== 'normal') return; // cancelled at its "done": the stand-in logs no finished reply
     // the signed request went out as the service expects it
     const [sent] = requestsTo(h.s, '/aigc/story/chapter/streaming');
     expect(sent.status).toBe(200);
@@ -233,12 +244,40 @@ describe('AIStreamUtils against the stand-in', () => {
     expect(sent.query[3][1]).toMatch(/^[0-9a-z]{22}$/);
   });
 
+  it('broken values cost only themselves: one log line each, every good value and the end marker kept', async () => {
+    restoreLog();
+    const lines: string[] = [];
+    restoreLog = Logger.capture((l) => lines.push(l));
+    await aigcControl(h.s, 'stream', { scenario: 'broken' });
+    const c = chapter();
+    await c.settled;
+    expect(c.seen).toMatchObject({ done: 1, errors: [], textAtDone: CHAPTER_TEXT.broken });
+    expect(lines.filter((l) => l.startsWith('AI chapter stream: dropped a broken value'))).toHaveLength(4);
+  });
+
   it('the world module stream appends deltas of "message" events and ends at "done"', async () => {
     const w = world();
     await w.settled;
     await pause(50);
     expect(w.seen).toEqual({ done: 1, errors: [], textAtDone: WORLD_TEXT.normal });
     expect(w.text.sets).toBeLessThanOrEqual(frames + 2);
+  });
+
+  it.each([true, false])('with tracing %s, each event writes its debug line only while tracing is on', async (tracing) => {
+    const lines: string[] = [];
+    const stop = Logger.capture((l) => lines.push(l));
+    const was = Logger.tracing;
+    Logger.tracing = tracing;
+    try {
+      await world().settled;
+      await chapter().settled;
+    } finally {
+      Logger.tracing = was;
+      stop();
+    }
+    const eventLines = lines.filter((l) => / -- \S+ --- /.test(l));
+    if (tracing) expect(eventLines.length).toBeGreaterThan(2);
+    else expect(eventLines).toEqual([]);
   });
 
   it('a refusal for want of coins reaches the error callback once; the helper shows it and opens the coin page', async () => {

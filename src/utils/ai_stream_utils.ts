@@ -53,9 +53,10 @@ export class JsonChunker {
 
   /**
    * Returns the values completed by this piece, in order. A completed value that is not
-   * valid JSON throws, and the chunker is left as it was before the piece.
+   * valid JSON throws, and the chunker is left as it was before the piece; with `onBroken`
+   * it is passed there instead, dropped, and the scan goes on after it.
    */
-  feed(piece: string): unknown[] {
+  feed(piece: string, onBroken?: (error: unknown) => void): unknown[] {
     const saved = { pending: this.pending, length: this.pending.length, open: this.open, depth: this.depth, inString: this.inString, escaped: this.escaped };
     const values: unknown[] = [];
     let segStart = 0;
@@ -89,7 +90,14 @@ export class JsonChunker {
             const text = head + piece.slice(segStart, i + 1);
             this.pending = [];
             this.open = false;
-            values.push(JSON.parse(text));
+            if (!onBroken) values.push(JSON.parse(text));
+            else {
+              try {
+                values.push(JSON.parse(text));
+              } catch (error) {
+                onBroken(error);
+              }
+            }
           }
           this.depth--;
         }
@@ -598,7 +606,7 @@ export class AIStreamUtils {
   }
 
   private handleChapterEvent(event: SSEEvent, finish: () => void): void {
-    Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
+    if (Logger.tracing) Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
     const data = event.data.trimStart();
     if (data.length === 0) return;
     const first = data.charCodeAt(0);
@@ -617,7 +625,7 @@ export class AIStreamUtils {
           this._emitDelta(field, delta);
         } else if (delta) {
           this.assembler.feed(delta, this._emitDelta);
-          for (const inner of this.deltaChunker.feed(delta)) {
+          for (const inner of this.deltaChunker.feed(delta, () => Logger.debug('AI chapter stream: dropped a broken fragment value'))) {
             if (isObject(inner) && inner.done === true) {
               finish();
               return;
@@ -639,16 +647,35 @@ export class AIStreamUtils {
   /**
    * The values of an event's data. Most events hold exactly one complete value: it is
    * decoded at once, which gives what the chunker would; anything else goes through it.
+   *
+   * One broken value must not cost the rest of the chapter: a value left open by earlier
+   * events is continued only while that yields sound values; when it breaks, or when this
+   * event begins values of its own that the open one would swallow, the open remainder is
+   * dropped (one log line) and the event is read afresh. A broken value within the event
+   * is dropped alone.
    */
   private valuesOf(data: string): unknown[] {
-    if (this.eventChunker.isIdle) {
+    const chunker = this.eventChunker;
+    let broken = false;
+    const onBroken = () => {
+      broken = true;
+    };
+    if (chunker.isIdle) {
       try {
         return [JSON.parse(data)];
       } catch {
         // several values, a part of one, or not JSON: the chunker decides
       }
+    } else {
+      const continued = chunker.feed(data, onBroken);
+      if (!broken && (continued.length > 0 || new JsonChunker().feed(data, () => {}).length === 0)) return continued;
+      Logger.debug('AI chapter stream: dropped a broken value');
+      chunker.reset();
+      broken = false;
     }
-    return this.eventChunker.feed(data);
+    const values = chunker.feed(data, onBroken);
+    if (broken) Logger.debug('AI chapter stream: dropped a broken value');
+    return values;
   }
 
   /** Starts the world module stream into one observable text; returns once it listens. */
@@ -669,7 +696,7 @@ export class AIStreamUtils {
     this.subscription = stream.listen({
       onEvent: (event) => {
         if (this.publisher !== publisher) return;
-        Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
+        if (Logger.tracing) Logger.debug(`${event.id ?? 'null'} -- ${event.event} --- ${event.data}`);
         if (event.event === 'message' && event.data.length > 0) {
           try {
             const value: unknown = JSON.parse(event.data);

@@ -81,7 +81,22 @@ describe('recolorSvgGradient', () => {
     expect(root.querySelector('#img')!.hasAttribute('href')).toBe(false);
     expect(root.querySelector('#r')!.getAttribute('mask')).toBe('url(#m)');
     expect(root.querySelector('#p')).not.toBeNull();
-    expect(root.getElementsByTagName('style')).toHaveLength(1);
+    expect(root.getElementsByTagName('style')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an escaped url(', 'fill:u\\72l(https://evil.example/a)'],
+    ['an escaped @import', "fill:red;@\\69mport 'https://evil.example/a.css'"],
+    ['image-set()', "background-image:image-set('https://evil.example/a.png' 1x)"],
+    ['-webkit-image-set()', 'background:-webkit-image-set(url(#x) 1x)'],
+    ['@font-face', '@font-face{src:local(x)}'],
+    ['an external url(', "stroke:url( '//evil.example/a' )"],
+  ])('style text with %s is dropped, attribute by attribute', (_name, style) => {
+    const root = parse(recolorSvgText(`<svg xmlns="${SVG}"><rect id="s" style="${style}"/><rect id="f" stroke="${style}"/><rect id="ok" style="stroke:url(#g)" stroke="url( #g)"/></svg>`, '#111', '#222'));
+    expect(root.querySelector('#s')!.hasAttribute('style')).toBe(false);
+    expect(root.querySelector('#f')!.hasAttribute('stroke')).toBe(false);
+    expect(root.querySelector('#ok')!.getAttribute('style')).toBe('stroke:url(#g)');
+    expect(root.querySelector('#ok')!.getAttribute('stroke')).toBe('url( #g)');
   });
 
   it('returns the file to upload, named after the time', async () => {

@@ -115,10 +115,14 @@ function hasDefsAncestor(element: Element): boolean {
   return false;
 }
 
-const DROPPED_ELEMENTS = new Set(['script', 'foreignobject', 'iframe', 'object', 'embed', 'audio', 'video', 'handler', 'listener']);
+// Style sheets go whole: CSS escapes ("u\\72l(", "@\\69mport"), image-set() and @font-face
+// reach outside in more spellings than a filter can follow.
+const DROPPED_ELEMENTS = new Set(['script', 'style', 'foreignobject', 'iframe', 'object', 'embed', 'audio', 'video', 'handler', 'listener']);
 const ANIMATIONS = new Set(['set', 'animate', 'animatetransform', 'animatemotion', 'animatecolor']);
 /** A url(...) that does not point inside the document. */
 const EXTERNAL_URL = /url\(\s*['"]?\s*(?![\s'"#])/i;
+/** Style text that could fetch something however it is spelt: escapes, image-set, @import, @font-face. */
+const ACTIVE_STYLE = /\\|image-set|@import|@font-face/i;
 
 function isLocalReference(value: string): boolean {
   return value.trim().startsWith('#');
@@ -126,9 +130,10 @@ function isLocalReference(value: string): boolean {
 
 /**
  * Removes from an SVG document what could run or reach outside it once served: scripts,
- * foreign objects and other embedded content, event attributes, references to other
- * documents (href, url(...) and @import), animations that would rewrite a link or a
- * handler, processing instructions and the document type.
+ * foreign objects and other embedded content, style sheets, event attributes, references
+ * to other documents (href, a url(...) that is not "#…"), style text with an escape,
+ * image-set, @import or @font-face, animations that would rewrite a link or a handler,
+ * processing instructions and the document type.
  */
 export function sanitizeSvg(doc: Document): void {
   for (const node of Array.from(doc.childNodes)) {
@@ -145,8 +150,7 @@ export function sanitizeSvg(doc: Document): void {
       const el = child as Element;
       const name = el.localName.toLowerCase();
       const animatesLink = ANIMATIONS.has(name) && /^(on|href$|xlink:href$)/i.test(el.getAttribute('attributeName') ?? '');
-      const externalStyle = name === 'style' && (/@import/i.test(el.textContent ?? '') || EXTERNAL_URL.test(el.textContent ?? ''));
-      if (el.namespaceURI !== SVG_NS || DROPPED_ELEMENTS.has(name) || animatesLink || externalStyle) {
+      if (el.namespaceURI !== SVG_NS || DROPPED_ELEMENTS.has(name) || animatesLink) {
         element.removeChild(el);
         continue;
       }
@@ -161,7 +165,8 @@ export function sanitizeSvg(doc: Document): void {
 function cleanAttributes(el: Element): void {
   for (const attr of Array.from(el.attributes)) {
     const local = attr.localName.toLowerCase();
-    const drop = local.startsWith('on') || (local === 'href' && !isLocalReference(attr.value)) || EXTERNAL_URL.test(attr.value) || /@import/i.test(attr.value);
+    // presentation attributes are style text as much as "style" is
+    const drop = local.startsWith('on') || (local === 'href' && !isLocalReference(attr.value)) || EXTERNAL_URL.test(attr.value) || ACTIVE_STYLE.test(attr.value);
     if (drop) el.removeAttributeNode(attr);
   }
 }

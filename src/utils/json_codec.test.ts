@@ -80,4 +80,81 @@ describe('exactParse', () => {
       expect(() => exactParse(text)).toThrow(SyntaxError);
     },
   );
+
+  // whether a document is accepted must not depend on whether it holds a 16-digit number
+  it.each([
+    ['a tab', '{"id":1234567890123456,"t":"a\tb"}'],
+    ['a line feed in a key', '{"id":1234567890123456,"a\nb":1}'],
+    ['a NUL', '["x\u0000", 1234567890123456]'],
+    ['a unit separator after an escape', '{"id":1234567890123456,"t":"\\n\u001f"}'],
+  ])('refuses a raw control character in a string (%s), as JSON.parse does', (_name, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => exactParse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('still takes white space between values and escaped control characters', () => {
+    const text = '{\n\t"id": 1234567890123456,\r\n\t"t": "a\\tb"\n}';
+    expect(exactParse(text)).toEqual({ id: 1234567890123456, t: 'a\tb' });
+  });
+});
+
+describe('decodeJson finds the exact numbers by their place, not their digits', () => {
+  const reference = (text: string) =>
+    losslessParse(text, null, (t: string) => {
+      if (/^-?\d+$/.test(t)) return toInt(BigInt(t));
+      const n = Number(t);
+      return Number.isInteger(n) ? new JsonReal(t) : n;
+    });
+  it.each([
+    ['digits inside a string with an escaped quote before them', '{"a":"x\\"12345678901234567890","id":12345678901234567891}'],
+    ['an escaped backslash ends the string before the number', '["a\\\\",12345678901234567890,"1.0"]'],
+    ['a version text and a real integral value', '{"v":"1.2.0","x":3.0,"y":1.5,"z":-2.5e3,"w":1e-3}'],
+    ['a top-level big integer', ' -12345678901234567890 '],
+    ['a 16-digit safe integer next to an unsafe one', '[9007199254740991,9007199254740993,-9007199254740993]'],
+    ['a __proto__ key holding a big integer', '{"__proto__":12345678901234567890,"k":[{"id":98765432109876543210}]}'],
+    ['a text holding the marker character itself', '{"m":"\uE0001","id":12345678901234567890}'],
+    ['an escaped marker character', '{"m":"\\ue0000","id":12345678901234567890}'],
+    ['nested big integers in lists and maps', '[[12345678901234567890,{"a":{"b":[1e2,22345678901234567890]}}],"12345678901234567890"]'],
+  ])('%s', (_name, text) => {
+    const got = decodeJson(text);
+    expect(got).toEqual(reference(text));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['a big integer in the place of a key', '{12345678901234567890:1}'],
+    ['a malformed long literal', '[012345678901234567890]'],
+    ['a real with two points', '[1.0.0]'],
+    ['a raw line feed inside a string', '{"id":12345678901234567890,"t":"a\nb"}'],
+    ['a raw control character inside a string', '["\u0001",2.0]'],
+  ])('refuses %s like JSON.parse', (_name, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['a raw line feed', '{"t":"a\nb"}'],
+    ['a raw tab', '["a\tb"]'],
+    ['a raw control character in a key', '{"a\u001f":1}'],
+    ['a raw control character next to an escape', '["\\n\u0002"]'],
+  ])('the exact parser refuses %s inside a string, as JSON.parse does', (_name, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => exactParse(text)).toThrow(SyntaxError);
+  });
+
+  it('white space between tokens stays allowed in the exact parser', () => {
+    expect(exactParse('{\n\t"a" :\r\n [1,\t2.0]\n}')).toEqual({ a: [1, new JsonReal('2.0')] });
+  });
+});
+
+describe('decoding keeps no hold on the response text', () => {
+  it.each([
+    ['a page with 64-bit ids', '[{"id":12345678901234567890,"t":"abcdefghijklmnopqrstuvwxyz"}]'],
+    ['a text that takes the exact parser', '[{"id":12345678901234567890,"m":"\uE000abcdefghijklmnopqrstuvwxyz"}]'],
+  ])('%s: neither the last match subject nor a decoded value is the text or a part of it', (_name, text) => {
+    const decoded = decodeJson(text) as Array<Record<string, string>>;
+    expect((RegExp as unknown as { input: string }).input).not.toBe(text);
+    expect(decoded[0].id).toBe(12345678901234567890n);
+  });
 });

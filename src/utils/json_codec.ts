@@ -44,25 +44,184 @@ export function isReal(value: unknown): value is number | JsonReal {
 
 // Any sign that the text holds a number that JSON.parse would not keep exactly: 16 or more
 // digits in a row (may pass 2^53), or a real with an integral value ("2.0", "1e3"). A hit
-// inside a string only costs the slower exact parser.
-const NEEDS_EXACT = /\d{16}|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
+// inside a string only costs a scan of the quotes before it.
+// (The sixteen digits are spelled out: the regular expression engine scans for such a
+// sequence several times faster than for a counted repetition.)
+const NEEDS_EXACT = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
+const CANDIDATE = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0|\d[eE]/g;
+const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// Decoded strings starting with this character stand for the exact numbers; a text that
+// holds it itself (raw or escaped) takes the exact parser instead.
+const MARKER = '\uE000';
+const MARKER_CODE = 0xe000;
+const MARKER_ESCAPED = /\\u[eE]000/;
 
-/** Decodes JSON text; integers beyond 2^53 become `bigint`, nothing is rounded. */
+/**
+ * Decodes JSON text; integers beyond 2^53 become `bigint`, integral reals `JsonReal`, and
+ * nothing is rounded. The platform's parser does the work: each number literal it would not
+ * keep exactly stands in the parsed text as a marker string, swapped for its value afterwards.
+ * Every decoded string is the platform's own copy, so no part of the response text stays alive.
+ */
 export function decodeJson(text: string): unknown {
   if (!NEEDS_EXACT.test(text)) return JSON.parse(text);
-  return exactParse(text);
+  const exact = exactLiterals(text);
+  forgetLastMatch();
+  if (exact === null) return JSON.parse(text);
+  if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) {
+    forgetLastMatch();
+    return exactParse(text);
+  }
+  const { starts, ends, values } = exact;
+  let marked = '';
+  let from = 0;
+  for (let k = 0; k < values.length; k++) {
+    marked += text.slice(from, starts[k]) + '"' + MARKER + k + '"';
+    from = ends[k];
+  }
+  marked += text.slice(from);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(marked);
+  } catch {
+    // A literal that only looked like a value was inside a string: the text after the
+    // inserted quote starts with the marker, which no valid text holds outside a string, so
+    // the parser always refuses such a guess. The exact parser settles it (and refuses bad text).
+    return exactParse(text);
+  }
+  return restore(parsed, values);
+}
+
+// The engine keeps the subject of the last successful match (RegExp.input) alive: a match on
+// an empty text lets the response go.
+const EMPTY = /^/;
+const forgetLastMatch = (): void => void EMPTY.test('');
+
+const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46 || c === 101 || c === 69;
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+interface ExactLiterals {
+  starts: number[];
+  ends: number[];
+  values: Array<bigint | JsonReal>;
 }
 
 /**
+ * The literals that JSON.parse would round or take for integers, in text order, among those
+ * that stand where a value can (after "[", "," or ":" and before ",", "]" or "}"); null when
+ * there are none. A string holding such a look-alike is caught when the marked text is parsed.
+ */
+function exactLiterals(text: string): ExactLiterals | null {
+  let out: ExactLiterals | null = null;
+  const n = text.length;
+  CANDIDATE.lastIndex = 0;
+  while (CANDIDATE.test(text)) {
+    let start = CANDIDATE.lastIndex - 1;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = CANDIDATE.lastIndex;
+    // Pure digits (after an optional minus) need no further look at their form.
+    let plain = true;
+    for (let k = text.charCodeAt(start) === 45 ? start + 1 : start; k < end; k++) {
+      const c = text.charCodeAt(k);
+      if (c < 48 || c > 57) plain = false;
+    }
+    while (end < n) {
+      const c = text.charCodeAt(end);
+      if (!isNumberChar(c)) break;
+      if (c < 48 || c > 57) plain = false;
+      end++;
+    }
+    CANDIDATE.lastIndex = end;
+    let before = start - 1;
+    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+    const b = before < 0 ? 44 : text.charCodeAt(before);
+    if (b !== 58 && b !== 44 && b !== 91) continue;
+    let after = end;
+    while (after < n && isSpace(text.charCodeAt(after))) after++;
+    const a = after >= n ? 44 : text.charCodeAt(after);
+    if (a !== 44 && a !== 93 && a !== 125) continue;
+    const literal = text.slice(start, end);
+    let value: bigint | JsonReal;
+    if (plain) {
+      const digits = end - start - (text.charCodeAt(start) === 45 ? 1 : 0);
+      // A leading zero is left for the parser to refuse.
+      if (text.charCodeAt(end - digits) === 48) continue;
+      if (digits === 16 && Number.isSafeInteger(+literal)) continue;
+      value = BigInt(literal);
+    } else {
+      // A malformed literal is left for the parser to refuse.
+      if (!NUMBER_TEXT.test(literal) || !Number.isInteger(+literal)) continue;
+      if (literal.includes('.') || literal.includes('e') || literal.includes('E')) value = new JsonReal(literal);
+      else if (Number.isSafeInteger(+literal)) continue;
+      else value = BigInt(literal);
+    }
+    out ??= { starts: [], ends: [], values: [] };
+    out.starts.push(start);
+    out.ends.push(end);
+    out.values.push(value);
+  }
+  return out;
+}
+
+/** Puts the exact values in place of their marker strings; stops once all are placed. */
+function restore(root: unknown, values: ReadonlyArray<bigint | JsonReal>): unknown {
+  let left = values.length;
+  const swap = (s: string): unknown => {
+    left--;
+    return values[+s.slice(1)];
+  };
+  const visit = (node: object): void => {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length && left > 0; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === MARKER_CODE) node[i] = swap(v);
+        } else if (typeof v === 'object' && v !== null) visit(v);
+      }
+      return;
+    }
+    const o = node as Record<string, unknown>;
+    for (const k in o) {
+      const v = o[k];
+      if (typeof v === 'string') {
+        if (v.charCodeAt(0) !== MARKER_CODE) continue;
+        if (k === '__proto__') Object.defineProperty(o, k, { value: swap(v), enumerable: true, writable: true, configurable: true });
+        else o[k] = swap(v);
+      } else if (typeof v === 'object' && v !== null) visit(v);
+      if (left === 0) return;
+    }
+  };
+  if (typeof root === 'string') return root.charCodeAt(0) === MARKER_CODE ? swap(root) : root;
+  if (typeof root === 'object' && root !== null) visit(root);
+  return root;
+}
+
+const CONTROL = /[\u0000-\u001f]/;
+// In V8 a slice of 13 or more characters points into the text it was cut from; prefixing a
+// character and cutting it off again makes a flat copy of its own.
+const cut = (text: string, start: number, end: number): string =>
+  end - start < 13 ? text.slice(start, end) : (' ' + text.slice(start, end)).slice(1);
+
+/**
  * A JSON parser that keeps every number exact: integers beyond 2^53 as `bigint`, integral
- * reals as `JsonReal`. Strings without escapes are sliced straight out of the text; strings
- * with escapes are decoded by the platform's own parser.
+ * reals as `JsonReal`. Strings without escapes are cut out of the text (and copied, so they do
+ * not keep it alive); strings with escapes are decoded by the platform's own parser. Raw
+ * control characters inside strings are refused, as JSON.parse refuses them.
  */
 export function exactParse(text: string): unknown {
   let i = 0;
   const n = text.length;
   const fail = (): never => {
     throw new SyntaxError(`Unexpected token in JSON at position ${i}`);
+  };
+  const controls = CONTROL.test(text);
+  forgetLastMatch();
+  const checkControls = (from: number, to: number): void => {
+    for (let k = from; k < to; k++) {
+      if (text.charCodeAt(k) < 32) {
+        i = k;
+        fail();
+      }
+    }
   };
   // Property names repeat from object to object: a small cache hands back the same string,
   // so each name is not cut out and interned again.
@@ -80,13 +239,14 @@ export function exactParse(text: string): unknown {
     if (end < 0) fail();
     if (nextBs !== -1 && nextBs < start) nextBs = text.indexOf('\\', start);
     if (nextBs < 0 || nextBs > end) {
+      if (controls) checkControls(start, end);
       i = end + 1;
-      if (!isKey) return text.slice(start, end);
+      if (!isKey) return cut(text, start, end);
       const len = end - start;
       const slot = (len * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(start + 1) * 13 + text.charCodeAt(start + (len >> 1)) * 3 + text.charCodeAt(end - 1) * 17) & 1023;
       const cached = keyCache[slot];
       if (cached !== undefined && cached.length === len && text.startsWith(cached, start)) return cached;
-      return (keyCache[slot] = text.slice(start, end));
+      return (keyCache[slot] = cut(text, start, end));
     }
     // Escapes: find the real end and let the platform decode the literal.
     let j = start;
@@ -101,6 +261,7 @@ export function exactParse(text: string): unknown {
       }
       if (slashes % 2 === 0) {
         i = q + 1;
+        // JSON.parse refuses raw control characters and hands back its own string
         return JSON.parse(text.slice(start - 1, q + 1)) as string;
       }
       j = q + 1;

@@ -36,7 +36,13 @@ function format(parts: unknown[]): string {
     .join(' ');
 }
 
+// Release builds leave out the lines written for every streamed event: building them costs
+// as much as handling the event.
+const env = (import.meta as { env?: { DEV?: boolean } }).env;
+
 export const Logger = {
+  /** Whether per-event trace lines are written: in development and tests, not in release builds. */
+  tracing: env?.DEV ?? true,
   debug(...parts: unknown[]): void {
     const line = mask(format(parts));
     if (sinks.length === 0) defaultSink(line);

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The library's rules as a file: the content policy refuses the style element it would inject.
+import 'react-zoom-pan-pinch/dist/styles.css';
 
 export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 4;
@@ -28,7 +30,7 @@ export default function BigImageViewer({ src, fit, onScale }: BigImageViewerProp
       wheel={{ step: 0.2 }}
       onTransform={(_, s) => onScale?.(s.scale)}
     >
-      <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {src === '' || failed ? (
           <div data-testid="big-image-failed" data-state="failed" />
         ) : (

@@ -1,4 +1,5 @@
 import type * as React from 'react';
+import './editable_text.css';
 import { reaction } from 'mobx';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChineseSelectionToolbar, chineseToolbarButtons, runSelectionAction, type SelectionAction, type SelectionDelegate, type ToolbarAnchor } from '../../l10n/selection_controls';
@@ -36,6 +37,8 @@ export interface EditableTextProps {
   selectionMenu?: boolean;
   padding?: string;
   style?: CSSProperties;
+  /** What the platform may offer to fill in (an HTML autocomplete token, e.g. "one-time-code"). */
+  autoComplete?: string;
   testId?: string;
 }
 
@@ -64,19 +67,6 @@ function inputModeOf(k: KeyboardType | undefined, multiline: boolean): { inputMo
   }
 }
 
-let styleInjected = false;
-function injectPlaceholderStyle(): void {
-  if (styleInjected || typeof document === 'undefined') return;
-  styleInjected = true;
-  const s = document.createElement('style');
-  s.textContent =
-    '.z-field::placeholder{color:var(--z-hint,#bfbfbf);opacity:1}' +
-    '.z-field::selection{background:var(--z-selection,rgba(29,200,219,0.3))}' +
-    '.z-field{-webkit-tap-highlight-color:transparent}' +
-    '.z-field:disabled{-webkit-text-fill-color:currentColor;opacity:1}';
-  document.head.appendChild(s);
-}
-
 /**
  * The editing core of every text field: bound to a controller, formatting each edit (the
  * length limit first). While an input method composes, the composing text is left alone;
@@ -94,7 +84,6 @@ export function EditableText(p: EditableTextProps) {
   fmtRef.current = formatters;
   const onChangedRef = useRef(p.onChanged);
   onChangedRef.current = p.onChanged;
-  injectPlaceholderStyle();
 
   const lineHeightPx = p.fontSize * (p.lineHeight ?? 1.4);
 
@@ -264,6 +253,7 @@ export function EditableText(p: EditableTextProps) {
     placeholder: p.hint,
     disabled: !enabled,
     lang: 'zh-CN',
+    autoComplete: p.autoComplete,
     'data-testid': p.testId,
     style,
     ...modes,

@@ -16,7 +16,11 @@ export interface MarqueeTextProps {
   /** Design pixels. */
   size?: number;
   bold?: boolean;
+  /** Overrides `bold` with an exact weight. */
+  fontWeight?: number;
   color?: Paint;
+  /** A CSS text-shadow. */
+  shadow?: string;
   /** Height of the scrolling line, design pixels. */
   height?: number;
   testId?: string;
@@ -30,7 +34,7 @@ export function marqueeTiming(distance: number): { duration: number; restsFrom: 
 }
 
 /** A title that scrolls sideways in a loop when it is longer than the caller's threshold. */
-export function MarqueeText({ text, maxHanLen, size = 14, bold = true, color, height = 20, testId }: MarqueeTextProps) {
+export function MarqueeText({ text, maxHanLen, size = 14, bold = true, fontWeight, color, shadow, height = 20, testId }: MarqueeTextProps) {
   const first = useRef<HTMLSpanElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
   const scrolls = StringExt.getHanLen(text) > maxHanLen;
@@ -50,7 +54,7 @@ export function MarqueeText({ text, maxHanLen, size = 14, bold = true, color, he
     );
     return () => anim.cancel();
   }, [scrolls, text]);
-  const font = { fontSize: w(size), fontWeight: bold ? 700 : 400, color: cssColor(color), whiteSpace: 'nowrap' as const };
+  const font = { fontSize: w(size), fontWeight: fontWeight ?? (bold ? 700 : 400), color: cssColor(color), textShadow: shadow, whiteSpace: 'nowrap' as const };
   if (!scrolls) {
     return (
       <div data-testid={testId} data-marquee="still" style={{ ...font, overflow: 'hidden', textOverflow: 'ellipsis' }}>

@@ -8,7 +8,8 @@ export interface ReorderableGridProps<T> {
   items: readonly T[];
   /** Stable per item: cells are keyed by it, so a reorder moves cells instead of rebuilding them. */
   keyOf: (item: T) => string;
-  renderItem: (item: T, index: number) => ReactNode;
+  /** `lifted` is true while the cell is held. */
+  renderItem: (item: T, index: number, lifted: boolean) => ReactNode;
   /** A drop at another place: the item at `from` now belongs at `to`. */
   onReorder: (from: number, to: number) => void;
   columns?: number;
@@ -16,7 +17,7 @@ export interface ReorderableGridProps<T> {
   gap?: number;
   /** Width over height of a cell; absent lets the content decide. */
   aspectRatio?: number;
-  /** How long a press lasts before the cell lifts (ms). */
+  /** How long a press lasts before the cell lifts (ms); 0 lifts it as soon as it moves. */
   longPressMs?: number;
   /** The lifted cell's scale. */
   liftScale?: number;
@@ -29,7 +30,7 @@ export interface ReorderableGridProps<T> {
 /** How far a finger may wander during the long press before it counts as a scroll. */
 const PRESS_TOLERANCE = 8;
 
-function Cell({ id, lift, children, aspectRatio, onTapAfterDrag }: { id: string; lift: number; children: ReactNode; aspectRatio?: number; onTapAfterDrag: () => boolean }) {
+function Cell({ id, lift, children, aspectRatio, onTapAfterDrag }: { id: string; lift: number; children: (lifted: boolean) => ReactNode; aspectRatio?: number; onTapAfterDrag: () => boolean }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   const style: CSSProperties = {
     transform: [CSS.Translate.toString(transform), isDragging ? `scale(${lift})` : ''].filter(Boolean).join(' ') || undefined,
@@ -61,7 +62,7 @@ function Cell({ id, lift, children, aspectRatio, onTapAfterDrag }: { id: string;
       }}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {children}
+      {children(isDragging)}
     </div>
   );
 }
@@ -85,7 +86,7 @@ export function ReorderableGrid<T>({
   style,
   testId,
 }: ReorderableGridProps<T>) {
-  const activationConstraint = { delay: longPressMs, tolerance: PRESS_TOLERANCE };
+  const activationConstraint = longPressMs > 0 ? { delay: longPressMs, tolerance: PRESS_TOLERANCE } : { distance: PRESS_TOLERANCE };
   const sensors = useSensors(useSensor(MouseSensor, { activationConstraint }), useSensor(TouchSensor, { activationConstraint }));
   const droppedAt = useRef(0);
   const [viewport] = useState(() => (typeof window === 'undefined' ? 852 : window.innerHeight));
@@ -112,7 +113,7 @@ export function ReorderableGrid<T>({
         <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(gap), ...style }}>
           {items.map((item, i) => (
             <Cell key={ids[i]} id={ids[i]} lift={liftScale} aspectRatio={aspectRatio} onTapAfterDrag={() => Date.now() - droppedAt.current < 250}>
-              {renderItem(item, i)}
+              {(lifted) => renderItem(item, i, lifted)}
             </Cell>
           ))}
         </div>

@@ -29,6 +29,7 @@ export interface NoneBorderTextFieldProps {
   focusNode?: FocusNode;
   lineHeight?: number;
   minLines?: number;
+  autoComplete?: string;
   testId?: string;
 }
 
@@ -57,6 +58,7 @@ export const NoneBorderTextField = observer(function NoneBorderTextField(p: None
         selectionColor={SELECTION}
         selectionMenu
         padding={`0 0 ${w(1)}px 0`}
+        autoComplete={p.autoComplete}
         testId={p.testId}
       />
     </LocalizationScope>

@@ -2,6 +2,7 @@ import { Fragment, type CSSProperties } from 'react';
 import { w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../style/color';
 import { ensureYousheFont, YOUSHE_FAMILY, YOUSHE_STACK } from './font_loader';
+import { TapArea } from './tap_area';
 
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -98,12 +99,14 @@ export function ZText(p: ZTextProps) {
         ? p.texts!.map((piece, i) => {
             const s = styleAt(p.styles, i);
             return (
+              // A tappable piece never wraps inside itself and answers a finger-sized area around it.
               <span
                 key={i}
-                style={{ color: cssColor(s?.color ?? p.color), cursor: s?.onTap ? 'pointer' : undefined }}
+                style={{ color: cssColor(s?.color ?? p.color), ...(s?.onTap ? { cursor: 'pointer', position: 'relative', whiteSpace: 'nowrap' } : undefined) }}
                 onClick={s?.onTap}
               >
                 {piece}
+                {s?.onTap && <TapArea />}
               </span>
             );
           })

@@ -136,6 +136,13 @@ const rows: Row[] = [
     },
   },
   {
+    op: 'deleteInfo',
+    call: () => CraftsRoleSpecialApi.deleteInfo(ids.aheng, me.salt),
+    sent: () => ({ method: 'DELETE', path: '/api/craftsrolespecial/delete/info', query: [['salt', S]], body: { ids: [ids.aheng], salt: me.salt } }),
+    overlay: true,
+    check: () => expect(roleTitles()).toEqual(['沈清辞', '陆行舟', '顾长夜']),
+  },
+  {
     op: 'nodeexpand',
     call: () => CraftsRoleSpecialApi.nodeexpand(ids.shen, me.salt),
     sent: () => ({ method: 'GET', path: '/api/craftsrolespecial/nodeexpand/lists', query: [['id', String(ids.shen)], ['salt', S]] }),

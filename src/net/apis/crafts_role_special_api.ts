@@ -41,6 +41,11 @@ export class CraftsRoleSpecialApi {
     return DioPathExt.put<string>(path, { craftId, targetId }, 'String');
   }
 
+  /** Deletes one role, under the loading overlay. */
+  static deleteInfo(id: Int, salt: string): Promise<unknown> {
+    return DioPathExt.delete('api/craftsrolespecial/delete/info', 'dynamic', { data: { ids: [id], salt }, loading: true, isNeedJsonConvert: false });
+  }
+
   static nodeexpand(id: Int, salt: string): Promise<RoleNode | null> {
     return DioPathExt.get<RoleNode>('/api/craftsrolespecial/nodeexpand/lists', 'RoleNode', { queryParameters: { id, salt } });
   }

@@ -109,6 +109,8 @@ const Card = observer(function Card({ c, position, width, height }: { c: AiCreat
         position: 'relative',
         boxSizing: 'border-box',
         transform: `scale(${selected ? CENTRE_SCALE : SIDE_SCALE})`,
+        // Side cards shrink away from the screen's edge, so their inner edge still peeks in.
+        transformOrigin: position < c.selectedIndex ? 'right center' : position > c.selectedIndex ? 'left center' : 'center',
         transition: 'transform 300ms ease-out',
       }}
     >
@@ -123,7 +125,7 @@ const Indicator = observer(function Indicator({ c }: { c: AiCreateImgController 
   return (
     <div data-testid="ai-image-indicator" style={{ display: 'flex', justifyContent: 'center', gap: w(6) }}>
       {Array.from({ length: CARD_POSITIONS }, (_, i) => (
-        <div key={i} data-active={c.selectedIndex === i ? 'true' : 'false'} style={{ width: w(16), height: w(4), borderRadius: w(2), background: c.selectedIndex === i ? ACCENT.css : ColorExt.dark(0xffdddddd).css, transition: 'background 200ms' }} />
+        <div key={i} data-active={c.selectedIndex === i ? 'true' : 'false'} style={{ width: w(16), height: w(4), borderRadius: w(2), background: c.selectedIndex === i ? ACCENT.css : ColorExt.dark(0xffdddddd, 0xff555555).css, transition: 'background 200ms' }} />
       ))}
     </div>
   );

@@ -119,7 +119,7 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
               <span style={{ marginLeft: w(3), fontSize: w(13), color: ColorExt.dark(ACCENT).css }}>自动</span>
             </div>
           </div>
-          <div style={{ marginTop: w(10), borderRadius: w(10), background: ColorExt.dark(0xfff5f5f5).css, padding: `${w(10)}px ${w(12)}px`, minHeight: w(92), boxSizing: 'border-box' }}>
+          <div style={{ marginTop: w(10), borderRadius: w(10), background: ColorExt.dark(0xfff5f5f5, 0xff333333).css, padding: `${w(10)}px ${w(12)}px`, minHeight: w(92), boxSizing: 'border-box' }}>
             <NoneBorderTextField
               controller={state.desc}
               focusNode={state.focusNode}
@@ -128,7 +128,7 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
               minLines={4}
               hint={IMAGE_DESC_HINT}
               hintColor={0xffbfbfbf}
-              textColor={ColorExt.dark(0xff262626).css}
+              textColor={ColorExt.darkText(0xff262626, 0xffffffff).css}
               fontSize={14}
               lineHeight={1.5}
               testId="create-image-desc"

@@ -142,7 +142,8 @@ describe('code request', () => {
     [AccountType.email, '', '请输入电子邮件地址'],
     [AccountType.email, 'writer@example.c', '请输入正确的电子邮件地址'],
     [AccountType.email, 'writer@example', '请输入正确的电子邮件地址'],
-    [AccountType.email, 'Writer@Example.CN ', '请输入正确的电子邮件地址'],
+    [AccountType.email, 'writer @example.cn', '请输入正确的电子邮件地址'],
+    [AccountType.email, ' \t ', '请输入电子邮件地址'],
   ])('%s "%s" is refused with "%s" and nothing is sent', async (type, account, toast) => {
     const c = ready(account, type);
     c.checkAccount();
@@ -158,6 +159,34 @@ describe('code request', () => {
     c.checkAccount();
     await until(() => codeRequests().length === 1, 'the request');
     expect(toasts).toEqual([]);
+  });
+
+  it('an address with white space around it is checked and sent without it', async () => {
+    const c = ready(` ${EMAIL} `, AccountType.email);
+    c.checkAccount();
+    await until(() => codeRequests().length === 1, 'the request');
+    expect(toasts).toEqual([]);
+    expect(codeRequests()[0].body).toEqual({ salt: c.requestSalt, userId: EMAIL });
+    expect(c.accountController.text).toBe(` ${EMAIL} `);
+  });
+
+  it.each([
+    [AccountType.phone, PHONE, 'smscode/create'],
+    [AccountType.email, EMAIL, 'emailcode/create'],
+  ])('%s: the code field takes the focus once the request succeeds, not when it fails', async (type, account, path) => {
+    const good = ready(account, type);
+    const focus = vi.spyOn(good.codeFocusNode, 'requestFocus');
+    good.checkAccount();
+    await until(() => focus.mock.calls.length === 1, 'the focus');
+    expect(good.countdown).toBe(60);
+
+    await control(h.s, 'fail', { match: path, status: 200, body: { success: false, data: null, message: '发送失败', code: 500 } });
+    const bad = ready(account, type);
+    const noFocus = vi.spyOn(bad.codeFocusNode, 'requestFocus');
+    bad.checkAccount();
+    await until(() => toasts.includes('发送失败'), 'the toast');
+    await tick();
+    expect(noFocus).not.toHaveBeenCalled();
   });
 
   it('asks for agreement first; "同意并继续" ticks the box and sends in the same step, else nothing is sent', async () => {
@@ -263,6 +292,14 @@ describe('sign-in', () => {
     expect(loginRequests()[0].path).toMatch(/login\/email$/);
     expect(await UserUtils.getPhone()).toBe(EMAIL);
     expect(GlobalData.i.user.details?.accounts?.email).toBe(EMAIL);
+  });
+
+  it('by e-mail with a trailing space: signs in and stores the address without it', async () => {
+    const c = ready(`${EMAIL} `, AccountType.email);
+    await signIn(c, EMAIL);
+    expect(nav.currentPageName).toBe('/home');
+    expect(loginRequests()[0].body).toMatchObject({ userId: EMAIL });
+    expect(await UserUtils.getPhone()).toBe(EMAIL);
   });
 
   it('refuses empty fields at the button without sending', async () => {

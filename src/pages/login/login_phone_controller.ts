@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { customAlphabet } from 'nanoid';
 import { Feedback } from '../../common/ui_feedback';
-import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { FocusNode, TextEditingController } from '../../common/widgets/text_editing_controller';
 import { FlavorConfig } from '../../entry/flavor_config';
 import type { TokenData } from '../../models/accounts/token_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
@@ -56,6 +56,9 @@ const noDialogs: LoginDialogs = {
 export class LoginPhoneController extends Controller {
   readonly accountController = new TextEditingController();
   readonly codeController = new TextEditingController();
+  readonly accountFocusNode = new FocusNode();
+  /** Takes the focus once a code is on its way. */
+  readonly codeFocusNode = new FocusNode();
   accountType: AccountType = AccountType.phone;
   agreed = false;
   countdown = 0;
@@ -85,6 +88,15 @@ export class LoginPhoneController extends Controller {
     return this.accountController.text;
   }
 
+  /**
+   * The account as it is checked and sent. An e-mail address goes without surrounding white
+   * space (keyboards add a space after an autocompleted address); a phone field holds digits only.
+   */
+  get account(): string {
+    const text = this.accountController.text;
+    return this.accountType === AccountType.email ? text.trim() : text;
+  }
+
   protected override onInit(): void {
     super.onInit();
     const copy = () => runInAction(() => (this.code = this.codeController.text));
@@ -93,6 +105,8 @@ export class LoginPhoneController extends Controller {
     this.addDisposer(() => {
       this.accountController.dispose();
       this.codeController.dispose();
+      this.accountFocusNode.dispose();
+      this.codeFocusNode.dispose();
     });
     this.checkFirst();
   }
@@ -138,7 +152,7 @@ export class LoginPhoneController extends Controller {
   }
 
   checkEmail(): void {
-    const account = this.accountController.text;
+    const account = this.account;
     if (account === '') return Feedback.showToast('请输入电子邮件地址');
     if (!EMAIL_PATTERN.test(account)) return Feedback.showToast('请输入正确的电子邮件地址');
     this.whenAgreed(() => this.requestEmailCode(account));
@@ -155,11 +169,17 @@ export class LoginPhoneController extends Controller {
     }
     if (this.isClosed) return;
     this.startCountdown();
+    this.codeFocusNode.requestFocus();
   }
 
   private requestEmailCode(account: string): void {
     this.requestSalt = makeRequestSalt();
-    StandsApi.createEmailcode(account, this.requestSalt).catch((e: unknown) => Logger.debug('login: code request failed:', describeFailure(e)));
+    StandsApi.createEmailcode(account, this.requestSalt).then(
+      () => {
+        if (!this.isClosed) this.codeFocusNode.requestFocus();
+      },
+      (e: unknown) => Logger.debug('login: code request failed:', describeFailure(e)),
+    );
     this.startCountdown();
   }
 
@@ -204,7 +224,7 @@ export class LoginPhoneController extends Controller {
 
   /** "确认登录". */
   login = (): void => {
-    if (this.accountController.text === '') {
+    if (this.account === '') {
       Feedback.showToast(this.accountType === AccountType.phone ? '请输入手机号' : '请输入电子邮件地址');
       return;
     }
@@ -233,7 +253,7 @@ export class LoginPhoneController extends Controller {
   private async signInOnce(): Promise<void> {
     this.requestSalt ??= makeRequestSalt();
     const salt = this.requestSalt;
-    const account = this.accountController.text;
+    const account = this.account;
     const byPhone = this.accountType === AccountType.phone;
     try {
       const code = parseCode(this.codeController.text);

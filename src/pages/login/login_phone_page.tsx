@@ -1,28 +1,33 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../common/style/app_style';
 import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../common/style/color';
 import { ColorExt } from '../../common/style/color_ext';
-import type { TextInputFormatter } from '../../common/widgets/input_formatters';
+import { TapArea } from '../../common/widgets/tap_area';
+import type { FocusNode } from '../../common/widgets/text_editing_controller';
 import { NoneBorderTextField } from '../../common/widgets/text_fields';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText, ZTextStyle } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { AccountType, LoginPhoneController } from './login_phone_controller';
-
-/** Phone mode takes digits only; an edit that brings anything else is refused. */
-export const digitsOnly: TextInputFormatter = {
-  formatEditUpdate: (oldValue, newValue) => (/^\d*$/.test(newValue.text) ? newValue : oldValue),
-};
+import { phoneDigitsFormatter } from './phone_digits_formatter';
 
 const FIELD_TEXT = 0xff000000;
 
-function FieldBox({ children }: { children: ReactNode }) {
+/** The grey box is the field a user sees: a tap anywhere in it, off its controls, focuses the input. */
+function FieldBox({ focusNode, testId, children }: { focusNode: FocusNode; testId: string; children: ReactNode }) {
+  const focus = (e: MouseEvent) => {
+    if ((e.target as Element).closest('input, textarea, [role="button"]')) return;
+    focusNode.requestFocus();
+  };
   return (
     <div
+      data-testid={testId}
+      onClick={focus}
       style={{
+        cursor: 'text',
         width: w(345),
         height: w(48),
         borderRadius: w(12),
@@ -43,14 +48,16 @@ function FieldBox({ children }: { children: ReactNode }) {
 const AccountEditor = observer(function AccountEditor({ c }: { c: LoginPhoneController }) {
   const phone = c.accountType === AccountType.phone;
   return (
-    <FieldBox>
+    <FieldBox focusNode={c.accountFocusNode} testId="login-account-box">
       {phone && <ZText text="+86" size={16} fontWeight={500} color={ColorExt.darkText(FIELD_TEXT)} style={{ flex: 'none' }} testId="login-area-code" />}
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <NoneBorderTextField
           controller={c.accountController}
           hint={phone ? '请输入手机号码' : '请输入电子邮件地址'}
           keyboardType={phone ? 'phone' : 'email'}
-          inputFormatters={phone ? [digitsOnly] : []}
+          inputFormatters={phone ? [phoneDigitsFormatter] : []}
+          autoComplete={phone ? 'tel-national' : 'email'}
+          focusNode={c.accountFocusNode}
           fontSize={16}
           textColor={ColorExt.darkText(FIELD_TEXT)}
           hintColor={0xffbfbfbf}
@@ -63,12 +70,14 @@ const AccountEditor = observer(function AccountEditor({ c }: { c: LoginPhoneCont
 
 const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController }) {
   return (
-    <FieldBox>
+    <FieldBox focusNode={c.codeFocusNode} testId="login-code-box">
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <NoneBorderTextField
           controller={c.codeController}
           hint="请输入验证码"
           keyboardType="number"
+          autoComplete="one-time-code"
+          focusNode={c.codeFocusNode}
           fontSize={16}
           textColor={ColorExt.darkText(FIELD_TEXT)}
           hintColor={0xffbfbfbf}
@@ -76,8 +85,9 @@ const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController
         />
       </div>
       {c.countdown < 1 ? (
-        <div role="button" data-testid="login-get-code" onClick={c.checkAccount} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none' }}>
+        <div role="button" data-testid="login-get-code" onClick={c.checkAccount} style={{ flex: 'none', position: 'relative', cursor: 'pointer', userSelect: 'none' }}>
           <ZText text="获取验证码" size={14} fontWeight={500} color={ACCENT} />
+          <TapArea />
         </div>
       ) : (
         <ZText text={`重新获取(${c.countdown}s)`} size={14} color={ColorExt.darkText(0xff999999)} style={{ flex: 'none' }} testId="login-countdown" />
@@ -119,8 +129,9 @@ const AgreementRow = observer(function AgreementRow({ c }: { c: LoginPhoneContro
   const links = { 1: new ZTextStyle(ACCENT, c.openAgreement), 3: new ZTextStyle(ACCENT, c.openPrivacy) };
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
-      <div role="checkbox" aria-checked={c.agreed} data-testid="login-agree" onClick={c.toggleAgreed} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
+      <div role="checkbox" aria-checked={c.agreed} data-testid="login-agree" onClick={c.toggleAgreed} style={{ display: 'flex', position: 'relative', cursor: 'pointer', padding: w(4) }}>
         <ZImage path={c.agreed ? 'images/img_circle_select.png' : 'images/img_unselect.png'} width={16} height={16} />
+        <TapArea />
       </div>
       <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={12} color={ColorExt.darkText(0xff999999)} testId="login-agreement-text" />
     </div>
@@ -153,8 +164,9 @@ export const LoginPhonePage = observer(function LoginPhonePage() {
       <div style={{ height: w(16), flex: 'none' }} />
       <AgreementRow c={c} />
       <div style={{ flex: '1 0 auto', minHeight: w(40) }} />
-      <div role="button" data-testid="login-switch-mode" onClick={c.switchAccountType} style={{ cursor: 'pointer', padding: w(8), userSelect: 'none' }}>
+      <div role="button" data-testid="login-switch-mode" onClick={c.switchAccountType} style={{ position: 'relative', cursor: 'pointer', padding: w(8), userSelect: 'none' }}>
         <ZText text={`以${phone ? '邮箱' : '手机号'}方式登录`} size={14} fontWeight={500} color={ACCENT} />
+        <TapArea />
       </div>
       <div style={{ height: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
     </div>

@@ -11,6 +11,7 @@ import { TabPlaceholder } from '../placeholder/placeholder_page';
 import { StoryTab } from '../story/story_tab';
 import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
+import { useHomePaintedMark } from './home_paint_mark';
 
 interface TabSpec {
   /** Kept mounted (state and controllers alive) once first shown. */
@@ -72,6 +73,7 @@ const HomeTabBar = observer(function HomeTabBar({ c }: { c: HomeController }) {
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
   const palette = usePalette();
+  useHomePaintedMark();
   // Tabs are built when first shown; keep-alive tabs then stay mounted, hidden.
   const [built] = useState(() => new Set<number>());
   built.add(c.index);

@@ -1,5 +1,6 @@
 import { GlobalData } from '../../global/global_data';
 import type { TokenData } from '../../models/accounts/token_data';
+import type { UserInfo } from '../../models/accounts/user_info';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { DioHelper } from '../../net/dio_helper';
 import { installedVersion } from '../../platform/app_info';
@@ -23,6 +24,12 @@ type Exit = '/home' | '/login';
 const EXITS: readonly Exit[] = ['/home', '/login'];
 const pageCode = (route: Exit) => RouteModules.preload(appNav().routeOf(route));
 
+interface StoredLogin {
+  token: TokenData | null;
+  user: UserInfo | null;
+  phone: string | null;
+}
+
 /** The next page follows the splash directly: its code has arrived (or failed) before the switch. */
 const go = (route: Exit) => {
   void pageCode(route).then(() => String2RouteExt.pushNamedAndPopAll(route));
@@ -41,16 +48,30 @@ export class SplashController extends Controller {
   private async start(): Promise<void> {
     // Both possible next pages load while the splash works.
     for (const route of EXITS) void pageCode(route);
+    // The device store does not depend on the configuration: its reads run while the
+    // document loads, and nothing is done with them until the document has been applied.
+    const version = this.readVersion();
+    const login = version.then(() => this.readLogin());
+    login.catch(() => {}); // settled in _checkLoginStatus, or unused after a version change
     await RemoteConfigUtils.getConfig();
-    void this.loadVersion();
+    void this.loadVersion(version, login);
   }
 
-  async loadVersion(): Promise<void> {
+  private async readVersion(): Promise<{ installed: string; stored: string | null }> {
     await Prefs.init();
     const installed = await installedVersion();
-    const stored = Prefs.getString(VERSION_KEY);
+    return { installed, stored: Prefs.getString(VERSION_KEY) };
+  }
+
+  private async readLogin(): Promise<StoredLogin> {
+    const [token, user, phone] = await Promise.all([UserUtils.getToken(), UserUtils.getUser(), UserUtils.getPhone()]);
+    return { token, user, phone };
+  }
+
+  async loadVersion(version = this.readVersion(), login?: Promise<StoredLogin>): Promise<void> {
+    const { installed, stored } = await version;
     if (stored !== null && stored === installed) {
-      await this._checkLoginStatus();
+      await this._checkLoginStatus(login);
       return;
     }
     void Prefs.setString(VERSION_KEY, installed);
@@ -58,11 +79,9 @@ export class SplashController extends Controller {
     go('/login');
   }
 
-  async _checkLoginStatus(): Promise<void> {
+  async _checkLoginStatus(login?: Promise<StoredLogin>): Promise<void> {
     try {
-      const token = await UserUtils.getToken();
-      const user = await UserUtils.getUser();
-      const phone = await UserUtils.getPhone();
+      const { token, user, phone } = await (login ?? this.readLogin());
       if (token && user && phone && this._isTokenValid(token)) {
         if (!token.token) throw new Error('the stored token record has no token');
         DioHelper.setToken(token.token);

@@ -126,6 +126,18 @@ describe('convertListNotNull', () => {
     expect(lines).toHaveLength(logs);
   });
 
+  it('a huge value that fails to convert is cut in its log line, and quoted once', () => {
+    const huge = 'x'.repeat(5_000_000);
+    expect(conv.asT('Map', huge)).toBeNull();
+    expect(conv.convertListNotNull('int', { k: huge })).toEqual([]);
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      expect(line.length).toBeLessThan(4000);
+      expect(line.split('xxxxxxxxxx').length).toBeLessThan(40);
+    }
+    expect(lines[0]).toMatch(/ \(\d+ characters\)/);
+  });
+
   it('an element whose own conversion fails logs twice', () => {
     expect(conv.convertListNotNull('double', [1.5, 'abc'])).toEqual([]);
     expect(lines).toHaveLength(2);

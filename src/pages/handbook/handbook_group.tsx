@@ -1,0 +1,171 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { showInputDialog } from '../../common/dialogs/input_dialog';
+import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
+import { StringExt } from '../../common/extensions/string_ext';
+import { w } from '../../common/extensions/screen_util';
+import { ACCENT } from '../../common/style/color';
+import { ColorExt } from '../../common/style/color_ext';
+import { MarqueeText } from '../../common/widgets/marquee';
+import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
+import { ZImage } from '../../common/widgets/z_image';
+import { ZText } from '../../common/widgets/z_text';
+import { StateEventMixin } from '../../events/event_mixins';
+import { UpdateGroupEvent } from '../../events/events';
+import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
+import type { GroupItem } from '../../models/craftsgenerics/group_item';
+import { String2RouteExt } from '../../route/route_ext';
+import type { Int } from '../../utils/json_codec';
+import { EntryCell, groupShapeOf } from './entry_cell';
+import { HandbookGroupState } from './handbook_group_state';
+import { ROLE_SEG_ID } from './handbook_list_controller';
+import { AddGroupRow } from './select_group_dialog';
+
+const MARQUEE_FROM = 17;
+
+const GroupName = observer(function GroupName({ name, manage }: { name: string; manage: boolean }) {
+  if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <MarqueeText testId="group-name" text={name} maxHanLen={MARQUEE_FROM} size={14} fontWeight={600} color={ColorExt.darkText(0xff000000)} />;
+  return <ZText testId="group-name" text={name} size={14} fontWeight={600} maxLines={1} color={ColorExt.darkText(0xff000000)} />;
+});
+
+const Children = observer(function Children({ s, g, layout, seg }: { s: HandbookGroupState; g: GroupItem; layout: number; seg: CraftSeg }) {
+  const shape = groupShapeOf(layout);
+  const items = s.childrenOf(g);
+  const isRole = String(s.segId) === String(ROLE_SEG_ID);
+  return (
+    <div data-testid="group-children" style={{ display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: w(13), padding: `${w(12)}px ${w(16)}px` }}>
+      {items.map((e) => (
+        <div
+          key={String(e.craftId)}
+          role="button"
+          onClick={() =>
+            void String2RouteExt.pushNamed(isRole ? '/handbook/role/details' : '/handbook/details', {
+              arg: { id: e.craftId, seg, ids: items.map((x) => x.craftId), ...(e.imgUrl != null ? { image: e.imgUrl } : {}) },
+            })
+          }
+          style={{ cursor: 'pointer' }}
+        >
+          <EntryCell url={e.imgUrl ?? ''} title={e.title ?? ''} shape={shape} shadow={layout === 2} testId="group-entry" id={String(e.craftId)} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const GroupRow = observer(function GroupRow({ s, g, layout, seg }: { s: HandbookGroupState; g: GroupItem; layout: number; seg: CraftSeg }) {
+  const open = s.isExpanded(g);
+  return (
+    <div data-testid="group-row" data-name={g.standText ?? ''} data-open={open ? 'true' : 'false'} style={{ background: ColorExt.dark(0xffffffff).css }}>
+      <div role="button" data-testid="group-header" onClick={() => s.setExpanded(g, !open)} style={{ height: w(52), display: 'flex', alignItems: 'center', cursor: 'pointer', borderBottom: `0.5px solid ${ColorExt.dark(0xffe6e6e6).css}`, WebkitTapHighlightColor: 'transparent' }}>
+        <div style={{ width: w(20), flex: 'none' }} />
+        <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ColorExt.dark(ACCENT).css, flex: 'none' }} />
+        <div style={{ width: w(6), flex: 'none' }} />
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+          <GroupName name={g.standText ?? ''} manage={false} />
+        </div>
+        <div style={{ width: w(8), flex: 'none' }} />
+        <ZImage path={open ? 'images/img_up.png' : 'images/img_down.png'} width={18} />
+        <div style={{ width: w(15), flex: 'none' }} />
+      </div>
+      {open && <Children s={s} g={g} layout={layout} seg={seg} />}
+    </div>
+  );
+});
+
+const ManageRow = observer(function ManageRow({ g, lifted, onEdit, onDelete }: { g: GroupItem; lifted: boolean; onEdit: () => void; onDelete: () => void }) {
+  return (
+    <div
+      data-testid="group-manage-row"
+      data-name={g.standText ?? ''}
+      style={{
+        height: w(52),
+        display: 'flex',
+        alignItems: 'center',
+        background: ColorExt.dark(0xffffffff).css,
+        borderBottom: lifted ? 'none' : `0.5px solid ${ColorExt.dark(0xffe6e6e6).css}`,
+        borderRadius: lifted ? w(8) : 0,
+        boxShadow: lifted ? '0 3px 6px rgba(0,0,0,0.2)' : 'none',
+        transform: lifted ? 'scale(1.02)' : undefined,
+        transition: 'box-shadow 200ms ease-in-out, transform 200ms ease-in-out',
+        touchAction: 'none',
+      }}
+    >
+      <div style={{ width: w(20), flex: 'none' }} />
+      <ZImage path="images/img_sort.png" width={18} />
+      <div style={{ width: w(6), flex: 'none' }} />
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <GroupName name={g.standText ?? ''} manage />
+      </div>
+      <div role="button" aria-label="编辑分组" data-testid="group-edit" onPointerDown={(e) => e.stopPropagation()} onClick={onEdit} style={{ padding: w(4), cursor: 'pointer', marginLeft: w(8) }}>
+        <ZImage path="images/img_edit1.png" width={20} />
+      </div>
+      <div style={{ width: w(16), flex: 'none' }} />
+      <div role="button" aria-label="删除分组" data-testid="group-delete" onPointerDown={(e) => e.stopPropagation()} onClick={onDelete} style={{ padding: w(4), cursor: 'pointer' }}>
+        <ZImage path="images/img_delete1.png" width={20} />
+      </div>
+      <div style={{ width: w(10), flex: 'none' }} />
+    </div>
+  );
+});
+
+/** The "分组" tab: the category's groups, unfolding into their entries; management renames, deletes and orders them. */
+export const HandbookGroup = observer(function HandbookGroup({ layout, manage, segId, seg }: { layout: number; manage: boolean; segId: Int; seg: CraftSeg }) {
+  const [s] = useState(() => new HandbookGroupState(segId));
+  useEffect(() => {
+    void s.loadData();
+    return () => {
+      s.disposed = true;
+    };
+  }, [s]);
+  StateEventMixin((event) => {
+    if (event instanceof UpdateGroupEvent) void s.loadData();
+  });
+  const shown = s.filtered(manage);
+
+  const askName = (g?: GroupItem) =>
+    showInputDialog((name) => void (g ? s.rename(g, name) : s.add(name)), g ? '编辑分组' : '新建分组', { text: g?.standText ?? undefined, maxLen: 20 });
+  const askDelete = (g: GroupItem) =>
+    showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
+      leftSide: true,
+      onLeftTap: async (dialog) => {
+        // A failed delete keeps the dialog open.
+        if (await s.remove(g)) dialog.pop();
+      },
+    });
+
+  if (shown.length === 0 && !manage) {
+    return (
+      <div data-testid="groups-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <ZImage path="images/nodata.png" width={140} height={92} />
+          <div style={{ height: w(16) }} />
+          <ZText text="暂无分组数据" size={14} color={ColorExt.darkText(0xff999999)} />
+        </div>
+        <AddGroupRow onTap={() => askName()} />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="groups-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {manage ? (
+        <ReorderableGrid
+          testId="group-list"
+          items={shown}
+          keyOf={(g) => String(g.id)}
+          columns={1}
+          gap={0}
+          longPressMs={0}
+          onReorder={(from, to) => void s.onDrop(true, from, to)}
+          renderItem={(g, _i, lifted) => <ManageRow g={g} lifted={lifted} onEdit={() => askName(g)} onDelete={() => askDelete(g)} />}
+        />
+      ) : (
+        <div data-testid="group-list">
+          {shown.map((g) => (
+            <GroupRow key={String(g.id)} s={s} g={g} layout={layout} seg={seg} />
+          ))}
+          <AddGroupRow onTap={() => askName()} />
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type CSSProperties } from 'react';
+import { w } from '../../common/extensions/screen_util';
+import { usePalette } from '../../common/style/app_theme';
+import { ACCENT } from '../../common/style/color';
+import { ColorExt } from '../../common/style/color_ext';
+import { MyAppBar } from '../../common/widgets/my_app_bar';
+import { ZText } from '../../common/widgets/z_text';
+import { useController } from '../../route/use_controller';
+import { HandbookGrid } from './handbook_grid';
+import { HandbookGroup } from './handbook_group';
+import { HandbookListController } from './handbook_list_controller';
+
+const TabSwitch = observer(function TabSwitch({ c }: { c: HandbookListController }) {
+  return (
+    <div style={{ display: 'flex', borderRadius: w(14), overflow: 'hidden', background: ColorExt.dark(0xfff2f2f2).css, flex: 'none' }}>
+      {['全部', '分组'].map((text, i) => {
+        const on = c.tabIndex === i;
+        return (
+          <div
+            key={text}
+            role="tab"
+            aria-selected={on}
+            data-testid="list-tab"
+            onClick={() => c.setTab(i)}
+            style={{ padding: `${w(4)}px ${w(12)}px`, borderRadius: w(14), background: on ? ColorExt.dark(0xff262626, 0xff4d4d4d).css : 'transparent', cursor: 'pointer' }}
+          >
+            <ZText text={text} size={13} fontWeight={on ? 600 : 400} color={on ? ACCENT : ColorExt.darkText(0xff999999)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** "/handbook/list": a category's entries, all (grid) or by group; both tabs stay mounted. */
+export const HandbookListPage = observer(function HandbookListPage() {
+  const c = useController(HandbookListController);
+  const palette = usePalette();
+  useEffect(() => {
+    // A keyboard left open by the page before closes.
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  }, []);
+  c.updateToken('idContent');
+  const manage = c.isManage;
+  const page = (i: number): CSSProperties => ({ position: 'absolute', inset: 0, visibility: c.tabIndex === i ? 'visible' : 'hidden' });
+  return (
+    <div data-page="handbook-list" data-tab={c.tabIndex} style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+      <MyAppBar
+        titleWidget={
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+            <ZText testId="list-title" text={c.title} size={17} fontWeight={600} maxLines={1} color={palette.text.primary} />
+            <TabSwitch c={c} />
+          </div>
+        }
+        actions={[
+          <div key="manage" role="button" data-testid="list-manage" onClick={c.changedManage} style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+            <ZText text={manage ? '完成' : '管理'} size={15} color={manage ? ColorExt.dark(ACCENT) : ColorExt.darkText(0xff999999)} />
+          </div>,
+        ]}
+      />
+      <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
+        <div data-testid="list-page-all" aria-hidden={c.tabIndex !== 0 || undefined} inert={c.tabIndex !== 0} style={page(0)}>
+          <HandbookGrid c={c} manage={manage} />
+        </div>
+        <div data-testid="list-page-groups" aria-hidden={c.tabIndex !== 1 || undefined} inert={c.tabIndex !== 1} style={page(1)}>
+          <HandbookGroup layout={c.layout} manage={manage} segId={c.segId} seg={c.seg} />
+        </div>
+      </div>
+    </div>
+  );
+});

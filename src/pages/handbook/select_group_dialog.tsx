@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { DialogHeader } from '../../common/dialogs/dialog_header';
+import { showInputDialog } from '../../common/dialogs/input_dialog';
+import { Num2WidgetExt } from '../../common/extensions/widget_ext';
+import { w } from '../../common/extensions/screen_util';
+import { SheetFrame } from '../../common/pickers/sheet_frame';
+import { ACCENT } from '../../common/style/color';
+import { ColorExt } from '../../common/style/color_ext';
+import { ActivityIndicator } from '../../common/widgets/activity_indicator';
+import { LineTitle } from '../../common/widgets/buttons';
+import { ZImage } from '../../common/widgets/z_image';
+import { ZText } from '../../common/widgets/z_text';
+import { appNav, type RouteEntry } from '../../route/navigator';
+import type { Int } from '../../utils/json_codec';
+import { Logger } from '../../utils/logger';
+import { SelectGroupState } from './handbook_group_state';
+
+/** The add row of the group lists. */
+export function AddGroupRow({ onTap }: { onTap: () => void }) {
+  return (
+    <div role="button" data-testid="add-group" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), padding: `${w(24)}px ${w(16)}px`, cursor: 'pointer' }}>
+      <ZImage path="images/img_add1.png" width={16} />
+      <ZText text="添加分组" size={14} color={ColorExt.dark(ACCENT)} />
+    </div>
+  );
+}
+
+export const SelectGroupDialog = observer(function SelectGroupDialog({ state, entry, onSelected }: { state: SelectGroupState; entry: RouteEntry; onSelected: (groupId: Int) => void }) {
+  useEffect(() => {
+    // A failed group list leaves the sheet loading; the user dismisses it.
+    void state.loadData().catch((error) => Logger.debug(`加载分组失败: ${String(error)}`));
+  }, [state]);
+  const submit = () => {
+    onSelected(state.chosenGroupId);
+    entry.pop();
+  };
+  return (
+    <SheetFrame
+      entry={entry}
+      handle={<DialogHeader title="选择分组" onConfirm={submit} />}
+      style={{ height: w(676), background: ColorExt.darkPage(0xfff2f2f2).css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      testId="select-group-dialog"
+    >
+      {state.loading ? (
+        <div style={{ paddingTop: w(60), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
+          <ActivityIndicator radius={14} color={ACCENT} />
+          <ZText text="正在查找当前分组..." size={14} color={ColorExt.darkText(0xff999999)} />
+        </div>
+      ) : (
+        <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+          {state.groups.map((g, i) => {
+            const chosen = state.isChosen(g);
+            return (
+              <div
+                key={`${String(g.id)}-${i}`}
+                role="button"
+                data-testid="group-option"
+                data-name={g.standText ?? ''}
+                data-chosen={chosen ? 'true' : 'false'}
+                onClick={() => state.tap(g)}
+                style={{
+                  height: w(48),
+                  margin: `${w(14)}px ${w(16)}px 0`,
+                  borderRadius: w(12),
+                  background: ColorExt.dark(0xffffffff).css,
+                  border: `1px solid ${chosen ? ColorExt.dark(ACCENT).css : 'transparent'}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  paddingRight: w(20),
+                  cursor: 'pointer',
+                  boxSizing: 'border-box',
+                }}
+              >
+                <LineTitle title={g.standText ?? ''} size={17} fontWeight={600} color={chosen ? ColorExt.dark(ACCENT) : ColorExt.darkText(0xff000000)} expanded />
+                {chosen && Num2WidgetExt.selectCircle()}
+              </div>
+            );
+          })}
+          <AddGroupRow onTap={() => showInputDialog((name) => void state.add(name), '新建分组', { maxLen: 20 })} />
+        </div>
+      )}
+    </SheetFrame>
+  );
+});
+
+/**
+ * Opens the group picker for entries of a category and returns at once. "完成" hands the
+ * marked group's id (-1 when none is marked) to `onSelected` and closes the sheet.
+ */
+export function showSelectGroupDialog(segId: Int, onSelected: (groupId: Int) => void, ids: readonly Int[]): void {
+  const state = new SelectGroupState(segId, ids);
+  void appNav().showOverlay('sheet', (entry) => <SelectGroupDialog state={state} entry={entry} onSelected={onSelected} />, { name: 'select-group-dialog' });
+}

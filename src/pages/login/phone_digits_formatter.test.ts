@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { valueOf, type TextEditingValue } from '../../common/widgets/text_editing_controller';
+import { phoneDigitsFormatter } from './phone_digits_formatter';
+
+/** `old` with `inserted` put in at the caret `at` (the end when absent), as an input event leaves it. */
+function edit(old: string, inserted: string, at = old.length, selectedUpTo = at): { old: TextEditingValue; next: TextEditingValue } {
+  const text = old.slice(0, at) + inserted + old.slice(selectedUpTo);
+  return { old: valueOf(old, at, selectedUpTo), next: valueOf(text, at + inserted.length) };
+}
+
+describe('phone digits', () => {
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['１３８００１３８０００', '13800138000'],
+    ['１３８ ００１３ ８０００', '13800138000'],
+    ['+86 138 0013 8000', '13800138000'],
+    ['(+86) 138-0013-8000', '13800138000'],
+    ['＋８６１３８００１３８０００', '13800138000'],
+    ['\u00a0138\u00a00013\u00a08000\n', '13800138000'],
+  ])('a pasted "%s" lands as %s', (pasted, want) => {
+    const { old, next } = edit('', pasted);
+    expect(phoneDigitsFormatter.formatEditUpdate(old, next)).toEqual(valueOf(want));
+  });
+
+  it.each([
+    ['a letter typed', '138', 'a'],
+    ['a space typed', '138', ' '],
+    ['a paste with letters', '', 'Tel 138 0013 8000'],
+    ['a plus inside the number', '', '138+0013'],
+  ])('%s is refused', (_what, before, inserted) => {
+    const { old, next } = edit(before, inserted);
+    expect(phoneDigitsFormatter.formatEditUpdate(old, next)).toBe(old);
+  });
+
+  it('typed digits pass untouched', () => {
+    const { old, next } = edit('138', '0');
+    expect(phoneDigitsFormatter.formatEditUpdate(old, next)).toBe(next);
+  });
+
+  it('a paste into the middle or over a selection keeps the rest and puts the caret after the digits', () => {
+    const middle = edit('13800', ' 13 8', 3);
+    expect(phoneDigitsFormatter.formatEditUpdate(middle.old, middle.next)).toEqual(valueOf('13813800', 6));
+    const over = edit('13999999999', '１３８ ００１３ ８０００', 0, 11);
+    expect(phoneDigitsFormatter.formatEditUpdate(over.old, over.next)).toEqual(valueOf('13800138000'));
+  });
+});
