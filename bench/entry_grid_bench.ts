@@ -108,12 +108,12 @@ async function measure(standin: Standin, entries: number): Promise<{ scroll: num
   }
 }
 
-export async function runEntryGridBench(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    console.log('entry grid: skipped, no built app in dist/ (run `npm run build` first)');
+export async function runEntryGridBench(dist: string = DIST): Promise<void> {
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.log(`entry grid: skipped, no built app in ${dist}`);
     return;
   }
-  const standin = await createStandin({ distDir: DIST });
+  const standin = await createStandin({ distDir: dist });
   try {
     const small = await measure(standin, 24);
     const large = await measure(standin, 600);

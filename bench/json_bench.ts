@@ -1,5 +1,4 @@
 import { defineModel, JsonConvert, listOf } from '../src/generated/json/base/json_convert';
-import { decodeJson } from '../src/utils/json_codec';
 
 /** Medians of two functions timed in alternation, so drift in the machine hits both alike. */
 export function timePair(a: () => void, b: () => void, runs = 21): [number, number] {
@@ -20,19 +19,6 @@ export function timePair(a: () => void, b: () => void, runs = 21): [number, numb
   }
   const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   return [median(sa), median(sb)];
-}
-
-/** Median of several timed runs, in milliseconds. */
-export function time(fn: () => void, runs = 15): number {
-  for (let i = 0; i < 3; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
 }
 
 class BenchImage {
@@ -80,20 +66,18 @@ export const syntheticCase: BenchCase = {
   }),
 };
 
-/** Prints decoding 10,000 entries through JsonConvert against JSON.parse of the same text. */
-export function runJsonBench(cases: BenchCase[] = [syntheticCase], size = 10_000): boolean {
-  let ok = true;
-  for (const c of cases) {
-    const text = `[${Array.from({ length: size }, (_, i) => c.element(i)).join(',')}]`;
-    const [plain, converted] = timePair(
-      () => void JSON.parse(text),
-      () => void c.convert(decodeJson(text)),
-    );
-    const ratio = converted / plain;
-    ok &&= ratio <= 3;
-    console.log(
-      `json  ${c.name.padEnd(34)} JSON.parse ${plain.toFixed(1).padStart(7)} ms  JsonConvert ${converted.toFixed(1).padStart(7)} ms  ratio ${ratio.toFixed(2)}x ${ratio <= 3 ? '(target <= 3x: met)' : '(target <= 3x: MISSED)'}`,
-    );
-  }
-  return ok;
-}
+const TITLES = ['霜月剑', '无名残片', '北境古城·星光城墙', 'Aurora', '第七纪元的观星台与它的守望者们'];
+const NOTES = ['', '北境铸剑师的遗作', '一座漂浮在云海上的古城，城墙由星光铸成。', 'quote "inside" and \\ backslash', '第二行\n换行'];
+
+/** A varied page of entries: 64-bit ids across the whole range, nulls, escapes, lists of any length. */
+export const page64Case: BenchCase = {
+  name: 'varied page, 64-bit ids',
+  convert: (list) => syntheticConvert.fromJsonAsT(listOf('BenchEntry'), list),
+  element: (i) => {
+    const id = (1839201948271042561n + BigInt(i) * 7919n * 1000003n) % 9223372036854775807n;
+    const imgs = Array.from({ length: i % 4 }, (_, k) => `"crafts/${i}-${k}.png"`).join(',');
+    const image = i % 5 === 0 ? 'null' : `{"url":"crafts/${i}.png","width":${256 + (i % 3) * 256}}`;
+    const title = i % 11 === 0 ? 'null' : JSON.stringify(`${TITLES[i % TITLES.length]} ${i}`);
+    return `{"id":${i % 7 === 0 ? 1000 + i : id},"title":${title},"comments":${JSON.stringify(NOTES[i % NOTES.length])},"genericInfoId":${i % 3 === 0 ? 9007199254740993n + BigInt(i) : 5000 + i},"chiefImg":${image},"imgUrls":[${imgs}],"sort":${i},"hidden":${i % 2 === 0}}`;
+  },
+};

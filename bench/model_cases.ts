@@ -4,7 +4,7 @@ import { encodeJson } from '../src/utils/json_codec';
 import type { BenchCase } from './json_bench';
 
 /** One case per resource fixture: its payload (or a list's first element) repeated. */
-export async function modelCases(): Promise<BenchCase[]> {
+export function modelCases(): BenchCase[] {
   return (Object.entries(MODEL_FIXTURES) as Array<[string, ModelFixture]>).map(([name, f]) => {
     const one = f.list ? (f.json as unknown[])[0] : f.json;
     const text = encodeJson(one);

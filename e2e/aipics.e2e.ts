@@ -7,6 +7,8 @@ describe('AI pictures in a browser, on the seed content', () => {
   const suite = useHarnessPage('aipics');
 
   async function open({ dark = false } = {}): Promise<Page> {
+    // Every journey signs in as the same account: give it coins for its picture jobs.
+    await post('/__standin/aigc/coins', { coins: 100 });
     const page = await suite.open();
     if (dark) await openHarness(page, 'dark');
     await page.waitForTimeout(200);
@@ -99,7 +101,7 @@ describe('AI pictures in a browser, on the seed content', () => {
     await tid(page, 'create-image-generate').tap();
     await tid(page, 'ai-create-img-page').waitFor();
     await expect.poll(() => looks(page), { timeout: 10000 }).toEqual(['rejected', 'picture', 'picture']);
-    await shot(page, 'aipics-landscape-light');
+    await shot(page, 'aipics-portrait-light');
     await page.goBack();
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', 'create-image-dialog']);
     // the sheet kept its inputs
@@ -264,6 +266,7 @@ describe('AI pictures in a browser, on the seed content', () => {
       await tid(page, 'create-image-desc').fill(text);
       await tid(page, 'create-image-generate').tap();
       await tid(page, 'ai-create-img-page').waitFor();
+      await expect.poll(() => looks(page), { timeout: 10000 }).toContain('picture');
       // the bar's back arrow leaves the sheet open
       await tid(page, 'app-bar-back').tap();
       await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', 'create-image-dialog']);
@@ -273,21 +276,25 @@ describe('AI pictures in a browser, on the seed content', () => {
     suite.standin.log.length = 0;
     await openHarness(page, 'records');
     await tid(page, 'img-record-page').waitFor();
-    // when each query reached the stand-in
-    const seen: number[] = [];
-    const queries = () => suite.standin.log.filter((r) => r.path.endsWith('/aigc/text2img/results/lib')).length;
-    for (let i = 0; i < 100 && seen.length < 2; i++) {
-      while (queries() > seen.length) seen.push(Date.now());
-      await page.waitForTimeout(25);
-    }
-    expect(seen).toHaveLength(2);
-    expect(seen[1] - seen[0]).toBeGreaterThanOrEqual(900);
     await expect.poll(() => page.locator('[data-testid="img-record-cell"]').count(), { timeout: 10000 }).toBe(8);
-    expect(queries()).toBe(2);
+    expect(suite.standin.log.filter((r) => r.path.endsWith('/aigc/text2img/results/lib'))).toHaveLength(2);
+    // the two queries started 1 s apart, by the page's own clock
+    const starts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/aigc/text2img/results/lib'))
+        .map((e) => e.startTime)
+        .slice(-2),
+    );
+    expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(990);
     await page.waitForTimeout(500);
     await shot(page, `aipics-records-${name}`);
     await page.locator('[data-testid="img-record-cell"]').nth(1).tap();
     await tid(page, 'big-image-download').waitFor();
+    await expect
+      .poll(() => page.locator('[data-testid="big-image-dialog"] img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false), { timeout: 10000 })
+      .toBe(true);
+    await page.waitForTimeout(300);
     await shot(page, `aipics-records-viewer-${name}`);
     await page.goBack();
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', '/handbook/imgRecord']);
@@ -316,6 +323,19 @@ describe('AI pictures in a browser, on the seed content', () => {
     await cells.nth(1).tap(); // luoxing
     await tid(page, 'select-image-done').tap();
     await expect.poll(() => events(page), { timeout: 5000 }).toEqual(['chosen place_wuyin.png,role_moli.png,place_luoxing.png']);
+    await page.context().close();
+  });
+
+  it('a remote picture that cannot be loaded says so; 确定 does nothing and back returns nothing', async () => {
+    const page = await open();
+    await openHarness(page, 'crop-missing');
+    await tid(page, 'face-sign-failed').waitFor();
+    await shot(page, 'aipics-crop-missing-light');
+    await tid(page, 'face-sign-confirm').tap();
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual(['/harness', '/handbook/faceSign']);
+    await tid(page, 'app-bar-back').tap();
+    await expect.poll(() => events(page), { timeout: 5000 }).toEqual(['crop none']);
     await page.context().close();
   });
 });

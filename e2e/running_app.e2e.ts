@@ -118,9 +118,14 @@ describe('the app as it runs', () => {
       const jj = await launch(style);
       const { page } = jj;
       await page.locator('[data-testid="consent-dialog"]').waitFor();
-      const body = await page.evaluate(() => ({ font: getComputedStyle(document.body).fontFamily, margin: getComputedStyle(document.body).margin }));
+      const body = await page.evaluate(() => ({
+        font: getComputedStyle(document.body).fontFamily,
+        margin: getComputedStyle(document.body).margin,
+        selection: getComputedStyle(document.body, '::selection').backgroundColor,
+      }));
       expect(body.font.startsWith('"PingFang SC"')).toBe(true);
       expect(body.margin).toBe('0px');
+      expect(body.selection).toBe(style === 0 ? 'rgba(29, 200, 219, 0.45)' : 'rgba(29, 200, 219, 0.3)');
       await fillLogin(jj);
       expect(await page.locator('[data-testid="login-account"]').evaluate((el) => getComputedStyle(el).fontFamily)).toBe(body.font);
 
@@ -233,6 +238,9 @@ describe('the app as it runs', () => {
       await page.waitForTimeout(2500);
       const api = jj.standin.log.filter((r) => r.path.includes('/api/'));
       expect(api.filter((r) => r.path.endsWith('/accounts/login'))).toHaveLength(1);
+      // every request the home frame sent met the dead session, yet only the refusal is shown
+      const dead = api.filter((r) => !r.path.endsWith('/accounts/login') && r.status === 401);
+      expect(dead.length).toBeGreaterThanOrEqual(3);
       expect((await watched(page)).toasts).toEqual(['登录已失效，请重新登录']);
       expect(await storedTokenPresent(page)).toBe(false);
       expect(await storedRecordPresent(page, 'phone')).toBe(false);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { gradientPng } from '../standin/png';
 import { startJourney, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from './shell_support';
 
@@ -269,4 +270,67 @@ describe('story details', () => {
     await settled(page);
     await jj.shot(`story-tab-empty-${name}`);
   });
+});
+
+describe('the story cover', () => {
+  it('上传图片 crops at 3:4 and keeps the sheet open; 创作图片 makes a cover with the AI', async () => {
+    const { jj } = await openStoryTab();
+    const { page } = jj;
+    await byId(page, 'floating-add').tap();
+    await page.locator('[data-testid="story-type"][data-name="自定义"]').waitFor();
+
+    await byId(page, 'story-cover-add').tap();
+    await byId(page, 'story-cover-sheet').waitFor();
+    await settled(page);
+    await jj.shot('story-cover-sheet-light');
+    const chooser = page.waitForEvent('filechooser');
+    await byId(page, 'cover-upload').tap();
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: gradientPng(600, 600, [40, 160, 200], [240, 200, 120]) });
+    await byId(page, 'face-sign-page').waitFor();
+    expect(await byId(page, 'face-sign-page').getAttribute('data-aspect')).toBe('0.75');
+    await page.locator('.reactEasyCrop_CropArea').waitFor();
+    await settled(page);
+    await jj.shot('story-cover-crop-light');
+    await byId(page, 'face-sign-confirm').tap();
+    await byId(page, 'story-cover').waitFor();
+    expect(await byId(page, 'story-cover-sheet').count()).toBe(1);
+    await settled(page);
+    await jj.shot('story-cover-uploaded-light');
+    await page.mouse.click(200, 100);
+    await byId(page, 'story-cover-sheet').waitFor({ state: 'detached' });
+
+    // Deleting the cover brings the add area back at once.
+    await byId(page, 'story-cover-delete').tap();
+    await byId(page, 'story-cover-add').waitFor();
+
+    // The AI needs a summary first.
+    await byId(page, 'story-cover-add').tap();
+    await byId(page, 'cover-ai').tap();
+    await page.getByText('请先输入故事简介').waitFor();
+    await page.mouse.click(200, 100);
+    await byId(page, 'story-cover-sheet').waitFor({ state: 'detached' });
+    await byId(page, 'story-summary-field').fill('月夜下的云栖城，少女剑修与星象师在观星台下重逢。');
+    await byId(page, 'story-cover-add').tap();
+    await byId(page, 'cover-ai').tap();
+    await byId(page, 'create-image-dialog').waitFor();
+    expect(await byId(page, 'story-cover-sheet').count()).toBe(0);
+    await byId(page, 'create-image-desc').fill('月夜，古城，观星台，少女剑修');
+    await page.locator('[data-testid="image-style-card"]').first().tap();
+    await settled(page);
+    await jj.shot('story-cover-ai-dialog-light');
+    await standinControl(jj, 'aigc/images', { emptyPolls: 1, pictures: [{ auditStatus: 3 }, { auditStatus: 3 }] });
+    await byId(page, 'create-image-generate').tap();
+    await byId(page, 'ai-create-img-page').waitFor();
+    await page.locator('[data-testid="ai-image-confirm"][data-enabled="true"]').waitFor({ timeout: 40000 });
+    await settled(page);
+    await jj.shot('story-cover-ai-page-light');
+    await page.locator('[data-testid="ai-image-confirm"][data-enabled="true"]').waitFor();
+    await byId(page, 'ai-image-confirm').tap();
+    await byId(page, 'story-cover').waitFor({ timeout: 20000 });
+    await byId(page, 'create-image-dialog').waitFor({ state: 'detached' });
+    const submit = jj.standin.log.find((r) => r.path.endsWith('/text2img/submits/lib'))!.body as Record<string, unknown>;
+    expect(submit.segmentId).toBe(53);
+    await settled(page);
+    await jj.shot('story-cover-ai-light');
+  }, 90000);
 });

@@ -70,9 +70,9 @@ const actions: Array<[string, () => void]> = [
       runInAction(() => shown.set(urls[0]));
     }, new AIImageTransferInfo({ type: AIImageAutoDescType.craft, segmentId: 95, style: '古风', segmentName: segment(95).standText, craftDesc: '会发光的石头' }))],
   ['create-image', () =>
-    // A story's cover: its own caller of the AI image page, landscape.
+    // A story's cover: its own caller of the AI image page, in the default (portrait) shape.
     void showCreateImageDialog((data, sheet) => {
-      void openAiCreateImg(data, 0, layoutOrDefault(1)).then((address) => {
+      void openAiCreateImg(data, 0, layoutOrDefault(null)).then((address) => {
         log(`cover ${address === null ? 'none' : 'kept'}`);
         if (address === null) return;
         sheet.pop();
@@ -86,6 +86,8 @@ const actions: Array<[string, () => void]> = [
     })],
   ['crop-url', () =>
     void AppNav.push('/handbook/faceSign', { url: 'seed/pic/role_shenqingci.png', ratio: 1.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none'))],
+  ['crop-missing', () =>
+    void AppNav.push('/handbook/faceSign', { url: 'img/gone.png' }).then((r) => log(r instanceof Uint8Array ? 'crop kept' : 'crop none'))],
   ['crop-exif', () =>
     void exifRotatedJpeg().then((file) => AppNav.push('/handbook/faceSign', { file, ratio: 0.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none')))],
   ['name-element', () => showGetNameDialog('物品', '古风仙侠', (name) => log(`name ${name}`))],

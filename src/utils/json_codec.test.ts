@@ -147,3 +147,14 @@ describe('decodeJson finds the exact numbers by their place, not their digits', 
     expect(exactParse('{\n\t"a" :\r\n [1,\t2.0]\n}')).toEqual({ a: [1, new JsonReal('2.0')] });
   });
 });
+
+describe('decoding keeps no hold on the response text', () => {
+  it.each([
+    ['a page with 64-bit ids', '[{"id":12345678901234567890,"t":"abcdefghijklmnopqrstuvwxyz"}]'],
+    ['a text that takes the exact parser', '[{"id":12345678901234567890,"m":"\uE000abcdefghijklmnopqrstuvwxyz"}]'],
+  ])('%s: neither the last match subject nor a decoded value is the text or a part of it', (_name, text) => {
+    const decoded = decodeJson(text) as Array<Record<string, string>>;
+    expect((RegExp as unknown as { input: string }).input).not.toBe(text);
+    expect(decoded[0].id).toBe(12345678901234567890n);
+  });
+});

@@ -45,8 +45,10 @@ export function isReal(value: unknown): value is number | JsonReal {
 // Any sign that the text holds a number that JSON.parse would not keep exactly: 16 or more
 // digits in a row (may pass 2^53), or a real with an integral value ("2.0", "1e3"). A hit
 // inside a string only costs a scan of the quotes before it.
-const NEEDS_EXACT = /\d{16}|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
-const CANDIDATE = /\d{16}|\d\.0|\d[eE]/g;
+// (The sixteen digits are spelled out: the regular expression engine scans for such a
+// sequence several times faster than for a counted repetition.)
+const NEEDS_EXACT = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
+const CANDIDATE = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0|\d[eE]/g;
 const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 // Decoded strings starting with this character stand for the exact numbers; a text that
 // holds it itself (raw or escaped) takes the exact parser instead.
@@ -63,8 +65,12 @@ const MARKER_ESCAPED = /\\u[eE]000/;
 export function decodeJson(text: string): unknown {
   if (!NEEDS_EXACT.test(text)) return JSON.parse(text);
   const exact = exactLiterals(text);
+  forgetLastMatch();
   if (exact === null) return JSON.parse(text);
-  if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) return exactParse(text);
+  if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) {
+    forgetLastMatch();
+    return exactParse(text);
+  }
   const { starts, ends, values } = exact;
   let marked = '';
   let from = 0;
@@ -84,6 +90,11 @@ export function decodeJson(text: string): unknown {
   }
   return restore(parsed, values);
 }
+
+// The engine keeps the subject of the last successful match (RegExp.input) alive: a match on
+// an empty text lets the response go.
+const EMPTY = /^/;
+const forgetLastMatch = (): void => void EMPTY.test('');
 
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46 || c === 101 || c === 69;
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
@@ -203,6 +214,7 @@ export function exactParse(text: string): unknown {
     throw new SyntaxError(`Unexpected token in JSON at position ${i}`);
   };
   const controls = CONTROL.test(text);
+  forgetLastMatch();
   const checkControls = (from: number, to: number): void => {
     for (let k = from; k < to; k++) {
       if (text.charCodeAt(k) < 32) {

@@ -5,6 +5,7 @@ import { ACCENT } from '../../common/style/color';
 import { ColorExt } from '../../common/style/color_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { GlobalData } from '../../global/global_data';
+import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { requireValue } from '../../net/aigc/ai_session';
 import { appNav, type RouteEntry } from '../../route/navigator';
@@ -31,12 +32,17 @@ export interface LoadImageDialogProps {
  */
 export function createWithAi(seg: CraftSeg, info: AIImageTransferInfo, onResult: (urls: string[]) => void): Promise<unknown> {
   return showCreateImageDialog((data, sheet) => {
-    void openAiCreateImg(data, seg.segId ?? 0, layoutOrDefault(seg.layout)).then((address) => {
+    void openAiCreateImgFor(seg, data).then((address) => {
       if (address === null) return;
       sheet.pop();
       onResult([address]);
     });
   }, info);
+}
+
+/** The AI image page for a job under this category, in its shape (portrait when it has none). */
+export function openAiCreateImgFor(seg: CraftSeg, data: JsonMap): Promise<string | null> {
+  return openAiCreateImg(data, seg.segId ?? 0, layoutOrDefault(seg.layout));
 }
 
 /** 上传图片: pictures from the library, uploaded under the category; none picked calls nothing. */

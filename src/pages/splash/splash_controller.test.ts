@@ -8,7 +8,8 @@ import { installNetworking } from '../../net/setup';
 import { setInstalledVersionForTest } from '../../platform/app_info';
 import { Prefs } from '../../platform/preferences';
 import { SecureStore } from '../../platform/secure_store';
-import { ZNavigator, setAppNavigator } from '../../route/navigator';
+import { ZNavigator, setAppNavigator, type RouteModule } from '../../route/navigator';
+import { RouteModules } from '../../route/route_modules';
 import { startController } from '../../route/controller';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { UserUtils } from '../../utils/user_utils';
@@ -122,6 +123,35 @@ describe('SplashController', () => {
     expect(await UserUtils.getPhone()).toBeNull();
   });
 
+  it('loads the code of both next pages while it works, and switches only once the next one has arrived', async () => {
+    RouteModules.reset();
+    const fetched: string[] = [];
+    const lazy = (name: string) => ({
+      name,
+      load: () => {
+        fetched.push(name);
+        return new Promise<RouteModule>((r) => setTimeout(() => r({ page: Blank, bindings: [] }), 60));
+      },
+    });
+    nav = new ZNavigator([{ name: '/splash', page: Blank, bindings: [] }, lazy('/login'), lazy('/home')]);
+    setAppNavigator(nav);
+    nav.pushNamed('/splash');
+    let readyWhenShown: boolean | null = null;
+    nav.addListener((current) => {
+      if (current?.name === '/login') readyWhenShown = RouteModules.ready(current.route!) !== undefined;
+    });
+    await control(h.s, 'delay', { match: '/config/app.json', delayMs: 200 });
+    startController(new SplashController());
+    await new Promise((r) => setTimeout(r, 100));
+    // both requested while the configuration is still on its way
+    expect(fetched.sort()).toEqual(['/home', '/login']);
+    expect(nav.current!.name).toBe('/splash');
+    for (let i = 0; i < 200 && nav.current?.name === '/splash'; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(readyWhenShown).toBe(true);
+    expect(fetched).toHaveLength(2);
+  });
+
   it('reads the store while the configuration loads, and acts on it only once the document is applied', async () => {
     const s = await signedIn();
     await store({ version: '1.4.0', token: s.token, user: s.user, phone: '13900000001' });
@@ -140,8 +170,8 @@ describe('SplashController', () => {
       delete (FlavorConfig.i as Partial<FlavorConfig>).update;
       stop();
     }
-    expect(events.slice(0, 2).sort()).toEqual(['read token', 'read userInfo']);
-    expect(events.slice(2)).toEqual(['configuration applied', 'route /home with bearer']);
+    expect(events.slice(0, 3).sort()).toEqual(['read phone', 'read token', 'read userInfo']);
+    expect(events.slice(3)).toEqual(['configuration applied', 'route /home with bearer']);
   });
 
   it('without a network: one toast from the configuration, then the valid token opens "/home"', async () => {

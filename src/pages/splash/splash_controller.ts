@@ -24,13 +24,13 @@ type Exit = '/home' | '/login';
 const EXITS: readonly Exit[] = ['/home', '/login'];
 const pageCode = (route: Exit) => RouteModules.preload(appNav().routeOf(route));
 
-/** The next page follows the splash directly: its code has arrived (or failed) before the switch. */
 interface StoredLogin {
   token: TokenData | null;
   user: UserInfo | null;
   phone: string | null;
 }
 
+/** The next page follows the splash directly: its code has arrived (or failed) before the switch. */
 const go = (route: Exit) => {
   void pageCode(route).then(() => String2RouteExt.pushNamedAndPopAll(route));
 };
@@ -46,6 +46,8 @@ export class SplashController extends Controller {
   }
 
   private async start(): Promise<void> {
+    // Both possible next pages load while the splash works.
+    for (const route of EXITS) void pageCode(route);
     // The device store does not depend on the configuration: its reads run while the
     // document loads, and nothing is done with them until the document has been applied.
     const version = this.readVersion();

@@ -147,14 +147,58 @@ function readersOf(codec: ModelCodec, conv: JsonConvert): FieldReader[] {
   return readers;
 }
 
+// What the reader tests inline for a field before it calls the field's reader: a scalar
+// that already has the field's type is stored at once.
+const Inline = { None: 0, String: 1, Int: 2, Double: 3, Bool: 4 } as const;
+type Inline = (typeof Inline)[keyof typeof Inline];
+const inlinePlans = new WeakMap<ModelCodec, Inline[]>();
+
+function inlineOf(codec: ModelCodec): Inline[] {
+  let plan = inlinePlans.get(codec);
+  if (!plan) {
+    const of: Partial<Record<string, Inline>> = { String: Inline.String, int: Inline.Int, double: Inline.Double, bool: Inline.Bool };
+    inlinePlans.set(codec, (plan = codec.fields.map(([, kind]) => (typeof kind === 'string' ? (of[kind] ?? Inline.None) : Inline.None))));
+  }
+  return plan;
+}
+
 /** The generated reader: lenient, key by key through the converter; never raises. */
 export function readGenerated<T extends object>(codec: ModelCodec<T>, json: JsonMap, conv: JsonConvert): T {
   const model = new codec.ctor() as Record<string, unknown>;
   const readers = readersOf(codec as unknown as ModelCodec, conv);
+  const inline = inlineOf(codec as unknown as ModelCodec);
   const fields = codec.fields;
   for (let i = 0; i < fields.length; i++) {
     const key = fields[i][0];
-    const result = readers[i](json[key]);
+    const v = json[key];
+    if (v == null) continue;
+    switch (inline[i]) {
+      case Inline.String:
+        if (typeof v === 'string') {
+          model[key] = v;
+          continue;
+        }
+        break;
+      case Inline.Int:
+        if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint') {
+          model[key] = v;
+          continue;
+        }
+        break;
+      case Inline.Double:
+        if (typeof v === 'number' && !Number.isInteger(v)) {
+          model[key] = v;
+          continue;
+        }
+        break;
+      case Inline.Bool:
+        if (typeof v === 'boolean') {
+          model[key] = v;
+          continue;
+        }
+        break;
+    }
+    const result = readers[i](v);
     if (result != null) model[key] = result;
   }
   return model as T;
@@ -275,6 +319,11 @@ function clipped(text: string): string {
   return text.length <= LOGGED_MESSAGE ? text : `${text.slice(0, LOGGED_MESSAGE)}… (${text.length} characters)`;
 }
 
+/** A value as a failure message quotes it: its text form, cut (the value may be megabytes). */
+function quoted(value: unknown): string {
+  return clipped(textForm(value));
+}
+
 /** The message, cut, and the stack's frames (the stack's head repeats the message). */
 function errorText(error: unknown): string {
   if (!(error instanceof Error)) return clipped(String(error));
@@ -374,12 +423,12 @@ export class JsonConvert {
         return text === 'true';
       }
       case 'Map':
-        throw new TypeError(`${textForm(value)} is not a Map`);
+        throw new TypeError(`${quoted(value)} is not a Map`);
       default: {
         if (name.startsWith('Map<')) throw new TypeError(`value is not a ${name}`);
         const codec = isListKind(kind) ? undefined : this.codecOf(kind);
         if (!codec) throw new Error(`${name} unimplemented`);
-        if (!isJsonMap(value)) throw new TypeError(`${textForm(value)} is not a JSON object for ${name}`);
+        if (!isJsonMap(value)) throw new TypeError(`${quoted(value)} is not a JSON object for ${name}`);
         return codec.read(value, this);
       }
     }
@@ -389,7 +438,7 @@ export class JsonConvert {
   convertListNotNull<T = unknown>(element: FieldKind, value: unknown): T[] | null {
     if (value == null) return null;
     try {
-      if (!Array.isArray(value)) throw new TypeError(`${textForm(value)} is not a List`);
+      if (!Array.isArray(value)) throw new TypeError(`${quoted(value)} is not a List`);
       const out = new Array<T>(value.length);
       for (let i = 0; i < value.length; i++) {
         const converted = this.asT<T>(element, value[i]);
@@ -410,7 +459,7 @@ export class JsonConvert {
   fromJsonAsT<M = unknown>(kind: FieldKind, json: unknown): M | null {
     if (Array.isArray(json)) {
       json.forEach((element, i) => {
-        if (!isJsonMap(element)) throw new TypeError(`element ${i} (${textForm(element)}) is not a JSON object`);
+        if (!isJsonMap(element)) throw new TypeError(`element ${i} (${quoted(element)}) is not a JSON object`);
       });
       return this.getListChildType<M>(kind, json as JsonMap[]);
     }

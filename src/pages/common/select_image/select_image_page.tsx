@@ -55,7 +55,7 @@ export const SelectImagePage = observer(function SelectImagePage() {
   return (
     <div data-testid="select-image-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar title="包含图鉴配图" actions={[done]} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(16)}px ${w(16)}px ${w(24)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(16)}px 0 ${w(24)}px` }}>
         <div data-testid="select-image-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(6) }}>
           {c.imageUrls.map((url, i) => (
             <PictureCell key={i} url={url} testId="select-image-cell" onTap={() => c.toggle(url)}>

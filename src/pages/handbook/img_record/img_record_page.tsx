@@ -15,8 +15,8 @@ export const ImgRecordPage = observer(function ImgRecordPage() {
   return (
     <div data-testid="img-record-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar title="图片生成记录" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(8)}px ${w(16)}px ${w(24)}px` }}>
-        <div style={{ padding: `${w(10)}px ${w(12)}px`, borderRadius: w(10), background: ColorExt.dark(0xfff2f2f2).css, fontSize: w(12), color: ColorExt.dark(0xff999999).css }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(8)}px 0 ${w(24)}px` }}>
+        <div style={{ margin: `0 ${w(16)}px`, padding: `${w(10)}px ${w(12)}px`, borderRadius: w(10), background: ColorExt.dark(0xfff2f2f2).css, fontSize: w(12), color: ColorExt.dark(0xff999999).css }}>
           仅存储最近7日内的图片生成记录，请及时保存或应用
         </div>
         <div data-testid="img-record-grid" style={{ marginTop: w(16), display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(6) }}>

@@ -1,5 +1,6 @@
-import { Feedback } from '../../../common/ui_feedback';
 import type { JsonMap } from '../../../generated/json/base/json_convert';
+import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
+import { showCreateImageDialog } from '../../common/create_image_dialog';
 
 /** The segment the story cover picture is generated for. */
 export const STORY_COVER_SEG_ID = 53;
@@ -9,9 +10,9 @@ export interface CoverAiPort {
   showDialog(summary: string, onSubmit: (data: JsonMap) => void): void;
 }
 
-// The create-image sheet is not in the app yet; until it is, the choice says so.
 export const StoryCoverAi: CoverAiPort = {
-  showDialog() {
-    Feedback.showToast('AI创作图片暂不可用');
+  showDialog(summary, onSubmit) {
+    const info = new AIImageTransferInfo({ summaryText: summary, type: AIImageAutoDescType.story, segmentId: STORY_COVER_SEG_ID });
+    void showCreateImageDialog((data) => onSubmit(data), info);
   },
 };

@@ -54,10 +54,19 @@ async function worldNamed(title: string): Promise<WorldInfo> {
   return page!.items!.find((w) => w.title === title)!;
 }
 
+let coverAi: { summary: string; submit: (data: Record<string, unknown>) => void } | null;
+const coverPort = {
+  showDialog(summary: string, submit: (data: Record<string, unknown>) => void) {
+    coverAi = { summary, submit };
+    void nav.showOverlay('sheet', () => null, { name: 'create-image-dialog' });
+  },
+};
+
 /** Opens the settings route as the story tab, a world's story tab or story details would. */
 async function open(args: Record<string, unknown> = {}): Promise<StorySettingController> {
   void nav.pushNamed('/story/settings', args);
-  c = new StorySettingController(args);
+  coverAi = null;
+  c = new StorySettingController(args, coverPort);
   c.route = nav.current;
   startController(c);
   await vi.waitFor(() => expect(c.storyTypes.length).toBeGreaterThan(0));
@@ -311,6 +320,43 @@ describe('saving', () => {
     await c.onEdit();
     expect(fb.toasts.at(-1)).toBe('更新失败');
     expect(nav.current!.name).toBe('/story/settings');
+  });
+});
+
+describe('the cover', () => {
+  it('from the AI: the cover sheet closes, the create-image sheet opens 100 ms later; a kept picture closes it and becomes the cover', async () => {
+    await open({ world });
+    fill({ summary: '夜市里的一场相遇' });
+    void nav.showOverlay('sheet', () => null, { name: 'story-cover-sheet' });
+    c.createImage();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/story/settings']);
+    await wait(50);
+    expect(coverAi).toBeNull();
+    await wait(80);
+    expect(coverAi!.summary).toBe('夜市里的一场相遇');
+    const data = { queryImgUrl: 'q', generateUuid: 'g' };
+
+    let kept = c.onImageSubmitted(data);
+    await wait(0);
+    expect([nav.current!.name, nav.current!.arguments]).toEqual(['/aiCreateImg', { data, segId: 61, layout: 2 }]);
+    nav.current!.pop();
+    await kept;
+    expect([nav.current!.name, c.cover]).toEqual(['create-image-dialog', '']);
+
+    kept = c.onImageSubmitted(data);
+    await wait(0);
+    nav.current!.pop('aigc/picked.png');
+    await kept;
+    expect([nav.stack.map((e) => e.name), c.cover]).toEqual([['/home', '/story/settings'], 'aigc/picked.png']);
+  });
+
+  it('a deleted cover goes out as an empty list', async () => {
+    await open({ world });
+    fill();
+    c.setCover('seed/pic/place_yunqi.png');
+    c.setCover('');
+    expect(c.updateReq()).toBe(true);
+    expect(c.req.imgUrls).toEqual([]);
   });
 });
 
