@@ -16,17 +16,17 @@ import { StoryChapterManagerController } from './story_chapter_manage_cotroller'
 const ROW = 48;
 const GAP = 12;
 
-function buildChapterSeg(n: number) {
+function buildChapterSeg(n: number, grey: string) {
   return (
-    <div key={n} data-testid="chapter-manager-seg" style={{ width: w(88), height: w(ROW), flex: 'none', borderRadius: w(12), background: ColorExt.dark(0xfff5f5f5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div key={n} data-testid="chapter-manager-seg" style={{ width: w(88), height: w(ROW), flex: 'none', borderRadius: w(12), background: grey, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {String2WidgetExt.text(`第 ${n} 章`, { size: 14, color: 0xff999999 })}
     </div>
   );
 }
 
-function buildChapterItem(c: StoryChapterManagerController, chapter: StoryChapter) {
+function buildChapterItem(c: StoryChapterManagerController, chapter: StoryChapter, grey: string) {
   return (
-    <div data-testid="chapter-manager-row" style={{ height: w(ROW), borderRadius: w(12), background: ColorExt.dark(0xfff5f5f5).css, display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}px` }}>
+    <div data-testid="chapter-manager-row" style={{ height: w(ROW), borderRadius: w(12), background: grey, display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}px` }}>
       <ZImage path="images/img_sort.png" width={18} height={18} color={0xff999999} />
       <div style={{ flex: 1, minWidth: 0 }}>{String2WidgetExt.text(chapter.title ?? '', { size: 14, color: ColorExt.darkText(0xff333333), overflow: 'ellipsis' })}</div>
       <div
@@ -77,14 +77,14 @@ export const StoryChapterManagerPage = observer(function StoryChapterManagerPage
           onScroll={(e) => c.scroll.lead(e.currentTarget.scrollTop)}
           style={{ width: w(100), flex: 'none', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(GAP), padding: `${w(12)}px 0` }}
         >
-          {c.chapters.map((_, i) => buildChapterSeg(i + 1))}
+          {c.chapters.map((_, i) => buildChapterSeg(i + 1, palette.page.secondaryBackground.css))}
         </div>
         <SmartRefresher controller={c.refreshController} onRefresh={c.onRefresh} onLoading={c.onLoading} showFooter={c.chapters.length > 0} scrollRef={listRef} style={{ flex: 1, minWidth: 0 }} testId="chapter-manager-list">
           <div style={{ padding: `${w(12)}px ${w(16)}px ${w(12)}px 0` }}>
             <ReorderableGrid
               items={c.chapters}
               keyOf={(ch) => `chapter_${String(ch.id ?? '')}`}
-              renderItem={(ch) => buildChapterItem(c, ch)}
+              renderItem={(ch) => buildChapterItem(c, ch, palette.page.secondaryBackground.css)}
               onReorder={c.onReorder}
               columns={1}
               gap={GAP}

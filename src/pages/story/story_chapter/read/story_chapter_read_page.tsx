@@ -13,21 +13,22 @@ import { renderChapterMarkdown } from './chapter_markdown';
 import { StoryChapterReadController } from './story_chapter_read_controller';
 import './story_chapter_read.css';
 
-const bar = (width: number | string, height: number) => (
-  <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(4), background: ColorExt.dark(0xffeeeeee).css }} />
+const bar = (width: number | string, height: number, color: string) => (
+  <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(4), background: color }} />
 );
 
 /** The grey shape of a chapter while it loads. */
 export function StoryChapterReadSkeleton() {
+  const grey = usePalette().page.secondaryBackground.css;
   return (
     <div data-testid="chapter-read-skeleton" style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: w(14) }}>
-      {bar('60%', 20)}
+      {bar('60%', 20, grey)}
       {[0, 1, 2].map((p) => (
         <div key={p} style={{ display: 'flex', flexDirection: 'column', gap: w(10), marginTop: w(8) }}>
-          {bar('100%', 14)}
-          {bar('100%', 14)}
-          {bar('100%', 14)}
-          {bar('55%', 14)}
+          {bar('100%', 14, grey)}
+          {bar('100%', 14, grey)}
+          {bar('100%', 14, grey)}
+          {bar('55%', 14, grey)}
         </div>
       ))}
     </div>
@@ -47,7 +48,7 @@ const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
         <div
           className="chapter-markdown"
           data-testid="chapter-read-body"
-          style={{ color: ColorExt.darkText(0xff1a1a1a).css, userSelect: 'text', WebkitUserSelect: 'text' }}
+          style={{ color: ColorExt.darkText(0xff000000).css, userSelect: 'text', WebkitUserSelect: 'text' }}
           dangerouslySetInnerHTML={{ __html: html }}
         />
       </div>
@@ -68,7 +69,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: StoryChapterReadContro
     </div>
   );
   return (
-    <div data-testid="chapter-read-bottom" style={{ flex: 'none', height: w(56), display: 'flex', alignItems: 'center', borderTop: `1px solid ${ColorExt.dark(0xffeeeeee).css}`, background: palette.page.background.css, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div data-testid="chapter-read-bottom" style={{ flex: 'none', height: w(56), display: 'flex', alignItems: 'center', borderTop: `1px solid ${palette.page.secondaryBackground.css}`, background: palette.page.background.css, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       {c.detail && (
         <>
           {link(Number(seg?.forwardSegId ?? 0) >= 1, '上一章', c.onPrevious, 'chapter-previous')}

@@ -16,6 +16,7 @@ import './story_chapter_write.css';
 export { Imagebuilder } from './quill_editor';
 
 const NameBox = observer(function NameBox({ c }: { c: StoryChapterWriteController }) {
+  const palette = usePalette();
   return (
     <div style={{ flex: 'none', padding: `${w(12)}px ${w(16)}px 0` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), paddingBottom: w(10) }}>
@@ -37,12 +38,13 @@ const NameBox = observer(function NameBox({ c }: { c: StoryChapterWriteControlle
           {String2WidgetExt.text(`${c.titleLength}/${c.titleLimit}`, { size: 10, color: ColorExt.darkText(0xff999999) })}
         </div>
       </div>
-      <div style={{ height: 1, background: ColorExt.dark(0xffeeeeee).css }} />
+      <div style={{ height: 1, background: palette.page.secondaryBackground.css }} />
     </div>
   );
 });
 
 const Toolbar = observer(function Toolbar({ c }: { c: StoryChapterWriteController }) {
+  const palette = usePalette();
   if (!(c.keyboardVisible && c.focused)) return null;
   // Taps here must not take the focus from the editor.
   const keep = (e: React.PointerEvent | React.MouseEvent) => e.preventDefault();
@@ -51,7 +53,7 @@ const Toolbar = observer(function Toolbar({ c }: { c: StoryChapterWriteControlle
       data-testid="chapter-toolbar"
       onPointerDown={keep}
       onMouseDown={keep}
-      style={{ flex: 'none', height: w(32), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, background: ColorExt.dark(0xfff5f5f5).css }}
+      style={{ flex: 'none', height: w(32), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, background: palette.page.secondaryBackground.css }}
     >
       <div role="button" aria-label="缩进" aria-pressed={c.indent} data-testid="chapter-indent" onClick={() => c.toggleIndent()} style={{ width: w(28), height: w(28), cursor: 'pointer' }}>
         <ZImage path="images/story/img_indent.png" width={28} height={28} color={c.indent ? ACCENT : 0xff999999} />
@@ -76,7 +78,7 @@ const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController 
     '--writer-text': ColorExt.darkText(0xff000000).css,
     '--writer-hint': ColorExt.darkText(0xffbfbfbf).css,
     '--writer-accent': ACCENT.css,
-    '--writer-box': ColorExt.dark(0xfff2f2f2).css,
+    '--writer-box': palette.page.secondaryBackground.css,
   } as React.CSSProperties;
   return (
     <div className="chapter-writer" style={{ ...vars, flex: 1, minHeight: 0, background: palette.page.background.css }}>
