@@ -94,9 +94,9 @@ export const AppPages = {
       route('/story/details', () => import('../pages/story/story_detail/story_detail_route').then((m) => m.storyDetailRoute), storyData),
       route('/story/stage', placeholder, storyData),
       route('/story/stage/detail', placeholder, keys({ data: model('StoryInfo'), stage: model('StoryStage') })),
-      route('/story/chapter/read', placeholder, keys({ storyId: int(), persid: int(), chapterId: int() })),
-      route('/story/chapter/write', placeholder, keys({ data: { type: 'any', optional: true, note: 'stored unchanged' } })),
-      route('/story/chapter/manager', placeholder, storyData),
+      route('/story/chapter/read', () => import('../pages/story/story_chapter/read/story_chapter_read_route').then((m) => m.storyChapterReadRoute), keys({ storyId: int(), persid: int(), chapterId: int() })),
+      route('/story/chapter/write', () => import('../pages/story/story_chapter/write/story_chapter_write_route').then((m) => m.storyChapterWriteRoute), keys({ data: { type: 'any', optional: true, note: 'stored unchanged' } })),
+      route('/story/chapter/manager', () => import('../pages/story/story_chapter/manage/story_chapter_manage_route').then((m) => m.storyChapterManagerRoute), storyData),
       route('/story/chapter/ai', placeholder),
       route('/story/plan/import', placeholder),
     ]);
