@@ -57,7 +57,7 @@ export const AppPages = {
       route('/settings', userRoute('settingsRoute')),
       route('/handbook/lib', () => import('../pages/handbook/handbook_lib_route').then((m) => m.handbookLibRoute)),
       route('/handbook/list', () => import('../pages/handbook/handbook_list_route').then((m) => m.handbookListRoute), { value: model('CraftSeg') }),
-      route('/handbook/settings', placeholder, elementEditorArgs),
+      route('/handbook/settings', () => import('../pages/handbook/handbook_settings/handbook_settings_route').then((m) => m.handbookSettingsRoute), elementEditorArgs),
       route('/handbook/details', placeholder, detailsArgs),
       route('/handbook/role/settings', placeholder, elementEditorArgs),
       route('/handbook/edit', () => import('../pages/handbook/edit_handbook_page').then((m) => m.editHandbookRoute), keys({ data: model('CraftSeg', { optional: true }) })),
