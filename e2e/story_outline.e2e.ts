@@ -71,6 +71,7 @@ describe('the story outline', () => {
     // The new stage has no outlines yet.
     await boxAt(page, 3).locator('[data-testid="stage-expand"]').tap();
     await toast(page, '该阶段还未创建章纲').waitFor();
+    await toast(page, '该阶段还未创建章纲').waitFor({ state: 'detached', timeout: 8000 });
 
     await boxAt(page, 3).locator('[data-testid="stage-edit"]').tap();
     await byId(page, 'input-content-dialog').getByText('阶段3').waitFor();

@@ -31,8 +31,8 @@ export interface StoryStageBoxProps {
 function PlanLine({ label, text }: { label: string; text: string }) {
   return (
     <div data-testid="stage-plan-row" style={{ display: 'flex', gap: w(10), alignItems: 'flex-start' }}>
-      <div style={{ flex: 'none', minWidth: w(52) }}>{String2WidgetExt.text(label, { size: 13, fontWeight: 600, color: ColorExt.darkText(0xff666666) })}</div>
-      <div style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{String2WidgetExt.text(text, { size: 14, color: ColorExt.darkText(0xff666666), maxLines: 6, overflow: 'ellipsis' })}</div>
+      <div style={{ flex: 'none', minWidth: w(52) }}>{String2WidgetExt.text(label, { size: 13, fontWeight: 600, color: ColorExt.darkText(0xff666666, 0xffa6a6a6) })}</div>
+      <div style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{String2WidgetExt.text(text, { size: 14, color: ColorExt.darkText(0xff666666, 0xffc7c7c7), maxLines: 6, overflow: 'ellipsis' })}</div>
     </div>
   );
 }
@@ -73,7 +73,7 @@ export function StoryStageBox({ stage, position, onTapDetail, onEdit, onExpand }
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8), paddingTop: w(10) }}>
-        <div data-testid="stage-content" style={{ flex: 1, minWidth: 0, fontSize: w(15), lineHeight: 1.5, color: ColorExt.darkText(0xff333333).css, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        <div data-testid="stage-content" style={{ flex: 1, minWidth: 0, fontSize: w(15), lineHeight: 1.5, color: ColorExt.darkText(0xff333333, 0xffe0e0e0).css, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
           {stage.stageContent ?? ''}
         </div>
         <div role="button" aria-label="编辑" data-testid="stage-edit" onClick={onEdit} style={{ width: w(32), height: w(32), margin: `-${w(6)}px -${w(6)}px 0 0`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>

@@ -19,7 +19,7 @@ export function blurOutsideFields(target: EventTarget | null): void {
 export function AddRow({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
     <div role="button" data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), height: w(52), cursor: 'pointer' }}>
-      <ZImage path="images/img_add1.png" width={18} height={18} color={ACCENT} />
+      <ZImage path="images/img_add1.png" width={18} height={18} />
       {String2WidgetExt.text(text, { size: 15, fontWeight: 600, color: ACCENT })}
     </div>
   );

@@ -135,7 +135,7 @@ export const StoryStagePlanPage = observer(function StoryStagePlanPage() {
       <div data-testid="plan-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
         <div style={{ padding: `${w(12)}px ${w(16)}px ${w(14)}px`, display: 'flex', flexDirection: 'column', gap: w(8) }}>
           {String2WidgetExt.text(`阶段 ${String(c.stage.stageNo)}`, { size: 16, bold: true, color: ColorExt.darkText(0xff000000), testId: 'plan-stage-label' })}
-          {String2WidgetExt.text(c.stage.stageContent ?? '', { size: 14, color: ColorExt.darkText(0xff666666), maxLines: 500, overflow: 'ellipsis', testId: 'plan-stage-content' })}
+          {String2WidgetExt.text(c.stage.stageContent ?? '', { size: 14, color: ColorExt.darkText(0xff666666, 0xffc7c7c7), maxLines: 500, overflow: 'ellipsis', testId: 'plan-stage-content' })}
         </div>
         <div style={{ height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css, margin: `0 ${w(16)}px` }} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${w(12)}px ${w(16)}px 0` }}>
