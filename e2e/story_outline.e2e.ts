@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './harness';
-import { APP_VERSION, seedDevice, signIn, waitForPages } from './shell_support';
+import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from './shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -18,10 +18,23 @@ const boxAt = (page: Page, n: number) => stagePage(page).locator(`[data-testid="
 const labels = (page: Page) => stagePage(page).locator('[data-testid="stage-label"]').allTextContents();
 const contents = (page: Page) => stagePage(page).locator('[data-testid="stage-content"]').allTextContents();
 
+/** A REST call as the signed-in user. */
+async function rest(jj: Journey, s: Session, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${jj.standin.url}/central/${path}&salt=${String(s.user.salt)}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-vuz-version': '2.0', authorization: `Bearer ${s.token.token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { success: boolean; data: Record<string, unknown> };
+  if (!json.success) throw new Error(`${method} ${path} refused: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
 /** Signs in (style 1 light, 0 dark), taps 故事, opens the seeded story and its 大纲. */
-async function openOutline(style: number): Promise<Journey> {
+async function openOutline(style: number, before?: (jj: Journey, s: Session) => Promise<void>): Promise<Journey> {
   const jj = (j = await startJourney());
   const s = await signIn(jj);
+  await before?.(jj, s);
   await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
   const { page } = jj;
   await page.goto(`${jj.standin.url}/`);
@@ -166,5 +179,35 @@ describe('the story outline', () => {
     await byId(page, 'simple-dialog-left').tap();
     await waitForPages(page, ['/home', '/story/details', '/story/stage']);
     expect(await boxAt(page, 2).locator('[data-testid="stage-plan-row"]').count()).toBe(2);
+  });
+
+  it('holds the save back while outlines are missing and offers to load them again', async () => {
+    let failAt = 0;
+    const jj = await openOutline(1, async (jj2, s) => {
+      const stories = await rest(jj2, s, 'GET', 'api/storyscene/screen/blurb/lists?referenceid=0&pagesize=12&course=asc&persid=0');
+      const story = (stories.items as Array<{ id: number; theme: string; perspectiveInfo: { id: number } }>).find((x) => x.theme === '星落云州')!;
+      const q = `storyid=${story.id}&persid=${story.perspectiveInfo.id}`;
+      const stages = await rest(jj2, s, 'GET', `api/storyscene/screen/plan/stage/lists?${q}&referenceid=0&pagesize=12&course=asc`);
+      const stageid = (stages.items as Array<{ id: number }>)[1].id;
+      await rest(jj2, s, 'PUT', `api/storyscene/screen/plan/chapter/put?${q}&stageid=${stageid}`, { chaptersOverviews: Array.from({ length: 13 }, (_, i) => `第${i + 1}章：夜巡司的第${i + 1}次追查。`) });
+      const plans = await rest(jj2, s, 'GET', `api/storyscene/screen/plan/chapter/lists?${q}&stageid=${stageid}&referenceid=0&pagesize=12&course=asc`);
+      failAt = (plans.items as Array<{ id: number }>)[11].id;
+    });
+    const { page } = jj;
+    await standinControl(jj, 'fail', { match: `referenceid=${failAt}&`, status: 500 });
+    await boxAt(page, 2).locator('[data-testid="stage-plans-btn"]').tap();
+    await byId(page, 'plan-reload').waitFor();
+    expect(await planPage(page).locator('[data-testid="plan-box"]').count()).toBe(12);
+    await byId(page, 'plan-save').tap();
+    await toast(page, '章纲未加载完整，请重新加载后再保存').waitFor();
+    await planPage(page).locator('[data-testid="plan-scroll"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await settled(page);
+    await jj.shot('story-plan-reload-light');
+    await byId(page, 'plan-reload').tap();
+    await planPage(page).locator('[data-testid="plan-box"]').nth(12).waitFor();
+    await byId(page, 'plan-reload').waitFor({ state: 'detached' });
+    await byId(page, 'plan-save').tap();
+    await waitForPages(page, ['/home', '/story/details', '/story/stage']);
+    expect(await boxAt(page, 2).locator('[data-testid="stage-plan-row"]').count()).toBe(13);
   });
 });
