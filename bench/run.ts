@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { createStandin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 import type { Journey } from '../e2e/harness';
+import { CONTENT_SECURITY_POLICY } from '../src/entry/content_policy';
 import { HOME_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
 import { startBenchServer } from './stream_server';
 import * as suite from './suite';
@@ -63,7 +64,11 @@ async function buildPages(): Promise<{ page: string; app: string }> {
     root: path.join(here, 'browser'),
     base: './',
     mode: 'production',
-    plugins: [react()],
+    plugins: [
+      react(),
+      // under the app's own policy, so the page runs only what the app may run
+      { name: 'content-security-policy', transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' }] },
+    ],
     build: { outDir: page, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
   });
   // The app as it ships, for the start-up figures.
@@ -98,6 +103,9 @@ async function jsonFigures(page: Page): Promise<void> {
         },
       );
     }
+    // each case's text is built once for its runs, then let go, so later cases share a small heap
+    suite.dropTexts();
+    await page.evaluate(() => window.bench.dropTexts());
     report(f);
   }
 }
@@ -263,8 +271,9 @@ async function main(): Promise<number> {
     await browser.close();
     await server.close();
   }
-  if (section('grid')) await runEntryGridBench(dirs.app);
   const missed: string[] = [];
+  // on the app this run built, not on whatever dist/ holds
+  if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;

@@ -1,5 +1,6 @@
 // The browser side of the benchmarks: the same measurements as in Node, built like the app.
 import * as suite from '../suite';
+import './bench.css';
 
 declare global {
   interface Window {

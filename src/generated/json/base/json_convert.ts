@@ -147,56 +147,58 @@ function readersOf(codec: ModelCodec, conv: JsonConvert): FieldReader[] {
   return readers;
 }
 
-type CompiledReader = (json: JsonMap) => object;
-const compiledPlans = new WeakMap<ModelCodec, WeakMap<JsonConvert, CompiledReader | null>>();
+// What the reader tests inline for a field before it calls the field's reader: a scalar
+// that already has the field's type is stored at once.
+const Inline = { None: 0, String: 1, Int: 2, Double: 3, Bool: 4 } as const;
+type Inline = (typeof Inline)[keyof typeof Inline];
+const inlinePlans = new WeakMap<ModelCodec, Inline[]>();
 
-const INLINE_TESTS: Partial<Record<string, string>> = {
-  String: "typeof v === 'string'",
-  int: "(typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint'",
-  double: "typeof v === 'number' && !Number.isInteger(v)",
-  bool: "typeof v === 'boolean'",
-};
-
-/**
- * The generated reader of one model as straight-line code: each key read and stored by its
- * name (no lookups by a computed key), values that already have the field's type stored at
- * once, everything else through the field's reader. Same results as the loop below; null
- * where the platform forbids compiling code, which leaves the loop.
- */
-function compiledOf(codec: ModelCodec, conv: JsonConvert): CompiledReader | null {
-  let byConv = compiledPlans.get(codec);
-  if (!byConv) compiledPlans.set(codec, (byConv = new WeakMap()));
-  let read = byConv.get(conv);
-  if (read !== undefined) return read;
-  const readers = readersOf(codec, conv);
-  const lines = ['const m = new C();', 'let v;'];
-  codec.fields.forEach(([key, kind], i) => {
-    const k = JSON.stringify(key);
-    const test = typeof kind === 'string' ? INLINE_TESTS[kind] : undefined;
-    lines.push(`v = j[${k}];`);
-    if (test) lines.push(`if (${test}) m[${k}] = v; else if (v != null) { v = r[${i}](v); if (v != null) m[${k}] = v; }`);
-    else lines.push(`if (v != null) { v = r[${i}](v); if (v != null) m[${k}] = v; }`);
-  });
-  lines.push('return m;');
-  try {
-    read = new Function('C', 'r', `return function read(j) {\n${lines.join('\n')}\n};`)(codec.ctor, readers) as CompiledReader;
-  } catch {
-    read = null;
+function inlineOf(codec: ModelCodec): Inline[] {
+  let plan = inlinePlans.get(codec);
+  if (!plan) {
+    const of: Partial<Record<string, Inline>> = { String: Inline.String, int: Inline.Int, double: Inline.Double, bool: Inline.Bool };
+    inlinePlans.set(codec, (plan = codec.fields.map(([, kind]) => (typeof kind === 'string' ? (of[kind] ?? Inline.None) : Inline.None))));
   }
-  byConv.set(conv, read);
-  return read;
+  return plan;
 }
 
 /** The generated reader: lenient, key by key through the converter; never raises. */
 export function readGenerated<T extends object>(codec: ModelCodec<T>, json: JsonMap, conv: JsonConvert): T {
-  const compiled = compiledOf(codec as unknown as ModelCodec, conv);
-  if (compiled) return compiled(json) as T;
   const model = new codec.ctor() as Record<string, unknown>;
   const readers = readersOf(codec as unknown as ModelCodec, conv);
+  const inline = inlineOf(codec as unknown as ModelCodec);
   const fields = codec.fields;
   for (let i = 0; i < fields.length; i++) {
     const key = fields[i][0];
-    const result = readers[i](json[key]);
+    const v = json[key];
+    if (v == null) continue;
+    switch (inline[i]) {
+      case Inline.String:
+        if (typeof v === 'string') {
+          model[key] = v;
+          continue;
+        }
+        break;
+      case Inline.Int:
+        if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint') {
+          model[key] = v;
+          continue;
+        }
+        break;
+      case Inline.Double:
+        if (typeof v === 'number' && !Number.isInteger(v)) {
+          model[key] = v;
+          continue;
+        }
+        break;
+      case Inline.Bool:
+        if (typeof v === 'boolean') {
+          model[key] = v;
+          continue;
+        }
+        break;
+    }
+    const result = readers[i](v);
     if (result != null) model[key] = result;
   }
   return model as T;
