@@ -149,12 +149,15 @@ describe('the element editor', () => {
     await page.waitForFunction(() => !document.querySelector('[data-testid="name-card"]'));
     await expect.poll(() => tid(page, 'basic-name').inputValue()).toBe(chosen.slice(0, 20));
 
-    await page.locator('[data-page="handbook-settings"] [data-testid="app-bar-back"]').tap();
-    await tid(page, 'simple-dialog-message').waitFor();
-    expect(await tid(page, 'simple-dialog-message').textContent()).toBe('还未保存内容，确认要退出吗？');
-    await tid(page, 'simple-dialog-right').tap();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="simple-dialog"]'));
-    expect((await stackOf(page)).at(-1)).toBe('/handbook/settings');
+    // The system back and the arrow both ask first; 点错了 stays.
+    for (const leave of [() => page.goBack(), () => page.locator('[data-page="handbook-settings"] [data-testid="app-bar-back"]').tap()]) {
+      await leave();
+      await tid(page, 'simple-dialog-message').waitFor();
+      expect(await tid(page, 'simple-dialog-message').textContent()).toBe('还未保存内容，确认要退出吗？');
+      await tid(page, 'simple-dialog-right').tap();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="simple-dialog"]'));
+      expect((await stackOf(page)).at(-1)).toBe('/handbook/settings');
+    }
     await page.locator('[data-page="handbook-settings"] [data-testid="app-bar-back"]').tap();
     await tid(page, 'simple-dialog-left').tap();
     await page.waitForFunction(() => !document.querySelector('[data-page="handbook-settings"]'));
@@ -192,6 +195,19 @@ describe('the element editor', () => {
     await expect.poll(() => tid(page, 'image-tile').count()).toBe(4);
     expect(await tid(page, 'image-tile').first().getAttribute('data-url')).toBe(second);
     expect(await tid(page, 'image-free-badge').count()).toBe(0);
+    // A tap on the current custom row renames it; 删除 asks, then 基础信息 shows.
+    await row(page, '外观').tap();
+    await row(page, '外观').tap();
+    await tid(page, 'input-dialog-field').waitFor();
+    expect(await tid(page, 'input-dialog-field').inputValue()).toBe('外观');
+    await inputDialog(page, '容貌');
+    await row(page, '容貌').tap();
+    await tid(page, 'input-dialog-delete').tap();
+    await tid(page, 'simple-dialog-message').waitFor();
+    expect(await tid(page, 'simple-dialog-message').textContent()).toBe('确认要删除该项吗');
+    await tid(page, 'simple-dialog-left').tap();
+    await expect.poll(() => rowNames(page)).toEqual(['基础信息', '图片', '相关元素']);
+    expect(await row(page, '基础信息').getAttribute('data-current')).toBe('true');
     await tid(page, 'module-collapse').tap();
     await settled(page);
     await jj.shot('element-editor-collapsed-dark');
