@@ -325,4 +325,17 @@ describe('AI pictures in a browser, on the seed content', () => {
     await expect.poll(() => events(page), { timeout: 5000 }).toEqual(['chosen place_wuyin.png,role_moli.png,place_luoxing.png']);
     await page.context().close();
   });
+
+  it('a remote picture that cannot be loaded says so; 确定 does nothing and back returns nothing', async () => {
+    const page = await open();
+    await openHarness(page, 'crop-missing');
+    await tid(page, 'face-sign-failed').waitFor();
+    await shot(page, 'aipics-crop-missing-light');
+    await tid(page, 'face-sign-confirm').tap();
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual(['/harness', '/handbook/faceSign']);
+    await tid(page, 'app-bar-back').tap();
+    await expect.poll(() => events(page), { timeout: 5000 }).toEqual(['crop none']);
+    await page.context().close();
+  });
 });

@@ -93,6 +93,14 @@ function renumberChapters(db: ContentDb, story: StoryRec): void {
   story.lastSegment = list.length;
 }
 
+/**
+ * A body as chapter/info sends it: "&" as "&amp;" and every backslash doubled, so that the
+ * app's decoding (entities, then backslash pairs) gives back exactly the stored text.
+ */
+export function encodeChapterBody(body: string): string {
+  return body.replace(/&/g, '&amp;').replace(/\\/g, '\\\\');
+}
+
 const chaptersOf = (db: ContentDb, storyId: number) => db.chapters.filter((c) => c.storyId === storyId).sort((a, b) => a.segment - b.segment);
 const stagesOf = (db: ContentDb, storyId: number) => db.stages.filter((s) => s.storyId === storyId).sort((a, b) => a.stage - b.stage);
 
@@ -218,7 +226,7 @@ export function registerStories(app: FastifyInstance, state: StandinState): void
         segment: chapter.segment,
         version: chapter.version,
         sumOfChapters: all.length,
-        chapterBody: chapter.body,
+        chapterBody: encodeChapterBody(chapter.body),
         chapterTitle: chapter.title,
       },
       previewChapterSeg: { forwardSegId: at > 0 ? all[at - 1].id : null, nextSegId: at + 1 < all.length ? all[at + 1].id : null },

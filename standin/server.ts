@@ -12,6 +12,7 @@ import { registerUploads } from './upload_routes';
 import { registerAccounts } from './account_routes';
 import { registerContent } from './content_routes';
 import { registerCatalogueControls } from './catalogue_controls';
+import { registerStoryControls } from './story_controls';
 import { StandinState } from './state';
 
 export interface LoggedRequest {
@@ -211,6 +212,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   registerAccounts(app, state);
   registerContent(app, state);
   registerCatalogueControls(app, state);
+  registerStoryControls(app, state);
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {

@@ -86,6 +86,8 @@ const actions: Array<[string, () => void]> = [
     })],
   ['crop-url', () =>
     void AppNav.push('/handbook/faceSign', { url: 'seed/pic/role_shenqingci.png', ratio: 1.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none'))],
+  ['crop-missing', () =>
+    void AppNav.push('/handbook/faceSign', { url: 'img/gone.png' }).then((r) => log(r instanceof Uint8Array ? 'crop kept' : 'crop none'))],
   ['crop-exif', () =>
     void exifRotatedJpeg().then((file) => AppNav.push('/handbook/faceSign', { file, ratio: 0.5 }).then(async (r) => log(r instanceof Uint8Array ? `crop ${await jpegSize(r)}` : 'crop none')))],
   ['name-element', () => showGetNameDialog('物品', '古风仙侠', (name) => log(`name ${name}`))],

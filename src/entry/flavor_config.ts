@@ -98,6 +98,11 @@ export class FlavorConfig {
   get imageDomain(): string {
     return this._imageDomain;
   }
+  /** The base (ending in "/") before an uploaded chapter picture's key: a build setting, else the image base. */
+  get chapterImageDomain(): string {
+    const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+    return env.VITE_CHAPTER_IMAGE_DOMAIN || `${this._imageDomain}/`;
+  }
   get aigcDomain(): string {
     return this._aigcDomain;
   }

@@ -252,6 +252,20 @@ describe('stack operations', () => {
     await expect(details).resolves.toBe('done');
   });
 
+  it('pushNamedAndRemoveUntil replaces the run of matching pages in one change of the stack', async () => {
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    const replaced = nav.pushNamed('/b');
+    let changes = 0;
+    const off = nav.addListener(() => changes++);
+    void String2RouteExt.pushNamedAndRemoveUntil('/b', (e) => e.name !== '/b', { label: 'next' });
+    off();
+    await expect(replaced).resolves.toBeUndefined();
+    expect(names()).toEqual(['/a', '/b']);
+    expect(nav.current!.arguments).toEqual({ label: 'next' });
+    expect(changes).toBe(1);
+  });
+
   it('pop from a page that is no longer on top closes that page only, and a second pop nothing', async () => {
     nav.pushNamed('/a');
     const under = nav.current!;

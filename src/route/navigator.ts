@@ -165,6 +165,19 @@ export class ZNavigator {
     return entry.result;
   }
 
+  /**
+   * Opens the named route and, in the same step, removes the entries above the topmost one
+   * that `keep` accepts (never the first entry).
+   */
+  pushNamedAndRemoveUntil(name: string, arg: unknown, keep: (entry: RouteEntry) => boolean): Promise<unknown> {
+    const entry = this.makePage(name, arg);
+    this.mutate(() => {
+      while (this.stack.length > 1 && !keep(this.current!)) this.take(this.current!, undefined);
+      this.stack.push(entry);
+    });
+    return entry.result;
+  }
+
   /** Opens the named route and removes every other entry. */
   pushNamedAndPopAll(name: string, arg?: unknown): Promise<unknown> {
     const entry = this.makePage(name, arg);

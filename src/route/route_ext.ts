@@ -12,6 +12,10 @@ export const String2RouteExt = {
   popAndPushNamed<R = unknown>(name: string, args?: Record<string, unknown>): Promise<R | undefined> {
     return appNav().popAndPushNamed(name, args) as Promise<R | undefined>;
   },
+  /** Opens the route and removes, in the same step, the routes above the topmost one `keep` accepts. */
+  pushNamedAndRemoveUntil<R = unknown>(name: string, keep: (entry: RouteEntry) => boolean, arg?: unknown): Promise<R | undefined> {
+    return appNav().pushNamedAndRemoveUntil(name, arg, keep) as Promise<R | undefined>;
+  },
   /** Opens the route as the only one on the stack ("/login", "/home"). */
   pushNamedAndPopAll<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
     return appNav().pushNamedAndPopAll(name, arg) as Promise<R | undefined>;

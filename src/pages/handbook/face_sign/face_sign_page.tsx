@@ -5,6 +5,7 @@ import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react
 import 'react-easy-crop/react-easy-crop.css';
 import { w } from '../../../common/extensions/screen_util';
 import { ACCENT } from '../../../common/style/color';
+import { ActivityIndicator } from '../../../common/widgets/activity_indicator';
 import { AppBarBackWidget } from '../../../common/widgets/my_app_bar';
 import { useRoute } from '../../../route/route_context';
 import { useController } from '../../../route/use_controller';
@@ -90,6 +91,16 @@ export const FaceSignPage = observer(function FaceSignPage() {
           />
         )}
         {image && frame && <Handles size={frame} />}
+        {!image && !c.loadFailed && c.url !== null && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator radius={14} color={0xffffffff} />
+          </div>
+        )}
+        {c.loadFailed && (
+          <div data-testid="face-sign-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.7)', fontSize: w(14) }}>
+            图片加载失败
+          </div>
+        )}
       </div>
       <div style={{ position: 'absolute', top: 0, left: 0, height: 44, display: 'flex', alignItems: 'center', zIndex: 2 }}>
         <AppBarBackWidget white onBack={() => route.pop()} />

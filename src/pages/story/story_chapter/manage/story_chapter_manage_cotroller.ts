@@ -1,0 +1,109 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { showSimpleDialog } from '../../../../common/dialogs/simple_dialog';
+import { RefreshController } from '../../../../common/widgets/refresh_controller';
+import { AppEventBus } from '../../../../events/app_event_bus';
+import { DeleteStoryChapterEvent } from '../../../../events/events';
+import { Global } from '../../../../global/global';
+import type { StoryChapter } from '../../../../models/story/story_chapter';
+import { StoryInfo } from '../../../../models/story/story_info';
+import { StoryApi } from '../../../../net/apis/story_api';
+import { Controller } from '../../../../route/controller';
+import { RouteArgs } from '../../../../route/route_args';
+import type { Int } from '../../../../utils/json_codec';
+import { Logger } from '../../../../utils/logger';
+
+/** A scroll position both columns can follow: the position column leads, the list follows. */
+export class LinkedScroll {
+  follower: HTMLElement | null = null;
+  lead = (offset: number): void => {
+    if (this.follower) this.follower.scrollTop = offset;
+  };
+}
+
+/** The chapters of a story with their delete buttons; reordering and saving change nothing. */
+export class StoryChapterManagerController extends Controller {
+  readonly story: StoryInfo;
+  chapterCursor: Int = 0;
+  readonly scroll = new LinkedScroll();
+  readonly refreshController = new RefreshController();
+  readonly chapters: IObservableArray<StoryChapter> = observable.array([], { deep: false });
+
+  constructor(args: unknown) {
+    super();
+    this.story = new RouteArgs(args, '/story/chapter/manager').model('data', StoryInfo);
+    makeObservable(this, { applyChapters: action });
+  }
+
+  get storyId(): Int {
+    return this.story.id ?? 0;
+  }
+
+  get persid(): Int {
+    return this.story.perspectiveInfo?.id ?? 0;
+  }
+
+  onRefresh = (): void => {
+    this.chapterCursor = 0;
+    void this._loadStoryChapters({ isRefresh: true });
+  };
+
+  onLoading = (): void => {
+    void this._loadStoryChapters();
+  };
+
+  _loadStoryChapters = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
+    try {
+      const page = await StoryApi.storyChapterList(Global.salt, this.storyId, this.chapterCursor, this.persid);
+      if (this.isClosed) return;
+      this.applyChapters(page.referenceid, page.items ?? [], isRefresh);
+    } catch (error) {
+      Logger.debug('chapter list failed:', error);
+      if (isRefresh) this.refreshController.refreshCompleted();
+      else this.refreshController.loadComplete();
+    }
+  };
+
+  applyChapters(referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void {
+    this.chapterCursor = referenceid ?? 0;
+    if (isRefresh) this.chapters.clear();
+    this.chapters.push(...items);
+    const rc = this.refreshController;
+    if (isRefresh) {
+      rc.refreshCompleted();
+      rc.resetNoData();
+    } else if (items.length > 0) {
+      rc.loadComplete();
+    } else {
+      rc.loadNoData();
+    }
+  }
+
+  /** Drops are handled by leaving the order as it was. */
+  onReorder = (): void => {};
+
+  onDeleteChapter = (chapter: StoryChapter): void => {
+    showSimpleDialog('确认要删除该章节吗？\n删除后将不可恢复', '删除', '点错了', {
+      onLeftTap: async (dialog) => {
+        try {
+          await StoryApi.deleteChapter(this.storyId, this.persid, chapter.id ?? 0);
+          AppEventBus.send(new DeleteStoryChapterEvent(chapter.id ?? 0));
+          action(() => this.chapters.remove(chapter))();
+        } catch (error) {
+          Logger.debug('chapter delete failed:', error);
+        }
+        dialog.pop();
+      },
+    });
+  };
+
+  /** Leaving asks first; "退出" closes the dialog and the page. */
+  onWillPop = (): boolean => {
+    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        this.route?.pop();
+      },
+    });
+    return false;
+  };
+}

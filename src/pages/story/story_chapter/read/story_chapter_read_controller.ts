@@ -1,0 +1,113 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { showStoryChapterActionsSheet } from '../../../../common/dialogs/action_bottom_sheet';
+import { showSimpleDialog } from '../../../../common/dialogs/simple_dialog';
+import { AppEventBus } from '../../../../events/app_event_bus';
+import { ControllerEventMixin } from '../../../../events/event_mixins';
+import { DeleteStoryChapterEvent } from '../../../../events/events';
+import type { StoryChapterDetail } from '../../../../models/story/story_chapter';
+import { StoryApi } from '../../../../net/apis/story_api';
+import { Controller } from '../../../../route/controller';
+import { RouteArgs } from '../../../../route/route_args';
+import { String2RouteExt } from '../../../../route/route_ext';
+import type { Int } from '../../../../utils/json_codec';
+import { Logger } from '../../../../utils/logger';
+import { decodeFromHtml } from '../../../../utils/text_utils';
+
+export const READ_ROUTE = '/story/chapter/read';
+
+/** Lines indented by four or more spaces keep their indent as text, not as a code block. */
+export function normalizeMarkdown(text: string): string {
+  return text.replace(/^( {4,})/gm, (run) => '\u00a0'.repeat(run.length));
+}
+
+/** Every stored line ends a line on screen (a Markdown hard break). */
+export function forceLineBreaks(text: string): string {
+  return text.replace(/\n/g, '  \n');
+}
+
+/** A stored body as the reader renders it. */
+export function handleContent(text: string): string {
+  return forceLineBreaks(normalizeMarkdown(decodeFromHtml(text)));
+}
+
+/** One chapter for reading, with its neighbours, editing and deletion. */
+export class StoryChapterReadController extends ControllerEventMixin(Controller) {
+  readonly storyId: Int;
+  readonly persid: Int;
+  readonly chapterId: Int;
+  readonly chapterDetail: IObservableArray<StoryChapterDetail> = observable.array([], { deep: false });
+  content = '';
+  chapterNum = '  ';
+
+  constructor(args: unknown) {
+    super();
+    const a = new RouteArgs(args, READ_ROUTE);
+    this.storyId = a.int('storyId');
+    this.persid = a.int('persid');
+    this.chapterId = a.int('chapterId');
+    makeObservable(this, { content: observable, chapterNum: observable });
+  }
+
+  protected override onInit(): void {
+    void this._loadChapterDetail();
+  }
+
+  _handleContent(text: string): string {
+    return handleContent(text);
+  }
+
+  get detail(): StoryChapterDetail | null {
+    return this.chapterDetail.length > 0 ? this.chapterDetail[0] : null;
+  }
+
+  _loadChapterDetail = async (): Promise<void> => {
+    try {
+      const d = await StoryApi.chapterDetail(this.storyId, this.persid, this.chapterId);
+      if (this.isClosed) return;
+      action(() => {
+        this.chapterDetail.replace([d]);
+        this.content = this._handleContent(d.chapterSegInfo?.chapterBody ?? '');
+        this.chapterNum = String(d.chapterSegInfo?.segment ?? 1);
+      })();
+      this.update();
+    } catch (error) {
+      Logger.debug('chapter load failed:', error);
+    }
+  };
+
+  private openNeighbour(id: Int | null | undefined): void {
+    if (id == null || !(id > 0)) return;
+    void String2RouteExt.pushNamedAndRemoveUntil(READ_ROUTE, (e) => e.name !== READ_ROUTE, { storyId: this.storyId, persid: this.persid, chapterId: id });
+  }
+
+  onPrevious = (): void => this.openNeighbour(this.detail?.previewChapterSeg?.forwardSegId);
+
+  onNext = (): void => this.openNeighbour(this.detail?.previewChapterSeg?.nextSegId);
+
+  onMore = (): void => {
+    void showStoryChapterActionsSheet(this.onDeleteChapter, () => void this.onEditChapter());
+  };
+
+  onEditChapter = async (): Promise<void> => {
+    const detail = this.detail;
+    if (!detail) return;
+    const result = await String2RouteExt.pushNamed('/story/chapter/write', { arg: { data: detail } });
+    if (result != null && !this.isClosed) await this._loadChapterDetail();
+  };
+
+  onDeleteChapter = (): void => {
+    showSimpleDialog('确认要删除该章节吗？\n删除后将不可恢复', '删除', '点错了', {
+      onLeftTap: async (dialog) => {
+        try {
+          await StoryApi.deleteChapter(this.storyId, this.persid, this.chapterId);
+        } catch (error) {
+          Logger.debug('chapter delete failed:', error);
+          return;
+        }
+        AppEventBus.send(new DeleteStoryChapterEvent(this.chapterId));
+        dialog.pop();
+        this.route?.pop();
+      },
+    });
+  };
+}

@@ -1,0 +1,208 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import Delta from 'quill-delta';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEventBus } from '../../../../events/app_event_bus';
+import { RefreshStoryChapterEvent } from '../../../../events/events';
+import { StoryChapterDetail } from '../../../../models/story/story_chapter';
+import { StoryInfo } from '../../../../models/story/story_info';
+import { byTitle, recordFeedback, signIn, type Session } from '../../../../net/apis/content_test_support';
+import { StoryApi } from '../../../../net/apis/story_api';
+import { closeController, startController } from '../../../../route/controller';
+import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
+import { NavigatorView } from '../../../../route/navigator_view';
+import { useStandin } from '../../../../test_support/standin_fixture';
+import { oldGetDiff } from '../../../../utils/diff_utils';
+import { StoryDetailController } from '../../story_detail/story_detail_controller';
+import { exportChapterBody } from './chapter_codec';
+import { BODY_LIMIT, StoryChapterWriteController } from './story_chapter_write_controller';
+
+const h = useStandin();
+let me: Session;
+let fb: ReturnType<typeof recordFeedback>;
+let nav: ZNavigator;
+let c: StoryChapterWriteController | null = null;
+let story: StoryInfo;
+let events: unknown[];
+const sub = {};
+
+beforeEach(async () => {
+  fb = recordFeedback();
+  me = await signIn(h.s);
+  const blank = () => null;
+  nav = new ZNavigator(['/home', '/story/details', '/story/chapter/read', '/story/chapter/write'].map((name) => ({ name, page: blank })));
+  setAppNavigator(nav);
+  void nav.pushNamed('/home');
+  render(<NavigatorView navigator={nav} />);
+  const rec = byTitle(me.db.stories, me.uid, '星落云州', 'theme');
+  story = (await StoryApi.storyList(me.salt, 0, 0)).items!.find((s) => s.id === rec.id)!;
+  // The reader is opened from the story's details, which leave the story as the current one.
+  const details = startController(new StoryDetailController({ data: story }));
+  await vi.waitFor(() => expect(StoryDetailController.currentStory.id).toBe(story.id));
+  closeController(details);
+  events = [];
+  AppEventBus.register(sub, (e) => events.push(e));
+  h.s.log.length = 0;
+});
+afterEach(() => {
+  AppEventBus.unregister(sub);
+  if (c) closeController(c);
+  c = null;
+  cleanup();
+  setAppNavigator(null);
+  fb.restore();
+});
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const sent = (suffix: string) => h.s.log.filter((e) => e.path.endsWith(suffix));
+
+function open(data: unknown): StoryChapterWriteController {
+  void nav.pushNamed('/story/chapter/write', { data });
+  c = new StoryChapterWriteController({ data });
+  c.route = nav.current;
+  return startController(c);
+}
+
+async function openChapter(title = '第一章 雨夜归山'): Promise<StoryChapterDetail> {
+  const rec = byTitle(me.db.chapters, me.uid, title);
+  void nav.pushNamed('/story/chapter/read', { storyId: story.id, persid: story.perspectiveInfo!.id, chapterId: rec.id });
+  return StoryApi.chapterDetail(story.id!, story.perspectiveInfo!.id!, rec.id);
+}
+
+function body(doc: string): Delta {
+  return new Delta().insert(doc.endsWith('\n') ? doc : doc + '\n');
+}
+
+describe('chapter number and set-up', () => {
+  it.each([
+    ['a story with lastSegment 4', () => Object.assign(story.clone(), { lastSegment: 4 }), 5],
+    ['a story without lastSegment', () => Object.assign(story.clone(), { lastSegment: null }), 1],
+    ['a chapter without segment', () => Object.assign(new StoryChapterDetail(), { chapterSegInfo: { segment: null } }), 1],
+    ['no route data', () => undefined, 1],
+  ])('%s', (_name, data, num) => {
+    expect(open(data()).chapterNum).toBe(num);
+  });
+
+  it('an edited chapter takes the world from the current story and its text from the stored body', async () => {
+    const rec = byTitle(me.db.chapters, me.uid, '第一章 雨夜归山');
+    rec.body = '一. *二*\n![](https://img.example/p.png)\nC:\\temp\\new & &amp;\n';
+    const detail = await openChapter();
+    const w = open(detail);
+    expect([w.isEdit, w.storyId, w.persid, w.titleController.text, w.titleLength]).toEqual([true, story.id, story.perspectiveInfo!.id, '第一章 雨夜归山', 8]);
+    expect(w.editor.getContents().ops).toEqual([{ insert: '一. *二*\n' }, { insert: { image: 'https://img.example/p.png' } }, { insert: '\nC:\\temp\\new & &amp;\n' }]);
+    expect(w.bodyLength).toBe(w.editor.length - 1);
+  });
+});
+
+describe('saving', () => {
+  it('a new chapter needs a title; nothing is sent without one', async () => {
+    const w = open(story);
+    await w.onSave();
+    expect(fb.toasts).toEqual(['请输入章节标题']);
+    expect(sent('/chapter/create')).toHaveLength(0);
+  });
+
+  it.each([
+    ['two indented paragraphs', '      甲。\n      乙。', '      甲。\n      乙。\n'],
+    ['an empty body', '', '\n'],
+  ])('a new chapter with %s: patch from "", the reader in place of the writer, then the event', async (_name, doc, stored) => {
+    void nav.pushNamed('/story/details', { data: story });
+    const w = open(story);
+    w.titleController.setText('第三章 听潮');
+    w.editor.replaceDocument(body(doc));
+    await w.onSave();
+    const req = sent('/chapter/create')[0];
+    expect(req.body).toEqual({ patchBody: oldGetDiff('', stored), title: '第三章 听潮' });
+    const created = byTitle(me.db.chapters, me.uid, '第三章 听潮');
+    expect(created.body).toBe(stored);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/story/details', '/story/chapter/read']);
+    expect(nav.current!.arguments).toEqual({ storyId: story.id, persid: story.perspectiveInfo!.id, chapterId: created.id });
+    await flush();
+    expect(events.filter((e) => e instanceof RefreshStoryChapterEvent).map((e) => (e as RefreshStoryChapterEvent).chapter.id)).toEqual([created.id]);
+  });
+
+  it.each([
+    ['a changed body and title', '新标题', (t: string) => t.replace('雨夜', '雨夜，风'), true],
+    ['an emptied title, body unchanged', '', (t: string) => t, false],
+  ])('an edit with %s sends /title and /patchBody and returns the map', async (_name, title, change, bodyChanged) => {
+    const before = '雨夜\\. 归山\n第二行\n';
+    byTitle(me.db.chapters, me.uid, '第一章 雨夜归山').body = before;
+    const detail = await openChapter();
+    const w = open(detail);
+    const result = w.route!.result;
+    const text = w.exportBody();
+    w.titleController.setText(title);
+    w.editor.replaceDocument(w.convertTextToDelta(change(text), true));
+    await w.onSave();
+    const req = sent('/chapter/patch')[0];
+    const patch = oldGetDiff(before, change(text));
+    expect(req.body).toEqual([
+      { op: 'replace', path: '/title', value: title },
+      { op: 'replace', path: '/patchBody', value: { version: 1, chapterBody: patch } },
+    ]);
+    expect(patch === '').toBe(!bodyChanged);
+    await expect(result).resolves.toEqual({ storyId: story.id, persid: story.perspectiveInfo!.id, chapterId: detail.chapterSegInfo!.chapterId });
+    const rec = me.db.chapters.find((x) => x.id === detail.chapterSegInfo!.chapterId)!;
+    expect([rec.title, rec.body]).toEqual([title, change(text)]);
+  });
+
+  it('a body with ".", "*" and "\\" edited twice keeps its text', async () => {
+    const rec = byTitle(me.db.chapters, me.uid, '第一章 雨夜归山');
+    let expected = '';
+    for (const line of ['路径 C:\\temp\\new。', '第二行 *星* 1.']) {
+      const w = open(await openChapter(rec.title));
+      const doc = w.editor.getContents().ops.map((o) => o.insert).join('');
+      expected = (rec.body === '' ? '' : doc) + line + '\n';
+      w.editor.replaceDocument(new Delta().insert(expected));
+      await w.onSave();
+      closeController(w);
+      c = null;
+      expect(sent('/chapter/patch').at(-1)!.status).toBe(200);
+      expect(rec.body).toBe(exportChapterBody(new Delta().insert(expected)));
+    }
+    const w = open(await openChapter(rec.title));
+    expect(w.editor.getContents().ops).toEqual([{ insert: expected }]);
+  });
+
+  it('a stale version is refused: the writer stays with its text', async () => {
+    const detail = await openChapter();
+    const w = open(detail);
+    // Saved elsewhere in the meantime.
+    await StoryApi.editChapter(story.id!, story.perspectiveInfo!.id!, detail.chapterSegInfo!.chapterId!, [{ op: 'replace', path: '/patchBody', value: { version: 1, chapterBody: oldGetDiff(w.exportBody(), 'x\n') } }]);
+    fb.toasts.length = 0;
+    w.editor.insertText(0, '我的修改');
+    await w.onSave();
+    expect(fb.toasts).toEqual(['章节已在别处修改，请刷新后重试']);
+    expect(nav.current!.name).toBe('/story/chapter/write');
+    expect(w.exportBody().startsWith('我的修改')).toBe(true);
+  });
+});
+
+describe('the body limit', () => {
+  const line = (n: number) => 'x'.repeat(n);
+
+  it.each([
+    ['exactly the limit is kept', BODY_LIMIT, 0, 0, BODY_LIMIT, BODY_LIMIT],
+    ['a paste of 50 into 9,990 keeps the user\'s end', 9990, 5000, 50, BODY_LIMIT, 5000 + 10],
+    ['text appended at the end is cut from the end', 9990, 9990, 50, BODY_LIMIT, BODY_LIMIT],
+  ])('%s', async (_name, start, at, paste, length, caret) => {
+    const w = open(story);
+    w.editor.replaceDocument(new Delta().insert(line(start - 1) + 'E\n'));
+    await flush();
+    if (paste) w.editor.insertText(at, 'p'.repeat(paste), 'user');
+    await flush();
+    expect(w.bodyLength).toBe(length);
+    expect(w.editor.length - 1).toBe(length);
+    const text = w.editor.getContents().ops[0].insert as string;
+    // The user's own last character survives a paste in the middle.
+    if (at < start) expect(text.at(-2)).toBe('E');
+    if (paste) expect(w.editor.selection).toBe(caret);
+  });
+
+  it('a replaced document past the limit is cut back too', async () => {
+    const w = open(story);
+    w.editor.replaceDocument(new Delta().insert(line(BODY_LIMIT + 5) + '\n'));
+    await flush();
+    expect(w.bodyLength).toBe(BODY_LIMIT);
+  });
+});

@@ -1,0 +1,236 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import type Delta from 'quill-delta';
+import { Feedback } from '../../../../common/ui_feedback';
+import { TextEditingController } from '../../../../common/widgets/text_editing_controller';
+import { FlavorConfig } from '../../../../entry/flavor_config';
+import { AppEventBus } from '../../../../events/app_event_bus';
+import { RefreshStoryChapterEvent } from '../../../../events/events';
+import { Global } from '../../../../global/global';
+import { GlobalData } from '../../../../global/global_data';
+import { StoryChapterDetail } from '../../../../models/story/story_chapter';
+import { StoryInfo } from '../../../../models/story/story_info';
+import { StoryApi } from '../../../../net/apis/story_api';
+import { KeyboardInsets } from '../../../../platform/keyboard';
+import { Controller } from '../../../../route/controller';
+import { String2RouteExt } from '../../../../route/route_ext';
+import { oldGetDiff } from '../../../../utils/diff_utils';
+import { ImageUtils } from '../../../../utils/image_utils';
+import type { Int } from '../../../../utils/json_codec';
+import { Logger } from '../../../../utils/logger';
+import { decodeFromHtml } from '../../../../utils/text_utils';
+import { currentStory } from '../../story_detail/story_detail_controller';
+import { capCuts, RichTextController } from './rich_text_controller';
+import { convertTextToDelta, exportChapterBody, reduceConsecutiveNewlines } from './chapter_codec';
+
+export const TITLE_LIMIT = 20;
+export const BODY_LIMIT = 10000;
+export const INDENT = '      ';
+
+/**
+ * The AI half of the writer (streaming into the editor, the kept AI chapter page) plugs in
+ * here; the writer only closes what it opened.
+ */
+export const WriterAiHooks = {
+  closeStream: (): void => {},
+  /** Ends the AI chapter page's kept controller, when one is registered. */
+  deleteKeptAiPage: (): void => {},
+};
+
+export type WriteResult = { storyId: Int; persid: Int; chapterId: Int };
+
+/** Writes a new chapter of a story, or edits one the reader opened. */
+export class StoryChapterWriteController extends Controller {
+  readonly routeData: unknown;
+  story: StoryInfo | null = null;
+  detail: StoryChapterDetail | null = null;
+  isEdit = false;
+  chapterNum = 1;
+  readonly titleController = new TextEditingController();
+  titleLength = 0;
+  readonly titleLimit = TITLE_LIMIT;
+  readonly editor = new RichTextController();
+  focused = false;
+  bodyLength = 0;
+  readonly bodyLimit = BODY_LIMIT;
+  indent = false;
+  keyboardVisible = false;
+  keyboardSubscription: (() => void) | null = null;
+  storyId: Int = 0;
+  persid: Int = 0;
+
+  constructor(args: unknown) {
+    super();
+    this.routeData = args !== null && typeof args === 'object' ? (args as Record<string, unknown>).data : undefined;
+    makeObservable(this, {
+      chapterNum: observable,
+      titleLength: observable,
+      focused: observable,
+      bodyLength: observable,
+      indent: observable,
+      keyboardVisible: observable,
+      initData: action,
+      onTitleChanged: action,
+      setFocused: action,
+      toggleIndent: action,
+    });
+  }
+
+  protected override onInit(): void {
+    this.initData();
+    this.addQuillChangeListener();
+    this.addKeyboardVisibilityController();
+  }
+
+  protected override onClose(): void {
+    this.editor.dispose();
+    this.keyboardSubscription?.();
+    this.keyboardSubscription = null;
+    WriterAiHooks.closeStream();
+    WriterAiHooks.deleteKeptAiPage();
+  }
+
+  initData(): void {
+    const data = this.routeData;
+    if (data instanceof StoryInfo) {
+      this.isEdit = false;
+      this.story = data;
+      this.storyId = data.id ?? 0;
+      this.persid = data.perspectiveInfo?.id ?? 0;
+      this.chapterNum = Number(data.lastSegment ?? 0) + 1;
+    } else if (data instanceof StoryChapterDetail) {
+      this.isEdit = true;
+      this.detail = data;
+      const info = data.chapterSegInfo;
+      this.persid = currentStory().perspectiveInfo?.id ?? 0;
+      this.storyId = info?.storyId ?? 0;
+      this.chapterNum = Number(info?.segment ?? 1);
+      const title = info?.chapterTitle ?? '';
+      this.titleController.setText(title);
+      this.titleLength = title.length;
+      // The export's escapes are undone on load, so text saved again is escaped once, not twice.
+      const doc = this.convertTextToDelta(decodeFromHtml(info?.chapterBody ?? ''), true);
+      this.editor.replaceDocument(doc);
+      this.bodyLength = this.editor.length - 1;
+    }
+  }
+
+  convertTextToDelta(text: string, unescape = false): Delta {
+    return convertTextToDelta(text, { unescape });
+  }
+
+  reduceConsecutiveNewlines(text: string): string {
+    return reduceConsecutiveNewlines(text);
+  }
+
+  /** Body length after every change; a body past the limit is cut back just after the change. */
+  addQuillChangeListener(): void {
+    this.addDisposer(
+      this.editor.addListener((change) => {
+        queueMicrotask(() => this.applyCap(change));
+      }),
+    );
+  }
+
+  private applyCap(change: Delta): void {
+    if (this.isClosed) return;
+    const length = this.editor.length - 1;
+    const cut = capCuts(length, BODY_LIMIT, change);
+    if (cut) {
+      for (const c of cut.cuts) this.editor.deleteText(c.index, c.count, 'api');
+      this.editor.setSelection(cut.caret);
+    }
+    action(() => (this.bodyLength = this.editor.length - 1))();
+  }
+
+  addKeyboardVisibilityController(): void {
+    const dispose = reaction(
+      () => KeyboardInsets.visible,
+      (v) => action(() => (this.keyboardVisible = v))(),
+      { fireImmediately: true },
+    );
+    this.keyboardSubscription = dispose;
+  }
+
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+  }
+
+  toggleIndent(): void {
+    this.indent = !this.indent;
+  }
+
+  onTitleChanged(text: string): void {
+    this.titleLength = text.length;
+  }
+
+  /** Enter with the indent toggle on: the new line begins with six spaces. */
+  insertLineBreakWithIndent(index: number): void {
+    this.editor.insertText(index, '\n' + INDENT, 'user');
+    this.editor.setSelection(index + 1 + INDENT.length);
+    this.editor.focus();
+  }
+
+  insertImage = async (): Promise<void> => {
+    let keys: string[];
+    try {
+      const user = GlobalData.i.user;
+      keys = await ImageUtils.selectImage(0, user.acId ?? '', Global.salt, 1);
+    } catch (error) {
+      Logger.debug('chapter picture failed:', error);
+      return;
+    }
+    if (this.isClosed || keys.length === 0) return;
+    const p = this.editor.selection;
+    this.editor.insertImage(p, FlavorConfig.i.chapterImageDomain + keys[0], 'user');
+    this.editor.insertText(p + 1, '\n', 'user');
+    this.editor.setSelection(p + 1);
+    this.editor.focus();
+  };
+
+  /** The body as it will be stored. */
+  exportBody(): string {
+    return exportChapterBody(this.editor.getContents());
+  }
+
+  onSave = async (): Promise<void> => {
+    if (this.isEdit) await this.onEditChapter();
+    else await this.onAddChapter();
+  };
+
+  onAddChapter = async (): Promise<void> => {
+    const story = this.story;
+    if (!story) return;
+    const title = this.titleController.text;
+    if (title === '') {
+      Feedback.showToast('请输入章节标题');
+      return;
+    }
+    const patch = oldGetDiff('', this.exportBody());
+    try {
+      const chapter = await StoryApi.createChapter(title, patch, story.perspectiveInfo?.id ?? 0, story.id ?? 0);
+      if (this.isClosed) return;
+      void String2RouteExt.popAndPushNamed('/story/chapter/read', { storyId: this.storyId, persid: this.persid, chapterId: chapter.id ?? 0 });
+      AppEventBus.send(new RefreshStoryChapterEvent(chapter));
+    } catch (error) {
+      Logger.debug('chapter create failed:', error);
+    }
+  };
+
+  onEditChapter = async (): Promise<void> => {
+    const info = this.detail?.chapterSegInfo;
+    if (!this.detail) return;
+    const old = decodeFromHtml(info?.chapterBody ?? '');
+    const patch = oldGetDiff(old, this.exportBody());
+    try {
+      const saved = await StoryApi.editChapter(info?.storyId ?? 0, this.persid, info?.chapterId ?? 0, [
+        { op: 'replace', path: '/title', value: this.titleController.text },
+        { op: 'replace', path: '/patchBody', value: { version: info?.version ?? 0, chapterBody: patch } },
+      ]);
+      AppEventBus.send(new RefreshStoryChapterEvent(saved));
+      const result: WriteResult = { storyId: this.storyId, persid: this.persid, chapterId: saved.id ?? 0 };
+      this.route?.pop(result);
+    } catch (error) {
+      Logger.debug('chapter save failed:', error);
+    }
+  };
+}
