@@ -1,43 +1,61 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useHarnessPage } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startJourney, useHarnessPage, type Journey } from './harness';
+import { APP_VERSION, seedDevice, signIn, stackOf, type Session } from './shell_support';
 
-describe('world details in a browser, on the seed content', () => {
-  const suite = useHarnessPage('worlds');
-  const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-  const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
-  const stack = (page: Page) => page.evaluate(() => window.__worlds.stack());
-  const home = (page: Page) => page.locator('[data-world-page="主页"]');
-  const tab = (page: Page, name: string) => page.locator(`[data-world-page]:not([aria-hidden]) [data-world-tab="${name}"]`);
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
+const tab = (page: Page, name: string) => page.locator(`[data-world-page]:not([aria-hidden]) [data-world-tab="${name}"]`);
+async function dropWorld(jj: Journey, s: Session, title: string): Promise<void> {
+  const call = async (method: string, path: string) => {
+    const res = await fetch(`${jj.standin.url}/central/${path}`, { method, headers: { 'x-vuz-version': '2.0', authorization: `Bearer ${s.token.token}` } });
+    return ((await res.json()) as { data: { items?: Array<{ id: number; title: string }> } }).data;
+  };
+  const salt = String(s.user.salt);
+  const page = await call('GET', `api/insightfuls/persinfo/lists/simple?referenceId=0&pagesize=12&course=asc&salt=${salt}`);
+  const id = page.items!.find((w) => w.title === title)!.id;
+  await call('DELETE', `api/insightfuls/persinfo/remove/info?persid=${id}&salt=${salt}`);
+}
+const topRoute = async (page: Page) => (await stackOf(page)).at(-1);
 
-  async function open(style: 'light' | 'dark' = 'light'): Promise<Page> {
-    const page = await suite.open({ contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] } });
-    if (style === 'dark') {
-      await page.evaluate(() => window.__worlds.dark());
-      await byId(page, 'style-name').getByText('dark').waitFor();
-    }
-    return page;
-  }
+describe('an own world, opened from the Vessen tab', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
 
-  it.each(['light', 'dark'] as const)('an own world: cover, 图鉴, modules, the compact bar, the share text, all elements and its stories (%s)', async (style) => {
-    const page = await open(style);
-    suite.standin.controls.add({ match: '/persinfo/info', delayMs: 1200 });
-    await page.evaluate(() => window.__worlds.openOwn('云州大陆'));
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('cover, 图鉴, modules, the compact bar, the share text, all elements and its stories (%s)', async (appStyle, style) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    // The carousel then holds 云州大陆 alone (with two cards it can open on the second).
+    await dropWorld(jj, s, '霜原秘境');
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    await jj.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: jj.standin.url });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    jj.standin.controls.add({ match: '/persinfo/info', delayMs: 1200 });
+    await page.locator('[data-testid="tab-world-carousel"][data-current="0"]').waitFor();
+    await settled(page);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
     await byId(page, 'world-skeleton').waitFor();
     await settled(page);
-    await suite.shot(page, `world-details-skeleton-${style}`);
+    await jj.shot(`world-details-skeleton-${style}`);
     await byId(page, 'world-title').getByText('云州大陆').waitFor();
     await page.locator('[data-testid="world-element"]').nth(10).waitFor();
     expect(await byId(page, 'world-module').count()).toBe(4);
     expect(await page.locator('[data-testid="world-module"] [data-testid="world-module-text"]').first().textContent()).toMatch(/^星辰坠落之地/);
     await settled(page);
-    await suite.shot(page, `world-details-${style}`);
+    await jj.shot(`world-details-${style}`);
 
     // The compact bar shows past the cover and hides the floating buttons.
     await byId(page, 'world-home-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
     await page.locator('[data-testid="world-compact-bar"][data-shown="true"]').waitFor();
     await settled(page);
-    await suite.shot(page, `world-details-scrolled-${style}`);
+    await jj.shot(`world-details-scrolled-${style}`);
     await byId(page, 'world-home-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await page.locator('[data-testid="world-compact-bar"][data-shown="false"]').waitFor();
 
@@ -49,37 +67,52 @@ describe('world details in a browser, on the seed content', () => {
     // All elements by category: fold a section, tap a card.
     await byId(page, 'world-show-all').tap();
     await page.locator('[data-page="world-handbook-group"]').waitFor();
-    const names = await page.locator('[data-testid="group-name"]').allTextContents();
-    expect(names).toEqual(['角色', '组织', '地点', '物品']);
+    expect(await page.locator('[data-testid="group-name"]').allTextContents()).toEqual(['角色', '组织', '地点', '物品']);
     await settled(page);
-    await suite.shot(page, `world-handbook-group-${style}`);
+    await jj.shot(`world-handbook-group-${style}`);
     const places = page.locator('[data-testid="group-section"]').nth(2);
     await places.locator('[data-testid="group-head"]').tap();
     expect(await places.getAttribute('data-open')).toBe('false');
     expect(await places.locator('[data-testid="group-card"]').count()).toBe(0);
     await page.locator('[data-testid="group-card"][data-title="沈清辞"]').tap();
-    expect((await stack(page)).at(-1)).toBe('/handbook/role/details');
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-navigator] > [data-route]')].at(-1)?.getAttribute('data-route') === '/handbook/role/details');
     await page.goBack();
     await page.locator('[data-page="world-handbook-group"]').waitFor();
     expect(await places.getAttribute('data-open')).toBe('false');
     await page.goBack();
-    await home(page).waitFor();
+    await page.locator('[data-world-page="主页"]').waitFor();
 
     // 故事: the world's story, and + opens story settings with the world fixed.
     await tab(page, '故事').tap();
     await page.locator('[data-testid="world-story-tab"] [data-testid="story-card"][data-title="星落云州"]').waitFor();
     await settled(page);
-    await suite.shot(page, `world-stories-${style}`);
+    await jj.shot(`world-stories-${style}`);
     await page.locator('[data-testid="world-story-tab"] [data-testid="floating-add"]').tap();
     await page.locator('[data-page="story-settings"]').waitFor();
     await page.locator('[data-testid="world-bar-title"]', { hasText: '云州大陆' }).waitFor();
     await byId(page, 'world-bar').tap();
-    expect((await stack(page)).at(-1)).toBe('/story/settings');
+    expect(await topRoute(page)).toBe('/story/settings');
     await page.goBack();
     await byId(page, 'simple-dialog-left').tap();
     await page.locator('[data-page="story-settings"]').waitFor({ state: 'detached' });
-    expect((await stack(page)).at(-1)).toBe('/world_list_sort/details');
+    expect(await topRoute(page)).toBe('/world_list_sort/details');
   });
+});
+
+// Public worlds come from the discovery tab, and a test world with a long module is made
+// through the API: a page that pushes the details route stands in for those openings.
+describe('world details on a harness page', () => {
+  const suite = useHarnessPage('worlds');
+  const stack = (page: Page) => page.evaluate(() => window.__worlds.stack());
+
+  async function open(style: 'light' | 'dark' = 'light'): Promise<Page> {
+    const page = await suite.open({ contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] } });
+    if (style === 'dark') {
+      await page.evaluate(() => window.__worlds.dark());
+      await byId(page, 'style-name').getByText('dark').waitFor();
+    }
+    return page;
+  }
 
   it('a long module folds open and shut; the world is then deleted', async () => {
     const page = await open();
