@@ -271,8 +271,9 @@ async function main(): Promise<number> {
     await browser.close();
     await server.close();
   }
-  if (section('grid')) await runEntryGridBench(dirs.app);
   const missed: string[] = [];
+  // on the app this run built, not on whatever dist/ holds
+  if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;
