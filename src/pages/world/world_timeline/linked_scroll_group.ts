@@ -125,7 +125,8 @@ export class LinkedScrollGroup {
       };
       area.addEventListener('click', swallow, { capture: true, once: true });
       setTimeout(() => area.removeEventListener('click', swallow, { capture: true }), 0);
-      if (e.type === 'pointerup' && Math.abs(velocity) > 0.1) this.startFling(velocity);
+      // a finger that rested before lifting does not fling
+      if (e.type === 'pointerup' && e.timeStamp - lastT < 50 && Math.abs(velocity) > 0.1) this.startFling(velocity);
     };
     area.addEventListener('pointerdown', down);
     area.addEventListener('pointermove', move);

@@ -22,6 +22,16 @@ const EVENT_HEIGHT = 51;
 
 const axisColor = () => ColorExt.dark(0xffd9d9d9);
 const labelGrey = () => (isDarkStyle() ? 0xffffffff : 0xff999999);
+/**
+ * The year label's size: 16, smaller when the label would not fit its box ("-10000亿年"
+ * at 16 is wider than the space left of the axis). Digits and signs are about 0.56 em.
+ */
+export function yearLabelSize(text: string, box = 81, size = 16): number {
+  let em = 0;
+  for (const ch of text) em += ch.charCodeAt(0) < 0x2e80 ? 0.56 : 1;
+  return em * size <= box ? size : Math.floor((box / em) * 10) / 10;
+}
+
 const cellColor = (era: PeriodInfoV2): Color => periodColor(era).withAlpha(isDarkStyle() ? 0.3 : 0.15);
 
 export interface WorldTimelineWidgetProps {
@@ -170,7 +180,7 @@ export const WorldTimelineWidget = observer(function WorldTimelineWidget({ rows,
       <Band testId="timeline-title" height={48} axis={47} group={group} columns={titleColumns}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: w(23), height: w(22), display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
           <div data-testid="timeline-year" style={{ width: w(89), flex: 'none', boxSizing: 'border-box', paddingRight: w(8), display: 'flex', justifyContent: 'flex-end' }}>
-            {String2WidgetExt.text(date.yearStr, { size: 16, color: ColorExt.darkText(0xff000000) })}
+            {String2WidgetExt.text(date.yearStr, { size: yearLabelSize(date.yearStr), color: ColorExt.darkText(0xff000000) })}
           </div>
           <div style={{ width: w(6), height: w(6), borderRadius: w(3), background: axisColor().css, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <div style={{ width: w(4), height: w(4), borderRadius: w(2), background: ColorExt.darkPage(0xfff2f2f2).css }} />
