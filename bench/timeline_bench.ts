@@ -51,13 +51,18 @@ function measure(eraCount: number, eventCount: number, repeat: number): number {
   return median(runs);
 }
 
-export function runTimelineBench(): void {
-  const line = (name: string, value: number, target: string, met: boolean, unit = 'ms') =>
+/** Prints the figures; false when any target is missed. */
+export function runTimelineBench(): boolean {
+  let allMet = true;
+  const line = (name: string, value: number, target: string, met: boolean, unit = 'ms') => {
+    allMet &&= met;
     console.log(`${name.padEnd(74)} node     median ${(unit === 'x' ? `${value.toFixed(2)}x` : `${value.toFixed(3)} ms`).padStart(11)}  target ${target.padEnd(15)} ${met ? 'met' : 'MISSED'}`);
+  };
   const page = measure(12, 12, 200);
   line('timeline merge of the tab page (12 eras, 12 events)', page, '<= 1 ms', page <= 1);
   const sizes = [2500, 5000, 10000].map((n) => [n, measure(500, n, 3)] as const);
   for (const [n, ms] of sizes) line(`timeline merge, 500 eras and ${n.toLocaleString('en')} events`, ms, n === 10000 ? '<= 100 ms' : '(growth)', n !== 10000 || ms <= 100);
   const growth = sizes[2][1] / sizes[0][1];
   line('timeline merge growth, 10,000 vs 2,500 events (linear: 4x)', growth, '<= 6x', growth <= 6, 'x');
+  return allMet;
 }

@@ -10,10 +10,16 @@ import { gzipSync } from 'node:zlib';
 
 export const BUDGET = { gzip: 150 * 1024, raw: 450 * 1024 };
 
-/** Manifest keys whose chunks each first screen loads beside the entry. */
+const LOGIN = 'src/pages/login/login_route.ts';
+const HOME = 'src/pages/main_tabbar/home_route.ts';
+/**
+ * Manifest keys whose chunks each first screen loads beside the entry: the splash fetches
+ * the code of both its exits while it works, and the home frame's first tab loads its
+ * own chunks (every chunk the home route imports lazily is counted).
+ */
 export const FIRST_SCREENS = {
-  'first launch to the login page': ['src/pages/login/login_route.ts'],
-  'stored session to the home frame': ['src/pages/main_tabbar/home_route.ts'],
+  'first launch to the login page': [LOGIN, HOME],
+  'stored session to the home frame': [LOGIN, HOME, `lazy:${HOME}`],
 };
 // Web implementations of the platform plugins that every start uses (preferences, protected
 // store, app and device information, screen orientation).
@@ -34,7 +40,8 @@ export function countedFiles(manifest, roots) {
     seen.add(key);
     for (const dep of manifest[key].imports ?? []) visit(dep);
   };
-  for (const key of [entry, ...plugins, ...roots]) visit(key);
+  const keys = roots.flatMap((r) => (r.startsWith('lazy:') ? (manifest[r.slice(5)]?.dynamicImports ?? []) : [r]));
+  for (const key of [entry, ...plugins, ...keys]) visit(key);
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
 }
 

@@ -143,6 +143,7 @@ export class StoryChapterWriteController extends Controller {
   }
 
   addKeyboardVisibilityController(): void {
+    KeyboardInsets.install();
     const dispose = reaction(
       () => KeyboardInsets.visible,
       (v) => action(() => (this.keyboardVisible = v))(),
