@@ -104,7 +104,7 @@ describe('the route table', () => {
 
   it('starts the map history afresh whenever a world\'s details page becomes current', async () => {
     const remove = MapRouter.followRoutes(nav);
-    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: '/map/with/markers' }, { mapId: 2, level: 2, route: '/map/with/markers' }]);
+    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: null }, { mapId: 2, level: 2, route: null }]);
     try {
       walkedIn();
       await open('/login');

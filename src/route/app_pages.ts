@@ -75,7 +75,7 @@ export const AppPages = {
       route('/world_list_sort/event/details', placeholder, keys({ data: { type: 'any', optional: true, note: 'an era or an event' }, dataType, worldCrafts: list('any', { default: [] }) })),
       route(
         '/map/with/markers',
-        placeholder,
+        () => import('../pages/map/map_detail_route').then((m) => m.mapDetailRoute),
         keys({
           id: int(),
           worldId: int(),
