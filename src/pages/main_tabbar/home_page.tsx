@@ -6,8 +6,8 @@ import { usePalette } from '../../common/style/app_theme';
 import { ColorExt } from '../../common/style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
+import { DiscoveryTab } from '../handbook/discovery/discovery_tab';
 import { HandbookTab } from '../handbook/handbook_tab';
-import { TabPlaceholder } from '../placeholder/placeholder_page';
 import { StoryTab } from '../story/story_tab';
 import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
@@ -21,7 +21,7 @@ interface TabSpec {
 
 // The tab contents come with their features; until then each tab shows its title.
 const TABS: readonly TabSpec[] = [
-  { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
+  { keepAlive: true, content: () => <DiscoveryTab /> },
   { keepAlive: true, content: () => <HandbookTab /> },
   { keepAlive: true, content: () => <StoryTab /> },
   { keepAlive: true, content: () => <MyTab /> },
