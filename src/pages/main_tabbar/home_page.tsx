@@ -1,17 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../common/style/app_style';
 import { usePalette } from '../../common/style/app_theme';
 import { ColorExt } from '../../common/style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
-import { DiscoveryTab } from '../handbook/discovery/discovery_tab';
 import { HandbookTab } from '../handbook/handbook_tab';
-import { StoryTab } from '../story/story_tab';
 import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
+
+// The discovery and story tabs' views load when the tab is first shown, not with the home frame.
+const DiscoveryTab = lazy(() => import('../handbook/discovery/discovery_tab').then((m) => ({ default: m.DiscoveryTab })));
+const StoryTab = lazy(() => import('../story/story_tab').then((m) => ({ default: m.StoryTab })));
 
 interface TabSpec {
   /** Kept mounted (state and controllers alive) once first shown. */
@@ -21,9 +23,23 @@ interface TabSpec {
 
 // The tab contents come with their features; until then each tab shows its title.
 const TABS: readonly TabSpec[] = [
-  { keepAlive: true, content: () => <DiscoveryTab /> },
+  {
+    keepAlive: true,
+    content: () => (
+      <Suspense fallback={null}>
+        <DiscoveryTab />
+      </Suspense>
+    ),
+  },
   { keepAlive: true, content: () => <HandbookTab /> },
-  { keepAlive: true, content: () => <StoryTab /> },
+  {
+    keepAlive: true,
+    content: () => (
+      <Suspense fallback={null}>
+        <StoryTab />
+      </Suspense>
+    ),
+  },
   { keepAlive: true, content: () => <MyTab /> },
 ];
 
