@@ -108,9 +108,9 @@ async function measure(standin: Standin, entries: number): Promise<{ scroll: num
   }
 }
 
-export async function runEntryGridBench(dist = DIST): Promise<void> {
+export async function runEntryGridBench(dist: string = DIST): Promise<void> {
   if (!existsSync(path.join(dist, 'index.html'))) {
-    console.log('entry grid: skipped, no built app in dist/ (run `npm run build` first)');
+    console.log(`entry grid: skipped, no built app in ${dist}`);
     return;
   }
   const standin = await createStandin({ distDir: dist });

@@ -39,4 +39,11 @@ describe('the AI mark', () => {
     expect(state.marked).toBe(false);
     w.dispose();
   });
+
+  it('goes when a keyboard that only shrinks the window comes up', () => {
+    const { w, state } = watcher(true);
+    KeyboardInsets.setForTest(0, { shown: true });
+    expect(state.marked).toBe(false);
+    w.dispose();
+  });
 });

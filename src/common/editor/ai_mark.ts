@@ -5,11 +5,13 @@ import { KeyboardInsets } from '../../platform/keyboard';
 /**
  * The "内容由AI生成" mark of an editor module goes away when the keyboard starts to open
  * (the bottom inset grows above 0) while the module is on screen; a keyboard opening over
- * another module, or closing, leaves it.
+ * another module, or closing, leaves it. Where the window shrinks for the keyboard its
+ * inset stays 0, so the keyboard turning visible counts as opening too.
  */
 export class AiMarkWatcher {
   isVisible = false;
   lastBottomInset: number;
+  private lastVisible: boolean;
   private readonly stop: () => void;
 
   constructor(
@@ -17,9 +19,10 @@ export class AiMarkWatcher {
     private readonly clear: () => void,
   ) {
     this.lastBottomInset = KeyboardInsets.bottom;
+    this.lastVisible = KeyboardInsets.visible;
     this.stop = reaction(
-      () => KeyboardInsets.bottom,
-      (b) => this.didChangeMetrics(b),
+      () => [KeyboardInsets.bottom, KeyboardInsets.visible] as const,
+      ([b, shown]) => this.didChangeMetrics(b, shown),
     );
   }
 
@@ -28,9 +31,11 @@ export class AiMarkWatcher {
     this.isVisible = fraction > 0;
   }
 
-  didChangeMetrics(b: number): void {
-    if (this.isVisible && this.isMarked() && b > 0 && b > this.lastBottomInset) this.clear();
+  didChangeMetrics(b: number, shown = b > 0): void {
+    const opening = (b > 0 && b > this.lastBottomInset) || (shown && !this.lastVisible);
+    if (this.isVisible && this.isMarked() && opening) this.clear();
     this.lastBottomInset = b;
+    this.lastVisible = shown;
   }
 
   dispose(): void {

@@ -81,7 +81,7 @@ export const ModuleColumn = observer(function ModuleColumn(p: ModuleColumnProps)
       {!p.collapsed && (
         <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: w(8) }}>
           <ReorderableGrid
-            items={p.tabs}
+            items={p.tabs.slice()}
             keyOf={(m) => m.custom ?? ''}
             columns={1}
             gap={4}
@@ -106,7 +106,6 @@ export const ModuleColumn = observer(function ModuleColumn(p: ModuleColumnProps)
           />
         </div>
       )}
-      {p.collapsed && <div style={{ flex: '1 1 0' }} />}
       {toggle}
     </div>
   );

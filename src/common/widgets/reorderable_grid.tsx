@@ -57,6 +57,7 @@ function Cell({ id, lift, children, aspectRatio, onTapAfterDrag, fixed = false }
       {...listeners}
       role={undefined}
       tabIndex={undefined}
+      aria-disabled={undefined}
       onClickCapture={(e) => {
         // The release that ends a drag is no tap on the card.
         if (onTapAfterDrag()) {

@@ -51,7 +51,7 @@ export const ImageWidget = observer(function ImageWidget(props: ImageWidgetProps
       },
     });
   const addTile = (
-    <div role="button" data-testid="image-add" onClick={add} style={{ aspectRatio: '1', borderRadius: w(8), background: ColorExt.dark(0xfff7f7f7, 0xff262626).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: 'pointer' }}>
+    <div role="button" data-testid="image-add" onClick={add} style={{ aspectRatio: '1', borderRadius: w(8), background: ColorExt.dark(0xfff7f7f7, 0xff333333).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: 'pointer' }}>
       <ZImage path="images/img_add_image.png" width={28} />
       <span style={{ fontSize: w(13), color: ColorExt.dark(ACCENT).css }}>添加图片</span>
     </div>

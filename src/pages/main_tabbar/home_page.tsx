@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../common/style/app_style';
 import { usePalette } from '../../common/style/app_theme';
@@ -8,10 +8,12 @@ import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';
 import { TabPlaceholder } from '../placeholder/placeholder_page';
-import { StoryTab } from '../story/story_tab';
 import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
+
+// The story tab's views load when the tab is first shown, not with the home frame.
+const StoryTab = lazy(() => import('../story/story_tab').then((m) => ({ default: m.StoryTab })));
 
 interface TabSpec {
   /** Kept mounted (state and controllers alive) once first shown. */
@@ -23,7 +25,14 @@ interface TabSpec {
 const TABS: readonly TabSpec[] = [
   { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
   { keepAlive: true, content: () => <HandbookTab /> },
-  { keepAlive: true, content: () => <StoryTab /> },
+  {
+    keepAlive: true,
+    content: () => (
+      <Suspense fallback={null}>
+        <StoryTab />
+      </Suspense>
+    ),
+  },
   { keepAlive: true, content: () => <MyTab /> },
 ];
 
