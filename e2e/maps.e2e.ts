@@ -7,7 +7,6 @@ import { APP_VERSION, seedDevice, signIn, stackOf, type Session } from './shell_
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const settled = (page: Page, ms = 350) => page.evaluate((t) => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, t))), ms);
 const tab = (page: Page, name: string) => page.locator(`[data-world-page]:not([aria-hidden]) [data-world-tab="${name}"]`);
-const top = (page: Page) => page.locator('[data-navigator] > [data-route]:last-child');
 const mapPage = (page: Page) => page.locator('[data-navigator] > [data-route="/map/with/markers"]:last-child [data-testid="map-page"]');
 const pinBox = async (page: Page, id: string) => (await mapPage(page).locator(`[data-testid="map-pin"][data-id="${id}"]`).boundingBox())!;
 
@@ -183,16 +182,17 @@ describe('landmark maps in the app', () => {
     const m1 = (await moving.boundingBox())!;
     expect(m1.x).toBeLessThan(m0.x - 50);
     await byId(page, 'map-undo').last().tap();
-    expect(Math.round((await moving.boundingBox())!.x)).toBe(Math.round(m0.x));
+    expect(Math.abs((await moving.boundingBox())!.x - m0.x)).toBeLessThan(1);
     await byId(page, 'map-redo').last().tap();
-    expect(Math.round((await moving.boundingBox())!.x)).toBe(Math.round(m1.x));
+    expect(Math.abs((await moving.boundingBox())!.x - m1.x)).toBeLessThan(1);
     await settled(page);
     await jj.shot(`map-move-mode-${style}`);
     jj.standin.log.length = 0;
     await byId(page, 'map-save-pos').last().tap();
     await moving.waitFor({ state: 'detached' });
     expect(jj.standin.log.filter((e) => e.path.endsWith('/maps/patch/node'))).toHaveLength(1);
-    expect(Math.round((await pinBox(page, pinId)).x)).toBe(Math.round(m1.x));
+    // Saved in whole map pixels: within one of them on screen.
+    expect(Math.abs((await pinBox(page, pinId)).x - m1.x)).toBeLessThan(3);
 
     // Label 地图 → level 2 → 上一级地图 returns to this page, no new page.
     await page.touchscreen.tap(40, 650);
@@ -234,6 +234,5 @@ describe('landmark maps in the app', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('[data-navigator] > [data-route]')].at(-1)?.getAttribute('data-route') === '/world_list_sort/details');
     expect((await stackOf(page)).filter((n) => n === '/map/with/markers')).toHaveLength(0);
     expect(await page.locator(`[data-testid="map-tree-node"][data-id="${pinId}"]`).count()).toBe(0);
-    void top;
   });
 });
