@@ -34,9 +34,10 @@ afterEach(() => {
 });
 
 // Every page module is fetched before the tests: a pushed route then renders without suspending.
+// Transforming every page takes a while on a busy machine: that is work, not waiting.
 beforeAll(async () => {
   await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
-});
+}, 120_000);
 
 /** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
