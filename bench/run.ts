@@ -16,12 +16,13 @@ import { HOME_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
 import { startBenchServer } from './stream_server';
 import * as suite from './suite';
 import { runEntryGridBench } from './entry_grid_bench';
+import { runMapBench } from './map_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start,grid runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid,maps runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -272,6 +273,7 @@ async function main(): Promise<number> {
     await server.close();
   }
   if (section('grid')) await runEntryGridBench(dirs.app);
+  if (section('maps')) await runMapBench(dirs.app);
   const missed: string[] = [];
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
