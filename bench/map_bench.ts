@@ -147,14 +147,19 @@ function treeOps(): Array<[string, number, number]> {
   ];
 }
 
-export async function runMapBench(dist: string): Promise<void> {
+/** Prints the figures; returns a line per missed target. */
+export async function runMapBench(dist: string): Promise<string[]> {
+  const missed: string[] = [];
   for (const [name, ms, base] of treeOps()) {
+    if (ms / base > 2) missed.push(`MISSED: map tree ${name}: ${(ms / base).toFixed(2)}x a plain walk, target 2x`);
     console.log(`map tree ${name}: ${ms.toFixed(3)} ms over 2,000 landmarks, plain walk ${base.toFixed(3)} ms (${(ms / base).toFixed(2)}x, target <= 2x)${ms / base <= 2 ? '' : ' MISSED'}`);
   }
   if (!existsSync(path.join(dist, 'index.html'))) {
     console.log(`map pinch and pan: skipped, no built app in ${dist}`);
-    return;
+    return missed;
   }
   const frame = await pinchAndPan(dist);
   console.log(`map pinch and pan, 1,000 markers with labels: p95 frame ${frame.toFixed(1)} ms (target <= 16.7 ms)${frame <= 16.7 ? '' : ' MISSED'}`);
+  if (frame > 16.7) missed.push(`MISSED: map pinch and pan p95 frame ${frame.toFixed(1)} ms, target 16.7 ms`);
+  return missed;
 }

@@ -273,8 +273,7 @@ async function main(): Promise<number> {
     await server.close();
   }
   if (section('grid')) await runEntryGridBench(dirs.app);
-  if (section('maps')) await runMapBench(dirs.app);
-  const missed: string[] = [];
+  const missed: string[] = section('maps') ? await runMapBench(dirs.app) : [];
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;
