@@ -17,12 +17,13 @@ import { startBenchServer } from './stream_server';
 import * as suite from './suite';
 import { runEntryGridBench } from './entry_grid_bench';
 import { runChapterBench } from './chapter_bench';
+import { runTimelineBench } from './timeline_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -276,6 +277,7 @@ async function main(): Promise<number> {
   // on the app this run built, not on whatever dist/ holds
   if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
   if (section('chapter') && !(await runChapterBench(dirs.app))) missed.push('MISSED: chapter figures (listed above)');
+  if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;

@@ -58,8 +58,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/afflatus/list');
-    expect(el.textContent).toContain('/afflatus/list');
+    const el = await open('/story/plan/import');
+    expect(el.textContent).toContain('/story/plan/import');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -83,8 +83,8 @@ describe('the route table', () => {
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
     ['/world_list_sort/event/details', {}, { data: undefined, dataType: DataBelongType.self, worldCrafts: [] }],
-    ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
-    ['/handbook/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
+    ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
+    ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
     ['/handbook/role/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
   ])('opens %s with defaults for what is absent', async (name, args, values) => {
     const el = await open(name, args);
@@ -104,7 +104,7 @@ describe('the route table', () => {
 
   it('starts the map history afresh whenever a world\'s details page becomes current', async () => {
     const remove = MapRouter.followRoutes(nav);
-    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: '/map/with/markers' }, { mapId: 2, level: 2, route: '/map/with/markers' }]);
+    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: null }, { mapId: 2, level: 2, route: null }]);
     try {
       walkedIn();
       await open('/login');

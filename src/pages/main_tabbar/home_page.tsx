@@ -7,12 +7,12 @@ import { ColorExt } from '../../common/style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';
-import { TabPlaceholder } from '../placeholder/placeholder_page';
 import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
 
-// The story tab's views load when the tab is first shown, not with the home frame.
+// The discovery and story tabs' views load when the tab is first shown, not with the home frame.
+const DiscoveryTab = lazy(() => import('../handbook/discovery/discovery_tab').then((m) => ({ default: m.DiscoveryTab })));
 const StoryTab = lazy(() => import('../story/story_tab').then((m) => ({ default: m.StoryTab })));
 
 interface TabSpec {
@@ -23,7 +23,14 @@ interface TabSpec {
 
 // The tab contents come with their features; until then each tab shows its title.
 const TABS: readonly TabSpec[] = [
-  { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
+  {
+    keepAlive: true,
+    content: () => (
+      <Suspense fallback={null}>
+        <DiscoveryTab />
+      </Suspense>
+    ),
+  },
   { keepAlive: true, content: () => <HandbookTab /> },
   {
     keepAlive: true,

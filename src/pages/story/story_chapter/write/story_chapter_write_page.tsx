@@ -61,7 +61,7 @@ const Toolbar = observer(function Toolbar({ c }: { c: StoryChapterWriteControlle
       </div>
       <div style={{ width: w(28) }} />
       <div role="button" aria-label="插入图片" data-testid="chapter-add-image" onClick={() => void c.insertImage()} style={{ width: w(28), height: w(28), cursor: 'pointer' }}>
-        <ZImage path="images/story/img_add.png" width={28} height={28} color={ColorExt.darkText(0xff333333)} />
+        <ZImage path="images/story/img_add.png" width={28} height={28} color={ColorExt.darkText(0xff000000)} />
       </div>
       <div style={{ flex: 1 }} />
       <div data-testid="chapter-body-count">{String2WidgetExt.text(`字数: ${c.bodyLength}/${c.bodyLimit}`, { size: 10, color: 0xff999999 })}</div>
