@@ -62,7 +62,7 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
     <SheetFrame
       entry={p.entry}
       testId="ai-result-sheet"
-      style={{ height: w(450), background: ColorExt.dark(0xffffffff).css, borderRadius: `${w(16)}px ${w(16)}px 0 0`, boxShadow: '0 -2px 16px rgba(0,0,0,0.12)' }}
+      style={{ height: w(450), background: ColorExt.dark(0xffffffff, 0xff2c2c2e).css, borderRadius: `${w(16)}px ${w(16)}px 0 0`, boxShadow: '0 -2px 16px rgba(0,0,0,0.12)' }}
       handle={
         <div style={{ padding: `${w(8)}px 0 ${w(3)}px`, display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: w(44), height: w(4), borderRadius: w(2), background: ColorExt.dark(0xffdddddd, 0xff444444).css }} />

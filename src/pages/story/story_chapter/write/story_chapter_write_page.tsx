@@ -102,7 +102,7 @@ const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController 
 const AiButton = observer(function AiButton({ c }: { c: StoryChapterWriteController }) {
   if (c.keyboardVisible) return null;
   return (
-    <div style={{ position: 'absolute', right: w(16), bottom: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))`, zIndex: 2 }}>
+    <div style={{ position: 'absolute', right: w(16), bottom: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))` }}>
       <FloatingAICreateBtn onTap={c.ai.onTapAICreate} />
     </div>
   );
@@ -129,7 +129,7 @@ export const StoryChapterWritePage = observer(function StoryChapterWritePage() {
     </div>
   );
   return (
-    <div data-testid="chapter-write-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+    <div data-testid="chapter-write-page" style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
       <MyAppBar titleWidget={<Title c={c} />} actions={[save]} />
       <NameBox c={c} />
       <Editor c={c} />
