@@ -1,6 +1,6 @@
 export const BUDGET: { gzip: number; raw: number };
 export const FIRST_SCREENS: Record<string, string[]>;
-export type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+export type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean }>;
 export function readManifest(dist: string): Manifest;
 export function countedFiles(manifest: Manifest, roots: string[]): string[];
 export function sizeOf(dist: string, files: string[]): { gzip: number; raw: number };

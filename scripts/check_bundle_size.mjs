@@ -10,10 +10,18 @@ import { gzipSync } from 'node:zlib';
 
 export const BUDGET = { gzip: 150 * 1024, raw: 450 * 1024 };
 
-/** Manifest keys whose chunks each first screen loads beside the entry. */
+const LOGIN = 'src/pages/login/login_route.ts';
+const HOME = 'src/pages/main_tabbar/home_route.ts';
+// The home frame opens on the Vessen tab, whose world carousel loads its own chunk at once.
+const FIRST_TAB = 'src/pages/handbook/world_carousel.tsx';
+/**
+ * Manifest keys whose chunks each first screen loads beside the entry: the splash fetches
+ * the code of the exit it is heading for, and the home frame's first tab loads its own
+ * chunks (the other tabs load theirs when first shown).
+ */
 export const FIRST_SCREENS = {
-  'first launch to the login page': ['src/pages/login/login_route.ts'],
-  'stored session to the home frame': ['src/pages/main_tabbar/home_route.ts'],
+  'first launch to the login page': [LOGIN],
+  'stored session to the home frame': [HOME, FIRST_TAB],
 };
 // Web implementations of the platform plugins that every start uses (preferences, protected
 // store, app and device information, screen orientation).
@@ -34,7 +42,8 @@ export function countedFiles(manifest, roots) {
     seen.add(key);
     for (const dep of manifest[key].imports ?? []) visit(dep);
   };
-  for (const key of [entry, ...plugins, ...roots]) visit(key);
+  const keys = roots.flatMap((r) => (r.startsWith('lazy:') ? (manifest[r.slice(5)]?.dynamicImports ?? []) : [r]));
+  for (const key of [entry, ...plugins, ...keys]) visit(key);
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
 }
 

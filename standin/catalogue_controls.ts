@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { accountsOf } from './account_routes';
 import { newId, type EntryRec } from './content_db';
-import { dbFor } from './content_http';
+import { PUBLIC_AUTHOR } from './seed/seed_content';
+import { contentDb, dbFor } from './content_http';
 import { sendJson } from './server';
 import type { StandinState } from './state';
 
 const PICTURES = ['pic/place_yunqi.png', 'pic/place_luoxing.png', 'pic/place_wuyin.png', 'pic/place_tingchao.png', 'pic/item_xingyun.png', 'pic/item_cangmingzhu.png'];
+
+// Wide, tall and square pictures, so the discovery columns differ in height.
+const PUBLIC_PICTURES = ['pic/world_yunzhou.png', 'pic/story_xingluo.png', 'style/ink.png', 'pic/place_yunqi.png', 'pic/role_moli.png', 'pic/story_cangming.png', 'pic/item_xingyun.png'];
+const PUBLIC_TITLES = ['潮音螺', '月影灯', '鲸骨笛', '星砂瓶', '海图残卷', '珊瑚冠', '雾帆'];
 
 /** Test options of the catalogue endpoints; a reset restores them. */
 export interface CatalogueOptions {
@@ -47,6 +52,35 @@ export function registerCatalogueControls(app: FastifyInstance, state: StandinSt
         mods: [],
         groupId,
         public: false,
+        role: null,
+      };
+      db.entries.push(e);
+      ids.push(e.id);
+    }
+    return sendJson(reply, { ok: true, ids });
+  });
+
+  // {count}: appends public entries of the second author, pictures of varied proportions.
+  app.post('/__standin/catalogue/public', async (request, reply) => {
+    const b = (request.body ?? {}) as { count?: number };
+    const db = contentDb(state);
+    const seg = db.segments.find((s) => s.owner === PUBLIC_AUTHOR.userId && s.standText === '宝物');
+    if (!seg) return sendJson(reply, { ok: false, message: 'no public category' }, 500);
+    const ids: number[] = [];
+    const count = Math.max(0, Math.min(5000, b.count ?? 0));
+    for (let i = 0; i < count; i++) {
+      const e: EntryRec = {
+        id: newId(db),
+        owner: PUBLIC_AUTHOR.userId,
+        segId: seg.segId,
+        title: `${PUBLIC_TITLES[i % PUBLIC_TITLES.length]}${i + 1}`,
+        comments: '海上流传的宝物。',
+        imgUrls: [{ id: `pub${i}`, sort: 1, url: `seed/${PUBLIC_PICTURES[i % PUBLIC_PICTURES.length]}` }],
+        propertys: [],
+        materials: [],
+        mods: [],
+        groupId: 0,
+        public: true,
         role: null,
       };
       db.entries.push(e);

@@ -34,9 +34,10 @@ afterEach(() => {
 });
 
 // Every page module is fetched before the tests: a pushed route then renders without suspending.
+// Transforming every page takes a while on a busy machine: that is work, not waiting.
 beforeAll(async () => {
   await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
-});
+}, 120_000);
 
 /** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
@@ -58,8 +59,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/afflatus/list');
-    expect(el.textContent).toContain('/afflatus/list');
+    const el = await open('/handbook/role/relation');
+    expect(el.textContent).toContain('/handbook/role/relation');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -82,10 +83,10 @@ describe('the route table', () => {
 
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
-    ['/story/chapter/write', undefined, { data: undefined }],
-    ['/handbook/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
-    ['/handbook/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
-    ['/handbook/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
+    ['/world_list_sort/event/details', {}, { data: undefined, dataType: DataBelongType.self, worldCrafts: [] }],
+    ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
+    ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
+    ['/handbook/role/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
   ])('opens %s with defaults for what is absent', async (name, args, values) => {
     const el = await open(name, args);
     expect(el.querySelector('[data-placeholder]')).not.toBeNull();

@@ -378,7 +378,7 @@ export function seedPublic(db: ContentDb): void {
   b.links('xiyue', ['tide']);
   b.relate('moli', [['xiyue', '义女', '义父']]);
   b.relate('xiyue', [['moli', '义父', '义女']]);
-  b.material('pearl', [['guixu', '出处']]);
+  b.material('pearl', [['guixu', '出处'], ['tide', '守护者']]);
 
   const world = b.world(
     '沧溟海域',

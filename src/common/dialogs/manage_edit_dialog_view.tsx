@@ -1,6 +1,7 @@
 import { DndContext, closestCenter, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { addPropertyBtn } from '../editor/property_rows';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
@@ -85,22 +86,12 @@ const Row = observer(function Row({ state, row, justDragged }: { state: ManageEd
   );
 });
 
-/** The add-property row of the editors, centred: "添加自定义词条". */
+/** The editors' add-property row, centred, as the last (never dragged) item of the list. */
 function AddItem({ state }: { state: ManageEditState }) {
   const { setNodeRef, transform, transition } = useSortable({ id: ADD_ID, disabled: { draggable: true, droppable: false } });
   return (
-    <div ref={setNodeRef} style={{ transform: CSS.Translate.toString(transform), transition, paddingTop: w(24) }}>
-      <div
-        role="button"
-        data-testid="manage-add"
-        onClick={state.addByName}
-        onContextMenu={(e) => e.preventDefault()}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', ...noSelect }}
-      >
-        <ZImage path="images/img_add1.png" width={16} />
-        <div style={{ width: w(4) }} />
-        <span style={{ fontSize: w(14), color: ColorExt.dark(ACCENT).css }}>添加自定义词条</span>
-      </div>
+    <div ref={setNodeRef} style={{ transform: CSS.Translate.toString(transform), transition, paddingTop: w(24), ...noSelect }}>
+      {addPropertyBtn(state.add, { isCenter: true, testId: 'manage-add' })}
     </div>
   );
 }

@@ -25,13 +25,17 @@ export interface ReorderableGridProps<T> {
   edgeScroll?: number;
   style?: CSSProperties;
   testId?: string;
+  /** Items for which this is false take drops but never lift. */
+  canDrag?: (item: T) => boolean;
+  /** Drawn after the cells inside the grid (an add tile); never dragged. */
+  trailing?: ReactNode;
 }
 
 /** How far a finger may wander during the long press before it counts as a scroll. */
 const PRESS_TOLERANCE = 8;
 
-function Cell({ id, lift, children, aspectRatio, onTapAfterDrag }: { id: string; lift: number; children: (lifted: boolean) => ReactNode; aspectRatio?: number; onTapAfterDrag: () => boolean }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+function Cell({ id, lift, children, aspectRatio, onTapAfterDrag, fixed = false }: { id: string; lift: number; children: (lifted: boolean) => ReactNode; aspectRatio?: number; onTapAfterDrag: () => boolean; fixed?: boolean }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id, disabled: fixed ? { draggable: true, droppable: false } : false });
   const style: CSSProperties = {
     transform: [CSS.Translate.toString(transform), isDragging ? `scale(${lift})` : ''].filter(Boolean).join(' ') || undefined,
     transition,
@@ -53,6 +57,7 @@ function Cell({ id, lift, children, aspectRatio, onTapAfterDrag }: { id: string;
       {...listeners}
       role={undefined}
       tabIndex={undefined}
+      aria-disabled={undefined}
       onClickCapture={(e) => {
         // The release that ends a drag is no tap on the card.
         if (onTapAfterDrag()) {
@@ -85,6 +90,8 @@ export function ReorderableGrid<T>({
   edgeScroll = 150,
   style,
   testId,
+  canDrag,
+  trailing,
 }: ReorderableGridProps<T>) {
   const activationConstraint = longPressMs > 0 ? { delay: longPressMs, tolerance: PRESS_TOLERANCE } : { distance: PRESS_TOLERANCE };
   const sensors = useSensors(useSensor(MouseSensor, { activationConstraint }), useSensor(TouchSensor, { activationConstraint }));
@@ -112,10 +119,11 @@ export function ReorderableGrid<T>({
       <SortableContext items={ids} strategy={rectSortingStrategy}>
         <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(gap), ...style }}>
           {items.map((item, i) => (
-            <Cell key={ids[i]} id={ids[i]} lift={liftScale} aspectRatio={aspectRatio} onTapAfterDrag={() => Date.now() - droppedAt.current < 250}>
+            <Cell key={ids[i]} id={ids[i]} lift={liftScale} aspectRatio={aspectRatio} onTapAfterDrag={() => Date.now() - droppedAt.current < 250} fixed={canDrag ? !canDrag(item) : false}>
               {(lifted) => renderItem(item, i, lifted)}
             </Cell>
           ))}
+          {trailing}
         </div>
       </SortableContext>
     </DndContext>

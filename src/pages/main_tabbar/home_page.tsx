@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../common/style/app_style';
 import { usePalette } from '../../common/style/app_theme';
@@ -7,11 +7,13 @@ import { ColorExt } from '../../common/style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';
-import { TabPlaceholder } from '../placeholder/placeholder_page';
-import { StoryTab } from '../story/story_tab';
 import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
+
+// The discovery and story tabs' views load when the tab is first shown, not with the home frame.
+const DiscoveryTab = lazy(() => import('../handbook/discovery/discovery_tab').then((m) => ({ default: m.DiscoveryTab })));
+const StoryTab = lazy(() => import('../story/story_tab').then((m) => ({ default: m.StoryTab })));
 
 interface TabSpec {
   /** Kept mounted (state and controllers alive) once first shown. */
@@ -21,9 +23,23 @@ interface TabSpec {
 
 // The tab contents come with their features; until then each tab shows its title.
 const TABS: readonly TabSpec[] = [
-  { keepAlive: false, content: () => <TabPlaceholder title="发现" /> },
+  {
+    keepAlive: true,
+    content: () => (
+      <Suspense fallback={null}>
+        <DiscoveryTab />
+      </Suspense>
+    ),
+  },
   { keepAlive: true, content: () => <HandbookTab /> },
-  { keepAlive: true, content: () => <StoryTab /> },
+  {
+    keepAlive: true,
+    content: () => (
+      <Suspense fallback={null}>
+        <StoryTab />
+      </Suspense>
+    ),
+  },
   { keepAlive: true, content: () => <MyTab /> },
 ];
 

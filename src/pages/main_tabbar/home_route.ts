@@ -1,5 +1,6 @@
 import { ZBinding } from '../../route/binding';
 import type { RouteModule } from '../../route/navigator';
+import { DiscoveryController } from '../handbook/discovery/discovery_controller';
 import { HandbookController } from '../handbook/handbook_controller';
 import { MyController } from '../user/my_controller';
 import { HomeController } from './home_controller';
@@ -14,6 +15,7 @@ import { StoryController } from '../story/story_tab_controller';
 export const homeRoute: RouteModule = {
   page: HomePage,
   bindings: [
+    new ZBinding(DiscoveryController, () => new DiscoveryController()),
     new ZBinding(HomeController, () => new HomeController()),
     new ZBinding(MyController, () => new MyController()),
     new ZBinding(HandbookController, () => new HandbookController()),

@@ -2,33 +2,22 @@ import Delta from 'quill-delta';
 
 /** The characters the Markdown export escapes with a backslash, in plain text. */
 export const MARKDOWN_ESCAPED = '\\`*_{}[]()#+-.!><';
-const ESCAPED_SET = new Set(MARKDOWN_ESCAPED);
 
 /** Image syntax in a stored line: "![", text without "]", "](", an address without ")", ")". */
 const IMAGE = /(!\[[^\]]*\]\([^)]*\))/g;
 
 export type ImageOp = { image: string };
 
+const ESCAPE = /[\\`*_{}[\]()#+\-.!><]/g;
+const UNESCAPE = /\\([\\`*_{}[\]()#+\-.!><])/g;
+
 function escapeText(text: string): string {
-  let out = '';
-  for (const ch of text) out += ESCAPED_SET.has(ch) ? '\\' + ch : ch;
-  return out;
+  return text.replace(ESCAPE, '\\$&');
 }
 
 /** Removes the export's backslashes; a backslash before anything else stays. */
 export function unescapeMarkdown(text: string): string {
-  if (!text.includes('\\')) return text;
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === '\\' && i + 1 < text.length && ESCAPED_SET.has(text[i + 1])) {
-      out += text[i + 1];
-      i++;
-    } else {
-      out += ch;
-    }
-  }
-  return out;
+  return text.includes('\\') ? text.replace(UNESCAPE, '$1') : text;
 }
 
 /** The address inside image syntax: between its first "(" and its last ")". */

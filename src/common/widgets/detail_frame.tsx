@@ -1,0 +1,175 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type ReactNode } from 'react';
+import { statusBarHeight } from '../constants';
+import { ScreenUtil, w } from '../extensions/screen_util';
+import { appStyle, STYLE_DARK } from '../style/app_style';
+import { ACCENT, Color } from '../style/color';
+import { ColorExt } from '../style/color_ext';
+import { FloatingEditBtn } from './buttons';
+import { AppBarBackWidget } from './my_app_bar';
+import { SafeBlurImage, SafeNetworkImage } from './network_images';
+import { String2WidgetExt } from './string_widget_ext';
+import { ZImage } from './z_image';
+
+// The cover, tabs, overlays and compact bar that entry and role detail pages share.
+
+const FADE = 'opacity 200ms ease';
+const TOP = 'env(safe-area-inset-top, 0px)';
+
+export function detailPageColor() {
+  return ColorExt.darkPage(0xfff2f2f2);
+}
+
+/** The square cover: as wide as the screen. */
+export function detailCoverHeight(screenWidth = ScreenUtil.screenWidth): number {
+  return (393 * screenWidth) / 393;
+}
+
+/** Whether the page has scrolled far enough for the compact bar. */
+export function pastDetailCover(offset: number, cover: number, topInset: number): boolean {
+  return offset > cover - (topInset + 44) - 50;
+}
+
+function Dots({ white, onTap, testId }: { white: boolean; onTap: () => void; testId: string }) {
+  return (
+    <div role="button" aria-label="更多" data-testid={testId} onClick={onTap} style={{ width: w(44), height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+      <ZImage path={white ? 'images/img_dot.png' : 'images/img_dot_black.png'} width={24} height={24} />
+    </div>
+  );
+}
+
+export const DetailTabBar = observer(function DetailTabBar({ titles, index, onTap }: { titles: readonly string[]; index: number; onTap: (i: number) => void }) {
+  return (
+    <div data-testid="detail-tab-bar" style={{ height: 44, display: 'flex', alignItems: 'center', gap: w(24), padding: `0 ${w(16)}px`, flex: 'none' }}>
+      {titles.map((t, i) => (
+        <div key={t} role="tab" aria-selected={i === index} data-detail-tab={t} onClick={() => onTap(i)} style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+          <span style={{ fontSize: w(17), fontWeight: 700, color: i === index ? ColorExt.darkText(0xff000000).css : ColorExt.darkText(0xff999999).css }}>{t}</span>
+          {i === index && <div style={{ position: 'absolute', left: '50%', bottom: w(4), width: w(25), height: 2, marginLeft: -w(12.5), background: ACCENT.css, borderRadius: 1 }} />}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The cover picture: a vector icon washed out, a photo filling the square, or a grey box. */
+export const DetailCover = observer(function DetailCover({ url, height, info }: { url: string | null; height: number; info: ReactNode }) {
+  const svg = !!url && url.endsWith('.svg');
+  const page = detailPageColor();
+  return (
+    <div data-testid="detail-cover" data-kind={!url ? 'empty' : svg ? 'icon' : 'picture'} style={{ position: 'relative', height, overflow: 'hidden', background: !url ? ColorExt.dark(0xffe6e6e6).css : undefined }}>
+      {!url ? <SafeBlurImage url={null} height={height + 100} /> : svg ? <SafeBlurImage url={url} height={height} /> : <SafeNetworkImage url={url} height={height} fit="cover" />}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
+      <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(8), padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
+        {info}
+      </div>
+    </div>
+  );
+});
+
+export interface DetailFrameProps {
+  title: string;
+  cover: ReactNode;
+  coverHeight: number;
+  tabs: readonly string[];
+  tab: number;
+  onTab: (i: number) => void;
+  children: ReactNode;
+  onBack: () => void;
+  /** Null hides the more buttons. */
+  onMore: (() => void) | null;
+  /** Null hides the floating edit button. */
+  onEdit: (() => void) | null;
+}
+
+/**
+ * The scrolling detail page: cover, tab bar and the selected tab, under a top fade with a
+ * white back arrow and more button, and a compact title bar that slides in once the cover
+ * has scrolled under it.
+ */
+export const DetailFrame = observer(function DetailFrame({ title, cover, coverHeight, tabs, tab, onTab, children, onBack, onMore, onEdit }: DetailFrameProps) {
+  const [compact, setCompact] = useState(false);
+  const compactRef = useRef(false);
+  const top = statusBarHeight();
+  const dark = appStyle.value === STYLE_DARK;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: detailPageColor().css }}>
+      <div
+        data-testid="detail-scroll"
+        onScroll={(e) => {
+          const past = pastDetailCover(e.currentTarget.scrollTop, coverHeight, top);
+          if (past !== compactRef.current) {
+            compactRef.current = past;
+            setCompact(past);
+          }
+        }}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {cover}
+        <DetailTabBar titles={tabs} index={tab} onTap={onTab} />
+        {children}
+        <div style={{ height: w(160) }} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${Color.hex(0xff000000).withAlpha(0.3).css}, ${Color.hex(0xff000000).withAlpha(0).css})`, pointerEvents: 'none' }} />
+      <div
+        data-testid="detail-compact-bar"
+        data-shown={compact ? 'true' : 'false'}
+        style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + 44px)`, transform: compact ? 'none' : 'translateY(-100%)', background: ColorExt.dark(0xffffffff).css, transition: 'transform 200ms ease', zIndex: 2, pointerEvents: compact ? 'auto' : 'none' }}
+      >
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 44, display: 'flex', alignItems: 'center' }}>
+          <AppBarBackWidget onBack={onBack} />
+          <div style={{ flex: 1, minWidth: 0, textAlign: 'center', opacity: compact ? 1 : 0, transition: FADE }}>{String2WidgetExt.text(title, { size: 17, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+          {onMore ? <Dots white={dark} onTap={onMore} testId="detail-more-bar" /> : <div style={{ width: w(44), flex: 'none' }} />}
+        </div>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: TOP, height: 44, display: 'flex', justifyContent: 'space-between', opacity: compact ? 0 : 1, pointerEvents: compact ? 'none' : 'auto', transition: FADE, zIndex: 1 }}>
+        <AppBarBackWidget white onBack={onBack} />
+        {onMore && <Dots white onTap={onMore} testId="detail-more" />}
+      </div>
+      {onEdit && (
+        <div data-testid="detail-edit" style={{ position: 'absolute', right: w(16), bottom: w(99), zIndex: 1 }}>
+          <FloatingEditBtn onTap={onEdit} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** Still shapes laid out like the detail page, until its content arrives; it takes no taps. */
+export function DetailSkeleton({ tabs }: { tabs: readonly string[] }) {
+  const cover = detailCoverHeight();
+  const grey = ColorExt.dark(0xffe6e6e6).css;
+  const page = detailPageColor();
+  const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(6), background: grey, flex: 'none' }} />;
+  return (
+    <div data-testid="detail-skeleton" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: page.css, pointerEvents: 'none' }}>
+      <div style={{ position: 'relative', height: cover, background: grey }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
+        <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(10), padding: `0 ${w(16)}px` }}>
+          {bar(200, 28)}
+          {bar(120, 18)}
+        </div>
+      </div>
+      <DetailTabBar titles={tabs} index={0} onTap={() => {}} />
+      {[0, 1, 2].map((k) => (
+        <div key={k} style={{ marginTop: w(12), padding: `0 ${w(16)}px` }}>
+          {bar(120, 20)}
+          <div style={{ marginTop: w(8), padding: w(18), borderRadius: w(16), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+            {[0, 1, 2, 3].map((r) => (
+              <div key={r}>{bar('100%', 22)}</div>
+            ))}
+          </div>
+        </div>
+      ))}
+      <div style={{ height: w(160) }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${Color.hex(0xff000000).withAlpha(0.2).css}, ${Color.hex(0xff000000).withAlpha(0).css})` }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: TOP, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <ZImage path="images/img_back_44_white.png" width={44} />
+        <div style={{ display: 'flex', gap: w(4), paddingRight: w(16) }}>
+          {[0, 1, 2].map((d) => (
+            <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(2), background: '#fff' }} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

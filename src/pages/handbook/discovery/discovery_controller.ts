@@ -1,0 +1,94 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { RefreshController } from '../../../common/widgets/refresh_controller';
+import { GlobalData } from '../../../global/global_data';
+import type { DiscoverCraft } from '../../../models/crafts/discover_craft';
+import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import { CraftsApi } from '../../../net/apis/crafts_api';
+import { Controller } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { String2RouteExt } from '../../../route/route_ext';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+
+const ROLE_SEG_ID = 91;
+const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
+
+/**
+ * The category a public element opens with: the user's own of that id, else a stand-in
+ * carrying the element's own id, so the detail page asks the server with the right "segid".
+ */
+export function discoverSegOf(craft: DiscoverCraft): CraftSeg {
+  const found = GlobalData.i.segments.find((s) => s.segId != null && key(s.segId) === key(craft.segmentId));
+  if (found) return found;
+  return Object.assign(new CraftSeg(), { segId: craft.segmentId, standText: '默认分类' });
+}
+
+/** The discovery feed: public elements of other users, page by page. */
+export class DiscoveryController extends Controller {
+  readonly crafts: IObservableArray<DiscoverCraft> = observable.array([], { deep: false });
+  cursor: Int = 0;
+  loaded = false;
+  readonly refreshController = new RefreshController();
+
+  constructor() {
+    super();
+    makeObservable(this, { loaded: observable });
+  }
+
+  protected override onInit(): void {
+    void this.loadCrafts({ isRefresh: true, needCtlRef: false });
+  }
+
+  onRefresh = (): void => {
+    this.cursor = 0;
+    void this.loadCrafts({ isRefresh: true });
+  };
+
+  onLoadMore = (): void => {
+    void this.loadCrafts();
+  };
+
+  loadCrafts = async ({ isRefresh = false, needCtlRef = true }: { isRefresh?: boolean; needCtlRef?: boolean } = {}): Promise<void> => {
+    const salt = GlobalData.i.user.salt || '0';
+    const rc = this.refreshController;
+    try {
+      const page = await CraftsApi.discoverCrafts(salt, this.cursor);
+      if (this.isClosed) return;
+      const items = page.items ?? [];
+      let added = 0;
+      action(() => {
+        this.cursor = page.referenceId ?? 0;
+        if (isRefresh) this.crafts.clear();
+        // A page without a cursor makes the next one start over: keep each element once.
+        const seen = new Set(this.crafts.map((x) => key(x.craftId)));
+        const fresh = items.filter((x) => {
+          if (seen.has(key(x.craftId))) return false;
+          seen.add(key(x.craftId));
+          return true;
+        });
+        added = fresh.length;
+        this.crafts.push(...fresh);
+        this.loaded = true;
+      })();
+      if (!needCtlRef) return;
+      if (isRefresh) {
+        rc.refreshCompleted();
+        rc.resetNoData();
+      } else if (added > 0) rc.loadComplete();
+      else rc.loadNoData();
+    } catch (error) {
+      Logger.debug('discovery page failed:', error);
+      if (!needCtlRef || this.isClosed) return;
+      if (isRefresh) {
+        rc.refreshCompleted();
+        rc.resetNoData();
+      } else rc.loadComplete();
+    }
+  };
+
+  toCraftDetail = (craft: DiscoverCraft): void => {
+    const args: Record<string, unknown> = { id: craft.craftId, seg: discoverSegOf(craft), ids: [craft.craftId], dataType: DataBelongType.open };
+    if (craft.imgUrl != null) args.image = craft.imgUrl;
+    void String2RouteExt.pushNamed(key(craft.segmentId) === String(ROLE_SEG_ID) ? '/handbook/role/details' : '/handbook/details', { arg: args });
+  };
+}

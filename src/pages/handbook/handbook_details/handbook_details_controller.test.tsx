@@ -1,0 +1,215 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenUtil } from '../../../common/extensions/screen_util';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/events';
+import { GlobalData } from '../../../global/global_data';
+import { ModMaterial } from '../../../models/crafts/craft_item_info';
+import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { CraftsApi } from '../../../net/apis/crafts_api';
+import { closeController, startController } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { setAppNavigator, ZNavigator } from '../../../route/navigator';
+import { NavigatorView } from '../../../route/navigator_view';
+import { control, useStandin } from '../../../test_support/standin_fixture';
+import { HandBookDetailsController, handbookShareText, relatedDetailRoute } from './handbook_details_controller';
+
+const h = useStandin();
+let me: Session;
+let fb: ReturnType<typeof recordFeedback>;
+let nav: ZNavigator;
+let c: HandBookDetailsController;
+let events: unknown[];
+const sub = {};
+const ROUTES = ['/home', '/handbook/details', '/handbook/role/details', '/handbook/settings'];
+
+beforeEach(async () => {
+  fb = recordFeedback();
+  me = await signIn(h.s);
+  ScreenUtil.setSize(393, 852);
+  GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs ?? []);
+  nav = new ZNavigator(ROUTES.map((name) => ({ name, page: () => null })));
+  setAppNavigator(nav);
+  void nav.pushNamed('/home');
+  render(<NavigatorView navigator={nav} />);
+  events = [];
+  AppEventBus.register(sub, (e) => events.push(e));
+  h.s.log.length = 0;
+});
+afterEach(() => {
+  AppEventBus.unregister(sub);
+  if (c) closeController(c);
+  cleanup();
+  setAppNavigator(null);
+  fb.restore();
+});
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const own = (title: string) => byTitle(me.db.entries, me.uid, title);
+
+function open(args: Record<string, unknown>): { result: Promise<unknown> } {
+  const result = nav.pushNamed('/handbook/details', args);
+  c = new HandBookDetailsController(args);
+  c.route = nav.current;
+  startController(c);
+  return { result };
+}
+
+async function openSword(extra: Record<string, unknown> = {}) {
+  const e = own('星陨剑');
+  const seg = GlobalData.i.segments.find((s) => s.segId === e.segId)!;
+  const opened = open({ id: e.id, seg, ids: [e.id], ...extra });
+  await vi.waitFor(() => expect(c.records.length).toBeGreaterThan(0));
+  return { ...opened, e, seg };
+}
+
+describe('loading', () => {
+  it('own: the records of the entry, no author', async () => {
+    await openSword();
+    expect([c.title, c.records[0]!.subName, c.records[1]!.subName, c.authorName]).toEqual(['星陨剑', '基础信息', '图片', '']);
+    expect(c.coverUrl).toContain('item_xingyun');
+    expect(h.s.log.filter((x) => x.path.includes('/api/')).map((x) => x.path)).toEqual(['/api/craftsgenerics/craftsitems/item/info']);
+  });
+
+  it('open: the public endpoint, its items and author', async () => {
+    const pearl = byTitle(me.db.entries, 'standin-xingye', '沧溟珠');
+    open({ id: pearl.id, seg: Object.assign(new CraftSeg(), { segId: pearl.segId, standText: '宝物' }), ids: [], dataType: DataBelongType.open });
+    await vi.waitFor(() => expect(c.records.length).toBeGreaterThan(0));
+    expect([c.title, c.authorName, c.isOwn, c.canEdit]).toEqual(['沧溟珠', '星野旅人', false, false]);
+  });
+
+  it('overlapping loads: only the newest answer is shown', async () => {
+    await openSword();
+    await control(h.s, 'delay', { match: '/item/info', delayMs: 300 });
+    const slow = c.loadData();
+    own('星陨剑').title = '星陨剑·改';
+    await c.loadData();
+    await slow;
+    expect(c.title).toBe('星陨剑·改');
+  });
+
+  it('a failed load keeps the placeholder; the details event reloads', async () => {
+    await control(h.s, 'fail', { match: '/item/info' });
+    const e = own('星陨剑');
+    open({ id: e.id, seg: GlobalData.i.segments.find((s) => s.segId === e.segId)!, ids: [] });
+    await vi.waitFor(() => expect(h.s.log.some((x) => x.path.endsWith('/item/info'))).toBe(true));
+    await flush();
+    expect(c.records).toEqual([]);
+    AppEventBus.send(new RefreshHandbookDetailsEvent());
+    await vi.waitFor(() => expect(c.title).toBe('星陨剑'));
+  });
+});
+
+describe('route results', () => {
+  it.each([
+    ['nothing done, back arrow', async () => c.back(), undefined],
+    ['nothing done, system back', async () => void (await nav.handleBack()), undefined],
+    ['editor returned a result, back arrow', async () => {
+      const p = c.edit();
+      await flush();
+      nav.current!.pop(true);
+      await p;
+      c.back();
+    }, true],
+    ['editor returned a result, system back', async () => {
+      const p = c.edit();
+      await flush();
+      nav.current!.pop(true);
+      await p;
+      await nav.handleBack();
+    }, true],
+    ['editor left without result', async () => {
+      const p = c.edit();
+      await flush();
+      nav.current!.pop();
+      await p;
+      c.back();
+    }, undefined],
+    ['group picker opened and cancelled', async () => {
+      c.setGroup(c.id);
+      await flush();
+      await nav.handleBack();
+      c.back();
+    }, true],
+  ])('%s', async (_name, act_, expected) => {
+    const { result } = await openSword();
+    const loads = () => h.s.log.filter((x) => x.path.endsWith('/item/info')).length;
+    const before = loads();
+    await act_();
+    expect(await result).toBe(expected);
+    if (expected === true && _name.startsWith('editor')) expect(loads()).toBe(before + 1);
+  });
+
+  it('设为封面 without "image" sends nothing', async () => {
+    await openSword();
+    h.s.log.length = 0;
+    await c.setCover();
+    expect(h.s.log).toEqual([]);
+  });
+
+  it('设为封面 with "image": the diff patch, the list event, "设置成功", back without result', async () => {
+    const { result, seg } = await openSword({ image: 'seed/pic/item_xingyun.png' });
+    await c.setCover();
+    const sent = h.s.log.find((x) => x.path.endsWith('/info/update'))!;
+    expect(sent.body).toEqual(
+      seg.imgUrls!.length > 1 ? [{ op: 'replace', path: '/imgUrls/1', value: 'seed/pic/item_xingyun.png' }] : [{ op: 'add', path: '/imgUrls/1', value: 'seed/pic/item_xingyun.png' }],
+    );
+    expect(events).toContainEqual(new RefreshCraftListEvent());
+    expect(fb.toasts).toContain('设置成功');
+    expect(await result).toBeUndefined();
+    expect(me.db.segments.find((s) => s.segId === seg.segId && s.owner === me.uid)!.imgUrls[1]).toBe('seed/pic/item_xingyun.png');
+  });
+
+  it('设置分组: the patch, both events and "设置成功"', async () => {
+    const { e } = await openSword();
+    await c.joinGroup(e.segId, 0, e.id);
+    expect(h.s.log.some((x) => x.path.endsWith('/specialcate/items/patch'))).toBe(true);
+    expect(events).toEqual(expect.arrayContaining([new RefreshHandbookDetailsEvent(), new UpdateGroupEvent()]));
+    expect(fb.toasts).toEqual(['设置成功']);
+  });
+
+  it.each([
+    ['ok', false, true, '删除成功'],
+    ['failed', true, undefined, '删除失败'],
+  ])('删除 %s', async (_name, fail, expected, toast) => {
+    const { result, e } = await openSword();
+    if (fail) await control(h.s, 'fail', { match: '/item/remove' });
+    c.askDelete();
+    await flush();
+    fireEvent.click(document.querySelector('[data-testid="simple-dialog-left"]')!);
+    await vi.waitFor(() => expect(fb.toasts.at(-1)).toBe(toast));
+    if (expected) expect(await result).toBe(true);
+    else expect(nav.current!.name).toBe('/handbook/details');
+    expect(me.db.entries.some((x) => x.id === e.id)).toBe(!!fail);
+  });
+
+  it('the share text', () => {
+    expect(handbookShareText('星陨剑', null)).toBe('我分享了图鉴【星陨剑】，快来Morlune看看吧：');
+  });
+});
+
+describe('opening a related element', () => {
+  const tile = (segId: number, id = 7) => Object.assign(new ModMaterial(), { craftSegId: segId, craftSeleId: id, url: 'seed/x.png' });
+
+  it.each([
+    ['role category', 91, DataBelongType.self, '/handbook/role/details', undefined],
+    ['another category', 95, DataBelongType.self, '/handbook/details', undefined],
+    ['from open content', 95, DataBelongType.open, '/handbook/details', DataBelongType.open],
+  ])('%s', (_name, segId, dataType, route, passed) => {
+    const target = relatedDetailRoute(tile(segId), dataType)!;
+    expect(target.route).toBe(route);
+    expect(target.args).toMatchObject({ id: 7, ids: [7], image: 'seed/x.png' });
+    expect((target.args.seg as { segId: number }).segId).toBe(segId);
+    expect(target.args.dataType).toBe(passed);
+  });
+
+  it('an unknown category opens nothing', async () => {
+    expect(relatedDetailRoute(tile(123456), DataBelongType.self)).toBeNull();
+    await openSword();
+    c.openRelated(tile(123456));
+    await flush();
+    expect(nav.current!.name).toBe('/handbook/details');
+  });
+});

@@ -1,0 +1,255 @@
+import { compare } from 'fast-json-patch';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { Feedback } from '../../../common/ui_feedback';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { ControllerEventMixin } from '../../../events/event_mixins';
+import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/events';
+import { GlobalData } from '../../../global/global_data';
+import type { CraftItemInfo, CraftItemInfoMod, ModMaterial } from '../../../models/crafts/craft_item_info';
+import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import { CraftsApi } from '../../../net/apis/crafts_api';
+import type { PatchOp } from '../../../net/apis/api_support';
+import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
+import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
+import { AppClipboard } from '../../../platform/clipboard';
+import { Controller } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { String2RouteExt } from '../../../route/route_ext';
+import { RouteArgs } from '../../../route/route_args';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+import { showSelectGroupDialog } from '../select_group_dialog';
+import { deleteEntries, ROLE_SEG_ID } from '../handbook_list_controller';
+
+export const HANDBOOK_DETAILS_ROUTE = '/handbook/details';
+export const ROLE_DETAILS_ROUTE = '/handbook/role/details';
+/** Opened from a world's page: no edit button there. */
+export const WORLD_DETAILS_FROM = '/world_list_sort/details';
+
+const same = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
+
+/** Whether a picture address is a vector icon rather than a photo. */
+export const isSvg = (url: string | null | undefined): boolean => !!url && url.includes('svg');
+
+/** The share text of an entry. */
+export function handbookShareText(title: string, shareUrl: string | null | undefined): string {
+  return `我分享了图鉴【${title}】，快来Morlune看看吧：${shareUrl ?? ''}`;
+}
+
+/** The route and arguments that open a related element, or null when its category is not loaded. */
+export function relatedDetailRoute(m: ModMaterial, dataType: DataBelongType): { route: string; args: Record<string, unknown> } | null {
+  const seg = GlobalData.i.segments.find((s) => same(s.segId, m.craftSegId));
+  if (!seg || m.craftSeleId == null) return null;
+  const args: Record<string, unknown> = { id: m.craftSeleId, seg, ids: [m.craftSeleId] };
+  if (m.url != null) args.image = m.url;
+  // Related elements of public content are public content too: never offer to edit them.
+  if (dataType === DataBelongType.open) args.dataType = DataBelongType.open;
+  return { route: same(m.craftSegId, ROLE_SEG_ID) ? ROLE_DETAILS_ROUTE : HANDBOOK_DETAILS_ROUTE, args };
+}
+
+/**
+ * One catalogue entry, own or public: its module records, the author of public content,
+ * and the actions that change the server. Leaving gives true once something changed,
+ * through the back arrows and the system back alike.
+ */
+export class HandBookDetailsController extends ControllerEventMixin(Controller) {
+  readonly id: Int;
+  readonly seg: CraftSeg;
+  readonly image: string | undefined;
+  readonly ids: Int[];
+  readonly dataType: DataBelongType;
+  readonly fromRoute: string;
+
+  changed = false;
+  records: CraftItemInfo[] = [];
+  authorName = '';
+  authorAvatar = '';
+  /** 0 设定, 1 图集. */
+  tab = 0;
+
+  private loadSeq = 0;
+
+  constructor(args: unknown, route = HANDBOOK_DETAILS_ROUTE) {
+    super();
+    const a = new RouteArgs(args, route);
+    this.id = a.int('id');
+    this.seg = a.model('seg', CraftSeg);
+    this.image = a.optional('image', (r, k) => r.text(k));
+    this.ids = a.list<Int>('ids', []);
+    this.dataType = a.dataType();
+    this.fromRoute = a.text('fromRoute', '');
+    makeObservable<HandBookDetailsController>(this, {
+      changed: observable,
+      records: observableRef,
+      authorName: observable,
+      authorAvatar: observable,
+      tab: observable,
+      markDataUpdated: action,
+      selectTab: action,
+    });
+  }
+
+  get isOwn(): boolean {
+    return this.dataType !== DataBelongType.open;
+  }
+  get canEdit(): boolean {
+    return this.isOwn && this.fromRoute !== WORLD_DETAILS_FROM;
+  }
+  get basic(): CraftItemInfoMod | null {
+    return this.records[0]?.mod ?? null;
+  }
+  get imageContent(): CraftItemInfoMod | null {
+    return this.records.length >= 2 ? (this.records[1]?.mod ?? null) : null;
+  }
+  get coverUrl(): string | null {
+    return this.imageContent?.imgUrls?.[0]?.url ?? null;
+  }
+  get title(): string {
+    return this.basic?.title ?? '';
+  }
+  get groupName(): string {
+    return this.basic?.craftSurface?.standText ?? '';
+  }
+  /** What leaving through a back arrow or the system back returns. */
+  get result(): true | undefined {
+    return this.changed ? true : undefined;
+  }
+
+  protected override onInit(): void {
+    const route = this.route;
+    if (route) {
+      const ask = () => {
+        this.back();
+        return false;
+      };
+      route.willPop.add(ask);
+      this.addDisposer(() => route.willPop.delete(ask));
+    }
+    void this.loadData();
+  }
+
+  override onEvent(event: unknown): void {
+    if (event instanceof RefreshHandbookDetailsEvent) void this.loadData();
+  }
+
+  markDataUpdated = (): void => {
+    this.changed = true;
+  };
+
+  selectTab = (i: number): void => {
+    this.tab = i;
+  };
+
+  back = (): void => {
+    this.route?.pop(this.result);
+  };
+
+  /** Loads the records; when loads overlap, only the newest answer is shown. */
+  loadData = async (): Promise<void> => {
+    const seq = ++this.loadSeq;
+    try {
+      if (this.isOwn) {
+        const records = await CraftsGenericsApi.specialitemdetails(this.seg.segId ?? -1, this.id);
+        if (seq !== this.loadSeq || this.isClosed) return;
+        action(() => (this.records = records ?? []))();
+      } else {
+        const detail = await CraftsApi.discoverCraftDetails(this.seg.segId ?? -1, this.id);
+        if (seq !== this.loadSeq || this.isClosed) return;
+        action(() => {
+          this.records = detail.items ?? [];
+          this.authorName = detail.nickName ?? '';
+          this.authorAvatar = detail.avatarUrl ?? '';
+        })();
+      }
+    } catch (error) {
+      // The REST client has shown its toast; what is on screen stays.
+      Logger.debug('entry details failed:', error);
+    }
+  };
+
+  edit = async (): Promise<void> => {
+    if (!this.canEdit) return;
+    const result = await String2RouteExt.pushNamed('/handbook/settings', { arg: { data: this.seg, details: this.records, id: this.id } });
+    if (result == null || this.isClosed) return;
+    this.markDataUpdated();
+    await this.loadData();
+  };
+
+  openRelated = (m: ModMaterial): void => {
+    const target = relatedDetailRoute(m, this.dataType);
+    if (target) void String2RouteExt.pushNamed(target.route, { arg: target.args });
+  };
+
+  setGroup = (entryId: Int): void => {
+    this.markDataUpdated();
+    const segId = this.seg.segId ?? -1;
+    showSelectGroupDialog(
+      segId,
+      (picked) => {
+        const groupId = same(picked, -1) ? 0 : picked;
+        void this.joinGroup(segId, groupId, entryId);
+      },
+      [entryId],
+    );
+  };
+
+  joinGroup = async (segId: Int, groupId: Int, entryId: Int): Promise<void> => {
+    try {
+      if (same(segId, ROLE_SEG_ID)) await CraftsRoleSpecialApi.itemsPatch(segId, groupId, [entryId]);
+      else await CraftsGenericsApi.itemsPatch(segId, groupId, [entryId]);
+    } catch (error) {
+      Logger.debug('group change failed:', error);
+      return;
+    }
+    AppEventBus.send(new RefreshHandbookDetailsEvent());
+    AppEventBus.send(new UpdateGroupEvent());
+    Feedback.showToast('设置成功');
+  };
+
+  setCover = async (): Promise<void> => {
+    if (this.image == null) return;
+    const name = this.seg.standText ?? '';
+    const current = [...(this.seg.imgUrls ?? [])];
+    const patch = compare({ standText: name, imgUrls: current }, { standText: name, imgUrls: [current[0] ?? '', this.image] }) as unknown as PatchOp[];
+    try {
+      await CraftsApi.update(this.seg.segId ?? -1, GlobalData.i.user.salt ?? '', patch);
+    } catch (error) {
+      Logger.debug('cover change failed:', error);
+      return;
+    }
+    AppEventBus.send(new RefreshCraftListEvent());
+    Feedback.showToast('设置成功');
+    this.route?.pop();
+  };
+
+  copyLink = async (): Promise<void> => {
+    try {
+      await AppClipboard.write(handbookShareText(this.title, this.basic?.shareUrl));
+      Feedback.showToast('已复制分享链接');
+    } catch (error) {
+      Logger.debug('copy failed:', error);
+    }
+  };
+
+  askDelete = (): void => {
+    showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        void this.deleteEntry();
+      },
+    });
+  };
+
+  deleteEntry = async (): Promise<void> => {
+    try {
+      await deleteEntries(this.seg.segId ?? -1, [this.id]);
+    } catch (error) {
+      Logger.debug('entry delete failed:', error);
+      Feedback.showToast('删除失败');
+      return;
+    }
+    this.route?.pop(true);
+    Feedback.showToast('删除成功');
+  };
+}

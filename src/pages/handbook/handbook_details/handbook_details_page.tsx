@@ -1,0 +1,180 @@
+import { observer } from 'mobx-react-lite';
+import { showHandbookActionsSheet } from '../../../common/dialogs/action_bottom_sheet';
+import { BIG_IMAGE_VIEW, showBigImageDialog } from '../../../common/dialogs/big_image_dialog';
+import { w } from '../../../common/extensions/screen_util';
+import { Widget2WidgetExt } from '../../../common/extensions/widget_ext';
+import { ACCENT } from '../../../common/style/color';
+import { ColorExt } from '../../../common/style/color_ext';
+import { LineTitle } from '../../../common/widgets/buttons';
+import { DetailCover, DetailFrame, DetailSkeleton, detailCoverHeight, detailPageColor } from '../../../common/widgets/detail_frame';
+import { ExpandableText } from '../../../common/widgets/expandable_text';
+import { listBoundaryGradient } from '../../../common/widgets/page_in_style';
+import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
+import type { CraftItemInfo } from '../../../models/crafts/craft_item_info';
+import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
+import { useController } from '../../../route/use_controller';
+import { HandBookDetailsController, isSvg } from './handbook_details_controller';
+
+const TABS = ['设定', '图集'] as const;
+const GALLERY_GAP = 13;
+
+const PropertyRow = observer(function PropertyRow({ p }: { p: PropertyInfo }) {
+  return (
+    <div data-testid="detail-property" style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: 16, color: ColorExt.darkText(0xff999999), maxLines: 10 })}</div>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <ExpandableText text={p.property ?? ''} maxLines={8} size={16} color={ColorExt.darkText(0xff000000)} background={ColorExt.dark(0xffffffff)} testId="detail-property-text" />
+      </div>
+    </div>
+  );
+});
+
+function Properties({ list }: { list: readonly PropertyInfo[] }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), width: '100%' }}>
+      {list.map((p, i) => (
+        <PropertyRow key={p.id ?? i} p={p} />
+      ))}
+    </div>
+  );
+}
+
+const Related = observer(function Related({ c, record }: { c: HandBookDetailsController; record: CraftItemInfo }) {
+  const materials = record.mod?.materials ?? [];
+  return (
+    <div style={{ position: 'relative', width: '100%' }}>
+      <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(18)}px` }}>
+        {materials.map((m, i) => (
+          <div key={`${String(m.craftSeleId)}-${i}`} data-testid="detail-related" data-title={m.craftTitle ?? ''} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+            <div role="button" data-testid="detail-related-image" onClick={() => c.openRelated(m)} style={{ cursor: 'pointer' }}>
+              {String2WidgetExt.networkCover(m.url ?? '', 60)}
+            </div>
+            <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', maxLines: 1 })}</div>
+            <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.correlationName ?? '', { size: 10, color: ColorExt.darkText(0xff999999), overflow: 'ellipsis', maxLines: 1 })}</div>
+          </div>
+        ))}
+      </div>
+      {listBoundaryGradient()}
+    </div>
+  );
+});
+
+/** One card per module record, by its name; empty modules are left out. */
+function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: number) {
+  const name = record.subName ?? '';
+  const mod = record.mod;
+  const props = mod?.propertys ?? [];
+  let body: React.ReactNode = null;
+  let flush = false;
+  if (name === '图片') return null;
+  if (name === '基础信息') {
+    const comments = mod?.comments ?? '';
+    if (props.length === 0 && !comments) return null;
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), width: '100%' }}>
+        {comments && <div data-testid="detail-comments">{String2WidgetExt.text(comments, { size: 16, color: ColorExt.darkText(0xff000000), maxLines: 50 })}</div>}
+        {props.length > 0 && <Properties list={props} />}
+      </div>
+    );
+  } else if (name === '相关元素') {
+    if ((mod?.materials ?? []).length === 0) return null;
+    flush = true;
+    body = <Related c={c} record={record} />;
+  } else {
+    if (props.length === 0) return null;
+    body = <Properties list={props} />;
+  }
+  return (
+    <div key={record.id != null ? String(record.id) : `m${index}`} data-testid="detail-module" data-name={name} style={{ marginTop: w(12), marginBottom: w(12) }}>
+      <div style={{ padding: `0 ${w(16)}px` }}>
+        <LineTitle title={name} color={ColorExt.darkText(0xff999999)} />
+      </div>
+      {Widget2WidgetExt.detailPageContentBox(body, { removeHorizontalPadding: flush })}
+    </div>
+  );
+}
+
+const Gallery = observer(function Gallery({ c }: { c: HandBookDetailsController }) {
+  const pictures = c.imageContent?.imgUrls ?? [];
+  const cell = (393 - 32 - GALLERY_GAP) / 2;
+  return (
+    <div data-testid="detail-gallery" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GALLERY_GAP), padding: `${w(8)}px ${w(16)}px` }}>
+      {pictures.map((p, i) => {
+        const url = p.url ?? '';
+        if (isSvg(url) || !url) return <div key={p.id ?? i} data-testid="detail-gallery-empty" style={{ aspectRatio: '1' }} />;
+        return (
+          <div
+            key={p.id ?? i}
+            role="button"
+            data-testid="detail-gallery-picture"
+            onClick={() => void showBigImageDialog(url, BIG_IMAGE_VIEW, c.isOwn ? {} : { readOnly: true, waterMarkText: `@${c.authorName}` })}
+            style={{ cursor: 'pointer', aspectRatio: '1' }}
+          >
+            {String2WidgetExt.networkBox(url, cell, cell, { radius: 12 })}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const Info = observer(function Info({ c }: { c: HandBookDetailsController }) {
+  return (
+    <>
+      {String2WidgetExt.text(c.title, { size: 20, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', maxLines: 1, testId: 'detail-title' })}
+      {c.isOwn ? (
+        c.groupName ? (
+          <div data-testid="detail-group" style={{ alignSelf: 'flex-start', padding: `${w(2)}px ${w(8)}px`, borderRadius: w(10), background: ColorExt.dark(ACCENT.withAlpha(0.15)).css }}>
+            {String2WidgetExt.text(c.groupName, { size: 11, color: ACCENT })}
+          </div>
+        ) : null
+      ) : (
+        <div data-testid="detail-author" style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+          {String2WidgetExt.networkCover(c.authorAvatar, 14, { systemPadding: 1 })}
+          {String2WidgetExt.text(c.authorName, { size: 12, color: ColorExt.darkText(0xff999999) })}
+        </div>
+      )}
+    </>
+  );
+});
+
+function openActions(c: HandBookDetailsController): void {
+  void showHandbookActionsSheet(
+    () => void c.copyLink(),
+    c.askDelete,
+    () => c.setGroup(c.id),
+    () => void c.setCover(),
+    !isSvg(c.coverUrl),
+  );
+}
+
+/** The whole body: the placeholder until records arrive, then cover, tabs and cards. */
+export const HandbookDetailWidget = observer(function HandbookDetailWidget({ c }: { c: HandBookDetailsController }) {
+  const cover = detailCoverHeight();
+  if (c.records.length === 0) return <DetailSkeleton tabs={TABS} />;
+  return (
+    <DetailFrame
+      title={c.title}
+      cover={<DetailCover url={c.coverUrl} height={cover} info={<Info c={c} />} />}
+      coverHeight={cover}
+      tabs={TABS}
+      tab={c.tab}
+      onTab={c.selectTab}
+      onBack={c.back}
+      onMore={c.isOwn ? () => openActions(c) : null}
+      onEdit={c.canEdit ? () => void c.edit() : null}
+    >
+      {c.tab === 0 ? <div data-testid="detail-settings">{c.records.map((r, i) => moduleCard(c, r, i))}</div> : <Gallery c={c} />}
+    </DetailFrame>
+  );
+});
+
+/** "/handbook/details": one catalogue entry, read only. */
+export const HandbookDetailsPage = observer(function HandbookDetailsPage() {
+  const c = useController(HandBookDetailsController);
+  return (
+    <div data-page="handbook-details" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: detailPageColor().css }}>
+      <HandbookDetailWidget c={c} />
+    </div>
+  );
+});

@@ -1,0 +1,148 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { showBottomInputDialog } from '../../../common/dialogs/bottom_input_dialog';
+import { showInputDialog } from '../../../common/dialogs/input_dialog';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { showStyleDialog } from '../../../common/dialogs/style_dialog';
+import { CustomWidget } from '../../../common/editor/custom_widget';
+import { EditorFloatingControls } from '../../../common/editor/floating_controls';
+import { ModuleColumn } from '../../../common/editor/module_column';
+import { w } from '../../../common/extensions/screen_util';
+import { usePalette } from '../../../common/style/app_theme';
+import { ACCENT } from '../../../common/style/color';
+import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { ZText } from '../../../common/widgets/z_text';
+import type { ModModel } from '../../../models/editor/mod_model';
+import { useWillPop } from '../../../route/route_ext';
+import { useRoute } from '../../../route/route_context';
+import { useController } from '../../../route/use_controller';
+import { ImageWidget } from '../../common/image_widget';
+import { BasicWidget } from './basic_widget';
+import { HandbookSettingsController, MOD_CUSTOM, type ModuleView } from './handbook_settings_controller';
+
+/** The style the dialogs preselect when none is chosen. */
+const FALLBACK_STYLE_ID = 91;
+export const MODULE_NAME_TITLE = '自定义模块名';
+export const MODULE_NAME_MAX = 6;
+
+const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+const ModuleBody = observer(function ModuleBody({ c, module, view }: { c: HandbookSettingsController; module: ModModel; view: ModuleView }) {
+  switch (view.kind) {
+    case 'basic':
+      return <BasicWidget c={c} />;
+    case 'image':
+      return <ImageWidget images={c.info.imgUrls!} seg={c.data} transferInfo={c.getTransferInfo} />;
+    case 'materials':
+      return <div data-testid="materials-module" style={{ height: '100%' }} />;
+    case 'custom':
+      return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
+  }
+});
+
+/** Every module view stays mounted; only the current one shows. */
+const ModuleArea = observer(function ModuleArea({ c }: { c: HandbookSettingsController }) {
+  const entries = [...c.modules.entries()];
+  return (
+    <div data-testid="module-area" style={{ flex: '1 1 0', minWidth: 0, position: 'relative' }}>
+      {entries.map(([module, view], i) => (
+        <div key={module.custom ?? i} data-module={module.type ?? ''} style={{ position: 'absolute', inset: 0, display: i === c.currentIndex ? 'block' : 'none' }}>
+          <ModuleBody c={c} module={module} view={view} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** "/handbook/settings": the element editor. */
+export const HandbookSettingsPage = observer(function HandbookSettingsPage() {
+  const c = useController(HandbookSettingsController);
+  const route = useRoute();
+  const palette = usePalette();
+  const [inputOpen, setInputOpen] = useState(false);
+  c.updateToken('idContent');
+
+  const askLeave = () =>
+    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
+      leftSide: true,
+      onLeftTap: (dialog) => {
+        c.clearPageData();
+        dialog.pop();
+        route.pop();
+      },
+    });
+  useWillPop(() => {
+    askLeave();
+    return false;
+  });
+
+  const askDelete = (module: ModModel) =>
+    showSimpleDialog('确认要删除该项吗', '删除', '点错了', {
+      leftSide: true,
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        const view = c.modules.get(module);
+        if (view?.kind === MOD_CUSTOM) view.onDelete();
+      },
+    });
+
+  const onTapRow = (module: ModModel) => {
+    if (module === c.currentModule && module.sort && module.type === MOD_CUSTOM) {
+      showInputDialog((name) => c.renameModule(module, name), MODULE_NAME_TITLE, { text: module.name ?? '', maxLen: MODULE_NAME_MAX, showDelete: true, onDelete: () => askDelete(module) });
+      return;
+    }
+    c.selectModule(module);
+  };
+
+  const openStyles = () => void showStyleDialog(c.styleId ?? FALLBACK_STYLE_ID, c.setStyle);
+  const openFastSettings = async () => {
+    setInputOpen(true);
+    await showBottomInputDialog(
+      c.inspirationController,
+      () => {
+        void c.fastSettings();
+        blurActive();
+      },
+      c.setStyle,
+      c.styleId ?? FALLBACK_STYLE_ID,
+      c.styleText,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    setInputOpen(false);
+  };
+
+  return (
+    <div
+      data-page="handbook-settings"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}
+      onPointerDown={(e) => {
+        // A tap that no field takes closes the keyboard.
+        if (!(e.target as HTMLElement).closest('input, textarea, [contenteditable="true"]')) blurActive();
+      }}
+    >
+      <MyAppBar
+        title={c.title}
+        onBack={askLeave}
+        actions={[
+          <div key="save" role="button" data-testid="settings-save" onClick={() => void c.saveData()} style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+            <ZText text="保存" size={15} fontWeight={600} color={ACCENT} />
+          </div>,
+        ]}
+      />
+      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', position: 'relative' }}>
+        <ModuleColumn
+          tabs={c.tabs}
+          current={c.currentModule}
+          dots={c.moduleDots}
+          collapsed={c.collapsed}
+          onToggle={c.toggleCollapsed}
+          onTap={onTapRow}
+          onReorder={c.onReorder}
+          onAdd={() => showInputDialog((name) => c.addCustomMod({ name }), MODULE_NAME_TITLE, { maxLen: MODULE_NAME_MAX })}
+        />
+        <ModuleArea c={c} />
+        <EditorFloatingControls styleText={c.styleText} faded={inputOpen} onStyle={openStyles} onFastSettings={() => void openFastSettings()} />
+      </div>
+    </div>
+  );
+});

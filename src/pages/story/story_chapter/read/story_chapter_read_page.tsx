@@ -1,0 +1,105 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { w } from '../../../../common/extensions/screen_util';
+import { usePalette } from '../../../../common/style/app_theme';
+import { ACCENT } from '../../../../common/style/color';
+import { ColorExt } from '../../../../common/style/color_ext';
+import { MyAppBar } from '../../../../common/widgets/my_app_bar';
+import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
+import { ZImage } from '../../../../common/widgets/z_image';
+import { isDarkStyle } from '../../../../common/style/app_style';
+import { useController } from '../../../../route/use_controller';
+import { renderChapterMarkdown } from './chapter_markdown';
+import { StoryChapterReadController } from './story_chapter_read_controller';
+import './story_chapter_read.css';
+
+const bar = (width: number | string, height: number, color: string) => (
+  <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(4), background: color }} />
+);
+
+/** The grey shape of a chapter while it loads. */
+export function StoryChapterReadSkeleton() {
+  const grey = usePalette().page.secondaryBackground.css;
+  return (
+    <div data-testid="chapter-read-skeleton" style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: w(14) }}>
+      {bar('60%', 20, grey)}
+      {[0, 1, 2].map((p) => (
+        <div key={p} style={{ display: 'flex', flexDirection: 'column', gap: w(10), marginTop: w(8) }}>
+          {bar('100%', 14, grey)}
+          {bar('100%', 14, grey)}
+          {bar('100%', 14, grey)}
+          {bar('55%', 14, grey)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
+  const html = useMemo(() => renderChapterMarkdown(c.content), [c.content]);
+  const detail = c.detail;
+  if (!detail) return <StoryChapterReadSkeleton />;
+  return (
+    <div data-testid="chapter-read-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <div style={{ padding: `${w(16)}px ${w(16)}px ${w(24)}px` }}>
+        <div data-testid="chapter-read-title" style={{ marginBottom: w(12) }}>
+          {String2WidgetExt.text(`第${c.chapterNum}章 ${detail.chapterSegInfo?.chapterTitle ?? ''}`, { size: 15, color: 0xff999999, maxLines: null })}
+        </div>
+        <div
+          className="chapter-markdown"
+          data-testid="chapter-read-body"
+          style={{ color: ColorExt.darkText(0xff000000).css, userSelect: 'text', WebkitUserSelect: 'text' }}
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+      </div>
+    </div>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ c }: { c: StoryChapterReadController }) {
+  const palette = usePalette();
+  const seg = c.detail?.previewChapterSeg;
+  const link = (show: boolean, text: string, onTap: () => void, testId: string) => (
+    <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+      {show && (
+        <div role="button" data-testid={testId} onClick={onTap} style={{ minWidth: w(88), height: w(36), display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: w(18), background: ACCENT.withAlpha(0.12).css, cursor: 'pointer' }}>
+          {String2WidgetExt.text(text, { size: 15, bold: true, color: ACCENT })}
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <div data-testid="chapter-read-bottom" style={{ flex: 'none', height: w(56), display: 'flex', alignItems: 'center', borderTop: `1px solid ${palette.page.secondaryBackground.css}`, background: palette.page.background.css, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      {c.detail && (
+        <>
+          {link(Number(seg?.forwardSegId ?? 0) >= 1, '上一章', c.onPrevious, 'chapter-previous')}
+          {link(Number(seg?.nextSegId ?? 0) >= 1, '下一章', c.onNext, 'chapter-next')}
+        </>
+      )}
+    </div>
+  );
+});
+
+const Title = observer(function Title({ c }: { c: StoryChapterReadController }) {
+  return <>{String2WidgetExt.text(`第${c.chapterNum}章`, { size: 17, bold: true, color: ColorExt.darkText(0xff000000), testId: 'chapter-read-appbar-title' })}</>;
+});
+
+/** "/story/chapter/read": one chapter with its neighbours. */
+export const StoryChapterReadPage = observer(function StoryChapterReadPage() {
+  const c = useController(StoryChapterReadController);
+  const palette = usePalette();
+  const more = (
+    <div key="more" role="button" aria-label="更多" data-testid="chapter-read-more" onClick={c.onMore} style={{ width: w(44), height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <ZImage path={isDarkStyle() ? 'images/img_dot.png' : 'images/img_dot_black.png'} width={24} height={24} color={ColorExt.darkText(0xff000000)} />
+    </div>
+  );
+  return (
+    <div data-testid="chapter-read-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+      <MyAppBar titleWidget={<Title c={c} />} actions={[more]} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Body c={c} />
+      </div>
+      <BottomBar c={c} />
+    </div>
+  );
+});

@@ -1,0 +1,133 @@
+import Quill from 'quill';
+import 'quill/dist/quill.core.css';
+import Delta from 'quill-delta';
+import type * as ParchmentModule from 'parchment';
+import { useLayoutEffect, useRef } from 'react';
+import { isWebAddress } from './chapter_codec';
+import type { ChangeSource, EditorView, RichTextController } from './rich_text_controller';
+
+const Parchment = Quill.import('parchment') as typeof ParchmentModule;
+
+const SPINNER_SVG =
+  '<svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true"><circle cx="15" cy="15" r="12" fill="none" stroke="currentColor" stroke-width="3" stroke-dasharray="56 20" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 15 15" to="360 15 15" dur="0.9s" repeatCount="indefinite"/></circle></svg>';
+const ERROR_SVG =
+  '<svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z"/></svg>';
+
+/**
+ * The chapter picture: the address as a network image, a 300-high box with a progress
+ * indicator while it loads and one with an error icon when it fails. Only web addresses load.
+ */
+export class Imagebuilder extends Parchment.EmbedBlot {
+  static override blotName = 'image';
+  static override tagName = 'SPAN';
+  static override className = 'chapter-image';
+
+  static override create(value: unknown): HTMLElement {
+    const node = super.create(value) as HTMLElement;
+    const src = typeof value === 'string' ? value : '';
+    node.setAttribute('contenteditable', 'false');
+    node.dataset.src = src;
+    const box = document.createElement('span');
+    box.className = 'chapter-image-box';
+    box.dataset.state = 'loading';
+    box.innerHTML = SPINNER_SVG;
+    node.appendChild(box);
+    if (!isWebAddress(src)) {
+      Imagebuilder.fail(box);
+      return node;
+    }
+    const img = document.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.addEventListener('load', () => {
+      box.remove();
+      img.style.display = '';
+      node.dataset.state = 'loaded';
+    });
+    img.addEventListener('error', () => {
+      img.remove();
+      Imagebuilder.fail(box);
+    });
+    img.style.display = 'none';
+    img.src = src;
+    node.appendChild(img);
+    return node;
+  }
+
+  private static fail(box: HTMLElement): void {
+    box.dataset.state = 'error';
+    box.innerHTML = ERROR_SVG;
+    box.parentElement?.setAttribute('data-state', 'error');
+  }
+
+  static override value(node: HTMLElement): string {
+    return node.dataset.src ?? '';
+  }
+}
+
+Quill.register(Imagebuilder, true);
+
+export interface QuillEditorProps {
+  controller: RichTextController;
+  placeholder: string;
+  /** Enter: true when the handler inserted the break itself. */
+  onEnter?: (index: number) => boolean;
+  onFocusChange?: (focused: boolean) => void;
+  className?: string;
+  testId?: string;
+}
+
+/** A thin wrapper over Quill 2: the controller's document is shown and edited here. */
+export function QuillEditor({ controller, placeholder, onEnter, onFocusChange, className, testId }: QuillEditorProps) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const latest = useRef({ onEnter, onFocusChange });
+  latest.current = { onEnter, onFocusChange };
+
+  useLayoutEffect(() => {
+    const el = host.current!;
+    const quill = new Quill(el, { formats: ['image'], placeholder, modules: { toolbar: false, history: { userOnly: true } } });
+    // Our Enter runs before Quill's own.
+    quill.keyboard.addBinding({ key: 'Enter' }, (range: { index: number; length: number }) => {
+      const handler = latest.current.onEnter;
+      if (!handler) return true;
+      if (range.length > 0) quill.deleteText(range.index, range.length, 'user');
+      return !handler(range.index);
+    });
+    const enter = quill.keyboard.bindings['Enter'];
+    if (enter) enter.unshift(enter.pop()!);
+
+    const view: EditorView = {
+      getLength: () => quill.getLength(),
+      getContents: () => quill.getContents(),
+      setContents: (d) => void quill.setContents(d, 'api'),
+      updateContents: (d) => void quill.updateContents(d, 'api'),
+      getSelection: () => quill.getSelection()?.index ?? null,
+      setSelection: (i) => quill.setSelection(i, 0, 'api'),
+      focus: () => quill.focus(),
+      blur: () => quill.blur(),
+    };
+    const onChange = (change: Delta, _old: Delta, source: string) => controller.viewChanged(change, source as ChangeSource);
+    quill.on('text-change', onChange);
+    const detach = controller.attach(view);
+    quill.history.clear();
+    const root = quill.root;
+    const focusIn = () => latest.current.onFocusChange?.(true);
+    const focusOut = () => latest.current.onFocusChange?.(false);
+    root.addEventListener('focus', focusIn);
+    root.addEventListener('blur', focusOut);
+    root.setAttribute('autocapitalize', 'sentences');
+    root.setAttribute('enterkeyhint', 'enter');
+    if (testId) root.setAttribute('data-testid', testId);
+    return () => {
+      root.removeEventListener('focus', focusIn);
+      root.removeEventListener('blur', focusOut);
+      quill.off('text-change', onChange);
+      detach();
+      el.innerHTML = '';
+    };
+  }, [controller, placeholder, testId]);
+
+  return <div ref={host} className={className} />;
+}
+
+export { Delta };

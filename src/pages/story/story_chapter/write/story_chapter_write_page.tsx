@@ -1,0 +1,140 @@
+import { observer } from 'mobx-react-lite';
+import { w } from '../../../../common/extensions/screen_util';
+import { usePalette } from '../../../../common/style/app_theme';
+import { ACCENT } from '../../../../common/style/color';
+import { ColorExt } from '../../../../common/style/color_ext';
+import { FloatingAICreateBtn } from '../../../../common/widgets/buttons';
+import { MyAppBar } from '../../../../common/widgets/my_app_bar';
+import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
+import { NoneBorderTextField } from '../../../../common/widgets/text_fields';
+import { ZImage } from '../../../../common/widgets/z_image';
+import { KeyboardInsets } from '../../../../platform/keyboard';
+import { useController } from '../../../../route/use_controller';
+import { QuillEditor } from './quill_editor';
+import { StoryChapterWriteController } from './story_chapter_write_controller';
+import './story_chapter_write.css';
+
+export { Imagebuilder } from './quill_editor';
+
+const NameBox = observer(function NameBox({ c }: { c: StoryChapterWriteController }) {
+  const palette = usePalette();
+  return (
+    <div style={{ flex: 'none', padding: `${w(12)}px ${w(16)}px 0` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), paddingBottom: w(10) }}>
+        <div style={{ flex: 1, minWidth: 0, paddingLeft: w(40) }}>
+          <NoneBorderTextField
+            controller={c.titleController}
+            maxLength={c.titleLimit}
+            hint="请输入章节标题"
+            fontSize={16}
+            fontWeight={700}
+            textAlign="center"
+            textColor={ColorExt.darkText(0xff000000)}
+            hintColor={0xffbfbfbf}
+            onChanged={(t) => c.onTitleChanged(t)}
+            testId="chapter-title-field"
+          />
+        </div>
+        <div data-testid="chapter-title-count" style={{ width: w(32), flex: 'none', textAlign: 'right' }}>
+          {String2WidgetExt.text(`${c.titleLength}/${c.titleLimit}`, { size: 10, color: ColorExt.darkText(0xff999999) })}
+        </div>
+      </div>
+      <div style={{ height: 1, background: palette.page.secondaryBackground.css }} />
+    </div>
+  );
+});
+
+const Toolbar = observer(function Toolbar({ c }: { c: StoryChapterWriteController }) {
+  const palette = usePalette();
+  if (!(c.keyboardVisible && c.focused)) return null;
+  // Taps here must not take the focus from the editor.
+  const keep = (e: React.PointerEvent | React.MouseEvent) => e.preventDefault();
+  return (
+    <div
+      data-testid="chapter-toolbar"
+      onPointerDown={keep}
+      onMouseDown={keep}
+      style={{ flex: 'none', height: w(32), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, background: palette.page.secondaryBackground.css }}
+    >
+      <div role="button" aria-label="缩进" aria-pressed={c.indent} data-testid="chapter-indent" onClick={() => c.toggleIndent()} style={{ width: w(28), height: w(28), cursor: 'pointer' }}>
+        <ZImage path="images/story/img_indent.png" width={28} height={28} color={c.indent ? ACCENT : 0xff999999} />
+      </div>
+      <div style={{ width: w(28) }} />
+      <div role="button" aria-label="插入图片" data-testid="chapter-add-image" onClick={() => void c.insertImage()} style={{ width: w(28), height: w(28), cursor: 'pointer' }}>
+        <ZImage path="images/story/img_add.png" width={28} height={28} color={ColorExt.darkText(0xff000000)} />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div data-testid="chapter-body-count">{String2WidgetExt.text(`字数: ${c.bodyLength}/${c.bodyLimit}`, { size: 10, color: 0xff999999 })}</div>
+      <div style={{ width: w(24) }} />
+      <div role="button" data-testid="chapter-done" onClick={() => c.editor.blur()} style={{ cursor: 'pointer', padding: `${w(4)}px 0` }}>
+        {String2WidgetExt.text('完成', { size: 16, bold: true, color: ACCENT })}
+      </div>
+    </div>
+  );
+});
+
+const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController }) {
+  const palette = usePalette();
+  const vars = {
+    '--writer-text': ColorExt.darkText(0xff000000).css,
+    '--writer-hint': ColorExt.darkText(0xffbfbfbf).css,
+    '--writer-accent': ACCENT.css,
+    '--writer-box': palette.page.secondaryBackground.css,
+  } as React.CSSProperties;
+  return (
+    <div className="chapter-writer" style={{ ...vars, flex: 1, minHeight: 0, background: palette.page.background.css }}>
+      <QuillEditor
+        controller={c.editor}
+        placeholder="输入本章节内容"
+        testId="chapter-editor"
+        onFocusChange={(f) => c.setFocused(f)}
+        onEnter={(index) => {
+          if (!c.indent) return false;
+          c.insertLineBreakWithIndent(index);
+          return true;
+        }}
+      />
+    </div>
+  );
+});
+
+/** The AI button, only while the keyboard is closed. */
+const AiButton = observer(function AiButton({ c }: { c: StoryChapterWriteController }) {
+  if (c.keyboardVisible) return null;
+  return (
+    <div style={{ position: 'absolute', right: w(16), bottom: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))`, zIndex: 2 }}>
+      <FloatingAICreateBtn onTap={c.ai.onTapAICreate} />
+    </div>
+  );
+});
+
+const Title = observer(function Title({ c }: { c: StoryChapterWriteController }) {
+  return <>{String2WidgetExt.text(`第 ${c.chapterNum} 章`, { size: 17, bold: true, color: ColorExt.darkText(0xff000000) })}</>;
+});
+
+/** "/story/chapter/write": a chapter's title and body, saved as a patch. */
+export const StoryChapterWritePage = observer(function StoryChapterWritePage() {
+  const c = useController(StoryChapterWriteController);
+  const palette = usePalette();
+  void KeyboardInsets.bottom;
+  const save = (
+    <div
+      key="save"
+      role="button"
+      data-testid="chapter-save"
+      onClick={() => void c.onSave()}
+      style={{ width: w(55), height: w(30), margin: `0 ${w(14)}px`, borderRadius: w(10), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+    </div>
+  );
+  return (
+    <div data-testid="chapter-write-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+      <MyAppBar titleWidget={<Title c={c} />} actions={[save]} />
+      <NameBox c={c} />
+      <Editor c={c} />
+      <Toolbar c={c} />
+      <AiButton c={c} />
+    </div>
+  );
+});

@@ -1,0 +1,93 @@
+import { useReducer, useRef } from 'react';
+import { w } from '../../../common/extensions/screen_util';
+import { ACCENT } from '../../../common/style/color';
+import { ColorExt } from '../../../common/style/color_ext';
+import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
+import { ZImage } from '../../../common/widgets/z_image';
+import type { StoryStage } from '../../../models/story/story_stage';
+
+/**
+ * Whether the box is open, worked out at every build: closed while the stage has no
+ * outlines; opened once when the outline editor has just handed rows back.
+ */
+export function expandedAtBuild(stage: StoryStage, expanded: boolean): boolean {
+  if (!stage.plans) return false;
+  if (stage.needExpand) {
+    stage.needExpand = false;
+    return true;
+  }
+  return expanded;
+}
+
+export interface StoryStageBoxProps {
+  stage: StoryStage;
+  /** 1-based place in the list; the box is labelled by it. */
+  position: number;
+  onTapDetail: () => void;
+  onEdit: () => void;
+  onExpand: () => void;
+}
+
+function PlanLine({ label, text }: { label: string; text: string }) {
+  return (
+    <div data-testid="stage-plan-row" style={{ display: 'flex', gap: w(10), alignItems: 'flex-start' }}>
+      <div style={{ flex: 'none', minWidth: w(52) }}>{String2WidgetExt.text(label, { size: 13, fontWeight: 600, color: ColorExt.darkText(0xff666666, 0xffa6a6a6) })}</div>
+      <div style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{String2WidgetExt.text(text, { size: 14, color: ColorExt.darkText(0xff666666, 0xffc7c7c7), maxLines: 6, overflow: 'ellipsis' })}</div>
+    </div>
+  );
+}
+
+/** One stage: its label and toggle, its text with the edit icon, and its outlines when open. */
+export function StoryStageBox({ stage, position, onTapDetail, onEdit, onExpand }: StoryStageBoxProps) {
+  const expanded = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  expanded.current = expandedAtBuild(stage, expanded.current);
+  const open = expanded.current;
+  const toggle = () => {
+    expanded.current = !expanded.current;
+    redraw();
+    onExpand();
+  };
+  const plans = open ? (stage.plans ?? []) : [];
+  return (
+    <div data-testid="stage-box" data-position={position} data-expanded={open ? 'true' : 'false'} style={{ padding: `${w(16)}px ${w(16)}px 0` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: w(28) }}>
+        <div style={{ width: w(4), height: w(14), borderRadius: w(2), background: ACCENT.css, flex: 'none' }} />
+        {String2WidgetExt.text(`阶段 ${position}`, { size: 16, bold: true, color: ColorExt.darkText(0xff000000), testId: 'stage-label' })}
+        <div
+          role="button"
+          data-testid="stage-expand"
+          onClick={toggle}
+          style={{ padding: `${w(3)}px ${w(8)}px`, borderRadius: w(10), background: ACCENT.withAlpha(0.12).css, cursor: 'pointer', flex: 'none' }}
+        >
+          {String2WidgetExt.text(open ? '隐藏章纲' : '展开章纲', { size: 11, color: ACCENT })}
+        </div>
+        <div
+          role="button"
+          data-testid="stage-plans-btn"
+          onClick={onTapDetail}
+          style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(4), height: w(28), padding: `0 ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(0xff000000, 0xff3a3a3c).css, cursor: 'pointer', flex: 'none' }}
+        >
+          <ZImage path="images/story/story_outline.png" width={14} height={14} color={0xffffffff} />
+          {String2WidgetExt.text('章纲', { size: 12, fontWeight: 600, color: 0xffffffff })}
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8), paddingTop: w(10) }}>
+        <div data-testid="stage-content" style={{ flex: 1, minWidth: 0, fontSize: w(15), lineHeight: 1.5, color: ColorExt.darkText(0xff333333, 0xffe0e0e0).css, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          {stage.stageContent ?? ''}
+        </div>
+        <div role="button" aria-label="编辑" data-testid="stage-edit" onClick={onEdit} style={{ width: w(32), height: w(32), margin: `-${w(6)}px -${w(6)}px 0 0`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+          <ZImage path="images/img_edit1.png" width={18} height={18} color={ColorExt.darkText(0xff999999)} />
+        </div>
+      </div>
+      {plans.length > 0 && (
+        <div data-testid="stage-plans" style={{ display: 'flex', flexDirection: 'column', gap: w(10), marginTop: w(12), padding: w(12), borderRadius: w(8), background: ColorExt.dark(0xfff7f7f7, 0xff2c2c2e).css }}>
+          {plans.map((plan, i) => (
+            <PlanLine key={i} label={`章纲 ${position}.${i + 1}`} text={plan.segContent ?? ''} />
+          ))}
+        </div>
+      )}
+      <div style={{ height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css, marginTop: w(16) }} />
+    </div>
+  );
+}

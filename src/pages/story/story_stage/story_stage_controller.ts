@@ -1,0 +1,159 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { showInputContentDialog } from '../../../common/dialogs/input_content_dialog';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { Feedback } from '../../../common/ui_feedback';
+import { Global } from '../../../global/global';
+import { StoryInfo } from '../../../models/story/story_info';
+import type { StagePlan, StoryStage } from '../../../models/story/story_stage';
+import { StoryApi } from '../../../net/apis/story_api';
+import { Controller } from '../../../route/controller';
+import { String2RouteExt } from '../../../route/route_ext';
+import { RouteArgs } from '../../../route/route_args';
+import { EncryptUtils } from '../../../utils/encrypt_utils';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+
+/** The outline pages wait this long after they are made before their first request. */
+export const FIRST_LOAD_DELAY_MS = 200;
+export const STAGE_PAGE_SIZE = 12;
+/** A stage's outlines on this page: one page of this size, no more. */
+export const STAGE_PLANS_PAGE_SIZE = 500;
+
+export const NO_PLANS_TOAST = '该阶段还未创建章纲';
+export const DELETE_STAGE_MESSAGE = '确认要删除该项吗?\n删除后将不可恢复';
+
+/** The stages of one story, each with the outlines it has loaded so far. */
+export class StoryStageController extends Controller {
+  readonly story: StoryInfo;
+  stageCursor: Int = 0;
+  readonly stages: IObservableArray<StoryStage> = observable.array([], { deep: false });
+
+  constructor(args: unknown) {
+    super();
+    this.story = new RouteArgs(args, '/story/stage').model('data', StoryInfo);
+    makeObservable(this, { appendStages: action, removeStage: action });
+  }
+
+  get storyId(): Int {
+    return this.story.id ?? 0;
+  }
+
+  get persid(): Int {
+    return this.story.perspectiveInfo?.id ?? 0;
+  }
+
+  protected override onInit(): void {
+    const timer = setTimeout(() => void this.loadTotalStoryStages(), FIRST_LOAD_DELAY_MS);
+    this.addDisposer(() => clearTimeout(timer));
+  }
+
+  /** Every stage, page after page, until a page holds fewer than a full page. */
+  loadTotalStoryStages = async (): Promise<void> => {
+    for (;;) {
+      let items: StoryStage[];
+      try {
+        const page = await StoryApi.storyStageList(Global.salt, this.storyId, this.stageCursor, this.persid, { showLoading: true });
+        if (this.isClosed) return;
+        this.stageCursor = page.referenceid ?? 0;
+        items = page.items ?? [];
+      } catch (error) {
+        // What has arrived stays.
+        Logger.debug('stage list failed:', error);
+        return;
+      }
+      this.appendStages(items);
+      if (items.length < STAGE_PAGE_SIZE) return;
+    }
+  };
+
+  appendStages(items: readonly StoryStage[]): void {
+    this.stages.push(...items);
+  }
+
+  removeStage(stage: StoryStage): void {
+    this.stages.remove(stage);
+  }
+
+  /** The box label's number: the stage's place in the list, not its server number. */
+  positionOf(stage: StoryStage): number {
+    return this.stages.indexOf(stage) + 1;
+  }
+
+  onTapAddStage = (): void => {
+    const n = this.stages.length;
+    const uniqueId = EncryptUtils.generateId({ len: 12 });
+    showInputContentDialog((text) => void this.createStage(uniqueId, text), '', `阶段 ${n + 1}`);
+  };
+
+  createStage = async (uniqueId: string, stageContent: string): Promise<void> => {
+    try {
+      const created = await StoryApi.createStage([{ uniqueId, stageContent }], this.persid, this.storyId);
+      if (!this.isClosed) this.appendStages(created);
+    } catch (error) {
+      Logger.debug('stage create failed:', error);
+    }
+  };
+
+  onEditStage = (stage: StoryStage): void => {
+    showInputContentDialog((text) => void this.editStage(stage, text), stage.stageContent ?? '', `阶段${String(stage.stage ?? 1)}`, {
+      showDelete: true,
+      onDelete: () => this.onDeleteStage(stage),
+    });
+  };
+
+  editStage = async (stage: StoryStage, text: string): Promise<void> => {
+    try {
+      await StoryApi.editStage(this.storyId, this.persid, stage.id ?? 0, [{ op: 'replace', path: '/stageContent', value: text }]);
+    } catch (error) {
+      Logger.debug('stage edit failed:', error);
+      return;
+    }
+    stage.stageContent = text;
+    this.update(['stages']);
+  };
+
+  onDeleteStage = (stage: StoryStage): void => {
+    showSimpleDialog(DELETE_STAGE_MESSAGE, '删除', '点错了', {
+      onLeftTap: async (dialog) => {
+        try {
+          await StoryApi.deleteStage(this.storyId, this.persid, stage.id ?? 0);
+        } catch (error) {
+          // The dialog stays open; its buttons work again.
+          Logger.debug('stage delete failed:', error);
+          return;
+        }
+        this.removeStage(stage);
+        dialog.pop();
+      },
+    });
+  };
+
+  /** Loads the stage's outlines on its first opening; a failed load may be tried again. */
+  onExpandStage = async (stage: StoryStage): Promise<void> => {
+    if (stage.plans) return;
+    // Present at once, so a second tap while the request runs loads nothing.
+    const plans: StagePlan[] = [];
+    stage.plans = plans;
+    try {
+      const page = await StoryApi.stageChapterList(this.storyId, stage.id ?? 0, 0, this.persid, { pagesize: STAGE_PLANS_PAGE_SIZE, showLoading: true });
+      if (this.isClosed || stage.plans !== plans) return;
+      plans.push(...(page.items ?? []));
+    } catch (error) {
+      Logger.debug('stage outlines failed:', error);
+      if (stage.plans === plans) stage.plans = null;
+      this.update(['stages']);
+      return;
+    }
+    this.update(['stages']);
+    if (plans.length === 0) Feedback.showToast(NO_PLANS_TOAST);
+  };
+
+  onTapStageDetail = async (stage: StoryStage): Promise<void> => {
+    stage.stageNo = this.positionOf(stage);
+    const rows = await String2RouteExt.pushNamed<StagePlan[]>('/story/stage/detail', { arg: { data: this.story, stage } });
+    if (!rows || this.isClosed) return;
+    stage.needExpand = true;
+    stage.plans = [...rows];
+    this.update(['stages']);
+  };
+}

@@ -1,0 +1,148 @@
+import { observer } from 'mobx-react-lite';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { w } from '../../../common/extensions/screen_util';
+import { ACCENT } from '../../../common/style/color';
+import { ColorExt } from '../../../common/style/color_ext';
+import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
+import { ZImage } from '../../../common/widgets/z_image';
+import type { StagePlan } from '../../../models/story/story_stage';
+import { useRoute } from '../../../route/route_context';
+import { useWillPop } from '../../../route/route_ext';
+import { useController } from '../../../route/use_controller';
+import { StoryPlanSettingBox } from './story_stage_plan_box';
+import { StoryStageSettingController } from './story_stage_plan_controller';
+import { AddRow, blurOutsideFields } from './story_stage_page';
+
+export const EXIT_QUESTION = '还未保存内容，确认要退出吗？';
+
+const rowKeys = new WeakMap<StagePlan, number>();
+let nextKey = 0;
+function keyOf(row: StagePlan): number {
+  let k = rowKeys.get(row);
+  if (k === undefined) rowKeys.set(row, (k = ++nextKey));
+  return k;
+}
+
+function blurFocus(): void {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+const SaveButton = function SaveButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      data-testid="plan-save"
+      onClick={onTap}
+      style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+    </div>
+  );
+};
+
+const ManageChip = observer(function ManageChip({ c }: { c: StoryStageSettingController }) {
+  const on = c.manage;
+  return (
+    <div
+      role="button"
+      data-testid="plan-manage"
+      data-on={on ? 'true' : 'false'}
+      onClick={c.toggleManage}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(4),
+        height: w(28),
+        padding: `0 ${w(10)}px`,
+        borderRadius: w(14),
+        background: on ? ACCENT.withAlpha(0.12).css : ColorExt.dark(0xfff2f2f2).css,
+        cursor: 'pointer',
+      }}
+    >
+      <ZImage path={on ? 'images/img_complete.png' : 'images/img_setting.png'} width={14} height={14} color={on ? ACCENT : ColorExt.darkText(0xff666666)} />
+      {String2WidgetExt.text(on ? '完成' : '管理', { size: 13, color: on ? ACCENT : ColorExt.darkText(0xff666666) })}
+    </div>
+  );
+});
+
+const LoadState = observer(function LoadState({ c }: { c: StoryStageSettingController }) {
+  if (c.load !== 'failed') return null;
+  return (
+    <div role="button" data-testid="plan-reload" onClick={() => void c.loadTotalStages()} style={{ display: 'flex', justifyContent: 'center', padding: `${w(14)}px 0`, cursor: 'pointer' }}>
+      {String2WidgetExt.text('章纲未加载完整，点击重新加载', { size: 14, color: ACCENT })}
+    </div>
+  );
+});
+
+const Rows = observer(function Rows({ c }: { c: StoryStageSettingController }) {
+  const manage = c.manage;
+  return (
+    <>
+      {c.rows.map((row, i) => (
+        <StoryPlanSettingBox key={keyOf(row)} row={row} position={i + 1} stageNo={c.stage.stageNo} manage={manage} onDelete={() => c.onDeleteChapter(row)} />
+      ))}
+      <LoadState c={c} />
+      {!manage && (
+        <AddRow
+          text="添加章纲"
+          testId="plan-add"
+          onTap={() => {
+            blurFocus();
+            c.onTapAddChapter();
+          }}
+        />
+      )}
+    </>
+  );
+});
+
+/** The outlines of one stage, saved all at once. */
+export const StoryStagePlanPage = observer(function StoryStagePlanPage() {
+  const c = useController(StoryStageSettingController);
+  const route = useRoute();
+  const askExit = () => {
+    showSimpleDialog(EXIT_QUESTION, '退出', '点错了', {
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        route.pop();
+      },
+    });
+  };
+  useWillPop(() => {
+    askExit();
+    return false;
+  });
+  return (
+    <div
+      data-page="story-stage-plan"
+      onClick={(e) => blurOutsideFields(e.target)}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.dark(0xffffffff).css }}
+    >
+      <MyAppBar
+        title="章节细纲"
+        onBack={askExit}
+        actions={[
+          <SaveButton
+            key="save"
+            onTap={() => {
+              blurFocus();
+              void c.onSave();
+            }}
+          />,
+        ]}
+      />
+      <div data-testid="plan-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
+        <div style={{ padding: `${w(12)}px ${w(16)}px ${w(14)}px`, display: 'flex', flexDirection: 'column', gap: w(8) }}>
+          {String2WidgetExt.text(`阶段 ${String(c.stage.stageNo)}`, { size: 16, bold: true, color: ColorExt.darkText(0xff000000), testId: 'plan-stage-label' })}
+          {String2WidgetExt.text(c.stage.stageContent ?? '', { size: 14, color: ColorExt.darkText(0xff666666, 0xffc7c7c7), maxLines: 500, overflow: 'ellipsis', testId: 'plan-stage-content' })}
+        </div>
+        <div style={{ height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css, margin: `0 ${w(16)}px` }} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${w(12)}px ${w(16)}px 0` }}>
+          <ManageChip c={c} />
+        </div>
+        <Rows c={c} />
+      </div>
+    </div>
+  );
+});
