@@ -44,13 +44,13 @@ function codecFigures(report: (line: string, ok: boolean) => void): void {
   const perChar: number[] = [];
   for (const lines of sizes) {
     const stored = encodeChapterBody(bodyOf(lines));
-    const codec = median(Array.from({ length: RUNS }, () => time(() => exportChapterBody(convertTextToDelta(decodeFromHtml(stored), { unescape: true })), 20)));
+    const codec = median(Array.from({ length: RUNS }, () => time(() => exportChapterBody(convertTextToDelta(decodeFromHtml(stored), { unescape: true })), 200)));
     const raw = median(
       Array.from({ length: RUNS }, () =>
         time(() => {
           const ops = stored.split('\n').map((l) => ({ insert: l + '\n' }));
           void ops.map((o) => o.insert).join('');
-        }, 20),
+        }, 200),
       ),
     );
     perChar.push(codec / (lines * 5));

@@ -121,7 +121,7 @@ describe('a category\'s entries', () => {
     // + opens the element editor's route with {"data"}.
     await tid(page, 'floating-add').tap();
     await waitForPages(page, ['/home', '/handbook/list', '/handbook/settings']);
-    await page.locator('[data-placeholder="/handbook/settings"]').waitFor();
+    await page.locator('[data-page="handbook-settings"]').waitFor();
     expect(await stackOf(page)).toEqual(['/home', '/handbook/list', '/handbook/settings']);
   });
 

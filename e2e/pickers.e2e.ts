@@ -140,11 +140,18 @@ describe('pickers and picture dialogs in a browser, on the seed content', () => 
     await shot(page, 'pickers-empty');
     const before = listRequests().length;
     await tid(page, 'element-empty-action').tap();
-    await page.locator('[data-placeholder="/handbook/settings"]').waitFor();
+    await page.locator('[data-page="handbook-settings"]').waitFor();
     expect(await page.locator('[data-route-error]').count()).toBe(0);
     expect(await stack(page)).toEqual(['/harness', 'element-dialog', '/handbook/settings']);
     await shot(page, 'pickers-create-route');
+    // Past the editor's one-time guide; the editor asks before it is left.
+    await tid(page, 'guide-overlay').waitFor();
+    while (await tid(page, 'guide-overlay').count()) {
+      await tid(page, 'guide-overlay').tap();
+      await page.waitForTimeout(200);
+    }
     await page.goBack();
+    await tid(page, 'simple-dialog-left').tap();
     await tid(page, 'element-empty').waitFor();
     expect(listRequests()).toHaveLength(before);
     await page.context().close();

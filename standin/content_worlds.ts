@@ -147,7 +147,7 @@ export function registerWorlds(app: FastifyInstance, state: StandinState): void 
     const world = readableWorld(ctx, qInt(ctx, 'persid'));
     const events = ctx.db.events.filter((e) => e.persId === world.id).sort(byDate);
     const page = pageAfter(events, qInt(ctx, 'referenceid'), qPageSize(ctx), (e) => e.id);
-    return { course: qValue(ctx, 'course') ?? 'asc', referenceAt: page.next, items: page.items.map((e) => eventJson(ctx.db, e, false)) };
+    return { course: qValue(ctx, 'course') ?? 'asc', referenceAt: page.next, items: page.items.map((e) => eventJson(ctx.db, e, true)) };
   };
   contentRoute(app, state, 'GET', '/api/insightfuls/persevent/lists/simple', eventList);
   contentRoute(app, state, 'GET', '/api/insightfuls/discover/persevent/lists/simple', eventList);

@@ -34,9 +34,10 @@ afterEach(() => {
 });
 
 // Every page module is fetched before the tests: a pushed route then renders without suspending.
+// Transforming every page takes a while on a busy machine: that is work, not waiting.
 beforeAll(async () => {
   await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
-});
+}, 120_000);
 
 /** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
@@ -58,8 +59,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/story/plan/import');
-    expect(el.textContent).toContain('/story/plan/import');
+    const el = await open('/handbook/role/relation');
+    expect(el.textContent).toContain('/handbook/role/relation');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -82,7 +83,7 @@ describe('the route table', () => {
 
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
-    ['/world_list_sort/event/details', {}, { data: undefined, dataType: DataBelongType.self, worldCrafts: [] }],
+    ['/world_list_sort/settings', undefined, { value: undefined }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
     ['/handbook/role/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
@@ -104,7 +105,7 @@ describe('the route table', () => {
 
   it('starts the map history afresh whenever a world\'s details page becomes current', async () => {
     const remove = MapRouter.followRoutes(nav);
-    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: '/map/with/markers' }, { mapId: 2, level: 2, route: '/map/with/markers' }]);
+    const walkedIn = () => (MapRouter.list = [{ mapId: 1, level: 1, route: null }, { mapId: 2, level: 2, route: null }]);
     try {
       walkedIn();
       await open('/login');

@@ -70,12 +70,16 @@ export const AppPages = {
       route('/world_list_sort/settings', placeholder, { value: model('WorldInfo', { optional: true }) }),
       route('/world_list_sort/details', () => import('../pages/world/world_details/world_details_route').then((m) => m.worldDetailsRoute), keys({ id: int(), dataType })),
       route('/world_list_sort/handbookGroup', () => import('../pages/world/world_handbook_group/world_handbook_group_route').then((m) => m.worldHandbookGroupRoute), keys({ world: model('WorldInfo'), dataType })),
-      route('/world_list_sort/era', placeholder, timelineItemArgs('PeriodInfoV2')),
-      route('/world_list_sort/event', placeholder, timelineItemArgs('EventInfoV2')),
-      route('/world_list_sort/event/details', placeholder, keys({ data: { type: 'any', optional: true, note: 'an era or an event' }, dataType, worldCrafts: list('any', { default: [] }) })),
+      route('/world_list_sort/era', () => import('../pages/world/world_era/world_era_route').then((m) => m.worldEraRoute), timelineItemArgs('PeriodInfoV2')),
+      route('/world_list_sort/event', () => import('../pages/world/world_event/world_event_route').then((m) => m.worldEventRoute), timelineItemArgs('EventInfoV2')),
+      route(
+        '/world_list_sort/event/details',
+        () => import('../pages/world/world_event_details/world_event_details_route').then((m) => m.worldEventDetailsRoute),
+        keys({ data: { type: 'any', note: 'an era or an event' }, dataType, worldCrafts: list('any', { default: [] }) }),
+      ),
       route(
         '/map/with/markers',
-        placeholder,
+        () => import('../pages/map/map_detail_route').then((m) => m.mapDetailRoute),
         keys({
           id: int(),
           worldId: int(),
@@ -97,8 +101,8 @@ export const AppPages = {
       route('/story/chapter/read', () => import('../pages/story/story_chapter/read/story_chapter_read_route').then((m) => m.storyChapterReadRoute), keys({ storyId: int(), persid: int(), chapterId: int() })),
       route('/story/chapter/write', () => import('../pages/story/story_chapter/write/story_chapter_write_route').then((m) => m.storyChapterWriteRoute), keys({ data: { type: 'any', optional: true, note: 'stored unchanged' } })),
       route('/story/chapter/manager', () => import('../pages/story/story_chapter/manage/story_chapter_manage_route').then((m) => m.storyChapterManagerRoute), storyData),
-      route('/story/chapter/ai', placeholder),
-      route('/story/plan/import', placeholder),
+      route('/story/chapter/ai', () => import('../pages/story/ai_auto/story_chapter_ai_route').then((m) => m.storyChapterAIRoute)),
+      route('/story/plan/import', () => import('../pages/story/ai_auto/story_plan_import_route').then((m) => m.storyPlanImportRoute)),
     ]);
   },
 };

@@ -1,5 +1,5 @@
 import type { Int } from '../utils/json_codec';
-import type { ZNavigator } from './navigator';
+import type { RouteEntry, ZNavigator } from './navigator';
 
 const WORLD_DETAILS = '/world_list_sort/details';
 
@@ -7,7 +7,8 @@ const WORLD_DETAILS = '/world_list_sort/details';
 export interface MapRouterEntry {
   mapId: Int;
   level: Int;
-  route: string;
+  /** The page's entry of the navigator; null when it has none. */
+  route: RouteEntry | null;
 }
 
 /**

@@ -35,9 +35,11 @@ export class MapApi {
     return dataMap(path, await DioPathExt.post(path, body, 'dynamic', { loading: true, isNeedJsonConvert: false }));
   }
 
+  /** The landmark's record; a saved edit answered with no record gives an empty map. */
   static async editNode(query: QueryMap, patch: readonly PatchOp[]): Promise<JsonMap> {
     const path = '/api/maps/patch/node';
-    return dataMap(path, await DioPathExt.patch(path, patch, 'dynamic', { queryParameters: query, loading: true, isNeedJsonConvert: false }));
+    const data = await DioPathExt.patch(path, patch, 'dynamic', { queryParameters: query, loading: true, isNeedJsonConvert: false });
+    return data == null ? {} : dataMap(path, data);
   }
 
   static async delNode(mapsid: Int, persid: Int, salt: string): Promise<JsonMap> {

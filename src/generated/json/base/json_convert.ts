@@ -74,7 +74,8 @@ export function defineModel<T extends object>(
     fromJson: custom?.fromJson ?? ((json) => readGenerated(codec, json, jsonConvert)),
     toJson: custom?.toJson ?? ((model) => writeGenerated(codec, model)),
     read: custom?.fromJson ? (json) => custom.fromJson!(json) : (json, conv) => readGenerated(codec, json, conv),
-  };
+    plan: undefined,
+  } as ModelCodec<T>;
   definedCodecs.set(name, codec as unknown as ModelCodec);
   definedVersion++;
   return codec;
@@ -153,6 +154,12 @@ const Inline = { None: 0, String: 1, Int: 2, Double: 3, Bool: 4 } as const;
 type Inline = (typeof Inline)[keyof typeof Inline];
 const inlinePlans = new WeakMap<ModelCodec, Inline[]>();
 
+interface ReadPlan {
+  conv: JsonConvert;
+  readers: FieldReader[];
+  inline: Inline[];
+}
+
 function inlineOf(codec: ModelCodec): Inline[] {
   let plan = inlinePlans.get(codec);
   if (!plan) {
@@ -165,8 +172,13 @@ function inlineOf(codec: ModelCodec): Inline[] {
 /** The generated reader: lenient, key by key through the converter; never raises. */
 export function readGenerated<T extends object>(codec: ModelCodec<T>, json: JsonMap, conv: JsonConvert): T {
   const model = new codec.ctor() as Record<string, unknown>;
-  const readers = readersOf(codec as unknown as ModelCodec, conv);
-  const inline = inlineOf(codec as unknown as ModelCodec);
+  // The plan of the last converter sits on the codec: one check per object, not map lookups.
+  let plan = (codec as { plan?: ReadPlan }).plan;
+  if (plan === undefined || plan.conv !== conv) {
+    plan = { conv, readers: readersOf(codec as unknown as ModelCodec, conv), inline: inlineOf(codec as unknown as ModelCodec) };
+    (codec as { plan?: ReadPlan }).plan = plan;
+  }
+  const { readers, inline } = plan;
   const fields = codec.fields;
   for (let i = 0; i < fields.length; i++) {
     const key = fields[i][0];

@@ -16,7 +16,8 @@ import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../common/widgets/z_image';
 import { GlobalData } from '../../../global/global_data';
 import { useController } from '../../../route/use_controller';
-import { WorldTimelineTab, WorldMapTab } from './tabs/world_pending_tab';
+import { WorldTimelineTab } from '../world_timeline/world_timeline_tab';
+import { WorldMapTab } from './tabs/world_map_tab';
 import { WorldStoryTab } from './tabs/world_story_tab';
 import { WorldDetailsController } from './world_details_controller';
 

@@ -28,7 +28,7 @@ function buildChapterItem(c: StoryChapterManagerController, chapter: StoryChapte
   return (
     <div data-testid="chapter-manager-row" style={{ height: w(ROW), borderRadius: w(12), background: grey, display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}px` }}>
       <ZImage path="images/img_sort.png" width={18} height={18} color={0xff999999} />
-      <div style={{ flex: 1, minWidth: 0 }}>{String2WidgetExt.text(chapter.title ?? '', { size: 14, color: ColorExt.darkText(0xff333333), overflow: 'ellipsis' })}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>{String2WidgetExt.text(chapter.title ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
       <div
         role="button"
         aria-label="删除"

@@ -1,0 +1,673 @@
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import type { WorldCraftSelection } from '../../common/pickers/element_dialog_v2';
+import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
+import { ScreenUtil, w } from '../../common/extensions/screen_util';
+import { Debouncer } from '../../common/widgets/debouncer';
+import { Feedback } from '../../common/ui_feedback';
+import { FlavorConfig } from '../../entry/flavor_config';
+import { AppEventBus } from '../../events/app_event_bus';
+import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '../../events/events';
+import { Global } from '../../global/global';
+import type { JsonMap } from '../../generated/json/base/json_convert';
+import { MapCraft, MapMarker, MapMode, type MapPoint, TreeNode } from '../../models/map/map';
+import { InsightfulsApi } from '../../net/apis/insightfuls_api';
+import { MapApi } from '../../net/apis/map_api';
+import { Controller } from '../../route/controller';
+import { MapRouter } from '../../route/map_router_list';
+import { appNav, type RouteEntry } from '../../route/navigator';
+import { RouteArgs } from '../../route/route_args';
+import { getImageSize } from '../../utils/image_utils';
+import type { Int } from '../../utils/json_codec';
+import { Logger } from '../../utils/logger';
+import type { WorldMapListController } from '../world/world_details/tabs/world_map_controller';
+import type { WorldDetailsController } from '../world/world_details/world_details_controller';
+import { craftOfSelection, hasMap, MAP_ROUTE, nodeOfMarker, pickLandmarkElement, pickMapImage, roundHalfAway, sameId, stripImageBase } from './map_support';
+import { MarkerUpdateEvent } from './marker_update_event';
+
+export const BOTTOM_BAR_HEIGHT = 146;
+export const MAX_SCALE = 2;
+const TAP_DELAY_MS = 100;
+const WORLD_DETAILS = '/world_list_sort/details';
+
+/** A map point p shows at scale × p + (x, y) in the map view. */
+export interface ViewTransform {
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+}
+
+export type ImageSizer = (url: string) => Promise<{ width: number; height: number }>;
+
+/** The cover fit of a w × h image in a W × H view. */
+export function coverFit(w0: number, h0: number, W: number, H: number): ViewTransform {
+  if (w0 / h0 > W / H) {
+    const s = H / h0;
+    return { scale: s, x: (W - w0 * s) / 2, y: 0 };
+  }
+  const s = W / w0;
+  return { scale: s, x: 0, y: (H - h0 * s) / 2 };
+}
+
+function markerOf(node: TreeNode): MapMarker {
+  return new MapMarker({ id: node.id, craftTitle: node.craftTitle, craftImgUrl: node.craftImgUrl, mapsUrls: [...node.mapsUrls], point: node.point });
+}
+
+/**
+ * The record an edit answered, read over the values just saved: an empty answer keeps the
+ * local values rather than making a landmark of id 0 at the origin.
+ */
+function recordOver(local: MapMarker, record: JsonMap): MapMarker {
+  const id = record.id;
+  const base: JsonMap = { id: local.id, point: { x: local.point.x, y: local.point.y }, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] };
+  const merged: JsonMap = { ...base };
+  for (const [k, v] of Object.entries(record)) if (v != null) merged[k] = v;
+  if (id == null || id === 0 || id === 0n) merged.id = local.id;
+  try {
+    return MapMarker.fromJson(merged);
+  } catch (error) {
+    Logger.debug('landmark answer unreadable, kept the local values:', error);
+    return new MapMarker({ id: local.id, point: local.point, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] });
+  }
+}
+
+/** One landmark's map: its markers, the view's fit and zoom, and the three modes. */
+export class MapDetailController extends Controller {
+  /** How the fit learns the picture's size (tests measure without a browser). */
+  static imageSize: ImageSizer = getImageSize;
+
+  readonly id: Int;
+  readonly worldId: Int;
+  readonly level: number;
+  readonly listCtr: WorldMapListController;
+  readonly worldCtl: WorldDetailsController;
+  currentNode: TreeNode;
+  mapUrl: string;
+  readonly markers: IObservableArray<MapMarker> = observable.array([], { deep: false });
+  readonly crafts: IObservableArray<MapCraft> = observable.array([], { deep: false });
+  mode: MapMode = MapMode.view;
+  showPop = false;
+  isInteracting = false;
+  panEnabled = true;
+  isDragging = false;
+  tapPoint: MapPoint | null = null;
+  newMarker: MapMarker | null = null;
+  editingMarker: MapMarker | null = null;
+  editIndex = -1;
+  originPoint: MapPoint = { x: 0, y: 0 };
+  readonly undoPoints: IObservableArray<MapPoint> = observable.array([], { deep: false });
+  readonly redoPoints: IObservableArray<MapPoint> = observable.array([], { deep: false });
+  scale = 1;
+  minScale = 0;
+  isReady = false;
+  transform: ViewTransform = { x: 0, y: 0, scale: 1 };
+  /** The map picture could not be loaded: the page offers a retry. */
+  imageFailed = false;
+  isBusy = false;
+  readonly debouncer = new Debouncer(500);
+
+  // The landmark level dialog's flows.
+  selectedCraft: MapCraft | null = null;
+  selectedCrafts: WorldCraftSelection = new Map();
+  editMapUrl = '';
+  editLevel = 0;
+  editTarget: MapMarker | null = null;
+  editType = '';
+
+  /** Where the map view sits on the screen (the page sets it). */
+  viewOrigin: () => { left: number; top: number } = () => ({ left: 0, top: 0 });
+  /** The bottom bar's height in pixels (the page sets it from the bar itself). */
+  bottomHeight: () => number = () => w(BOTTOM_BAR_HEIGHT);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private fitRun = 0;
+
+  constructor(args: unknown) {
+    super();
+    const a = new RouteArgs(args, MAP_ROUTE);
+    this.id = a.int('id');
+    this.worldId = a.int('worldId');
+    this.level = Number(a.int('level'));
+    this.currentNode = a.model('currentNode', TreeNode);
+    this.listCtr = a.any('listCtr') as WorldMapListController;
+    this.worldCtl = a.any('worldCtl') as WorldDetailsController;
+    this.mapUrl = this.currentNode.mapsUrls[0] ?? '';
+    makeObservable(this, {
+      currentNode: observableRef,
+      mapUrl: observable,
+      mode: observable,
+      showPop: observable,
+      isInteracting: observable,
+      panEnabled: observable,
+      isDragging: observable,
+      newMarker: observableRef,
+      editingMarker: observableRef,
+      scale: observable,
+      minScale: observable,
+      isReady: observable,
+      transform: observableRef,
+      imageFailed: observable,
+      selectedCraft: observableRef,
+      editMapUrl: observable,
+      editLevel: observable,
+      onEvent: action,
+    });
+  }
+
+  get maxScale(): number {
+    return Math.max(MAX_SCALE, this.minScale);
+  }
+
+  get canEdit(): boolean {
+    return this.worldCtl.isOwn;
+  }
+
+  protected override onInit(): void {
+    this.addDisposer(() => {
+      this.debouncer.cancel();
+      for (const t of this.timers) clearTimeout(t);
+      this.timers.clear();
+      AppEventBus.unregister(this);
+    });
+  }
+
+  protected override onReady(): void {
+    if (!MapRouter.list.some((e) => sameId(e.mapId, this.id))) MapRouter.list.push({ mapId: this.id, level: this.level, route: this.route });
+    void this.getData();
+    this.initEventBus();
+    void this.initializeTransformation();
+  }
+
+  /** A timer that the page's close cancels. */
+  private later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  getData = async (): Promise<void> => {
+    try {
+      const list = await MapApi.getMapMarkerLocations({ mapsid: this.currentNode.id, persid: this.worldId, referenceid: 0, course: 'aes', pagesize: 1000, salt: Global.salt });
+      if (this.isClosed) return;
+      runInAction(() => this.markers.replace(list));
+    } catch (error) {
+      Logger.debug('markers failed:', error);
+      return;
+    }
+    try {
+      const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, 99);
+      if (this.isClosed) return;
+      runInAction(() => {
+        for (const c of crafts) this.crafts.push(MapCraft.fromWorldCraft(c, c.segmentId ?? 0));
+      });
+    } catch (error) {
+      Logger.debug('world elements failed:', error);
+    }
+  };
+
+  /** The view's size: the screen less the bottom bar. */
+  viewSize(): { width: number; height: number } {
+    return { width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight - this.bottomHeight() };
+  }
+
+  initializeTransformation = async (): Promise<void> => {
+    const run = ++this.fitRun;
+    const urls = this.currentNode.mapsUrls;
+    if (urls.length > 0) runInAction(() => (this.mapUrl = urls[0]));
+    runInAction(() => (this.imageFailed = false));
+    let size: { width: number; height: number };
+    try {
+      size = await MapDetailController.imageSize(`${FlavorConfig.i.imageDomain}/${this.mapUrl}`);
+      if (!(size.width > 0 && size.height > 0)) throw new Error('the picture has no size');
+    } catch (error) {
+      Logger.debug('map picture failed:', error);
+      if (run === this.fitRun && !this.isClosed) runInAction(() => (this.imageFailed = true));
+      return;
+    }
+    if (run !== this.fitRun || this.isClosed) return;
+    const view = this.viewSize();
+    const t = coverFit(size.width, size.height, view.width, view.height);
+    runInAction(() => {
+      this.minScale = t.scale;
+      this.scale = t.scale;
+      this.transform = t;
+      this.isReady = true;
+    });
+  };
+
+  /** The page's retry after a picture failed. */
+  retryFit = (): void => void this.initializeTransformation();
+
+  // ---- view transform ----
+
+  onInteractionStart = action((): void => {
+    this.isInteracting = true;
+  });
+
+  onInteractionUpdate = action((t: ViewTransform): void => {
+    this.transform = t;
+    this.scale = t.scale;
+  });
+
+  onInteractionEnd = action((t: ViewTransform): void => {
+    this.isInteracting = false;
+    this.transform = t;
+    this.scale = t.scale;
+  });
+
+  _globalToLocal(pos: { x: number; y: number }): MapPoint {
+    const o = this.viewOrigin();
+    const t = this.transform;
+    return { x: (pos.x - o.left - t.x) / t.scale, y: (pos.y - o.top - t.y) / t.scale };
+  }
+
+  // ---- modes ----
+
+  onBottomBtnClick = action((m: MapMode): void => {
+    if (this.mode !== m) this.mode = m;
+  });
+
+  /** "添加地标". */
+  onAddButton = action((): void => {
+    if (!this.canEdit || this.mode === MapMode.editMarker) return;
+    if (this.mode === MapMode.add) {
+      this.newMarker = null;
+      this.onBottomBtnClick(MapMode.view);
+    } else this.onBottomBtnClick(MapMode.add);
+  });
+
+  onMapTapUp = action((): void => {
+    if (this.mode === MapMode.view) this.showPop = !this.showPop;
+  });
+
+  onMaskTapDown = action((pos: { x: number; y: number }): void => {
+    if (this.mode === MapMode.add) this.tapPoint = this._globalToLocal(pos);
+  });
+
+  onMaskTapUp = (): void => {
+    this.later(TAP_DELAY_MS, action(() => {
+      if (this.isInteracting || this.isDragging) return;
+      if (this.mode === MapMode.add) this.addMarker();
+      else if (this.mode === MapMode.editMarker) this.cancelMove();
+    }));
+  };
+
+  onMaskLongPrss = action((): void => {
+    this.isInteracting = true;
+  });
+
+  onMaskLongPressEnd = action((): void => {
+    this.isInteracting = false;
+  });
+
+  private addMarker(): void {
+    if (!this.tapPoint) return;
+    this.newMarker = new MapMarker({ id: 0, point: this.tapPoint, craftTitle: '', craftImgUrl: '', mapsUrls: [] });
+    this.tapPoint = null;
+  }
+
+  goEditMarker = action((marker: MapMarker, index: number): void => {
+    if (this.mode !== MapMode.view || !this.canEdit) return;
+    const i = this.markers.indexOf(marker);
+    this.mode = MapMode.editMarker;
+    this.editIndex = i >= 0 ? i : index;
+    this.editingMarker = marker;
+    if (i >= 0) this.markers.splice(i, 1);
+    this.originPoint = marker.point;
+    this.undoPoints.clear();
+    this.redoPoints.clear();
+  });
+
+  onMarKerDragStarted = action((): void => {
+    this.isInteracting = false;
+    this.isDragging = true;
+    this.panEnabled = false;
+  });
+
+  onDragEnd = action((drop: { x: number; y: number }, marker: MapMarker): void => {
+    const p = this._globalToLocal(drop);
+    marker.point = p;
+    this.panEnabled = true;
+    this.isDragging = false;
+    if (this.mode === MapMode.editMarker) {
+      this.undoPoints.push(p);
+      this.redoPoints.clear();
+    }
+  });
+
+  goToPreviousPostion = action((): void => {
+    const m = this.editingMarker;
+    if (!m || this.undoPoints.length === 0) return;
+    this.redoPoints.push(this.undoPoints.pop()!);
+    m.point = this.undoPoints.length > 0 ? this.undoPoints[this.undoPoints.length - 1] : this.originPoint;
+  });
+
+  goToNextStep = action((): void => {
+    const m = this.editingMarker;
+    if (!m || this.redoPoints.length === 0) return;
+    const p = this.redoPoints.pop()!;
+    m.point = p;
+    this.undoPoints.push(p);
+  });
+
+  /** Back to view mode with the marker where and as it was. */
+  cancelMove = action((): void => {
+    this.mode = MapMode.view;
+    const m = this.editingMarker;
+    if (m) {
+      m.point = this.originPoint;
+      this.markers.splice(Math.min(Math.max(this.editIndex, 0), this.markers.length), 0, m);
+    }
+    this.editingMarker = null;
+    this.undoPoints.clear();
+    this.redoPoints.clear();
+  });
+
+  /** The check button. */
+  onSavePosition = (): void => {
+    if (this.undoPoints.length === 0) {
+      Feedback.showToast('当前并未改动位置');
+      return;
+    }
+    this.debouncer.run(() => void this.editNodePostion());
+  };
+
+  editNodePostion = async (): Promise<void> => {
+    const m = this.editingMarker;
+    if (this.isBusy || !m) return;
+    this.isBusy = true;
+    try {
+      const x = roundHalfAway(m.point.x);
+      const y = roundHalfAway(m.point.y);
+      const record = await MapApi.editNode({ persId: this.worldId, salt: Global.salt, mapsid: m.id }, [
+        { op: 'replace', path: '/point/x', value: x },
+        { op: 'replace', path: '/point/y', value: y },
+      ]);
+      if (this.isClosed) return;
+      const saved = recordOver(new MapMarker({ id: m.id, point: { x, y }, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls] }), record);
+      runInAction(() => {
+        this.markers.splice(Math.min(Math.max(this.editIndex, 0), this.markers.length), 0, saved);
+        this.undoPoints.clear();
+        this.redoPoints.clear();
+        this.editingMarker = null;
+        this.mode = MapMode.view;
+      });
+    } catch (error) {
+      Logger.debug('position save failed:', error);
+    } finally {
+      this.isBusy = false;
+    }
+  };
+
+  // ---- events between map pages ----
+
+  initEventBus(): void {
+    AppEventBus.register(this, (e) => this.onEvent(e));
+  }
+
+  onEvent(event: unknown): void {
+    if (!(event instanceof MarkerUpdateEvent) || event.level !== this.level) return;
+    const m = event.marker;
+    if (event.type === 'edit' && event.target === 'map') {
+      // Two pages of one level (one reached through "上一级地图") must not both take it.
+      if (!sameId(m.id, this.currentNode.id)) return;
+      this.currentNode = nodeOfMarker(m);
+      if (hasMap(m.mapsUrls) && m.mapsUrls[0] !== this.mapUrl) {
+        this.mapUrl = m.mapsUrls[0];
+        void this.initializeTransformation();
+      }
+    } else if (event.type === 'edit') {
+      const i = this.markers.findIndex((x) => sameId(x.id, m.id));
+      if (i >= 0) this.markers[i] = m;
+    } else if (event.type === 'del') {
+      this.markers.replace(this.markers.filter((x) => !sameId(x.id, m.id)));
+    }
+  }
+
+  // ---- the landmark level dialog's flows ----
+
+  setEditData = action((path: string, title: string, target: MapMarker | null, type: string, level: number): void => {
+    this.editLevel = level;
+    this.editTarget = target;
+    this.editType = type;
+    this.editMapUrl = stripImageBase(path);
+    // None when no element matches: an earlier flow's element must not be saved for this landmark.
+    let found: MapCraft | null = null;
+    for (const c of this.crafts) if (c.title === title) found = c;
+    this.selectedCraft = found;
+  });
+
+  clearEditData = action((): void => {
+    this.editMapUrl = '';
+    this.editType = '';
+    this.selectedCraft = null;
+    this.editTarget = null;
+    this.editLevel = 0;
+  });
+
+  /** Tap on the new marker: the add flow at the next level. */
+  prepareAdd = (): void => {
+    this.clearEditData();
+    runInAction(() => (this.editLevel = this.level + 1));
+  };
+
+  /** The edit button of the move mode. */
+  prepareEditMarker = (): boolean => {
+    const m = this.editingMarker;
+    if (!m) return false;
+    this.setEditData(hasMap(m.mapsUrls) ? m.mapsUrls[0] : '', m.craftTitle, m, 'marker', this.level + 1);
+    return true;
+  };
+
+  /** "编辑此地标", view mode only. */
+  onEditCurrentLocation = (): boolean => {
+    if (this.mode !== MapMode.view || !this.canEdit) return false;
+    const n = this.currentNode;
+    this.setEditData(this.mapUrl, n.craftTitle, markerOf(n), 'Map', this.level);
+    return true;
+  };
+
+  addMapLocationsDialog = (): void => {
+    pickLandmarkElement(this.worldCtl.elements, this.selectedCrafts, (result) => {
+      runInAction(() => {
+        this.selectedCrafts = result;
+        this.selectedCraft = craftOfSelection(result);
+      });
+    });
+  };
+
+  selectImage = async (): Promise<void> => {
+    const path = await pickMapImage();
+    if (path) runInAction(() => (this.editMapUrl = path));
+  };
+
+  clearEditMapUrl = action((): void => {
+    this.editMapUrl = '';
+  });
+
+  onMapLocationDialogSubmit = (editing: boolean): void => {
+    this.debouncer.run(() => void (editing ? this.editNode() : this.addNode()));
+  };
+
+  /** Closes the top entry when it is a dialog of this page (one step back). */
+  private closeTop(): void {
+    const nav = appNav();
+    const top = nav.current;
+    if (top && top.kind !== 'page') top.pop();
+  }
+
+  addNode = async (): Promise<boolean> => {
+    const nm = this.newMarker;
+    const craft = this.selectedCraft;
+    if (!nm || !craft) return false;
+    const mapsUrls = this.editMapUrl ? [this.editMapUrl] : [];
+    let record: JsonMap;
+    try {
+      record = await MapApi.createNode({
+        mapsid: this.currentNode.id,
+        persId: this.worldId,
+        point: { x: roundHalfAway(nm.point.x), y: roundHalfAway(nm.point.y) },
+        mapsUrls,
+        craftSegId: craft.segId,
+        craftId: craft.id,
+        salt: Global.salt,
+      });
+    } catch (error) {
+      Logger.debug('landmark create failed:', error);
+      return false;
+    }
+    if (this.isClosed) return false;
+    const json = { ...record, mapsUrls };
+    AppEventBus.send(new WorldAddListEvent(this.currentNode.id, TreeNode.fromJson(json)));
+    runInAction(() => {
+      this.markers.push(MapMarker.fromJson(json));
+      this.newMarker = null;
+      this.editMapUrl = '';
+      this.closeTop();
+      this.mode = MapMode.view;
+    });
+    return true;
+  };
+
+  editNode = async (): Promise<boolean> => {
+    const target = this.editTarget;
+    const craft = this.selectedCraft;
+    if (!target || !craft) return false;
+    const editMapUrl = this.editMapUrl;
+    const x = roundHalfAway(target.point.x);
+    const y = roundHalfAway(target.point.y);
+    const patch = [
+      { op: 'replace' as const, path: '/point/x', value: x },
+      { op: 'replace' as const, path: '/point/y', value: y },
+      { op: 'replace' as const, path: '/craftId', value: craft.id },
+      { op: 'replace' as const, path: '/craftSegId', value: craft.segId },
+    ];
+    if (editMapUrl) patch.push({ op: 'replace', path: '/mapsUrls', value: [editMapUrl] as never });
+    let record: JsonMap;
+    try {
+      record = await MapApi.editNode({ persId: this.worldId, salt: Global.salt, mapsid: target.id }, patch);
+    } catch (error) {
+      Logger.debug('landmark edit failed:', error);
+      return false;
+    }
+    if (this.isClosed) return false;
+    const local = new MapMarker({ id: target.id, point: { x, y }, craftTitle: craft.title, craftImgUrl: craft.imgUrl, mapsUrls: editMapUrl ? [editMapUrl] : [...target.mapsUrls] });
+    if (editMapUrl) record = { ...record, mapsUrls: [editMapUrl] };
+    const saved = recordOver(local, record);
+    AppEventBus.send(new WorldUpdateListEvent(nodeOfMarker(saved)));
+    runInAction(() => {
+      if (this.editType === 'Map') {
+        this.currentNode = nodeOfMarker(saved);
+        if (editMapUrl) {
+          this.mapUrl = saved.mapsUrls[0] ?? editMapUrl;
+          void this.initializeTransformation();
+        }
+        AppEventBus.send(new MarkerUpdateEvent(this.level - 1, 'edit', saved, 'marker'));
+      } else {
+        this.markers.splice(Math.min(Math.max(this.editIndex, 0), this.markers.length), 0, saved);
+        AppEventBus.send(new MarkerUpdateEvent(this.level + 1, 'edit', saved, 'map'));
+        this.undoPoints.clear();
+        this.redoPoints.clear();
+      }
+      this.clearEditData();
+      this.closeTop();
+      this.editingMarker = null;
+      this.mode = MapMode.view;
+    });
+    return true;
+  };
+
+  onDeleteNode = (): void => {
+    showSimpleDialog('是否确认删除', '删除', '点错了', {
+      onLeftTap: () => this.debouncer.run(() => void this.delNode()),
+    });
+  };
+
+  delNode = async (): Promise<boolean> => {
+    const target = this.editTarget;
+    if (this.isBusy || !target) return false;
+    this.isBusy = true;
+    try {
+      await MapApi.delNode(target.id, this.worldId, Global.salt);
+    } catch (error) {
+      Logger.debug('landmark delete failed:', error);
+      return false;
+    } finally {
+      this.isBusy = false;
+    }
+    AppEventBus.send(new WorldDelListEvent(target.id));
+    if (this.editType === 'Map') {
+      const nav = appNav();
+      // The two dialogs sit above this page; once the page is gone they are the top two.
+      const dialogs = nav.stack.slice(-2).filter((e) => e.kind !== 'page');
+      this.removePreviousDetailsRoutes(this.level - 1);
+      // Not a timer of this page: the page is already closed, and the dialogs must still go.
+      setTimeout(() => {
+        for (const d of dialogs.reverse()) d.pop();
+      }, 100);
+      AppEventBus.send(new MarkerUpdateEvent(this.level - 1, 'del', target));
+    } else {
+      this.removePreviousDetailsRoutes(this.level);
+      const nav = appNav();
+      for (let i = 0; i < 2; i++) {
+        const top = nav.current;
+        if (top && top.kind !== 'page') top.pop();
+      }
+      runInAction(() => {
+        this.markers.replace(this.markers.filter((m) => !sameId(m.id, target.id)));
+        this.undoPoints.clear();
+        this.redoPoints.clear();
+        this.clearEditData();
+        this.editingMarker = null;
+        this.mode = MapMode.view;
+      });
+    }
+    return true;
+  };
+
+  /** Takes every open map page deeper than `level` out of navigation. */
+  removePreviousDetailsRoutes(level: number): void {
+    const routes = MapRouter.list.filter((e) => e.route && e.level > level).map((e) => e.route as RouteEntry);
+    MapRouter.list = MapRouter.list.filter((e) => !(e.level > level));
+    for (const r of routes) if (r.active) r.navigator.removeRoute(r);
+  }
+
+  // ---- leaving ----
+
+  private dropOwnEntries(): void {
+    MapRouter.list = MapRouter.list.filter((e) => !sameId(e.mapId, this.id));
+  }
+
+  /** The system back and the return to a listed page: one page back, this page's entries gone. */
+  backOnePage = (): void => {
+    this.dropOwnEntries();
+    this.route?.pop();
+  };
+
+  /** The top back button: back to the world's details page. */
+  backToDetails = (): void => {
+    appNav().popUntil((e) => e.kind === 'page' && e.name === WORLD_DETAILS);
+  };
+
+  /** "上一级地图", view mode only. */
+  toParentMap = (): void => {
+    if (this.mode !== MapMode.view || this.level === 1) return;
+    if (MapRouter.list.some((e) => e.level === this.level - 1)) {
+      this.backOnePage();
+      return;
+    }
+    const parent = this.listCtr.findParentNode(this.listCtr.roots, this.id);
+    if (!parent) return;
+    void appNav().pushNamed(MAP_ROUTE, { id: parent.id, worldId: this.worldId, currentNode: parent, level: this.level - 1, listCtr: this.listCtr, worldCtl: this.worldCtl });
+  };
+
+  /** A label's "地图": the marker's page when it is open below, else a new page one level deeper. */
+  openMarkerMap = (m: MapMarker): void => {
+    if (!hasMap(m.mapsUrls)) return;
+    if (MapRouter.list.some((e) => sameId(e.mapId, m.id))) {
+      this.backOnePage();
+      return;
+    }
+    void appNav().pushNamed(MAP_ROUTE, { id: m.id, worldId: this.worldId, currentNode: nodeOfMarker(m), level: this.level + 1, listCtr: this.listCtr, worldCtl: this.worldCtl });
+  };
+}

@@ -1,0 +1,289 @@
+import { untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import 'react-zoom-pan-pinch/dist/styles.css';
+import { statusBarHeight } from '../../common/constants';
+import { w } from '../../common/extensions/screen_util';
+import { ACCENT } from '../../common/style/color';
+import { ColorExt } from '../../common/style/color_ext';
+import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
+import { ZImage } from '../../common/widgets/z_image';
+import { MapMode } from '../../models/map/map';
+import { useWillPop } from '../../route/route_ext';
+import { useController } from '../../route/use_controller';
+import { MapDetailController } from './map_detail_controller';
+import { MapDetailBottom } from './widget/map_bottom_btns';
+import { showLevelDialog } from './widget/map_level_location_dialog';
+import { MapMarkerPop } from './widget/map_marker_pop';
+import { MapMarkerWidget, NO_PAN } from './widget/map_marker_widget';
+import { usePress } from './widget/press_gestures';
+
+const EASE = (t: number): number => {
+  // cubic-bezier(0.42, 0, 0.58, 1), solved for x by bisection.
+  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(0.42, 0.58, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez(0, 1, (lo + hi) / 2);
+};
+
+/** A grey area whose opacity pulses until the map is fitted. */
+export function PulsingPlaceholder() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el?.animate) return;
+    const frames = Array.from({ length: 21 }, (_, i) => ({ opacity: EASE(0.3 + (0.3 * i) / 20) }));
+    const a = el.animate(frames, { duration: 2000, iterations: Infinity, direction: 'alternate', easing: 'linear' });
+    return () => a.cancel();
+  }, []);
+  return <div ref={ref} data-testid="map-placeholder" style={{ position: 'absolute', inset: 0, background: ColorExt.dark(0xffdddddd).css, opacity: EASE(0.3) }} />;
+}
+
+/** The edit flow of the page's landmark or of the moved marker; the add flow when adding. */
+export function showEditDialog(c: MapDetailController, showDel = true): void {
+  void showLevelDialog({
+    level: c.editLevel,
+    showDel,
+    craft: () => c.selectedCraft,
+    mapUrl: () => c.editMapUrl,
+    clearMapUrl: c.clearEditMapUrl,
+    onChooseElement: c.addMapLocationsDialog,
+    onChooseImage: () => void c.selectImage(),
+    onConfirm: () => c.onMapLocationDialogSubmit(showDel),
+    onDelete: c.onDeleteNode,
+  });
+}
+
+const RoundBtn = ({ onTap, children, bg, testId, opacity = 1, label }: { onTap: () => void; children: React.ReactNode; bg: string; testId: string; opacity?: number; label: string }) => (
+  <div role="button" aria-label={label} data-testid={testId} onClick={onTap} style={{ width: w(44), height: w(44), borderRadius: '50%', background: bg, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity, cursor: 'pointer' }}>
+    {children}
+  </div>
+);
+
+const EditButtons = observer(function EditButtons({ c }: { c: MapDetailController }) {
+  if (c.mode !== MapMode.editMarker) return null;
+  const u = c.undoPoints.length > 0;
+  const r = c.redoPoints.length > 0;
+  return (
+    <div style={{ position: 'absolute', right: w(16), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12) }}>
+      <RoundBtn testId="map-save-pos" label="保存位置" bg={ACCENT.css} opacity={u ? 1 : 0.75} onTap={c.onSavePosition}>
+        <ZImage path="images/img_check_white.png" width={22} />
+      </RoundBtn>
+      <RoundBtn
+        testId="map-edit-marker"
+        label="编辑地标"
+        bg="rgba(0,0,0,0.55)"
+        onTap={() => {
+          if (c.prepareEditMarker()) showEditDialog(c);
+        }}
+      >
+        <ZImage path="images/img_edit2_white.png" width={22} color={ACCENT.css} />
+      </RoundBtn>
+      <div style={{ display: 'flex', width: w(88), height: w(40), borderRadius: w(20), background: 'rgba(0,0,0,0.55)', overflow: 'hidden' }}>
+        <div role="button" aria-label="撤销" data-testid="map-undo" onClick={c.goToPreviousPostion} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: u ? 1 : 0.4, cursor: 'pointer' }}>
+          <ZImage path="images/img_undo.png" width={20} color="#ffffff" />
+        </div>
+        <div role="button" aria-label="重做" data-testid="map-redo" onClick={c.goToNextStep} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: r ? 1 : 0.4, cursor: 'pointer' }}>
+          <ZImage path="images/img_redo.png" width={20} color="#ffffff" />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const TIPS: Record<MapMode, string> = {
+  [MapMode.view]: '长按地标可将其拖动改变位置',
+  [MapMode.editMarker]: '拖拽地标可将其拖动改变位置',
+  [MapMode.add]: '点击地图上的任意位置添加新的地标',
+};
+
+const Tips = observer(function Tips({ c }: { c: MapDetailController }) {
+  const shown = c.showPop || c.editingMarker != null || c.mode === MapMode.add;
+  return (
+    <div data-testid="map-tips" style={{ position: 'absolute', top: statusBarHeight() + w(52), left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: w(13), textShadow: '0 1px 3px rgba(0,0,0,0.8)', pointerEvents: 'none' }}>
+      {shown ? TIPS[c.mode] : ''}
+    </div>
+  );
+});
+
+const TopBar = observer(function TopBar({ c }: { c: MapDetailController }) {
+  return (
+    <div style={{ position: 'absolute', top: statusBarHeight(), left: 0, right: 0, height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(12)}px`, pointerEvents: 'none' }}>
+      <div style={{ pointerEvents: 'auto' }}>
+        <RoundBtn testId="map-back" label="返回" bg="rgba(0,0,0,0.35)" onTap={c.backToDetails}>
+          <ZImage path="images/img_back_44_white.png" width={36} />
+        </RoundBtn>
+      </div>
+      <div data-testid="map-title" style={{ maxWidth: '60%', padding: `${w(6)}px ${w(14)}px`, borderRadius: w(16), background: 'rgba(0,0,0,0.45)', color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {c.currentNode.craftTitle}
+      </div>
+      <div style={{ width: w(36), height: w(36) }} />
+    </div>
+  );
+});
+
+const Mask = observer(function Mask({ c }: { c: MapDetailController }) {
+  const press = usePress({ onTapDown: c.onMaskTapDown, onTap: c.onMaskTapUp, onLongPress: c.onMaskLongPrss, onLongPressEnd: c.onMaskLongPressEnd });
+  if (c.mode === MapMode.view) return null;
+  return <div data-testid="map-mask" {...press} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.65)', touchAction: 'none', WebkitTouchCallout: 'none' }} />;
+});
+
+const MapImage = observer(function MapImage({ c }: { c: MapDetailController }) {
+  const press = usePress({ onTap: c.onMapTapUp });
+  if (!c.mapUrl) return null;
+  return (
+    <div {...press} data-testid="map-image" style={{ WebkitTouchCallout: 'none' }}>
+      {String2WidgetExt.networkImage(c.mapUrl, { url: undefined, fit: 'none', key: c.mapUrl })}
+    </div>
+  );
+});
+
+const Pins = observer(function Pins({ c }: { c: MapDetailController }) {
+  return (
+    <>
+      {c.markers.map((m, i) => (
+        <MapMarkerWidget key={String(m.id)} c={c} marker={m} draggable={false} index={i} />
+      ))}
+    </>
+  );
+});
+
+const Pops = observer(function Pops({ c }: { c: MapDetailController }) {
+  if (!c.showPop) return null;
+  return (
+    <>
+      {c.markers.map((m) => (
+        <MapMarkerPop key={String(m.id)} c={c} marker={m} />
+      ))}
+    </>
+  );
+});
+
+const Draggables = observer(function Draggables({ c }: { c: MapDetailController }) {
+  return (
+    <>
+      {c.mode === MapMode.add && c.newMarker && <MapMarkerWidget c={c} marker={c.newMarker} draggable index={0} onTap={() => showEditDialog(c, false)} />}
+      {c.mode === MapMode.editMarker && c.editingMarker && <MapMarkerWidget c={c} marker={c.editingMarker} draggable index={0} />}
+    </>
+  );
+});
+
+const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
+  const content = useRef<HTMLDivElement | null>(null);
+  const wrapper = useRef<HTMLDivElement | null>(null);
+  const api = useRef<ReactZoomPanPinchRef | null>(null);
+  // Read without tracking: the gestures change it every frame, and this view must not re-render then.
+  const t = untracked(() => c.transform);
+  const setInv = (scale: number) => content.current?.style.setProperty('--map-inv-scale', String(1 / scale));
+  useLayoutEffect(() => {
+    c.viewOrigin = () => {
+      const r = wrapper.current?.getBoundingClientRect();
+      return { left: r?.left ?? 0, top: r?.top ?? 0 };
+    };
+  }, [c]);
+  // A new fit (another map picture) replaces the view's transform.
+  useEffect(() => {
+    const a = api.current;
+    if (!a) return;
+    const s = a.state;
+    if (s.positionX !== t.x || s.positionY !== t.y || s.scale !== t.scale) a.setTransform(t.x, t.y, t.scale, 0);
+    setInv(t.scale);
+    // Only a refit moves the view; the gestures' own transforms come back through the callbacks.
+  }, [c.minScale, c.mapUrl, t]); // eslint-disable-line react-hooks/exhaustive-deps
+  const read = (ref: ReactZoomPanPinchRef) => ({ x: ref.state.positionX, y: ref.state.positionY, scale: ref.state.scale });
+  return (
+    <div ref={wrapper} style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden', background: '#1a1a1a' }}>
+      <TransformWrapper
+        ref={api}
+        initialScale={t.scale}
+        initialPositionX={t.x}
+        initialPositionY={t.y}
+        minScale={c.minScale}
+        maxScale={c.maxScale}
+        limitToBounds
+        disablePadding
+        doubleClick={{ disabled: true }}
+        panning={{ disabled: !c.panEnabled, excluded: [NO_PAN], velocityDisabled: false }}
+        pinch={{ excluded: [NO_PAN] }}
+        wheel={{ step: 0.1 }}
+        onPanningStart={() => c.onInteractionStart()}
+        onPinchStart={() => c.onInteractionStart()}
+        onPanningStop={(ref) => c.onInteractionEnd(read(ref))}
+        onPinchStop={(ref) => c.onInteractionEnd(read(ref))}
+        onTransform={(ref, s) => {
+          setInv(s.scale);
+          if (c.scale !== s.scale || !c.isInteracting) c.onInteractionUpdate(read(ref));
+        }}
+      >
+        <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: 'max-content' }}>
+          <div
+            ref={(el) => {
+              content.current = el;
+              if (el) el.style.setProperty('--map-inv-scale', String(1 / untracked(() => c.transform.scale)));
+            }}
+            data-testid="map-content"
+            style={{ position: 'relative' }}
+          >
+            <MapImage c={c} />
+            <Pins c={c} />
+            <Pops c={c} />
+            <Mask c={c} />
+            <Draggables c={c} />
+          </div>
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+});
+
+const Failed = observer(function Failed({ c }: { c: MapDetailController }) {
+  return (
+    <div data-testid="map-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(14), background: ColorExt.darkPage(0xfff2f2f2).css }}>
+      <span style={{ fontSize: w(14), color: ColorExt.darkText(0xff666666).css }}>地图加载失败</span>
+      <div role="button" data-testid="map-retry" onClick={c.retryFit} style={{ padding: `${w(10)}px ${w(28)}px`, borderRadius: w(20), background: ACCENT.css, color: '#fff', fontSize: w(14), cursor: 'pointer' }}>
+        重试
+      </div>
+    </div>
+  );
+});
+
+/** One landmark's map with its sub-landmarks as pins. */
+export const MapDetailPage = observer(function MapDetailPage() {
+  const c = useController(MapDetailController);
+  const bottom = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    c.bottomHeight = () => bottom.current?.getBoundingClientRect().height || w(146);
+  }, [c]);
+  useWillPop(() => {
+    c.backOnePage();
+    return false;
+  });
+  let area;
+  if (c.isReady) area = <MapView c={c} />;
+  else if (c.imageFailed) area = <Failed c={c} />;
+  else area = <PulsingPlaceholder />;
+  return (
+    <div data-testid="map-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ColorExt.dark(0xffffffff).css, userSelect: 'none', WebkitUserSelect: 'none' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        {area}
+        <EditButtons c={c} />
+        <Tips c={c} />
+        <TopBar c={c} />
+      </div>
+      <div ref={bottom}>
+        <MapDetailBottom
+          c={c}
+          onAddFlowEdit={() => {
+            if (c.onEditCurrentLocation()) showEditDialog(c);
+          }}
+        />
+      </div>
+    </div>
+  );
+});

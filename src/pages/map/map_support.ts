@@ -1,0 +1,68 @@
+import { showElementDialogV2, type WorldCraftSelection } from '../../common/pickers/element_dialog_v2';
+import { FlavorConfig } from '../../entry/flavor_config';
+import { Global } from '../../global/global';
+import { GlobalData } from '../../global/global_data';
+import type { WorldCraft } from '../../models/insightfuls/world_info';
+import { MapCraft, type MapMarker, TreeNode } from '../../models/map/map';
+import { ImageUtils } from '../../utils/image_utils';
+import type { Int } from '../../utils/json_codec';
+import { Logger } from '../../utils/logger';
+
+export const MAP_ROUTE = '/map/with/markers';
+
+/** Map points travel as integers: the nearest one, halves away from zero. */
+export function roundHalfAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/** A landmark has a map when its first map path is present and non-empty. */
+export function hasMap(mapsUrls: readonly string[] | null | undefined): boolean {
+  return !!mapsUrls && mapsUrls.length > 0 && !!mapsUrls[0];
+}
+
+/** Same id, whether the number came in as a number or a bigint. */
+export function sameId(a: Int | null | undefined, b: Int | null | undefined): boolean {
+  return a != null && b != null && BigInt(a) === BigInt(b);
+}
+
+/** The element chosen by the picker: the first of its first list, in the first list's segment. */
+export function craftOfSelection(result: WorldCraftSelection): MapCraft | null {
+  const first = result.entries().next();
+  if (first.done) return null;
+  const [segId, crafts] = first.value;
+  const c = crafts[0];
+  if (!c) return null;
+  return new MapCraft({ id: c.craftId ?? 0, title: c.craftTitle ?? '', imgUrl: c.imgUrl ?? '', segId });
+}
+
+/** The single-choice picker over a world's elements, segments in order of first appearance. */
+export function pickLandmarkElement(worldCrafts: readonly WorldCraft[], selected: WorldCraftSelection, onResult: (result: WorldCraftSelection) => void): void {
+  const segIds: Int[] = [];
+  for (const c of worldCrafts) {
+    const seg = c.segmentId ?? 0;
+    if (!segIds.some((s) => sameId(s, seg))) segIds.push(seg);
+  }
+  const ids = worldCrafts.map((c) => c.craftId).filter((id): id is Int => id != null);
+  showElementDialogV2(worldCrafts, onResult, selected, segIds, '选择图鉴', { single: true, targetIds: ids });
+}
+
+/** Picks and uploads one map picture; its stored path, or null when none came back. */
+export async function pickMapImage(): Promise<string | null> {
+  try {
+    const urls = await ImageUtils.selectImage(0, GlobalData.i.user.acId ?? '', Global.salt, 1);
+    return urls[0] ?? null;
+  } catch (error) {
+    Logger.debug('map picture failed:', error);
+    return null;
+  }
+}
+
+/** The stored path of a picture address: without the image base and "/". */
+export function stripImageBase(path: string): string {
+  const prefix = `${FlavorConfig.i.imageDomain}/`;
+  return path.startsWith(prefix) ? path.slice(prefix.length) : path;
+}
+
+export function nodeOfMarker(m: MapMarker): TreeNode {
+  return new TreeNode({ id: m.id, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls], point: m.point });
+}

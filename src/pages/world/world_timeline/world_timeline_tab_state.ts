@@ -1,0 +1,146 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { ControllerEventMixin } from '../../../events/event_mixins';
+import { RefreshWorldTimeLineEvent } from '../../../events/events';
+import { Global } from '../../../global/global';
+import type { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
+import type { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
+import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
+import { Controller } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { String2RouteExt } from '../../../route/route_ext';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+import type { WorldCraft } from '../../../models/insightfuls/world_info';
+import { LinkedScrollGroup } from './linked_scroll_group';
+import { assignPeriodColors } from './period_colors';
+import { onUpdateTimeline, Timeline } from './timeline';
+
+/** The event load starts this long after the era load. */
+export const EVENT_LOAD_DELAY_MS = 300;
+
+/** What the tab reads of its world. */
+export interface TimelineHost {
+  readonly worldId: Int;
+  readonly dataType: DataBelongType;
+  readonly elements: readonly WorldCraft[];
+}
+
+/**
+ * A world's eras and events merged into rows. Loads the first page of each (eras, then
+ * events 300 ms later) and loads again on `RefreshWorldTimeLineEvent`.
+ */
+export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
+  readonly eras: IObservableArray<PeriodInfoV2> = observable.array([], { deep: false });
+  readonly events: IObservableArray<EventInfoV2> = observable.array([], { deep: false });
+  readonly rows: IObservableArray<Timeline> = observable.array([], { deep: false });
+  /** Changes with every merge: the rows' attachments are plain lists. */
+  version = 0;
+  /** The era columns of every row and section scroll as one. */
+  readonly scroll = new LinkedScrollGroup();
+
+  // A reload drops the answers, and the pending event load, of every load begun before it.
+  private generation = 0;
+  private eventTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: TimelineHost) {
+    super();
+    makeObservable<WorldTimelineTabState, 'merge'>(this, { version: observable, merge: action, reload: action });
+    this.addDisposer(() => this.cancelEventLoad());
+    this.addDisposer(() => this.scroll.dispose());
+  }
+
+  get isOwn(): boolean {
+    return this.host.dataType === DataBelongType.self;
+  }
+
+  protected override onInit(): void {
+    this.loadTimeline();
+  }
+
+  override onEvent(event: unknown): void {
+    if (event instanceof RefreshWorldTimeLineEvent) this.reload();
+  }
+
+  /** Starts the era load, and the event load 300 ms later, without waiting for either. */
+  loadTimeline = (): void => {
+    const generation = this.generation;
+    void this.loadAllPeriod(generation);
+    this.cancelEventLoad();
+    this.eventTimer = setTimeout(() => {
+      this.eventTimer = null;
+      if (generation === this.generation && !this.isClosed) void this.loadAllEvent(generation);
+    }, EVENT_LOAD_DELAY_MS);
+  };
+
+  reload = (): void => {
+    this.generation++;
+    this.cancelEventLoad();
+    this.rows.clear();
+    this.eras.clear();
+    this.events.clear();
+    this.version++;
+    this.loadTimeline();
+  };
+
+  private cancelEventLoad(): void {
+    if (this.eventTimer !== null) clearTimeout(this.eventTimer);
+    this.eventTimer = null;
+  }
+
+  private current(generation: number): boolean {
+    return generation === this.generation && !this.isClosed;
+  }
+
+  loadAllPeriod = async (generation = this.generation): Promise<void> => {
+    let items: PeriodInfoV2[];
+    try {
+      const page = this.isOwn ? await InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt) : await InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt);
+      items = page.items ?? [];
+    } catch (error) {
+      Logger.debug('era list failed:', error);
+      return;
+    }
+    if (!this.current(generation)) return;
+    this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e)));
+  };
+
+  loadAllEvent = async (generation = this.generation): Promise<void> => {
+    let items: EventInfoV2[];
+    try {
+      const page = this.isOwn ? await InsightfulsApi.simpleeventitemV2(this.host.worldId) : await InsightfulsApi.simpleopeneventitemV2(this.host.worldId);
+      items = page.items ?? [];
+    } catch (error) {
+      Logger.debug('event list failed:', error);
+      return;
+    }
+    if (!this.current(generation)) return;
+    this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e)));
+  };
+
+  private merge(append: () => void, batch: Timeline[]): void {
+    append();
+    if (batch.length === 0) return;
+    // The merge works on plain copies; the observable lists take the result in one step.
+    const state = { rows: this.rows.slice(), eras: this.eras.slice(), events: this.events.slice() };
+    onUpdateTimeline(state, batch);
+    this.eras.replace(state.eras);
+    this.rows.replace(state.rows);
+    assignPeriodColors(state.eras, state.rows.length);
+    this.version++;
+  }
+
+  onEventTap = (event: EventInfoV2): void => this.openDetails(event);
+  onPeriodTap = (era: PeriodInfoV2): void => this.openDetails(era);
+
+  private openDetails(data: EventInfoV2 | PeriodInfoV2): void {
+    void String2RouteExt.pushNamed('/world_list_sort/event/details', { arg: { data, dataType: this.host.dataType, worldCrafts: [...this.host.elements] } });
+  }
+
+  onAddPeriod = (): void => {
+    void String2RouteExt.pushNamed('/world_list_sort/era', { arg: { worldId: this.host.worldId, worldCrafts: [...this.host.elements] } });
+  };
+
+  onAddEvent = (): void => {
+    void String2RouteExt.pushNamed('/world_list_sort/event', { arg: { worldId: this.host.worldId, worldCrafts: [...this.host.elements] } });
+  };
+}
