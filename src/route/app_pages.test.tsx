@@ -58,8 +58,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/story/plan/import');
-    expect(el.textContent).toContain('/story/plan/import');
+    const el = await open('/handbook/role/relation');
+    expect(el.textContent).toContain('/handbook/role/relation');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
