@@ -34,9 +34,10 @@ afterEach(() => {
 });
 
 // Every page module is fetched before the tests: a pushed route then renders without suspending.
+// Transforming every page takes a while on a busy machine: that is work, not waiting.
 beforeAll(async () => {
   await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
-});
+}, 120_000);
 
 /** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
@@ -82,7 +83,7 @@ describe('the route table', () => {
 
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
-    ['/world_list_sort/event/details', {}, { data: undefined, dataType: DataBelongType.self, worldCrafts: [] }],
+    ['/world_list_sort/settings', undefined, { value: undefined }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
     ['/handbook/role/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],

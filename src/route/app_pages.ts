@@ -70,9 +70,13 @@ export const AppPages = {
       route('/world_list_sort/settings', placeholder, { value: model('WorldInfo', { optional: true }) }),
       route('/world_list_sort/details', () => import('../pages/world/world_details/world_details_route').then((m) => m.worldDetailsRoute), keys({ id: int(), dataType })),
       route('/world_list_sort/handbookGroup', () => import('../pages/world/world_handbook_group/world_handbook_group_route').then((m) => m.worldHandbookGroupRoute), keys({ world: model('WorldInfo'), dataType })),
-      route('/world_list_sort/era', placeholder, timelineItemArgs('PeriodInfoV2')),
-      route('/world_list_sort/event', placeholder, timelineItemArgs('EventInfoV2')),
-      route('/world_list_sort/event/details', placeholder, keys({ data: { type: 'any', optional: true, note: 'an era or an event' }, dataType, worldCrafts: list('any', { default: [] }) })),
+      route('/world_list_sort/era', () => import('../pages/world/world_era/world_era_route').then((m) => m.worldEraRoute), timelineItemArgs('PeriodInfoV2')),
+      route('/world_list_sort/event', () => import('../pages/world/world_event/world_event_route').then((m) => m.worldEventRoute), timelineItemArgs('EventInfoV2')),
+      route(
+        '/world_list_sort/event/details',
+        () => import('../pages/world/world_event_details/world_event_details_route').then((m) => m.worldEventDetailsRoute),
+        keys({ data: { type: 'any', note: 'an era or an event' }, dataType, worldCrafts: list('any', { default: [] }) }),
+      ),
       route(
         '/map/with/markers',
         () => import('../pages/map/map_detail_route').then((m) => m.mapDetailRoute),

@@ -1,0 +1,92 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { GroupByExtension, StringExt } from '../../../common/extensions/string_ext';
+import { showElementDialogV2, type WorldCraftSelection } from '../../../common/pickers/element_dialog_v2';
+import { TextEditingController } from '../../../common/widgets/text_editing_controller';
+import type { WorldCraft } from '../../../models/insightfuls/world_info';
+import { Controller } from '../../../route/controller';
+import { RouteArgs } from '../../../route/route_args';
+import type { Int } from '../../../utils/json_codec';
+import { AppDate } from '../models/app_date';
+
+export const TITLE_MAX = 30;
+export const DETAILS_MAX = 500;
+
+/** The chosen elements as the server takes them: category id text → [{"sort", "craftId"}]. */
+export function craftsBody(chosen: ReadonlyMap<Int, readonly WorldCraft[]>): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  for (const [segId, list] of chosen) out[String(segId)] = list.map((c, i) => ({ sort: i + 1, craftId: c.craftId ?? 0 }));
+  return out;
+}
+
+/** Elements grouped by category, in the order of each category's first element; −1 without one. */
+export const groupBySeg = (crafts: readonly WorldCraft[]): WorldCraftSelection => GroupByExtension.groupBy(crafts, (c) => c.segmentId ?? -1);
+
+/** The date of a stored integer, or `fallback` when the record has none (or not a date). */
+export function storedDate(value: Int | null | undefined, fallback: AppDate): AppDate {
+  const d = AppDate.fromInt(value);
+  return d.isValid ? d : fallback;
+}
+
+/**
+ * What the era and event editors share: the world, the title and details fields with their
+ * counters, the growing title box and the chosen elements.
+ */
+export abstract class TimelineItemEditorController extends Controller {
+  readonly worldId: Int;
+  readonly worldCrafts: readonly WorldCraft[];
+  readonly titleController = new TextEditingController();
+  readonly detailsController = new TextEditingController();
+  titleLength = 0;
+  detailsLength = 0;
+  titleHeight = 36;
+  chosen: WorldCraftSelection = new Map();
+
+  constructor(args: unknown, route: string) {
+    super();
+    const a = new RouteArgs(args, route);
+    this.worldId = a.int('worldId');
+    this.worldCrafts = a.list<WorldCraft>('worldCrafts', []);
+    makeObservable<TimelineItemEditorController, 'setTexts'>(this, {
+      titleLength: observable,
+      detailsLength: observable,
+      titleHeight: observable,
+      chosen: observableRef,
+      onTitleChanged: action,
+      onDetailsChanged: action,
+      setTexts: action,
+    });
+  }
+
+  abstract get isEdit(): boolean;
+
+  protected setTexts(title: string, details: string): void {
+    this.titleController.setText(title);
+    this.detailsController.setText(details);
+    this.titleLength = title.length;
+    this.detailsLength = details.length;
+  }
+
+  onTitleChanged = (text: string, fieldWidth: number): void => {
+    this.titleLength = text.length;
+    this.titleHeight = StringExt.textHeight(text, fieldWidth);
+  };
+
+  onDetailsChanged = (text: string): void => {
+    this.detailsLength = text.length;
+  };
+
+  showSelectElement = (): void => {
+    const segIds = GroupByExtension.groupValuesBy(this.worldCrafts, (c) => c.segmentId).map((g) => g[0].segmentId ?? -1);
+    const targetIds = this.worldCrafts.flatMap((c) => (c.craftId == null ? [] : [c.craftId]));
+    showElementDialogV2(
+      this.worldCrafts,
+      action((result: WorldCraftSelection) => {
+        if (!this.isClosed) this.chosen = new Map(result);
+      }),
+      this.chosen,
+      segIds,
+      '选择元素',
+      { targetIds },
+    );
+  };
+}

@@ -1,0 +1,129 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { Feedback } from '../../../common/ui_feedback';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { RefreshWorldTimeLineEvent } from '../../../events/events';
+import { Global } from '../../../global/global';
+import { CreatePeriodReqV2 } from '../../../models/insightfuls/create_period_req_v2';
+import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
+import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
+import { RouteArgs } from '../../../route/route_args';
+import { Logger } from '../../../utils/logger';
+import { AppDate } from '../models/app_date';
+import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
+
+export const ERA_ROUTE = '/world_list_sort/era';
+export const DELETE_ERA_MESSAGE = '确认要删除该项吗？\n删除后将不可恢复';
+
+/** "/world_list_sort/era": creates, edits or deletes an era; closes with ["add" | "update", era] or ["delete"]. */
+export class WorldEraController extends TimelineItemEditorController {
+  readonly data: PeriodInfoV2 | undefined;
+  startDate = new AppDate(1, 1, 1);
+  endDate = new AppDate(2, 1, 1);
+  axisTextFormat = 'yyyy';
+
+  constructor(args: unknown) {
+    super(args, ERA_ROUTE);
+    this.data = new RouteArgs(args, ERA_ROUTE).optional('data', (r, k) => r.model(k, PeriodInfoV2));
+    makeObservable<WorldEraController>(this, { startDate: observableRef, endDate: observableRef, axisTextFormat: observable, updateTime: action });
+    const era = this.data;
+    if (era) {
+      this.setTexts(era.epochName ?? '', era.details ?? '');
+      // A record without its dates edits from the create defaults.
+      this.startDate = storedDate(era.epochBC, this.startDate);
+      this.endDate = storedDate(era.epochAC, this.endDate);
+      this.axisTextFormat = AppDate.fromInt(era.epochBC).isValid ? era.axisTextFormat : 'yyyy';
+    }
+  }
+
+  get isEdit(): boolean {
+    return this.data !== undefined;
+  }
+
+  protected override onInit(): void {
+    if (this.data) void this.loadPeriodCrafts();
+  }
+
+  loadPeriodCrafts = async (): Promise<void> => {
+    const era = this.data!;
+    try {
+      const list = await InsightfulsApi.getperiodcrafts(era.id ?? 0, era.persId ?? this.worldId, Global.salt);
+      if (!this.isClosed) action(() => (this.chosen = groupBySeg(list)))();
+    } catch (error) {
+      Logger.debug('era elements failed:', error);
+    }
+  };
+
+  updateTime = (start: AppDate, end: AppDate, format: string): void => {
+    this.startDate = start;
+    this.endDate = end;
+    this.axisTextFormat = format;
+  };
+
+  body(): CreatePeriodReqV2 {
+    const req = new CreatePeriodReqV2();
+    req.persId = this.worldId;
+    req.epochName = this.titleController.text;
+    req.epochBC = this.startDate.toDate(this.axisTextFormat);
+    req.epochAC = this.endDate.toDate(this.axisTextFormat);
+    req.stampCE = 0;
+    req.details = this.detailsController.text;
+    req.crafts = craftsBody(this.chosen);
+    return req;
+  }
+
+  submit = (): void => {
+    if (this.titleController.text === '') {
+      Feedback.showToast('请填写时代标题');
+      return;
+    }
+    if (!this.endDate.isAfter(this.startDate)) {
+      Feedback.showToast('时代起始事件须小于结束时间');
+      return;
+    }
+    const body = this.body();
+    void (this.data ? this.editPeriod(body) : this.addPeriod(body));
+  };
+
+  addPeriod = async (body: CreatePeriodReqV2): Promise<void> => {
+    try {
+      const era = await InsightfulsApi.createperiodV2(body);
+      this.done(['add', era]);
+    } catch (error) {
+      Logger.debug('era create failed:', error);
+    }
+  };
+
+  editPeriod = async (body: CreatePeriodReqV2): Promise<void> => {
+    try {
+      const era = await InsightfulsApi.persperiodV2(this.data!.id ?? 0, this.worldId, Global.salt, body);
+      this.done(['update', era]);
+    } catch (error) {
+      Logger.debug('era update failed:', error);
+    }
+  };
+
+  askDelete = (): void => {
+    showSimpleDialog(DELETE_ERA_MESSAGE, '删除', '点错了', {
+      // The confirmation closes first; a failed delete leaves the editor open.
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        void this.deleteItem();
+      },
+    });
+  };
+
+  deleteItem = async (): Promise<void> => {
+    try {
+      await InsightfulsApi.deleteperiodV2(this.worldId, Global.salt, this.data!.id ?? 0);
+      this.done(['delete']);
+    } catch (error) {
+      Logger.debug('era delete failed:', error);
+    }
+  };
+
+  private done(result: unknown[]): void {
+    AppEventBus.send(new RefreshWorldTimeLineEvent());
+    this.route?.pop(result);
+  }
+}
