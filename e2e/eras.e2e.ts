@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './harness';
+import { startJourney, useHarnessPage, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, stackOf, type Session } from './shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
@@ -163,5 +163,24 @@ describe('eras and events from the timeline', () => {
     await page.locator(`${timeline} [data-testid="timeline-event"]`).first().waitFor();
     await settled(page);
     await jj.shot(`timeline-after-delete-${style}`);
+  });
+});
+
+// No screen of the app opens a public world yet: the worlds page pushes its details.
+describe('a public era', () => {
+  const suite = useHarnessPage('worlds');
+
+  it('shows its range and details, no edit button and no elements', async () => {
+    const page = await suite.open();
+    await page.evaluate(() => window.__worlds.openPublic('沧溟海域'));
+    await page.locator('[data-testid="world-title"]', { hasText: '沧溟海域' }).waitFor();
+    await page.locator('[data-world-page]:not([aria-hidden]) [data-world-tab="时间线"]').tap();
+    await page.locator(`${timeline} [data-testid="timeline-era-name"][data-name="潮生纪"]`).tap();
+    await page.waitForFunction(() => window.__worlds.stack().at(-1) === '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="event-details-date"]', { hasText: '元年 —— 800年' }).waitFor();
+    expect(await top(page).locator('[data-testid="floating-edit"]').count()).toBe(0);
+    expect(await top(page).locator('[data-testid="grid-craft"]').count()).toBe(0);
+    await settled(page);
+    await suite.shot(page, 'era-details-public-light');
   });
 });
