@@ -18,12 +18,14 @@ import * as suite from './suite';
 import { runEntryGridBench } from './entry_grid_bench';
 import { runChapterBench } from './chapter_bench';
 import { runTimelineBench } from './timeline_bench';
+import { BUDGET, FIRST_SCREENS, firstScreenFiles, sizeOf } from '../scripts/check_bundle_size.mjs';
+import { runMapBench } from './map_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,bundle,maps runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -235,6 +237,20 @@ function fmt(v: number, unit: string): string {
   return unit === 'x' ? `${v.toFixed(2)}x` : `${v.toFixed(unit === 'MB' ? 2 : 0)} ${unit}`;
 }
 
+/** What each first screen loads, as shipped: gzip (what the network carries) and raw (what the device parses). */
+function bundleFigures(dist: string): void {
+  for (const [name, roots] of Object.entries(FIRST_SCREENS)) {
+    const size = sizeOf(dist, firstScreenFiles(dist, roots));
+    const gzip = figure(`${name}: scripts, gzip`, 'KB', `<= ${BUDGET.gzip / 1024} KB`, atMost(BUDGET.gzip / 1024));
+    const raw = figure(`${name}: scripts, raw`, 'KB', `<= ${BUDGET.raw / 1024} KB`, atMost(BUDGET.raw / 1024));
+    // a size does not vary from run to run, and the browser is what loads it
+    record(gzip, 'chromium', size.gzip / 1024);
+    record(raw, 'chromium', size.raw / 1024);
+    report(gzip);
+    report(raw);
+  }
+}
+
 function report(f: Figure): void {
   for (const engine of ['node', 'chromium'] as const) {
     const runs = f.runs[engine];
@@ -269,6 +285,7 @@ async function main(): Promise<number> {
     if (section('stream')) await streamFigures(page, server.url);
     if (section('longtask')) await longTaskFigure(page, server.url);
     if (section('start')) await coldStartFigures(browser, dirs.app);
+    if (section('bundle')) bundleFigures(dirs.app);
   } finally {
     await browser.close();
     await server.close();
@@ -278,6 +295,7 @@ async function main(): Promise<number> {
   if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
   if (section('chapter') && !(await runChapterBench(dirs.app))) missed.push('MISSED: chapter figures (listed above)');
   if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
+  if (section('maps')) missed.push(...(await runMapBench(dirs.app)));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;

@@ -12,14 +12,16 @@ export const BUDGET = { gzip: 150 * 1024, raw: 450 * 1024 };
 
 const LOGIN = 'src/pages/login/login_route.ts';
 const HOME = 'src/pages/main_tabbar/home_route.ts';
+// The home frame opens on the Vessen tab, whose world carousel loads its own chunk at once.
+const FIRST_TAB = 'src/pages/handbook/world_carousel.tsx';
 /**
  * Manifest keys whose chunks each first screen loads beside the entry: the splash fetches
- * the code of both its exits while it works, and the home frame's first tab loads its
- * own chunks (every chunk the home route imports lazily is counted).
+ * the code of the exit it is heading for, and the home frame's first tab loads its own
+ * chunks (the other tabs load theirs when first shown).
  */
 export const FIRST_SCREENS = {
-  'first launch to the login page': [LOGIN, HOME],
-  'stored session to the home frame': [LOGIN, HOME, `lazy:${HOME}`],
+  'first launch to the login page': [LOGIN],
+  'stored session to the home frame': [HOME, FIRST_TAB],
 };
 // Web implementations of the platform plugins that every start uses (preferences, protected
 // store, app and device information, screen orientation).

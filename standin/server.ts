@@ -13,6 +13,7 @@ import { registerAccounts } from './account_routes';
 import { registerContent } from './content_routes';
 import { registerCatalogueControls } from './catalogue_controls';
 import { registerStoryControls } from './story_controls';
+import { registerMapControls } from './map_controls';
 import { StandinState } from './state';
 
 export interface LoggedRequest {
@@ -213,6 +214,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   registerContent(app, state);
   registerCatalogueControls(app, state);
   registerStoryControls(app, state);
+  registerMapControls(app, state);
 
   const distDir = options.distDir;
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {

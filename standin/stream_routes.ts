@@ -14,15 +14,23 @@ import type { StandinState } from './state';
  * - http500: the service fails;
  * - cut: the connection drops in the middle of the stream;
  * - slow: the normal stream with a pause before each event;
- * - broken: truncated and malformed values between good ones, then the "done" marker.
+ * - broken: truncated and malformed values between good ones, then the "done" marker;
+ * - bodyFirst: body text before the first title text;
+ * - noTitle: a body and the "done" marker, no title at all;
+ * - silent: the stream opens and sends nothing, never ending;
+ * - long: `chars` characters of body in `events` events, `delayMs` apart, after a title;
+ * - jsonError: HTTP 200 with a JSON error that carries no "success".
  */
-export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow' | 'broken';
+export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError';
 
 export interface StreamScript {
   scenario: StreamScenario;
   /** Pause before each event in "slow" (default 200 ms). */
   delayMs?: number;
   count?: number;
+  /** "long": characters of body and the events that carry them. */
+  chars?: number;
+  events?: number;
 }
 
 /** What the app shows after each chapter scenario. */
@@ -51,6 +59,39 @@ export const WORLD_TEXT = {
   normal: '北境终年积雪，群山之间散落着古老的观星台。\n居民以星象纪年，相信每一颗坠落的星辰都承载着一段记忆。',
   cut: '北境终年积雪，',
 } as const;
+
+export const CHAPTER_EXTRA_TEXT = {
+  bodyFirst: { title: '第八章 雪原', body: '风停了。雪原上只剩脚印。' },
+  noTitle: { title: '', body: '没有标题的一段正文。' },
+  longTitle: '第九章 长夜',
+} as const;
+
+export const JSON_ERROR = { message: '服务繁忙', code: 60154 } as const;
+
+/** The body of "long": a repeating sentence cut to `chars`. */
+export function longBody(chars: number): string {
+  const unit = '长夜漫漫，星火不灭。';
+  return unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
+}
+
+function extraChapterEvents(script: StreamScript): Event[] {
+  const delta = (field: string, text: string): Event => ({ data: [j({ field, delta: text })] });
+  switch (script.scenario) {
+    case 'bodyFirst':
+      return [delta('novelContent', '风停了。'), delta('themeText', CHAPTER_EXTRA_TEXT.bodyFirst.title), delta('novelContent', '雪原上只剩脚印。'), { data: [j({ done: true })] }];
+    case 'noTitle':
+      return [delta('novelContent', CHAPTER_EXTRA_TEXT.noTitle.body), { data: [j({ done: true })] }];
+    default: {
+      const body = longBody(script.chars ?? 10000);
+      const n = Math.max(1, script.events ?? 2000);
+      const size = Math.ceil(body.length / n);
+      const parts: Event[] = [delta('themeText', CHAPTER_EXTRA_TEXT.longTitle)];
+      for (let i = 0; i < body.length; i += size) parts.push(delta('novelContent', body.slice(i, i + size)));
+      parts.push({ data: [j({ done: true })] });
+      return parts;
+    }
+  }
+}
 
 export const REFUSAL = { success: false, message: 'Vessen点不足，请先获取Vessen点', code: 60154 } as const;
 
@@ -225,6 +266,35 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
         return sendJson(reply, REFUSAL);
       case 'http500':
         return reply.code(500).type('text/plain; charset=utf-8').send('internal error');
+      case 'jsonError':
+        return sendJson(reply, JSON_ERROR);
+      case 'silent': {
+        const raw = reply.raw;
+        return replyStream(
+          reply,
+          (async function* () {
+            while (!raw.destroyed) await pause(200);
+          })(),
+        );
+      }
+      case 'bodyFirst':
+      case 'noTitle':
+      case 'long': {
+        if (kind !== 'chapter') break;
+        const raw = reply.raw;
+        const delay = script.delayMs ?? 0;
+        const events = extraChapterEvents(script);
+        return replyStream(
+          reply,
+          (async function* () {
+            for (const e of events) {
+              if (delay > 0) await pause(delay);
+              if (raw.destroyed) return;
+              yield serialize(e, '\n') + '\n';
+            }
+          })(),
+        );
+      }
       default:
         break;
     }
@@ -273,9 +343,10 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
 
   app.post('/__standin/aigc/stream', async (request) => {
     const b = bodyOf(request) as Partial<StreamScript>;
-    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow', 'broken'];
+    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError'];
     const scenario = scenarios.includes(b.scenario as StreamScenario) ? (b.scenario as StreamScenario) : 'normal';
-    store(state).scripts.push({ scenario, delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined, count: typeof b.count === 'number' ? b.count : 1 });
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.min(v, 1_000_000) : undefined);
+    store(state).scripts.push({ scenario, delayMs: num(b.delayMs), count: typeof b.count === 'number' ? b.count : 1, chars: num(b.chars), events: num(b.events) });
     return { ok: true };
   });
 }

@@ -34,9 +34,10 @@ afterEach(() => {
 });
 
 // Every page module is fetched before the tests: a pushed route then renders without suspending.
+// Transforming every page takes a while on a busy machine: that is work, not waiting.
 beforeAll(async () => {
   await Promise.all(AppPages.pages.map((r) => RouteModules.preload(r)));
-});
+}, 120_000);
 
 /** Pushes the route and lets React render until its page (or its error placeholder) is there. */
 const open = async (name: string, args?: unknown) => {
@@ -58,8 +59,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/story/plan/import');
-    expect(el.textContent).toContain('/story/plan/import');
+    const el = await open('/handbook/role/relation');
+    expect(el.textContent).toContain('/handbook/role/relation');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 

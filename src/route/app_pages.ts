@@ -101,8 +101,8 @@ export const AppPages = {
       route('/story/chapter/read', () => import('../pages/story/story_chapter/read/story_chapter_read_route').then((m) => m.storyChapterReadRoute), keys({ storyId: int(), persid: int(), chapterId: int() })),
       route('/story/chapter/write', () => import('../pages/story/story_chapter/write/story_chapter_write_route').then((m) => m.storyChapterWriteRoute), keys({ data: { type: 'any', optional: true, note: 'stored unchanged' } })),
       route('/story/chapter/manager', () => import('../pages/story/story_chapter/manage/story_chapter_manage_route').then((m) => m.storyChapterManagerRoute), storyData),
-      route('/story/chapter/ai', placeholder),
-      route('/story/plan/import', placeholder),
+      route('/story/chapter/ai', () => import('../pages/story/ai_auto/story_chapter_ai_route').then((m) => m.storyChapterAIRoute)),
+      route('/story/plan/import', () => import('../pages/story/ai_auto/story_plan_import_route').then((m) => m.storyPlanImportRoute)),
     ]);
   },
 };

@@ -24,6 +24,13 @@ export const ControllerRegistry = {
   keptOf<T extends Controller>(type: ControllerType<T>): T | undefined {
     return kept.get(type) as T | undefined;
   },
+  /** Closes and forgets the kept controller of this type; the next push of its route makes a new one. */
+  deleteKept<T extends Controller>(type: ControllerType<T>): void {
+    const c = kept.get(type);
+    if (!c) return;
+    kept.delete(type);
+    c.$close();
+  },
   /** Tests: forget every registration (kept controllers are closed). */
   reset(): void {
     factories.clear();

@@ -109,6 +109,8 @@ describe('parseStreamRefusal', () => {
   it.each([
     [JSON.stringify(REFUSAL), { message: REFUSAL.message, code: 60154 }],
     ['{"success":false}', { message: null, code: null }],
+    ['{"message":"余额不足","code":60154}', null],
+    ['{"success":true,"message":"ok","code":60154}', null],
     ['not json', null],
     [new SSEHttpError(500), null],
   ])('%s', (error, expected) => {

@@ -381,7 +381,8 @@ export function parseStreamRefusal(error: unknown): StreamRefusal | null {
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const map = value as Record<string, unknown>;
-  if (map.success === true) return null;
+  // Only an explicit refusal counts; other JSON (a progress note, an echo) is no refusal.
+  if (map.success !== false) return null;
   return {
     message: typeof map.message === 'string' ? map.message : null,
     code: isInt(map.code) ? map.code : null,

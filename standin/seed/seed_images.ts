@@ -287,6 +287,8 @@ const PICTURES: Record<string, () => Buffer> = {
   'map/yunqi.png': () => parchmentMap(1000, 750, 62, [170, 160, 110]),
   'map/wuyin.png': () => parchmentMap(1000, 750, 63, [140, 150, 130]),
   'map/cangming.png': () => parchmentMap(1200, 900, 64, [110, 150, 150]),
+  'map/tall.png': () => parchmentMap(600, 1600, 65, [160, 150, 120]),
+  'map/tiny.png': () => parchmentMap(150, 100, 66, [150, 160, 140]),
   'style/ink.png': () => landscape(256, 256, 71, { sky: [[245, 245, 240], [220, 220, 214]], far: [170, 170, 170], near: [40, 40, 40], sun: [200, 60, 50] }, false),
   'style/anime.png': () => portrait(72, [[255, 200, 220], [200, 160, 240]], [255, 255, 255], [240, 120, 160]),
   'style/photo.png': () => landscape(256, 256, 73, { sky: [[120, 170, 220], [250, 220, 170]], far: [120, 140, 120], near: [40, 60, 40], sun: [255, 250, 230] }, true),

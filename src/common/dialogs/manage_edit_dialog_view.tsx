@@ -1,7 +1,7 @@
-import { addPropertyBtn } from '../editor/property_rows';
 import { DndContext, closestCenter, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { addPropertyBtn } from '../editor/property_rows';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { w } from '../extensions/screen_util';

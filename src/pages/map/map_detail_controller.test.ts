@@ -502,3 +502,33 @@ describe('route removal and the parent map', () => {
     expect([child.route!.active, MapRouter.list.some((e) => e.mapId === child.id)]).toEqual([false, false]);
   });
 });
+
+describe('stand-in map fixtures', () => {
+  const fixture = async (kind: string, count?: number) => {
+    const res = await fetch(`${h.s.url}/__standin/maps/fixture`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13900001234', kind, count }) });
+    return ((await res.json()) as { ids: number[] }).ids;
+  };
+
+  it('"deep": a level-2 landmark with its own map holding a level-3 marker', async () => {
+    const [mid] = await fixture('deep');
+    const c = await openMap();
+    const m = c.markers.find((x) => x.id === mid)!;
+    expect(m.mapsUrls).toEqual(['seed/map/wuyin.png']);
+    const deeper = await openMap(new TreeNode({ id: m.id, craftTitle: m.craftTitle, craftImgUrl: '', mapsUrls: m.mapsUrls, point: m.point }), 2);
+    expect(deeper.markers).toHaveLength(1);
+  });
+
+  it('"markers": 1,000 more markers on the first map: one request, the page size caps it at 1,000', async () => {
+    await fixture('markers', 1000);
+    const c = await openMap();
+    expect(c.markers).toHaveLength(1000);
+    expect(calls('/maps/lists/node')).toHaveLength(1);
+  });
+
+  it('"tall", "tiny", "missing" add level-1 landmarks with those pictures', async () => {
+    for (const k of ['tall', 'tiny', 'missing']) await fixture(k);
+    const list = await MapApi.getTreeNodes({ persid: world.worldId, mapsid: 0, referenceid: 0, course: 'asc', pagesize: 1000, salt: me.salt });
+    expect(list.slice(2).map((n) => n.mapsUrls[0])).toEqual(['seed/map/tall.png', 'seed/map/tiny.png', 'seed/map/missing.png']);
+    expect((await fetch(`${FlavorConfig.i.imageDomain}/seed/map/tall.png`)).status).toBe(200);
+  });
+});

@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
@@ -177,7 +178,8 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
   const content = useRef<HTMLDivElement | null>(null);
   const wrapper = useRef<HTMLDivElement | null>(null);
   const api = useRef<ReactZoomPanPinchRef | null>(null);
-  const t = c.transform;
+  // Read without tracking: the gestures change it every frame, and this view must not re-render then.
+  const t = untracked(() => c.transform);
   const setInv = (scale: number) => content.current?.style.setProperty('--map-inv-scale', String(1 / scale));
   useLayoutEffect(() => {
     c.viewOrigin = () => {
@@ -193,7 +195,7 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
     if (s.positionX !== t.x || s.positionY !== t.y || s.scale !== t.scale) a.setTransform(t.x, t.y, t.scale, 0);
     setInv(t.scale);
     // Only a refit moves the view; the gestures' own transforms come back through the callbacks.
-  }, [c.minScale, c.mapUrl]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [c.minScale, c.mapUrl, t]); // eslint-disable-line react-hooks/exhaustive-deps
   const read = (ref: ReactZoomPanPinchRef) => ({ x: ref.state.positionX, y: ref.state.positionY, scale: ref.state.scale });
   return (
     <div ref={wrapper} style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden', background: '#1a1a1a' }}>
@@ -223,7 +225,7 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
           <div
             ref={(el) => {
               content.current = el;
-              if (el) el.style.setProperty('--map-inv-scale', String(1 / c.transform.scale));
+              if (el) el.style.setProperty('--map-inv-scale', String(1 / untracked(() => c.transform.scale)));
             }}
             data-testid="map-content"
             style={{ position: 'relative' }}

@@ -123,7 +123,7 @@ describe('SplashController', () => {
     expect(await UserUtils.getPhone()).toBeNull();
   });
 
-  it('loads the code of both next pages while it works, and switches only once the next one has arrived', async () => {
+  it('loads the code of the next page while it works, and switches only once it has arrived', async () => {
     RouteModules.reset();
     const fetched: string[] = [];
     const lazy = (name: string) => ({
@@ -143,13 +143,13 @@ describe('SplashController', () => {
     await control(h.s, 'delay', { match: '/config/app.json', delayMs: 200 });
     startController(new SplashController());
     await new Promise((r) => setTimeout(r, 100));
-    // both requested while the configuration is still on its way
-    expect(fetched.sort()).toEqual(['/home', '/login']);
+    // requested while the configuration is still on its way; the other exit is never fetched
+    expect(fetched).toEqual(['/login']);
     expect(nav.current!.name).toBe('/splash');
     for (let i = 0; i < 200 && nav.current?.name === '/splash'; i++) await new Promise((r) => setTimeout(r, 10));
     expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
     expect(readyWhenShown).toBe(true);
-    expect(fetched).toHaveLength(2);
+    expect(fetched).toEqual(['/login']);
   });
 
   it('reads the store while the configuration loads, and acts on it only once the document is applied', async () => {

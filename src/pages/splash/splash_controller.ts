@@ -21,13 +21,18 @@ const VALID_MARGIN_MS = 300_000;
 const MAX_DATE_MS = 8.64e15;
 
 type Exit = '/home' | '/login';
-const EXITS: readonly Exit[] = ['/home', '/login'];
 const pageCode = (route: Exit) => RouteModules.preload(appNav().routeOf(route));
 
 interface StoredLogin {
   token: TokenData | null;
   user: UserInfo | null;
   phone: string | null;
+}
+
+/** Where the stored state will most likely lead: a stored account is renewed if need be. */
+function expectedExit(version: { installed: string; stored: string | null }, login: StoredLogin): Exit {
+  if (version.stored === null || version.stored !== version.installed) return '/login';
+  return login.phone && (login.token?.refreshed || (login.token && login.user)) ? '/home' : '/login';
 }
 
 /** The next page follows the splash directly: its code has arrived (or failed) before the switch. */
@@ -46,13 +51,17 @@ export class SplashController extends Controller {
   }
 
   private async start(): Promise<void> {
-    // Both possible next pages load while the splash works.
-    for (const route of EXITS) void pageCode(route);
     // The device store does not depend on the configuration: its reads run while the
     // document loads, and nothing is done with them until the document has been applied.
     const version = this.readVersion();
     const login = version.then(() => this.readLogin());
     login.catch(() => {}); // settled in _checkLoginStatus, or unused after a version change
+    // The page the stored state points to loads while the splash works; only that one, so a
+    // first screen carries no code of the other. A wrong guess loads its page at the switch.
+    void Promise.all([version, login]).then(
+      ([v, l]) => pageCode(expectedExit(v, l)),
+      () => pageCode('/login'),
+    );
     await RemoteConfigUtils.getConfig();
     void this.loadVersion(version, login);
   }

@@ -12,7 +12,7 @@ function Btn({ label, icon, iconColor, circle, opacity, onTap, testId }: { label
       <div style={{ width: w(52), height: w(52), borderRadius: '50%', background: circle, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ZImage path={icon} width={24} color={iconColor} />
       </div>
-      <span style={{ fontSize: w(13), color: ColorExt.darkText(0xff333333).css }}>{label}</span>
+      <span style={{ fontSize: w(13), color: ColorExt.darkText(0xff333333, 0xffffffff).css }}>{label}</span>
     </div>
   );
 }
@@ -20,7 +20,7 @@ function Btn({ label, icon, iconColor, circle, opacity, onTap, testId }: { label
 /** The map page's bottom bar: parent map, add a landmark, edit this landmark. */
 export const MapDetailBottom = observer(function MapDetailBottom({ c, onAddFlowEdit }: { c: MapDetailController; onAddFlowEdit: () => void }) {
   const mode = c.mode;
-  const grey = ColorExt.dark(0xfff2f2f2).css;
+  const grey = ColorExt.dark(0xfff2f2f2, 0xff333333).css;
   const view = mode === MapMode.view;
   const edit = c.canEdit;
   return (
@@ -37,7 +37,7 @@ export const MapDetailBottom = observer(function MapDetailBottom({ c, onAddFlowE
           onTap={c.onAddButton}
         />
       )}
-      {edit && <Btn testId="map-edit-self" label="编辑此地标" icon="images/img_edit2_white.png" iconColor={ColorExt.darkText(0xff333333).css} circle={grey} opacity={view ? 1 : 0.4} onTap={onAddFlowEdit} />}
+      {edit && <Btn testId="map-edit-self" label="编辑此地标" icon="images/img_edit2_white.png" iconColor={ColorExt.darkText(0xff333333, 0xffffffff).css} circle={grey} opacity={view ? 1 : 0.4} onTap={onAddFlowEdit} />}
     </div>
   );
 });

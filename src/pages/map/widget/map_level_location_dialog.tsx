@@ -10,7 +10,7 @@ import { appNav } from '../../../route/navigator';
 import { MapLevelDialogState, type LevelDialogInputs } from './map_level_state';
 import { MapSelectNodeWidget } from './map_select_node_widget';
 
-const label = (text: string): ReactNode => <div style={{ fontSize: w(15), fontWeight: 600, color: ColorExt.darkText(0xff333333).css }}>{text}</div>;
+const label = (text: string): ReactNode => <div style={{ fontSize: w(15), fontWeight: 600, color: ColorExt.darkText(0xff333333, 0xffffffff).css }}>{text}</div>;
 
 const MapSwitch = observer(function MapSwitch({ s }: { s: MapLevelDialogState }) {
   const on = s.mapOn;
@@ -29,7 +29,7 @@ export const MapLevelLocationDialog = observer(function MapLevelLocationDialog({
   return (
     <DialogInsets>
       <div role="dialog" aria-modal="true" data-testid="map-level-dialog" style={{ width: ScreenUtil.screenWidth - 40, margin: '0 -10px', boxSizing: 'border-box', padding: `${w(20)}px ${w(24)}px`, borderRadius: w(24), background: ColorExt.dark(0xffffffff).css, pointerEvents: 'auto', display: 'flex', flexDirection: 'column', gap: w(14) }}>
-        <div data-testid="map-level-title" style={{ textAlign: 'center', fontSize: w(17), fontWeight: 700, color: ColorExt.darkText(0xff333333).css }}>
+        <div data-testid="map-level-title" style={{ textAlign: 'center', fontSize: w(17), fontWeight: 700, color: ColorExt.darkText(0xff333333, 0xffffffff).css }}>
           {`${i.showDel ? '编辑' : '添加'}${i.level}级地标`}
         </div>
         {label('图鉴')}
@@ -37,7 +37,7 @@ export const MapLevelLocationDialog = observer(function MapLevelLocationDialog({
           {craft ? (
             <MapSelectNodeWidget craft={i.craft} />
           ) : (
-            <div style={{ width: w(48), height: w(48), borderRadius: '50%', background: ColorExt.dark(0xfff5f5f5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={{ width: w(48), height: w(48), borderRadius: '50%', background: ColorExt.dark(0xfff5f5f5, 0xff3a3a3a).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ZImage path="images/img_add2.png" width={22} />
             </div>
           )}
@@ -49,7 +49,7 @@ export const MapLevelLocationDialog = observer(function MapLevelLocationDialog({
               {s.hasSwitch && <MapSwitch s={s} />}
             </div>
             {s.mapOn && (
-              <div data-testid="map-level-image" onClick={i.onChooseImage} style={{ height: w(216), borderRadius: w(12), background: ColorExt.dark(0xfff5f5f5).css, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+              <div data-testid="map-level-image" onClick={i.onChooseImage} style={{ height: w(216), borderRadius: w(12), background: ColorExt.dark(0xfff5f5f5, 0xff3a3a3a).css, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
                 {path ? (
                   String2WidgetExt.networkImage(path, { width: ((ScreenUtil.screenWidth - 88) * 393) / ScreenUtil.screenWidth, height: 216, fit: 'cover' })
                 ) : (

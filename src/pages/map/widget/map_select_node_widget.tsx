@@ -9,9 +9,9 @@ export const MapSelectNodeWidget = observer(function MapSelectNodeWidget({ craft
   const c = craft();
   if (!c) return null;
   return (
-    <div data-testid="map-select-node" style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), maxWidth: w(176), padding: `${w(6)}px ${w(12)}px ${w(6)}px ${w(6)}px`, borderRadius: w(24), background: ColorExt.dark(0xfff5f5f5).css, boxSizing: 'border-box' }}>
+    <div data-testid="map-select-node" style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), maxWidth: w(176), padding: `${w(6)}px ${w(12)}px ${w(6)}px ${w(6)}px`, borderRadius: w(24), background: ColorExt.dark(0xfff5f5f5, 0xff3a3a3a).css, boxSizing: 'border-box' }}>
       {String2WidgetExt.networkCover(c.imgUrl, 32)}
-      <span style={{ fontSize: w(14), color: ColorExt.darkText(0xff333333).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{c.title}</span>
+      <span style={{ fontSize: w(14), color: ColorExt.darkText(0xff333333, 0xffffffff).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{c.title}</span>
     </div>
   );
 });

@@ -21,8 +21,9 @@ export class Timeline {
     readonly date: Int,
     readonly axisTextFormat: string,
   ) {
-    this.appDate = AppDate.fromInt(date);
-    this.key = keyOf(date, axisTextFormat);
+    const text = date.toString();
+    this.appDate = AppDate.fromInt(text);
+    this.key = `${text}|${axisTextFormat}`;
     this.ownFormat = IntGetTimeFormate.timeFormate(date) === axisTextFormat;
   }
 
@@ -52,6 +53,13 @@ export class Timeline {
   }
 }
 
+// `compareTo` spelled out for the sort: the differences of safe years, months and days keep their sign.
+function byDateThenOwnFormat(a: Timeline, b: Timeline): number {
+  const x = a.appDate;
+  const y = b.appDate;
+  return x.year - y.year || x.month - y.month || x.day - y.day || Number(b.ownFormat) - Number(a.ownFormat);
+}
+
 export function eraKey(era: PeriodInfoV2, start: boolean): string | null {
   const date = start ? era.epochBC : era.epochAC;
   return date == null ? null : keyOf(date, era.axisTextFormat);
@@ -73,7 +81,7 @@ export function onUpdateTimeline(
   rows.push(...batch);
   // Among equal dates, an era's end shown at another precision goes last, so a row of that
   // day stays inside the era whichever list arrived first.
-  rows.sort((a, b) => a.compareTo(b) || Number(b.ownFormat) - Number(a.ownFormat));
+  rows.sort(byDateThenOwnFormat);
   // by the raw start integer, not by date (stable: equal starts keep their load order)
   eras.sort((a, b) => compareInt(a.epochBC ?? 0, b.epochBC ?? 0));
 

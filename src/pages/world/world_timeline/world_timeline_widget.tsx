@@ -21,7 +21,6 @@ const STILL_TITLE_LEN = 11;
 const EVENT_HEIGHT = 51;
 
 const axisColor = () => ColorExt.dark(0xffd9d9d9);
-const labelGrey = () => (isDarkStyle() ? 0xffffffff : 0xff999999);
 /**
  * The year label's size: 16, smaller when the label would not fit its box ("-10000亿年"
  * at 16 is wider than the space left of the axis). Digits and signs are about 0.56 em.
@@ -73,10 +72,10 @@ function Cell({ era, top, height, testId }: { era: PeriodInfoV2; top: number; he
 }
 
 /** A date label in a box left of the axis, right-aligned 8 before it. */
-function Label({ text, top, testId }: { text: string; top: number; testId: string }) {
+function Label({ text, top, testId, whiteInDark = false }: { text: string; top: number; testId: string; whiteInDark?: boolean }) {
   return (
     <div data-testid={testId} style={{ position: 'absolute', left: 0, top: w(top), width: w(AXIS_LEFT - 8), display: 'flex', justifyContent: 'flex-end', pointerEvents: 'none' }}>
-      {String2WidgetExt.text(text, { size: 12, color: Color.hex(labelGrey()), overflow: 'ellipsis' })}
+      {String2WidgetExt.text(text, { size: 12, color: Color.hex(whiteInDark && isDarkStyle() ? 0xffffffff : 0xff999999), overflow: 'ellipsis' })}
     </div>
   );
 }
@@ -190,7 +189,7 @@ export const WorldTimelineWidget = observer(function WorldTimelineWidget({ rows,
       </Band>
       {showSubtitle && (
         <Band testId="timeline-subtitle" height={30} axis={30} group={group} columns={subtitleColumns}>
-          <Label testId="timeline-date" text={date.monthDayText(row.axisTextFormat)} top={7} />
+          <Label testId="timeline-date" text={date.monthDayText(row.axisTextFormat)} top={7} whiteInDark />
         </Band>
       )}
       {row.events.length > 0 && (

@@ -21,6 +21,7 @@ import { decodeFromHtml } from '../../../../utils/text_utils';
 import { currentStory } from '../../story_detail/story_detail_controller';
 import { capCuts, RichTextController } from './rich_text_controller';
 import { convertTextToDelta, exportChapterBody, reduceConsecutiveNewlines } from './chapter_codec';
+import { ChapterAIWriter } from './chapter_ai_writer';
 
 export const TITLE_LIMIT = 20;
 export const BODY_LIMIT = 10000;
@@ -57,6 +58,8 @@ export class StoryChapterWriteController extends Controller {
   keyboardSubscription: (() => void) | null = null;
   storyId: Int = 0;
   persid: Int = 0;
+  /** The AI half: streaming a chapter from the AI page into this writer. */
+  readonly ai: ChapterAIWriter = new ChapterAIWriter(this);
 
   constructor(args: unknown) {
     super();
@@ -87,6 +90,7 @@ export class StoryChapterWriteController extends Controller {
     this.keyboardSubscription = null;
     WriterAiHooks.closeStream();
     WriterAiHooks.deleteKeptAiPage();
+    this.ai.close();
   }
 
   initData(): void {
@@ -163,6 +167,14 @@ export class StoryChapterWriteController extends Controller {
   onTitleChanged(text: string): void {
     this.titleLength = text.length;
   }
+
+  setTitleLength = action((n: number): void => {
+    this.titleLength = n;
+  });
+
+  setBodyLength = action((n: number): void => {
+    this.bodyLength = n;
+  });
 
   /** Enter with the indent toggle on: the new line begins with six spaces. */
   insertLineBreakWithIndent(index: number): void {

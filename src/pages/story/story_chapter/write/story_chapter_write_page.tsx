@@ -3,6 +3,7 @@ import { w } from '../../../../common/extensions/screen_util';
 import { usePalette } from '../../../../common/style/app_theme';
 import { ACCENT } from '../../../../common/style/color';
 import { ColorExt } from '../../../../common/style/color_ext';
+import { FloatingAICreateBtn } from '../../../../common/widgets/buttons';
 import { MyAppBar } from '../../../../common/widgets/my_app_bar';
 import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
 import { NoneBorderTextField } from '../../../../common/widgets/text_fields';
@@ -97,6 +98,16 @@ const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController 
   );
 });
 
+/** The AI button, only while the keyboard is closed. */
+const AiButton = observer(function AiButton({ c }: { c: StoryChapterWriteController }) {
+  if (c.keyboardVisible) return null;
+  return (
+    <div style={{ position: 'absolute', right: w(16), bottom: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <FloatingAICreateBtn onTap={c.ai.onTapAICreate} />
+    </div>
+  );
+});
+
 const Title = observer(function Title({ c }: { c: StoryChapterWriteController }) {
   return <>{String2WidgetExt.text(`第 ${c.chapterNum} 章`, { size: 17, bold: true, color: ColorExt.darkText(0xff000000) })}</>;
 });
@@ -118,11 +129,12 @@ export const StoryChapterWritePage = observer(function StoryChapterWritePage() {
     </div>
   );
   return (
-    <div data-testid="chapter-write-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+    <div data-testid="chapter-write-page" style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
       <MyAppBar titleWidget={<Title c={c} />} actions={[save]} />
       <NameBox c={c} />
       <Editor c={c} />
       <Toolbar c={c} />
+      <AiButton c={c} />
     </div>
   );
 });

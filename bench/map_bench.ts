@@ -1,0 +1,165 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { dbFor } from '../standin/content_http';
+import { createStandin } from '../standin/server';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { TreeNode } from '../src/models/map/map';
+import { deleteTreeNodeById, findParentNode, findTreeNodeById } from '../src/pages/world/world_details/tabs/world_map_controller';
+
+/**
+ * Landmark maps: the p95 frame time while pinching and panning a map of 1,000 markers with
+ * their labels shown (target 16.7 ms), and the tree operations over 2,000 landmarks against a
+ * plain recursive walk of the same tree (target within 2x).
+ */
+
+const PHONE = '13600007000';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+const p95 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] : 0;
+};
+
+async function frames(page: Page, act: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __on: boolean };
+    w.__gaps = [];
+    w.__on = true;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__gaps.push(t - last);
+      last = t;
+      if (w.__on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await act();
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __on: boolean };
+    w.__on = false;
+    return w.__gaps.slice(1);
+  });
+}
+
+async function touches(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Array<{ x: number; y: number }>): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map((p, i) => ({ ...p, id: i })) });
+}
+
+async function pinchAndPan(dist: string): Promise<number> {
+  const standin = await createStandin({ distDir: dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    const j = { standin, page } as Parameters<typeof signIn>[0];
+    const s = await signIn(j, PHONE);
+    await fetch(`${standin.url}/__standin/maps/fixture`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: PHONE, kind: 'markers', count: 998 }) });
+    // The carousel then holds 云州大陆 alone.
+    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
+    const db = dbFor(standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    db.worlds.splice(0, db.worlds.length, ...db.worlds.filter((w) => !(w.owner === uid && w.title === '霜原秘境')));
+    await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token });
+    await page.goto(`${standin.url}/`);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').waitFor();
+    await page.waitForTimeout(400);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await page.locator('[data-world-page]:not([aria-hidden]) [data-world-tab="地图"]').tap();
+    await page.locator('[data-testid="map-tree-node"]').first().locator('> div').first().tap();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-pin"]').length >= 1000, undefined, { timeout: 20000 });
+    await page.waitForTimeout(500);
+    await page.touchscreen.tap(200, 400);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-pop"]').length >= 1000);
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    const gaps = await frames(page, async () => {
+      for (let round = 0; round < 2; round++) {
+        const at = (d: number) => [{ x: 196 - d, y: 380 }, { x: 196 + d, y: 380 }];
+        await touches(cdp, 'touchStart', at(40));
+        for (let i = 1; i <= 30; i++) await touches(cdp, 'touchMove', at(40 + i * 3));
+        for (let i = 29; i >= 0; i--) await touches(cdp, 'touchMove', at(40 + i * 3));
+        await touches(cdp, 'touchEnd', []);
+        await touches(cdp, 'touchStart', [{ x: 300, y: 500 }]);
+        for (let i = 1; i <= 40; i++) await touches(cdp, 'touchMove', [{ x: 300 - i * 4, y: 500 - i * 2 }]);
+        await touches(cdp, 'touchEnd', []);
+      }
+    });
+    return p95(gaps);
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+/** Ten level-1 landmarks, five children each, level by level, until `n` nodes. */
+function bigTree(n: number): TreeNode[] {
+  let id = 1;
+  const make = () => new TreeNode({ id: id++, craftTitle: `地标${id}`, craftImgUrl: '', mapsUrls: [], point: { x: 0, y: 0 } });
+  const roots = Array.from({ length: 10 }, make);
+  let frontier = roots;
+  while (id <= n) {
+    const next: TreeNode[] = [];
+    for (const p of frontier) {
+      const kids: TreeNode[] = [];
+      for (let k = 0; k < 5 && id <= n; k++) kids.push(make());
+      p.items = kids;
+      next.push(...kids);
+    }
+    frontier = next;
+  }
+  return roots;
+}
+
+function timeIt(run: () => void, reps = 200): number {
+  for (let i = 0; i < 20; i++) run();
+  const t0 = performance.now();
+  for (let i = 0; i < reps; i++) run();
+  return (performance.now() - t0) / reps;
+}
+
+function treeOps(): Array<[string, number, number]> {
+  const roots = bigTree(2000);
+  const walk = (list: readonly TreeNode[]): number => {
+    let n = 0;
+    for (const x of list) n += 1 + (x.items.length ? walk(x.items) : 0);
+    return n;
+  };
+  // Row build: the (node, level) list the tab lays out, every row expanded.
+  const rows = (list: readonly TreeNode[], level: number, out: Array<[TreeNode, number]>) => {
+    for (const x of list) {
+      out.push([x, level]);
+      if (x.isLeaf && x.items.length) rows(x.items, level + 1, out);
+    }
+    return out;
+  };
+  const base = timeIt(() => void walk(roots));
+  const last = 2000;
+  return [
+    ['findTreeNodeById (last node)', timeIt(() => void findTreeNodeById(roots, last)), base],
+    ['findParentNode (last node)', timeIt(() => void findParentNode(roots, last)), base],
+    ['deleteTreeNodeById (absent id: a full pass)', timeIt(() => void deleteTreeNodeById(roots, -1)), base],
+    ['row build', timeIt(() => void rows(roots, 1, [])), base],
+  ];
+}
+
+/** Prints the figures; returns a line per missed target. */
+export async function runMapBench(dist: string): Promise<string[]> {
+  const missed: string[] = [];
+  for (const [name, ms, base] of treeOps()) {
+    if (ms / base > 2) missed.push(`MISSED: map tree ${name}: ${(ms / base).toFixed(2)}x a plain walk, target 2x`);
+    console.log(`map tree ${name}: ${ms.toFixed(3)} ms over 2,000 landmarks, plain walk ${base.toFixed(3)} ms (${(ms / base).toFixed(2)}x, target <= 2x)${ms / base <= 2 ? '' : ' MISSED'}`);
+  }
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.log(`map pinch and pan: skipped, no built app in ${dist}`);
+    return missed;
+  }
+  const frame = await pinchAndPan(dist);
+  console.log(`map pinch and pan, 1,000 markers with labels: p95 frame ${frame.toFixed(1)} ms (target <= 16.7 ms)${frame <= 16.7 ? '' : ' MISSED'}`);
+  if (frame > 16.7) missed.push(`MISSED: map pinch and pan p95 frame ${frame.toFixed(1)} ms, target 16.7 ms`);
+  return missed;
+}

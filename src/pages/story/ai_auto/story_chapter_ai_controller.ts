@@ -1,0 +1,178 @@
+import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { showElementDialogV2 } from '../../../common/pickers/element_dialog_v2';
+import { Feedback } from '../../../common/ui_feedback';
+import { TextEditingController } from '../../../common/widgets/text_editing_controller';
+import { Global } from '../../../global/global';
+import type { WorldCraft } from '../../../models/insightfuls/world_info';
+import { AICreateChapterReq } from '../../../models/story/ai_create_chapter_req';
+import type { StoryChapter } from '../../../models/story/story_chapter';
+import type { StoryInfo } from '../../../models/story/story_info';
+import type { StagePlan } from '../../../models/story/story_stage';
+import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
+import { StoryApi } from '../../../net/apis/story_api';
+import { Controller } from '../../../route/controller';
+import { back, String2RouteExt } from '../../../route/route_ext';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+import { currentStory } from '../story_detail/story_detail_controller';
+
+export const PLOT_LIMIT = 600;
+export const STYLE_LIMIT = 100;
+export const ROLE_LIMIT = 20;
+export const CHAPTER_PAGE_SIZE = 12;
+export const WORLD_ELEMENT_COUNT = 99;
+export const AI_CHAPTER_SCALE_ID = 654;
+export const ROLE_SEGMENT = 91;
+export const DEFAULT_STYLE = '多以细腻的动作、心理描写推进剧情，适当进行环境描写，强情绪，多对话';
+
+/**
+ * What the AI needs for the next chapter. Kept while the writer is open, so a second visit
+ * finds the inputs as the user left them.
+ */
+export class StoryChapterAIController extends Controller {
+  readonly story: StoryInfo = currentStory();
+  readonly plotController = new TextEditingController();
+  readonly styleController = new TextEditingController();
+  plotLength = 0;
+  readonly plotLimit = PLOT_LIMIT;
+  readonly styleLimit = STYLE_LIMIT;
+  styleLength = 0;
+  readonly worldCrafts: IObservableArray<WorldCraft> = observable.array([], { deep: false });
+  selectedRoles = new Map<Int, WorldCraft[]>();
+  importedPlan: StagePlan | null = null;
+  continueChapter: StoryChapter | null = null;
+  readonly req = new AICreateChapterReq();
+  readonly chapters: IObservableArray<StoryChapter> = observable.array([], { deep: false });
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      plotLength: observable,
+      styleLength: observable,
+      selectedRoles: observableRef,
+      importedPlan: observableRef,
+      continueChapter: observableRef,
+      setSelectedChapter: action,
+      setPlot: action,
+      setStyle: action,
+      setRoles: action,
+    });
+  }
+
+  get storyId(): Int {
+    return this.story.id ?? 0;
+  }
+
+  get persid(): Int {
+    return this.story.perspectiveInfo?.id ?? 0;
+  }
+
+  /** The picked roles (the first list of the map). */
+  get roleCount(): number {
+    const first = this.selectedRoles.values().next();
+    return first.done ? 0 : first.value.length;
+  }
+
+  protected override onInit(): void {
+    void this.initData();
+  }
+
+  initData = async (): Promise<void> => {
+    if (this.story.id == null) return;
+    void this.updateWorld(this.persid);
+    this.setStyle(DEFAULT_STYLE);
+    this.styleController.setText(DEFAULT_STYLE);
+    void this.loadChapters();
+  };
+
+  updateWorld = async (worldId: Int): Promise<void> => {
+    try {
+      const crafts = await InsightfulsApi.getItemCraftsV2(worldId, WORLD_ELEMENT_COUNT);
+      if (this.isClosed) return;
+      this.worldCrafts.replace(crafts);
+    } catch (error) {
+      Logger.debug('world elements failed:', error);
+    }
+  };
+
+  /** Every chapter, page after page until a short page; the last one becomes the continuation. */
+  loadChapters = async (): Promise<void> => {
+    this.chapters.clear();
+    let cursor: Int = 0;
+    try {
+      for (;;) {
+        const page = await StoryApi.storyChapterList(Global.salt, this.storyId, cursor, this.persid);
+        if (this.isClosed) return;
+        const items = page.items ?? [];
+        this.chapters.push(...items);
+        cursor = page.referenceid ?? 0;
+        if (items.length < CHAPTER_PAGE_SIZE) break;
+      }
+      if (this.chapters.length > 0) this.setSelectedChapter(this.chapters[this.chapters.length - 1]);
+    } catch (error) {
+      Logger.debug('chapter list failed:', error);
+    } finally {
+      Feedback.dismiss();
+    }
+  };
+
+  setPlot(text: string): void {
+    this.plotLength = text.length;
+  }
+
+  setStyle(text: string): void {
+    this.styleLength = text.length;
+  }
+
+  setRoles(roles: Map<Int, WorldCraft[]>): void {
+    this.selectedRoles = roles;
+  }
+
+  /** An outline's text becomes the plot; going back without a choice keeps what was typed. */
+  onImportPlan = async (): Promise<void> => {
+    const plan = await String2RouteExt.pushNamed<StagePlan>('/story/plan/import');
+    if (this.isClosed || !plan) return;
+    action(() => (this.importedPlan = plan))();
+    const text = plan.segContent ?? '';
+    this.plotController.setText(text);
+    this.setPlot(text);
+  };
+
+  showSelectElement = (): void => {
+    showElementDialogV2(
+      this.worldCrafts,
+      (result) => this.setRoles(new Map(Array.from(result.entries(), ([k, v]) => [k, [...v]]))),
+      this.selectedRoles,
+      [ROLE_SEGMENT],
+      '选择角色',
+      { maxSelectCount: ROLE_LIMIT, targetIds: this.worldCrafts.map((c) => c.craftId ?? 0) },
+    );
+  };
+
+  setSelectedChapter(chapter: StoryChapter | null): void {
+    this.continueChapter = chapter;
+  }
+
+  updateReq(): boolean {
+    const plot = this.plotController.text;
+    if (plot.length === 0) {
+      Feedback.showToast('请输入本章剧情');
+      return false;
+    }
+    const r = this.req;
+    r.scaleId = AI_CHAPTER_SCALE_ID;
+    r.storyId = this.storyId;
+    r.persId = this.persid;
+    r.styleOfNovel = this.styleController.text;
+    r.summaryOfNovel = plot;
+    r.continueChapterId = this.continueChapter?.id ?? 0;
+    const first = this.selectedRoles.values().next();
+    r.roleIds = first.done ? [] : first.value.map((e) => e.craftId ?? 0);
+    r.salt = Global.salt;
+    return true;
+  }
+
+  onSave = (): void => {
+    if (this.updateReq()) back(this.req);
+  };
+}

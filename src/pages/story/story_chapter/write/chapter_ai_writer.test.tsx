@@ -1,0 +1,226 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import Delta from 'quill-delta';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../../../../standin/stream_routes';
+import { AICreateChapterReq } from '../../../../models/story/ai_create_chapter_req';
+import { StoryInfo } from '../../../../models/story/story_info';
+import { aigcControl, signIn, type SignedIn } from '../../../../net/aigc/aigc_test_support';
+import { setAppNavPort } from '../../../../net/aigc/app_nav';
+import { setAiSessionSource, type AiSessionSource } from '../../../../net/aigc/ai_session';
+import { recordFeedback } from '../../../../net/apis/content_test_support';
+import { closeController, startController } from '../../../../route/controller';
+import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
+import { NavigatorView } from '../../../../route/navigator_view';
+import { useStandin } from '../../../../test_support/standin_fixture';
+import { AIStreamUtils, AiStreamResultStatus, setFrameScheduler } from '../../../../utils/ai_stream_utils';
+import { Logger } from '../../../../utils/logger';
+import { AI_BUSY_FILL, AI_BUSY_RESTART, AI_SILENT_TOAST, AiWriterTiming, COVER_MESSAGE } from './chapter_ai_writer';
+import { StoryChapterWriteController } from './story_chapter_write_controller';
+
+const h = useStandin();
+let me: SignedIn;
+let fb: ReturnType<typeof recordFeedback>;
+let nav: ZNavigator;
+let c: StoryChapterWriteController | null = null;
+const coin: string[] = [];
+let restore: Array<() => void> = [];
+
+beforeEach(async () => {
+  restore = [Logger.capture(() => {})];
+  AIStreamUtils.resetForTest();
+  me = await signIn(h.s);
+  fb = recordFeedback();
+  restore.push(fb.restore);
+  restore.push(setFrameScheduler((cb) => {
+    const id = setTimeout(cb, 16);
+    return () => clearTimeout(id);
+  }));
+  coin.length = 0;
+  restore.push(setAppNavPort({ push: async (r) => void coin.push(r) }));
+  nav = new ZNavigator(['/home', '/story/chapter/write', '/story/chapter/ai'].map((name) => ({ name, page: () => null })));
+  setAppNavigator(nav);
+  void nav.pushNamed('/home');
+  render(<NavigatorView navigator={nav} />);
+});
+afterEach(() => {
+  if (c) closeController(c);
+  c = null;
+  AiWriterTiming.silenceMs = 60_000;
+  AIStreamUtils.resetForTest();
+  cleanup();
+  setAppNavigator(null);
+  for (const r of restore.reverse()) r();
+});
+
+function open(doc = ''): StoryChapterWriteController {
+  const story = Object.assign(new StoryInfo(), { id: 2, lastSegment: 0 });
+  void nav.pushNamed('/story/chapter/write', { data: story });
+  c = new StoryChapterWriteController({ data: story });
+  c.route = nav.current;
+  startController(c);
+  if (doc) c.editor.replaceDocument(new Delta().insert(doc + '\n'));
+  return c;
+}
+
+function request(): AICreateChapterReq {
+  return Object.assign(new AICreateChapterReq(), { persId: 1, storyId: 2, continueChapterId: 0, summaryOfNovel: '雪夜', styleOfNovel: '古风', roleIds: [3], salt: me.salt, scaleId: 654 });
+}
+
+const sheet = () => document.querySelector('[data-testid="ai-result-sheet"]');
+const flush = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/** Streams one scripted chapter and waits until it has ended. */
+async function generate(w: StoryChapterWriteController, script: Record<string, unknown>): Promise<void> {
+  await aigcControl(h.s, 'stream', script);
+  await act(() => w.ai.getAIResultStream(request()));
+  await vi.waitFor(() => expect([AiStreamResultStatus.done, AiStreamResultStatus.error]).toContain(w.ai.aiStatus.get()), { timeout: 4000 });
+  await flush(20);
+}
+
+describe('a generation', () => {
+  it.each([
+    ['normal', { scenario: 'normal' }, AiStreamResultStatus.done, CHAPTER_TEXT.normal, true, [], []],
+    ['body before title', { scenario: 'bodyFirst' }, AiStreamResultStatus.done, CHAPTER_EXTRA_TEXT.bodyFirst, true, [], []],
+    ['no title at all: the sheet opens with what came', { scenario: 'noTitle' }, AiStreamResultStatus.done, CHAPTER_EXTRA_TEXT.noTitle, true, [], []],
+    ['a cut stream', { scenario: 'cut' }, AiStreamResultStatus.error, CHAPTER_TEXT.cut, true, [], []],
+    ['HTTP 500', { scenario: 'http500' }, AiStreamResultStatus.error, { title: '', body: '' }, false, [], []],
+    ['a refusal for want of coins', { scenario: 'refusal' }, AiStreamResultStatus.error, { title: '', body: '' }, false, [REFUSAL.message], ['/user/coin']],
+    ['JSON without "success"', { scenario: 'jsonError' }, AiStreamResultStatus.error, { title: '', body: '' }, false, [], []],
+  ])('%s', async (_name, script, status, text, sheetShown, toasts, routes) => {
+    const w = open();
+    await generate(w, script);
+    expect(w.ai.aiStatus.get()).toBe(status);
+    expect({ title: w.ai.aiTitle.get(), body: w.ai.aiBody.get() }).toEqual(text);
+    expect(!!sheet()).toBe(sheetShown);
+    expect(w.ai.sheetOpen).toBe(sheetShown);
+    expect(fb.toasts).toEqual(toasts);
+    expect(coin).toEqual(routes);
+    // the thinking overlay was shown once and is down again
+    expect(fb.overlays[0]).toBe('show');
+    expect(fb.overlays.at(-1)).toBe('dismiss');
+  });
+
+  it('the sheet streams: loading at the first title, done at the end, dimmed buttons until then', async () => {
+    const w = open();
+    await aigcControl(h.s, 'stream', { scenario: 'long', chars: 600, events: 30, delayMs: 10 });
+    await act(() => w.ai.getAIResultStream(request()));
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.loading);
+    expect(screen.getByTestId('ai-result-buttons').style.opacity).toBe('0.5');
+    await vi.waitFor(() => expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done));
+    await flush(20);
+    expect(screen.getByTestId('ai-result-body').textContent).toBe(longBody(600));
+    expect(screen.getByTestId('ai-result-buttons').style.opacity).toBe('1');
+    // the document was empty as the sheet opened: fill only
+    expect(screen.queryByTestId('ai-result-cover')).toBeNull();
+  });
+
+  it('a new start keeps the old status until its first title, and closes the old sheet', async () => {
+    const w = open();
+    await generate(w, { scenario: 'normal' });
+    expect(sheet()).not.toBeNull();
+    await aigcControl(h.s, 'stream', { scenario: 'slow', delayMs: 150 });
+    await act(() => w.ai.getAIResultStream(request()));
+    expect(sheet()).toBeNull();
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done);
+    await vi.waitFor(() => expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.loading));
+    expect(sheet()).not.toBeNull();
+  });
+
+  it('a silent stream is given up: closed, error, overlay down, a toast', async () => {
+    AiWriterTiming.silenceMs = 300;
+    const w = open();
+    await generate(w, { scenario: 'silent' });
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.error);
+    expect(fb.toasts).toEqual([AI_SILENT_TOAST]);
+    expect(fb.overlays.at(-1)).toBe('dismiss');
+    expect(AIStreamUtils.i.subscription).toBeNull();
+  });
+
+  it('without a token the overlay goes at once', async () => {
+    const w = open();
+    const back = setAiSessionSource({ token: async () => null, acId: () => null, uid: () => null, salt: () => me.salt, refreshVip: () => {} } as unknown as AiSessionSource);
+    try {
+      await act(() => w.ai.getAIResultStream(request()));
+      expect(fb.toasts).toEqual(['获取token失败，请尝试重新登录']);
+      expect(fb.overlays).toEqual(['show', 'dismiss']);
+    } finally {
+      back();
+    }
+  });
+});
+
+describe('fill, cover and restart', () => {
+  it.each([
+    [AiStreamResultStatus.ready, []],
+    [AiStreamResultStatus.error, []],
+    [AiStreamResultStatus.loading, [AI_BUSY_FILL, AI_BUSY_FILL, AI_BUSY_RESTART]],
+  ])('in %s nothing changes', async (status, toasts) => {
+    const w = open('原有');
+    w.ai.aiStatus.set(status);
+    w.ai.aiTitle.set('题');
+    w.ai.aiBody.set('文');
+    w.ai.onAIResultFill();
+    w.ai.onAIResultCover();
+    if (status === AiStreamResultStatus.loading) w.ai.onRestart();
+    expect(fb.toasts).toEqual(toasts);
+    expect([w.titleController.text, w.editor.getContents().ops]).toEqual(['', [{ insert: '原有\n' }]]);
+  });
+
+  it.each([
+    ['an empty chapter', '', '星落之夜的正文\n\n'],
+    ['after a line of text', '原有一行', '原有一行星落之夜的正文\n\n'],
+  ])('fill into %s: body + line break before the closing break, whole title, caret at the end later', async (_name, doc, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const w = open(doc);
+      w.ai.aiStatus.set(AiStreamResultStatus.done);
+      const title = '一个超过二十个字的很长很长很长的人工智能章节标题啊';
+      w.ai.aiTitle.set(title);
+      w.ai.aiBody.set('星落之夜的正文');
+      w.ai.onAIResultFill();
+      expect(w.titleController.text).toBe(title);
+      expect(w.titleLength).toBe(title.length);
+      expect(w.editor.getContents().ops).toEqual([{ insert: expected }]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(w.editor.selection).toBe(w.editor.length - 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('cover asks first, replaces the document with the text as written, and closes dialog and sheet', async () => {
+    const w = open('旧的正文');
+    await generate(w, { scenario: 'normal' });
+    expect(screen.getByTestId('ai-result-cover')).toBeTruthy();
+    const depth = nav.stack.length;
+    act(() => screen.getByTestId('ai-result-cover').click());
+    expect(screen.getByText(COVER_MESSAGE)).toBeTruthy();
+    w.ai.aiBody.set('a\\*b\n&amp;c');
+    act(() => screen.getByText('覆盖').click());
+    await flush();
+    expect(nav.stack.length).toBe(depth - 1);
+    expect(sheet()).toBeNull();
+    expect(w.titleController.text).toBe(CHAPTER_TEXT.normal.title);
+    expect(w.editor.getContents().ops).toEqual([{ insert: 'a\\*b\n&c\n' }]);
+    expect(w.bodyLength).toBe(w.editor.length - 1);
+  });
+
+  it('the AI button follows the status; restart opens the AI page over the sheet', async () => {
+    const w = open();
+    w.ai.onTapAICreate();
+    expect(nav.current!.name).toBe('/story/chapter/ai');
+    expect(nav.current!.arguments).toEqual({ data: w.routeData });
+    act(() => void nav.pop());
+    await generate(w, { scenario: 'normal' });
+    act(() => void nav.pop());
+    await flush();
+    expect([!!sheet(), w.ai.sheetOpen]).toEqual([false, false]);
+    w.ai.onTapAICreate();
+    await flush();
+    expect(sheet()).not.toBeNull();
+    w.ai.onRestart();
+    expect(nav.current!.name).toBe('/story/chapter/ai');
+  });
+});

@@ -1,0 +1,234 @@
+import { action, observable, when, type IObservableValue } from 'mobx';
+import { showSimpleDialog } from '../../../../common/dialogs/simple_dialog';
+import { Feedback } from '../../../../common/ui_feedback';
+import type { TextEditingController } from '../../../../common/widgets/text_editing_controller';
+import { GlobalData } from '../../../../global/global_data';
+import { AICreateChapterReq } from '../../../../models/story/ai_create_chapter_req';
+import { ControllerRegistry } from '../../../../route/binding';
+import { back, String2RouteExt } from '../../../../route/route_ext';
+import { AIStreamUtils, AiStreamResultStatus } from '../../../../utils/ai_stream_utils';
+import { Logger } from '../../../../utils/logger';
+import { decodeFromHtml } from '../../../../utils/text_utils';
+import { showStoryAIResultDialog } from '../../ai_auto/dialog/story_ai_result_dialog';
+import { StoryChapterAIController } from '../../ai_auto/story_chapter_ai_controller';
+import { convertTextToDelta } from './chapter_codec';
+import type { RichTextController } from './rich_text_controller';
+
+export const AI_THINKING = 'AI思考中';
+export const AI_BUSY_FILL = '正在生成，请稍等';
+export const AI_BUSY_RESTART = '正在生成，请稍候...';
+export const COVER_MESSAGE = '是否覆盖原有内容?';
+export const AI_SILENT_TOAST = 'AI生成超时，请稍后重试';
+export const CARET_DELAY_MS = 300;
+
+/** How long a generation may stay without new text before it is given up; tests shorten it. */
+export const AiWriterTiming = { silenceMs: 60_000 };
+
+/** What the AI half needs of the writer. */
+export interface AiWriterHost {
+  readonly routeData: unknown;
+  readonly titleController: TextEditingController;
+  readonly editor: RichTextController;
+  readonly isClosed: boolean;
+  setTitleLength(n: number): void;
+  setBodyLength(n: number): void;
+}
+
+/**
+ * Streams an AI chapter into the writer: the AI page's request, the result sheet, fill,
+ * cover and restart. The thinking overlay always goes: at the first title, at the end, on
+ * an error, when the stream cannot start, and after a long silence.
+ */
+export class ChapterAIWriter {
+  readonly aiTitle: IObservableValue<string> = observable.box('');
+  readonly aiBody: IObservableValue<string> = observable.box('');
+  readonly aiStatus: IObservableValue<AiStreamResultStatus> = observable.box(AiStreamResultStatus.ready);
+  sheetOpen = false;
+  private sheetSeq = 0;
+  private generation = 0;
+  private stopWatch: (() => void) | null = null;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private caretTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: AiWriterHost) {}
+
+  private setStatus = action((s: AiStreamResultStatus) => this.aiStatus.set(s));
+
+  onTapAICreate = (): void => {
+    const s = this.aiStatus.get();
+    if (s === AiStreamResultStatus.error || s === AiStreamResultStatus.ready) void this.startToAIPage();
+    else this.showAiResultDialog();
+  };
+
+  startToAIPage = async (): Promise<void> => {
+    const result = await String2RouteExt.pushNamed('/story/chapter/ai', { arg: { data: this.host.routeData } });
+    if (this.host.isClosed) return;
+    if (result instanceof AICreateChapterReq) await this.getAIResultStream(result);
+  };
+
+  getAIResultStream = async (req: AICreateChapterReq): Promise<void> => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (this.sheetOpen) this.closeSheet();
+    Feedback.showLoading(AI_THINKING);
+    const generation = ++this.generation;
+    this.stopWatching();
+    let ended = false;
+    const live = () => generation === this.generation && !this.host.isClosed;
+    const onDone = () => {
+      if (!live()) return;
+      ended = true;
+      this.stopWatching();
+      this.setStatus(AiStreamResultStatus.done);
+      // A stream that ended without a title still shows what came.
+      if (!this.sheetOpen) {
+        Feedback.dismiss();
+        this.showAiResultDialog();
+      }
+    };
+    const onError = (error: unknown) => {
+      if (!live()) return;
+      ended = true;
+      this.onAIError(error);
+    };
+    try {
+      await AIStreamUtils.i.getStoryChapter(req.toJson(), this.aiTitle, this.aiBody, onDone, onError);
+    } catch (error) {
+      Logger.debug('AI chapter start failed:', error);
+      if (live()) this.onAIError(error);
+      return;
+    }
+    if (!live() || ended) return;
+    if (AIStreamUtils.i.subscription === null) {
+      // No token (the stream layer has said so) or a newer start took over.
+      Feedback.dismiss();
+      return;
+    }
+    this.watchSilence(generation);
+    const stopTitle = when(
+      () => this.aiTitle.get() !== '',
+      () => {
+        if (!live()) return;
+        Feedback.dismiss();
+        void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('membership refresh failed:', e));
+        this.setStatus(AiStreamResultStatus.loading);
+        this.showAiResultDialog();
+      },
+    );
+    this.stopWatch = stopTitle;
+  };
+
+  /** Gives the generation up when no text has come for a while. */
+  private watchSilence(generation: number): void {
+    let seen = '';
+    const arm = () => {
+      this.silenceTimer = setTimeout(() => {
+        if (generation !== this.generation || this.host.isClosed) return;
+        const now = `${this.aiTitle.get().length}:${this.aiBody.get().length}`;
+        if (now !== seen) {
+          seen = now;
+          arm();
+          return;
+        }
+        AIStreamUtils.i.close();
+        this.stopWatching();
+        this.setStatus(AiStreamResultStatus.error);
+        Feedback.dismiss();
+        Feedback.showToast(AI_SILENT_TOAST);
+      }, AiWriterTiming.silenceMs);
+    };
+    seen = '0:0';
+    arm();
+  }
+
+  private stopWatching(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+    if (this.silenceTimer) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+  }
+
+  onAIError = (error: unknown): void => {
+    this.stopWatching();
+    this.setStatus(AiStreamResultStatus.error);
+    Feedback.dismiss();
+    AIStreamUtils.handleRefusal(error);
+  };
+
+  showAiResultDialog = (): void => {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    const seq = ++this.sheetSeq;
+    const empty = this.host.editor.length <= 1;
+    void showStoryAIResultDialog(empty ? null : this.onAIResultCover, this.onAIResultFill, this.aiStatus, this.aiBody, { onReStart: this.onRestart, rxTitle: this.aiTitle }).then(() => {
+      if (seq === this.sheetSeq) this.sheetOpen = false;
+    });
+  };
+
+  private closeSheet(): void {
+    this.sheetSeq++;
+    this.sheetOpen = false;
+    back();
+  }
+
+  onRestart = (): void => {
+    if (this.aiStatus.get() === AiStreamResultStatus.loading) {
+      Feedback.showToast(AI_BUSY_RESTART);
+      return;
+    }
+    void this.startToAIPage();
+  };
+
+  /** Whether the finished text may be used now; a running one says so. */
+  private readyToUse(): boolean {
+    const s = this.aiStatus.get();
+    if (s === AiStreamResultStatus.loading) Feedback.showToast(AI_BUSY_FILL);
+    return s === AiStreamResultStatus.done;
+  }
+
+  private setTitle(): void {
+    const title = this.aiTitle.get();
+    this.host.titleController.setText(title);
+    this.host.setTitleLength(title.length);
+  }
+
+  onAIResultFill = (): void => {
+    if (!this.readyToUse()) return;
+    this.setTitle();
+    const editor = this.host.editor;
+    editor.insertText(editor.length - 1, this.aiBody.get() + '\n', 'api');
+    this.updateChapterEditor();
+    this.closeSheet();
+  };
+
+  onAIResultCover = (): void => {
+    if (!this.readyToUse()) return;
+    showSimpleDialog(COVER_MESSAGE, '取消', '覆盖', {
+      onRightTap: () => {
+        this.setTitle();
+        const editor = this.host.editor;
+        editor.replaceDocument(convertTextToDelta(decodeFromHtml(this.aiBody.get())));
+        this.host.setBodyLength(editor.length - 1);
+        this.updateChapterEditor();
+        back();
+        this.closeSheet();
+      },
+    });
+  };
+
+  updateChapterEditor = (): void => {
+    if (this.caretTimer) clearTimeout(this.caretTimer);
+    this.caretTimer = setTimeout(() => {
+      this.caretTimer = null;
+      if (!this.host.isClosed) this.host.editor.setSelection(this.host.editor.length - 1);
+    }, CARET_DELAY_MS);
+  };
+
+  /** The writer closes: the stream, the timers and the kept AI page go with it. */
+  close(): void {
+    this.generation++;
+    this.stopWatching();
+    if (this.caretTimer) clearTimeout(this.caretTimer);
+    AIStreamUtils.i.close();
+    ControllerRegistry.deleteKept(StoryChapterAIController);
+  }
+}
