@@ -175,10 +175,14 @@ describe('reloading', () => {
   });
 
   it('a closed tab starts no event load', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const view = mount(ids.own);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => vi.advanceTimersByTimeAsync(100));
     view.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    vi.useRealTimers();
+    await until(() => expect(lists()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(lists().map(([p]) => p)).toEqual(['persperiod/lists/simple']);
   });
 });
