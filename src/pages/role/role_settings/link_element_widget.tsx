@@ -36,7 +36,7 @@ function ItemBox({ entry, segId }: { entry: CreateRoleReqInfoGenericInfos; segId
   return (
     <div data-testid="link-chip" style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: w(6), height: w(36), padding: `0 ${w(10)}px 0 ${w(6)}px`, borderRadius: w(18), background: ColorExt.dark(0xfff7f7f7, 0xff2b2b2b).css }}>
       {picture}
-      <span style={{ fontSize: w(13), color: ColorExt.darkText(0xff333333).css, whiteSpace: 'nowrap' }}>{entry.title || '未知项目'}</span>
+      <span style={{ fontSize: w(13), color: ColorExt.darkText(0xff333333, 0xffe6e6e6).css, whiteSpace: 'nowrap' }}>{entry.title || '未知项目'}</span>
     </div>
   );
 }
@@ -51,7 +51,7 @@ export const LinkElementWidget = observer(function LinkElementWidget({ segId, li
   return (
     <div data-testid={`link-row-${String(segId)}`} data-mode={s.isText ? 'text' : 'link'} style={{ paddingTop: w(16) }}>
       <div style={{ display: 'flex', alignItems: 'center', height: w(24), marginBottom: w(8) }}>
-        <span style={{ fontSize: w(14), fontWeight: 500, color: ColorExt.darkText(0xff333333).css }}>{s.name}：</span>
+        <span style={{ fontSize: w(13), color: ColorExt.dark(0xff999999).css }}>{s.name}：</span>
         {s.isText && (
           <span data-testid="link-counter" style={{ fontSize: w(12), color: ColorExt.darkText(0xff999999).css, marginLeft: w(6) }}>
             {s.textLength}/{maxLength}

@@ -29,7 +29,7 @@ export const SexWidget = observer(function SexWidget({ sex, onChanged }: { sex: 
   const [selected, setSelected] = useState<number | null>(sex == null ? null : Number(sex));
   return (
     <div data-testid="sex-widget" data-selected={selected ?? ''} style={{ paddingTop: w(16) }}>
-      <div style={{ fontSize: w(14), fontWeight: 500, color: ColorExt.darkText(0xff333333).css, marginBottom: w(8) }}>性别：</div>
+      <div style={{ fontSize: w(13), color: ColorExt.dark(0xff999999).css, marginBottom: w(8) }}>性别：</div>
       <div style={{ display: 'flex', borderRadius: w(8), overflow: 'hidden', border: `1px solid ${ColorExt.dark(0xffeeeeee, 0xff3a3a3a).css}` }}>
         {SEX_PARTS.map((p) => {
           const on = selected === p.value;
@@ -46,7 +46,7 @@ export const SexWidget = observer(function SexWidget({ sex, onChanged }: { sex: 
               style={{ flex: '1 1 0', height: w(40), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), cursor: 'pointer', background: on ? ColorExt.dark(p.tint).css : 'transparent' }}
             >
               {p.icon && <ZImage path={p.icon} width={14} color={on ? undefined : ColorExt.darkText(0xffbbbbbb)} />}
-              <span style={{ fontSize: w(14), color: on ? ColorExt.darkText(0xff111111).css : ColorExt.darkText(0xff999999).css }}>{p.label}</span>
+              <span style={{ fontSize: w(14), color: on ? ColorExt.darkText(0xff111111, 0xffffffff).css : ColorExt.darkText(0xff999999).css }}>{p.label}</span>
             </div>
           );
         })}
