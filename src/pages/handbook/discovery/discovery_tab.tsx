@@ -29,11 +29,19 @@ function BrokenIcon() {
 /** The picture at the column's width in its own proportions. */
 function CardPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  const pale = ColorExt.dark(0xffeeeeee).css;
+  const pale = ColorExt.dark(0xfff2f2f2).css;
   if (!url || failed) {
     return (
       <div data-testid="discovery-picture" data-state={url ? 'failed' : 'empty'} style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {url ? <BrokenIcon /> : null}
+      </div>
+    );
+  }
+  if (url.includes('svg')) {
+    // A default icon, not a photo: inset and faded on a pale card.
+    return (
+      <div data-testid="discovery-picture" data-state="icon" style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={address(url)} alt="" style={{ width: '45%', opacity: 0.35 }} />
       </div>
     );
   }
@@ -90,7 +98,7 @@ const Masonry = observer(function Masonry({ c }: { c: DiscoveryController }) {
 });
 
 function PlaceholderCards() {
-  const grey = ColorExt.dark(0xffeeeeee).css;
+  const grey = ColorExt.dark(0xfff2f2f2).css;
   return (
     <div data-testid="discovery-placeholder" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GAP), padding: `${w(8)}px 0` }}>
       {Array.from({ length: 8 }, (_, i) => (
