@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../src/common/design_system';
 import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../src/common/style/app_style';
+import { AppThemeScope } from '../../src/common/style/app_theme';
 import { ColorExt } from '../../src/common/style/color_ext';
 import { FeedbackOverlayHost } from '../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
@@ -58,9 +59,9 @@ window.__relation = {
   back: () => void nav.handleBack(),
 };
 createRoot(document.getElementById('root')!).render(
-  <>
+  <AppThemeScope>
     <NavigatorView navigator={nav} />
     <FeedbackOverlayHost />
-  </>,
+  </AppThemeScope>,
 );
 document.body.dataset.ready = 'true';
