@@ -296,8 +296,8 @@ export function seedUser(db: ContentDb, owner: string): void {
   b.links('aheng', ['mer']);
   b.links('gu', ['human', 'yexun', 'swordsman']);
   b.relate('shen', [['lu', '师兄', '师妹'], ['aheng', '挚友', '救命恩人']]);
-  b.relate('lu', [['shen', '师妹', '师兄'], ['gu', '宿敌', '宿敌']]);
-  b.relate('aheng', [['shen', '救命恩人', '挚友']]);
+  b.relate('lu', [['shen', '师妹', '师兄'], ['gu', '宿敌', '宿敌'], ['aheng', '旧识', '旧识']]);
+  b.relate('aheng', [['shen', '救命恩人', '挚友'], ['lu', '旧识', '旧识']]);
   b.relate('gu', [['lu', '宿敌', '宿敌']]);
   b.material('shen', [['xingyun', '佩剑'], ['qinglan', '师门']]);
   b.material('xingyun', [['qinglan', '镇派之宝'], ['luoxing', '铸剑之星坠落处']]);
