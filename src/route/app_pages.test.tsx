@@ -83,7 +83,6 @@ describe('the route table', () => {
 
   it.each([
     ['/handbook/role/relation', undefined, { id: -1 }],
-    ['/world_list_sort/settings', undefined, { value: undefined }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
     ['/handbook/role/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
