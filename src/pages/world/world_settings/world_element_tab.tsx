@@ -21,7 +21,7 @@ const ElementRow = observer(function ElementRow({ e, managing, onDelete }: { e: 
           </div>
         )}
       </div>
-      <span style={{ flex: 1, minWidth: 0, fontSize: w(14), color: ColorExt.darkText(0xff262626).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.title ?? ''}</span>
+      <span style={{ flex: 1, minWidth: 0, fontSize: w(14), color: ColorExt.darkText(0xff000000).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.title ?? ''}</span>
       {managing && (
         <div role="button" aria-label="删除" data-testid="world-element-delete" onPointerDown={(ev) => ev.stopPropagation()} onClick={onDelete} style={{ padding: w(8), cursor: 'pointer' }}>
           <ZImage path="images/img_delete_red.png" width={18} height={18} />

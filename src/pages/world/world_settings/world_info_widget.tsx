@@ -114,7 +114,7 @@ const TextPage = observer(function TextPage({ s, m, shown }: { s: WorldInfoState
           s.goToPage(s.modules.indexOf(m));
         }}
         onBlur={() => setFocused(false)}
-        style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', padding: `${w(12)}px ${w(14)}px ${w(60)}px`, fontSize: w(15), lineHeight: 1.6, background: 'transparent', color: ColorExt.darkText(0xff262626).css, fontFamily: 'inherit' }}
+        style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', padding: `${w(12)}px ${w(14)}px ${w(60)}px`, fontSize: w(15), lineHeight: 1.6, background: 'transparent', color: ColorExt.darkText(0xff000000).css, fontFamily: 'inherit' }}
       />
       {focused && shown && <KeyboardBar s={s} m={m} />}
     </div>
@@ -149,7 +149,7 @@ export const WorldInfoWidget = observer(function WorldInfoWidget({ s }: { s: Wor
           maxLength={NAME_LIMIT}
           placeholder="请输入世界观名称"
           onChange={(e) => s.setName(e.target.value)}
-          style={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: w(18), fontWeight: 700, border: 'none', outline: 'none', background: 'transparent', color: ColorExt.darkText(0xff262626).css, fontFamily: 'inherit', paddingLeft: w(40) }}
+          style={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: w(18), fontWeight: 700, border: 'none', outline: 'none', background: 'transparent', color: ColorExt.darkText(0xff000000).css, fontFamily: 'inherit', paddingLeft: w(40) }}
         />
         <span data-testid="world-name-count" style={{ width: w(40), textAlign: 'right', fontSize: w(12), color: ColorExt.darkText(GREY).css }}>
           {s.name.length}/{NAME_LIMIT}
