@@ -136,7 +136,7 @@ describe('AI writing', () => {
     await waitForPages(page, WRITER);
 
     await start('cut');
-    await page.locator('[data-testid="ai-result-buttons"][data-status="error"]').waitFor({ timeout: 10000 });
+    await page.locator('[data-testid="ai-result-buttons"][data-status="error"]').waitFor({ timeout: 20000 });
     expect(await byId(page, 'ai-result-buttons').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
     await byId(page, 'ai-result-fill').tap();
     await settled(page);

@@ -336,6 +336,8 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
           yield serialize(e, '\n') + '\n';
           if (e.comment === undefined && ++n >= cutAfter) {
             await pause(20);
+            // What was sent before the cut must reach the client, even on a busy machine.
+            for (let i = 0; i < 100 && raw.writableLength > 0; i++) await pause(10);
             request.raw.socket?.destroy();
             return;
           }

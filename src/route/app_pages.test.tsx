@@ -59,8 +59,8 @@ describe('the route table', () => {
 
   it('loads a placeholder page lazily and shows the route name', async () => {
     await open('/login');
-    const el = await open('/handbook/role/relation');
-    expect(el.textContent).toContain('/handbook/role/relation');
+    const el = await open('/handbook/role/details', { id: 3, seg: {}, ids: [] });
+    expect(el.textContent).toContain('/handbook/role/details');
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -82,7 +82,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/handbook/role/relation', undefined, { id: -1 }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
     ['/handbook/role/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],

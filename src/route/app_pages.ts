@@ -62,7 +62,7 @@ export const AppPages = {
       route('/handbook/role/settings', placeholder, elementEditorArgs),
       route('/handbook/edit', () => import('../pages/handbook/edit_handbook_page').then((m) => m.editHandbookRoute), keys({ data: model('CraftSeg', { optional: true }) })),
       route('/handbook/role/details', placeholder, detailsArgs),
-      route('/handbook/role/relation', placeholder, keys({ id: int({ default: -1 }) })),
+      route('/handbook/role/relation', () => import('../pages/role/relation/role_relation_route').then((m) => m.roleRelationRoute), keys({ id: int({ default: -1 }) })),
       route('/handbook/faceSign', () => import('../pages/handbook/face_sign/face_sign_route').then((m) => m.faceSignRoute), keys({ file: { type: 'bytes', optional: true }, url: text({ optional: true }), ratio: { type: 'any', optional: true } })),
       route('/handbook/imgRecord', () => import('../pages/handbook/img_record/img_record_route').then((m) => m.imgRecordRoute)),
       route('/afflatus/list', () => import('../pages/handbook/afflatus/afflatus_routes').then((m) => m.afflatusListRoute)),

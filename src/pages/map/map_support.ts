@@ -22,7 +22,8 @@ export function hasMap(mapsUrls: readonly string[] | null | undefined): boolean 
 
 /** Same id, whether the number came in as a number or a bigint. */
 export function sameId(a: Int | null | undefined, b: Int | null | undefined): boolean {
-  return a != null && b != null && BigInt(a) === BigInt(b);
+  if (a == null || b == null) return false;
+  return a === b || (typeof a !== typeof b && BigInt(a) === BigInt(b));
 }
 
 /** The element chosen by the picker: the first of its first list, in the first list's segment. */

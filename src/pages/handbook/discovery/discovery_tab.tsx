@@ -37,6 +37,14 @@ function CardPicture({ url }: { url: string }) {
       </div>
     );
   }
+  if (url.includes('svg')) {
+    // A default icon, not a photo: inset and faded on a pale card.
+    return (
+      <div data-testid="discovery-picture" data-state="icon" style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={address(url)} alt="" style={{ width: '45%', opacity: 0.35 }} />
+      </div>
+    );
+  }
   return <img data-testid="discovery-picture" src={address(url)} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height: 'auto', minHeight: w(60), borderRadius: w(10), background: pale }} />;
 }
 

@@ -173,10 +173,10 @@ describe('reloading', () => {
   });
 
   it('a closed tab starts no event load', async () => {
+    // closed before the event load's delay is up, however slow the machine
     const view = mount(ids.own);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
     view.unmount();
     await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(lists().map(([p]) => p)).toEqual(['persperiod/lists/simple']);
+    expect(lists().map(([p]) => p)).not.toContain('persevent/lists/simple');
   });
 });

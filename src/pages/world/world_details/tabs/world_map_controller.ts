@@ -30,15 +30,24 @@ export function findTreeNodeById(list: readonly TreeNode[], id: Int): TreeNode |
 
 /** The list without that landmark, at any depth. */
 export function deleteTreeNodeById(list: readonly TreeNode[], id: Int): TreeNode[] {
-  const out: TreeNode[] = [];
-  for (const n of list) {
-    if (sameId(n.id, id)) continue;
+  return pruned(list, id) ?? [...list];
+}
+
+// The list without the landmark, or null when it is not in this subtree (nothing allocated).
+function pruned(list: readonly TreeNode[], id: Int): TreeNode[] | null {
+  let out: TreeNode[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const n = list[i];
+    if (sameId(n.id, id)) {
+      out ??= list.slice(0, i);
+      continue;
+    }
     const items = n.items;
     if (items.length > 0) {
-      const kept = deleteTreeNodeById(items, id);
-      if (kept.length !== items.length || kept.some((k, i) => k !== items[i])) n.items = kept;
+      const kept = pruned(items, id);
+      if (kept) n.items = kept;
     }
-    out.push(n);
+    out?.push(n);
   }
   return out;
 }

@@ -1,0 +1,218 @@
+import { RoleRelation } from '../../../models/craftsrolespecial/role_node';
+import type { Int } from '../../../utils/json_codec';
+
+export type Level = 0 | 1 | 2;
+
+/** Box size, corner radius, border, placeholder disc and title size of each level. */
+export const LEVEL_STYLE: Record<Level, { box: number; radius: number; border: number; borderColor: number; disc: number; title: number | null; gap: number }> = {
+  0: { box: 96, radius: 48, border: 4, borderColor: 0xff1dc8db, disc: 90, title: 16, gap: 6 },
+  1: { box: 72, radius: 36, border: 3, borderColor: 0xff91dde5, disc: 72, title: 13, gap: 4 },
+  2: { box: 48, radius: 24, border: 2, borderColor: 0xffdae9eb, disc: 48, title: null, gap: 0 },
+};
+
+const num = (id: Int): number => Number(id);
+
+/** A node's identity in the line store: the role id in the middle, id x 1000 + level around it. */
+export function lineKey(id: Int, level: number): number {
+  return level === 0 ? num(id) : num(id) * 1000 + level;
+}
+
+/** The line data of one node: its relation name, its anchor and its children's keys. */
+export class RelationLineData {
+  constructor(
+    readonly name: string,
+    public x: number,
+    public y: number,
+    readonly childNames: ReadonlyMap<number, string>,
+    readonly childLevels: ReadonlyMap<number, number>,
+  ) {}
+}
+
+/** Two direct relations of the middle role that list each other. */
+export class MutualRelation {
+  constructor(
+    readonly a: number,
+    readonly b: number,
+  ) {}
+}
+
+/** One node of the graph as the page draws it. */
+export interface GraphNode {
+  readonly key: string;
+  readonly relation: RoleRelation;
+  readonly level: Level;
+  readonly index: number;
+  readonly total: number;
+}
+
+const idsOf = (items: readonly RoleRelation[] | null): Set<number> => new Set((items ?? []).filter((c) => c.roleSpecId != null).map((c) => num(c.roleSpecId!)));
+
+/** The pairs of direct relations that list each other, each pair once. */
+export function buildMutualRelations(level1: readonly RoleRelation[]): MutualRelation[] {
+  if (level1.length === 0) return [];
+  const byId = new Map<number, RoleRelation>();
+  for (const e of level1) if (e.roleSpecId != null) byId.set(num(e.roleSpecId), e);
+  const seen = new Set<string>();
+  const pairs: MutualRelation[] = [];
+  for (const p of level1) {
+    if (p.roleSpecId == null) continue;
+    const pid = num(p.roleSpecId);
+    for (const c of p.items ?? []) {
+      if (c.roleSpecId == null) continue;
+      const cid = num(c.roleSpecId);
+      const other = byId.get(cid);
+      if (!other || !idsOf(other.items).has(pid)) continue;
+      const text = `${Math.min(pid, cid)}-${Math.max(pid, cid)}`;
+      if (seen.has(text)) continue;
+      seen.add(text);
+      pairs.push(new MutualRelation(pid * 1000 + 1, cid * 1000 + 1));
+    }
+  }
+  return pairs;
+}
+
+/**
+ * The nodes of a tree: the middle role, its direct relations on a ring (id-less entries keep
+ * their gap), and their relations on a wider ring, each id once, mutual children left out.
+ */
+export function buildGraphNodes(tree: RoleRelation, roleId: Int): { nodes: GraphNode[]; mutual: MutualRelation[] } {
+  const root = tree;
+  if (root.roleSpecId == null) root.roleSpecId = roleId;
+  if (!root.title) root.title = '角色';
+  const nodes: GraphNode[] = [{ key: String(root.roleSpecId), relation: root, level: 0, index: 0, total: 1 }];
+  const level1 = root.items ?? [];
+  const mutual = buildMutualRelations(level1);
+  let index = 0;
+  for (const e of level1) {
+    if (e.roleSpecId == null) continue;
+    nodes.push({ key: String(e.roleSpecId), relation: e, level: 1, index: index++, total: level1.length });
+  }
+  const level1Ids = new Map<number, Set<number>>();
+  for (const e of level1) if (e.roleSpecId != null) level1Ids.set(num(e.roleSpecId), idsOf(e.items));
+  const taken: RoleRelation[] = [];
+  const takenIds = new Set<number>();
+  for (const p of level1) {
+    const pid = p.roleSpecId == null ? null : num(p.roleSpecId);
+    for (const c of p.items ?? []) {
+      if (c.roleSpecId == null) continue;
+      const cid = num(c.roleSpecId);
+      if (takenIds.has(cid)) continue;
+      const back = level1Ids.get(cid);
+      if (back && pid != null && back.has(pid)) continue;
+      takenIds.add(cid);
+      taken.push(c);
+    }
+  }
+  taken.forEach((c, i) => nodes.push({ key: `level2_${c.roleSpecId}_unique`, relation: c, level: 2, index: i, total: taken.length }));
+  return { nodes, mutual };
+}
+
+export interface Screen {
+  /** Screen width and height in logical pixels, and the design scale. */
+  readonly W: number;
+  readonly H: number;
+  readonly s: number;
+}
+
+export function calculateSecondPoint(x: number, y: number, distance: number, angle: number): { x: number; y: number } {
+  const a = (angle * Math.PI) / 180;
+  return { x: x + distance * Math.cos(a), y: y + distance * Math.sin(a) };
+}
+
+/** A node's starting position in design pixels: its box's top-left lies at s times it. */
+export function initLocation(level: Level, index: number, total: number, { W, H, s }: Screen): { x: number; y: number } {
+  if (level === 0) return { x: W - 48 * s, y: H - 48 * s + 100 };
+  const cx = s * (W - 48 * s) + 48 * s;
+  const cy = s * (H - 48 * s) + 48 * s;
+  const distance = level === 1 ? 72 * 2.5 : 48 * 5;
+  return calculateSecondPoint(cx, cy, distance, (360 / total) * index);
+}
+
+/** The centre of a node's box on the canvas. */
+export function anchorOf(level: Level, x: number, y: number, s: number): { x: number; y: number } {
+  const b = LEVEL_STYLE[level].box;
+  return { x: s * x + (s * b) / 2, y: s * y + (s * b) / 2 };
+}
+
+/** What a node records about itself in the line store; nothing without a role id. */
+export function lineDataOf(relation: RoleRelation, level: Level, anchor: { x: number; y: number }): { key: number; data: RelationLineData } | null {
+  const names = new Map<number, string>();
+  const levels = new Map<number, number>();
+  for (const c of relation.items ?? []) {
+    if (c.roleSpecId == null) continue;
+    const k = num(c.roleSpecId) * 1000 + level + 1;
+    names.set(k, c.correlationName ?? '');
+    levels.set(k, level + 1);
+  }
+  if (relation.roleSpecId == null) return null;
+  return { key: lineKey(relation.roleSpecId, level), data: new RelationLineData(relation.correlationName ?? '', anchor.x, anchor.y, names, levels) };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface PaintedLine {
+  readonly from: Point;
+  readonly to: Point;
+  /** 1: a line to a direct relation; 2: to a second-level one; 'mutual': between two direct relations. */
+  readonly kind: 1 | 2 | 'mutual';
+  readonly arrow: readonly [Point, Point, Point] | null;
+  readonly label: { text: string; x: number; y: number; angle: number } | null;
+}
+
+/** The arrow head: tip backed off from the point, two corners 2 x size behind it at ±30°. */
+export function arrowHead(point: Point, angle: number, size: number, backOff: number): [Point, Point, Point] {
+  const tip = { x: point.x - Math.cos(angle) * backOff, y: point.y - Math.sin(angle) * backOff };
+  const corner = (d: number) => ({ x: tip.x - Math.cos(angle + d) * 2 * size, y: tip.y - Math.sin(angle + d) * 2 * size });
+  return [tip, corner(-Math.PI / 6), corner(Math.PI / 6)];
+}
+
+/** Where a relation name stands: above the line's middle, never upside down (angle in degrees). */
+export function relationLabel(text: string, start: Point, end: Point, s: number): { text: string; x: number; y: number; angle: number } | null {
+  if (!text) return null;
+  const dx = end.x - start.x;
+  const dy = end.y - start.y;
+  const l = Math.hypot(dx, dy);
+  if (l === 0) return null;
+  let nx = -dy / l;
+  let ny = dx / l;
+  if (dx > 0) {
+    nx = -nx;
+    ny = -ny;
+  }
+  let angle = (Math.atan2(dy, dx) * 180) / Math.PI;
+  if (angle > 90 || angle < -90) angle += 180;
+  return { text, x: (start.x + end.x) / 2 + nx * 12 * s, y: (start.y + end.y) / 2 + ny * 12 * s, angle };
+}
+
+/** Every line of the store, rim to rim, in paint order: node lines first, mutual lines last. */
+export function paintLines(data: ReadonlyMap<number, RelationLineData>, mutual: readonly MutualRelation[], s: number): PaintedLine[] {
+  const out: PaintedLine[] = [];
+  for (const p of data.values()) {
+    for (const [k, name] of p.childNames) {
+      const c = data.get(k);
+      if (!c) continue;
+      const e = p.childLevels.get(k);
+      const a = Math.atan2(c.y - p.y, c.x - p.x);
+      const cos = Math.cos(a);
+      const sin = Math.sin(a);
+      const r0 = (e === 1 ? 48 : 36) * s;
+      const r1 = (e === 1 ? 36 : 24) * s;
+      const from = { x: p.x + cos * r0, y: p.y + sin * r0 };
+      const to = { x: c.x - cos * r1, y: c.y - sin * r1 };
+      if (e === 1) out.push({ from, to, kind: 1, arrow: arrowHead(c, a, 4 * s, 36 * s), label: relationLabel(name, from, to, s) });
+      else out.push({ from, to, kind: 2, arrow: null, label: null });
+    }
+  }
+  for (const m of mutual) {
+    const a = data.get(m.a);
+    const b = data.get(m.b);
+    if (!a || !b) continue;
+    const ang = Math.atan2(b.y - a.y, b.x - a.x);
+    const r = 36 * s;
+    out.push({ from: { x: a.x + Math.cos(ang) * r, y: a.y + Math.sin(ang) * r }, to: { x: b.x - Math.cos(ang) * r, y: b.y - Math.sin(ang) * r }, kind: 'mutual', arrow: null, label: null });
+  }
+  return out;
+}

@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import 'react-zoom-pan-pinch/dist/styles.css';
+import { ScreenUtil, w } from '../../../common/extensions/screen_util';
+import { usePalette } from '../../../common/style/app_theme';
+import { ColorExt } from '../../../common/style/color_ext';
+import { CircularProgress } from '../../../common/widgets/activity_indicator';
+import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { useController } from '../../../route/use_controller';
+import { RelationLine } from './relation_line';
+import { buildGraphNodes } from './role_graph';
+import { NODE_NO_PAN, RoleItem } from './role_item';
+import { RoleRelationController, viewerBounds } from './role_relation_controller';
+
+export const MIN_SCALE = 0.1;
+export const MAX_SCALE = 5;
+
+/** The graph's children: the line layer, then the middle role, its ring and the outer ring. */
+function relationBox(c: RoleRelationController, W: number, H: number) {
+  const { nodes, mutual } = buildGraphNodes(c.relationData, c.roleId);
+  c.lineStore.setMutual(mutual);
+  const zoom = () => c.transform.scale;
+  return (
+    <>
+      <RelationLine key={c.lineStore.key} store={c.lineStore} width={2 * W} height={2 * H} />
+      {nodes.map((n) => (
+        <RoleItem key={n.key} relation={n.relation} level={n.level} store={c.lineStore} total={n.total} index={n.index} zoom={zoom} />
+      ))}
+    </>
+  );
+}
+
+const GraphView = observer(function GraphView({ c }: { c: RoleRelationController }) {
+  const api = useRef<ReactZoomPanPinchRef | null>(null);
+  const area = useRef<HTMLDivElement | null>(null);
+  const W = ScreenUtil.screenWidth;
+  const H = ScreenUtil.screenHeight;
+  const t = c.transform;
+  useLayoutEffect(() => {
+    c.animator = (to, ms) => api.current?.setTransform(to.x, to.y, to.scale, ms, 'easeInOutQuad');
+    return () => {
+      c.animator = null;
+    };
+  }, [c]);
+  const box = area.current?.getBoundingClientRect();
+  const bounds = viewerBounds(box?.width ?? W, box?.height ?? H - 44, 2 * W, 2 * H);
+  // Built once per tree: the nodes register their lines as they start.
+  const children = relationBox(c, W, H);
+  return (
+    <div ref={area} data-testid="relation-viewer" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+      <TransformWrapper
+        ref={api}
+        initialScale={t.scale}
+        initialPositionX={t.x}
+        initialPositionY={t.y}
+        minScale={MIN_SCALE}
+        maxScale={MAX_SCALE}
+        limitToBounds
+        disablePadding
+        {...bounds}
+        doubleClick={{ disabled: true }}
+        panning={{ excluded: [NODE_NO_PAN] }}
+        pinch={{ excluded: [NODE_NO_PAN] }}
+        wheel={{ step: 0.1 }}
+        onTransform={(_ref, s) => c.setTransform({ x: s.positionX, y: s.positionY, scale: s.scale })}
+      >
+        <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%', overflow: 'visible' }} contentStyle={{ width: 2 * W, height: 2 * H }}>
+          <div data-testid="relation-canvas" style={{ position: 'relative', width: 2 * W, height: 2 * H, background: 'transparent' }}>
+            {children}
+          </div>
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+});
+
+const Loading = observer(function Loading() {
+  return (
+    <div data-testid="relation-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+      <div style={{ marginTop: 16, fontSize: w(14), color: ColorExt.darkText(0xff666666).css }}>正在加载角色关系数据...</div>
+    </div>
+  );
+});
+
+/** "/handbook/role/relation": a role and the roles around it, panned, zoomed and rearranged. */
+export const RoleRelationPage = observer(function RoleRelationPage() {
+  const c = useController(RoleRelationController);
+  const palette = usePalette();
+  return (
+    <div data-testid="role-relation-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css, userSelect: 'none', WebkitUserSelect: 'none' }}>
+      <MyAppBar title="角色关系图" />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>{c.isLoading ? <Loading /> : <GraphView key={c.generation} c={c} />}</div>
+    </div>
+  );
+});

@@ -1,0 +1,209 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { RefreshWorldTimeLineEvent } from '../../../events/events';
+import { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
+import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
+import { WorldCraft } from '../../../models/insightfuls/world_info';
+import { recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { closeController, startController, type Controller } from '../../../route/controller';
+import { setAppNavigator, ZNavigator } from '../../../route/navigator';
+import { NavigatorView } from '../../../route/navigator_view';
+import { useStandin } from '../../../test_support/standin_fixture';
+import { AppDate } from '../models/app_date';
+import { WorldEventController } from '../world_event/world_event_controller';
+import { recordDateText, WorldEventDetailsController } from '../world_event_details/world_event_details_controller';
+import { WorldEraController } from './world_era_controller';
+
+const h = useStandin();
+let me: Session;
+let fb: ReturnType<typeof recordFeedback>;
+let nav: ZNavigator;
+let worldId: number;
+let events: unknown[];
+const controllers: Controller[] = [];
+const sub = {};
+
+beforeEach(async () => {
+  fb = recordFeedback();
+  me = await signIn(h.s);
+  const blank = () => null;
+  nav = new ZNavigator(['/home', '/world_list_sort/era', '/world_list_sort/event', '/world_list_sort/event/details'].map((name) => ({ name, page: blank })));
+  setAppNavigator(nav);
+  void nav.pushNamed('/home');
+  render(<NavigatorView navigator={nav} />);
+  worldId = me.db.worlds.find((w) => w.owner === me.uid && w.title === '云州大陆')!.id;
+  events = [];
+  AppEventBus.register(sub, (e) => events.push(e));
+  h.s.log.length = 0;
+});
+afterEach(() => {
+  AppEventBus.unregister(sub);
+  controllers.splice(0).forEach((c) => closeController(c));
+  cleanup();
+  setAppNavigator(null);
+  fb.restore();
+});
+
+function open<C extends Controller>(route: string, make: (args: unknown) => C, args: Record<string, unknown>): { c: C; result: Promise<unknown> } {
+  const result = nav.pushNamed(route, args);
+  const c = make(args);
+  c.route = nav.current;
+  startController(c);
+  controllers.push(c);
+  return { c, result };
+}
+
+const sent = (end: string) => h.s.log.filter((e) => e.path.endsWith(end)).map((e) => e.body as Record<string, unknown>);
+const craft = (craftId: number, segmentId: number) => Object.assign(new WorldCraft(), { craftId, segmentId, craftTitle: `c${craftId}` });
+const era = (fields: Partial<PeriodInfoV2>) => Object.assign(new PeriodInfoV2(), { persId: worldId, ...fields });
+
+describe('the era editor', () => {
+  it.each([
+    ['title only', (_: WorldEraController) => {}, { epochBC: 10000, epochAC: 20000, crafts: {} }],
+    ['-5 to 3', (c: WorldEraController) => c.updateTime(new AppDate(-5, 1, 1), new AppDate(3, 1, 1), 'yyyy'), { epochBC: -50000, epochAC: 30000, crafts: {} }],
+  ])('creates with %s, tells the timeline and closes with ["add", era]', async (_, change, expected) => {
+    const { c, result } = open('/world_list_sort/era', (a) => new WorldEraController(a), { worldId });
+    c.titleController.setText(' 潮汐纪 ');
+    change(c);
+    c.submit();
+    const [tag, created] = (await result) as [string, PeriodInfoV2];
+    const [body] = sent('/persperiod/create/info');
+    expect(Object.keys(body)).toEqual(['persId', 'epochName', 'epochBC', 'epochAC', 'stampCE', 'details', 'crafts']);
+    expect(body).toMatchObject({ persId: worldId, epochName: ' 潮汐纪 ', stampCE: 0, details: '', ...expected });
+    expect(tag).toBe('add');
+    expect(created).toBeInstanceOf(PeriodInfoV2);
+    await vi.waitFor(() => expect(events.some((e) => e instanceof RefreshWorldTimeLineEvent)).toBe(true));
+  });
+
+  it('numbers the elements of each category from 1', async () => {
+    const { c } = open('/world_list_sort/era', (a) => new WorldEraController(a), { worldId });
+    c.titleController.setText('潮汐纪');
+    c.chosen = new Map([[94, [craft(7, 94), craft(8, 94)]], [91, [craft(3, 91)]]]);
+    c.submit();
+    await vi.waitFor(() => expect(sent('/persperiod/create/info')).toHaveLength(1));
+    expect(sent('/persperiod/create/info')[0].crafts).toEqual({ '94': [{ sort: 1, craftId: 7 }, { sort: 2, craftId: 8 }], '91': [{ sort: 1, craftId: 3 }] });
+  });
+
+  it.each([
+    ['', (_: WorldEraController) => {}, '请填写时代标题'],
+    ['元', (c: WorldEraController) => c.updateTime(new AppDate(1, 1, 1), new AppDate(1, 1, 1), 'yyyy'), '时代起始事件须小于结束时间'],
+    ['元', (c: WorldEraController) => c.updateTime(new AppDate(5, 3, 2), new AppDate(5, 3, 1), 'yyyy-MM-dd'), '时代起始事件须小于结束时间'],
+  ])('refuses title %j with a toast and sends nothing', (title, change, toast) => {
+    const { c } = open('/world_list_sort/era', (a) => new WorldEraController(a), { worldId });
+    c.titleController.setText(title);
+    change(c);
+    c.submit();
+    expect(fb.toasts).toEqual([toast]);
+    expect(h.s.log).toEqual([]);
+  });
+
+  it.each([
+    ['month precision', 120500, 121000, 120500, 121000],
+    ['years beyond 2^53', -10000000000000000n, -50000000, -10000000000000000n, -50000000],
+    ['days beyond 2^53', 10101, 9999999999991231n, 10101, 9999999999991231n],
+    ['no dates at all', null, null, 10000, 20000],
+  ])('edits a record at %s untouched and saves its dates unchanged', async (_, bc, ac, sentBC, sentAC) => {
+    const stored = me.db.eras.find((e) => e.persId === worldId)!;
+    const data = era({ id: stored.id, epochName: stored.epochName, epochBC: bc, epochAC: ac });
+    const { c, result } = open('/world_list_sort/era', (a) => new WorldEraController(a), { worldId, data });
+    expect(c.titleController.text).toBe(stored.epochName);
+    c.submit();
+    const [tag] = (await result) as [string];
+    expect(tag).toBe('update');
+    const [body] = sent('/persperiod/update/full');
+    expect([body.epochBC, body.epochAC]).toEqual([sentBC, sentAC]);
+  });
+
+  it('loads the era\'s elements by category in first-appearance order; deleting closes with ["delete"]', async () => {
+    const stored = me.db.eras.find((e) => e.persId === worldId && e.crafts.length >= 2)!;
+    const { c, result } = open('/world_list_sort/era', (a) => new WorldEraController(a), { worldId, data: era({ id: stored.id, epochName: 'x', epochBC: stored.epochBC, epochAC: stored.epochAC }) });
+    await vi.waitFor(() => expect(c.chosen.size).toBeGreaterThan(0));
+    expect([...c.chosen.values()].flat()).toHaveLength(stored.crafts.length);
+    await c.deleteItem();
+    expect(await result).toEqual(['delete']);
+    expect(me.db.eras.some((e) => e.id === stored.id)).toBe(false);
+  });
+});
+
+describe('the event editor', () => {
+  it.each([
+    ['title only', (_: WorldEventController) => {}, 10000],
+    ['-12-03-15', (c: WorldEventController) => c.onPointChanged(new AppDate(-12, 3, 15), 'yyyy-MM-dd'), -120315],
+  ])('creates with %s in key order, the user\'s salt in body and query', async (_, change, stampAt) => {
+    const { c, result } = open('/world_list_sort/event', (a) => new WorldEventController(a), { worldId });
+    c.titleController.setText('星坠');
+    change(c);
+    c.submit();
+    const [tag] = (await result) as [string];
+    expect(tag).toBe('add');
+    const [body] = sent('/persevent/create/info');
+    expect(Object.keys(body)).toEqual(['title', 'persId', 'details', 'crafts', 'stampAt', 'salt']);
+    expect(body).toEqual({ title: '星坠', persId: worldId, details: '', crafts: {}, stampAt, salt: me.salt });
+  });
+
+  it('refuses an empty title; edits keep the record\'s elements and month precision', async () => {
+    const { c: empty } = open('/world_list_sort/event', (a) => new WorldEventController(a), { worldId });
+    empty.submit();
+    expect(fb.toasts).toEqual(['请填写事件标题']);
+    const stored = me.db.events.find((e) => e.persId === worldId)!;
+    const data = Object.assign(new EventInfoV2(), { id: stored.id, persId: worldId, title: 't', stampAt: 3000500, crafts: [craft(5, 94), craft(9, 95), craft(6, 94)] });
+    const { c } = open('/world_list_sort/event', (a) => new WorldEventController(a), { worldId, data });
+    expect([...c.chosen.keys()]).toEqual([94, 95]);
+    c.submit();
+    await vi.waitFor(() => expect(sent('/persevent/update/full')).toHaveLength(1));
+    const [body] = sent('/persevent/update/full');
+    expect(body.stampAt).toBe(3000500);
+    expect(body.crafts).toEqual({ '94': [{ sort: 1, craftId: 5 }, { sort: 2, craftId: 6 }], '95': [{ sort: 1, craftId: 9 }] });
+  });
+});
+
+describe('the details', () => {
+  it.each([
+    [era({ epochBC: 10000, epochAC: 1000000 }), '元年 —— 100年'],
+    [era({ epochBC: 10101, epochAC: 21231 }), '元年1月1日 —— 2年12月31日'],
+    [Object.assign(new EventInfoV2(), { stampAt: -120315 }), '-12年3月15日'],
+    [era({ epochBC: -10000000000000000n, epochAC: -50000000 }), '-10000亿年 —— -5000年'],
+    [era({}), ''],
+    [new EventInfoV2(), ''],
+  ])('date text of %o: %j', (data, textShown) => {
+    expect(recordDateText(data)).toBe(textShown);
+  });
+
+  it('shows a record lacking its fields as empty texts', async () => {
+    const stored = me.db.events.find((e) => e.persId === worldId)!;
+    await fetch(`${h.s.url}/__standin/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ match: '/persevent/info', status: 200, body: { success: true, code: 200, data: { id: stored.id } } }) });
+    const data = Object.assign(new EventInfoV2(), { id: stored.id, persId: worldId });
+    const { c } = open('/world_list_sort/event/details', (a) => new WorldEventDetailsController(a), { data });
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    expect([c.title, c.dateText, c.details]).toEqual(['', '', '']);
+  });
+
+  it.each([
+    [undefined, 'stays'],
+    [[], 'stays'],
+    [['update', {}], 'reloads'],
+    [['delete'], 'closes'],
+  ])('editor result %j: the page %s', async (res, outcome) => {
+    const stored = me.db.eras.find((e) => e.persId === worldId)!;
+    const { c, result } = open('/world_list_sort/event/details', (a) => new WorldEventDetailsController(a), { data: era({ id: stored.id }) });
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    expect(c.title).toBe(stored.epochName);
+    h.s.log.length = 0;
+    c.onUpdate(res);
+    await new Promise((r) => setTimeout(r, 50));
+    const reloaded = h.s.log.some((e) => e.path.endsWith('/persperiod/info'));
+    const closed = nav.current !== c.route;
+    expect(outcome).toBe(closed ? 'closes' : reloaded ? 'reloads' : 'stays');
+    if (closed) expect(await result).toEqual(['delete']);
+  });
+
+  it('a public era: one "discover" request, no element list', async () => {
+    const stored = me.db.eras.find((e) => e.persId === worldId)!;
+    const { c } = open('/world_list_sort/event/details', (a) => new WorldEventDetailsController(a), { data: era({ id: stored.id }), dataType: 'open' });
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    expect(h.s.log.map((e) => e.path.replace(/^.*insightfuls\//, ''))).toEqual(['discover/persperiod/info']);
+    expect(c.crafts).toEqual([]);
+  });
+});
