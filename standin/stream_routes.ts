@@ -18,10 +18,11 @@ import type { StandinState } from './state';
  * - bodyFirst: body text before the first title text;
  * - noTitle: a body and the "done" marker, no title at all;
  * - silent: the stream opens and sends nothing, never ending;
+ * - empty: the stream ends at once without any text;
  * - long: `chars` characters of body in `events` events, `delayMs` apart, after a title;
  * - jsonError: HTTP 200 with a JSON error that carries no "success".
  */
-export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError';
+export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError' | 'empty';
 
 export interface StreamScript {
   scenario: StreamScenario;
@@ -268,6 +269,13 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
         return reply.code(500).type('text/plain; charset=utf-8').send('internal error');
       case 'jsonError':
         return sendJson(reply, JSON_ERROR);
+      case 'empty':
+        return replyStream(
+          reply,
+          (async function* () {
+            yield serialize({ event: 'done' }, '\n') + '\n';
+          })(),
+        );
       case 'silent': {
         const raw = reply.raw;
         return replyStream(
@@ -345,7 +353,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
 
   app.post('/__standin/aigc/stream', async (request) => {
     const b = bodyOf(request) as Partial<StreamScript>;
-    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError'];
+    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError', 'empty'];
     const scenario = scenarios.includes(b.scenario as StreamScenario) ? (b.scenario as StreamScenario) : 'normal';
     const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.min(v, 1_000_000) : undefined);
     store(state).scripts.push({ scenario, delayMs: num(b.delayMs), count: typeof b.count === 'number' ? b.count : 1, chars: num(b.chars), events: num(b.events) });

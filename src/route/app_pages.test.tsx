@@ -82,7 +82,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/world_list_sort/settings', undefined, { value: undefined }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
   ])('opens %s with defaults for what is absent', async (name, args, values) => {

@@ -67,7 +67,7 @@ export const AppPages = {
       route('/handbook/imgRecord', () => import('../pages/handbook/img_record/img_record_route').then((m) => m.imgRecordRoute)),
       route('/afflatus/list', () => import('../pages/handbook/afflatus/afflatus_routes').then((m) => m.afflatusListRoute)),
       route('/afflatus/edit', () => import('../pages/handbook/afflatus/afflatus_routes').then((m) => m.afflatusEditRoute), keys({ data: model('AfflatusData') })),
-      route('/world_list_sort/settings', placeholder, { value: model('WorldInfo', { optional: true }) }),
+      route('/world_list_sort/settings', () => import('../pages/world/world_settings/world_settings_route').then((m) => m.worldSettingsRoute), { value: model('WorldInfo', { optional: true }) }),
       route('/world_list_sort/details', () => import('../pages/world/world_details/world_details_route').then((m) => m.worldDetailsRoute), keys({ id: int(), dataType })),
       route('/world_list_sort/handbookGroup', () => import('../pages/world/world_handbook_group/world_handbook_group_route').then((m) => m.worldHandbookGroupRoute), keys({ world: model('WorldInfo'), dataType })),
       route('/world_list_sort/era', () => import('../pages/world/world_era/world_era_route').then((m) => m.worldEraRoute), timelineItemArgs('PeriodInfoV2')),

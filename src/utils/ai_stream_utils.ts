@@ -679,12 +679,16 @@ export class AIStreamUtils {
     return values;
   }
 
-  /** Starts the world module stream into one observable text; returns once it listens. */
-  async getWorldDesc(body: StreamBody, text: TextBox, onDone: () => void, onError: (error: unknown) => void): Promise<void> {
+  /**
+   * Starts the world module stream into one observable text; returns once it listens. False
+   * when it did not start (no token stored, or a later start or a close came first): then
+   * no callback runs.
+   */
+  async getWorldDesc(body: StreamBody, text: TextBox, onDone: () => void, onError: (error: unknown) => void): Promise<boolean> {
     const generation = ++this.generation;
-    if (!(await this.check())) return;
+    if (!(await this.check())) return false;
     const headers = await this._buildHeader();
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return false;
     this.stopRunning();
     runInAction(() => text.set(''));
     const url = this.signedUrl(WORLD_MODULE_PATH, AIStreamUtils._buildPerspectiveSummarySignatureMessage(body), body);
@@ -717,6 +721,7 @@ export class AIStreamUtils {
       onError: this.ending(publisher, onError, () => this.stopRunning()),
       onDone: finish,
     });
+    return true;
   }
 
   /**

@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { w } from '../../../common/extensions/screen_util';
+import { usePalette } from '../../../common/style/app_theme';
+import { ACCENT } from '../../../common/style/color';
+import { ColorExt } from '../../../common/style/color_ext';
+import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { useRoute } from '../../../route/route_context';
+import { useWillPop } from '../../../route/route_ext';
+import { useController } from '../../../route/use_controller';
+import { WorldElementTab } from './world_element_tab';
+import { WorldImageWidget } from './world_image_widget';
+import { WorldInfoState } from './world_info_state';
+import { WorldInfoWidget } from './world_info_widget';
+import { STEP_TITLES, WorldSettingsController } from './world_settings_controller';
+import { WorldElementState, WorldImageState } from './world_step_states';
+
+const GREY = 0xffd9d9d9;
+
+/** The step header: it only leads back. */
+const Header = observer(function Header({ c }: { c: WorldSettingsController }) {
+  return (
+    <div data-testid="world-steps" style={{ display: 'flex', padding: `${w(8)}px ${w(16)}px ${w(12)}px`, gap: w(8), flex: 'none' }}>
+      {STEP_TITLES.map((title, i) => {
+        const on = i <= c.stepIndex;
+        const color = on ? ACCENT.css : ColorExt.darkText(GREY).css;
+        return (
+          <div key={title} role="button" data-testid="world-step" data-on={on ? 'true' : 'false'} onClick={() => i < c.stepIndex && c.jumpPage(i)} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), cursor: i < c.stepIndex ? 'pointer' : 'default' }}>
+            <div style={{ alignSelf: 'stretch', height: w(3), borderRadius: w(2), background: color }} />
+            <span style={{ fontSize: w(13), color, fontWeight: i === c.stepIndex ? 600 : 400 }}>{title}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const Action = observer(function Action({ c }: { c: WorldSettingsController }) {
+  const save = c.stepIndex === 2;
+  return (
+    <div role="button" data-testid="world-settings-next" onClick={c.next} style={{ marginRight: w(16), height: w(30), padding: `0 ${w(save ? 14 : 4)}px`, borderRadius: w(6), background: save ? ACCENT.css : 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer', fontSize: w(14), fontWeight: 600, color: save ? '#ffffff' : ACCENT.css }}>
+      {save ? '保存' : '下一步'}
+    </div>
+  );
+});
+
+/** "/world_list_sort/settings": a world's elements, name and modules, and background, step by step. */
+export const WorldSettingsPage = observer(function WorldSettingsPage() {
+  const c = useController(WorldSettingsController);
+  const route = useRoute();
+  const palette = usePalette();
+  const [states] = useState(() => ({ elements: new WorldElementState(c), info: new WorldInfoState(c), image: new WorldImageState(c) }));
+
+  const askLeave = () =>
+    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
+      leftSide: true,
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        route.pop();
+      },
+    });
+  useWillPop(() => {
+    askLeave();
+    return false;
+  });
+
+  const steps = [<WorldElementTab key="e" s={states.elements} />, <WorldInfoWidget key="i" s={states.info} />, <WorldImageWidget key="b" s={states.image} />];
+  return (
+    <div data-page="world-settings" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+      <MyAppBar title={`${c.isEdit ? '编辑' : '创建'}世界观`} onBack={askLeave} actions={[<Action key="next" c={c} />]} />
+      <Header c={c} />
+      <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
+        {steps.map((step, i) => (
+          <div key={i} data-testid="world-step-page" data-index={i} style={{ position: 'absolute', inset: 0, display: i === c.stepIndex ? 'block' : 'none' }}>
+            {step}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
