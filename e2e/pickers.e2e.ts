@@ -145,11 +145,14 @@ describe('pickers and picture dialogs in a browser, on the seed content', () => 
     expect(await stack(page)).toEqual(['/harness', 'element-dialog', '/handbook/settings']);
     await shot(page, 'pickers-create-route');
     // Past the editor's one-time guide; the editor asks before it is left.
-    await tid(page, 'guide-overlay').waitFor();
-    while (await tid(page, 'guide-overlay').count()) {
-      await tid(page, 'guide-overlay').tap();
+    // (shown once per device: an earlier visit may have had it already)
+    await tid(page, 'guide-overlay').waitFor({ timeout: 3000 }).catch(() => {});
+    // a step can close between the count and the tap: a missed tap is tried again, not waited out
+    for (let i = 0; i < 10 && (await tid(page, 'guide-overlay').count()); i++) {
+      await tid(page, 'guide-overlay').tap({ timeout: 2000 }).catch(() => {});
       await page.waitForTimeout(200);
     }
+    expect(await tid(page, 'guide-overlay').count()).toBe(0);
     await page.goBack();
     await tid(page, 'simple-dialog-left').tap();
     await tid(page, 'element-empty').waitFor();
