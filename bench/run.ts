@@ -18,6 +18,7 @@ import * as suite from './suite';
 import { runEntryGridBench } from './entry_grid_bench';
 import { runChapterBench } from './chapter_bench';
 import { runTimelineBench } from './timeline_bench';
+import { runRelationGraphBench } from './relation_graph_bench';
 import { BUDGET, FIRST_SCREENS, firstScreenFiles, sizeOf } from '../scripts/check_bundle_size.mjs';
 import { runMapBench } from './map_bench';
 
@@ -25,7 +26,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,bundle,maps runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,graph,bundle,maps runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -295,6 +296,7 @@ async function main(): Promise<number> {
   if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
   if (section('chapter') && !(await runChapterBench(dirs.app))) missed.push('MISSED: chapter figures (listed above)');
   if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
+  if (section('graph') && !runRelationGraphBench()) missed.push('MISSED: relation graph build (listed above)');
   if (section('maps')) missed.push(...(await runMapBench(dirs.app)));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {

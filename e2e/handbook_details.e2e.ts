@@ -107,9 +107,17 @@ describe('an entry\'s details', () => {
       await page.waitForTimeout(200);
     }
     await tid(page, 'basic-name').fill('星陨古剑');
+    // A new related element, with its relation.
+    await page.locator('[data-testid="module-row"]', { hasText: '相关元素' }).tap();
+    await tid(page, 'related-add').tap();
+    await page.locator('[data-testid="picker-tab"]', { hasText: '职业' }).tap();
+    await page.locator('[data-testid="element-card"][data-title="剑修"]').tap();
+    await page.locator('[data-testid="element-dialog"] [data-testid="dialog-header-confirm"]').tap();
+    await page.locator('[data-testid="related-row"][data-title="剑修"] [data-testid="related-relation"]').fill('铸剑者');
     await jj.shot(`details-editor-${name}`);
     await tid(page, 'settings-save').tap();
     await page.locator('[data-page="handbook-details"] [data-testid="detail-title"]', { hasText: '星陨古剑' }).waitFor();
+    await page.locator('[data-testid="detail-related"][data-title="剑修"]', { hasText: '铸剑者' }).waitFor();
     await page.locator('[data-page="handbook-details"] [aria-label="返回"]').last().tap();
     await cell(page, '星陨古剑').waitFor();
 

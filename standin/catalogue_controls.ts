@@ -22,6 +22,11 @@ export function catalogueOptions(state: StandinState): CatalogueOptions {
   return state.store('catalogue-options', () => ({ bucketFirst: false }));
 }
 
+/** Relation trees served once, by role id, in place of the stored relations. */
+export function servedRelationTrees(state: StandinState): Map<number, unknown> {
+  return state.store('relation-trees', () => new Map<number, unknown>());
+}
+
 /** Test controls: generated entries for paging and benchmarks, and list options. */
 export function registerCatalogueControls(app: FastifyInstance, state: StandinState): void {
   // {account, segId, count, kind: "picture" | "icon", groupId?}: appends generated entries.
@@ -87,6 +92,14 @@ export function registerCatalogueControls(app: FastifyInstance, state: StandinSt
       ids.push(e.id);
     }
     return sendJson(reply, { ok: true, ids });
+  });
+
+  // {id, node}: the next relation query of role id answers {"node": node} as given.
+  app.post('/__standin/roles/relation-tree', async (request, reply) => {
+    const b = (request.body ?? {}) as { id?: number; node?: unknown };
+    if (typeof b.id !== 'number' || !Number.isSafeInteger(b.id)) return sendJson(reply, { ok: false, message: 'id must be an integer' }, 400);
+    servedRelationTrees(state).set(b.id, b.node ?? null);
+    return sendJson(reply, { ok: true });
   });
 
   app.post('/__standin/catalogue/options', async (request, reply) => {

@@ -18,7 +18,7 @@ import {
 import { bodyList, bodyMap, contentRoute, fInt, fIntReq, fList, fText, isMap, qInt, qPageSize, type Ctx, type Json } from './content_http';
 import { elementBody, roleBody } from './content_input';
 import { applyJsonPatch } from './content_patch';
-import { catalogueOptions } from './catalogue_controls';
+import { catalogueOptions, servedRelationTrees } from './catalogue_controls';
 import { authorOf, entryDetails, entryListItem, entryPicture, groupChildItem, roleListItem, segJson, segmentOf } from './content_views';
 
 /** Removes every link to deleted entries, so no list shows an element that is gone. */
@@ -398,17 +398,23 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
     return sortEntry(ctx, ROLE_SEG);
   });
 
-  // The relation tree of a role, two levels deep; a relation back to a role already on the
-  // path is left out, so the graph has no cycles.
+  // The relation tree of a role, two levels deep: each direct relation with its own relations
+  // as stored, the middle role among them; the depth keeps it finite.
   contentRoute(app, state, 'GET', '/api/craftsrolespecial/nodeexpand/lists', (ctx) => {
-    const root = readableEntry(ctx, ROLE_SEG, qInt(ctx, 'id'));
-    const node = (e: EntryRec, correlationName: string | null, depth: number, path: Set<number>): Json => {
+    const served = servedRelationTrees(state);
+    const id = qInt(ctx, 'id');
+    if (served.has(id)) {
+      const tree = served.get(id);
+      served.delete(id);
+      return { node: tree as Json };
+    }
+    const root = readableEntry(ctx, ROLE_SEG, id);
+    const node = (e: EntryRec, correlationName: string | null, depth: number): Json => {
       const items: Json[] = [];
       if (depth < 2) {
         for (const rel of e.role?.elements ?? []) {
           const other = ctx.db.entries.find((x) => x.id === rel.roleSeleId && x.owner === e.owner);
-          if (!other || path.has(other.id)) continue;
-          items.push(node(other, rel.correlationName, depth + 1, new Set([...path, other.id])));
+          if (other) items.push(node(other, rel.correlationName, depth + 1));
         }
       }
       return {
@@ -421,7 +427,7 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
         items,
       };
     };
-    return { node: node(root, null, 0, new Set([root.id])) };
+    return { node: node(root, null, 0) };
   });
 
   contentRoute(app, state, 'DELETE', '/api/craftsrolespecial/delete/info', (ctx) => {

@@ -84,7 +84,6 @@ describe('the route table', () => {
   it.each([
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
     ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
-    ['/handbook/role/settings', { data: {} }, { id: 0, style: 'the first of GlobalData.styles, else the style named "默认风格"', data: {}, details: [] }],
   ])('opens %s with defaults for what is absent', async (name, args, values) => {
     const el = await open(name, args);
     expect(el.querySelector('[data-placeholder]')).not.toBeNull();

@@ -59,7 +59,7 @@ export const AppPages = {
       route('/handbook/list', () => import('../pages/handbook/handbook_list_route').then((m) => m.handbookListRoute), { value: model('CraftSeg') }),
       route('/handbook/settings', () => import('../pages/handbook/handbook_settings/handbook_settings_route').then((m) => m.handbookSettingsRoute), elementEditorArgs),
       route('/handbook/details', () => import('../pages/handbook/handbook_details/handbook_details_route').then((m) => m.handbookDetailsRoute), detailsArgs),
-      route('/handbook/role/settings', placeholder, elementEditorArgs),
+      route('/handbook/role/settings', () => import('../pages/role/role_settings/role_settings_route').then((m) => m.roleSettingsRoute), elementEditorArgs),
       route('/handbook/edit', () => import('../pages/handbook/edit_handbook_page').then((m) => m.editHandbookRoute), keys({ data: model('CraftSeg', { optional: true }) })),
       route('/handbook/role/details', placeholder, detailsArgs),
       route('/handbook/role/relation', () => import('../pages/role/relation/role_relation_route').then((m) => m.roleRelationRoute), keys({ id: int({ default: -1 }) })),

@@ -296,8 +296,8 @@ export function seedUser(db: ContentDb, owner: string): void {
   b.links('aheng', ['mer']);
   b.links('gu', ['human', 'yexun', 'swordsman']);
   b.relate('shen', [['lu', '师兄', '师妹'], ['aheng', '挚友', '救命恩人']]);
-  b.relate('lu', [['shen', '师妹', '师兄'], ['gu', '宿敌', '宿敌']]);
-  b.relate('aheng', [['shen', '救命恩人', '挚友']]);
+  b.relate('lu', [['shen', '师妹', '师兄'], ['gu', '宿敌', '宿敌'], ['aheng', '旧识', '旧识']]);
+  b.relate('aheng', [['shen', '救命恩人', '挚友'], ['lu', '旧识', '旧识']]);
   b.relate('gu', [['lu', '宿敌', '宿敌']]);
   b.material('shen', [['xingyun', '佩剑'], ['qinglan', '师门']]);
   b.material('xingyun', [['qinglan', '镇派之宝'], ['luoxing', '铸剑之星坠落处']]);
@@ -357,6 +357,26 @@ export function seedUser(db: ContentDb, owner: string): void {
 }
 
 /** The public content of the second author, shown by the discovery feed. */
+/**
+ * A role stored the way older clients wrote roles: legacy orientation titles, a repeated 目标,
+ * appearance rows under raw keys, a profession typed as text and two custom modules. Not in
+ * every account (lists and counts elsewhere rely on the four roles above); tests add it.
+ */
+export function seedLegacyRole(db: ContentDb, owner: string): EntryRec {
+  const b = new Builder(db, owner, false);
+  const row = (tle: string, property: string, sort: number): PropRow => ({ id: rowId(), sort, tle, property });
+  const role = b.role('jiangyu', '江屿', 1, '二十二岁', 'pic/role_moli.png', {
+    placements: [row('目标', '重建沧溟渡口', 3), row('milestone', '找到沉没的旧渡船', 1), row('guideconduct', '不弃同船之人', 2)],
+    hobbyOfMBTIs: [row('height', '183', 1), row('身高', '一米八三', 2), row('mbti', 'ISTP', 3), row('语癖', '“先上船再说。”', 4)],
+    genericInfos: [{ segId: 96, genericSeleId: 0, title: '摆渡人', imgUrls: [] }],
+  }, [['身份', '沧溟渡的摆渡人']]);
+  role.mods = [
+    { subId: 'jiangyu-past', sort: 1, subName: '往事', propertys: props([['旧船', '十二岁时随父亲出海，船沉于归墟边缘']]) },
+    { subId: 'jiangyu-boat', sort: 2, subName: '渡船', propertys: props([['船名', '不系舟']]) },
+  ];
+  return role;
+}
+
 export function seedPublic(db: ContentDb): void {
   db.authors.set(PUBLIC_AUTHOR.userId, PUBLIC_AUTHOR);
   db.seeded.add(PUBLIC_AUTHOR.userId);
@@ -376,6 +396,18 @@ export function seedPublic(db: ContentDb): void {
     hobbyOfMBTIs: props([['发型&发色', '银白长发'], ['MBTI', 'INFP 调停者']]),
   });
   b.links('xiyue', ['tide']);
+  // Stored the way older clients wrote roles: legacy orientation titles, a repeated 目标,
+  // appearance rows under raw keys, a profession typed as text and two custom modules.
+  const row = (tle: string, property: string, sort: number): PropRow => ({ id: rowId(), sort, tle, property });
+  const jiang = b.role('jiangyu', '江屿', 1, '二十二岁', 'pic/role_moli.png', {
+    placements: [row('目标', '重建沧溟渡口', 3), row('milestone', '找到沉没的旧渡船', 1), row('guideconduct', '不弃同船之人', 2)],
+    hobbyOfMBTIs: [row('height', '183', 1), row('身高', '一米八三', 2), row('mbti', 'ISTP', 3), row('语癖', '“先上船再说。”', 4)],
+  }, [['身份', '沧溟渡的摆渡人']]);
+  jiang.role!.genericInfos = [{ segId: 96, genericSeleId: 0, title: '摆渡人', imgUrls: [] }];
+  jiang.mods = [
+    { subId: 'jiangyu-past', sort: 1, subName: '往事', propertys: props([['旧船', '十二岁时随父亲出海，船沉于归墟边缘']]) },
+    { subId: 'jiangyu-boat', sort: 2, subName: '渡船', propertys: props([['船名', '不系舟']]) },
+  ];
   b.relate('moli', [['xiyue', '义女', '义父']]);
   b.relate('xiyue', [['moli', '义父', '义女']]);
   b.material('pearl', [['guixu', '出处'], ['tide', '守护者']]);

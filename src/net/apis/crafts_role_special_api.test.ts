@@ -151,7 +151,11 @@ const rows: Row[] = [
       const tree = (r as RoleNode).node!;
       expect(r).toBeInstanceOf(RoleNode);
       const shape = (n: RoleRelation): unknown => [n.title, n.correlationName, (n.items ?? []).map(shape)];
-      expect(shape(tree)).toEqual(['沈清辞', null, [['陆行舟', '师兄', [['顾长夜', '宿敌', []]]], ['阿蘅', '挚友', []]]]);
+      // Each direct relation lists its own relations as stored, the middle role included.
+      expect(shape(tree)).toEqual(['沈清辞', null, [
+        ['陆行舟', '师兄', [['沈清辞', '师妹', []], ['顾长夜', '宿敌', []], ['阿蘅', '旧识', []]]],
+        ['阿蘅', '挚友', [['沈清辞', '救命恩人', []], ['陆行舟', '旧识', []]]],
+      ]]);
       expect(tree.roleSpecId).toBe(ids.shen);
     },
   },

@@ -29,7 +29,7 @@ function BrokenIcon() {
 /** The picture at the column's width in its own proportions. */
 function CardPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  const pale = ColorExt.dark(0xffeeeeee).css;
+  const pale = ColorExt.dark(0xfff2f2f2).css;
   if (!url || failed) {
     return (
       <div data-testid="discovery-picture" data-state={url ? 'failed' : 'empty'} style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -98,7 +98,7 @@ const Masonry = observer(function Masonry({ c }: { c: DiscoveryController }) {
 });
 
 function PlaceholderCards() {
-  const grey = ColorExt.dark(0xffeeeeee).css;
+  const grey = ColorExt.dark(0xfff2f2f2).css;
   return (
     <div data-testid="discovery-placeholder" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GAP), padding: `${w(8)}px 0` }}>
       {Array.from({ length: 8 }, (_, i) => (

@@ -17,6 +17,7 @@ import { useWillPop } from '../../../route/route_ext';
 import { useRoute } from '../../../route/route_context';
 import { useController } from '../../../route/use_controller';
 import { ImageWidget } from '../../common/image_widget';
+import { ElementWidget } from '../../../common/editor/element_widget';
 import { BasicWidget } from './basic_widget';
 import { HandbookSettingsController, MOD_CUSTOM, type ModuleView } from './handbook_settings_controller';
 
@@ -34,7 +35,7 @@ const ModuleBody = observer(function ModuleBody({ c, module, view }: { c: Handbo
     case 'image':
       return <ImageWidget images={c.info.imgUrls!} seg={c.data} transferInfo={c.getTransferInfo} />;
     case 'materials':
-      return <div data-testid="materials-module" style={{ height: '100%' }} />;
+      return <ElementWidget materials={c.createData.materials!} details={c.details} id={c.id} />;
     case 'custom':
       return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
   }

@@ -48,6 +48,7 @@ export interface RoleItemProps {
 export const RoleItem = observer(function RoleItem({ relation, level, store, total, index, zoom }: RoleItemProps) {
   const s = ScreenUtil.scale;
   const [pos, setPos] = useState(() => initLocation(level, index, total, { W: ScreenUtil.screenWidth, H: ScreenUtil.screenHeight, s }));
+  const posRef = useRef(pos);
   const [open, setOpen] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null);
   const st = LEVEL_STYLE[level];
@@ -73,14 +74,13 @@ export const RoleItem = observer(function RoleItem({ relation, level, store, tot
     d.moved += Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y);
     d.x = e.clientX;
     d.y = e.clientY;
-    setPos((p) => {
-      const next = { x: p.x + dx, y: p.y + dy };
-      if (relation.roleSpecId != null) {
-        const a = anchorOf(level, next.x, next.y, s);
-        store.update(lineKey(relation.roleSpecId, level), a.x, a.y);
-      }
-      return next;
-    });
+    const next = { x: posRef.current.x + dx, y: posRef.current.y + dy };
+    posRef.current = next;
+    if (relation.roleSpecId != null) {
+      const a = anchorOf(level, next.x, next.y, s);
+      store.update(lineKey(relation.roleSpecId, level), a.x, a.y);
+    }
+    setPos(next);
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;

@@ -15,6 +15,8 @@ import { closeController, startController } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
 import { useStandin } from '../../../test_support/standin_fixture';
 import type { JsonMap } from '../../../generated/json/base/json_convert';
+import { dbFor } from '../../../../standin/content_http';
+import { seedLegacyRole } from '../../../../standin/seed/seed_content';
 import { RoleSettingsController } from './role_settings_controller';
 
 const h = useStandin();
@@ -231,5 +233,22 @@ describe('saving', () => {
     expect(sent('/rolespecinfo/put/info').map((b) => [b.info.title, b.info.gender])).toEqual([['新名', 1]]);
     await done;
     expect((await CraftsRoleSpecialApi.info(created.id!))![0].mod!.title).toBe('新名');
+  });
+
+  it('opens the seeded role written by older clients and saves it back normalised', async () => {
+    const db = dbFor(h.s.state, { id: GlobalData.i.user.details!.accounts!.uid!, salt: null, nickName: '', avatarUrl: '' });
+    const id = seedLegacyRole(db, GlobalData.i.user.details!.accounts!.uid!).id;
+    const details = (await CraftsRoleSpecialApi.info(id as number))!;
+    h.s.log.length = 0;
+    const done = open({ id, details });
+    expect(titles(c!.createData.placements)).toEqual([['目标', '找到沉没的旧渡船'], ['原则', '不弃同船之人']]);
+    expect(titles(c!.createData.hobbyOfMBTIs)).toEqual([['身高', '一米八三'], ['语癖', '“先上船再说。”']]);
+    expect(c!.tabs.slice(6).map((t) => t.name)).toEqual(['往事', '渡船']);
+    expect(c!.info.genericInfos!.map((g) => [g.segId, g.genericSeleId, g.title])).toEqual([[96, 0, '摆渡人']]);
+    await c!.saveData();
+    await done;
+    const [body] = sent('/rolespecinfo/put/info');
+    expect(body.placements.map((p: any) => [p.tle, p.sort])).toEqual([['目标', 1], ['原则', 2]]);
+    expect(body.mods.map((m: any) => [m.subName, m.sort])).toEqual([['往事', 1], ['渡船', 2]]);
   });
 });

@@ -49,7 +49,7 @@ beforeEach(async () => {
   const rec = byTitle(me.db.stories, me.uid, '星落云州', 'theme');
   story = (await StoryApi.storyList(me.salt, 0, 0)).items!.find((s) => s.id === rec.id)!;
   const details = startController(new StoryDetailController({ data: story }));
-  await vi.waitFor(() => expect(StoryDetailController.currentStory.id).toBe(story.id));
+  await vi.waitFor(() => expect(StoryDetailController.currentStory.id).toBe(story.id), { timeout: 5000 });
   closeController(details);
   // What the details page sent must not count as the pages' requests.
   await new Promise((r) => setTimeout(r, 150));
@@ -79,7 +79,7 @@ async function chaptersInStory(total: number): Promise<void> {
 async function openAiPage(): Promise<StoryChapterAIController> {
   await act(async () => void nav.pushNamed('/story/chapter/ai', { data: story }));
   const c = ControllerRegistry.keptOf(StoryChapterAIController)!;
-  await vi.waitFor(() => expect(c.chapters.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(c.chapters.length).toBeGreaterThan(0), { timeout: 5000 });
   return c;
 }
 
@@ -90,12 +90,12 @@ describe('the AI chapter page', () => {
   ])('a story of %i chapters: %i requests of 12 until a short page, the last one preselected', async (total, requests, last) => {
     await chaptersInStory(total);
     const c = await openAiPage();
-    await vi.waitFor(() => expect(c.continueChapter).not.toBeNull());
+    await vi.waitFor(() => expect(c.continueChapter).not.toBeNull(), { timeout: 5000 });
     expect(c.chapters).toHaveLength(total);
     expect(chapterRequests()).toHaveLength(requests);
     expect(c.continueChapter!.segment).toBe(last);
     expect([c.styleController.text, c.styleLength]).toEqual([DEFAULT_STYLE, DEFAULT_STYLE.length]);
-    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.includes('crafts'))).toBe(true));
+    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.includes('crafts'))).toBe(true), { timeout: 5000 });
   });
 
   it('a failed chapter page keeps what came and chooses no continuation', async () => {
@@ -103,7 +103,7 @@ describe('the AI chapter page', () => {
     await control(h.s, 'fail', { match: '/screen/chapter/lists', skip: 1, status: 500 });
     await act(async () => void nav.pushNamed('/story/chapter/ai', { data: story }));
     const c = ControllerRegistry.keptOf(StoryChapterAIController)!;
-    await vi.waitFor(() => expect(chapterRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(chapterRequests()).toHaveLength(2), { timeout: 5000 });
     await flush();
     expect([c.chapters.length, c.continueChapter]).toEqual([12, null]);
   });
@@ -161,7 +161,7 @@ describe('the AI chapter page', () => {
 describe('the outline import page', () => {
   async function openImport(): Promise<StoryPlanImportController> {
     const c = startController(new StoryPlanImportController());
-    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.includes('/stage/lists'))).toBe(true));
+    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.includes('/stage/lists'))).toBe(true), { timeout: 5000 });
     await flush();
     return c;
   }

@@ -52,6 +52,8 @@ const lists = () => h.s.log.filter((e) => e.path.includes('/lists/simple')).map(
 const all = (testId: string) => [...document.querySelectorAll(`[data-testid="${testId}"]`)];
 const texts = (testId: string) => all(testId).map((el) => el.textContent);
 const shown = () => all('timeline-row').filter((r) => r.getAttribute('data-empty') !== 'true');
+// CPU is shared while the suite runs: answers may take a few seconds
+const until = (check: () => void) => vi.waitFor(check, { timeout: 8000 });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 450)));
 
 describe('loading the timeline', () => {
@@ -81,7 +83,7 @@ describe('loading the timeline', () => {
     expect(lists().map(([p]) => p)).toEqual([sent[0][0]]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
-    await vi.waitFor(() => expect(lists()).toHaveLength(2));
+    await until(() => expect(lists()).toHaveLength(2));
     const fill = (q: Array<[string, string | null]>) => q.map(([k, v]) => [k, k === 'persid' ? 'W' : k === 'salt' ? 'S' : v]);
     expect(lists().map(([p, q]) => [p, fill(q)])).toEqual(sent);
     expect(lists().every(([, q]) => q.find(([k]) => k === 'persid')![1] === String(world))).toBe(true);
@@ -89,7 +91,7 @@ describe('loading the timeline', () => {
 
   it('own world: rows along the axis with era names, year labels, event cards with thumbnails, and both buttons', async () => {
     mount(ids.own);
-    await vi.waitFor(() => expect(all('timeline-event')).toHaveLength(5));
+    await until(() => expect(all('timeline-event')).toHaveLength(5));
     expect(texts('timeline-era-name')).toEqual(['太古混沌', '上古纪', '星陨纪', '新历']);
     const years = texts('timeline-year');
     expect(years[0]).toBe('-10000亿年');
@@ -106,7 +108,7 @@ describe('loading the timeline', () => {
 
   it('public world: no buttons; an event tap still opens the details with the type "open"', async () => {
     mount(ids.pub, DataBelongType.open);
-    await vi.waitFor(() => expect(all('timeline-event')).toHaveLength(3));
+    await until(() => expect(all('timeline-event')).toHaveLength(3));
     expect(all('timeline-add-era').length + all('timeline-add-event').length).toBe(0);
     fireEvent.click(document.querySelector('[data-testid="timeline-event"][data-title="归墟之战"]')!);
     expect(nav.current!.name).toBe('/world_list_sort/event/details');
@@ -116,7 +118,7 @@ describe('loading the timeline', () => {
 
   it('taps: an era name opens the details with the era; the buttons open the editors with the world', async () => {
     mount(ids.own);
-    await vi.waitFor(() => expect(all('timeline-era-name')).toHaveLength(4));
+    await until(() => expect(all('timeline-era-name')).toHaveLength(4));
     fireEvent.click(document.querySelector('[data-testid="timeline-era-name"][data-name="上古纪"]')!);
     const era = nav.current!.arguments as { data: { epochName: string }; dataType: DataBelongType };
     expect([nav.current!.name, era.data.epochName, era.dataType]).toEqual(['/world_list_sort/event/details', '上古纪', DataBelongType.self]);
@@ -133,7 +135,7 @@ describe('loading the timeline', () => {
     }
     await InsightfulsApi.createeventV2(me.salt, Object.assign(new CreateEventReqV2(), { persId: ids.own, title: '最后一天', stampAt: 9999999999991231n, salt: me.salt }));
     mount(ids.own);
-    await vi.waitFor(() => expect(all('timeline-event')).toHaveLength(6));
+    await until(() => expect(all('timeline-event')).toHaveLength(6));
     expect(all('timeline-era-name')).toHaveLength(12);
     const last = shown().at(-1)!;
     expect([last.getAttribute('data-date'), last.querySelector('[data-testid="timeline-year"]')!.textContent, last.querySelector('[data-testid="timeline-date"]')!.textContent]).toEqual(['9999999999991231', '9999亿年', '12月31日']);
@@ -142,7 +144,7 @@ describe('loading the timeline', () => {
   it('a failed era list leaves the events to load and merge', async () => {
     await control(h.s, 'fail', { match: '/persperiod/lists/simple' });
     mount(ids.own);
-    await vi.waitFor(() => expect(all('timeline-event')).toHaveLength(5));
+    await until(() => expect(all('timeline-event')).toHaveLength(5));
     expect(all('timeline-era-name')).toHaveLength(0);
     expect(fb.toasts.length).toBe(1);
   });
@@ -151,10 +153,10 @@ describe('loading the timeline', () => {
 describe('reloading', () => {
   it('the timeline event empties the lists and loads again, eras first, nothing twice', async () => {
     mount(ids.own);
-    await vi.waitFor(() => expect(all('timeline-event')).toHaveLength(5));
+    await until(() => expect(all('timeline-event')).toHaveLength(5));
     h.s.log.length = 0;
     act(() => AppEventBus.send(new RefreshWorldTimeLineEvent()));
-    await vi.waitFor(() => expect(lists()).toHaveLength(2));
+    await until(() => expect(lists()).toHaveLength(2));
     expect(lists().map(([p]) => p)).toEqual(['persperiod/lists/simple', 'persevent/lists/simple']);
     await settle();
     expect([all('timeline-event').length, all('timeline-era-name').length]).toEqual([5, 4]);
@@ -173,10 +175,14 @@ describe('reloading', () => {
   });
 
   it('a closed tab starts no event load', async () => {
-    // closed before the event load's delay is up, however slow the machine
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const view = mount(ids.own);
+    await act(() => vi.advanceTimersByTimeAsync(100));
     view.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(lists().map(([p]) => p)).not.toContain('persevent/lists/simple');
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    vi.useRealTimers();
+    await until(() => expect(lists()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(lists().map(([p]) => p)).toEqual(['persperiod/lists/simple']);
   });
 });

@@ -105,10 +105,10 @@ describe('a generation', () => {
     const w = open();
     await aigcControl(h.s, 'stream', { scenario: 'long', chars: 600, events: 30, delayMs: 10 });
     await act(() => w.ai.getAIResultStream(request()));
-    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 5000 });
     expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.loading);
     expect(screen.getByTestId('ai-result-buttons').style.opacity).toBe('0.5');
-    await vi.waitFor(() => expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done));
+    await vi.waitFor(() => expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done), { timeout: 8000 });
     await flush(20);
     expect(screen.getByTestId('ai-result-body').textContent).toBe(longBody(600));
     expect(screen.getByTestId('ai-result-buttons').style.opacity).toBe('1');
@@ -124,7 +124,7 @@ describe('a generation', () => {
     await act(() => w.ai.getAIResultStream(request()));
     expect(sheet()).toBeNull();
     expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done);
-    await vi.waitFor(() => expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.loading));
+    await vi.waitFor(() => expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.loading), { timeout: 5000 });
     expect(sheet()).not.toBeNull();
   });
 

@@ -1,0 +1,156 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { showBottomInputDialog } from '../../../common/dialogs/bottom_input_dialog';
+import { showInputDialog } from '../../../common/dialogs/input_dialog';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { showStyleDialog } from '../../../common/dialogs/style_dialog';
+import { CustomWidget } from '../../../common/editor/custom_widget';
+import { EditorFloatingControls } from '../../../common/editor/floating_controls';
+import { ModuleColumn } from '../../../common/editor/module_column';
+import { w } from '../../../common/extensions/screen_util';
+import { usePalette } from '../../../common/style/app_theme';
+import { ACCENT } from '../../../common/style/color';
+import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { ZText } from '../../../common/widgets/z_text';
+import type { ModModel } from '../../../models/editor/mod_model';
+import { useWillPop } from '../../../route/route_ext';
+import { useRoute } from '../../../route/route_context';
+import { useController } from '../../../route/use_controller';
+import { ImageWidget } from '../../common/image_widget';
+import { RoleInfoWidget } from './role_info_widget';
+import { ROLE_MOD_CUSTOM, ROLE_MOD_IMAGE, RoleSettingsController, type RoleModuleView } from './role_settings_controller';
+
+/** The style the dialogs preselect when none is chosen. */
+const FALLBACK_STYLE_ID = 91;
+const MODULE_NAME_TITLE = '自定义模块名';
+const MODULE_NAME_MAX = 6;
+
+const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+const ModuleBody = observer(function ModuleBody({ c, module, view }: { c: RoleSettingsController; module: ModModel; view: RoleModuleView }) {
+  switch (view.kind) {
+    case 'basic':
+      return <RoleInfoWidget c={c} />;
+    case 'image':
+      return (
+        <ImageWidget
+          images={c.info.imgUrls!}
+          seg={c.data}
+          roleImgs={c.info.imgs}
+          coverUrl={c.info.chiefImg?.imgUrl ?? ''}
+          transferInfo={c.getTransferInfo}
+          onCoverChanged={c.setCover}
+        />
+      );
+    case 'custom':
+      return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
+    default:
+      // Relations, orientation, appearance and related elements come with their own modules.
+      return <div data-testid={`role-module-${view.kind}`} style={{ height: '100%' }} />;
+  }
+});
+
+/** Every module view stays mounted, so each runs its opening steps at once; only the current one shows. */
+const ModuleArea = observer(function ModuleArea({ c }: { c: RoleSettingsController }) {
+  const entries = [...c.modules.entries()];
+  const padded = c.collapsed && c.currentModule?.type === ROLE_MOD_IMAGE;
+  return (
+    <div data-testid="module-area" style={{ flex: '1 1 0', minWidth: 0, position: 'relative', padding: padded ? `0 ${w(40)}px` : undefined }}>
+      {entries.map(([module, view], i) => (
+        <div key={module.custom ?? i} data-module={module.type ?? ''} style={{ position: 'absolute', inset: padded ? `0 ${w(40)}px` : 0, display: i === c.currentIndex ? 'block' : 'none' }}>
+          <ModuleBody c={c} module={module} view={view} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** "/handbook/role/settings": the role editor. */
+export const RoleSettingPage = observer(function RoleSettingPage() {
+  const c = useController(RoleSettingsController);
+  const route = useRoute();
+  const palette = usePalette();
+  const [isInputShowing, setInputShowing] = useState(false);
+  c.updateToken('idContent');
+
+  const askLeave = () =>
+    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
+      leftSide: true,
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        route.pop();
+      },
+    });
+  useWillPop(() => {
+    askLeave();
+    return false;
+  });
+
+  const onDeleteMod = (module: ModModel) =>
+    showSimpleDialog('确认要删除该项吗', '删除', '点错了', {
+      leftSide: true,
+      onLeftTap: (dialog) => {
+        dialog.pop();
+        const view = c.modules.get(module);
+        if (view?.kind === ROLE_MOD_CUSTOM) c.onDeleteMod(module, view.modData);
+      },
+    });
+
+  const onTapTab = (module: ModModel) => {
+    if (module === c.currentModule && module.sort && module.type === ROLE_MOD_CUSTOM) {
+      showInputDialog((name) => c.renameModule(module, name), MODULE_NAME_TITLE, { text: module.name ?? '', maxLen: MODULE_NAME_MAX, showDelete: true, onDelete: () => onDeleteMod(module) });
+      return;
+    }
+    c.selectModule(module);
+  };
+
+  const openStyles = () => void showStyleDialog(c.styleId ?? FALLBACK_STYLE_ID, c.setStyle);
+  const openFastSettings = async () => {
+    setInputShowing(true);
+    await showBottomInputDialog(
+      c.inspirationController,
+      () => {
+        void c.fastSettings().then(blurActive);
+      },
+      c.setStyle,
+      c.styleId ?? FALLBACK_STYLE_ID,
+      c.styleText,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    setInputShowing(false);
+  };
+
+  return (
+    <div
+      data-page="role-settings"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}
+      onPointerDown={(e) => {
+        if (!(e.target as HTMLElement).closest('input, textarea, [contenteditable="true"]')) blurActive();
+      }}
+    >
+      <MyAppBar
+        title="角色设定"
+        onBack={askLeave}
+        actions={[
+          <div key="save" role="button" data-testid="settings-save" onClick={() => void c.saveData()} style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+            <ZText text="保存" size={15} fontWeight={600} color={ACCENT} />
+          </div>,
+        ]}
+      />
+      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', position: 'relative' }}>
+        <ModuleColumn
+          tabs={c.tabs}
+          current={c.currentModule}
+          dots={c.moduleDots}
+          collapsed={c.collapsed}
+          onToggle={c.toggleCollapsed}
+          onTap={onTapTab}
+          onReorder={c.onReorder}
+          onAdd={() => showInputDialog((name) => c.addCustomMod({ name }), MODULE_NAME_TITLE, { maxLen: MODULE_NAME_MAX })}
+        />
+        <ModuleArea c={c} />
+        <EditorFloatingControls styleText={c.styleText} faded={isInputShowing} onStyle={openStyles} onFastSettings={() => void openFastSettings()} />
+      </div>
+    </div>
+  );
+});
