@@ -3,6 +3,7 @@ import { GlobalData } from '../../../global/global_data';
 import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
 import { WorldComment, WorldCraft, WorldInfo } from '../../../models/insightfuls/world_info';
 import { aigcControl, signIn } from '../../../net/aigc/aigc_test_support';
+import { setAiSessionSource } from '../../../net/aigc/ai_session';
 import { recordFeedback } from '../../../net/apis/content_test_support';
 import { AIStreamUtils, AiStreamResultStatus } from '../../../utils/ai_stream_utils';
 import { CraftsApi } from '../../../net/apis/crafts_api';
@@ -132,6 +133,34 @@ describe('edit mode start', () => {
   });
 });
 
+describe('edit mode images', () => {
+  it.each([
+    ['three images: the first', ['a.png', 'b.png', 'c.png'], 'a.png', ['a.png']],
+    ['an svg first: none', ['a.svg', 'b.png'], '', []],
+    ['no images', null, '', []],
+  ])('%s', (_, imgUrls, shown, sent) => {
+    const { c, image } = open(Object.assign(new WorldInfo(), { id: 1, title: 't', imgUrls }));
+    expect(image.imageUrl).toBe(shown);
+    expect(c.buildRequest().imgUrls).toEqual(sent);
+    image.setImage('');
+    expect(c.request.imgUrls).toEqual([]);
+  });
+});
+
+describe('the elements step', () => {
+  it('takes the picker answer for its category, an absent one as emptied', () => {
+    const { c, elements } = open();
+    const seg = GlobalData.i.segments.find((x) => x.standText === '地点')!;
+    elements.takePicked(seg, new Map([[seg.segId!, [child(1), child(2), child(3)]]]));
+    elements.move(Number(seg.segId), 0, 2);
+    expect(c.chosenElements.get(Number(seg.segId))!.map((e) => e.id)).toEqual([2, 3, 1]);
+    elements.remove(Number(seg.segId), 0);
+    expect(c.chosenElements.get(Number(seg.segId))!.map((e) => e.id)).toEqual([3, 1]);
+    elements.takePicked(seg, new Map());
+    expect(c.buildRequest().crafts).toEqual({ [String(seg.segId)]: [] });
+  });
+});
+
 describe('the module column', () => {
   it.each([
     ['onto 简介', 2, 0, ['简介', 'a', 'b', 'c']],
@@ -183,5 +212,33 @@ describe('module AI text', () => {
     const [req] = sent('POST', 'modtext/stream');
     expect(Object.keys(req.body as object)).toEqual(['persModText', 'roleIds', 'genericIds', 'salt']);
     expect(req.body).toMatchObject({ persModText: '简介', roleIds: [1], genericIds: { '95': [] } });
+  });
+
+  it.each([
+    [AiStreamResultStatus.loading, '正在生成，请稍等'],
+    [AiStreamResultStatus.error, '上次生成失败'],
+  ])('fill while %s only tells why', (st, toast) => {
+    const { c, info } = open();
+    const m = c.modules[0];
+    m.aiData.status = st;
+    m.aiData.text = 'AI';
+    info.onAIResultFill(m);
+    expect(fb.toasts).toEqual([toast]);
+    expect(m.content).toBeNull();
+  });
+
+  it('without a stored token nothing starts and the status stays', async () => {
+    const { c, info } = open();
+    c.setElements(91, [child(1)]);
+    const restore = setAiSessionSource({ salt: () => 's', acId: () => 'a', uid: () => 'u', token: async () => null, refreshVip: () => {} });
+    try {
+      await info.startToAICreate(c.modules[0]);
+    } finally {
+      restore();
+    }
+    expect(fb.overlays).toEqual(['show', 'dismiss']);
+    expect(fb.toasts).toEqual(['获取token失败，请尝试重新登录']);
+    expect(c.modules[0].aiData.status).toBe(AiStreamResultStatus.ready);
+    expect(sent('POST', 'modtext/stream')).toEqual([]);
   });
 });
