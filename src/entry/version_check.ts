@@ -4,7 +4,6 @@ import { encodeJson, JsonReal } from '../utils/json_codec';
 import { DioPathExt } from '../net/dio_helper';
 import { installedVersion } from '../platform/app_info';
 import { openExternal, openStore } from '../platform/external_browser';
-import { showVersionUpdateDialog } from '../pages/user/version_update_dialog';
 import { Logger } from '../utils/logger';
 import { FlavorConfig, isAcceptableAddress } from './flavor_config';
 
@@ -129,6 +128,8 @@ export async function checkVersion({ auto = false }: { auto?: boolean } = {}): P
       const url = android.url;
       if (!Array.isArray(features)) throw new CheckFailure('"features" is not a list');
       if (typeof url !== 'string') throw new CheckFailure('"url" is not a text');
+      // The dialog's code comes with the rare launch that offers an update, not with every start.
+      const { showVersionUpdateDialog } = await import('../pages/user/version_update_dialog');
       void showVersionUpdateDialog(
         features.map(textOf),
         forced,
