@@ -33,7 +33,7 @@ export type Alignment =
 const MAIN: Record<string, CSSProperties['justifyContent']> = { Left: 'flex-start', Center: 'center', Right: 'flex-end' };
 const CROSS: Record<string, CSSProperties['alignItems']> = { top: 'flex-start', center: 'center', bottom: 'flex-end' };
 
-/** Places the single child of a flex box as a Flutter-style alignment would. */
+/** Places the single child of a flex box at one of nine named positions (e.g. "bottomCenter"). */
 export function alignmentStyle(a: Alignment | undefined): CSSProperties {
   if (!a) return {};
   if (a === 'center') return { display: 'flex', alignItems: 'center', justifyContent: 'center' };
