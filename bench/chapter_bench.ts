@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium, phoneContext } from './bench_support';
 import Delta from 'quill-delta';
 import { createStandin } from '../standin/server';
 import { encodeChapterBody } from '../standin/content_stories';
@@ -67,11 +67,6 @@ function codecFigures(report: (line: string, ok: boolean) => void): void {
   report(`chapter save after a one-line change (export + patch): ${save.toFixed(2)} ms (target <= 50 ms)`, save <= 50);
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 /** Key-to-paint (ms) of each key typed: from the key event to the end of the next frame. */
 async function typeAndMeasure(page: Page, keys: number): Promise<number[]> {
   await page.evaluate(() => {
@@ -96,10 +91,9 @@ async function typeAndMeasure(page: Page, keys: number): Promise<number[]> {
 
 async function browserFigures(dist: string, report: (line: string, ok: boolean) => void): Promise<void> {
   const standin = await createStandin({ distDir: dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await launchChromium(['--disable-component-update', '--disable-sync']);
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const j = { standin, page } as Parameters<typeof signIn>[0];
     const s = await signIn(j, PHONE);

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { frames, launchChromium, median, phoneContext } from './bench_support';
 import { createStandin, type Standin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 
@@ -16,43 +15,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const DIST = path.join(here, '..', 'dist');
 const PHONE = '13600006000';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : 0;
-};
-
-/** Frame gaps (ms) while `act` runs. */
-async function frames(page: Page, act: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __on: boolean };
-    w.__gaps = [];
-    w.__on = true;
-    let last = performance.now();
-    const tick = (t: number) => {
-      w.__gaps.push(t - last);
-      last = t;
-      if (w.__on) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await act();
-  return page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __on: boolean };
-    w.__on = false;
-    return w.__gaps.slice(1);
-  });
-}
-
 async function measure(standin: Standin, entries: number): Promise<{ scroll: number; drag: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
-  const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  // tsx names functions with a helper the page does not have; page scripts need it too.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const browser = await launchChromium();
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     const phone = `${PHONE.slice(0, -3)}${String(entries).padStart(3, '0')}`;

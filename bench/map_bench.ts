@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+import { frames, launchChromium, p95, phoneContext } from './bench_support';
 import { dbFor } from '../standin/content_http';
 import { createStandin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
@@ -16,46 +16,15 @@ import { deleteTreeNodeById, findParentNode, findTreeNodeById } from '../src/pag
 
 const PHONE = '13600007000';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] : 0;
-};
-
-async function frames(page: Page, act: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __on: boolean };
-    w.__gaps = [];
-    w.__on = true;
-    let last = performance.now();
-    const tick = (t: number) => {
-      w.__gaps.push(t - last);
-      last = t;
-      if (w.__on) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await act();
-  return page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __on: boolean };
-    w.__on = false;
-    return w.__gaps.slice(1);
-  });
-}
-
 async function touches(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Array<{ x: number; y: number }>): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map((p, i) => ({ ...p, id: i })) });
 }
 
 async function pinchAndPan(dist: string): Promise<number> {
   const standin = await createStandin({ distDir: dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const j = { standin, page } as Parameters<typeof signIn>[0];
     const s = await signIn(j, PHONE);

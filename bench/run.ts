@@ -1,12 +1,11 @@
 // `npm run bench`: every figure in Node and in Chromium (the engine the app runs in, on a
 // page of the built code), in alternation, with min / median / max over the runs, its target
 // and whether the median meets it. Exits non-zero when any target is missed.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createStandin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
@@ -14,6 +13,7 @@ import type { Journey } from '../e2e/harness';
 import { CONTENT_SECURITY_POLICY } from '../src/entry/content_policy';
 import { HOME_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
 import { startBenchServer } from './stream_server';
+import { launchChromium } from './bench_support';
 import * as suite from './suite';
 import { runEntryGridBench } from './entry_grid_bench';
 import { runChapterBench } from './chapter_bench';
@@ -52,11 +52,6 @@ const atMost = (limit: number) => (m: number) => m <= limit;
 function stats(xs: number[]): { min: number; median: number; max: number } {
   const s = [...xs].sort((a, b) => a - b);
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 async function buildPages(): Promise<{ page: string; app: string }> {
@@ -270,11 +265,7 @@ async function main(): Promise<number> {
   console.log(`building the bench page and the app into ${path.relative(root, out)}/ ...`);
   const dirs = await buildPages();
   const server = await startBenchServer(dirs.page);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
-  });
+  const browser = await launchChromium(['--disable-component-update', '--disable-sync', '--js-flags=--expose-gc']);
   try {
     engines.chromium = `Chromium ${browser.version()}`;
     console.log(`engines: ${engines.node}; ${engines.chromium}. ${RUNS} runs per figure, the engines in alternation; the median is checked.\n`);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dbFor } from '../standin/content_http';
 import { gradientPng } from '../standin/png';
 import type { Journey } from './harness';
-import { longPressDrag, newUser as startUser, settled, tid, toast, uid } from './handbook_support';
+import { inputDialog, longPressDrag, newUser as startUser, openCategoryEditor, settled, tid, toast, uid } from './handbook_support';
 import { stackOf } from './shell_support';
 
 let j: Journey | null = null;
@@ -21,32 +21,8 @@ const entriesOf = (jj: Journey, segTitle: string) => {
 };
 const row = (page: Page, name: string) => page.locator(`[data-testid="module-row"][data-name="${name}"]`);
 const rowNames = (page: Page) => page.locator('[data-testid="module-row"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+const openEditor = (page: Page, category: string) => openCategoryEditor(page, category, '[data-page="handbook-settings"]');
 const shown = (page: Page) => page.locator('[data-testid="module-area"] > div[style*="display: block"]');
-
-/** Tab → category → the grid's + → the editor, past its one-time guide. */
-async function openEditor(page: Page, category: string): Promise<void> {
-  await page.locator(`[data-testid="tab-category"][data-name="${category}"]`).tap();
-  await page.locator('[data-page="handbook-list"]').waitFor();
-  await tid(page, 'floating-add').tap();
-  await page.locator('[data-page="handbook-settings"]').waitFor();
-  for (let i = 0; i < 3; i++) {
-    const guide = tid(page, 'guide-overlay');
-    if (!(await guide.isVisible().catch(() => false))) {
-      await page.waitForTimeout(300);
-      if (!(await guide.isVisible().catch(() => false))) break;
-    }
-    await guide.tap();
-    await page.waitForTimeout(200);
-  }
-}
-
-async function inputDialog(page: Page, text: string): Promise<void> {
-  await tid(page, 'input-dialog-field').waitFor();
-  await tid(page, 'input-dialog-field').fill(text);
-  await tid(page, 'input-dialog-confirm').tap();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="input-dialog"]'));
-  await page.waitForTimeout(150);
-}
 
 describe('the element editor', () => {
   it('creates an element with a custom module, a property and two pictures, as a new user would', async () => {

@@ -80,3 +80,29 @@ export async function longPressDrag(page: Page, from: string, onto: string): Pro
   await page.waitForTimeout(300);
 }
 
+
+/** Category tab → the grid's + → the editor at `editor`, past its one-time guide. */
+export async function openCategoryEditor(page: Page, category: string, editor: string): Promise<void> {
+  await page.locator(`[data-testid="tab-category"][data-name="${category}"]`).tap();
+  await page.locator('[data-page="handbook-list"]').waitFor();
+  await tid(page, 'floating-add').tap();
+  await page.locator(editor).waitFor();
+  for (let i = 0; i < 3; i++) {
+    const guide = tid(page, 'guide-overlay');
+    if (!(await guide.isVisible().catch(() => false))) {
+      await page.waitForTimeout(300);
+      if (!(await guide.isVisible().catch(() => false))) break;
+    }
+    await guide.tap();
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Types `text` into the open input dialog and confirms it. */
+export async function inputDialog(page: Page, text: string): Promise<void> {
+  await tid(page, 'input-dialog-field').waitFor();
+  await tid(page, 'input-dialog-field').fill(text);
+  await tid(page, 'input-dialog-confirm').tap();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="input-dialog"]'));
+  await page.waitForTimeout(150);
+}

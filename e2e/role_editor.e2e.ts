@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dbFor } from '../standin/content_http';
 import type { Journey } from './harness';
-import { newUser as startUser, settled, tid, toast, uid } from './handbook_support';
+import { inputDialog, newUser as startUser, openCategoryEditor, settled, tid, toast, uid } from './handbook_support';
 import { stackOf } from './shell_support';
 
 let j: Journey | null = null;
@@ -16,31 +16,7 @@ const roles = (jj: Journey) => dbFor(jj.standin.state, { id: uid, salt: null, ni
 const tab = (page: Page, name: string) => page.locator(`[data-testid="module-row"][data-name="${name}"]`);
 const tabNames = (page: Page) => page.locator('[data-testid="module-row"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
 const editor = '[data-page="role-settings"]';
-
-/** Vessen → 角色 → the grid's + → the role editor, past its one-time guide. */
-async function openRoleEditor(page: Page): Promise<void> {
-  await page.locator('[data-testid="tab-category"][data-name="角色"]').tap();
-  await page.locator('[data-page="handbook-list"]').waitFor();
-  await tid(page, 'floating-add').tap();
-  await page.locator(editor).waitFor();
-  for (let i = 0; i < 3; i++) {
-    const guide = tid(page, 'guide-overlay');
-    if (!(await guide.isVisible().catch(() => false))) {
-      await page.waitForTimeout(300);
-      if (!(await guide.isVisible().catch(() => false))) break;
-    }
-    await guide.tap();
-    await page.waitForTimeout(200);
-  }
-}
-
-async function inputDialog(page: Page, text: string): Promise<void> {
-  await tid(page, 'input-dialog-field').waitFor();
-  await tid(page, 'input-dialog-field').fill(text);
-  await tid(page, 'input-dialog-confirm').tap();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="input-dialog"]'));
-  await page.waitForTimeout(150);
-}
+const openRoleEditor = (page: Page) => openCategoryEditor(page, '角色', editor);
 
 describe('the role editor', () => {
   it('creates a role named by 取名 with gender, two linked races, a typed profession and a custom module', async () => {

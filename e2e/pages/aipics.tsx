@@ -4,9 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../src/common/design_system';
-import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../src/common/style/app_style';
+import { changeStyle, initStyle } from '../../src/common/style/app_style';
 import { AppThemeScope } from '../../src/common/style/app_theme';
-import { ColorExt } from '../../src/common/style/color_ext';
 import { FeedbackOverlayHost, installSmartFeedback } from '../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
@@ -26,6 +25,7 @@ import { ZNavigator, setAppNavigator } from '../../src/route/navigator';
 import { NavigatorView } from '../../src/route/navigator_view';
 import { installSystemBack } from '../../src/route/system_back';
 import { ImageUtils, imageAddress } from '../../src/utils/image_utils';
+import { HarnessPanel, type HarnessAction } from './harness_panel';
 
 const events = observable.array<string>([], { deep: false });
 const log = (e: string) => runInAction(() => events.push(e));
@@ -63,7 +63,7 @@ async function exifRotatedJpeg(): Promise<Uint8Array> {
   return new Uint8Array([...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)]);
 }
 
-const actions: Array<[string, () => void]> = [
+const actions: HarnessAction[] = [
   ['load-image', () =>
     void showLoadImageDialog(segment(95), 3, (urls) => {
       log(`images ${urls.length}`);
@@ -102,21 +102,12 @@ const actions: Array<[string, () => void]> = [
 ];
 
 const HarnessPage = observer(function HarnessPage() {
-  const dark = appStyle.value === STYLE_DARK;
   const picture = shown.get();
   return (
-    <div data-testid="harness" style={{ position: 'absolute', inset: 0, background: ColorExt.darkPage(0xfff2f2f2).css, color: ColorExt.dark(0xff000000).css, padding: 12, boxSizing: 'border-box', overflow: 'auto', fontSize: 13 }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {actions.map(([id, run]) => (
-          <button key={id} data-open={id} onClick={run} style={{ padding: '6px 8px', borderRadius: 8, border: 0, background: ColorExt.dark(0xffffffff).css, color: 'inherit', fontSize: 12 }}>
-            {id}
-          </button>
-        ))}
-      </div>
-      <div data-testid="style-name" style={{ marginTop: 8 }}>{dark ? 'dark' : 'light'}</div>
+    <HarnessPanel actions={actions}>
       {picture && <img data-testid="shown" alt="" src={imageAddress(picture)} style={{ display: 'block', width: 120, marginTop: 8, borderRadius: 8 }} />}
       <pre data-testid="events" style={{ margin: '8px 0 0', fontSize: 12, whiteSpace: 'pre-wrap' }}>{events.join('\n')}</pre>
-    </div>
+    </HarnessPanel>
   );
 });
 

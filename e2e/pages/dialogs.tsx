@@ -16,7 +16,7 @@ import { ManageEditModel, showManageEditDialog } from '../../src/common/dialogs/
 import { showSimpleDialog } from '../../src/common/dialogs/simple_dialog';
 import { showStyleDialog } from '../../src/common/dialogs/style_dialog';
 import { w } from '../../src/common/extensions/screen_util';
-import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../src/common/style/app_style';
+import { changeStyle, initStyle } from '../../src/common/style/app_style';
 import { ColorExt } from '../../src/common/style/color_ext';
 import { FeedbackOverlayHost } from '../../src/common/widgets/feedback_overlay';
 import { TextEditingController } from '../../src/common/widgets/text_editing_controller';
@@ -27,6 +27,7 @@ import { KeyboardInsets } from '../../src/platform/keyboard';
 import { appNav, ZNavigator, setAppNavigator } from '../../src/route/navigator';
 import { NavigatorView } from '../../src/route/navigator_view';
 import { installSystemBack } from '../../src/route/system_back';
+import { HarnessPanel, type HarnessAction } from './harness_panel';
 
 const events = observable.array<string>([], { deep: false });
 const log = (e: string) => runInAction(() => events.push(e));
@@ -58,7 +59,7 @@ const inspiration = new TextEditingController('');
 let currentStyle = style(1, '默认风格');
 let deletes = 0;
 
-const actions: Array<[string, () => void]> = [
+const actions: HarnessAction[] = [
   ['simple-delete', () =>
     showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
       leftSide: true,
@@ -101,22 +102,13 @@ const actions: Array<[string, () => void]> = [
 ];
 
 const HarnessPage = observer(function HarnessPage() {
-  const dark = appStyle.value === STYLE_DARK;
   return (
-    <div data-testid="harness" style={{ position: 'absolute', inset: 0, background: ColorExt.darkPage(0xfff2f2f2).css, color: ColorExt.dark(0xff000000).css, padding: 12, boxSizing: 'border-box', overflow: 'auto', fontSize: 13 }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {actions.map(([id, run]) => (
-          <button key={id} data-open={id} onClick={run} style={{ padding: '6px 8px', borderRadius: 8, border: 0, background: ColorExt.dark(0xffffffff).css, color: 'inherit', fontSize: 12 }}>
-            {id}
-          </button>
-        ))}
-      </div>
-      <div data-testid="style-name" style={{ marginTop: 8 }}>{dark ? 'dark' : 'light'}</div>
+    <HarnessPanel actions={actions}>
       <pre data-testid="properties" style={{ margin: '8px 0', fontSize: 12 }}>
         {properties.get().map((p) => `${p.sort}:${p.tle}`).join('\n')}
       </pre>
       <pre data-testid="events" style={{ margin: 0, fontSize: 12 }}>{events.join('\n')}</pre>
-    </div>
+    </HarnessPanel>
   );
 });
 

@@ -10,8 +10,7 @@ import { showCategoryIconDialog, type LinearGradient } from '../../src/common/di
 import { GradientSvgImage } from '../../src/common/dialogs/gradient_svg_image';
 import { showElementDialog, type ElementSelection } from '../../src/common/pickers/element_dialog';
 import { showElementDialogV2, type WorldCraftSelection } from '../../src/common/pickers/element_dialog_v2';
-import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../src/common/style/app_style';
-import { ColorExt } from '../../src/common/style/color_ext';
+import { changeStyle, initStyle } from '../../src/common/style/app_style';
 import { FeedbackOverlayHost } from '../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
@@ -27,6 +26,7 @@ import { NavigatorView } from '../../src/route/navigator_view';
 import { installSystemBack } from '../../src/route/system_back';
 import type { Int } from '../../src/utils/json_codec';
 import { recolorSvgText } from '../../src/utils/image_utils';
+import { HarnessPanel, type HarnessAction } from './harness_panel';
 
 const events = observable.array<string>([], { deep: false });
 const log = (e: string) => runInAction(() => events.push(e));
@@ -51,7 +51,7 @@ function nearlyFull(): ElementSelection {
   return new Map([[0, others]]);
 }
 
-const actions: Array<[string, () => void]> = [
+const actions: HarnessAction[] = [
   ['elements', () =>
     showElementDialog((r) => {
       elements = r;
@@ -106,18 +106,9 @@ const actions: Array<[string, () => void]> = [
 ];
 
 const HarnessPage = observer(function HarnessPage() {
-  const dark = appStyle.value === STYLE_DARK;
   const chosen = icon.get();
   return (
-    <div data-testid="harness" style={{ position: 'absolute', inset: 0, background: ColorExt.darkPage(0xfff2f2f2).css, color: ColorExt.dark(0xff000000).css, padding: 12, boxSizing: 'border-box', overflow: 'auto', fontSize: 13 }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-        {actions.map(([id, run]) => (
-          <button key={id} data-open={id} onClick={run} style={{ padding: '6px 8px', borderRadius: 8, border: 0, background: ColorExt.dark(0xffffffff).css, color: 'inherit', fontSize: 12 }}>
-            {id}
-          </button>
-        ))}
-      </div>
-      <div data-testid="style-name" style={{ marginTop: 8 }}>{dark ? 'dark' : 'light'}</div>
+    <HarnessPanel actions={actions}>
       {chosen && (
         <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 8 }}>
           <GradientSvgImage assetPath={chosen.path} gradient={chosen.gradient} testId="chosen-icon" />
@@ -125,7 +116,7 @@ const HarnessPage = observer(function HarnessPage() {
         </div>
       )}
       <pre data-testid="events" style={{ margin: '8px 0 0', fontSize: 12, whiteSpace: 'pre-wrap' }}>{events.join('\n')}</pre>
-    </div>
+    </HarnessPanel>
   );
 });
 
