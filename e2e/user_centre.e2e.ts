@@ -274,4 +274,19 @@ describe('the user centre', () => {
     await page.frameLocator('[data-testid="web-frame"]').locator('h1').filter({ hasText: '隐私政策' }).waitFor();
     expect(await stack(page)).toEqual(['/home', '/web']);
   });
+  it('图片生成记录 opens from 我的: a new account has no records, so nothing is asked for', async () => {
+    const jj = await signInToMyTab();
+    const { page } = jj;
+    const before = jj.standin.log.length;
+    await byId(page, 'my-row-records').tap();
+    await byId(page, 'img-record-page').waitFor();
+    expect(await stack(page)).toEqual(['/home', '/handbook/imgRecord']);
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-testid="img-record-cell"]').count()).toBe(0);
+    expect(jj.standin.log.slice(before).filter((r) => r.path.includes('/aigc/'))).toEqual([]);
+    await settled(page);
+    await jj.shot('user-img-records-empty-light');
+    await byId(page, 'app-bar-back').tap();
+    await waitForStack(page, ['/home']);
+  });
 });

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
 import { Feedback } from '../../../common/ui_feedback';
-import { Global } from '../../../global/global';
 import type { StoryInfo } from '../../../models/story/story_info';
 import type { StagePlan, StoryStage } from '../../../models/story/story_stage';
 import { StoryApi } from '../../../net/apis/story_api';
 import { Controller } from '../../../route/controller';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
+import { loadAllStages } from '../story_paging';
 import { FIRST_LOAD_DELAY_MS, NO_PLANS_TOAST, STAGE_PAGE_SIZE } from '../story_stage/story_stage_controller';
 import { currentStory } from '../story_detail/story_detail_controller';
 
@@ -41,22 +41,7 @@ export class StoryPlanImportController extends Controller {
     this.addDisposer(() => clearTimeout(timer));
   }
 
-  loadTotalStoryStages = async (): Promise<void> => {
-    for (;;) {
-      let items: StoryStage[];
-      try {
-        const page = await StoryApi.storyStageList(Global.salt, this.storyId, this.stageCursor, this.persid, { showLoading: true });
-        if (this.isClosed) return;
-        this.stageCursor = page.referenceid ?? 0;
-        items = page.items ?? [];
-      } catch (error) {
-        Logger.debug('stage list failed:', error);
-        return;
-      }
-      this.appendStages(items);
-      if (items.length < STAGE_PAGE_SIZE) return;
-    }
-  };
+  loadTotalStoryStages = (): Promise<void> => loadAllStages(this, STAGE_PAGE_SIZE);
 
   appendStages(items: readonly StoryStage[]): void {
     this.stages.push(...items);

@@ -4,7 +4,6 @@ import { RefreshController } from '../../../common/widgets/refresh_controller';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { ControllerEventMixin } from '../../../events/event_mixins';
 import { DeleteStoryChapterEvent, RefreshReason, RefreshStoryChapterEvent, RefreshStoryListEvent } from '../../../events/events';
-import { Global } from '../../../global/global';
 import type { StoryChapter } from '../../../models/story/story_chapter';
 import { StoryInfo } from '../../../models/story/story_info';
 import { StoryApi } from '../../../net/apis/story_api';
@@ -13,6 +12,7 @@ import { String2RouteExt } from '../../../route/route_ext';
 import { RouteArgs } from '../../../route/route_args';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
+import { loadChapterPage, putChapterPage } from '../story_paging';
 
 let current = new StoryInfo();
 
@@ -90,22 +90,14 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
     void this._loadStoryChapters();
   };
 
-  _loadStoryChapters = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
-    try {
-      const page = await StoryApi.storyChapterList(Global.salt, this.storyId, this.chapterCursor, this.persid);
-      if (this.isClosed) return;
-      this.applyChapters(page.referenceid, page.items ?? [], isRefresh);
-    } catch (error) {
-      Logger.debug('chapter list failed:', error);
-      if (isRefresh) this.refreshController.resetNoData();
+  _loadStoryChapters = ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> =>
+    loadChapterPage(this, isRefresh, (refresh) => {
+      if (refresh) this.refreshController.resetNoData();
       else this.refreshController.loadComplete();
-    }
-  };
+    });
 
   applyChapters(referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void {
-    this.chapterCursor = referenceid ?? 0;
-    if (isRefresh) this.chapters.clear();
-    this.chapters.push(...items);
+    putChapterPage(this, referenceid, items, isRefresh);
     const rc = this.refreshController;
     if (isRefresh) {
       rc.resetNoData();

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, type IObservableArray } from 'mobx'
 import { showInputContentDialog } from '../../../common/dialogs/input_content_dialog';
 import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { Feedback } from '../../../common/ui_feedback';
-import { Global } from '../../../global/global';
 import { StoryInfo } from '../../../models/story/story_info';
 import type { StagePlan, StoryStage } from '../../../models/story/story_stage';
 import { StoryApi } from '../../../net/apis/story_api';
@@ -12,6 +11,7 @@ import { RouteArgs } from '../../../route/route_args';
 import { EncryptUtils } from '../../../utils/encrypt_utils';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
+import { loadAllStages } from '../story_paging';
 
 /** The outline pages wait this long after they are made before their first request. */
 export const FIRST_LOAD_DELAY_MS = 200;
@@ -48,23 +48,7 @@ export class StoryStageController extends Controller {
   }
 
   /** Every stage, page after page, until a page holds fewer than a full page. */
-  loadTotalStoryStages = async (): Promise<void> => {
-    for (;;) {
-      let items: StoryStage[];
-      try {
-        const page = await StoryApi.storyStageList(Global.salt, this.storyId, this.stageCursor, this.persid, { showLoading: true });
-        if (this.isClosed) return;
-        this.stageCursor = page.referenceid ?? 0;
-        items = page.items ?? [];
-      } catch (error) {
-        // What has arrived stays.
-        Logger.debug('stage list failed:', error);
-        return;
-      }
-      this.appendStages(items);
-      if (items.length < STAGE_PAGE_SIZE) return;
-    }
-  };
+  loadTotalStoryStages = (): Promise<void> => loadAllStages(this, STAGE_PAGE_SIZE);
 
   appendStages(items: readonly StoryStage[]): void {
     this.stages.push(...items);

@@ -1,0 +1,63 @@
+import type { IObservableArray } from 'mobx';
+import { Global } from '../../global/global';
+import type { StoryChapter } from '../../models/story/story_chapter';
+import type { StoryStage } from '../../models/story/story_stage';
+import { StoryApi } from '../../net/apis/story_api';
+import type { Int } from '../../utils/json_codec';
+import { Logger } from '../../utils/logger';
+
+/** A page that lists one story's chapters a page at a time. */
+export interface ChapterPager {
+  readonly storyId: Int;
+  readonly persid: Int;
+  readonly isClosed: boolean;
+  chapterCursor: Int;
+  readonly chapters: IObservableArray<StoryChapter>;
+  applyChapters(referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void;
+}
+
+/** Asks for the page after `chapterCursor`; `onFailed` settles the refresh state when it fails. */
+export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, onFailed: (isRefresh: boolean) => void): Promise<void> {
+  try {
+    const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, pager.chapterCursor, pager.persid);
+    if (pager.isClosed) return;
+    pager.applyChapters(page.referenceid, page.items ?? [], isRefresh);
+  } catch (error) {
+    Logger.debug('chapter list failed:', error);
+    onFailed(isRefresh);
+  }
+}
+
+/** Moves the cursor and adds the page's chapters (a refresh starts the list over). */
+export function putChapterPage(pager: ChapterPager, referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void {
+  pager.chapterCursor = referenceid ?? 0;
+  if (isRefresh) pager.chapters.clear();
+  pager.chapters.push(...items);
+}
+
+/** A page that lists every stage of one story. */
+export interface StagePager {
+  readonly storyId: Int;
+  readonly persid: Int;
+  readonly isClosed: boolean;
+  stageCursor: Int;
+  appendStages(items: readonly StoryStage[]): void;
+}
+
+/** Every stage, page after page, until a page holds fewer than `pageSize`; on a failure what has arrived stays. */
+export async function loadAllStages(pager: StagePager, pageSize: number): Promise<void> {
+  for (;;) {
+    let items: StoryStage[];
+    try {
+      const page = await StoryApi.storyStageList(Global.salt, pager.storyId, pager.stageCursor, pager.persid, { showLoading: true });
+      if (pager.isClosed) return;
+      pager.stageCursor = page.referenceid ?? 0;
+      items = page.items ?? [];
+    } catch (error) {
+      Logger.debug('stage list failed:', error);
+      return;
+    }
+    pager.appendStages(items);
+    if (items.length < pageSize) return;
+  }
+}
