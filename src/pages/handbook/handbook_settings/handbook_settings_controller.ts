@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { GuideDialog } from '../../../common/dialogs/guide_dialog';
+import { addCustomEntry, newCustomModule, removeCustomModule } from '../../../common/editor/custom_modules';
 import { moveModuleTo } from '../../../common/editor/module_order';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
 import { Feedback } from '../../../common/ui_feedback';
@@ -207,22 +208,12 @@ export class HandbookSettingsController extends Controller {
   }
 
   addCustomMod = ({ modData, name }: { modData?: SpecialCreateItemReqMods; name?: string | null } = {}): ModModel => {
-    const module = new ModModel();
-    module.type = MOD_CUSTOM;
-    module.name = modData?.subName ?? name ?? '自定义模块';
-    module.sort = true;
-    module.remove = true;
+    const module = newCustomModule(MOD_CUSTOM, modData, name);
     let entry: SpecialCreateItemReqMods;
     if (!modData) {
-      entry = new SpecialCreateItemReqMods();
-      entry.subId = module.custom;
-      entry.subName = module.name;
-      entry.propertys = [];
-      entry.sort = null;
-      this.createData.mods!.push(entry);
+      entry = addCustomEntry(module, this.createData.mods!);
     } else {
       entry = modData;
-      module.custom = modData.subId;
       const record = this.details.find((d) => d.subId === modData.subId);
       if (record) module.sort = Number(record.sort ?? 1) >= 1;
     }
@@ -232,11 +223,7 @@ export class HandbookSettingsController extends Controller {
   };
 
   onDeleteMod = (module: ModModel, modData: SpecialCreateItemReqMods): void => {
-    this.modules.delete(module);
-    this.tabs.remove(module);
-    const mods = this.createData.mods!;
-    const at = mods.indexOf(modData);
-    if (at >= 0) mods.splice(at, 1);
+    removeCustomModule(this.modules, this.tabs, this.createData.mods!, module, modData);
     this.currentIndex = 0;
   };
 

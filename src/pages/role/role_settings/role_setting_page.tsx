@@ -5,13 +5,10 @@ import { showInputDialog } from '../../../common/dialogs/input_dialog';
 import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { showStyleDialog } from '../../../common/dialogs/style_dialog';
 import { CustomWidget } from '../../../common/editor/custom_widget';
+import { blurActive, EditorFrame } from '../../../common/editor/editor_frame';
 import { EditorFloatingControls } from '../../../common/editor/floating_controls';
 import { ModuleColumn } from '../../../common/editor/module_column';
 import { w } from '../../../common/extensions/screen_util';
-import { usePalette } from '../../../common/style/app_theme';
-import { ACCENT } from '../../../common/style/color';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { ZText } from '../../../common/widgets/z_text';
 import type { ModModel } from '../../../models/editor/mod_model';
 import { useWillPop } from '../../../route/route_ext';
 import { useRoute } from '../../../route/route_context';
@@ -24,8 +21,6 @@ import { ROLE_MOD_CUSTOM, ROLE_MOD_IMAGE, RoleSettingsController, type RoleModul
 const FALLBACK_STYLE_ID = 91;
 const MODULE_NAME_TITLE = '自定义模块名';
 const MODULE_NAME_MAX = 6;
-
-const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 const ModuleBody = observer(function ModuleBody({ c, module, view }: { c: RoleSettingsController; module: ModModel; view: RoleModuleView }) {
   switch (view.kind) {
@@ -69,7 +64,6 @@ const ModuleArea = observer(function ModuleArea({ c }: { c: RoleSettingsControll
 export const RoleSettingPage = observer(function RoleSettingPage() {
   const c = useController(RoleSettingsController);
   const route = useRoute();
-  const palette = usePalette();
   const [isInputShowing, setInputShowing] = useState(false);
   c.updateToken('idContent');
 
@@ -121,36 +115,19 @@ export const RoleSettingPage = observer(function RoleSettingPage() {
   };
 
   return (
-    <div
-      data-page="role-settings"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('input, textarea, [contenteditable="true"]')) blurActive();
-      }}
-    >
-      <MyAppBar
-        title="角色设定"
-        onBack={askLeave}
-        actions={[
-          <div key="save" role="button" data-testid="settings-save" onClick={() => void c.saveData()} style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-            <ZText text="保存" size={15} fontWeight={600} color={ACCENT} />
-          </div>,
-        ]}
+    <EditorFrame page="role-settings" title="角色设定" onBack={askLeave} onSave={() => void c.saveData()}>
+      <ModuleColumn
+        tabs={c.tabs}
+        current={c.currentModule}
+        dots={c.moduleDots}
+        collapsed={c.collapsed}
+        onToggle={c.toggleCollapsed}
+        onTap={onTapTab}
+        onReorder={c.onReorder}
+        onAdd={() => showInputDialog((name) => c.addCustomMod({ name }), MODULE_NAME_TITLE, { maxLen: MODULE_NAME_MAX })}
       />
-      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', position: 'relative' }}>
-        <ModuleColumn
-          tabs={c.tabs}
-          current={c.currentModule}
-          dots={c.moduleDots}
-          collapsed={c.collapsed}
-          onToggle={c.toggleCollapsed}
-          onTap={onTapTab}
-          onReorder={c.onReorder}
-          onAdd={() => showInputDialog((name) => c.addCustomMod({ name }), MODULE_NAME_TITLE, { maxLen: MODULE_NAME_MAX })}
-        />
-        <ModuleArea c={c} />
-        <EditorFloatingControls styleText={c.styleText} faded={isInputShowing} onStyle={openStyles} onFastSettings={() => void openFastSettings()} />
-      </div>
-    </div>
+      <ModuleArea c={c} />
+      <EditorFloatingControls styleText={c.styleText} faded={isInputShowing} onStyle={openStyles} onFastSettings={() => void openFastSettings()} />
+    </EditorFrame>
   );
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { GuideDialog } from '../../../common/dialogs/guide_dialog';
+import { addCustomEntry, newCustomModule, removeCustomModule } from '../../../common/editor/custom_modules';
 import { moveModuleTo } from '../../../common/editor/module_order';
 import { Feedback } from '../../../common/ui_feedback';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
@@ -275,33 +276,15 @@ export class RoleSettingsController extends Controller {
   }
 
   addCustomMod = ({ modData, name }: { modData?: SpecialCreateItemReqMods; name?: string | null } = {}): ModModel => {
-    const module = new ModModel();
-    module.type = ROLE_MOD_CUSTOM;
-    module.name = modData?.subName ?? name ?? '自定义模块';
-    module.sort = true;
-    module.remove = true;
-    let entry: SpecialCreateItemReqMods;
-    if (!modData) {
-      entry = new SpecialCreateItemReqMods();
-      entry.subId = module.custom;
-      entry.subName = module.name;
-      entry.propertys = [];
-      this.createData.mods!.push(entry);
-    } else {
-      entry = modData;
-      module.custom = modData.subId;
-    }
+    const module = newCustomModule(ROLE_MOD_CUSTOM, modData, name);
+    const entry = modData ?? addCustomEntry(module, this.createData.mods!);
     this.tabs.push(module);
     this.modules.set(module, { kind: 'custom', modData: entry, onDelete: () => this.onDeleteMod(module, entry) });
     return module;
   };
 
   onDeleteMod = (module: ModModel, modData: SpecialCreateItemReqMods): void => {
-    this.modules.delete(module);
-    this.tabs.remove(module);
-    const mods = this.createData.mods!;
-    const at = mods.indexOf(modData);
-    if (at >= 0) mods.splice(at, 1);
+    removeCustomModule(this.modules, this.tabs, this.createData.mods!, module, modData);
     this.currentIndex = 0;
   };
 
