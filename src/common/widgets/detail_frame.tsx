@@ -72,7 +72,7 @@ export const DetailCover = observer(function DetailCover({ url, height, info, is
   const page = detailPageColor();
   return (
     <div data-testid="detail-cover" data-kind={!url ? 'empty' : svg ? 'icon' : 'picture'} style={{ position: 'relative', height, overflow: 'hidden', background: !url ? ColorExt.dark(0xffe6e6e6).css : undefined }}>
-      {!url ? <SafeBlurImage url={null} height={height + 100} /> : svg ? <SafeBlurImage url={url} height={height} /> : <SafeNetworkImage url={url} height={height} fit="cover" />}
+      {!url ? <SafeBlurImage url={null} height={height + 100} /> : svg ? <SafeBlurImage url={url} height={height} /> : <SafeNetworkImage url={url} width={393} height={height} fit="cover" />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
       <div data-testid="detail-info" style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(infoHeight), borderRadius: w(infoRadius), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(8), padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
         {info}
@@ -107,7 +107,8 @@ export const DetailFrame = observer(function DetailFrame({ title, cover, coverHe
   const top = statusBarHeight();
   const dark = appStyle.value === STYLE_DARK;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: detailPageColor().css }}>
+    // Its own stacking context: the raised bars and button stay under sheets opened above the page.
+    <div style={{ position: 'absolute', inset: 0, background: detailPageColor().css, isolation: 'isolate' }}>
       <div
         data-testid="detail-scroll"
         onScroll={(e) => {
