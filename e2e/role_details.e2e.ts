@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dbFor } from '../standin/content_http';
 import type { Journey } from './harness';
-import { newUser as startUser, settled, swipe, tid, toast, uid } from './handbook_support';
+import { newUser as startUser, pastGuide, settled, swipe, tid, toast, uid } from './handbook_support';
 import { stackOf, standinControl } from './shell_support';
 
 let j: Journey | null = null;
@@ -27,19 +27,6 @@ async function openRole(page: Page, title: string): Promise<void> {
   await cell(page, title).tap();
   await details(page).locator('[data-testid="detail-title"]', { hasText: title }).waitFor();
   await settled(page);
-}
-
-/** Taps away the editor's one-time guide, when it shows. */
-async function pastGuide(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    const guide = tid(page, 'guide-overlay');
-    if (!(await guide.isVisible().catch(() => false))) {
-      await page.waitForTimeout(300);
-      if (!(await guide.isVisible().catch(() => false))) break;
-    }
-    await guide.tap();
-    await page.waitForTimeout(200);
-  }
 }
 
 describe('a role\'s details', () => {

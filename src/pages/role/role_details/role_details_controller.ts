@@ -1,25 +1,22 @@
-import { compare } from 'fast-json-patch';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { Feedback } from '../../../common/ui_feedback';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { ControllerEventMixin } from '../../../events/event_mixins';
-import { RefreshCraftListEvent, RefreshRoleDetailsEvent, UpdateGroupEvent } from '../../../events/events';
+import { RefreshRoleDetailsEvent, UpdateGroupEvent } from '../../../events/events';
 import { GlobalData } from '../../../global/global_data';
 import type { CraftItemInfo, CraftItemInfoMod, GenericItemInfo, ModElement, ModMaterial, RoleGenericItem } from '../../../models/crafts/craft_item_info';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
 import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
-import type { PatchOp } from '../../../net/apis/api_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
-import { AppClipboard } from '../../../platform/clipboard';
 import { Controller } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { RouteArgs } from '../../../route/route_args';
 import { String2RouteExt } from '../../../route/route_ext';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
-import { HANDBOOK_DETAILS_ROUTE, handbookShareText, isSvg, ROLE_DETAILS_ROUTE, WORLD_DETAILS_FROM } from '../../handbook/handbook_details/handbook_details_controller';
+import { confirmDelete, copyShareLink, runDelete, setCategoryCover } from '../../handbook/handbook_details/detail_actions';
+import { HANDBOOK_DETAILS_ROUTE, isSvg, ROLE_DETAILS_ROUTE, WORLD_DETAILS_FROM } from '../../handbook/handbook_details/handbook_details_controller';
 import { HandbookListController, ROLE_SEG_ID } from '../../handbook/handbook_list_controller';
 import { showSelectGroupDialog } from '../../handbook/select_group_dialog';
 
@@ -260,48 +257,15 @@ export class RoleDetailsController extends ControllerEventMixin(Controller) {
 
   setCover = async (): Promise<void> => {
     if (this.image == null) return;
-    const segmentName = this.seg.standText ?? '';
-    const imgUrls = [...(this.seg.imgUrls ?? [])];
-    const patch = compare({ segmentName, imgUrls }, { segmentName, imgUrls: [imgUrls[0] ?? '', this.image] }) as unknown as PatchOp[];
-    try {
-      await CraftsApi.update(this.seg.segId ?? ROLE_SEG_ID, GlobalData.i.user.salt ?? '', patch);
-    } catch (error) {
-      Logger.debug('role cover change failed:', error);
-      return;
-    }
-    AppEventBus.send(new RefreshCraftListEvent());
-    Feedback.showToast('设置成功');
-    this.route?.pop();
+    if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.route?.pop();
   };
 
-  copyLink = async (): Promise<void> => {
-    try {
-      await AppClipboard.write(handbookShareText(this.title, this.basic?.shareUrl));
-      Feedback.showToast('已复制分享链接');
-    } catch (error) {
-      Logger.debug('copy failed:', error);
-    }
-  };
+  copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
 
-  askDelete = (): void => {
-    showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
-      onLeftTap: (dialog) => {
-        dialog.pop();
-        void this.deleteRole();
-      },
-    });
-  };
+  askDelete = (): void => confirmDelete(this.removeRole, () => this.route?.pop(true));
 
-  deleteRole = async (): Promise<void> => {
-    try {
-      // A fresh list controller: only the server deletion matters here, so none is looked up.
-      await new HandbookListController(this.seg).deleteGridItem(this.seg.segId ?? ROLE_SEG_ID, [this.id]);
-    } catch (error) {
-      Logger.debug('role delete failed:', error);
-      Feedback.showToast('删除失败');
-      return;
-    }
-    this.route?.pop(true);
-    Feedback.showToast('删除成功');
-  };
+  deleteRole = (): Promise<void> => runDelete(this.removeRole, () => this.route?.pop(true));
+
+  // A fresh list controller: only the server deletion matters here, so none is looked up.
+  private removeRole = (): Promise<void> => new HandbookListController(this.seg).deleteGridItem(this.seg.segId ?? ROLE_SEG_ID, [this.id]);
 }
