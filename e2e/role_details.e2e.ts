@@ -72,6 +72,11 @@ describe('a role\'s details', () => {
     await d.locator('[data-testid="detail-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await settled(page);
     await jj.shot(`role-details-bottom-${name}`);
+    // It comes exactly past 393 - 44 - 50 = 299.
+    for (const [y, shown] of [[299, 'false'], [300, 'true']] as const) {
+      await d.locator('[data-testid="detail-scroll"]').evaluate((el, top) => el.scrollTo(0, top), y);
+      await d.locator(`[data-testid="detail-compact-bar"][data-shown="${shown}"]`).waitFor();
+    }
     await d.locator('[data-testid="detail-scroll"]').evaluate((el) => el.scrollTo(0, 0));
     await d.locator('[data-testid="detail-compact-bar"][data-shown="false"]').waitFor();
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { CraftItemInfo } from '../../../models/crafts/craft_item_info';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import { pastDetailCover } from '../../../common/widgets/detail_frame';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { RoleDetailsController } from './role_details_controller';
 import { RoleDetailsWidget } from './role_details_page';
@@ -58,5 +59,17 @@ describe('the page by owner and opener', () => {
     fireEvent.click(el.querySelector('[data-detail-tab="图集"]')!);
     expect([count(el, 'detail-gallery-empty'), count(el, 'detail-gallery-picture')]).toEqual([1, 1]);
     expect(el.querySelector('[data-testid="detail-cover"]')!.getAttribute('data-kind')).toBe('icon');
+  });
+});
+
+describe('the title bar', () => {
+  it.each([
+    [299, 0, false],
+    [300, 0, true],
+    [275, 24, false],
+    [276, 24, true],
+  ])('offset %s with a %s status bar: shown %s', (offset, inset, shown) => {
+    // Past the header less the bar (status bar + 44) less 50.
+    expect(pastDetailCover(offset, 393, inset)).toBe(shown);
   });
 });
