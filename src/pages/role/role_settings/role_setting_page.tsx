@@ -14,7 +14,9 @@ import { useWillPop } from '../../../route/route_ext';
 import { useRoute } from '../../../route/route_context';
 import { useController } from '../../../route/use_controller';
 import { ImageWidget } from '../../common/image_widget';
+import { RoleElementWidget } from './role_element_widget';
 import { RoleInfoWidget } from './role_info_widget';
+import { RoleRelationWidget } from './role_relation_widget';
 import { ROLE_MOD_CUSTOM, ROLE_MOD_IMAGE, RoleSettingsController, type RoleModuleView } from './role_settings_controller';
 
 /** The style the dialogs preselect when none is chosen. */
@@ -37,6 +39,10 @@ const ModuleBody = observer(function ModuleBody({ c, module, view }: { c: RoleSe
           onCoverChanged={c.setCover}
         />
       );
+    case 'jsgx':
+      return <RoleRelationWidget c={c} />;
+    case 'materials':
+      return <RoleElementWidget c={c} />;
     case 'custom':
       return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
     default:
