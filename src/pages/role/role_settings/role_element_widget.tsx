@@ -20,7 +20,7 @@ const ItemBox = observer(function ItemBox({ s, m, index }: { s: RoleElementWidge
       <RowPicture managing={managing}>{String2WidgetExt.networkCover(m.url ?? '', 50)}</RowPicture>
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4), opacity: managing ? 0.6 : 1 }}>
         {String2WidgetExt.text(m.craftTitle || UNKNOWN_ELEMENT, { size: 15, color: ACCENT, overflow: 'ellipsis', maxLines: 1 })}
-        <div onPointerDown={(e) => e.stopPropagation()} style={{ height: w(30), display: 'flex', alignItems: 'center', padding: `0 ${w(10)}px`, borderRadius: w(8), background: ColorExt.dark(0xfff2f2f2).css }}>
+        <div onPointerDown={(e) => !managing && e.stopPropagation()} style={{ height: w(30), display: 'flex', alignItems: 'center', padding: `0 ${w(10)}px`, borderRadius: w(8), background: ColorExt.dark(0xfff2f2f2).css }}>
           <NoneBorderTextField controller={s.controllerOf(m)} maxLength={RELATION_MAX} hint="请输入关系" fontSize={14} textColor={ColorExt.darkText(0xff000000)} enabled={!managing} onChanged={(t) => s.setRelation(m, t)} testId="related-relation" />
         </div>
       </div>

@@ -15,13 +15,13 @@ import type { RoleSettingsController } from './role_settings_controller';
 
 function Chip({ text, color, testId }: { text: string; color: Paint; testId: string }) {
   return (
-    <span data-testid={testId} style={{ flex: '0 1 auto', minWidth: 0, maxWidth: w(110), height: w(26), lineHeight: `${w(26)}px`, padding: `0 ${w(8)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff2f2f2).css, overflow: 'hidden' }}>
+    <span data-testid={testId} style={{ flex: '0 1 auto', minWidth: 0, maxWidth: w(110), height: w(26), lineHeight: `${w(26)}px`, padding: `0 ${w(8)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff2f2f2, 0xff404040).css, overflow: 'hidden' }}>
       {String2WidgetExt.text(text, { size: 13, color, overflow: 'ellipsis', maxLines: 1 })}
     </span>
   );
 }
 
-const Of = () => <span style={{ flex: 'none', fontSize: w(13), color: ColorExt.darkText(0xff666666).css }}>的</span>;
+const Of = () => <span style={{ flex: 'none', fontSize: w(13), color: ColorExt.darkText(0xff666666, 0xff999999).css }}>的</span>;
 
 function Line({ children, managing }: { children: ReactNode; managing: boolean }) {
   return <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0, opacity: managing ? 0.6 : 1 }}>{children}</div>;
@@ -29,14 +29,15 @@ function Line({ children, managing }: { children: ReactNode; managing: boolean }
 
 function RelationField({ controller, enabled, onChanged, testId }: { controller: TextEditingController; enabled: boolean; onChanged: (t: string) => void; testId: string }) {
   return (
-    <div onPointerDown={(e) => e.stopPropagation()} style={{ flex: '1 1 0', minWidth: 0, height: w(26), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff7f7f7, 0xff262626).css }}>
+    // A press on an editable field types; while managing it may lift the row.
+    <div onPointerDown={(e) => enabled && e.stopPropagation()} style={{ flex: '1 1 0', minWidth: 0, height: w(26), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff7f7f7, 0xff333333).css }}>
       <NoneBorderTextField controller={controller} maxLength={RELATION_MAX} hint="请输入关系" fontSize={13} textColor={ColorExt.darkText(0xff000000)} enabled={enabled} onChanged={onChanged} testId={testId} />
     </div>
   );
 }
 
 const RoleName = observer(function RoleName({ s }: { s: RoleRelationWidgetState }) {
-  return <Chip text={s.roleName} color={ColorExt.darkText(0xff333333)} testId="relation-self" />;
+  return <Chip text={s.roleName} color={ColorExt.darkText(0xff333333, 0xffe6e6e6)} testId="relation-self" />;
 });
 
 const ItemBox = observer(function ItemBox({ s, e, index }: { s: RoleRelationWidgetState; e: CreateRoleReqElements; index: number }) {
@@ -57,7 +58,7 @@ const ItemBox = observer(function ItemBox({ s, e, index }: { s: RoleRelationWidg
       <div data-testid="relation-row" data-missing="true" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(8)}px 0` }}>
         <RowPicture managing={managing}>{picture}</RowPicture>
         <Line managing={managing}>
-          <Chip text={e.roleSeleTitle || '未知角色'} color={ColorExt.darkText(0xff333333)} testId="relation-other" />
+          <Chip text={e.roleSeleTitle || '未知角色'} color={ColorExt.darkText(0xff333333, 0xffe6e6e6)} testId="relation-other" />
           <Of />
           <span data-testid="relation-missing" style={{ flex: 'none', height: w(26), lineHeight: `${w(26)}px`, padding: `0 ${w(8)}px`, borderRadius: w(6), fontSize: w(12), background: ColorExt.dark(0xffeeeeee, 0xff333333).css, color: ColorExt.darkText(0xff999999).css }}>
             关系数据缺失
