@@ -112,7 +112,7 @@ const EntryView = memo(function EntryView({ entry, hidden }: { entry: RouteEntry
       aria-hidden={hidden || undefined}
       inert={hidden}
       // Hidden pages keep their layout (and scroll positions): only painting is skipped. Each
-      // entry is its own stacking layer, so a page's raised controls never show over a sheet.
+      // entry is its own stacking context, so a page's raised controls stay under the sheets above it.
       style={{ ...layer, isolation: 'isolate', visibility: hidden ? 'hidden' : 'visible', contentVisibility: hidden ? 'hidden' : 'visible' } as CSSProperties}
     >
       <RouteContext.Provider value={entry}>
