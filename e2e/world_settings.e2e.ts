@@ -91,6 +91,11 @@ describe('creating a world in three steps, then editing it', () => {
     await page.locator('[data-testid="world-element"][data-title="云栖城"]').waitFor();
     await settled(page);
     await jj.shot(`world-settings-elements-${style}`);
+    await page.locator('[data-testid="world-element-page"]:visible [data-testid="world-element-manage"]').tap();
+    await page.locator('[data-testid="world-element-page"]:visible [data-testid="world-element-delete"]').waitFor();
+    await settled(page);
+    await jj.shot(`world-settings-elements-manage-${style}`);
+    await page.locator('[data-testid="world-element-page"]:visible [data-testid="world-element-manage"]').tap();
     await tid(page, 'world-settings-next').tap();
 
     // Step 1: the checks, then a name, 简介 by the AI, two custom modules.
