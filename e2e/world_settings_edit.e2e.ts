@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { gradientPng } from '../standin/png';
 import { startJourney, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, stackOf } from './shell_support';
 
@@ -32,7 +33,7 @@ describe('editing a world from its details', () => {
     j = null;
   });
 
-  it('starts from the world, saves a changed module and reloads the details', async () => {
+  it('starts from the world, saves a changed module and an uploaded background, and reloads the details', async () => {
     const jj = (j = await startJourney());
     const { page } = jj;
     const title = await openEdit(jj);
@@ -48,9 +49,22 @@ describe('editing a world from its details', () => {
     await settled(page);
     await jj.shot('world-settings-edit-light');
     await tid(page, 'world-settings-next').tap();
+    // The background from the photo library: the sheet closes, the picked picture is uploaded and used.
+    const first = await tid(page, 'world-image').getAttribute('data-url');
+    await tid(page, 'world-image').tap();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tid(page, 'world-image-upload').tap()]);
+    await expect.poll(() => stackOf(page)).not.toContain('world-image-sheet');
+    await chooser.setFiles([{ name: 'sea.png', mimeType: 'image/png', buffer: gradientPng(96, 96, [40, 90, 160], [200, 220, 240]) }]);
+    await expect.poll(() => tid(page, 'world-image').getAttribute('data-url'), { timeout: 10_000 }).not.toBe(first);
+    const url = await tid(page, 'world-image').getAttribute('data-url');
+    expect(url).toBeTruthy();
+    const ticket = jj.standin.log.filter((r) => r.path.endsWith('/api/stands/blob/tokens')).at(-1)!;
+    expect((ticket.body as { segmentId: number }).segmentId).toBe(0);
     await tid(page, 'world-settings-next').tap();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/world_list_sort/details');
     await page.locator('[data-testid="world-module-text"]').first().getByText('改写后的简介。').waitFor();
+    const saved = jj.standin.log.filter((r) => r.path.endsWith('persinfo/update/full')).at(-1)!.body as { imgUrls: string[] };
+    expect(saved.imgUrls).toEqual([url]);
     expect((await stackOf(page)).filter((r) => r === '/world_list_sort/details')).toHaveLength(1);
   });
   it.each([
