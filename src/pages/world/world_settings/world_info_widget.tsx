@@ -62,7 +62,7 @@ export const AiButton = observer(function AiButton({ m, onTap }: { m: ModModel; 
         alignItems: 'center',
         gap: w(4),
         cursor: 'pointer',
-        background: fresh ? '#262626' : `linear-gradient(90deg, ${ACCENT.css}, #b36bff)`,
+        background: fresh ? ColorExt.dark(0xff262626, 0xff404040).css : `linear-gradient(90deg, ${ACCENT.css}, #b36bff)`,
         color: '#ffffff',
         fontSize: w(13),
       }}
