@@ -128,6 +128,17 @@ describe('creating a world in three steps, then editing it', () => {
     await moduleText(page, '气候').fill('常年多雾');
     await addModule(page, '风俗');
     await moduleText(page, '风俗').fill('以灯为礼');
+    // A third module, deleted from its rename dialog after the question; the one before it shows.
+    await addModule(page, '临时');
+    await row(page, '临时').tap();
+    await tid(page, 'input-dialog-delete').tap();
+    expect(await tid(page, 'simple-dialog-message').textContent()).toBe('确认要删除该项吗');
+    await settled(page);
+    await jj.shot(`world-settings-module-delete-${style}`);
+    await tid(page, 'simple-dialog-left').tap();
+    await row(page, '临时').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="world-module-row"][data-name="风俗"][data-current="true"]').waitFor();
+    expect(await moduleText(page, '风俗').isVisible()).toBe(true);
     // A long press on 简介 lifts nothing; 风俗 held and dragged above 气候 moves and becomes current.
     await holdAndDrag(page, '[data-testid="world-module-row"][data-name="简介"]', '[data-testid="world-module-row"][data-name="风俗"]');
     expect(await columnOrder(page)).toEqual(['简介', '气候', '风俗']);
