@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './harness';
-import { APP_VERSION, seedDevice, signIn, stackOf } from './shell_support';
+import { stackOf } from './shell_support';
+import { onVessenTab, settled, tid, topRoute } from './world_settings_support';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
 const inSettings = (page: Page, css: string) => page.locator(`[data-page="world-settings"] ${css}`);
-const topRoute = async (page: Page) => (await stackOf(page)).at(-1);
 const card = (page: Page, title: string) => page.locator(`[data-keep-alive="active"] [data-testid="element-card"][data-title="${title}"]`);
 const row = (page: Page, name: string) => page.locator(`[data-testid="world-module-row"][data-name="${name}"]`);
 const moduleText = (page: Page, name: string) => page.locator(`[data-testid="world-module-text"][data-name="${name}"]`);
@@ -67,12 +65,8 @@ describe('creating a world in three steps, then editing it', () => {
     ['dark', 0],
   ])('elements, name, an AI 简介, two modules moved and renamed, background, save, details; edit and save again (%s)', async (style, appStyle) => {
     const jj = (j = await startJourney());
-    const s = await signIn(jj);
-    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
     const { page } = jj;
-    await page.goto(`${jj.standin.url}/`);
-    await page.locator('[data-testid="tab-world-carousel"]').waitFor();
-    await settled(page);
+    await onVessenTab(jj, appStyle);
     await jj.shot(`world-settings-home-${style}`);
     await tid(page, 'tab-add-world').tap();
     await inSettings(page, '[data-testid="world-element-step"]').waitFor();

@@ -1,22 +1,15 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../standin/png';
 import { startJourney, type Journey } from './harness';
-import { APP_VERSION, seedDevice, signIn, stackOf } from './shell_support';
+import { stackOf } from './shell_support';
+import { onVessenTab, settled, tid, topRoute } from './world_settings_support';
 
-const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
-const topRoute = async (page: Page) => (await stackOf(page)).at(-1);
 const post = (jj: Journey, path: string, body: unknown) => fetch(`${jj.standin.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 /** Signed in on the Vessen tab, then the seeded world's details → its edit page. */
 async function openEdit(jj: Journey, appStyle = 1): Promise<string> {
-  const s = await signIn(jj);
-  await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+  await onVessenTab(jj, appStyle);
   const { page } = jj;
-  await page.goto(`${jj.standin.url}/`);
-  await page.locator('[data-testid="tab-world-carousel"]').waitFor();
-  await settled(page);
   await page.locator('.swiper-slide-active [data-testid="tab-world"]').first().tap();
   await tid(page, 'world-title').waitFor();
   await page.locator('[data-testid="world-element"]').first().waitFor();
