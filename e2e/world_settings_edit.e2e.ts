@@ -38,6 +38,20 @@ describe('editing a world from its details', () => {
     await tid(page, 'world-settings-next').tap();
     expect(await tid(page, 'world-name').inputValue()).toBe(title);
     const intro = page.locator('[data-testid="world-module-text"][data-name="简介"]');
+    // 简介 holds the world's text: the sheet offers 全部覆盖 too; nothing is taken while the text still streams.
+    expect(await intro.inputValue()).not.toBe('');
+    await post(jj, '/__standin/aigc/stream', { scenario: 'slow', delayMs: 250 });
+    await intro.tap();
+    await tid(page, 'world-ai-button').tap();
+    await tid(page, 'ai-result-cover').waitFor();
+    await tid(page, 'ai-result-fill').tap();
+    await page.locator('[data-testid="toast"]', { hasText: '正在生成，请稍等' }).waitFor();
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 10_000 });
+    await tid(page, 'ai-result-cover').tap();
+    expect(await tid(page, 'simple-dialog-message').textContent()).toBe('是否覆盖原有内容?');
+    await tid(page, 'simple-dialog-right').tap();
+    await tid(page, 'ai-result-sheet').waitFor({ state: 'detached' });
+    expect(await intro.inputValue()).toMatch(/^北境终年积雪.*承载着一段记忆。$/s);
     await intro.fill('改写后的简介。');
     await settled(page);
     await jj.shot('world-settings-edit-light');
