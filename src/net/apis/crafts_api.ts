@@ -9,6 +9,11 @@ import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { dataMap, type PatchOp } from './api_support';
+// the codecs of the models converted by name below
+import '../../models/crafts/crafts_segments_model';
+import '../../models/crafts/mbti_info';
+import '../../models/crafts/style_data';
+import '../../models/crafts/text_image_config';
 
 /** The user's categories, public entries, prompt and picture styles and the MBTI list. */
 export class CraftsApi {

@@ -10,6 +10,9 @@ import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { dataList, dataMap, userSalt } from './api_support';
+// the codecs of the models converted by name below
+import '../../models/insightfuls/period_list_data';
+import '../../models/insightfuls/world_item';
 
 const raw = { isNeedJsonConvert: false } as const;
 
