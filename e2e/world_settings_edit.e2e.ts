@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './harness';
+import { swipe } from './handbook_support';
 import { APP_VERSION, seedDevice, signIn, stackOf } from './shell_support';
 
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -22,7 +23,11 @@ describe('editing a world from its details', () => {
     await page.goto(`${jj.standin.url}/`);
     await page.locator('[data-testid="tab-world-carousel"]').waitFor();
     await settled(page);
-    await page.locator('.swiper-slide-active [data-testid="tab-world"]').first().tap();
+    // the second world, whose elements include races
+    const carousel = (await tid(page, 'tab-world-carousel').boundingBox())!;
+    await swipe(page, { x: carousel.x + 330, y: carousel.y + 100 }, { x: carousel.x + 60, y: carousel.y + 100 });
+    await page.locator('[data-testid="tab-world-carousel"][data-current="1"]').waitFor();
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="霜原秘境"]').tap();
     await tid(page, 'world-title').waitFor();
     await page.locator('[data-testid="world-element"]').first().waitFor();
     const title = (await tid(page, 'world-title').textContent())!.trim();

@@ -10,6 +10,7 @@ import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { membershipPatch, renamePatch, requiredSalt } from './api_support';
 // the codecs of the models converted by name below
+import '../../models/crafts/craft_item_info';
 import '../../models/craftsgenerics/group_child';
 import '../../models/craftsgenerics/group_item';
 import '../../models/craftsrolespecial/role_list_data';
