@@ -2,6 +2,8 @@ import type { RouteModule, ZRoute } from './navigator';
 import type { ArgKey, RouteArgSpec } from './route_args';
 import { splashRoute } from '../pages/splash/splash_route';
 
+// Every page but the splash loads through a lazy loader, as its own chunk, never a static
+// import: the entry stays what every start needs (src/entry/entry_chunk.test.ts checks it).
 // Pages not built yet stand in with a placeholder that shows the route's name.
 const placeholder = (): Promise<RouteModule> => import('../pages/placeholder/placeholder_page').then((m) => m.placeholderRoute);
 // The account centre's pages share one chunk.
