@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realIndex, settleTarget, slotRange, SnapCarousel } from './snap_carousel';
 
@@ -66,10 +67,26 @@ describe('SnapCarousel', () => {
   }
 
   it('opens on the initial page with its neighbours on both sides, endlessly', () => {
-    const { view, active } = mount(0);
-    expect(active()).toBe('云州');
+    const { view, active } = mount(2);
+    expect(active()).toBe('南海');
     const slides = [...view.container.querySelectorAll('[data-index]')].map((e) => e.textContent);
-    expect(slides).toEqual(['霜原', '南海', '云州', '霜原', '南海']);
+    expect(slides).toEqual(['云州', '霜原', '南海', '云州', '霜原']);
+    const track = view.container.querySelector('[data-index]')!.parentElement!;
+    expect(track.style.transform).toBe('translate3d(-200%, 0, 0)');
+  });
+
+  it('a single page without loop follows a drag only a little and springs back', () => {
+    const onChange = vi.fn();
+    const view = render(<SnapCarousel count={1} fraction={0.89} loop={false} initial={0} onChange={onChange} slideKey={() => 'a'} renderSlide={() => '云州'} />);
+    const root = view.container.firstChild as HTMLElement;
+    const track = root.firstChild as HTMLElement;
+    fireEvent.pointerDown(root, { pointerId: 1, clientX: 300, clientY: 100 });
+    fireEvent.pointerMove(root, { pointerId: 1, clientX: 133, clientY: 100 });
+    // half a page past the end, followed at three tenths of the way
+    expect(parseFloat(track.style.transform.slice('translate3d('.length))).toBeCloseTo(-15, 5);
+    fireEvent.pointerUp(root, { pointerId: 1, clientX: 133, clientY: 100 });
+    expect(track.style.transform).toBe('translate3d(0%, 0, 0)');
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('a swipe to the left moves to the next page, one to the right from the first wraps to the last', () => {
@@ -81,6 +98,23 @@ describe('SnapCarousel', () => {
     drag(250);
     expect(active()).toBe('南海');
     expect(onChange).toHaveBeenLastCalledWith(2);
+  });
+
+  it('stays where it settled when the parent passes the new index back as the initial one', () => {
+    function Parent() {
+      const [current, setCurrent] = useState(0);
+      return <SnapCarousel count={3} fraction={0.85} loop initial={current} onChange={setCurrent} slideKey={(i) => worlds[i]} renderSlide={(i) => worlds[i]} />;
+    }
+    const view = render(<Parent />);
+    const root = view.container.firstChild as HTMLElement;
+    const track = root.firstChild as HTMLElement;
+    fireEvent.pointerDown(root, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(root, { pointerId: 1, clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(root, { pointerId: 1, clientX: 350, clientY: 100 });
+    fireEvent.pointerUp(root, { pointerId: 1, clientX: 350, clientY: 100 });
+    // wrapped to the last page, one page to the left of the first
+    expect(view.container.querySelector('.swiper-slide-active')?.textContent).toBe('南海');
+    expect(track.style.transform).toBe('translate3d(100%, 0, 0)');
   });
 
   it('a tap opens the page; the click that ends a drag does not', () => {

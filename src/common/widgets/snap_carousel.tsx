@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 
 /** How far a finger moves before the gesture counts as a drag (and its tap is dropped). */
 const DRAG_SLOP = 8;
@@ -63,12 +63,14 @@ export interface SnapCarouselProps {
  */
 export function SnapCarousel({ count, fraction, loop, initial, onChange, slideKey, renderSlide, style }: SnapCarouselProps) {
   const trackRef = useRef<HTMLDivElement>(null);
-  const pos = useRef(initial);
+  // read once: a parent that passes the index it was told of must not move the track again
+  const [first] = useState(initial);
+  const pos = useRef(first);
   const gesture = useRef<Gesture | null>(null);
   const dropClick = useRef(false);
   // The page the slots are centred on, and the page that counts as active (set on release).
-  const [centre, setCentre] = useState(initial);
-  const [active, setActive] = useState(initial);
+  const [centre, setCentre] = useState(first);
+  const [active, setActive] = useState(first);
 
   const place = (p: number, animate: boolean) => {
     pos.current = p;
@@ -79,11 +81,6 @@ export function SnapCarousel({ count, fraction, loop, initial, onChange, slideKe
     }
     setCentre(Math.round(p));
   };
-
-  useLayoutEffect(() => {
-    // the first placement only; later ones follow gestures
-    place(pos.current, false);
-  }, []);
 
   /** Where the track is now, mid-animation included, in pages. */
   const currentPos = (page: number): number => {
@@ -166,7 +163,8 @@ export function SnapCarousel({ count, fraction, loop, initial, onChange, slideKe
     >
       <div
         ref={trackRef}
-        style={{ position: 'absolute', top: 0, bottom: 0, left: `${((1 - fraction) / 2) * 100}%`, width: `${fraction * 100}%`, willChange: 'transform' }}
+        // the first placement; gestures move the track directly, without rendering
+        style={{ position: 'absolute', top: 0, bottom: 0, left: `${((1 - fraction) / 2) * 100}%`, width: `${fraction * 100}%`, transform: `translate3d(${-first * 100}%, 0, 0)`, willChange: 'transform' }}
       >
         {slotRange(centre, count, loop).map((k) => {
           const index = realIndex(k, count);
