@@ -58,8 +58,15 @@ describe('the Vessen tab', () => {
     await page.locator('[data-testid="app-bar-back"], [aria-label="返回"]').first().tap();
     await waitForPages(page, ['/home']);
 
+    // a tap right after a swipe opens the card it lands on (on a slow phone too: the swipe must
+    // leave the browser no fling of its own, whose stop would take the tap)
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 2 });
+    await swipe(page, { x: box.x + 330, y: box.y + 100 }, { x: box.x + 60, y: box.y + 100 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-world-carousel"]')?.getAttribute('data-current') === '1');
     await page.locator('.swiper-slide-active [data-testid="tab-world"]').tap();
     await waitForPages(page, ['/home', '/world_list_sort/details']);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 
 /** How far a finger moves before the gesture counts as a drag (and its tap is dropped). */
 const DRAG_SLOP = 8;
@@ -71,6 +71,19 @@ export function SnapCarousel({ count, fraction, loop, initial, onChange, slideKe
   // The page the slots are centred on, and the page that counts as active (set on release).
   const [centre, setCentre] = useState(first);
   const [active, setActive] = useState(first);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    // A drag of the pages is no scroll: left alone, the browser runs a gesture scroll and a
+    // fling of its own alongside, and takes the next tap as stopping that fling (no click).
+    const onTouchMove = (e: TouchEvent) => {
+      if (gesture.current?.dragging && e.cancelable) e.preventDefault();
+    };
+    root.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => root.removeEventListener('touchmove', onTouchMove);
+  }, []);
 
   const place = (p: number, animate: boolean) => {
     pos.current = p;
@@ -146,6 +159,7 @@ export function SnapCarousel({ count, fraction, loop, initial, onChange, slideKe
 
   return (
     <div
+      ref={rootRef}
       data-carousel="snap"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
