@@ -7,6 +7,7 @@ import { isWebAddress } from './chapter_codec';
 import type { ChangeSource, EditorView, RichTextController } from './rich_text_controller';
 
 const Parchment = Quill.import('parchment') as typeof ParchmentModule;
+const TextBlot = Quill.import('blots/text') as typeof ParchmentModule.TextBlot;
 
 const SPINNER_SVG =
   '<svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true"><circle cx="15" cy="15" r="12" fill="none" stroke="currentColor" stroke-width="3" stroke-dasharray="56 20" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 15 15" to="360 15 15" dur="0.9s" repeatCount="indefinite"/></circle></svg>';
@@ -67,9 +68,48 @@ export class Imagebuilder extends Parchment.EmbedBlot {
 
 Quill.register(Imagebuilder, true);
 
+type EditorUpdate = (change: Delta | null, mutations?: MutationRecord[], selectionInfo?: unknown) => Delta;
+interface QuillEditorInternals {
+  delta: Delta;
+  update: EditorUpdate;
+}
+
+/**
+ * Quill diffs a typed change to one text node locally only when the node holds plain ASCII;
+ * any other text (every Chinese line) rebuilds and diffs the whole document's Delta on each
+ * key. The same local diff serves any text here.
+ */
+function diffTypingLocally(quill: Quill): void {
+  const editor = (quill as unknown as { editor: QuillEditorInternals }).editor;
+  const whole = editor.update.bind(editor);
+  editor.update = (change, mutations = [], selectionInfo) => {
+    const m = mutations.length === 1 ? mutations[0] : null;
+    if (change || !m || m.type !== 'characterData' || m.oldValue == null) return whole(change, mutations, selectionInfo);
+    const blot = quill.scroll.find(m.target);
+    const before = m.oldValue;
+    const after = (m.target as Text).data;
+    // The cursor's placeholder character is Quill's own business.
+    if (!(blot instanceof TextBlot) || before.includes('\uFEFF') || after.includes('\uFEFF')) return whole(change, mutations, selectionInfo);
+    const index = blot.offset(quill.scroll);
+    const info = selectionInfo as { oldRange: { index: number; length: number }; newRange: { index: number; length: number } } | undefined;
+    const shift = (r: { index: number; length: number }) => ({ index: r.index - index, length: r.length });
+    const local = new Delta().insert(before).diff(new Delta().insert(after), info ? ({ oldRange: shift(info.oldRange), newRange: shift(info.newRange) } as never) : undefined);
+    const next = new Delta().retain(index).concat(local);
+    const doc = editor.delta.compose(next);
+    if (doc.length() !== quill.scroll.length()) return whole(change, mutations, selectionInfo);
+    editor.delta = doc;
+    return next;
+  };
+}
+
 export interface QuillEditorProps {
   controller: RichTextController;
   placeholder: string;
+  /**
+   * Body characters the document may hold: a typed character that would only be cut back
+   * again is refused before the browser inserts it (the controller still caps every change).
+   */
+  maxLength?: number;
   /** Enter: true when the handler inserted the break itself. */
   onEnter?: (index: number) => boolean;
   onFocusChange?: (focused: boolean) => void;
@@ -78,10 +118,10 @@ export interface QuillEditorProps {
 }
 
 /** A thin wrapper over Quill 2: the controller's document is shown and edited here. */
-export function QuillEditor({ controller, placeholder, onEnter, onFocusChange, className, testId }: QuillEditorProps) {
+export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFocusChange, className, testId }: QuillEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
-  const latest = useRef({ onEnter, onFocusChange });
-  latest.current = { onEnter, onFocusChange };
+  const latest = useRef({ onEnter, onFocusChange, maxLength });
+  latest.current = { onEnter, onFocusChange, maxLength };
 
   useLayoutEffect(() => {
     const el = host.current!;
@@ -95,6 +135,7 @@ export function QuillEditor({ controller, placeholder, onEnter, onFocusChange, c
     });
     const enter = quill.keyboard.bindings['Enter'];
     if (enter) enter.unshift(enter.pop()!);
+    diffTypingLocally(quill);
 
     const view: EditorView = {
       getLength: () => quill.getLength(),
@@ -113,12 +154,22 @@ export function QuillEditor({ controller, placeholder, onEnter, onFocusChange, c
     const root = quill.root;
     const focusIn = () => latest.current.onFocusChange?.(true);
     const focusOut = () => latest.current.onFocusChange?.(false);
+    const refuseOverLimit = (e: InputEvent) => {
+      const limit = latest.current.maxLength;
+      if (limit === undefined || e.inputType !== 'insertText' || !e.data || e.isComposing) return;
+      // Only a collapsed caret: typing over a selection replaces it and may fit.
+      const target = e.getTargetRanges()[0];
+      const collapsed = target ? target.collapsed : (document.getSelection()?.isCollapsed ?? false);
+      if (collapsed && quill.getLength() - 1 >= limit) e.preventDefault();
+    };
+    root.addEventListener('beforeinput', refuseOverLimit);
     root.addEventListener('focus', focusIn);
     root.addEventListener('blur', focusOut);
     root.setAttribute('autocapitalize', 'sentences');
     root.setAttribute('enterkeyhint', 'enter');
     if (testId) root.setAttribute('data-testid', testId);
     return () => {
+      root.removeEventListener('beforeinput', refuseOverLimit);
       root.removeEventListener('focus', focusIn);
       root.removeEventListener('blur', focusOut);
       quill.off('text-change', onChange);
