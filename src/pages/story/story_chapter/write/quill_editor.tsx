@@ -102,6 +102,84 @@ function diffTypingLocally(quill: Quill): void {
   };
 }
 
+/**
+ * Puts a document of text and pictures into an empty editor in one pass: its lines are built
+ * as DOM and Quill reads its blots from them, where `setContents` would insert op by op,
+ * finding the line and re-optimising for each. False (nothing done) for anything else.
+ */
+export function loadDocument(quill: Quill, doc: Delta): boolean {
+  if (quill.getLength() !== 1) return false;
+  const lines: HTMLParagraphElement[] = [];
+  let line = document.createElement('p');
+  const endLine = () => {
+    if (!line.firstChild) line.appendChild(document.createElement('br'));
+    lines.push(line);
+    line = document.createElement('p');
+  };
+  for (const op of doc.ops) {
+    const insert = op.insert;
+    if (op.attributes || insert === undefined) return false;
+    if (typeof insert === 'string') {
+      insert.split('\n').forEach((part, i) => {
+        if (i > 0) endLine();
+        if (part) line.appendChild(document.createTextNode(part));
+      });
+    } else if (typeof (insert as { image?: unknown }).image === 'string' && Object.keys(insert).length === 1) {
+      line.appendChild(Imagebuilder.create((insert as { image: string }).image));
+    } else {
+      return false;
+    }
+  }
+  // A document ends with its line break.
+  if (line.firstChild || lines.length === 0) return false;
+  const scroll = quill.scroll as unknown as ScrollInternals;
+  const editor = (quill as unknown as { editor: QuillEditorInternals }).editor;
+  scroll.update();
+  const old = editor.delta;
+  // Each line's blot reads its few children from its own, still detached, paragraph.
+  const blots = lines.map((p) => scroll.create(p));
+  const gone: ChildBlot[] = [];
+  scroll.children.forEach((b) => gone.push(b));
+  for (const b of gone) b.remove();
+  // Linked in one pass: inserting them one by one searches the whole list for each line.
+  const list = scroll.children;
+  let prev: ChildBlot | null = null;
+  for (const b of blots) {
+    b.parent = scroll;
+    b.prev = prev;
+    b.next = null;
+    if (prev) prev.next = b;
+    else list.head = b;
+    prev = b;
+  }
+  list.tail = prev;
+  list.length = blots.length;
+  quill.root.replaceChildren(...lines);
+  for (const b of blots) b.attach();
+  // Those mutations are accounted for.
+  scroll.observer.takeRecords();
+  // What the lines hold, in Quill's form (adjacent text merged), without reading it back.
+  editor.delta = doc.ops.reduce((d, op) => d.insert(op.insert as string | Record<string, unknown>), new Delta());
+  const change = new Delta(editor.delta.ops.slice()).delete(old.length());
+  quill.emitter.emit(Quill.events.EDITOR_CHANGE, Quill.events.TEXT_CHANGE, change, old, Quill.sources.API);
+  quill.emitter.emit(Quill.events.TEXT_CHANGE, change, old, Quill.sources.API);
+  return true;
+}
+
+interface ChildBlot {
+  parent: unknown;
+  prev: ChildBlot | null;
+  next: ChildBlot | null;
+  attach(): void;
+  remove(): void;
+}
+interface ScrollInternals {
+  create(node: Node): ChildBlot;
+  update(): void;
+  observer: MutationObserver;
+  children: { head: ChildBlot | null; tail: ChildBlot | null; length: number; forEach(f: (b: ChildBlot) => void): void };
+}
+
 export interface QuillEditorProps {
   controller: RichTextController;
   placeholder: string;
@@ -140,7 +218,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     const view: EditorView = {
       getLength: () => quill.getLength(),
       getContents: () => quill.getContents(),
-      setContents: (d) => void quill.setContents(d, 'api'),
+      setContents: (d) => void (loadDocument(quill, d) || quill.setContents(d, 'api')),
       updateContents: (d) => void quill.updateContents(d, 'api'),
       getSelection: () => quill.getSelection()?.index ?? null,
       setSelection: (i) => quill.setSelection(i, 0, 'api'),
