@@ -58,12 +58,32 @@ const MARKER_ESCAPED = /\\u[eE]000/;
 
 /**
  * Decodes JSON text; integers beyond 2^53 become `bigint`, integral reals `JsonReal`, and
- * nothing is rounded. The platform's parser does the work: each number literal it would not
- * keep exactly stands in the parsed text as a marker string, swapped for its value afterwards.
+ * nothing is rounded. The platform's parser does the work. Where every literal it would
+ * round is told apart by the double it rounds to (the common case: ids beyond 2^53), the
+ * rounded values are swapped for the exact ones after the parse, by value. Otherwise each
+ * such literal stands in the parsed text as a marker string, swapped for its value afterwards.
  * Every decoded string is the platform's own copy, so no part of the response text stays alive.
  */
 export function decodeJson(text: string): unknown {
   if (!NEEDS_EXACT.test(text)) return JSON.parse(text);
+  const rounded = roundedLiterals(text);
+  forgetLastMatch();
+  if (rounded === null) return JSON.parse(text);
+  if (rounded !== MARKERS) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return exactParse(text);
+    }
+    const result = swapRounded(parsed, rounded);
+    return result === BROKEN ? exactParse(text) : result;
+  }
+  return decodeMarked(text);
+}
+
+/** The marker route: each literal to keep exact is put in the text as a numbered marker string. */
+function decodeMarked(text: string): unknown {
   const exact = exactLiterals(text);
   forgetLastMatch();
   if (exact === null) return JSON.parse(text);
@@ -160,6 +180,187 @@ function exactLiterals(text: string): ExactLiterals | null {
     out.values.push(value);
   }
   return out;
+}
+
+// The double beyond which a JSON number may have been rounded.
+const LIMIT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The exact value of each literal that the parser rounds, found by the double it rounds to
+ * in an open-addressing table (the platform's Map hashes doubles several times slower).
+ */
+interface Rounded {
+  keys: Float64Array;
+  /** Index into `exact` for each slot of `keys`, -1 where empty. */
+  slots: Int32Array;
+  mask: number;
+  /** Literal text (an integer not yet made a bigint), its bigint, or the real as written. */
+  exact: Array<string | bigint | JsonReal>;
+  /** How many such literals stand in value places: the walk stops once it has swapped as many. */
+  count: number;
+}
+const MARKERS = 'markers';
+
+// Doubles past 2^53 are integers whose low bits are zero; both halves go into the hash.
+const hashOf = (v: number, mask: number): number => Math.imul((v % 4294967296) ^ (v / 4294967296), 0x9e3779b1) >>> 7 & mask;
+
+/**
+ * The literals in value places that JSON.parse would round (all beyond 2^53), keyed by the
+ * double they round to; MARKERS where a double does not tell its literal (two different
+ * literals round alike) or where an integral real within 2^53 ("2.0") must keep its form;
+ * null when there are none. A look-alike inside a string only adds an entry no value uses,
+ * unless it clashes with a real literal, which takes the marker route.
+ */
+function roundedLiterals(text: string): Rounded | typeof MARKERS | null {
+  const values: number[] = [];
+  const literals: Array<string | JsonReal> = [];
+  const n = text.length;
+  CANDIDATE.lastIndex = 0;
+  while (CANDIDATE.test(text)) {
+    let start = CANDIDATE.lastIndex - 1;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = CANDIDATE.lastIndex;
+    const negative = text.charCodeAt(start) === 45;
+    let plain = true;
+    for (let k = negative ? start + 1 : start; k < end; k++) {
+      const c = text.charCodeAt(k);
+      if (c < 48 || c > 57) plain = false;
+    }
+    while (end < n) {
+      const c = text.charCodeAt(end);
+      if (!isNumberChar(c)) break;
+      if (c < 48 || c > 57) plain = false;
+      end++;
+    }
+    CANDIDATE.lastIndex = end;
+    let before = start - 1;
+    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+    const b = before < 0 ? 44 : text.charCodeAt(before);
+    if (b !== 58 && b !== 44 && b !== 91) continue;
+    let after = end;
+    while (after < n && isSpace(text.charCodeAt(after))) after++;
+    const a = after >= n ? 44 : text.charCodeAt(after);
+    if (a !== 44 && a !== 93 && a !== 125) continue;
+    const literal = text.slice(start, end);
+    const value = +literal;
+    if (plain) {
+      // A leading zero is left for the parser to refuse.
+      if (text.charCodeAt(negative ? start + 1 : start) === 48) continue;
+      if (value <= LIMIT && value >= -LIMIT) continue;
+      // Past the largest double every such literal would read as the same infinity.
+      if (value === Infinity || value === -Infinity) return MARKERS;
+      literals.push(literal);
+    } else {
+      // Fractions, infinities and malformed literals are the parser's own.
+      if (!Number.isInteger(value) || !NUMBER_TEXT.test(literal)) continue;
+      if (value <= LIMIT && value >= -LIMIT) return MARKERS;
+      literals.push(new JsonReal(literal));
+    }
+    values.push(value);
+  }
+  const count = values.length;
+  if (count === 0) return null;
+  let size = 16;
+  while (size < count * 2) size *= 2;
+  const mask = size - 1;
+  const keys = new Float64Array(size);
+  const slots = new Int32Array(size).fill(-1);
+  const exact: Array<string | bigint | JsonReal> = [];
+  for (let i = 0; i < count; i++) {
+    const v = values[i];
+    const literal = literals[i];
+    let h = hashOf(v, mask);
+    for (;;) {
+      const slot = slots[h];
+      if (slot === -1) {
+        keys[h] = v;
+        slots[h] = exact.length;
+        exact.push(literal);
+        break;
+      }
+      if (keys[h] === v) {
+        const had = exact[slot];
+        if ((typeof had === 'string' ? had : (had as JsonReal).text) !== (typeof literal === 'string' ? literal : literal.text)) return MARKERS;
+        break;
+      }
+      h = (h + 1) & mask;
+    }
+  }
+  return { keys, slots, mask, exact, count };
+}
+
+const BROKEN = { broken: true } as const;
+let pending = 0;
+let broken = false;
+let table: Rounded | null = null;
+
+/** The exact value of a double the parser may have rounded; the double itself where it was not. */
+function exactOf(v: number): unknown {
+  const { keys, slots, mask, exact } = table!;
+  let h = hashOf(v, mask);
+  let slot: number;
+  while ((slot = slots[h]) !== -1 && keys[h] !== v) h = (h + 1) & mask;
+  if (slot === -1) {
+    // Every finite double beyond 2^53 in the tree came from a literal the scan found.
+    if (Number.isFinite(v)) broken = true;
+    return v;
+  }
+  pending--;
+  const e = exact[slot];
+  if (typeof e === 'string') {
+    const big = BigInt(e);
+    exact[slot] = big;
+    return big;
+  }
+  return typeof e === 'bigint' ? e : new JsonReal(e.text);
+}
+
+function swapIn(node: object): void {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const v: unknown = node[i];
+      if (typeof v === 'number') {
+        if (v > LIMIT || v < -LIMIT) {
+          node[i] = exactOf(v);
+          if (pending === 0) return;
+        }
+      } else if (typeof v === 'object' && v !== null) {
+        swapIn(v);
+        if (pending === 0) return;
+      }
+    }
+    return;
+  }
+  const o = node as Record<string, unknown>;
+  for (const k in o) {
+    const v = o[k];
+    if (typeof v === 'number') {
+      if (v > LIMIT || v < -LIMIT) {
+        const x = exactOf(v);
+        if (k === '__proto__') Object.defineProperty(o, k, { value: x, enumerable: true, writable: true, configurable: true });
+        else o[k] = x;
+        if (pending === 0) return;
+      }
+    } else if (typeof v === 'object' && v !== null) {
+      swapIn(v);
+      if (pending === 0) return;
+    }
+  }
+}
+
+/** Swaps every rounded double in the parsed tree for its exact value; BROKEN if one is unknown. */
+function swapRounded(root: unknown, rounded: Rounded): unknown {
+  table = rounded;
+  pending = rounded.count;
+  broken = false;
+  try {
+    let result = root;
+    if (typeof root === 'number') result = root > LIMIT || root < -LIMIT ? exactOf(root) : root;
+    else if (typeof root === 'object' && root !== null) swapIn(root);
+    return broken ? BROKEN : result;
+  } finally {
+    table = null;
+  }
 }
 
 /** Puts the exact values in place of their marker strings; stops once all are placed. */
