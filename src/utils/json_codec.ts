@@ -44,71 +44,64 @@ export function isReal(value: unknown): value is number | JsonReal {
 
 // Any sign that the text holds a number that JSON.parse would not keep exactly: 16 or more
 // digits in a row (may pass 2^53), or a real with an integral value ("2.0", "1e3"). A hit
-// inside a string only costs a scan of the quotes before it.
+// inside a string only costs a look at the characters around it.
 // (The sixteen digits are spelled out: the regular expression engine scans for such a
 // sequence several times faster than for a counted repetition.)
 const NEEDS_EXACT = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
 const CANDIDATE = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0|\d[eE]/g;
 const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-// Decoded strings starting with this character stand for the exact numbers; a text that
-// holds it itself (raw or escaped) takes the exact parser instead.
+// Decoded strings starting with this character stand for exact numbers; a text that holds
+// it itself (raw or escaped) takes the exact parser instead.
 const MARKER = '\uE000';
 const MARKER_CODE = 0xe000;
 const MARKER_ESCAPED = /\\u[eE]000/;
+// The double beyond which a JSON number may have been rounded.
+const LIMIT = Number.MAX_SAFE_INTEGER;
 
 /**
  * Decodes JSON text; integers beyond 2^53 become `bigint`, integral reals `JsonReal`, and
- * nothing is rounded. The platform's parser does the work. Where every literal it would
- * round is told apart by the double it rounds to (the common case: ids beyond 2^53), the
- * rounded values are swapped for the exact ones after the parse, by value. Otherwise each
- * such literal stands in the parsed text as a marker string, swapped for its value afterwards.
+ * nothing is rounded. The platform's parser does the work on the text itself: a literal it
+ * rounds (an id beyond 2^53) is found again after the parse by the double it rounded to.
+ * Only literals that a double does not tell apart (an integral real such as "2.0", two ids
+ * that round alike) stand in the parsed text as numbered marker strings, swapped back after.
  * Every decoded string is the platform's own copy, so no part of the response text stays alive.
  */
 export function decodeJson(text: string): unknown {
   if (!NEEDS_EXACT.test(text)) return JSON.parse(text);
-  const rounded = roundedLiterals(text);
+  const plan = exactPlan(text);
   forgetLastMatch();
-  if (rounded === null) return JSON.parse(text);
-  if (rounded !== MARKERS) {
-    let parsed: unknown;
+  if (plan === null) return JSON.parse(text);
+  let parsed: unknown;
+  if (plan.marks === null) {
     try {
       parsed = JSON.parse(text);
     } catch {
       return exactParse(text);
     }
-    const result = swapRounded(parsed, rounded);
-    return result === BROKEN ? exactParse(text) : result;
+  } else {
+    if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) {
+      forgetLastMatch();
+      return exactParse(text);
+    }
+    const { starts, ends } = plan.marks;
+    let marked = '';
+    let from = 0;
+    for (let k = 0; k < starts.length; k++) {
+      marked += text.slice(from, starts[k]) + '"' + MARKER + k + '"';
+      from = ends[k];
+    }
+    marked += text.slice(from);
+    try {
+      parsed = JSON.parse(marked);
+    } catch {
+      // A literal that only looked like a value was inside a string: the text after the
+      // inserted quote starts with the marker, which no valid text holds outside a string, so
+      // the parser always refuses such a guess. The exact parser settles it (and refuses bad text).
+      return exactParse(text);
+    }
   }
-  return decodeMarked(text);
-}
-
-/** The marker route: each literal to keep exact is put in the text as a numbered marker string. */
-function decodeMarked(text: string): unknown {
-  const exact = exactLiterals(text);
-  forgetLastMatch();
-  if (exact === null) return JSON.parse(text);
-  if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) {
-    forgetLastMatch();
-    return exactParse(text);
-  }
-  const { starts, ends, values } = exact;
-  let marked = '';
-  let from = 0;
-  for (let k = 0; k < values.length; k++) {
-    marked += text.slice(from, starts[k]) + '"' + MARKER + k + '"';
-    from = ends[k];
-  }
-  marked += text.slice(from);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(marked);
-  } catch {
-    // A literal that only looked like a value was inside a string: the text after the
-    // inserted quote starts with the marker, which no valid text holds outside a string, so
-    // the parser always refuses such a guess. The exact parser settles it (and refuses bad text).
-    return exactParse(text);
-  }
-  return restore(parsed, values);
+  const result = swapExact(parsed, plan);
+  return result === BROKEN ? exactParse(text) : result;
 }
 
 // The engine keeps the subject of the last successful match (RegExp.input) alive: a match on
@@ -119,101 +112,51 @@ const forgetLastMatch = (): void => void EMPTY.test('');
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46 || c === 101 || c === 69;
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
-interface ExactLiterals {
-  starts: number[];
-  ends: number[];
-  values: Array<bigint | JsonReal>;
-}
+/** A literal whose double stands for two different values: such literals are marked in the text. */
+const AMBIGUOUS = { ambiguous: true } as const;
 
 /**
- * The literals that JSON.parse would round or take for integers, in text order, among those
- * that stand where a value can (after "[", "," or ":" and before ",", "]" or "}"); null when
- * there are none. A string holding such a look-alike is caught when the marked text is parsed.
- */
-function exactLiterals(text: string): ExactLiterals | null {
-  let out: ExactLiterals | null = null;
-  const n = text.length;
-  CANDIDATE.lastIndex = 0;
-  while (CANDIDATE.test(text)) {
-    let start = CANDIDATE.lastIndex - 1;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = CANDIDATE.lastIndex;
-    // Pure digits (after an optional minus) need no further look at their form.
-    let plain = true;
-    for (let k = text.charCodeAt(start) === 45 ? start + 1 : start; k < end; k++) {
-      const c = text.charCodeAt(k);
-      if (c < 48 || c > 57) plain = false;
-    }
-    while (end < n) {
-      const c = text.charCodeAt(end);
-      if (!isNumberChar(c)) break;
-      if (c < 48 || c > 57) plain = false;
-      end++;
-    }
-    CANDIDATE.lastIndex = end;
-    let before = start - 1;
-    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
-    const b = before < 0 ? 44 : text.charCodeAt(before);
-    if (b !== 58 && b !== 44 && b !== 91) continue;
-    let after = end;
-    while (after < n && isSpace(text.charCodeAt(after))) after++;
-    const a = after >= n ? 44 : text.charCodeAt(after);
-    if (a !== 44 && a !== 93 && a !== 125) continue;
-    const literal = text.slice(start, end);
-    let value: bigint | JsonReal;
-    if (plain) {
-      const digits = end - start - (text.charCodeAt(start) === 45 ? 1 : 0);
-      // A leading zero is left for the parser to refuse.
-      if (text.charCodeAt(end - digits) === 48) continue;
-      if (digits === 16 && Number.isSafeInteger(+literal)) continue;
-      value = BigInt(literal);
-    } else {
-      // A malformed literal is left for the parser to refuse.
-      if (!NUMBER_TEXT.test(literal) || !Number.isInteger(+literal)) continue;
-      if (literal.includes('.') || literal.includes('e') || literal.includes('E')) value = new JsonReal(literal);
-      else if (Number.isSafeInteger(+literal)) continue;
-      else value = BigInt(literal);
-    }
-    out ??= { starts: [], ends: [], values: [] };
-    out.starts.push(start);
-    out.ends.push(end);
-    out.values.push(value);
-  }
-  return out;
-}
-
-// The double beyond which a JSON number may have been rounded.
-const LIMIT = Number.MAX_SAFE_INTEGER;
-
-/**
- * The exact value of each literal that the parser rounds, found by the double it rounds to
+ * How to get every number of a text exactly. The rounded literals are found by their double
  * in an open-addressing table (the platform's Map hashes doubles several times slower).
  */
-interface Rounded {
+interface ExactPlan {
   keys: Float64Array;
   /** Index into `exact` for each slot of `keys`, -1 where empty. */
   slots: Int32Array;
   mask: number;
   /** Literal text (an integer not yet made a bigint), its bigint, or the real as written. */
-  exact: Array<string | bigint | JsonReal>;
-  /** How many such literals stand in value places: the walk stops once it has swapped as many. */
+  exact: Array<string | bigint | JsonReal | typeof AMBIGUOUS>;
+  /** The literals put in the text as markers, in text order, with their values; null if none. */
+  marks: { starts: number[]; ends: number[]; values: Array<bigint | JsonReal> } | null;
+  /** How many values the walk swaps in all: it stops once it has. */
   count: number;
 }
-const MARKERS = 'markers';
 
 // Doubles past 2^53 are integers whose low bits are zero; both halves go into the hash.
-const hashOf = (v: number, mask: number): number => Math.imul((v % 4294967296) ^ (v / 4294967296), 0x9e3779b1) >>> 7 & mask;
+const hashOf = (v: number, mask: number): number => (Math.imul((v % 4294967296) ^ (v / 4294967296), 0x9e3779b1) >>> 7) & mask;
+
+function slotOf(plan: Pick<ExactPlan, 'keys' | 'slots' | 'mask'>, v: number): number {
+  const { keys, slots, mask } = plan;
+  let h = hashOf(v, mask);
+  while (slots[h] !== -1 && keys[h] !== v) h = (h + 1) & mask;
+  return h;
+}
 
 /**
- * The literals in value places that JSON.parse would round (all beyond 2^53), keyed by the
- * double they round to; MARKERS where a double does not tell its literal (two different
- * literals round alike) or where an integral real within 2^53 ("2.0") must keep its form;
- * null when there are none. A look-alike inside a string only adds an entry no value uses,
- * unless it clashes with a real literal, which takes the marker route.
+ * The literals that JSON.parse would round or take for integers, among those that stand
+ * where a value can (after "[", "," or ":" and before ",", "]" or "}"); null when there are
+ * none. A look-alike inside a string only adds a table entry that no value uses, unless it
+ * makes a real literal ambiguous; then both are marked, and the parse of the marked text
+ * refuses the one inside the string.
  */
-function roundedLiterals(text: string): Rounded | typeof MARKERS | null {
-  const values: number[] = [];
+function exactPlan(text: string): ExactPlan | null {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const doubles: number[] = [];
   const literals: Array<string | JsonReal> = [];
+  // Whether a literal must be marked whatever the table says: a double cannot tell it.
+  const marked: boolean[] = [];
+  let anyMarked = false;
   const n = text.length;
   CANDIDATE.lastIndex = 0;
   while (CANDIDATE.test(text)) {
@@ -221,6 +164,7 @@ function roundedLiterals(text: string): Rounded | typeof MARKERS | null {
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
     let end = CANDIDATE.lastIndex;
     const negative = text.charCodeAt(start) === 45;
+    // Pure digits (after an optional minus) need no further look at their form.
     let plain = true;
     for (let k = negative ? start + 1 : start; k < end; k++) {
       const c = text.charCodeAt(k);
@@ -243,76 +187,95 @@ function roundedLiterals(text: string): Rounded | typeof MARKERS | null {
     if (a !== 44 && a !== 93 && a !== 125) continue;
     const literal = text.slice(start, end);
     const value = +literal;
+    let mark = false;
     if (plain) {
       // A leading zero is left for the parser to refuse.
       if (text.charCodeAt(negative ? start + 1 : start) === 48) continue;
       if (value <= LIMIT && value >= -LIMIT) continue;
-      // Past the largest double every such literal would read as the same infinity.
-      if (value === Infinity || value === -Infinity) return MARKERS;
+      // Past the largest double all such literals read as the same infinity.
+      mark = value === Infinity || value === -Infinity;
       literals.push(literal);
     } else {
       // Fractions, infinities and malformed literals are the parser's own.
       if (!Number.isInteger(value) || !NUMBER_TEXT.test(literal)) continue;
-      if (value <= LIMIT && value >= -LIMIT) return MARKERS;
+      // "2.0" reads as the integer 2.
+      mark = value <= LIMIT && value >= -LIMIT;
       literals.push(new JsonReal(literal));
     }
-    values.push(value);
+    starts.push(start);
+    ends.push(end);
+    doubles.push(value);
+    marked.push(mark);
+    anyMarked ||= mark;
   }
-  const count = values.length;
+  const count = doubles.length;
   if (count === 0) return null;
   let size = 16;
   while (size < count * 2) size *= 2;
-  const mask = size - 1;
-  const keys = new Float64Array(size);
-  const slots = new Int32Array(size).fill(-1);
-  const exact: Array<string | bigint | JsonReal> = [];
+  const plan: ExactPlan = { keys: new Float64Array(size), slots: new Int32Array(size).fill(-1), mask: size - 1, exact: [], marks: null, count };
+  const textOf = (e: string | JsonReal) => (typeof e === 'string' ? e : e.text);
+  let anyAmbiguous = false;
   for (let i = 0; i < count; i++) {
-    const v = values[i];
-    const literal = literals[i];
-    let h = hashOf(v, mask);
-    for (;;) {
-      const slot = slots[h];
-      if (slot === -1) {
-        keys[h] = v;
-        slots[h] = exact.length;
-        exact.push(literal);
-        break;
+    if (marked[i]) continue;
+    const v = doubles[i];
+    const h = slotOf(plan, v);
+    const slot = plan.slots[h];
+    if (slot === -1) {
+      plan.keys[h] = v;
+      plan.slots[h] = plan.exact.length;
+      plan.exact.push(literals[i]);
+    } else {
+      const had = plan.exact[slot];
+      if (had !== AMBIGUOUS && textOf(had as string | JsonReal) !== textOf(literals[i])) {
+        plan.exact[slot] = AMBIGUOUS;
+        anyAmbiguous = true;
       }
-      if (keys[h] === v) {
-        const had = exact[slot];
-        if ((typeof had === 'string' ? had : (had as JsonReal).text) !== (typeof literal === 'string' ? literal : literal.text)) return MARKERS;
-        break;
-      }
-      h = (h + 1) & mask;
     }
   }
-  return { keys, slots, mask, exact, count };
+  if (!anyMarked && !anyAmbiguous) return plan;
+  const marks: NonNullable<ExactPlan['marks']> = { starts: [], ends: [], values: [] };
+  for (let i = 0; i < count; i++) {
+    if (!marked[i] && plan.exact[plan.slots[slotOf(plan, doubles[i])]] !== AMBIGUOUS) continue;
+    const literal = literals[i];
+    marks.starts.push(starts[i]);
+    marks.ends.push(ends[i]);
+    marks.values.push(typeof literal === 'string' ? BigInt(literal) : literal);
+  }
+  plan.marks = marks;
+  return plan;
 }
 
 const BROKEN = { broken: true } as const;
+// The walk's state, set for one walk at a time (decoding runs on one thread and never nests).
+let plan: ExactPlan | null = null;
 let pending = 0;
 let broken = false;
-let table: Rounded | null = null;
 
 /** The exact value of a double the parser may have rounded; the double itself where it was not. */
 function exactOf(v: number): unknown {
-  const { keys, slots, mask, exact } = table!;
-  let h = hashOf(v, mask);
-  let slot: number;
-  while ((slot = slots[h]) !== -1 && keys[h] !== v) h = (h + 1) & mask;
-  if (slot === -1) {
-    // Every finite double beyond 2^53 in the tree came from a literal the scan found.
+  const p = plan!;
+  const slot = p.slots[slotOf(p, v)];
+  const e = slot === -1 ? undefined : p.exact[slot];
+  if (e === undefined || e === AMBIGUOUS) {
+    // Every finite double beyond 2^53 in the tree came from a literal the scan found, and
+    // those with an ambiguous double were marked.
     if (Number.isFinite(v)) broken = true;
     return v;
   }
   pending--;
-  const e = exact[slot];
   if (typeof e === 'string') {
     const big = BigInt(e);
-    exact[slot] = big;
+    p.exact[slot] = big;
     return big;
   }
-  return typeof e === 'bigint' ? e : new JsonReal(e.text);
+  return typeof e === 'bigint' ? e : new JsonReal((e as JsonReal).text);
+}
+
+/** The value a marker string stands for; the string itself if it is no marker. */
+function markedOf(s: string): unknown {
+  if (s.charCodeAt(0) !== MARKER_CODE || plan!.marks === null) return s;
+  pending--;
+  return plan!.marks.values[+s.slice(1)];
 }
 
 function swapIn(node: object): void {
@@ -324,8 +287,13 @@ function swapIn(node: object): void {
           node[i] = exactOf(v);
           if (pending === 0) return;
         }
-      } else if (typeof v === 'object' && v !== null) {
-        swapIn(v);
+      } else if (typeof v === 'object') {
+        if (v !== null) {
+          swapIn(v);
+          if (pending === 0) return;
+        }
+      } else if (typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
+        node[i] = markedOf(v);
         if (pending === 0) return;
       }
     }
@@ -334,66 +302,38 @@ function swapIn(node: object): void {
   const o = node as Record<string, unknown>;
   for (const k in o) {
     const v = o[k];
+    let x: unknown;
     if (typeof v === 'number') {
-      if (v > LIMIT || v < -LIMIT) {
-        const x = exactOf(v);
-        if (k === '__proto__') Object.defineProperty(o, k, { value: x, enumerable: true, writable: true, configurable: true });
-        else o[k] = x;
-        if (pending === 0) return;
-      }
-    } else if (typeof v === 'object' && v !== null) {
+      if (v <= LIMIT && v >= -LIMIT) continue;
+      x = exactOf(v);
+    } else if (typeof v === 'object') {
+      if (v === null) continue;
       swapIn(v);
       if (pending === 0) return;
-    }
+      continue;
+    } else if (typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
+      x = markedOf(v);
+    } else continue;
+    if (k === '__proto__') Object.defineProperty(o, k, { value: x, enumerable: true, writable: true, configurable: true });
+    else o[k] = x;
+    if (pending === 0) return;
   }
 }
 
-/** Swaps every rounded double in the parsed tree for its exact value; BROKEN if one is unknown. */
-function swapRounded(root: unknown, rounded: Rounded): unknown {
-  table = rounded;
-  pending = rounded.count;
+/** Puts the exact values in the parsed tree in place of rounded doubles and markers; BROKEN if one is unknown. */
+function swapExact(root: unknown, exactPlan: ExactPlan): unknown {
+  plan = exactPlan;
+  pending = exactPlan.count;
   broken = false;
   try {
     let result = root;
     if (typeof root === 'number') result = root > LIMIT || root < -LIMIT ? exactOf(root) : root;
+    else if (typeof root === 'string') result = markedOf(root);
     else if (typeof root === 'object' && root !== null) swapIn(root);
     return broken ? BROKEN : result;
   } finally {
-    table = null;
+    plan = null;
   }
-}
-
-/** Puts the exact values in place of their marker strings; stops once all are placed. */
-function restore(root: unknown, values: ReadonlyArray<bigint | JsonReal>): unknown {
-  let left = values.length;
-  const swap = (s: string): unknown => {
-    left--;
-    return values[+s.slice(1)];
-  };
-  const visit = (node: object): void => {
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length && left > 0; i++) {
-        const v: unknown = node[i];
-        if (typeof v === 'string') {
-          if (v.charCodeAt(0) === MARKER_CODE) node[i] = swap(v);
-        } else if (typeof v === 'object' && v !== null) visit(v);
-      }
-      return;
-    }
-    const o = node as Record<string, unknown>;
-    for (const k in o) {
-      const v = o[k];
-      if (typeof v === 'string') {
-        if (v.charCodeAt(0) !== MARKER_CODE) continue;
-        if (k === '__proto__') Object.defineProperty(o, k, { value: swap(v), enumerable: true, writable: true, configurable: true });
-        else o[k] = swap(v);
-      } else if (typeof v === 'object' && v !== null) visit(v);
-      if (left === 0) return;
-    }
-  };
-  if (typeof root === 'string') return root.charCodeAt(0) === MARKER_CODE ? swap(root) : root;
-  if (typeof root === 'object' && root !== null) visit(root);
-  return root;
 }
 
 const CONTROL = /[\u0000-\u001f]/;
