@@ -124,16 +124,17 @@ interface ExactPlan {
   /** Index into `exact` for each slot of `keys`, -1 where empty. */
   slots: Int32Array;
   mask: number;
-  /** Literal text (an integer not yet made a bigint), its bigint, or the real as written. */
-  exact: Array<string | bigint | JsonReal | typeof AMBIGUOUS>;
+  /** The exact value: a bigint, or the real as written. */
+  exact: Array<bigint | JsonReal | typeof AMBIGUOUS>;
   /** The literals put in the text as markers, in text order, with their values; null if none. */
   marks: { starts: number[]; ends: number[]; values: Array<bigint | JsonReal> } | null;
   /** How many values the walk swaps in all: it stops once it has. */
   count: number;
 }
 
-// Doubles past 2^53 are integers whose low bits are zero; both halves go into the hash.
-const hashOf = (v: number, mask: number): number => (Math.imul((v % 4294967296) ^ (v / 4294967296), 0x9e3779b1) >>> 7) & mask;
+// Doubles past 2^53 are integers; `| 0` takes their low 32 bits exactly (and cheaply), the
+// division the bits above.
+const hashOf = (v: number, mask: number): number => (Math.imul((v | 0) ^ ((v / 4294967296) | 0), 0x9e3779b1) >>> 7) & mask;
 
 function slotOf(plan: Pick<ExactPlan, 'keys' | 'slots' | 'mask'>, v: number): number {
   const { keys, slots, mask } = plan;
@@ -153,7 +154,7 @@ function exactPlan(text: string): ExactPlan | null {
   const starts: number[] = [];
   const ends: number[] = [];
   const doubles: number[] = [];
-  const literals: Array<string | JsonReal> = [];
+  const literals: Array<bigint | JsonReal> = [];
   // Whether a literal must be marked whatever the table says: a double cannot tell it.
   const marked: boolean[] = [];
   let anyMarked = false;
@@ -185,17 +186,22 @@ function exactPlan(text: string): ExactPlan | null {
     while (after < n && isSpace(text.charCodeAt(after))) after++;
     const a = after >= n ? 44 : text.charCodeAt(after);
     if (a !== 44 && a !== 93 && a !== 125) continue;
-    const literal = text.slice(start, end);
-    const value = +literal;
     let mark = false;
+    let value: number;
     if (plain) {
       // A leading zero is left for the parser to refuse.
       if (text.charCodeAt(negative ? start + 1 : start) === 48) continue;
+      // The bigint is needed anyway, and its double is the literal's, correctly rounded
+      // (cheaper than reading the text as a number a second time).
+      const big = BigInt(text.slice(start, end));
+      value = Number(big);
       if (value <= LIMIT && value >= -LIMIT) continue;
       // Past the largest double all such literals read as the same infinity.
       mark = value === Infinity || value === -Infinity;
-      literals.push(literal);
+      literals.push(big);
     } else {
+      const literal = text.slice(start, end);
+      value = +literal;
       // Fractions, infinities and malformed literals are the parser's own.
       if (!Number.isInteger(value) || !NUMBER_TEXT.test(literal)) continue;
       // "2.0" reads as the integer 2.
@@ -213,7 +219,7 @@ function exactPlan(text: string): ExactPlan | null {
   let size = 16;
   while (size < count * 2) size *= 2;
   const plan: ExactPlan = { keys: new Float64Array(size), slots: new Int32Array(size).fill(-1), mask: size - 1, exact: [], marks: null, count };
-  const textOf = (e: string | JsonReal) => (typeof e === 'string' ? e : e.text);
+  const same = (a: bigint | JsonReal, b: bigint | JsonReal) => a === b || (typeof a !== 'bigint' && typeof b !== 'bigint' && a.text === b.text);
   let anyAmbiguous = false;
   for (let i = 0; i < count; i++) {
     if (marked[i]) continue;
@@ -226,7 +232,7 @@ function exactPlan(text: string): ExactPlan | null {
       plan.exact.push(literals[i]);
     } else {
       const had = plan.exact[slot];
-      if (had !== AMBIGUOUS && textOf(had as string | JsonReal) !== textOf(literals[i])) {
+      if (had !== AMBIGUOUS && !same(had as bigint | JsonReal, literals[i])) {
         plan.exact[slot] = AMBIGUOUS;
         anyAmbiguous = true;
       }
@@ -236,10 +242,9 @@ function exactPlan(text: string): ExactPlan | null {
   const marks: NonNullable<ExactPlan['marks']> = { starts: [], ends: [], values: [] };
   for (let i = 0; i < count; i++) {
     if (!marked[i] && plan.exact[plan.slots[slotOf(plan, doubles[i])]] !== AMBIGUOUS) continue;
-    const literal = literals[i];
     marks.starts.push(starts[i]);
     marks.ends.push(ends[i]);
-    marks.values.push(typeof literal === 'string' ? BigInt(literal) : literal);
+    marks.values.push(literals[i]);
   }
   plan.marks = marks;
   return plan;
@@ -263,11 +268,6 @@ function exactOf(v: number): unknown {
     return v;
   }
   pending--;
-  if (typeof e === 'string') {
-    const big = BigInt(e);
-    p.exact[slot] = big;
-    return big;
-  }
   return typeof e === 'bigint' ? e : new JsonReal((e as JsonReal).text);
 }
 
