@@ -161,16 +161,20 @@ function exactPlan(text: string): ExactPlan | null {
   const n = text.length;
   CANDIDATE.lastIndex = 0;
   while (CANDIDATE.test(text)) {
-    let start = CANDIDATE.lastIndex - 1;
+    const last = CANDIDATE.lastIndex;
+    const tail = text.charCodeAt(last - 1);
+    // Sixteen digits matched (not "1.0", not "1e"): only what stands before them needs a look.
+    const digitRun = tail >= 48 && tail <= 57 && text.charCodeAt(last - 2) !== 46;
+    let start = digitRun ? last - 16 : last - 1;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = CANDIDATE.lastIndex;
     const negative = text.charCodeAt(start) === 45;
     // Pure digits (after an optional minus) need no further look at their form.
     let plain = true;
-    for (let k = negative ? start + 1 : start; k < end; k++) {
+    for (let k = negative ? start + 1 : start, to = digitRun ? last - 16 : last; k < to; k++) {
       const c = text.charCodeAt(k);
       if (c < 48 || c > 57) plain = false;
     }
+    let end = last;
     while (end < n) {
       const c = text.charCodeAt(end);
       if (!isNumberChar(c)) break;
