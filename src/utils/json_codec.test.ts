@@ -177,6 +177,7 @@ describe('decodeJson tells each rounded literal by the double it rounds to', () 
     ['an integer past the largest double', `[1${'0'.repeat(400)},-1${'0'.repeat(400)}]`],
     ['an infinite real next to a big id', '[1e400,-1e400,1839201948271042561]'],
     ['keys that are array indices come first in the parsed object', '{"b":9007199254740993,"1":9007199254740992,"0":[9007199254740995]}'],
+    ['array-index keys put distinct ids out of text order', '{"b":1839201948271042561,"1":-9223372036854775807,"0":[12345678901234567890],"c":1839201948271042561}'],
     ['the marker character next to a big id', '{"m":"\uE0000","id":9007199254740993}'],
   ])('%s', (_name, text) => {
     expect(decodeJson(text)).toEqual(reference(text));

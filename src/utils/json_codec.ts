@@ -114,47 +114,91 @@ const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /** A literal whose double stands for two different values: such literals are marked in the text. */
 const AMBIGUOUS = { ambiguous: true } as const;
+type Exact = bigint | JsonReal;
 
 /**
- * How to get every number of a text exactly. The rounded literals are found by their double
- * in an open-addressing table (the platform's Map hashes doubles several times slower).
+ * How to get every number of a text exactly. The walk meets the rounded doubles in text
+ * order as a rule, so it pairs each with the next literal of `doubles`; where it does not
+ * (a look-alike inside a string, keys that are array indices, a repeated key), it looks the
+ * double up in a table. A double beyond 2^53 tells its literal (those that do not are marked),
+ * so either way the value found is the one the text holds.
  */
 interface ExactPlan {
+  /** The rounded literals that stay in the text, in text order: their doubles and values. */
+  doubles: Float64Array;
+  values: Exact[];
+  /** By double: made when doubles repeat (to find the ambiguous ones) or when the walk needs it. */
+  table: Table | null;
+  /** The literals put in the text as markers, in text order, with their values; null if none. */
+  marks: { starts: number[]; ends: number[]; values: Exact[] } | null;
+  /** How many values the walk swaps in all: it stops once it has. */
+  count: number;
+}
+
+/** An open-addressing table of doubles (the platform's Map hashes doubles several times slower). */
+interface Table {
   keys: Float64Array;
   /** Index into `exact` for each slot of `keys`, -1 where empty. */
   slots: Int32Array;
   mask: number;
-  /** The exact value: a bigint, or the real as written. */
-  exact: Array<bigint | JsonReal | typeof AMBIGUOUS>;
-  /** The literals put in the text as markers, in text order, with their values; null if none. */
-  marks: { starts: number[]; ends: number[]; values: Array<bigint | JsonReal> } | null;
-  /** How many values the walk swaps in all: it stops once it has. */
-  count: number;
+  exact: Array<Exact | typeof AMBIGUOUS>;
+  /** Where in `doubles` each entry first stands. */
+  first: number[];
 }
 
 // Doubles past 2^53 are integers; `| 0` takes their low 32 bits exactly (and cheaply), the
 // division the bits above.
 const hashOf = (v: number, mask: number): number => (Math.imul((v | 0) ^ ((v / 4294967296) | 0), 0x9e3779b1) >>> 7) & mask;
 
-function slotOf(plan: Pick<ExactPlan, 'keys' | 'slots' | 'mask'>, v: number): number {
-  const { keys, slots, mask } = plan;
+function slotOf(table: Table, v: number): number {
+  const { keys, slots, mask } = table;
   let h = hashOf(v, mask);
   while (slots[h] !== -1 && keys[h] !== v) h = (h + 1) & mask;
   return h;
 }
 
+const sameExact = (a: Exact, b: Exact) => a === b || (typeof a !== 'bigint' && typeof b !== 'bigint' && a.text === b.text);
+
+/** The table of the given literals; entries whose double stands for two values are AMBIGUOUS. */
+function tableOf(doubles: ArrayLike<number>, values: readonly Exact[]): Table {
+  let size = 16;
+  while (size < doubles.length * 2) size *= 2;
+  const table: Table = { keys: new Float64Array(size), slots: new Int32Array(size).fill(-1), mask: size - 1, exact: [], first: [] };
+  for (let i = 0; i < doubles.length; i++) {
+    const v = doubles[i];
+    const h = slotOf(table, v);
+    const slot = table.slots[h];
+    if (slot === -1) {
+      table.keys[h] = v;
+      table.slots[h] = table.exact.length;
+      table.exact.push(values[i]);
+      table.first.push(i);
+    } else {
+      const had = table.exact[slot];
+      if (had !== AMBIGUOUS && !sameExact(had as Exact, values[i])) table.exact[slot] = AMBIGUOUS;
+    }
+  }
+  return table;
+}
+
+function repeats(doubles: Float64Array): boolean {
+  const sorted = doubles.slice().sort();
+  for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return true;
+  return false;
+}
+
 /**
  * The literals that JSON.parse would round or take for integers, among those that stand
  * where a value can (after "[", "," or ":" and before ",", "]" or "}"); null when there are
- * none. A look-alike inside a string only adds a table entry that no value uses, unless it
- * makes a real literal ambiguous; then both are marked, and the parse of the marked text
- * refuses the one inside the string.
+ * none. A look-alike inside a string is a literal that no value uses, unless it makes a real
+ * literal ambiguous; then both are marked, and the parse of the marked text refuses the one
+ * inside the string.
  */
 function exactPlan(text: string): ExactPlan | null {
   const starts: number[] = [];
   const ends: number[] = [];
   const doubles: number[] = [];
-  const literals: Array<bigint | JsonReal> = [];
+  const literals: Exact[] = [];
   // Whether a literal must be marked whatever the table says: a double cannot tell it.
   const marked: boolean[] = [];
   let anyMarked = false;
@@ -220,59 +264,67 @@ function exactPlan(text: string): ExactPlan | null {
   }
   const count = doubles.length;
   if (count === 0) return null;
-  let size = 16;
-  while (size < count * 2) size *= 2;
-  const plan: ExactPlan = { keys: new Float64Array(size), slots: new Int32Array(size).fill(-1), mask: size - 1, exact: [], marks: null, count };
-  const same = (a: bigint | JsonReal, b: bigint | JsonReal) => a === b || (typeof a !== 'bigint' && typeof b !== 'bigint' && a.text === b.text);
-  let anyAmbiguous = false;
-  for (let i = 0; i < count; i++) {
+  let kept = 0;
+  for (let i = 0; i < count; i++) if (!marked[i]) kept++;
+  let keptDoubles = new Float64Array(kept);
+  let keptValues: Exact[] = [];
+  for (let i = 0, k = 0; i < count; i++) {
     if (marked[i]) continue;
-    const v = doubles[i];
-    const h = slotOf(plan, v);
-    const slot = plan.slots[h];
-    if (slot === -1) {
-      plan.keys[h] = v;
-      plan.slots[h] = plan.exact.length;
-      plan.exact.push(literals[i]);
+    keptDoubles[k++] = doubles[i];
+    keptValues.push(literals[i]);
+  }
+  let table: Table | null = null;
+  let anyAmbiguous = false;
+  if (repeats(keptDoubles)) {
+    table = tableOf(keptDoubles, keptValues);
+    anyAmbiguous = table.exact.includes(AMBIGUOUS);
+  }
+  if (!anyMarked && !anyAmbiguous) return { doubles: keptDoubles, values: keptValues, table, marks: null, count };
+  const marks: NonNullable<ExactPlan['marks']> = { starts: [], ends: [], values: [] };
+  const ambiguous = (v: number) => anyAmbiguous && table!.exact[table!.slots[slotOf(table!, v)]] === AMBIGUOUS;
+  const restDoubles: number[] = [];
+  keptValues = [];
+  for (let i = 0; i < count; i++) {
+    if (marked[i] || ambiguous(doubles[i])) {
+      marks.starts.push(starts[i]);
+      marks.ends.push(ends[i]);
+      marks.values.push(literals[i]);
     } else {
-      const had = plan.exact[slot];
-      if (had !== AMBIGUOUS && !same(had as bigint | JsonReal, literals[i])) {
-        plan.exact[slot] = AMBIGUOUS;
-        anyAmbiguous = true;
-      }
+      restDoubles.push(doubles[i]);
+      keptValues.push(literals[i]);
     }
   }
-  if (!anyMarked && !anyAmbiguous) return plan;
-  const marks: NonNullable<ExactPlan['marks']> = { starts: [], ends: [], values: [] };
-  for (let i = 0; i < count; i++) {
-    if (!marked[i] && plan.exact[plan.slots[slotOf(plan, doubles[i])]] !== AMBIGUOUS) continue;
-    marks.starts.push(starts[i]);
-    marks.ends.push(ends[i]);
-    marks.values.push(literals[i]);
-  }
-  plan.marks = marks;
-  return plan;
+  keptDoubles = Float64Array.from(restDoubles);
+  return { doubles: keptDoubles, values: keptValues, table: anyAmbiguous ? null : table, marks, count };
 }
 
 const BROKEN = { broken: true } as const;
 // The walk's state, set for one walk at a time (decoding runs on one thread and never nests).
 let plan: ExactPlan | null = null;
+let next = 0;
 let pending = 0;
 let broken = false;
 
 /** The exact value of a double the parser may have rounded; the double itself where it was not. */
 function exactOf(v: number): unknown {
   const p = plan!;
-  const slot = p.slots[slotOf(p, v)];
-  const e = slot === -1 ? undefined : p.exact[slot];
-  if (e === undefined || e === AMBIGUOUS) {
-    // Every finite double beyond 2^53 in the tree came from a literal the scan found, and
-    // those with an ambiguous double were marked.
-    if (Number.isFinite(v)) broken = true;
-    return v;
+  let e: Exact;
+  if (next < p.doubles.length && p.doubles[next] === v) e = p.values[next++];
+  else {
+    const table = (p.table ??= tableOf(p.doubles, p.values));
+    const slot = table.slots[slotOf(table, v)];
+    const found = slot === -1 ? undefined : table.exact[slot];
+    if (found === undefined || found === AMBIGUOUS) {
+      // Every finite double beyond 2^53 in the tree came from a literal the scan found, and
+      // those with an ambiguous double were marked.
+      if (Number.isFinite(v)) broken = true;
+      return v;
+    }
+    e = found as Exact;
+    next = table.first[slot] + 1;
   }
   pending--;
-  return typeof e === 'bigint' ? e : new JsonReal((e as JsonReal).text);
+  return typeof e === 'bigint' ? e : new JsonReal(e.text);
 }
 
 /** The value a marker string stands for; the string itself if it is no marker. */
@@ -327,6 +379,7 @@ function swapIn(node: object): void {
 /** Puts the exact values in the parsed tree in place of rounded doubles and markers; BROKEN if one is unknown. */
 function swapExact(root: unknown, exactPlan: ExactPlan): unknown {
   plan = exactPlan;
+  next = 0;
   pending = exactPlan.count;
   broken = false;
   try {
