@@ -547,9 +547,10 @@ export class JsonConvert {
    */
   fromJsonAsT<M = unknown>(kind: FieldKind, json: unknown): M | null {
     if (Array.isArray(json)) {
-      json.forEach((element, i) => {
+      for (let i = 0; i < json.length; i++) {
+        const element: unknown = json[i];
         if (!isJsonMap(element)) throw new TypeError(`element ${i} (${quoted(element)}) is not a JSON object`);
-      });
+      }
       return this.getListChildType<M>(kind, json as JsonMap[]);
     }
     return this.asT<M>(kind, json);
@@ -561,7 +562,10 @@ export class JsonConvert {
       Logger.debug(`${kindName(kind)} not found`);
       return null;
     }
-    return objects.map((o) => codec.read(o, this)) as M;
+    const out = new Array<unknown>(objects.length);
+    if (codec.generated) for (let i = 0; i < objects.length; i++) out[i] = readGenerated(codec, objects[i], this);
+    else for (let i = 0; i < objects.length; i++) out[i] = codec.read(objects[i], this);
+    return out as M;
   }
 
   private listChildCodec(kind: FieldKind): ModelCodec | undefined {
@@ -643,6 +647,11 @@ export const Strict = {
     const v = json[key];
     if (v == null) return null;
     if (!Array.isArray(v)) strictFail(key, 'List<dynamic>', v);
-    return v.map((e) => (isJsonMap(e) ? read(e) : strictFail(key, 'Map<String, dynamic>', e)));
+    const out = new Array<T>(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      out[i] = isJsonMap(e) ? read(e) : strictFail(key, 'Map<String, dynamic>', e);
+    }
+    return out;
   },
 };
