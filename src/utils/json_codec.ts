@@ -194,13 +194,15 @@ function repeats(doubles: Float64Array): boolean {
  * literal ambiguous; then both are marked, and the parse of the marked text refuses the one
  * inside the string.
  */
-function exactPlan(text: string): ExactPlan | null {
+function exactPlan(text: string, withPlaces = false): ExactPlan | null {
+  // Where each literal stands and whether it must be marked whatever the table says: needed
+  // only when some literal is marked, so the common case runs without them and the rare one
+  // scans the text again.
   const starts: number[] = [];
   const ends: number[] = [];
+  const marked: boolean[] = [];
   const doubles: number[] = [];
   const literals: Exact[] = [];
-  // Whether a literal must be marked whatever the table says: a double cannot tell it.
-  const marked: boolean[] = [];
   let anyMarked = false;
   const n = text.length;
   CANDIDATE.lastIndex = 0;
@@ -256,22 +258,26 @@ function exactPlan(text: string): ExactPlan | null {
       mark = value <= LIMIT && value >= -LIMIT;
       literals.push(new JsonReal(literal));
     }
-    starts.push(start);
-    ends.push(end);
+    if (mark && !withPlaces) return exactPlan(text, true);
     doubles.push(value);
-    marked.push(mark);
-    anyMarked ||= mark;
+    if (withPlaces) {
+      starts.push(start);
+      ends.push(end);
+      marked.push(mark);
+      anyMarked ||= mark;
+    }
   }
   const count = doubles.length;
   if (count === 0) return null;
-  let kept = 0;
-  for (let i = 0; i < count; i++) if (!marked[i]) kept++;
-  let keptDoubles = new Float64Array(kept);
-  let keptValues: Exact[] = [];
-  for (let i = 0, k = 0; i < count; i++) {
-    if (marked[i]) continue;
-    keptDoubles[k++] = doubles[i];
-    keptValues.push(literals[i]);
+  let keptDoubles: Float64Array;
+  let keptValues: Exact[];
+  if (anyMarked) {
+    keptDoubles = Float64Array.from(doubles.filter((_, i) => !marked[i]));
+    keptValues = literals.filter((_, i) => !marked[i]);
+  } else {
+    keptDoubles = new Float64Array(count);
+    for (let i = 0; i < count; i++) keptDoubles[i] = doubles[i];
+    keptValues = literals;
   }
   let table: Table | null = null;
   let anyAmbiguous = false;
@@ -280,6 +286,7 @@ function exactPlan(text: string): ExactPlan | null {
     anyAmbiguous = table.exact.includes(AMBIGUOUS);
   }
   if (!anyMarked && !anyAmbiguous) return { doubles: keptDoubles, values: keptValues, table, marks: null, count };
+  if (!withPlaces) return exactPlan(text, true);
   const marks: NonNullable<ExactPlan['marks']> = { starts: [], ends: [], values: [] };
   const ambiguous = (v: number) => anyAmbiguous && table!.exact[table!.slots[slotOf(table!, v)]] === AMBIGUOUS;
   const restDoubles: number[] = [];
