@@ -256,7 +256,8 @@ function exactPlan(text: string, withPlaces = false): ExactPlan | null {
       if (!Number.isInteger(value) || !NUMBER_TEXT.test(literal)) continue;
       // "2.0" reads as the integer 2.
       mark = value <= LIMIT && value >= -LIMIT;
-      literals.push(new JsonReal(literal));
+      // its own copy of the digits: a long slice would keep the whole response alive
+      literals.push(new JsonReal(cut(literal, 0, literal.length)));
     }
     if (mark && !withPlaces) return exactPlan(text, true);
     doubles.push(value);
@@ -505,7 +506,7 @@ export function exactParse(text: string): unknown {
     }
     const s = text.slice(start, i);
     const real = +s;
-    return Number.isInteger(real) ? new JsonReal(s) : real;
+    return Number.isInteger(real) ? new JsonReal(cut(s, 0, s.length)) : real;
   };
   const value = (): unknown => {
     const c = skipWs();
