@@ -311,6 +311,8 @@ const BROKEN = { broken: true } as const;
 let plan: ExactPlan | null = null;
 let next = 0;
 let pending = 0;
+// Whether the parsed text holds marker strings (the walk looks at strings only then).
+let marking = false;
 let broken = false;
 
 /** The exact value of a double the parser may have rounded; the double itself where it was not. */
@@ -356,7 +358,7 @@ function swapIn(node: object): void {
           swapIn(v);
           if (pending === 0) return;
         }
-      } else if (typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
+      } else if (marking && typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
         node[i] = markedOf(v);
         if (pending === 0) return;
       }
@@ -375,7 +377,7 @@ function swapIn(node: object): void {
       swapIn(v);
       if (pending === 0) return;
       continue;
-    } else if (typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
+    } else if (marking && typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
       x = markedOf(v);
     } else continue;
     if (k === '__proto__') Object.defineProperty(o, k, { value: x, enumerable: true, writable: true, configurable: true });
@@ -388,6 +390,7 @@ function swapIn(node: object): void {
 function swapExact(root: unknown, exactPlan: ExactPlan): unknown {
   plan = exactPlan;
   next = 0;
+  marking = exactPlan.marks !== null;
   pending = exactPlan.count;
   broken = false;
   try {
