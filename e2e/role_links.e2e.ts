@@ -152,6 +152,11 @@ describe('a role stored by older clients', () => {
     expect(await rows.nth(1).textContent()).toBe('老船长的关系数据缺失');
     await settled(page);
     await jj.shot(`role-links-legacy-relations-${name}`);
+    // The server refuses a relation without its role: the editor stays open with the body.
+    await tid(page, 'settings-save').tap();
+    await toast(page, 'roleSeleId').waitFor();
+    expect(await page.locator(editor).count()).toBe(1);
+    expect(await rows.nth(1).getAttribute('data-missing')).toBe('true');
     await page.locator(`${relations} [data-testid="relation-manage"]`).tap();
     await page.locator(`${relations} [data-testid="relation-delete"]`).nth(1).tap();
     await page.locator(`${relations} [data-testid="relation-manage"]`).tap();

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
+import { dbFor } from '../standin/content_http';
+import { seedLegacyRole } from '../standin/seed/seed_content';
 import type { Journey } from './harness';
-import { PHONE, pastGuide, settled } from './handbook_support';
+import { PHONE, pastGuide, settled, uid } from './handbook_support';
 
 /** A role's cell in the grid of all roles. */
 export const roleCell = (page: Page, title: string) => page.locator(`[data-testid="list-page-all"] [data-testid="entry-cell"][data-title="${title}"]`);
@@ -29,9 +31,11 @@ export async function editRole(page: Page): Promise<void> {
 
 /**
  * Adds 江屿 to the signed-in user's roles as older clients stored him (raw appearance keys,
- * legacy orientation titles, a relation without its role, a link without its category).
+ * legacy orientation titles); with `links`, also a relation without its role and a link
+ * without its category, which the server would refuse to save.
  */
-export async function seedStoredRole(jj: Journey): Promise<number> {
+export async function seedStoredRole(jj: Journey, { links = true } = {}): Promise<number> {
+  if (!links) return seedLegacyRole(dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' }), uid).id;
   const res = await fetch(`${jj.standin.url}/__standin/roles/legacy`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: PHONE }) });
   if (!res.ok) throw new Error(`legacy role refused: ${res.status}`);
   return ((await res.json()) as { id: number }).id;
