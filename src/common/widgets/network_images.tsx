@@ -56,7 +56,10 @@ const EmptyBox = observer(function EmptyBox({ height, icon }: { height: number; 
   );
 });
 
-/** A network picture that falls back to a plain box when there is none or it cannot be built. */
+/**
+ * A network picture as wide as its box, cropped or fitted by `fit`; a plain box when there is
+ * none or it cannot be built. Its own width would leave a portrait cover short of the edge.
+ */
 export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height, fit }: SafeNetworkImageProps) {
   if (!url) return <EmptyBox height={height} />;
   const broken = <EmptyBox height={height} icon={<BrokenPicture size={w(60)} color={ColorExt.dark(0xff999999).css} />} />;
@@ -64,7 +67,7 @@ export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height
   return (
     <Guard fallback={broken}>
       <div style={{ width: '100%' }} data-safe="image">
-        <ZImage kind="network" url={base} networkPath={networkPathOf(url, base)} height={height} fit={fit ?? 'cover'} style={{ width: '100%' }} />
+        <ZImage kind="network" url={base} networkPath={networkPathOf(url, base)} width="100%" height={height} fit={fit ?? 'cover'} style={{ width: '100%' }} />
       </div>
     </Guard>
   );
