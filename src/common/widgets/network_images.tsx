@@ -45,6 +45,8 @@ function PictureIcon({ size, color }: { size: number; color: string }) {
 export interface SafeNetworkImageProps {
   url?: string | null;
   height: number;
+  /** Design pixels; without it the picture keeps its own width at that height. */
+  width?: number;
   fit?: BoxFit;
 }
 
@@ -56,18 +58,15 @@ const EmptyBox = observer(function EmptyBox({ height, icon }: { height: number; 
   );
 });
 
-/**
- * A network picture as wide as its box, cropped or fitted by `fit`; a plain box when there is
- * none or it cannot be built. Its own width would leave a portrait cover short of the edge.
- */
-export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height, fit }: SafeNetworkImageProps) {
+/** A network picture that falls back to a plain box when there is none or it cannot be built. */
+export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height, width, fit }: SafeNetworkImageProps) {
   if (!url) return <EmptyBox height={height} />;
   const broken = <EmptyBox height={height} icon={<BrokenPicture size={w(60)} color={ColorExt.dark(0xff999999).css} />} />;
   const base = ImageHost.base;
   return (
     <Guard fallback={broken}>
       <div style={{ width: '100%' }} data-safe="image">
-        <ZImage kind="network" url={base} networkPath={networkPathOf(url, base)} width="100%" height={height} fit={fit ?? 'cover'} style={{ width: '100%' }} />
+        <ZImage kind="network" url={base} networkPath={networkPathOf(url, base)} width={width} height={height} fit={fit ?? 'cover'} style={{ width: '100%' }} />
       </div>
     </Guard>
   );

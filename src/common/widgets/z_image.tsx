@@ -25,8 +25,7 @@ export interface EditorKey {
 
 export interface ZImageProps {
   path?: string | null;
-  /** Design pixels, or '100%' for a picture that fills the width of the box it sits in. */
-  width?: number | '100%';
+  width?: number;
   height?: number;
   fit?: BoxFit;
   kind?: ImageKind;
@@ -59,13 +58,13 @@ const FIT: Record<BoxFit, CSSProperties['objectFit']> = {
 
 const LOADING_FILL = Color.hex(0xff9e9e9e).withAlpha(0.1).css;
 
-function px(v: number | '100%' | undefined, unscaled: boolean | undefined): number | '100%' | undefined {
-  if (v === undefined || v === '100%') return v;
+function px(v: number | undefined, unscaled: boolean | undefined): number | undefined {
+  if (v === undefined) return undefined;
   return unscaled ? v : w(v);
 }
 
 /** A picture drawn in one colour: the image is the mask of a filled box. */
-function Tinted({ src, width, height, color, fit }: { src: string; width?: number | '100%'; height?: number | '100%'; color: Paint; fit?: BoxFit }) {
+function Tinted({ src, width, height, color, fit }: { src: string; width?: number; height?: number; color: Paint; fit?: BoxFit }) {
   const size = fit === 'cover' ? 'cover' : 'contain';
   return (
     <div
@@ -99,8 +98,8 @@ function useObjectUrl(bytes: Uint8Array | null | undefined): string | null {
 
 interface LoadedProps {
   src: string;
-  width?: number | '100%';
-  height?: number | '100%';
+  width?: number;
+  height?: number;
   fit?: BoxFit;
   placeholder?: string;
   loadStateChanged?: ZImageProps['loadStateChanged'];
