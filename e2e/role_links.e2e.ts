@@ -189,4 +189,42 @@ describe('a role stored by older clients', () => {
     await settled(page);
     await jj.shot(`role-links-legacy-details-${name}`);
   });
+
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ])('%s: while managing, an empty relation field still shows its whole hint and the names stay whole', async (name, style) => {
+    const page = await suite.open({ before: async (p) => {
+        await p.addInitScript((v) => localStorage.setItem('CapacitorStorage.app_style', String(v)), style);
+      },
+    });
+    await page.locator(editor).waitFor();
+    for (let i = 0; i < 3 && (await tid(page, 'guide-overlay').isVisible().catch(() => false)); i++) await tid(page, 'guide-overlay').tap();
+    await tab(page, '角色关系').tap();
+    await page.locator(`${relations} [data-testid="relation-add"]`).tap();
+    await pick(page, ['顾长夜']);
+    await closePicker(page);
+    expect(await relationTitles(page)).toEqual(['沈清辞', null, '顾长夜']);
+    await page.locator(`${relations} [data-testid="relation-manage"]`).tap();
+    await page.locator(`${relations} [data-testid="relation-delete"]`).first().waitFor();
+    await settled(page);
+    await suite.shot(page, `role-links-stored-relations-manage-${name}`);
+    // Text that does not fit its box: the hints of the empty fields and the names beside them.
+    const cut = await page.locator(`${relations} [data-testid="relation-row"]:not([data-missing])`).evaluateAll((rows) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const out: string[] = [];
+      for (const row of rows) {
+        for (const input of row.querySelectorAll('input')) {
+          ctx.font = getComputedStyle(input).font;
+          if (!input.value && ctx.measureText(input.placeholder).width > input.clientWidth) out.push(`hint of ${row.getAttribute('data-title')}`);
+        }
+        for (const chip of row.querySelectorAll<HTMLElement>('[data-testid="relation-self"] *, [data-testid="relation-other"] *')) {
+          if (chip.scrollWidth > chip.clientWidth) out.push(`name ${chip.textContent}`);
+        }
+      }
+      return out;
+    });
+    expect(cut).toEqual([]);
+    await page.context().close();
+  });
 });
