@@ -193,13 +193,13 @@ describe('a role stored by older clients', () => {
   it.each([
     ['light', 1],
     ['dark', 0],
-  ])('%s: while managing, an empty relation field still shows its whole hint and the names stay whole', async (name, style) => {
-    const page = await suite.open({ before: async (p) => {
-        await p.addInitScript((v) => localStorage.setItem('CapacitorStorage.app_style', String(v)), style);
-      },
-    });
-    await page.locator(editor).waitFor();
-    for (let i = 0; i < 3 && (await tid(page, 'guide-overlay').isVisible().catch(() => false)); i++) await tid(page, 'guide-overlay').tap();
+  ] as const)('%s: while managing, an empty relation field still shows its whole hint and the names stay whole', async (name, style) => {
+    const jj = await newUser(style);
+    const { page } = jj;
+    await seedStoredRole(jj);
+    await openRoles(page);
+    await openRole(page, '江屿');
+    await editRole(page);
     await tab(page, '角色关系').tap();
     await page.locator(`${relations} [data-testid="relation-add"]`).tap();
     await pick(page, ['顾长夜']);
@@ -208,7 +208,7 @@ describe('a role stored by older clients', () => {
     await page.locator(`${relations} [data-testid="relation-manage"]`).tap();
     await page.locator(`${relations} [data-testid="relation-delete"]`).first().waitFor();
     await settled(page);
-    await suite.shot(page, `role-links-stored-relations-manage-${name}`);
+    await jj.shot(`role-links-stored-relations-manage-${name}`);
     // Text that does not fit its box: the hints of the empty fields and the names beside them.
     const cut = await page.locator(`${relations} [data-testid="relation-row"]:not([data-missing])`).evaluateAll((rows) => {
       const ctx = document.createElement('canvas').getContext('2d')!;
@@ -225,6 +225,5 @@ describe('a role stored by older clients', () => {
       return out;
     });
     expect(cut).toEqual([]);
-    await page.context().close();
   });
 });
