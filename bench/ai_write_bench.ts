@@ -9,9 +9,9 @@ import { APP_VERSION, seedDevice, signIn, waitForPages } from '../e2e/shell_supp
 /**
  * AI writing in Chromium at 4x CPU throttle: a 10,000-character chapter streamed in 2,000
  * paced events of 5 characters into the result sheet. Figures: the sheet's body commits per
- * animation frame while it streams (at most one), a tap during the stream (全部填入 answers with its toast)
- * within 100 ms, and 全部填入 into an empty chapter and 全部覆盖 over it within 100 ms each,
- * tap to the painted editor, the editor's DOM changed in one batch.
+ * animation frame while it streams (at most one), a tap during the stream (全部填入 answers
+ * with its toast) within 100 ms, and 全部填入 into an empty chapter and 全部覆盖 over it
+ * within 100 ms each, tap to the painted editor, with the editor's DOM changed in one batch.
  */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -216,6 +216,8 @@ export async function runAiWriteBench(dist: string = DIST): Promise<string[]> {
   );
   // the end publishes the text that came after the last frame at once, before the end is told
   console.log(`${'AI sheet, that stream: body commits in its last frame (the end flush)'.padEnd(74)} chromium ${spread(runs.map((r) => r.lastFrame), n)}  (no target)`);
+  console.log(`${'AI sheet, that stream: frame gap, median of each run'.padEnd(74)} chromium ${spread(runs.map((r) => r.frameMedian), ms)}  (no target)`);
+  console.log(`${'AI sheet, that stream: frame gap, longest of each run'.padEnd(74)} chromium ${spread(runs.map((r) => r.frameMax), ms)}  (no target)`);
   console.log(`${'AI sheet, that stream: longest task'.padEnd(74)} chromium ${spread(runs.map((r) => r.longest), ms)}  (no target)`);
   line('AI sheet, a tap during that stream (全部填入 to its toast painted), 4x CPU', spread(runs.map((r) => r.tap), ms), '<= 100 ms', median(runs.map((r) => r.tap)) <= 100);
   line('AI 全部填入 of 10,000 chars into an empty chapter, tap to painted, 4x CPU', spread(runs.map((r) => r.fill), ms), '<= 100 ms', median(runs.map((r) => r.fill)) <= 100);
