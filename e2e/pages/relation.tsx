@@ -17,10 +17,13 @@ import { ZNavigator, setAppNavigator } from '../../src/route/navigator';
 import { NavigatorView } from '../../src/route/navigator_view';
 import { installSystemBack } from '../../src/route/system_back';
 
-async function openGraph(title: string): Promise<void> {
+async function roleId(title: string): Promise<number> {
   const page = await CraftsRoleSpecialApi.getlists(0);
-  const role = page!.items!.find((r) => r.title === title)!;
-  void nav.pushNamed('/handbook/role/relation', { id: role.id });
+  return Number(page!.items!.find((r) => r.title === title)!.id);
+}
+
+async function openGraph(title: string): Promise<void> {
+  void nav.pushNamed('/handbook/role/relation', { id: await roleId(title) });
 }
 
 const HarnessPage = observer(function HarnessPage() {
@@ -33,7 +36,7 @@ const HarnessPage = observer(function HarnessPage() {
 
 declare global {
   interface Window {
-    __relation: { openGraph: (title: string) => Promise<void>; dark: () => Promise<void>; stack: () => string[]; back: () => void };
+    __relation: { roleId: (title: string) => Promise<number>; openGraph: (title: string) => Promise<void>; dark: () => Promise<void>; stack: () => string[]; back: () => void };
   }
 }
 
@@ -53,6 +56,7 @@ setAppNavigator(nav);
 nav.pushNamed('/harness');
 installSystemBack(nav);
 window.__relation = {
+  roleId,
   openGraph,
   dark: () => changeStyle(),
   stack: () => nav.stack.map((e) => e.name),
