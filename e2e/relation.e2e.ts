@@ -39,8 +39,8 @@ describe('a role\'s relation graph', () => {
     expect(mid.y).toBeGreaterThan(300);
     expect(mid.y).toBeLessThan(700);
     expect(await top(page).locator('[data-testid="role-node"]').count()).toBe(5);
-    // Two lines from the middle, one mutual line, two to the outer ring.
-    expect(await top(page).locator('[data-testid="relation-lines"] g').evaluateAll((gs) => gs.map((g) => g.getAttribute('data-kind')))).toEqual(['1', '1', '2', '2', '2', 'mutual']);
+    // Two lines from the middle, one mutual line, three to the outer ring.
+    expect(await top(page).locator('[data-testid="relation-lines"] line').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-kind')))).toEqual(['1', '1', '2', '2', '2', 'mutual']);
     await suite.shot(page, `relation-graph-${style}`);
 
     // Dragging a direct relation moves the end of its line with the finger.

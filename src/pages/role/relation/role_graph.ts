@@ -154,12 +154,16 @@ export interface Point {
 }
 
 export interface PaintedLine {
+  /** Stays the same while nodes move: "parent>child" or "m:a-b". */
+  readonly id: string;
   readonly from: Point;
   readonly to: Point;
   /** 1: a line to a direct relation; 2: to a second-level one; 'mutual': between two direct relations. */
   readonly kind: 1 | 2 | 'mutual';
   readonly arrow: readonly [Point, Point, Point] | null;
   readonly label: { text: string; x: number; y: number; angle: number } | null;
+  /** The relation name a level-1 line may show (empty for the other lines). */
+  readonly name: string;
 }
 
 /** The arrow head: tip backed off from the point, two corners 2 x size behind it at ±30°. */
@@ -190,7 +194,7 @@ export function relationLabel(text: string, start: Point, end: Point, s: number)
 /** Every line of the store, rim to rim, in paint order: node lines first, mutual lines last. */
 export function paintLines(data: ReadonlyMap<number, RelationLineData>, mutual: readonly MutualRelation[], s: number): PaintedLine[] {
   const out: PaintedLine[] = [];
-  for (const p of data.values()) {
+  for (const [pk, p] of data) {
     for (const [k, name] of p.childNames) {
       const c = data.get(k);
       if (!c) continue;
@@ -202,8 +206,9 @@ export function paintLines(data: ReadonlyMap<number, RelationLineData>, mutual: 
       const r1 = (e === 1 ? 36 : 24) * s;
       const from = { x: p.x + cos * r0, y: p.y + sin * r0 };
       const to = { x: c.x - cos * r1, y: c.y - sin * r1 };
-      if (e === 1) out.push({ from, to, kind: 1, arrow: arrowHead(c, a, 4 * s, 36 * s), label: relationLabel(name, from, to, s) });
-      else out.push({ from, to, kind: 2, arrow: null, label: null });
+      const id = `${pk}>${k}`;
+      if (e === 1) out.push({ id, from, to, kind: 1, arrow: arrowHead(c, a, 4 * s, 36 * s), label: relationLabel(name, from, to, s), name });
+      else out.push({ id, from, to, kind: 2, arrow: null, label: null, name: '' });
     }
   }
   for (const m of mutual) {
@@ -212,7 +217,7 @@ export function paintLines(data: ReadonlyMap<number, RelationLineData>, mutual: 
     if (!a || !b) continue;
     const ang = Math.atan2(b.y - a.y, b.x - a.x);
     const r = 36 * s;
-    out.push({ from: { x: a.x + Math.cos(ang) * r, y: a.y + Math.sin(ang) * r }, to: { x: b.x - Math.cos(ang) * r, y: b.y - Math.sin(ang) * r }, kind: 'mutual', arrow: null, label: null });
+    out.push({ id: `m:${m.a}-${m.b}`, name: '', from: { x: a.x + Math.cos(ang) * r, y: a.y + Math.sin(ang) * r }, to: { x: b.x - Math.cos(ang) * r, y: b.y - Math.sin(ang) * r }, kind: 'mutual', arrow: null, label: null });
   }
   return out;
 }

@@ -1,37 +1,46 @@
-import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ScreenUtil, w } from '../../../common/extensions/screen_util';
-import { ACCENT, Color } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { GradientTextBtn } from '../../../common/widgets/buttons';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
+import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
 import type { RoleRelation } from '../../../models/craftsrolespecial/role_node';
 import { appNav } from '../../../route/navigator';
-import { anchorOf, initLocation, LEVEL_STYLE, lineDataOf, lineKey, type Level } from './role_graph';
+import { anchorOf, initLocation, lineDataOf, lineKey, type Level, type Point } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 
 /** Panning leaves a drag on a node alone. */
 export const NODE_NO_PAN = 'role-node-no-pan';
 const TAP_SLOP = 6;
 
-function PersonIcon({ size }: { size: number }) {
+function PersonIcon() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg viewBox="0 0 24 24" aria-hidden="true">
       <path fill="#9e9e9e" d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
     </svg>
   );
 }
 
-function Avatar({ relation, level }: { relation: RoleRelation; level: Level }) {
+/**
+ * The picture inside the ring. A plain image: with 200 nodes the shared image control's
+ * loading spinners would keep every frame busy while the pictures arrive.
+ */
+function Avatar({ relation }: { relation: RoleRelation }) {
   const url = relation.imgUrl ?? '';
-  const disc = w(LEVEL_STYLE[level].disc);
-  if (url.includes('svg')) return <div style={{ opacity: 0.4, borderRadius: '50%', overflow: 'hidden' }}>{String2WidgetExt.networkCover(url, 58)}</div>;
-  if (url) return <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>{String2WidgetExt.networkImage(url, { fit: 'cover', width: LEVEL_STYLE[level].box, height: LEVEL_STYLE[level].box })}</div>;
-  return (
-    <div style={{ width: disc, height: disc, borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      <PersonIcon size={disc * 0.6} />
-    </div>
-  );
+  if (!url) {
+    return (
+      <div className="rr-disc">
+        <PersonIcon />
+      </div>
+    );
+  }
+  const src = networkAddress(ImageHost.base, networkPathOf(url, ImageHost.base));
+  if (url.includes('svg')) {
+    return (
+      <div className="rr-icon">
+        <img src={src} alt="" draggable={false} decoding="async" />
+      </div>
+    );
+  }
+  return <img className="rr-photo" src={src} alt="" draggable={false} decoding="async" />;
 }
 
 export interface RoleItemProps {
@@ -44,16 +53,24 @@ export interface RoleItemProps {
   zoom: () => number;
 }
 
-/** One role of the graph: placed on its ring, draggable, its anchor kept in the line store. */
-export const RoleItem = observer(function RoleItem({ relation, level, store, total, index, zoom }: RoleItemProps) {
+const place = (el: HTMLElement | null, p: Point, s: number) => {
+  if (el) el.style.transform = `translate(${s * p.x}px, ${s * p.y}px)`;
+};
+
+/**
+ * One role of the graph: placed on its ring, draggable, its anchor kept in the line store.
+ * A drag moves the node's own element and the store's anchor; nothing re-renders.
+ */
+export const RoleItem = memo(function RoleItem({ relation, level, store, total, index, zoom }: RoleItemProps) {
   const s = ScreenUtil.scale;
-  const [pos, setPos] = useState(() => initLocation(level, index, total, { W: ScreenUtil.screenWidth, H: ScreenUtil.screenHeight, s }));
-  const posRef = useRef(pos);
+  const pos = useRef<Point | null>(null);
+  pos.current ??= initLocation(level, index, total, { W: ScreenUtil.screenWidth, H: ScreenUtil.screenHeight, s });
+  const box = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null);
-  const st = LEVEL_STYLE[level];
   useLayoutEffect(() => {
-    const rec = lineDataOf(relation, level, anchorOf(level, pos.x, pos.y, s));
+    const at = pos.current!;
+    const rec = lineDataOf(relation, level, anchorOf(level, at.x, at.y, s));
     if (rec) store.register(rec.key, rec.data);
     // Registered once, when the node starts; drags move the anchor through `update`.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
@@ -74,13 +91,13 @@ export const RoleItem = observer(function RoleItem({ relation, level, store, tot
     d.moved += Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y);
     d.x = e.clientX;
     d.y = e.clientY;
-    const next = { x: posRef.current.x + dx, y: posRef.current.y + dy };
-    posRef.current = next;
+    const next = { x: pos.current!.x + dx, y: pos.current!.y + dy };
+    pos.current = next;
+    place(box.current, next, s);
     if (relation.roleSpecId != null) {
       const a = anchorOf(level, next.x, next.y, s);
       store.update(lineKey(relation.roleSpecId, level), a.x, a.y);
     }
-    setPos(next);
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -89,44 +106,29 @@ export const RoleItem = observer(function RoleItem({ relation, level, store, tot
     if (d.moved < TAP_SLOP && level === 1) setOpen((v) => !v);
   };
   const hasItems = (relation.items?.length ?? 0) > 0;
-  const titleColor = ColorExt.darkText(0xff000000).css;
+  const at = pos.current;
   return (
     <div
+      ref={box}
+      className={`rr-node rr-l${level}`}
       data-testid="role-node"
       data-level={level}
       data-id={String(relation.roleSpecId ?? '')}
-      style={{ position: 'absolute', left: s * pos.x, top: s * pos.y, width: w(st.box), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{ transform: `translate(${s * at.x}px, ${s * at.y}px)` }}
     >
       <div
-        className={NODE_NO_PAN}
+        className={`rr-avatar ${NODE_NO_PAN}`}
         data-testid="role-node-avatar"
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={() => (drag.current = null)}
-        style={{
-          width: w(st.box),
-          height: w(st.box),
-          borderRadius: w(st.radius),
-          border: `${w(st.border)}px solid ${Color.hex(st.borderColor).css}`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          touchAction: 'none',
-          cursor: 'grab',
-          flex: 'none',
-          background: ColorExt.dark(0xffffffff).css,
-        }}
       >
-        <Avatar relation={relation} level={level} />
+        <Avatar relation={relation} />
       </div>
-      {st.title != null && (
-        <div style={{ marginTop: w(st.gap), width: w(st.box), textAlign: 'center', fontWeight: 700, fontSize: w(st.title), color: titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{relation.title ?? ''}</div>
-      )}
+      {level !== 2 && <div className="rr-name">{relation.title ?? ''}</div>}
       {open && hasItems && (
-        <div style={{ marginTop: w(4) }}>
+        <div className="rr-open">
           <GradientTextBtn
             testId="role-node-open"
             text="查看关系网"
