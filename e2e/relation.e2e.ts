@@ -13,9 +13,9 @@ const centre = async (page: Page, level: number, title: string) => {
 /** The end points of the n-th line (the middle role's lines come first, in its order). */
 const lineAt = (page: Page, n: number) =>
   top(page)
-    .locator('[data-testid="relation-lines"] line')
+    .locator('[data-testid="relation-lines"] path')
     .nth(n)
-    .evaluate((l) => ['x1', 'y1', 'x2', 'y2'].map((a) => Number(l.getAttribute(a))));
+    .evaluate((l) => (l.getAttribute('d') ?? '').match(/-?[\d.]+/g)!.map(Number));
 
 describe('a role\'s relation graph', () => {
   const suite = useHarnessPage('relation');
@@ -40,7 +40,7 @@ describe('a role\'s relation graph', () => {
     expect(mid.y).toBeLessThan(700);
     expect(await top(page).locator('[data-testid="role-node"]').count()).toBe(5);
     // Two lines from the middle, one mutual line, three to the outer ring.
-    expect(await top(page).locator('[data-testid="relation-lines"] line').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-kind')))).toEqual(['1', '1', '2', '2', '2', 'mutual']);
+    expect(await top(page).locator('[data-testid="relation-lines"] path').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-kind')))).toEqual(['1', '1', '2', '2', '2', 'mutual']);
     await suite.shot(page, `relation-graph-${style}`);
 
     // Dragging a direct relation moves the end of its line with the finger.

@@ -1,73 +1,90 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, useRef } from 'react';
 import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { paintLines, type PaintedLine } from './role_graph';
+import { paintLines, repaintLine, type PaintedLine } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 
 const KIND_CLASS = { 1: 'rr-k1', 2: 'rr-k2', mutual: 'rr-km' } as const;
 
-const arrowPoints = (l: PaintedLine) => l.arrow!.map((p) => `${p.x},${p.y}`).join(' ');
-const labelTurn = (l: PaintedLine) => (l.label ? `rotate(${l.label.angle} ${l.label.x} ${l.label.y})` : '');
+const r2 = (v: number) => Math.round(v * 100) / 100;
+export const linePath = (l: PaintedLine) => `M${r2(l.from.x)} ${r2(l.from.y)}L${r2(l.to.x)} ${r2(l.to.y)}`;
+const arrowPoints = (l: PaintedLine) => l.arrow!.map((p) => `${r2(p.x)},${r2(p.y)}`).join(' ');
+const labelPlace = (l: PaintedLine) => (l.label ? `translate(${r2(l.label.x)} ${r2(l.label.y)}) rotate(${r2(l.label.angle)})` : '');
 
-function set(el: Element, name: string, value: string): void {
-  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+/** The elements of one line: its stroke, and for a level-1 line its arrow and its label. */
+interface LineElements {
+  stroke: Element;
+  arrow: Element | null;
+  label: Element | null;
 }
 
-/**
- * Writes moved lines into the layer's elements, which React laid out in paint order: per
- * line its `line`, then for a level-1 line its arrow and, when it has a name, its label.
- * Only what changed is written, so a drag touches the few lines of the dragged node.
- */
-function repaint(svg: SVGSVGElement, before: readonly PaintedLine[], lines: readonly PaintedLine[]): void {
+/** Walks the layer's children, which React laid out line by line in paint order. */
+function elementsOf(svg: SVGSVGElement, lines: readonly PaintedLine[]): LineElements[] {
+  const out: LineElements[] = [];
   let el = svg.firstElementChild;
-  for (let i = 0; i < lines.length && el; i++) {
-    const l = lines[i];
-    const o = before[i];
-    if (o.from.x !== l.from.x || o.from.y !== l.from.y || o.to.x !== l.to.x || o.to.y !== l.to.y) {
-      set(el, 'x1', String(l.from.x));
-      set(el, 'y1', String(l.from.y));
-      set(el, 'x2', String(l.to.x));
-      set(el, 'y2', String(l.to.y));
+  for (const l of lines) {
+    if (!el) break;
+    const stroke = el;
+    el = el.nextElementSibling;
+    let arrow: Element | null = null;
+    let label: Element | null = null;
+    if (l.kind === 1) {
+      arrow = el;
+      el = el?.nextElementSibling ?? null;
+      if (l.name) {
+        label = el;
+        el = el?.nextElementSibling ?? null;
+      }
     }
-    el = el.nextElementSibling;
-    if (l.kind !== 1) continue;
-    if (el && l.arrow) set(el, 'points', arrowPoints(l));
-    el = el?.nextElementSibling ?? null;
-    if (!l.name || !el) continue;
-    if (l.label) {
-      set(el, 'x', String(l.label.x));
-      set(el, 'y', String(l.label.y));
-      set(el, 'transform', labelTurn(l));
-      if (el.hasAttribute('display')) el.removeAttribute('display');
-    } else set(el, 'display', 'none');
-    el = el.nextElementSibling;
+    out.push({ stroke, arrow, label });
   }
+  return out;
+}
+
+function write(e: LineElements, l: PaintedLine): void {
+  e.stroke.setAttribute('d', linePath(l));
+  if (e.arrow && l.arrow) e.arrow.setAttribute('points', arrowPoints(l));
+  if (!e.label) return;
+  if (l.label) {
+    e.label.setAttribute('transform', labelPlace(l));
+    if (e.label.hasAttribute('display')) e.label.removeAttribute('display');
+  } else e.label.setAttribute('display', 'none');
 }
 
 /**
  * The line layer over the whole 2W x 2H canvas, in SVG so that it stays sharp when zoomed in.
- * React draws it when nodes register; while a node is dragged its lines are repainted at most
- * once per animation frame, without a React render.
+ * React draws it when nodes register; while a node is dragged only its own lines are
+ * recomputed and written, at most once per animation frame, without a React render.
  */
 export const RelationLine = observer(function RelationLine({ store, width, height }: { store: RoleRelationWidgetController; width: number; height: number }) {
   void store.structure;
   const s = ScreenUtil.scale;
   const svg = useRef<SVGSVGElement | null>(null);
-  const painted = useRef<readonly PaintedLine[]>([]);
+  const layer = useRef<{ lines: PaintedLine[]; elements: LineElements[]; byKey: Map<number, number[]> }>({ lines: [], elements: [], byKey: new Map() });
   const lines = paintLines(store.lineData, store.mutualRelations, s);
   useLayoutEffect(() => {
-    painted.current = lines;
+    const byKey = new Map<number, number[]>();
+    lines.forEach((l, i) => {
+      for (const k of l.ends) {
+        const at = byKey.get(k);
+        if (at) at.push(i);
+        else byKey.set(k, [i]);
+      }
+    });
+    layer.current = { lines: [...lines], elements: svg.current ? elementsOf(svg.current, lines) : [], byKey };
+    store.takeMoved();
   });
   useLayoutEffect(() => {
     let frame = 0;
     const paint = () => {
       frame = 0;
-      if (!svg.current) return;
-      const next = paintLines(store.lineData, store.mutualRelations, s);
-      // A structure change in between re-renders; this frame's geometry then came with it.
-      if (next.length !== painted.current.length) return;
-      repaint(svg.current, painted.current, next);
-      painted.current = next;
+      const { lines: now, elements, byKey } = layer.current;
+      const touched = new Set<number>();
+      for (const k of store.takeMoved()) for (const i of byKey.get(k) ?? []) touched.add(i);
+      for (const i of touched) {
+        now[i] = repaintLine(now[i], store.lineData, s);
+        if (elements[i]) write(elements[i], now[i]);
+      }
     };
     const off = store.onMove(() => {
       if (!frame) frame = requestAnimationFrame(paint);
@@ -81,10 +98,10 @@ export const RelationLine = observer(function RelationLine({ store, width, heigh
     <svg ref={svg} data-testid="relation-lines" className="rr-lines" width={width} height={height}>
       {lines.map((l) => (
         <Fragment key={l.id}>
-          <line data-kind={l.kind} className={KIND_CLASS[l.kind]} x1={l.from.x} y1={l.from.y} x2={l.to.x} y2={l.to.y} />
+          <path data-kind={l.kind} className={KIND_CLASS[l.kind]} d={linePath(l)} />
           {l.kind === 1 && <polygon points={arrowPoints(l)} />}
           {l.kind === 1 && l.name !== '' && (
-            <text x={l.label?.x ?? 0} y={l.label?.y ?? 0} transform={labelTurn(l)} display={l.label ? undefined : 'none'}>
+            <text transform={labelPlace(l)} display={l.label ? undefined : 'none'}>
               {l.name}
             </text>
           )}

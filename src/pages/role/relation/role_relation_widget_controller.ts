@@ -10,6 +10,8 @@ export class RoleRelationWidgetController {
   /** Bumped when a node registers: the line layer then has other lines to draw. */
   structure = 0;
   private readonly moveListeners = new Set<() => void>();
+  /** Keys moved since the line layer last took them. */
+  private moved = new Set<number>();
 
   constructor() {
     makeObservable(this, { structure: observable, register: action });
@@ -29,8 +31,16 @@ export class RoleRelationWidgetController {
     if (!d) return;
     d.x = x;
     d.y = y;
+    this.moved.add(key);
     for (const f of this.moveListeners) f();
   };
+
+  /** The keys moved since the last call. */
+  takeMoved(): ReadonlySet<number> {
+    const out = this.moved;
+    this.moved = new Set();
+    return out;
+  }
 
   /** Called after every anchor move; returns the unsubscribe. */
   onMove(listener: () => void): () => void {
