@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { GradientTextBtn } from '../../../common/widgets/buttons';
 import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
@@ -20,6 +20,21 @@ function PersonIcon() {
 }
 
 /**
+ * An image whose request starts after the graph's first frame: pictures arrive later anyway,
+ * and 200 requests would otherwise hold that frame back.
+ */
+function LateImage({ src, className }: { src: string; className?: string }) {
+  const img = useRef<HTMLImageElement | null>(null);
+  useEffect(() => {
+    const el = img.current;
+    if (!el) return;
+    const frame = requestAnimationFrame(() => (el.src = src));
+    return () => cancelAnimationFrame(frame);
+  }, [src]);
+  return <img ref={img} className={className} alt="" draggable={false} decoding="async" />;
+}
+
+/**
  * The picture inside the ring. A plain image: with 200 nodes the shared image control's
  * loading spinners would keep every frame busy while the pictures arrive.
  */
@@ -36,11 +51,11 @@ function Avatar({ relation }: { relation: RoleRelation }) {
   if (url.includes('svg')) {
     return (
       <div className="rr-icon">
-        <img src={src} alt="" draggable={false} decoding="async" />
+        <LateImage src={src} />
       </div>
     );
   }
-  return <img className="rr-photo" src={src} alt="" draggable={false} decoding="async" />;
+  return <LateImage className="rr-photo" src={src} />;
 }
 
 export interface RoleItemProps {
