@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { GradientTextBtn } from '../../../common/widgets/buttons';
 import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
@@ -19,43 +19,48 @@ function PersonIcon() {
   );
 }
 
-/**
- * An image whose request starts after the graph's first frame: pictures arrive later anyway,
- * and 200 requests would otherwise hold that frame back.
- */
-function LateImage({ src, className }: { src: string; className?: string }) {
-  const img = useRef<HTMLImageElement | null>(null);
-  useEffect(() => {
-    const el = img.current;
-    if (!el) return;
-    const frame = requestAnimationFrame(() => (el.src = src));
-    return () => cancelAnimationFrame(frame);
-  }, [src]);
-  return <img ref={img} className={className} alt="" draggable={false} decoding="async" />;
+const lateImages = new Map<HTMLImageElement, string>();
+let lateFrame = 0;
+
+/** Gives the queued images their addresses in the frame after the next one. */
+function flushLateImagesSoon(): void {
+  if (lateFrame) return;
+  lateFrame = requestAnimationFrame(() => {
+    lateFrame = requestAnimationFrame(() => {
+      lateFrame = 0;
+      for (const [el, src] of lateImages) el.src = src;
+      lateImages.clear();
+    });
+  });
+}
+
+/** A picture's address, or null for the placeholder disc. */
+function pictureOf(relation: RoleRelation): string | null {
+  const url = relation.imgUrl ?? '';
+  return url ? networkAddress(ImageHost.base, networkPathOf(url, ImageHost.base)) : null;
 }
 
 /**
- * The picture inside the ring. A plain image: with 200 nodes the shared image control's
- * loading spinners would keep every frame busy while the pictures arrive.
+ * The picture inside the ring: a plain image (with 200 nodes the shared image control's
+ * loading spinners would keep every frame busy) whose address is set once the graph's first
+ * frame is out, since pictures arrive later anyway and 200 requests would hold that frame back.
  */
-function Avatar({ relation }: { relation: RoleRelation }) {
-  const url = relation.imgUrl ?? '';
-  if (!url) {
+function avatar(relation: RoleRelation, img: RefObject<HTMLImageElement | null>) {
+  if (!relation.imgUrl) {
     return (
       <div className="rr-disc">
         <PersonIcon />
       </div>
     );
   }
-  const src = networkAddress(ImageHost.base, networkPathOf(url, ImageHost.base));
-  if (url.includes('svg')) {
+  if (relation.imgUrl.includes('svg')) {
     return (
       <div className="rr-icon">
-        <LateImage src={src} />
+        <img ref={img} alt="" draggable={false} decoding="async" />
       </div>
     );
   }
-  return <LateImage className="rr-photo" src={src} />;
+  return <img ref={img} className="rr-photo" alt="" draggable={false} decoding="async" />;
 }
 
 export interface RoleItemProps {
@@ -83,12 +88,21 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
   const box = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null);
+  const img = useRef<HTMLImageElement | null>(null);
   useLayoutEffect(() => {
     const at = pos.current!;
     const rec = lineDataOf(relation, level, anchorOf(level, at.x, at.y, s));
     if (rec) store.register(rec.key, rec.data);
     // Registered once, when the node starts; drags move the anchor through `update`.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = img.current;
+    const src = pictureOf(relation);
+    if (!el || !src) return;
+    lateImages.set(el, src);
+    flushLateImagesSoon();
+    return () => void lateImages.delete(el);
+  }, [relation]);
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
@@ -139,7 +153,7 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
         onPointerUp={up}
         onPointerCancel={() => (drag.current = null)}
       >
-        <Avatar relation={relation} />
+        {avatar(relation, img)}
       </div>
       {level !== 2 && <div className="rr-name">{relation.title ?? ''}</div>}
       {open && hasItems && (
