@@ -118,4 +118,20 @@ describe('a role\'s relation graph', () => {
     await node(page, 0, '沈清辞').waitFor();
     await page.context().close();
   }, 60000);
+
+  it('after a failed load the lone middle node is centred on screen', async () => {
+    const page = await suite.open();
+    suite.standin.controls.add({ match: '/nodeexpand/lists', status: 500, count: 1 });
+    await page.evaluate(() => window.__relation.openGraph('沈清辞'));
+    await node(page, 0, '角色').waitFor();
+    await settled(page);
+    expect(await top(page).locator('[data-testid="role-node"]').count()).toBe(1);
+    expect(await top(page).locator('[data-testid="relation-lines"] path').count()).toBe(0);
+    const mid = await centre(page, 0, '角色');
+    expect(Math.abs(mid.x - 393 / 2)).toBeLessThan(30);
+    expect(mid.y).toBeGreaterThan(300);
+    expect(mid.y).toBeLessThan(700);
+    await suite.shot(page, 'relation-failed-light');
+    await page.context().close();
+  }, 60000);
 });
