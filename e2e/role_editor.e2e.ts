@@ -101,7 +101,9 @@ describe('the role editor', () => {
     expect(await tid(page, 'role-age').inputValue()).toBe('二十四');
     expect(await tid(page, 'sex-widget').getAttribute('data-selected')).toBe('0');
     expect(await tid(page, 'link-text-95').inputValue()).toBe('沈氏');
-    await tid(page, 'ai-generated-mark').waitFor();
+    await page.locator('[data-testid="role-basic-module"] [data-testid="ai-generated-mark"]').waitFor();
+    // The orientation and appearance modules carry the mark too, behind their tabs.
+    expect(await page.locator('[data-testid="role-orient-module"] [data-testid="ai-generated-mark"], [data-testid="role-character-module"] [data-testid="ai-generated-mark"]').count()).toBe(2);
     const dots = () => page.locator('[data-testid="module-row"]').evaluateAll((els) => els.filter((e) => e.getAttribute('data-dot') === 'true').map((e) => e.getAttribute('data-name')));
     expect(await dots()).toEqual(['角色定位', '外貌性格']);
     await expect.poll(() => tid(page, 'editor-floating').getAttribute('data-faded')).toBe('false');

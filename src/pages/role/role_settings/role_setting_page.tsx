@@ -14,7 +14,9 @@ import { useWillPop } from '../../../route/route_ext';
 import { useRoute } from '../../../route/route_context';
 import { useController } from '../../../route/use_controller';
 import { ImageWidget } from '../../common/image_widget';
+import { RoleCharacterWidget } from './role_character_widget';
 import { RoleInfoWidget } from './role_info_widget';
+import { RoleOrientWidget } from './role_orient_widget';
 import { ROLE_MOD_CUSTOM, ROLE_MOD_IMAGE, RoleSettingsController, type RoleModuleView } from './role_settings_controller';
 
 /** The style the dialogs preselect when none is chosen. */
@@ -37,6 +39,10 @@ const ModuleBody = observer(function ModuleBody({ c, module, view }: { c: RoleSe
           onCoverChanged={c.setCover}
         />
       );
+    case 'jsdw':
+      return <RoleOrientWidget c={c} />;
+    case 'wmxg':
+      return <RoleCharacterWidget c={c} />;
     case 'custom':
       return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
     default:

@@ -43,7 +43,7 @@ const FIXED_NAMES = FIXED.map(([, name]) => name);
 /** Modules whose tabs get a dot after a quick setup. */
 const DOTTED = [ROLE_MOD_BASIC, ROLE_MOD_ORIENT, ROLE_MOD_CHARACTER];
 /** Titles of appearance rows stored under their raw AI keys; they are not shown or kept. */
-const RAW_KEY_TITLES = ['height', 'skinColor', 'HairStyle', 'EyeColor', 'catchphrase', 'heightness', 'skintone', 'hairstyle', 'iriscolor', 'mbti', 'hobby'];
+export const RAW_KEY_TITLES = ['height', 'skinColor', 'HairStyle', 'EyeColor', 'catchphrase', 'heightness', 'skintone', 'hairstyle', 'iriscolor', 'mbti', 'hobby'];
 const LEGACY_ORIENT_TITLES: Record<string, string> = { milestone: '目标', guideconduct: '原则' };
 const BLOCKED_WORDS = ['港独', '台独'];
 export const ROLE_QUICK_PRODUCT = 550;
