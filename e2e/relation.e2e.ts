@@ -108,6 +108,9 @@ describe('a role\'s relation graph', () => {
     await node(page, 0, '阿蘅').waitFor();
     await settled(page);
     await suite.shot(page, `relation-second-${style}`);
+    await node(page, 1, '陆行舟').locator('[data-testid="role-node-avatar"]').tap();
+    await node(page, 1, '陆行舟').getByText('查看关系网').waitFor();
+    await suite.shot(page, `relation-button-${style}`);
     const m2 = await centre(page, 0, '阿蘅');
     await page.mouse.move(m2.x, m2.y - 60);
     await page.mouse.wheel(0, -25);
