@@ -98,22 +98,6 @@ function scriptPerFrame(trace: Buffer): number[] {
     if (last && s[0] <= last[1]) last[1] = Math.max(last[1], s[1]);
     else merged.push([...s]);
   }
-  if (process.env.BENCH_DEBUG) {
-    const by = new Map<string, number>();
-    for (const e of events) if (e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur && SCRIPT_EVENTS.has(e.name)) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
-    console.log('script by event (ms, nested counted again):', JSON.stringify([...by].map(([k, v]) => [k, Math.round(v)])));
-    const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur);
-    const kinds = new Map<string, number>();
-    const inner = new Map<string, number>();
-    for (const d of main) {
-      if (d.name !== 'EventDispatch' && d.name !== 'FireAnimationFrame') continue;
-      const type = d.name === 'EventDispatch' ? ((d.args?.data as { type?: string } | undefined)?.type ?? '?') : 'raf';
-      kinds.set(type, (kinds.get(type) ?? 0) + d.dur! / 1000);
-      for (const e of main) if (e !== d && e.ts >= d.ts && e.ts + e.dur! <= d.ts + d.dur! && !SCRIPT_EVENTS.has(e.name)) inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur! / 1000);
-    }
-    console.log('by type:', JSON.stringify([...kinds].map(([k, v]) => [k, Math.round(v)])));
-    console.log('inside:', JSON.stringify([...inner].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => [k, Math.round(v)])));
-  }
   const ts = marks.map((m) => m.ts).sort((a, b) => a - b);
   const out: number[] = [];
   for (let i = 0; i + 1 < ts.length; i++) {
@@ -211,7 +195,6 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
     const script = scriptPerFrame(trace);
     await page.evaluate(() => window.__relation.back());
     await page.waitForFunction(() => window.__relation.stack().every((n) => n !== '/handbook/role/relation'));
-    if (process.env.BENCH_DEBUG) console.log('script per frame, sorted:', JSON.stringify([...script].sort((a, b) => a - b).map((x) => Math.round(x * 10) / 10)));
     return { firstPaint, repaintsPerFrame: most, scriptPerFrame: p95(script), frames: script.length };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
