@@ -6,7 +6,7 @@ import { RoleRelation } from '../src/models/craftsrolespecial/role_node';
 import { anchorOf, buildGraphNodes, initLocation, lineDataOf, paintLines } from '../src/pages/role/relation/role_graph';
 import { RoleRelationWidgetController } from '../src/pages/role/relation/role_relation_widget_controller';
 import { createStandin, type Standin } from '../standin/server';
-import { launchChromium, phoneContext } from './bench_support';
+import { launchChromium, p95, phoneContext } from './bench_support';
 
 /**
  * The relation graph at 200 roles: the middle one, 20 direct relations and 179 at the second
@@ -107,8 +107,6 @@ function scriptPerFrame(trace: Buffer): number[] {
   }
   return out;
 }
-
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))] ?? 0;
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
