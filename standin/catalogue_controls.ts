@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountsOf } from './account_routes';
 import { newId, type EntryRec } from './content_db';
-import { PUBLIC_AUTHOR } from './seed/seed_content';
+import { PUBLIC_AUTHOR, seedLegacyLinks, seedLegacyRole } from './seed/seed_content';
 import { contentDb, dbFor } from './content_http';
 import { sendJson } from './server';
 import type { StandinState } from './state';
@@ -100,6 +100,17 @@ export function registerCatalogueControls(app: FastifyInstance, state: StandinSt
     if (typeof b.id !== 'number' || !Number.isSafeInteger(b.id)) return sendJson(reply, { ok: false, message: 'id must be an integer' }, 400);
     servedRelationTrees(state).set(b.id, b.node ?? null);
     return sendJson(reply, { ok: true });
+  });
+
+  // {account}: adds the role stored by older clients, with its incomplete relation and link.
+  app.post('/__standin/roles/legacy', async (request, reply) => {
+    const b = (request.body ?? {}) as { account?: string };
+    const user = [...accountsOf(state).users.values()].find((u) => u.account === b.account);
+    if (!user) return sendJson(reply, { ok: false, message: 'no such account' }, 404);
+    const db = dbFor(state, { id: user.uid, salt: user.salt, nickName: user.nickName, avatarUrl: '' });
+    const role = seedLegacyRole(db, user.uid);
+    seedLegacyLinks(db, role);
+    return sendJson(reply, { ok: true, id: role.id });
   });
 
   app.post('/__standin/catalogue/options', async (request, reply) => {

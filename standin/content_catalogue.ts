@@ -28,7 +28,7 @@ export function forgetEntries(db: ContentDb, ids: Set<number>): void {
   for (const e of db.entries) {
     e.materials = e.materials.filter((m) => !ids.has(m.craftSeleId));
     if (e.role) {
-      e.role.elements = e.role.elements.filter((r) => !ids.has(r.roleSeleId));
+      e.role.elements = e.role.elements.filter((r) => r.roleSeleId == null || !ids.has(r.roleSeleId));
       e.role.genericInfos = e.role.genericInfos.filter((g) => !ids.has(g.genericSeleId));
     }
   }

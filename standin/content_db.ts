@@ -22,7 +22,8 @@ export interface PropRow {
 /** A related element of an entry, as the editors send it. */
 export interface MaterialRow {
   craftSeleId: number;
-  segId: number;
+  /** Null only in links stored by older clients. */
+  segId: number | null;
   sort: number | null;
   url: string | null;
   craftTitle: string | null;
@@ -40,7 +41,8 @@ export interface ModRow {
 /** A relation of a role to another role. */
 export interface RelationRow {
   sort: number | null;
-  roleSeleId: number;
+  /** Null only in relations stored by older clients. */
+  roleSeleId: number | null;
   imgUrl: string | null;
   roleSeleTitle: string | null;
   relatedName: string | null;

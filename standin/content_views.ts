@@ -78,7 +78,7 @@ function surface(ctx: Ctx, e: EntryRec): Json {
 
 function materialRows(ctx: Ctx, e: EntryRec): Json[] {
   return e.materials.map((m, i) => {
-    const seg = segmentOf(ctx.db, e.owner, m.segId);
+    const seg = m.segId == null ? undefined : segmentOf(ctx.db, e.owner, m.segId);
     return {
       id: `m${e.id}-${i + 1}`,
       sort: m.sort,

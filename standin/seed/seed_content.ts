@@ -377,6 +377,30 @@ export function seedLegacyRole(db: ContentDb, owner: string): EntryRec {
   return role;
 }
 
+/**
+ * Links the way older clients stored them, added to `role`: a relation to 沈清辞 and one
+ * whose role was not kept, then a link to 星陨剑 and one to 青岚剑宗 stored without its
+ * category. The API refuses the first kind and fills the second, so only the store holds them.
+ */
+export function seedLegacyLinks(db: ContentDb, role: EntryRec): void {
+  const own = (title: string) => {
+    const e = db.entries.find((x) => x.owner === role.owner && x.title === title);
+    if (!e) throw new Error(`seed entry ${title} missing`);
+    return e;
+  };
+  const shen = own('沈清辞');
+  const sword = own('星陨剑');
+  const sect = own('青岚剑宗');
+  role.role!.elements = [
+    { sort: 1, roleSeleId: shen.id, imgUrl: shen.role?.chiefImg?.url ?? null, roleSeleTitle: shen.title, relatedName: '船客', correlationName: '恩人' },
+    { sort: 2, roleSeleId: null, imgUrl: null, roleSeleTitle: '老船长', relatedName: null, correlationName: '师父' },
+  ];
+  role.materials = [
+    { craftSeleId: sword.id, segId: sword.segId, sort: 1, url: sword.imgUrls[0]?.url ?? null, craftTitle: sword.title, correlationName: '见过' },
+    { craftSeleId: sect.id, segId: null, sort: 2, url: null, craftTitle: sect.title, correlationName: '旧识' },
+  ];
+}
+
 export function seedPublic(db: ContentDb): void {
   db.authors.set(PUBLIC_AUTHOR.userId, PUBLIC_AUTHOR);
   db.seeded.add(PUBLIC_AUTHOR.userId);

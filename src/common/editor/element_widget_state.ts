@@ -8,6 +8,14 @@ import type { ElementSelection } from '../pickers/element_dialog_state';
 export const RELATED_MODULE_NAME = '相关元素';
 export const RELATION_MAX = 10;
 
+/** Moves a row to the final position a sortable list reports; false when there is none at `from`. */
+export function moveRow<T>(list: T[], from: number, to: number): boolean {
+  const [row] = list.splice(from, 1);
+  if (row === undefined) return false;
+  list.splice(to, 0, row);
+  return true;
+}
+
 const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
 const imageOf = (c: CraftsSegChild): string | null => (c.url ? c.url : (c.imgUrls?.[0] ?? null) || null);
 
@@ -70,10 +78,7 @@ export class ElementWidgetState {
   };
 
   onReorder = (from: number, to: number): void => {
-    const [m] = this.materials.splice(from, 1);
-    if (!m) return;
-    this.materials.splice(to, 0, m);
-    this.version++;
+    if (moveRow(this.materials, from, to)) this.version++;
   };
 
   /** Keeps what is still chosen where it was, with its relation; appends the new ones. */

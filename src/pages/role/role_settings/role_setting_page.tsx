@@ -15,8 +15,10 @@ import { useRoute } from '../../../route/route_context';
 import { useController } from '../../../route/use_controller';
 import { ImageWidget } from '../../common/image_widget';
 import { RoleCharacterWidget } from './role_character_widget';
+import { RoleElementWidget } from './role_element_widget';
 import { RoleInfoWidget } from './role_info_widget';
 import { RoleOrientWidget } from './role_orient_widget';
+import { RoleRelationWidget } from './role_relation_widget';
 import { ROLE_MOD_CUSTOM, ROLE_MOD_IMAGE, RoleSettingsController, type RoleModuleView } from './role_settings_controller';
 
 /** The style the dialogs preselect when none is chosen. */
@@ -39,15 +41,16 @@ const ModuleBody = observer(function ModuleBody({ c, module, view }: { c: RoleSe
           onCoverChanged={c.setCover}
         />
       );
+    case 'jsgx':
+      return <RoleRelationWidget c={c} />;
     case 'jsdw':
       return <RoleOrientWidget c={c} />;
     case 'wmxg':
       return <RoleCharacterWidget c={c} />;
+    case 'materials':
+      return <RoleElementWidget c={c} />;
     case 'custom':
       return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
-    default:
-      // Relations, orientation, appearance and related elements come with their own modules.
-      return <div data-testid={`role-module-${view.kind}`} style={{ height: '100%' }} />;
   }
 });
 

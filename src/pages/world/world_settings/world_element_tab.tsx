@@ -23,7 +23,7 @@ const ElementRow = observer(function ElementRow({ e, managing, onDelete }: { e: 
       </div>
       <span style={{ flex: 1, minWidth: 0, fontSize: w(14), color: ColorExt.darkText(0xff000000).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.title ?? ''}</span>
       {managing && (
-        <div role="button" aria-label="删除" data-testid="world-element-delete" onPointerDown={(ev) => ev.stopPropagation()} onClick={onDelete} style={{ padding: w(8), cursor: 'pointer' }}>
+        <div role="button" aria-label="删除" data-testid="world-element-delete" onPointerDown={(ev) => ev.stopPropagation()} onClick={onDelete} style={{ padding: w(13), margin: -w(5), cursor: 'pointer' }}>
           <ZImage path="images/img_delete_red.png" width={18} height={18} />
         </div>
       )}
@@ -42,9 +42,9 @@ export const WorldElementWidget = observer(function WorldElementWidget({ s, seg 
         role="button"
         data-testid="world-element-manage"
         onClick={() => s.toggleManage(segId)}
-        style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(26), padding: `0 ${w(10)}px`, borderRadius: w(13), cursor: 'pointer', fontSize: w(12), background: managing ? ACCENT.withAlpha(0.12).css : ColorExt.dark(0xfff2f2f2, 0xff2a2a2a).css, color: managing ? ACCENT.css : ColorExt.darkText(0xff666666).css }}
+        style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(26), padding: `0 ${w(10)}px`, borderRadius: w(13), cursor: 'pointer', fontSize: w(12), background: managing ? ACCENT.withAlpha(0.12).css : ColorExt.dark(0xfff2f2f2, 0xff2a2a2a).css, color: managing ? ACCENT.css : ColorExt.darkText(0xff666666, 0xffb3b3b3).css }}
       >
-        <ZImage path={managing ? 'images/img_check_white.png' : 'images/img_setting.png'} width={12} height={12} color={managing ? ACCENT : ColorExt.darkText(0xff666666)} />
+        <ZImage path={managing ? 'images/img_check_white.png' : 'images/img_setting.png'} width={12} height={12} color={managing ? ACCENT : ColorExt.darkText(0xff666666, 0xffb3b3b3)} />
         {managing ? '完成' : '管理'}
       </div>
       {managing ? (
@@ -86,7 +86,7 @@ export const WorldElementTab = observer(function WorldElementTab({ s }: { s: Wor
                   blurFocus();
                   s.show(i);
                 }}
-                style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', background: on ? ColorExt.dark(0xff262626, 0xff4d4d4d).css : 'transparent', color: on ? '#ffffff' : ColorExt.darkText(0xff666666).css, fontWeight: on ? 700 : 400, fontSize: w(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: `0 ${w(6)}px` }}
+                style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', background: on ? ColorExt.dark(0xff262626, 0xff4d4d4d).css : 'transparent', color: on ? '#ffffff' : ColorExt.darkText(0xff666666, 0xffb3b3b3).css, fontWeight: on ? 700 : 400, fontSize: w(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: `0 ${w(6)}px` }}
               >
                 {seg.standText ?? ''}
               </div>

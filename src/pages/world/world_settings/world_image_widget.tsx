@@ -19,11 +19,11 @@ function ImageSheet({ s, entry }: { s: WorldImageState; entry: RouteEntry }) {
         </div>
         {line}
         <div role="button" data-testid="world-image-upload" onClick={() => void s.selectImage(entry)} style={row}>
-          {String2WidgetExt.text('上传图片', { size: 18, fontWeight: 500, color: ColorExt.darkText(0xff666666) })}
+          {String2WidgetExt.text('上传图片', { size: 18, fontWeight: 500, color: ColorExt.darkText(0xff666666, 0xffb3b3b3) })}
         </div>
         {line}
         <div role="button" data-testid="world-image-elements" onClick={() => void s.selectSetItemImg(entry)} style={row}>
-          {String2WidgetExt.text('使用图鉴配图', { size: 18, fontWeight: 500, color: ColorExt.darkText(0xff666666) })}
+          {String2WidgetExt.text('使用图鉴配图', { size: 18, fontWeight: 500, color: ColorExt.darkText(0xff666666, 0xffb3b3b3) })}
         </div>
       </div>
     </div>

@@ -20,6 +20,13 @@ const ROLE_SEG_ID = 91;
 export const FIRST_TEXT_TIMEOUT_MS = 60_000;
 const AI_SHEET = 'ai-result-sheet';
 
+/** Runs `fn` after `ms` unless the returned cancel runs first. */
+export type Wait = (ms: number, fn: () => void) => () => void;
+const timerWait: Wait = (ms, fn) => {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+};
+
 export function customModule(name: string, content: string | null = null): ModModel {
   const m = new ModModel();
   m.type = 'custom';
@@ -51,7 +58,10 @@ export class WorldInfoState {
   private streaming: ModModel | null = null;
   private stopWaiting: (() => void) | null = null;
 
-  constructor(readonly c: WorldSettingsController) {
+  constructor(
+    readonly c: WorldSettingsController,
+    private readonly wait: Wait = timerWait,
+  ) {
     const world = c.world;
     this.name = world?.title ?? '';
     if (world) {
@@ -78,7 +88,10 @@ export class WorldInfoState {
       setStatus: action,
     });
     c.addDisposer(() => {
-      this.stopWaiting?.();
+      if (this.stopWaiting) {
+        this.stopWaiting();
+        Feedback.dismiss();
+      }
       if (this.streaming) AIStreamUtils.i.close();
     });
   }
@@ -189,9 +202,7 @@ export class WorldInfoState {
     blurFocus();
     this.closeSheet();
     this.stopWaiting?.();
-    // The stream this start replaces gets no further event: its module must not stay loading.
     const previous = this.streaming;
-    if (previous && previous !== m && previous.aiData.status === AiStreamResultStatus.loading) this.setStatus(previous, AiStreamResultStatus.error);
     this.streaming = m;
     let gotText = false;
     const fail = (toast: string | null) => {
@@ -200,10 +211,23 @@ export class WorldInfoState {
       this.setStatus(m, AiStreamResultStatus.error);
       if (toast) Feedback.showToast(toast);
     };
+    const firstText = () => {
+      if (gotText) return;
+      gotText = true;
+      this.stopWaiting?.();
+      Feedback.dismiss();
+      void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('loadVip failed:', e));
+      this.setStatus(m, AiStreamResultStatus.loading);
+      void this.showAIResultDialog(m);
+    };
     const onDone = () => {
       if (this.streaming === m) this.streaming = null;
-      if (!gotText) fail('生成失败，请重试');
-      else this.setStatus(m, AiStreamResultStatus.done);
+      if (!gotText) {
+        // Done would lock the module with nothing to show.
+        if (m.aiData.text === '') return fail('生成失败，请重试');
+        firstText();
+      }
+      this.setStatus(m, AiStreamResultStatus.done);
     };
     const onError = (error: unknown) => {
       if (this.streaming === m) this.streaming = null;
@@ -220,45 +244,28 @@ export class WorldInfoState {
     if (!started) {
       // No token, or a later start took over: the status stays as it was.
       if (this.streaming === m) {
-        this.streaming = null;
+        this.streaming = previous;
         Feedback.dismiss();
       }
       return;
     }
+    // The stream this one replaced gets no further event: its module must not stay loading.
+    if (previous && previous !== m && previous.aiData.status === AiStreamResultStatus.loading) this.setStatus(previous, AiStreamResultStatus.error);
     if (this.streaming !== m || this.c.isClosed) return;
-    const stopReaction = reaction(
-      () => m.aiData.text,
-      () => {
-        if (gotText) return;
-        gotText = true;
-        this.stopWaiting?.();
-        Feedback.dismiss();
-        void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('loadVip failed:', e));
-        this.setStatus(m, AiStreamResultStatus.loading);
-        void this.showAIResultDialog(m);
-      },
-    );
-    const timer = setTimeout(() => {
-      if (gotText) return;
+    const stopReaction = reaction(() => m.aiData.text, firstText);
+    const cancelWait = this.wait(FIRST_TEXT_TIMEOUT_MS, () => {
+      if (gotText || this.streaming !== m) return;
       AIStreamUtils.i.close();
       this.streaming = null;
       fail('生成失败，请重试');
-    }, FIRST_TEXT_TIMEOUT_MS);
+    });
     this.stopWaiting = () => {
       stopReaction();
-      clearTimeout(timer);
+      cancelWait();
       this.stopWaiting = null;
     };
     // Text that came while the call returned counts as the first.
-    if (m.aiData.text !== '' && !gotText) {
-      gotText = true;
-      this.stopWaiting();
-      Feedback.dismiss();
-      this.setStatus(m, AiStreamResultStatus.loading);
-      void this.showAIResultDialog(m);
-    } else if (gotText || m.aiData.status === AiStreamResultStatus.done) {
-      this.stopWaiting();
-    }
+    if (m.aiData.text !== '') firstText();
   };
 
   private closeSheet(): void {

@@ -36,7 +36,7 @@ const ModuleRow = observer(function ModuleRow({ m, current, onTap }: { m: ModMod
         WebkitUserSelect: 'none',
       }}
     >
-      <span style={{ fontSize: w(14), fontWeight: current ? 700 : 400, color: current ? '#ffffff' : ColorExt.darkText(0xff666666).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(70) }}>{m.name ?? ''}</span>
+      <span style={{ fontSize: w(14), fontWeight: current ? 700 : 400, color: current ? '#ffffff' : ColorExt.darkText(0xff666666, 0xffb3b3b3).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(70) }}>{m.name ?? ''}</span>
       {current && m.sort && <ZImage path="images/img_sort.png" width={12} color={0xffffffff} />}
     </div>
   );
@@ -62,7 +62,7 @@ export const AiButton = observer(function AiButton({ m, onTap }: { m: ModModel; 
         alignItems: 'center',
         gap: w(4),
         cursor: 'pointer',
-        background: fresh ? '#262626' : `linear-gradient(90deg, ${ACCENT.css}, #b36bff)`,
+        background: fresh ? ColorExt.dark(0xff262626, 0xff404040).css : `linear-gradient(90deg, ${ACCENT.css}, #b36bff)`,
         color: '#ffffff',
         fontSize: w(13),
       }}

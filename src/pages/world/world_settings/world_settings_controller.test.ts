@@ -7,10 +7,12 @@ import { setAiSessionSource } from '../../../net/aigc/ai_session';
 import { recordFeedback } from '../../../net/apis/content_test_support';
 import { AIStreamUtils, AiStreamResultStatus } from '../../../utils/ai_stream_utils';
 import { CraftsApi } from '../../../net/apis/crafts_api';
+import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
+import { AppEventBus } from '../../../events/app_event_bus';
 import { closeController, startController } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
 import { useStandin } from '../../../test_support/standin_fixture';
-import { WorldInfoState, customModule } from './world_info_state';
+import { FIRST_TEXT_TIMEOUT_MS, WorldInfoState, customModule, moduleHint, type Wait } from './world_info_state';
 import { WorldSettingsController } from './world_settings_controller';
 import { WorldElementState, WorldImageState } from './world_step_states';
 
@@ -38,12 +40,21 @@ afterEach(() => {
   fb.restore();
 });
 
+/** The waits the name step asked for; a test fires or checks them instead of waiting. */
+let waits: Array<{ ms: number; fire: () => void; cancelled: boolean }> = [];
+const wait: Wait = (ms, fn) => {
+  const entry = { ms, fire: fn, cancelled: false };
+  waits.push(entry);
+  return () => (entry.cancelled = true);
+};
+
 function open(world?: WorldInfo) {
   void nav.pushNamed('/world_list_sort/settings', world);
   c = new WorldSettingsController(world);
   c.route = nav.current;
   startController(c);
-  return { c, info: new WorldInfoState(c), elements: new WorldElementState(c), image: new WorldImageState(c) };
+  waits = [];
+  return { c, info: new WorldInfoState(c, wait), elements: new WorldElementState(c), image: new WorldImageState(c) };
 }
 
 const child = (id: number, url: string | null = null) => Object.assign(new CraftsSegChild(), { id, title: `e${id}`, url });
@@ -74,9 +85,36 @@ describe('moving between steps', () => {
 });
 
 describe('saving', () => {
-  it('creates with the body in key order, then shows the new world', async () => {
+  let events: string[] = [];
+  const bus = {};
+  beforeEach(() => {
+    events = [];
+    AppEventBus.register(bus, (e) => events.push((e as object).constructor.name));
+  });
+  afterEach(() => AppEventBus.unregister(bus));
+
+  /** The seeded world, its elements loaded as world details load them. */
+  const seededWorld = async () => {
+    const salt = GlobalData.i.user.salt!;
+    const list = await InsightfulsApi.listV2(0, salt);
+    const world = await InsightfulsApi.getItemV2(list!.items![0].id!, salt);
+    world.crafts = await InsightfulsApi.getItemCraftsV2(world.id!, 100);
+    return world;
+  };
+
+  it('creates with the body in key order, then shows the new world in place of the page', async () => {
+    // Two elements of one category and one of another, all the user's own.
+    const crafts = (await seededWorld()).crafts!;
+    const bySeg = new Map<number, typeof crafts>();
+    for (const x of crafts) bySeg.set(Number(x.segmentId), [...(bySeg.get(Number(x.segmentId)) ?? []), x]);
+    const [[segA, two], [segB, more]] = [...bySeg].sort((x, y) => y[1].length - x[1].length);
+    expect(two.length).toBeGreaterThanOrEqual(2);
     const { c, info, elements } = open();
-    elements.takePicked({ segId: 95 } as never, new Map());
+    h.s.log.length = 0;
+    const seg = (id: number) => GlobalData.i.segments.find((x) => Number(x.segId) === id)!;
+    elements.takePicked(seg(segA), new Map([[seg(segA).segId!, [child(Number(two[1].craftId)), child(Number(two[0].craftId))]]]));
+    elements.takePicked(seg(segB), new Map([[seg(segB).segId!, [child(Number(more[0].craftId))]]]));
+    elements.remove(segB, 0);
     info.setName('北境');
     info.setText(c.modules[0], '雪原');
     info.addModule('气候');
@@ -88,28 +126,59 @@ describe('saving', () => {
     await until(() => nav.current?.name === '/world_list_sort/details');
     const [req] = sent('POST', 'persinfo/create');
     expect(Object.keys(req.body as object)).toEqual(['title', 'crafts', 'comments', 'imgUrls', 'salt']);
-    expect(req.body).toMatchObject({
+    expect(req.body).toEqual({
       title: '北境',
-      crafts: { '95': [] },
+      // the emptied category is sent empty; the untouched ones are absent
+      crafts: { [String(segA)]: [{ sort: 1, craftId: two[1].craftId }, { sort: 2, craftId: two[0].craftId }], [String(segB)]: [] },
       comments: [
         { sort: 1, tle: '简介', property: '雪原' },
         { sort: 2, tle: '气候', property: '寒冷' },
         { sort: 3, tle: '历史', property: '古老' },
       ],
       imgUrls: [],
+      salt: GlobalData.i.user.salt,
     });
     expect((nav.current!.arguments as { id: unknown }).id).toBeDefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/world_list_sort/details']);
+    await Promise.resolve();
+    expect(events).toEqual(['RefreshWorldListEvent']);
   });
 
-  it('a refused save stays on step 2 with its input', async () => {
+  it('edits the world given, tells the list and the details, and closes', async () => {
+    const world = await seededWorld();
+    const { c, info } = open(world);
+    h.s.log.length = 0;
+    expect(c.modules.length).toBe(Math.max(1, world.comments?.length ?? 0));
+    info.setText(c.modules[0], '新的简介');
+    c.jumpPage(2);
+    c.next();
+    await until(() => nav.current?.name === '/home');
+    const [req] = sent('PUT', 'persinfo/update/full');
+    expect(req.query[0]).toEqual(['persid', String(world.id)]);
+    const body = req.body as { title: string; crafts: Record<string, unknown[]>; comments: Array<{ property: string }> };
+    expect(body.title).toBe(world.title);
+    expect(body.comments[0].property).toBe('新的简介');
+    expect(Object.values(body.crafts).flat()).toHaveLength(world.crafts!.length);
+    await Promise.resolve();
+    expect(events).toEqual(['RefreshWorldListEvent', 'RefreshWorldDetailsEvent']);
+    const again = await InsightfulsApi.getItemV2(world.id!, GlobalData.i.user.salt!);
+    expect(again.comments?.[0].property).toBe('新的简介');
+  });
+
+  it('a refused save stays on step 2 with its input, and tells nobody', async () => {
     const { c, info } = open();
     info.setName(' ');
     info.setText(c.modules[0], '雪原');
     c.jumpPage(2);
     await c.submit();
+    expect(sent('POST', 'persinfo/create')).toHaveLength(1);
+    expect(fb.toasts).toEqual(['请输入世界观名称']);
     expect(nav.current?.name).toBe('/world_list_sort/settings');
     expect(c.stepIndex).toBe(2);
     expect(c.modules[0].content).toBe('雪原');
+    expect(c.request.title).toBe(' ');
+    await Promise.resolve();
+    expect(events).toEqual([]);
   });
 });
 
@@ -162,15 +231,40 @@ describe('the elements step', () => {
 });
 
 describe('the module column', () => {
+  // from, to (the dragged row's final place in the column), the order after, the current module after
   it.each([
-    ['onto 简介', 2, 0, ['简介', 'a', 'b', 'c']],
-    ['to the end', 1, 3, ['简介', 'b', 'c', 'a']],
-    ['second below the third', 2, 3, ['简介', 'a', 'c', 'b']],
-  ])('moves %s', (_, from, to, order) => {
+    ['onto 简介', 2, 0, ['简介', 'a', 'b', 'c'], 'b'],
+    ['to the end', 1, 3, ['简介', 'b', 'c', 'a'], 'a'],
+    ['second below the third', 2, 3, ['简介', 'a', 'c', 'b'], 'b'],
+    ['third above the first', 3, 1, ['简介', 'c', 'a', 'b'], 'c'],
+    ['past the end', 1, 5, ['简介', 'a', 'b', 'c'], 'b'],
+  ])('moves %s', (_, from, to, order, current) => {
     const { c, info } = open();
-    for (const n of ['a', 'b', 'c']) c.modules.push(customModule(n));
+    for (const n of ['a', 'b', 'c']) c.modules.push(customModule(n, n.repeat(3)));
+    info.goToPage(2);
     info.onReorder(from, to);
     expect(c.modules.map((m) => m.name)).toEqual(order);
+    expect(info.currentModule?.name).toBe(current);
+    expect(info.textLength).toBe(3);
+  });
+
+  it('a tap renames only the current custom row; another row is shown with its count', () => {
+    const { c, info } = open();
+    info.setText(c.modules[0], '雪原');
+    info.addModule('气候');
+    info.setText(c.modules[1], '寒冷多雾');
+    expect(info.tapRow(c.modules[1])).toBe(true);
+    expect(info.tapRow(c.modules[0])).toBe(false);
+    expect([info.current, info.textLength]).toEqual([0, 2]);
+    expect(info.tapRow(c.modules[0])).toBe(false);
+    expect(info.tapRow(c.modules[1])).toBe(false);
+    expect([info.current, info.textLength]).toEqual([1, 4]);
+    info.renameModule(c.modules[1], '简介');
+    expect(c.buildRequest().comments).toEqual([
+      { sort: 1, tle: '简介', property: '雪原' },
+      { sort: 2, tle: '简介', property: '寒冷多雾' },
+    ]);
+    expect([moduleHint('简介'), moduleHint('气候')]).toEqual(['输入世界观的简介', '输入世界观的气候设定']);
   });
 
   it('refuses an eleventh module and shows the one before a deleted one', () => {
@@ -193,25 +287,113 @@ describe('module AI text', () => {
     expect(fb.overlays).toEqual([]);
   });
 
+  const FULL = '北境终年积雪，群山之间散落着古老的观星台。\n居民以星象纪年，相信每一颗坠落的星辰都承载着一段记忆。';
+  const names = () => nav.stack.map((e) => e.name);
+  const withElements = () => {
+    const o = open();
+    o.c.setElements(91, [child(1)]);
+    o.c.setElements(95, []);
+    return o;
+  };
+
+  // scenario, script extras, final status, toasts, the sheet shown, the AI text kept, the coin page opened
   it.each([
-    ['normal', AiStreamResultStatus.done, []],
-    ['empty', AiStreamResultStatus.error, ['生成失败，请重试']],
-    ['http500', AiStreamResultStatus.error, []],
-    ['refusal', AiStreamResultStatus.error, null],
-  ])('%s stream', async (scenario, end, toasts) => {
-    const { c, info } = open();
-    c.setElements(91, [child(1)]);
-    c.setElements(95, []);
-    await aigcControl(h.s, 'stream', { scenario });
+    ['normal', {}, AiStreamResultStatus.done, [], true, FULL, false],
+    ['split', {}, AiStreamResultStatus.done, [], true, FULL, false],
+    ['slow', { delayMs: 15 }, AiStreamResultStatus.done, [], true, FULL, false],
+    ['cut', {}, AiStreamResultStatus.error, [], true, '北境终年积雪，', false],
+    ['empty', {}, AiStreamResultStatus.error, ['生成失败，请重试'], false, '', false],
+    ['http500', {}, AiStreamResultStatus.error, [], false, '', false],
+    ['refusal', {}, AiStreamResultStatus.error, ['Vessen点不足，请先获取Vessen点'], false, '', true],
+    ['jsonError', {}, AiStreamResultStatus.error, [], false, '', false],
+  ])('%s stream', async (scenario, extra, end, toasts, sheet, text, coin) => {
+    const { c, info } = withElements();
+    await aigcControl(h.s, 'stream', { scenario, ...extra });
     const m = c.modules[0];
     await info.startToAICreate(m);
-    await until(() => status(m) === end, 3000).catch(() => { throw new Error(`${status(m)} ${fb.toasts.join()}`); });
-    await until(() => fb.overlays.at(-1) === 'dismiss');
-    if (toasts) expect(fb.toasts).toEqual(toasts);
-    else expect(fb.toasts.length).toBe(1);
+    await until(() => status(m) === end && fb.overlays.at(-1) === 'dismiss', 3000).catch(() => {
+      throw new Error(`${status(m)} ${fb.overlays.join()} ${fb.toasts.join()}`);
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fb.overlays[0]).toBe('show');
+    expect(fb.toasts).toEqual(toasts);
+    expect(names().includes('ai-result-sheet')).toBe(sheet);
+    expect(m.aiData.text).toBe(text);
+    expect(names().includes('/user/coin')).toBe(coin);
+    expect(waits.map((x) => x.ms)).toEqual([FIRST_TEXT_TIMEOUT_MS]);
+    expect(waits[0].cancelled).toBe(true);
+    // An error lets the module start again.
+    if (end === AiStreamResultStatus.error) {
+      await info.startToAICreate(m);
+      await until(() => status(m) === AiStreamResultStatus.done);
+      expect(m.aiData.text).toBe(FULL);
+    }
+  });
+
+  it('sends the module name and the chosen ids, roles apart', async () => {
+    const { c, info } = open();
+    c.setElements(95, [child(5), child(4)]);
+    c.setElements(91, [child(2), child(1)]);
+    c.setElements(94, []);
+    info.addModule('气候');
+    info.renameModule(c.modules[1], '天象');
+    await info.startToAICreate(c.modules[1]);
+    await until(() => sent('POST', 'modtext/stream').length === 1);
     const [req] = sent('POST', 'modtext/stream');
     expect(Object.keys(req.body as object)).toEqual(['persModText', 'roleIds', 'genericIds', 'salt']);
-    expect(req.body).toMatchObject({ persModText: '简介', roleIds: [1], genericIds: { '95': [] } });
+    expect(req.body).toEqual({ persModText: '天象', roleIds: [2, 1], genericIds: { '95': [5, 4], '94': [] }, salt: GlobalData.i.user.salt });
+  });
+
+  it('a silent stream gives up after 60 s without a first text', async () => {
+    expect(FIRST_TEXT_TIMEOUT_MS).toBe(60_000);
+    const { c, info } = withElements();
+    await aigcControl(h.s, 'stream', { scenario: 'silent' });
+    const m = c.modules[0];
+    await info.startToAICreate(m);
+    await until(() => waits.length === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fb.overlays).toEqual(['show']);
+    expect(status(m)).toBe(AiStreamResultStatus.ready);
+    waits[0].fire();
+    expect(fb.overlays).toEqual(['show', 'dismiss']);
+    expect(fb.toasts).toEqual(['生成失败，请重试']);
+    expect(status(m)).toBe(AiStreamResultStatus.error);
+    expect(AIStreamUtils.i.subscription).toBeNull();
+    expect(names().includes('ai-result-sheet')).toBe(false);
+  });
+
+  it('a stream stopped by another start turns to error with its text, and may start again', async () => {
+    const { c, info } = withElements();
+    info.addModule('气候');
+    const [a, b] = c.modules;
+    await aigcControl(h.s, 'stream', { scenario: 'slow', delayMs: 150 });
+    await info.startToAICreate(a);
+    await until(() => status(a) === AiStreamResultStatus.loading);
+    const partial = a.aiData.text;
+    expect(partial).not.toBe('');
+    await info.startToAICreate(b);
+    expect(status(a)).toBe(AiStreamResultStatus.error);
+    await until(() => status(b) === AiStreamResultStatus.done);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(status(a)).toBe(AiStreamResultStatus.error);
+    expect(a.aiData.text).toBe(partial);
+    expect(b.aiData.text).toBe(FULL);
+    // A stream cut short by the client is not logged: look for the one that ended.
+    await until(() => sent('POST', 'modtext/stream').some((r) => (r.body as { persModText: string }).persModText === '气候'));
+    await info.startToAICreate(a);
+    await until(() => status(a) === AiStreamResultStatus.done);
+    expect(a.aiData.text).toBe(FULL);
+  });
+
+  it('closing the page stops the running stream and the overlay', async () => {
+    const { c, info } = withElements();
+    await aigcControl(h.s, 'stream', { scenario: 'silent' });
+    await info.startToAICreate(c.modules[0]);
+    await until(() => AIStreamUtils.i.subscription !== null);
+    closeController(c);
+    expect(AIStreamUtils.i.subscription).toBeNull();
+    expect(fb.overlays).toEqual(['show', 'dismiss']);
+    expect(waits[0].cancelled).toBe(true);
   });
 
   it.each([

@@ -16,7 +16,8 @@ import { WorldInfoWidget } from './world_info_widget';
 import { STEP_TITLES, WorldSettingsController } from './world_settings_controller';
 import { WorldElementState, WorldImageState } from './world_step_states';
 
-const GREY = 0xffd9d9d9;
+const BAR_GREY = 0xffd9d9d9;
+const LABEL_GREY = 0xff999999;
 
 /** The step header: it only leads back. */
 const Header = observer(function Header({ c }: { c: WorldSettingsController }) {
@@ -24,10 +25,11 @@ const Header = observer(function Header({ c }: { c: WorldSettingsController }) {
     <div data-testid="world-steps" style={{ display: 'flex', padding: `${w(8)}px ${w(16)}px ${w(12)}px`, gap: w(8), flex: 'none' }}>
       {STEP_TITLES.map((title, i) => {
         const on = i <= c.stepIndex;
-        const color = on ? ACCENT.css : ColorExt.darkText(GREY).css;
+        const bar = on ? ACCENT.css : ColorExt.dark(BAR_GREY).css;
+        const color = on ? ACCENT.css : ColorExt.darkText(LABEL_GREY).css;
         return (
           <div key={title} role="button" data-testid="world-step" data-on={on ? 'true' : 'false'} onClick={() => i < c.stepIndex && c.jumpPage(i)} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), cursor: i < c.stepIndex ? 'pointer' : 'default' }}>
-            <div style={{ alignSelf: 'stretch', height: w(3), borderRadius: w(2), background: color }} />
+            <div style={{ alignSelf: 'stretch', height: w(3), borderRadius: w(2), background: bar }} />
             <span style={{ fontSize: w(13), color, fontWeight: i === c.stepIndex ? 600 : 400 }}>{title}</span>
           </div>
         );
@@ -67,7 +69,8 @@ export const WorldSettingsPage = observer(function WorldSettingsPage() {
 
   const steps = [<WorldElementTab key="e" s={states.elements} />, <WorldInfoWidget key="i" s={states.info} />, <WorldImageWidget key="b" s={states.image} />];
   return (
-    <div data-page="world-settings" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
+    // isolate: the title bar's raised buttons must stay under the sheets and dialogs opened over the page.
+    <div data-page="world-settings" style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar title={`${c.isEdit ? '编辑' : '创建'}世界观`} onBack={askLeave} actions={[<Action key="next" c={c} />]} />
       <Header c={c} />
       <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { showElementDialog } from '../../../common/pickers/element_dialog';
-import { ELEMENT_LIMIT } from '../../../common/pickers/element_dialog_state';
 import { GlobalData } from '../../../global/global_data';
 import type { JsonMap } from '../../../generated/json/base/json_convert';
 import type { CraftSeg } from '../../../models/crafts/crafts_segments_model';
