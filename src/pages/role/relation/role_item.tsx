@@ -94,15 +94,13 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
     const rec = lineDataOf(relation, level, anchorOf(level, at.x, at.y, s));
     if (rec) store.register(rec.key, rec.data);
     // Registered once, when the node starts; drags move the anchor through `update`.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
     const el = img.current;
     const src = pictureOf(relation);
     if (!el || !src) return;
     lateImages.set(el, src);
     flushLateImagesSoon();
     return () => void lateImages.delete(el);
-  }, [relation]);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
@@ -136,26 +134,22 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
   };
   const hasItems = (relation.items?.length ?? 0) > 0;
   const at = pos.current;
-  return (
-    <div
-      ref={box}
-      className={`rr-node rr-l${level}`}
-      data-testid="role-node"
-      data-level={level}
-      data-id={String(relation.roleSpecId ?? '')}
-      style={{ transform: `translate(${s * at.x}px, ${s * at.y}px)` }}
-    >
-      <div
-        className={`rr-avatar ${NODE_NO_PAN}`}
-        data-testid="role-node-avatar"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={() => (drag.current = null)}
-      >
+  const grip = { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: () => (drag.current = null) };
+  const node = { ref: box, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { transform: `translate(${s * at.x}px, ${s * at.y}px)` } };
+  // The outer ring has neither title nor button: its node is the avatar itself.
+  if (level === 2) {
+    return (
+      <div {...node} {...grip} className={`rr-node rr-l2 rr-avatar ${NODE_NO_PAN}`}>
         {avatar(relation, img)}
       </div>
-      {level !== 2 && <div className="rr-name">{relation.title ?? ''}</div>}
+    );
+  }
+  return (
+    <div {...node} className={`rr-node rr-l${level}`}>
+      <div className={`rr-avatar ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...grip}>
+        {avatar(relation, img)}
+      </div>
+      <div className="rr-name">{relation.title ?? ''}</div>
       {open && hasItems && (
         <div className="rr-open">
           <GradientTextBtn
