@@ -87,6 +87,11 @@ export async function openCategoryEditor(page: Page, category: string, editor: s
   await page.locator('[data-page="handbook-list"]').waitFor();
   await tid(page, 'floating-add').tap();
   await page.locator(editor).waitFor();
+  await pastGuide(page);
+}
+
+/** Taps away an editor's one-time guide, when it shows. */
+export async function pastGuide(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const guide = tid(page, 'guide-overlay');
     if (!(await guide.isVisible().catch(() => false))) {

@@ -10,6 +10,9 @@ import { RouteModules } from './route_modules';
 import { DataBelongType } from './data_belong_type';
 import { MapRouter } from './map_router_list';
 import { Logger } from '../utils/logger';
+import { CraftSeg } from '../models/crafts/crafts_segments_model';
+
+const ROLES = Object.assign(new CraftSeg(), { segId: 91 });
 
 const NAMES = [
   '/splash', '/login', '/web', '/aiCreateImg', '/login/phone/area', '/home', '/user/edit', '/user/coin', '/settings', '/handbook/lib',
@@ -57,10 +60,10 @@ describe('the route table', () => {
     expect(AppPages.pages.map((r) => r.name)).toEqual(NAMES);
   });
 
-  it('loads a placeholder page lazily and shows the route name', async () => {
+  it('loads a page lazily over the one below, which stays mounted and hidden', async () => {
     await open('/login');
-    const el = await open('/handbook/role/details', { id: 3, seg: {}, ids: [] });
-    expect(el.textContent).toContain('/handbook/role/details');
+    const el = await open('/handbook/role/details', { id: 3, seg: new CraftSeg(), ids: [] });
+    expect(el.querySelector('[data-page="role-details"]')).not.toBeNull();
     expect(document.querySelector('[data-route="/login"]')!.getAttribute('data-hidden')).toBe('true');
   });
 
@@ -82,11 +85,11 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/handbook/role/details', { id: 3n, seg: {}, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: {}, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
-    ['/handbook/role/details', { id: 3n, seg: {}, ids: [] }, { id: 3n, image: undefined, seg: {}, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
+    ['/handbook/role/details', { id: 3n, seg: ROLES, ids: [1, 2], dataType: DataBelongType.open }, { id: 3n, image: undefined, seg: ROLES, ids: [1, 2], dataType: DataBelongType.open, fromRoute: '' }],
+    ['/handbook/role/details', { id: 3n, seg: ROLES, ids: [] }, { id: 3n, image: undefined, seg: ROLES, ids: [], dataType: DataBelongType.self, fromRoute: '' }],
   ])('opens %s with defaults for what is absent', async (name, args, values) => {
     const el = await open(name, args);
-    expect(el.querySelector('[data-placeholder]')).not.toBeNull();
+    expect(el.querySelector('[data-page="role-details"]')).not.toBeNull();
     expect(el.querySelector('[role="alert"]')).toBeNull();
     const entry = nav.current!;
     expect(entry.name).toBe(name);

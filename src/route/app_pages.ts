@@ -2,8 +2,6 @@ import type { RouteModule, ZRoute } from './navigator';
 import type { ArgKey, RouteArgSpec } from './route_args';
 import { splashRoute } from '../pages/splash/splash_route';
 
-// Pages not built yet stand in with a placeholder that shows the route's name.
-const placeholder = (): Promise<RouteModule> => import('../pages/placeholder/placeholder_page').then((m) => m.placeholderRoute);
 // The account centre's pages share one chunk.
 const userRoute = (name: keyof typeof import('../pages/user/user_routes')) => (): Promise<RouteModule> => import('../pages/user/user_routes').then((m) => m[name]);
 
@@ -61,7 +59,7 @@ export const AppPages = {
       route('/handbook/details', () => import('../pages/handbook/handbook_details/handbook_details_route').then((m) => m.handbookDetailsRoute), detailsArgs),
       route('/handbook/role/settings', () => import('../pages/role/role_settings/role_settings_route').then((m) => m.roleSettingsRoute), elementEditorArgs),
       route('/handbook/edit', () => import('../pages/handbook/edit_handbook_page').then((m) => m.editHandbookRoute), keys({ data: model('CraftSeg', { optional: true }) })),
-      route('/handbook/role/details', placeholder, detailsArgs),
+      route('/handbook/role/details', () => import('../pages/role/role_details/role_details_route').then((m) => m.roleDetailsRoute), detailsArgs),
       route('/handbook/role/relation', () => import('../pages/role/relation/role_relation_route').then((m) => m.roleRelationRoute), keys({ id: int({ default: -1 }) })),
       route('/handbook/faceSign', () => import('../pages/handbook/face_sign/face_sign_route').then((m) => m.faceSignRoute), keys({ file: { type: 'bytes', optional: true }, url: text({ optional: true }), ratio: { type: 'any', optional: true } })),
       route('/handbook/imgRecord', () => import('../pages/handbook/img_record/img_record_route').then((m) => m.imgRecordRoute)),

@@ -10,6 +10,10 @@ import { AppBarBackWidget } from './my_app_bar';
 import { SafeBlurImage, SafeNetworkImage } from './network_images';
 import { String2WidgetExt } from './string_widget_ext';
 import { ZImage } from './z_image';
+import { BIG_IMAGE_VIEW, showBigImageDialog } from '../dialogs/big_image_dialog';
+import type { PropertyInfo } from '../../models/craftsgenerics/special_create_item_req';
+import { ExpandableText } from './expandable_text';
+import { listBoundaryGradient } from './page_in_style';
 
 // The cover, tabs, overlays and compact bar that entry and role detail pages share.
 
@@ -51,15 +55,26 @@ export const DetailTabBar = observer(function DetailTabBar({ titles, index, onTa
   );
 });
 
+export interface DetailCoverProps {
+  url: string | null;
+  height: number;
+  info: ReactNode;
+  /** Whether the address is a default icon; entries go by the ".svg" ending. */
+  isIcon?: (url: string) => boolean;
+  /** The information box: entries 84 high with radius 12, roles 100 with radius 16. */
+  infoHeight?: number;
+  infoRadius?: number;
+}
+
 /** The cover picture: a vector icon washed out, a photo filling the square, or a grey box. */
-export const DetailCover = observer(function DetailCover({ url, height, info }: { url: string | null; height: number; info: ReactNode }) {
-  const svg = !!url && url.endsWith('.svg');
+export const DetailCover = observer(function DetailCover({ url, height, info, isIcon = (u) => u.endsWith('.svg'), infoHeight = 84, infoRadius = 12 }: DetailCoverProps) {
+  const svg = !!url && isIcon(url);
   const page = detailPageColor();
   return (
     <div data-testid="detail-cover" data-kind={!url ? 'empty' : svg ? 'icon' : 'picture'} style={{ position: 'relative', height, overflow: 'hidden', background: !url ? ColorExt.dark(0xffe6e6e6).css : undefined }}>
-      {!url ? <SafeBlurImage url={null} height={height + 100} /> : svg ? <SafeBlurImage url={url} height={height} /> : <SafeNetworkImage url={url} height={height} fit="cover" />}
+      {!url ? <SafeBlurImage url={null} height={height + 100} /> : svg ? <SafeBlurImage url={url} height={height} /> : <SafeNetworkImage url={url} width={393} height={height} fit="cover" />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
-      <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(8), padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
+      <div data-testid="detail-info" style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(infoHeight), borderRadius: w(infoRadius), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(8), padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
         {info}
       </div>
     </div>
@@ -92,7 +107,8 @@ export const DetailFrame = observer(function DetailFrame({ title, cover, coverHe
   const top = statusBarHeight();
   const dark = appStyle.value === STYLE_DARK;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: detailPageColor().css }}>
+    // Its own stacking context: the raised bars and button stay under sheets opened above the page.
+    <div style={{ position: 'absolute', inset: 0, background: detailPageColor().css, isolation: 'isolate' }}>
       <div
         data-testid="detail-scroll"
         onScroll={(e) => {
@@ -134,20 +150,33 @@ export const DetailFrame = observer(function DetailFrame({ title, cover, coverHe
   );
 });
 
-/** Still shapes laid out like the detail page, until its content arrives; it takes no taps. */
-export function DetailSkeleton({ tabs }: { tabs: readonly string[] }) {
+/**
+ * Still shapes laid out like the detail page, until its content arrives; it takes no taps.
+ * With `avatar` (roles) the information box is 100 high and holds a round picture too.
+ */
+export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton' }: { tabs: readonly string[]; avatar?: boolean; testId?: string }) {
   const cover = detailCoverHeight();
   const grey = ColorExt.dark(0xffe6e6e6).css;
   const page = detailPageColor();
   const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(6), background: grey, flex: 'none' }} />;
   return (
-    <div data-testid="detail-skeleton" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: page.css, pointerEvents: 'none' }}>
+    <div data-testid={testId} style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: avatar ? 'auto' : 'hidden', background: page.css, pointerEvents: avatar ? 'auto' : 'none' }}>
       <div style={{ position: 'relative', height: cover, background: grey }}>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
-        <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(10), padding: `0 ${w(16)}px` }}>
-          {bar(200, 28)}
-          {bar(120, 18)}
-        </div>
+        {avatar ? (
+          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(16), background: ColorExt.dark(0xffffffff).css, display: 'flex', alignItems: 'center', gap: w(12), padding: `0 ${w(16)}px` }}>
+            <div style={{ width: w(72), height: w(72), borderRadius: '50%', background: grey, flex: 'none' }} />
+            <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 }}>
+              {bar(200, 28)}
+              {bar(120, 18)}
+            </div>
+          </div>
+        ) : (
+          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(10), padding: `0 ${w(16)}px` }}>
+            {bar(200, 28)}
+            {bar(120, 18)}
+          </div>
+        )}
       </div>
       <DetailTabBar titles={tabs} index={0} onTap={() => {}} />
       {[0, 1, 2].map((k) => (
@@ -173,3 +202,53 @@ export function DetailSkeleton({ tabs }: { tabs: readonly string[] }) {
     </div>
   );
 }
+
+/** A property row of a detail card: the title and "：" in grey, the value folded after 8 lines. */
+export const DetailPropertyRow = observer(function DetailPropertyRow({ p }: { p: PropertyInfo }) {
+  return (
+    <div data-testid="detail-property" style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: 16, color: ColorExt.darkText(0xff999999), maxLines: 10 })}</div>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <ExpandableText text={p.property ?? ''} maxLines={8} size={16} color={ColorExt.darkText(0xff000000)} background={ColorExt.dark(0xffffffff)} testId="detail-property-text" />
+      </div>
+    </div>
+  );
+});
+
+/** A row of tiles that scrolls sideways, its ends fading out. */
+export function DetailSideRow({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', width: '100%' }}>
+      <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(16)}px` }}>{children}</div>
+      {listBoundaryGradient()}
+    </div>
+  );
+}
+
+const GALLERY_GAP = 13;
+
+/**
+ * The 图集 tab: two square columns; a default icon leaves its cell empty. A tap opens the
+ * viewer, read only with the author's watermark when `author` is given (public content).
+ */
+export const DetailGallery = observer(function DetailGallery({ urls, author }: { urls: readonly (string | null | undefined)[]; author: string | null }) {
+  const cell = (393 - 32 - GALLERY_GAP) / 2;
+  return (
+    <div data-testid="detail-gallery" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GALLERY_GAP), padding: `${w(8)}px ${w(16)}px` }}>
+      {urls.map((url, i) => {
+        if (!url || url.includes('svg')) return <div key={i} data-testid="detail-gallery-empty" style={{ aspectRatio: '1' }} />;
+        return (
+          <div
+            key={i}
+            role="button"
+            data-testid="detail-gallery-picture"
+            onClick={() => void showBigImageDialog(url, BIG_IMAGE_VIEW, author == null ? {} : { readOnly: true, waterMarkText: `@${author}` })}
+            style={{ cursor: 'pointer', aspectRatio: '1' }}
+          >
+            {String2WidgetExt.networkBox(url, cell, cell, { radius: 12 })}
+          </div>
+        );
+      })}
+    </div>
+  );
+});

@@ -45,6 +45,8 @@ function PictureIcon({ size, color }: { size: number; color: string }) {
 export interface SafeNetworkImageProps {
   url?: string | null;
   height: number;
+  /** Design pixels; without it the picture keeps its own width at that height. */
+  width?: number;
   fit?: BoxFit;
 }
 
@@ -57,14 +59,14 @@ const EmptyBox = observer(function EmptyBox({ height, icon }: { height: number; 
 });
 
 /** A network picture that falls back to a plain box when there is none or it cannot be built. */
-export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height, fit }: SafeNetworkImageProps) {
+export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height, width, fit }: SafeNetworkImageProps) {
   if (!url) return <EmptyBox height={height} />;
   const broken = <EmptyBox height={height} icon={<BrokenPicture size={w(60)} color={ColorExt.dark(0xff999999).css} />} />;
   const base = ImageHost.base;
   return (
     <Guard fallback={broken}>
       <div style={{ width: '100%' }} data-safe="image">
-        <ZImage kind="network" url={base} networkPath={networkPathOf(url, base)} height={height} fit={fit ?? 'cover'} style={{ width: '100%' }} />
+        <ZImage kind="network" url={base} networkPath={networkPathOf(url, base)} width={width} height={height} fit={fit ?? 'cover'} style={{ width: '100%' }} />
       </div>
     </Guard>
   );

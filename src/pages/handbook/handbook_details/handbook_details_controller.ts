@@ -1,18 +1,14 @@
-import { compare } from 'fast-json-patch';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { Feedback } from '../../../common/ui_feedback';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { ControllerEventMixin } from '../../../events/event_mixins';
-import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/events';
+import { RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/events';
 import { GlobalData } from '../../../global/global_data';
 import type { CraftItemInfo, CraftItemInfoMod, ModMaterial } from '../../../models/crafts/craft_item_info';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
 import { CraftsApi } from '../../../net/apis/crafts_api';
-import type { PatchOp } from '../../../net/apis/api_support';
 import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
-import { AppClipboard } from '../../../platform/clipboard';
 import { Controller } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
@@ -21,6 +17,7 @@ import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 import { showSelectGroupDialog } from '../select_group_dialog';
 import { deleteEntries, ROLE_SEG_ID } from '../handbook_list_controller';
+import { confirmDelete, copyShareLink, runDelete, setCategoryCover } from './detail_actions';
 
 export const HANDBOOK_DETAILS_ROUTE = '/handbook/details';
 export const ROLE_DETAILS_ROUTE = '/handbook/role/details';
@@ -32,10 +29,7 @@ const same = (a: Int | null | undefined, b: Int | null | undefined) => a != null
 /** Whether a picture address is a vector icon rather than a photo. */
 export const isSvg = (url: string | null | undefined): boolean => !!url && url.includes('svg');
 
-/** The share text of an entry. */
-export function handbookShareText(title: string, shareUrl: string | null | undefined): string {
-  return `我分享了图鉴【${title}】，快来Morlune看看吧：${shareUrl ?? ''}`;
-}
+export { handbookShareText } from './detail_actions';
 
 /** The route and arguments that open a related element, or null when its category is not loaded. */
 export function relatedDetailRoute(m: ModMaterial, dataType: DataBelongType): { route: string; args: Record<string, unknown> } | null {
@@ -209,47 +203,12 @@ export class HandBookDetailsController extends ControllerEventMixin(Controller) 
 
   setCover = async (): Promise<void> => {
     if (this.image == null) return;
-    const name = this.seg.standText ?? '';
-    const current = [...(this.seg.imgUrls ?? [])];
-    const patch = compare({ standText: name, imgUrls: current }, { standText: name, imgUrls: [current[0] ?? '', this.image] }) as unknown as PatchOp[];
-    try {
-      await CraftsApi.update(this.seg.segId ?? -1, GlobalData.i.user.salt ?? '', patch);
-    } catch (error) {
-      Logger.debug('cover change failed:', error);
-      return;
-    }
-    AppEventBus.send(new RefreshCraftListEvent());
-    Feedback.showToast('设置成功');
-    this.route?.pop();
+    if (await setCategoryCover(this.seg, this.image, 'standText')) this.route?.pop();
   };
 
-  copyLink = async (): Promise<void> => {
-    try {
-      await AppClipboard.write(handbookShareText(this.title, this.basic?.shareUrl));
-      Feedback.showToast('已复制分享链接');
-    } catch (error) {
-      Logger.debug('copy failed:', error);
-    }
-  };
+  copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
 
-  askDelete = (): void => {
-    showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
-      onLeftTap: (dialog) => {
-        dialog.pop();
-        void this.deleteEntry();
-      },
-    });
-  };
+  askDelete = (): void => confirmDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true));
 
-  deleteEntry = async (): Promise<void> => {
-    try {
-      await deleteEntries(this.seg.segId ?? -1, [this.id]);
-    } catch (error) {
-      Logger.debug('entry delete failed:', error);
-      Feedback.showToast('删除失败');
-      return;
-    }
-    this.route?.pop(true);
-    Feedback.showToast('删除成功');
-  };
+  deleteEntry = (): Promise<void> => runDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true));
 }

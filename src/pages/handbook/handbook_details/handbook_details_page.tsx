@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { showHandbookActionsSheet } from '../../../common/dialogs/action_bottom_sheet';
-import { BIG_IMAGE_VIEW, showBigImageDialog } from '../../../common/dialogs/big_image_dialog';
 import { w } from '../../../common/extensions/screen_util';
 import { Widget2WidgetExt } from '../../../common/extensions/widget_ext';
 import { ACCENT } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { LineTitle } from '../../../common/widgets/buttons';
-import { DetailCover, DetailFrame, DetailSkeleton, detailCoverHeight, detailPageColor } from '../../../common/widgets/detail_frame';
-import { ExpandableText } from '../../../common/widgets/expandable_text';
-import { listBoundaryGradient } from '../../../common/widgets/page_in_style';
+import { DetailCover, DetailFrame, DetailGallery, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight, detailPageColor } from '../../../common/widgets/detail_frame';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import type { CraftItemInfo } from '../../../models/crafts/craft_item_info';
 import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
@@ -16,24 +13,12 @@ import { useController } from '../../../route/use_controller';
 import { HandBookDetailsController, isSvg } from './handbook_details_controller';
 
 const TABS = ['设定', '图集'] as const;
-const GALLERY_GAP = 13;
-
-const PropertyRow = observer(function PropertyRow({ p }: { p: PropertyInfo }) {
-  return (
-    <div data-testid="detail-property" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: 16, color: ColorExt.darkText(0xff999999), maxLines: 10 })}</div>
-      <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <ExpandableText text={p.property ?? ''} maxLines={8} size={16} color={ColorExt.darkText(0xff000000)} background={ColorExt.dark(0xffffffff)} testId="detail-property-text" />
-      </div>
-    </div>
-  );
-});
 
 function Properties({ list }: { list: readonly PropertyInfo[] }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), width: '100%' }}>
       {list.map((p, i) => (
-        <PropertyRow key={p.id ?? i} p={p} />
+        <DetailPropertyRow key={p.id ?? i} p={p} />
       ))}
     </div>
   );
@@ -42,20 +27,17 @@ function Properties({ list }: { list: readonly PropertyInfo[] }) {
 const Related = observer(function Related({ c, record }: { c: HandBookDetailsController; record: CraftItemInfo }) {
   const materials = record.mod?.materials ?? [];
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
-      <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(18)}px` }}>
-        {materials.map((m, i) => (
-          <div key={`${String(m.craftSeleId)}-${i}`} data-testid="detail-related" data-title={m.craftTitle ?? ''} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
-            <div role="button" data-testid="detail-related-image" onClick={() => c.openRelated(m)} style={{ cursor: 'pointer' }}>
-              {String2WidgetExt.networkCover(m.url ?? '', 60)}
-            </div>
-            <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', maxLines: 1 })}</div>
-            <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.correlationName ?? '', { size: 10, color: ColorExt.darkText(0xff999999), overflow: 'ellipsis', maxLines: 1 })}</div>
+    <DetailSideRow>
+      {materials.map((m, i) => (
+        <div key={`${String(m.craftSeleId)}-${i}`} data-testid="detail-related" data-title={m.craftTitle ?? ''} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+          <div role="button" data-testid="detail-related-image" onClick={() => c.openRelated(m)} style={{ cursor: 'pointer' }}>
+            {String2WidgetExt.networkCover(m.url ?? '', 60)}
           </div>
-        ))}
-      </div>
-      {listBoundaryGradient()}
-    </div>
+          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', maxLines: 1 })}</div>
+          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.correlationName ?? '', { size: 10, color: ColorExt.darkText(0xff999999), overflow: 'ellipsis', maxLines: 1 })}</div>
+        </div>
+      ))}
+    </DetailSideRow>
   );
 });
 
@@ -95,27 +77,7 @@ function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: 
 }
 
 const Gallery = observer(function Gallery({ c }: { c: HandBookDetailsController }) {
-  const pictures = c.imageContent?.imgUrls ?? [];
-  const cell = (393 - 32 - GALLERY_GAP) / 2;
-  return (
-    <div data-testid="detail-gallery" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GALLERY_GAP), padding: `${w(8)}px ${w(16)}px` }}>
-      {pictures.map((p, i) => {
-        const url = p.url ?? '';
-        if (isSvg(url) || !url) return <div key={p.id ?? i} data-testid="detail-gallery-empty" style={{ aspectRatio: '1' }} />;
-        return (
-          <div
-            key={p.id ?? i}
-            role="button"
-            data-testid="detail-gallery-picture"
-            onClick={() => void showBigImageDialog(url, BIG_IMAGE_VIEW, c.isOwn ? {} : { readOnly: true, waterMarkText: `@${c.authorName}` })}
-            style={{ cursor: 'pointer', aspectRatio: '1' }}
-          >
-            {String2WidgetExt.networkBox(url, cell, cell, { radius: 12 })}
-          </div>
-        );
-      })}
-    </div>
-  );
+  return <DetailGallery urls={(c.imageContent?.imgUrls ?? []).map((p) => p.url)} author={c.isOwn ? null : c.authorName} />;
 });
 
 const Info = observer(function Info({ c }: { c: HandBookDetailsController }) {

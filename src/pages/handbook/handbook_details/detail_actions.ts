@@ -1,0 +1,69 @@
+import { compare } from 'fast-json-patch';
+import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { Feedback } from '../../../common/ui_feedback';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { RefreshCraftListEvent } from '../../../events/events';
+import { GlobalData } from '../../../global/global_data';
+import type { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import type { PatchOp } from '../../../net/apis/api_support';
+import { CraftsApi } from '../../../net/apis/crafts_api';
+import { AppClipboard } from '../../../platform/clipboard';
+import { Logger } from '../../../utils/logger';
+
+// The actions that the entry and role detail pages share.
+
+/** The share text of an entry. */
+export function handbookShareText(title: string, shareUrl: string | null | undefined): string {
+  return `我分享了图鉴【${title}】，快来Morlune看看吧：${shareUrl ?? ''}`;
+}
+
+export async function copyShareLink(title: string, shareUrl: string | null | undefined): Promise<void> {
+  try {
+    await AppClipboard.write(handbookShareText(title, shareUrl));
+    Feedback.showToast('已复制分享链接');
+  } catch (error) {
+    Logger.debug('copy failed:', error);
+  }
+}
+
+/**
+ * Makes `image` the category's cover (its second address): the JSON Patch from the category's
+ * name and addresses to the same with the new cover. True once the server took it, the
+ * category list is told to reload and "设置成功" is shown; a failure has had the client's toast.
+ */
+export async function setCategoryCover(seg: CraftSeg, image: string, nameKey: 'standText' | 'segmentName'): Promise<boolean> {
+  const name = seg.standText ?? '';
+  const current = [...(seg.imgUrls ?? [])];
+  const patch = compare({ [nameKey]: name, imgUrls: current }, { [nameKey]: name, imgUrls: [current[0] ?? '', image] }) as unknown as PatchOp[];
+  try {
+    await CraftsApi.update(seg.segId ?? -1, GlobalData.i.user.salt ?? '', patch);
+  } catch (error) {
+    Logger.debug('cover change failed:', error);
+    return false;
+  }
+  AppEventBus.send(new RefreshCraftListEvent());
+  Feedback.showToast('设置成功');
+  return true;
+}
+
+/** Asks before deleting; on "删除" runs `remove`, then `onDeleted` with "删除成功", or "删除失败". */
+export function confirmDelete(remove: () => Promise<unknown>, onDeleted: () => void): void {
+  showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
+    onLeftTap: (dialog) => {
+      dialog.pop();
+      void runDelete(remove, onDeleted);
+    },
+  });
+}
+
+export async function runDelete(remove: () => Promise<unknown>, onDeleted: () => void): Promise<void> {
+  try {
+    await remove();
+  } catch (error) {
+    Logger.debug('delete failed:', error);
+    Feedback.showToast('删除失败');
+    return;
+  }
+  onDeleted();
+  Feedback.showToast('删除成功');
+}

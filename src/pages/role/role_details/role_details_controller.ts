@@ -1,0 +1,271 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Feedback } from '../../../common/ui_feedback';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { ControllerEventMixin } from '../../../events/event_mixins';
+import { RefreshRoleDetailsEvent, UpdateGroupEvent } from '../../../events/events';
+import { GlobalData } from '../../../global/global_data';
+import type { CraftItemInfo, CraftItemInfoMod, GenericItemInfo, ModElement, ModMaterial, RoleGenericItem } from '../../../models/crafts/craft_item_info';
+import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
+import { CraftsApi } from '../../../net/apis/crafts_api';
+import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
+import { Controller } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { RouteArgs } from '../../../route/route_args';
+import { String2RouteExt } from '../../../route/route_ext';
+import type { Int } from '../../../utils/json_codec';
+import { Logger } from '../../../utils/logger';
+import { confirmDelete, copyShareLink, runDelete, setCategoryCover } from '../../handbook/handbook_details/detail_actions';
+import { HANDBOOK_DETAILS_ROUTE, isSvg, ROLE_DETAILS_ROUTE, WORLD_DETAILS_FROM } from '../../handbook/handbook_details/handbook_details_controller';
+import { HandbookListController, ROLE_SEG_ID } from '../../handbook/handbook_list_controller';
+import { showSelectGroupDialog } from '../../handbook/select_group_dialog';
+
+export const ROLE_RELATION_ROUTE = '/handbook/role/relation';
+const ROLE_EDITOR_ROUTE = '/handbook/role/settings';
+
+const same = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
+
+/** The mark beside the name: 1 male, 2 none, anything else (absent too) female. */
+export function genderMark(gender: Int | null | undefined): string | null {
+  if (same(gender, 1)) return 'images/img_sex1_on.png';
+  if (same(gender, 2)) return null;
+  return 'images/img_sex0_on.png';
+}
+
+export type BasicRow = { kind: 'age'; text: string } | { kind: 'generic'; item: RoleGenericItem } | { kind: 'property'; property: PropertyInfo };
+
+/** One card of the 设定 tab; only cards with rows are made. */
+export type RoleCard =
+  | { kind: 'basic'; name: string; key: string; rows: BasicRow[] }
+  | { kind: 'roles'; name: string; key: string; elements: ModElement[] }
+  | { kind: 'materials'; name: string; key: string; materials: ModMaterial[] }
+  | { kind: 'properties'; name: string; key: string; rows: PropertyInfo[] };
+
+const LINKED_ORDER = ['94', '95', '96'];
+const linkedRank = (g: RoleGenericItem) => {
+  const i = LINKED_ORDER.indexOf(String(g.segId));
+  return i < 0 ? LINKED_ORDER.length : i;
+};
+
+function basicRows(mod: CraftItemInfoMod): BasicRow[] {
+  const rows: BasicRow[] = [];
+  if (mod.detailOfAge) rows.push({ kind: 'age', text: mod.detailOfAge });
+  // Races, organisations, professions, then any other category as stored (a stable sort).
+  const linked = [...(mod.genericItems ?? [])].sort((a, b) => linkedRank(a) - linkedRank(b));
+  for (const item of linked) rows.push({ kind: 'generic', item });
+  for (const property of mod.propertys ?? []) rows.push({ kind: 'property', property });
+  return rows;
+}
+
+/**
+ * The cards of a role's modules, in record order. A card without rows is left out; in
+ * 基础信息 each linked category and each property counts as a row even when it shows nothing.
+ */
+export function roleDetailCards(records: readonly CraftItemInfo[]): RoleCard[] {
+  const cards: RoleCard[] = [];
+  records.forEach((r, i) => {
+    const mod = r.mod;
+    const name = r.subName ?? '';
+    if (!mod || name === '图片') return;
+    const key = r.id != null ? String(r.id) : `m${i}`;
+    if (name === '基础信息') {
+      const rows = basicRows(mod);
+      if (rows.length > 0) cards.push({ kind: 'basic', name, key, rows });
+    } else if (name === '角色关系') {
+      if ((mod.elements ?? []).length > 0) cards.push({ kind: 'roles', name, key, elements: [...mod.elements!] });
+    } else if (name === '相关元素') {
+      if ((mod.materials ?? []).length > 0) cards.push({ kind: 'materials', name, key, materials: [...mod.materials!] });
+    } else {
+      const rows = (mod.propertys ?? []).filter((p) => !!p.property);
+      if (rows.length > 0) cards.push({ kind: 'properties', name, key, rows });
+    }
+  });
+  return cards;
+}
+
+/** What `toDetail` opens: a linked element of a category, a related element or a related role. */
+export interface DetailTarget {
+  gi?: GenericItemInfo;
+  giSegId?: Int | null;
+  me?: ModElement;
+  mm?: ModMaterial;
+}
+
+/** The route and arguments that open a related entry; null for public content or an unknown category. */
+export function roleDetailTarget(t: DetailTarget, dataType: DataBelongType): { route: string; args: Record<string, unknown> } | null {
+  if (dataType === DataBelongType.open) return null;
+  const segId = t.giSegId ?? t.mm?.segId ?? ROLE_SEG_ID;
+  const id = t.gi ? t.gi.genericInfoId : t.mm ? t.mm.craftSeleId : t.me?.roleSeleId;
+  const image = t.gi ? t.gi.imgUrl : t.mm ? t.mm.url : t.me?.imgUrl;
+  const seg = GlobalData.i.segments.find((s) => same(s.segId, segId));
+  if (!seg || id == null) return null;
+  const args: Record<string, unknown> = { id, seg, ids: [id] };
+  if (image != null) args.image = image;
+  return { route: same(segId, ROLE_SEG_ID) ? ROLE_DETAILS_ROUTE : HANDBOOK_DETAILS_ROUTE, args };
+}
+
+/** What the page's own back buttons return. */
+export type RoleDetailsResult = { updated: true } | undefined;
+
+/**
+ * One role, own or public: its module records, the author of public content, and the
+ * actions that change the server. The back buttons return {"updated": true} after a visit
+ * to the editor; a deletion returns true.
+ */
+export class RoleDetailsController extends ControllerEventMixin(Controller) {
+  readonly id: Int;
+  readonly seg: CraftSeg;
+  readonly image: string | undefined;
+  readonly ids: Int[];
+  readonly dataType: DataBelongType;
+  readonly fromRoute: string;
+
+  changed = false;
+  records: CraftItemInfo[] = [];
+  authorName = '';
+  authorAvatar = '';
+  /** 0 设定, 1 图集. */
+  tab = 0;
+
+  constructor(args: unknown) {
+    super();
+    const a = new RouteArgs(args, ROLE_DETAILS_ROUTE);
+    this.id = a.int('id');
+    this.seg = a.model('seg', CraftSeg);
+    this.image = a.optional('image', (r, k) => r.text(k));
+    this.ids = a.list<Int>('ids', []);
+    this.dataType = a.dataType();
+    this.fromRoute = a.text('fromRoute', '');
+    makeObservable<RoleDetailsController>(this, {
+      changed: observable,
+      records: observableRef,
+      authorName: observable,
+      authorAvatar: observable,
+      tab: observable,
+      selectTab: action,
+    });
+  }
+
+  get isOwn(): boolean {
+    return this.dataType !== DataBelongType.open;
+  }
+  get canEdit(): boolean {
+    return this.isOwn && this.fromRoute !== WORLD_DETAILS_FROM;
+  }
+  get basic(): CraftItemInfoMod | null {
+    return this.records[0]?.mod ?? null;
+  }
+  get imageContent(): CraftItemInfoMod | null {
+    return this.records.length >= 2 ? (this.records[1]?.mod ?? null) : null;
+  }
+  /** The first gallery picture, else the opener's picture. */
+  get shownPicture(): string | null {
+    const first = this.imageContent?.imgUrls?.[0];
+    if (first) return first.url ?? null;
+    return this.image ?? null;
+  }
+  get title(): string {
+    return this.basic?.title ?? '';
+  }
+  get groupName(): string {
+    return this.basic?.craftSurface?.standText ?? '';
+  }
+  get cards(): RoleCard[] {
+    return roleDetailCards(this.records);
+  }
+  /** 设为封面 is offered unless the shown picture is a default icon. */
+  get offersCover(): boolean {
+    return !isSvg(this.shownPicture);
+  }
+  get result(): RoleDetailsResult {
+    return this.changed ? { updated: true } : undefined;
+  }
+
+  protected override onInit(): void {
+    void this.loadData();
+  }
+
+  override onEvent(event: unknown): void {
+    if (event instanceof RefreshRoleDetailsEvent && same(event.roleId, this.id)) void this.loadData();
+  }
+
+  selectTab = (i: number): void => {
+    this.tab = i;
+  };
+
+  /** The page's own back buttons; the system back leaves without a result. */
+  back = (): void => {
+    this.route?.pop(this.result);
+  };
+
+  /** Replaces the records as a whole; overlapping loads each replace them, the last to answer wins. */
+  loadData = async (): Promise<void> => {
+    try {
+      if (this.isOwn) {
+        const records = await CraftsRoleSpecialApi.info(this.id);
+        if (this.isClosed) return;
+        action(() => (this.records = records ?? []))();
+      } else {
+        const detail = await CraftsApi.discoverCraftDetails(this.seg.segId ?? ROLE_SEG_ID, this.id);
+        if (this.isClosed) return;
+        action(() => {
+          this.records = detail.items ?? [];
+          this.authorName = detail.nickName ?? '';
+          this.authorAvatar = detail.avatarUrl ?? '';
+        })();
+      }
+    } catch (error) {
+      // The REST client has shown its toast; what is on screen stays.
+      Logger.debug('role details failed:', error);
+    }
+  };
+
+  toDetail = (t: DetailTarget): void => {
+    const target = roleDetailTarget(t, this.dataType);
+    if (target) void String2RouteExt.pushNamed(target.route, { arg: target.args });
+  };
+
+  openRelation = (): void => {
+    if (this.isOwn) void String2RouteExt.pushNamed(ROLE_RELATION_ROUTE, { arg: { id: this.id } });
+  };
+
+  /** The editor; whatever it returns, the visit counts as a change and the role is loaded again. */
+  edit = async (): Promise<void> => {
+    if (!this.canEdit) return;
+    await String2RouteExt.pushNamed(ROLE_EDITOR_ROUTE, { arg: { data: this.seg, details: this.records, id: this.id } });
+    if (this.isClosed) return;
+    action(() => (this.changed = true))();
+    await this.loadData();
+  };
+
+  setGroup = (): void => {
+    const segId = this.seg.segId ?? ROLE_SEG_ID;
+    showSelectGroupDialog(segId, (picked) => void this.joinGroup(same(picked, -1) ? 0 : picked), [this.id]);
+  };
+
+  joinGroup = async (groupId: Int): Promise<void> => {
+    try {
+      await CraftsRoleSpecialApi.itemsPatch(this.seg.segId ?? ROLE_SEG_ID, groupId, [this.id]);
+    } catch (error) {
+      Logger.debug('role group change failed:', error);
+      return;
+    }
+    AppEventBus.send(new RefreshRoleDetailsEvent(this.id));
+    AppEventBus.send(new UpdateGroupEvent());
+    Feedback.showToast('设置成功');
+  };
+
+  setCover = async (): Promise<void> => {
+    if (this.image == null) return;
+    if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.route?.pop();
+  };
+
+  copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
+
+  askDelete = (): void => confirmDelete(this.removeRole, () => this.route?.pop(true));
+
+  deleteRole = (): Promise<void> => runDelete(this.removeRole, () => this.route?.pop(true));
+
+  // A fresh list controller: only the server deletion matters here, so none is looked up.
+  private removeRole = (): Promise<void> => new HandbookListController(this.seg).deleteGridItem(this.seg.segId ?? ROLE_SEG_ID, [this.id]);
+}
