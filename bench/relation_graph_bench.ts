@@ -1,7 +1,9 @@
-import { rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildHarnessPage } from '../e2e/harness';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { dbFor } from '../standin/content_http';
 import { RoleRelation } from '../src/models/craftsrolespecial/role_node';
 import { anchorOf, buildGraphNodes, initLocation, lineDataOf, paintLines } from '../src/pages/role/relation/role_graph';
 import { RoleRelationWidgetController } from '../src/pages/role/relation/role_relation_widget_controller';
@@ -13,14 +15,15 @@ import { launchChromium, p95, phoneContext } from './bench_support';
  * level (the middle role among them), with ten mutual pairs.
  * - Node: the tree to its node list, every node's starting place and line data, and the line
  *   geometry painted once.
- * - Chromium at 4x CPU, on a production build of the graph's test page over the stand-in
- *   (no screen of the app leads to the graph yet): the first frame that shows the graph after
- *   the answer has arrived, and a node dragged by touch: how often the line layer is written
- *   in one animation frame, and the script run in each frame.
+ * - Chromium at 4x CPU, in the built app over the stand-in, the graph opened from a role's
+ *   detail page (关系图): the first frame that shows the graph after the answer has arrived,
+ *   and a node dragged by touch: how often the line layer is written in one animation frame,
+ *   and the script run in each frame.
  */
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const screen = { W: 393, H: 852, s: 1 };
+const PHONE = '13600008000';
 const PICTURES = ['role_shenqingci', 'role_luxingzhou', 'role_aheng', 'role_guchangye', 'role_moli', 'role_xiyue'];
 
 function rel(id: number, name: string, items: RoleRelation[] = []): RoleRelation {
@@ -129,7 +132,8 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
     // The answer's last byte, and the first frame presented with the graph in it.
     const painted = page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<number>((resolve, reject) => {
+          setTimeout(() => reject(new Error('the graph did not show 200 roles')), 20000);
           const shown = () => document.querySelectorAll('[data-testid="role-node"]').length >= 200;
           const seen = new MutationObserver(() => {
             if (!shown()) return;
@@ -146,7 +150,7 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
           seen.observe(document.body, { childList: true, subtree: true });
         }),
     );
-    await page.evaluate(() => window.__relation.openGraph('沈清辞'));
+    await page.locator('[data-page="role-details"]').last().locator('[data-testid="role-relation-chip"]').tap();
     const firstPaint = await painted;
     await page.waitForTimeout(900); // the centring animation
     // A direct relation on screen and on top at its centre (the ring's boxes overlap).
@@ -191,25 +195,32 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
     let most = 0;
     for (let i = 0; i + 1 < frames.length; i++) most = Math.max(most, writes.filter((t) => t >= frames[i] && t < frames[i + 1]).length);
     const script = scriptPerFrame(trace);
-    await page.evaluate(() => window.__relation.back());
-    await page.waitForFunction(() => window.__relation.stack().every((n) => n !== '/handbook/role/relation'));
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="role-relation-page"]'));
     return { firstPaint, repaintsPerFrame: most, scriptPerFrame: p95(script), frames: script.length };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
 
-async function browserRuns(): Promise<GraphRun[]> {
-  const dir = await buildHarnessPage('relation');
-  const standin = await createStandin({ distDir: dir });
+/** Signs a user in, opens the role grid and the middle role's details, then visits its graph. */
+async function browserRuns(dist: string): Promise<GraphRun[]> {
+  const standin = await createStandin({ distDir: dist });
   const browser = await launchChromium(['--disable-component-update', '--disable-sync']);
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(`${standin.url}/index.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ timeout: 20000 });
+    const j = { standin, page } as Parameters<typeof signIn>[0];
+    const s = await signIn(j, PHONE);
+    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
+    const db = dbFor(standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const id = db.entries.find((e) => e.owner === uid && e.title === '沈清辞')!.id;
+    await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token });
+    await page.goto(`${standin.url}/`);
+    await page.locator('[data-testid="tab-category"][data-name="角色"]').tap();
+    await page.locator('[data-testid="list-page-all"] [data-testid="entry-cell"][data-title="沈清辞"]').tap();
+    await page.locator('[data-page="role-details"]').last().locator('[data-testid="role-relation-chip"]').waitFor();
     const cdp = await context.newCDPSession(page);
-    const id = await page.evaluate(() => window.__relation.roleId('沈清辞'));
     const node = JSON.parse(JSON.stringify(tree()));
     await graphRun(browser, page, cdp, standin, id, node); // compiles the graph's code first
     const runs: GraphRun[] = [];
@@ -219,7 +230,6 @@ async function browserRuns(): Promise<GraphRun[]> {
   } finally {
     await browser.close();
     await standin.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -233,13 +243,17 @@ function line(name: string, engine: string, runs: number[], unit: string, limit:
 }
 
 /** Prints the figures; returns a line per missed target. */
-export async function runRelationGraphBench(): Promise<string[]> {
+export async function runRelationGraphBench(dist: string): Promise<string[]> {
   const count = buildGraphNodes(tree(), 1).nodes.length;
   if (count !== 200) throw new Error(`the bench graph has ${count} nodes, not 200`);
   const missed: string[] = [];
   const check = (met: boolean, what: string) => void (met || missed.push(`MISSED: relation graph ${what} (listed above)`));
   check(line('relation graph build, 200 roles (nodes, places, line data, lines)', 'node', nodeBuildRuns(), 'ms', 2, '<= 2 ms'), 'build');
-  const runs = await browserRuns();
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.log(`relation graph in the browser: skipped, no built app in ${dist}`);
+    return missed;
+  }
+  const runs = await browserRuns(dist);
   check(line('relation graph, 200 roles, 4x CPU: first paint after the answer', 'chromium', runs.map((r) => r.firstPaint), 'ms', 300, '<= 300 ms'), 'first paint');
   check(line('relation graph node drag, 4x CPU: line layer writes in one frame (most)', 'chromium', runs.map((r) => r.repaintsPerFrame), '', 1, '<= 1'), 'line repaints per frame');
   check(line('relation graph node drag, 4x CPU: script per frame (p95 of frames)', 'chromium', runs.map((r) => r.scriptPerFrame), 'ms', 8, '<= 8 ms'), 'script per frame');

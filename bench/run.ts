@@ -287,7 +287,7 @@ async function main(): Promise<number> {
   if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
   if (section('chapter') && !(await runChapterBench(dirs.app))) missed.push('MISSED: chapter figures (listed above)');
   if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
-  if (section('graph')) missed.push(...(await runRelationGraphBench()));
+  if (section('graph')) missed.push(...(await runRelationGraphBench(dirs.app)));
   if (section('maps')) missed.push(...(await runMapBench(dirs.app)));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {

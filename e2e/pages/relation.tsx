@@ -17,13 +17,10 @@ import { ZNavigator, setAppNavigator } from '../../src/route/navigator';
 import { NavigatorView } from '../../src/route/navigator_view';
 import { installSystemBack } from '../../src/route/system_back';
 
-async function roleId(title: string): Promise<number> {
-  const page = await CraftsRoleSpecialApi.getlists(0);
-  return Number(page!.items!.find((r) => r.title === title)!.id);
-}
-
 async function openGraph(title: string): Promise<void> {
-  void nav.pushNamed('/handbook/role/relation', { id: await roleId(title) });
+  const page = await CraftsRoleSpecialApi.getlists(0);
+  const role = page!.items!.find((r) => r.title === title)!;
+  void nav.pushNamed('/handbook/role/relation', { id: role.id });
 }
 
 const HarnessPage = observer(function HarnessPage() {
@@ -36,7 +33,7 @@ const HarnessPage = observer(function HarnessPage() {
 
 declare global {
   interface Window {
-    __relation: { roleId: (title: string) => Promise<number>; openGraph: (title: string) => Promise<void>; dark: () => Promise<void>; stack: () => string[]; back: () => void };
+    __relation: { openGraph: (title: string) => Promise<void>; dark: () => Promise<void>; stack: () => string[]; back: () => void };
   }
 }
 
@@ -56,7 +53,6 @@ setAppNavigator(nav);
 nav.pushNamed('/harness');
 installSystemBack(nav);
 window.__relation = {
-  roleId,
   openGraph,
   dark: () => changeStyle(),
   stack: () => nav.stack.map((e) => e.name),

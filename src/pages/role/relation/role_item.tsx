@@ -89,6 +89,7 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
   const [open, setOpen] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null);
   const img = useRef<HTMLImageElement | null>(null);
+  const grip = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const at = pos.current!;
     const rec = lineDataOf(relation, level, anchorOf(level, at.x, at.y, s));
@@ -102,29 +103,45 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
     return () => void lateImages.delete(el);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // Moves are handled on the node itself and go no further: the viewer, the app's other
+  // gesture listeners and React's own dispatch stay out of a drag's every frame.
+  useLayoutEffect(() => {
+    const el = grip.current;
+    if (!el) return;
+    const move = (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      e.stopPropagation();
+      // Screen pixels to the node's design pixels: undo the zoom and the screen scale.
+      const k = zoom() * s;
+      const dx = (e.clientX - d.x) / k;
+      const dy = (e.clientY - d.y) / k;
+      d.moved += Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y);
+      d.x = e.clientX;
+      d.y = e.clientY;
+      const next = { x: pos.current!.x + dx, y: pos.current!.y + dy };
+      pos.current = next;
+      place(box.current, next, s);
+      if (relation.roleSpecId != null) {
+        const a = anchorOf(level, next.x, next.y, s);
+        store.update(lineKey(relation.roleSpecId, level), a.x, a.y);
+      }
+    };
+    const touchMove = (e: TouchEvent) => {
+      if (drag.current) e.stopPropagation();
+    };
+    el.addEventListener('pointermove', move);
+    el.addEventListener('touchmove', touchMove, { passive: true });
+    return () => {
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('touchmove', touchMove);
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 };
     e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    e.stopPropagation();
-    // Screen pixels to the node's design pixels: undo the zoom and the screen scale.
-    const k = zoom() * s;
-    const dx = (e.clientX - d.x) / k;
-    const dy = (e.clientY - d.y) / k;
-    d.moved += Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y);
-    d.x = e.clientX;
-    d.y = e.clientY;
-    const next = { x: pos.current!.x + dx, y: pos.current!.y + dy };
-    pos.current = next;
-    place(box.current, next, s);
-    if (relation.roleSpecId != null) {
-      const a = anchorOf(level, next.x, next.y, s);
-      store.update(lineKey(relation.roleSpecId, level), a.x, a.y);
-    }
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -134,19 +151,19 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
   };
   const hasItems = (relation.items?.length ?? 0) > 0;
   const at = pos.current;
-  const grip = { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: () => (drag.current = null) };
+  const handlers = { ref: grip, onPointerDown: down, onPointerUp: up, onPointerCancel: () => (drag.current = null) };
   const node = { ref: box, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { transform: `translate(${s * at.x}px, ${s * at.y}px)` } };
   // The outer ring has neither title nor button: its node is the avatar itself.
   if (level === 2) {
     return (
-      <div {...node} {...grip} className={`rr-node rr-l2 rr-avatar ${NODE_NO_PAN}`}>
+      <div {...node} {...handlers} ref={(el) => void ((box.current = el), (grip.current = el))} className={`rr-node rr-l2 rr-avatar ${NODE_NO_PAN}`}>
         {avatar(relation, img)}
       </div>
     );
   }
   return (
     <div {...node} className={`rr-node rr-l${level}`}>
-      <div className={`rr-avatar ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...grip}>
+      <div className={`rr-avatar ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
         {avatar(relation, img)}
       </div>
       <div className="rr-name">{relation.title ?? ''}</div>
