@@ -67,11 +67,25 @@ function codecFigures(report: (line: string, ok: boolean) => void): void {
   report(`chapter save after a one-line change (export + patch): ${save.toFixed(2)} ms (target <= 50 ms)`, save <= 50);
 }
 
-/** Key-to-paint (ms) of each key typed: from the key event to the end of the next frame. */
+/** min / median / max of a figure's samples. */
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `min ${s[0].toFixed(0)} ms, median ${median(xs).toFixed(0)} ms, max ${s[s.length - 1].toFixed(0)} ms`;
+};
+
+// A phone typist's pace; faster keys would queue behind each other and measure the queue.
+const KEY_GAP_MS = 120;
+
+/**
+ * Key-to-paint (ms) of each key typed: from the key event to the end of the frame that shows
+ * it (a task queued from that frame's animation callback runs after its paint).
+ */
 async function typeAndMeasure(page: Page, keys: number): Promise<number[]> {
   await page.evaluate(() => {
-    const w = window as unknown as { __k: number[] };
+    const w = window as unknown as { __k: number[]; __kOn?: boolean };
     w.__k = [];
+    if (w.__kOn) return;
+    w.__kOn = true;
     document.addEventListener(
       'keydown',
       (e) => {
@@ -83,11 +97,41 @@ async function typeAndMeasure(page: Page, keys: number): Promise<number[]> {
   });
   for (let i = 0; i < keys; i++) {
     await page.keyboard.press(i % 2 ? 'KeyA' : 'KeyB');
-    await page.waitForTimeout(30);
+    await page.waitForTimeout(KEY_GAP_MS);
   }
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(300);
   return page.evaluate(() => (window as unknown as { __k: number[] }).__k);
 }
+
+/**
+ * Tap-to-paint (ms), measured in the page: from the tap's click event to the end of the first
+ * frame in which `ready` holds (checked at every frame), so neither the driver's own work
+ * before the tap nor its polling after it is counted.
+ */
+async function tapToPaint(page: Page, tap: () => Promise<void>, ready: Shown): Promise<number> {
+  const done = page.evaluate(
+    ({ selector, children }) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __tapAt?: number };
+        w.__tapAt = undefined;
+        document.addEventListener('click', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true });
+        const holds = () => (document.querySelector(selector)?.childElementCount ?? 0) >= children;
+        const frame = () => {
+          if (w.__tapAt !== undefined && holds()) setTimeout(() => resolve(performance.now() - w.__tapAt!), 0);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ready,
+  );
+  await tap();
+  return done;
+}
+
+type Shown = { selector: string; children: number };
+const READER_SHOWN: Shown = { selector: '[data-testid="chapter-read-body"]', children: 1 };
+const WRITER_SHOWN: Shown = { selector: '[data-testid="chapter-editor"]', children: 2000 };
+const bodyCount = (page: Page) => page.evaluate(() => (document.querySelector('[data-testid="chapter-editor"]')?.textContent ?? '').length + document.querySelectorAll('[data-testid="chapter-editor"] > p').length);
 
 async function browserFigures(dist: string, report: (line: string, ok: boolean) => void): Promise<void> {
   const standin = await createStandin({ distDir: dist });
@@ -101,52 +145,80 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
     const { dbFor } = await import('../standin/content_http');
     const db = dbFor(standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
     const story = db.stories.find((x) => x.owner === uid && x.theme === '星落云州')!;
-    await fetch(`${standin.url}/__standin/story/chapters`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: PHONE, storyId: story.id, count: 1, body: '一' + bodyOf(2000) }) });
+    const addChapter = (body: string) =>
+      fetch(`${standin.url}/__standin/story/chapters`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: PHONE, storyId: story.id, count: 1, body }) });
+    // 2,000 lines: one past the cap (cut back to 10,000 on load), and one 40 characters short of it.
+    await addChapter('一' + bodyOf(2000));
+    await addChapter(
+      bodyOf(2000)
+        .split('\n')
+        .map((l, i) => (i < 40 ? l.slice(0, 3) : l))
+        .join('\n'),
+    );
     await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token });
     await page.goto(`${standin.url}/`);
     await page.locator('[role="tab"]', { hasText: '故事' }).tap();
     await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
-    await page.locator('[data-testid="chapter-row"]').nth(2).waitFor();
+    await page.locator('[data-testid="chapter-row"]').nth(3).waitFor();
+    const row = (n: number) => page.locator('[data-testid="chapter-row"]').nth(n);
+    const more = page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]');
+    const edit = page.locator('[data-testid="action-item"][data-title="编辑章节"]');
+    const leaveWriter = async () => {
+      await page.goBack().catch(() => {});
+      await page.locator('[data-route="/story/chapter/write"]').waitFor({ state: 'detached' });
+    };
+    const leaveReader = async () => {
+      await page.locator('[data-route="/story/chapter/read"] [data-testid="app-bar-back"]').first().tap();
+      await page.locator('[data-route="/story/chapter/read"]').waitFor({ state: 'detached' });
+    };
     // Warm the chunks of the reader and the writer once, unthrottled.
-    await page.locator('[data-testid="chapter-row"]').nth(2).tap();
+    await row(2).tap();
     await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]').waitFor();
-    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();
-    await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="chapter-editor"]')?.childElementCount ?? 0) >= 2000);
-    await page.goBack().catch(() => {});
-    await page.locator('[data-route="/story/chapter/write"]').waitFor({ state: 'detached' });
-    await page.locator('[data-route="/story/chapter/read"] [data-testid="app-bar-back"]').first().tap();
-    await page.locator('[data-route="/story/chapter/read"]').waitFor({ state: 'detached' });
+    await more.tap();
+    await edit.tap();
+    await page.waitForFunction((w) => (document.querySelector(w.selector)?.childElementCount ?? 0) >= w.children, WRITER_SHOWN);
+    await leaveWriter();
+    await leaveReader();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const reads: number[] = [];
     const loads: number[] = [];
-    let keys: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      const t0 = Date.now();
-      await page.locator('[data-testid="chapter-row"]').nth(2).tap();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="chapter-read-body"]')?.childElementCount ?? 0) > 0, undefined, { polling: 'raf' });
-      reads.push(Date.now() - t0);
-      await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();
-      await page.locator('[data-testid="action-item"][data-title="编辑章节"]').waitFor();
-      const t1 = Date.now();
-      await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="chapter-editor"]')?.childElementCount ?? 0) >= 2000, undefined, { polling: 'raf' });
-      loads.push(Date.now() - t1);
-      if (run === 0) {
-        await page.locator('[data-testid="chapter-editor"] p').nth(1000).click();
-        keys = await typeAndMeasure(page, 40);
-      }
-      await page.goBack().catch(() => {});
-      await page.locator('[data-route="/story/chapter/write"]').waitFor({ state: 'detached' });
-      await page.locator('[data-route="/story/chapter/read"] [data-testid="app-bar-back"]').first().tap();
-      await page.locator('[data-route="/story/chapter/read"]').waitFor({ state: 'detached' });
+    let atCap: number[] = [];
+    let underCap: number[] = [];
+    const typeMidDocument = async (expectGrowth: number): Promise<number[]> => {
+      await page.locator('[data-testid="chapter-editor"] p').nth(1000).tap();
+      await page.waitForTimeout(300);
+      const before = await bodyCount(page);
+      const keys = await typeAndMeasure(page, 40);
+      const after = await bodyCount(page);
+      // The keys must have done what the figure says: kept under the cap, cut back at it.
+      if (after - before !== expectGrowth) throw new Error(`typing changed the body by ${after - before} characters, expected ${expectGrowth}`);
+      return keys;
+    };
+    for (let run = 0; run < RUNS; run++) {
+      const chapter = run === 1 ? 3 : 2;
+      reads.push(await tapToPaint(page, () => row(chapter).tap(), READER_SHOWN));
+      await more.tap();
+      await edit.waitFor();
+      loads.push(await tapToPaint(page, () => edit.tap(), WRITER_SHOWN));
+      if (run === 0) atCap = await typeMidDocument(0);
+      if (run === 1) underCap = await typeMidDocument(40);
+      await leaveWriter();
+      await leaveReader();
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    report(`chapter reader first render at ${RATE}x throttle (tap to painted body): median ${median(reads)} ms (target <= 200 ms)`, median(reads) <= 200);
-    report(`chapter writer loading at ${RATE}x throttle (tap to the 2,000 lines shown): median ${median(loads)} ms (target <= 300 ms)`, median(loads) <= 300);
-    report(`chapter writer key-to-paint at ${RATE}x throttle, at the cap, mid-document: p95 ${p95(keys).toFixed(1)} ms over ${keys.length} keys (target <= 50 ms)`, keys.length > 0 && p95(keys) <= 50);
+    report(`chapter reader first render at ${RATE}x throttle (tap to the painted body): ${spread(reads)} over ${reads.length} (target median <= 200 ms)`, median(reads) <= 200);
+    report(`chapter writer loading at ${RATE}x throttle (tap to the 2,000 lines painted): ${spread(loads)} over ${loads.length} (target median <= 300 ms)`, median(loads) <= 300);
+    for (const [name, keys] of [
+      ['at the cap (each key cut back)', atCap],
+      ['40 under the cap (each key kept)', underCap],
+    ] as const) {
+      report(
+        `chapter writer key-to-paint at ${RATE}x throttle, mid-document, ${name}: p95 ${p95(keys).toFixed(0)} ms (${spread(keys)}) over ${keys.length} keys (target p95 <= 50 ms)`,
+        keys.length > 0 && p95(keys) <= 50,
+      );
+    }
   } finally {
     await browser.close();
     await standin.close();

@@ -43,14 +43,30 @@ describe('the Vessen tab', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="tab-world-carousel"]')?.getAttribute('data-current') === '1');
     await settled(page);
     await jj.shot('handbook-tab-worlds-swiped-light');
+    // endless: two swipes to the right from the second world end on the last one
+    const worldCount = new Set(await page.locator('[data-testid="tab-world-carousel"] [data-index]').evaluateAll((els) => els.map((e) => e.getAttribute('data-index')))).size;
+    for (const expected of ['0', String(worldCount - 1)]) {
+      await swipe(page, { x: box.x + 60, y: box.y + 100 }, { x: box.x + 330, y: box.y + 100 });
+      await page.waitForFunction((v) => document.querySelector('[data-testid="tab-world-carousel"]')?.getAttribute('data-current') === v, expected);
+    }
+    await swipe(page, { x: box.x + 330, y: box.y + 100 }, { x: box.x + 60, y: box.y + 100 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-world-carousel"]')?.getAttribute('data-current') === '0');
+    await settled(page);
 
     await page.locator('[data-testid="tab-category"][data-name="物品"]').tap();
     await waitForPages(page, ['/home', '/handbook/list']);
     await page.locator('[data-testid="app-bar-back"], [aria-label="返回"]').first().tap();
     await waitForPages(page, ['/home']);
 
+    // a tap right after a swipe opens the card it lands on (on a slow phone too: the swipe must
+    // leave the browser no fling of its own, whose stop would take the tap)
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 2 });
+    await swipe(page, { x: box.x + 330, y: box.y + 100 }, { x: box.x + 60, y: box.y + 100 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-world-carousel"]')?.getAttribute('data-current') === '1');
     await page.locator('.swiper-slide-active [data-testid="tab-world"]').tap();
     await waitForPages(page, ['/home', '/world_list_sort/details']);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });
 

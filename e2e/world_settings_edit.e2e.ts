@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../standin/png';
 import { startJourney, type Journey } from './harness';
+import { swipe } from './handbook_support';
 import { stackOf } from './shell_support';
 import { onVessenTab, settled, tid, topRoute } from './world_settings_support';
 
@@ -10,7 +11,11 @@ const post = (jj: Journey, path: string, body: unknown) => fetch(`${jj.standin.u
 async function openEdit(jj: Journey, appStyle = 1): Promise<string> {
   await onVessenTab(jj, appStyle);
   const { page } = jj;
-  await page.locator('.swiper-slide-active [data-testid="tab-world"]').first().tap();
+  // the second world, whose elements include races
+  const carousel = (await tid(page, 'tab-world-carousel').boundingBox())!;
+  await swipe(page, { x: carousel.x + 330, y: carousel.y + 100 }, { x: carousel.x + 60, y: carousel.y + 100 });
+  await page.locator('[data-testid="tab-world-carousel"][data-current="1"]').waitFor();
+  await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="霜原秘境"]').tap();
   await tid(page, 'world-title').waitFor();
   await page.locator('[data-testid="world-element"]').first().waitFor();
   const title = (await tid(page, 'world-title').textContent())!.trim();

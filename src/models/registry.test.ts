@@ -6,8 +6,8 @@ import {
   type FieldKind,
   type JsonMap,
   type ModelCodec,
-} from '../generated/json/base/json_convert_content';
-import * as everything from '../generated/json/base/json_convert_content';
+} from '../test_support/all_models';
+import * as everything from '../test_support/all_models';
 import { Logger } from '../utils/logger';
 import { decodeJson, encodeJson } from '../utils/json_codec';
 

@@ -2,6 +2,8 @@ import type { RouteModule, ZRoute } from './navigator';
 import type { ArgKey, RouteArgSpec } from './route_args';
 import { splashRoute } from '../pages/splash/splash_route';
 
+// Every page but the splash loads through a lazy loader, as its own chunk, never a static
+// import: the entry stays what every start needs (src/entry/entry_chunk.test.ts checks it).
 // The account centre's pages share one chunk.
 const userRoute = (name: keyof typeof import('../pages/user/user_routes')) => (): Promise<RouteModule> => import('../pages/user/user_routes').then((m) => m[name]);
 

@@ -5,11 +5,9 @@ import { Color } from '../style/color';
 import { ColorExt } from '../style/color_ext';
 import { ZImage, type BoxFit } from './z_image';
 import { networkPathOf, ImageHost } from './image_host';
+import { BlurSupport } from './blur_support';
 
-/** Which devices get the layered stand-in for the blur; the device utilities set it. */
-export const BlurSupport = {
-  isHuaweiDevice: (): boolean => false,
-};
+export { BlurSupport };
 
 /** Draws `fallback` when building its child throws. */
 class Guard extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {

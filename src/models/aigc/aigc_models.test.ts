@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonConvert } from '../../generated/json/base/json_convert_content';
+import '../upload/upload_image_info';
 import { Logger } from '../../utils/logger';
 import { decodeJson } from '../../utils/json_codec';
 import { AigcResult, AigcResultImage } from './aigc_result';

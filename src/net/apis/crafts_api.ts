@@ -1,7 +1,7 @@
 import { listOf } from '../../generated/json/base/json_convert_content';
 import type { CraftSeg, CraftsSegmentsModel } from '../../models/crafts/crafts_segments_model';
 import type { CraftsCreateReq } from '../../models/crafts/crafts_create_req';
-import { DiscoverCraftData, DiscoverCraftDetail } from '../../models/crafts/discover_craft';
+import type { DiscoverCraftData, DiscoverCraftDetail } from '../../models/crafts/discover_craft';
 import type { MbtiInfo } from '../../models/crafts/mbti_info';
 import type { StyleData } from '../../models/crafts/style_data';
 import type { TextImageConfig } from '../../models/crafts/text_image_config';
@@ -9,15 +9,20 @@ import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { dataMap, type PatchOp } from './api_support';
+// the codecs of the models converted by name below
+import '../../models/crafts/crafts_segments_model';
+import '../../models/crafts/mbti_info';
+import '../../models/crafts/style_data';
+import '../../models/crafts/text_image_config';
 
 /** The user's categories, public entries, prompt and picture styles and the MBTI list. */
 export class CraftsApi {
   private constructor() {}
 
+  /** DiscoverApi's, loaded with the first call: the app-wide data loads CraftsApi at start. */
   static async discoverCrafts(salt: string, referenceid: Int): Promise<DiscoverCraftData> {
-    const path = encodedPath`/api/crafts/discover/publiccrafts?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
-    const data = await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false });
-    return DiscoverCraftData.formJson(dataMap(path, data));
+    const { DiscoverApi } = await import('./discover_api');
+    return DiscoverApi.discoverCrafts(salt, referenceid);
   }
 
   static styleofprompts(): Promise<StyleData | null> {
@@ -29,9 +34,8 @@ export class CraftsApi {
   }
 
   static async discoverCraftDetails(segid: Int, craftid: Int): Promise<DiscoverCraftDetail> {
-    const path = encodedPath`api/crafts/public/craftdetial?segid=${segid}&craftid=${craftid}`;
-    const data = await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false });
-    return DiscoverCraftDetail.fromJson(dataMap(path, data));
+    const { DiscoverApi } = await import('./discover_api');
+    return DiscoverApi.discoverCraftDetails(segid, craftid);
   }
 
   static text2image(salt: string): Promise<TextImageConfig | null> {

@@ -8,6 +8,11 @@ import { isInt, toInt, type Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { membershipPatch, renamePatch, userSalt, userSaltValue } from './api_support';
+// the codecs of the models converted by name below
+import '../../models/crafts/craft_item_info';
+import '../../models/craftsgenerics/crafts_items_data';
+import '../../models/craftsgenerics/group_child';
+import '../../models/craftsgenerics/group_item';
 
 /** The entries of an ordinary category and the groups inside a category. */
 export class CraftsGenericsApi {

@@ -9,6 +9,12 @@ import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { membershipPatch, renamePatch, requiredSalt } from './api_support';
+// the codecs of the models converted by name below
+import '../../models/crafts/craft_item_info';
+import '../../models/craftsgenerics/group_child';
+import '../../models/craftsgenerics/group_item';
+import '../../models/craftsrolespecial/role_list_data';
+import '../../models/craftsrolespecial/role_node';
 
 /** Roles: the entries of the role category 91, with their own entry, group and relation endpoints. */
 export class CraftsRoleSpecialApi {

@@ -10,6 +10,9 @@ import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { dataList, dataMap, userSalt } from './api_support';
+import { WorldListApi } from './world_list_api';
+// the codecs of the models converted by name below
+import '../../models/insightfuls/period_list_data';
 
 const raw = { isNeedJsonConvert: false } as const;
 
@@ -23,9 +26,7 @@ export class InsightfulsApi {
   // ---- worlds ----
 
   static listV2(referenceId: Int, salt: string): Promise<WorldItem | null> {
-    return DioPathExt.get<WorldItem>('api/insightfuls/persinfo/lists/simple', 'WorldItem', {
-      queryParameters: { referenceId, salt, pagesize: 12, course: 'asc' },
-    });
+    return WorldListApi.listV2(referenceId, salt);
   }
 
   static createV2(req: CreateWorldReqV2): Promise<unknown> {

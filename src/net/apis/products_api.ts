@@ -6,6 +6,10 @@ import type { AiSubmitjob } from '../../models/aigc/ai_submitjob';
 import type { Int } from '../../utils/json_codec';
 import { SignUtils } from '../../utils/sign_utils';
 import { DioHelper } from '../dio_helper';
+// the codecs of the models converted by name below
+import '../../models/aigc/ai_getjobresult';
+import '../../models/aigc/ai_job_state';
+import '../../models/aigc/ai_submitjob';
 
 /** The texts of a job's "ScaleData"; a key is written only when its value is present. */
 export interface ScaleDataTexts {

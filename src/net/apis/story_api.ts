@@ -8,7 +8,7 @@ import { isInt, type Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 import { dataList, dataMap, type PatchOp } from './api_support';
-import { createStoryDescByAI } from './story_summary_api';
+import { StoryListApi } from './story_list_api';
 
 const raw = { isNeedJsonConvert: false } as const;
 
@@ -27,9 +27,8 @@ export class StoryApi {
 
   // ---- stories ----
 
-  static async storyList(salt: string, referenceid: Int, persid: Int): Promise<StoryListData> {
-    const path = encodedPath`api/storyscene/screen/blurb/lists?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}&persid=${persid}`;
-    return StoryListData.formJson(dataMap(path, await DioPathExt.get(path, 'dynamic', raw)));
+  static storyList(salt: string, referenceid: Int, persid: Int): Promise<StoryListData> {
+    return StoryListApi.storyList(salt, referenceid, persid);
   }
 
   static async storyInfo(storyid: Int, persid: Int): Promise<StoryInfo> {
@@ -56,8 +55,9 @@ export class StoryApi {
     return dataList(path, await DioPathExt.get(path, 'dynamic', raw), 'items', StoryType.fromJson);
   }
 
-  /** The AI story summary job; the calling page shows its own overlay. */
-  static createStoryDescByAI(body: Record<string, unknown>): Promise<JsonMap> {
+  /** The AI story summary job; the calling page shows its own overlay. Its AI client loads with the first call. */
+  static async createStoryDescByAI(body: Record<string, unknown>): Promise<JsonMap> {
+    const { createStoryDescByAI } = await import('./story_summary_api');
     return createStoryDescByAI(body);
   }
 

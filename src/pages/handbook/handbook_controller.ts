@@ -4,7 +4,7 @@ import { RefreshCraftListEvent, RefreshWorldListEvent } from '../../events/event
 import { GlobalData } from '../../global/global_data';
 import type { WorldInfo } from '../../models/insightfuls/world_info';
 import { CraftsApi } from '../../net/apis/crafts_api';
-import { InsightfulsApi } from '../../net/apis/insightfuls_api';
+import { WorldListApi } from '../../net/apis/world_list_api';
 import { Controller } from '../../route/controller';
 import { Logger } from '../../utils/logger';
 
@@ -34,7 +34,7 @@ export class HandbookController extends ControllerEventMixin(Controller) {
 
   /** The first page only: the tab shows at most one page of worlds. */
   loadWorld = async (): Promise<void> => {
-    const page = await InsightfulsApi.listV2(0, GlobalData.i.user.salt ?? '');
+    const page = await WorldListApi.listV2(0, GlobalData.i.user.salt ?? '');
     if (this.isClosed) return;
     this.setWorlds(page?.items ?? []);
   };

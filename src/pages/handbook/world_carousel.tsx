@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { w } from '../../common/extensions/screen_util';
+import { SnapCarousel } from '../../common/widgets/snap_carousel';
 import type { HandbookController } from './handbook_controller';
 import { CAROUSEL_HEIGHT, WorldCard } from './world_card';
 
@@ -13,38 +12,34 @@ const WorldCarousel = observer(function WorldCarousel({ c }: { c: HandbookContro
   const worlds = c.worlds;
   const many = worlds.length >= 2;
   const current = c.currentWorldIndex;
-  // A new list starts a new carousel: loop clones are built from the slides it starts with.
+  // A new list starts a new carousel, at the current index.
   const key = worlds.map((x) => String(x.id)).join(',');
-  // Isolated: the carousel's own z-index must not lift the cards over dialogs.
+  // Isolated: the carousel's own stacking must not lift the cards over dialogs.
   return (
     <div data-testid="tab-world-carousel" data-current={current} style={{ height: w(CAROUSEL_HEIGHT), isolation: 'isolate' }}>
-      <Swiper
+      <SnapCarousel
         key={key}
-        // Each card takes this part of the width, so 1 / fraction cards fit.
-        slidesPerView={1 / (many ? 0.85 : 0.89)}
-        centeredSlides
+        count={worlds.length}
+        // Each card takes this part of the width.
+        fraction={many ? 0.85 : 0.89}
         loop={many}
-        initialSlide={Math.min(current, worlds.length - 1)}
-        onSlideChange={(s) => c.onPageChanged(s.realIndex)}
+        initial={Math.min(current, worlds.length - 1)}
+        onChange={(index) => c.onPageChanged(index)}
+        slideKey={(i) => String(worlds[i].id)}
         style={{ height: '100%' }}
-      >
-        {worlds.map((world, i) => (
-          <SwiperSlide key={String(world.id)} data-index={i}>
-            {({ isActive }: { isActive: boolean }) => (
-              <div
-                style={{
-                  height: '100%',
-                  opacity: i === current ? 1 : 0.5,
-                  transform: many && !isActive ? `scale(${1 - ENLARGE_FACTOR})` : undefined,
-                  transition: 'opacity 300ms, transform 300ms',
-                }}
-              >
-                <WorldCard world={world} />
-              </div>
-            )}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+        renderSlide={(i, isActive) => (
+          <div
+            style={{
+              height: '100%',
+              opacity: i === current ? 1 : 0.5,
+              transform: many && !isActive ? `scale(${1 - ENLARGE_FACTOR})` : undefined,
+              transition: 'opacity 300ms, transform 300ms',
+            }}
+          >
+            <WorldCard world={worlds[i]} />
+          </div>
+        )}
+      />
     </div>
   );
 });

@@ -7,13 +7,14 @@ import { ColorExt } from '../../common/style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';
-import { MyTab } from '../user/my_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
 
-// The discovery and story tabs' views load when the tab is first shown, not with the home frame.
+// The views of the tabs other than the opening one load when the tab is first shown, not with
+// the home frame.
 const DiscoveryTab = lazy(() => import('../handbook/discovery/discovery_tab').then((m) => ({ default: m.DiscoveryTab })));
 const StoryTab = lazy(() => import('../story/story_tab').then((m) => ({ default: m.StoryTab })));
+const MyTab = lazy(() => import('../user/my_tab').then((m) => ({ default: m.MyTab })));
 
 interface TabSpec {
   /** Kept mounted (state and controllers alive) once first shown. */
@@ -40,7 +41,14 @@ const TABS: readonly TabSpec[] = [
       </Suspense>
     ),
   },
-  { keepAlive: true, content: () => <MyTab /> },
+  {
+    keepAlive: true,
+    content: () => (
+      <Suspense fallback={null}>
+        <MyTab />
+      </Suspense>
+    ),
+  },
 ];
 
 const TAB_BAR_HEIGHT = 83;

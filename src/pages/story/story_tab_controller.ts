@@ -4,7 +4,7 @@ import { ControllerEventMixin } from '../../events/event_mixins';
 import { RefreshReason, RefreshStoryListEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
 import type { StoryInfo } from '../../models/story/story_info';
-import { StoryApi } from '../../net/apis/story_api';
+import { StoryListApi } from '../../net/apis/story_list_api';
 import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
 import type { Int } from '../../utils/json_codec';
@@ -38,7 +38,7 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   loadStories = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
     const salt = GlobalData.i.user.salt ?? '0';
     try {
-      const page = await StoryApi.storyList(salt, this.cursor, this.worldId);
+      const page = await StoryListApi.storyList(salt, this.cursor, this.worldId);
       if (this.isClosed) return;
       this.applyPage(page.referenceid, page.items ?? [], isRefresh);
     } catch (error) {

@@ -3,7 +3,7 @@ import { RefreshController } from '../../../common/widgets/refresh_controller';
 import { GlobalData } from '../../../global/global_data';
 import type { DiscoverCraft } from '../../../models/crafts/discover_craft';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { CraftsApi } from '../../../net/apis/crafts_api';
+import { DiscoverApi } from '../../../net/apis/discover_api';
 import { Controller } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
@@ -52,7 +52,7 @@ export class DiscoveryController extends Controller {
     const salt = GlobalData.i.user.salt || '0';
     const rc = this.refreshController;
     try {
-      const page = await CraftsApi.discoverCrafts(salt, this.cursor);
+      const page = await DiscoverApi.discoverCrafts(salt, this.cursor);
       if (this.isClosed) return;
       const items = page.items ?? [];
       let added = 0;

@@ -6,7 +6,7 @@ import { RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/e
 import { GlobalData } from '../../../global/global_data';
 import type { CraftItemInfo, CraftItemInfoMod, ModMaterial } from '../../../models/crafts/craft_item_info';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { CraftsApi } from '../../../net/apis/crafts_api';
+import { DiscoverApi } from '../../../net/apis/discover_api';
 import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
 import { Controller } from '../../../route/controller';
@@ -148,7 +148,7 @@ export class HandBookDetailsController extends ControllerEventMixin(Controller) 
         if (seq !== this.loadSeq || this.isClosed) return;
         action(() => (this.records = records ?? []))();
       } else {
-        const detail = await CraftsApi.discoverCraftDetails(this.seg.segId ?? -1, this.id);
+        const detail = await DiscoverApi.discoverCraftDetails(this.seg.segId ?? -1, this.id);
         if (seq !== this.loadSeq || this.isClosed) return;
         action(() => {
           this.records = detail.items ?? [];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { handleContent } from './story_chapter_read_controller';
-import { renderChapterMarkdown } from './chapter_markdown';
+import { parseMarkdown, renderChapterMarkdown, sanitize } from './chapter_markdown';
 
 describe('chapter Markdown', () => {
   it.each([
@@ -15,5 +15,37 @@ describe('chapter Markdown', () => {
   ])('%s', (_name, md, ok) => {
     const html = renderChapterMarkdown(md);
     expect(ok(html), html).toBe(true);
+  });
+});
+
+describe('plain chapters skip the sanitiser', () => {
+  const dom = (html: string) => {
+    const div = document.createElement('div');
+    div.innerHTML = html;
+    // The line blocks only group lines; what is shown is their content.
+    for (const block of [...div.querySelectorAll('.chapter-lines')]) block.replaceWith(...block.childNodes, ...(block.nextSibling ? [document.createElement('br')] : []));
+    div.normalize();
+    return div.innerHTML;
+  };
+  const lines = (n: number, line: (i: number) => string) => Array.from({ length: n }, (_, i) => line(i)).join('\n');
+  it.each([
+    ['Chinese lines', lines(3, (i) => `潮声退去${i}`)],
+    ['a long paragraph', lines(130, (i) => `第${i}行`)],
+    ['paragraphs split by empty lines', lines(90, (i) => (i % 7 === 6 ? '' : `行${i}`))],
+    ['quotes, ampersands and escaped markup', 'a "b" & \'c\'\n\\<b\\>x\\</b\\> \\*y\\*'],
+    ['leading spaces and a trailing line break', '      缩进\n  两个空格\n尾\n'],
+  ])('%s: the same document as the sanitised one', (_name, stored) => {
+    const md = handleContent(stored);
+    expect(dom(renderChapterMarkdown(md))).toBe(dom(sanitize(parseMarkdown(md))));
+  });
+  it('a long paragraph is shown in blocks of 40 lines, every line kept', () => {
+    const div = document.createElement('div');
+    div.innerHTML = renderChapterMarkdown(handleContent(lines(100, (i) => `行${i}`)));
+    const blocks = [...div.querySelectorAll('p > .chapter-lines')];
+    expect(blocks.map((b) => b.querySelectorAll('br').length + 1)).toEqual([40, 40, 20]);
+    expect(div.textContent!.replace(/\s+$/, '')).toBe(Array.from({ length: 100 }, (_, i) => `行${i}`).join(''));
+  });
+  it('anything else still goes through the sanitiser', () => {
+    expect(renderChapterMarkdown('a *b* <script>x</script>\n\n![](javascript:alert(1))')).not.toMatch(/<script|javascript:|chapter-lines/);
   });
 });

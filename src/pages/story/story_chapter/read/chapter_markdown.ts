@@ -33,9 +33,36 @@ function purify(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+export const parseMarkdown = (markdown: string): string => marked.parse(markdown) as string;
+
+/** A "<" that opens anything but a paragraph or a hard break. */
+const NOT_PLAIN = /<(?!\/?p>|br>)/;
+
+// Lines of a long paragraph go in blocks the browser may skip while they are off screen.
+const LINES_PER_BLOCK = 40;
+const PARAGRAPH = /<p>([\s\S]*?)<\/p>/g;
+
+function groupLines(html: string): string {
+  return html.replace(PARAGRAPH, (whole, inner: string) => {
+    const lines = inner.split('<br>');
+    if (lines.length <= LINES_PER_BLOCK) return whole;
+    const blocks: string[] = [];
+    for (let i = 0; i < lines.length; i += LINES_PER_BLOCK) blocks.push(`<span class="chapter-lines">${lines.slice(i, i + LINES_PER_BLOCK).join('<br>')}</span>`);
+    return `<p>${blocks.join('')}</p>`;
+  });
+}
+
 /** Chapter Markdown to sanitised HTML. */
 export function renderChapterMarkdown(markdown: string): string {
-  const html = marked.parse(markdown) as string;
+  const html = parseMarkdown(markdown);
+  // Paragraphs, hard breaks and escaped text (most chapters) hold nothing to sanitise.
+  // (Written as the sanitiser writes them, so both paths give the same markup for an indent.)
+  if (!NOT_PLAIN.test(html)) return groupLines(html.replace(/\u00a0/g, '&nbsp;'));
+  return sanitize(html);
+}
+
+/** @internal What every body would get without the plain-text shortcut. */
+export function sanitize(html: string): string {
   return purify().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: ['href', 'src', 'alt', 'title'],

@@ -7,6 +7,7 @@ import { isWebAddress } from './chapter_codec';
 import type { ChangeSource, EditorView, RichTextController } from './rich_text_controller';
 
 const Parchment = Quill.import('parchment') as typeof ParchmentModule;
+const TextBlot = Quill.import('blots/text') as typeof ParchmentModule.TextBlot;
 
 const SPINNER_SVG =
   '<svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true"><circle cx="15" cy="15" r="12" fill="none" stroke="currentColor" stroke-width="3" stroke-dasharray="56 20" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 15 15" to="360 15 15" dur="0.9s" repeatCount="indefinite"/></circle></svg>';
@@ -67,9 +68,126 @@ export class Imagebuilder extends Parchment.EmbedBlot {
 
 Quill.register(Imagebuilder, true);
 
+type EditorUpdate = (change: Delta | null, mutations?: MutationRecord[], selectionInfo?: unknown) => Delta;
+interface QuillEditorInternals {
+  delta: Delta;
+  update: EditorUpdate;
+}
+
+/**
+ * Quill diffs a typed change to one text node locally only when the node holds plain ASCII;
+ * any other text (every Chinese line) rebuilds and diffs the whole document's Delta on each
+ * key. The same local diff serves any text here.
+ */
+function diffTypingLocally(quill: Quill): void {
+  const editor = (quill as unknown as { editor: QuillEditorInternals }).editor;
+  const whole = editor.update.bind(editor);
+  editor.update = (change, mutations = [], selectionInfo) => {
+    const m = mutations.length === 1 ? mutations[0] : null;
+    if (change || !m || m.type !== 'characterData' || m.oldValue == null) return whole(change, mutations, selectionInfo);
+    const blot = quill.scroll.find(m.target);
+    const before = m.oldValue;
+    const after = (m.target as Text).data;
+    // The cursor's placeholder character is Quill's own business.
+    if (!(blot instanceof TextBlot) || before.includes('\uFEFF') || after.includes('\uFEFF')) return whole(change, mutations, selectionInfo);
+    const index = blot.offset(quill.scroll);
+    const info = selectionInfo as { oldRange: { index: number; length: number }; newRange: { index: number; length: number } } | undefined;
+    const shift = (r: { index: number; length: number }) => ({ index: r.index - index, length: r.length });
+    const local = new Delta().insert(before).diff(new Delta().insert(after), info ? ({ oldRange: shift(info.oldRange), newRange: shift(info.newRange) } as never) : undefined);
+    const next = new Delta().retain(index).concat(local);
+    const doc = editor.delta.compose(next);
+    if (doc.length() !== quill.scroll.length()) return whole(change, mutations, selectionInfo);
+    editor.delta = doc;
+    return next;
+  };
+}
+
+/**
+ * Puts a document of text and pictures into an empty editor in one pass: its lines are built
+ * as DOM and Quill reads its blots from them, where `setContents` would insert op by op,
+ * finding the line and re-optimising for each. False (nothing done) for anything else.
+ */
+export function loadDocument(quill: Quill, doc: Delta): boolean {
+  if (quill.getLength() !== 1) return false;
+  const lines: HTMLParagraphElement[] = [];
+  let line = document.createElement('p');
+  const endLine = () => {
+    if (!line.firstChild) line.appendChild(document.createElement('br'));
+    lines.push(line);
+    line = document.createElement('p');
+  };
+  for (const op of doc.ops) {
+    const insert = op.insert;
+    if (op.attributes || insert === undefined) return false;
+    if (typeof insert === 'string') {
+      insert.split('\n').forEach((part, i) => {
+        if (i > 0) endLine();
+        if (part) line.appendChild(document.createTextNode(part));
+      });
+    } else if (typeof (insert as { image?: unknown }).image === 'string' && Object.keys(insert).length === 1) {
+      line.appendChild(Imagebuilder.create((insert as { image: string }).image));
+    } else {
+      return false;
+    }
+  }
+  // A document ends with its line break.
+  if (line.firstChild || lines.length === 0) return false;
+  const scroll = quill.scroll as unknown as ScrollInternals;
+  const editor = (quill as unknown as { editor: QuillEditorInternals }).editor;
+  scroll.update();
+  const old = editor.delta;
+  // Each line's blot reads its few children from its own, still detached, paragraph.
+  const blots = lines.map((p) => scroll.create(p));
+  const gone: ChildBlot[] = [];
+  scroll.children.forEach((b) => gone.push(b));
+  for (const b of gone) b.remove();
+  // Linked in one pass: inserting them one by one searches the whole list for each line.
+  const list = scroll.children;
+  let prev: ChildBlot | null = null;
+  for (const b of blots) {
+    b.parent = scroll;
+    b.prev = prev;
+    b.next = null;
+    if (prev) prev.next = b;
+    else list.head = b;
+    prev = b;
+  }
+  list.tail = prev;
+  list.length = blots.length;
+  quill.root.replaceChildren(...lines);
+  for (const b of blots) b.attach();
+  // Those mutations are accounted for.
+  scroll.observer.takeRecords();
+  // What the lines hold, in Quill's form (adjacent text merged), without reading it back.
+  editor.delta = doc.ops.reduce((d, op) => d.insert(op.insert as string | Record<string, unknown>), new Delta());
+  const change = new Delta(editor.delta.ops.slice()).delete(old.length());
+  quill.emitter.emit(Quill.events.EDITOR_CHANGE, Quill.events.TEXT_CHANGE, change, old, Quill.sources.API);
+  quill.emitter.emit(Quill.events.TEXT_CHANGE, change, old, Quill.sources.API);
+  return true;
+}
+
+interface ChildBlot {
+  parent: unknown;
+  prev: ChildBlot | null;
+  next: ChildBlot | null;
+  attach(): void;
+  remove(): void;
+}
+interface ScrollInternals {
+  create(node: Node): ChildBlot;
+  update(): void;
+  observer: MutationObserver;
+  children: { head: ChildBlot | null; tail: ChildBlot | null; length: number; forEach(f: (b: ChildBlot) => void): void };
+}
+
 export interface QuillEditorProps {
   controller: RichTextController;
   placeholder: string;
+  /**
+   * Body characters the document may hold: a typed character that would only be cut back
+   * again is refused before the browser inserts it (the controller still caps every change).
+   */
+  maxLength?: number;
   /** Enter: true when the handler inserted the break itself. */
   onEnter?: (index: number) => boolean;
   onFocusChange?: (focused: boolean) => void;
@@ -78,10 +196,10 @@ export interface QuillEditorProps {
 }
 
 /** A thin wrapper over Quill 2: the controller's document is shown and edited here. */
-export function QuillEditor({ controller, placeholder, onEnter, onFocusChange, className, testId }: QuillEditorProps) {
+export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFocusChange, className, testId }: QuillEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
-  const latest = useRef({ onEnter, onFocusChange });
-  latest.current = { onEnter, onFocusChange };
+  const latest = useRef({ onEnter, onFocusChange, maxLength });
+  latest.current = { onEnter, onFocusChange, maxLength };
 
   useLayoutEffect(() => {
     const el = host.current!;
@@ -95,11 +213,12 @@ export function QuillEditor({ controller, placeholder, onEnter, onFocusChange, c
     });
     const enter = quill.keyboard.bindings['Enter'];
     if (enter) enter.unshift(enter.pop()!);
+    diffTypingLocally(quill);
 
     const view: EditorView = {
       getLength: () => quill.getLength(),
       getContents: () => quill.getContents(),
-      setContents: (d) => void quill.setContents(d, 'api'),
+      setContents: (d) => void (loadDocument(quill, d) || quill.setContents(d, 'api')),
       updateContents: (d) => void quill.updateContents(d, 'api'),
       getSelection: () => quill.getSelection()?.index ?? null,
       setSelection: (i) => quill.setSelection(i, 0, 'api'),
@@ -113,12 +232,22 @@ export function QuillEditor({ controller, placeholder, onEnter, onFocusChange, c
     const root = quill.root;
     const focusIn = () => latest.current.onFocusChange?.(true);
     const focusOut = () => latest.current.onFocusChange?.(false);
+    const refuseOverLimit = (e: InputEvent) => {
+      const limit = latest.current.maxLength;
+      if (limit === undefined || e.inputType !== 'insertText' || !e.data || e.isComposing) return;
+      // Only a collapsed caret: typing over a selection replaces it and may fit.
+      const target = e.getTargetRanges()[0];
+      const collapsed = target ? target.collapsed : (document.getSelection()?.isCollapsed ?? false);
+      if (collapsed && quill.getLength() - 1 >= limit) e.preventDefault();
+    };
+    root.addEventListener('beforeinput', refuseOverLimit);
     root.addEventListener('focus', focusIn);
     root.addEventListener('blur', focusOut);
     root.setAttribute('autocapitalize', 'sentences');
     root.setAttribute('enterkeyhint', 'enter');
     if (testId) root.setAttribute('data-testid', testId);
     return () => {
+      root.removeEventListener('beforeinput', refuseOverLimit);
       root.removeEventListener('focus', focusIn);
       root.removeEventListener('blur', focusOut);
       quill.off('text-change', onChange);

@@ -86,6 +86,7 @@ const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController 
       <QuillEditor
         controller={c.editor}
         placeholder="输入本章节内容"
+        maxLength={c.bodyLimit}
         testId="chapter-editor"
         onFocusChange={(f) => c.setFocused(f)}
         onEnter={(index) => {

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import Quill from 'quill';
+import Delta from 'quill-delta';
+import { afterEach, describe, expect, it } from 'vitest';
+import { convertTextToDelta } from './chapter_codec';
+import { loadDocument } from './quill_editor';
+
+const hosts: HTMLElement[] = [];
+afterEach(() => {
+  for (const h of hosts.splice(0)) h.remove();
+});
+
+function editor(): { quill: Quill; changes: Array<{ change: Delta; old: Delta }> } {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  hosts.push(host);
+  const quill = new Quill(host, { formats: ['image'], placeholder: 'p', modules: { toolbar: false } });
+  const changes: Array<{ change: Delta; old: Delta }> = [];
+  quill.on('text-change', (change: Delta, old: Delta) => changes.push({ change, old }));
+  return { quill, changes };
+}
+
+const IMG = 'https://img.example/a.png';
+
+describe('loading a document in one pass', () => {
+  it.each([
+    ['lines of text', '潮声退去\n灯火渐明\n她抬起头'],
+    ['empty lines and indents', '      甲\n\n\n  乙\n'],
+    ['a picture on its own line', `a\n![](${IMG})\nb`],
+    ['text, picture, text, picture on one line', `x![](${IMG})y![](${IMG})`],
+    ['the empty document', ''],
+    ['a long chapter', Array.from({ length: 300 }, (_, i) => `第${i}行`).join('\n')],
+  ])('%s: the same editor as setContents, before and after edits', (_name, text) => {
+    const doc = convertTextToDelta(text);
+    const a = editor();
+    const b = editor();
+    a.quill.setContents(doc, 'api');
+    expect(loadDocument(b.quill, doc)).toBe(true);
+    expect(b.quill.root.innerHTML).toBe(a.quill.root.innerHTML);
+    expect(b.quill.getContents()).toEqual(a.quill.getContents());
+    // The change told to listeners turns the old document into the loaded one.
+    const told = b.changes.at(-1)!;
+    expect(told.old.compose(told.change)).toEqual(b.quill.getContents());
+    // Quill keeps editing it as its own.
+    for (const q of [a.quill, b.quill]) {
+      q.insertText(Math.floor(q.getLength() / 2), '新\n字', 'user');
+      q.deleteText(1, Math.min(3, q.getLength() - 1), 'user');
+      q.insertEmbed(0, 'image', IMG, 'user');
+    }
+    expect(b.quill.root.innerHTML).toBe(a.quill.root.innerHTML);
+    expect(b.quill.getContents()).toEqual(a.quill.getContents());
+  });
+
+  it('leaves a document it cannot build, or an editor that is not empty, to setContents', () => {
+    const { quill } = editor();
+    expect(loadDocument(quill, new Delta().insert('a', { bold: true }).insert('\n'))).toBe(false);
+    expect(loadDocument(quill, new Delta().insert({ video: 'x' }).insert('\n'))).toBe(false);
+    quill.setText('已有\n');
+    expect(loadDocument(quill, new Delta().insert('b\n'))).toBe(false);
+    expect(quill.getText()).toBe('已有\n');
+  });
+});
