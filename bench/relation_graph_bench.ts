@@ -133,7 +133,7 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
     const painted = page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {
-          setTimeout(() => reject(new Error('the graph did not show 200 roles')), 20000);
+          setTimeout(() => reject(new Error(`the graph shows ${document.querySelectorAll('[data-testid="role-node"]').length} roles, not 200; routes ${[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')).join(' ')}; loading ${document.querySelectorAll('[data-testid="relation-loading"]').length}`)), 20000);
           const shown = () => document.querySelectorAll('[data-testid="role-node"]').length >= 200;
           const seen = new MutationObserver(() => {
             if (!shown()) return;
@@ -150,7 +150,12 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
           seen.observe(document.body, { childList: true, subtree: true });
         }),
     );
-    await page.locator('[data-page="role-details"]').last().locator('[data-testid="role-relation-chip"]').tap();
+    const chip = page.locator('[data-page="role-details"]').last().locator('[data-testid="role-relation-chip"]');
+    // A tap while the details page is still settling may not land; tap until the graph opens.
+    for (let i = 0; i < 5 && !(await page.locator('[data-testid="role-relation-page"]').count()); i++) {
+      await chip.tap();
+      await page.locator('[data-testid="role-relation-page"]').waitFor({ timeout: 2000 }).catch(() => {});
+    }
     const firstPaint = await painted;
     await page.waitForTimeout(900); // the centring animation
     // A direct relation on screen and on top at its centre (the ring's boxes overlap).
@@ -197,6 +202,7 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
     const script = scriptPerFrame(trace);
     await page.goBack();
     await page.waitForFunction(() => !document.querySelector('[data-testid="role-relation-page"]'));
+    await page.waitForTimeout(500);
     return { firstPaint, repaintsPerFrame: most, scriptPerFrame: p95(script), frames: script.length };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -220,6 +226,7 @@ async function browserRuns(dist: string): Promise<GraphRun[]> {
     await page.locator('[data-testid="tab-category"][data-name="角色"]').tap();
     await page.locator('[data-testid="list-page-all"] [data-testid="entry-cell"][data-title="沈清辞"]').tap();
     await page.locator('[data-page="role-details"]').last().locator('[data-testid="role-relation-chip"]').waitFor();
+    await page.waitForTimeout(1000); // the page's entrance and its pictures
     const cdp = await context.newCDPSession(page);
     const node = JSON.parse(JSON.stringify(tree()));
     await graphRun(browser, page, cdp, standin, id, node); // compiles the graph's code first
