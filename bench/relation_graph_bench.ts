@@ -138,11 +138,15 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
           const seen = new MutationObserver(() => {
             if (!shown()) return;
             seen.disconnect();
+            const committed = performance.now();
             requestAnimationFrame(() => {
+              const frame = performance.now();
               const ch = new MessageChannel();
               ch.port1.onmessage = () => {
                 const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/nodeexpand/lists')) as PerformanceResourceTiming;
-                resolve(performance.now() - answer.responseEnd);
+                const now = performance.now();
+                (window as unknown as { __graphSteps: number[] }).__graphSteps = [committed - answer.responseEnd, frame - committed, now - frame];
+                resolve(now - answer.responseEnd);
               };
               ch.port2.postMessage(0);
             });
@@ -157,6 +161,7 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
       await page.locator('[data-testid="role-relation-page"]').waitFor({ timeout: 2000 }).catch(() => {});
     }
     const firstPaint = await painted;
+    if (process.env.BENCH_DEBUG) console.log('answer → commit, → frame start, → painted (ms):', JSON.stringify(await page.evaluate(() => (window as unknown as { __graphSteps: number[] }).__graphSteps.map(Math.round))));
     await page.waitForTimeout(900); // the centring animation
     // A direct relation on screen and on top at its centre (the ring's boxes overlap).
     const from = await page.evaluate(() => {
