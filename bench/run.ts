@@ -289,7 +289,7 @@ async function main(): Promise<number> {
   if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
   if (section('chapter') && !(await runChapterBench(dirs.app))) missed.push('MISSED: chapter figures (listed above)');
   if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
-  if (section('graph') && !runRelationGraphBench()) missed.push('MISSED: relation graph build (listed above)');
+  if (section('graph')) missed.push(...(await runRelationGraphBench(dirs.app)));
   if (section('maps')) missed.push(...(await runMapBench(dirs.app)));
   if (section('discovery')) missed.push(...(await runDiscoveryBench(dirs.app)));
   if (section('aiwrite')) missed.push(...(await runAiWriteBench(dirs.app)));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoleRelation } from '../../../models/craftsrolespecial/role_node';
 import { RoleRelationWidgetController } from './role_relation_widget_controller';
-import { anchorOf, arrowHead, buildGraphNodes, initLocation, lineDataOf, paintLines, relationLabel, RelationLineData } from './role_graph';
+import { anchorOf, arrowHead, buildGraphNodes, initLocation, lineDataOf, MutualRelation, paintLines, relationLabel, RelationLineData, repaintLine } from './role_graph';
 
 function rel(id: number | null, items: RoleRelation[] | null = null, correlationName: string | null = null): RoleRelation {
   return Object.assign(new RoleRelation(), { roleSpecId: id, title: id == null ? null : `r${id}`, items, correlationName });
@@ -136,5 +136,24 @@ describe('line store and paint geometry', () => {
     expect(l.x).toBeCloseTo(x, 9);
     expect(l.y).toBeCloseTo(y, 9);
     expect(l.angle).toBeCloseTo(angle, 9);
+  });
+
+  it('repaints a dragged node\'s lines, its mutual line included, as a full paint would', () => {
+    const s = store();
+    s.register(1, new RelationLineData('', 0, 0, new Map([[2001, '朋友'], [3001, '']]), new Map([[2001, 1], [3001, 1]])));
+    s.register(2001, new RelationLineData('朋友', 200, 0, new Map([[9002, 'x']]), new Map([[9002, 2]])));
+    s.register(3001, new RelationLineData('', 0, 200, new Map(), new Map()));
+    s.register(9002, new RelationLineData('x', 300, 100, new Map(), new Map()));
+    const mutual = [new MutualRelation(2001, 3001)];
+    const before = paintLines(s.lineData, mutual, 1);
+    s.takeMoved();
+    s.update(2001, 150, -80);
+    const moved = s.takeMoved();
+    expect([...moved]).toEqual([2001]);
+    const after = before.map((l) => (l.ends.some((k) => moved.has(k)) ? repaintLine(l, s.lineData, 1) : l));
+    expect(after).toEqual(paintLines(s.lineData, mutual, 1));
+    // the line between two nodes that stayed is the same object, so nothing is written for it
+    expect(after.filter((l, i) => l === before[i]).map((l) => l.id)).toEqual(['1>3001']);
+    expect(s.takeMoved().size).toBe(0);
   });
 });

@@ -154,12 +154,18 @@ export interface Point {
 }
 
 export interface PaintedLine {
+  /** Stays the same while nodes move: "parent>child" or "m:a-b". */
+  readonly id: string;
+  /** The line keys of its two nodes. */
+  readonly ends: readonly [number, number];
   readonly from: Point;
   readonly to: Point;
   /** 1: a line to a direct relation; 2: to a second-level one; 'mutual': between two direct relations. */
   readonly kind: 1 | 2 | 'mutual';
   readonly arrow: readonly [Point, Point, Point] | null;
   readonly label: { text: string; x: number; y: number; angle: number } | null;
+  /** The relation name a level-1 line may show (empty for the other lines). */
+  readonly name: string;
 }
 
 /** The arrow head: tip backed off from the point, two corners 2 x size behind it at ±30°. */
@@ -187,32 +193,52 @@ export function relationLabel(text: string, start: Point, end: Point, s: number)
   return { text, x: (start.x + end.x) / 2 + nx * 12 * s, y: (start.y + end.y) / 2 + ny * 12 * s, angle };
 }
 
+/** The line from node P to its child C (child level e), rim to rim. */
+function nodeLine(pk: number, p: RelationLineData, k: number, c: RelationLineData, e: number | undefined, name: string, s: number): PaintedLine {
+  const a = Math.atan2(c.y - p.y, c.x - p.x);
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const r0 = (e === 1 ? 48 : 36) * s;
+  const r1 = (e === 1 ? 36 : 24) * s;
+  const from = { x: p.x + cos * r0, y: p.y + sin * r0 };
+  const to = { x: c.x - cos * r1, y: c.y - sin * r1 };
+  const id = `${pk}>${k}`;
+  if (e === 1) return { id, ends: [pk, k], from, to, kind: 1, arrow: arrowHead(c, a, 4 * s, 36 * s), label: relationLabel(name, from, to, s), name };
+  return { id, ends: [pk, k], from, to, kind: 2, arrow: null, label: null, name: '' };
+}
+
+/** The plain line between two direct relations that list each other. */
+function mutualLine(m: MutualRelation, a: RelationLineData, b: RelationLineData, s: number): PaintedLine {
+  const ang = Math.atan2(b.y - a.y, b.x - a.x);
+  const r = 36 * s;
+  const from = { x: a.x + Math.cos(ang) * r, y: a.y + Math.sin(ang) * r };
+  const to = { x: b.x - Math.cos(ang) * r, y: b.y - Math.sin(ang) * r };
+  return { id: `m:${m.a}-${m.b}`, ends: [m.a, m.b], name: '', from, to, kind: 'mutual', arrow: null, label: null };
+}
+
 /** Every line of the store, rim to rim, in paint order: node lines first, mutual lines last. */
 export function paintLines(data: ReadonlyMap<number, RelationLineData>, mutual: readonly MutualRelation[], s: number): PaintedLine[] {
   const out: PaintedLine[] = [];
-  for (const p of data.values()) {
+  for (const [pk, p] of data) {
     for (const [k, name] of p.childNames) {
       const c = data.get(k);
-      if (!c) continue;
-      const e = p.childLevels.get(k);
-      const a = Math.atan2(c.y - p.y, c.x - p.x);
-      const cos = Math.cos(a);
-      const sin = Math.sin(a);
-      const r0 = (e === 1 ? 48 : 36) * s;
-      const r1 = (e === 1 ? 36 : 24) * s;
-      const from = { x: p.x + cos * r0, y: p.y + sin * r0 };
-      const to = { x: c.x - cos * r1, y: c.y - sin * r1 };
-      if (e === 1) out.push({ from, to, kind: 1, arrow: arrowHead(c, a, 4 * s, 36 * s), label: relationLabel(name, from, to, s) });
-      else out.push({ from, to, kind: 2, arrow: null, label: null });
+      if (c) out.push(nodeLine(pk, p, k, c, p.childLevels.get(k), name, s));
     }
   }
   for (const m of mutual) {
     const a = data.get(m.a);
     const b = data.get(m.b);
-    if (!a || !b) continue;
-    const ang = Math.atan2(b.y - a.y, b.x - a.x);
-    const r = 36 * s;
-    out.push({ from: { x: a.x + Math.cos(ang) * r, y: a.y + Math.sin(ang) * r }, to: { x: b.x - Math.cos(ang) * r, y: b.y - Math.sin(ang) * r }, kind: 'mutual', arrow: null, label: null });
+    if (a && b) out.push(mutualLine(m, a, b, s));
   }
   return out;
+}
+
+/** A line again from its nodes' current anchors; the same object when either is gone. */
+export function repaintLine(l: PaintedLine, data: ReadonlyMap<number, RelationLineData>, s: number): PaintedLine {
+  const [pk, k] = l.ends;
+  const p = data.get(pk);
+  const c = data.get(k);
+  if (!p || !c) return l;
+  if (l.kind === 'mutual') return mutualLine({ a: pk, b: k }, p, c, s);
+  return nodeLine(pk, p, k, c, p.childLevels.get(k), p.childNames.get(k) ?? '', s);
 }

@@ -1,37 +1,66 @@
-import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ScreenUtil, w } from '../../../common/extensions/screen_util';
-import { ACCENT, Color } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { GradientTextBtn } from '../../../common/widgets/buttons';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
+import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
 import type { RoleRelation } from '../../../models/craftsrolespecial/role_node';
 import { appNav } from '../../../route/navigator';
-import { anchorOf, initLocation, LEVEL_STYLE, lineDataOf, lineKey, type Level } from './role_graph';
+import { anchorOf, initLocation, lineDataOf, lineKey, type Level, type Point } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 
 /** Panning leaves a drag on a node alone. */
 export const NODE_NO_PAN = 'role-node-no-pan';
 const TAP_SLOP = 6;
 
-function PersonIcon({ size }: { size: number }) {
+function PersonIcon() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg viewBox="0 0 24 24" aria-hidden="true">
       <path fill="#9e9e9e" d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
     </svg>
   );
 }
 
-function Avatar({ relation, level }: { relation: RoleRelation; level: Level }) {
+const lateImages = new Map<HTMLImageElement, string>();
+let lateFrame = 0;
+
+/** Gives the queued images their addresses in the frame after the next one. */
+function flushLateImagesSoon(): void {
+  if (lateFrame) return;
+  lateFrame = requestAnimationFrame(() => {
+    lateFrame = requestAnimationFrame(() => {
+      lateFrame = 0;
+      for (const [el, src] of lateImages) el.src = src;
+      lateImages.clear();
+    });
+  });
+}
+
+/** A picture's address, or null for the placeholder disc. */
+function pictureOf(relation: RoleRelation): string | null {
   const url = relation.imgUrl ?? '';
-  const disc = w(LEVEL_STYLE[level].disc);
-  if (url.includes('svg')) return <div style={{ opacity: 0.4, borderRadius: '50%', overflow: 'hidden' }}>{String2WidgetExt.networkCover(url, 58)}</div>;
-  if (url) return <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>{String2WidgetExt.networkImage(url, { fit: 'cover', width: LEVEL_STYLE[level].box, height: LEVEL_STYLE[level].box })}</div>;
-  return (
-    <div style={{ width: disc, height: disc, borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      <PersonIcon size={disc * 0.6} />
-    </div>
-  );
+  return url ? networkAddress(ImageHost.base, networkPathOf(url, ImageHost.base)) : null;
+}
+
+/**
+ * The picture inside the ring: a plain image (with 200 nodes the shared image control's
+ * loading spinners would keep every frame busy) whose address is set once the graph's first
+ * frame is out, since pictures arrive later anyway and 200 requests would hold that frame back.
+ */
+function avatar(relation: RoleRelation, img: RefObject<HTMLImageElement | null>) {
+  if (!relation.imgUrl) {
+    return (
+      <div className="rr-disc">
+        <PersonIcon />
+      </div>
+    );
+  }
+  if (relation.imgUrl.includes('svg')) {
+    return (
+      <div className="rr-icon">
+        <img ref={img} alt="" draggable={false} decoding="async" />
+      </div>
+    );
+  }
+  return <img ref={img} className="rr-photo" alt="" draggable={false} decoding="async" />;
 }
 
 export interface RoleItemProps {
@@ -44,43 +73,75 @@ export interface RoleItemProps {
   zoom: () => number;
 }
 
-/** One role of the graph: placed on its ring, draggable, its anchor kept in the line store. */
-export const RoleItem = observer(function RoleItem({ relation, level, store, total, index, zoom }: RoleItemProps) {
+const place = (el: HTMLElement | null, p: Point, s: number) => {
+  if (el) el.style.transform = `translate(${s * p.x}px, ${s * p.y}px)`;
+};
+
+/**
+ * One role of the graph: placed on its ring, draggable, its anchor kept in the line store.
+ * A drag moves the node's own element and the store's anchor; nothing re-renders.
+ */
+export const RoleItem = memo(function RoleItem({ relation, level, store, total, index, zoom }: RoleItemProps) {
   const s = ScreenUtil.scale;
-  const [pos, setPos] = useState(() => initLocation(level, index, total, { W: ScreenUtil.screenWidth, H: ScreenUtil.screenHeight, s }));
-  const posRef = useRef(pos);
+  const pos = useRef<Point | null>(null);
+  pos.current ??= initLocation(level, index, total, { W: ScreenUtil.screenWidth, H: ScreenUtil.screenHeight, s });
+  const box = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null);
-  const st = LEVEL_STYLE[level];
+  const img = useRef<HTMLImageElement | null>(null);
+  const grip = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    const rec = lineDataOf(relation, level, anchorOf(level, pos.x, pos.y, s));
+    const at = pos.current!;
+    const rec = lineDataOf(relation, level, anchorOf(level, at.x, at.y, s));
     if (rec) store.register(rec.key, rec.data);
     // Registered once, when the node starts; drags move the anchor through `update`.
+    const el = img.current;
+    const src = pictureOf(relation);
+    if (!el || !src) return;
+    lateImages.set(el, src);
+    flushLateImagesSoon();
+    return () => void lateImages.delete(el);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Moves are handled on the node itself and go no further: the viewer, the app's other
+  // gesture listeners and React's own dispatch stay out of a drag's every frame.
+  useLayoutEffect(() => {
+    const el = grip.current;
+    if (!el) return;
+    const move = (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      e.stopPropagation();
+      // Screen pixels to the node's design pixels: undo the zoom and the screen scale.
+      const k = zoom() * s;
+      const dx = (e.clientX - d.x) / k;
+      const dy = (e.clientY - d.y) / k;
+      d.moved += Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y);
+      d.x = e.clientX;
+      d.y = e.clientY;
+      const next = { x: pos.current!.x + dx, y: pos.current!.y + dy };
+      pos.current = next;
+      place(box.current, next, s);
+      if (relation.roleSpecId != null) {
+        const a = anchorOf(level, next.x, next.y, s);
+        store.update(lineKey(relation.roleSpecId, level), a.x, a.y);
+      }
+    };
+    const touchMove = (e: TouchEvent) => {
+      if (drag.current) e.stopPropagation();
+    };
+    el.addEventListener('pointermove', move);
+    el.addEventListener('touchmove', touchMove, { passive: true });
+    return () => {
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('touchmove', touchMove);
+    };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 };
     e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    e.stopPropagation();
-    // Screen pixels to the node's design pixels: undo the zoom and the screen scale.
-    const k = zoom() * s;
-    const dx = (e.clientX - d.x) / k;
-    const dy = (e.clientY - d.y) / k;
-    d.moved += Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y);
-    d.x = e.clientX;
-    d.y = e.clientY;
-    const next = { x: posRef.current.x + dx, y: posRef.current.y + dy };
-    posRef.current = next;
-    if (relation.roleSpecId != null) {
-      const a = anchorOf(level, next.x, next.y, s);
-      store.update(lineKey(relation.roleSpecId, level), a.x, a.y);
-    }
-    setPos(next);
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -89,44 +150,25 @@ export const RoleItem = observer(function RoleItem({ relation, level, store, tot
     if (d.moved < TAP_SLOP && level === 1) setOpen((v) => !v);
   };
   const hasItems = (relation.items?.length ?? 0) > 0;
-  const titleColor = ColorExt.darkText(0xff000000).css;
-  return (
-    <div
-      data-testid="role-node"
-      data-level={level}
-      data-id={String(relation.roleSpecId ?? '')}
-      style={{ position: 'absolute', left: s * pos.x, top: s * pos.y, width: w(st.box), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <div
-        className={NODE_NO_PAN}
-        data-testid="role-node-avatar"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={() => (drag.current = null)}
-        style={{
-          width: w(st.box),
-          height: w(st.box),
-          borderRadius: w(st.radius),
-          border: `${w(st.border)}px solid ${Color.hex(st.borderColor).css}`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          touchAction: 'none',
-          cursor: 'grab',
-          flex: 'none',
-          background: ColorExt.dark(0xffffffff).css,
-        }}
-      >
-        <Avatar relation={relation} level={level} />
+  const at = pos.current;
+  const handlers = { ref: grip, onPointerDown: down, onPointerUp: up, onPointerCancel: () => (drag.current = null) };
+  const node = { ref: box, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { transform: `translate(${s * at.x}px, ${s * at.y}px)` } };
+  // The outer ring has neither title nor button: its node is the avatar itself.
+  if (level === 2) {
+    return (
+      <div {...node} {...handlers} ref={(el) => void ((box.current = el), (grip.current = el))} className={`rr-node rr-l2 rr-avatar ${NODE_NO_PAN}`}>
+        {avatar(relation, img)}
       </div>
-      {st.title != null && (
-        <div style={{ marginTop: w(st.gap), width: w(st.box), textAlign: 'center', fontWeight: 700, fontSize: w(st.title), color: titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{relation.title ?? ''}</div>
-      )}
+    );
+  }
+  return (
+    <div {...node} className={`rr-node rr-l${level}`}>
+      <div className={`rr-avatar ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
+        {avatar(relation, img)}
+      </div>
+      <div className="rr-name">{relation.title ?? ''}</div>
       {open && hasItems && (
-        <div style={{ marginTop: w(4) }}>
+        <div className="rr-open">
           <GradientTextBtn
             testId="role-node-open"
             text="查看关系网"

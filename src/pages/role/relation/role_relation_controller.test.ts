@@ -5,7 +5,7 @@ import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis
 import { closeController, startController } from '../../../route/controller';
 import { useStandin } from '../../../test_support/standin_fixture';
 import { buildGraphNodes } from './role_graph';
-import { centerTransform, RoleRelationController, viewerBounds } from './role_relation_controller';
+import { centerTransform, minViewerScale, RoleRelationController, viewerBounds } from './role_relation_controller';
 
 const h = useStandin();
 let me: Session;
@@ -84,5 +84,34 @@ describe('viewer bounds', () => {
     const at = (k: number) => ({ minX: 393 * (1 - k) + b.minPositionX * k, maxX: b.maxPositionX * k, minY: 808 * (1 - k) + b.minPositionY * k });
     expect(at(1)).toEqual({ minX: 393 - 786 - 100, maxX: 100, minY: 808 - 1704 - 100 });
     expect(at(2).minX).toBe(393 - 2 * 786 - 200);
+  });
+});
+
+describe('viewer bounds at every zoom', () => {
+  // The phone's viewer below the title bar and its 2W x 2H canvas.
+  const [viewW, viewH, canvasW, canvasH] = [393, 808, 786, 1704];
+  const b = viewerBounds(viewW, viewH, canvasW, canvasH);
+  const least = minViewerScale(viewW, viewH, canvasW, canvasH, 0.1);
+  // As react-zoom-pan-pinch applies content-space limits at zoom k.
+  const limits = (k: number) => ({ minX: viewW * (1 - k) + b.minPositionX * k, maxX: b.maxPositionX * k, minY: viewH * (1 - k) + b.minPositionY * k, maxY: b.maxPositionY * k });
+
+  it.each([least, 0.5, 1, 2.5, 5])('at zoom %f the canvas pans exactly 100 of its pixels beyond each edge', (k) => {
+    const l = limits(k);
+    // furthest right/down: the canvas's left/top edge 100 canvas pixels inside the view
+    expect(l.maxX / k).toBeCloseTo(100, 9);
+    expect(l.maxY / k).toBeCloseTo(100, 9);
+    // furthest left/up: its right/bottom edge 100 canvas pixels short of the view's edge
+    expect((viewW - (l.minX + canvasW * k)) / k).toBeCloseTo(100, 9);
+    expect((viewH - (l.minY + canvasH * k)) / k).toBeCloseTo(100, 9);
+    expect(l.minX).toBeLessThanOrEqual(l.maxX + 1e-9);
+    expect(l.minY).toBeLessThanOrEqual(l.maxY + 1e-9);
+  });
+
+  it('stops zooming out where the canvas and its margins still cover the view', () => {
+    expect(least).toBeCloseTo(808 / 1904, 12);
+    // any further and the limits cross: the viewer would pin the canvas in a corner
+    const l = limits(least * 0.9);
+    expect(l.minY).toBeGreaterThan(l.maxY);
+    expect(minViewerScale(393, 808, 786, 1704, 0.5)).toBe(0.5);
   });
 });

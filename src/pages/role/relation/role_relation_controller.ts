@@ -35,6 +35,14 @@ export function viewerBounds(viewW: number, viewH: number, canvasW: number, canv
   return { minPositionX: viewW - canvasW - margin, maxPositionX: margin, minPositionY: viewH - canvasH - margin, maxPositionY: margin };
 }
 
+/**
+ * The least zoom at which the canvas with its margins still covers the viewer: below it the
+ * bounds above would cross and pin the canvas in a corner.
+ */
+export function minViewerScale(viewW: number, viewH: number, canvasW: number, canvasH: number, least: number, margin = 100): number {
+  return Math.max(least, viewW / (canvasW + 2 * margin), viewH / (canvasH + 2 * margin));
+}
+
 function single(id: Int, title: string | null): RoleRelation {
   return Object.assign(new RoleRelation(), { roleSpecId: id, title, items: title == null ? null : [] });
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { ScreenUtil, w } from '../../../common/extensions/screen_util';
@@ -9,18 +9,33 @@ import { CircularProgress } from '../../../common/widgets/activity_indicator';
 import { MyAppBar } from '../../../common/widgets/my_app_bar';
 import { useController } from '../../../route/use_controller';
 import { RelationLine } from './relation_line';
-import { buildGraphNodes } from './role_graph';
+import { buildGraphNodes, LEVEL_STYLE } from './role_graph';
 import { NODE_NO_PAN, RoleItem } from './role_item';
-import { RoleRelationController, viewerBounds } from './role_relation_controller';
+import { minViewerScale, RoleRelationController, viewerBounds } from './role_relation_controller';
+import './role_relation.css';
 
 export const MIN_SCALE = 0.1;
 export const MAX_SCALE = 5;
 
+/** The level table as custom properties, which the nodes' style sheet reads. */
+const LEVEL_VARS = Object.fromEntries(
+  ([0, 1, 2] as const).flatMap((l) => {
+    const st = LEVEL_STYLE[l];
+    return [
+      [`--rr-box-${l}`, String(st.box)],
+      [`--rr-border-${l}`, String(st.border)],
+      [`--rr-disc-${l}`, String(st.disc)],
+      [`--rr-title-${l}`, String(st.title ?? 0)],
+      [`--rr-gap-${l}`, String(st.gap)],
+      [`--rr-ring-${l}`, `#${(st.borderColor & 0xffffff).toString(16).padStart(6, '0')}`],
+    ];
+  }),
+);
+
 /** The graph's children: the line layer, then the middle role, its ring and the outer ring. */
-function relationBox(c: RoleRelationController, W: number, H: number) {
+function relationBox(c: RoleRelationController, W: number, H: number, zoom: () => number) {
   const { nodes, mutual } = buildGraphNodes(c.relationData, c.roleId);
   c.lineStore.setMutual(mutual);
-  const zoom = () => c.transform.scale;
   return (
     <>
       <RelationLine key={c.lineStore.key} store={c.lineStore} width={2 * W} height={2 * H} />
@@ -44,9 +59,21 @@ const GraphView = observer(function GraphView({ c }: { c: RoleRelationController
     };
   }, [c]);
   const box = area.current?.getBoundingClientRect();
-  const bounds = viewerBounds(box?.width ?? W, box?.height ?? H - 44, 2 * W, 2 * H);
+  const viewW = box?.width ?? W;
+  const viewH = box?.height ?? H - 44;
+  const bounds = viewerBounds(viewW, viewH, 2 * W, 2 * H);
+  const zoom = useCallback(() => c.transform.scale, [c]);
   // Built once per tree: the nodes register their lines as they start.
-  const children = relationBox(c, W, H);
+  const children = useMemo(() => relationBox(c, W, H, zoom), [c, c.relationData, W, H, zoom]);
+  const colours = {
+    ...LEVEL_VARS,
+    '--rr-node-bg': ColorExt.dark(0xffffffff).css,
+    '--rr-icon-bg': ColorExt.dark(0xffe6e6e6).css,
+    '--rr-name-color': ColorExt.darkText(0xff000000).css,
+    '--rr-line': ColorExt.dark(0xffbfbfbf).css,
+    '--rr-line-faint': ColorExt.dark(0xffbfbfbf).withAlpha(0.3).css,
+    '--rr-arrow': ColorExt.dark(0xffd9d9d9).css,
+  } as CSSProperties;
   return (
     <div ref={area} data-testid="relation-viewer" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
       <TransformWrapper
@@ -54,7 +81,7 @@ const GraphView = observer(function GraphView({ c }: { c: RoleRelationController
         initialScale={t.scale}
         initialPositionX={t.x}
         initialPositionY={t.y}
-        minScale={MIN_SCALE}
+        minScale={minViewerScale(viewW, viewH, 2 * W, 2 * H, MIN_SCALE)}
         maxScale={MAX_SCALE}
         limitToBounds
         disablePadding
@@ -66,7 +93,7 @@ const GraphView = observer(function GraphView({ c }: { c: RoleRelationController
         onTransform={(_ref, s) => c.setTransform({ x: s.positionX, y: s.positionY, scale: s.scale })}
       >
         <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%', overflow: 'visible' }} contentStyle={{ width: 2 * W, height: 2 * H }}>
-          <div data-testid="relation-canvas" style={{ position: 'relative', width: 2 * W, height: 2 * H, background: 'transparent' }}>
+          <div data-testid="relation-canvas" style={{ position: 'relative', width: 2 * W, height: 2 * H, background: 'transparent', ...colours }}>
             {children}
           </div>
         </TransformComponent>

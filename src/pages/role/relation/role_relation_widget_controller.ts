@@ -7,26 +7,46 @@ export class RoleRelationWidgetController {
   readonly lineData = new Map<number, RelationLineData>();
   readonly key = nanoid();
   mutualRelations: readonly MutualRelation[] = [];
-  /** Bumped on every change; the line layer repaints when it moves. */
-  version = 0;
+  /** Bumped when a node registers: the line layer then has other lines to draw. */
+  structure = 0;
+  private readonly moveListeners = new Set<() => void>();
+  /** Keys moved since the line layer last took them. */
+  private moved = new Set<number>();
 
   constructor() {
-    makeObservable(this, { version: observable, register: action, update: action });
+    makeObservable(this, { structure: observable, register: action });
   }
 
   register = (key: number, data: RelationLineData): void => {
     this.lineData.set(key, data);
-    this.version++;
+    this.structure++;
   };
 
-  /** Moves a node's anchor; a key without line data is ignored. */
+  /**
+   * Moves a node's anchor; a key without line data is ignored. Not observable: a drag moves
+   * anchors at pointer rate, and the line layer repaints them once per frame.
+   */
   update = (key: number, x: number, y: number): void => {
     const d = this.lineData.get(key);
     if (!d) return;
     d.x = x;
     d.y = y;
-    this.version++;
+    this.moved.add(key);
+    for (const f of this.moveListeners) f();
   };
+
+  /** The keys moved since the last call. */
+  takeMoved(): ReadonlySet<number> {
+    const out = this.moved;
+    this.moved = new Set();
+    return out;
+  }
+
+  /** Called after every anchor move; returns the unsubscribe. */
+  onMove(listener: () => void): () => void {
+    this.moveListeners.add(listener);
+    return () => void this.moveListeners.delete(listener);
+  }
 
   /** Set while the graph is built, before its line layer paints; no repaint of its own. */
   setMutual = (pairs: readonly MutualRelation[]): void => {
