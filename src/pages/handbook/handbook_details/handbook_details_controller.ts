@@ -1,30 +1,24 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { Feedback } from '../../../common/ui_feedback';
 import { AppEventBus } from '../../../events/app_event_bus';
-import { ControllerEventMixin } from '../../../events/event_mixins';
 import { RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/events';
 import { GlobalData } from '../../../global/global_data';
-import type { CraftItemInfo, CraftItemInfoMod, ModMaterial } from '../../../models/crafts/craft_item_info';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import type { ModMaterial } from '../../../models/crafts/craft_item_info';
 import { DiscoverApi } from '../../../net/apis/discover_api';
 import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
-import { Controller } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
-import { RouteArgs } from '../../../route/route_args';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 import { showSelectGroupDialog } from '../select_group_dialog';
 import { deleteEntries, ROLE_SEG_ID } from '../handbook_list_controller';
-import { confirmDelete, copyShareLink, runDelete, setCategoryCover } from './detail_actions';
+import { confirmDelete, runDelete, setCategoryCover } from './detail_actions';
+import { EntryDetailsController, sameId } from './entry_details_controller';
 
 export const HANDBOOK_DETAILS_ROUTE = '/handbook/details';
 export const ROLE_DETAILS_ROUTE = '/handbook/role/details';
-/** Opened from a world's page: no edit button there. */
-export const WORLD_DETAILS_FROM = '/world_list_sort/details';
-
-const same = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
+export { WORLD_DETAILS_FROM } from './entry_details_controller';
 
 /** Whether a picture address is a vector icon rather than a photo. */
 export const isSvg = (url: string | null | undefined): boolean => !!url && url.includes('svg');
@@ -33,13 +27,13 @@ export { handbookShareText } from './detail_actions';
 
 /** The route and arguments that open a related element, or null when its category is not loaded. */
 export function relatedDetailRoute(m: ModMaterial, dataType: DataBelongType): { route: string; args: Record<string, unknown> } | null {
-  const seg = GlobalData.i.segments.find((s) => same(s.segId, m.craftSegId));
+  const seg = GlobalData.i.segments.find((s) => sameId(s.segId, m.craftSegId));
   if (!seg || m.craftSeleId == null) return null;
   const args: Record<string, unknown> = { id: m.craftSeleId, seg, ids: [m.craftSeleId] };
   if (m.url != null) args.image = m.url;
   // Related elements of public content are public content too: never offer to edit them.
   if (dataType === DataBelongType.open) args.dataType = DataBelongType.open;
-  return { route: same(m.craftSegId, ROLE_SEG_ID) ? ROLE_DETAILS_ROUTE : HANDBOOK_DETAILS_ROUTE, args };
+  return { route: sameId(m.craftSegId, ROLE_SEG_ID) ? ROLE_DETAILS_ROUTE : HANDBOOK_DETAILS_ROUTE, args };
 }
 
 /**
@@ -47,63 +41,18 @@ export function relatedDetailRoute(m: ModMaterial, dataType: DataBelongType): { 
  * and the actions that change the server. Leaving gives true once something changed,
  * through the back arrows and the system back alike.
  */
-export class HandBookDetailsController extends ControllerEventMixin(Controller) {
-  readonly id: Int;
-  readonly seg: CraftSeg;
-  readonly image: string | undefined;
-  readonly ids: Int[];
-  readonly dataType: DataBelongType;
-  readonly fromRoute: string;
-
-  changed = false;
-  records: CraftItemInfo[] = [];
-  authorName = '';
-  authorAvatar = '';
-  /** 0 设定, 1 图集. */
-  tab = 0;
-
+export class HandBookDetailsController extends EntryDetailsController {
   private loadSeq = 0;
 
   constructor(args: unknown, route = HANDBOOK_DETAILS_ROUTE) {
-    super();
-    const a = new RouteArgs(args, route);
-    this.id = a.int('id');
-    this.seg = a.model('seg', CraftSeg);
-    this.image = a.optional('image', (r, k) => r.text(k));
-    this.ids = a.list<Int>('ids', []);
-    this.dataType = a.dataType();
-    this.fromRoute = a.text('fromRoute', '');
+    super(args, route);
     makeObservable<HandBookDetailsController>(this, {
-      changed: observable,
-      records: observableRef,
-      authorName: observable,
-      authorAvatar: observable,
-      tab: observable,
       markDataUpdated: action,
-      selectTab: action,
     });
   }
 
-  get isOwn(): boolean {
-    return this.dataType !== DataBelongType.open;
-  }
-  get canEdit(): boolean {
-    return this.isOwn && this.fromRoute !== WORLD_DETAILS_FROM;
-  }
-  get basic(): CraftItemInfoMod | null {
-    return this.records[0]?.mod ?? null;
-  }
-  get imageContent(): CraftItemInfoMod | null {
-    return this.records.length >= 2 ? (this.records[1]?.mod ?? null) : null;
-  }
   get coverUrl(): string | null {
     return this.imageContent?.imgUrls?.[0]?.url ?? null;
-  }
-  get title(): string {
-    return this.basic?.title ?? '';
-  }
-  get groupName(): string {
-    return this.basic?.craftSurface?.standText ?? '';
   }
   /** What leaving through a back arrow or the system back returns. */
   get result(): true | undefined {
@@ -131,14 +80,6 @@ export class HandBookDetailsController extends ControllerEventMixin(Controller) 
     this.changed = true;
   };
 
-  selectTab = (i: number): void => {
-    this.tab = i;
-  };
-
-  back = (): void => {
-    this.route?.pop(this.result);
-  };
-
   /** Loads the records; when loads overlap, only the newest answer is shown. */
   loadData = async (): Promise<void> => {
     const seq = ++this.loadSeq;
@@ -146,15 +87,11 @@ export class HandBookDetailsController extends ControllerEventMixin(Controller) 
       if (this.isOwn) {
         const records = await CraftsGenericsApi.specialitemdetails(this.seg.segId ?? -1, this.id);
         if (seq !== this.loadSeq || this.isClosed) return;
-        action(() => (this.records = records ?? []))();
+        this.showOwn(records);
       } else {
         const detail = await DiscoverApi.discoverCraftDetails(this.seg.segId ?? -1, this.id);
         if (seq !== this.loadSeq || this.isClosed) return;
-        action(() => {
-          this.records = detail.items ?? [];
-          this.authorName = detail.nickName ?? '';
-          this.authorAvatar = detail.avatarUrl ?? '';
-        })();
+        this.showPublic(detail);
       }
     } catch (error) {
       // The REST client has shown its toast; what is on screen stays.
@@ -181,7 +118,7 @@ export class HandBookDetailsController extends ControllerEventMixin(Controller) 
     showSelectGroupDialog(
       segId,
       (picked) => {
-        const groupId = same(picked, -1) ? 0 : picked;
+        const groupId = sameId(picked, -1) ? 0 : picked;
         void this.joinGroup(segId, groupId, entryId);
       },
       [entryId],
@@ -190,7 +127,7 @@ export class HandBookDetailsController extends ControllerEventMixin(Controller) 
 
   joinGroup = async (segId: Int, groupId: Int, entryId: Int): Promise<void> => {
     try {
-      if (same(segId, ROLE_SEG_ID)) await CraftsRoleSpecialApi.itemsPatch(segId, groupId, [entryId]);
+      if (sameId(segId, ROLE_SEG_ID)) await CraftsRoleSpecialApi.itemsPatch(segId, groupId, [entryId]);
       else await CraftsGenericsApi.itemsPatch(segId, groupId, [entryId]);
     } catch (error) {
       Logger.debug('group change failed:', error);
@@ -205,8 +142,6 @@ export class HandBookDetailsController extends ControllerEventMixin(Controller) 
     if (this.image == null) return;
     if (await setCategoryCover(this.seg, this.image, 'standText')) this.route?.pop();
   };
-
-  copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
 
   askDelete = (): void => confirmDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true));
 

@@ -5,14 +5,13 @@ import { Widget2WidgetExt } from '../../../common/extensions/widget_ext';
 import { ACCENT } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { LineTitle } from '../../../common/widgets/buttons';
-import { DetailCover, DetailFrame, DetailGallery, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight, detailPageColor } from '../../../common/widgets/detail_frame';
+import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '../../../common/widgets/detail_frame';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import type { CraftItemInfo } from '../../../models/crafts/craft_item_info';
 import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { useController } from '../../../route/use_controller';
 import { HandBookDetailsController, isSvg } from './handbook_details_controller';
-
-const TABS = ['设定', '图集'] as const;
+import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsPageBox, EntryGallery } from './entry_details_view';
 
 function Properties({ list }: { list: readonly PropertyInfo[] }) {
   return (
@@ -76,10 +75,6 @@ function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: 
   );
 }
 
-const Gallery = observer(function Gallery({ c }: { c: HandBookDetailsController }) {
-  return <DetailGallery urls={(c.imageContent?.imgUrls ?? []).map((p) => p.url)} author={c.isOwn ? null : c.authorName} />;
-});
-
 const Info = observer(function Info({ c }: { c: HandBookDetailsController }) {
   return (
     <>
@@ -113,21 +108,11 @@ function openActions(c: HandBookDetailsController): void {
 /** The whole body: the placeholder until records arrive, then cover, tabs and cards. */
 export const HandbookDetailWidget = observer(function HandbookDetailWidget({ c }: { c: HandBookDetailsController }) {
   const cover = detailCoverHeight();
-  if (c.records.length === 0) return <DetailSkeleton tabs={TABS} />;
+  if (c.records.length === 0) return <DetailSkeleton tabs={ENTRY_DETAIL_TABS} />;
   return (
-    <DetailFrame
-      title={c.title}
-      cover={<DetailCover url={c.coverUrl} height={cover} info={<Info c={c} />} />}
-      coverHeight={cover}
-      tabs={TABS}
-      tab={c.tab}
-      onTab={c.selectTab}
-      onBack={c.back}
-      onMore={c.isOwn ? () => openActions(c) : null}
-      onEdit={c.canEdit ? () => void c.edit() : null}
-    >
-      {c.tab === 0 ? <div data-testid="detail-settings">{c.records.map((r, i) => moduleCard(c, r, i))}</div> : <Gallery c={c} />}
-    </DetailFrame>
+    <EntryDetailFrame c={c} cover={<DetailCover url={c.coverUrl} height={cover} info={<Info c={c} />} />} coverHeight={cover} onMore={() => openActions(c)}>
+      {c.tab === 0 ? <div data-testid="detail-settings">{c.records.map((r, i) => moduleCard(c, r, i))}</div> : <EntryGallery c={c} />}
+    </EntryDetailFrame>
   );
 });
 
@@ -135,8 +120,8 @@ export const HandbookDetailWidget = observer(function HandbookDetailWidget({ c }
 export const HandbookDetailsPage = observer(function HandbookDetailsPage() {
   const c = useController(HandBookDetailsController);
   return (
-    <div data-page="handbook-details" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: detailPageColor().css }}>
+    <EntryDetailsPageBox page="handbook-details">
       <HandbookDetailWidget c={c} />
-    </div>
+    </EntryDetailsPageBox>
   );
 });

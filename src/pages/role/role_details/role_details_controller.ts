@@ -1,34 +1,30 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action } from 'mobx';
 import { Feedback } from '../../../common/ui_feedback';
 import { AppEventBus } from '../../../events/app_event_bus';
-import { ControllerEventMixin } from '../../../events/event_mixins';
 import { RefreshRoleDetailsEvent, UpdateGroupEvent } from '../../../events/events';
 import { GlobalData } from '../../../global/global_data';
 import type { CraftItemInfo, CraftItemInfoMod, GenericItemInfo, ModElement, ModMaterial, RoleGenericItem } from '../../../models/crafts/craft_item_info';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
 import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
-import { Controller } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
-import { RouteArgs } from '../../../route/route_args';
 import { String2RouteExt } from '../../../route/route_ext';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
-import { confirmDelete, copyShareLink, runDelete, setCategoryCover } from '../../handbook/handbook_details/detail_actions';
-import { HANDBOOK_DETAILS_ROUTE, isSvg, ROLE_DETAILS_ROUTE, WORLD_DETAILS_FROM } from '../../handbook/handbook_details/handbook_details_controller';
+import { confirmDelete, runDelete, setCategoryCover } from '../../handbook/handbook_details/detail_actions';
+import { EntryDetailsController, sameId } from '../../handbook/handbook_details/entry_details_controller';
+import { HANDBOOK_DETAILS_ROUTE, isSvg, ROLE_DETAILS_ROUTE } from '../../handbook/handbook_details/handbook_details_controller';
 import { HandbookListController, ROLE_SEG_ID } from '../../handbook/handbook_list_controller';
 import { showSelectGroupDialog } from '../../handbook/select_group_dialog';
 
 export const ROLE_RELATION_ROUTE = '/handbook/role/relation';
 const ROLE_EDITOR_ROUTE = '/handbook/role/settings';
 
-const same = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
 
 /** The mark beside the name: 1 male, 2 none, anything else (absent too) female. */
 export function genderMark(gender: Int | null | undefined): string | null {
-  if (same(gender, 1)) return 'images/img_sex1_on.png';
-  if (same(gender, 2)) return null;
+  if (sameId(gender, 1)) return 'images/img_sex1_on.png';
+  if (sameId(gender, 2)) return null;
   return 'images/img_sex0_on.png';
 }
 
@@ -97,11 +93,11 @@ export function roleDetailTarget(t: DetailTarget, dataType: DataBelongType): { r
   const segId = t.giSegId ?? t.mm?.segId ?? ROLE_SEG_ID;
   const id = t.gi ? t.gi.genericInfoId : t.mm ? t.mm.craftSeleId : t.me?.roleSeleId;
   const image = t.gi ? t.gi.imgUrl : t.mm ? t.mm.url : t.me?.imgUrl;
-  const seg = GlobalData.i.segments.find((s) => same(s.segId, segId));
+  const seg = GlobalData.i.segments.find((s) => sameId(s.segId, segId));
   if (!seg || id == null) return null;
   const args: Record<string, unknown> = { id, seg, ids: [id] };
   if (image != null) args.image = image;
-  return { route: same(segId, ROLE_SEG_ID) ? ROLE_DETAILS_ROUTE : HANDBOOK_DETAILS_ROUTE, args };
+  return { route: sameId(segId, ROLE_SEG_ID) ? ROLE_DETAILS_ROUTE : HANDBOOK_DETAILS_ROUTE, args };
 }
 
 /** What the page's own back buttons return. */
@@ -112,63 +108,16 @@ export type RoleDetailsResult = { updated: true } | undefined;
  * actions that change the server. The back buttons return {"updated": true} after a visit
  * to the editor; a deletion returns true.
  */
-export class RoleDetailsController extends ControllerEventMixin(Controller) {
-  readonly id: Int;
-  readonly seg: CraftSeg;
-  readonly image: string | undefined;
-  readonly ids: Int[];
-  readonly dataType: DataBelongType;
-  readonly fromRoute: string;
-
-  changed = false;
-  records: CraftItemInfo[] = [];
-  authorName = '';
-  authorAvatar = '';
-  /** 0 设定, 1 图集. */
-  tab = 0;
-
+export class RoleDetailsController extends EntryDetailsController {
   constructor(args: unknown) {
-    super();
-    const a = new RouteArgs(args, ROLE_DETAILS_ROUTE);
-    this.id = a.int('id');
-    this.seg = a.model('seg', CraftSeg);
-    this.image = a.optional('image', (r, k) => r.text(k));
-    this.ids = a.list<Int>('ids', []);
-    this.dataType = a.dataType();
-    this.fromRoute = a.text('fromRoute', '');
-    makeObservable<RoleDetailsController>(this, {
-      changed: observable,
-      records: observableRef,
-      authorName: observable,
-      authorAvatar: observable,
-      tab: observable,
-      selectTab: action,
-    });
+    super(args, ROLE_DETAILS_ROUTE);
   }
 
-  get isOwn(): boolean {
-    return this.dataType !== DataBelongType.open;
-  }
-  get canEdit(): boolean {
-    return this.isOwn && this.fromRoute !== WORLD_DETAILS_FROM;
-  }
-  get basic(): CraftItemInfoMod | null {
-    return this.records[0]?.mod ?? null;
-  }
-  get imageContent(): CraftItemInfoMod | null {
-    return this.records.length >= 2 ? (this.records[1]?.mod ?? null) : null;
-  }
   /** The first gallery picture, else the opener's picture. */
   get shownPicture(): string | null {
     const first = this.imageContent?.imgUrls?.[0];
     if (first) return first.url ?? null;
     return this.image ?? null;
-  }
-  get title(): string {
-    return this.basic?.title ?? '';
-  }
-  get groupName(): string {
-    return this.basic?.craftSurface?.standText ?? '';
   }
   get cards(): RoleCard[] {
     return roleDetailCards(this.records);
@@ -186,17 +135,8 @@ export class RoleDetailsController extends ControllerEventMixin(Controller) {
   }
 
   override onEvent(event: unknown): void {
-    if (event instanceof RefreshRoleDetailsEvent && same(event.roleId, this.id)) void this.loadData();
+    if (event instanceof RefreshRoleDetailsEvent && sameId(event.roleId, this.id)) void this.loadData();
   }
-
-  selectTab = (i: number): void => {
-    this.tab = i;
-  };
-
-  /** The page's own back buttons; the system back leaves without a result. */
-  back = (): void => {
-    this.route?.pop(this.result);
-  };
 
   /** Replaces the records as a whole; overlapping loads each replace them, the last to answer wins. */
   loadData = async (): Promise<void> => {
@@ -204,15 +144,11 @@ export class RoleDetailsController extends ControllerEventMixin(Controller) {
       if (this.isOwn) {
         const records = await CraftsRoleSpecialApi.info(this.id);
         if (this.isClosed) return;
-        action(() => (this.records = records ?? []))();
+        this.showOwn(records);
       } else {
         const detail = await CraftsApi.discoverCraftDetails(this.seg.segId ?? ROLE_SEG_ID, this.id);
         if (this.isClosed) return;
-        action(() => {
-          this.records = detail.items ?? [];
-          this.authorName = detail.nickName ?? '';
-          this.authorAvatar = detail.avatarUrl ?? '';
-        })();
+        this.showPublic(detail);
       }
     } catch (error) {
       // The REST client has shown its toast; what is on screen stays.
@@ -240,7 +176,7 @@ export class RoleDetailsController extends ControllerEventMixin(Controller) {
 
   setGroup = (): void => {
     const segId = this.seg.segId ?? ROLE_SEG_ID;
-    showSelectGroupDialog(segId, (picked) => void this.joinGroup(same(picked, -1) ? 0 : picked), [this.id]);
+    showSelectGroupDialog(segId, (picked) => void this.joinGroup(sameId(picked, -1) ? 0 : picked), [this.id]);
   };
 
   joinGroup = async (groupId: Int): Promise<void> => {
@@ -259,8 +195,6 @@ export class RoleDetailsController extends ControllerEventMixin(Controller) {
     if (this.image == null) return;
     if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.route?.pop();
   };
-
-  copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
 
   askDelete = (): void => confirmDelete(this.removeRole, () => this.route?.pop(true));
 

@@ -7,16 +7,15 @@ import { Widget2WidgetExt } from '../../../common/extensions/widget_ext';
 import { ACCENT } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { LineTitle } from '../../../common/widgets/buttons';
-import { DetailCover, DetailFrame, DetailGallery, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight, detailPageColor } from '../../../common/widgets/detail_frame';
+import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '../../../common/widgets/detail_frame';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../common/widgets/z_image';
 import type { ModElement, ModMaterial, RoleGenericItem } from '../../../models/crafts/craft_item_info';
 import { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { useController } from '../../../route/use_controller';
+import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsPageBox, EntryGallery } from '../../handbook/handbook_details/entry_details_view';
 import { isSvg } from '../../handbook/handbook_details/handbook_details_controller';
 import { genderMark, RoleDetailsController, type BasicRow, type RoleCard } from './role_details_controller';
-
-const TABS = ['设定', '图集'] as const;
 
 const black = () => ColorExt.darkText(0xff000000);
 const grey = () => ColorExt.darkText(0xff999999);
@@ -184,17 +183,13 @@ const Cards = observer(function Cards({ c }: { c: RoleDetailsController }) {
   );
 });
 
-const Gallery = observer(function Gallery({ c }: { c: RoleDetailsController }) {
-  return <DetailGallery urls={(c.imageContent?.imgUrls ?? []).map((p) => p.url)} author={c.isOwn ? null : c.authorName} />;
-});
-
 function openActions(c: RoleDetailsController): void {
   void showHandbookActionsSheet(() => void c.copyLink(), c.askDelete, c.setGroup, () => void c.setCover(), c.offersCover);
 }
 
 /** Grey shapes laid out like the page until the role arrives. */
 export function RoleDetailsSkeleton() {
-  return <DetailSkeleton tabs={TABS} avatar testId="role-details-skeleton" />;
+  return <DetailSkeleton tabs={ENTRY_DETAIL_TABS} avatar testId="role-details-skeleton" />;
 }
 
 /** The whole body: the placeholder until records arrive, then header, tabs and cards. */
@@ -202,19 +197,9 @@ export const RoleDetailsWidget = observer(function RoleDetailsWidget({ c }: { c:
   const header = detailCoverHeight();
   if (c.records.length === 0) return <RoleDetailsSkeleton />;
   return (
-    <DetailFrame
-      title={c.title}
-      cover={<DetailCover url={c.shownPicture} height={header} isIcon={isSvg} infoHeight={100} infoRadius={16} info={<RoleInfo c={c} />} />}
-      coverHeight={header}
-      tabs={TABS}
-      tab={c.tab}
-      onTab={c.selectTab}
-      onBack={c.back}
-      onMore={c.isOwn ? () => openActions(c) : null}
-      onEdit={c.canEdit ? () => void c.edit() : null}
-    >
-      {c.tab === 0 ? <Cards c={c} /> : <Gallery c={c} />}
-    </DetailFrame>
+    <EntryDetailFrame c={c} cover={<DetailCover url={c.shownPicture} height={header} isIcon={isSvg} infoHeight={100} infoRadius={16} info={<RoleInfo c={c} />} />} coverHeight={header} onMore={() => openActions(c)}>
+      {c.tab === 0 ? <Cards c={c} /> : <EntryGallery c={c} />}
+    </EntryDetailFrame>
   );
 });
 
@@ -222,8 +207,8 @@ export const RoleDetailsWidget = observer(function RoleDetailsWidget({ c }: { c:
 export const RoleDetailsPage = observer(function RoleDetailsPage() {
   const c = useController(RoleDetailsController);
   return (
-    <div data-page="role-details" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: detailPageColor().css }}>
+    <EntryDetailsPageBox page="role-details">
       <RoleDetailsWidget c={c} />
-    </div>
+    </EntryDetailsPageBox>
   );
 });

@@ -1,0 +1,108 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ControllerEventMixin } from '../../../events/event_mixins';
+import type { CraftItemInfo, CraftItemInfoMod } from '../../../models/crafts/craft_item_info';
+import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
+import { Controller } from '../../../route/controller';
+import { DataBelongType } from '../../../route/data_belong_type';
+import { RouteArgs } from '../../../route/route_args';
+import type { Int } from '../../../utils/json_codec';
+import { copyShareLink } from './detail_actions';
+
+/** Opened from a world's page: no edit button there. */
+export const WORLD_DETAILS_FROM = '/world_list_sort/details';
+
+export const sameId = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
+
+/** What a public entry's answer carries: its records and its author. */
+export interface PublicEntryDetail {
+  items?: CraftItemInfo[] | null;
+  nickName?: string | null;
+  avatarUrl?: string | null;
+}
+
+/**
+ * What the entry and role detail pages share: the opener's arguments, the module records,
+ * the author of public content, the tab, and the getters read from the first two records.
+ */
+export abstract class EntryDetailsController extends ControllerEventMixin(Controller) {
+  readonly id: Int;
+  readonly seg: CraftSeg;
+  readonly image: string | undefined;
+  readonly ids: Int[];
+  readonly dataType: DataBelongType;
+  readonly fromRoute: string;
+
+  changed = false;
+  records: CraftItemInfo[] = [];
+  authorName = '';
+  authorAvatar = '';
+  /** 0 设定, 1 图集. */
+  tab = 0;
+
+  constructor(args: unknown, route: string) {
+    super();
+    const a = new RouteArgs(args, route);
+    this.id = a.int('id');
+    this.seg = a.model('seg', CraftSeg);
+    this.image = a.optional('image', (r, k) => r.text(k));
+    this.ids = a.list<Int>('ids', []);
+    this.dataType = a.dataType();
+    this.fromRoute = a.text('fromRoute', '');
+    makeObservable<EntryDetailsController>(this, {
+      changed: observable,
+      records: observableRef,
+      authorName: observable,
+      authorAvatar: observable,
+      tab: observable,
+      selectTab: action,
+    });
+  }
+
+  /** What the page's back buttons return. */
+  abstract get result(): unknown;
+
+  abstract edit(): Promise<void>;
+
+  get isOwn(): boolean {
+    return this.dataType !== DataBelongType.open;
+  }
+  get canEdit(): boolean {
+    return this.isOwn && this.fromRoute !== WORLD_DETAILS_FROM;
+  }
+  get basic(): CraftItemInfoMod | null {
+    return this.records[0]?.mod ?? null;
+  }
+  get imageContent(): CraftItemInfoMod | null {
+    return this.records.length >= 2 ? (this.records[1]?.mod ?? null) : null;
+  }
+  get title(): string {
+    return this.basic?.title ?? '';
+  }
+  get groupName(): string {
+    return this.basic?.craftSurface?.standText ?? '';
+  }
+
+  selectTab = (i: number): void => {
+    this.tab = i;
+  };
+
+  back = (): void => {
+    this.route?.pop(this.result);
+  };
+
+  copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
+
+  /** Shows an own entry's records. */
+  protected showOwn(records: CraftItemInfo[] | null | undefined): void {
+    action(() => (this.records = records ?? []))();
+  }
+
+  /** Shows a public entry's records and its author. */
+  protected showPublic(detail: PublicEntryDetail): void {
+    action(() => {
+      this.records = detail.items ?? [];
+      this.authorName = detail.nickName ?? '';
+      this.authorAvatar = detail.avatarUrl ?? '';
+    })();
+  }
+}
