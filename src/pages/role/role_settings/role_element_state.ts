@@ -1,37 +1,29 @@
-import { action, makeObservable, observable } from 'mobx';
-import { moveRow, RELATION_MAX } from '../../../common/editor/element_widget_state';
+import { action, makeObservable } from 'mobx';
+import { RELATION_MAX } from '../../../common/editor/element_widget_state';
 import { ROLE_SEG_ID, type ElementSelection } from '../../../common/pickers/element_dialog_state';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
 import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
 import { SpecialCreateItemReqMaterials } from '../../../models/craftsgenerics/special_create_item_req';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
-import type { ShowPicker } from './role_relation_state';
+import { linkKey as key, RoleLinkListState, type ShowPicker } from './role_link_list_state';
 import type { RoleSettingsController } from './role_settings_controller';
 
 export { RELATION_MAX };
 export const UNKNOWN_ELEMENT = '未知元素';
 
-const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
 
 /**
  * The role's 相关元素 module: the body's `materials`, links to elements of every category
  * but the roles'. A link is known by its element id alone, whatever its category.
  */
-export class RoleElementWidgetState {
+export class RoleElementWidgetState extends RoleLinkListState<SpecialCreateItemReqMaterials> {
   /** The relation field of each link, by element id. */
   readonly relationControllers = new Map<string, TextEditingController>();
-  /** The elements met in the picker during this visit. */
-  readonly relationList: CraftsSegChild[] = [];
-  isManage = false;
-  /** Bumped on every change, so the rows redraw. */
-  version = 0;
 
-  constructor(
-    readonly c: RoleSettingsController,
-    private readonly showPicker: ShowPicker,
-  ) {
-    makeObservable(this, { isManage: observable, version: observable, toggleManage: action, onSubmit: action, onReorder: action, remove: action });
+  constructor(c: RoleSettingsController, showPicker: ShowPicker) {
+    super(c, showPicker);
+    makeObservable(this, { onSubmit: action, remove: action });
   }
 
   get list(): SpecialCreateItemReqMaterials[] {
@@ -67,10 +59,6 @@ export class RoleElementWidgetState {
     return out;
   }
 
-  toggleManage = (): void => {
-    this.isManage = !this.isManage;
-  };
-
   setRelation = (m: SpecialCreateItemReqMaterials, text: string): void => {
     m.correlationName = text;
   };
@@ -92,10 +80,6 @@ export class RoleElementWidgetState {
     if (!m) return;
     if (!this.list.some((x) => key(x.craftSeleId) === key(m.craftSeleId))) this.drop(key(m.craftSeleId));
     this.version++;
-  };
-
-  onReorder = (from: number, to: number): void => {
-    if (moveRow(this.list, from, to)) this.version++;
   };
 
   /** Removes links the result no longer holds (and those without a category), appends new elements. */

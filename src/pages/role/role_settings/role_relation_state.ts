@@ -1,41 +1,33 @@
-import { action, makeObservable, observable } from 'mobx';
-import { moveRow, RELATION_MAX } from '../../../common/editor/element_widget_state';
-import { ROLE_SEG_ID, type ElementDialogOptions, type ElementSelection } from '../../../common/pickers/element_dialog_state';
+import { action, makeObservable } from 'mobx';
+import { RELATION_MAX } from '../../../common/editor/element_widget_state';
+import { ROLE_SEG_ID, type ElementSelection } from '../../../common/pickers/element_dialog_state';
 import { Feedback } from '../../../common/ui_feedback';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
 import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
 import { CreateRoleReqElements } from '../../../models/craftsrolespecial/create_role_req';
 import type { Int } from '../../../utils/json_codec';
+import { linkKey as key, RoleLinkListState, type ShowPicker } from './role_link_list_state';
 import type { RoleSettingsController } from './role_settings_controller';
 
 export { RELATION_MAX };
 
-const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
 const imageOf = (c: CraftsSegChild): string | null => (c.url ? c.url : (c.imgUrls?.[0] ?? null) || null);
 
-/** The open-picker call, replaceable in tests. */
-export type ShowPicker = (onSubmit: (result: ElementSelection) => void, selectList: ElementSelection, options: ElementDialogOptions) => void;
+export type { ShowPicker } from './role_link_list_state';
 
 /**
  * The 角色关系 module: the role body's `elements`, each naming a related role and the
  * relation both ways. Edits go straight into the body; the editor's controller saves it.
  */
-export class RoleRelationWidgetState {
+export class RoleRelationWidgetState extends RoleLinkListState<CreateRoleReqElements> {
   /** The first line's field of each relation, by related role id. */
   readonly correlationControllers = new Map<string, TextEditingController>();
   /** The second line's field of each relation, by related role id. */
   readonly relatedControllers = new Map<string, TextEditingController>();
-  /** One summary per related role, which the rows show. */
-  readonly relationList: CraftsSegChild[] = [];
-  isManage = false;
-  /** Bumped on every change, so the rows redraw. */
-  version = 0;
 
-  constructor(
-    readonly c: RoleSettingsController,
-    private readonly showPicker: ShowPicker,
-  ) {
-    makeObservable(this, { isManage: observable, version: observable, toggleManage: action, onSubmit: action, onReorder: action, remove: action });
+  constructor(c: RoleSettingsController, showPicker: ShowPicker) {
+    super(c, showPicker);
+    makeObservable(this, { onSubmit: action, remove: action });
     for (const e of this.list) if (e.roleSeleId != null) this.ensureControllers(e);
     this._loadExistingRelationData();
   }
@@ -105,10 +97,6 @@ export class RoleRelationWidgetState {
     return [this.c.id, ...this.list.filter((e) => e.roleSeleId != null).map((e) => e.roleSeleId!)];
   }
 
-  toggleManage = (): void => {
-    this.isManage = !this.isManage;
-  };
-
   setCorrelation = (e: CreateRoleReqElements, text: string): void => {
     e.correlationName = text;
   };
@@ -130,10 +118,6 @@ export class RoleRelationWidgetState {
     if (!e) return;
     if (e.roleSeleId != null && !this.list.some((x) => key(x.roleSeleId) === key(e.roleSeleId))) this.dropControllers(key(e.roleSeleId));
     this.version++;
-  };
-
-  onReorder = (from: number, to: number): void => {
-    if (moveRow(this.list, from, to)) this.version++;
   };
 
   /** Drops relations the result no longer holds, refreshes the others, appends new roles in order. */
