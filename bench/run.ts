@@ -21,12 +21,14 @@ import { runTimelineBench } from './timeline_bench';
 import { runRelationGraphBench } from './relation_graph_bench';
 import { BUDGET, FIRST_SCREENS, firstScreenFiles, sizeOf } from '../scripts/check_bundle_size.mjs';
 import { runMapBench } from './map_bench';
+import { runDiscoveryBench } from './discovery_bench';
+import { runAiWriteBench } from './ai_write_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,graph,bundle,maps runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,graph,bundle,maps,discovery,aiwrite runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -289,6 +291,8 @@ async function main(): Promise<number> {
   if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
   if (section('graph') && !runRelationGraphBench()) missed.push('MISSED: relation graph build (listed above)');
   if (section('maps')) missed.push(...(await runMapBench(dirs.app)));
+  if (section('discovery')) missed.push(...(await runDiscoveryBench(dirs.app)));
+  if (section('aiwrite')) missed.push(...(await runAiWriteBench(dirs.app)));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;

@@ -29,6 +29,12 @@ describe('shared dialogs in a browser: confirmation, action sheets, input', () =
     // A tap on the barrier closes without running anything.
     await openDialog(page, 'simple-plain');
     await tid(page, 'simple-dialog').waitFor();
+    // Without a title the body starts 13 below the card's top; a one-line question sits in
+    // the middle of the height left between the gap of 32 and the buttons.
+    const [card, body, message, button] = await Promise.all(['base-dialog', 'simple-dialog', 'simple-dialog-message', 'simple-dialog-left'].map(async (id) => (await tid(page, id).boundingBox())!));
+    expect(body.y - card.y).toBeCloseTo(13, 0);
+    expect(message.y + message.height / 2).toBeCloseTo((body.y + 32 + button.y) / 2, 0);
+    expect(card.y + card.height - (button.y + button.height)).toBeCloseTo(24, 0);
     await tapAt(page, 20, 100);
     await expect.poll(() => stack(page)).toEqual(['/harness']);
     expect(await events(page)).not.toContain('left');

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dbFor } from '../standin/content_http';
 import type { Journey } from './harness';
 import { inputDialog, newUser as startUser, openCategoryEditor, settled, tid, uid } from './handbook_support';
+import { editRole, openRole, openRoles, roleDetails, seedStoredRole } from './role_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -143,5 +144,68 @@ describe('the role editor’s appearance and orientation', () => {
     await tab(page, '角色定位').tap();
     await settled(page);
     await jj.shot('role-orient-dark');
+  });
+
+  it('a stored role from its details: rows normalised at open, edits saved come back on the reloaded details', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    const id = await seedStoredRole(jj, { links: false });
+    await openRoles(page);
+    await openRole(page, '江屿');
+    await editRole(page);
+
+    // "height" and "mbti" were written under raw keys: dropped; the missing built-ins follow the stored rows.
+    await tab(page, '外貌性格').tap();
+    expect(await titles(looks(page))).toEqual(['身高', '语癖', '肤色', '发型&发色', '瞳色', 'MBTI']);
+    expect([await field(page, 'look-身高').inputValue(), await field(page, 'look-语癖').inputValue()]).toEqual(['一米八三', '“先上船再说。”']);
+    expect(await looks(page).locator('[data-testid="mbti-value"]').textContent()).toBe('未设置');
+    await field(page, 'look-肤色').fill('海风吹成的古铜');
+    await unfocus(page);
+    await pickMbti(page, 'ISTP 鉴赏家');
+    await page.locator('[data-testid="mbti-dialog"] [data-testid="dialog-header-confirm"]').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="mbti-dialog"]'));
+    await settled(page);
+    await jj.shot('role-character-stored-light');
+
+    // Legacy orientation titles read as 目标 and 原则, the earliest of each kept.
+    await tab(page, '角色定位').tap();
+    expect(await titles(orient(page))).toEqual(['目标', '原则']);
+    expect([await field(page, 'orient-目标').inputValue(), await field(page, 'orient-原则').inputValue()]).toEqual(['找到沉没的旧渡船', '不弃同船之人']);
+    await field(page, 'orient-原则').fill('不弃同船之人，不问来路');
+    await unfocus(page);
+    await jj.shot('role-orient-stored-light');
+
+    await tid(page, 'settings-save').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-page="role-settings"]'));
+    const saved = roles(jj).find((e) => e.id === id)!;
+    expect(saved.role!.hobbyOfMBTIs.map((r) => [r.tle, r.sort, r.property ?? ''])).toEqual([
+      ['身高', 1, '一米八三'],
+      ['语癖', 2, '“先上船再说。”'],
+      ['肤色', 3, '海风吹成的古铜'],
+      ['发型&发色', 4, ''],
+      ['瞳色', 5, ''],
+      ['MBTI', 6, 'ISTP 鉴赏家'],
+    ]);
+    expect(saved.role!.placements.map((r) => [r.tle, r.sort, r.property])).toEqual([
+      ['目标', 1, '找到沉没的旧渡船'],
+      ['原则', 2, '不弃同船之人，不问来路'],
+    ]);
+
+    // The details reload: rows with a value, in the order saved.
+    const card = (name: string) => roleDetails(page).locator(`[data-testid="detail-module"][data-name="${name}"] [data-testid="detail-property"]`);
+    const shown = (name: string) => card(name).evaluateAll((els) => els.map((e) => e.textContent));
+    await expect.poll(() => shown('外貌性格')).toEqual(['身高：一米八三', '语癖：“先上船再说。”', '肤色：海风吹成的古铜', 'MBTI：ISTP 鉴赏家']);
+    expect(await shown('角色定位')).toEqual(['目标：找到沉没的旧渡船', '原则：不弃同船之人，不问来路']);
+    await roleDetails(page).locator('[data-testid="detail-module"][data-name="外貌性格"]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await settled(page);
+    await jj.shot('role-details-stored-light');
+
+    // Opened again, the editor shows what was saved, in the same order.
+    await editRole(page);
+    await tab(page, '外貌性格').tap();
+    expect(await titles(looks(page))).toEqual(['身高', '语癖', '肤色', '发型&发色', '瞳色', 'MBTI']);
+    expect([await field(page, 'look-肤色').inputValue(), await looks(page).locator('[data-testid="mbti-value"]').textContent()]).toEqual(['海风吹成的古铜', 'ISTP 鉴赏家']);
+    await tab(page, '角色定位').tap();
+    expect(await field(page, 'orient-原则').inputValue()).toBe('不弃同船之人，不问来路');
   });
 });

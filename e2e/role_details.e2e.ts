@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dbFor } from '../standin/content_http';
 import type { Journey } from './harness';
-import { newUser as startUser, pastGuide, settled, swipe, tid, toast, uid } from './handbook_support';
+import { newUser as startUser, settled, swipe, tid, toast, uid } from './handbook_support';
+import { editRole, openRole, openRoles, roleCell, roleDetails } from './role_support';
 import { stackOf, standinControl } from './shell_support';
 
 let j: Journey | null = null;
@@ -12,22 +13,9 @@ afterEach(async () => {
 });
 const newUser = (style: 0 | 1 = 1) => startUser(style, (jj) => (j = jj));
 const db = (jj: Journey) => dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
-const cell = (page: Page, title: string) => page.locator(`[data-testid="list-page-all"] [data-testid="entry-cell"][data-title="${title}"]`);
-const details = (page: Page) => page.locator('[data-page="role-details"]').last();
 const top = async (page: Page) => (await stackOf(page)).at(-1);
 const graph = (page: Page) => page.locator('[data-testid="role-relation-page"]').last();
 const node = (page: Page, level: number, title: string) => graph(page).locator(`[data-testid="role-node"][data-level="${level}"]`).filter({ hasText: title });
-
-async function openRoles(page: Page): Promise<void> {
-  await page.locator('[data-testid="tab-category"][data-name="角色"]').tap();
-  await page.locator('[data-page="handbook-list"]').waitFor();
-}
-
-async function openRole(page: Page, title: string): Promise<void> {
-  await cell(page, title).tap();
-  await details(page).locator('[data-testid="detail-title"]', { hasText: title }).waitFor();
-  await settled(page);
-}
 
 describe('a role\'s details', () => {
   it.each([
@@ -42,14 +30,14 @@ describe('a role\'s details', () => {
 
     await openRoles(page);
     await standinControl(jj, 'delay', { match: '/rolespec/item/info', delayMs: 1200 });
-    await cell(page, '沈清辞').tap();
+    await roleCell(page, '沈清辞').tap();
     await tid(page, 'role-details-skeleton').waitFor();
     await jj.shot(`role-details-skeleton-${name}`);
-    await details(page).locator('[data-testid="detail-title"]').waitFor();
+    await roleDetails(page).locator('[data-testid="detail-title"]').waitFor();
     await settled(page);
     await jj.shot(`role-details-top-${name}`);
 
-    const d = details(page);
+    const d = roleDetails(page);
     expect(await d.locator('[data-testid="detail-module"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual(['基础信息', '角色关系', '角色定位', '外貌性格', '相关元素']);
     expect(await d.locator('[data-testid="role-gender"]').getAttribute('data-mark')).toBe('images/img_sex0_on.png');
     expect(await d.locator('[data-testid="detail-group"]').textContent()).toBe('主角团');
@@ -125,7 +113,7 @@ describe('a role\'s details', () => {
     await jj.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: jj.standin.url });
     await openRoles(page);
     await openRole(page, '顾长夜');
-    const d = details(page);
+    const d = roleDetails(page);
     expect(await d.locator('[data-testid="detail-group"]').count()).toBe(0);
     // 顾长夜 has one relation; 关系 card shows it without a placeholder circle.
     expect(await d.locator('[data-testid="role-related"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(['陆行舟']);
@@ -152,27 +140,25 @@ describe('a role\'s details', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^我分享了图鉴【顾长夜】，快来Morlune看看吧：http\S+$/);
 
     // Edit: a new name, saved; the details reload, and back shows it in the grid.
-    await d.locator('[data-testid="detail-edit"]').locator('*').first().tap();
-    await page.locator('[data-page="role-settings"]').waitFor();
-    await pastGuide(page);
+    await editRole(page);
     await tid(page, 'role-name').fill('顾长夜·改');
     await tid(page, 'settings-save').tap();
     await page.waitForFunction(() => !document.querySelector('[data-page="role-settings"]'));
     await d.locator('[data-testid="detail-title"]', { hasText: '顾长夜·改' }).waitFor();
     await d.locator('[aria-label="返回"]').last().tap();
-    await cell(page, '顾长夜·改').waitFor();
+    await roleCell(page, '顾长夜·改').waitFor();
     expect(await top(page)).toBe('/handbook/list');
 
     // 删除 through the dialog; the grid drops it.
     await openRole(page, '顾长夜·改');
-    await details(page).locator('[data-testid="detail-more"]').tap();
+    await roleDetails(page).locator('[data-testid="detail-more"]').tap();
     await page.locator('[data-testid="action-item"]', { hasText: '删除' }).tap();
     await tid(page, 'simple-dialog-message').waitFor();
     expect(await tid(page, 'simple-dialog-message').textContent()).toBe('确认要删除该项吗？\n删除后将不可恢复');
     await tid(page, 'simple-dialog-left').tap();
     await toast(page, '删除成功').waitFor();
     expect(await top(page)).toBe('/handbook/list');
-    await cell(page, '顾长夜·改').waitFor({ state: 'detached' });
+    await roleCell(page, '顾长夜·改').waitFor({ state: 'detached' });
     expect(db(jj).entries.some((e) => e.owner === uid && e.title === '顾长夜·改')).toBe(false);
   });
 
@@ -187,7 +173,7 @@ describe('a role\'s details', () => {
     await card.waitFor();
     await card.scrollIntoViewIfNeeded();
     await card.tap();
-    const d = details(page);
+    const d = roleDetails(page);
     await d.locator('[data-testid="detail-title"]', { hasText: '墨离' }).waitFor();
     await settled(page);
     await jj.shot(`role-details-public-${name}`);

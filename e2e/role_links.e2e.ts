@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentDb, dbFor } from '../standin/content_http';
-import { useHarnessPage, type Journey } from './harness';
+import { dbFor } from '../standin/content_http';
+import type { Journey } from './harness';
 import { longPressDrag, newUser as startUser, openCategoryEditor, settled, tid, toast, uid } from './handbook_support';
+import { editRole, openRole, openRoles, roleDetails, seedStoredRole } from './role_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -132,19 +133,16 @@ describe('a role linked to other roles and elements', () => {
 });
 
 describe('a role stored by older clients', () => {
-  const suite = useHarnessPage('stored_role');
-
   it.each([
     ['light', 1],
     ['dark', 0],
-  ])('%s: the relation without its role shows 关系数据缺失 and is deleted; the link without a category goes when the picker returns', async (name, style) => {
-    const page = await suite.open({ before: async (p) => {
-        await p.addInitScript((v) => localStorage.setItem('CapacitorStorage.app_style', String(v)), style);
-      },
-    });
-    const id = Number(await page.evaluate(() => document.body.dataset.roleId));
-    await page.locator(editor).waitFor();
-    for (let i = 0; i < 3 && (await tid(page, 'guide-overlay').isVisible().catch(() => false)); i++) await tid(page, 'guide-overlay').tap();
+  ] as const)('%s: grid → details → edit; the relation without its role shows 关系数据缺失 and is deleted; the link without a category goes when the picker returns', async (name, style) => {
+    const jj = await newUser(style);
+    const { page } = jj;
+    const id = await seedStoredRole(jj);
+    await openRoles(page);
+    await openRole(page, '江屿');
+    await editRole(page);
     await tab(page, '角色关系').tap();
     const rows = page.locator(`${relations} [data-testid="relation-row"]`);
     expect(await rows.evaluateAll((els) => els.map((e) => [e.getAttribute('data-missing'), e.querySelectorAll('input').length]))).toEqual([
@@ -153,7 +151,12 @@ describe('a role stored by older clients', () => {
     ]);
     expect(await rows.nth(1).textContent()).toBe('老船长的关系数据缺失');
     await settled(page);
-    await suite.shot(page, `role-links-legacy-relations-${name}`);
+    await jj.shot(`role-links-legacy-relations-${name}`);
+    // The server refuses a relation without its role: the editor stays open with the body.
+    await tid(page, 'settings-save').tap();
+    await toast(page, 'roleSeleId').waitFor();
+    expect(await page.locator(editor).count()).toBe(1);
+    expect(await rows.nth(1).getAttribute('data-missing')).toBe('true');
     await page.locator(`${relations} [data-testid="relation-manage"]`).tap();
     await page.locator(`${relations} [data-testid="relation-delete"]`).nth(1).tap();
     await page.locator(`${relations} [data-testid="relation-manage"]`).tap();
@@ -162,22 +165,65 @@ describe('a role stored by older clients', () => {
     await tab(page, '相关元素').tap();
     expect(await linkTitles(page)).toEqual(['星陨剑', '青岚剑宗']);
     await settled(page);
-    await suite.shot(page, `role-links-legacy-materials-${name}`);
+    await jj.shot(`role-links-legacy-materials-${name}`);
     await page.locator(`${materials} [data-testid="related-add"]`).tap();
     await page.locator(`${sheet} [data-testid="picker-tab"]`).first().waitFor();
     await page.locator(`${sheet} [data-testid="picker-tab"][data-seg="95"]`).tap();
     await card(page, '青岚剑宗').waitFor();
     expect(await card(page, '青岚剑宗').getAttribute('data-marked')).toBe('false');
     await settled(page);
-    await suite.shot(page, `role-links-legacy-picker-${name}`);
+    await jj.shot(`role-links-legacy-picker-${name}`);
     await closePicker(page);
     expect(await linkTitles(page)).toEqual(['星陨剑']);
 
+    // Saved, the editor closes onto the details, which reload from the server.
     await tid(page, 'settings-save').tap();
     await page.waitForFunction(() => !document.querySelector('[data-page="role-settings"]'));
-    const saved = contentDb(suite.standin.state).entries.find((e) => e.id === id)!;
+    const saved = db(jj).entries.find((e) => e.id === id)!;
     expect(saved.role!.elements.map((e) => [e.sort, e.roleSeleTitle, e.correlationName, e.relatedName])).toEqual([[1, '沈清辞', '恩人', '船客']]);
     expect(saved.materials.map((m) => [m.sort, m.craftTitle, m.correlationName])).toEqual([[1, '星陨剑', '见过']]);
-    await page.context().close();
+    const d = roleDetails(page);
+    await expect.poll(() => d.locator('[data-testid="role-related"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(['沈清辞']);
+    expect(await d.locator('[data-testid="detail-related"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(['星陨剑']);
+    await d.locator('[data-testid="detail-module"][data-name="相关元素"]').scrollIntoViewIfNeeded();
+    await settled(page);
+    await jj.shot(`role-links-legacy-details-${name}`);
+  });
+
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ] as const)('%s: while managing, an empty relation field still shows its whole hint and the names stay whole', async (name, style) => {
+    const jj = await newUser(style);
+    const { page } = jj;
+    await seedStoredRole(jj);
+    await openRoles(page);
+    await openRole(page, '江屿');
+    await editRole(page);
+    await tab(page, '角色关系').tap();
+    await page.locator(`${relations} [data-testid="relation-add"]`).tap();
+    await pick(page, ['顾长夜']);
+    await closePicker(page);
+    expect(await relationTitles(page)).toEqual(['沈清辞', null, '顾长夜']);
+    await page.locator(`${relations} [data-testid="relation-manage"]`).tap();
+    await page.locator(`${relations} [data-testid="relation-delete"]`).first().waitFor();
+    await settled(page);
+    await jj.shot(`role-links-stored-relations-manage-${name}`);
+    // Text that does not fit its box: the hints of the empty fields and the names beside them.
+    const cut = await page.locator(`${relations} [data-testid="relation-row"]:not([data-missing])`).evaluateAll((rows) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const out: string[] = [];
+      for (const row of rows) {
+        for (const input of row.querySelectorAll('input')) {
+          ctx.font = getComputedStyle(input).font;
+          if (!input.value && ctx.measureText(input.placeholder).width > input.clientWidth) out.push(`hint of ${row.getAttribute('data-title')}`);
+        }
+        for (const chip of row.querySelectorAll<HTMLElement>('[data-testid="relation-self"] *, [data-testid="relation-other"] *')) {
+          if (chip.scrollWidth > chip.clientWidth) out.push(`name ${chip.textContent}`);
+        }
+      }
+      return out;
+    });
+    expect(cut).toEqual([]);
   });
 });

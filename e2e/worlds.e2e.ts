@@ -138,6 +138,24 @@ describe('world details on a harness page', () => {
     expect(await page.evaluate(() => window.__worlds.results())).toEqual(['details closed: true']);
   });
 
+  it.each(['light', 'dark'] as const)('a portrait cover is cropped to fill the whole width of the cover block (%s)', async (style) => {
+    const page = await open(style);
+    const title = style === 'light' ? '竖幅之城' : '竖幅之岛';
+    await page.evaluate((t) => window.__worlds.createWorld(t, '一张竖幅的封面。', 'seed/pic/story_xingluo.png'), title);
+    await page.evaluate((t) => window.__worlds.openOwn(t), title);
+    await byId(page, 'world-title').getByText(title).waitFor();
+    const picture = page.locator('[data-testid="world-cover"] img');
+    await page.locator('[data-testid="world-cover"] [data-load="completed"]').waitFor();
+    await settled(page);
+    await suite.shot(page, `world-details-portrait-cover-${style}`);
+    const size = await picture.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth / img.naturalHeight, box: img.getBoundingClientRect() }));
+    expect(size.natural).toBeLessThan(1);
+    const block = (await byId(page, 'world-cover').boundingBox())!;
+    expect(block.width).toBe(393);
+    expect(size.box.width).toBe(block.width);
+    expect(size.box.height).toBe(block.height);
+  });
+
   it('a public world: no edit or dots, element taps do nothing, 查看全部 shows "分组"', async () => {
     const page = await open();
     await page.evaluate(() => window.__worlds.openPublic('沧溟海域'));

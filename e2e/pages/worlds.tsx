@@ -37,12 +37,12 @@ async function openPublic(title: string): Promise<void> {
   void nav.pushNamed('/world_list_sort/details', { id, dataType: DataBelongType.open });
 }
 
-async function createWorld(title: string, module: string): Promise<void> {
+async function createWorld(title: string, module: string, cover = 'seed/icons/world.svg'): Promise<void> {
   const r = new CreateWorldReqV2();
   r.title = title;
   r.crafts = {};
   r.comments = [{ sort: 1, tle: '简介', property: module }];
-  r.imgUrls = ['seed/icons/world.svg'];
+  r.imgUrls = [cover];
   r.salt = salt();
   await InsightfulsApi.createV2(r);
 }
@@ -60,7 +60,7 @@ declare global {
     __worlds: {
       openOwn: (title: string) => Promise<void>;
       openPublic: (title: string) => Promise<void>;
-      createWorld: (title: string, module: string) => Promise<void>;
+      createWorld: (title: string, module: string, cover?: string) => Promise<void>;
       dark: () => Promise<void>;
       stack: () => string[];
       results: () => string[];

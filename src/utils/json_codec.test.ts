@@ -158,3 +158,78 @@ describe('decoding keeps no hold on the response text', () => {
     expect(decoded[0].id).toBe(12345678901234567890n);
   });
 });
+
+describe('decodeJson tells each rounded literal by the double it rounds to', () => {
+  const reference = (text: string) =>
+    losslessParse(text, null, (t: string) => {
+      if (/^-?\d+$/.test(t)) return toInt(BigInt(t));
+      const n = Number(t);
+      return Number.isInteger(n) ? new JsonReal(t) : n;
+    });
+  it.each([
+    ['both sides of 2^53', '[9007199254740991,9007199254740992,9007199254740993,-9007199254740992,-9007199254740993]'],
+    ['two ids that round to one double', '{"a":1839201948271042561,"b":1839201948271042562,"c":[1839201948271042561]}'],
+    ['negative 64-bit ids', '[-9223372036854775808,-1839201948271042561,{"x":-9223372036854775807}]'],
+    ['exponent and fraction forms beyond 2^53', '[1e20,1E20,100000000000000000000,1.5e300,12345678901234567.5,-2e17]'],
+    ['an integral real within 2^53 beside a big id', '{"id":1839201948271042561,"r":2.0,"e":1e3}'],
+    ['a look-alike inside a string that rounds like a real id', '{"t":"a,1839201948271042562,b","id":1839201948271042561}'],
+    ['a look-alike inside a string with a double of its own', '{"t":"[12345678901234567890]","id":1839201948271042561}'],
+    ['an integer past the largest double', `[1${'0'.repeat(400)},-1${'0'.repeat(400)}]`],
+    ['an infinite real next to a big id', '[1e400,-1e400,1839201948271042561]'],
+    ['keys that are array indices come first in the parsed object', '{"b":9007199254740993,"1":9007199254740992,"0":[9007199254740995]}'],
+    ['array-index keys put distinct ids out of text order', '{"b":1839201948271042561,"1":-9223372036854775807,"0":[12345678901234567890],"c":1839201948271042561}'],
+    ['the marker character next to a big id', '{"m":"\uE0000","id":9007199254740993}'],
+  ])('%s', (_name, text) => {
+    expect(decodeJson(text)).toEqual(reference(text));
+  });
+
+  it('a repeated key keeps its last value, exactly', () => {
+    // the first "a" decides the key's place, the last its value
+    const got = decodeJson('{"a":1,"b":9007199254740993,"a":9007199254740992}') as Record<string, unknown>;
+    expect(got).toEqual({ a: 9007199254740992n, b: 9007199254740993n });
+    expect(Object.keys(got)).toEqual(['a', 'b']);
+  });
+
+  it('a value repeated across a page decodes to equal bigints', () => {
+    const page = decodeJson(`[${Array.from({ length: 50 }, () => '{"id":1839201948271042561}').join(',')}]`) as Array<{ id: bigint }>;
+    expect(page.every((e) => e.id === 1839201948271042561n)).toBe(true);
+  });
+
+  it('agrees with the exact parser on generated documents full of near ids, look-alikes and reals', () => {
+    // a small deterministic generator: values drawn around 2^53, 2^63 and as texts that look like numbers
+    let seed = 20261226;
+    const rnd = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const near = ['9007199254740992', '9223372036854775807', '1839201948271042561', '12345678901234567890'];
+    const literal = (): string => {
+      const base = BigInt(near[rnd(near.length)]) + BigInt(rnd(2000)) - 1000n;
+      switch (rnd(6)) {
+        case 0:
+          return `-${base}`;
+        case 1:
+          return `${base}.0`;
+        case 2:
+          return `${rnd(100)}.${rnd(3)}`;
+        case 3:
+          return `${rnd(9) + 1}e${rnd(25)}`;
+        default:
+          return String(base);
+      }
+    };
+    const value = (depth: number): string => {
+      const r = rnd(depth > 3 ? 3 : 6);
+      if (r === 0) return literal();
+      if (r === 1) return JSON.stringify(`${rnd(2) ? ',' : ''}${literal()}${rnd(2) ? ']' : ''}`);
+      if (r === 2) return ['null', 'true', String(rnd(1000))][rnd(3)];
+      if (r === 3) return `[${Array.from({ length: rnd(4) }, () => value(depth + 1)).join(',')}]`;
+      const keys = ['id', 'a', '7', '__proto__', 'id'];
+      return `{${Array.from({ length: rnd(5) }, () => `${JSON.stringify(keys[rnd(keys.length)])}:${value(depth + 1)}`).join(',')}}`;
+    };
+    for (let doc = 0; doc < 400; doc++) {
+      const text = value(0);
+      expect(decodeJson(text), text).toEqual(exactParse(text));
+    }
+  });
+});

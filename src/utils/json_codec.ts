@@ -44,51 +44,64 @@ export function isReal(value: unknown): value is number | JsonReal {
 
 // Any sign that the text holds a number that JSON.parse would not keep exactly: 16 or more
 // digits in a row (may pass 2^53), or a real with an integral value ("2.0", "1e3"). A hit
-// inside a string only costs a scan of the quotes before it.
+// inside a string only costs a look at the characters around it.
 // (The sixteen digits are spelled out: the regular expression engine scans for such a
 // sequence several times faster than for a counted repetition.)
 const NEEDS_EXACT = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0+(?![0-9])|\d[eE][+-]?\d/;
 const CANDIDATE = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d|\d\.0|\d[eE]/g;
 const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-// Decoded strings starting with this character stand for the exact numbers; a text that
-// holds it itself (raw or escaped) takes the exact parser instead.
+// Decoded strings starting with this character stand for exact numbers; a text that holds
+// it itself (raw or escaped) takes the exact parser instead.
 const MARKER = '\uE000';
 const MARKER_CODE = 0xe000;
 const MARKER_ESCAPED = /\\u[eE]000/;
+// The double beyond which a JSON number may have been rounded.
+const LIMIT = Number.MAX_SAFE_INTEGER;
 
 /**
  * Decodes JSON text; integers beyond 2^53 become `bigint`, integral reals `JsonReal`, and
- * nothing is rounded. The platform's parser does the work: each number literal it would not
- * keep exactly stands in the parsed text as a marker string, swapped for its value afterwards.
+ * nothing is rounded. The platform's parser does the work on the text itself: a literal it
+ * rounds (an id beyond 2^53) is found again after the parse by the double it rounded to.
+ * Only literals that a double does not tell apart (an integral real such as "2.0", two ids
+ * that round alike) stand in the parsed text as numbered marker strings, swapped back after.
  * Every decoded string is the platform's own copy, so no part of the response text stays alive.
  */
 export function decodeJson(text: string): unknown {
   if (!NEEDS_EXACT.test(text)) return JSON.parse(text);
-  const exact = exactLiterals(text);
+  const plan = exactPlan(text);
   forgetLastMatch();
-  if (exact === null) return JSON.parse(text);
-  if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) {
-    forgetLastMatch();
-    return exactParse(text);
-  }
-  const { starts, ends, values } = exact;
-  let marked = '';
-  let from = 0;
-  for (let k = 0; k < values.length; k++) {
-    marked += text.slice(from, starts[k]) + '"' + MARKER + k + '"';
-    from = ends[k];
-  }
-  marked += text.slice(from);
+  if (plan === null) return JSON.parse(text);
   let parsed: unknown;
-  try {
-    parsed = JSON.parse(marked);
-  } catch {
-    // A literal that only looked like a value was inside a string: the text after the
-    // inserted quote starts with the marker, which no valid text holds outside a string, so
-    // the parser always refuses such a guess. The exact parser settles it (and refuses bad text).
-    return exactParse(text);
+  if (plan.marks === null) {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return exactParse(text);
+    }
+  } else {
+    if (text.includes(MARKER) || MARKER_ESCAPED.test(text)) {
+      forgetLastMatch();
+      return exactParse(text);
+    }
+    const { starts, ends } = plan.marks;
+    let marked = '';
+    let from = 0;
+    for (let k = 0; k < starts.length; k++) {
+      marked += text.slice(from, starts[k]) + '"' + MARKER + k + '"';
+      from = ends[k];
+    }
+    marked += text.slice(from);
+    try {
+      parsed = JSON.parse(marked);
+    } catch {
+      // A literal that only looked like a value was inside a string: the text after the
+      // inserted quote starts with the marker, which no valid text holds outside a string, so
+      // the parser always refuses such a guess. The exact parser settles it (and refuses bad text).
+      return exactParse(text);
+    }
   }
-  return restore(parsed, values);
+  const result = swapExact(parsed, plan);
+  return result === BROKEN ? exactParse(text) : result;
 }
 
 // The engine keeps the subject of the last successful match (RegExp.input) alive: a match on
@@ -99,31 +112,115 @@ const forgetLastMatch = (): void => void EMPTY.test('');
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46 || c === 101 || c === 69;
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
-interface ExactLiterals {
-  starts: number[];
-  ends: number[];
-  values: Array<bigint | JsonReal>;
+/** A literal whose double stands for two different values: such literals are marked in the text. */
+const AMBIGUOUS = { ambiguous: true } as const;
+type Exact = bigint | JsonReal;
+
+/**
+ * How to get every number of a text exactly. The walk meets the rounded doubles in text
+ * order as a rule, so it pairs each with the next literal of `doubles`; where it does not
+ * (a look-alike inside a string, keys that are array indices, a repeated key), it looks the
+ * double up in a table. A double beyond 2^53 tells its literal (those that do not are marked),
+ * so either way the value found is the one the text holds.
+ */
+interface ExactPlan {
+  /** The rounded literals that stay in the text, in text order: their doubles and values. */
+  doubles: Float64Array;
+  values: Exact[];
+  /** By double: made when doubles repeat (to find the ambiguous ones) or when the walk needs it. */
+  table: Table | null;
+  /** The literals put in the text as markers, in text order, with their values; null if none. */
+  marks: { starts: number[]; ends: number[]; values: Exact[] } | null;
+  /** How many values the walk swaps in all: it stops once it has. */
+  count: number;
+}
+
+/** An open-addressing table of doubles (the platform's Map hashes doubles several times slower). */
+interface Table {
+  keys: Float64Array;
+  /** Index into `exact` for each slot of `keys`, -1 where empty. */
+  slots: Int32Array;
+  mask: number;
+  exact: Array<Exact | typeof AMBIGUOUS>;
+  /** Where in `doubles` each entry first stands. */
+  first: number[];
+}
+
+// Doubles past 2^53 are integers; `| 0` takes their low 32 bits exactly (and cheaply), the
+// division the bits above.
+const hashOf = (v: number, mask: number): number => (Math.imul((v | 0) ^ ((v / 4294967296) | 0), 0x9e3779b1) >>> 7) & mask;
+
+function slotOf(table: Table, v: number): number {
+  const { keys, slots, mask } = table;
+  let h = hashOf(v, mask);
+  while (slots[h] !== -1 && keys[h] !== v) h = (h + 1) & mask;
+  return h;
+}
+
+const sameExact = (a: Exact, b: Exact) => a === b || (typeof a !== 'bigint' && typeof b !== 'bigint' && a.text === b.text);
+
+/** The table of the given literals; entries whose double stands for two values are AMBIGUOUS. */
+function tableOf(doubles: ArrayLike<number>, values: readonly Exact[]): Table {
+  let size = 16;
+  while (size < doubles.length * 2) size *= 2;
+  const table: Table = { keys: new Float64Array(size), slots: new Int32Array(size).fill(-1), mask: size - 1, exact: [], first: [] };
+  for (let i = 0; i < doubles.length; i++) {
+    const v = doubles[i];
+    const h = slotOf(table, v);
+    const slot = table.slots[h];
+    if (slot === -1) {
+      table.keys[h] = v;
+      table.slots[h] = table.exact.length;
+      table.exact.push(values[i]);
+      table.first.push(i);
+    } else {
+      const had = table.exact[slot];
+      if (had !== AMBIGUOUS && !sameExact(had as Exact, values[i])) table.exact[slot] = AMBIGUOUS;
+    }
+  }
+  return table;
+}
+
+function repeats(doubles: Float64Array): boolean {
+  const sorted = doubles.slice().sort();
+  for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return true;
+  return false;
 }
 
 /**
- * The literals that JSON.parse would round or take for integers, in text order, among those
- * that stand where a value can (after "[", "," or ":" and before ",", "]" or "}"); null when
- * there are none. A string holding such a look-alike is caught when the marked text is parsed.
+ * The literals that JSON.parse would round or take for integers, among those that stand
+ * where a value can (after "[", "," or ":" and before ",", "]" or "}"); null when there are
+ * none. A look-alike inside a string is a literal that no value uses, unless it makes a real
+ * literal ambiguous; then both are marked, and the parse of the marked text refuses the one
+ * inside the string.
  */
-function exactLiterals(text: string): ExactLiterals | null {
-  let out: ExactLiterals | null = null;
+function exactPlan(text: string, withPlaces = false): ExactPlan | null {
+  // Where each literal stands and whether it must be marked whatever the table says: needed
+  // only when some literal is marked, so the common case runs without them and the rare one
+  // scans the text again.
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const marked: boolean[] = [];
+  const doubles: number[] = [];
+  const literals: Exact[] = [];
+  let anyMarked = false;
   const n = text.length;
   CANDIDATE.lastIndex = 0;
   while (CANDIDATE.test(text)) {
-    let start = CANDIDATE.lastIndex - 1;
+    const last = CANDIDATE.lastIndex;
+    const tail = text.charCodeAt(last - 1);
+    // Sixteen digits matched (not "1.0", not "1e"): only what stands before them needs a look.
+    const digitRun = tail >= 48 && tail <= 57 && text.charCodeAt(last - 2) !== 46;
+    let start = digitRun ? last - 16 : last - 1;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = CANDIDATE.lastIndex;
+    const negative = text.charCodeAt(start) === 45;
     // Pure digits (after an optional minus) need no further look at their form.
     let plain = true;
-    for (let k = text.charCodeAt(start) === 45 ? start + 1 : start; k < end; k++) {
+    for (let k = negative ? start + 1 : start, to = digitRun ? last - 16 : last; k < to; k++) {
       const c = text.charCodeAt(k);
       if (c < 48 || c > 57) plain = false;
     }
+    let end = last;
     while (end < n) {
       const c = text.charCodeAt(end);
       if (!isNumberChar(c)) break;
@@ -139,60 +236,172 @@ function exactLiterals(text: string): ExactLiterals | null {
     while (after < n && isSpace(text.charCodeAt(after))) after++;
     const a = after >= n ? 44 : text.charCodeAt(after);
     if (a !== 44 && a !== 93 && a !== 125) continue;
-    const literal = text.slice(start, end);
-    let value: bigint | JsonReal;
+    let mark = false;
+    let value: number;
     if (plain) {
-      const digits = end - start - (text.charCodeAt(start) === 45 ? 1 : 0);
       // A leading zero is left for the parser to refuse.
-      if (text.charCodeAt(end - digits) === 48) continue;
-      if (digits === 16 && Number.isSafeInteger(+literal)) continue;
-      value = BigInt(literal);
+      if (text.charCodeAt(negative ? start + 1 : start) === 48) continue;
+      // The bigint is needed anyway, and its double is the literal's, correctly rounded
+      // (cheaper than reading the text as a number a second time).
+      const big = BigInt(text.slice(start, end));
+      value = Number(big);
+      if (value <= LIMIT && value >= -LIMIT) continue;
+      // Past the largest double all such literals read as the same infinity.
+      mark = value === Infinity || value === -Infinity;
+      literals.push(big);
     } else {
-      // A malformed literal is left for the parser to refuse.
-      if (!NUMBER_TEXT.test(literal) || !Number.isInteger(+literal)) continue;
-      if (literal.includes('.') || literal.includes('e') || literal.includes('E')) value = new JsonReal(literal);
-      else if (Number.isSafeInteger(+literal)) continue;
-      else value = BigInt(literal);
+      const literal = text.slice(start, end);
+      value = +literal;
+      // Fractions, infinities and malformed literals are the parser's own.
+      if (!Number.isInteger(value) || !NUMBER_TEXT.test(literal)) continue;
+      // "2.0" reads as the integer 2.
+      mark = value <= LIMIT && value >= -LIMIT;
+      // its own copy of the digits: a long slice would keep the whole response alive
+      literals.push(new JsonReal(cut(literal, 0, literal.length)));
     }
-    out ??= { starts: [], ends: [], values: [] };
-    out.starts.push(start);
-    out.ends.push(end);
-    out.values.push(value);
+    if (mark && !withPlaces) return exactPlan(text, true);
+    doubles.push(value);
+    if (withPlaces) {
+      starts.push(start);
+      ends.push(end);
+      marked.push(mark);
+      anyMarked ||= mark;
+    }
   }
-  return out;
+  const count = doubles.length;
+  if (count === 0) return null;
+  let keptDoubles: Float64Array;
+  let keptValues: Exact[];
+  if (anyMarked) {
+    keptDoubles = Float64Array.from(doubles.filter((_, i) => !marked[i]));
+    keptValues = literals.filter((_, i) => !marked[i]);
+  } else {
+    keptDoubles = new Float64Array(count);
+    for (let i = 0; i < count; i++) keptDoubles[i] = doubles[i];
+    keptValues = literals;
+  }
+  let table: Table | null = null;
+  let anyAmbiguous = false;
+  if (repeats(keptDoubles)) {
+    table = tableOf(keptDoubles, keptValues);
+    anyAmbiguous = table.exact.includes(AMBIGUOUS);
+  }
+  if (!anyMarked && !anyAmbiguous) return { doubles: keptDoubles, values: keptValues, table, marks: null, count };
+  if (!withPlaces) return exactPlan(text, true);
+  const marks: NonNullable<ExactPlan['marks']> = { starts: [], ends: [], values: [] };
+  const ambiguous = (v: number) => anyAmbiguous && table!.exact[table!.slots[slotOf(table!, v)]] === AMBIGUOUS;
+  const restDoubles: number[] = [];
+  keptValues = [];
+  for (let i = 0; i < count; i++) {
+    if (marked[i] || ambiguous(doubles[i])) {
+      marks.starts.push(starts[i]);
+      marks.ends.push(ends[i]);
+      marks.values.push(literals[i]);
+    } else {
+      restDoubles.push(doubles[i]);
+      keptValues.push(literals[i]);
+    }
+  }
+  keptDoubles = Float64Array.from(restDoubles);
+  return { doubles: keptDoubles, values: keptValues, table: anyAmbiguous ? null : table, marks, count };
 }
 
-/** Puts the exact values in place of their marker strings; stops once all are placed. */
-function restore(root: unknown, values: ReadonlyArray<bigint | JsonReal>): unknown {
-  let left = values.length;
-  const swap = (s: string): unknown => {
-    left--;
-    return values[+s.slice(1)];
-  };
-  const visit = (node: object): void => {
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length && left > 0; i++) {
-        const v: unknown = node[i];
-        if (typeof v === 'string') {
-          if (v.charCodeAt(0) === MARKER_CODE) node[i] = swap(v);
-        } else if (typeof v === 'object' && v !== null) visit(v);
+const BROKEN = { broken: true } as const;
+// The walk's state, set for one walk at a time (decoding runs on one thread and never nests).
+let plan: ExactPlan | null = null;
+let next = 0;
+let pending = 0;
+// Whether the parsed text holds marker strings (the walk looks at strings only then).
+let marking = false;
+let broken = false;
+
+/** The exact value of a double the parser may have rounded; the double itself where it was not. */
+function exactOf(v: number): unknown {
+  const p = plan!;
+  let e: Exact;
+  if (next < p.doubles.length && p.doubles[next] === v) e = p.values[next++];
+  else {
+    const table = (p.table ??= tableOf(p.doubles, p.values));
+    const slot = table.slots[slotOf(table, v)];
+    const found = slot === -1 ? undefined : table.exact[slot];
+    if (found === undefined || found === AMBIGUOUS) {
+      // Every finite double beyond 2^53 in the tree came from a literal the scan found, and
+      // those with an ambiguous double were marked.
+      if (Number.isFinite(v)) broken = true;
+      return v;
+    }
+    e = found as Exact;
+    next = table.first[slot] + 1;
+  }
+  pending--;
+  return typeof e === 'bigint' ? e : new JsonReal(e.text);
+}
+
+/** The value a marker string stands for; the string itself if it is no marker. */
+function markedOf(s: string): unknown {
+  if (s.charCodeAt(0) !== MARKER_CODE || plan!.marks === null) return s;
+  pending--;
+  return plan!.marks.values[+s.slice(1)];
+}
+
+function swapIn(node: object): void {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const v: unknown = node[i];
+      if (typeof v === 'number') {
+        if (v > LIMIT || v < -LIMIT) {
+          node[i] = exactOf(v);
+          if (pending === 0) return;
+        }
+      } else if (typeof v === 'object') {
+        if (v !== null) {
+          swapIn(v);
+          if (pending === 0) return;
+        }
+      } else if (marking && typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
+        node[i] = markedOf(v);
+        if (pending === 0) return;
       }
-      return;
     }
-    const o = node as Record<string, unknown>;
-    for (const k in o) {
-      const v = o[k];
-      if (typeof v === 'string') {
-        if (v.charCodeAt(0) !== MARKER_CODE) continue;
-        if (k === '__proto__') Object.defineProperty(o, k, { value: swap(v), enumerable: true, writable: true, configurable: true });
-        else o[k] = swap(v);
-      } else if (typeof v === 'object' && v !== null) visit(v);
-      if (left === 0) return;
-    }
-  };
-  if (typeof root === 'string') return root.charCodeAt(0) === MARKER_CODE ? swap(root) : root;
-  if (typeof root === 'object' && root !== null) visit(root);
-  return root;
+    return;
+  }
+  const o = node as Record<string, unknown>;
+  for (const k in o) {
+    const v = o[k];
+    let x: unknown;
+    if (typeof v === 'number') {
+      if (v <= LIMIT && v >= -LIMIT) continue;
+      x = exactOf(v);
+    } else if (typeof v === 'object') {
+      if (v === null) continue;
+      swapIn(v);
+      if (pending === 0) return;
+      continue;
+    } else if (marking && typeof v === 'string' && v.charCodeAt(0) === MARKER_CODE) {
+      x = markedOf(v);
+    } else continue;
+    if (k === '__proto__') Object.defineProperty(o, k, { value: x, enumerable: true, writable: true, configurable: true });
+    else o[k] = x;
+    if (pending === 0) return;
+  }
+}
+
+/** Puts the exact values in the parsed tree in place of rounded doubles and markers; BROKEN if one is unknown. */
+function swapExact(root: unknown, exactPlan: ExactPlan): unknown {
+  plan = exactPlan;
+  next = 0;
+  marking = exactPlan.marks !== null;
+  pending = exactPlan.count;
+  broken = false;
+  try {
+    let result = root;
+    if (typeof root === 'number') result = root > LIMIT || root < -LIMIT ? exactOf(root) : root;
+    else if (typeof root === 'string') result = markedOf(root);
+    else if (typeof root === 'object' && root !== null) swapIn(root);
+    return broken ? BROKEN : result;
+  } finally {
+    plan = null;
+  }
 }
 
 const CONTROL = /[\u0000-\u001f]/;
@@ -300,7 +509,7 @@ export function exactParse(text: string): unknown {
     }
     const s = text.slice(start, i);
     const real = +s;
-    return Number.isInteger(real) ? new JsonReal(s) : real;
+    return Number.isInteger(real) ? new JsonReal(cut(s, 0, s.length)) : real;
   };
   const value = (): unknown => {
     const c = skipWs();

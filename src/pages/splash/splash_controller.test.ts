@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setUiFeedback } from '../../common/ui_feedback';
 import { GlobalData } from '../../global/global_data';
 import { TokenData } from '../../models/accounts/token_data';
@@ -81,6 +81,9 @@ describe('SplashController', () => {
 
   it('uses a token valid for 301 s without a request; renews one valid for 299 s', async () => {
     const s = await signedIn();
+    // A clock frozen on a whole second: on a busy machine the real one could cross the 300 s line mid-test.
+    vi.useFakeTimers({ toFake: ['Date'], now: Math.floor(Date.now() / 1000) * 1000 });
+    onTestFinished(() => void vi.useRealTimers());
     await store({ version: '1.4.0', token: withExpiry(s.token, 301), user: s.user, phone: '13900000001' });
     expect(await launch()).toBe('/home');
     expect(apiCalls()).toEqual([]);

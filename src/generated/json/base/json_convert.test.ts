@@ -219,6 +219,20 @@ describe('the generated reader and writer', () => {
   });
 });
 
+describe('the generated reader reads each list element once', () => {
+  it('a list of generated models with one bad element logs the good element\'s failure once, then the list', () => {
+    class Forest {
+      trees: Tree[] | null = null;
+    }
+    const forest = defineModel('TestForest', Forest, [['trees', listOf('TestTree')]]);
+    const c = new JsonConvert(() => [leafCodec, treeCodec, forest]);
+    // the first tree's narrow map never fills (one line); the text fails as a tree and empties the list (two)
+    const f = readGenerated(forest, { trees: [{ narrow: { k: [1] } }, 'x'] }, c);
+    expect(f.trees).toEqual([]);
+    expect(lines.map((l) => l.slice(0, l.indexOf('> ') + 1))).toEqual(['asT<Map<String, List>>', 'asT<TestTree>', 'asT<TestTree>']);
+  });
+});
+
 describe('hand-written strict reading', () => {
   it('rejects a real for an integer field and an integer for a real field', () => {
     expect(() => strictCodec.fromJson(decodeJson('{"n": 2.0}') as JsonMap)).toThrow(TypeError);

@@ -50,7 +50,8 @@ const definedCodecs = new Map<string, ModelCodec>();
 let definedVersion = 0;
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  // (an array's prototype is Array.prototype)
+  if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
 }
@@ -120,8 +121,10 @@ function fieldReader(kind: FieldKind, conv: JsonConvert): FieldReader {
   if (isListKind(kind)) {
     const element = fastPath(kind.list, conv);
     if (!element) return (v) => conv.convertListNotNull(kind.list, v);
+    // An element read before a bad one would be read (and its failures logged) again by the converter.
+    const models = isModelName(kind.list);
     return (v) => {
-      if (!Array.isArray(v)) return conv.convertListNotNull(kind.list, v);
+      if (!Array.isArray(v) || (models && !v.every(isJsonMap))) return conv.convertListNotNull(kind.list, v);
       const out = new Array<unknown>(v.length);
       for (let i = 0; i < v.length; i++) {
         const converted = v[i] == null ? undefined : element(v[i]);
@@ -149,8 +152,9 @@ function readersOf(codec: ModelCodec, conv: JsonConvert): FieldReader[] {
 }
 
 // What the reader tests inline for a field before it calls the field's reader: a scalar
-// that already has the field's type is stored at once.
-const Inline = { None: 0, String: 1, Int: 2, Double: 3, Bool: 4 } as const;
+// that already has the field's type is stored at once, a JSON object for a generated model
+// (or a list of them, or of texts or integers) is read on the spot, without closures.
+const Inline = { None: 0, String: 1, Int: 2, Double: 3, Bool: 4, Model: 5, StringList: 6, IntList: 7, ModelList: 8 } as const;
 type Inline = (typeof Inline)[keyof typeof Inline];
 const inlinePlans = new WeakMap<ModelCodec, Inline[]>();
 
@@ -158,30 +162,65 @@ interface ReadPlan {
   conv: JsonConvert;
   readers: FieldReader[];
   inline: Inline[];
+  keys: string[];
+  /** The codec of each model (or model list) field, once the converter knows it. */
+  models: Array<ModelCodec | undefined>;
+}
+
+function inlineKind(kind: FieldKind): Inline {
+  if (isListKind(kind)) {
+    if (kind.list === 'String') return Inline.StringList;
+    if (kind.list === 'int') return Inline.IntList;
+    return isModelName(kind.list) ? Inline.ModelList : Inline.None;
+  }
+  switch (kind) {
+    case 'String':
+      return Inline.String;
+    case 'int':
+      return Inline.Int;
+    case 'double':
+      return Inline.Double;
+    case 'bool':
+      return Inline.Bool;
+    default:
+      return isModelName(kind) ? Inline.Model : Inline.None;
+  }
 }
 
 function inlineOf(codec: ModelCodec): Inline[] {
   let plan = inlinePlans.get(codec);
-  if (!plan) {
-    const of: Partial<Record<string, Inline>> = { String: Inline.String, int: Inline.Int, double: Inline.Double, bool: Inline.Bool };
-    inlinePlans.set(codec, (plan = codec.fields.map(([, kind]) => (typeof kind === 'string' ? (of[kind] ?? Inline.None) : Inline.None))));
-  }
+  if (!plan) inlinePlans.set(codec, (plan = codec.fields.map(([, kind]) => inlineKind(kind))));
   return plan;
 }
+
+/** The generated codec of a model field, or undefined (hand-written, or not registered yet). */
+function generatedCodec(plan: ReadPlan, fields: readonly FieldSpec[], i: number): ModelCodec | undefined {
+  let codec = plan.models[i];
+  if (codec === undefined) {
+    const kind = fields[i][1];
+    codec = plan.conv.codecOf((isListKind(kind) ? kind.list : kind) as string);
+    if (codec === undefined) return undefined;
+    plan.models[i] = codec;
+  }
+  return codec.generated ? codec : undefined;
+}
+
+const isIntValue = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
 
 /** The generated reader: lenient, key by key through the converter; never raises. */
 export function readGenerated<T extends object>(codec: ModelCodec<T>, json: JsonMap, conv: JsonConvert): T {
   const model = new codec.ctor() as Record<string, unknown>;
   // The plan of the last converter sits on the codec: one check per object, not map lookups.
   let plan = (codec as { plan?: ReadPlan }).plan;
+  const fields = codec.fields;
   if (plan === undefined || plan.conv !== conv) {
-    plan = { conv, readers: readersOf(codec as unknown as ModelCodec, conv), inline: inlineOf(codec as unknown as ModelCodec) };
+    const c = codec as unknown as ModelCodec;
+    plan = { conv, readers: readersOf(c, conv), inline: inlineOf(c), keys: fields.map(([key]) => key), models: fields.map(() => undefined) };
     (codec as { plan?: ReadPlan }).plan = plan;
   }
-  const { readers, inline } = plan;
-  const fields = codec.fields;
-  for (let i = 0; i < fields.length; i++) {
-    const key = fields[i][0];
+  const { readers, inline, keys } = plan;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const v = json[key];
     if (v == null) continue;
     switch (inline[i]) {
@@ -192,7 +231,7 @@ export function readGenerated<T extends object>(codec: ModelCodec<T>, json: Json
         }
         break;
       case Inline.Int:
-        if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint') {
+        if (isIntValue(v)) {
           model[key] = v;
           continue;
         }
@@ -207,6 +246,44 @@ export function readGenerated<T extends object>(codec: ModelCodec<T>, json: Json
         if (typeof v === 'boolean') {
           model[key] = v;
           continue;
+        }
+        break;
+      case Inline.Model:
+        if (isJsonMap(v)) {
+          // A generated reader never raises, so it may run outside the converter's guard.
+          const nested = generatedCodec(plan, fields, i);
+          if (nested !== undefined) {
+            model[key] = readGenerated(nested, v, conv);
+            continue;
+          }
+        }
+        break;
+      case Inline.StringList:
+      case Inline.IntList:
+        if (Array.isArray(v)) {
+          const texts = inline[i] === Inline.StringList;
+          const out = new Array<unknown>(v.length);
+          let k = 0;
+          for (; k < v.length; k++) {
+            const e: unknown = v[k];
+            if (texts ? typeof e !== 'string' : !isIntValue(e)) break;
+            out[k] = e;
+          }
+          if (k === v.length) {
+            model[key] = out;
+            continue;
+          }
+        }
+        break;
+      case Inline.ModelList:
+        if (Array.isArray(v) && v.every(isJsonMap)) {
+          const nested = generatedCodec(plan, fields, i);
+          if (nested !== undefined) {
+            const out = new Array<unknown>(v.length);
+            for (let k = 0; k < v.length; k++) out[k] = readGenerated(nested, v[k] as JsonMap, conv);
+            model[key] = out;
+            continue;
+          }
         }
         break;
     }
@@ -470,9 +547,10 @@ export class JsonConvert {
    */
   fromJsonAsT<M = unknown>(kind: FieldKind, json: unknown): M | null {
     if (Array.isArray(json)) {
-      json.forEach((element, i) => {
+      for (let i = 0; i < json.length; i++) {
+        const element: unknown = json[i];
         if (!isJsonMap(element)) throw new TypeError(`element ${i} (${quoted(element)}) is not a JSON object`);
-      });
+      }
       return this.getListChildType<M>(kind, json as JsonMap[]);
     }
     return this.asT<M>(kind, json);
@@ -484,7 +562,10 @@ export class JsonConvert {
       Logger.debug(`${kindName(kind)} not found`);
       return null;
     }
-    return objects.map((o) => codec.read(o, this)) as M;
+    const out = new Array<unknown>(objects.length);
+    if (codec.generated) for (let i = 0; i < objects.length; i++) out[i] = readGenerated(codec, objects[i], this);
+    else for (let i = 0; i < objects.length; i++) out[i] = codec.read(objects[i], this);
+    return out as M;
   }
 
   private listChildCodec(kind: FieldKind): ModelCodec | undefined {
@@ -566,6 +647,11 @@ export const Strict = {
     const v = json[key];
     if (v == null) return null;
     if (!Array.isArray(v)) strictFail(key, 'List<dynamic>', v);
-    return v.map((e) => (isJsonMap(e) ? read(e) : strictFail(key, 'Map<String, dynamic>', e)));
+    const out = new Array<T>(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      out[i] = isJsonMap(e) ? read(e) : strictFail(key, 'Map<String, dynamic>', e);
+    }
+    return out;
   },
 };

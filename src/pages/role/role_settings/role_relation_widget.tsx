@@ -27,11 +27,17 @@ function Line({ children, managing }: { children: ReactNode; managing: boolean }
   return <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0, opacity: managing ? 0.6 : 1 }}>{children}</div>;
 }
 
+const HINT = '请输入关系';
+const FIELD_FONT = 13;
+const FIELD_PADDING = 8;
+/** A field's text box never gets narrower than its hint: on a narrow row the name chips give way. */
+const FIELD_MIN_WIDTH = HINT.length * FIELD_FONT;
+
 function RelationField({ controller, enabled, onChanged, testId }: { controller: TextEditingController; enabled: boolean; onChanged: (t: string) => void; testId: string }) {
   return (
     // A press on an editable field types; while managing it may lift the row.
-    <div onPointerDown={(e) => enabled && e.stopPropagation()} style={{ flex: '1 1 0', minWidth: 0, height: w(26), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff7f7f7, 0xff333333).css }}>
-      <NoneBorderTextField controller={controller} maxLength={RELATION_MAX} hint="请输入关系" fontSize={13} textColor={ColorExt.darkText(0xff000000)} enabled={enabled} onChanged={onChanged} testId={testId} />
+    <div onPointerDown={(e) => enabled && e.stopPropagation()} style={{ flex: '1 1 0', minWidth: w(FIELD_MIN_WIDTH), height: w(26), display: 'flex', alignItems: 'center', padding: `0 ${w(FIELD_PADDING)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff7f7f7, 0xff333333).css }}>
+      <NoneBorderTextField controller={controller} maxLength={RELATION_MAX} hint={HINT} fontSize={FIELD_FONT} textColor={ColorExt.darkText(0xff000000)} enabled={enabled} onChanged={onChanged} testId={testId} />
     </div>
   );
 }
@@ -44,7 +50,12 @@ const ItemBox = observer(function ItemBox({ s, e, index }: { s: RoleRelationWidg
   void s.version;
   const managing = s.isManage;
   const summary = s.summaryOf(e.roleSeleId);
-  const del = managing && <RowDeleteButton onTap={() => s.remove(index)} testId="relation-delete" />;
+  // The button's own margin around its icon is the gap: the fields keep the room.
+  const del = managing && (
+    <div style={{ marginLeft: -w(12), flex: 'none' }}>
+      <RowDeleteButton onTap={() => s.remove(index)} testId="relation-delete" />
+    </div>
+  );
   if (!summary) {
     // Stored by an older client without the related role: it can only be deleted.
     const picture = e.imgUrl ? (

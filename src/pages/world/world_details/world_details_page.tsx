@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { showWorldActionsSheet } from '../../../common/dialogs/action_bottom_sheet';
 import { statusBarHeight } from '../../../common/constants';
-import { ScreenUtil, w } from '../../../common/extensions/screen_util';
+import { DESIGN_WIDTH, ScreenUtil, w } from '../../../common/extensions/screen_util';
 import { Widget2WidgetExt } from '../../../common/extensions/widget_ext';
 import { appStyle, STYLE_DARK } from '../../../common/style/app_style';
 import { ACCENT, Color } from '../../../common/style/color';
@@ -104,12 +104,13 @@ const Elements = observer(function Elements({ c }: { c: WorldDetailsController }
   );
 });
 
+/** The cover block; a picture of any shape is cropped to the full screen width. */
 const Cover = observer(function Cover({ c, height }: { c: WorldDetailsController; height: number }) {
   const world = c.world;
   const own = c.isOwn;
   return (
     <div data-testid="world-cover" data-default={world.showDefaultCover ? 'true' : 'false'} style={{ position: 'relative', height, overflow: 'hidden' }}>
-      {world.showDefaultCover ? <SafeBlurImage url={world.coverUrl} height={height} /> : <SafeNetworkImage url={world.coverUrl} height={height} fit="cover" />}
+      {world.showDefaultCover ? <SafeBlurImage url={world.coverUrl} height={height} /> : <SafeNetworkImage url={world.coverUrl} width={DESIGN_WIDTH} height={height} fit="cover" />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${pageColor().withAlpha(0).css}, ${pageColor().css})` }} />
       <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: 0, height: w(84), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8) }}>
         <div style={{ maxWidth: w(300) }}>{String2WidgetExt.text(world.title ?? '', { size: 20, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', textAlign: 'center', testId: 'world-title' })}</div>

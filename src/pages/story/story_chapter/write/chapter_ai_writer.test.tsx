@@ -190,6 +190,23 @@ describe('fill, cover and restart', () => {
     }
   });
 
+  it.each([
+    ['reaching the cap: the closing line break is left out', '', 10000, longBody(10000) + '\n'],
+    ['past the cap: its end is left out', '原有一行', 10000, '原有一行' + longBody(9996) + '\n'],
+    ['under the cap: whole, with its line break', '', 9000, longBody(9000) + '\n\n'],
+  ])('fill %s, as one change that the cap leaves alone', async (_name, doc, chars, expected) => {
+    const w = open(doc);
+    w.ai.aiStatus.set(AiStreamResultStatus.done);
+    w.ai.aiBody.set(longBody(chars));
+    const changes: Delta[] = [];
+    w.editor.addListener((change) => void changes.push(change));
+    w.ai.onAIResultFill();
+    await flush();
+    expect(changes).toHaveLength(1);
+    expect(w.editor.getContents().ops).toEqual([{ insert: expected }]);
+    expect(w.bodyLength).toBe(Math.min(expected.length - 1, 10000));
+  });
+
   it('cover asks first, replaces the document with the text as written, and closes dialog and sheet', async () => {
     const w = open('旧的正文');
     await generate(w, { scenario: 'normal' });

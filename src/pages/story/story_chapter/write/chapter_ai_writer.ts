@@ -30,6 +30,8 @@ export interface AiWriterHost {
   readonly titleController: TextEditingController;
   readonly editor: RichTextController;
   readonly isClosed: boolean;
+  /** The body's cap, which the writer enforces by cutting back after each change. */
+  readonly bodyLimit: number;
   setTitleLength(n: number): void;
   setBodyLength(n: number): void;
 }
@@ -195,7 +197,10 @@ export class ChapterAIWriter {
     if (!this.readyToUse()) return;
     this.setTitle();
     const editor = this.host.editor;
-    editor.insertText(editor.length - 1, this.aiBody.get() + '\n', 'api');
+    // Only what fits under the cap goes in, so a text reaching the cap is one change, not an
+    // insert and then a cut; the cap would keep the same characters.
+    const room = Math.max(0, this.host.bodyLimit - (editor.length - 1));
+    editor.insertText(editor.length - 1, (this.aiBody.get() + '\n').slice(0, room), 'api');
     this.updateChapterEditor();
     this.closeSheet();
   };
