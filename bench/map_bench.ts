@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession } from 'playwright-core';
-import { frames, launchChromium, p95, phoneContext } from './bench_support';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, median, p95, phoneContext } from './bench_support';
 import { dbFor } from '../standin/content_http';
 import { createStandin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
@@ -15,12 +15,48 @@ import { deleteTreeNodeById, findParentNode, findTreeNodeById } from '../src/pag
  */
 
 const PHONE = '13600007000';
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 
 async function touches(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Array<{ x: number; y: number }>): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map((p, i) => ({ ...p, id: i })) });
 }
 
-async function pinchAndPan(dist: string): Promise<number> {
+/**
+ * Frame gaps (ms) of the frames drawn while a finger is down, or in the one frame after it
+ * lifts, as the page's own touch events tell: the gesture's frames, not idle ones around it.
+ */
+async function gestureFrames(page: Page, act: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __on: boolean };
+    w.__gaps = [];
+    w.__on = true;
+    let down = 0;
+    let tail = false;
+    const track = (e: TouchEvent) => {
+      down = e.touches.length;
+      if (!down) tail = true;
+    };
+    for (const t of ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const) window.addEventListener(t, track, { capture: true, passive: true });
+    let last = -1;
+    const tick = (t: number) => {
+      const live = down > 0 || tail;
+      if (!down) tail = false;
+      if (live && last >= 0) w.__gaps.push(t - last);
+      last = live ? t : -1;
+      if (w.__on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await act();
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __on: boolean };
+    w.__on = false;
+    return w.__gaps;
+  });
+}
+
+/** The gesture frames of two rounds of a pinch out and in, then a pan, by CDP touch events. */
+async function pinchAndPan(dist: string): Promise<number[]> {
   const standin = await createStandin({ distDir: dist });
   const browser = await launchChromium();
   try {
@@ -46,7 +82,7 @@ async function pinchAndPan(dist: string): Promise<number> {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-pop"]').length >= 1000);
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
-    const gaps = await frames(page, async () => {
+    const gaps = await gestureFrames(page, async () => {
       for (let round = 0; round < 2; round++) {
         const at = (d: number) => [{ x: 196 - d, y: 380 }, { x: 196 + d, y: 380 }];
         await touches(cdp, 'touchStart', at(40));
@@ -58,7 +94,7 @@ async function pinchAndPan(dist: string): Promise<number> {
         await touches(cdp, 'touchEnd', []);
       }
     });
-    return p95(gaps);
+    return gaps;
   } finally {
     await browser.close();
     await standin.close();
@@ -121,14 +157,23 @@ export async function runMapBench(dist: string): Promise<string[]> {
   const missed: string[] = [];
   for (const [name, ms, base] of treeOps()) {
     if (ms / base > 2) missed.push(`MISSED: map tree ${name}: ${(ms / base).toFixed(2)}x a plain walk, target 2x`);
-    console.log(`map tree ${name}: ${ms.toFixed(3)} ms over 2,000 landmarks, plain walk ${base.toFixed(3)} ms (${(ms / base).toFixed(2)}x, target <= 2x)${ms / base <= 2 ? '' : ' MISSED'}`);
+    console.log(`map tree ${name}: ${ms.toFixed(3)} ms over 2,000 landmarks, plain walk ${base.toFixed(3)} ms (${(ms / base).toFixed(2)}x, target <= 2x) ${ms / base <= 2 ? 'met' : 'MISSED'}`);
   }
   if (!existsSync(path.join(dist, 'index.html'))) {
     console.log(`map pinch and pan: skipped, no built app in ${dist}`);
     return missed;
   }
-  const frame = await pinchAndPan(dist);
-  console.log(`map pinch and pan, 1,000 markers with labels: p95 frame ${frame.toFixed(1)} ms (target <= 16.7 ms)${frame <= 16.7 ? '' : ' MISSED'}`);
-  if (frame > 16.7) missed.push(`MISSED: map pinch and pan p95 frame ${frame.toFixed(1)} ms, target 16.7 ms`);
+  // Each run a fresh browser; the median run's p95 is checked.
+  const runs: Array<{ p95: number; median: number; n: number }> = [];
+  for (let r = 0; r < RUNS; r++) {
+    const gaps = await pinchAndPan(dist);
+    runs.push({ p95: p95(gaps), median: median(gaps), n: gaps.length });
+  }
+  const ps = runs.map((r) => r.p95).sort((a, b) => a - b);
+  const frame = ps[Math.floor(ps.length / 2)];
+  const met = frame <= 16.7;
+  const each = runs.map((r) => `p95 ${r.p95.toFixed(1)} / median ${r.median.toFixed(1)} ms over ${r.n} frames`).join('; ');
+  console.log(`map pinch and pan, 1,000 markers with labels, gesture frames: p95 frame min ${ps[0].toFixed(1)} / median ${frame.toFixed(1)} / max ${ps.at(-1)!.toFixed(1)} ms over ${RUNS} runs (target <= 16.7 ms) ${met ? 'met' : 'MISSED'} [${each}]`);
+  if (!met) missed.push(`MISSED: map pinch and pan p95 frame ${frame.toFixed(1)} ms (median of ${RUNS} runs), target 16.7 ms`);
   return missed;
 }

@@ -1,6 +1,7 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { statusBarHeight } from '../../common/constants';
@@ -18,6 +19,7 @@ import { showLevelDialog } from './widget/map_level_location_dialog';
 import { MapMarkerPop } from './widget/map_marker_pop';
 import { MapMarkerWidget, NO_PAN } from './widget/map_marker_widget';
 import { usePress } from './widget/press_gestures';
+import { ScreenLayer, ScreenLayerContext } from './widget/screen_layer';
 
 const EASE = (t: number): number => {
   // cubic-bezier(0.42, 0, 0.58, 1), solved for x by bisection.
@@ -131,7 +133,7 @@ const TopBar = observer(function TopBar({ c }: { c: MapDetailController }) {
 const Mask = observer(function Mask({ c }: { c: MapDetailController }) {
   const press = usePress({ onTapDown: c.onMaskTapDown, onTap: c.onMaskTapUp, onLongPress: c.onMaskLongPrss, onLongPressEnd: c.onMaskLongPressEnd });
   if (c.mode === MapMode.view) return null;
-  return <div data-testid="map-mask" {...press} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.65)', touchAction: 'none', WebkitTouchCallout: 'none' }} />;
+  return <div data-testid="map-mask" {...press} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.65)', pointerEvents: 'auto', touchAction: 'none', WebkitTouchCallout: 'none' }} />;
 });
 
 const MapImage = observer(function MapImage({ c }: { c: MapDetailController }) {
@@ -175,12 +177,40 @@ const Draggables = observer(function Draggables({ c }: { c: MapDetailController 
 });
 
 const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
-  const content = useRef<HTMLDivElement | null>(null);
   const wrapper = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const mapLayer = useRef<HTMLDivElement | null>(null);
   const api = useRef<ReactZoomPanPinchRef | null>(null);
   // Read without tracking: the gestures change it every frame, and this view must not re-render then.
   const t = untracked(() => c.transform);
-  const setInv = (scale: number) => content.current?.style.setProperty('--map-inv-scale', String(1 / scale));
+  const [layer] = useState(() => new ScreenLayer(t));
+  // The layers go into the gesture area itself, so that touches on them pan and pinch too.
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setHost(api.current?.instance.wrapperComponent ?? null), []);
+  useEffect(() => () => layer.dispose(), [layer]);
+  // The map layer has the picture's size, for the mask.
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el || !host) return;
+    const fit = () => {
+      if (!mapLayer.current) return;
+      mapLayer.current.style.width = `${el.offsetWidth}px`;
+      mapLayer.current.style.height = `${el.offsetHeight}px`;
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [host]);
+  useLayoutEffect(() => {
+    const el = wrapper.current;
+    if (!el) return;
+    const size = () => layer.setViewport(el.clientWidth, el.clientHeight);
+    size();
+    const ro = new ResizeObserver(size);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [layer]);
   useLayoutEffect(() => {
     c.viewOrigin = () => {
       const r = wrapper.current?.getBoundingClientRect();
@@ -193,7 +223,8 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
     if (!a) return;
     const s = a.state;
     if (s.positionX !== t.x || s.positionY !== t.y || s.scale !== t.scale) a.setTransform(t.x, t.y, t.scale, 0);
-    setInv(t.scale);
+    layer.setView(t);
+    layer.apply();
     // Only a refit moves the view; the gestures' own transforms come back through the callbacks.
   }, [c.minScale, c.mapUrl, t]); // eslint-disable-line react-hooks/exhaustive-deps
   const read = (ref: ReactZoomPanPinchRef) => ({ x: ref.state.positionX, y: ref.state.positionY, scale: ref.state.scale });
@@ -217,27 +248,39 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
         onPanningStop={(ref) => c.onInteractionEnd(read(ref))}
         onPinchStop={(ref) => c.onInteractionEnd(read(ref))}
         onTransform={(ref, s) => {
-          setInv(s.scale);
+          layer.setView(read(ref));
           if (c.scale !== s.scale || !c.isInteracting) c.onInteractionUpdate(read(ref));
         }}
       >
-        <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: 'max-content' }}>
-          <div
-            ref={(el) => {
-              content.current = el;
-              if (el) el.style.setProperty('--map-inv-scale', String(1 / untracked(() => c.transform.scale)));
-            }}
-            data-testid="map-content"
-            style={{ position: 'relative' }}
-          >
+        {/* Its own layer: a pan or zoom moves the picture without painting it again. */}
+        <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: 'max-content', willChange: 'transform' }}>
+          <div ref={content} data-testid="map-content" style={{ position: 'relative' }}>
             <MapImage c={c} />
-            <Pins c={c} />
-            <Pops c={c} />
-            <Mask c={c} />
-            <Draggables c={c} />
           </div>
         </TransformComponent>
       </TransformWrapper>
+      {host &&
+        createPortal(
+          <>
+            <ScreenLayerContext.Provider value={layer}>
+              <div ref={layer.attachScreen} data-testid="map-screen-layer" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, willChange: 'transform' }}>
+                <Pins c={c} />
+                <Pops c={c} />
+              </div>
+            </ScreenLayerContext.Provider>
+            <div
+              ref={(el) => {
+                mapLayer.current = el;
+                layer.attachMap(el);
+              }}
+              style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', pointerEvents: 'none' }}
+            >
+              <Mask c={c} />
+              <Draggables c={c} />
+            </div>
+          </>,
+          host,
+        )}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useContext, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { w } from '../../../common/extensions/screen_util';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
@@ -7,6 +7,7 @@ import { ZImage } from '../../../common/widgets/z_image';
 import { MapMode, type MapMarker } from '../../../models/map/map';
 import type { MapDetailController } from '../map_detail_controller';
 import { usePress } from './press_gestures';
+import { ScreenLayerContext } from './screen_layer';
 
 export const PIN_W = 66;
 export const PIN_H = 81;
@@ -27,8 +28,9 @@ const PinArt = observer(function PinArt({ marker }: { marker: MapMarker }) {
 });
 
 /**
- * A landmark's pin, its top-left at the marker's point, counter-scaled around its top centre
- * by the view's CSS variable so that it keeps its screen size while the map zooms.
+ * A landmark's pin, its top-left at the marker's point, kept at screen size around its top
+ * centre while the map zooms: placed by the screen layer when there is one, else
+ * counter-scaled by the view's CSS variable (the dragged pins, one or two of them).
  */
 export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, draggable, index, onTap }: { c: MapDetailController; marker: MapMarker; draggable: boolean; index: number; onTap?: () => void }) {
   const mode = c.mode;
@@ -44,12 +46,21 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
   });
   const [ghost, setGhost] = useState<{ x: number; y: number } | null>(null);
   const drag = useRef<{ dx: number; dy: number; sx: number; sy: number; started: boolean; id: number } | null>(null);
+  const layer = useContext(ScreenLayerContext);
   const { x, y } = marker.point;
-  const base = { position: 'absolute', left: x, top: y, transformOrigin: `${w(PIN_W) / 2}px 0`, transform: 'scale(var(--map-inv-scale, 1))', ...touchSafe } as const;
+  const half = w(PIN_W) / 2;
+  const base = { position: 'absolute', left: x, top: y, transformOrigin: `${half}px 0`, transform: 'scale(var(--map-inv-scale, 1))', ...touchSafe } as const;
   if (!draggable) {
     const live = mode === MapMode.view;
+    const placed = layer ? ({ position: 'absolute', left: 0, top: 0, willChange: 'transform', ...touchSafe } as const) : base;
     return (
-      <div data-testid="map-pin" data-id={String(marker.id)} {...(live ? press : {})} style={{ ...base, pointerEvents: live ? 'auto' : 'none' }}>
+      <div
+        data-testid="map-pin"
+        data-id={String(marker.id)}
+        ref={layer ? (el) => (el ? layer.track(el, x + half, y, -half, { left: -half, top: 0, right: half, bottom: w(PIN_H) }) : undefined) : undefined}
+        {...(live ? press : {})}
+        style={{ ...placed, pointerEvents: live ? 'auto' : 'none' }}
+      >
         <PinArt marker={marker} />
       </div>
     );
@@ -84,7 +95,6 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
     const gx = e.clientX - d.dx;
     const gy = e.clientY - d.dy;
     // The ghost shows the pin at screen size; its anchor is where the unscaled pin's corner would be.
-    const half = w(PIN_W) / 2;
     c.onDragEnd({ x: gx + half - half * c.transform.scale, y: gy }, marker);
   };
   return (
@@ -100,7 +110,7 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
           setGhost(null);
         }}
         onContextMenu={(e) => e.preventDefault()}
-        style={{ ...base, visibility: ghost ? 'hidden' : 'visible', zIndex: 3, cursor: 'grab' }}
+        style={{ ...base, pointerEvents: 'auto', visibility: ghost ? 'hidden' : 'visible', zIndex: 3, cursor: 'grab' }}
       >
         <div className={NO_PAN} style={{ pointerEvents: 'none' }}>
           <PinArt marker={marker} />
