@@ -33,6 +33,9 @@ export function toInt(value: number | bigint): Int {
   return value;
 }
 
+/** Same id, whether it came in as a number or a bigint; an absent id matches nothing. */
+export const sameId = (a: Int | null | undefined, b: Int | null | undefined): boolean => a != null && b != null && String(a) === String(b);
+
 export function isInt(value: unknown): value is Int {
   return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
 }

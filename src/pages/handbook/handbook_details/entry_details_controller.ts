@@ -11,7 +11,6 @@ import { copyShareLink } from './detail_actions';
 /** Opened from a world's page: no edit button there. */
 export const WORLD_DETAILS_FROM = '/world_list_sort/details';
 
-export const sameId = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
 
 /** What a public entry's answer carries: its records and its author. */
 export interface PublicEntryDetail {

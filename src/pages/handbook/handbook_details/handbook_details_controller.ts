@@ -9,12 +9,12 @@ import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
-import type { Int } from '../../../utils/json_codec';
+import { sameId, type Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 import { showSelectGroupDialog } from '../select_group_dialog';
 import { deleteEntries, ROLE_SEG_ID } from '../handbook_list_controller';
 import { confirmDelete, runDelete, setCategoryCover } from './detail_actions';
-import { EntryDetailsController, sameId } from './entry_details_controller';
+import { EntryDetailsController } from './entry_details_controller';
 
 export const HANDBOOK_DETAILS_ROUTE = '/handbook/details';
 export const ROLE_DETAILS_ROUTE = '/handbook/role/details';

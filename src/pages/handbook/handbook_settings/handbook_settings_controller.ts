@@ -3,6 +3,7 @@ import { GuideDialog } from '../../../common/dialogs/guide_dialog';
 import { addCustomEntry, newCustomModule, removeCustomModule } from '../../../common/editor/custom_modules';
 import { moveModuleTo } from '../../../common/editor/module_order';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
+import { runQuickSettings } from '../../../common/editor/quick_settings';
 import { Feedback } from '../../../common/ui_feedback';
 import { GlobalData } from '../../../global/global_data';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
@@ -18,12 +19,11 @@ import {
 } from '../../../models/craftsgenerics/special_create_item_req';
 import { ModModel } from '../../../models/editor/mod_model';
 import type { AiGetjobresultResults } from '../../../models/aigc/ai_getjobresult';
-import { AiHelper } from '../../../net/aigc/ai_helper';
 import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
 import { Controller } from '../../../route/controller';
 import { RouteArgs } from '../../../route/route_args';
 import type { JsonMap } from '../../../generated/json/base/json_convert';
-import type { Int } from '../../../utils/json_codec';
+import { sameId, type Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 
@@ -33,7 +33,6 @@ export const MOD_MATERIALS = 'materials';
 export const MOD_CUSTOM = 'custom';
 const FIXED_NAMES = ['基础信息', '图片', '相关元素'];
 const ROLE_SEG_ID = 91;
-const BLOCKED_WORDS = ['港独', '台独'];
 export const DEFAULT_STYLE_TEXT = '默认风格';
 
 /** What the module area shows for a module. */
@@ -56,7 +55,6 @@ function fixedModule(type: string, name: string): ModModel {
 const copyProperty = (p: PropertyInfo): PropertyInfo => PropertyInfo.fromJson(p.toJson());
 const copyProperties = (list: readonly PropertyInfo[] | null | undefined): PropertyInfo[] => (list ?? []).map(copyProperty);
 
-const sameId = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
 
 function stripIds(rows: unknown): void {
   if (!Array.isArray(rows)) return;
@@ -258,39 +256,20 @@ export class HandbookSettingsController extends Controller {
     this.aiGenerated = value;
   };
 
-  fastSettings = async (): Promise<void> => {
-    const text = this.inspirationController.text;
-    if (text === '') {
-      Feedback.showToast('请输入灵感');
-      return;
-    }
-    if (BLOCKED_WORDS.some((w) => text.includes(w))) {
-      Feedback.showToast('内容审核未通过，填写的内容中疑似有违规内容，操作失败');
-      return;
-    }
-    Feedback.showLoading('正在生成中...');
-    try {
-      const style = GlobalData.i.styles.find((s) => sameId(s.id, this.styleId));
-      if (!style) {
-        Feedback.showToast('请先选择设定风格');
-        return;
-      }
-      const role = sameId(this.data.segId, ROLE_SEG_ID);
-      const result = await AiHelper.aigcContent(text, style.text ?? '', role ? 550 : 450, role ? '' : this.categoryName);
-      if (!result?.results) {
-        Feedback.showToast('生成失败，请重试');
-        return;
-      }
-      this.setAiGenerated(true);
-      this._applyGeneratedContent(result.results);
-      this.update(['idContent']);
-      Feedback.showToast('生成完成');
-    } catch (error) {
-      Logger.debug('fastSettings failed', error);
-      Feedback.showToast('生成失败，请重试');
-    } finally {
-      Feedback.dismiss();
-    }
+  fastSettings = (): Promise<void> => {
+    const role = sameId(this.data.segId, ROLE_SEG_ID);
+    return runQuickSettings({
+      text: this.inspirationController.text,
+      styleId: this.styleId,
+      product: role ? 550 : 450,
+      categoryName: role ? '' : this.categoryName,
+      apply: (results) => {
+        this.setAiGenerated(true);
+        this._applyGeneratedContent(results);
+        this.update(['idContent']);
+      },
+      what: 'fastSettings failed',
+    });
   };
 
   _applyGeneratedContent(results: AiGetjobresultResults): void {

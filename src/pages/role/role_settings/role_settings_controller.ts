@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction, type IObservableArray,
 import { GuideDialog } from '../../../common/dialogs/guide_dialog';
 import { addCustomEntry, newCustomModule, removeCustomModule } from '../../../common/editor/custom_modules';
 import { moveModuleTo } from '../../../common/editor/module_order';
+import { runQuickSettings } from '../../../common/editor/quick_settings';
 import { Feedback } from '../../../common/ui_feedback';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
 import { AppEventBus } from '../../../events/app_event_bus';
@@ -14,12 +15,11 @@ import { StyleDataStyleOfPrompts } from '../../../models/crafts/style_data';
 import { ImageInfo, PropertyInfo, SpecialCreateItemReqMaterials, SpecialCreateItemReqMods } from '../../../models/craftsgenerics/special_create_item_req';
 import { CreateRoleReq, CreateRoleReqElements, CreateRoleReqInfo, CreateRoleReqInfoGenericInfos } from '../../../models/craftsrolespecial/create_role_req';
 import { ModModel } from '../../../models/editor/mod_model';
-import { AiHelper } from '../../../net/aigc/ai_helper';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
 import { Controller } from '../../../route/controller';
 import { RouteArgs } from '../../../route/route_args';
 import { EncryptUtils } from '../../../utils/encrypt_utils';
-import type { Int } from '../../../utils/json_codec';
+import { sameId, type Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 
@@ -45,7 +45,6 @@ const DOTTED = [ROLE_MOD_BASIC, ROLE_MOD_ORIENT, ROLE_MOD_CHARACTER];
 /** Titles of appearance rows stored under their raw AI keys; they are not shown or kept. */
 export const RAW_KEY_TITLES = ['height', 'skinColor', 'HairStyle', 'EyeColor', 'catchphrase', 'heightness', 'skintone', 'hairstyle', 'iriscolor', 'mbti', 'hobby'];
 const LEGACY_ORIENT_TITLES: Record<string, string> = { milestone: '目标', guideconduct: '原则' };
-const BLOCKED_WORDS = ['港独', '台独'];
 export const ROLE_QUICK_PRODUCT = 550;
 export const SEG_RACE = 94;
 export const SEG_FAMILY = 95;
@@ -66,7 +65,6 @@ function fixedModule(type: string, name: string): ModModel {
   return m;
 }
 
-const sameId = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
 const toNumber = (v: Int | null | undefined) => (v == null ? 0 : Number(v));
 
 /** Rows sorted by "sort" (absent counts 0), one per non-empty title, each with an id. */
@@ -335,38 +333,18 @@ export class RoleSettingsController extends Controller {
     this.jsdwAiGenerated = v;
   };
 
-  fastSettings = async (): Promise<void> => {
-    const text = this.inspirationController.text;
-    if (text === '') {
-      Feedback.showToast('请输入灵感');
-      return;
-    }
-    if (BLOCKED_WORDS.some((w) => text.includes(w))) {
-      Feedback.showToast('内容审核未通过，填写的内容中疑似有违规内容，操作失败');
-      return;
-    }
-    Feedback.showLoading('正在生成中...');
-    try {
-      const style = GlobalData.i.styles.find((s) => sameId(s.id, this.styleId));
-      if (!style) {
-        Feedback.showToast('请先选择设定风格');
-        return;
-      }
-      if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
-      const result = await AiHelper.aigcContent(text, style.text ?? '', ROLE_QUICK_PRODUCT, '');
-      if (!result?.results) {
-        Feedback.showToast('生成失败，请重试');
-        return;
-      }
-      this._applyGeneratedContent(result.results);
-      Feedback.showToast('生成完成');
-    } catch (error) {
-      Logger.debug('role quick setup failed', error);
-      Feedback.showToast('生成失败，请重试');
-    } finally {
-      Feedback.dismiss();
-    }
-  };
+  fastSettings = (): Promise<void> =>
+    runQuickSettings({
+      text: this.inspirationController.text,
+      styleId: this.styleId,
+      product: ROLE_QUICK_PRODUCT,
+      categoryName: '',
+      beforeJob: () => {
+        if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+      },
+      apply: (results) => this._applyGeneratedContent(results),
+      what: 'role quick setup failed',
+    });
 
   _applyGeneratedContent(results: AiGetjobresultResults): void {
     runInAction(() => {
