@@ -155,6 +155,87 @@ describe('chapters', () => {
     await expect.poll(() => byId(page, 'chapter-row').count()).toBe(2);
   });
 
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('a chapter stored past the limit opens whole; one Backspace removes one character and 保存 stores the rest (%s)', async (style, name) => {
+    const { jj, s, page } = await openDetails(style);
+    // Written by another client, straight into the store.
+    const lines = Array.from({ length: 1300 }, (_, i) => `第${String(i).padStart(4, '0')}行，潮声`);
+    const stored = lines.join('\n') + '\n';
+    expect(stored.length).toBeGreaterThan(10000 + 1000);
+    const rec = await storedChapter(jj, s, '第二章 云栖星图');
+    rec.body = stored;
+
+    await byId(page, 'chapter-row').nth(1).tap();
+    await waitForPages(page, READER);
+    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]').getByText('第1299行，潮声').waitFor();
+    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();
+    await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
+    await waitForPages(page, [...READER, '/story/chapter/write']);
+    await page.waitForFunction(() => document.querySelector('[data-testid="chapter-editor"]')?.textContent?.includes('第1299行'));
+    expect(await editorLines(page)).toEqual(lines);
+
+    // Backspace at the end of line 600: that one character goes, nothing else.
+    await page.locator('[data-testid="chapter-editor"] > p').nth(600).click();
+    await page.keyboard.press('End');
+    await keyboard(page, true);
+    await byId(page, 'chapter-toolbar').waitFor();
+    await byId(page, 'chapter-body-count').getByText(`字数: ${stored.length - 1}/10000`).waitFor();
+    await page.keyboard.press('Backspace');
+    const expected = lines.map((l, i) => (i === 600 ? l.slice(0, -1) : l));
+    await byId(page, 'chapter-body-count').getByText(`字数: ${stored.length - 2}/10000`).waitFor();
+    await page.waitForTimeout(100);
+    expect(await editorLines(page)).toEqual(expected);
+    // A key past the limit is refused; the chapter stays as it is.
+    await page.keyboard.type('多');
+    await ime(page, '再多');
+    await page.waitForTimeout(100);
+    expect(await editorLines(page)).toEqual(expected);
+    await jj.shot(`chapter-write-over-limit-${name}`);
+
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '第二章 云栖星图')).body).toBe(expected.join('\n') + '\n');
+  });
+
+  const typeAtOnce = (page: Page, text: string) => page.keyboard.type(text, { delay: 0 });
+  it.each([
+    ['keys at once', typeAtOnce, false],
+    ['keys 5 ms apart', (page: Page, text: string) => page.keyboard.type(text, { delay: 5 }), false],
+    ['keys at once, the indent on', typeAtOnce, true],
+    ['an input method, a character at a time', async (page: Page, text: string) => {
+      for (const ch of text) await ime(page, ch);
+    }, false],
+    ['an input method, the line at once', ime, false],
+  ])('each character typed right after Enter stays where it was typed: %s', async (_name, type, indent) => {
+    const { page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await byId(page, 'chapter-editor').tap();
+    if (indent) {
+      await keyboard(page, true);
+      await byId(page, 'chapter-indent').tap();
+    }
+    const lead = indent ? '      ' : '';
+    const expected: string[] = [];
+    for (let run = 0; run < 8; run++) {
+      // Enter at the end of a line, then in the middle of one; each time typed into at once.
+      await type(page, '星石。');
+      await page.keyboard.press('Enter');
+      await type(page, '断剑碑下灯影');
+      for (let k = 0; k < 2; k++) await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Enter');
+      await type(page, '潮');
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      expected.push((run ? lead : '') + '星石。', lead + '断剑碑下', lead + '潮灯影');
+    }
+    expected.push(lead);
+    await page.waitForTimeout(100);
+    expect(await editorLines(page)).toEqual(expected);
+  });
+
   it('a body with ".", "*" and "\\" edited twice keeps its text', async () => {
     const { jj, s, page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
 import Quill from 'quill';
 import Delta from 'quill-delta';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { convertTextToDelta } from './chapter_codec';
-import { loadDocument } from './quill_editor';
+import { loadDocument, QuillEditor } from './quill_editor';
+import { RichTextController } from './rich_text_controller';
 
 const hosts: HTMLElement[] = [];
 afterEach(() => {
   for (const h of hosts.splice(0)) h.remove();
+  cleanup();
 });
 
 function editor(): { quill: Quill; changes: Array<{ change: Delta; old: Delta }> } {
@@ -58,5 +62,38 @@ describe('loading a document in one pass', () => {
     quill.setText('已有\n');
     expect(loadDocument(quill, new Delta().insert('b\n'))).toBe(false);
     expect(quill.getText()).toBe('已有\n');
+  });
+});
+
+describe('the shown document and its controller', () => {
+  it('keep one length through every kind of change, and showing a document is no change', () => {
+    // Quill scrolls the caret into view after a user's change; jsdom lays nothing out.
+    Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+    const c = new RichTextController();
+    c.replaceDocument(convertTextToDelta('第一行\n' + '长'.repeat(12000)));
+    const told: Array<[Delta, string]> = [];
+    c.addListener((change, source) => told.push([change, source]));
+    const { container } = render(createElement(QuillEditor, { controller: c, placeholder: 'p' }));
+    const quill = Quill.find(container.firstElementChild!) as Quill;
+    expect(quill.getText()).toBe('第一行\n' + '长'.repeat(12000) + '\n');
+    expect(told).toEqual([]);
+    const steps: Array<[string, () => void]> = [
+      ['typed', () => quill.insertText(2, '潮声', 'user')],
+      ['a line break', () => quill.insertText(5, '\n', 'user')],
+      ['deleted across lines', () => quill.deleteText(1, 6, 'user')],
+      ['a picture', () => quill.insertEmbed(0, 'image', IMG, 'user')],
+      ['undone', () => quill.history.undo()],
+      ['redone', () => quill.history.redo()],
+      ['a silent change', () => quill.insertText(0, '静', 'silent')],
+      ['through the controller', () => c.insertText(3, '灯火', 'api')],
+      ['a new document', () => c.replaceDocument(new Delta().insert('短'))],
+      ['everything deleted', () => quill.deleteText(0, quill.getLength(), 'user')],
+    ];
+    for (const [name, step] of steps) {
+      step();
+      expect([name, c.length]).toEqual([name, quill.getLength()]);
+    }
+    // Listeners hear the changes a user or the app made, not Quill's silent ones.
+    expect(told.map(([, source]) => source)).toEqual(['user', 'user', 'user', 'user', 'user', 'user', 'api', 'api', 'user']);
   });
 });

@@ -95,9 +95,9 @@ function diffTypingLocally(quill: Quill): void {
     const shift = (r: { index: number; length: number }) => ({ index: r.index - index, length: r.length });
     const local = new Delta().insert(before).diff(new Delta().insert(after), info ? ({ oldRange: shift(info.oldRange), newRange: shift(info.newRange) } as never) : undefined);
     const next = new Delta().retain(index).concat(local);
-    const doc = editor.delta.compose(next);
-    if (doc.length() !== quill.scroll.length()) return whole(change, mutations, selectionInfo);
-    editor.delta = doc;
+    // A node our copy does not hold where the blot says: Quill's own, whole diff sorts it out.
+    if (index + before.length > editor.delta.length()) return whole(change, mutations, selectionInfo);
+    editor.delta = editor.delta.compose(next);
     return next;
   };
 }
@@ -225,8 +225,12 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       focus: () => quill.focus(),
       blur: () => quill.blur(),
     };
-    const onChange = (change: Delta, _old: Delta, source: string) => controller.viewChanged(change, source as ChangeSource);
-    quill.on('text-change', onChange);
+    // Every change, silent ones too (Quill tells those only as an editor change): the
+    // controller keeps the length from them.
+    const onChange = (name: string, change: Delta, _old: Delta, source: string) => {
+      if (name === Quill.events.TEXT_CHANGE) controller.viewChanged(change, source as ChangeSource | 'silent');
+    };
+    quill.on(Quill.events.EDITOR_CHANGE, onChange);
     const detach = controller.attach(view);
     quill.history.clear();
     const root = quill.root;
@@ -238,7 +242,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       // Only a collapsed caret: typing over a selection replaces it and may fit.
       const target = e.getTargetRanges()[0];
       const collapsed = target ? target.collapsed : (document.getSelection()?.isCollapsed ?? false);
-      if (collapsed && quill.getLength() - 1 >= limit) e.preventDefault();
+      if (collapsed && controller.length - 1 >= limit) e.preventDefault();
     };
     root.addEventListener('beforeinput', refuseOverLimit);
     root.addEventListener('focus', focusIn);
@@ -250,7 +254,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       root.removeEventListener('beforeinput', refuseOverLimit);
       root.removeEventListener('focus', focusIn);
       root.removeEventListener('blur', focusOut);
-      quill.off('text-change', onChange);
+      quill.off(Quill.events.EDITOR_CHANGE, onChange);
       detach();
       el.innerHTML = '';
     };

@@ -5,6 +5,7 @@ export type ChangeListener = (change: Delta, source: ChangeSource) => void;
 
 /** What an on-screen editor (our Quill wrapper) gives the controller while it is shown. */
 export interface EditorView {
+  /** Walks the whole document: asked once, when the view is attached. */
   getLength(): number;
   getContents(): Delta;
   setContents(delta: Delta): void;
@@ -19,8 +20,8 @@ export interface EditorView {
 /**
  * The chapter document. Before an editor is shown (and in tests) it is a Delta of its own;
  * while a view is attached every operation goes to the view, and the view reports its changes
- * here, so listeners see one change stream either way. Nothing here copies the document per
- * change: the length comes from the view.
+ * here, so listeners see one change stream either way. Nothing here copies or walks the
+ * document per change: the length is kept from each change's own length.
  */
 export class RichTextController {
   private doc = new Delta([{ insert: '\n' }]);
@@ -29,10 +30,11 @@ export class RichTextController {
   private view: EditorView | null = null;
   private readonly listeners = new Set<ChangeListener>();
   private disposed = false;
+  private attaching = false;
 
   /** Document length, closing line break included (an embed counts 1). */
   get length(): number {
-    return this.view ? this.view.getLength() : this.docLength;
+    return this.docLength;
   }
 
   get selection(): number {
@@ -106,7 +108,14 @@ export class RichTextController {
   /** The shown editor takes over the document; returns the detacher. */
   attach(view: EditorView): () => void {
     this.view = view;
-    view.setContents(this.doc);
+    this.docLength = view.getLength();
+    // The same document, shown: not a change for the listeners.
+    this.attaching = true;
+    try {
+      view.setContents(this.doc);
+    } finally {
+      this.attaching = false;
+    }
     return () => {
       if (this.view !== view) return;
       this.doc = view.getContents();
@@ -115,9 +124,13 @@ export class RichTextController {
     };
   }
 
-  /** @internal The attached view reports a change it made (typing, paste, API). */
-  viewChanged(change: Delta, source: ChangeSource): void {
-    this.emit(change, source);
+  /**
+   * @internal The attached view reports every change it made (typing, paste, API, and its own
+   * silent ones, which only move the length).
+   */
+  viewChanged(change: Delta, source: ChangeSource | 'silent'): void {
+    this.docLength += lengthChange(change);
+    if (source !== 'silent' && !this.attaching) this.emit(change, source);
   }
 
   dispose(): void {
@@ -137,50 +150,55 @@ function ensureClosingBreak(delta: Delta): Delta {
   return delta.concat(new Delta().insert('\n'));
 }
 
-/**
- * Where a change put its new content, in the changed document's offsets: from the first
- * inserted character to the end of the last insert; null for a change that only deletes.
- */
-export function insertedSpan(change: Delta): { start: number; end: number } | null {
+/** How much longer a change makes the document (negative when it shrinks it). */
+export function lengthChange(change: Delta): number {
+  let n = 0;
+  for (const op of change.ops) {
+    if (op.insert !== undefined) n += typeof op.insert === 'string' ? op.insert.length : 1;
+    else if (typeof op.delete === 'number') n -= op.delete;
+  }
+  return n;
+}
+
+/** What a change inserted, each piece as offsets of the changed document, in order. */
+export function insertedPieces(change: Delta): Array<{ start: number; end: number }> {
   let at = 0;
-  let start = -1;
-  let end = -1;
+  const pieces: Array<{ start: number; end: number }> = [];
   for (const op of change.ops) {
     if (op.retain !== undefined) {
       at += typeof op.retain === 'number' ? op.retain : 1;
     } else if (op.insert !== undefined) {
-      if (start < 0) start = at;
-      at += typeof op.insert === 'string' ? op.insert.length : 1;
-      end = at;
+      const end = at + (typeof op.insert === 'string' ? op.insert.length : 1);
+      pieces.push({ start: at, end });
+      at = end;
     }
   }
-  return start < 0 ? null : { start, end };
+  return pieces;
 }
 
 /**
- * The deletions that bring a body back to `limit` characters after `change`: first from the
- * end of what the change inserted (so a paste in the middle loses its own tail, not the
- * user's text after it), the rest from the end of the body. Also gives the caret's place.
+ * The deletions that keep a change within `limit` body characters: a change that takes the
+ * body past the limit keeps only what fits of its own insertion, cut from its end; a change
+ * that shrinks the body or keeps its length is never cut, so a body stored longer than the
+ * limit stays whole while it is edited. Also gives the caret's place, after what was kept.
+ * Null when nothing is cut. `bodyLength` is the length after the change.
  */
 export function capCuts(bodyLength: number, limit: number, change: Delta): { cuts: Array<{ index: number; count: number }>; caret: number } | null {
-  let over = bodyLength - limit;
+  const grown = lengthChange(change);
+  let over = Math.min(grown, bodyLength - limit);
   if (over <= 0) return null;
   const cuts: Array<{ index: number; count: number }> = [];
-  const span = insertedSpan(change);
   let caret = limit;
-  if (span) {
-    const end = Math.min(span.end, bodyLength);
-    const fromInsert = Math.min(over, Math.max(0, end - span.start));
-    if (fromInsert > 0) {
-      cuts.push({ index: end - fromInsert, count: fromInsert });
-      caret = end - fromInsert;
-      over -= fromInsert;
-    }
+  const pieces = insertedPieces(change);
+  // Later pieces first, so the earlier offsets stay right; the closing line break stays.
+  for (let i = pieces.length - 1; i >= 0 && over > 0; i--) {
+    const start = pieces[i].start;
+    const end = Math.min(pieces[i].end, bodyLength);
+    const count = Math.min(over, end - start);
+    if (count <= 0) continue;
+    cuts.push({ index: end - count, count });
+    caret = end - count;
+    over -= count;
   }
-  if (over > 0) {
-    // What is left comes off the end; the body is `limit + over` long by now.
-    cuts.push({ index: limit, count: over });
-    caret = limit;
-  }
-  return { cuts, caret };
+  return cuts.length ? { cuts, caret } : null;
 }

@@ -199,6 +199,27 @@ describe('the body limit', () => {
     if (paste) expect(w.editor.selection).toBe(caret);
   });
 
+  it.each([
+    ['one character deleted', (w: StoryChapterWriteController) => w.editor.deleteText(700, 1, 'user'), -1, null],
+    ['a selection typed over', (w: StoryChapterWriteController) => w.editor.updateContents(new Delta().retain(10).delete(3).insert('新'), 'user'), -2, null],
+    ['a key typed', (w: StoryChapterWriteController) => w.editor.insertText(10, '新', 'user'), 0, 10],
+    ['a paste', (w: StoryChapterWriteController) => w.editor.insertText(10, '粘贴的字', 'user'), 0, 10],
+  ])('a chapter stored past the limit opens whole; %s', async (_name, edit, grown, caret) => {
+    const stored = Array.from({ length: 1300 }, (_, i) => `第${String(i).padStart(4, '0')}行字`).join('\n') + '\n';
+    byTitle(me.db.chapters, me.uid, '第一章 雨夜归山').body = stored;
+    const w = open(await openChapter());
+    await flush();
+    expect(w.exportBody()).toBe(stored);
+    // The closing line break is the document's own.
+    expect(w.bodyLength).toBe(stored.length - 1);
+    const before = w.exportBody();
+    edit(w);
+    await flush();
+    expect(w.bodyLength).toBe(stored.length - 1 + grown);
+    if (grown === 0) expect(w.exportBody()).toBe(before);
+    if (caret !== null) expect(w.editor.selection).toBe(caret);
+  });
+
   it('a replaced document past the limit is cut back too', async () => {
     const w = open(story);
     w.editor.replaceDocument(new Delta().insert(line(BODY_LIMIT + 5) + '\n'));

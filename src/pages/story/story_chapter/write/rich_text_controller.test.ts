@@ -1,0 +1,38 @@
+import Delta from 'quill-delta';
+import { describe, expect, it } from 'vitest';
+import { capCuts } from './rich_text_controller';
+
+const LIMIT = 10;
+
+/** The body after `change` and the cap, and where the caret goes (null: nothing cut). */
+function capped(body: string, change: Delta): { body: string; caret: number | null } {
+  let doc = new Delta().insert(body + '\n').compose(change);
+  const cut = capCuts(doc.length() - 1, LIMIT, change);
+  for (const c of cut?.cuts ?? []) doc = doc.compose(new Delta().retain(c.index).delete(c.count));
+  const text = doc.ops.map((op) => (typeof op.insert === 'string' ? op.insert : '▣')).join('');
+  expect(text.endsWith('\n')).toBe(true);
+  return { body: text.slice(0, -1), caret: cut?.caret ?? null };
+}
+
+const at = (i: number) => new Delta().retain(i);
+
+describe('the body cap cuts only what a change adds past the limit', () => {
+  it.each([
+    ['shrink a body stored past the limit', 'abcdefghijkl', at(5).delete(1), 'abcdeghijkl', null],
+    ['shrink it by a selection typed over', 'abcdefghijkl', at(2).delete(3).insert('X'), 'abXfghijkl', null],
+    ['keep its length: one character typed over one', 'abcdefghijkl', at(3).delete(1).insert('X'), 'abcXefghijkl', null],
+    ['grow within the limit', 'abc', at(3).insert('de'), 'abcde', null],
+    ['grow to exactly the limit', 'abcdefgh', at(0).insert('XY'), 'XYabcdefgh', null],
+    ['grow past it by one key in the middle', 'abcdefghij', at(4).insert('X'), 'abcdefghij', 4],
+    ['grow a body stored past the limit', 'abcdefghijkl', at(3).insert('XY'), 'abcdefghijkl', 3],
+    ['a line break at the limit', 'abcdefghij', at(5).insert('\n'), 'abcdefghij', 5],
+    ['a picture past the limit', 'abcdefghijkl', at(2).insert({ image: 'https://h/a.png' }), 'abcdefghijkl', 2],
+    ['paste past it in the middle: its own end goes', 'abcdefghi', at(2).insert('PQRSTU'), 'abPcdefghi', 3],
+    ['paste past it at the end', 'abcdefghi', at(9).insert('PQ'), 'abcdefghiP', 10],
+    ['paste over a selection, longer than it', 'abcdefghij', at(0).delete(2).insert('WXYZ'), 'WXcdefghij', 2],
+    ['a change adding in two places loses its last piece first', 'abcdefghi', at(1).insert('AB').retain(3).insert('C'), 'aAbcdefghi', 2],
+    ['a new document past the limit keeps its first characters', 'ab', new Delta().insert('0123456789xyz\n').delete(3), '0123456789', 10],
+  ])('%s', (_name, body, change, expected, caret) => {
+    expect(capped(body, change)).toEqual({ body: expected, caret });
+  });
+});
