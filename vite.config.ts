@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { CONTENT_SECURITY_POLICY } from './src/entry/content_policy';
+import { CONTENT_SECURITY_POLICY } from './src/entry/content_policy.ts';
 
 export default defineConfig({
   plugins: [

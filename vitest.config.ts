@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test_support/quiet_logs.ts', 'src/test_support/patient_wait.ts'],
+    setupFiles: ['src/test_support/quiet_logs.ts', 'src/test_support/patient_wait.ts', 'src/test_support/mobx_warnings.ts'],
     testTimeout: 20000,
     pool: 'forks',
   },

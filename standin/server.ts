@@ -35,8 +35,10 @@ export interface StandinOptions {
   host?: string;
   /** The built app to serve at "/". */
   distDir?: string;
-  /** Print requests and sent codes to the console. */
+  /** Print the codes a real server would send out of band (SMS, e-mail) to the console. */
   verbose?: boolean;
+  /** Also print each API request (method, path, status). */
+  logRequests?: boolean;
   /** The most the request log keeps, in bytes, roughly (default 16 MB). */
   logLimitBytes?: number;
 }
@@ -193,7 +195,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       logBytes -= entryBytes.get(log.shift()!) ?? 0;
     }
     tracked = log.length;
-    if (options.verbose && !entry.path.startsWith('/assets/') && entry.path.includes('/api/')) {
+    if (options.logRequests && !entry.path.startsWith('/assets/') && entry.path.includes('/api/')) {
       // Paths only: queries carry salts and signatures.
       console.log(`${entry.method} ${entry.path} -> ${entry.status}`);
     }

@@ -70,6 +70,7 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
       </div>
       <div style={{ height: w(10) }} />
       <div
+        data-testid="input-content-box"
         style={{
           height: w(116),
           borderRadius: w(6),
@@ -94,7 +95,7 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
             caretColor={ACCENT.css}
             selectionColor={ACCENT.withAlpha(0.3).css}
             selectionMenu
-            padding={`0 0 ${w(6)}px ${w(10)}px`}
+            padding={`${w(10)}px 0 ${w(6)}px ${w(10)}px`}
             testId="input-content-field"
           />
         </LocalizationScope>

@@ -4,6 +4,7 @@ import { ACCENT } from '../style/color';
 import { ColorExt } from '../style/color_ext';
 import { ReorderableGrid } from '../widgets/reorderable_grid';
 import { ZImage } from '../widgets/z_image';
+import { TapArea } from '../widgets/tap_area';
 import { ManageChip } from './property_rows';
 
 export interface RelatedListProps<T> {
@@ -30,8 +31,9 @@ export function RelatedList<T>(p: RelatedListProps<T>) {
     <div data-testid={p.testId} style={{ height: '100%', overflowY: 'auto', padding: `${w(12)}px ${w(16)}px ${w(100)}px` }}>
       <div style={{ marginBottom: w(8) }}>
         {p.managing ? (
-          <div role="button" data-testid={`${p.testPrefix}-manage`} data-managing="true" onClick={p.onToggleManage} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(28), padding: `0 ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(ACCENT.withAlpha(0.12)).css, cursor: 'pointer' }}>
+          <div role="button" data-testid={`${p.testPrefix}-manage`} data-managing="true" onClick={p.onToggleManage} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(28), padding: `0 ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(ACCENT.withAlpha(0.12)).css, cursor: 'pointer', position: 'relative' }}>
             <span style={{ fontSize: w(13), color: ACCENT.css }}>✓ 完成</span>
+            <TapArea />
           </div>
         ) : (
           <ManageChip onTap={p.onToggleManage} testId={`${p.testPrefix}-manage`} />

@@ -5,6 +5,7 @@ import { ACCENT, Color, cssColor, type Paint } from '../style/color';
 import { ColorExt } from '../style/color_ext';
 import { linearGradient } from './z_container';
 import { ZImage } from './z_image';
+import { TapArea } from './tap_area';
 
 export interface GradientTextBtnProps {
   onTap?: () => void;
@@ -97,10 +98,11 @@ export const LineTitle = observer(function LineTitle({ title, showSort = false, 
 /** "全部" with an arrow, at the end of a section title. */
 export const ArrowAction = observer(function ArrowAction({ text = '全部', onTap }: { text?: string; onTap?: () => void }) {
   return (
-    <div role="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
+    <div role="button" data-testid="arrow-action" onClick={onTap} style={{ position: 'relative', display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
       <span style={{ fontSize: w(13), color: ColorExt.dark(0xff999999).css, whiteSpace: 'nowrap' }}>{text}</span>
       <ZImage path="images/img_arrow_action.png" width={18} />
       <div style={{ width: w(16) }} />
+      <TapArea />
     </div>
   );
 });

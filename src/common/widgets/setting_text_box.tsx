@@ -75,7 +75,8 @@ const EditorBody = observer(function EditorBody(p: EditorBodyProps) {
         boxSizing: 'border-box',
         overflow: 'hidden',
         display: 'flex',
-        alignItems: 'center',
+        // A taller box starts its text at the top, as it will read once it grows.
+        alignItems: p.manage ? 'center' : 'flex-start',
         opacity: p.manage ? 0.6 : 1,
       }}
     >

@@ -8,6 +8,7 @@ import { ColorExt } from '../../common/style/color_ext';
 import { ArrowAction, LineTitle } from '../../common/widgets/buttons';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
+import { TapArea } from '../../common/widgets/tap_area';
 import { ZText } from '../../common/widgets/z_text';
 import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
@@ -95,9 +96,10 @@ const AddWorldButton = observer(function AddWorldButton() {
       aria-label="新建世界观"
       data-testid="tab-add-world"
       onClick={() => void String2RouteExt.pushNamed('/world_list_sort/settings')}
-      style={{ width: w(24), height: w(24), borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: w(16), cursor: 'pointer', flex: 'none' }}
+      style={{ position: 'relative', width: w(24), height: w(24), borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: w(16), cursor: 'pointer', flex: 'none' }}
     >
       <ZImage path="images/img_add_white.png" width={16} height={16} color={ColorExt.darkText(0xffffffff)} />
+      <TapArea />
     </div>
   );
 });

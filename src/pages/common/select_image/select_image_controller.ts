@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Feedback } from '../../../common/ui_feedback';
 import { Controller } from '../../../route/controller';
 import { RouteArgs } from '../../../route/route_args';
@@ -29,7 +29,10 @@ export class SelectImageController extends Controller {
 
   protected override onInit(): void {
     super.onInit();
-    this.imageUrls = this.imageUrls.filter((u) => !u.endsWith('.svg'));
+    // The page is already observing the list when its controller starts.
+    runInAction(() => {
+      this.imageUrls = this.imageUrls.filter((u) => !u.endsWith('.svg'));
+    });
   }
 
   isSelected(url: string): boolean {

@@ -10,6 +10,7 @@ import { LineTitle } from '../../../common/widgets/buttons';
 import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '../../../common/widgets/detail_frame';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../common/widgets/z_image';
+import { TapArea } from '../../../common/widgets/tap_area';
 import type { ModElement, ModMaterial, RoleGenericItem } from '../../../models/crafts/craft_item_info';
 import { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { useController } from '../../../route/use_controller';
@@ -20,16 +21,20 @@ import { genderMark, RoleDetailsController, type BasicRow, type RoleCard } from 
 const black = () => ColorExt.darkText(0xff000000);
 const grey = () => ColorExt.darkText(0xff999999);
 
-/** A small accent label: the group chip and the 关系图 chip. */
+/**
+ * A small accent label: the group chip and the 关系图 chip. A tappable one lies over the card
+ * edges next to it, which leave less than 44 between them but hold nothing to tap there.
+ */
 function AccentChip({ text, testId, onTap }: { text: string; testId: string; onTap?: () => void }) {
   return (
     <div
       role={onTap ? 'button' : undefined}
       data-testid={testId}
       onClick={onTap}
-      style={{ alignSelf: 'flex-start', height: w(18), display: 'inline-flex', alignItems: 'center', padding: `0 ${w(6)}px`, borderRadius: w(6), background: ColorExt.dark(ACCENT.withAlpha(0.15)).css, cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
+      style={{ position: 'relative', zIndex: onTap ? 1 : undefined, alignSelf: 'flex-start', height: w(18), display: 'inline-flex', alignItems: 'center', padding: `0 ${w(6)}px`, borderRadius: w(6), background: ColorExt.dark(ACCENT.withAlpha(0.15)).css, cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
     >
       {String2WidgetExt.text(text, { size: 10, color: ACCENT })}
+      {onTap && <TapArea />}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { AppBarBackWidget } from '../../../common/widgets/my_app_bar';
 import { SmartRefresher } from '../../../common/widgets/refresh_list';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../common/widgets/z_image';
+import { TapArea } from '../../../common/widgets/tap_area';
 import { GlobalData } from '../../../global/global_data';
 import type { StoryChapter } from '../../../models/story/story_chapter';
 import { useController } from '../../../route/use_controller';
@@ -101,9 +102,11 @@ const Body = observer(function Body({ c }: { c: StoryDetailController }) {
       )}
       <div style={{ display: 'flex', alignItems: 'center', padding: `${w(24)}px ${w(16)}px ${w(4)}px` }}>
         {String2WidgetExt.text('目录', { size: 17, bold: true, color: ColorExt.darkText(0xff000000) })}
-        <div role="button" data-testid="story-outline" onClick={c.onTapStoryStage} style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(4), padding: `${w(4)}px ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(0xfff2f2f2).css, cursor: 'pointer' }}>
+        <div role="button" data-testid="story-outline" onClick={c.onTapStoryStage} style={{ position: 'relative', marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(4), padding: `${w(4)}px ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(0xfff2f2f2).css, cursor: 'pointer' }}>
           <ZImage path="images/story/story_outline.png" width={16} height={16} />
           {String2WidgetExt.text('大纲', { size: 13, color: ColorExt.darkText(0xff000000) })}
+          {/* The chapter list starts just under this row: the area grows upwards. */}
+          <TapArea below={w(4)} />
         </div>
       </div>
       {c.chapters.length === 0 ? (

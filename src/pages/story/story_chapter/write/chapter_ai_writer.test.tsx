@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import Delta from 'quill-delta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../../../../standin/stream_routes';
@@ -214,7 +215,7 @@ describe('fill, cover and restart', () => {
     const depth = nav.stack.length;
     act(() => screen.getByTestId('ai-result-cover').click());
     expect(screen.getByText(COVER_MESSAGE)).toBeTruthy();
-    w.ai.aiBody.set('a\\*b\n&amp;c');
+    runInAction(() => w.ai.aiBody.set('a\\*b\n&amp;c')); // as the stream writes it
     act(() => screen.getByText('覆盖').click());
     await flush();
     expect(nav.stack.length).toBe(depth - 1);
