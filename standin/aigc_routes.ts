@@ -78,7 +78,7 @@ interface ImageJob {
   submittedAt: number;
 }
 
-interface AigcStore {
+export interface AigcStore {
   seq: number;
   jobs: Map<string, Job>;
   jobScripts: JobScript[];
@@ -88,7 +88,8 @@ interface AigcStore {
   pictures: Map<string, Buffer>;
 }
 
-const store = (state: StandinState): AigcStore =>
+/** The AI service's jobs and pictures (tests look at what it keeps). */
+export const aigcStore = (state: StandinState): AigcStore =>
   state.store<AigcStore>('aigc', () => ({ seq: 0, jobs: new Map(), jobScripts: [], imageJobs: new Map(), imageScripts: [], pictures: new Map() }));
 
 /** Keeps the newest `most` of each account's entries of `map` (its order is submission order). */
@@ -264,7 +265,7 @@ function scriptedPictures(value: unknown): ScriptedPicture[] | undefined {
 export function registerAigc(app: FastifyInstance, state: StandinState): void {
   const accountOf = (uid: string): StandinUser | undefined => [...accountsOf(state).users.values()].find((u) => u.uid === uid);
   const submitJob = (request: FastifyRequest, kind: Job['kind'], product: number, uid: string): Job => {
-    const s = store(state);
+    const s = aigcStore(state);
     const script = take(s.jobScripts);
     const job: Job = {
       jobId: `job-${++s.seq}-${randomUUID().slice(0, 8)}`,
@@ -307,9 +308,9 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
     });
 
     const jobOf = (request: FastifyRequest, uid: string): Job | null => {
-      forgetOldJobs(store(state), state.now());
+      forgetOldJobs(aigcStore(state), state.now());
       const id = bodyOf(request).jobId;
-      const job = typeof id === 'string' ? store(state).jobs.get(id) : undefined;
+      const job = typeof id === 'string' ? aigcStore(state).jobs.get(id) : undefined;
       return job && job.uid === uid ? job : null;
     };
 
@@ -349,7 +350,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
       const payer = accountOf(user.uid);
       if (!payer || payer.coins < PICTURE_JOB_COST) return sendJson(reply, fail('Vessen点不足，请先获取', NO_COINS_CODE));
       payer.coins -= PICTURE_JOB_COST;
-      const s = store(state);
+      const s = aigcStore(state);
       const script = take(s.imageScripts);
       const job: ImageJob = {
         generateUuid: randomUUID().replace(/-/g, ''),
@@ -382,9 +383,9 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
       const user = authorize(state, request, reply);
       if (!user) return reply;
       if (!queryValues(request, 'salt').includes(user.salt)) return sendJson(reply, fail('salt 无效', 400));
-      forgetOldJobs(store(state), state.now());
+      forgetOldJobs(aigcStore(state), state.now());
       const id = bodyOf(request).generateUuid;
-      const job = typeof id === 'string' ? store(state).imageJobs.get(id) : undefined;
+      const job = typeof id === 'string' ? aigcStore(state).imageJobs.get(id) : undefined;
       if (!job || job.uid !== user.uid) return sendJson(reply, fail('任务不存在', 404));
       job.polls++;
       const ready = job.emptyPolls !== 'never' && job.polls > job.emptyPolls;
@@ -410,7 +411,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
   const scenes = ['pic/world_yunzhou.png', 'pic/place_luoxing.png', 'pic/story_xingluo.png', 'pic/place_wuyin.png'];
   app.get('/assets/aigc/:name', async (request, reply) => {
     const m = PICTURE.exec(request.url.split('?')[0]);
-    const s = store(state);
+    const s = aigcStore(state);
     const job = m ? s.imageJobs.get(m[1]) : undefined;
     if (!m || !job || Number(m[2]) >= job.pictures.length) return sendJson(reply, fail('not found', 404), 404);
     const name = `${m[1]}_${m[2]}`;
@@ -425,7 +426,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
   // Test controls: how the next jobs run.
   app.post('/__standin/aigc/jobs', async (request) => {
     const b = bodyOf(request) as Partial<JobScript>;
-    store(state).jobScripts.push({
+    aigcStore(state).jobScripts.push({
       outcome: b.outcome === 'Faulted' || b.outcome === 'never' ? b.outcome : 'Completed',
       running: typeof b.running === 'number' ? b.running : 2,
       reason: typeof b.reason === 'string' ? b.reason : null,
@@ -436,7 +437,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
   });
   app.post('/__standin/aigc/images', async (request) => {
     const b = bodyOf(request) as Partial<ImageScript>;
-    store(state).imageScripts.push({
+    aigcStore(state).imageScripts.push({
       emptyPolls: b.emptyPolls === 'never' ? 'never' : typeof b.emptyPolls === 'number' ? b.emptyPolls : 2,
       pictures: scriptedPictures(b.pictures),
       count: typeof b.count === 'number' ? b.count : 1,
@@ -451,7 +452,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
     return sendJson(reply, { ok: true });
   });
   app.get('/__standin/aigc/counts', async () => {
-    const s = store(state);
+    const s = aigcStore(state);
     return {
       jobs: [...s.jobs.values()].map((j) => ({ jobId: j.jobId, kind: j.kind, product: j.product, polls: j.polls })),
       images: [...s.imageJobs.values()].map((j) => ({ generateUuid: j.generateUuid, polls: j.polls })),
