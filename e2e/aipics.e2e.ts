@@ -100,7 +100,8 @@ describe('AI pictures in a browser, on the seed content', () => {
     await page.locator('[data-testid="image-style-card"]').first().waitFor();
     await tid(page, 'create-image-generate').tap();
     await tid(page, 'ai-create-img-page').waitFor();
-    await expect.poll(() => looks(page), { timeout: 10000 }).toEqual(['rejected', 'picture', 'picture']);
+    // the default job's pictures, passed ones first
+    await expect.poll(() => looks(page), { timeout: 10000 }).toEqual(['picture', 'picture', 'rejected']);
     await shot(page, 'aipics-portrait-light');
     await page.goBack();
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/harness', 'create-image-dialog']);
@@ -276,7 +277,7 @@ describe('AI pictures in a browser, on the seed content', () => {
     suite.standin.log.length = 0;
     await openHarness(page, 'records');
     await tid(page, 'img-record-page').waitFor();
-    await expect.poll(() => page.locator('[data-testid="img-record-cell"]').count(), { timeout: 10000 }).toBe(8);
+    await expect.poll(() => page.locator('[data-testid="img-record-cell"]').count(), { timeout: 10000 }).toBe(6);
     expect(suite.standin.log.filter((r) => r.path.endsWith('/aigc/text2img/results/lib'))).toHaveLength(2);
     // the two queries started 1 s apart, by the page's own clock
     const starts = await page.evaluate(() =>

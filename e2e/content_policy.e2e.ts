@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../standin/server';
+import { accountsOf } from '../standin/account_routes';
+import { authorizationFingerprint, createStandin, type Standin } from '../standin/server';
 import { SEED_ASSET_PATHS } from '../standin/seed/seed_images';
 import { startJourney, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, standinControl, waitForStack } from './shell_support';
@@ -67,7 +68,8 @@ describe('the app under its content security policy', () => {
     expect(moved).toContain('GET /config/upgrade.json');
     const segments = servers.log.find((r) => r.path === '/central/api/crafts/segments')!;
     expect(segments.status).toBe(200);
-    expect(String(segments.headers.authorization)).toMatch(/^Bearer /);
+    const renewed = accountsOf(servers.state).users.get(session.phone)?.token;
+    expect(segments.headers.authorization).toBe(authorizationFingerprint(`Bearer ${renewed}`));
     expect(j.standin.log.filter((r) => r.path.includes('/api/'))).toEqual([]);
 
     // a picture from the moved image base loads

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from './envelope';
 import { API_PREFIXES, sendJson } from './server';
 import type { StandinState } from './state';
+import { ContentError } from './content_db';
+import { checkNoNul, checkText } from './limits';
 
 /** A signed-in account of the stand-in. */
 export interface StandinUser {
@@ -34,7 +36,8 @@ interface AccountsStore {
   codes: Map<string, PendingCode>; // by account text
   lastCode: Map<string, number>; // for tests; kept after use
   usedRefresh: Set<string>;
-  seenSignatures: Set<string>;
+  /** Accepted signatures with the end of their window (ms), so a replay is refused. */
+  seenSignatures: Map<string, number>;
   failRenewals: number;
   /** How an expired or unknown token is answered: HTTP 401, or HTTP 200 with body code 401. */
   expiryAnswer: 'http' | 'envelope';
@@ -46,7 +49,7 @@ const seed = (): AccountsStore => ({
   codes: new Map(),
   lastCode: new Map(),
   usedRefresh: new Set(),
-  seenSignatures: new Set(),
+  seenSignatures: new Map(),
   failRenewals: 0,
   expiryAnswer: 'http',
   nextUid: 100001,
@@ -154,12 +157,15 @@ export function verifySigned(state: StandinState, request: FastifyRequest, signe
   const [t] = queryValues(request, 't');
   const [g] = queryValues(request, 'g');
   const store = accountsOf(state);
+  const now = state.now();
+  // A signature outside its window is refused by its time alone, so it need not be kept.
+  for (const [sig, end] of store.seenSignatures) if (end < now) store.seenSignatures.delete(sig);
   const problem =
     ac !== user.acId
       ? 'ac'
       : !s || !/^[A-Za-z0-9_-]{27}$/.test(s)
         ? 's'
-        : !t || !/^\d{13}$/.test(t) || Math.abs(Date.now() - Number(t)) > SIGNATURE_WINDOW_MS
+        : !t || !/^\d{13}$/.test(t) || Math.abs(now - Number(t)) > SIGNATURE_WINDOW_MS
           ? 't'
           : !g || !(UUID_NONCE.test(g) || SHORT_NONCE.test(g) || g === DAILY_TAG)
             ? 'g'
@@ -169,7 +175,7 @@ export function verifySigned(state: StandinState, request: FastifyRequest, signe
                 ? 'replayed'
                 : null;
   if (problem) return { ok: false, status: 403, body: fail(`签名校验失败 (${problem})`, 403) };
-  store.seenSignatures.add(s!);
+  store.seenSignatures.set(s!, Number(t) + SIGNATURE_WINDOW_MS);
   return auth;
 }
 
@@ -336,6 +342,14 @@ export function registerAccounts(app: FastifyInstance, state: StandinState): voi
       if (!auth.ok) return refuse(reply, auth);
       const { nickName, avatarUrl, salt } = bodyOf(request);
       if (salt !== auth.user.salt) return sendJson(reply, fail('salt 无效', 400));
+      try {
+        checkNoNul(bodyOf(request));
+        if (typeof nickName === 'string') checkText('nickName', nickName);
+        if (typeof avatarUrl === 'string') checkText('address', avatarUrl);
+      } catch (error) {
+        if (error instanceof ContentError) return sendJson(reply, fail(error.message, error.code));
+        throw error;
+      }
       if (typeof nickName === 'string' && nickName.trim() !== '') auth.user.nickName = nickName;
       if (typeof avatarUrl === 'string' && avatarUrl !== '') auth.user.avatar = [avatarUrl];
       return sendJson(reply, ok('修改成功'));

@@ -41,7 +41,16 @@ export interface ImageScript {
 export const PICTURE_JOB_COST = 10;
 /** The refusal of a job the user's coins do not cover. */
 export const NO_COINS_CODE = 910100;
-const DEFAULT_PICTURES: ScriptedPicture[] = [{ auditStatus: 3 }, { auditStatus: 3 }, { auditStatus: 3 }, { auditStatus: 2 }];
+const DEFAULT_PICTURES: ScriptedPicture[] = [{ auditStatus: 3 }, { auditStatus: 5 }, { auditStatus: 3 }];
+
+/** How long a product or story job answers after it ended, and an unfinished one at all. */
+export const ENDED_JOB_KEEP_MS = 3 * 60 * 1000;
+export const OPEN_JOB_KEEP_MS = 60 * 60 * 1000;
+/** The most product and story jobs kept per account, the newest. */
+export const JOBS_PER_ACCOUNT = 100;
+/** Image jobs answer for as long as the image records page may ask, the newest per account. */
+export const IMAGE_JOB_KEEP_MS = 7 * 24 * 60 * 60 * 1000;
+export const IMAGE_JOBS_PER_ACCOUNT = 200;
 
 interface Job {
   jobId: string;
@@ -52,6 +61,9 @@ interface Job {
   script: Required<Pick<JobScript, 'outcome' | 'running'>> & Pick<JobScript, 'reason' | 'results'>;
   polls: number;
   submitted: string;
+  submittedAt: number;
+  /** When a state request first answered its end state. */
+  endedAt: number | null;
 }
 
 interface ImageJob {
@@ -63,20 +75,48 @@ interface ImageJob {
   emptyPolls: number | 'never';
   pictures: ScriptedPicture[];
   polls: number;
+  submittedAt: number;
 }
 
-interface AigcStore {
+export interface AigcStore {
   seq: number;
   jobs: Map<string, Job>;
   jobScripts: JobScript[];
   imageJobs: Map<string, ImageJob>;
   imageScripts: ImageScript[];
-  /** Generated pictures served under the image base. */
+  /** Generated pictures served under the image base, by name ("<job>_<n>"). */
   pictures: Map<string, Buffer>;
 }
 
-const store = (state: StandinState): AigcStore =>
+/** The AI service's jobs and pictures (tests look at what it keeps). */
+export const aigcStore = (state: StandinState): AigcStore =>
   state.store<AigcStore>('aigc', () => ({ seq: 0, jobs: new Map(), jobScripts: [], imageJobs: new Map(), imageScripts: [], pictures: new Map() }));
+
+/** Keeps the newest `most` of each account's entries of `map` (its order is submission order). */
+function keepNewest<T extends { uid: string }>(map: Map<string, T>, most: number, drop: (key: string, value: T) => void): void {
+  const perAccount = new Map<string, number>();
+  for (const v of map.values()) perAccount.set(v.uid, (perAccount.get(v.uid) ?? 0) + 1);
+  for (const [key, v] of map) {
+    const n = perAccount.get(v.uid)!;
+    if (n <= most) continue;
+    perAccount.set(v.uid, n - 1);
+    drop(key, v);
+  }
+}
+
+/** Forgets the jobs nobody can still ask for, with the pictures of image jobs. */
+function forgetOldJobs(s: AigcStore, now: number): void {
+  for (const [id, job] of s.jobs) {
+    if (job.endedAt !== null ? now - job.endedAt > ENDED_JOB_KEEP_MS : now - job.submittedAt > OPEN_JOB_KEEP_MS) s.jobs.delete(id);
+  }
+  keepNewest(s.jobs, JOBS_PER_ACCOUNT, (id) => s.jobs.delete(id));
+  const dropImageJob = (id: string, job: ImageJob) => {
+    s.imageJobs.delete(id);
+    job.pictures.forEach((_p, i) => s.pictures.delete(`${id}_${i}`));
+  };
+  for (const [id, job] of s.imageJobs) if (now - job.submittedAt > IMAGE_JOB_KEEP_MS) dropImageJob(id, job);
+  keepNewest(s.imageJobs, IMAGE_JOBS_PER_ACCOUNT, dropImageJob);
+}
 
 function take<T extends { count?: number }>(queue: T[]): T | null {
   const head = queue[0];
@@ -225,7 +265,7 @@ function scriptedPictures(value: unknown): ScriptedPicture[] | undefined {
 export function registerAigc(app: FastifyInstance, state: StandinState): void {
   const accountOf = (uid: string): StandinUser | undefined => [...accountsOf(state).users.values()].find((u) => u.uid === uid);
   const submitJob = (request: FastifyRequest, kind: Job['kind'], product: number, uid: string): Job => {
-    const s = store(state);
+    const s = aigcStore(state);
     const script = take(s.jobScripts);
     const job: Job = {
       jobId: `job-${++s.seq}-${randomUUID().slice(0, 8)}`,
@@ -235,9 +275,12 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
       body: bodyOf(request),
       script: { outcome: script?.outcome ?? 'Completed', running: script?.running ?? 2, reason: script?.reason, results: script?.results },
       polls: 0,
-      submitted: new Date().toISOString(),
+      submitted: new Date(state.now()).toISOString(),
+      submittedAt: state.now(),
+      endedAt: null,
     };
     s.jobs.set(job.jobId, job);
+    forgetOldJobs(s, state.now());
     return job;
   };
 
@@ -265,8 +308,9 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
     });
 
     const jobOf = (request: FastifyRequest, uid: string): Job | null => {
+      forgetOldJobs(aigcStore(state), state.now());
       const id = bodyOf(request).jobId;
-      const job = typeof id === 'string' ? store(state).jobs.get(id) : undefined;
+      const job = typeof id === 'string' ? aigcStore(state).jobs.get(id) : undefined;
       return job && job.uid === uid ? job : null;
     };
 
@@ -277,7 +321,10 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
       const job = jobOf(request, user.uid);
       if (!job) return sendJson(reply, fail('任务不存在', 404));
       job.polls++;
-      return sendJson(reply, ok(jobStateOf(job)));
+      const answer = jobStateOf(job);
+      const current = (answer.jobState as Record<string, unknown>).currentState;
+      if (job.endedAt === null && (current === 'Completed' || current === 'Faulted')) job.endedAt = state.now();
+      return sendJson(reply, ok(answer));
     });
 
     app.post(`${prefix}/aigc/products/getjobresult`, async (request, reply) => {
@@ -303,7 +350,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
       const payer = accountOf(user.uid);
       if (!payer || payer.coins < PICTURE_JOB_COST) return sendJson(reply, fail('Vessen点不足，请先获取', NO_COINS_CODE));
       payer.coins -= PICTURE_JOB_COST;
-      const s = store(state);
+      const s = aigcStore(state);
       const script = take(s.imageScripts);
       const job: ImageJob = {
         generateUuid: randomUUID().replace(/-/g, ''),
@@ -314,8 +361,10 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
         emptyPolls: script?.emptyPolls ?? 2,
         pictures: script?.pictures ?? DEFAULT_PICTURES,
         polls: 0,
+        submittedAt: state.now(),
       };
       s.imageJobs.set(job.generateUuid, job);
+      forgetOldJobs(s, state.now());
       return sendJson(
         reply,
         ok({
@@ -334,8 +383,9 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
       const user = authorize(state, request, reply);
       if (!user) return reply;
       if (!queryValues(request, 'salt').includes(user.salt)) return sendJson(reply, fail('salt 无效', 400));
+      forgetOldJobs(aigcStore(state), state.now());
       const id = bodyOf(request).generateUuid;
-      const job = typeof id === 'string' ? store(state).imageJobs.get(id) : undefined;
+      const job = typeof id === 'string' ? aigcStore(state).imageJobs.get(id) : undefined;
       if (!job || job.uid !== user.uid) return sendJson(reply, fail('任务不存在', 404));
       job.polls++;
       const ready = job.emptyPolls !== 'never' && job.polls > job.emptyPolls;
@@ -361,12 +411,14 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
   const scenes = ['pic/world_yunzhou.png', 'pic/place_luoxing.png', 'pic/story_xingluo.png', 'pic/place_wuyin.png'];
   app.get('/assets/aigc/:name', async (request, reply) => {
     const m = PICTURE.exec(request.url.split('?')[0]);
-    if (!m || !store(state).imageJobs.has(m[1])) return sendJson(reply, fail('not found', 404), 404);
-    const s = store(state);
-    let png = s.pictures.get(request.url);
+    const s = aigcStore(state);
+    const job = m ? s.imageJobs.get(m[1]) : undefined;
+    if (!m || !job || Number(m[2]) >= job.pictures.length) return sendJson(reply, fail('not found', 404), 404);
+    const name = `${m[1]}_${m[2]}`;
+    let png = s.pictures.get(name);
     if (!png) {
       png = seedAsset(scenes[Number(m[2]) % scenes.length])?.body ?? gradientPng(512, 512, [29, 200, 219], [20, 40, 90]);
-      s.pictures.set(request.url, png);
+      s.pictures.set(name, png);
     }
     return reply.type('image/png').send(png);
   });
@@ -374,7 +426,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
   // Test controls: how the next jobs run.
   app.post('/__standin/aigc/jobs', async (request) => {
     const b = bodyOf(request) as Partial<JobScript>;
-    store(state).jobScripts.push({
+    aigcStore(state).jobScripts.push({
       outcome: b.outcome === 'Faulted' || b.outcome === 'never' ? b.outcome : 'Completed',
       running: typeof b.running === 'number' ? b.running : 2,
       reason: typeof b.reason === 'string' ? b.reason : null,
@@ -385,7 +437,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
   });
   app.post('/__standin/aigc/images', async (request) => {
     const b = bodyOf(request) as Partial<ImageScript>;
-    store(state).imageScripts.push({
+    aigcStore(state).imageScripts.push({
       emptyPolls: b.emptyPolls === 'never' ? 'never' : typeof b.emptyPolls === 'number' ? b.emptyPolls : 2,
       pictures: scriptedPictures(b.pictures),
       count: typeof b.count === 'number' ? b.count : 1,
@@ -400,7 +452,7 @@ export function registerAigc(app: FastifyInstance, state: StandinState): void {
     return sendJson(reply, { ok: true });
   });
   app.get('/__standin/aigc/counts', async () => {
-    const s = store(state);
+    const s = aigcStore(state);
     return {
       jobs: [...s.jobs.values()].map((j) => ({ jobId: j.jobId, kind: j.kind, product: j.product, polls: j.polls })),
       images: [...s.imageJobs.values()].map((j) => ({ generateUuid: j.generateUuid, polls: j.polls })),

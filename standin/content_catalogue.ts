@@ -19,6 +19,7 @@ import { bodyList, bodyMap, contentRoute, fInt, fIntReq, fList, fText, isMap, qI
 import { elementBody, roleBody } from './content_input';
 import { applyJsonPatch } from './content_patch';
 import { catalogueOptions, servedRelationTrees } from './catalogue_controls';
+import { checkCount, checkSegment, checkText } from './limits';
 import { authorOf, entryDetails, entryListItem, entryPicture, groupChildItem, roleListItem, segJson, segmentOf } from './content_views';
 
 /** Removes every link to deleted entries, so no list shows an element that is gone. */
@@ -51,7 +52,7 @@ function ownSegment(ctx: Ctx, segId: number): SegmentRec {
 }
 
 function ownEntryIn(ctx: Ctx, segId: number, id: number, what = '元素'): EntryRec {
-  const e = ownRecord(ctx.db.entries.find((x) => x.id === id), ctx.user.id, what);
+  const e = ownRecord(ctx.db.entries.find((x) => x.id === id), ctx.user.id, what, (r) => r.public);
   if (e.segId !== segId) throw notFound(`${what}不在该分类中`);
   return e;
 }
@@ -121,6 +122,7 @@ function registerGroups(app: FastifyInstance, state: StandinState, base: string,
     ownSegment(ctx, segId);
     const standText = fText(body, 'standText')?.trim();
     if (!standText) throw bad('请输入分组名称');
+    checkText('groupName', standText);
     if (groupsOf(ctx, segId).some((g) => g.standText === standText)) throw bad('分组名称已存在');
     const g: GroupRec = { id: newId(ctx.db), owner: ctx.user.id, segId, standText };
     // A new group comes first, as the group view shows it.
@@ -135,6 +137,7 @@ function registerGroups(app: FastifyInstance, state: StandinState, base: string,
     const next = applyJsonPatch({ standtext: g.standText }, ctx.body);
     const name = typeof next.standtext === 'string' ? next.standtext.trim() : '';
     if (!name) throw bad('请输入分组名称');
+    checkText('groupName', name);
     g.standText = name;
     return { id: g.id, standText: g.standText };
   });
@@ -174,6 +177,7 @@ function registerGroups(app: FastifyInstance, state: StandinState, base: string,
     const groupId = qInt(ctx, 'categorizationid');
     const group = groupId > 0 ? ownGroup(ctx, segId, groupId) : null;
     if (groupId < -1) throw bad('分组不存在');
+    checkCount('ids', bodyList(ctx));
     const ops = bodyList(ctx).map((op, i) => {
       if (!isMap(op)) throw bad(`第 ${i + 1} 项不是 JSON Patch 操作`);
       const kind = op.op;
@@ -269,6 +273,7 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
       standText,
       scope: 1,
     };
+    checkSegment(seg);
     ctx.db.segments.push(seg);
     return { craftSeg: segJson(seg) };
   });
@@ -279,13 +284,15 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
     // takes a replace at "/imgUrls/1"; an empty cover there means no cover.
     const padded = seg.imgUrls.length === 1 ? [...seg.imgUrls, ''] : [...seg.imgUrls];
     const next = applyJsonPatch({ standText: seg.standText, imgUrls: padded, layout: seg.layout, segmentName: seg.standText }, ctx.body);
-    if (Array.isArray(next.imgUrls) && next.imgUrls.length === 2 && next.imgUrls[1] === '') next.imgUrls = next.imgUrls.slice(0, 1);
+    // An empty cover is no cover, also behind one the patch added.
+    if (Array.isArray(next.imgUrls) && next.imgUrls.length > 1) next.imgUrls = [next.imgUrls[0], ...next.imgUrls.slice(1).filter((u) => u !== '')];
     const standText = typeof next.standText === 'string' ? next.standText.trim() : '';
     if (!standText) throw bad('请输入分类名称');
     if (seg.scope === 0 && standText !== seg.standText) throw forbidden('系统分类不能改名');
     const imgUrls = next.imgUrls;
     if (!Array.isArray(imgUrls) || imgUrls.length === 0 || imgUrls.some((u) => typeof u !== 'string')) throw bad('分类图片必须是文本列表');
     if (![1, 2, 3].includes(Number(next.layout))) throw bad('布局只能是 1、2 或 3');
+    checkSegment({ standText, imgUrls: imgUrls as string[] });
     seg.standText = standText;
     seg.imgUrls = imgUrls as string[];
     seg.layout = Number(next.layout);
@@ -347,7 +354,9 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
   contentRoute(app, state, 'DELETE', '/api/craftsgenerics/craftsitems/item/remove', (ctx) => {
     const segId = qInt(ctx, 'segid');
     ownSegment(ctx, segId);
-    const ids = fList(bodyMap(ctx), 'ids').map((v) => {
+    const listed = fList(bodyMap(ctx), 'ids');
+    checkCount('ids', listed);
+    const ids = listed.map((v) => {
       const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
       if (!Number.isSafeInteger(n)) throw bad('字段 ids 只能包含整数');
       return ownEntryIn(ctx, segId, n).id;
@@ -431,7 +440,9 @@ export function registerCatalogue(app: FastifyInstance, state: StandinState): vo
   });
 
   contentRoute(app, state, 'DELETE', '/api/craftsrolespecial/delete/info', (ctx) => {
-    const ids = fList(bodyMap(ctx), 'ids').map((v) => {
+    const listed = fList(bodyMap(ctx), 'ids');
+    checkCount('ids', listed);
+    const ids = listed.map((v) => {
       if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bad('字段 ids 只能包含整数');
       return ownEntryIn(ctx, ROLE_SEG, v, '角色').id;
     });

@@ -280,17 +280,19 @@ export const bad = (message: string) => new ContentError(message, Codes.badInput
 export const notFound = (message: string) => new ContentError(message, Codes.notFound);
 export const forbidden = (message: string) => new ContentError(message, Codes.forbidden);
 
-/** The record with this id when the user may change it; refuses unknown and foreign ids. */
-export function ownRecord<T extends { owner: string }>(rec: T | undefined, user: string, what: string): T {
-  if (!rec) throw notFound(`${what}不存在`);
+/**
+ * The record with this id when the user may change it. Another user's private record is
+ * answered as an unknown id, so ids cannot be probed; another user's public one is refused.
+ */
+export function ownRecord<T extends { owner: string }>(rec: T | undefined, user: string, what: string, isPublic: (r: T) => boolean = () => false): T {
+  if (!rec || (rec.owner !== user && !isPublic(rec))) throw notFound(`${what}不存在`);
   if (rec.owner !== user) throw forbidden(`无权修改他人的${what}`);
   return rec;
 }
 
-/** The record when the user may read it: their own, or public content. */
+/** The record when the user may read it: their own, or public content; any other is unknown. */
 export function readableRecord<T extends { owner: string }>(rec: T | undefined, user: string, isPublic: (r: T) => boolean, what: string): T {
-  if (!rec) throw notFound(`${what}不存在`);
-  if (rec.owner !== user && !isPublic(rec)) throw forbidden(`无权查看他人的${what}`);
+  if (!rec || (rec.owner !== user && !isPublic(rec))) throw notFound(`${what}不存在`);
   return rec;
 }
 

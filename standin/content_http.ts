@@ -6,6 +6,7 @@ import type { StandinState } from './state';
 import { resolveContentUser, type ContentUser } from './content_auth';
 import { bad, Codes, ContentError, emptyDb, type ContentDb } from './content_db';
 import { seedUser, seedPublic } from './seed/seed_content';
+import { checkNoNul } from './limits';
 
 export interface Ctx {
   user: ContentUser;
@@ -70,6 +71,7 @@ export function contentRoute(
         const query = q < 0 ? [] : parseRawQuery(request.url.slice(q + 1));
         try {
           if (options.salt !== false) checkSalt(query, user);
+          checkNoNul(request.body);
           const ctx: Ctx = { user, db: dbFor(state, user), query, body: request.body, request, origin: originOf(request) };
           const data = await handler(ctx);
           return sendJson(reply, ok(data ?? null));

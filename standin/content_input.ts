@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { bad, forbidden, notFound, type CraftLink, type EntryRec, type GenericLink, type ImageRow, type MaterialRow, type ModRow, type PropRow, type RelationRow, type RoleFields } from './content_db';
 import { fInt, fIntReq, fMap, fMapList, fText, fTextList, isMap, type Ctx, type Json } from './content_http';
+import { checkEntry } from './limits';
 
 /** Readers of the request bodies into records; a wrong shape refuses the request. */
 
@@ -24,7 +25,7 @@ export function propRows(list: Json[]): PropRow[] {
 /** The user's own entry (links may name only the user's own elements). */
 export function ownEntry(ctx: Ctx, id: number, what = '元素'): EntryRec {
   const e = ctx.db.entries.find((x) => x.id === id);
-  if (!e) throw notFound(`${what}不存在：${id}`);
+  if (!e || (e.owner !== ctx.user.id && !e.public)) throw notFound(`${what}不存在：${id}`);
   if (e.owner !== ctx.user.id) throw forbidden(`不能关联他人的${what}：${id}`);
   return e;
 }
@@ -54,7 +55,7 @@ export function elementBody(ctx: Ctx, body: Json): Pick<EntryRec, 'title' | 'com
   if (!info) throw bad('缺少字段 info');
   const title = fText(info, 'title');
   if (!title) throw bad('请输入名称');
-  return {
+  const fields = {
     title,
     comments: fText(info, 'comments'),
     imgUrls: imageRows(fMapList(info, 'imgUrls')),
@@ -62,6 +63,8 @@ export function elementBody(ctx: Ctx, body: Json): Pick<EntryRec, 'title' | 'com
     materials: materialRows(ctx, fMapList(body, 'materials')),
     mods: modRows(fMapList(body, 'mods')),
   };
+  checkEntry(fields);
+  return fields;
 }
 
 /** A role body (CreateRoleReq). */
@@ -94,7 +97,7 @@ export function roleBody(ctx: Ctx, body: Json, selfId: number | null): Pick<Entr
       correlationName: fText(m, 'correlationName'),
     };
   });
-  return {
+  const fields = {
     title,
     imgUrls: imageRows(fMapList(info, 'imgUrls')),
     propertys: propRows(fMapList(info, 'propertys')),
@@ -111,6 +114,8 @@ export function roleBody(ctx: Ctx, body: Json, selfId: number | null): Pick<Entr
       elements,
     },
   };
+  checkEntry({ ...fields, comments: null });
+  return fields;
 }
 
 /**

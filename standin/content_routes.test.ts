@@ -62,7 +62,7 @@ describe('the content stand-in', () => {
     expect([wa.title, wb.title]).toEqual(['云州大陆', '云州大陆']);
     expect(wa.id).not.toBe(wb.id);
     const refused = await call(b, 'DELETE', '/api/insightfuls/persinfo/remove/info', `persid=${wa.id}`);
-    expect(refused.json).toMatchObject({ success: false, message: '无权修改他人的世界观' });
+    expect(refused.json).toMatchObject({ success: false, message: '世界观不存在', code: 40400 });
     await call(a, 'DELETE', '/api/insightfuls/persinfo/remove/info', `persid=${wa.id}`);
     expect((await worldsOf(a)).map((w) => w.title)).toEqual(['霜原秘境']);
     expect((await worldsOf(b)).map((w) => w.title)).toEqual(['云州大陆', '霜原秘境']);

@@ -6,6 +6,7 @@ import { localId, ownEntry } from './content_input';
 import { applyJsonPatch, applyTextPatch } from './content_patch';
 import { chapterJson, genreJson, outlineJson, stageJson, storyJson } from './content_views';
 import { GENRES } from './seed/seed_content';
+import { checkChapterBody, checkChapterTitle, checkCount, checkStage, checkStory, checkText } from './limits';
 
 /** Removes stories with their stages, outlines and chapters. */
 export function deleteStories(db: ContentDb, stories: StoryRec[]): void {
@@ -24,7 +25,7 @@ function storyPublic(db: ContentDb) {
 /** The story under this world; the world id must be the story's own. */
 function storyIn(ctx: Ctx, storyName: string, write: boolean): StoryRec {
   const story = ctx.db.stories.find((s) => s.id === qInt(ctx, storyName));
-  const checked = write ? ownRecord(story, ctx.user.id, '故事') : readableRecord(story, ctx.user.id, storyPublic(ctx.db), '故事');
+  const checked = write ? ownRecord(story, ctx.user.id, '故事', storyPublic(ctx.db)) : readableRecord(story, ctx.user.id, storyPublic(ctx.db), '故事');
   if (checked.persId !== qInt(ctx, 'persid')) throw notFound('故事不属于该世界观');
   return checked;
 }
@@ -68,7 +69,7 @@ function storyFields(ctx: Ctx, body: Json, genresKey: string): Pick<StoryRec, 't
       const e = ownEntry(ctx, craftId);
       return { segId: e.segId, craftId };
     });
-  return {
+  const fields = {
     theme,
     summaryText: fText(body, 'summaryText'),
     imgUrls: fTextList(body, 'imgUrls'),
@@ -76,6 +77,8 @@ function storyFields(ctx: Ctx, body: Json, genresKey: string): Pick<StoryRec, 't
     roleIds,
     generics,
   };
+  checkStory(fields);
+  return fields;
 }
 
 /** The story in the forms of CreateStoryReq, which the story patch replaces. */
@@ -126,7 +129,7 @@ export function registerStories(app: FastifyInstance, state: StandinState): void
     const body = bodyMap(ctx);
     const persId = fInt(body, 'persId');
     const world = ctx.db.worlds.find((w) => w.id === persId);
-    ownRecord(world, ctx.user.id, '世界观');
+    ownRecord(world, ctx.user.id, '世界观', (w) => w.public);
     const story: StoryRec = { id: newId(ctx.db), owner: ctx.user.id, persId: world!.id, lastSegment: 0, ...storyFields(ctx, body, 'genres') };
     ctx.db.stories.push(story);
     return storyJson(ctx, story);
@@ -156,9 +159,12 @@ export function registerStories(app: FastifyInstance, state: StandinState): void
     const story = storyIn(ctx, 'storyid', true);
     const items = fMapList(bodyMap(ctx), 'stageItems');
     if (items.length === 0) throw bad('请至少添加一个阶段');
+    checkCount('stagesPerRequest', items);
     let number = stagesOf(ctx.db, story.id).length;
-    const created = items.map((m) => {
-      const stage: StageRec = { id: newId(ctx.db), owner: ctx.user.id, storyId: story.id, stage: ++number, stageContent: fText(m, 'stageContent') ?? '', uniqueId: fText(m, 'uniqueId') };
+    const made = items.map((m): StageRec => ({ id: 0, owner: ctx.user.id, storyId: story.id, stage: ++number, stageContent: fText(m, 'stageContent') ?? '', uniqueId: fText(m, 'uniqueId') }));
+    made.forEach(checkStage);
+    const created = made.map((stage) => {
+      stage.id = newId(ctx.db);
       ctx.db.stages.push(stage);
       return stage;
     });
@@ -170,6 +176,7 @@ export function registerStories(app: FastifyInstance, state: StandinState): void
     const stage = stageIn(ctx, story, 'stageId');
     const next = applyJsonPatch({ stageContent: stage.stageContent }, ctx.body);
     if (typeof next.stageContent !== 'string') throw bad('阶段内容必须是文本');
+    checkText('stageContent', next.stageContent);
     stage.stageContent = next.stageContent;
     return null;
   });
@@ -196,6 +203,8 @@ export function registerStories(app: FastifyInstance, state: StandinState): void
     const story = storyIn(ctx, 'storyid', true);
     const stage = stageIn(ctx, story, 'stageid');
     const texts = fTextList(bodyMap(ctx), 'chaptersOverviews');
+    checkCount('outlines', texts);
+    for (const t of texts) checkText('outline', t);
     ctx.db.outlines = ctx.db.outlines.filter((o) => o.stageId !== stage.id);
     texts.forEach((segContent, i) => ctx.db.outlines.push({ id: newId(ctx.db), owner: ctx.user.id, stageId: stage.id, segment: i + 1, segContent }));
     return null;
@@ -240,32 +249,35 @@ export function registerStories(app: FastifyInstance, state: StandinState): void
     if (!title) throw bad('请输入章节标题');
     const patchBody = fText(body, 'patchBody');
     if (patchBody == null) throw bad('缺少字段 patchBody');
-    const chapter = { id: newId(ctx.db), owner: ctx.user.id, storyId: story.id, segment: story.lastSegment + 1, title, body: applyTextPatch('', patchBody), version: 1 };
+    checkChapterTitle(title);
+    const text = applyTextPatch('', patchBody);
+    checkChapterBody(text);
+    const chapter = { id: newId(ctx.db), owner: ctx.user.id, storyId: story.id, segment: story.lastSegment + 1, title, body: text, version: 1 };
     ctx.db.chapters.push(chapter);
     renumberChapters(ctx.db, story);
     return chapterJson(chapter);
   });
 
   // The body changes by a patch text against the stored body of the version the writer loaded.
+  // Every change carries that version in "/patchBody", so a stale title cannot win either.
   contentRoute(app, state, 'PATCH', `${base}/chapter/patch`, (ctx) => {
     const story = storyIn(ctx, 'storyid', true);
     const chapter = chapterIn(ctx, story);
+    const replacesBody = Array.isArray(ctx.body) && ctx.body.some((op) => isMap(op) && op.op === 'replace' && op.path === '/patchBody');
+    if (!replacesBody) throw bad('修改章节须同时提交正文及其版本');
     const next = applyJsonPatch({ title: chapter.title, patchBody: null }, ctx.body);
     if (typeof next.title !== 'string') throw bad('章节标题必须是文本');
-    let body = chapter.body;
-    if (next.patchBody != null) {
-      if (!isMap(next.patchBody)) throw bad('patchBody 必须是 {version, chapterBody}');
-      const version = fInt(next.patchBody, 'version');
-      const text = fText(next.patchBody, 'chapterBody');
-      if (text == null) throw bad('patchBody 缺少 chapterBody');
-      if (version !== chapter.version) throw new ContentError('章节已在别处修改，请刷新后重试', Codes.conflict);
-      body = applyTextPatch(chapter.body, text);
-    }
+    if (!isMap(next.patchBody)) throw bad('patchBody 必须是 {version, chapterBody}');
+    const version = fInt(next.patchBody, 'version');
+    const text = fText(next.patchBody, 'chapterBody');
+    if (text == null) throw bad('patchBody 缺少 chapterBody');
+    if (version !== chapter.version) throw new ContentError('章节已在别处修改，请刷新后重试', Codes.conflict);
+    checkChapterTitle(next.title);
+    const body = applyTextPatch(chapter.body, text);
+    checkChapterBody(body, chapter.body);
     chapter.title = next.title;
-    if (body !== chapter.body || next.patchBody != null) {
-      chapter.body = body;
-      chapter.version += 1;
-    }
+    chapter.body = body;
+    chapter.version += 1;
     return chapterJson(chapter);
   });
 

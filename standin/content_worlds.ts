@@ -7,11 +7,12 @@ import { craftLinks, localId, ownEntry } from './content_input';
 import { applyJsonPatch } from './content_patch';
 import { craftsJson, eraJson, eraOldJson, eventJson, nodeJson, worldJson } from './content_views';
 import { deleteStories } from './content_stories';
+import { checkEra, checkEvent, checkNode, checkWorld } from './limits';
 
 const worldPublic = (w: WorldRec) => w.public;
 
 export function ownWorld(ctx: Ctx, id: number): WorldRec {
-  return ownRecord(ctx.db.worlds.find((w) => w.id === id), ctx.user.id, '世界观');
+  return ownRecord(ctx.db.worlds.find((w) => w.id === id), ctx.user.id, '世界观', worldPublic);
 }
 
 export function readableWorld(ctx: Ctx, id: number): WorldRec {
@@ -28,7 +29,7 @@ function worldBody(ctx: Ctx): Pick<WorldRec, 'title' | 'imgUrls' | 'comments' | 
   const body = bodyMap(ctx);
   const title = fText(body, 'title')?.trim();
   if (!title) throw bad('请输入世界观名称');
-  return {
+  const fields = {
     title,
     imgUrls: fTextList(body, 'imgUrls'),
     comments: fMapList(body, 'comments').map((m, i) => ({
@@ -39,6 +40,8 @@ function worldBody(ctx: Ctx): Pick<WorldRec, 'title' | 'imgUrls' | 'comments' | 
     })),
     crafts: craftLinks(ctx, body.crafts),
   };
+  checkWorld(fields);
+  return fields;
 }
 
 const byDate = (a: EventRec, b: EventRec) => compareInt(a.stampAt, b.stampAt) || a.id - b.id;
@@ -51,7 +54,9 @@ function eventBody(ctx: Ctx): { world: WorldRec; fields: Pick<EventRec, 'title' 
   if (!title) throw bad('请输入事件标题');
   const stampAt = fBigInt(body, 'stampAt');
   if (stampAt == null) throw bad('请选择事件时间');
-  return { world, fields: { title, stampAt, details: fText(body, 'details'), crafts: craftLinks(ctx, body.crafts) } };
+  const fields = { title, stampAt, details: fText(body, 'details'), crafts: craftLinks(ctx, body.crafts) };
+  checkEvent(fields);
+  return { world, fields };
 }
 
 function eraBody(ctx: Ctx): { world: WorldRec; fields: Pick<EraRec, 'epochName' | 'epochBC' | 'epochAC' | 'stampCE' | 'details' | 'crafts'> } {
@@ -62,7 +67,9 @@ function eraBody(ctx: Ctx): { world: WorldRec; fields: Pick<EraRec, 'epochName' 
   const epochBC = fBigInt(body, 'epochBC');
   const epochAC = fBigInt(body, 'epochAC');
   if (epochBC == null || epochAC == null) throw bad('请选择纪元的起止时间');
-  return { world, fields: { epochName, epochBC, epochAC, stampCE: fBigInt(body, 'stampCE') ?? 0, details: fText(body, 'details'), crafts: craftLinks(ctx, body.crafts) } };
+  const fields = { epochName, epochBC, epochAC, stampCE: fBigInt(body, 'stampCE') ?? 0, details: fText(body, 'details'), crafts: craftLinks(ctx, body.crafts) };
+  checkEra(fields);
+  return { world, fields };
 }
 
 /** Map points are pixels of the map image; reals are kept as numbers. */
@@ -262,6 +269,7 @@ export function registerWorlds(app: FastifyInstance, state: StandinState): void 
       point: pointOf(fMap(body, 'point') ?? { x: 0, y: 0 }),
       mapsUrls: fTextList(body, 'mapsUrls'),
     };
+    checkNode(node);
     ctx.db.nodes.push(node);
     return nodeJson(ctx.db, node);
   });
@@ -275,6 +283,7 @@ export function registerWorlds(app: FastifyInstance, state: StandinState): void 
     const entry = ownEntry(ctx, craftId);
     const mapsUrls = next.mapsUrls;
     if (!Array.isArray(mapsUrls) || mapsUrls.some((u) => typeof u !== 'string')) throw bad('字段 mapsUrls 只能包含文本');
+    checkNode({ mapsUrls: mapsUrls as string[] });
     node.point = point;
     node.craftId = entry.id;
     node.craftSegId = fInt(next as Json, 'craftSegId') ?? entry.segId;

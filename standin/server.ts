@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { decodeJson, encodeJson } from '../src/utils/json_codec';
@@ -25,6 +26,7 @@ export interface LoggedRequest {
   rawQuery: string;
   /** The query as repeated pairs, in order (a bare name has the value null). */
   query: Array<[string, string | null]>;
+  /** As sent, except "authorization", which holds `authorizationFingerprint` of it. */
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
   status: number;
@@ -86,6 +88,21 @@ function loggedBody(body: unknown, size: number, text: string | undefined): { bo
   if (size <= LOGGED_BODY_LIMIT) return { body, bytes: size };
   const head = text !== undefined ? text.slice(0, LOGGED_BODY_LIMIT) : Buffer.isBuffer(body) ? body.subarray(0, LOGGED_BODY_LIMIT).toString('latin1') : '';
   return { body: { truncated: true, size, head }, bytes: head.length };
+}
+
+/**
+ * What the log keeps of an Authorization header: a short digest that tells two tokens apart
+ * without holding either. Tests compare a header they expect through the same function.
+ */
+export function authorizationFingerprint(value: string): string {
+  return `sha256:${createHash('sha256').update(value, 'utf8').digest('hex').slice(0, 12)}`;
+}
+
+function loggedHeaders(headers: FastifyRequest['headers']): Record<string, string | string[] | undefined> {
+  const out: Record<string, string | string[] | undefined> = { ...headers };
+  const auth = headers.authorization;
+  if (auth !== undefined) out.authorization = authorizationFingerprint(String(auth));
+  return out;
 }
 
 export function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
@@ -182,7 +199,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       path: q < 0 ? request.url : request.url.slice(0, q),
       rawQuery,
       query: isWellEncoded(rawQuery) ? parseRawQuery(rawQuery) : [],
-      headers: { ...request.headers },
+      headers: loggedHeaders(request.headers),
       body: kept.body,
       status: reply.statusCode,
     };

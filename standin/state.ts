@@ -5,6 +5,9 @@
 export class StandinState {
   private readonly stores = new Map<string, { seed: () => unknown; value: unknown }>();
 
+  /** The clock of the stand-in's windows and time-outs (milliseconds); tests replace it. */
+  now: () => number = () => Date.now();
+
   constructor(readonly verbose: boolean) {}
 
   /** Returns the store under name, creating it from its seed on first use. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, DioHelper, DioPathExt, HttpFailure, MapValueCheckExtension } from './dio_helper';
 import { setUiFeedback } from '../common/ui_feedback';
 import { useStandin } from '../test_support/standin_fixture';
+import { authorizationFingerprint } from '../../standin/server';
 
 /** Records what the client shows, in order. */
 function recordFeedback() {
@@ -142,7 +143,7 @@ describe('DioHelper and the response envelope', () => {
     await DioPathExt.post('api/stands/health', { toJson: () => ({ from: 'model' }) }).catch(() => {});
     DioHelper.clearToken();
     await DioPathExt.get('api/stands/health');
-    expect(h.s.log.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-1', undefined]);
+    expect(h.s.log.map((r) => r.headers.authorization)).toEqual([undefined, authorizationFingerprint('Bearer tok-1'), undefined]);
     expect(h.s.log[1].body).toEqual({ from: 'model' });
   });
 

@@ -8,6 +8,7 @@ import { Prefs } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { setNavPort } from '../route/nav_port';
 import { control, useStandin } from '../test_support/standin_fixture';
+import { authorizationFingerprint } from '../../standin/server';
 import { Logger } from '../utils/logger';
 import { RemoteConfigUtils } from '../utils/remote_config_utils';
 import { MembershipSignUtils, generateNonce, signQuery } from '../utils/sign_utils';
@@ -195,7 +196,7 @@ describe('accounts, codes and membership against the stand-in', () => {
 
 describe('the interceptor', () => {
   it('adds the user salt unless the caller set one, and bears credentials only to our origins', async () => {
-    const { user } = await signIn();
+    const { user, token } = await signIn();
     await DioHelper.get('dynamic', 'api/stands/health', { queryParameters: { salt: 'mine' } });
     await DioHelper.get('dynamic', 'api/stands/health', { queryParameters: { salt: null, a: '1' } });
     const foreign = h.s.url.replace('127.0.0.1', 'localhost');
@@ -208,7 +209,7 @@ describe('the interceptor', () => {
       ['salt', user.salt],
       ['a', '1'],
     ]);
-    expect(health[0].headers.authorization).toMatch(/^Bearer /);
+    expect(health[0].headers.authorization).toBe(authorizationFingerprint(`Bearer ${token.token}`));
     for (const entry of [health[2], logOf('GET', /\/config\/app\.json$/)[0]]) {
       expect(entry.headers.authorization).toBeUndefined();
       expect(entry.query).toEqual([]);
@@ -281,7 +282,7 @@ describe('session renewal', () => {
     // an HTTP 401 also refreshes the account details, with the new bearer header
     const details = logOf('GET', /\/api\/accounts\/details$/);
     expect(details).toHaveLength(detailsRequests);
-    for (const d of details.slice(1)) expect(d.headers.authorization).toBe(`Bearer ${stored?.token}`);
+    for (const d of details.slice(1)) expect(d.headers.authorization).toBe(authorizationFingerprint(`Bearer ${stored?.token}`));
     expect(toasts).toEqual([]);
     expect(nav).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../standin/stream_routes';
+import { authorizationFingerprint } from '../../standin/server';
 import { aigcControl, recordFeedback, requestsTo, signIn, type SignedIn } from '../net/aigc/aigc_test_support';
 import { setAppNavPort } from '../net/aigc/app_nav';
 import { setAiSessionSource } from '../net/aigc/ai_session';
@@ -239,7 +240,7 @@ describe('AIStreamUtils against the stand-in', () => {
     // the signed request went out as the service expects it
     const [sent] = requestsTo(h.s, '/aigc/story/chapter/streaming');
     expect(sent.status).toBe(200);
-    expect(sent.headers.authorization).toBe(`Bearer ${me.token}`);
+    expect(sent.headers.authorization).toBe(authorizationFingerprint(`Bearer ${me.token}`));
     expect(sent.headers.accept).toBe('text/event-stream');
     expect(sent.headers['x-vuz-version']).toBeUndefined();
     expect(sent.query.map(([k]) => k)).toEqual(['ac', 's', 't', 'g']);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../../standin/envelope';
+import { authorizationFingerprint } from '../../../standin/server';
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { control, useStandin } from '../../test_support/standin_fixture';
@@ -144,10 +145,10 @@ describe('AI image jobs', () => {
     expect(submit.status).toBe(200);
     const result = await AiHelper.aigcImage(reply);
     expect(clock.waits).toEqual([3000, 3000, 3000, 3000]);
-    expect(result.images?.map((i) => i.auditStatus)).toEqual([3, 3, 3, 2]);
+    expect(result.images?.map((i) => i.auditStatus)).toEqual([3, 5, 3]);
     const polls = requestsTo(h.s, '/aigc/text2img/results/lib');
     expect(polls).toHaveLength(4);
-    expect(polls[0].headers.authorization).toBe(`Bearer ${me.token}`);
+    expect(polls[0].headers.authorization).toBe(authorizationFingerprint(`Bearer ${me.token}`));
     expect(polls[0].query).toContainEqual(['salt', me.salt]);
     // the pictures are served from where the result says
     const picture = await fetch(result.images![0].imageUrl!);
@@ -157,7 +158,7 @@ describe('AI image jobs', () => {
   it('pictures at the 20th poll are returned; none after 20 polls is the time-out "超时"', async () => {
     await aigcControl(h.s, 'images', { emptyPolls: 19 });
     const lastChance = await AiHelper.aigcTask(0, 7, 'a');
-    expect((await AiHelper.aigcImage(lastChance)).images).toHaveLength(4);
+    expect((await AiHelper.aigcImage(lastChance)).images).toHaveLength(3);
     await aigcControl(h.s, 'images', { emptyPolls: 'never' });
     const never = await AiHelper.aigcTask(0, 7, 'b');
     clock.waits.length = 0;

@@ -267,13 +267,13 @@ describe('CraftsGenericsApi against the stand-in', () => {
     expect(h.s.log.map((e) => e.query.find(([k]) => k === 'referenceId')![1])).toEqual(['0', idOf(11), idOf(23), idOf(29)]);
   });
 
-  it('another user\u2019s entry is refused for writes and its owner\u2019s data stays', async () => {
+  it('another user\u2019s private entry is unknown to writes and its owner\u2019s data stays', async () => {
     const theirs = byTitle(me.db.entries, me.uid, '人族');
     const other = await signIn(h.s, '13900005678');
     await expect(CraftsGenericsApi.specialupdate(94, theirs.id, { info: { title: '改名' } })).rejects.toBeInstanceOf(ApiException);
     await expect(CraftsGenericsApi.specialdelete(other.salt, 94, [theirs.id])).rejects.toBeInstanceOf(ApiException);
     await expect(CraftsGenericsApi.itemsPatch(94, 0, [theirs.id])).rejects.toBeInstanceOf(ApiException);
-    expect(fb.toasts).toEqual(['无权修改他人的元素', '无权修改他人的元素', '无权修改他人的元素']);
+    expect(fb.toasts).toEqual(['元素不存在', '元素不存在', '元素不存在']);
     expect(byTitle(me.db.entries, me.uid, '人族').id).toBe(theirs.id);
   });
 

@@ -279,6 +279,6 @@ describe('CraftsRoleSpecialApi against the stand-in', () => {
     await expect(CraftsRoleSpecialApi.info(mine)).rejects.toBeInstanceOf(ApiException);
     expect((await CraftsRoleSpecialApi.info(publicRole))![0].mod!.title).toBe('墨离');
     await expect(CraftsRoleSpecialApi.rolespecinfo(publicRole, CreateRoleReq.fromJson({ info: { title: '改' } }))).rejects.toBeInstanceOf(ApiException);
-    expect(fb.toasts).toEqual(['无权查看他人的元素', '无权修改他人的角色']);
+    expect(fb.toasts).toEqual(['元素不存在', '无权修改他人的角色']);
   });
 });

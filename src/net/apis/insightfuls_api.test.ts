@@ -350,7 +350,7 @@ describe('InsightfulsApi against the stand-in', () => {
   });
 
   it.each([
-    ['another user\u2019s private world', () => InsightfulsApi.getItemV2(otherWorld, me.salt), () => '无权查看他人的世界观'],
+    ['another user\u2019s private world', () => InsightfulsApi.getItemV2(otherWorld, me.salt), () => '世界观不存在'],
     ['an event under a public world', () => InsightfulsApi.createeventV2(me.salt, eventReq(ids.pw)), () => '无权修改他人的世界观'],
     ['an era without its dates', () => InsightfulsApi.createperiodV2(Object.assign(eraReq(ids.w), { epochAC: null })), () => '请选择纪元的起止时间'],
     ['an event without a title', () => InsightfulsApi.createeventV2(me.salt, Object.assign(eventReq(ids.w), { title: ' ' })), () => '请输入事件标题'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { composeUrl, encodeQuery, HttpClient, HttpFailure, type BaseOptions, type Interceptor } from './http_client';
 import { control, useStandin } from '../../test_support/standin_fixture';
+import { authorizationFingerprint } from '../../../standin/server';
 
 describe('composeUrl', () => {
   it.each([
@@ -117,7 +118,7 @@ describe('HttpClient against the stand-in', () => {
     await client.fetchRequest(composed);
     await client.request('api/stands/health');
     const auths = h.s.log.filter((r) => r.path === '/api/stands/health').map((r) => r.headers.authorization);
-    expect(auths).toEqual(['Bearer old', 'Bearer new']);
+    expect(auths).toEqual([authorizationFingerprint('Bearer old'), authorizationFingerprint('Bearer new')]);
   });
 
   describe('interceptor chain', () => {

@@ -10,6 +10,7 @@ import { SecureStore } from '../../platform/secure_store';
 import { closeController, startController } from '../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
+import { accountsOf } from '../../../standin/account_routes';
 import { Logger } from '../../utils/logger';
 import { UserUtils } from '../../utils/user_utils';
 import { AccountType, LoginPhoneController, type AgreePromptHandlers, type ConsentHandlers, type LoginDialogs } from './login_phone_controller';
@@ -373,9 +374,10 @@ describe('sign-in', () => {
       expect(await UserUtils.getPhone()).toBeNull();
       expect(DioHelper.headers.Authorization).toBeUndefined();
       expect(GlobalData.i.user.salt).toBeNull();
-      const token = h.s.log.find((e) => e.path.endsWith('/api/accounts/details'))?.headers.authorization;
+      // the token the sign-in was given, as the accounts issued it (the request log keeps none)
+      const token = accountsOf(h.s.state).users.get(PHONE)?.token;
       expect(typeof token).toBe('string');
-      for (const l of lines) expect(l).not.toContain(String(token).slice('Bearer '.length));
+      for (const l of lines) expect(l).not.toContain(String(token));
     } finally {
       stop();
     }

@@ -8,6 +8,7 @@ import { DioHelper } from '../../net/dio_helper';
 import { AppClipboard } from '../../platform/clipboard';
 import { Prefs } from '../../platform/preferences';
 import { useStandin, valuesFor } from '../../test_support/standin_fixture';
+import { authorizationFingerprint } from '../../../standin/server';
 import { until, useUserCentre } from '../../test_support/user_centre_fixture';
 import { UserUtils } from '../../utils/user_utils';
 import { MyController } from './my_controller';
@@ -52,7 +53,7 @@ describe('我的', () => {
     expect(DioHelper.headers.Authorization).toBeUndefined();
     await until(() => t.requests(/\/api\/accounts\/signout$/).some((r) => r.status === 200), 'the sign-out');
     const signout = t.requests(/\/api\/accounts\/signout$/)[0];
-    expect(signout.headers.authorization).toBe(`Bearer ${t.session.token}`);
+    expect(signout.headers.authorization).toBe(authorizationFingerprint(`Bearer ${t.session.token}`));
     expect(signout.body).toEqual({ salt: t.session.salt });
     const after = await fetch(`${h.s.url}/api/accounts/details`, { headers: { authorization: `Bearer ${t.session.token}` } });
     expect(after.status).toBe(401);

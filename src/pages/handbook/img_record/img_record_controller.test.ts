@@ -87,7 +87,7 @@ describe('the image records', () => {
     clock.waits.length = 0;
     const c = await collect();
     expect(foreignHits).toBe(0);
-    expect(c.urls).toHaveLength(4);
+    expect(c.urls).toHaveLength(3);
     expect(clock.waits).toEqual([]);
   });
 
@@ -99,7 +99,7 @@ describe('the image records', () => {
     h.s.log.length = 0;
     const c = await collect();
     expect(queries()).toHaveLength(2);
-    expect(c.urls).toHaveLength(4);
+    expect(c.urls).toHaveLength(3);
     expect(c.urls.every((u) => u.includes(newest) && !u.includes(oldest))).toBe(true);
   });
 
