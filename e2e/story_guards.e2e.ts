@@ -21,12 +21,15 @@ const QUESTION = '还未保存内容，确认要退出吗？';
 const FAILED = '加载失败，请检查网络后重试';
 
 /** Two clicks delivered in one browser task, as a quick double tap can arrive. */
-const doubleClick = (page: Page, id: string) =>
-  page.evaluate((tid) => {
-    const el = document.querySelector(`[data-route="/story/chapter/write"] [data-testid="${tid}"]`) as HTMLElement;
-    el.click();
-    el.click();
-  }, id);
+const doubleClick = (page: Page, id: string, scope = '[data-route="/story/chapter/write"]') =>
+  page.evaluate(
+    ([sc, tid]) => {
+      const el = document.querySelector(`${sc} [data-testid="${tid}"]`) as HTMLElement;
+      el.click();
+      el.click();
+    },
+    [scope, id],
+  );
 
 const requests = (jj: Journey, method: string, suffix: string) => jj.standin.log.filter((e) => e.method === method && e.path.endsWith(suffix));
 
@@ -203,6 +206,45 @@ describe('the chapter writer keeps what was typed', () => {
     await page.keyboard.type('退去');
     await expect.poll(() => byId(page, 'chapter-editor').innerText()).toContain('潮水退去');
   }, 90000);
+});
+
+describe('two clicks in one task make one request', () => {
+  it('the story editor, the outline, and the stage and story delete confirmations', async () => {
+    const { jj, page } = await openApp(1);
+    await openDetails(page);
+    await byId(page, 'story-detail-more').tap();
+    await page.locator('[data-testid="action-item"][data-title="编辑信息"]').tap();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="story-title-field"]') as HTMLTextAreaElement | null)?.value === '星落云州');
+    await byId(page, 'story-title-field').fill('星落云州·双击');
+    await doubleClick(page, 'story-settings-save', '[data-page="story-settings"]');
+    await waitForPages(page, DETAILS);
+    await byId(page, 'story-detail-title').getByText('星落云州·双击').waitFor();
+    expect(requests(jj, 'PATCH', '/blurb/patch')).toHaveLength(1);
+
+    await byId(page, 'story-outline').tap();
+    const stage = page.locator('[data-page="story-stage"]');
+    await stage.locator('[data-testid="stage-box"][data-position="2"]').locator('[data-testid="stage-plans-btn"]').tap();
+    await page.locator('[data-page="story-stage-plan"] [data-testid="plan-box"]').first().waitFor();
+    await doubleClick(page, 'plan-save', '[data-page="story-stage-plan"]');
+    await waitForPages(page, [...DETAILS, '/story/stage']);
+    expect(requests(jj, 'PUT', '/chapter/put')).toHaveLength(1);
+
+    await stage.locator('[data-testid="stage-box"][data-position="1"]').locator('[data-testid="stage-edit"]').tap();
+    await byId(page, 'input-dialog-delete').tap();
+    await byId(page, 'simple-dialog-message').waitFor();
+    await doubleClick(page, 'simple-dialog-left', '[data-testid="simple-dialog"]');
+    await byId(page, 'simple-dialog').waitFor({ state: 'detached' });
+    expect(requests(jj, 'DELETE', '/stage/delete')).toHaveLength(1);
+    await page.goBack();
+    await waitForPages(page, DETAILS);
+
+    await byId(page, 'story-detail-more').tap();
+    await page.locator('[data-testid="action-item"][data-title="删除"]').tap();
+    await byId(page, 'simple-dialog-message').waitFor();
+    await doubleClick(page, 'simple-dialog-left', '[data-testid="simple-dialog"]');
+    await waitForPages(page, ['/home']);
+    expect(requests(jj, 'DELETE', '/blurb/delete')).toHaveLength(1);
+  });
 });
 
 describe('a failed first load offers 重试', () => {
