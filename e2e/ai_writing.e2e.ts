@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CHAPTER_TEXT, REFUSAL } from '../standin/stream_routes';
 import { startJourney, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from './shell_support';
+import { passAiGuide } from './story_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -28,6 +29,7 @@ async function openWriter(style: number): Promise<{ jj: Journey; s: Session; pag
   await byId(page, 'chapter-row').nth(1).waitFor();
   await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
   await waitForPages(page, WRITER);
+  await passAiGuide(page);
   return { jj, s, page };
 }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../standin/png';
 import { startJourney, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, waitForPages, type Session } from './shell_support';
+import { passAiGuide } from './story_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -66,6 +67,7 @@ describe('chapters', () => {
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
     await waitForPages(page, WRITER);
     await page.locator('[data-route="/story/chapter/write"] [data-testid="my-app-bar"]').getByText('第 3 章').waitFor();
+    await passAiGuide(page);
     await settled(page);
     await jj.shot(`chapter-write-empty-${name}`);
 
@@ -240,6 +242,7 @@ describe('chapters', () => {
     const { jj, s, page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
     await waitForPages(page, WRITER);
+    await passAiGuide(page);
     await byId(page, 'chapter-title-field').tap();
     await ime(page, '符号');
     await byId(page, 'chapter-editor').tap();

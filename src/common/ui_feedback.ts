@@ -5,10 +5,15 @@ import { Logger } from '../utils/logger';
  * a toast, the shared loading overlay and its dismissal. The app root installs the
  * on-screen implementation; until then (and in tests) messages go to the log.
  */
+export interface LoadingOptions {
+  /** The system back ends this wait instead of being refused while the overlay is up. */
+  onBack?: () => void;
+}
+
 export interface UiFeedback {
   showToast(message: string): void;
   /** Shows the one shared loading overlay; the default message is "loading...". */
-  showLoading(message?: string): void;
+  showLoading(message?: string, options?: LoadingOptions): void;
   /** Closes the loading overlay when one is showing; toasts are not affected. */
   dismiss(): void;
 }
@@ -23,7 +28,7 @@ let current: UiFeedback = consoleFeedback;
 
 export const Feedback: UiFeedback = {
   showToast: (message) => current.showToast(message),
-  showLoading: (message) => current.showLoading(message),
+  showLoading: (message, options) => current.showLoading(message, options),
   dismiss: () => current.dismiss(),
 };
 

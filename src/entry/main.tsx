@@ -30,8 +30,9 @@ function ensureInitialized(): ZNavigator {
     AppExit.exit();
   };
   // The loading overlay stops taps; back waits for the request too, so nothing it is about
-  // to store or open is left half done behind a closed page.
-  nav.backBlocked = () => feedbackStore.loading !== null;
+  // to store or open is left half done behind a closed page. A wait that may be given up
+  // takes the back itself.
+  nav.backBlocked = feedbackStore.blocksBack;
   MapRouter.followRoutes(nav);
   AnalyticsObserver.observe(nav);
   installSmartFeedback();

@@ -34,8 +34,9 @@ export const AICreateGuide = observer(function AICreateGuide() {
     <div data-testid="ai-guide" style={{ position: 'fixed', inset: 0, opacity, transition: `opacity ${FADE_MS}ms ease` }}>
       <div data-testid="ai-guide-tap" onClick={dismiss} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', background: 'rgba(0,0,0,0.5)', pointerEvents: 'none' }} />
+      {/* Over the writer's AI button, which keeps clear of the bottom inset too. */}
       {!KeyboardInsets.visible && (
-        <div data-testid="ai-guide-hint" style={{ position: 'absolute', right: w(16), bottom: w(99), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pointerEvents: 'none' }}>
+        <div data-testid="ai-guide-hint" style={{ position: 'absolute', right: w(16), bottom: `calc(${w(99)}px + env(safe-area-inset-bottom, 0px))`, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pointerEvents: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 16, whiteSpace: 'nowrap' }}>
             <div style={{ color: '#FFFFFF' }}>点此开始</div>
             <div style={{ color: ACCENT.css }}>自动写作章节正文</div>

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { setUiFeedback, type UiFeedback } from '../ui_feedback';
+import { setUiFeedback, type LoadingOptions, type UiFeedback } from '../ui_feedback';
 import { Color } from '../style/color';
 import { DEFAULT_LOADING_MESSAGE, smartLoadingBuilder, smartToastBuilder } from './smart_dialog_builder';
 
@@ -21,7 +21,7 @@ interface ToastEntry {
 export class FeedbackStore implements UiFeedback {
   queue: ToastEntry[] = [];
   current: ToastEntry | null = null;
-  loading: { message: string } | null = null;
+  loading: { message: string; onBack?: () => void } | null = null;
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -34,8 +34,19 @@ export class FeedbackStore implements UiFeedback {
     if (!this.current) this.next();
   };
 
-  showLoading = (message: string = DEFAULT_LOADING_MESSAGE): void => {
-    this.loading = { message };
+  showLoading = (message: string = DEFAULT_LOADING_MESSAGE, options: LoadingOptions = {}): void => {
+    this.loading = { message, onBack: options.onBack };
+  };
+
+  /**
+   * The system back while the overlay may be up: whether back stays blocked. An overlay shown
+   * with `onBack` hands the back to it (the wait ends there) and the page stays.
+   */
+  blocksBack = (): boolean => {
+    const loading = this.loading;
+    if (!loading) return false;
+    loading.onBack?.();
+    return true;
   };
 
   dismiss = (): void => {

@@ -40,7 +40,22 @@ export function setUploadHostSettings(next: UploadHostSettings | null): void {
   override = next;
 }
 
-export type ObjectStorePut = (file: File, token: string) => Promise<void>;
+/** How long one upload may take before it is given up; tests shorten it. */
+export const ObjectStoreTiming = { uploadTimeoutMs: 30_000 };
+
+/** An object-store upload that failed or was given up; the ticket's own failures are not this. */
+export class ObjectStoreUploadError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'ObjectStoreUploadError';
+  }
+}
+
+export type ObjectStorePut = (file: File, token: string, signal: AbortSignal) => Promise<void>;
 
 /**
  * Uploads through the object store's client, loaded on first use so that it stays out of
@@ -48,23 +63,53 @@ export type ObjectStorePut = (file: File, token: string) => Promise<void>;
  * Always one form upload (pictures are small; the stand-in has no chunked API) and never
  * the client's usage statistics.
  */
-const qiniuPut: ObjectStorePut = async (file, token) => {
+const qiniuPut: ObjectStorePut = async (file, token, signal) => {
   const qiniu = await import('qiniu-js');
   const { uphost, upprotocol } = uploadHostSettings();
   await new Promise<void>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
     const observable = qiniu.upload(file, null, token, { fname: file.name }, {
       disableStatisticsReport: true,
       forceDirect: true,
       ...(uphost ? { uphost, upprotocol } : {}),
     });
-    observable.subscribe({ error: (e: unknown) => reject(e), complete: () => resolve() });
+    const subscription = observable.subscribe({ error: (e: unknown) => reject(e), complete: () => resolve() });
+    signal.addEventListener('abort', () => {
+      subscription.unsubscribe();
+      reject(signal.reason);
+    });
   });
 };
 
 let put: ObjectStorePut = qiniuPut;
 
-export function putToObjectStore(file: File, token: string): Promise<void> {
-  return put(file, token);
+/**
+ * One upload, given up after `ObjectStoreTiming.uploadTimeoutMs` so that a store that never
+ * answers cannot hold the loading overlay (and back) for good. Any failure is an
+ * `ObjectStoreUploadError`.
+ */
+export async function putToObjectStore(file: File, token: string): Promise<void> {
+  const abort = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      const reason = new Error('object store upload timed out');
+      abort.abort(reason);
+      reject(reason);
+    }, ObjectStoreTiming.uploadTimeoutMs);
+  });
+  try {
+    await Promise.race([put(file, token, abort.signal), timeout]);
+  } catch (error) {
+    throw new ObjectStoreUploadError(timedOut ? 'object store upload timed out' : 'object store upload failed', timedOut, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Tests: replaces the upload; returns the function that restores it. */

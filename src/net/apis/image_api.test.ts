@@ -5,7 +5,7 @@ import { FlavorConfig } from '../../entry/flavor_config';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { Logger } from '../../utils/logger';
 import { recordFeedback, requestsTo, signIn, type SignedIn } from '../aigc/aigc_test_support';
-import { uploadHostSettings } from '../aigc/object_store';
+import { ObjectStoreTiming, ObjectStoreUploadError, uploadHostSettings } from '../aigc/object_store';
 import { ApiException } from '../dio_helper';
 import { ImageApi, IMG_EXT_SVG_ICON } from './image_api';
 
@@ -60,8 +60,22 @@ describe('ImageApi through the object store client', () => {
     await expect(ImageApi.uploadBytes(0, me.acId, me.salt, png())).rejects.toThrow(/tokens/);
   });
 
-  it('a failed object-store upload fails the call', async () => {
+  it('a failed object-store upload fails the call as an object-store failure', async () => {
     await control(h.s, 'fail', { match: '/qiniu-up', status: 401, body: { error: 'bad token' } });
-    await expect(ImageApi.uploadBytes(0, me.acId, me.salt, png())).rejects.toBeTruthy();
+    const failure = await ImageApi.uploadBytes(0, me.acId, me.salt, png()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ObjectStoreUploadError);
+    expect((failure as ObjectStoreUploadError).timedOut).toBe(false);
+  });
+
+  it('an upload that never answers is given up after the time-out', async () => {
+    const kept = ObjectStoreTiming.uploadTimeoutMs;
+    ObjectStoreTiming.uploadTimeoutMs = 300;
+    restores.push(() => (ObjectStoreTiming.uploadTimeoutMs = kept));
+    await control(h.s, 'delay', { match: '/qiniu-up', delayMs: 5000 });
+    const started = Date.now();
+    const failure = await ImageApi.uploadBytes(0, me.acId, me.salt, png()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ObjectStoreUploadError);
+    expect((failure as ObjectStoreUploadError).timedOut).toBe(true);
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 });

@@ -4,6 +4,7 @@ import { StringExt, StringExtension } from '../../common/extensions/string_ext';
 import { ACCENT } from '../../common/style/color';
 import { ColorExt } from '../../common/style/color_ext';
 import { FloatingAddBtn } from '../../common/widgets/buttons';
+import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { SmartRefresher } from '../../common/widgets/refresh_list';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
@@ -110,7 +111,7 @@ export const StoryTabBody = observer(function StoryTabBody() {
     <div data-testid="story-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: ColorExt.dark(0xffffffff).css }}>
       <MyAppBar title="故事集" leading={<></>} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {c.loaded ? <StoryList c={c} /> : <StoryTabBodySkeleton itemCount={6} />}
+        {c.loaded ? <StoryList c={c} /> : c.loadFailed ? <LoadFailedView onRetry={c.onRetry} testId="story-load-failed" /> : <StoryTabBodySkeleton itemCount={6} />}
         <div style={{ position: 'absolute', right: w(20), bottom: w(24) }}>
           <FloatingAddBtn onTap={c.onCreateStory} />
         </div>

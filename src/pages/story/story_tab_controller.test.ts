@@ -98,12 +98,16 @@ describe('story tab paging', () => {
     expect(c.refreshController.footer).toBe('noMore');
   });
 
-  it('a failed first load keeps the placeholder; a failed refresh keeps the list and reopens the footer', async () => {
+  it('a failed first load shows the error state and 重试 loads again; a failed refresh keeps the list and reopens the footer', async () => {
     await control(h.s, 'fail', { match: '/blurb/lists' });
     started();
-    await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(c.loaded).toBe(false);
+    await vi.waitFor(() => expect(c.loadFailed).toBe(true));
+    expect([c.loaded, listRequests()]).toEqual([false, [expect.anything()]]);
+    c.onRetry();
+    // The skeleton again while the retry runs, then the list.
+    expect(c.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    expect([titles(), c.loadFailed, listRequests()]).toEqual([['星落云州'], false, [expect.anything(), expect.anything()]]);
     closeController(c);
 
     await firstLoad();
@@ -112,7 +116,7 @@ describe('story tab paging', () => {
     c.refreshController.requestRefresh();
     await c.loadStories({ isRefresh: true });
     expect(titles()).toEqual(['星落云州']);
-    expect([c.refreshController.refreshing, c.refreshController.footer]).toEqual([false, 'idle']);
+    expect([c.refreshController.refreshing, c.refreshController.footer, c.loadFailed]).toEqual([false, 'idle', false]);
   });
 });
 

@@ -25,10 +25,16 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   readonly refreshController = new RefreshController();
   /** True once the first answer has arrived. */
   loaded = false;
+  /** The first page failed and nothing is listed: the error state stands in for the skeleton. */
+  loadFailed = false;
 
   constructor() {
     super();
-    makeObservable(this, { loaded: observable, applyPage: action, onEvent: action });
+    makeObservable(this, { loaded: observable, loadFailed: observable, applyPage: action, onEvent: action, setLoadFailed: action });
+  }
+
+  setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed;
   }
 
   /** The world whose stories are listed; 0 for all. */
@@ -44,6 +50,8 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
     } catch (error) {
       // The REST layer has shown its toast; the list, cursor and flag keep their values.
       Logger.debug('story list failed:', error);
+      if (this.isClosed) return;
+      if (!this.loaded) this.setLoadFailed(true);
       if (isRefresh) {
         this.refreshController.refreshCompleted();
         this.refreshController.resetNoData();
@@ -68,6 +76,12 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
       rc.loadNoData();
     }
   }
+
+  /** "重试" of the error state: the first page again, with the skeleton while it loads. */
+  onRetry = (): void => {
+    this.setLoadFailed(false);
+    void this.loadStories();
+  };
 
   onRefresh = (): void => {
     this.cursor = 0;

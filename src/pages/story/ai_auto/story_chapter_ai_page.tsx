@@ -128,7 +128,7 @@ export const StoryChapterAIPage = observer(function StoryChapterAIPage() {
         <div style={{ height: w(48) }} />
         <div role="button" data-testid="ai-start" onClick={c.onSave} style={{ height: w(60), borderRadius: w(16), background: ColorExt.dark(0xff000000, 0xff2f2f2f).css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: 'pointer' }}>
           {String2WidgetExt.text('开始写作', { size: 17, fontWeight: 600, color: 0xffffffff })}
-          <ZImage path="images/img_coin.png" width={7} height={12} />
+          <ZImage path="images/img_coin.png" width={7} height={12} fit="contain" testId="ai-start-coin" />
           {String2WidgetExt.text('6', { size: 13, family: 'DIN', color: 0xffffffff })}
         </div>
       </div>

@@ -175,6 +175,26 @@ describe('story details', () => {
     expect(me.db.stories.some((s) => s.id === seeded.id)).toBe(false);
   });
 
+  it('a failed first story load shows the error state; 重试 loads story and chapters again', async () => {
+    await control(h.s, 'fail', { match: '/blurb/info' });
+    void nav.pushNamed('/story/details', { data: seeded });
+    c = new StoryDetailController({ data: seeded });
+    c.route = nav.current;
+    startController(c);
+    await vi.waitFor(() => expect(c.loadFailed).toBe(true));
+    expect(c.loaded).toBe(false);
+    h.s.log.length = 0;
+    c.onRetry();
+    expect(c.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await vi.waitFor(() => expect(rows()).toEqual(['第一章 雨夜归山', '第二章 云栖星图']));
+    expect(h.s.log.filter((e) => e.path.includes('/api/')).map((e) => e.path.split('/').slice(-2).join('/')).sort()).toEqual(['blurb/info', 'chapter/lists']);
+    // Once shown, a failed reload keeps the story.
+    await control(h.s, 'fail', { match: '/blurb/info' });
+    await c._loadStoryInfo();
+    expect([c.loaded, c.loadFailed]).toEqual([true, false]);
+  });
+
   it('a chapter opens the reader with the ids, 0 standing for absent ones', async () => {
     nav.setRoutes(['/home', '/story/details', '/story/chapter/read'].map((name) => ({ name, page: () => null })));
     const noWorld = Object.assign(new StoryInfo(), { id: seeded.id, imgUrls: [] });

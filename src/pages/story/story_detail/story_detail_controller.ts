@@ -41,6 +41,8 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
   story: StoryInfo = new StoryInfo();
   readonly chapters: IObservableArray<StoryChapter> = observable.array([], { deep: false });
   loaded = false;
+  /** The story's first load failed: the error state stands in for the skeleton. */
+  loadFailed = false;
 
   /** The story a details page loaded last, shared with the chapter pages. */
   static get currentStory(): StoryInfo {
@@ -50,7 +52,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
   constructor(args: unknown) {
     super();
     this.routeStory = new RouteArgs(args, '/story/details').model('data', StoryInfo);
-    makeObservable(this, { showAppBar: observable, story: observableRef, loaded: observable, onEvent: action, applyChapters: action, onScroll: action });
+    makeObservable(this, { showAppBar: observable, story: observableRef, loaded: observable, loadFailed: observable, onEvent: action, applyChapters: action, onScroll: action });
   }
 
   get storyId(): Int {
@@ -77,7 +79,15 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
       })();
     } catch (error) {
       Logger.debug('story load failed:', error);
+      if (!this.isClosed && !this.loaded) action(() => (this.loadFailed = true))();
     }
+  };
+
+  /** "重试" of the error state: the story and the first chapter page again. */
+  onRetry = (): void => {
+    action(() => (this.loadFailed = false))();
+    void this._loadStoryInfo();
+    this.onRefresh();
   };
 
   onRefresh = (): void => {

@@ -7,7 +7,8 @@ import { ACCENT, Color } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { FloatingAddBtn } from '../../../common/widgets/buttons';
 import { ExpandableText } from '../../../common/widgets/expandable_text';
-import { AppBarBackWidget } from '../../../common/widgets/my_app_bar';
+import { LoadFailedView } from '../../../common/widgets/load_failed_view';
+import { AppBarBackWidget, MyAppBar } from '../../../common/widgets/my_app_bar';
 import { SmartRefresher } from '../../../common/widgets/refresh_list';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../common/widgets/z_image';
@@ -220,6 +221,16 @@ export function StoryDetailSkeleton() {
 export const StoryDetailPage = observer(function StoryDetailPage() {
   const c = useController(StoryDetailController);
   const scroll = useRef<HTMLDivElement | null>(null);
+  if (!c.loaded && c.loadFailed) {
+    return (
+      <div data-page="story-details-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: TOP, background: ColorExt.dark(0xffffffff).css }}>
+        <MyAppBar title="" />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <LoadFailedView onRetry={c.onRetry} testId="story-detail-load-failed" />
+        </div>
+      </div>
+    );
+  }
   if (!c.loaded) return <StoryDetailSkeleton />;
   return (
     <div data-page="story-details" style={{ position: 'absolute', inset: 0, background: ColorExt.dark(0xffffffff).css }}>

@@ -312,6 +312,25 @@ describe('saving', () => {
     expect((events[0] as RefreshStoryListEvent).story.theme).toBe('星落云州·改');
   });
 
+  it.each([
+    ['create', false, '/blurb/create'],
+    ['edit', true, '/blurb/patch'],
+  ])('two taps on 保存 in one task (%s) send one request', async (_name, isEdit, path) => {
+    if (isEdit) await open({ data: await StoryApi.storyInfo(byTitle(me.db.stories, me.uid, '星落云州', 'theme').id, world.id!) });
+    else {
+      await open({ world });
+      fill();
+    }
+    const stories = me.db.stories.length;
+    h.s.log.length = 0;
+    c.onSave();
+    c.onSave();
+    await vi.waitFor(() => expect(nav.current!.name).not.toBe('/story/settings'));
+    await wait(50);
+    expect(requests(path)).toHaveLength(1);
+    expect(me.db.stories.length).toBe(stories + (isEdit ? 0 : 1));
+  });
+
   it('a failed edit shows "更新失败" and keeps the form', async () => {
     const story = await StoryApi.storyInfo(byTitle(me.db.stories, me.uid, '星落云州', 'theme').id, world.id!);
     await open({ data: story });

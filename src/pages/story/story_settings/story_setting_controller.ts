@@ -21,6 +21,7 @@ import { back, String2RouteExt } from '../../../route/route_ext';
 import { RouteArgs } from '../../../route/route_args';
 import { EncryptUtils } from '../../../utils/encrypt_utils';
 import type { Int } from '../../../utils/json_codec';
+import { InFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { StoryCoverAi, type CoverAiPort } from './story_cover_ai';
 
@@ -378,9 +379,12 @@ export class StorySettingController extends Controller {
     return true;
   };
 
+  /** A second tap while the request runs is ignored, so one tap makes one story. */
+  private readonly saving = new InFlight();
+
   onSave = (): void => {
     unfocus();
-    void (this.isEdit ? this.onEdit() : this.onAdd());
+    void this.saving.run(() => (this.isEdit ? this.onEdit() : this.onAdd()));
   };
 
   onAdd = async (): Promise<void> => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { useLeaveGuard } from '../../../common/dialogs/leave_guard';
 import { w } from '../../../common/extensions/screen_util';
 import { ACCENT, Color } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
@@ -12,8 +12,6 @@ import type { StoryType } from '../../../models/story/story_info';
 import type { WorldCraft } from '../../../models/insightfuls/world_info';
 import type { RouteEntry } from '../../../route/navigator';
 import { appNav } from '../../../route/navigator';
-import { useRoute } from '../../../route/route_context';
-import { useWillPop } from '../../../route/route_ext';
 import { useController } from '../../../route/use_controller';
 import { ImageUtils } from '../../../utils/image_utils';
 import { Logger } from '../../../utils/logger';
@@ -280,19 +278,8 @@ const SummaryBox = observer(function SummaryBox({ c }: { c: StorySettingControll
 /** The story form: world, cover, title, types, cast, elements and summary. */
 export const StorySettingPage = observer(function StorySettingPage() {
   const c = useController(StorySettingController);
-  const route = useRoute();
-  const askExit = () => {
-    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
-      onLeftTap: (dialog) => {
-        dialog.pop();
-        route.pop();
-      },
-    });
-  };
-  useWillPop(() => {
-    askExit();
-    return false;
-  });
+  // Asks on every back, changed or not.
+  const askExit = useLeaveGuard();
   return (
     <div
       data-page="story-settings"

@@ -155,6 +155,15 @@ describe('story stages: adding, editing, deleting', () => {
     expect(query(patch[0], 'stageId')).toBe(String(second.id));
   });
 
+  it('a second create or edit while one runs sends nothing', async () => {
+    const story = await storyWithStages(1);
+    await open(story, 1);
+    await Promise.all([c!.createStage('aaaaaaaaaaaa', '甲'), c!.createStage('bbbbbbbbbbbb', '乙')]);
+    await Promise.all([c!.editStage(c!.stages[0], '丙'), c!.editStage(c!.stages[0], '丁')]);
+    expect([requests('/stage/create').length, requests('/stage/patch').length]).toEqual([1, 1]);
+    expect(c!.stages.map((s) => s.stageContent)).toEqual(['丙', '甲']);
+  });
+
   it('a failed edit keeps the old text', async () => {
     const story = await storyWithStages(1);
     await open(story, 1);

@@ -10,6 +10,7 @@ import { String2RouteExt } from '../../../route/route_ext';
 import { RouteArgs } from '../../../route/route_args';
 import { EncryptUtils } from '../../../utils/encrypt_utils';
 import type { Int } from '../../../utils/json_codec';
+import { InFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { loadAllStages } from '../story_paging';
 
@@ -69,7 +70,14 @@ export class StoryStageController extends Controller {
     showInputContentDialog((text) => void this.createStage(uniqueId, text), '', `阶段 ${n + 1}`);
   };
 
+  /** Creating and editing a stage: one request at a time. */
+  private readonly saving = new InFlight();
+
   createStage = async (uniqueId: string, stageContent: string): Promise<void> => {
+    await this.saving.run(() => this.sendNewStage(uniqueId, stageContent));
+  };
+
+  private sendNewStage = async (uniqueId: string, stageContent: string): Promise<void> => {
     try {
       const created = await StoryApi.createStage([{ uniqueId, stageContent }], this.persid, this.storyId);
       if (!this.isClosed) this.appendStages(created);
@@ -86,6 +94,10 @@ export class StoryStageController extends Controller {
   };
 
   editStage = async (stage: StoryStage, text: string): Promise<void> => {
+    await this.saving.run(() => this.sendStageText(stage, text));
+  };
+
+  private sendStageText = async (stage: StoryStage, text: string): Promise<void> => {
     try {
       await StoryApi.editStage(this.storyId, this.persid, stage.id ?? 0, [{ op: 'replace', path: '/stageContent', value: text }]);
     } catch (error) {

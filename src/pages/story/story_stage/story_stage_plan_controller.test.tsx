@@ -156,6 +156,14 @@ describe('the outline editor: saving', () => {
     ]);
   });
 
+  it('a second save while the first runs sends nothing', async () => {
+    const { story, stage } = await stageWith(1);
+    void open(story, stage);
+    await loaded(1);
+    expect(await Promise.all([c!.onSave(), c!.onSave()])).toEqual([true, false]);
+    expect(requests('/chapter/put')).toHaveLength(1);
+  });
+
   it('no rows: sends an empty list and returns an empty list', async () => {
     const { story, stage } = await stageWith(0);
     const result = open(story, stage);

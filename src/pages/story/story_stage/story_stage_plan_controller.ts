@@ -6,6 +6,7 @@ import { StoryApi } from '../../../net/apis/story_api';
 import { Controller } from '../../../route/controller';
 import { RouteArgs } from '../../../route/route_args';
 import type { Int } from '../../../utils/json_codec';
+import { InFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { FIRST_LOAD_DELAY_MS } from './story_stage_controller';
 
@@ -130,8 +131,12 @@ export class StoryStageSettingController extends Controller {
     return empty >= 0 ? `${EMPTY_PLAN_TOAST}${empty + 1}` : null;
   }
 
-  /** Sends every text in row order and closes with the rows; false when refused or failed. */
-  onSave = async (): Promise<boolean> => {
+  /** Sends every text in row order and closes with the rows; false when refused, failed or already running. */
+  onSave = async (): Promise<boolean> => (await this.saving.run(this.save)) ?? false;
+
+  private readonly saving = new InFlight();
+
+  private save = async (): Promise<boolean> => {
     const refusal = this.saveRefusal();
     if (refusal !== null) {
       Feedback.showToast(refusal);

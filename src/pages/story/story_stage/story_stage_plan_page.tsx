@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { useLeaveGuard } from '../../../common/dialogs/leave_guard';
 import { w } from '../../../common/extensions/screen_util';
 import { ACCENT } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
@@ -7,14 +7,10 @@ import { MyAppBar } from '../../../common/widgets/my_app_bar';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../common/widgets/z_image';
 import type { StagePlan } from '../../../models/story/story_stage';
-import { useRoute } from '../../../route/route_context';
-import { useWillPop } from '../../../route/route_ext';
 import { useController } from '../../../route/use_controller';
 import { StoryPlanSettingBox } from './story_stage_plan_box';
 import { StoryStageSettingController } from './story_stage_plan_controller';
 import { AddRow, blurOutsideFields } from './story_stage_page';
-
-export const EXIT_QUESTION = '还未保存内容，确认要退出吗？';
 
 const rowKeys = new WeakMap<StagePlan, number>();
 let nextKey = 0;
@@ -100,19 +96,8 @@ const Rows = observer(function Rows({ c }: { c: StoryStageSettingController }) {
 /** The outlines of one stage, saved all at once. */
 export const StoryStagePlanPage = observer(function StoryStagePlanPage() {
   const c = useController(StoryStageSettingController);
-  const route = useRoute();
-  const askExit = () => {
-    showSimpleDialog(EXIT_QUESTION, '退出', '点错了', {
-      onLeftTap: (dialog) => {
-        dialog.pop();
-        route.pop();
-      },
-    });
-  };
-  useWillPop(() => {
-    askExit();
-    return false;
-  });
+  // Asks on every back, changed or not.
+  const askExit = useLeaveGuard();
   return (
     <div
       data-page="story-stage-plan"

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { leaveGuardOf } from '../../../../common/dialogs/leave_guard';
 import { showSimpleDialog } from '../../../../common/dialogs/simple_dialog';
 import { RefreshController } from '../../../../common/widgets/refresh_controller';
 import { AppEventBus } from '../../../../events/app_event_bus';
@@ -88,14 +89,6 @@ export class StoryChapterManagerController extends Controller {
     });
   };
 
-  /** Leaving asks first; "退出" closes the dialog and the page. */
-  onWillPop = (): boolean => {
-    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
-      onLeftTap: (dialog) => {
-        dialog.pop();
-        this.route?.pop();
-      },
-    });
-    return false;
-  };
+  /** Leaving asks first, every time; "退出" closes the dialog and the page. */
+  onWillPop = leaveGuardOf(() => this.route);
 }

@@ -70,7 +70,7 @@ export const StoryChapterManagerPage = observer(function StoryChapterManagerPage
       }}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}
     >
-      <MyAppBar title="章节细纲" actions={[save]} onBack={() => void c.onWillPop()} />
+      <MyAppBar title="章节细纲" actions={[save]} onBack={() => c.onWillPop() && c.route?.pop()} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <div
           data-testid="chapter-manager-column"

@@ -7,7 +7,7 @@ import { StoryApi } from '../../../../net/apis/story_api';
 import { closeController, startController, type Controller } from '../../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
 import { NavigatorView } from '../../../../route/navigator_view';
-import { useStandin } from '../../../../test_support/standin_fixture';
+import { control, useStandin } from '../../../../test_support/standin_fixture';
 import { StoryDetailController } from '../../story_detail/story_detail_controller';
 import { StoryChapterManagerController } from '../manage/story_chapter_manage_cotroller';
 import { handleContent, StoryChapterReadController } from './story_chapter_read_controller';
@@ -138,6 +138,22 @@ describe('the reader', () => {
     nav.pop({ ...args });
     await again;
     await vi.waitFor(() => expect(early.detail!.chapterSegInfo!.chapterTitle).toBe('改过的标题'));
+  });
+
+  it('a failed first load shows the error state and 重试 recovers; a failed reload keeps the chapter', async () => {
+    const first = byTitle(me.db.chapters, me.uid, '第一章 雨夜归山');
+    await control(h.s, 'fail', { match: '/chapter/info' });
+    const args = { ...ids(), chapterId: first.id };
+    void nav.pushNamed('/story/chapter/read', args);
+    const c = start(new StoryChapterReadController(args));
+    await vi.waitFor(() => expect(c.loadFailed).toBe(true));
+    expect(c.detail).toBeNull();
+    c.onRetry();
+    expect(c.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(c.chapterNum).toBe('1'));
+    await control(h.s, 'fail', { match: '/chapter/info' });
+    await c._loadChapterDetail();
+    expect([c.detail?.chapterSegInfo?.chapterTitle, c.loadFailed]).toEqual(['第一章 雨夜归山', false]);
   });
 
   it('deleting asks, then closes the dialog and the reader, and the row leaves the details', async () => {

@@ -38,6 +38,8 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
   readonly chapterDetail: IObservableArray<StoryChapterDetail> = observable.array([], { deep: false });
   content = '';
   chapterNum = '  ';
+  /** The chapter's first load failed: the error state stands in for the skeleton. */
+  loadFailed = false;
 
   constructor(args: unknown) {
     super();
@@ -45,7 +47,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
     this.storyId = a.int('storyId');
     this.persid = a.int('persid');
     this.chapterId = a.int('chapterId');
-    makeObservable(this, { content: observable, chapterNum: observable });
+    makeObservable(this, { content: observable, chapterNum: observable, loadFailed: observable });
   }
 
   protected override onInit(): void {
@@ -72,7 +74,15 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
       this.update();
     } catch (error) {
       Logger.debug('chapter load failed:', error);
+      // A reload after an edit keeps the chapter on screen.
+      if (!this.isClosed && !this.detail) action(() => (this.loadFailed = true))();
     }
+  };
+
+  /** "重试" of the error state. */
+  onRetry = (): void => {
+    action(() => (this.loadFailed = false))();
+    void this._loadChapterDetail();
   };
 
   private openNeighbour(id: Int | null | undefined): void {

@@ -4,6 +4,7 @@ import { w } from '../../../../common/extensions/screen_util';
 import { usePalette } from '../../../../common/style/app_theme';
 import { ACCENT } from '../../../../common/style/color';
 import { ColorExt } from '../../../../common/style/color_ext';
+import { LoadFailedView } from '../../../../common/widgets/load_failed_view';
 import { MyAppBar } from '../../../../common/widgets/my_app_bar';
 import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../../common/widgets/z_image';
@@ -38,7 +39,7 @@ export function StoryChapterReadSkeleton() {
 const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
   const html = useMemo(() => renderChapterMarkdown(c.content), [c.content]);
   const detail = c.detail;
-  if (!detail) return <StoryChapterReadSkeleton />;
+  if (!detail) return c.loadFailed ? <LoadFailedView onRetry={c.onRetry} testId="chapter-read-load-failed" /> : <StoryChapterReadSkeleton />;
   return (
     <div data-testid="chapter-read-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
       <div style={{ padding: `${w(16)}px ${w(16)}px ${w(24)}px` }}>

@@ -9,6 +9,8 @@ import { StoryInfo } from '../../../../models/story/story_info';
 import { aigcControl, signIn, type SignedIn } from '../../../../net/aigc/aigc_test_support';
 import { setAppNavPort } from '../../../../net/aigc/app_nav';
 import { setAiSessionSource, type AiSessionSource } from '../../../../net/aigc/ai_session';
+import { FeedbackStore } from '../../../../common/widgets/feedback_overlay';
+import { setUiFeedback } from '../../../../common/ui_feedback';
 import { recordFeedback } from '../../../../net/apis/content_test_support';
 import { closeController, startController } from '../../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
@@ -137,6 +139,32 @@ describe('a generation', () => {
     expect(fb.toasts).toEqual([AI_SILENT_TOAST]);
     expect(fb.overlays.at(-1)).toBe('dismiss');
     expect(AIStreamUtils.i.subscription).toBeNull();
+  });
+
+  it('back during the first-text wait stops the stream and takes the overlay down; other overlays keep blocking back', async () => {
+    const store = new FeedbackStore();
+    restore.push(setUiFeedback(store));
+    nav.backBlocked = store.blocksBack;
+    const w = open();
+    await aigcControl(h.s, 'stream', { scenario: 'silent' });
+    await act(() => w.ai.getAIResultStream(request()));
+    expect(store.loading?.message).toBe('AI思考中');
+    expect(AIStreamUtils.i.subscription).not.toBeNull();
+    expect(await nav.handleBack()).toBe(false);
+    expect(store.loading).toBeNull();
+    expect(AIStreamUtils.i.subscription).toBeNull();
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.ready);
+    expect(nav.current!.name).toBe('/story/chapter/write');
+    expect(sheet()).toBeNull();
+    // A save's overlay is not given up by back.
+    store.showLoading();
+    expect(await nav.handleBack()).toBe(false);
+    expect(store.loading).not.toBeNull();
+    expect(nav.current!.name).toBe('/story/chapter/write');
+    store.dismiss();
+    // The AI button opens the AI page again.
+    w.ai.onTapAICreate();
+    expect(nav.current!.name).toBe('/story/chapter/ai');
   });
 
   it('without a token the overlay goes at once', async () => {

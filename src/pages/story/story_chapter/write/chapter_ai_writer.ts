@@ -71,8 +71,9 @@ export class ChapterAIWriter {
   getAIResultStream = async (req: AICreateChapterReq): Promise<void> => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this.sheetOpen) this.closeSheet();
-    Feedback.showLoading(AI_THINKING);
     const generation = ++this.generation;
+    // Until the first text, back gives the generation up instead of waiting for it.
+    Feedback.showLoading(AI_THINKING, { onBack: () => this.stopBeforeFirstText(generation) });
     this.stopWatching();
     let ended = false;
     const live = () => generation === this.generation && !this.host.isClosed;
@@ -140,6 +141,16 @@ export class ChapterAIWriter {
     };
     seen = '0:0';
     arm();
+  }
+
+  /** Back during the first-text wait: the stream stops, the overlay goes, the writer stays. */
+  private stopBeforeFirstText(generation: number): void {
+    if (generation !== this.generation || this.host.isClosed) return;
+    this.generation++;
+    this.stopWatching();
+    AIStreamUtils.i.close();
+    this.setStatus(AiStreamResultStatus.ready);
+    Feedback.dismiss();
   }
 
   private stopWatching(): void {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import Delta from 'quill-delta';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { gradientPng } from '../../../../../standin/png';
 import { AppEventBus } from '../../../../events/app_event_bus';
 import { RefreshStoryChapterEvent } from '../../../../events/events';
 import { StoryChapterDetail } from '../../../../models/story/story_chapter';
@@ -12,10 +13,13 @@ import { closeController, startController } from '../../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
 import { NavigatorView } from '../../../../route/navigator_view';
 import { useStandin } from '../../../../test_support/standin_fixture';
+import { ObjectStoreTiming } from '../../../../net/aigc/object_store';
+import { setPhotoPicker } from '../../../../platform/photo_picker';
+import { control } from '../../../../test_support/standin_fixture';
 import { oldGetDiff } from '../../../../utils/diff_utils';
 import { StoryDetailController } from '../../story_detail/story_detail_controller';
 import { exportChapterBody } from './chapter_codec';
-import { BODY_LIMIT, StoryChapterWriteController } from './story_chapter_write_controller';
+import { BODY_LIMIT, StoryChapterWriteController, UPLOAD_FAILED_TOAST } from './story_chapter_write_controller';
 
 const h = useStandin();
 let me: Session;
@@ -175,6 +179,63 @@ describe('saving', () => {
     expect(fb.toasts).toEqual(['章节已在别处修改，请刷新后重试']);
     expect(nav.current!.name).toBe('/story/chapter/write');
     expect(w.exportBody().startsWith('我的修改')).toBe(true);
+  });
+});
+
+describe('leaving, double taps and pictures', () => {
+  it.each([
+    ['a new chapter left untouched', false, () => {}, false],
+    ['a new chapter with a title', false, (w: StoryChapterWriteController) => w.titleController.setText('听潮'), true],
+    ['a new chapter with text', false, (w: StoryChapterWriteController) => w.editor.insertText(0, '潮'), true],
+    ['an opened chapter left untouched', true, () => {}, false],
+    ['an opened chapter with more text', true, (w: StoryChapterWriteController) => w.editor.insertText(0, '潮'), true],
+    ['an opened chapter whose title was changed and put back', true, (w: StoryChapterWriteController) => {
+      const t = w.titleController.text;
+      w.titleController.setText('别的');
+      w.titleController.setText(t);
+    }, false],
+  ])('%s: changed is %s', async (_name, edit, change, changed) => {
+    const w = open(edit ? await openChapter() : story);
+    change(w);
+    expect(w.hasChanges()).toBe(changed);
+  });
+
+  it.each([
+    ['a new chapter', false, '/chapter/create'],
+    ['an edited chapter', true, '/chapter/patch'],
+  ])('two taps on 保存 in one task save %s once', async (_name, edit, path) => {
+    void nav.pushNamed('/story/details', { data: story });
+    const w = open(edit ? await openChapter() : story);
+    w.titleController.setText('第三章 听潮');
+    w.editor.insertText(0, '潮水退去');
+    const before = me.db.chapters.length;
+    await Promise.all([w.onSave(), w.onSave()]);
+    expect(sent(path)).toHaveLength(1);
+    expect(me.db.chapters.length).toBe(before + (edit ? 0 : 1));
+  });
+
+  it.each([
+    ['a failed store upload', () => control(h.s, 'fail', { match: '/qiniu-up', status: 500 }), [UPLOAD_FAILED_TOAST]],
+    ['a store upload that never answers', async () => {
+      const kept = ObjectStoreTiming.uploadTimeoutMs;
+      ObjectStoreTiming.uploadTimeoutMs = 300;
+      onTestFinished(() => void (ObjectStoreTiming.uploadTimeoutMs = kept));
+      await control(h.s, 'delay', { match: '/qiniu-up', delayMs: 5000 });
+    }, [UPLOAD_FAILED_TOAST]],
+    ['a refused ticket (the REST client has said so)', () => control(h.s, 'fail', { match: '/blob/tokens', status: 200, body: { success: false, message: '上传受限', code: 4003 } }), ['上传受限']],
+  ])('%s: the overlay goes, nothing is inserted, the text stays', async (_name, fault, toasts) => {
+    const file = new File([new Uint8Array(gradientPng(16, 16, [0, 0, 0], [255, 255, 255]))], 'p.png', { type: 'image/png' });
+    setPhotoPicker({ pickImages: async () => [{ file }], pickOne: async () => ({ file }) });
+    onTestFinished(() => setPhotoPicker(null));
+    const w = open(story);
+    w.editor.insertText(0, '潮水退去');
+    const doc = w.editor.getContents();
+    await fault();
+    fb.toasts.length = 0;
+    await w.insertImage();
+    expect(fb.toasts).toEqual(toasts);
+    expect(fb.overlays.at(-1)).toBe('dismiss');
+    expect(w.editor.getContents()).toEqual(doc);
   });
 });
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import type Delta from 'quill-delta';
+import { AICreateGuideOverlay } from '../../../../common/dialogs/ai_create_guide_overlay';
 import { Feedback } from '../../../../common/ui_feedback';
 import { TextEditingController } from '../../../../common/widgets/text_editing_controller';
 import { FlavorConfig } from '../../../../entry/flavor_config';
@@ -9,12 +10,14 @@ import { Global } from '../../../../global/global';
 import { GlobalData } from '../../../../global/global_data';
 import { StoryChapterDetail } from '../../../../models/story/story_chapter';
 import { StoryInfo } from '../../../../models/story/story_info';
+import { ObjectStoreUploadError } from '../../../../net/aigc/object_store';
 import { StoryApi } from '../../../../net/apis/story_api';
 import { KeyboardInsets } from '../../../../platform/keyboard';
 import { Controller } from '../../../../route/controller';
 import { String2RouteExt } from '../../../../route/route_ext';
 import { oldGetDiff } from '../../../../utils/diff_utils';
 import { ImageUtils } from '../../../../utils/image_utils';
+import { InFlight } from '../../../../utils/in_flight';
 import type { Int } from '../../../../utils/json_codec';
 import { Logger } from '../../../../utils/logger';
 import { decodeFromHtml } from '../../../../utils/text_utils';
@@ -26,6 +29,8 @@ import { ChapterAIWriter } from './chapter_ai_writer';
 export const TITLE_LIMIT = 20;
 export const BODY_LIMIT = 10000;
 export const INDENT = '      ';
+/** What a failed picture upload says (the ticket's own failures have the REST client's toast). */
+export const UPLOAD_FAILED_TOAST = '网络连接失败，请检查网络设置';
 
 /**
  * The AI half of the writer (streaming into the editor, the kept AI chapter page) plugs in
@@ -60,6 +65,11 @@ export class StoryChapterWriteController extends Controller {
   persid: Int = 0;
   /** The AI half: streaming a chapter from the AI page into this writer. */
   readonly ai: ChapterAIWriter = new ChapterAIWriter(this);
+  /** One save at a time: a second tap on 保存 while it runs creates nothing more. */
+  private readonly saving = new InFlight();
+  /** Title and body as opened, to tell whether leaving would lose anything. */
+  private openedTitle = '';
+  private openedBody = '';
 
   constructor(args: unknown) {
     super();
@@ -80,9 +90,18 @@ export class StoryChapterWriteController extends Controller {
 
   protected override onInit(): void {
     this.initData();
+    this.openedTitle = this.titleController.text;
+    this.openedBody = this.exportBody();
     this.addQuillChangeListener();
     this.addKeyboardVisibilityController();
   }
+
+  protected override onReady(): void {
+    AICreateGuideOverlay.showOnce();
+  }
+
+  /** Whether the title or the body differs from what the writer opened with. */
+  hasChanges = (): boolean => this.titleController.text !== this.openedTitle || this.exportBody() !== this.openedBody;
 
   protected override onClose(): void {
     this.editor.dispose();
@@ -190,6 +209,8 @@ export class StoryChapterWriteController extends Controller {
       keys = await ImageUtils.selectImage(0, user.acId ?? '', Global.salt, 1);
     } catch (error) {
       Logger.debug('chapter picture failed:', error);
+      // The document stays as it was; the overlay is already down.
+      if (error instanceof ObjectStoreUploadError) Feedback.showToast(UPLOAD_FAILED_TOAST);
       return;
     }
     if (this.isClosed || keys.length === 0) return;
@@ -206,8 +227,7 @@ export class StoryChapterWriteController extends Controller {
   }
 
   onSave = async (): Promise<void> => {
-    if (this.isEdit) await this.onEditChapter();
-    else await this.onAddChapter();
+    await this.saving.run(() => (this.isEdit ? this.onEditChapter() : this.onAddChapter()));
   };
 
   onAddChapter = async (): Promise<void> => {

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useLeaveGuard } from '../../../../common/dialogs/leave_guard';
 import { w } from '../../../../common/extensions/screen_util';
 import { usePalette } from '../../../../common/style/app_theme';
 import { ACCENT } from '../../../../common/style/color';
@@ -99,11 +100,11 @@ const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController 
   );
 });
 
-/** The AI button, only while the keyboard is closed. */
+/** The AI button, only while the keyboard is closed, where the one-time AI guide points. */
 const AiButton = observer(function AiButton({ c }: { c: StoryChapterWriteController }) {
   if (c.keyboardVisible) return null;
   return (
-    <div style={{ position: 'absolute', right: w(16), bottom: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))` }}>
+    <div style={{ position: 'absolute', right: w(16), bottom: `calc(${w(99)}px + env(safe-area-inset-bottom, 0px))` }}>
       <FloatingAICreateBtn onTap={c.ai.onTapAICreate} />
     </div>
   );
@@ -117,6 +118,8 @@ const Title = observer(function Title({ c }: { c: StoryChapterWriteController })
 export const StoryChapterWritePage = observer(function StoryChapterWritePage() {
   const c = useController(StoryChapterWriteController);
   const palette = usePalette();
+  // Typed work is not dropped without a question; an untouched chapter closes at once.
+  const leave = useLeaveGuard({ changed: c.hasChanges });
   void KeyboardInsets.bottom;
   const save = (
     <div
@@ -131,7 +134,7 @@ export const StoryChapterWritePage = observer(function StoryChapterWritePage() {
   );
   return (
     <div data-testid="chapter-write-page" style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
-      <MyAppBar titleWidget={<Title c={c} />} actions={[save]} />
+      <MyAppBar titleWidget={<Title c={c} />} actions={[save]} onBack={leave} />
       <NameBox c={c} />
       <Editor c={c} />
       <Toolbar c={c} />
