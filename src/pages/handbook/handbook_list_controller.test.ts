@@ -168,6 +168,17 @@ describe('deletes', () => {
     expect(serverTitles(91)).toEqual(['陆行舟', '阿蘅', '顾长夜']);
   });
 
+  it('a second 删除 while the first runs sends nothing more', async () => {
+    const places = seg('地点');
+    open('地点');
+    await loadAll(places.segId!);
+    c!.toggleSelected(c!.gridItems[0].id!);
+    h.s.log.length = 0;
+    await Promise.all([c!.deleteGridItem(places.segId!, c!.selectedIds), c!.deleteGridItem(places.segId!, c!.selectedIds)]);
+    expect(h.s.log.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(c!.gridItems.length).toBe(3);
+  });
+
   it('an element delete failing keeps the list and the selection', async () => {
     const places = seg('地点');
     open('地点');

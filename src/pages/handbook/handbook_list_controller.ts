@@ -9,6 +9,7 @@ import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import { Controller } from '../../route/controller';
 import type { Int } from '../../utils/json_codec';
+import { InFlight } from '../../utils/in_flight';
 
 export const ROLE_SEG_ID = 91;
 export const ENTRY_PAGE_SIZE = 12;
@@ -195,7 +196,11 @@ export class HandbookListController extends Controller {
    * role delete stops part-way, the roles already gone leave the list and the selection and
    * the failure is raised.
    */
-  deleteGridItem = async (segId: Int, ids: readonly Int[]): Promise<void> => {
+  deleteGridItem = (segId: Int, ids: readonly Int[]): Promise<void> => this.deleting.run(() => this.deleteEntries(segId, ids)).then(() => undefined);
+
+  private readonly deleting = new InFlight();
+
+  private async deleteEntries(segId: Int, ids: readonly Int[]): Promise<void> {
     const given = [...ids];
     try {
       await deleteEntries(segId, given);
@@ -210,7 +215,7 @@ export class HandbookListController extends Controller {
     this.drop(given);
     runInAction(() => this.selectedIds.clear());
     this.update(['idContent']);
-  };
+  }
 
   private drop(ids: readonly Int[]): void {
     const gone = new Set(ids.map(String));

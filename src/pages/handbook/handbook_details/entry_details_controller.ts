@@ -5,6 +5,7 @@ import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
 import { Controller } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { RouteArgs } from '../../../route/route_args';
+import { InFlight } from '../../../utils/in_flight';
 import type { Int } from '../../../utils/json_codec';
 import { copyShareLink } from './detail_actions';
 
@@ -37,6 +38,7 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
   authorAvatar = '';
   /** 0 设定, 1 图集. */
   tab = 0;
+  private readonly deleting = new InFlight();
 
   constructor(args: unknown, route: string) {
     super();
@@ -90,6 +92,11 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
   };
 
   copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
+
+  /** The deletion runs once: a second 删除 while it is on its way is ignored. */
+  protected deleteOnce(run: () => Promise<void>): Promise<void> {
+    return this.deleting.run(run).then(() => undefined);
+  }
 
   /** Shows an own entry's records. */
   protected showOwn(records: CraftItemInfo[] | null | undefined): void {

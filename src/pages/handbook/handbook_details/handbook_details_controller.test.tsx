@@ -185,6 +185,14 @@ describe('route results', () => {
     expect(me.db.entries.some((x) => x.id === e.id)).toBe(!!fail);
   });
 
+  it('a second 删除 while the first runs sends nothing more', async () => {
+    const { result } = await openSword();
+    h.s.log.length = 0;
+    await Promise.all([c.deleteEntry(), c.deleteEntry()]);
+    expect(h.s.log.filter((x) => x.path.endsWith('/item/remove'))).toHaveLength(1);
+    expect(await result).toBe(true);
+  });
+
   it('the share text', () => {
     expect(handbookShareText('星陨剑', null)).toBe('我分享了图鉴【星陨剑】，快来Morlune看看吧：');
   });

@@ -143,7 +143,7 @@ export class HandBookDetailsController extends EntryDetailsController {
     if (await setCategoryCover(this.seg, this.image, 'standText')) this.route?.pop();
   };
 
-  askDelete = (): void => confirmDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true));
+  askDelete = (): void => confirmDelete(this.deleteEntry);
 
-  deleteEntry = (): Promise<void> => runDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true));
+  deleteEntry = (): Promise<void> => this.deleteOnce(() => runDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true)));
 }

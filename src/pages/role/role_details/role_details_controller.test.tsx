@@ -330,6 +330,14 @@ describe('actions', () => {
     expect(fb.toasts).toContain('已复制分享链接');
   });
 
+  it('a second 删除 while the first runs sends nothing more', async () => {
+    const { result } = await openRole('阿蘅');
+    h.s.log.length = 0;
+    await Promise.all([c!.deleteRole(), c!.deleteRole()]);
+    expect(api().filter((x) => x.path.endsWith('/craftsrolespecial/delete/info'))).toHaveLength(1);
+    expect(await result).toBe(true);
+  });
+
   it.each([
     ['ok', false, true, '删除成功'],
     ['failed', true, undefined, '删除失败'],

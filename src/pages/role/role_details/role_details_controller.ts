@@ -196,9 +196,9 @@ export class RoleDetailsController extends EntryDetailsController {
     if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.route?.pop();
   };
 
-  askDelete = (): void => confirmDelete(this.removeRole, () => this.route?.pop(true));
+  askDelete = (): void => confirmDelete(this.deleteRole);
 
-  deleteRole = (): Promise<void> => runDelete(this.removeRole, () => this.route?.pop(true));
+  deleteRole = (): Promise<void> => this.deleteOnce(() => runDelete(this.removeRole, () => this.route?.pop(true)));
 
   // A fresh list controller: only the server deletion matters here, so none is looked up.
   private removeRole = (): Promise<void> => new HandbookListController(this.seg).deleteGridItem(this.seg.segId ?? ROLE_SEG_ID, [this.id]);
