@@ -124,9 +124,19 @@ describe('paging', () => {
     await c!.loadData(items.segId!, { next: false });
     await control(h.s, 'fail', { match: '/item/lists', status: 500 });
     await expect(c!.loadData(items.segId!)).rejects.toThrow();
-    expect(c!.gridItems.length).toBe(12);
+    expect([c!.gridItems.length, c!.firstLoadFailed]).toEqual([12, false]);
     await c!.loadData(items.segId!);
     expect(c!.gridItems.length).toBe(13);
+  });
+
+  it('a failed first page is reported for the retry, which clears it', async () => {
+    const items = seg('物品');
+    open('物品');
+    await control(h.s, 'fail', { match: '/item/lists', status: 500 });
+    await expect(c!.loadData(items.segId!, { next: false })).rejects.toThrow();
+    expect([c!.isLoaded, c!.firstLoadFailed]).toEqual([false, true]);
+    await c!.loadData(items.segId!, { next: false });
+    expect([c!.isLoaded, c!.firstLoadFailed, c!.gridItems.length > 0]).toEqual([true, false, true]);
   });
 });
 

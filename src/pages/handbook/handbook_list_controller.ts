@@ -86,10 +86,13 @@ export class HandbookListController extends Controller {
   tabIndex = 0;
   readonly selectedIds: IObservableArray<Int> = observable.array<Int>([], { deep: false });
   isLoaded = false;
+  /** The first page failed: the grid offers to try again instead of its placeholder. */
+  firstLoadFailed = false;
 
   constructor(readonly seg: CraftSeg) {
     super();
     makeObservable(this, {
+      firstLoadFailed: observable,
       isManage: observable,
       isEnd: observable,
       isLoading: observable,
@@ -127,6 +130,7 @@ export class HandbookListController extends Controller {
         this.cursor = 0;
       } else if (this.isEnd) return;
       this.isLoading = true;
+      this.firstLoadFailed = false;
     });
     if (!this.isLoading) return;
     try {
@@ -142,6 +146,9 @@ export class HandbookListController extends Controller {
         this.isLoaded = true;
       });
       this.update(['idGrid']);
+    } catch (error) {
+      runInAction(() => (this.firstLoadFailed = !this.isLoaded));
+      throw error;
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -148,13 +148,18 @@ describe('loading', () => {
     expect([c!.isOwn, c!.canEdit]).toEqual([true, false]);
   });
 
-  it('a failed first load keeps the placeholder; an answer with no records too', async () => {
+  it('a failed first load is reported for the retry, which recovers; a failed reload keeps the page', async () => {
     await control(h.s, 'fail', { match: '/rolespec/item/info' });
     const e = ownRole('沈清辞');
     open({ id: e.id, seg: roles(), ids: [] });
     await vi.waitFor(() => expect(api().length).toBe(1));
     await flush();
-    expect(c!.records).toEqual([]);
+    expect([c!.records, c!.loadFailed]).toEqual([[], true]);
+    await c!.loadData();
+    expect([c!.title, c!.loadFailed]).toEqual(['沈清辞', false]);
+    await control(h.s, 'fail', { match: '/rolespec/item/info' });
+    await c!.loadData();
+    expect([c!.title, c!.loadFailed]).toEqual(['沈清辞', false]);
   });
 
   it('the picture: the first gallery picture, else the opener\'s', async () => {

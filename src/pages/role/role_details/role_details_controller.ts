@@ -139,8 +139,8 @@ export class RoleDetailsController extends EntryDetailsController {
   }
 
   /** Replaces the records as a whole; overlapping loads each replace them, the last to answer wins. */
-  loadData = async (): Promise<void> => {
-    try {
+  loadData = (): Promise<void> =>
+    this.loading(async () => {
       if (this.isOwn) {
         const records = await CraftsRoleSpecialApi.info(this.id);
         if (this.isClosed) return;
@@ -150,11 +150,7 @@ export class RoleDetailsController extends EntryDetailsController {
         if (this.isClosed) return;
         this.showPublic(detail);
       }
-    } catch (error) {
-      // The REST client has shown its toast; what is on screen stays.
-      Logger.debug('role details failed:', error);
-    }
-  };
+    }, 'role details');
 
   toDetail = (t: DetailTarget): void => {
     const target = roleDetailTarget(t, this.dataType);
