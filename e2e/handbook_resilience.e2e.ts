@@ -19,6 +19,8 @@ const own = (jj: Journey, segTitle: string) => {
 };
 const cells = (page: Page) => page.locator('[data-testid="list-page-all"] [data-testid="entry-cell"]');
 const requests = (jj: Journey, end: string) => jj.standin.log.filter((r) => r.path.endsWith(end));
+/** The REST client's toast has gone, so the shot shows the screen itself. */
+const toastGone = (page: Page) => page.locator('[data-testid="toast"]').first().waitFor({ state: 'detached', timeout: 8000 });
 
 /** Two clicks delivered in one browser task, as a fast double tap can. */
 async function doubleClick(page: Page, selector: string): Promise<void> {
@@ -52,7 +54,7 @@ describe('failed first loads', () => {
     await tid(page, 'grid-failed').waitFor();
     expect(await tid(page, 'grid-failed').textContent()).toContain('加载失败，请检查网络后重试');
     expect(await page.locator('[data-page="handbook-list"] [data-testid="floating-add"]').count()).toBe(1);
-    await settled(page);
+    await toastGone(page);
     await jj.shot(`handbook-grid-failed-${name}`);
     await tid(page, 'grid-failed-retry').tap();
     await cells(page).first().waitFor();
@@ -62,7 +64,7 @@ describe('failed first loads', () => {
     await page.locator('[data-testid="list-tab"]', { hasText: '分组' }).tap();
     await tid(page, 'groups-failed').waitFor();
     expect(await tid(page, 'groups-empty').count()).toBe(0);
-    await settled(page);
+    await toastGone(page);
     await jj.shot(`handbook-groups-failed-${name}`);
     // A slow answer with no groups at all (not even the ungrouped bucket).
     await standinControl(jj, 'fail', { match: '/specialcate/text/lists', status: 200, body: { success: true, code: 0, data: [] }, delayMs: 1200 });
@@ -83,7 +85,7 @@ describe('failed first loads', () => {
     await cells(page).first().tap();
     await page.locator('[data-page="handbook-details"] [data-testid="details-failed"]').waitFor();
     expect(await tid(page, 'detail-skeleton').count()).toBe(0);
-    await settled(page);
+    await toastGone(page);
     await jj.shot(`handbook-details-failed-${name}`);
     await tid(page, 'details-failed-retry').tap();
     await page.locator('[data-page="handbook-details"] [data-testid="detail-title"]', { hasText: title }).waitFor();
@@ -98,7 +100,7 @@ describe('failed first loads', () => {
     await standinControl(jj, 'fail', { match: '/rolespec/item/info', status: 500 });
     await cells(page).first().tap();
     await page.locator('[data-page="role-details"] [data-testid="details-failed"]').waitFor();
-    await settled(page);
+    await toastGone(page);
     await jj.shot(`role-details-failed-${name}`);
     await tid(page, 'details-failed-retry').tap();
     await page.locator('[data-page="role-details"] [data-testid="detail-title"]').waitFor();
