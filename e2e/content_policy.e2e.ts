@@ -88,6 +88,25 @@ describe('the app under its content security policy', () => {
     expect(await j.page.evaluate(() => window.__violations)).toEqual([]);
   });
 
+  it('opens the whole handbook ("全部") and cross-fades into management mode with no violation', async () => {
+    const { page } = j;
+    await page.locator('[role="button"]', { hasText: '全部' }).first().tap();
+    await page.locator('[data-page="handbook-lib"]').waitFor();
+    await page.locator('[data-testid="lib-card"]').first().waitFor();
+    const fadeRuns = () =>
+      page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>('[data-testid="lib-scroll"] > div')!;
+        return el.getAnimations().some((a) => (a as CSSAnimation).animationName === 'lib-fade');
+      });
+    await page.locator('[data-testid="lib-mode"]').tap();
+    expect(await fadeRuns()).toBe(true);
+    await page.waitForTimeout(400);
+    await j.shot('content-policy-lib-manage');
+    await page.locator('[data-testid="lib-mode"]').tap();
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.__violations)).toEqual([]);
+  });
+
   it('refuses what an injection would try: inline script and style, another origin\'s script, the controls of another origin', async () => {
     const outcome = await j.page.evaluate(async (other) => {
       const inline = document.createElement('script');

@@ -1,5 +1,5 @@
 import { action, observable } from 'mobx';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Prefs } from '../../platform/preferences';
 import { w } from '../extensions/screen_util';
 import { ACCENT, Color } from '../style/color';
@@ -25,23 +25,45 @@ function Line({ parts }: { parts: Array<[string, boolean]> }) {
   );
 }
 
-function StyleChipCopy() {
+/** The floating control each step points at, as the editors mark it. */
+const TARGETS = ['editor-style-chip', 'editor-fast-settings'];
+
+interface Box {
+  width: number;
+  height: number;
+  /** Distances of the control from the overlay's right and bottom edges. */
+  right: number;
+  bottom: number;
+}
+
+/** Where the step's control is on screen, relative to the overlay; null when none is shown. */
+function targetBox(step: number, overlay: HTMLElement): Box | null {
+  const found = [...document.querySelectorAll<HTMLElement>(`[data-testid="${TARGETS[step]}"]`)].map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+  const r = found.at(-1);
+  if (!r) return null;
+  const o = overlay.getBoundingClientRect();
+  return { width: r.width, height: r.height, right: o.right - r.right, bottom: o.bottom - r.bottom };
+}
+
+function StyleChipCopy({ box }: { box: Box | null }) {
   return (
-    <div style={{ width: w(76), height: w(28), borderRadius: w(8), background: accent, boxShadow: `0 0 ${w(8)}px ${SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 700, color: '#FFFFFF', flex: 'none' }}>
+    <div data-testid="guide-copy" style={{ width: box?.width ?? w(76), height: box?.height ?? w(28), boxSizing: 'border-box', borderRadius: w(8), background: accent, boxShadow: `0 0 ${w(8)}px ${SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 700, color: '#FFFFFF', flex: 'none' }}>
       风格
     </div>
   );
 }
 
-function FastBubbleCopy() {
+function FastBubbleCopy({ box }: { box: Box | null }) {
+  const scale = box ? box.width / w(58) : 1;
   return (
     <div
+      data-testid="guide-copy"
       style={{
-        width: w(58),
-        height: w(58),
+        width: box?.width ?? w(58),
+        height: box?.height ?? w(58),
         borderRadius: '50%',
         background: ColorExt.dark(0xfff2f2f2, 0xff4d4d4d).css,
-        padding: w(9),
+        padding: w(9) * scale,
         boxSizing: 'border-box',
         boxShadow: `0 ${w(3)}px ${w(12)}px ${ColorExt.dark(Color.hex(0xff000000).withAlpha(0.15)).css}`,
         display: 'flex',
@@ -50,7 +72,7 @@ function FastBubbleCopy() {
         flex: 'none',
       }}
     >
-      <ZImage path="images/img_fast.png" width={40} />
+      <ZImage path="images/img_fast.png" width={40 * scale} />
     </div>
   );
 }
@@ -58,6 +80,25 @@ function FastBubbleCopy() {
 /** One step of the guide: the dim, the hint and a copy of the control it points at. */
 export function GuideOverlayWidget({ step, onNext }: { step: number; onNext: (next: number) => void }) {
   const [shown, setShown] = useState(false);
+  const overlay = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState<Box | null>(null);
+  // The copy lies exactly over the control it points at, wherever the editor put it.
+  // Followed frame by frame: the editor may still be sliding in, or the window resized.
+  useLayoutEffect(() => {
+    let raf = 0;
+    let last = '';
+    const measure = () => {
+      const next = overlay.current ? targetBox(step, overlay.current) : null;
+      const key = JSON.stringify(next);
+      if (key !== last) {
+        last = key;
+        setBox(next);
+      }
+      raf = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(raf);
+  }, [step]);
   const closing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -78,14 +119,14 @@ export function GuideOverlayWidget({ step, onNext }: { step: number; onNext: (ne
     timer.current = setTimeout(() => onNext(2), FADE_MS);
   };
   return (
-    <div data-testid="guide-overlay" data-step={step} onClick={tap} style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
+    <div ref={overlay} data-testid="guide-overlay" data-step={step} onClick={tap} style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
       <div style={{ position: 'absolute', inset: 0, background: '#000000', opacity: shown ? 0.75 : 0, transition: `opacity ${FADE_MS}ms ease-in-out` }} />
       <div
         data-testid="guide-hint"
         style={{
           position: 'absolute',
-          right: 16,
-          bottom: step === 0 ? 40 + w(58) + w(10) : 40,
+          right: box?.right ?? 16,
+          bottom: box?.bottom ?? (step === 0 ? 40 + w(58) + w(10) : 40),
           display: 'flex',
           alignItems: 'flex-end',
           justifyContent: 'flex-end',
@@ -110,7 +151,7 @@ export function GuideOverlayWidget({ step, onNext }: { step: number; onNext: (ne
           )}
         </div>
         <div style={{ width: 12 }} />
-        {step === 0 ? <StyleChipCopy /> : <FastBubbleCopy />}
+        {step === 0 ? <StyleChipCopy box={box} /> : <FastBubbleCopy box={box} />}
       </div>
     </div>
   );

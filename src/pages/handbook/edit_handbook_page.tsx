@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { showCategoryIconDialog } from '../../common/dialogs/category_icon_dialog';
+import { useLeaveGuard } from '../../common/dialogs/leave_guard';
 import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { w } from '../../common/extensions/screen_util';
 import { showElementDialog } from '../../common/pickers/element_dialog';
@@ -123,6 +124,7 @@ export const EditHandbookPage = observer(function EditHandbookPage() {
   const palette = usePalette();
   const [s] = useState(() => new EditHandbookState((result) => route.pop(result)));
   ArgMixin((args) => s.loadArg(args));
+  const back = useLeaveGuard({ changed: () => s.changed });
   const askDelete = () =>
     showSimpleDialog('确认要删除该类目吗？\n其包含的图鉴将一并删除', '删除', '点错了', {
       leftSide: true,
@@ -136,7 +138,7 @@ export const EditHandbookPage = observer(function EditHandbookPage() {
     <div data-page="handbook-edit" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar
         title={`${s.isCreate ? '新建' : '编辑'}类目`}
-        onBack={() => route.pop()}
+        onBack={back}
         actions={[
           <div
             key="save"

@@ -71,6 +71,23 @@ describe('cover matching', () => {
   });
 });
 
+describe('what back asks about', () => {
+  it.each<[string, string | undefined, (s: EditHandbookState) => void, boolean]>([
+    ['create, untouched', undefined, () => {}, false],
+    ['create, a name typed', undefined, (s) => s.name.setText('兵器'), true],
+    ['create, the other layout', undefined, (s) => s.setLayout(LAYOUT_LANDSCAPE), true],
+    ['create, a name typed and cleared', undefined, (s) => (s.name.setText('兵'), s.name.setText('')), false],
+    ['edit, untouched', '地点', () => {}, false],
+    ['edit, renamed', '地点', (s) => s.name.setText('地方'), true],
+    ['edit, a new icon', '地点', (s) => (s.iconAddress = 'seed/icons/item.svg'), true],
+    ['edit, a cover chosen', '地点', (s) => s.applyCoverChoice(new Map([[s.segId, [Object.assign(new CraftsSegChild(), { id: 1, url: 'seed/pic/a.png' })]]])), true],
+  ])('%s', (_name, name, change, changed) => {
+    const s = editor(name);
+    change(s);
+    expect(s.changed).toBe(changed);
+  });
+});
+
 describe('EditHandbookState against the stand-in', () => {
   it('an unchanged save sends an empty patch and closes with true', async () => {
     const s = editor('地点');

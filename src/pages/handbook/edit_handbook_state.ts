@@ -102,6 +102,8 @@ export class EditHandbookState {
   lastGradient: LinearGradient | null = null;
   /** A save or delete request is on its way; further taps are ignored. */
   busy = false;
+  /** Name, icon, cover and layout as the editor opened; back asks only when they differ. */
+  private opened = this.entered();
 
   constructor(private readonly close: (result?: unknown) => void) {
     makeObservable(this, {
@@ -118,6 +120,15 @@ export class EditHandbookState {
       onNameChanged: action,
       applyCoverChoice: action,
     });
+  }
+
+  private entered(): string {
+    return JSON.stringify([this.name.text, this.iconAddress, this.coverAddress, this.layout]);
+  }
+
+  /** Whether leaving now would drop something the user entered. */
+  get changed(): boolean {
+    return this.entered() !== this.opened;
   }
 
   get isCreate(): boolean {
@@ -152,6 +163,7 @@ export class EditHandbookState {
       this.coverAddress = urls.length <= 1 ? '' : (urls[1] ?? '');
       this.coverEntryId = 0;
     });
+    this.opened = this.entered();
     if (!seg) return;
     void this.checkPicturedEntries();
     if (this.coverAddress !== '') void this.lookupCoverEntryId();

@@ -18,6 +18,7 @@ import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
 import { EntryCell, gridShapeOf, type EntryGridShape } from './entry_cell';
 import { HandbookListPageSkeleton } from './handbook_list_skeleton';
+import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { ROLE_SEG_ID, type HandbookListController } from './handbook_list_controller';
 import { showSelectGroupDialog } from './select_group_dialog';
 
@@ -131,6 +132,18 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
     if (result != null) reload();
   };
 
+  if (!c.isLoaded && c.firstLoadFailed) {
+    return (
+      <div style={{ height: '100%', position: 'relative' }}>
+        <LoadFailedView testId="grid-failed" onRetry={reload} />
+        {!manage && (
+          <div style={{ position: 'absolute', right: w(14), bottom: w(99) }}>
+            <FloatingAddBtn onTap={() => void create()} />
+          </div>
+        )}
+      </div>
+    );
+  }
   if (!c.isLoaded) return <HandbookListPageSkeleton seg={c.seg} />;
   if (items.length === 0) {
     return (

@@ -7,6 +7,7 @@ import { w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../common/style/color';
 import { ColorExt } from '../../common/style/color_ext';
 import { MarqueeText } from '../../common/widgets/marquee';
+import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
@@ -133,6 +134,9 @@ export const HandbookGroup = observer(function HandbookGroup({ layout, manage, s
       },
     });
 
+  if (s.failed) return <LoadFailedView testId="groups-failed" onRetry={() => void s.loadData()} />;
+  // No empty state before the groups are in: it would invite a duplicate group.
+  if (!s.loaded && shown.length === 0) return <div data-testid="groups-loading" style={{ height: '100%' }} />;
   if (shown.length === 0 && !manage) {
     return (
       <div data-testid="groups-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

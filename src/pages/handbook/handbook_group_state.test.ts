@@ -50,6 +50,29 @@ describe('HandbookGroupState', () => {
     expect(names(s, true)).toEqual(['云栖城一带', '海边']);
   });
 
+  it('"no groups" only after a load that succeeded: a failure with nothing shown offers a retry, one with groups shown keeps them', async () => {
+    const s = new HandbookGroupState(places);
+    expect([s.loaded, s.failed]).toEqual([false, false]);
+    await control(h.s, 'fail', { match: '/specialcate/text/lists' });
+    await s.loadData();
+    expect([s.loaded, s.failed, names(s)]).toEqual([false, true, []]);
+    await s.loadData();
+    expect([s.loaded, s.failed, names(s)]).toEqual([true, false, ['云栖城一带', '未分组']]);
+    await control(h.s, 'fail', { match: '/specialcate/text/lists' });
+    await s.loadData();
+    expect([s.failed, names(s)]).toEqual([false, ['云栖城一带', '未分组']]);
+  });
+
+  it('a second 删除 while the first runs sends one request', async () => {
+    const [gid] = addGroups(places, '海边');
+    const s = await loaded();
+    const g = s.groups.find((x) => String(x.id) === String(gid))!;
+    h.s.log.length = 0;
+    const [a, b] = await Promise.all([s.remove(g), s.remove(g)]);
+    expect([a, b]).toEqual([true, false]);
+    expect(h.s.log.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
   it('a group of 30 entries arrives as 12, 12, 6 and an empty page', async () => {
     const [gid] = addGroups(places, '大陆');
     const res = await fetch(`${h.s.url}/__standin/catalogue/entries`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13900001234', segId: places, count: 30, groupId: gid }) });

@@ -8,6 +8,7 @@ import type { GroupItem } from '../../models/craftsgenerics/group_item';
 import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import type { Int } from '../../utils/json_codec';
+import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
 import { ROLE_SEG_ID } from './handbook_list_controller';
 
@@ -65,10 +66,14 @@ export class HandbookGroupState {
   readonly api: GroupApi;
   /** Set when the view is gone: late answers change nothing. */
   disposed = false;
+  /** A load has succeeded: only then may an empty list say "no groups". */
+  loaded = false;
+  /** The last load failed with no groups to show. */
+  failed = false;
 
   constructor(readonly segId: Int) {
     this.api = new GroupApi(segId);
-    makeObservable(this, { setExpanded: action });
+    makeObservable(this, { loaded: observable, failed: observable, setExpanded: action });
   }
 
   /** Management mode shows only the real groups; otherwise the bucket comes last. */
@@ -84,12 +89,19 @@ export class HandbookGroupState {
     return this.childrenMap.get(key(g.id))?.items ?? [];
   }
 
+  /**
+   * Loads the groups. A failure never passes for "no groups": shown groups stay as they
+   * are, and with none the view offers to try again.
+   */
   loadData = async (): Promise<void> => {
-    let answer: GroupItem[] | null = null;
+    runInAction(() => (this.failed = false));
+    let answer: GroupItem[] | null;
     try {
       answer = await this.api.lists();
     } catch (error) {
       Logger.debug(`加载分组失败: ${String(error)}`);
+      if (!this.disposed) runInAction(() => (this.failed = this.groups.length === 0));
+      return;
     }
     if (this.disposed) return;
     runInAction(() => {
@@ -97,6 +109,7 @@ export class HandbookGroupState {
       this.expandMap.clear();
       const list = answer ?? [];
       this.groups.replace([...list.filter((g) => !isBucket(g)), ...list.filter(isBucket)]);
+      this.loaded = true;
     });
   };
 
@@ -173,7 +186,11 @@ export class HandbookGroupState {
   };
 
   /** Deletes a group; on success the groups are reloaded. False keeps the dialog open. */
-  remove = async (g: GroupItem): Promise<boolean> => {
+  remove = async (g: GroupItem): Promise<boolean> => (await this.removing.run(() => this.removeGroup(g))) ?? false;
+
+  private readonly removing = new InFlight();
+
+  private async removeGroup(g: GroupItem): Promise<boolean> {
     try {
       await this.api.remove(g.id ?? 0);
     } catch (error) {
@@ -182,7 +199,7 @@ export class HandbookGroupState {
     }
     await this.loadData();
     return true;
-  };
+  }
 
   /**
    * A group dragged from O to N, N counted before the dragged group is taken out. A drop

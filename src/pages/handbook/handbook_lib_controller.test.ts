@@ -112,13 +112,25 @@ describe('HandbookLibController against the stand-in', () => {
     ['no move', () => {}],
     ['a card dropped back in its place', () => c.reorder(2, 2)],
     ['a card moved away and back', () => (c.reorder(0, 3), c.reorder(3, 0))],
-    ['only a deletion, the rest unmoved', () => GlobalData.i.segments.remove(GlobalData.i.segments[5])],
   ])('%s sends nothing and shows no toast', async (_name, act) => {
     c.enterManageMode();
     act();
     await c.exitManageMode();
     expect(sortRequests()).toEqual([]);
     expect(fb.toasts).toEqual([]);
+  });
+
+  it.each<[string, (names: string[]) => string[]]>([
+    ['only a deletion, the rest unmoved', (names) => names.slice(0, 5)],
+    ['one category left of two', (names) => names.slice(0, 1)],
+  ])('%s: a save that needs no request still says "排序更新成功"', async (_name, keep) => {
+    c.enterManageMode();
+    const kept = keep(GlobalData.i.segments.map((x) => x.standText!));
+    GlobalData.i.segments.replace(GlobalData.i.segments.filter((x) => kept.includes(x.standText!)));
+    await c.exitManageMode();
+    expect(sortRequests()).toEqual([]);
+    expect(fb.toasts).toEqual(['排序更新成功']);
+    expect(screen()).toEqual(kept);
   });
 
   it('a single category never sends a request', async () => {

@@ -97,8 +97,8 @@ export class HandbookLibController extends Controller {
     Feedback.showLoading('正在更新排序...');
     try {
       if (salt == null || ids.some((id) => id == null)) throw new TypeError('sorting needs every segId and the salt');
+      // A deletion alone can change the order without any move: that is still a success.
       const moves = sortingMoves(known, ids as Int[]);
-      if (moves.length === 0) return;
       try {
         for (const m of moves) await CraftsApi.sorting(salt, m.segId, m.targetId);
       } catch (error) {

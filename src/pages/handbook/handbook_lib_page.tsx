@@ -16,6 +16,7 @@ import { useController } from '../../route/use_controller';
 import { Logger } from '../../utils/logger';
 import { CategoryPicture, coverOf } from './category_images';
 import { HandbookLibController } from './handbook_lib_controller';
+import './handbook_lib_page.css';
 
 const CARD_RATIO = 2;
 
@@ -185,7 +186,6 @@ export const HandbookLibPage = observer(function HandbookLibPage() {
           <LibBody c={c} />
         </div>
       </div>
-      <style>{'@keyframes lib-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
       {!manage && (
         <div style={{ position: 'absolute', right: w(16), bottom: `calc(${w(32)}px + env(safe-area-inset-bottom, 0px))` }}>
           <FloatingAddBtn onTap={() => void String2RouteExt.pushNamed('/handbook/edit')} />

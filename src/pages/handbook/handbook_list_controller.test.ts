@@ -124,9 +124,19 @@ describe('paging', () => {
     await c!.loadData(items.segId!, { next: false });
     await control(h.s, 'fail', { match: '/item/lists', status: 500 });
     await expect(c!.loadData(items.segId!)).rejects.toThrow();
-    expect(c!.gridItems.length).toBe(12);
+    expect([c!.gridItems.length, c!.firstLoadFailed]).toEqual([12, false]);
     await c!.loadData(items.segId!);
     expect(c!.gridItems.length).toBe(13);
+  });
+
+  it('a failed first page is reported for the retry, which clears it', async () => {
+    const items = seg('物品');
+    open('物品');
+    await control(h.s, 'fail', { match: '/item/lists', status: 500 });
+    await expect(c!.loadData(items.segId!, { next: false })).rejects.toThrow();
+    expect([c!.isLoaded, c!.firstLoadFailed]).toEqual([false, true]);
+    await c!.loadData(items.segId!, { next: false });
+    expect([c!.isLoaded, c!.firstLoadFailed, c!.gridItems.length > 0]).toEqual([true, false, true]);
   });
 });
 
@@ -166,6 +176,17 @@ describe('deletes', () => {
     expect(titles()).toEqual(['陆行舟', '阿蘅', '顾长夜']);
     expect([...c!.selectedIds]).toEqual(ids.slice(1));
     expect(serverTitles(91)).toEqual(['陆行舟', '阿蘅', '顾长夜']);
+  });
+
+  it('a second 删除 while the first runs sends nothing more', async () => {
+    const places = seg('地点');
+    open('地点');
+    await loadAll(places.segId!);
+    c!.toggleSelected(c!.gridItems[0].id!);
+    h.s.log.length = 0;
+    await Promise.all([c!.deleteGridItem(places.segId!, c!.selectedIds), c!.deleteGridItem(places.segId!, c!.selectedIds)]);
+    expect(h.s.log.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(c!.gridItems.length).toBe(3);
   });
 
   it('an element delete failing keeps the list and the selection', async () => {

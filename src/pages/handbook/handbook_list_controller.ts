@@ -9,6 +9,7 @@ import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import { Controller } from '../../route/controller';
 import type { Int } from '../../utils/json_codec';
+import { InFlight } from '../../utils/in_flight';
 
 export const ROLE_SEG_ID = 91;
 export const ENTRY_PAGE_SIZE = 12;
@@ -85,10 +86,13 @@ export class HandbookListController extends Controller {
   tabIndex = 0;
   readonly selectedIds: IObservableArray<Int> = observable.array<Int>([], { deep: false });
   isLoaded = false;
+  /** The first page failed: the grid offers to try again instead of its placeholder. */
+  firstLoadFailed = false;
 
   constructor(readonly seg: CraftSeg) {
     super();
     makeObservable(this, {
+      firstLoadFailed: observable,
       isManage: observable,
       isEnd: observable,
       isLoading: observable,
@@ -126,6 +130,7 @@ export class HandbookListController extends Controller {
         this.cursor = 0;
       } else if (this.isEnd) return;
       this.isLoading = true;
+      this.firstLoadFailed = false;
     });
     if (!this.isLoading) return;
     try {
@@ -141,6 +146,9 @@ export class HandbookListController extends Controller {
         this.isLoaded = true;
       });
       this.update(['idGrid']);
+    } catch (error) {
+      runInAction(() => (this.firstLoadFailed = !this.isLoaded));
+      throw error;
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -195,7 +203,11 @@ export class HandbookListController extends Controller {
    * role delete stops part-way, the roles already gone leave the list and the selection and
    * the failure is raised.
    */
-  deleteGridItem = async (segId: Int, ids: readonly Int[]): Promise<void> => {
+  deleteGridItem = (segId: Int, ids: readonly Int[]): Promise<void> => this.deleting.run(() => this.deleteEntries(segId, ids)).then(() => undefined);
+
+  private readonly deleting = new InFlight();
+
+  private async deleteEntries(segId: Int, ids: readonly Int[]): Promise<void> {
     const given = [...ids];
     try {
       await deleteEntries(segId, given);
@@ -210,7 +222,7 @@ export class HandbookListController extends Controller {
     this.drop(given);
     runInAction(() => this.selectedIds.clear());
     this.update(['idContent']);
-  };
+  }
 
   private drop(ids: readonly Int[]): void {
     const gone = new Set(ids.map(String));

@@ -46,12 +46,12 @@ export async function setCategoryCover(seg: CraftSeg, image: string, nameKey: 's
   return true;
 }
 
-/** Asks before deleting; on "删除" runs `remove`, then `onDeleted` with "删除成功", or "删除失败". */
-export function confirmDelete(remove: () => Promise<unknown>, onDeleted: () => void): void {
+/** Asks before deleting; "删除" closes the dialog and runs `deleteEntry`. */
+export function confirmDelete(deleteEntry: () => Promise<unknown>): void {
   showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
     onLeftTap: (dialog) => {
       dialog.pop();
-      void runDelete(remove, onDeleted);
+      void deleteEntry();
     },
   });
 }

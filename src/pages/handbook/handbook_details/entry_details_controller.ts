@@ -5,6 +5,8 @@ import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
 import { Controller } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { RouteArgs } from '../../../route/route_args';
+import { InFlight } from '../../../utils/in_flight';
+import { Logger } from '../../../utils/logger';
 import type { Int } from '../../../utils/json_codec';
 import { copyShareLink } from './detail_actions';
 
@@ -37,6 +39,9 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
   authorAvatar = '';
   /** 0 设定, 1 图集. */
   tab = 0;
+  /** The records never arrived: the page offers to try again instead of its placeholder. */
+  loadFailed = false;
+  private readonly deleting = new InFlight();
 
   constructor(args: unknown, route: string) {
     super();
@@ -53,6 +58,7 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
       authorName: observable,
       authorAvatar: observable,
       tab: observable,
+      loadFailed: observable,
       selectTab: action,
     });
   }
@@ -90,6 +96,23 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
   };
 
   copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
+
+  /** The deletion runs once: a second 删除 while it is on its way is ignored. */
+  protected deleteOnce(run: () => Promise<void>): Promise<void> {
+    return this.deleting.run(run).then(() => undefined);
+  }
+
+  /** Runs one load; a failure before any record arrived is shown, a later one keeps the page. */
+  protected async loading(load: () => Promise<void>, what: string): Promise<void> {
+    action(() => (this.loadFailed = false))();
+    try {
+      await load();
+    } catch (error) {
+      // The REST client has shown its toast; what is on screen stays.
+      Logger.debug(`${what} failed:`, error);
+      if (!this.isClosed) action(() => (this.loadFailed = this.records.length === 0))();
+    }
+  }
 
   /** Shows an own entry's records. */
   protected showOwn(records: CraftItemInfo[] | null | undefined): void {

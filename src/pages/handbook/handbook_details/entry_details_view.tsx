@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { DetailFrame, DetailGallery, detailPageColor } from '../../../common/widgets/detail_frame';
+import { LoadFailedView } from '../../../common/widgets/load_failed_view';
+import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { usePalette } from '../../../common/style/app_theme';
 import type { EntryDetailsController } from './entry_details_controller';
 
 // The view parts that the entry and role detail pages share.
@@ -51,3 +54,16 @@ export function EntryDetailsPageBox({ page, children }: { page: string; children
     </div>
   );
 }
+
+/** In place of the placeholder when the first load failed: a working back arrow and 重试. */
+export const EntryDetailsLoadFailed = observer(function EntryDetailsLoadFailed({ c, onRetry }: { c: EntryDetailsController; onRetry: () => void }) {
+  const palette = usePalette();
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: palette.page.background.css }}>
+      <MyAppBar onBack={c.back} />
+      <div style={{ flex: '1 1 0', minHeight: 0 }}>
+        <LoadFailedView testId="details-failed" onRetry={onRetry} />
+      </div>
+    </div>
+  );
+});

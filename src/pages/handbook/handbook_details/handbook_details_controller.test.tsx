@@ -90,15 +90,19 @@ describe('loading', () => {
     expect(c.title).toBe('星陨剑·改');
   });
 
-  it('a failed load keeps the placeholder; the details event reloads', async () => {
+  it('a failed first load is reported for the retry; the details event reloads; a failed reload keeps the page', async () => {
     await control(h.s, 'fail', { match: '/item/info' });
     const e = own('星陨剑');
     open({ id: e.id, seg: GlobalData.i.segments.find((s) => s.segId === e.segId)!, ids: [] });
     await vi.waitFor(() => expect(h.s.log.some((x) => x.path.endsWith('/item/info'))).toBe(true));
     await flush();
-    expect(c.records).toEqual([]);
+    expect([c.records, c.loadFailed]).toEqual([[], true]);
     AppEventBus.send(new RefreshHandbookDetailsEvent());
     await vi.waitFor(() => expect(c.title).toBe('星陨剑'));
+    expect(c.loadFailed).toBe(false);
+    await control(h.s, 'fail', { match: '/item/info' });
+    await c.loadData();
+    expect([c.title, c.loadFailed]).toEqual(['星陨剑', false]);
   });
 });
 
@@ -183,6 +187,14 @@ describe('route results', () => {
     if (expected) expect(await result).toBe(true);
     else expect(nav.current!.name).toBe('/handbook/details');
     expect(me.db.entries.some((x) => x.id === e.id)).toBe(!!fail);
+  });
+
+  it('a second 删除 while the first runs sends nothing more', async () => {
+    const { result } = await openSword();
+    h.s.log.length = 0;
+    await Promise.all([c.deleteEntry(), c.deleteEntry()]);
+    expect(h.s.log.filter((x) => x.path.endsWith('/item/remove'))).toHaveLength(1);
+    expect(await result).toBe(true);
   });
 
   it('the share text', () => {

@@ -81,9 +81,9 @@ export class HandBookDetailsController extends EntryDetailsController {
   };
 
   /** Loads the records; when loads overlap, only the newest answer is shown. */
-  loadData = async (): Promise<void> => {
+  loadData = (): Promise<void> => {
     const seq = ++this.loadSeq;
-    try {
+    return this.loading(async () => {
       if (this.isOwn) {
         const records = await CraftsGenericsApi.specialitemdetails(this.seg.segId ?? -1, this.id);
         if (seq !== this.loadSeq || this.isClosed) return;
@@ -93,10 +93,7 @@ export class HandBookDetailsController extends EntryDetailsController {
         if (seq !== this.loadSeq || this.isClosed) return;
         this.showPublic(detail);
       }
-    } catch (error) {
-      // The REST client has shown its toast; what is on screen stays.
-      Logger.debug('entry details failed:', error);
-    }
+    }, 'entry details');
   };
 
   edit = async (): Promise<void> => {
@@ -143,7 +140,7 @@ export class HandBookDetailsController extends EntryDetailsController {
     if (await setCategoryCover(this.seg, this.image, 'standText')) this.route?.pop();
   };
 
-  askDelete = (): void => confirmDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true));
+  askDelete = (): void => confirmDelete(this.deleteEntry);
 
-  deleteEntry = (): Promise<void> => runDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true));
+  deleteEntry = (): Promise<void> => this.deleteOnce(() => runDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true)));
 }

@@ -11,7 +11,7 @@ import type { CraftItemInfo } from '../../../models/crafts/craft_item_info';
 import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { useController } from '../../../route/use_controller';
 import { HandBookDetailsController, isSvg } from './handbook_details_controller';
-import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsPageBox, EntryGallery } from './entry_details_view';
+import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsLoadFailed, EntryDetailsPageBox, EntryGallery } from './entry_details_view';
 
 function Properties({ list }: { list: readonly PropertyInfo[] }) {
   return (
@@ -108,6 +108,7 @@ function openActions(c: HandBookDetailsController): void {
 /** The whole body: the placeholder until records arrive, then cover, tabs and cards. */
 export const HandbookDetailWidget = observer(function HandbookDetailWidget({ c }: { c: HandBookDetailsController }) {
   const cover = detailCoverHeight();
+  if (c.records.length === 0 && c.loadFailed) return <EntryDetailsLoadFailed c={c} onRetry={() => void c.loadData()} />;
   if (c.records.length === 0) return <DetailSkeleton tabs={ENTRY_DETAIL_TABS} />;
   return (
     <EntryDetailFrame c={c} cover={<DetailCover url={c.coverUrl} height={cover} info={<Info c={c} />} />} coverHeight={cover} onMore={() => openActions(c)}>

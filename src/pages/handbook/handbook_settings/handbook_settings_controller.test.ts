@@ -142,6 +142,40 @@ describe('saving a new element', () => {
   });
 });
 
+describe('a failed or repeated save', () => {
+  it.each<[string, boolean, string]>([
+    ['create', false, '/craftsitems/create/info'],
+    ['update', true, '/craftsitems/item/put'],
+  ])('%s: a failure leaves the editor as it was, the empty row included; the next save sends it without that row', async (_mode, edit, end) => {
+    const stored = edit ? await createdRecords() : null;
+    h.s.log.length = 0;
+    const done = open(stored ? { data: seg('地点'), id: stored.craftId, details: stored.details } : { data: seg('地点') });
+    c!.info.title = '雾港';
+    c!.info.propertys!.push(prop('材质', ''), prop('颜色', '灰'));
+    c!.addCustomMod({ name: '传说' });
+    const before = JSON.stringify(c!.createData.toJson());
+    h.s.controls.add({ match: end, status: 500 });
+    await c!.saveData();
+    expect(requests(end)).toHaveLength(1);
+    expect(nav.current?.name).toBe('/handbook/settings');
+    expect(JSON.stringify(c!.createData.toJson())).toBe(before);
+    expect(c!.info.propertys!.map((p) => p.tle)).toContain('材质');
+    await c!.saveData();
+    const body = requests(end)[1].body as Body;
+    expect(body.info.propertys.map((p) => p.tle)).not.toContain('材质');
+    expect(body.info.propertys.map((p) => p.tle)).toContain('颜色');
+    await done;
+  });
+
+  it('two taps in one task send one request', async () => {
+    const done = open({ data: seg('地点') });
+    c!.info.title = '雾港';
+    await Promise.all([c!.saveData(), c!.saveData()]);
+    expect(requests('/craftsitems/create/info')).toHaveLength(1);
+    await done;
+  });
+});
+
 describe('custom modules', () => {
   it('are named by the dialog, else "自定义模块"; a stored one keeps its name and id', () => {
     void open({ data: seg('地点') });

@@ -24,6 +24,7 @@ import { Controller } from '../../../route/controller';
 import { RouteArgs } from '../../../route/route_args';
 import type { JsonMap } from '../../../generated/json/base/json_convert';
 import { sameId, type Int } from '../../../utils/json_codec';
+import { InFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 
@@ -77,6 +78,7 @@ export class HandbookSettingsController extends Controller {
   styleId: Int | null;
   readonly inspirationController = new TextEditingController();
   aiGenerated = false;
+  private readonly saving = new InFlight();
 
   constructor(args: unknown) {
     super();
@@ -304,13 +306,19 @@ export class HandbookSettingsController extends Controller {
     return true;
   }
 
-  /** Numbers the rows and the custom modules the way the server stores them. */
-  prepareForSave(): void {
+  /**
+   * The body to send: a copy of `createData`, numbered the way the server stores it and
+   * without the empty basic properties. The editor keeps what the user entered, so a save
+   * that fails loses nothing, not even an empty row.
+   */
+  saveBody(): SpecialCreateItemReq {
+    const body = SpecialCreateItemReq.fromJson(this.createData.toJson());
+    const info = body.info!;
     const number = (rows: Array<{ sort: Int | null }> | null | undefined) => rows?.forEach((r, i) => (r.sort = i + 1));
-    number(this.info.imgUrls);
-    number(this.info.propertys);
-    number(this.createData.materials);
-    const mods = this.createData.mods ?? [];
+    number(info.imgUrls);
+    number(info.propertys);
+    number(body.materials);
+    const mods = body.mods ?? [];
     let counter = 1;
     for (const module of this.tabs) {
       if (module.type === MOD_BASIC || module.type === MOD_IMAGE) continue;
@@ -325,20 +333,24 @@ export class HandbookSettingsController extends Controller {
       counter += 1;
     }
     mods.sort((a, b) => Number(a.sort ?? 0) - Number(b.sort ?? 0));
-    this.info.propertys = (this.info.propertys ?? []).filter((p) => p.property != null && p.property !== '');
+    info.propertys = (info.propertys ?? []).filter((p) => p.property != null && p.property !== '');
+    return body;
   }
 
-  saveData = async (): Promise<void> => {
+  /** Validates and sends; a second tap while the request runs is ignored. */
+  saveData = (): Promise<void> => this.saving.run(() => this.save()).then(() => undefined);
+
+  private async save(): Promise<void> {
     if (!this.canSave) return;
-    this.prepareForSave();
+    const body = this.saveBody();
     try {
       if (this.isEdit) {
         const craftId = this.details[0].mod?.craftId ?? 0;
-        const response = await CraftsGenericsApi.specialupdate(this.data.segId ?? 0, craftId, this.transferDetailReq(this.createData));
+        const response = await CraftsGenericsApi.specialupdate(this.data.segId ?? 0, craftId, this.transferDetailReq(body));
         this._clearAllModuleNotifications();
         this.route?.pop(response ?? true);
       } else {
-        const created = await CraftsGenericsApi.specialcreateitem(this.createData);
+        const created = await CraftsGenericsApi.specialcreateitem(body);
         this._clearAllModuleNotifications();
         this.route?.pop(created);
       }
@@ -346,7 +358,7 @@ export class HandbookSettingsController extends Controller {
       // The request layer has shown its toast; the editor stays with every edit.
       Logger.debug('saveData failed', error);
     }
-  };
+  }
 
   transferDetailReq(request: SpecialCreateItemReq): JsonMap {
     const json = request.toJson();

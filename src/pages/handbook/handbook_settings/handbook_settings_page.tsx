@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { showBottomInputDialog } from '../../../common/dialogs/bottom_input_dialog';
 import { showInputDialog } from '../../../common/dialogs/input_dialog';
+import { useLeaveGuard } from '../../../common/dialogs/leave_guard';
 import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { showStyleDialog } from '../../../common/dialogs/style_dialog';
 import { CustomWidget } from '../../../common/editor/custom_widget';
@@ -9,8 +10,6 @@ import { blurActive, EditorFrame } from '../../../common/editor/editor_frame';
 import { EditorFloatingControls } from '../../../common/editor/floating_controls';
 import { ModuleColumn } from '../../../common/editor/module_column';
 import type { ModModel } from '../../../models/editor/mod_model';
-import { useWillPop } from '../../../route/route_ext';
-import { useRoute } from '../../../route/route_context';
 import { useController } from '../../../route/use_controller';
 import { ImageWidget } from '../../common/image_widget';
 import { ElementWidget } from '../../../common/editor/element_widget';
@@ -52,23 +51,11 @@ const ModuleArea = observer(function ModuleArea({ c }: { c: HandbookSettingsCont
 /** "/handbook/settings": the element editor. */
 export const HandbookSettingsPage = observer(function HandbookSettingsPage() {
   const c = useController(HandbookSettingsController);
-  const route = useRoute();
   const [inputOpen, setInputOpen] = useState(false);
   c.updateToken('idContent');
 
-  const askLeave = () =>
-    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
-      leftSide: true,
-      onLeftTap: (dialog) => {
-        c.clearPageData();
-        dialog.pop();
-        route.pop();
-      },
-    });
-  useWillPop(() => {
-    askLeave();
-    return false;
-  });
+  // Asks on every back, changed or not.
+  const askLeave = useLeaveGuard({ leftSide: true, onLeave: () => c.clearPageData() });
 
   const askDelete = (module: ModModel) =>
     showSimpleDialog('确认要删除该项吗', '删除', '点错了', {

@@ -148,13 +148,18 @@ describe('loading', () => {
     expect([c!.isOwn, c!.canEdit]).toEqual([true, false]);
   });
 
-  it('a failed first load keeps the placeholder; an answer with no records too', async () => {
+  it('a failed first load is reported for the retry, which recovers; a failed reload keeps the page', async () => {
     await control(h.s, 'fail', { match: '/rolespec/item/info' });
     const e = ownRole('沈清辞');
     open({ id: e.id, seg: roles(), ids: [] });
     await vi.waitFor(() => expect(api().length).toBe(1));
     await flush();
-    expect(c!.records).toEqual([]);
+    expect([c!.records, c!.loadFailed]).toEqual([[], true]);
+    await c!.loadData();
+    expect([c!.title, c!.loadFailed]).toEqual(['沈清辞', false]);
+    await control(h.s, 'fail', { match: '/rolespec/item/info' });
+    await c!.loadData();
+    expect([c!.title, c!.loadFailed]).toEqual(['沈清辞', false]);
   });
 
   it('the picture: the first gallery picture, else the opener\'s', async () => {
@@ -328,6 +333,14 @@ describe('actions', () => {
     expect(writes).toHaveLength(1);
     expect(writes[0]).toMatch(text);
     expect(fb.toasts).toContain('已复制分享链接');
+  });
+
+  it('a second 删除 while the first runs sends nothing more', async () => {
+    const { result } = await openRole('阿蘅');
+    h.s.log.length = 0;
+    await Promise.all([c!.deleteRole(), c!.deleteRole()]);
+    expect(api().filter((x) => x.path.endsWith('/craftsrolespecial/delete/info'))).toHaveLength(1);
+    expect(await result).toBe(true);
   });
 
   it.each([

@@ -139,8 +139,8 @@ export class RoleDetailsController extends EntryDetailsController {
   }
 
   /** Replaces the records as a whole; overlapping loads each replace them, the last to answer wins. */
-  loadData = async (): Promise<void> => {
-    try {
+  loadData = (): Promise<void> =>
+    this.loading(async () => {
       if (this.isOwn) {
         const records = await CraftsRoleSpecialApi.info(this.id);
         if (this.isClosed) return;
@@ -150,11 +150,7 @@ export class RoleDetailsController extends EntryDetailsController {
         if (this.isClosed) return;
         this.showPublic(detail);
       }
-    } catch (error) {
-      // The REST client has shown its toast; what is on screen stays.
-      Logger.debug('role details failed:', error);
-    }
-  };
+    }, 'role details');
 
   toDetail = (t: DetailTarget): void => {
     const target = roleDetailTarget(t, this.dataType);
@@ -196,9 +192,9 @@ export class RoleDetailsController extends EntryDetailsController {
     if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.route?.pop();
   };
 
-  askDelete = (): void => confirmDelete(this.removeRole, () => this.route?.pop(true));
+  askDelete = (): void => confirmDelete(this.deleteRole);
 
-  deleteRole = (): Promise<void> => runDelete(this.removeRole, () => this.route?.pop(true));
+  deleteRole = (): Promise<void> => this.deleteOnce(() => runDelete(this.removeRole, () => this.route?.pop(true)));
 
   // A fresh list controller: only the server deletion matters here, so none is looked up.
   private removeRole = (): Promise<void> => new HandbookListController(this.seg).deleteGridItem(this.seg.segId ?? ROLE_SEG_ID, [this.id]);

@@ -14,7 +14,7 @@ import { TapArea } from '../../../common/widgets/tap_area';
 import type { ModElement, ModMaterial, RoleGenericItem } from '../../../models/crafts/craft_item_info';
 import { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { useController } from '../../../route/use_controller';
-import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsPageBox, EntryGallery } from '../../handbook/handbook_details/entry_details_view';
+import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsLoadFailed, EntryDetailsPageBox, EntryGallery } from '../../handbook/handbook_details/entry_details_view';
 import { isSvg } from '../../handbook/handbook_details/handbook_details_controller';
 import { genderMark, RoleDetailsController, type BasicRow, type RoleCard } from './role_details_controller';
 
@@ -200,6 +200,7 @@ export function RoleDetailsSkeleton() {
 /** The whole body: the placeholder until records arrive, then header, tabs and cards. */
 export const RoleDetailsWidget = observer(function RoleDetailsWidget({ c }: { c: RoleDetailsController }) {
   const header = detailCoverHeight();
+  if (c.records.length === 0 && c.loadFailed) return <EntryDetailsLoadFailed c={c} onRetry={() => void c.loadData()} />;
   if (c.records.length === 0) return <RoleDetailsSkeleton />;
   return (
     <EntryDetailFrame c={c} cover={<DetailCover url={c.shownPicture} height={header} isIcon={isSvg} infoHeight={100} infoRadius={16} info={<RoleInfo c={c} />} />} coverHeight={header} onMore={() => openActions(c)}>

@@ -221,6 +221,42 @@ describe('saving', () => {
     expect(created.title).toBe('新角色');
   });
 
+  it.each<[string, boolean, string]>([
+    ['create', false, '/rolespec/create/info'],
+    ['update', true, '/rolespecinfo/put/info'],
+  ])('%s: a failure leaves the editor as it was, the empty row included; the next save sends it without that row', async (_mode, edit, end) => {
+    let args: Record<string, unknown> = {};
+    if (edit) {
+      const body = Object.assign(new CreateRoleReq(), { info: Object.assign(new CreateRoleReqInfo(), { title: '旧名' }), salt: GlobalData.i.user.salt });
+      const created = (await CraftsRoleSpecialApi.creates(body))!;
+      args = { id: created.id, details: (await CraftsRoleSpecialApi.info(created.id!))! };
+      h.s.log.length = 0;
+    }
+    const done = open(args);
+    c!.setEditName('阿蘅');
+    c!.info.propertys!.push(Object.assign(new PropertyInfo(), { id: 'm', tle: '材质', property: '' }), Object.assign(new PropertyInfo(), { id: 'b', tle: '身份', property: '渔女' }));
+    c!.addCustomMod({ name: '甲' });
+    const before = JSON.stringify(c!.createData.toJson());
+    h.s.controls.add({ match: end, status: 500 });
+    await c!.saveData();
+    expect(sent(end)).toHaveLength(1);
+    expect(nav.current?.name).toBe('/handbook/role/settings');
+    expect(JSON.stringify(c!.createData.toJson())).toBe(before);
+    expect(titles(c!.info.propertys)).toContainEqual(['材质', '']);
+    await c!.saveData();
+    expect(sent(end)[1].info.propertys.map((p: any) => p.tle)).toEqual(expect.arrayContaining(['身份']));
+    expect(sent(end)[1].info.propertys.map((p: any) => p.tle)).not.toContain('材质');
+    await done;
+  });
+
+  it('two taps in one task send one request', async () => {
+    const done = open();
+    c!.setEditName('阿蘅');
+    await Promise.all([c!.saveData(), c!.saveData()]);
+    expect(sent('/rolespec/create/info')).toHaveLength(1);
+    await done;
+  });
+
   it('updates a stored role and closes with the answer', async () => {
     const body = Object.assign(new CreateRoleReq(), { info: Object.assign(new CreateRoleReqInfo(), { title: '旧名', gender: 1 }), salt: GlobalData.i.user.salt });
     const created = (await CraftsRoleSpecialApi.creates(body))!;

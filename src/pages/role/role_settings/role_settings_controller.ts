@@ -20,6 +20,7 @@ import { Controller } from '../../../route/controller';
 import { RouteArgs } from '../../../route/route_args';
 import { EncryptUtils } from '../../../utils/encrypt_utils';
 import { sameId, type Int } from '../../../utils/json_codec';
+import { InFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 
@@ -115,6 +116,7 @@ export class RoleSettingsController extends Controller {
   basicAiGenerated = false;
   wmxgAiGenerated = false;
   jsdwAiGenerated = false;
+  private readonly saving = new InFlight();
 
   constructor(args: unknown) {
     super();
@@ -426,19 +428,24 @@ export class RoleSettingsController extends Controller {
     return true;
   }
 
-  /** Completes and numbers the body the way the server stores it. */
-  prepareForSave(): void {
-    const info = this.info;
+  /**
+   * The body to send: a copy of `createData`, completed and numbered the way the server
+   * stores it, without the empty basic rows. The editor keeps what the user entered, so a
+   * save that fails loses nothing, not even an empty row.
+   */
+  saveBody(): CreateRoleReq {
+    const body = this.createData.copy();
+    const info = body.info!;
     info.gender ??= 2;
     info.chiefImg = Object.assign(new ChiefImg(), { id: EncryptUtils.generateId(), url: this.currentCover });
     const number = (rows: Array<{ sort: Int | null }> | null | undefined) => rows?.forEach((r, i) => (r.sort = i + 1));
     number(info.imgUrls);
     number(info.propertys);
-    number(this.createData.materials);
-    number(this.createData.placements);
-    number(this.createData.hobbyOfMBTIs);
-    number(this.createData.elements);
-    const mods = this.createData.mods ?? [];
+    number(body.materials);
+    number(body.placements);
+    number(body.hobbyOfMBTIs);
+    number(body.elements);
+    const mods = body.mods ?? [];
     let k = 0;
     for (const module of this.tabs) {
       if (module.type !== ROLE_MOD_CUSTOM) continue;
@@ -451,19 +458,23 @@ export class RoleSettingsController extends Controller {
     }
     mods.sort((a, b) => toNumber(a.sort) - toNumber(b.sort));
     info.propertys = (info.propertys ?? []).filter((p) => p.property != null && p.property !== '');
+    return body;
   }
 
-  saveData = async (): Promise<void> => {
+  /** Validates and sends; a second tap while the request runs is ignored. */
+  saveData = (): Promise<void> => this.saving.run(() => this.save()).then(() => undefined);
+
+  private async save(): Promise<void> {
     if (!this.canSave) return;
-    this.prepareForSave();
+    const body = this.saveBody();
     try {
       if (this.isEdit) {
-        const response = await CraftsRoleSpecialApi.rolespecinfo(this.id, this.createData);
+        const response = await CraftsRoleSpecialApi.rolespecinfo(this.id, body);
         this._clearAllModuleNotifications();
         this.route?.pop(response);
         AppEventBus.send(new RefreshRoleDetailsEvent(this.id));
       } else {
-        const created = await CraftsRoleSpecialApi.creates(this.createData);
+        const created = await CraftsRoleSpecialApi.creates(body);
         this._clearAllModuleNotifications();
         this.route?.pop(created);
       }
@@ -471,5 +482,5 @@ export class RoleSettingsController extends Controller {
       // The request layer has shown its toast; the editor stays with every edit.
       Logger.debug('role save failed', error);
     }
-  };
+  }
 }
