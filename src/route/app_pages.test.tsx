@@ -90,7 +90,8 @@ describe('the route table', () => {
   ])('opens %s with defaults for what is absent', async (name, args, values) => {
     const el = await open(name, args);
     expect(el.querySelector('[data-page="role-details"]')).not.toBeNull();
-    expect(el.querySelector('[role="alert"]')).toBeNull();
+    // no argument error; the page's own load has no server here and may show its failed state
+    expect(el.querySelector('[role="alert"]:not([data-testid="details-failed"])')).toBeNull();
     const entry = nav.current!;
     expect(entry.name).toBe(name);
     expect(RouteArgs.resolve(entry.route?.args, entry.arguments, name)).toEqual(values);

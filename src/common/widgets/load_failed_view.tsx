@@ -52,7 +52,7 @@ export const LoadFailedView = observer(function LoadFailedView({ onRetry, height
           border: 'none',
           borderRadius: 22,
           background: ACCENT.css,
-          color: ColorExt.darkText(0xffffffff).css,
+          color: '#FFFFFF',
           fontSize: w(15),
           fontWeight: 600,
           cursor: 'pointer',
