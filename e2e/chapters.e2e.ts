@@ -176,6 +176,7 @@ describe('chapters', () => {
     await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
     await waitForPages(page, [...READER, '/story/chapter/write']);
     await page.waitForFunction(() => document.querySelector('[data-testid="chapter-editor"]')?.textContent?.includes('第1299行'));
+    await passAiGuide(page);
     expect(await editorLines(page)).toEqual(lines);
 
     // Backspace at the end of line 600: that one character goes, nothing else.
