@@ -166,21 +166,25 @@ describe('actions', () => {
 describe('element details', () => {
   const craft = (segmentId: number, title: string) => Object.assign(new WorldCraft(), { craftId: 4242, segmentId, imgUrl: 'seed/pic/x.png', craftTitle: title });
 
-  it.each<[string, number, string | null]>([
-    ['a role', 91, '/handbook/role/details'],
-    ['an organisation', 95, '/handbook/details'],
-    ['a category the user lacks', 987654, null],
-  ])('%s', async (_name, segmentId, route) => {
+  // A category the user lacks opens as the discovery tab opens it: one carrying the element's own id.
+  it.each<[string, number, string, string]>([
+    ['a role', 91, '/handbook/role/details', '角色'],
+    ['an organisation', 95, '/handbook/details', '组织'],
+    ['a category the user lacks', 987654, '/handbook/details', '默认分类'],
+  ])('%s', async (_name, segmentId, route, segName) => {
     open({ id: ids.own });
     c.toCraftDetail(craft(segmentId, '某'));
-    if (route === null) {
-      expect(nav.current!.name).toBe('/world_list_sort/details');
-      return;
-    }
     expect(nav.current!.name).toBe(route);
     const args = nav.current!.arguments as Record<string, unknown>;
     expect(args).toMatchObject({ id: 4242, ids: [4242], image: 'seed/pic/x.png', fromRoute: '/world_list_sort/details' });
-    expect((args.seg as { segId: number }).segId).toBe(segmentId);
+    const seg = args.seg as { segId: number; standText: string };
+    expect([seg.segId, seg.standText]).toEqual([segmentId, segName]);
+  });
+
+  it('an element without a category opens nothing', () => {
+    open({ id: ids.own });
+    c.toCraftDetail(Object.assign(craft(0, '某'), { segmentId: null }));
+    expect(nav.current!.name).toBe('/world_list_sort/details');
   });
 
   it('a public world opens nothing', () => {
@@ -261,7 +265,8 @@ describe('the handbook groups', () => {
   it.each<[string, DataBelongType, WorldCraft, string | null]>([
     ['a role opens the role details', DataBelongType.self, craft(91, '甲'), '/handbook/role/details'],
     ['another element opens the entry details', DataBelongType.self, craft(95, '乙'), '/handbook/details'],
-    ['an element of a category the user lacks opens nothing', DataBelongType.self, craft(987654, '戊'), null],
+    ['an element of a category the user lacks opens the entry details', DataBelongType.self, craft(987654, '戊'), '/handbook/details'],
+    ['an element without a category opens nothing', DataBelongType.self, craft(null, '丁'), null],
     ['a public world opens nothing', DataBelongType.open, craft(91, '甲'), null],
   ])('%s', (_name, dataType, item, route) => {
     const g = new WorldHandbookGroupController({ world: world(), dataType });

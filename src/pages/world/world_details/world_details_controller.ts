@@ -14,6 +14,7 @@ import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
 import { RouteArgs } from '../../../route/route_args';
 import type { Int } from '../../../utils/json_codec';
+import { singleFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 
 export const WORLD_DETAILS_ROUTE = '/world_list_sort/details';
@@ -25,14 +26,14 @@ export function worldShareText(world: WorldInfo): string {
 }
 
 /**
- * The detail route of a world element, or null when its category is not among the loaded
- * ones: a guessed category would address the detail page's requests to another category.
+ * The detail route of a world element, with the category the discovery tab opens its
+ * elements with; null for an element without a category.
  */
 export function craftDetailRoute(craft: WorldCraft): { route: string; args: Record<string, unknown> } | null {
-  const seg = GlobalData.i.segments.find((s) => s.segId != null && s.segId === craft.segmentId);
-  if (!seg) return null;
+  if (craft.segmentId == null) return null;
+  const seg = GlobalData.i.segmentOf(craft.segmentId);
   return {
-    route: craft.segmentId === ROLE_SEG_ID ? '/handbook/role/details' : '/handbook/details',
+    route: String(craft.segmentId) === String(ROLE_SEG_ID) ? '/handbook/role/details' : '/handbook/details',
     args: { id: craft.craftId, seg, ids: [craft.craftId], image: craft.imgUrl, fromRoute: WORLD_DETAILS_ROUTE },
   };
 }
@@ -103,7 +104,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     if (!this.isOwn) return;
     const target = craftDetailRoute(craft);
     if (!target) {
-      Logger.debug('element category not loaded:', craft.segmentId);
+      Logger.debug('element without a category:', craft.craftId);
       return;
     }
     void String2RouteExt.pushNamed(target.route, { arg: target.args });
@@ -143,7 +144,8 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     });
   };
 
-  deleteWorld = async (): Promise<void> => {
+  /** A second 删除 while the request runs is ignored. */
+  deleteWorld = singleFlight(async (): Promise<void> => {
     try {
       await InsightfulsApi.deleteV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
       AppEventBus.send(new RefreshWorldListEvent());
@@ -153,5 +155,5 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       Logger.debug('world delete failed:', error);
       Feedback.showToast('删除失败');
     }
-  };
+  });
 }
