@@ -85,12 +85,31 @@ describe('loading a world', () => {
     expect(fb.overlays).toEqual(['show', 'dismiss']);
   });
 
-  it('a failed world keeps the placeholder and does not ask for the elements', async () => {
+  it.each([
+    ['own', DataBelongType.self, ['persinfo/info'], ['persinfo/info', 'persinfo/crafts/lists']],
+    ['public', DataBelongType.open, ['discover/persinfo/info'], ['discover/persinfo/info']],
+  ])('a failed first load of a %s world asks for no elements and says it failed; 重试 recovers', async (_name, dataType, failed, recovered) => {
     await control(h.s, 'fail', { match: '/persinfo/info' });
+    open({ id: dataType === DataBelongType.self ? ids.own : ids.pub, dataType });
+    await vi.waitFor(() => expect(c.loadFailed).toBe(true));
+    await flush();
+    expect([c.world.id, c.elements.length, apiCalls()]).toEqual([null, 0, failed]);
+    h.s.log.length = 0;
+    c.retry();
+    expect(c.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(c.elements.length).toBeGreaterThan(0));
+    expect([c.world.id != null, c.loadFailed, apiCalls()]).toEqual([true, false, recovered]);
+  });
+
+  it('a failed refresh keeps the world shown', async () => {
     open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBe(11));
+    await control(h.s, 'fail', { match: '/persinfo/info' });
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshWorldDetailsEvent());
     await vi.waitFor(() => expect(apiCalls()).toEqual(['persinfo/info']));
     await flush();
-    expect([c.world.id, c.elements.length, apiCalls()]).toEqual([null, 0, ['persinfo/info']]);
+    expect([c.world.title, c.elements.length, c.loadFailed]).toEqual(['云州大陆', 11, false]);
   });
 
   it.each([
@@ -123,13 +142,17 @@ describe('actions', () => {
     write.mockRestore();
   });
 
-  it('a confirmed delete closes the dialog, deletes, tells the lists, leaves with true, then toasts', async () => {
+  it('a confirmed delete (tapped twice) closes the dialog, deletes once, tells the lists, leaves with true, then toasts', async () => {
     const { result } = open({ id: ids.own });
     await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
     c.onDelete();
     await flush();
-    fireEvent.click(document.querySelector('[data-testid="simple-dialog-left"]')!);
+    // two taps in one go: one request
+    const left = document.querySelector('[data-testid="simple-dialog-left"]')!;
+    fireEvent.click(left);
+    fireEvent.click(left);
     expect(await result).toBe(true);
+    expect(h.s.log.filter((e) => e.method === 'DELETE')).toHaveLength(1);
     await flush();
     expect(events).toEqual([new RefreshWorldListEvent()]);
     expect(fb.toasts).toEqual(['删除成功']);

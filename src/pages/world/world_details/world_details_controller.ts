@@ -44,13 +44,15 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   readonly dataType: DataBelongType;
   world: WorldInfo = new WorldInfo();
   readonly elements: IObservableArray<WorldCraft> = observable.array([], { deep: false });
+  /** The world never arrived: its last request failed before any answer. A shown world stays on a failed refresh. */
+  loadFailed = false;
 
   constructor(args: unknown) {
     super();
     const a = new RouteArgs(args, WORLD_DETAILS_ROUTE);
     this.worldId = a.int('id');
     this.dataType = a.dataType();
-    makeObservable(this, { world: observableRef, onEvent: action });
+    makeObservable<WorldDetailsController, 'setLoadFailed'>(this, { world: observableRef, loadFailed: observable, onEvent: action, setLoadFailed: action });
   }
 
   get isOwn(): boolean {
@@ -64,12 +66,23 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   /** Loads with the endpoints of the page's data type. */
   reload = (): Promise<void> => (this.isOwn ? this.loadData() : this.loadOpenData());
 
+  /** "重试" after a failed first load. */
+  retry = (): void => {
+    this.setLoadFailed(false);
+    void this.reload();
+  };
+
+  private setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed && this.world.id == null;
+  }
+
   loadData = async (): Promise<void> => {
     let world: WorldInfo;
     try {
       world = await InsightfulsApi.getItemV2(this.worldId, Global.salt);
     } catch (error) {
       Logger.debug('world load failed:', error);
+      if (!this.isClosed) this.setLoadFailed(true);
       return;
     }
     if (this.isClosed) return;
@@ -92,6 +105,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       })();
     } catch (error) {
       Logger.debug('public world load failed:', error);
+      if (!this.isClosed) this.setLoadFailed(true);
     }
   };
 
