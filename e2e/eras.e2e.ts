@@ -166,6 +166,107 @@ describe('eras and events from the timeline', () => {
   });
 });
 
+describe('leaving the era and event editors, and taps that come twice', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  const QUESTION = '还未保存内容，确认要退出吗？';
+  const question = (page: Page) => page.locator('[data-testid="simple-dialog-message"]', { hasText: QUESTION });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('untouched they leave at once; with typed text they ask, by the back arrow and by the system back; a double save or delete sends one request (%s)', async (appStyle, style) => {
+    const jj = (j = await startJourney());
+    const { page } = await openTimeline(jj, appStyle);
+    const leave = async (how: string) => {
+      if (how === 'arrow') await top(page).locator('[data-testid="app-bar-back"]').tap();
+      else await page.goBack();
+    };
+    for (const [button, route] of [
+      ['timeline-add-era', '/world_list_sort/era'],
+      ['timeline-add-event', '/world_list_sort/event'],
+    ]) {
+      for (const how of ['arrow', 'system']) {
+        await page.locator(`${timeline} [data-testid="${button}"]`).first().tap();
+        await onTop(page, route);
+        await leave(how);
+        await onTop(page, '/world_list_sort/details');
+        expect(await question(page).count()).toBe(0);
+
+        await page.locator(`${timeline} [data-testid="${button}"]`).first().tap();
+        await onTop(page, route);
+        await top(page).locator('[data-testid="title-field"]').click();
+        await page.keyboard.type('未存');
+        await leave(how);
+        await question(page).waitFor();
+        if (route === '/world_list_sort/era' && how === 'arrow') {
+          await settled(page);
+          await jj.shot(`era-leave-question-${style}`);
+        }
+        await page.locator('[data-testid="simple-dialog"]').getByText('点错了', { exact: true }).tap();
+        await question(page).waitFor({ state: 'detached' });
+        expect((await stackOf(page)).at(-1)).toBe(route);
+        expect(await top(page).locator('[data-testid="title-field"]').inputValue()).toBe('未存');
+        await leave(how);
+        await question(page).waitFor();
+        jj.standin.log.length = 0;
+        await page.locator('[data-testid="simple-dialog"]').getByText('退出', { exact: true }).tap();
+        await onTop(page, '/world_list_sort/details');
+        expect(jj.standin.log.filter((e) => e.method === 'POST')).toEqual([]);
+      }
+    }
+
+    // An era opened for editing, its elements loaded, leaves at once too.
+    await page.locator(`${timeline} [data-testid="timeline-era-name"]`).first().tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await onTop(page, '/world_list_sort/era');
+    await expect.poll(() => jj.standin.log.some((e) => e.path.endsWith('/persperiod/lists/crafts'))).toBe(true);
+    await settled(page);
+    await top(page).locator('[data-testid="app-bar-back"]').tap();
+    await onTop(page, '/world_list_sort/event/details');
+    expect(await question(page).count()).toBe(0);
+    await top(page).locator('[data-testid="app-bar-back"]').tap();
+    await onTop(page, '/world_list_sort/details');
+
+    // 保存 clicked twice in one task: one era.
+    await page.locator(`${timeline} [data-testid="timeline-add-era"]`).tap();
+    await onTop(page, '/world_list_sort/era');
+    await top(page).locator('[data-testid="title-field"]').click();
+    await page.keyboard.type('双击纪');
+    jj.standin.controls.add({ match: '/persperiod/create/info', delayMs: 600 });
+    jj.standin.log.length = 0;
+    await top(page).locator('[data-testid="editor-save"]').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await onTop(page, '/world_list_sort/details');
+    await page.locator(`${timeline} [data-testid="timeline-era-name"][data-name="双击纪"]`).waitFor();
+    expect(bodies(jj, '/persperiod/create/info')).toHaveLength(1);
+
+    // 删除 of an event's confirmation clicked twice in one task: one request.
+    await page.locator(`${timeline} [data-testid="timeline-event"]`).first().tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await onTop(page, '/world_list_sort/event');
+    await top(page).locator('[data-testid="editor-delete"]').tap();
+    await page.getByText('确认要删除该项吗?').waitFor();
+    jj.standin.controls.add({ match: '/persevent/remove/info', delayMs: 600 });
+    jj.standin.log.length = 0;
+    await page.locator('[data-testid="simple-dialog-left"]').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await onTop(page, '/world_list_sort/details');
+    await settled(page);
+    expect(jj.standin.log.filter((e) => e.path.endsWith('/persevent/remove/info'))).toHaveLength(1);
+  }, 120000);
+});
+
 /** How a case picks a wheel's row: by tap, by swipe, or not at all (confirmed as opened). */
 type Pick = { row: number; by: 'tap' | 'swipe' } | null;
 
