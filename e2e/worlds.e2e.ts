@@ -18,6 +18,55 @@ async function dropWorld(jj: Journey, s: Session, title: string): Promise<void> 
 }
 const topRoute = async (page: Page) => (await stackOf(page)).at(-1);
 
+describe('a world whose first load fails', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('shows the load-failed state instead of its placeholder; 重试 loads it and its tabs work (%s)', async (appStyle, style) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    await dropWorld(jj, s, '霜原秘境');
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"][data-current="0"]').waitFor();
+    await settled(page);
+    jj.standin.controls.add({ match: '/persinfo/info', status: 500 });
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    const failed = byId(page, 'world-load-failed');
+    await failed.waitFor();
+    expect(await byId(page, 'world-skeleton').count()).toBe(0);
+    await failed.getByText('加载失败，请检查网络后重试').waitFor();
+    await page.waitForTimeout(2500);
+    await settled(page);
+    await jj.shot(`world-details-load-failed-${style}`);
+
+    await byId(page, 'load-failed-retry').tap();
+    await byId(page, 'world-title').getByText('云州大陆').waitFor();
+    expect(await failed.count()).toBe(0);
+    await page.locator('[data-testid="world-element"]').first().waitFor();
+    await tab(page, '时间线').tap();
+    await page.locator('[data-world-page="时间线"] [data-testid="timeline-era-name"]').first().waitFor();
+    await tab(page, '地图').tap();
+    await page.locator('[data-world-page="地图"] [data-testid="map-tree-node"]').first().waitFor();
+
+    // Its back arrow leaves a failed page too.
+    await byId(page, 'map-tree-node').first().waitFor();
+    jj.standin.controls.add({ match: '/persinfo/info', status: 500 });
+    await page.goBack();
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await failed.waitFor();
+    await failed.locator('[data-testid="app-bar-back"]').tap();
+    await expect.poll(() => topRoute(page)).toBe('/home');
+  });
+});
+
 describe('an own world, opened from the Vessen tab', () => {
   let j: Journey | null = null;
   afterEach(async () => {
