@@ -148,8 +148,8 @@ describe('loading the timeline', () => {
   ])('%s world of 40 eras and 40 events: every page, each from the cursor of the one before', async (_name, dataType, eraPath, eventPath) => {
     const world = dataType === DataBelongType.self ? ids.own : ids.pub;
     const owner = me.db.worlds.find((w) => w.id === world)!.owner;
-    for (let i = me.db.eras.filter((e) => e.persId === world).length; i < 40; i++) me.db.eras.push({ id: 900000 + i, owner, persId: world, epochName: `纪${i}`, details: null, epochBC: 30000000 + i * 10000, epochAC: 30000000 + i * 10000 + 5000, stampCE: 0, crafts: [] });
-    for (let i = me.db.events.filter((e) => e.persId === world).length; i < 40; i++) me.db.events.push({ id: 910000 + i, owner, persId: world, title: `事${i}`, stampAt: 30000000 + i * 10000, details: null, crafts: [] });
+    for (let i = me.db.eras.filter((e) => e.persId === world).length; i < 40; i++) me.db.eras.push({ id: 900000 + i, owner, persId: world, epochName: `纪${i}`, details: null, epochBC: (3000 + 2 * i) * 10000, epochAC: (3001 + 2 * i) * 10000, stampCE: 0, crafts: [] });
+    for (let i = me.db.events.filter((e) => e.persId === world).length; i < 40; i++) me.db.events.push({ id: 910000 + i, owner, persId: world, title: `事${i}`, stampAt: (3000 + 2 * i) * 10000 + 315, details: null, crafts: [] });
     // the cursors the server gives, page by page
     const cursorsOf = async (ask: (cursor: number) => Promise<{ referenceAt: unknown }>) => {
       const out = ['0'];
