@@ -139,7 +139,30 @@ describe('landmark maps in the app', () => {
     expect(Math.round(after.x - before.x)).toBeGreaterThan(50);
     await settled(page);
     await jj.shot(`map-add-mode-${style}`);
-    await page.touchscreen.tap(centre(after).x, centre(after).y);
+    // A finger anywhere on the pin's shape opens the dialog, and it stays open: the head, the
+    // body, near the tip, both sides. Placed low, the pin lies below the dialog, where the
+    // tap's own click would land on the dialog's barrier. A tap outside closes it again.
+    await page.touchscreen.tap(120, 600);
+    await expect.poll(async () => Math.round((await newPin.boundingBox())!.y)).toBe(600);
+    const low = (await newPin.boundingBox())!;
+    for (const [fx, fy] of [
+      [0.5, 0.75],
+      [0.5, 0.92],
+      [0.2, 0.35],
+      [0.8, 0.35],
+      [0.5, 0.2],
+    ]) {
+      await page.touchscreen.tap(low.x + low.width * fx, low.y + low.height * fy);
+      await byId(page, 'map-level-dialog').waitFor();
+      await settled(page, 400);
+      expect(await byId(page, 'map-level-dialog').count()).toBe(1);
+      await page.touchscreen.tap(20, 120);
+      await byId(page, 'map-level-dialog').waitFor({ state: 'detached' });
+    }
+    // back where it was dragged to
+    await page.touchscreen.tap(after.x + 1, after.y + 1);
+    await expect.poll(async () => Math.round((await newPin.boundingBox())!.y)).toBe(Math.round(after.y + 1));
+    await page.touchscreen.tap(after.x + after.width / 2, after.y + after.height * 0.75);
     await byId(page, 'map-level-dialog').waitFor();
     expect(await byId(page, 'map-level-title').textContent()).toBe('添加2级地标');
     expect(await byId(page, 'map-level-image').count()).toBe(0);
@@ -148,8 +171,16 @@ describe('landmark maps in the app', () => {
     await uploadMap(page, gradientPng(600, 1600, [60, 100, 160], [200, 220, 240]));
     await settled(page);
     await jj.shot(`map-level2-dialog-${style}`);
-    await byId(page, 'map-level-confirm').tap();
+    // Two clicks in one task on a slow save: one landmark.
+    jj.standin.controls.add({ match: '/maps/create/node', delayMs: 900 });
+    jj.standin.log.length = 0;
+    await byId(page, 'map-level-confirm').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
     await byId(page, 'map-level-dialog').waitFor({ state: 'detached' });
+    await settled(page, 800);
+    expect(jj.standin.log.filter((e) => e.path.endsWith('/maps/create/node'))).toHaveLength(1);
     const pin = mapPage(page).locator('[data-testid="map-pin"]');
     await pin.first().waitFor();
     const pinId = (await pin.first().getAttribute('data-id'))!;
@@ -166,6 +197,13 @@ describe('landmark maps in the app', () => {
     await settled(page, 600);
     const size2 = await pinBox(page, pinId);
     expect(Math.abs(size2.x - size1.x)).toBeGreaterThan(20);
+    // A finger on a saved pin's body shows the labels, again hides them.
+    const saved = await pinBox(page, pinId);
+    await page.touchscreen.tap(saved.x + saved.width / 2, saved.y + saved.height * 0.8);
+    await mapPage(page).locator(`[data-testid="map-pop"][data-id="${pinId}"]`).waitFor();
+    await settled(page);
+    await page.touchscreen.tap(saved.x + saved.width * 0.25, saved.y + saved.height * 0.3);
+    await mapPage(page).locator(`[data-testid="map-pop"][data-id="${pinId}"]`).waitFor({ state: 'detached' });
     // A tap on the map shows the labels.
     await page.touchscreen.tap(40, 650);
     await mapPage(page).locator(`[data-testid="map-pop"][data-id="${pinId}"]`).getByText('地图').waitFor();

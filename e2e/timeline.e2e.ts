@@ -112,6 +112,63 @@ describe('the timeline of an own world, from the Vessen tab', () => {
   });
 });
 
+describe('a world of 40 eras and 40 events', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('shows every one of them on its timeline, page after page (%s)', async (appStyle, style) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    const salt = String(s.user.salt);
+    const worlds = await call(jj, s, 'GET', `api/insightfuls/persinfo/lists/simple?referenceId=0&pagesize=12&course=asc&salt=${salt}`);
+    const frost = worlds.items!.find((w) => w.title === '霜原秘境')!.id;
+    await call(jj, s, 'DELETE', `api/insightfuls/persinfo/remove/info?persid=${frost}&salt=${salt}`);
+    const yunzhou = worlds.items!.find((w) => w.title === '云州大陆')!.id;
+    const count = async (path: string) => {
+      let n = 0;
+      for (let cursor = 0, page; ; cursor = page.referenceAt) {
+        page = (await call(jj, s, 'GET', `${path}?persid=${yunzhou}&referenceid=${cursor}&pagesize=12&salt=${salt}`)) as { referenceAt: number; items: unknown[] };
+        n += page.items.length;
+        if (page.items.length < 12) return n;
+      }
+    };
+    const eras = await count('api/insightfuls/persperiod/lists/simple');
+    const events = await count('api/insightfuls/persevent/lists/simple');
+    for (let i = eras; i < 40; i++) {
+      await call(jj, s, 'POST', `api/insightfuls/persperiod/create/info?salt=${salt}`, { persId: yunzhou, epochName: `后纪${i + 1}`, epochBC: (1300 + 2 * i) * 10000, epochAC: (1301 + 2 * i) * 10000, stampCE: 0, details: '', crafts: {} });
+    }
+    for (let i = events; i < 40; i++) {
+      await call(jj, s, 'POST', `api/insightfuls/persevent/create/info?salt=${salt}`, { title: `后事${i + 1}`, persId: yunzhou, details: '', crafts: {}, stampAt: (1300 + 2 * i) * 10000 + 315, salt });
+    }
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"][data-current="0"]').waitFor();
+    await settled(page);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await page.locator('[data-testid="world-title"]', { hasText: '云州大陆' }).waitFor();
+    jj.standin.log.length = 0;
+    await tab(page, '时间线').tap();
+    const names = page.locator(`${timeline} [data-testid="timeline-era-name"]`);
+    const cards = page.locator(`${timeline} [data-testid="timeline-event"]`);
+    await expect.poll(async () => [await names.count(), await cards.count()], { timeout: 15000 }).toEqual([40, 40]);
+    expect(await names.evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toContain('后纪40');
+    await page.locator(`${timeline} [data-testid="timeline-event"][data-title="后事40"]`).scrollIntoViewIfNeeded();
+    await settled(page);
+    await jj.shot(`timeline-forty-${style}`);
+    // four pages of each, each asked from the cursor of the one before
+    const asked = (end: string) => jj.standin.log.filter((e) => e.path.endsWith(end)).map((e) => e.query.find(([k]) => k === 'referenceid')![1]);
+    expect([asked('/persperiod/lists/simple').length, asked('/persevent/lists/simple').length]).toEqual([4, 4]);
+    expect(asked('/persperiod/lists/simple')[0]).toBe('0');
+  });
+});
+
 // No screen of the app opens a public world yet: the worlds page pushes its details.
 describe('the timeline of a public world', () => {
   const suite = useHarnessPage('worlds');

@@ -175,10 +175,16 @@ describe('creating a world in three steps, then editing it', () => {
     expect(await topRoute(page)).toBe('/world_list_sort/settings');
     expect(await everyStep(page)).toEqual(before);
 
-    await tid(page, 'world-settings-next').tap();
+    // 保存 clicked twice in one task, while the save is slow: one world.
+    jj.standin.controls.add({ match: '/persinfo/create', delayMs: 600 });
+    await tid(page, 'world-settings-next').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/world_list_sort/details');
     await tid(page, 'world-title').getByText('雾海群岛').waitFor();
     expect((await stackOf(page)).includes('/world_list_sort/settings')).toBe(false);
+    expect(jj.standin.log.filter((r) => r.path.endsWith('persinfo/create'))).toHaveLength(1);
     const created = jj.standin.log.filter((r) => r.path.endsWith('persinfo/create')).at(-1)!.body as { comments: Array<{ tle: string; sort: number; property: string }>; imgUrls: string[] };
     expect(created.comments.map((c) => [c.sort, c.tle, c.property])).toEqual([
       [1, '简介', intro],

@@ -18,6 +18,101 @@ async function dropWorld(jj: Journey, s: Session, title: string): Promise<void> 
 }
 const topRoute = async (page: Page) => (await stackOf(page)).at(-1);
 
+describe('a world whose first load fails', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('shows the load-failed state instead of its placeholder; 重试 loads it and its tabs work (%s)', async (appStyle, style) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    await dropWorld(jj, s, '霜原秘境');
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"][data-current="0"]').waitFor();
+    await settled(page);
+    jj.standin.controls.add({ match: '/persinfo/info', status: 500 });
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    const failed = byId(page, 'world-load-failed');
+    await failed.waitFor();
+    expect(await byId(page, 'world-skeleton').count()).toBe(0);
+    await failed.getByText('加载失败，请检查网络后重试').waitFor();
+    await page.waitForTimeout(2500);
+    await settled(page);
+    await jj.shot(`world-details-load-failed-${style}`);
+
+    await byId(page, 'load-failed-retry').tap();
+    await byId(page, 'world-title').getByText('云州大陆').waitFor();
+    expect(await failed.count()).toBe(0);
+    await page.locator('[data-testid="world-element"]').first().waitFor();
+    await tab(page, '时间线').tap();
+    await page.locator('[data-world-page="时间线"] [data-testid="timeline-era-name"]').first().waitFor();
+    await tab(page, '地图').tap();
+    await page.locator('[data-world-page="地图"] [data-testid="map-tree-node"]').first().waitFor();
+
+    // Its back arrow leaves a failed page too.
+    await byId(page, 'map-tree-node').first().waitFor();
+    jj.standin.controls.add({ match: '/persinfo/info', status: 500 });
+    await page.goBack();
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await failed.waitFor();
+    await failed.locator('[data-testid="app-bar-back"]').tap();
+    await expect.poll(() => topRoute(page)).toBe('/home');
+  });
+});
+
+describe('a world element of a category the user lacks', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  it('opens its details, asked with the element\'s own category', async () => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    await dropWorld(jj, s, '霜原秘境');
+    const get = async (path: string) => {
+      const res = await fetch(`${jj.standin.url}/central/${path}`, { headers: { 'x-vuz-version': '2.0', authorization: `Bearer ${s.token.token}` } });
+      return (await res.json()) as { data: Record<string, unknown> };
+    };
+    const salt = String(s.user.salt);
+    // The user's categories, less 物品: an element of it belongs to a category the app does not know.
+    const segments = await get(`api/crafts/segments?salt=${salt}`);
+    const segs = segments.data.craftSegs as Array<{ segId: number; standText: string }>;
+    const items = segs.find((x) => x.standText === '物品')!.segId;
+    jj.standin.controls.add({ match: '/api/crafts/segments', status: 200, body: { ...segments, data: { ...segments.data, craftSegs: segs.filter((x) => x.segId !== items) } }, count: 50 });
+    const worlds = await get(`api/insightfuls/persinfo/lists/simple?referenceId=0&pagesize=12&course=asc&salt=${salt}`);
+    const yunzhou = (worlds.data.items as Array<{ id: number; title: string }>).find((w) => w.title === '云州大陆')!.id;
+    const crafts = (await get(`api/insightfuls/persinfo/crafts/lists?persid=${yunzhou}&referenceId=0&pagesize=99&salt=${salt}`)).data.crafts as Array<{ craftId: number; craftTitle: string; segmentId: number }>;
+    const item = crafts.find((x) => x.segmentId === items)!;
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: 1 });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"][data-current="0"]').waitFor();
+    await settled(page);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    const card = page.locator(`[data-testid="world-element"][data-title="${item.craftTitle}"] [data-testid="world-element-image"]`);
+    await card.waitFor();
+    await card.scrollIntoViewIfNeeded();
+    jj.standin.log.length = 0;
+    await card.tap();
+    await expect.poll(() => topRoute(page)).toBe('/handbook/details');
+    await expect.poll(() => jj.standin.log.some((e) => e.path.endsWith('/craftsitems/item/info'))).toBe(true);
+    const asked = jj.standin.log.find((e) => e.path.endsWith('/craftsitems/item/info'))!;
+    expect([asked.query.find(([k]) => k === 'segid')![1], asked.query.find(([k]) => k === 'craftId')![1]]).toEqual([String(items), String(item.craftId)]);
+    await page.locator('[data-navigator] > [data-route]:last-child').getByText(item.craftTitle).first().waitFor();
+    await settled(page);
+    await jj.shot('world-element-unknown-category-light');
+  });
+});
+
 describe('an own world, opened from the Vessen tab', () => {
   let j: Journey | null = null;
   afterEach(async () => {

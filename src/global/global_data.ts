@@ -2,9 +2,10 @@ import { action, computed, makeObservable, observable, observableRef, type IObse
 import { UserInfo } from '../models/accounts/user_info';
 import { VipInfo } from '../models/memberships/vip_info';
 import type { StyleDataStyleOfPrompts } from '../models/crafts/style_data';
-import type { CraftSeg } from '../models/crafts/crafts_segments_model';
+import { CraftSeg } from '../models/crafts/crafts_segments_model';
 import { CraftsApi } from '../net/apis/crafts_api';
 import { MembershipsApi } from '../net/apis/memberships_api';
+import type { Int } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
 import { UserUtils } from '../utils/user_utils';
 
@@ -65,6 +66,17 @@ export class GlobalData {
   setSegments = (segments: readonly CraftSeg[]): void => {
     this.segments.replace([...segments]);
   };
+
+  /**
+   * The category an element's detail page opens with: the user's own of the element's
+   * category id, else one carrying that id, named "默认分类", so that the page's requests
+   * still go to the element's own category (another of the user's would address the wrong one).
+   */
+  segmentOf(segId: Int | null | undefined): CraftSeg {
+    const key = segId == null ? '' : String(segId);
+    const found = this.segments.find((s) => s.segId != null && String(s.segId) === key);
+    return found ?? Object.assign(new CraftSeg(), { segId, standText: '默认分类' });
+  }
 
   setStyles(styles: readonly StyleDataStyleOfPrompts[]): void {
     this.styles = [...styles];

@@ -105,15 +105,15 @@ export class InsightfulsApi {
     return dataList(path, data, 'crafts', WorldCraft.fromJson);
   }
 
-  static async simpleeventitemV2(persid: Int): Promise<EventListDataV2> {
-    const path = encodedPath`api/insightfuls/persevent/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&course=asc`;
+  static async simpleeventitemV2(persid: Int, referenceid: Int = 0): Promise<EventListDataV2> {
+    const path = encodedPath`api/insightfuls/persevent/lists/simple?persid=${persid}&referenceid=${referenceid}&pagesize=${12}&course=asc`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return EventListDataV2.fromJson(dataMap(path, data));
   }
 
-  static async simpleopeneventitemV2(persid: Int): Promise<EventListDataV2> {
+  static async simpleopeneventitemV2(persid: Int, referenceid: Int = 0): Promise<EventListDataV2> {
     const path = 'api/insightfuls/discover/persevent/lists/simple';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid: 0, pagesize: 12, course: 'asc' }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid, pagesize: 12, course: 'asc' }, ...raw });
     return EventListDataV2.fromJson(dataMap(path, data));
   }
 
@@ -155,15 +155,15 @@ export class InsightfulsApi {
     return dataList(path, data, 'crafts', WorldCraft.fromJson);
   }
 
-  static async simpleperioditemV2(persid: Int, salt: string): Promise<PeriodListDataV2> {
-    const path = encodedPath`api/insightfuls/persperiod/lists/simple?persid=${persid}&referenceid=${0}&pagesize=${12}&salt=${salt}`;
+  static async simpleperioditemV2(persid: Int, salt: string, referenceid: Int = 0): Promise<PeriodListDataV2> {
+    const path = encodedPath`api/insightfuls/persperiod/lists/simple?persid=${persid}&referenceid=${referenceid}&pagesize=${12}&salt=${salt}`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return PeriodListDataV2.fromJson(dataMap(path, data));
   }
 
-  static async simpleopenperioditemV2(persid: Int, salt: string): Promise<PeriodListDataV2> {
+  static async simpleopenperioditemV2(persid: Int, salt: string, referenceid: Int = 0): Promise<PeriodListDataV2> {
     const path = 'api/insightfuls/discover/persperiod/lists/simple';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid: 0, pagesize: 12, salt }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid, pagesize: 12, salt }, ...raw });
     return PeriodListDataV2.fromJson(dataMap(path, data));
   }
 }

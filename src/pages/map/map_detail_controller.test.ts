@@ -376,7 +376,11 @@ describe('bodies and events per flow', () => {
     pick(c, '青岚剑宗');
     c.editMapUrl = 'seed/map/wuyin.png';
     void nav.showOverlay('dialog', () => null);
-    expect(await c.addNode()).toBe(true);
+    // a second confirm while the first runs sends nothing
+    const first = c.addNode();
+    expect(await c.addNode()).toBe(false);
+    expect(await first).toBe(true);
+    expect(calls('/maps/create/node')).toHaveLength(1);
     const body = calls('/maps/create/node')[0].body as Record<string, unknown>;
     expect(body).toEqual({ mapsid: Number(roots[0].id), persId: Number(world.worldId), point: { x: 101, y: 200 }, mapsUrls: ['seed/map/wuyin.png'], craftSegId: Number(c.selectedCraft?.segId ?? pick(c, '青岚剑宗').segId), craftId: Number(pick(c, '青岚剑宗').id), salt: me.salt });
     await flush();

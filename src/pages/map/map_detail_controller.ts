@@ -17,6 +17,7 @@ import { MapRouter } from '../../route/map_router_list';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { RouteArgs } from '../../route/route_args';
 import { getImageSize } from '../../utils/image_utils';
+import { InFlight } from '../../utils/in_flight';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import type { WorldMapListController } from '../world/world_details/tabs/world_map_controller';
@@ -496,7 +497,14 @@ export class MapDetailController extends Controller {
     if (top && top.kind !== 'page') top.pop();
   }
 
-  addNode = async (): Promise<boolean> => {
+  /** The dialog's create and edit: the debouncer lets a second confirm through 500 ms later, a slow request may still run then. */
+  private readonly landmarkSave = new InFlight();
+
+  addNode = async (): Promise<boolean> => (await this.landmarkSave.run(this.createLandmark)) ?? false;
+
+  editNode = async (): Promise<boolean> => (await this.landmarkSave.run(this.patchLandmark)) ?? false;
+
+  private createLandmark = async (): Promise<boolean> => {
     const nm = this.newMarker;
     const craft = this.selectedCraft;
     if (!nm || !craft) return false;
@@ -529,7 +537,7 @@ export class MapDetailController extends Controller {
     return true;
   };
 
-  editNode = async (): Promise<boolean> => {
+  private patchLandmark = async (): Promise<boolean> => {
     const target = this.editTarget;
     const craft = this.selectedCraft;
     if (!target || !craft) return false;

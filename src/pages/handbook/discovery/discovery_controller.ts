@@ -13,14 +13,9 @@ import { Logger } from '../../../utils/logger';
 const ROLE_SEG_ID = 91;
 const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
 
-/**
- * The category a public element opens with: the user's own of that id, else a stand-in
- * carrying the element's own id, so the detail page asks the server with the right "segid".
- */
+/** The category a public element opens with (the user's own, else one of the element's own id). */
 export function discoverSegOf(craft: DiscoverCraft): CraftSeg {
-  const found = GlobalData.i.segments.find((s) => s.segId != null && key(s.segId) === key(craft.segmentId));
-  if (found) return found;
-  return Object.assign(new CraftSeg(), { segId: craft.segmentId, standText: '默认分类' });
+  return GlobalData.i.segmentOf(craft.segmentId);
 }
 
 /** The discovery feed: public elements of other users, page by page. */

@@ -6,7 +6,7 @@ import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../common/widgets/z_image';
 import { MapMode, type MapMarker } from '../../../models/map/map';
 import type { MapDetailController } from '../map_detail_controller';
-import { usePress } from './press_gestures';
+import { usePress, useTapConsumer } from './press_gestures';
 import { ScreenLayerContext } from './screen_layer';
 
 export const PIN_W = 66;
@@ -46,6 +46,7 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
   });
   const [ghost, setGhost] = useState<{ x: number; y: number } | null>(null);
   const drag = useRef<{ dx: number; dy: number; sx: number; sy: number; started: boolean; id: number } | null>(null);
+  const tap = useTapConsumer();
   const layer = useContext(ScreenLayerContext);
   const { x, y } = marker.point;
   const half = w(PIN_W) / 2;
@@ -68,6 +69,7 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     drag.current = { dx: e.clientX - r.left, dy: e.clientY - r.top, sx: e.clientX, sy: e.clientY, started: false, id: e.pointerId };
+    tap.reset();
     e.currentTarget.setPointerCapture?.(e.pointerId);
     e.stopPropagation();
   };
@@ -87,6 +89,7 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
     setGhost(null);
     if (!d.started) {
       if (mode === MapMode.add && onTap) {
+        tap.consume(e);
         c.prepareAdd();
         onTap();
       }
@@ -105,6 +108,7 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
+        onTouchEnd={tap.onTouchEnd}
         onPointerCancel={() => {
           drag.current = null;
           setGhost(null);

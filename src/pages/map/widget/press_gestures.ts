@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 const SLOP = 10;
@@ -11,6 +11,31 @@ export interface PressHandlers {
 }
 
 /**
+ * Marks touch taps that were acted on at pointerup. The browser still follows such a tap
+ * with its compatibility mouse events and a click, hit-tested at the finger's place after
+ * the action changed the screen: they land on whatever the tap opened (a dialog's barrier
+ * then closes the dialog it belongs to). Cancelling the touch's end tells the browser the
+ * tap is used up, and nothing more is sent.
+ */
+export function useTapConsumer() {
+  const used = useRef(false);
+  return {
+    consume: (e: ReactPointerEvent) => {
+      used.current = e.pointerType === 'touch';
+    },
+    reset: () => {
+      used.current = false;
+    },
+    // Touch events go to the element the touch began on, so this one sees its own tap's end.
+    onTouchEnd: (e: ReactTouchEvent) => {
+      if (!used.current) return;
+      used.current = false;
+      if (e.cancelable) e.preventDefault();
+    },
+  };
+}
+
+/**
  * Tap, tap-down and long press from pointer events: a finger that moves away is a pan, not
  * a tap; one held still for half a second is a long press and no tap.
  */
@@ -18,16 +43,23 @@ export function usePress(h: PressHandlers) {
   const latest = useRef(h);
   latest.current = h;
   const st = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean; moved: boolean; id: number } | null>(null);
-  const end = (tap: boolean) => {
+  const tap = useTapConsumer();
+  /** True when it delivered a tap. */
+  const end = (asTap: boolean): boolean => {
     const s = st.current;
-    if (!s) return;
+    if (!s) return false;
     st.current = null;
     if (s.timer) clearTimeout(s.timer);
     if (s.long) latest.current.onLongPressEnd?.();
-    else if (tap && !s.moved) latest.current.onTap?.();
+    else if (asTap && !s.moved && latest.current.onTap) {
+      latest.current.onTap();
+      return true;
+    }
+    return false;
   };
   return {
     onPointerDown: (e: ReactPointerEvent) => {
+      tap.reset();
       if (!e.isPrimary) {
         // A second finger: a pinch, not a press.
         if (st.current) {
@@ -57,8 +89,9 @@ export function usePress(h: PressHandlers) {
       }
     },
     onPointerUp: (e: ReactPointerEvent) => {
-      if (st.current?.id === e.pointerId) end(true);
+      if (st.current?.id === e.pointerId && end(true)) tap.consume(e);
     },
+    onTouchEnd: tap.onTouchEnd,
     onPointerCancel: () => end(false),
     onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
   };

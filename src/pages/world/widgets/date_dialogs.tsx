@@ -90,7 +90,12 @@ export function showYearDialog(year: number, onSelected: (year: number) => void)
   return showCustomDialog((entry) => <YearDialog entry={entry} controller={controller} onSelected={onSelected} />, 200, { title: '输入年份' });
 }
 
-/** A wheel of rows that snaps to one row; it always opens on the first. */
+/**
+ * A wheel of rows that snaps to one row; it always opens on the first. Rows snap to the
+ * middle of the view, with two rows of padding above and below, so row i sits in the band
+ * at scroll offset i rows, the first at the offset the wheel opens with. (Snapping row tops
+ * to the top edge put the first snap position two rows down: rows 1 and 2 were out of reach.)
+ */
 function Wheel({ labels, onIndex, testId }: { labels: readonly string[]; onIndex: (i: number) => void; testId: string }) {
   const row = w(ROW);
   const [index, setIndex] = useState(0);
@@ -119,7 +124,7 @@ function Wheel({ labels, onIndex, testId }: { labels: readonly string[]; onIndex
             onClick={() => ref.current?.scrollTo({ top: i * row, behavior: 'smooth' })}
             style={{
               height: row,
-              scrollSnapAlign: 'start',
+              scrollSnapAlign: 'center',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -2,10 +2,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GroupByExtension, StringExt } from '../../../common/extensions/string_ext';
 import { showElementDialogV2, type WorldCraftSelection } from '../../../common/pickers/element_dialog_v2';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
+import type { JsonMap } from '../../../generated/json/base/json_convert';
 import type { WorldCraft } from '../../../models/insightfuls/world_info';
 import { Controller } from '../../../route/controller';
 import { RouteArgs } from '../../../route/route_args';
-import type { Int } from '../../../utils/json_codec';
+import { InFlight } from '../../../utils/in_flight';
+import { encodeJson, type Int } from '../../../utils/json_codec';
 import { AppDate } from '../models/app_date';
 
 export const TITLE_MAX = 30;
@@ -29,7 +31,8 @@ export function storedDate(value: Int | null | undefined, fallback: AppDate): Ap
 
 /**
  * What the era and event editors share: the world, the title and details fields with their
- * counters, the growing title box and the chosen elements.
+ * counters, the growing title box, the chosen elements, whether anything changed since the
+ * editor opened, and one save or delete at a time.
  */
 export abstract class TimelineItemEditorController extends Controller {
   readonly worldId: Int;
@@ -40,6 +43,9 @@ export abstract class TimelineItemEditorController extends Controller {
   detailsLength = 0;
   titleHeight = 36;
   chosen: WorldCraftSelection = new Map();
+  /** The save and the delete: a second tap while one runs is ignored. */
+  protected readonly flight = new InFlight();
+  private unchanged = { fields: '', crafts: '' };
 
   constructor(args: unknown, route: string) {
     super();
@@ -58,6 +64,30 @@ export abstract class TimelineItemEditorController extends Controller {
   }
 
   abstract get isEdit(): boolean;
+
+  /** What a save would send now. */
+  abstract body(): { toJson(): JsonMap };
+
+  private saved(): { fields: string; crafts: string } {
+    const { crafts, ...fields } = this.body().toJson();
+    return { fields: encodeJson(fields), crafts: encodeJson(crafts ?? {}) };
+  }
+
+  /** Takes what the editor holds now as its unchanged state (the subclass's constructor ends with it). */
+  protected keepAsUnchanged(): void {
+    this.unchanged = this.saved();
+  }
+
+  /** The elements as loaded after opening count as unchanged. */
+  protected keepCraftsAsUnchanged(): void {
+    this.unchanged = { ...this.unchanged, crafts: this.saved().crafts };
+  }
+
+  /** Whether a save would send anything else than the editor opened with. */
+  changed = (): boolean => {
+    const now = this.saved();
+    return now.fields !== this.unchanged.fields || now.crafts !== this.unchanged.crafts;
+  };
 
   protected setTexts(title: string, details: string): void {
     this.titleController.setText(title);

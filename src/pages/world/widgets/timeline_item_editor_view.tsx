@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
+import { useLeaveGuard } from '../../../common/dialogs/leave_guard';
 import { w } from '../../../common/extensions/screen_util';
 import { ACCENT } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
@@ -107,13 +108,15 @@ export const TimelineItemEditorView = observer(function TimelineItemEditorView({
   onSave: () => void;
   onDelete: () => void;
 }) {
+  // Typed work is asked about before it is dropped; an untouched editor leaves at once.
+  const leave = useLeaveGuard({ changed: c.changed });
   return (
     <div
       data-page={pageId}
       onClick={(e) => blurOutsideFields(e.target)}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.darkPage(0xfff2f2f2).css }}
     >
-      <MyAppBar title={`${c.isEdit ? '编辑' : '创建'}${name}`} onBack={() => c.route?.pop()} actions={[<SaveButton key="save" onTap={onSave} />]} />
+      <MyAppBar title={`${c.isEdit ? '编辑' : '创建'}${name}`} onBack={leave} actions={[<SaveButton key="save" onTap={onSave} />]} />
       <div data-testid="editor-form" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(16)}px ${w(20)}px ${w(60)}px` }}>
           <TitleCard c={c} name={name} />

@@ -85,12 +85,31 @@ describe('loading a world', () => {
     expect(fb.overlays).toEqual(['show', 'dismiss']);
   });
 
-  it('a failed world keeps the placeholder and does not ask for the elements', async () => {
+  it.each([
+    ['own', DataBelongType.self, ['persinfo/info'], ['persinfo/info', 'persinfo/crafts/lists']],
+    ['public', DataBelongType.open, ['discover/persinfo/info'], ['discover/persinfo/info']],
+  ])('a failed first load of a %s world asks for no elements and says it failed; 重试 recovers', async (_name, dataType, failed, recovered) => {
     await control(h.s, 'fail', { match: '/persinfo/info' });
+    open({ id: dataType === DataBelongType.self ? ids.own : ids.pub, dataType });
+    await vi.waitFor(() => expect(c.loadFailed).toBe(true));
+    await flush();
+    expect([c.world.id, c.elements.length, apiCalls()]).toEqual([null, 0, failed]);
+    h.s.log.length = 0;
+    c.retry();
+    expect(c.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(c.elements.length).toBeGreaterThan(0));
+    expect([c.world.id != null, c.loadFailed, apiCalls()]).toEqual([true, false, recovered]);
+  });
+
+  it('a failed refresh keeps the world shown', async () => {
     open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBe(11));
+    await control(h.s, 'fail', { match: '/persinfo/info' });
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshWorldDetailsEvent());
     await vi.waitFor(() => expect(apiCalls()).toEqual(['persinfo/info']));
     await flush();
-    expect([c.world.id, c.elements.length, apiCalls()]).toEqual([null, 0, ['persinfo/info']]);
+    expect([c.world.title, c.elements.length, c.loadFailed]).toEqual(['云州大陆', 11, false]);
   });
 
   it.each([
@@ -123,13 +142,17 @@ describe('actions', () => {
     write.mockRestore();
   });
 
-  it('a confirmed delete closes the dialog, deletes, tells the lists, leaves with true, then toasts', async () => {
+  it('a confirmed delete (tapped twice) closes the dialog, deletes once, tells the lists, leaves with true, then toasts', async () => {
     const { result } = open({ id: ids.own });
     await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
     c.onDelete();
     await flush();
-    fireEvent.click(document.querySelector('[data-testid="simple-dialog-left"]')!);
+    // two taps in one go: one request
+    const left = document.querySelector('[data-testid="simple-dialog-left"]')!;
+    fireEvent.click(left);
+    fireEvent.click(left);
     expect(await result).toBe(true);
+    expect(h.s.log.filter((e) => e.method === 'DELETE')).toHaveLength(1);
     await flush();
     expect(events).toEqual([new RefreshWorldListEvent()]);
     expect(fb.toasts).toEqual(['删除成功']);
@@ -166,21 +189,25 @@ describe('actions', () => {
 describe('element details', () => {
   const craft = (segmentId: number, title: string) => Object.assign(new WorldCraft(), { craftId: 4242, segmentId, imgUrl: 'seed/pic/x.png', craftTitle: title });
 
-  it.each<[string, number, string | null]>([
-    ['a role', 91, '/handbook/role/details'],
-    ['an organisation', 95, '/handbook/details'],
-    ['a category the user lacks', 987654, null],
-  ])('%s', async (_name, segmentId, route) => {
+  // A category the user lacks opens as the discovery tab opens it: one carrying the element's own id.
+  it.each<[string, number, string, string]>([
+    ['a role', 91, '/handbook/role/details', '角色'],
+    ['an organisation', 95, '/handbook/details', '组织'],
+    ['a category the user lacks', 987654, '/handbook/details', '默认分类'],
+  ])('%s', async (_name, segmentId, route, segName) => {
     open({ id: ids.own });
     c.toCraftDetail(craft(segmentId, '某'));
-    if (route === null) {
-      expect(nav.current!.name).toBe('/world_list_sort/details');
-      return;
-    }
     expect(nav.current!.name).toBe(route);
     const args = nav.current!.arguments as Record<string, unknown>;
     expect(args).toMatchObject({ id: 4242, ids: [4242], image: 'seed/pic/x.png', fromRoute: '/world_list_sort/details' });
-    expect((args.seg as { segId: number }).segId).toBe(segmentId);
+    const seg = args.seg as { segId: number; standText: string };
+    expect([seg.segId, seg.standText]).toEqual([segmentId, segName]);
+  });
+
+  it('an element without a category opens nothing', () => {
+    open({ id: ids.own });
+    c.toCraftDetail(Object.assign(craft(0, '某'), { segmentId: null }));
+    expect(nav.current!.name).toBe('/world_list_sort/details');
   });
 
   it('a public world opens nothing', () => {
@@ -261,7 +288,8 @@ describe('the handbook groups', () => {
   it.each<[string, DataBelongType, WorldCraft, string | null]>([
     ['a role opens the role details', DataBelongType.self, craft(91, '甲'), '/handbook/role/details'],
     ['another element opens the entry details', DataBelongType.self, craft(95, '乙'), '/handbook/details'],
-    ['an element of a category the user lacks opens nothing', DataBelongType.self, craft(987654, '戊'), null],
+    ['an element of a category the user lacks opens the entry details', DataBelongType.self, craft(987654, '戊'), '/handbook/details'],
+    ['an element without a category opens nothing', DataBelongType.self, craft(null, '丁'), null],
     ['a public world opens nothing', DataBelongType.open, craft(91, '甲'), null],
   ])('%s', (_name, dataType, item, route) => {
     const g = new WorldHandbookGroupController({ world: world(), dataType });

@@ -14,6 +14,7 @@ import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
 import { RouteArgs } from '../../../route/route_args';
 import type { Int } from '../../../utils/json_codec';
+import { singleFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 
 export const WORLD_DETAILS_ROUTE = '/world_list_sort/details';
@@ -25,14 +26,14 @@ export function worldShareText(world: WorldInfo): string {
 }
 
 /**
- * The detail route of a world element, or null when its category is not among the loaded
- * ones: a guessed category would address the detail page's requests to another category.
+ * The detail route of a world element, with the category the discovery tab opens its
+ * elements with; null for an element without a category.
  */
 export function craftDetailRoute(craft: WorldCraft): { route: string; args: Record<string, unknown> } | null {
-  const seg = GlobalData.i.segments.find((s) => s.segId != null && s.segId === craft.segmentId);
-  if (!seg) return null;
+  if (craft.segmentId == null) return null;
+  const seg = GlobalData.i.segmentOf(craft.segmentId);
   return {
-    route: craft.segmentId === ROLE_SEG_ID ? '/handbook/role/details' : '/handbook/details',
+    route: String(craft.segmentId) === String(ROLE_SEG_ID) ? '/handbook/role/details' : '/handbook/details',
     args: { id: craft.craftId, seg, ids: [craft.craftId], image: craft.imgUrl, fromRoute: WORLD_DETAILS_ROUTE },
   };
 }
@@ -43,13 +44,15 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   readonly dataType: DataBelongType;
   world: WorldInfo = new WorldInfo();
   readonly elements: IObservableArray<WorldCraft> = observable.array([], { deep: false });
+  /** The world never arrived: its last request failed before any answer. A shown world stays on a failed refresh. */
+  loadFailed = false;
 
   constructor(args: unknown) {
     super();
     const a = new RouteArgs(args, WORLD_DETAILS_ROUTE);
     this.worldId = a.int('id');
     this.dataType = a.dataType();
-    makeObservable(this, { world: observableRef, onEvent: action });
+    makeObservable<WorldDetailsController, 'setLoadFailed'>(this, { world: observableRef, loadFailed: observable, onEvent: action, setLoadFailed: action });
   }
 
   get isOwn(): boolean {
@@ -63,12 +66,23 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   /** Loads with the endpoints of the page's data type. */
   reload = (): Promise<void> => (this.isOwn ? this.loadData() : this.loadOpenData());
 
+  /** "重试" after a failed first load. */
+  retry = (): void => {
+    this.setLoadFailed(false);
+    void this.reload();
+  };
+
+  private setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed && this.world.id == null;
+  }
+
   loadData = async (): Promise<void> => {
     let world: WorldInfo;
     try {
       world = await InsightfulsApi.getItemV2(this.worldId, Global.salt);
     } catch (error) {
       Logger.debug('world load failed:', error);
+      if (!this.isClosed) this.setLoadFailed(true);
       return;
     }
     if (this.isClosed) return;
@@ -91,6 +105,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       })();
     } catch (error) {
       Logger.debug('public world load failed:', error);
+      if (!this.isClosed) this.setLoadFailed(true);
     }
   };
 
@@ -103,7 +118,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     if (!this.isOwn) return;
     const target = craftDetailRoute(craft);
     if (!target) {
-      Logger.debug('element category not loaded:', craft.segmentId);
+      Logger.debug('element without a category:', craft.craftId);
       return;
     }
     void String2RouteExt.pushNamed(target.route, { arg: target.args });
@@ -143,7 +158,8 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     });
   };
 
-  deleteWorld = async (): Promise<void> => {
+  /** A second 删除 while the request runs is ignored. */
+  deleteWorld = singleFlight(async (): Promise<void> => {
     try {
       await InsightfulsApi.deleteV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
       AppEventBus.send(new RefreshWorldListEvent());
@@ -153,5 +169,5 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       Logger.debug('world delete failed:', error);
       Feedback.showToast('删除失败');
     }
-  };
+  });
 }

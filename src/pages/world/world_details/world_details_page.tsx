@@ -9,6 +9,7 @@ import { ACCENT, Color } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { FloatingEditBtn, LineTitle } from '../../../common/widgets/buttons';
 import { ExpandableText } from '../../../common/widgets/expandable_text';
+import { LoadFailedView } from '../../../common/widgets/load_failed_view';
 import { AppBarBackWidget } from '../../../common/widgets/my_app_bar';
 import { SafeBlurImage, SafeNetworkImage } from '../../../common/widgets/network_images';
 import { listBoundaryGradient } from '../../../common/widgets/page_in_style';
@@ -125,7 +126,7 @@ const Cover = observer(function Cover({ c, height }: { c: WorldDetailsController
 
 const HomeTab = observer(function HomeTab({ c, index, onTab, cover }: { c: WorldDetailsController; index: number; onTab: (i: number) => void; cover: number }) {
   const [compact, setCompact] = useState(false);
-  if (c.world.id == null) return <WorldDetailSkeleton />;
+  if (c.world.id == null) return c.loadFailed ? <WorldLoadFailed c={c} /> : <WorldDetailSkeleton />;
   const top = statusBarHeight();
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -207,6 +208,22 @@ export const WorldDetailWidget = observer(function WorldDetailWidget({ c }: { c:
         ) : null,
       )}
     </>
+  );
+});
+
+/** In place of the placeholder after the world's request failed: a way back and one to try again. */
+const WorldLoadFailed = observer(function WorldLoadFailed({ c }: { c: WorldDetailsController }) {
+  return (
+    <div data-testid="world-load-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: pageColor().css }}>
+      <div style={{ paddingTop: TOP, flex: 'none' }}>
+        <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+          <AppBarBackWidget />
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, paddingBottom: w(88) }}>
+        <LoadFailedView onRetry={c.retry} />
+      </div>
+    </div>
   );
 });
 

@@ -10,7 +10,7 @@ import { recordFeedback, signIn, type Session } from '../../../net/apis/content_
 import { closeController, startController, type Controller } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
 import { NavigatorView } from '../../../route/navigator_view';
-import { useStandin } from '../../../test_support/standin_fixture';
+import { control, useStandin } from '../../../test_support/standin_fixture';
 import { AppDate } from '../models/app_date';
 import { WorldEventController } from '../world_event/world_event_controller';
 import { recordDateText, WorldEventDetailsController } from '../world_event_details/world_event_details_controller';
@@ -156,6 +156,63 @@ describe('the event editor', () => {
     const [body] = sent('/persevent/update/full');
     expect(body.stampAt).toBe(3000500);
     expect(body.crafts).toEqual({ '94': [{ sort: 1, craftId: 5 }, { sort: 2, craftId: 6 }], '95': [{ sort: 1, craftId: 9 }] });
+  });
+});
+
+describe('what the editors count as changed, and one request at a time', () => {
+  type Editor = WorldEraController | WorldEventController;
+  const makeEra = (a: unknown) => new WorldEraController(a);
+  const makeEvent = (a: unknown) => new WorldEventController(a);
+  const storedEra = () => me.db.eras.find((e) => e.persId === worldId && e.crafts.length >= 2)!;
+  const eraArgs = () => ({ worldId, data: era({ id: storedEra().id, epochName: storedEra().epochName, details: '', epochBC: 120500, epochAC: 121000 }) });
+  const eventArgs = () => ({ worldId, data: Object.assign(new EventInfoV2(), { id: me.db.events.find((e) => e.persId === worldId)!.id, persId: worldId, title: '星坠', stampAt: 3000500, crafts: [craft(5, 94)] }) });
+
+  it.each<[string, boolean, (a: unknown) => Editor, () => Record<string, unknown>, (c: Editor) => void]>([
+    ['a new era, untouched', false, makeEra, () => ({ worldId }), () => {}],
+    ['a new era with a title', true, makeEra, () => ({ worldId }), (c) => c.titleController.setText('潮')],
+    ['a new era with other dates', true, makeEra, () => ({ worldId }), (c) => (c as WorldEraController).updateTime(new AppDate(-5, 1, 1), new AppDate(3, 1, 1), 'yyyy')],
+    ['a new era whose precision went round to 年 again', false, makeEra, () => ({ worldId }), (c) => (c as WorldEraController).updateTime(new AppDate(1, 1, 1), new AppDate(2, 1, 1), 'yyyy')],
+    ['an era opened for editing, its elements loaded', false, makeEra, eraArgs, () => {}],
+    ['an era with its details typed', true, makeEra, eraArgs, (c) => c.detailsController.setText('潮起')],
+    ['an era with an element removed', true, makeEra, eraArgs, (c) => (c.chosen = new Map([...c.chosen].map(([seg, list]) => [seg, list.slice(1)])))],
+    ['a new event, untouched', false, makeEvent, () => ({ worldId }), () => {}],
+    ['a new event with an element', true, makeEvent, () => ({ worldId }), (c) => (c.chosen = new Map([[94, [craft(7, 94)]]]))],
+    ['an event opened for editing', false, makeEvent, eventArgs, () => {}],
+    ['an event on another day', true, makeEvent, eventArgs, (c) => (c as WorldEventController).onPointChanged(new AppDate(300, 5, 2), 'yyyy-MM-dd')],
+    ['an event with its title typed and typed back', false, makeEvent, eventArgs, (c) => c.titleController.setText('星坠')],
+  ])('%s: changed %s', async (_name, changed, make, args, change) => {
+    const { c } = open(make === makeEra ? '/world_list_sort/era' : '/world_list_sort/event', make, args());
+    if (c instanceof WorldEraController && c.isEdit) await vi.waitFor(() => expect(c.chosen.size).toBeGreaterThan(0));
+    change(c);
+    expect(c.changed()).toBe(changed);
+  });
+
+  it.each<[string, (a: unknown) => Editor, string, string]>([
+    ['era', makeEra, '/world_list_sort/era', '/persperiod/create/info'],
+    ['event', makeEvent, '/world_list_sort/event', '/persevent/create/info'],
+  ])('two saves of a new %s in one go send one create', async (_name, make, route, path) => {
+    const { c, result } = open(route, make, { worldId });
+    c.titleController.setText('双击');
+    c.submit();
+    c.submit();
+    await result;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent(path)).toHaveLength(1);
+  });
+
+  it.each<[string, (a: unknown) => Editor, string, () => Record<string, unknown>, string]>([
+    ['era', makeEra, '/world_list_sort/era', eraArgs, '/persperiod/remove/info'],
+    ['event', makeEvent, '/world_list_sort/event', eventArgs, '/persevent/remove/info'],
+  ])('two deletes of an %s in one go send one request; a failed save can be tried again', async (_name, make, route, args, path) => {
+    const { c, result } = open(route, make, args());
+    await control(h.s, 'fail', { match: route === '/world_list_sort/era' ? '/persperiod/update/full' : '/persevent/update/full' });
+    c.submit();
+    await vi.waitFor(() => expect(fb.toasts.length).toBe(1));
+    await vi.waitFor(() => expect((c as unknown as { flight: { busy: boolean } }).flight.busy).toBe(false));
+    void c.deleteItem();
+    void c.deleteItem();
+    expect(await result).toEqual(['delete']);
+    expect(h.s.log.filter((e) => e.path.endsWith(path))).toHaveLength(1);
   });
 });
 

@@ -34,6 +34,7 @@ export class WorldEraController extends TimelineItemEditorController {
       this.endDate = storedDate(era.epochAC, this.endDate);
       this.axisTextFormat = AppDate.fromInt(era.epochBC).isValid ? era.axisTextFormat : 'yyyy';
     }
+    this.keepAsUnchanged();
   }
 
   get isEdit(): boolean {
@@ -48,7 +49,9 @@ export class WorldEraController extends TimelineItemEditorController {
     const era = this.data!;
     try {
       const list = await InsightfulsApi.getperiodcrafts(era.id ?? 0, era.persId ?? this.worldId, Global.salt);
-      if (!this.isClosed) action(() => (this.chosen = groupBySeg(list)))();
+      if (this.isClosed) return;
+      action(() => (this.chosen = groupBySeg(list)))();
+      this.keepCraftsAsUnchanged();
     } catch (error) {
       Logger.debug('era elements failed:', error);
     }
@@ -82,7 +85,7 @@ export class WorldEraController extends TimelineItemEditorController {
       return;
     }
     const body = this.body();
-    void (this.data ? this.editPeriod(body) : this.addPeriod(body));
+    void this.flight.run(() => (this.data ? this.editPeriod(body) : this.addPeriod(body)));
   };
 
   addPeriod = async (body: CreatePeriodReqV2): Promise<void> => {
@@ -113,14 +116,15 @@ export class WorldEraController extends TimelineItemEditorController {
     });
   };
 
-  deleteItem = async (): Promise<void> => {
-    try {
-      await InsightfulsApi.deleteperiodV2(this.worldId, Global.salt, this.data!.id ?? 0);
-      this.done(['delete']);
-    } catch (error) {
-      Logger.debug('era delete failed:', error);
-    }
-  };
+  deleteItem = (): Promise<void> =>
+    this.flight.run(async () => {
+      try {
+        await InsightfulsApi.deleteperiodV2(this.worldId, Global.salt, this.data!.id ?? 0);
+        this.done(['delete']);
+      } catch (error) {
+        Logger.debug('era delete failed:', error);
+      }
+    });
 
   private done(result: unknown[]): void {
     AppEventBus.send(new RefreshWorldTimeLineEvent());

@@ -34,6 +34,7 @@ export class WorldEventController extends TimelineItemEditorController {
       this.axisTextFormat = AppDate.fromInt(ev.stampAt).isValid ? ev.axisTextFormat : 'yyyy';
       if (ev.crafts && ev.crafts.length > 0) this.chosen = groupBySeg(ev.crafts);
     }
+    this.keepAsUnchanged();
   }
 
   get isEdit(): boolean {
@@ -62,7 +63,7 @@ export class WorldEventController extends TimelineItemEditorController {
       return;
     }
     const body = this.body();
-    void (this.data ? this.editEvent(body) : this.addEvent(body));
+    void this.flight.run(() => (this.data ? this.editEvent(body) : this.addEvent(body)));
   };
 
   addEvent = async (body: CreateEventReqV2): Promise<void> => {
@@ -92,14 +93,15 @@ export class WorldEventController extends TimelineItemEditorController {
     });
   };
 
-  deleteItem = async (): Promise<void> => {
-    try {
-      await InsightfulsApi.deleteeventV2(this.worldId, Global.salt, this.data!.id ?? 0);
-      this.done(['delete']);
-    } catch (error) {
-      Logger.debug('event delete failed:', error);
-    }
-  };
+  deleteItem = (): Promise<void> =>
+    this.flight.run(async () => {
+      try {
+        await InsightfulsApi.deleteeventV2(this.worldId, Global.salt, this.data!.id ?? 0);
+        this.done(['delete']);
+      } catch (error) {
+        Logger.debug('event delete failed:', error);
+      }
+    });
 
   private done(result: unknown[]): void {
     AppEventBus.send(new RefreshWorldTimeLineEvent());

@@ -57,7 +57,7 @@ export class WorldHandbookGroupController extends Controller {
     if (this.dataType !== DataBelongType.self) return;
     const target = craftDetailRoute(craft);
     if (!target) {
-      Logger.debug('element category not loaded:', craft.segmentId);
+      Logger.debug('element without a category:', craft.craftId);
       return;
     }
     void String2RouteExt.pushNamed(target.route, { arg: target.args });

@@ -165,6 +165,21 @@ describe('saving', () => {
     expect(again.comments?.[0].property).toBe('新的简介');
   });
 
+  it.each([
+    ['a new world', false, 'POST', 'persinfo/create'],
+    ['an edited world', true, 'PUT', 'persinfo/update/full'],
+  ])('two 保存 of %s in one go send one request', async (_name, edit, method, path) => {
+    const { c, info } = open(edit ? await seededWorld() : undefined);
+    info.setName('北境');
+    info.setText(c.modules[0], '雪原');
+    c.jumpPage(2);
+    h.s.log.length = 0;
+    c.next();
+    c.next();
+    await until(() => nav.current?.name !== '/world_list_sort/settings');
+    expect(sent(method, path)).toHaveLength(1);
+  });
+
   it('a refused save stays on step 2 with its input, and tells nobody', async () => {
     const { c, info } = open();
     info.setName(' ');

@@ -12,6 +12,7 @@ import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
 import { Controller } from '../../../route/controller';
 import { appNav } from '../../../route/navigator';
 import { String2RouteExt } from '../../../route/route_ext';
+import { singleFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 
 export const WORLD_SETTINGS_ROUTE = '/world_list_sort/settings';
@@ -94,7 +95,8 @@ export class WorldSettingsController extends Controller {
     this.onPageChanged(this.stepIndex + 1);
   };
 
-  submit = (): Promise<void> => (this.isEdit ? this.editWorld() : this.addWorld());
+  /** A second 保存 while the request runs is ignored. */
+  submit = singleFlight((): Promise<void> => (this.isEdit ? this.editWorld() : this.addWorld()));
 
   /** Fills "crafts", "comments" and "salt" from the steps' state. */
   buildRequest(): CreateWorldReqV2 {

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
+import { useLeaveGuard } from '../../../common/dialogs/leave_guard';
 import { w } from '../../../common/extensions/screen_util';
 import { usePalette } from '../../../common/style/app_theme';
 import { ACCENT } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { useRoute } from '../../../route/route_context';
-import { useWillPop } from '../../../route/route_ext';
 import { useController } from '../../../route/use_controller';
 import { WorldElementTab } from './world_element_tab';
 import { WorldImageWidget } from './world_image_widget';
@@ -50,22 +48,11 @@ const Action = observer(function Action({ c }: { c: WorldSettingsController }) {
 /** "/world_list_sort/settings": a world's elements, name and modules, and background, step by step. */
 export const WorldSettingsPage = observer(function WorldSettingsPage() {
   const c = useController(WorldSettingsController);
-  const route = useRoute();
   const palette = usePalette();
   const [states] = useState(() => ({ elements: new WorldElementState(c), info: new WorldInfoState(c), image: new WorldImageState(c) }));
 
-  const askLeave = () =>
-    showSimpleDialog('还未保存内容，确认要退出吗？', '退出', '点错了', {
-      leftSide: true,
-      onLeftTap: (dialog) => {
-        dialog.pop();
-        route.pop();
-      },
-    });
-  useWillPop(() => {
-    askLeave();
-    return false;
-  });
+  // Asks on every back, whatever was entered.
+  const askLeave = useLeaveGuard({ leftSide: true });
 
   const steps = [<WorldElementTab key="e" s={states.elements} />, <WorldInfoWidget key="i" s={states.info} />, <WorldImageWidget key="b" s={states.image} />];
   return (

@@ -129,16 +129,65 @@ describe('loading the timeline', () => {
     }
   });
 
-  it('13 eras and an event on 9999999999991231: the first 12 eras, the date kept to the last digit', async () => {
+  it('13 eras and an event on 9999999999991231: the 13th era too, the date kept to the last digit', async () => {
     for (let i = 0; i < 9; i++) {
       await InsightfulsApi.createperiodV2(Object.assign(new CreatePeriodReqV2(), { persId: ids.own, epochName: `新纪${i + 1}`, epochBC: 20000000 + i * 10000, epochAC: 20000000 + i * 10000 + 5000, stampCE: 0 }));
     }
     await InsightfulsApi.createeventV2(me.salt, Object.assign(new CreateEventReqV2(), { persId: ids.own, title: '最后一天', stampAt: 9999999999991231n, salt: me.salt }));
     mount(ids.own);
     await until(() => expect(all('timeline-event')).toHaveLength(6));
-    expect(all('timeline-era-name')).toHaveLength(12);
+    await until(() => expect(all('timeline-era-name')).toHaveLength(13));
     const last = shown().at(-1)!;
     expect([last.getAttribute('data-date'), last.querySelector('[data-testid="timeline-year"]')!.textContent, last.querySelector('[data-testid="timeline-date"]')!.textContent]).toEqual(['9999999999991231', '9999亿年', '12月31日']);
+  });
+
+  // 40 of each in the world: pages of 12, 12, 12 and 4, each asked after the last answer's cursor.
+  it.each([
+    ['own', DataBelongType.self, 'persperiod/lists/simple', 'persevent/lists/simple'],
+    ['public', DataBelongType.open, 'discover/persperiod/lists/simple', 'discover/persevent/lists/simple'],
+  ])('%s world of 40 eras and 40 events: every page, each from the cursor of the one before', async (_name, dataType, eraPath, eventPath) => {
+    const world = dataType === DataBelongType.self ? ids.own : ids.pub;
+    const owner = me.db.worlds.find((w) => w.id === world)!.owner;
+    for (let i = me.db.eras.filter((e) => e.persId === world).length; i < 40; i++) me.db.eras.push({ id: 900000 + i, owner, persId: world, epochName: `纪${i}`, details: null, epochBC: (3000 + 2 * i) * 10000, epochAC: (3001 + 2 * i) * 10000, stampCE: 0, crafts: [] });
+    for (let i = me.db.events.filter((e) => e.persId === world).length; i < 40; i++) me.db.events.push({ id: 910000 + i, owner, persId: world, title: `事${i}`, stampAt: (3000 + 2 * i) * 10000 + 315, details: null, crafts: [] });
+    // the cursors the server gives, page by page
+    const cursorsOf = async (ask: (cursor: number) => Promise<{ referenceAt: unknown }>) => {
+      const out = ['0'];
+      for (let i = 0; i < 3; i++) out.push(String((await ask(Number(out[i]))).referenceAt));
+      return out;
+    };
+    const own = dataType === DataBelongType.self;
+    const expected = {
+      [eraPath]: await cursorsOf((c) => (own ? InsightfulsApi.simpleperioditemV2(world, me.salt, c) : InsightfulsApi.simpleopenperioditemV2(world, me.salt, c))),
+      [eventPath]: await cursorsOf((c) => (own ? InsightfulsApi.simpleeventitemV2(world, c) : InsightfulsApi.simpleopeneventitemV2(world, c))),
+    };
+    h.s.log.length = 0;
+    mount(world, dataType);
+    await until(() => expect([all('timeline-era-name').length, all('timeline-event').length]).toEqual([40, 40]));
+    await settle();
+    for (const path of [eraPath, eventPath]) {
+      const cursors = lists()
+        .filter(([p]) => p === path)
+        .map(([, q]) => q.find(([k]) => k === 'referenceid')![1]);
+      expect(cursors).toEqual(expected[path]);
+    }
+  });
+
+  it.each<[string, number | null, number]>([
+    ['a cursor that comes again', 5, 2],
+    ['a page without a cursor', null, 1],
+  ])('paging stops at %s', async (_name, referenceAt, requests) => {
+    const era = me.db.eras.find((e) => e.persId === ids.own)!;
+    // full pages of other eras, each answered with the same cursor
+    for (let page = 0; page < 3; page++) {
+      const items = Array.from({ length: 12 }, (_, i) => ({ id: 800 + page * 12 + i, persId: ids.own, epochName: `同${page}-${i}`, details: '', epochBC: era.epochBC, epochAC: era.epochAC, stampCE: 0 }));
+      h.s.controls.add({ match: '/persperiod/lists/simple', status: 200, body: { success: true, data: { course: 'asc', referenceAt, items }, message: null, errors: null, code: 0 } });
+    }
+    mount(ids.own);
+    await until(() => expect(all('timeline-event')).toHaveLength(5));
+    await settle();
+    expect(lists().filter(([p]) => p === 'persperiod/lists/simple')).toHaveLength(requests);
+    expect(all('timeline-era-name')).toHaveLength(requests * 12);
   });
 
   it('a failed era list leaves the events to load and merge', async () => {

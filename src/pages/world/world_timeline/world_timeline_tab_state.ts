@@ -17,6 +17,8 @@ import { onUpdateTimeline, Timeline } from './timeline';
 
 /** The event load starts this long after the era load. */
 export const EVENT_LOAD_DELAY_MS = 300;
+/** The lists' page size: a shorter page is the last. */
+export const TIMELINE_PAGE_SIZE = 12;
 
 /** What the tab reads of its world. */
 export interface TimelineHost {
@@ -26,8 +28,8 @@ export interface TimelineHost {
 }
 
 /**
- * A world's eras and events merged into rows. Loads the first page of each (eras, then
- * events 300 ms later) and loads again on `RefreshWorldTimeLineEvent`.
+ * A world's eras and events merged into rows. Loads every page of each (eras, then events
+ * 300 ms later) and loads again on `RefreshWorldTimeLineEvent`.
  */
 export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   readonly eras: IObservableArray<PeriodInfoV2> = observable.array([], { deep: false });
@@ -91,31 +93,48 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
     return generation === this.generation && !this.isClosed;
   }
 
-  loadAllPeriod = async (generation = this.generation): Promise<void> => {
-    let items: PeriodInfoV2[];
-    try {
-      const page = this.isOwn ? await InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt) : await InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt);
-      items = page.items ?? [];
-    } catch (error) {
-      Logger.debug('era list failed:', error);
-      return;
-    }
-    if (!this.current(generation)) return;
-    this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e)));
-  };
+  loadAllPeriod = (generation = this.generation): Promise<void> =>
+    this.loadPages(
+      generation,
+      (cursor) => (this.isOwn ? InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt, cursor) : InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt, cursor)),
+      (items: PeriodInfoV2[]) => this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e))),
+      'era list failed:',
+    );
 
-  loadAllEvent = async (generation = this.generation): Promise<void> => {
-    let items: EventInfoV2[];
-    try {
-      const page = this.isOwn ? await InsightfulsApi.simpleeventitemV2(this.host.worldId) : await InsightfulsApi.simpleopeneventitemV2(this.host.worldId);
-      items = page.items ?? [];
-    } catch (error) {
-      Logger.debug('event list failed:', error);
-      return;
+  loadAllEvent = (generation = this.generation): Promise<void> =>
+    this.loadPages(
+      generation,
+      (cursor) => (this.isOwn ? InsightfulsApi.simpleeventitemV2(this.host.worldId, cursor) : InsightfulsApi.simpleopeneventitemV2(this.host.worldId, cursor)),
+      (items: EventInfoV2[]) => this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e))),
+      'event list failed:',
+    );
+
+  /**
+   * Page after page, each asked with the cursor the answer before gave, until a page holds
+   * fewer than a full page or a cursor comes again; each page is merged as it arrives, so a
+   * failed page keeps those before it.
+   */
+  private async loadPages<T>(generation: number, fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<void> {
+    let cursor: Int = 0;
+    const asked = new Set<string>([String(cursor)]);
+    for (;;) {
+      let items: T[];
+      let next: Int | null;
+      try {
+        const page = await fetch(cursor);
+        items = page.items ?? [];
+        next = page.referenceAt;
+      } catch (error) {
+        Logger.debug(failure, error);
+        return;
+      }
+      if (!this.current(generation)) return;
+      mergePage(items);
+      if (items.length < TIMELINE_PAGE_SIZE || next == null || asked.has(String(next))) return;
+      asked.add(String(next));
+      cursor = next;
     }
-    if (!this.current(generation)) return;
-    this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e)));
-  };
+  }
 
   private merge(append: () => void, batch: Timeline[]): void {
     append();

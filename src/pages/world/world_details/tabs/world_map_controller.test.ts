@@ -208,6 +208,21 @@ describe('opening a map and level-1 creation', () => {
     expect([c.mapUrl, c.selectedCraft, c.selectedCrafts.size]).toEqual(['', null, 0]);
   });
 
+  it('a second confirm let through while a slow create runs sends nothing', async () => {
+    await openTree();
+    const craft = world.elements[0];
+    c.selectedCraft = MapCraft.fromWorldCraft(craft);
+    c.mapUrl = 'seed/map/yunqi.png';
+    void nav.showOverlay('dialog', () => null);
+    await control(h.s, 'delay', { match: '/maps/create/node', delayMs: 900 });
+    c.onAddMapLocationSubmit();
+    // the debouncer runs this one 500 ms later, while the first still waits for its answer
+    c.onAddMapLocationSubmit();
+    await vi.waitFor(() => expect(c.roots.length).toBe(3), { timeout: 4000 });
+    await new Promise((r) => setTimeout(r, 700));
+    expect([h.s.log.filter((e) => e.path.endsWith('/maps/create/node')).length, c.roots.length, nav.stack.length]).toEqual([1, 3, 1]);
+  });
+
   it('a failed create keeps the dialog open with its choices', async () => {
     await openTree();
     const craft = world.elements[0];

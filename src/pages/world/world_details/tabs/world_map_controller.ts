@@ -10,6 +10,7 @@ import { MapApi } from '../../../../net/apis/map_api';
 import { Controller } from '../../../../route/controller';
 import { MapRouter } from '../../../../route/map_router_list';
 import { back, String2RouteExt } from '../../../../route/route_ext';
+import { InFlight } from '../../../../utils/in_flight';
 import type { Int } from '../../../../utils/json_codec';
 import { Logger } from '../../../../utils/logger';
 import { craftOfSelection, hasMap, MAP_ROUTE, pickLandmarkElement, pickMapImage, sameId } from '../../../map/map_support';
@@ -211,10 +212,13 @@ export class WorldMapListController extends Controller {
     if (path) action(() => (this.mapUrl = path))();
   };
 
+  /** The debouncer lets a second confirm through 500 ms later; a slow request may still run then. */
+  private readonly landmarkSave = new InFlight();
+
   onAddMapLocationSubmit = (): void => {
     this.debouncer.run(() => {
-      void this.createNode().then((ok) => {
-        if (!ok) return;
+      void this.landmarkSave.run(async () => {
+        if (!(await this.createNode())) return;
         back();
         this.closeFirstLevelDialog();
       });
