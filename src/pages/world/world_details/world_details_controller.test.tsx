@@ -265,6 +265,19 @@ describe('the world story tab', () => {
     expect(tab.cursor).toBe(cursor === 'last' ? 777 : cursor === 'kept' ? 555 : 0);
   });
 
+  it('a failed first load shows the error state; 重试 refreshes the first page', async () => {
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
+    await control(h.s, 'fail', { match: '/blurb/lists' });
+    tab = startController(new WorldStoryTabState(c));
+    await vi.waitFor(() => expect(tab.loadFailed).toBe(true));
+    expect(tab.loaded).toBe(false);
+    tab.onRetryRefresh();
+    expect(tab.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(tab.loaded).toBe(true));
+    expect([tab.stories.map((s) => s.theme), tab.refreshController.footer]).toEqual([['星落云州'], 'noMore']);
+  });
+
   it('"+" opens story settings with the world fixed', async () => {
     await openTab();
     tab.onCreateStory();

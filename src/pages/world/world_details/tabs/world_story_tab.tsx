@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { w } from '../../../../common/extensions/screen_util';
 import { FloatingAddBtn } from '../../../../common/widgets/buttons';
+import { LoadFailedView } from '../../../../common/widgets/load_failed_view';
 import { closeController, startController } from '../../../../route/controller';
 import { StoryList, StoryTabBodySkeleton } from '../../../story/story_tab';
 import type { WorldDetailsController } from '../world_details_controller';
@@ -16,7 +17,13 @@ export const WorldStoryTab = observer(function WorldStoryTab({ controller }: { c
   }, [state]);
   return (
     <div data-testid="world-story-tab" style={{ position: 'relative', height: '100%' }}>
-      {state.loaded ? <StoryList c={state} inWorld /> : <StoryTabBodySkeleton itemCount={5} inWorld />}
+      {state.loaded ? (
+        <StoryList c={state} inWorld />
+      ) : state.loadFailed ? (
+        <LoadFailedView onRetry={state.onRetryRefresh} testId="world-story-load-failed" />
+      ) : (
+        <StoryTabBodySkeleton itemCount={5} inWorld />
+      )}
       {controller.isOwn && (
         <div style={{ position: 'absolute', right: w(14), bottom: w(99) }}>
           <FloatingAddBtn onTap={state.onCreateStory} />

@@ -18,6 +18,12 @@ export class WorldStoryTabState extends StoryListController {
     this.onRefresh();
   }
 
+  /** "重试" after a failed first load: this tab's first load is a refresh. */
+  onRetryRefresh = (): void => {
+    this.setLoadFailed(false);
+    this.onRefresh();
+  };
+
   /** A new story in this world, with the world fixed. */
   onCreateStory = (): void => {
     void String2RouteExt.pushNamed('/story/settings', { arg: { world: this.host.world } });
