@@ -8,6 +8,6 @@ import { ErrorInterceptor } from './error_interceptor';
  * navigator. The entry calls this before any request (it drops an existing client).
  */
 export function installNetworking(): void {
-  setNavPort({ pushNamedAndPopAll: (route, args) => void String2RouteExt.pushNamedAndPopAll(route, args) });
+  setNavPort({ pushNamedAndPopAll: (route) => void String2RouteExt.pushNamedAndPopAll(route) });
   DioHelper.installInterceptor(() => new ErrorInterceptor());
 }

@@ -1,6 +1,138 @@
 import type { RouteModule, ZRoute } from './navigator';
 import type { ArgKey, RouteArgSpec } from './route_args';
+import type { DataBelongType } from './data_belong_type';
 import { splashRoute } from '../pages/splash/splash_route';
+import type { JsonMap } from '../generated/json/base/json_convert';
+import type { Int } from '../utils/json_codec';
+import type { CraftSeg } from '../models/crafts/crafts_segments_model';
+import type { StyleDataStyleOfPrompts } from '../models/crafts/style_data';
+import type { CraftItemInfo } from '../models/crafts/craft_item_info';
+import type { AfflatusData } from '../models/sp/afflatus_data';
+import type { WorldCraft, WorldInfo } from '../models/insightfuls/world_info';
+import type { PeriodInfoV2 } from '../models/insightfuls/period_list_data_v2';
+import type { EventInfoV2 } from '../models/insightfuls/event_list_v2';
+import type { TreeNode } from '../models/map/map';
+import type { StoryInfo } from '../models/story/story_info';
+import type { StagePlan, StoryStage } from '../models/story/story_stage';
+import type { StoryChapterDetail } from '../models/story/story_chapter';
+import type { AICreateChapterReq } from '../models/story/ai_create_chapter_req';
+import type { PhoneArea } from '../pages/login/phone_area';
+import type { WorldMapListController } from '../pages/world/world_details/tabs/world_map_controller';
+import type { WorldDetailsController } from '../pages/world/world_details/world_details_controller';
+
+// What each route is opened with and what it hands back, for the compiler: a push with an
+// unknown name, an unknown key or a value of another type does not build. `arg` is the one
+// value of the push (the map of arguments, or the value itself); `undefined` in it means the
+// push may leave it out. Results are what the page pops with (undefined: none). Arguments
+// that arrive from outside the typed pushes are still checked by `RouteArgs` when the
+// controller is built.
+
+/** The arguments of an element's or a role's editor. */
+export interface EditorArgs {
+  id?: Int;
+  style?: StyleDataStyleOfPrompts;
+  data: CraftSeg;
+  details?: CraftItemInfo[];
+}
+/** The arguments of an element's or a role's details page. */
+export interface DetailsArgs {
+  id: Int;
+  /** Null counts as absent, as `RouteArgs` reads it. */
+  image?: string | null;
+  seg: CraftSeg;
+  ids: Int[];
+  dataType?: DataBelongType;
+  fromRoute?: string;
+}
+/** A details page to open: the element's or the role's. */
+export interface DetailsTarget {
+  route: '/handbook/details' | '/handbook/role/details';
+  args: DetailsArgs;
+}
+/** The arguments of the era and event editors. */
+export interface TimelineItemArgs<T> {
+  worldId: Int;
+  worldCrafts?: WorldCraft[];
+  data?: T;
+}
+/** What the era and event editors hand back. */
+export type TimelineItemResult<T> = ['delete'] | ['update', T] | ['add', T];
+export interface MapArgs {
+  id: Int;
+  worldId: Int;
+  currentNode: TreeNode;
+  listCtr: WorldMapListController;
+  worldCtl: WorldDetailsController;
+  level: Int;
+}
+export interface ChapterIds {
+  storyId: Int;
+  persid: Int;
+  chapterId: Int;
+}
+
+type Route<A, R = undefined> = { arg: A; result: R };
+/** A route that reads no argument: opened with none, or with an empty map. */
+type NoArgs<R = undefined> = Route<undefined | Record<string, never>, R>;
+
+export interface RouteTypes {
+  '/splash': NoArgs;
+  '/login': NoArgs;
+  '/web': Route<string>;
+  '/aiCreateImg': Route<{ data: JsonMap; segId: Int; layout: Int }, string>;
+  '/login/phone/area': NoArgs<PhoneArea>;
+  '/home': NoArgs;
+  '/user/edit': NoArgs;
+  '/user/coin': NoArgs;
+  '/settings': NoArgs;
+  '/handbook/lib': NoArgs;
+  '/handbook/list': Route<CraftSeg>;
+  /** The saved element, or another saved value. */
+  '/handbook/settings': Route<EditorArgs, unknown>;
+  /** True after a deletion; on leaving, true when the element was changed. */
+  '/handbook/details': Route<DetailsArgs, true>;
+  /** The saved role, or another saved value. */
+  '/handbook/role/settings': Route<EditorArgs, unknown>;
+  '/handbook/edit': Route<{ data?: CraftSeg } | undefined, true>;
+  '/handbook/role/details': Route<DetailsArgs, true | { updated: true }>;
+  /** A node's button adds "isOpen", which the page ignores; a null id counts as absent. */
+  '/handbook/role/relation': Route<{ id?: Int | null; isOpen?: boolean } | undefined>;
+  /** The cropped picture. */
+  '/handbook/faceSign': Route<{ file?: Blob | Uint8Array | ArrayBuffer; url?: string | null; ratio?: unknown }, Uint8Array>;
+  '/handbook/imgRecord': NoArgs;
+  '/afflatus/list': NoArgs;
+  '/afflatus/edit': Route<{ data: AfflatusData }>;
+  /** The world to edit; none for a new one. */
+  '/world_list_sort/settings': Route<WorldInfo | undefined>;
+  /** True when the world was deleted. */
+  '/world_list_sort/details': Route<{ id: Int; dataType?: DataBelongType }, true>;
+  '/world_list_sort/handbookGroup': Route<WorldInfo | { world: WorldInfo; dataType?: DataBelongType }>;
+  '/world_list_sort/era': Route<TimelineItemArgs<PeriodInfoV2>, TimelineItemResult<PeriodInfoV2>>;
+  '/world_list_sort/event': Route<TimelineItemArgs<EventInfoV2>, TimelineItemResult<EventInfoV2>>;
+  '/world_list_sort/event/details': Route<{ data: PeriodInfoV2 | EventInfoV2; dataType?: DataBelongType; worldCrafts?: WorldCraft[] }, ['delete']>;
+  '/map/with/markers': Route<MapArgs>;
+  '/user/bindPhone': NoArgs;
+  '/about': NoArgs;
+  '/world_list_sort/list/sort': NoArgs<WorldInfo>;
+  '/cancelAccount': NoArgs;
+  '/selectImage': Route<{ imageUrls?: string[]; maxSelectCount?: Int } | undefined, string[]>;
+  /** An empty map after an edit was saved. */
+  '/story/settings': Route<{ data?: StoryInfo; world?: WorldInfo } | undefined, Record<string, never>>;
+  '/story/details': Route<{ data: StoryInfo }>;
+  '/story/stage': Route<{ data: StoryInfo }>;
+  '/story/stage/detail': Route<{ data: StoryInfo; stage: StoryStage }, StagePlan[]>;
+  '/story/chapter/read': Route<ChapterIds>;
+  /** A story for a new chapter, or the chapter to edit; after a saved edit, its ids. */
+  '/story/chapter/write': Route<{ data: StoryInfo | StoryChapterDetail }, ChapterIds>;
+  /** The writer passes its "data"; the kept controller does not read it. */
+  '/story/chapter/ai': Route<{ data?: unknown } | undefined, AICreateChapterReq>;
+  '/story/chapter/manager': Route<{ data: StoryInfo }>;
+  '/story/plan/import': NoArgs<StagePlan>;
+}
+
+export type RouteName = keyof RouteTypes;
+export type RouteArgOf<N extends RouteName> = RouteTypes[N]['arg'];
+export type RouteResultOf<N extends RouteName> = RouteTypes[N]['result'];
 
 // Every page but the splash loads through a lazy loader, as its own chunk, never a static
 // import: the entry stays what every start needs (src/entry/entry_chunk.test.ts checks it).
@@ -36,7 +168,7 @@ const timelineItemArgs = (note: string) =>
   });
 const storyData = keys({ data: model('StoryInfo') });
 
-function route(name: string, load: () => Promise<RouteModule>, args?: RouteArgSpec): ZRoute {
+function route(name: RouteName, load: () => Promise<RouteModule>, args?: RouteArgSpec): ZRoute {
   return { name, load, args };
 }
 

@@ -2,7 +2,7 @@ import { Logger } from '../utils/logger';
 
 /** The one navigation the data layer needs: open a route with every other route removed. */
 export interface NavPort {
-  pushNamedAndPopAll(route: string, args?: unknown): void;
+  pushNamedAndPopAll(route: '/login' | '/home'): void;
 }
 
 const logOnly: NavPort = {

@@ -9,11 +9,14 @@ import { ZNavigator, setAppNavigator, type RouteModule, type ZRoute } from './na
 import { RouteModules } from './route_modules';
 import { Widget2WidgetExt } from '../common/extensions/widget_ext';
 import { NavigatorView } from './navigator_view';
-import { ArgMixin, State2RouteExt, String2RouteExt, back } from './route_ext';
+import { ArgMixin, State2RouteExt, String2RouteExt as AppRoutes, back, type RouteOpeners } from './route_ext';
 import { useRoute } from './route_context';
 import { installSystemBack } from './system_back';
 import { useController } from './use_controller';
 import { Logger } from '../utils/logger';
+
+// The openers over this file's own routes.
+const String2RouteExt = AppRoutes as unknown as RouteOpeners<Record<'/a' | '/b', { arg: { label?: string } | undefined; result: unknown }>>;
 
 const log: string[] = [];
 let made = 0;

@@ -1,24 +1,39 @@
 import { useLayoutEffect, useRef } from 'react';
+import type { RouteTypes } from './app_pages';
 import { appNav, type RouteEntry, type WillPop } from './navigator';
 import { useRoute } from './route_context';
 
-/** Opening routes by name. */
-export const String2RouteExt = {
-  /** Opens the route on top with `arg` as its arguments; completes with the page's result. */
-  pushNamed<R = unknown>(name: string, options: { arg?: unknown } = {}): Promise<R | undefined> {
-    return appNav().pushNamed(name, options.arg) as Promise<R | undefined>;
-  },
+type ArgOf<T, N extends keyof T> = T[N] extends { arg: infer A } ? A : never;
+type ResultOf<T, N extends keyof T> = Promise<(T[N] extends { result: infer R } ? R : never) | undefined>;
+/** The argument of a push to N: it may be left out only when the route can be opened without one. */
+export type RouteArgParam<N extends keyof T, T = RouteTypes> = undefined extends ArgOf<T, N> ? [arg?: ArgOf<T, N>] : [arg: ArgOf<T, N>];
+type PushOptions<T, N extends keyof T> = undefined extends ArgOf<T, N> ? [options?: { arg?: ArgOf<T, N> }] : [options: { arg: ArgOf<T, N> }];
+
+/** The opening operations over a table of route types (per name: `arg` of the push, `result` of the page). */
+export interface RouteOpeners<T> {
+  /** Opens the route on top with `arg` (one value or a map) as its arguments; completes with the page's result. */
+  pushNamed<N extends keyof T & string>(name: N, ...options: PushOptions<T, N>): ResultOf<T, N>;
   /** Closes the current route without a result and opens the named one in its place. */
-  popAndPushNamed<R = unknown>(name: string, args?: Record<string, unknown>): Promise<R | undefined> {
-    return appNav().popAndPushNamed(name, args) as Promise<R | undefined>;
-  },
+  popAndPushNamed<N extends keyof T & string>(name: N, ...arg: RouteArgParam<N, T>): ResultOf<T, N>;
   /** Opens the route and removes, in the same step, the routes above the topmost one `keep` accepts. */
-  pushNamedAndRemoveUntil<R = unknown>(name: string, keep: (entry: RouteEntry) => boolean, arg?: unknown): Promise<R | undefined> {
-    return appNav().pushNamedAndRemoveUntil(name, arg, keep) as Promise<R | undefined>;
-  },
+  pushNamedAndRemoveUntil<N extends keyof T & string>(name: N, keep: (entry: RouteEntry) => boolean, ...arg: RouteArgParam<N, T>): ResultOf<T, N>;
   /** Opens the route as the only one on the stack ("/login", "/home"). */
-  pushNamedAndPopAll<R = unknown>(name: string, arg?: unknown): Promise<R | undefined> {
-    return appNav().pushNamedAndPopAll(name, arg) as Promise<R | undefined>;
+  pushNamedAndPopAll<N extends keyof T & string>(name: N, ...arg: RouteArgParam<N, T>): ResultOf<T, N>;
+}
+
+/** Opening routes by name; the route table's types check each name, argument and result. */
+export const String2RouteExt: RouteOpeners<RouteTypes> = {
+  pushNamed(name: string, options?: { arg?: unknown }) {
+    return appNav().pushNamed(name, options?.arg) as never;
+  },
+  popAndPushNamed(name: string, arg?: unknown) {
+    return appNav().popAndPushNamed(name, arg) as never;
+  },
+  pushNamedAndRemoveUntil(name: string, keep: (entry: RouteEntry) => boolean, arg?: unknown) {
+    return appNav().pushNamedAndRemoveUntil(name, arg, keep) as never;
+  },
+  pushNamedAndPopAll(name: string, arg?: unknown) {
+    return appNav().pushNamedAndPopAll(name, arg) as never;
   },
 };
 

@@ -14,7 +14,7 @@ import { SheetFrame } from './sheet_frame';
 export { ElementDialogState, type ElementDialogOptions, type ElementSelection } from './element_dialog_state';
 
 /** The editor that creates an element of the category. */
-export function editorRouteOf(seg: CraftSeg): string {
+export function editorRouteOf(seg: CraftSeg): '/handbook/role/settings' | '/handbook/settings' {
   return seg.segId === ROLE_SEG_ID ? '/handbook/role/settings' : '/handbook/settings';
 }
 

@@ -1,4 +1,6 @@
+import type { RouteName, RouteResultOf } from '../../route/app_pages';
 import { appNav } from '../../route/navigator';
+import type { RouteArgParam } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
 
 /**
@@ -26,7 +28,7 @@ const appNavigator: AppNavPort = {
 let port: AppNavPort = appNavigator;
 
 export const AppNav = {
-  push: (route: string, argument?: unknown): Promise<unknown> => port.push(route, argument),
+  push: <N extends RouteName>(route: N, ...[argument]: RouteArgParam<N>): Promise<RouteResultOf<N> | undefined> => port.push(route, argument) as Promise<RouteResultOf<N> | undefined>,
 };
 
 /** Installs the navigator; returns the function that restores the previous one. */

@@ -14,6 +14,7 @@ import { ZText } from '../../common/widgets/z_text';
 import { StateEventMixin } from '../../events/event_mixins';
 import { RefreshRoleDetailsEvent } from '../../events/events';
 import type { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
+import type { DetailsArgs } from '../../route/app_pages';
 import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
 import { EntryCell, gridShapeOf, type EntryGridShape } from './entry_cell';
@@ -122,7 +123,7 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
 
   const open = async (e: CraftsSegChild) => {
     const image = isRole ? e.imgUrls?.[0] : e.url;
-    const arg: Record<string, unknown> = { id: e.id, seg: c.seg, ids: items.map((x) => x.id) };
+    const arg: DetailsArgs = { id: e.id!, seg: c.seg, ids: items.map((x) => x.id!) };
     if (image != null) arg.image = image;
     const result = await String2RouteExt.pushNamed(isRole ? '/handbook/role/details' : '/handbook/details', { arg });
     if (result != null) reload();

@@ -41,7 +41,7 @@ const Children = observer(function Children({ s, g, layout, seg }: { s: Handbook
           role="button"
           onClick={() =>
             void String2RouteExt.pushNamed(isRole ? '/handbook/role/details' : '/handbook/details', {
-              arg: { id: e.craftId, seg, ids: items.map((x) => x.craftId), ...(e.imgUrl != null ? { image: e.imgUrl } : {}) },
+              arg: { id: e.craftId!, seg, ids: items.map((x) => x.craftId!), ...(e.imgUrl != null ? { image: e.imgUrl } : {}) },
             })
           }
           style={{ cursor: 'pointer' }}

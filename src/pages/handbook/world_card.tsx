@@ -21,7 +21,7 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
       role="button"
       data-testid="tab-world"
       data-title={world.title ?? ''}
-      onClick={() => void String2RouteExt.pushNamed('/world_list_sort/details', { arg: { id: world.id } })}
+      onClick={() => void String2RouteExt.pushNamed('/world_list_sort/details', { arg: { id: world.id! } })}
       style={{
         position: 'relative',
         height: w(CAROUSEL_HEIGHT),

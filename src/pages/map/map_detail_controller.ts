@@ -15,6 +15,7 @@ import { MapApi } from '../../net/apis/map_api';
 import { Controller } from '../../route/controller';
 import { MapRouter } from '../../route/map_router_list';
 import { appNav, type RouteEntry } from '../../route/navigator';
+import { String2RouteExt } from '../../route/route_ext';
 import { RouteArgs } from '../../route/route_args';
 import { getImageSize } from '../../utils/image_utils';
 import { InFlight } from '../../utils/in_flight';
@@ -666,7 +667,7 @@ export class MapDetailController extends Controller {
     }
     const parent = this.listCtr.findParentNode(this.listCtr.roots, this.id);
     if (!parent) return;
-    void appNav().pushNamed(MAP_ROUTE, { id: parent.id, worldId: this.worldId, currentNode: parent, level: this.level - 1, listCtr: this.listCtr, worldCtl: this.worldCtl });
+    void String2RouteExt.pushNamed(MAP_ROUTE, { arg: { id: parent.id, worldId: this.worldId, currentNode: parent, level: this.level - 1, listCtr: this.listCtr, worldCtl: this.worldCtl } });
   };
 
   /** A label's "地图": the marker's page when it is open below, else a new page one level deeper. */
@@ -676,6 +677,6 @@ export class MapDetailController extends Controller {
       this.backOnePage();
       return;
     }
-    void appNav().pushNamed(MAP_ROUTE, { id: m.id, worldId: this.worldId, currentNode: nodeOfMarker(m), level: this.level + 1, listCtr: this.listCtr, worldCtl: this.worldCtl });
+    void String2RouteExt.pushNamed(MAP_ROUTE, { arg: { id: m.id, worldId: this.worldId, currentNode: nodeOfMarker(m), level: this.level + 1, listCtr: this.listCtr, worldCtl: this.worldCtl } });
   };
 }

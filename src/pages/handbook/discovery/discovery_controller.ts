@@ -5,6 +5,7 @@ import type { DiscoverCraft } from '../../../models/crafts/discover_craft';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
 import { DiscoverApi } from '../../../net/apis/discover_api';
 import { Controller } from '../../../route/controller';
+import type { DetailsArgs } from '../../../route/app_pages';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
 import type { Int } from '../../../utils/json_codec';
@@ -82,7 +83,7 @@ export class DiscoveryController extends Controller {
   };
 
   toCraftDetail = (craft: DiscoverCraft): void => {
-    const args: Record<string, unknown> = { id: craft.craftId, seg: discoverSegOf(craft), ids: [craft.craftId], dataType: DataBelongType.open };
+    const args: DetailsArgs = { id: craft.craftId!, seg: discoverSegOf(craft), ids: [craft.craftId!], dataType: DataBelongType.open };
     if (craft.imgUrl != null) args.image = craft.imgUrl;
     void String2RouteExt.pushNamed(key(craft.segmentId) === String(ROLE_SEG_ID) ? '/handbook/role/details' : '/handbook/details', { arg: args });
   };

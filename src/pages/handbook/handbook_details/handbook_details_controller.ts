@@ -7,6 +7,7 @@ import type { ModMaterial } from '../../../models/crafts/craft_item_info';
 import { DiscoverApi } from '../../../net/apis/discover_api';
 import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
+import type { DetailsArgs, DetailsTarget } from '../../../route/app_pages';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
 import { sameId, type Int } from '../../../utils/json_codec';
@@ -26,10 +27,10 @@ export const isSvg = (url: string | null | undefined): boolean => !!url && url.i
 export { handbookShareText } from './detail_actions';
 
 /** The route and arguments that open a related element, or null when its category is not loaded. */
-export function relatedDetailRoute(m: ModMaterial, dataType: DataBelongType): { route: string; args: Record<string, unknown> } | null {
+export function relatedDetailRoute(m: ModMaterial, dataType: DataBelongType): DetailsTarget | null {
   const seg = GlobalData.i.segments.find((s) => sameId(s.segId, m.craftSegId));
   if (!seg || m.craftSeleId == null) return null;
-  const args: Record<string, unknown> = { id: m.craftSeleId, seg, ids: [m.craftSeleId] };
+  const args: DetailsArgs = { id: m.craftSeleId, seg, ids: [m.craftSeleId] };
   if (m.url != null) args.image = m.url;
   // Related elements of public content are public content too: never offer to edit them.
   if (dataType === DataBelongType.open) args.dataType = DataBelongType.open;

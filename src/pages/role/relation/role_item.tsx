@@ -3,7 +3,7 @@ import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { GradientTextBtn } from '../../../common/widgets/buttons';
 import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
 import type { RoleRelation } from '../../../models/craftsrolespecial/role_node';
-import { appNav } from '../../../route/navigator';
+import { String2RouteExt } from '../../../route/route_ext';
 import { anchorOf, initLocation, lineDataOf, lineKey, type Level, type Point } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 
@@ -176,7 +176,7 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
             height={23}
             radius={8}
             textSize={12}
-            onTap={() => void appNav().pushNamed('/handbook/role/relation', { id: relation.roleSpecId, isOpen: false })}
+            onTap={() => void String2RouteExt.pushNamed('/handbook/role/relation', { arg: { id: relation.roleSpecId, isOpen: false } })}
           />
         </div>
       )}

@@ -7,6 +7,7 @@ import type { CraftItemInfo, CraftItemInfoMod, GenericItemInfo, ModElement, ModM
 import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
+import type { DetailsArgs, DetailsTarget } from '../../../route/app_pages';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
 import { sameId, type Int } from '../../../utils/json_codec';
@@ -88,14 +89,14 @@ export interface DetailTarget {
 }
 
 /** The route and arguments that open a related entry; null for public content or an unknown category. */
-export function roleDetailTarget(t: DetailTarget, dataType: DataBelongType): { route: string; args: Record<string, unknown> } | null {
+export function roleDetailTarget(t: DetailTarget, dataType: DataBelongType): DetailsTarget | null {
   if (dataType === DataBelongType.open) return null;
   const segId = t.giSegId ?? t.mm?.segId ?? ROLE_SEG_ID;
   const id = t.gi ? t.gi.genericInfoId : t.mm ? t.mm.craftSeleId : t.me?.roleSeleId;
   const image = t.gi ? t.gi.imgUrl : t.mm ? t.mm.url : t.me?.imgUrl;
   const seg = GlobalData.i.segments.find((s) => sameId(s.segId, segId));
   if (!seg || id == null) return null;
-  const args: Record<string, unknown> = { id, seg, ids: [id] };
+  const args: DetailsArgs = { id, seg, ids: [id] };
   if (image != null) args.image = image;
   return { route: sameId(segId, ROLE_SEG_ID) ? ROLE_DETAILS_ROUTE : HANDBOOK_DETAILS_ROUTE, args };
 }

@@ -130,7 +130,7 @@ export class StoryChapterAIController extends Controller {
 
   /** An outline's text becomes the plot; going back without a choice keeps what was typed. */
   onImportPlan = async (): Promise<void> => {
-    const plan = await String2RouteExt.pushNamed<StagePlan>('/story/plan/import');
+    const plan = await String2RouteExt.pushNamed('/story/plan/import');
     if (this.isClosed || !plan) return;
     action(() => (this.importedPlan = plan))();
     const text = plan.segContent ?? '';

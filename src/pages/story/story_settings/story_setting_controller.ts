@@ -158,7 +158,7 @@ export class StorySettingController extends Controller {
 
   onTapWorld = async (): Promise<void> => {
     if (!this.canChooseWorld) return;
-    const world = await String2RouteExt.pushNamed<WorldInfo>('/world_list_sort/list/sort', { arg: {} });
+    const world = await String2RouteExt.pushNamed('/world_list_sort/list/sort', { arg: {} });
     if (this.isClosed || !(world instanceof WorldInfo)) return;
     await this.updateWorldCrafts(world);
   };
@@ -296,7 +296,7 @@ export class StorySettingController extends Controller {
   };
 
   onImageSubmitted = async (data: JsonMap): Promise<void> => {
-    const url = await String2RouteExt.pushNamed<unknown>('/aiCreateImg', { arg: { data, segId: 61, layout: 2 } });
+    const url = await String2RouteExt.pushNamed('/aiCreateImg', { arg: { data, segId: 61, layout: 2 } });
     if (this.isClosed || typeof url !== 'string' || url === '') return;
     back();
     this.setCover(url);

@@ -146,7 +146,7 @@ export class StoryStageController extends Controller {
 
   onTapStageDetail = async (stage: StoryStage): Promise<void> => {
     stage.stageNo = this.positionOf(stage);
-    const rows = await String2RouteExt.pushNamed<StagePlan[]>('/story/stage/detail', { arg: { data: this.story, stage } });
+    const rows = await String2RouteExt.pushNamed('/story/stage/detail', { arg: { data: this.story, stage } });
     if (!rows || this.isClosed) return;
     stage.needExpand = true;
     stage.plans = [...rows];

@@ -10,6 +10,7 @@ import { WorldInfo, type WorldCraft } from '../../../models/insightfuls/world_in
 import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
 import { AppClipboard } from '../../../platform/clipboard';
 import { Controller } from '../../../route/controller';
+import type { DetailsTarget } from '../../../route/app_pages';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { String2RouteExt } from '../../../route/route_ext';
 import { RouteArgs } from '../../../route/route_args';
@@ -29,12 +30,12 @@ export function worldShareText(world: WorldInfo): string {
  * The detail route of a world element, with the category the discovery tab opens its
  * elements with; null for an element without a category.
  */
-export function craftDetailRoute(craft: WorldCraft): { route: string; args: Record<string, unknown> } | null {
+export function craftDetailRoute(craft: WorldCraft): DetailsTarget | null {
   if (craft.segmentId == null) return null;
   const seg = GlobalData.i.segmentOf(craft.segmentId);
   return {
     route: String(craft.segmentId) === String(ROLE_SEG_ID) ? '/handbook/role/details' : '/handbook/details',
-    args: { id: craft.craftId, seg, ids: [craft.craftId], image: craft.imgUrl, fromRoute: WORLD_DETAILS_ROUTE },
+    args: { id: craft.craftId!, seg, ids: [craft.craftId!], image: craft.imgUrl, fromRoute: WORLD_DETAILS_ROUTE },
   };
 }
 

@@ -124,9 +124,11 @@ export class WorldEventDetailsController extends Controller {
   /** The edit button: the shown elements go with the record into its editor. */
   edit = async (): Promise<void> => {
     this.data.crafts = [...this.crafts];
-    const result = await String2RouteExt.pushNamed(this.isPeriod ? '/world_list_sort/era' : '/world_list_sort/event', {
-      arg: { data: this.data, worldId: this.data.persId ?? 0, worldCrafts: this.worldCrafts },
-    });
+    const { data, worldCrafts } = this;
+    const worldId = data.persId ?? 0;
+    const result = await (data instanceof PeriodInfoV2
+      ? String2RouteExt.pushNamed('/world_list_sort/era', { arg: { data, worldId, worldCrafts } })
+      : String2RouteExt.pushNamed('/world_list_sort/event', { arg: { data, worldId, worldCrafts } }));
     this.onUpdate(result);
   };
 

@@ -9,6 +9,7 @@ import { ModModel } from '../../../models/editor/mod_model';
 import { WorldInfo } from '../../../models/insightfuls/world_info';
 import { CreateWorldReqV2 } from '../../../models/insightfuls/v2/create_world_req_v2';
 import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
+import type { RouteArgOf } from '../../../route/app_pages';
 import { Controller } from '../../../route/controller';
 import { appNav } from '../../../route/navigator';
 import { String2RouteExt } from '../../../route/route_ext';
@@ -119,7 +120,8 @@ export class WorldSettingsController extends Controller {
     }
     if (this.isClosed) return;
     AppEventBus.send(new RefreshWorldListEvent());
-    void String2RouteExt.popAndPushNamed('/world_list_sort/details', created as Record<string, unknown>);
+    // The server's answer, as it came: the details controller checks its "id".
+    void String2RouteExt.popAndPushNamed('/world_list_sort/details', created as RouteArgOf<'/world_list_sort/details'>);
   };
 
   editWorld = async (): Promise<void> => {

@@ -122,7 +122,7 @@ export class WorldImageState {
   };
 
   onImageSubmitted = async (data: JsonMap, dialog: RouteEntry): Promise<void> => {
-    const url = await String2RouteExt.pushNamed<unknown>('/aiCreateImg', { arg: { data, segId: WORLD_IMAGE_SEG_ID, layout: 3 } });
+    const url = await String2RouteExt.pushNamed('/aiCreateImg', { arg: { data, segId: WORLD_IMAGE_SEG_ID, layout: 3 } });
     if (this.c.isClosed || typeof url !== 'string' || url === '') return;
     dialog.pop();
     this.setImage(url);
@@ -148,7 +148,7 @@ export class WorldImageState {
 
   selectSetItemImg = async (sheet: RouteEntry | null): Promise<void> => {
     sheet?.pop();
-    const picked = await String2RouteExt.pushNamed<unknown>('/selectImage', { arg: { imageUrls: this.elementImages(), maxSelectCount: 1 } });
+    const picked = await String2RouteExt.pushNamed('/selectImage', { arg: { imageUrls: this.elementImages(), maxSelectCount: 1 } });
     if (this.c.isClosed || !Array.isArray(picked) || picked.length === 0 || typeof picked[0] !== 'string') return;
     this.setImage(picked[0]);
   };
