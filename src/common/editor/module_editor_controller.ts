@@ -28,6 +28,8 @@ export interface CustomModuleView {
 /** What the module area shows for a module: one of the editor's fixed kinds, or a custom module. */
 export type EditorModuleView<K extends string> = { kind: K } | CustomModuleView;
 
+export const isCustomView = (view: EditorModuleView<string> | undefined): view is CustomModuleView => !!view && 'onDelete' in view;
+
 /** The part of a request body that every module editor fills the same way. */
 export interface EditorRequest {
   info: { imgUrls: ImageInfo[] | null; propertys: PropertyInfo[] | null } | null;

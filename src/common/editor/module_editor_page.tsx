@@ -10,7 +10,7 @@ import { CustomWidget } from './custom_widget';
 import { EditorFrame } from './editor_frame';
 import { EditorFloatingControls } from './floating_controls';
 import { ModuleColumn } from './module_column';
-import { MOD_CUSTOM, type EditorModuleView, type EditorRequest, type ModuleEditorController } from './module_editor_controller';
+import { isCustomView, MOD_CUSTOM, type EditorModuleView, type EditorRequest, type ModuleEditorController } from './module_editor_controller';
 
 /** The style the dialogs preselect when none is chosen. */
 const FALLBACK_STYLE_ID = 91;
@@ -34,7 +34,7 @@ export interface ModuleEditorPageProps {
 }
 
 const ModuleBody = observer(function ModuleBody({ module, view, renderFixed }: { module: ModModel; view: EditorModuleView<string>; renderFixed: (kind: string) => ReactNode }) {
-  if (view.kind === MOD_CUSTOM && 'modData' in view) return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
+  if (isCustomView(view)) return <CustomWidget module={module} modData={view.modData} onDelete={view.onDelete} />;
   return <>{renderFixed(view.kind)}</>;
 });
 
@@ -68,7 +68,7 @@ export const ModuleEditorPage = observer(function ModuleEditorPage({ c, page, ti
       onLeftTap: (dialog) => {
         dialog.pop();
         const view = c.modules.get(module);
-        if (view && 'onDelete' in view) view.onDelete();
+        if (isCustomView(view)) view.onDelete();
       },
     });
 
