@@ -88,7 +88,7 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
         route: '/handbook/role/settings',
         fixed: FIXED,
         dotted: [ROLE_MOD_BASIC, ROLE_MOD_ORIENT, ROLE_MOD_CHARACTER],
-        // Custom modules move freely, and are numbered among themselves; leaving keeps nothing to clear.
+        // Custom modules always move and are numbered among themselves; leaving drops the controller as it is.
         dragFromRecord: false,
         clearOnLeave: false,
         numberedFixed: [],
