@@ -334,3 +334,46 @@ describe('the basic module', () => {
     basic.dispose();
   });
 });
+
+describe('where the element editor differs from the role editor', () => {
+  const stored = (sort: number) => [
+    Object.assign(new CraftItemInfo(), { subName: '基础信息', mod: { title: 't', craftId: 1 } }),
+    Object.assign(new CraftItemInfo(), { subName: '图片', mod: {} }),
+    Object.assign(new CraftItemInfo(), { subId: 'k', sort, subName: '旧事', mod: { propertys: [] } }),
+  ];
+
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a saved module pinned by its record (sort 0) cannot be dragged',
+      () => {
+        void open({ data: seg('地点'), id: 1, details: stored(0) });
+        return customNamed('旧事').sort;
+      },
+      false,
+    ],
+    [
+      'closing empties it',
+      () => {
+        void open({ data: seg('地点') });
+        c!.info.title = '雾港';
+        c!.addCustomMod({ name: '历史' });
+        closeController(c!);
+        const left = [c!.tabs.length, c!.createData.mods!.length, c!.info.title];
+        c = null;
+        return left;
+      },
+      [0, 0, null],
+    ],
+    [
+      '相关元素 takes a place in the numbering of the custom modules',
+      () => {
+        void open({ data: seg('地点') });
+        c!.addCustomMod({ name: '历史' });
+        return c!.saveBody().mods!.map((m) => m.sort);
+      },
+      [2],
+    ],
+  ])('%s', (_n, run, expected) => {
+    expect(run()).toEqual(expected);
+  });
+});

@@ -288,3 +288,40 @@ describe('saving', () => {
     expect(body.mods.map((m: any) => [m.subName, m.sort])).toEqual([['往事', 1], ['渡船', 2]]);
   });
 });
+
+describe('where the role editor differs from the element editor', () => {
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a saved custom module may be dragged whatever its record says',
+      () => {
+        void open({ id: 3, details: [record('基础信息', { title: '阿蘅' }), record('图片', {}), record('旧事', { propertys: [] }, 'k', 0)] });
+        return c!.tabs.find((t) => t.name === '旧事')!.sort;
+      },
+      true,
+    ],
+    [
+      'closing keeps what was entered',
+      () => {
+        void open();
+        c!.setEditName('阿蘅');
+        c!.addCustomMod({ name: '秘闻' });
+        closeController(c!);
+        const left = [c!.tabs.length, c!.createData.mods!.length, c!.info.title];
+        c = null;
+        return left;
+      },
+      [7, 1, '阿蘅'],
+    ],
+    [
+      'custom modules are numbered from 1, after 相关元素',
+      () => {
+        void open();
+        c!.addCustomMod({ name: '秘闻' });
+        return c!.saveBody().mods!.map((m) => m.sort);
+      },
+      [1],
+    ],
+  ])('%s', (_n, run, expected) => {
+    expect(run()).toEqual(expected);
+  });
+});
