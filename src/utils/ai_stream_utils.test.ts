@@ -1,6 +1,6 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../standin/stream_routes';
+import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../standin/routes/stream_routes';
 import { authorizationFingerprint } from '../../standin/server';
 import { aigcControl, recordFeedback, requestsTo, signIn, type SignedIn } from '../net/aigc/aigc_test_support';
 import { setAppNavPort } from '../net/aigc/app_nav';

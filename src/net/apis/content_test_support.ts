@@ -1,9 +1,10 @@
 // Helpers for the content API tests: a real sign-in against the stand-in, the user's seeded
 // records, and the request log. Not imported by the app.
 import { expect } from 'vitest';
-import type { LoggedRequest, Standin } from '../../../standin/server';
-import { dbFor } from '../../../standin/content_http';
-import type { ContentDb } from '../../../standin/content_db';
+import type { LoggedRequest } from '../../../standin/http';
+import type { Standin } from '../../../standin/server';
+import { dbFor } from '../../../standin/content/content_http';
+import type { ContentDb } from '../../../standin/content/content_db';
 import { setUiFeedback } from '../../common/ui_feedback';
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';

@@ -7,7 +7,7 @@ import { SpecialCreateItemReq } from '../../models/craftsgenerics/special_create
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { useStandin } from '../../test_support/standin_fixture';
-import { newId } from '../../../standin/content_db';
+import { newId } from '../../../standin/content/content_db';
 import { ApiException } from '../dio_helper';
 import { byTitle, expectRequest, recordFeedback, signIn, type Expected, type Session } from './content_test_support';
 import { CraftsGenericsApi } from './crafts_generics_api';

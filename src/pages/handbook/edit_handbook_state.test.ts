@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newId, type EntryRec } from '../../../standin/content_db';
+import { newId, type EntryRec } from '../../../standin/content/content_db';
 import { GlobalData } from '../../global/global_data';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';

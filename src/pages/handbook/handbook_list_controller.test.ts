@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newId, type EntryRec } from '../../../standin/content_db';
+import { newId, type EntryRec } from '../../../standin/content/content_db';
 import { AppEventBus } from '../../events/app_event_bus';
 import { UpdateGroupEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';

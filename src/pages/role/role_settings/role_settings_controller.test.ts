@@ -15,7 +15,7 @@ import { closeController, startController } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
 import { useStandin } from '../../../test_support/standin_fixture';
 import type { JsonMap } from '../../../generated/json/base/json_convert';
-import { dbFor } from '../../../../standin/content_http';
+import { dbFor } from '../../../../standin/content/content_http';
 import { seedLegacyRole } from '../../../../standin/seed/seed_content';
 import { RoleSettingsController } from './role_settings_controller';
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import Delta from 'quill-delta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../../../../standin/stream_routes';
+import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../../../../standin/routes/stream_routes';
 import { AICreateChapterReq } from '../../../../models/story/ai_create_chapter_req';
 import { StoryInfo } from '../../../../models/story/story_info';
 import { aigcControl, signIn, type SignedIn } from '../../../../net/aigc/aigc_test_support';
