@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './bench_support';
 import Delta from 'quill-delta';
 import { createStandin } from '../standin/server';
-import { encodeChapterBody } from '../standin/content_stories';
-import { generatedBody } from '../standin/story_controls';
+import { encodeChapterBody } from '../standin/content/content_stories';
+import { generatedBody } from '../standin/controls/story_controls';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 import { convertTextToDelta, exportChapterBody } from '../src/pages/story/story_chapter/write/chapter_codec';
 import { oldGetDiff } from '../src/utils/diff_utils';
@@ -142,7 +142,7 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
     const j = { standin, page } as Parameters<typeof signIn>[0];
     const s = await signIn(j, PHONE);
     const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const { dbFor } = await import('../standin/content_http');
+    const { dbFor } = await import('../standin/content/content_http');
     const db = dbFor(standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
     const story = db.stories.find((x) => x.owner === uid && x.theme === '星落云州')!;
     const addChapter = (body: string) =>

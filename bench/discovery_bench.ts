@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { frames, launchChromium, median, phoneContext } from './bench_support';
 import { createStandin, type Standin } from '../standin/server';
-import { contentDb } from '../standin/content_http';
+import { contentDb } from '../standin/content/content_http';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 
 /**

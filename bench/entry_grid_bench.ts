@@ -24,7 +24,7 @@ async function measure(standin: Standin, entries: number): Promise<{ scroll: num
     const j = { standin, page } as Parameters<typeof signIn>[0];
     const s = await signIn(j, phone);
     const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const { dbFor } = await import('../standin/content_http');
+    const { dbFor } = await import('../standin/content/content_http');
     const db = dbFor(standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
     const seg = db.segments.find((x) => x.owner === uid && x.standText === '地点')!;
     const have = db.entries.filter((e) => e.owner === uid && e.segId === seg.segId).length;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, median, p95, phoneContext } from './bench_support';
-import { dbFor } from '../standin/content_http';
+import { dbFor } from '../standin/content/content_http';
 import { createStandin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 import { TreeNode } from '../src/models/map/map';

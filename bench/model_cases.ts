@@ -1,5 +1,5 @@
-import { MODEL_FIXTURES, type ModelFixture } from '../src/models/fixtures/index';
-import { decodeFixture } from '../src/models/fixtures/decode';
+import { MODEL_FIXTURES, type ModelFixture } from '../src/test_support/model_fixtures/index';
+import { decodeFixture } from '../src/test_support/model_fixtures/decode';
 import { encodeJson } from '../src/utils/json_codec';
 import type { BenchCase } from './json_bench';
 

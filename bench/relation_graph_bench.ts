@@ -3,7 +3,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
-import { dbFor } from '../standin/content_http';
+import { dbFor } from '../standin/content/content_http';
 import { RoleRelation } from '../src/models/craftsrolespecial/role_node';
 import { anchorOf, buildGraphNodes, initLocation, lineDataOf, paintLines } from '../src/pages/role/relation/role_graph';
 import { RoleRelationWidgetController } from '../src/pages/role/relation/role_relation_widget_controller';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHAPTER_TEXT, REFUSAL } from '../standin/stream_routes';
+import { CHAPTER_TEXT, REFUSAL } from '../standin/routes/stream_routes';
 import { startJourney, type Journey } from './harness';
 import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from './shell_support';
 import { passAiGuide } from './story_support';
@@ -34,7 +34,7 @@ async function openWriter(style: number): Promise<{ jj: Journey; s: Session; pag
 }
 
 async function storedChapter(jj: Journey, s: Session, title: string): Promise<{ body: string } | undefined> {
-  const { dbFor } = await import('../standin/content_http');
+  const { dbFor } = await import('../standin/content/content_http');
   const user = s.user as { salt: string; details: { accounts: { uid: string } } };
   const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
   return db.chapters.find((c) => c.title === title);

@@ -38,7 +38,7 @@ async function keyboard(page: Page, up: boolean): Promise<void> {
 }
 
 async function storedChapter(jj: Journey, s: Session, title: string): Promise<{ id: number; body: string }> {
-  const { dbFor } = await import('../standin/content_http');
+  const { dbFor } = await import('../standin/content/content_http');
   const user = s.user as { salt: string; details: { accounts: { uid: string } } };
   const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
   return db.chapters.find((c) => c.title === title)!;

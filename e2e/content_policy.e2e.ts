@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountsOf } from '../standin/account_routes';
+import { accountsOf } from '../standin/auth';
 import { authorizationFingerprint, createStandin, type Standin } from '../standin/server';
 import { SEED_ASSET_PATHS } from '../standin/seed/seed_images';
 import { startJourney, type Journey } from './harness';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newId } from '../standin/content_db';
-import { dbFor } from '../standin/content_http';
+import { newId } from '../standin/content/content_db';
+import { dbFor } from '../standin/content/content_http';
 import type { Journey } from './harness';
 import { newUser as startUser, settled, swipe, tid, toast, uid } from './handbook_support';
 import { stackOf, standinControl } from './shell_support';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../standin/content_http';
+import { dbFor } from '../standin/content/content_http';
 import type { Journey } from './harness';
 import { newUser as startUser, pastGuide, settled, swipe, tid, toast, uid } from './handbook_support';
 import { standinControl, waitForPages } from './shell_support';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { dbFor } from '../standin/content_http';
-import { newId } from '../standin/content_db';
+import { dbFor } from '../standin/content/content_http';
+import { newId } from '../standin/content/content_db';
 import { startJourney, type Journey } from './harness';
 import { signIn as seedAccount } from './shell_support';
 

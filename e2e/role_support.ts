@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dbFor } from '../standin/content_http';
+import { dbFor } from '../standin/content/content_http';
 import { seedLegacyRole } from '../standin/seed/seed_content';
 import type { Journey } from './harness';
 import { PHONE, pastGuide, settled, uid } from './handbook_support';

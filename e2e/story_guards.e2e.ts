@@ -34,7 +34,7 @@ const doubleClick = (page: Page, id: string, scope = '[data-route="/story/chapte
 const requests = (jj: Journey, method: string, suffix: string) => jj.standin.log.filter((e) => e.method === method && e.path.endsWith(suffix));
 
 async function chaptersTitled(jj: Journey, s: Session, title: string): Promise<number> {
-  const { dbFor } = await import('../standin/content_http');
+  const { dbFor } = await import('../standin/content/content_http');
   const user = s.user as { salt: string; details: { accounts: { uid: string } } };
   const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
   return db.chapters.filter((c) => c.title === title).length;

@@ -4,9 +4,10 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { oldGetDiff } from '../src/utils/diff_utils';
 import { decodeJson } from '../src/utils/json_codec';
-import { accountsOf, DAILY_TAG, SALES_ID } from './account_routes';
-import { aigcStore, ENDED_JOB_KEEP_MS, IMAGE_JOB_KEEP_MS, IMAGE_JOBS_PER_ACCOUNT, JOBS_PER_ACCOUNT } from './aigc_routes';
-import { contentDb } from './content_http';
+import { accountsOf, DAILY_TAG } from './auth';
+import { SALES_ID } from './routes/account_routes';
+import { aigcStore, ENDED_JOB_KEEP_MS, IMAGE_JOB_KEEP_MS, IMAGE_JOBS_PER_ACCOUNT, JOBS_PER_ACCOUNT } from './routes/aigc_routes';
+import { contentDb } from './content/content_http';
 import {
   checkChapterBody,
   checkChapterTitle,

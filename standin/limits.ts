@@ -1,4 +1,4 @@
-import { bad, type EntryRec, type EraRec, type EventRec, type MapNodeRec, type PropRow, type RoleFields, type SegmentRec, type StageRec, type StoryRec, type WorldRec } from './content_db';
+import { bad, type EntryRec, type EraRec, type EventRec, type MapNodeRec, type PropRow, type RoleFields, type SegmentRec, type StageRec, type StoryRec, type WorldRec } from './content/content_db';
 
 /**
  * What the stand-in stores at most, in one place. A text's limit is the app's own where the

@@ -1,36 +1,22 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { decodeJson, encodeJson } from '../src/utils/json_codec';
-import { Controls } from './controls';
-import { registerConfig } from './config_routes';
-import { registerHealth } from './health_routes';
-import { registerAigc } from './aigc_routes';
-import { registerStreams } from './stream_routes';
-import { registerUploads } from './upload_routes';
-import { registerAccounts } from './account_routes';
-import { registerContent } from './content_routes';
-import { registerCatalogueControls } from './catalogue_controls';
-import { registerStoryControls } from './story_controls';
-import { registerMapControls } from './map_controls';
+import { decodeJson } from '../src/utils/json_codec';
+import { Controls } from './controls/controls';
+import { registerCatalogueControls } from './controls/catalogue_controls';
+import { registerMapControls } from './controls/map_controls';
+import { registerStoryControls } from './controls/story_controls';
+import { originOf, parseRawQuery, sendJson, type LoggedRequest } from './http';
+import { registerAccounts } from './routes/account_routes';
+import { registerAigc } from './routes/aigc_routes';
+import { registerConfig } from './routes/config_routes';
+import { registerContent } from './routes/content_routes';
+import { registerHealth } from './routes/health_routes';
+import { registerStreams } from './routes/stream_routes';
+import { registerUploads } from './routes/upload_routes';
 import { StandinState } from './state';
-
-export interface LoggedRequest {
-  seq: number;
-  method: string;
-  /** The path under its prefix, e.g. "/central/api/stands/health". */
-  path: string;
-  /** The query text exactly as sent, without the "?". */
-  rawQuery: string;
-  /** The query as repeated pairs, in order (a bare name has the value null). */
-  query: Array<[string, string | null]>;
-  /** As sent, except "authorization", which holds `authorizationFingerprint` of it. */
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-  status: number;
-}
 
 export interface StandinOptions {
   port?: number;
@@ -52,21 +38,6 @@ export interface Standin {
   controls: Controls;
   log: LoggedRequest[];
   close(): Promise<void>;
-}
-
-/** Routes of the central API answer under both bases, so a replaced base is visible in the log. */
-export const API_PREFIXES = ['', '/central'] as const;
-/** Routes of the AI service answer under both bases. */
-export const AIGC_PREFIXES = ['', '/assistants'] as const;
-
-/** Decodes a query text into repeated pairs; malformed percent-encoding throws a URIError. */
-export function parseRawQuery(raw: string): Array<[string, string | null]> {
-  if (!raw) return [];
-  return raw.split('&').map((pair) => {
-    const eq = pair.indexOf('=');
-    const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
-    return eq < 0 ? [dec(pair), null] : [dec(pair.slice(0, eq)), dec(pair.slice(eq + 1))];
-  });
 }
 
 function isWellEncoded(raw: string): boolean {
@@ -105,10 +76,6 @@ function loggedHeaders(headers: FastifyRequest['headers']): Record<string, strin
   return out;
 }
 
-export function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
-}
-
 /**
  * A caller that is this server's own page, or no browser at all (tests, curl): a browser
  * names a foreign page in Origin or Sec-Fetch-Site, and then the answer is refused.
@@ -118,11 +85,6 @@ function isSameOriginOrNoBrowser(request: FastifyRequest): boolean {
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;
   return origin === undefined || origin === originOf(request);
-}
-
-/** The request's own origin, so documents point the app back at this server. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {

@@ -10,7 +10,7 @@ import { FeedbackOverlayHost, installSmartFeedback } from '../../src/common/widg
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
 import { setImageRecordStore } from '../../src/net/aigc/ai_helper';
-import { signIn } from '../../src/net/aigc/aigc_test_support';
+import { signIn } from '../../src/test_support/sign_in';
 import { AppNav } from '../../src/net/aigc/app_nav';
 import { CraftsApi } from '../../src/net/apis/crafts_api';
 import { showGetNameDialog } from '../../src/pages/common/get_name_dialog';

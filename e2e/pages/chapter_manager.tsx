@@ -7,7 +7,7 @@ import { AppThemeScope } from '../../src/common/style/app_theme';
 import { FeedbackOverlayHost } from '../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
-import { signIn } from '../../src/net/aigc/aigc_test_support';
+import { signIn } from '../../src/test_support/sign_in';
 import { StoryApi } from '../../src/net/apis/story_api';
 import { AppPages } from '../../src/route/app_pages';
 import { ZNavigator, setAppNavigator } from '../../src/route/navigator';

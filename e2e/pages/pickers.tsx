@@ -16,7 +16,7 @@ import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
 import { CraftsSegChild } from '../../src/models/craftsgenerics/crafts_items_data';
 import type { WorldCraft } from '../../src/models/insightfuls/world_info';
-import { signIn } from '../../src/net/aigc/aigc_test_support';
+import { signIn } from '../../src/test_support/sign_in';
 import { CraftsApi } from '../../src/net/apis/crafts_api';
 import { CraftsGenericsApi } from '../../src/net/apis/crafts_generics_api';
 import { InsightfulsApi } from '../../src/net/apis/insightfuls_api';

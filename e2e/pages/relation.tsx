@@ -9,7 +9,7 @@ import { ColorExt } from '../../src/common/style/color_ext';
 import { FeedbackOverlayHost } from '../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
-import { signIn } from '../../src/net/aigc/aigc_test_support';
+import { signIn } from '../../src/test_support/sign_in';
 import { CraftsApi } from '../../src/net/apis/crafts_api';
 import { CraftsRoleSpecialApi } from '../../src/net/apis/crafts_role_special_api';
 import { AppPages } from '../../src/route/app_pages';

@@ -9,7 +9,7 @@ import { FeedbackOverlayHost } from '../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../src/entry/flavor_config';
 import { GlobalData } from '../../src/global/global_data';
 import { CreateWorldReqV2 } from '../../src/models/insightfuls/v2/create_world_req_v2';
-import { signIn } from '../../src/net/aigc/aigc_test_support';
+import { signIn } from '../../src/test_support/sign_in';
 import { CraftsApi } from '../../src/net/apis/crafts_api';
 import { InsightfulsApi } from '../../src/net/apis/insightfuls_api';
 import { AppPages } from '../../src/route/app_pages';

@@ -4,7 +4,7 @@ import { Global } from './global';
 import { UserInfo } from '../models/accounts/user_info';
 import { VipInfo } from '../models/memberships/vip_info';
 import { StyleDataStyleOfPrompts } from '../models/crafts/style_data';
-import { recordFeedback, signIn, type Session } from '../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from '../test_support/content_test_support';
 import { control, useStandin } from '../test_support/standin_fixture';
 import { Logger } from '../utils/logger';
 import { SecureStore } from '../platform/secure_store';
@@ -18,7 +18,7 @@ const g = () => GlobalData.i;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   // The load starts from a state that the sign-in did not fill.
   g().setUser(new UserInfo());
   g().setSegments([]);

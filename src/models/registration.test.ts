@@ -12,7 +12,7 @@ const REGISTERED = new Set(REGISTRY_ORDER);
 // Modules that name models without converting: the converter's own table, the route table's
 // notes on its arguments, and the fixtures (test data, decoded with every model loaded).
 const NOT_CONVERTING = new Set(['generated/json/base/json_convert.ts', 'route/app_pages.ts'].map((f) => path.join(SRC, f)));
-const SKIPPED_DIRS = new Set(['test_support', 'models/fixtures'].map((d) => path.join(SRC, d)));
+const SKIPPED_DIRS = new Set(['test_support'].map((d) => path.join(SRC, d)));
 
 const modules = moduleGraph(SKIPPED_DIRS);
 

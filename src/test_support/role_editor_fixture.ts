@@ -5,7 +5,7 @@ import { ElementDialogState, type ElementDialogOptions, type ElementSelection } 
 import { GlobalData } from '../global/global_data';
 import type { CraftSeg } from '../models/crafts/crafts_segments_model';
 import type { CraftsSegChild } from '../models/craftsgenerics/crafts_items_data';
-import { recordFeedback, signIn, type Session } from '../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from './content_test_support';
 import { CraftsApi } from '../net/apis/crafts_api';
 import { CraftsRoleSpecialApi } from '../net/apis/crafts_role_special_api';
 import { closeController, startController } from '../route/controller';
@@ -89,7 +89,7 @@ export function roleEditorFixture() {
     const fb = recordFeedback();
     restore = fb.restore;
     f.toasts = fb.toasts;
-    f.session = await signIn(h.s);
+    f.session = await signInWithContent(h.s);
     GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
     f.nav = new ZNavigator(['/home', '/handbook/role/settings'].map((name) => ({ name, page: () => null })));
     setAppNavigator(f.nav);

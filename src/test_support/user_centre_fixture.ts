@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import type { Standin } from '../../standin/server';
-import { recordFeedback, signIn, type Session } from '../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from './content_test_support';
 import { AppExit } from '../platform/app_exit';
 import { closeController, startController, type Controller } from '../route/controller';
 import { setAppNavigator, ZNavigator } from '../route/navigator';
@@ -42,7 +42,7 @@ export function useUserCentre(h: { readonly s: Standin }, { phone = '13900005678
     AppExit.resetForTest();
     const fb = recordFeedback();
     state.restore = fb.restore;
-    if (signedIn) state.session = await signIn(h.s, phone);
+    if (signedIn) state.session = await signInWithContent(h.s, phone);
     fb.toasts.length = 0;
     fb.overlays.length = 0;
     state.toasts = fb.toasts;

@@ -1,8 +1,9 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../standin/stream_routes';
+import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../standin/routes/stream_routes';
 import { authorizationFingerprint } from '../../standin/server';
-import { aigcControl, recordFeedback, requestsTo, signIn, type SignedIn } from '../net/aigc/aigc_test_support';
+import { aigcControl, recordFeedback, requestsTo } from '../test_support/aigc_test_support';
+import { signIn, type SignedIn } from '../test_support/sign_in';
 import { setAppNavPort } from '../net/aigc/app_nav';
 import { setAiSessionSource } from '../net/aigc/ai_session';
 import { useStandin } from '../test_support/standin_fixture';

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
 import { FlavorConfig } from '../entry/flavor_config';
-import { recordFeedback, requestsTo, signIn, type SignedIn } from '../net/aigc/aigc_test_support';
+import { recordFeedback, requestsTo } from '../test_support/aigc_test_support';
+import { signIn, type SignedIn } from '../test_support/sign_in';
 import { setAppNavPort } from '../net/aigc/app_nav';
 import { ImageApi } from '../net/apis/image_api';
 import { setGallery, type GalleryImpl } from '../platform/files';

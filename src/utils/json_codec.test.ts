@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse as losslessParse } from 'lossless-json';
 import { decodeJson, encodeJson, encodeJsonExact, exactParse, isInt, isReal, JsonReal, toInt } from './json_codec';
-import { MODEL_FIXTURES } from '../models/fixtures/index';
+import { MODEL_FIXTURES } from '../test_support/model_fixtures/index';
 
 describe('lossless JSON', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
   type RelationRow,
   type RoleFields,
   type SegmentRec,
-} from '../content_db';
+} from '../content/content_db';
 
 /**
  * The seed content: what a new user finds in the app (a world with modules, eras, events

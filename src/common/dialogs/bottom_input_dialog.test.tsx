@@ -8,7 +8,7 @@ import type { ZNavigator } from '../../route/navigator';
 import { setUiFeedback } from '../ui_feedback';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { panelBottom, showBottomInputDialog } from './bottom_input_dialog';
-import { advance, byTestId, mountNavigator, stackNames } from './dialogs_test_support';
+import { advance, byTestId, mountNavigator, stackNames } from '../../test_support/dialogs_test_support';
 import { showStyleDialog, StyleDialogState } from './style_dialog';
 
 function style(id: number, text: string): StyleDataStyleOfPrompts {

@@ -9,7 +9,7 @@ import { ScreenUtil } from '../extensions/screen_util';
 import { showCustomDialog } from './base_dialog';
 import { DialogHeader } from './dialog_header';
 import { DialogButtons } from './dialog_support';
-import { byTestId, mountNavigator, stackNames } from './dialogs_test_support';
+import { byTestId, mountNavigator, stackNames } from '../../test_support/dialogs_test_support';
 import { leftButtonLook, showSimpleDialog } from './simple_dialog';
 
 let nav: ZNavigator;

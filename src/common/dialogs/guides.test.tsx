@@ -5,7 +5,7 @@ import { KeyboardInsets } from '../../platform/keyboard';
 import { Prefs } from '../../platform/preferences';
 import { setAppNavigator } from '../../route/navigator';
 import { AI_GUIDE_SHOWN_KEY, AICreateGuideOverlay } from './ai_create_guide_overlay';
-import { advance, mountNavigator } from './dialogs_test_support';
+import { advance, mountNavigator } from '../../test_support/dialogs_test_support';
 import { GUIDE_SHOWN_KEY, GuideDialog } from './guide_dialog';
 import { resetRootOverlayForTest } from './root_overlay';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZNavigator } from '../../route/navigator';
 import { Logger } from '../../utils/logger';
 import { setUiFeedback } from '../ui_feedback';
-import { advance, byTestId, mountNavigator, stackNames } from './dialogs_test_support';
+import { advance, byTestId, mountNavigator, stackNames } from '../../test_support/dialogs_test_support';
 import { showInputContentDialog } from './input_content_dialog';
 import { showInputDialog } from './input_dialog';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PropertyInfo } from '../../models/craftsgenerics/special_create_item_req';
 import type { ZNavigator } from '../../route/navigator';
-import { advance, byTestId, mountNavigator, stackNames } from './dialogs_test_support';
+import { advance, byTestId, mountNavigator, stackNames } from '../../test_support/dialogs_test_support';
 import { ManageEditModel, showManageEditDialog } from './manage_edit_dialog';
 
 function prop(id: string, tle: string, sort: number): PropertyInfo {

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newId, type EntryRec } from '../../../standin/content_db';
+import { newId, type EntryRec } from '../../../standin/content/content_db';
 import { GlobalData } from '../../global/global_data';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import { RoleListDataItems } from '../../models/craftsrolespecial/role_list_data';
-import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { ZNavigator, setAppNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
@@ -20,7 +20,7 @@ let items: number;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   places = byTitle(me.db.segments, me.uid, '地点', 'standText').segId;
   items = byTitle(me.db.segments, me.uid, '物品', 'standText').segId;

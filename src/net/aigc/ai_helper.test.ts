@@ -9,7 +9,8 @@ import { decodeJson } from '../../utils/json_codec';
 import { createStoryDescByAI } from '../apis/story_summary_api';
 import { ApiException } from '../dio_helper';
 import { AigcTimeout, AiHelper, IMAGE_RECORD_LOST, setImageRecordStore, UntrustedPollAddress } from './ai_helper';
-import { aigcControl, FakeClock, recordFeedback, requestsTo, signIn, type SignedIn } from './aigc_test_support';
+import { aigcControl, FakeClock, recordFeedback, requestsTo } from '../../test_support/aigc_test_support';
+import { signIn, type SignedIn } from '../../test_support/sign_in';
 import { JOB_MAX_STATE_REQUESTS } from './job_poll';
 
 const h = useStandin();

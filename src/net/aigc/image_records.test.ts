@@ -4,7 +4,7 @@ import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { Logger } from '../../utils/logger';
 import { AiHelper, IMAGE_RECORD_LOST } from './ai_helper';
-import { recordFeedback } from './aigc_test_support';
+import { recordFeedback } from '../../test_support/aigc_test_support';
 
 // The records over the platform's own preferences (the browser's storage here).
 describe('image records in the device store', () => {

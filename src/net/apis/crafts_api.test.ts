@@ -7,7 +7,7 @@ import type { StyleData } from '../../models/crafts/style_data';
 import type { TextImageConfig } from '../../models/crafts/text_image_config';
 import { useStandin } from '../../test_support/standin_fixture';
 import { ApiException } from '../dio_helper';
-import { byTitle, expectRequest, recordFeedback, signIn, type Expected, type Session } from './content_test_support';
+import { byTitle, expectRequest, recordFeedback, signInWithContent, type Expected, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from './crafts_api';
 
 const h = useStandin();
@@ -17,7 +17,7 @@ let fb: ReturnType<typeof recordFeedback>;
 let ids: { items: number; publicRole: number };
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   fb.overlays.length = 0;
   fb.toasts.length = 0;
   ids = { items: seg('物品').segId, publicRole: me.db.entries.find((e) => e.public && e.title === '墨离')!.id };

@@ -7,9 +7,9 @@ import { SpecialCreateItemReq } from '../../models/craftsgenerics/special_create
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { useStandin } from '../../test_support/standin_fixture';
-import { newId } from '../../../standin/content_db';
+import { newId } from '../../../standin/content/content_db';
 import { ApiException } from '../dio_helper';
-import { byTitle, expectRequest, recordFeedback, signIn, type Expected, type Session } from './content_test_support';
+import { byTitle, expectRequest, recordFeedback, signInWithContent, type Expected, type Session } from '../../test_support/content_test_support';
 import { CraftsGenericsApi } from './crafts_generics_api';
 
 const h = useStandin();
@@ -20,7 +20,7 @@ const S = '$salt';
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   fb.overlays.length = 0;
   fb.toasts.length = 0;
   const e = (t: string) => byTitle(me.db.entries, me.uid, t).id;
@@ -269,7 +269,7 @@ describe('CraftsGenericsApi against the stand-in', () => {
 
   it('another user\u2019s private entry is unknown to writes and its owner\u2019s data stays', async () => {
     const theirs = byTitle(me.db.entries, me.uid, '人族');
-    const other = await signIn(h.s, '13900005678');
+    const other = await signInWithContent(h.s, '13900005678');
     await expect(CraftsGenericsApi.specialupdate(94, theirs.id, { info: { title: '改名' } })).rejects.toBeInstanceOf(ApiException);
     await expect(CraftsGenericsApi.specialdelete(other.salt, 94, [theirs.id])).rejects.toBeInstanceOf(ApiException);
     await expect(CraftsGenericsApi.itemsPatch(94, 0, [theirs.id])).rejects.toBeInstanceOf(ApiException);

@@ -9,7 +9,7 @@ import { RoleListData, RoleListDataItems } from '../../models/craftsrolespecial/
 import { RoleNode, type RoleRelation } from '../../models/craftsrolespecial/role_node';
 import { useStandin } from '../../test_support/standin_fixture';
 import { ApiException, DioPathExt } from '../dio_helper';
-import { byTitle, expectRequest, recordFeedback, signIn, type Expected, type Session } from './content_test_support';
+import { byTitle, expectRequest, recordFeedback, signInWithContent, type Expected, type Session } from '../../test_support/content_test_support';
 import { CraftsRoleSpecialApi } from './crafts_role_special_api';
 
 const h = useStandin();
@@ -20,7 +20,7 @@ const S = '$salt';
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   fb.overlays.length = 0;
   fb.toasts.length = 0;
   const e = (t: string) => byTitle(me.db.entries, me.uid, t).id;
@@ -274,7 +274,7 @@ describe('CraftsRoleSpecialApi against the stand-in', () => {
   it('another user\u2019s role can be read only while public, and never changed', async () => {
     const mine = ids.shen;
     const publicRole = me.db.entries.find((e) => e.public && e.title === '墨离')!.id;
-    await signIn(h.s, '13900007777');
+    await signInWithContent(h.s, '13900007777');
     fb.toasts.length = 0;
     await expect(CraftsRoleSpecialApi.info(mine)).rejects.toBeInstanceOf(ApiException);
     expect((await CraftsRoleSpecialApi.info(publicRole))![0].mod!.title).toBe('墨离');

@@ -9,7 +9,7 @@ import { DiscoverWorldData, WorldCraft, WorldInfo } from '../../models/insightfu
 import { WorldItem } from '../../models/insightfuls/world_item';
 import { useStandin } from '../../test_support/standin_fixture';
 import { ApiException } from '../dio_helper';
-import { byTitle, expectRequest, recordFeedback, signIn, type Expected, type Session } from './content_test_support';
+import { byTitle, expectRequest, recordFeedback, signInWithContent, type Expected, type Session } from '../../test_support/content_test_support';
 import { InsightfulsApi } from './insightfuls_api';
 
 const h = useStandin();
@@ -20,7 +20,7 @@ let ids: { w: number; pw: number; ev: number; pev: number; era: number; pera: nu
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   fb.overlays.length = 0;
   fb.toasts.length = 0;
   const pub = 'standin-xingye';

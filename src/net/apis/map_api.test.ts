@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapMarker, TreeNode } from '../../models/map/map';
 import { useStandin } from '../../test_support/standin_fixture';
 import { ApiException } from '../dio_helper';
-import { byTitle, expectRequest, recordFeedback, signIn, type Expected, type Session } from './content_test_support';
+import { byTitle, expectRequest, recordFeedback, signInWithContent, type Expected, type Session } from '../../test_support/content_test_support';
 import { MapApi } from './map_api';
 
 const h = useStandin();
@@ -14,7 +14,7 @@ let ids: { w: number; pw: number; yunqiNode: number; tingchaoNode: number; wuyin
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   fb.overlays.length = 0;
   fb.toasts.length = 0;
   const e = (t: string) => byTitle(me.db.entries, me.uid, t).id;

@@ -8,9 +8,9 @@ import { StageChapterListData, StoryStage, StoryStageListData } from '../../mode
 import { useStandin } from '../../test_support/standin_fixture';
 import { oldGetDiff } from '../../utils/diff_utils';
 import { decodeFromHtml } from '../../utils/text_utils';
-import { FakeClock } from '../aigc/aigc_test_support';
+import { FakeClock } from '../../test_support/aigc_test_support';
 import { ApiException } from '../dio_helper';
-import { byTitle, expectRequest, recordFeedback, signIn, type Expected, type Session } from './content_test_support';
+import { byTitle, expectRequest, recordFeedback, signInWithContent, type Expected, type Session } from '../../test_support/content_test_support';
 import { StoryApi } from './story_api';
 
 const h = useStandin();
@@ -21,7 +21,7 @@ let ids: { w: number; story: number; stage: number; ch1: number; ch2: number; sh
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   fb.overlays.length = 0;
   fb.toasts.length = 0;
   const story = byTitle(me.db.stories, me.uid, '星落云州', 'theme');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AiGetjobresultResults } from '../../models/aigc/ai_getjobresult';
-import { aigcControl, FakeClock, recordFeedback, requestsTo, signIn } from '../../net/aigc/aigc_test_support';
+import { aigcControl, FakeClock, recordFeedback, requestsTo } from '../../test_support/aigc_test_support';
+import { signIn } from '../../test_support/sign_in';
 import { useStandin } from '../../test_support/standin_fixture';
 import { Logger } from '../../utils/logger';
 import { GetNameResultState, PICK_ONE_TEXT } from './get_name_result_dialog';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newId, type EntryRec } from '../../../standin/content_db';
+import { newId, type EntryRec } from '../../../standin/content/content_db';
 import { GlobalData } from '../../global/global_data';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
-import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { coverMatches, EditHandbookState, findCoverIn, hexRgb, LAYOUT_LANDSCAPE } from './edit_handbook_state';
@@ -15,7 +15,7 @@ let closed: unknown[];
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   closed = [];
   h.s.log.length = 0;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newId, type WorldRec } from '../../../standin/content_db';
+import { newId, type WorldRec } from '../../../standin/content/content_db';
 import { AppEventBus } from '../../events/app_event_bus';
 import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, RefreshWorldListEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
-import { recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { closeController, startController } from '../../route/controller';
 import { useStandin } from '../../test_support/standin_fixture';
 import { HandbookController } from './handbook_controller';
@@ -15,7 +15,7 @@ let c: HandbookController;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
 });
 afterEach(() => {
   if (c) closeController(c);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newId } from '../../../standin/content_db';
+import { newId } from '../../../standin/content/content_db';
 import { AppEventBus } from '../../events/app_event_bus';
 import { UpdateGroupEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
-import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { HandbookGroupState, SelectGroupState } from './handbook_group_state';
@@ -15,7 +15,7 @@ let places: number;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   places = byTitle(me.db.segments, me.uid, '地点', 'standText').segId;
   h.s.log.length = 0;

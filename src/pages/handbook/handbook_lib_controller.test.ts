@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../global/global_data';
-import { recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { closeController, startController } from '../../route/controller';
 import { control, useStandin } from '../../test_support/standin_fixture';
@@ -13,7 +13,7 @@ let c: HandbookLibController;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   c = startController(new HandbookLibController());
   h.s.log.length = 0;

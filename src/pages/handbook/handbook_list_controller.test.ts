@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newId, type EntryRec } from '../../../standin/content_db';
+import { newId, type EntryRec } from '../../../standin/content/content_db';
 import { AppEventBus } from '../../events/app_event_bus';
 import { UpdateGroupEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
-import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { closeController, startController } from '../../route/controller';
 import { control, useStandin } from '../../test_support/standin_fixture';
@@ -19,7 +19,7 @@ let c: HandbookListController | null = null;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   h.s.log.length = 0;
   fb.toasts.length = 0;

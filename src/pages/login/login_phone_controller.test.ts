@@ -10,7 +10,7 @@ import { SecureStore } from '../../platform/secure_store';
 import { closeController, startController } from '../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
-import { accountsOf } from '../../../standin/account_routes';
+import { accountsOf } from '../../../standin/auth';
 import { Logger } from '../../utils/logger';
 import { UserUtils } from '../../utils/user_utils';
 import { AccountType, LoginPhoneController, type AgreePromptHandlers, type ConsentHandlers, type LoginDialogs } from './login_phone_controller';

@@ -4,7 +4,7 @@ import { FlavorConfig } from '../../entry/flavor_config';
 import { AppEventBus } from '../../events/app_event_bus';
 import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '../../events/events';
 import { MapCraft, MapMarker, MapMode, TreeNode } from '../../models/map/map';
-import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { MapApi } from '../../net/apis/map_api';
 import { closeController, startController } from '../../route/controller';
 import { MapRouter } from '../../route/map_router_list';
@@ -35,7 +35,7 @@ const calls = (suffix: string) => h.s.log.filter((e) => e.path.endsWith(suffix))
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   MapDetailController.imageSize = async () => ({ width: 1000, height: 750 });
   nav = new ZNavigator(['/home', '/world_list_sort/details', '/map/with/markers'].map((name) => ({ name, page: () => null })));

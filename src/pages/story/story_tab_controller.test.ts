@@ -3,7 +3,7 @@ import { AppEventBus } from '../../events/app_event_bus';
 import { RefreshReason, RefreshStoryListEvent } from '../../events/events';
 import { CreateStoryReq } from '../../models/story/create_story_req';
 import { StoryInfo } from '../../models/story/story_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { StoryApi } from '../../net/apis/story_api';
 import { closeController, startController } from '../../route/controller';
 import { control, useStandin } from '../../test_support/standin_fixture';
@@ -17,7 +17,7 @@ let c: StoryController;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   worldId = byTitle(me.db.worlds, me.uid, '云州大陆').id;
 });
 afterEach(() => {

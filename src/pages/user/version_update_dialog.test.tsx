@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byTestId, mountNavigator, stackNames } from '../../common/dialogs/dialogs_test_support';
+import { byTestId, mountNavigator, stackNames } from '../../test_support/dialogs_test_support';
 import { AppExit } from '../../platform/app_exit';
 import type { ZNavigator } from '../../route/navigator';
 import { featureRows, showVersionUpdateDialog } from './version_update_dialog';

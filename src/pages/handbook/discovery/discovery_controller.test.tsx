@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../../global/global_data';
 import { UserInfo } from '../../../models/accounts/user_info';
 import { DiscoverCraft } from '../../../models/crafts/discover_craft';
-import { recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { closeController, startController } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
@@ -21,7 +21,7 @@ let c: DiscoveryController;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs ?? []);
   nav = new ZNavigator(['/home', '/handbook/details', '/handbook/role/details'].map((name) => ({ name, page: () => null })));
   setAppNavigator(nav);

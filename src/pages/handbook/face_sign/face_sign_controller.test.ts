@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gradientPng } from '../../../../standin/png';
-import { recordFeedback, signIn } from '../../../net/aigc/aigc_test_support';
+import { recordFeedback } from '../../../test_support/aigc_test_support';
+import { signIn } from '../../../test_support/sign_in';
 import { ImageApi } from '../../../net/apis/image_api';
 import { closeController, startController } from '../../../route/controller';
 import { ZNavigator } from '../../../route/navigator';

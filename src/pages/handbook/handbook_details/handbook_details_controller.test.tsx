@@ -7,7 +7,7 @@ import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, UpdateGroupEvent } 
 import { GlobalData } from '../../../global/global_data';
 import { ModMaterial } from '../../../models/crafts/craft_item_info';
 import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { closeController, startController } from '../../../route/controller';
 import { DataBelongType } from '../../../route/data_belong_type';
@@ -27,7 +27,7 @@ const ROUTES = ['/home', '/handbook/details', '/handbook/role/details', '/handbo
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs ?? []);
   nav = new ZNavigator(ROUTES.map((name) => ({ name, page: () => null })));

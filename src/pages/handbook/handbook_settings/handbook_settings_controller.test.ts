@@ -5,8 +5,8 @@ import { CraftItemInfo } from '../../../models/crafts/craft_item_info';
 import { StyleDataStyleOfPrompts } from '../../../models/crafts/style_data';
 import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
 import { ImageInfo, PropertyInfo, SpecialCreateItemReqMaterials, SpecialCreateItemReqMods } from '../../../models/craftsgenerics/special_create_item_req';
-import { aigcControl, FakeClock } from '../../../net/aigc/aigc_test_support';
-import { recordFeedback, signIn } from '../../../net/apis/content_test_support';
+import { aigcControl, FakeClock } from '../../../test_support/aigc_test_support';
+import { recordFeedback, signInWithContent } from '../../../test_support/content_test_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
 import { closeController, startController } from '../../../route/controller';
@@ -26,7 +26,7 @@ const style = (id: number, text: string) => Object.assign(new StyleDataStyleOfPr
 
 beforeEach(async () => {
   fb = recordFeedback();
-  await signIn(h.s);
+  await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   GlobalData.i.setStyles([style(7, '东方玄幻'), style(8, '赛博朋克')]);
   nav = new ZNavigator(['/home', '/handbook/settings'].map((name) => ({ name, page: () => null })));

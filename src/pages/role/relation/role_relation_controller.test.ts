@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../../global/global_data';
 import { UserInfo } from '../../../models/accounts/user_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { closeController, startController } from '../../../route/controller';
 import { useStandin } from '../../../test_support/standin_fixture';
 import { buildGraphNodes } from './role_graph';
@@ -14,7 +14,7 @@ const open: RoleRelationController[] = [];
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
 });
 afterEach(() => {
   while (open.length) closeController(open.pop()!);

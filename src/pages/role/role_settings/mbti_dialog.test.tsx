@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenUtil } from '../../../common/extensions/screen_util';
 import type { MbtiInfo } from '../../../models/crafts/mbti_info';
-import { recordFeedback, signIn } from '../../../net/apis/content_test_support';
+import { recordFeedback, signInWithContent } from '../../../test_support/content_test_support';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
 import { NavigatorView } from '../../../route/navigator_view';
 import { control, useStandin } from '../../../test_support/standin_fixture';
@@ -15,7 +15,7 @@ let nav: ZNavigator;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  await signIn(h.s);
+  await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   nav = new ZNavigator([{ name: '/page', page: () => <p>page</p> }]);
   setAppNavigator(nav);

@@ -5,7 +5,7 @@ import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { GlobalData } from '../../../global/global_data';
 import { AiGetjobresultResults } from '../../../models/aigc/ai_getjobresult';
 import { StyleDataStyleOfPrompts } from '../../../models/crafts/style_data';
-import { recordFeedback, signIn } from '../../../net/apis/content_test_support';
+import { recordFeedback, signInWithContent } from '../../../test_support/content_test_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { KeyboardInsets } from '../../../platform/keyboard';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
@@ -31,7 +31,7 @@ class OnlyAppearanceOnScreen {
 
 beforeEach(async () => {
   fb = recordFeedback();
-  await signIn(h.s);
+  await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   GlobalData.i.setStyles([Object.assign(new StyleDataStyleOfPrompts(), { id: 7, text: '东方玄幻' })]);
   vi.stubGlobal('IntersectionObserver', OnlyAppearanceOnScreen);

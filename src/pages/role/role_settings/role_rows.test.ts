@@ -8,8 +8,8 @@ import { MbtiInfo } from '../../../models/crafts/mbti_info';
 import { StyleDataStyleOfPrompts } from '../../../models/crafts/style_data';
 import { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { CreateRoleReqInfoGenericInfos } from '../../../models/craftsrolespecial/create_role_req';
-import { FakeClock } from '../../../net/aigc/aigc_test_support';
-import { recordFeedback, signIn } from '../../../net/apis/content_test_support';
+import { FakeClock } from '../../../test_support/aigc_test_support';
+import { recordFeedback, signInWithContent } from '../../../test_support/content_test_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { closeController, startController } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
@@ -27,7 +27,7 @@ let restoreClock: () => void;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  await signIn(h.s);
+  await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   GlobalData.i.setStyles([Object.assign(new StyleDataStyleOfPrompts(), { id: 7, text: '东方玄幻' })]);
   nav = new ZNavigator(['/home', '/handbook/role/settings'].map((name) => ({ name, page: () => null })));

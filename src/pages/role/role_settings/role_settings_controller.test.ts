@@ -7,15 +7,15 @@ import { StyleDataStyleOfPrompts } from '../../../models/crafts/style_data';
 import { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
 import { CreateRoleReq, CreateRoleReqElements, CreateRoleReqInfo, CreateRoleReqInfoGenericInfos } from '../../../models/craftsrolespecial/create_role_req';
 import type { RoleListDataItems } from '../../../models/craftsrolespecial/role_list_data';
-import { FakeClock } from '../../../net/aigc/aigc_test_support';
-import { recordFeedback, signIn } from '../../../net/apis/content_test_support';
+import { FakeClock } from '../../../test_support/aigc_test_support';
+import { recordFeedback, signInWithContent } from '../../../test_support/content_test_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
 import { closeController, startController } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
 import { useStandin } from '../../../test_support/standin_fixture';
 import type { JsonMap } from '../../../generated/json/base/json_convert';
-import { dbFor } from '../../../../standin/content_http';
+import { dbFor } from '../../../../standin/content/content_http';
 import { seedLegacyRole } from '../../../../standin/seed/seed_content';
 import { RoleSettingsController } from './role_settings_controller';
 
@@ -29,7 +29,7 @@ const style = (id: number, text: string) => Object.assign(new StyleDataStyleOfPr
 
 beforeEach(async () => {
   fb = recordFeedback();
-  await signIn(h.s);
+  await signInWithContent(h.s);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
   GlobalData.i.setStyles([style(7, '东方玄幻')]);
   nav = new ZNavigator(['/home', '/handbook/role/settings'].map((name) => ({ name, page: () => null })));

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorldCraft } from '../../../models/insightfuls/world_info';
 import { StagePlan } from '../../../models/story/story_stage';
 import type { StoryInfo } from '../../../models/story/story_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { StoryApi } from '../../../net/apis/story_api';
 import { ControllerRegistry, ZPermanentBinding } from '../../../route/binding';
 import { closeController, startController } from '../../../route/controller';
@@ -35,7 +35,7 @@ function ImportPageProbe() {
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   made.length = 0;
   const blank = () => null;
   nav = new ZNavigator([

@@ -6,7 +6,7 @@ import { AppEventBus } from '../../../events/app_event_bus';
 import { DeleteStoryChapterEvent, RefreshReason, RefreshStoryChapterEvent, RefreshStoryListEvent } from '../../../events/events';
 import { StoryChapter } from '../../../models/story/story_chapter';
 import { StoryInfo } from '../../../models/story/story_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { StoryApi } from '../../../net/apis/story_api';
 import { closeController, startController } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
@@ -25,7 +25,7 @@ const sub = {};
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   const blank = () => null;
   nav = new ZNavigator(['/home', '/story/details', '/story/settings'].map((name) => ({ name, page: blank })));

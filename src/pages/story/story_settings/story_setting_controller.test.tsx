@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byTestId } from '../../../common/dialogs/dialogs_test_support';
+import { byTestId } from '../../../test_support/dialogs_test_support';
 import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { RefreshReason, RefreshStoryListEvent } from '../../../events/events';
 import { WorldCraft, WorldInfo } from '../../../models/insightfuls/world_info';
 import { StoryInfo, StoryType } from '../../../models/story/story_info';
-import { FakeClock } from '../../../net/aigc/aigc_test_support';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { FakeClock } from '../../../test_support/aigc_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
 import { StoryApi } from '../../../net/apis/story_api';
 import { closeController, startController } from '../../../route/controller';
@@ -29,7 +29,7 @@ const sub = {};
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   const blank = () => null;
   nav = new ZNavigator(['/home', '/story/settings', '/story/details', '/aiCreateImg', '/world_list_sort/list/sort'].map((name) => ({ name, page: blank })));

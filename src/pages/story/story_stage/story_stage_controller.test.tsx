@@ -5,7 +5,7 @@ import { ScreenUtil } from '../../../common/extensions/screen_util';
 import { CreateStoryReq } from '../../../models/story/create_story_req';
 import { StagePlan, StoryStage } from '../../../models/story/story_stage';
 import { StoryInfo } from '../../../models/story/story_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { StoryApi } from '../../../net/apis/story_api';
 import { closeController, startController } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
@@ -23,7 +23,7 @@ let seeded: StoryInfo;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   const blank = () => null;
   nav = new ZNavigator(['/home', '/story/stage', '/story/stage/detail'].map((name) => ({ name, page: blank })));

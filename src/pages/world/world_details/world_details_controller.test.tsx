@@ -8,7 +8,7 @@ import { GlobalData } from '../../../global/global_data';
 import { WorldCraft, WorldInfo } from '../../../models/insightfuls/world_info';
 import { CreateStoryReq } from '../../../models/story/create_story_req';
 import { StoryInfo } from '../../../models/story/story_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { CraftsApi } from '../../../net/apis/crafts_api';
 import { StoryApi } from '../../../net/apis/story_api';
 import { AppClipboard } from '../../../platform/clipboard';
@@ -33,7 +33,7 @@ const ROUTES = ['/home', '/world_list_sort/details', '/handbook/details', '/hand
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs ?? []);
   nav = new ZNavigator(ROUTES.map((name) => ({ name, page: () => null })));

@@ -6,7 +6,7 @@ import { RefreshWorldTimeLineEvent } from '../../../events/events';
 import { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
 import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
 import { WorldCraft } from '../../../models/insightfuls/world_info';
-import { recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { closeController, startController, type Controller } from '../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
 import { NavigatorView } from '../../../route/navigator_view';
@@ -27,7 +27,7 @@ const sub = {};
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   const blank = () => null;
   nav = new ZNavigator(['/home', '/world_list_sort/era', '/world_list_sort/event', '/world_list_sort/event/details'].map((name) => ({ name, page: blank })));
   setAppNavigator(nav);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateWorldReqV2 } from '../../../models/insightfuls/v2/create_world_req_v2';
-import { recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
 import { closeController, startController } from '../../../route/controller';
 import { ZNavigator } from '../../../route/navigator';
@@ -14,7 +14,7 @@ let c: WorldListSortController;
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
 });
 afterEach(() => {
   closeController(c);

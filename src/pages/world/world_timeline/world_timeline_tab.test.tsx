@@ -8,7 +8,7 @@ import { RefreshWorldTimeLineEvent } from '../../../events/events';
 import { CreateEventReqV2 } from '../../../models/insightfuls/create_event_req_v2';
 import { CreatePeriodReqV2 } from '../../../models/insightfuls/create_period_req_v2';
 import { WorldCraft } from '../../../models/insightfuls/world_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
 import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
 import { DataBelongType } from '../../../route/data_belong_type';
 import { setAppNavigator, ZNavigator } from '../../../route/navigator';
@@ -26,7 +26,7 @@ const ROUTES = ['/home', '/world_list_sort/era', '/world_list_sort/event', '/wor
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   ScreenUtil.setSize(393, 852);
   nav = new ZNavigator(ROUTES.map((name) => ({ name, page: () => null })));
   setAppNavigator(nav);

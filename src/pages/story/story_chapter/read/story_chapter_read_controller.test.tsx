@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryInfo } from '../../../../models/story/story_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../../test_support/content_test_support';
 import { StoryApi } from '../../../../net/apis/story_api';
 import { closeController, startController, type Controller } from '../../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
@@ -21,7 +21,7 @@ let open: Controller[] = [];
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   const blank = () => null;
   nav = new ZNavigator(['/home', '/story/details', '/story/chapter/read', '/story/chapter/write', '/story/chapter/manager'].map((name) => ({ name, page: blank })));
   setAppNavigator(nav);

@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
-import { encodeChapterBody } from '../../../../../standin/content_stories';
+import { encodeChapterBody } from '../../../../../standin/content/content_stories';
 import { oldGetDiff } from '../../../../utils/diff_utils';
 import { decodeFromHtml } from '../../../../utils/text_utils';
 import { convertTextToDelta, exportChapterBody, isWebAddress, MARKDOWN_ESCAPED, reduceConsecutiveNewlines, unescapeMarkdown } from './chapter_codec';

@@ -7,7 +7,7 @@ import { AppEventBus } from '../../../../events/app_event_bus';
 import { RefreshStoryChapterEvent } from '../../../../events/events';
 import { StoryChapterDetail } from '../../../../models/story/story_chapter';
 import { StoryInfo } from '../../../../models/story/story_info';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../../test_support/content_test_support';
 import { StoryApi } from '../../../../net/apis/story_api';
 import { closeController, startController } from '../../../../route/controller';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
@@ -32,7 +32,7 @@ const sub = {};
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   const blank = () => null;
   nav = new ZNavigator(['/home', '/story/details', '/story/chapter/read', '/story/chapter/write'].map((name) => ({ name, page: blank })));
   setAppNavigator(nav);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../../../events/app_event_bus';
 import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '../../../../events/events';
 import { TreeNode, MapCraft } from '../../../../models/map/map';
-import { byTitle, recordFeedback, signIn, type Session } from '../../../../net/apis/content_test_support';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../../test_support/content_test_support';
 import { closeController, startController } from '../../../../route/controller';
 import { MapRouter } from '../../../../route/map_router_list';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
@@ -24,7 +24,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   fb = recordFeedback();
-  me = await signIn(h.s);
+  me = await signInWithContent(h.s);
   nav = new ZNavigator(['/home', '/world_list_sort/details', '/map/with/markers'].map((name) => ({ name, page: () => null })));
   setAppNavigator(nav);
   void nav.pushNamed('/home');

@@ -1,43 +1,23 @@
 // Helpers for the content API tests: a real sign-in against the stand-in, the user's seeded
 // records, and the request log. Not imported by the app.
 import { expect } from 'vitest';
-import type { LoggedRequest, Standin } from '../../../standin/server';
-import { dbFor } from '../../../standin/content_http';
-import type { ContentDb } from '../../../standin/content_db';
-import { setUiFeedback } from '../../common/ui_feedback';
-import { GlobalData } from '../../global/global_data';
-import { UserInfo } from '../../models/accounts/user_info';
-import { Prefs } from '../../platform/preferences';
-import { SecureStore } from '../../platform/secure_store';
-import { UserUtils } from '../../utils/user_utils';
-import { AccountsApi } from './accounts_api';
-import { StandsApi } from './stands_api';
-import { DioHelper } from '../dio_helper';
-import { installNetworking } from '../setup';
+import type { LoggedRequest } from '../../standin/http';
+import type { Standin } from '../../standin/server';
+import { dbFor } from '../../standin/content/content_http';
+import type { ContentDb } from '../../standin/content/content_db';
+import { setUiFeedback } from '../common/ui_feedback';
+import { signIn, type SignedIn } from './sign_in';
 
-export interface Session {
-  uid: string;
-  salt: string;
-  token: string;
+export interface Session extends SignedIn {
   /** The stand-in's content store, after the user's copy of the seed was made. */
   db: ContentDb;
 }
 
-/** Signs in by SMS code as the login page does; the user's content is seeded. */
-export async function signIn(s: Standin, phone = '13900001234'): Promise<Session> {
-  Prefs.useMemoryBackend();
-  SecureStore.useMemoryBackend();
-  GlobalData.i.setUser(new UserInfo());
-  installNetworking();
-  await StandsApi.createslidecode(phone, '');
-  const { code } = (await (await fetch(`${s.url}/__standin/code?account=${phone}`)).json()) as { code: number };
-  const token = await AccountsApi.smsCodeLogin('', phone, code);
-  DioHelper.setToken(token.token!);
-  const user = (await AccountsApi.details())!;
-  await UserUtils.setUser(user);
-  const uid = user.details!.accounts!.uid!;
+/** Signs in (the content tests' account by default); the user's content is seeded and the request log emptied. */
+export async function signInWithContent(s: Standin, phone = '13900001234'): Promise<Session> {
+  const me = await signIn(s, phone);
   s.log.length = 0;
-  return { uid, salt: user.salt!, token: token.token!, db: dbFor(s.state, { id: uid, salt: user.salt, nickName: '', avatarUrl: '' }) };
+  return { ...me, db: dbFor(s.state, { id: me.uid, salt: me.salt, nickName: '', avatarUrl: '' }) };
 }
 
 /** Records toasts and overlay calls. */

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
-import { ZNavigator, setAppNavigator } from '../../route/navigator';
-import { NavigatorView } from '../../route/navigator_view';
-import { ScreenUtil } from '../extensions/screen_util';
+import { ZNavigator, setAppNavigator } from '../route/navigator';
+import { NavigatorView } from '../route/navigator_view';
+import { ScreenUtil } from '../common/extensions/screen_util';
 
 /** A phone-sized screen and a navigator with one page on it, installed as the app's navigator. */
 export function mountNavigator(): ZNavigator {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, randomUUID } from 'node:crypto';
-import { authorizeSigned, checkSalt } from './aigc_auth';
-import { fail, ok } from './envelope';
-import { crc32 } from './png';
-import { AIGC_PREFIXES, sendJson } from './server';
-import type { StandinState } from './state';
+import { authorizeSigned, checkSalt } from '../auth';
+import { fail, ok } from '../envelope';
+import { crc32 } from '../png';
+import { AIGC_PREFIXES, sendJson } from '../http';
+import type { StandinState } from '../state';
 
 /** The stand-in's object store account: a test-only key pair, never a real one. */
 const ACCESS_KEY = 'standin-access-key';

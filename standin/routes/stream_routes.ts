@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { authorize, authorizeSigned } from './aigc_auth';
-import { fail } from './envelope';
-import { AIGC_PREFIXES, sendJson } from './server';
-import type { StandinState } from './state';
+import { authorize, authorizeSigned } from '../auth';
+import { fail } from '../envelope';
+import { AIGC_PREFIXES, sendJson } from '../http';
+import type { StandinState } from '../state';
 
 /**
  * The scripted ways a text stream can go:

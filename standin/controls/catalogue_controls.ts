@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { accountsOf } from './account_routes';
-import { newId, type EntryRec } from './content_db';
-import { PUBLIC_AUTHOR, seedLegacyLinks, seedLegacyRole } from './seed/seed_content';
-import { contentDb, dbFor } from './content_http';
-import { sendJson } from './server';
-import type { StandinState } from './state';
+import { accountsOf } from '../auth';
+import { newId, type EntryRec } from '../content/content_db';
+import { PUBLIC_AUTHOR, seedLegacyLinks, seedLegacyRole } from '../seed/seed_content';
+import { contentDb, dbFor } from '../content/content_http';
+import { sendJson } from '../http';
+import type { StandinState } from '../state';
 
 const PICTURES = ['pic/place_yunqi.png', 'pic/place_luoxing.png', 'pic/place_wuyin.png', 'pic/place_tingchao.png', 'pic/item_xingyun.png', 'pic/item_cangmingzhu.png'];
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { accountsOf } from './account_routes';
-import { newId, type MapNodeRec } from './content_db';
-import { dbFor } from './content_http';
-import { sendJson } from './server';
-import type { StandinState } from './state';
+import { accountsOf } from '../auth';
+import { newId, type MapNodeRec } from '../content/content_db';
+import { dbFor } from '../content/content_http';
+import { sendJson } from '../http';
+import type { StandinState } from '../state';
 
 type Kind = 'deep' | 'tall' | 'tiny' | 'missing' | 'markers' | 'tree';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from './envelope';
-import { API_PREFIXES, sendJson } from './server';
-import type { StandinState } from './state';
+import { ok } from '../envelope';
+import { API_PREFIXES, sendJson } from '../http';
+import type { StandinState } from '../state';
 
 /** A simple enveloped endpoint that exercises the client before the real ones exist. */
 export function registerHealth(app: FastifyInstance, _state: StandinState): void {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { accountsOf } from './account_routes';
-import { newId, type ChapterRec } from './content_db';
-import { dbFor } from './content_http';
-import { sendJson } from './server';
-import type { StandinState } from './state';
+import { accountsOf } from '../auth';
+import { newId, type ChapterRec } from '../content/content_db';
+import { dbFor } from '../content/content_http';
+import { sendJson } from '../http';
+import type { StandinState } from '../state';
 
 const LINE = ['潮声退去', '灯火渐明', '她抬起头', '风过山门', '云影移动'];
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf, sendJson } from './server';
-import type { StandinState } from './state';
+import { originOf, sendJson } from '../http';
+import type { StandinState } from '../state';
 
 /** The version the app is built as (package.json); "current" announces nothing. */
 export const CURRENT_VERSION = '1.0.0';

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_PREFIXES, createStandin, type Standin } from './server';
-import { CONTENT_ROUTES, contentDb } from './content_http';
-import { SEED_ASSET_PATHS } from './seed/seed_images';
-import { decodeJson } from '../src/utils/json_codec';
+import { API_PREFIXES } from '../http';
+import { createStandin, type Standin } from '../server';
+import { CONTENT_ROUTES, contentDb } from '../content/content_http';
+import { SEED_ASSET_PATHS } from '../seed/seed_images';
+import { decodeJson } from '../../src/utils/json_codec';
 
 let s: Standin;
 beforeAll(async () => {

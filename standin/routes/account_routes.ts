@@ -1,74 +1,19 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok, type Envelope } from './envelope';
-import { API_PREFIXES, sendJson } from './server';
-import type { StandinState } from './state';
-import { ContentError } from './content_db';
-import { checkNoNul, checkText } from './limits';
-
-/** A signed-in account of the stand-in. */
-export interface StandinUser {
-  /** The account text the user signed in with: a phone number or an e-mail address. */
-  account: string;
-  uid: string;
-  acId: string;
-  salt: string;
-  nickName: string;
-  avatar: string[];
-  coins: number;
-  privileges: number;
-  /** Event ids of the daily tasks completed today. */
-  tasksDone: number[];
-  token: string | null;
-  /** Unix seconds. */
-  expiresAt: number;
-  refreshed: string | null;
-}
-
-interface PendingCode {
-  code: number;
-  sentAt: number;
-  attempts: number;
-}
-
-interface AccountsStore {
-  users: Map<string, StandinUser>; // by account text
-  codes: Map<string, PendingCode>; // by account text
-  lastCode: Map<string, number>; // for tests; kept after use
-  usedRefresh: Set<string>;
-  /** Accepted signatures with the end of their window (ms), so a replay is refused. */
-  seenSignatures: Map<string, number>;
-  failRenewals: number;
-  /** How an expired or unknown token is answered: HTTP 401, or HTTP 200 with body code 401. */
-  expiryAnswer: 'http' | 'envelope';
-  nextUid: number;
-}
-
-const seed = (): AccountsStore => ({
-  users: new Map(),
-  codes: new Map(),
-  lastCode: new Map(),
-  usedRefresh: new Set(),
-  seenSignatures: new Map(),
-  failRenewals: 0,
-  expiryAnswer: 'http',
-  nextUid: 100001,
-});
-
-/** The store of accounts, shared with other routes through the state. */
-export function accountsOf(state: StandinState): AccountsStore {
-  return state.store('accounts', seed);
-}
+import { accountsOf, DAILY_TAG, nowS, requireUser, verifySigned, type AccountsStore, type StandinUser } from '../auth';
+import { ContentError } from '../content/content_db';
+import { fail, ok, type Envelope } from '../envelope';
+import { API_PREFIXES, queryValues, sendJson } from '../http';
+import { checkNoNul, checkText } from '../limits';
+import type { StandinState } from '../state';
 
 /** The sales identifier agreed with the app for daily-task reports. */
 export const SALES_ID = 'mlnEvDaily01';
 /** The mail domain of phone sign-ups; the app's account settings name the same one. */
 export const PHONE_MAIL_DOMAIN = 'phone.morlune.app';
-export const DAILY_TAG = 'ev-normal-daily';
 export const TOKEN_TTL_S = 2 * 60 * 60;
 const CODE_TTL_MS = 5 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
-const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
 
 export const DAILY_TASKS = [
   { eventId: 3001, title: '每日签到', description: '每天登录即可领取', reward: 10, order: 1 },
@@ -78,106 +23,8 @@ export const DAILY_TASKS = [
 
 const PHONE = /^1\d{10}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const UUID_NONCE = /^[0-9a-f]{32}$/;
-const SHORT_NONCE = /^[0-9a-z]{22}$/;
 
-const nowS = () => Math.floor(Date.now() / 1000);
 const secret = (bytes: number) => randomBytes(bytes).toString('base64url');
-
-function expiredBody(): Envelope<null> {
-  return fail('登录已过期，请重新登录', 401);
-}
-
-export type AuthResult = { ok: true; user: StandinUser } | { ok: false; status: number; body: Envelope<null> };
-
-function bearerOf(request: FastifyRequest): string | null {
-  const h = request.headers.authorization;
-  const m = typeof h === 'string' ? /^Bearer (.+)$/.exec(h) : null;
-  return m ? m[1] : null;
-}
-
-function userOfToken(store: AccountsStore, token: string | null): StandinUser | null {
-  if (!token) return null;
-  for (const u of store.users.values()) if (u.token === token && u.expiresAt > nowS()) return u;
-  return null;
-}
-
-/** All values of a query name, in order; a bare name gives null. */
-function queryValues(request: FastifyRequest, name: string): Array<string | null> {
-  const q = request.url.indexOf('?');
-  if (q < 0) return [];
-  const out: Array<string | null> = [];
-  for (const pair of request.url.slice(q + 1).split('&')) {
-    const eq = pair.indexOf('=');
-    const key = decodeURIComponent(eq < 0 ? pair : pair.slice(0, eq));
-    if (key === name) out.push(eq < 0 ? null : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' ')));
-  }
-  return out;
-}
-
-/**
- * The signed-in user of the bearer token, or the refusal to send: an unknown or expired
- * token answers 401 (HTTP 401, or body code 401 with HTTP 200, as the test control chose);
- * a "salt" in the query that is not the user's answers body code 400.
- */
-export function requireUser(state: StandinState, request: FastifyRequest): AuthResult {
-  const store = accountsOf(state);
-  const user = userOfToken(store, bearerOf(request));
-  if (!user) return { ok: false, status: store.expiryAnswer === 'http' ? 401 : 200, body: expiredBody() };
-  for (const v of queryValues(request, 'salt')) {
-    if (v !== null && v !== '' && v !== user.salt) return { ok: false, status: 200, body: fail('salt 无效', 400) };
-  }
-  return { ok: true, user };
-}
-
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  return String(value);
-}
-
-function expectedSignature(salt: string, params: Record<string, unknown>, t: string, g: string): string {
-  const entries = Object.entries(params).map(([k, v]) => [k.toLowerCase(), valueText(v)] as const);
-  entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  const text = `${entries.map(([k, v]) => `${k}:${v}`).join('&').replace(/[\r\n]/g, '')}&${t}&${g}`;
-  return createHmac('sha1', Buffer.from(salt, 'utf8')).update(Buffer.from(text, 'utf8')).digest('base64url');
-}
-
-/**
- * `requireUser`, then the signed query "ac, s, t, g" over `signed` (the parameters the
- * endpoint signs) with the user's salt: ac must be the user's, t within five minutes, g a
- * UUID, short or fixed nonce, and a signature is accepted once. Refusals answer HTTP 403.
- */
-export function verifySigned(state: StandinState, request: FastifyRequest, signed: Record<string, unknown>): AuthResult {
-  const auth = requireUser(state, request);
-  if (!auth.ok) return auth;
-  const { user } = auth;
-  const [ac] = queryValues(request, 'ac');
-  const [s] = queryValues(request, 's');
-  const [t] = queryValues(request, 't');
-  const [g] = queryValues(request, 'g');
-  const store = accountsOf(state);
-  const now = state.now();
-  // A signature outside its window is refused by its time alone, so it need not be kept.
-  for (const [sig, end] of store.seenSignatures) if (end < now) store.seenSignatures.delete(sig);
-  const problem =
-    ac !== user.acId
-      ? 'ac'
-      : !s || !/^[A-Za-z0-9_-]{27}$/.test(s)
-        ? 's'
-        : !t || !/^\d{13}$/.test(t) || Math.abs(now - Number(t)) > SIGNATURE_WINDOW_MS
-          ? 't'
-          : !g || !(UUID_NONCE.test(g) || SHORT_NONCE.test(g) || g === DAILY_TAG)
-            ? 'g'
-            : expectedSignature(user.salt, signed, t, g) !== s
-              ? 'signature'
-              : store.seenSignatures.has(s)
-                ? 'replayed'
-                : null;
-  if (problem) return { ok: false, status: 403, body: fail(`签名校验失败 (${problem})`, 403) };
-  store.seenSignatures.set(s!, Number(t) + SIGNATURE_WINDOW_MS);
-  return auth;
-}
 
 export function userInfoJson(u: StandinUser): Record<string, unknown> {
   const isPhone = PHONE.test(u.account);

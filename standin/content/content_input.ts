@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { bad, forbidden, notFound, type CraftLink, type EntryRec, type GenericLink, type ImageRow, type MaterialRow, type ModRow, type PropRow, type RelationRow, type RoleFields } from './content_db';
 import { fInt, fIntReq, fMap, fMapList, fText, fTextList, isMap, type Ctx, type Json } from './content_http';
-import { checkEntry } from './limits';
+import { checkEntry } from '../limits';
 
 /** Readers of the request bodies into records; a wrong shape refuses the request. */
 

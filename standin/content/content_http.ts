@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isInt, JsonReal, toInt, type Int } from '../src/utils/json_codec';
-import { fail, ok } from './envelope';
-import { API_PREFIXES, originOf, parseRawQuery, sendJson } from './server';
-import type { StandinState } from './state';
-import { resolveContentUser, type ContentUser } from './content_auth';
+import { isInt, JsonReal, toInt, type Int } from '../../src/utils/json_codec';
+import { fail, ok } from '../envelope';
+import { API_PREFIXES, originOf, parseRawQuery, sendJson } from '../http';
+import type { StandinState } from '../state';
+import { resolveContentUser, type ContentUser } from '../auth';
 import { bad, Codes, ContentError, emptyDb, type ContentDb } from './content_db';
-import { seedUser, seedPublic } from './seed/seed_content';
-import { checkNoNul } from './limits';
+import { seedUser, seedPublic } from '../seed/seed_content';
+import { checkNoNul } from '../limits';
 
 export interface Ctx {
   user: ContentUser;

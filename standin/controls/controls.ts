@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { LoggedRequest } from './server';
-import type { StandinState } from './state';
+import type { LoggedRequest } from '../http';
+import type { StandinState } from '../state';
 
 /** A test control for the next request(s) whose method and address match. */
 export interface Rule {

@@ -1,4 +1,4 @@
-import type { Int } from '../src/utils/json_codec';
+import type { Int } from '../../src/utils/json_codec';
 
 /**
  * The stand-in's content: categories, entries, groups, worlds with their timeline and

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { accountsOf, type StandinUser } from './account_routes';
-import { authorize, authorizeSigned, checkSalt } from './aigc_auth';
-import { fail, ok } from './envelope';
-import { gradientPng } from './png';
-import { seedAsset } from './seed/seed_images';
-import { AIGC_PREFIXES, originOf, sendJson } from './server';
-import type { StandinState } from './state';
+import { accountsOf, authorize, authorizeSigned, checkSalt, type StandinUser } from '../auth';
+import { fail, ok } from '../envelope';
+import { gradientPng } from '../png';
+import { seedAsset } from '../seed/seed_images';
+import { AIGC_PREFIXES, originOf, sendJson } from '../http';
+import type { StandinState } from '../state';
 
 /** How the next submitted product or story-summary job runs. */
 export interface JobScript {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { StandinState } from './state';
+import type { StandinState } from '../state';
 import {
   bad,
   forbidden,
@@ -18,8 +18,8 @@ import {
 import { bodyList, bodyMap, contentRoute, fInt, fIntReq, fList, fText, isMap, qInt, qPageSize, type Ctx, type Json } from './content_http';
 import { elementBody, roleBody } from './content_input';
 import { applyJsonPatch } from './content_patch';
-import { catalogueOptions, servedRelationTrees } from './catalogue_controls';
-import { checkCount, checkSegment, checkText } from './limits';
+import { catalogueOptions, servedRelationTrees } from '../controls/catalogue_controls';
+import { checkCount, checkSegment, checkText } from '../limits';
 import { authorOf, entryDetails, entryListItem, entryPicture, groupChildItem, roleListItem, segJson, segmentOf } from './content_views';
 
 /** Removes every link to deleted entries, so no list shows an element that is gone. */

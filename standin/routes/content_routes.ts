@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { StandinState } from './state';
-import { registerCatalogue } from './content_catalogue';
-import { registerStories } from './content_stories';
-import { registerWorlds } from './content_worlds';
-import { seedAsset } from './seed/seed_images';
+import type { StandinState } from '../state';
+import { registerCatalogue } from '../content/content_catalogue';
+import { registerStories } from '../content/content_stories';
+import { registerWorlds } from '../content/content_worlds';
+import { seedAsset } from '../seed/seed_images';
 
 /** The content endpoints (catalogue, roles, worlds, timeline, maps, stories) and the seed pictures. */
 export function registerContent(app: FastifyInstance, state: StandinState): void {

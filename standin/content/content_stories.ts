@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { StandinState } from './state';
+import type { StandinState } from '../state';
 import { bad, Codes, ContentError, newId, notFound, ownRecord, pageAfter, readableRecord, ROLE_SEG, type ContentDb, type GenreRec, type StageRec, type StoryRec } from './content_db';
 import { bodyMap, contentRoute, fInt, fList, fMapList, fText, fTextList, isMap, qInt, qPageSize, type Ctx, type Json } from './content_http';
 import { localId, ownEntry } from './content_input';
 import { applyJsonPatch, applyTextPatch } from './content_patch';
 import { chapterJson, genreJson, outlineJson, stageJson, storyJson } from './content_views';
-import { GENRES } from './seed/seed_content';
-import { checkChapterBody, checkChapterTitle, checkCount, checkStage, checkStory, checkText } from './limits';
+import { GENRES } from '../seed/seed_content';
+import { checkChapterBody, checkChapterTitle, checkCount, checkStage, checkStory, checkText } from '../limits';
 
 /** Removes stories with their stages, outlines and chapters. */
 export function deleteStories(db: ContentDb, stories: StoryRec[]): void {

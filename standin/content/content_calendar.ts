@@ -1,4 +1,4 @@
-import type { Int } from '../src/utils/json_codec';
+import type { Int } from '../../src/utils/json_codec';
 
 /** The precision format of a world-calendar date integer: its trailing "00" digits. */
 export function calendarFormat(date: Int): string {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { JsonReal } from '../src/utils/json_codec';
-import type { StandinState } from './state';
+import { JsonReal } from '../../src/utils/json_codec';
+import type { StandinState } from '../state';
 import { bad, compareInt, newId, notFound, ownRecord, pageAfter, readableRecord, type EraRec, type EventRec, type MapNodeRec, type WorldRec } from './content_db';
 import { bodyMap, contentRoute, fBigInt, fInt, fIntReq, fMap, fMapList, fText, fTextList, isMap, qInt, qIntAny, qPageSize, qValue, type Ctx, type Json } from './content_http';
 import { craftLinks, localId, ownEntry } from './content_input';
 import { applyJsonPatch } from './content_patch';
 import { craftsJson, eraJson, eraOldJson, eventJson, nodeJson, worldJson } from './content_views';
 import { deleteStories } from './content_stories';
-import { checkEra, checkEvent, checkNode, checkWorld } from './limits';
+import { checkEra, checkEvent, checkNode, checkWorld } from '../limits';
 
 const worldPublic = (w: WorldRec) => w.public;
 
