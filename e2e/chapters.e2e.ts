@@ -215,6 +215,7 @@ describe('chapters', () => {
     const { page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
     await waitForPages(page, WRITER);
+    await passAiGuide(page);
     await byId(page, 'chapter-editor').tap();
     if (indent) {
       await keyboard(page, true);
