@@ -58,7 +58,7 @@ describe('pins during a pinch', () => {
   it.each([
     [1, 'light'],
     [0, 'dark'],
-  ])('the canvas stands in for pins and labels mid-pinch, looking the same; after lifting the pins are back and take their gestures (%s)', async (appStyle, style) => {
+  ])('the canvas stands in for pins and labels mid-pinch, looking the same; after lifting the pins are back and take their gestures; the mask follows (%s)', async (appStyle, style) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
     await fetch(`${jj.standin.url}/__standin/maps/fixture`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, kind: 'markers', count: 40 }) });
@@ -113,6 +113,14 @@ describe('pins during a pinch', () => {
     await new Promise((r) => setTimeout(r, 700));
     await touch(cdp, 'touchEnd', []);
     await mapPage(page).locator('[data-testid="map-moving-pin"]').waitFor();
-    await mapPage(page).locator('[data-testid="map-mask"]').waitFor();
+    const mask = mapPage(page).locator('[data-testid="map-mask"]');
+    await mask.waitFor();
+    // The mask and the moved pin follow the view mid-pinch too.
+    const m0 = (await mask.boundingBox())!;
+    await touch(cdp, 'touchStart', at(90));
+    for (let i = 1; i <= 8; i++) await touch(cdp, 'touchMove', at(90 - i * 5));
+    await settled(page, 200);
+    expect((await mask.boundingBox())!.width).toBeLessThan(m0.width * 0.85);
+    await touch(cdp, 'touchEnd', []);
   });
 });

@@ -274,7 +274,8 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
           c.onInteractionEnd(read(ref));
         }}
         onTransform={(ref, s) => {
-          if (!gesture.move(read(ref))) layer.setView(read(ref));
+          layer.setView(read(ref));
+          gesture.move(read(ref));
           if (c.scale !== s.scale || !c.isInteracting) c.onInteractionUpdate(read(ref));
         }}
       >

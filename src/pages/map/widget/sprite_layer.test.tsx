@@ -70,11 +70,11 @@ describe('SpriteGesture', () => {
   function setUp() {
     const log: string[] = [];
     const sprites = { show: (v: { scale: number }) => log.push(`show ${v.scale}`), draw: (v: { scale: number }) => log.push(`draw ${v.scale}`), hide: () => log.push('hide') } as unknown as SpriteLayer;
-    const elements = { setView: (v: { scale: number }) => log.push(`elements ${v.scale}`), apply: () => log.push('apply') };
+    const elements = { hold: (held: boolean) => log.push(held ? 'hold' : 'release') };
     return { log, g: new SpriteGesture(sprites, elements) };
   }
 
-  it('draws the canvas from the first move on and brings the elements back once the view rests', () => {
+  it('holds the elements and draws the canvas from the first move on; lets them go once the view rests', () => {
     const { log, g } = setUp();
     g.start();
     g.move({ x: 0, y: 0, scale: 1.1 });
@@ -85,7 +85,7 @@ describe('SpriteGesture', () => {
     g.stop();
     frame();
     frame();
-    expect(log).toEqual(['show 1.2', 'draw 1.3']);
+    expect(log).toEqual(['hold', 'show 1.2', 'draw 1.3']);
     // A gesture soon after goes on on the canvas.
     vi.advanceTimersByTime(REST_MS / 2);
     g.start();
@@ -94,9 +94,12 @@ describe('SpriteGesture', () => {
     g.stop();
     frame();
     vi.advanceTimersByTime(REST_MS);
-    expect(log).toEqual(['show 1.2', 'draw 1.3', 'draw 1.3', 'elements 1.3', 'apply', 'hide']);
-    // With no gesture the elements follow the view themselves.
-    expect(g.move({ x: 0, y: 0, scale: 2 })).toBe(false);
+    const done = ['hold', 'show 1.2', 'draw 1.3', 'draw 1.3', 'release', 'hide'];
+    expect(log).toEqual(done);
+    // With no gesture (a refit) the elements follow the view themselves.
+    g.move({ x: 0, y: 0, scale: 2 });
+    frame();
+    expect(log).toEqual(done);
   });
 
   it('a tap moves nothing and shows no canvas; new content brings the elements back at once', () => {
@@ -109,9 +112,9 @@ describe('SpriteGesture', () => {
     g.move({ x: 5, y: 0, scale: 1 });
     frame();
     g.settle();
-    expect(log).toEqual(['show 1']);
+    expect(log).toEqual(['hold', 'show 1']);
     g.stop();
     g.settle();
-    expect(log).toEqual(['show 1', 'elements 1', 'apply', 'hide']);
+    expect(log).toEqual(['hold', 'show 1', 'release', 'hide']);
   });
 });

@@ -328,10 +328,9 @@ export class SpriteLayer {
   }
 }
 
-/** Where the pins' elements take the view once the canvas is done. */
+/** The pins' own elements: they follow the view, or keep still while the canvas stands in for them. */
 export interface ElementLayer {
-  setView(v: ViewTransform): void;
-  apply(): void;
+  hold(held: boolean): void;
 }
 
 const same = (a: ViewTransform | null, b: ViewTransform) => !!a && a.x === b.x && a.y === b.y && a.scale === b.scale;
@@ -341,15 +340,16 @@ export const REST_MS = 50;
 
 /**
  * A pinch or pan from its first move: the canvas stands in for the pins and labels, one
- * drawing per frame. Once the fingers are up and the view has rested for `REST_MS` (a
- * fling's glide included), the elements are placed for the final view and shown again in
- * the same frame; a gesture that follows sooner goes on on the canvas, so the costly
- * switch back happens only when the map is still. New content (labels on or off, markers
- * changed) brings the elements back at once.
+ * drawing per frame, while their elements keep still. Once the fingers are up and the view
+ * has rested for `REST_MS` (a fling's glide included), the elements are placed for the
+ * final view and shown again in the same frame; a gesture that follows sooner goes on on
+ * the canvas, so the costly switch back happens only when the map is still. New content
+ * (labels on or off, markers changed) brings the elements back at once.
  */
 export class SpriteGesture {
   private down = false;
   private live = false;
+  private fresh = false;
   private next: ViewTransform | null = null;
   private drawn: ViewTransform | null = null;
   private frame = 0;
@@ -370,13 +370,18 @@ export class SpriteGesture {
     this.stay();
   }
 
-  /** The view moved; false when the elements should follow it themselves. */
-  move(v: ViewTransform): boolean {
-    if (!this.down && !this.live) return false;
+  /** The view moved (the element layer is told as well, and keeps its items still while held). */
+  move(v: ViewTransform): void {
+    if (!this.down && !this.live) return;
     this.next = v;
+    if (!this.live) {
+      // Held now, before the element layer's own frame would place two thousand items.
+      this.live = true;
+      this.fresh = true;
+      this.elements.hold(true);
+    }
     this.stay();
     this.schedule();
-    return true;
   }
 
   /** Fingers up. */
@@ -404,12 +409,9 @@ export class SpriteGesture {
   }
 
   private finish(): void {
-    const v = this.next;
     this.live = false;
-    if (v) {
-      this.elements.setView(v);
-      this.elements.apply();
-    }
+    this.fresh = false;
+    this.elements.hold(false);
     this.sprites.hide();
   }
 
@@ -423,10 +425,9 @@ export class SpriteGesture {
 
   private tick(): void {
     const v = this.next;
-    if (!v) return;
-    if (!this.live) {
-      if (!this.down) return this.elements.setView(v);
-      this.live = true;
+    if (!this.live || !v) return;
+    if (this.fresh) {
+      this.fresh = false;
       this.sprites.show(v);
       this.drawn = v;
     } else if (!same(this.drawn, v)) {
@@ -434,7 +435,7 @@ export class SpriteGesture {
       this.drawn = v;
     } else if (!this.down) {
       // At rest with the fingers up: the elements come back unless a gesture starts first.
-      if (!this.rest) this.rest = setTimeout(() => {
+      this.rest ??= setTimeout(() => {
         this.rest = null;
         if (this.live && !this.down) this.finish();
       }, REST_MS);
