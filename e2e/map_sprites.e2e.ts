@@ -61,7 +61,9 @@ describe('pins during a pinch', () => {
   ])('the canvas stands in for pins and labels mid-pinch, looking the same; after lifting the pins are back and take their gestures; the mask follows (%s)', async (appStyle, style) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    await fetch(`${jj.standin.url}/__standin/maps/fixture`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, kind: 'markers', count: 40 }) });
+    // Forty markers, and one whose landmark has a map (its label has a second line).
+    for (const fixture of [{ kind: 'deep' }, { kind: 'markers', count: 40 }])
+      await fetch(`${jj.standin.url}/__standin/maps/fixture`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, ...fixture }) });
     await dropWorld(jj, s, '霜原秘境');
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
     const { page } = jj;
@@ -71,7 +73,7 @@ describe('pins during a pinch', () => {
     await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
     await page.locator('[data-world-page]:not([aria-hidden]) [data-world-tab="地图"]').tap();
     await page.locator('[data-testid="map-tree-node"][data-level="1"]').first().locator('> div').first().tap();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-pin"]').length >= 40);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-pin"]').length >= 41);
     await settled(page, 500);
     // Labels on.
     await page.touchscreen.tap(200, 650);

@@ -34,7 +34,7 @@ export function labelBox(p: { x: number; y: number }, map: boolean, width: numbe
   return { left: v.x + v.scale * (p.x + half) - width / 2, top: v.y + v.scale * p.y - height, width, height };
 }
 
-type Sprite = { canvas: HTMLCanvasElement; width: number; height: number; ready: boolean };
+type Sprite = { canvas: HTMLCanvasElement; width: number; height: number };
 
 const pictures = new Map<string, HTMLImageElement>();
 
@@ -204,14 +204,14 @@ export class SpriteLayer {
     ctx.drawImage(s.canvas, Math.round(b.left * r), Math.round(b.top * r));
   }
 
-  private make(key: string, width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => boolean): Sprite {
+  private make(key: string, width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void): Sprite {
     let s = this.sprites.get(key);
     if (s && !this.stale.has(key)) return s;
     if (!s) {
       const canvas = document.createElement('canvas');
       canvas.width = Math.ceil(width * this.ratio);
       canvas.height = Math.ceil(height * this.ratio);
-      s = { canvas, width, height, ready: false };
+      s = { canvas, width, height };
       this.sprites.set(key, s);
     }
     this.stale.delete(key);
@@ -219,7 +219,7 @@ export class SpriteLayer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, s.canvas.width, s.canvas.height);
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    s.ready = paint(ctx);
+    paint(ctx);
     return s;
   }
 
@@ -238,10 +238,8 @@ export class SpriteLayer {
       });
     };
     return this.make(key, m.pinW, m.pinH, (ctx) => {
-      let done = true;
       const icon = picture(assetUrl('images/marker-icon.png'), again);
       if (icon) ctx.drawImage(icon, 0, 0, m.pinW, m.pinH);
-      else done = false;
       const d = w(40);
       const x = w(13);
       const y = w(9);
@@ -256,12 +254,11 @@ export class SpriteLayer {
           const aw = w(22);
           const ah = (aw * add.naturalHeight) / add.naturalWidth;
           ctx.drawImage(add, x + (d - aw) / 2, y + (d - ah) / 2, aw, ah);
-        } else done = false;
+        }
       } else if (path) {
         const svg = path.endsWith('.svg');
         const base = ImageHost.base;
         const img = picture(networkAddress(base, networkPathOf(path, base)), again);
-        if (!img) done = false;
         // The round cover: its grey, then the picture; an icon padded, the two washed out together.
         const pad = svg ? w(6) : 0;
         const into = svg ? scratch(d, this.ratio) : ctx;
@@ -279,7 +276,6 @@ export class SpriteLayer {
         ctx.fillRect(x, y, d, d);
       }
       ctx.restore();
-      return done;
     });
   }
 
@@ -323,7 +319,6 @@ export class SpriteLayer {
         ctx.font = small;
         line('地图 ›', top + l1, l2);
       }
-      return true;
     });
   }
 }
@@ -359,10 +354,6 @@ export class SpriteGesture {
     private readonly sprites: SpriteLayer,
     private readonly elements: ElementLayer,
   ) {}
-
-  get showing(): boolean {
-    return this.live;
-  }
 
   /** Fingers down on the map. */
   start(): void {
