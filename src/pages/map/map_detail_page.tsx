@@ -20,6 +20,8 @@ import { MapMarkerPop } from './widget/map_marker_pop';
 import { MapMarkerWidget, NO_PAN } from './widget/map_marker_widget';
 import { usePress } from './widget/press_gestures';
 import { ScreenLayer, ScreenLayerContext } from './widget/screen_layer';
+import { MapSpriteCanvas, useSpriteContent } from './widget/map_sprite_canvas';
+import { SpriteGesture, SpriteLayer } from './widget/sprite_layer';
 
 const EASE = (t: number): number => {
   // cubic-bezier(0.42, 0, 0.58, 1), solved for x by bisection.
@@ -184,10 +186,19 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
   // Read without tracking: the gestures change it every frame, and this view must not re-render then.
   const t = untracked(() => c.transform);
   const [layer] = useState(() => new ScreenLayer(t));
+  // During a pinch or pan the pins and labels are drawn on a canvas instead.
+  const [sprites] = useState(() => new SpriteLayer());
+  const [gesture] = useState(() => new SpriteGesture(sprites, layer));
+  useSpriteContent(c, sprites, gesture);
+  const [attachScreen] = useState(() => (el: HTMLDivElement | null) => {
+    layer.attachScreen(el);
+    sprites.attachScreen(el);
+  });
   // The layers go into the gesture area itself, so that touches on them pan and pinch too.
   const [host, setHost] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setHost(api.current?.instance.wrapperComponent ?? null), []);
   useEffect(() => () => layer.dispose(), [layer]);
+  useEffect(() => () => gesture.dispose(), [gesture]);
   // The map layer has the picture's size, for the mask.
   useLayoutEffect(() => {
     const el = content.current;
@@ -205,12 +216,15 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
   useLayoutEffect(() => {
     const el = wrapper.current;
     if (!el) return;
-    const size = () => layer.setViewport(el.clientWidth, el.clientHeight);
+    const size = () => {
+      layer.setViewport(el.clientWidth, el.clientHeight);
+      sprites.setViewport(el.clientWidth, el.clientHeight);
+    };
     size();
     const ro = new ResizeObserver(size);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [layer]);
+  }, [layer, sprites]);
   useLayoutEffect(() => {
     c.viewOrigin = () => {
       const r = wrapper.current?.getBoundingClientRect();
@@ -243,12 +257,25 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
         panning={{ disabled: !c.panEnabled, excluded: [NO_PAN], velocityDisabled: false }}
         pinch={{ excluded: [NO_PAN] }}
         wheel={{ step: 0.1 }}
-        onPanningStart={() => c.onInteractionStart()}
-        onPinchStart={() => c.onInteractionStart()}
-        onPanningStop={(ref) => c.onInteractionEnd(read(ref))}
-        onPinchStop={(ref) => c.onInteractionEnd(read(ref))}
+        onPanningStart={() => {
+          gesture.start();
+          c.onInteractionStart();
+        }}
+        onPinchStart={() => {
+          gesture.start();
+          c.onInteractionStart();
+        }}
+        onPanningStop={(ref) => {
+          gesture.stop();
+          c.onInteractionEnd(read(ref));
+        }}
+        onPinchStop={(ref) => {
+          gesture.stop();
+          c.onInteractionEnd(read(ref));
+        }}
         onTransform={(ref, s) => {
           layer.setView(read(ref));
+          gesture.move(read(ref));
           if (c.scale !== s.scale || !c.isInteracting) c.onInteractionUpdate(read(ref));
         }}
       >
@@ -263,11 +290,12 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
         createPortal(
           <>
             <ScreenLayerContext.Provider value={layer}>
-              <div ref={layer.attachScreen} data-testid="map-screen-layer" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, willChange: 'transform' }}>
+              <div ref={attachScreen} data-testid="map-screen-layer" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, willChange: 'transform' }}>
                 <Pins c={c} />
                 <Pops c={c} />
               </div>
             </ScreenLayerContext.Provider>
+            <MapSpriteCanvas sprites={sprites} />
             <div
               ref={(el) => {
                 mapLayer.current = el;

@@ -63,6 +63,23 @@ describe('ScreenLayer', () => {
     expect([pin.style.display, pin.style.transform]).toEqual(['', 'translate(117px, 300px)']);
   });
 
+  it('held, the layers follow the view and the items keep still; let go, they are placed for the view of the moment', () => {
+    const layer = new ScreenLayer({ x: 0, y: 0, scale: 1 });
+    const screen = el();
+    const map = el();
+    layer.setViewport(400, 700);
+    layer.attachScreen(screen);
+    layer.attachMap(map);
+    const pin = el();
+    layer.track(pin, 100, 200, -33, PIN);
+    layer.hold(true);
+    layer.setView({ x: -20, y: 5, scale: 2 });
+    frame();
+    expect([screen.style.transform, map.style.transform, pin.style.transform]).toEqual(['translate(-20px, 5px)', 'translate(-20px, 5px) scale(2)', 'translate(67px, 200px)']);
+    layer.hold(false);
+    expect(pin.style.transform).toBe('translate(167px, 400px)');
+  });
+
   it('a removed item is no longer moved', () => {
     const layer = new ScreenLayer({ x: 0, y: 0, scale: 1 });
     const pin = el();

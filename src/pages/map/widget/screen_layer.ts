@@ -27,6 +27,7 @@ export class ScreenLayer {
   private next: ViewTransform;
   private width = Infinity;
   private height = Infinity;
+  private held = false;
 
   constructor(view: ViewTransform) {
     this.next = view;
@@ -72,18 +73,28 @@ export class ScreenLayer {
     });
   }
 
+  /**
+   * While held, the layers follow the view but the items keep their places, as when another
+   * drawing stands in for them; let go, they are placed for the view of the moment.
+   */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!held) this.apply();
+  }
+
   /** Follows the view's transform now. */
   apply(): void {
     const v = this.next;
     const old = this.shown;
     if (old && old.x === v.x && old.y === v.y && old.scale === v.scale) return;
-    this.shown = v;
     const at = `translate(${v.x}px, ${v.y}px)`;
     if (this.screen) this.screen.style.transform = at;
     if (this.map) {
       this.map.style.transform = `${at} scale(${v.scale})`;
       this.map.style.setProperty('--map-inv-scale', String(1 / v.scale));
     }
+    if (this.held) return;
+    this.shown = v;
     const moved = !old || old.scale !== v.scale;
     for (const [el, it] of this.items) {
       // What is out of view keeps its old place until it comes back.
