@@ -23,12 +23,13 @@ import { BUDGET, FIRST_SCREENS, firstScreenFiles, sizeOf } from '../scripts/chec
 import { runMapBench } from './map_bench';
 import { runDiscoveryBench } from './discovery_bench';
 import { runAiWriteBench } from './ai_write_bench';
+import { runMemoryBench } from './memory_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,graph,bundle,maps,discovery,aiwrite runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,graph,bundle,maps,discovery,aiwrite,memory runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -287,12 +288,13 @@ async function main(): Promise<number> {
   const missed: string[] = [];
   // on the app this run built, not on whatever dist/ holds
   if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
-  if (section('chapter') && !(await runChapterBench(dirs.app))) missed.push('MISSED: chapter figures (listed above)');
+  if (section('chapter')) missed.push(...(await runChapterBench(dirs.app)));
   if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
   if (section('graph')) missed.push(...(await runRelationGraphBench(dirs.app)));
   if (section('maps')) missed.push(...(await runMapBench(dirs.app)));
   if (section('discovery')) missed.push(...(await runDiscoveryBench(dirs.app)));
   if (section('aiwrite')) missed.push(...(await runAiWriteBench(dirs.app)));
+  if (section('memory')) missed.push(...(await runMemoryBench(dirs.app)));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;
