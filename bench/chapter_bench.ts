@@ -26,6 +26,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const DIST = path.join(here, '..', 'dist');
 const PHONE = '13600007000';
 const RUNS = 7;
+// runs of 40 keys for each way of typing
+const TYPING_RUNS = 3;
 // CHAPTER_BENCH_RATE=1 measures without the throttle (while looking for where time goes).
 const RATE = Number(process.env.CHAPTER_BENCH_RATE ?? 4);
 
@@ -157,22 +159,25 @@ async function typeIn(page: Page, where: 'mid' | 'end', expectGrowth: number | n
   return keys;
 }
 
-/** The anchor: a bare contenteditable with the same 2,000 lines, loaded and typed into as the writer is. */
+/**
+ * The anchor: a bare contenteditable with the same 2,000 lines, loaded and typed into as the
+ * writer is; the key-to-paint p95 of each run of keys.
+ */
 async function bareFigures(context: BrowserContext, origin: string): Promise<{ loads: number[]; mid: number[]; end: number[] }> {
   const page = await context.newPage();
   const url = `${origin}/__anchor/writer.html`;
   await serveAnchor(page, url, bareWriterPage(generatedBody(2000)));
   const cdp = await context.newCDPSession(page);
   const loads: number[] = [];
-  let mid: number[] = [];
-  let end: number[] = [];
+  const mid: number[] = [];
+  const end: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < Math.max(RUNS, 2 * TYPING_RUNS); run++) {
       await page.goto(url);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
       loads.push(await tapToPaint(page, () => page.locator('[data-testid="action-item"]').tap(), WRITER_SHOWN));
-      if (run === 0) mid = await typeIn(page, 'mid', 40);
-      if (run === 1) end = await typeIn(page, 'end', 40);
+      if (run < TYPING_RUNS) mid.push(p95(await typeIn(page, 'mid', 40)));
+      else if (run < 2 * TYPING_RUNS) end.push(p95(await typeIn(page, 'end', 40)));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
   } finally {
@@ -233,31 +238,33 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const reads: number[] = [];
     const loads: number[] = [];
+    // the p95 of each run of keys
     const keys: Record<Typing, number[]> = { 'mid, kept': [], 'mid, cut back': [], 'end, kept': [], 'end, cut back': [] };
     // the runs that type, and where: the chapter at the cap cuts each key back, the other keeps it
-    const typing: Array<Typing | null> = ['mid, cut back', 'mid, kept', 'end, cut back', 'end, kept'];
-    for (let run = 0; run < RUNS; run++) {
+    const ways: Typing[] = ['mid, cut back', 'mid, kept', 'end, cut back', 'end, kept'];
+    const typing = Array.from({ length: TYPING_RUNS }, () => ways).flat();
+    for (let run = 0; run < Math.max(RUNS, typing.length); run++) {
       const what = typing[run] ?? null;
       const chapter = what?.endsWith('kept') ? 3 : 2;
       reads.push(await tapToPaint(page, () => row(chapter).tap(), READER_SHOWN));
       await more.tap();
       await edit.waitFor();
       loads.push(await tapToPaint(page, () => edit.tap(), WRITER_SHOWN));
-      if (what) keys[what] = await typeIn(page, what.startsWith('mid') ? 'mid' : 'end', what.endsWith('kept') ? 40 : 0);
+      if (what) keys[what].push(p95(await typeIn(page, what.startsWith('mid') ? 'mid' : 'end', what.endsWith('kept') ? 40 : 0)));
       await leaveWriter();
       await leaveReader();
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const bare = await bareFigures(context, standin.url);
     report(`chapter reader first render at ${RATE}x throttle (tap to the painted body): ${spread(reads)} over ${reads.length} (target median <= 200 ms)`, median(reads) <= 200);
-    console.log(`chapter writer anchor, a bare contenteditable with the 2,000 lines at ${RATE}x: loading ${spread(bare.loads)}; key-to-paint p95 mid ${p95(bare.mid).toFixed(0)} ms, end ${p95(bare.end).toFixed(0)} ms`);
+    console.log(`chapter writer anchor, a bare contenteditable with the 2,000 lines at ${RATE}x: loading ${spread(bare.loads)}; key-to-paint p95 mid ${spread(bare.mid)}, end ${spread(bare.end)}`);
     const load = median(loads) / median(bare.loads);
     report(`chapter writer loading at ${RATE}x throttle (tap to the 2,000 lines painted): ${spread(loads)} over ${loads.length}, ${load.toFixed(2)}x the bare page's median (target <= 1.3x and median <= 300 ms)`, load <= 1.3 && median(loads) <= 300);
     for (const [name, sample] of Object.entries(keys) as Array<[Typing, number[]]>) {
-      const anchor = p95(name.startsWith('mid') ? bare.mid : bare.end);
-      const ratio = p95(sample) / anchor;
+      const anchor = median(name.startsWith('mid') ? bare.mid : bare.end);
+      const ratio = median(sample) / anchor;
       report(
-        `chapter writer key-to-paint at ${RATE}x throttle, ${name}: p95 ${p95(sample).toFixed(0)} ms (${spread(sample)}) over ${sample.length} keys, ${ratio.toFixed(2)}x the bare page's ${anchor.toFixed(0)} ms (target <= 1.2x)`,
+        `chapter writer key-to-paint p95 at ${RATE}x throttle, ${name}: ${spread(sample)} over ${sample.length} runs of 40 keys, ${ratio.toFixed(2)}x the bare page's ${anchor.toFixed(0)} ms (target <= 1.2x)`,
         sample.length > 0 && ratio <= 1.2,
       );
     }

@@ -80,8 +80,13 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
 async function trip(page: Page, screen: Screen): Promise<void> {
   await screen.open(page);
   const name = await topRoute(page);
-  await page.evaluate(() => history.back());
-  await page.locator(`[data-navigator] > [data-route="${name}"]`).waitFor({ state: 'detached' });
+  const shown = page.locator(`[data-navigator] > [data-route="${name}"]`);
+  // a back that comes while the screen still settles may be taken by it; then one more
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(() => history.back());
+    if (await shown.waitFor({ state: 'detached', timeout: i < 4 ? 800 : 30000 }).then(() => true, () => false)) return;
+  }
+  throw new Error(`${name} did not close`);
 }
 
 /** Prints the memory figures; the lines of the targets missed. */
@@ -94,13 +99,14 @@ export async function runMemoryBench(dist: string = DIST, only?: string): Promis
   const browser = await launchChromium(['--disable-component-update', '--disable-sync', '--js-flags=--expose-gc']);
   const missed: string[] = [];
   try {
-    for (const screen of SCREENS) {
+    for (const [i, screen] of SCREENS.entries()) {
       if (only && !screen.name.includes(only)) continue;
       const context = await phoneContext(browser);
       try {
         const page = await context.newPage();
         const j = { standin, page } as Parameters<typeof signIn>[0];
-        const s = await signIn(j);
+        // an account of its own for each screen
+        const s = await signIn(j, `1380013${String(8100 + i)}`);
         await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token });
         await page.goto(`${standin.url}/`);
         await screen.prepare(page);

@@ -11,7 +11,7 @@ import { createStandin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 import type { Journey } from '../e2e/harness';
 import { CONTENT_SECURITY_POLICY } from '../src/entry/content_policy';
-import { HOME_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
+import { HOME_PAINTED_MARK, LOGIN_PAINTED_MARK, WORLD_CARD_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
 import { startBenchServer } from './stream_server';
 import { launchChromium } from './bench_support';
 import * as suite from './suite';
@@ -198,6 +198,8 @@ async function longTaskFigure(page: Page, base: string): Promise<void> {
 async function coldStartFigures(browser: Browser, appDir: string): Promise<void> {
   const slow = figure('cold start to the home frame, 4x CPU, 300 ms on the configuration', 'ms', '<= 1500 ms', atMost(1500));
   const fast = figure('cold start to the home frame, unthrottled loopback', 'ms', '<= 400 ms', atMost(400));
+  const card = figure('first world card on the Vessen tab, HTTP cache cleared, 4x CPU, 300 ms config', 'ms', '<= 1200 ms', atMost(1200));
+  const login = figure('fresh install to the login page painted, 4x CPU', 'ms', '<= 900 ms', atMost(900));
   const standin = await createStandin({ distDir: appDir });
   const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   // tsx names the functions it compiles through a helper that the page lacks
@@ -206,15 +208,16 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
   try {
     const j = { standin, page } as unknown as Journey;
     const session = await signIn(j);
-    await seedDevice(j, { version: APP_VERSION, phone: session.phone, user: session.user, token: session.token });
+    const seed = () => seedDevice(j, { version: APP_VERSION, phone: session.phone, user: session.user, token: session.token });
+    await seed();
     const cdp = await context.newCDPSession(page);
-    const launch = async (throttled: boolean): Promise<number> => {
-      if (throttled) {
+    const launch = async (throttled: boolean, mark = HOME_PAINTED_MARK, configDelay = throttled): Promise<number> => {
+      if (configDelay) {
         await fetch(`${standin.url}/__standin/delay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ match: '/config/app.json', delayMs: 300, count: 1 }) });
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? 4 : 1 });
       await page.goto(`${standin.url}/`);
-      const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, HOME_PAINTED_MARK, { timeout: 20000 });
+      const handle = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, mark, { timeout: 20000 });
       const ms = (await handle.jsonValue()) as number;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return ms;
@@ -223,6 +226,15 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
     for (let r = 0; r < RUNS; r++) {
       record(slow, 'chromium', await launch(true));
       record(fast, 'chromium', await launch(false));
+      // the files from the network again, the session from the device
+      await cdp.send('Network.clearBrowserCache');
+      record(card, 'chromium', await launch(true, WORLD_CARD_PAINTED_MARK));
+      // installed files, nothing stored yet
+      await launch(false);
+      await cdp.send('Storage.clearDataForOrigin', { origin: standin.url, storageTypes: 'local_storage,indexeddb,cache_storage,service_workers' });
+      await page.goto('about:blank');
+      record(login, 'chromium', await launch(true, LOGIN_PAINTED_MARK, false));
+      await seed();
     }
   } finally {
     await context.close();
@@ -230,6 +242,8 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
   }
   report(slow);
   report(fast);
+  report(card);
+  report(login);
 }
 
 function fmt(v: number, unit: string): string {
