@@ -215,6 +215,8 @@ async function measureBare(standin: Standin, page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   try {
+    // watched as the app's sheet is, so both carry the same measuring
+    await watchSheet(page);
     await byId(page, 'ai-start').tap();
     await page.waitForFunction((third) => (document.querySelector('[data-testid="ai-result-body"]')?.textContent ?? '').length >= third, CHARS / 3, { polling: 100 });
     if ((await page.locator('[data-testid="ai-result-buttons"][data-status="loading"]').count()) === 0) throw new Error('the bare stream ended before the tap');
