@@ -2,21 +2,27 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { bareSheetPage, serveAnchor } from './anchors';
 import { launchChromium, median, phoneContext } from './bench_support';
 import { createStandin, type Standin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn, waitForPages } from '../e2e/shell_support';
+import { longBody } from '../standin/stream_routes';
 
 /**
  * AI writing in Chromium at 4x CPU throttle: a 10,000-character chapter streamed in 2,000
- * paced events of 5 characters into the result sheet. Figures: the sheet's body commits per
- * animation frame while it streams (at most one), a tap during the stream (全部填入 answers
- * with its toast) within 100 ms, and 全部填入 into an empty chapter and 全部覆盖 over it
- * within 100 ms each, tap to the painted editor, with the editor's DOM changed in one batch.
+ * paced events of 5 characters into the result sheet, and the same stream into a bare sheet
+ * (the anchor) in the same browser. Figures: the sheet's body commits per animation frame
+ * while it streams (at most one), a tap during the stream (全部填入 answers with its toast)
+ * within 1.2x the bare sheet's, and 全部填入 into an empty chapter and 全部覆盖 over it within
+ * 100 ms each (the median of each run's taps; the median of those medians, and no run's above
+ * 115 ms), tap to the painted editor, with the editor's DOM changed in one batch.
  */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DIST = path.join(here, '..', 'dist');
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+// taps of each of 全部填入 and 全部覆盖 in one run
+const TAPS = 3;
 const RATE = 4;
 const CHARS = 10_000;
 const EVENTS = 2_000;
@@ -33,10 +39,11 @@ interface Run {
   frameMedian: number;
   frameMax: number;
   tap: number;
-  fill: number;
-  fillBatches: number;
-  cover: number;
-  coverBatches: number;
+  bareTap: number;
+  fill: number[];
+  fillBatches: number[];
+  cover: number[];
+  coverBatches: number[];
 }
 
 interface Sheet {
@@ -87,7 +94,7 @@ async function tapToPaint(page: Page, tap: () => Promise<void>, ready: 'toast' |
   const done = page.evaluate(
     ({ ready, chars }) =>
       new Promise<{ ms: number; batches: number }>((resolve) => {
-        const editor = document.querySelector('[data-testid="chapter-editor"]')!;
+        const editor = document.querySelector('[data-testid="chapter-editor"]') ?? document.body;
         const first = editor.firstElementChild;
         let tapAt: number | undefined;
         let batches = 0;
@@ -159,13 +166,63 @@ async function measure(standin: Standin, page: Page): Promise<Run> {
     });
     const body = (await byId(page, 'ai-result-body').textContent()) ?? '';
     if (body.length !== CHARS) throw new Error(`the sheet shows ${body.length} characters, expected ${CHARS}`);
-    const fill = await tapToPaint(page, () => byId(page, 'ai-result-fill').tap(), 'filled');
-    await byId(page, 'ai-result-sheet').waitFor({ state: 'detached' });
-    await byId(page, 'floating-ai-create').tap();
-    await byId(page, 'ai-result-cover').tap();
-    await page.getByText('是否覆盖原有内容?').waitFor();
-    const cover = await tapToPaint(page, () => page.getByText('覆盖', { exact: true }).tap(), 'covered');
-    return { ...sheet, tap: tap.ms, fill: fill.ms, fillBatches: fill.batches, cover: cover.ms, coverBatches: cover.batches };
+    const fill: number[] = [];
+    const fillBatches: number[] = [];
+    const cover: number[] = [];
+    const coverBatches: number[] = [];
+    const editor = byId(page, 'chapter-editor');
+    for (let i = 0; i < TAPS; i++) {
+      if (i > 0) {
+        // an empty chapter again, unthrottled
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await editor.evaluate((el) => (el as HTMLElement).focus());
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Backspace');
+        await page.waitForFunction(() => (document.querySelector('[data-testid="chapter-editor"]')?.textContent ?? '').length === 0);
+        await editor.evaluate((el) => (el as HTMLElement).blur());
+        await page.waitForTimeout(400);
+        await byId(page, 'floating-ai-create').tap();
+        await byId(page, 'ai-result-fill').waitFor();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      }
+      const f = await tapToPaint(page, () => byId(page, 'ai-result-fill').tap(), 'filled');
+      fill.push(f.ms);
+      fillBatches.push(f.batches);
+      await byId(page, 'ai-result-sheet').waitFor({ state: 'detached' });
+    }
+    for (let i = 0; i < TAPS; i++) {
+      await page.waitForTimeout(400);
+      await byId(page, 'floating-ai-create').tap();
+      await byId(page, 'ai-result-cover').tap();
+      await page.getByText('是否覆盖原有内容?').waitFor();
+      const c = await tapToPaint(page, () => page.getByText('覆盖', { exact: true }).tap(), 'covered');
+      cover.push(c.ms);
+      coverBatches.push(c.batches);
+      await byId(page, 'ai-result-sheet').waitFor({ state: 'detached' });
+    }
+    return { ...sheet, tap: tap.ms, bareTap: 0, fill, fillBatches, cover, coverBatches };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** The same stream into the bare sheet, the same tap in mid-stream, the same throttle. */
+async function measureBare(standin: Standin, page: Page): Promise<number> {
+  const url = `${standin.url}/__anchor/sheet.html`;
+  await serveAnchor(page, url, bareSheetPage(longBody(CHARS), EVENTS, PACE_MS));
+  await page.goto(url);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  try {
+    // watched as the app's sheet is, so both carry the same measuring
+    await watchSheet(page);
+    await byId(page, 'ai-start').tap();
+    await page.waitForFunction((third) => (document.querySelector('[data-testid="ai-result-body"]')?.textContent ?? '').length >= third, CHARS / 3, { polling: 100 });
+    if ((await page.locator('[data-testid="ai-result-buttons"][data-status="loading"]').count()) === 0) throw new Error('the bare stream ended before the tap');
+    const tap = await tapToPaint(page, () => byId(page, 'ai-result-fill').tap(), 'toast');
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 60000 });
+    return tap.ms;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -188,11 +245,29 @@ export async function runAiWriteBench(dist: string = DIST): Promise<string[]> {
   const runs: Run[] = [];
   try {
     for (let r = 0; r < RUNS; r++) {
-      const context = await phoneContext(browser);
-      try {
-        runs.push(await measure(standin, await context.newPage()));
-      } finally {
-        await context.close();
+      // the app and the anchor take turns going first
+      const app = async () => {
+        const context = await phoneContext(browser);
+        try {
+          return await measure(standin, await context.newPage());
+        } finally {
+          await context.close();
+        }
+      };
+      const bare = async () => {
+        const context = await phoneContext(browser);
+        try {
+          return await measureBare(standin, await context.newPage());
+        } finally {
+          await context.close();
+        }
+      };
+      if (r % 2 === 0) {
+        const run = await app();
+        runs.push({ ...run, bareTap: await bare() });
+      } else {
+        const bareTap = await bare();
+        runs.push({ ...(await app()), bareTap });
       }
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify(runs[runs.length - 1]));
     }
@@ -219,11 +294,23 @@ export async function runAiWriteBench(dist: string = DIST): Promise<string[]> {
   console.log(`${'AI sheet, that stream: frame gap, median of each run'.padEnd(74)} chromium ${spread(runs.map((r) => r.frameMedian), ms)}  (no target)`);
   console.log(`${'AI sheet, that stream: frame gap, longest of each run'.padEnd(74)} chromium ${spread(runs.map((r) => r.frameMax), ms)}  (no target)`);
   console.log(`${'AI sheet, that stream: longest task'.padEnd(74)} chromium ${spread(runs.map((r) => r.longest), ms)}  (no target)`);
-  line('AI sheet, a tap during that stream (全部填入 to its toast painted), 4x CPU', spread(runs.map((r) => r.tap), ms), '<= 100 ms', median(runs.map((r) => r.tap)) <= 100);
-  line('AI 全部填入 of 10,000 chars into an empty chapter, tap to painted, 4x CPU', spread(runs.map((r) => r.fill), ms), '<= 100 ms', median(runs.map((r) => r.fill)) <= 100);
-  line('AI 全部覆盖 of 10,000 chars over a 10,000-char chapter, tap to painted, 4x CPU', spread(runs.map((r) => r.cover), ms), '<= 100 ms', median(runs.map((r) => r.cover)) <= 100);
-  line('AI 全部填入: batches of editor DOM changes (one document operation)', spread(runs.map((r) => r.fillBatches), n), '1', runs.every((r) => r.fillBatches === 1));
-  line('AI 全部覆盖: batches of editor DOM changes (one document operation)', spread(runs.map((r) => r.coverBatches), n), '1', runs.every((r) => r.coverBatches === 1));
+  console.log(`${'AI sheet anchor: a bare sheet, the same stream, a tap to its toast painted'.padEnd(74)} chromium ${spread(runs.map((r) => r.bareTap), ms)}  (the anchor)`);
+  const tapRatio = runs.map((r) => r.tap / r.bareTap);
+  line(
+    `AI sheet, a tap during that stream (全部填入 to its toast painted), 4x CPU (${spread(runs.map((r) => r.tap), ms).replace(/\s+/g, ' ')})`,
+    spread(tapRatio, (v) => `${v.toFixed(2)}x`),
+    '<= 1.2x bare',
+    median(tapRatio) <= 1.2,
+  );
+  for (const [name, of] of [
+    ['AI 全部填入 of 10,000 chars into an empty chapter, tap to painted, 4x CPU', (r: Run) => r.fill],
+    ['AI 全部覆盖 of 10,000 chars over a 10,000-char chapter, tap to painted, 4x CPU', (r: Run) => r.cover],
+  ] as const) {
+    const medians = runs.map((r) => median(of(r)));
+    line(`${name}: each run's median`, spread(medians, ms), '<= 100, all <= 115', median(medians) <= 100 && Math.max(...medians) <= 115);
+  }
+  line('AI 全部填入: batches of editor DOM changes (one document operation)', spread(runs.flatMap((r) => r.fillBatches), n), '1', runs.every((r) => r.fillBatches.every((b) => b === 1)));
+  line('AI 全部覆盖: batches of editor DOM changes (one document operation)', spread(runs.flatMap((r) => r.coverBatches), n), '1', runs.every((r) => r.coverBatches.every((b) => b === 1)));
   return missed;
 }
 

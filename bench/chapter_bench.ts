@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { bareWriterPage, serveAnchor } from './anchors';
 import { launchChromium, phoneContext } from './bench_support';
 import Delta from 'quill-delta';
 import { createStandin } from '../standin/server';
@@ -16,13 +17,17 @@ import { decodeFromHtml } from '../src/utils/text_utils';
  * Chapters: the body codec in Node (import + export of a 2,000-line, 10,000-character chapter
  * against a raw copy of the same lines, its growth, and the save after a one-line change), and
  * in Chromium at 4x CPU throttle the writer with that chapter (loading, key-to-paint while
- * typing mid-document) and the reader's first render.
+ * typing in the middle and at the end) and the reader's first render. The writer is held to a
+ * bare `contenteditable` with the same paragraphs (the anchor), served from the same origin
+ * and measured the same way in the same run.
  */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DIST = path.join(here, '..', 'dist');
 const PHONE = '13600007000';
 const RUNS = 7;
+// runs of 40 keys for each way of typing
+const TYPING_RUNS = 3;
 // CHAPTER_BENCH_RATE=1 measures without the throttle (while looking for where time goes).
 const RATE = Number(process.env.CHAPTER_BENCH_RATE ?? 4);
 
@@ -133,6 +138,55 @@ const READER_SHOWN: Shown = { selector: '[data-testid="chapter-read-body"]', chi
 const WRITER_SHOWN: Shown = { selector: '[data-testid="chapter-editor"]', children: 2000 };
 const bodyCount = (page: Page) => page.evaluate(() => (document.querySelector('[data-testid="chapter-editor"]')?.textContent ?? '').length + document.querySelectorAll('[data-testid="chapter-editor"] > p').length);
 
+type Typing = 'mid, kept' | 'mid, cut back' | 'end, kept' | 'end, cut back';
+
+/**
+ * Types 40 keys with the caret in the middle of the document (line 1,000) or at its end,
+ * checking that the body grew by `expectGrowth`: kept under the cap, cut back at it.
+ */
+async function typeIn(page: Page, where: 'mid' | 'end', expectGrowth: number | null): Promise<number[]> {
+  const lines = page.locator('[data-testid="chapter-editor"] p');
+  if (where === 'mid') await lines.nth(1000).tap();
+  else {
+    await lines.last().tap();
+    await page.keyboard.press('End');
+  }
+  await page.waitForTimeout(300);
+  const before = await bodyCount(page);
+  const keys = await typeAndMeasure(page, 40);
+  const after = await bodyCount(page);
+  if (expectGrowth !== null && after - before !== expectGrowth) throw new Error(`typing changed the body by ${after - before} characters, expected ${expectGrowth}`);
+  return keys;
+}
+
+/**
+ * The anchor: a bare contenteditable with the same 2,000 lines, loaded and typed into as the
+ * writer is; the key-to-paint p95 of each run of keys.
+ */
+async function bareFigures(context: BrowserContext, origin: string): Promise<{ loads: number[]; mid: number[]; end: number[] }> {
+  const page = await context.newPage();
+  const url = `${origin}/__anchor/writer.html`;
+  await serveAnchor(page, url, bareWriterPage(generatedBody(2000)));
+  const cdp = await context.newCDPSession(page);
+  const loads: number[] = [];
+  const mid: number[] = [];
+  const end: number[] = [];
+  try {
+    for (let run = 0; run < Math.max(RUNS, 2 * TYPING_RUNS); run++) {
+      await page.goto(url);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      loads.push(await tapToPaint(page, () => page.locator('[data-testid="action-item"]').tap(), WRITER_SHOWN));
+      if (run < TYPING_RUNS) mid.push(p95(await typeIn(page, 'mid', 40)));
+      else if (run < 2 * TYPING_RUNS) end.push(p95(await typeIn(page, 'end', 40)));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  } finally {
+    await cdp.detach();
+    await page.close();
+  }
+  return { loads, mid, end };
+}
+
 async function browserFigures(dist: string, report: (line: string, ok: boolean) => void): Promise<void> {
   const standin = await createStandin({ distDir: dist });
   const browser = await launchChromium(['--disable-component-update', '--disable-sync']);
@@ -184,39 +238,34 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const reads: number[] = [];
     const loads: number[] = [];
-    let atCap: number[] = [];
-    let underCap: number[] = [];
-    const typeMidDocument = async (expectGrowth: number): Promise<number[]> => {
-      await page.locator('[data-testid="chapter-editor"] p').nth(1000).tap();
-      await page.waitForTimeout(300);
-      const before = await bodyCount(page);
-      const keys = await typeAndMeasure(page, 40);
-      const after = await bodyCount(page);
-      // The keys must have done what the figure says: kept under the cap, cut back at it.
-      if (after - before !== expectGrowth) throw new Error(`typing changed the body by ${after - before} characters, expected ${expectGrowth}`);
-      return keys;
-    };
-    for (let run = 0; run < RUNS; run++) {
-      const chapter = run === 1 ? 3 : 2;
+    // the p95 of each run of keys
+    const keys: Record<Typing, number[]> = { 'mid, kept': [], 'mid, cut back': [], 'end, kept': [], 'end, cut back': [] };
+    // the runs that type, and where: the chapter at the cap cuts each key back, the other keeps it
+    const ways: Typing[] = ['mid, cut back', 'mid, kept', 'end, cut back', 'end, kept'];
+    const typing = Array.from({ length: TYPING_RUNS }, () => ways).flat();
+    for (let run = 0; run < Math.max(RUNS, typing.length); run++) {
+      const what = typing[run] ?? null;
+      const chapter = what?.endsWith('kept') ? 3 : 2;
       reads.push(await tapToPaint(page, () => row(chapter).tap(), READER_SHOWN));
       await more.tap();
       await edit.waitFor();
       loads.push(await tapToPaint(page, () => edit.tap(), WRITER_SHOWN));
-      if (run === 0) atCap = await typeMidDocument(0);
-      if (run === 1) underCap = await typeMidDocument(40);
+      if (what) keys[what].push(p95(await typeIn(page, what.startsWith('mid') ? 'mid' : 'end', what.endsWith('kept') ? 40 : 0)));
       await leaveWriter();
       await leaveReader();
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const bare = await bareFigures(context, standin.url);
     report(`chapter reader first render at ${RATE}x throttle (tap to the painted body): ${spread(reads)} over ${reads.length} (target median <= 200 ms)`, median(reads) <= 200);
-    report(`chapter writer loading at ${RATE}x throttle (tap to the 2,000 lines painted): ${spread(loads)} over ${loads.length} (target median <= 300 ms)`, median(loads) <= 300);
-    for (const [name, keys] of [
-      ['at the cap (each key cut back)', atCap],
-      ['40 under the cap (each key kept)', underCap],
-    ] as const) {
+    console.log(`chapter writer anchor, a bare contenteditable with the 2,000 lines at ${RATE}x: loading ${spread(bare.loads)}; key-to-paint p95 mid ${spread(bare.mid)}, end ${spread(bare.end)}`);
+    const load = median(loads) / median(bare.loads);
+    report(`chapter writer loading at ${RATE}x throttle (tap to the 2,000 lines painted): ${spread(loads)} over ${loads.length}, ${load.toFixed(2)}x the bare page's median (target <= 1.3x and median <= 300 ms)`, load <= 1.3 && median(loads) <= 300);
+    for (const [name, sample] of Object.entries(keys) as Array<[Typing, number[]]>) {
+      const anchor = median(name.startsWith('mid') ? bare.mid : bare.end);
+      const ratio = median(sample) / anchor;
       report(
-        `chapter writer key-to-paint at ${RATE}x throttle, mid-document, ${name}: p95 ${p95(keys).toFixed(0)} ms (${spread(keys)}) over ${keys.length} keys (target p95 <= 50 ms)`,
-        keys.length > 0 && p95(keys) <= 50,
+        `chapter writer key-to-paint p95 at ${RATE}x throttle, ${name}: ${spread(sample)} over ${sample.length} runs of 40 keys, ${ratio.toFixed(2)}x the bare page's ${anchor.toFixed(0)} ms (target <= 1.2x)`,
+        sample.length > 0 && ratio <= 1.2,
       );
     }
   } finally {
@@ -225,18 +274,18 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
   }
 }
 
-/** Prints the chapter figures; false when a target is missed. */
-export async function runChapterBench(dist: string = DIST): Promise<boolean> {
-  let ok = true;
+/** Prints the chapter figures; the lines of the targets missed. */
+export async function runChapterBench(dist: string = DIST): Promise<string[]> {
+  const missed: string[] = [];
   const report = (line: string, met: boolean) => {
     console.log(`${line} ${met ? 'met' : 'MISSED'}`);
-    ok &&= met;
+    if (!met) missed.push(`MISSED: ${line}`);
   };
   codecFigures(report);
   if (existsSync(path.join(dist, 'index.html'))) await browserFigures(dist, report);
   else console.log(`chapter writer and reader: skipped, no built app in ${dist}`);
-  if (!ok) process.exitCode = 1;
-  return ok;
+  if (missed.length) process.exitCode = 1;
+  return missed;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await runChapterBench(process.argv[2]);

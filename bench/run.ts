@@ -11,7 +11,7 @@ import { createStandin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 import type { Journey } from '../e2e/harness';
 import { CONTENT_SECURITY_POLICY } from '../src/entry/content_policy';
-import { HOME_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
+import { HOME_PAINTED_MARK, LOGIN_PAINTED_MARK, WORLD_CARD_PAINTED_MARK } from '../src/pages/main_tabbar/home_paint_mark';
 import { startBenchServer } from './stream_server';
 import { launchChromium } from './bench_support';
 import * as suite from './suite';
@@ -23,12 +23,13 @@ import { BUDGET, FIRST_SCREENS, firstScreenFiles, sizeOf } from '../scripts/chec
 import { runMapBench } from './map_bench';
 import { runDiscoveryBench } from './discovery_bench';
 import { runAiWriteBench } from './ai_write_bench';
+import { runMemoryBench } from './memory_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const out = path.join(root, 'reports', 'bench');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,graph,bundle,maps,discovery,aiwrite runs some sections only (while working on one)
+// BENCH_ONLY=json,heap,stream,longtask,start,grid,chapter,timeline,graph,bundle,maps,discovery,aiwrite,memory runs some sections only (while working on one)
 
 type Engine = 'node' | 'chromium';
 interface Figure {
@@ -197,6 +198,8 @@ async function longTaskFigure(page: Page, base: string): Promise<void> {
 async function coldStartFigures(browser: Browser, appDir: string): Promise<void> {
   const slow = figure('cold start to the home frame, 4x CPU, 300 ms on the configuration', 'ms', '<= 1500 ms', atMost(1500));
   const fast = figure('cold start to the home frame, unthrottled loopback', 'ms', '<= 400 ms', atMost(400));
+  const card = figure('first world card on the Vessen tab, HTTP cache cleared, 4x CPU, 300 ms config', 'ms', '<= 1200 ms', atMost(1200));
+  const login = figure('fresh install to the login page painted, 4x CPU', 'ms', '<= 900 ms', atMost(900));
   const standin = await createStandin({ distDir: appDir });
   const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   // tsx names the functions it compiles through a helper that the page lacks
@@ -205,15 +208,16 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
   try {
     const j = { standin, page } as unknown as Journey;
     const session = await signIn(j);
-    await seedDevice(j, { version: APP_VERSION, phone: session.phone, user: session.user, token: session.token });
+    const seed = () => seedDevice(j, { version: APP_VERSION, phone: session.phone, user: session.user, token: session.token });
+    await seed();
     const cdp = await context.newCDPSession(page);
-    const launch = async (throttled: boolean): Promise<number> => {
-      if (throttled) {
+    const launch = async (throttled: boolean, mark = HOME_PAINTED_MARK, configDelay = throttled): Promise<number> => {
+      if (configDelay) {
         await fetch(`${standin.url}/__standin/delay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ match: '/config/app.json', delayMs: 300, count: 1 }) });
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? 4 : 1 });
       await page.goto(`${standin.url}/`);
-      const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, HOME_PAINTED_MARK, { timeout: 20000 });
+      const handle = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, mark, { timeout: 20000 });
       const ms = (await handle.jsonValue()) as number;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return ms;
@@ -222,6 +226,15 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
     for (let r = 0; r < RUNS; r++) {
       record(slow, 'chromium', await launch(true));
       record(fast, 'chromium', await launch(false));
+      // the files from the network again, the session from the device
+      await cdp.send('Network.clearBrowserCache');
+      record(card, 'chromium', await launch(true, WORLD_CARD_PAINTED_MARK));
+      // installed files, nothing stored yet
+      await launch(false);
+      await cdp.send('Storage.clearDataForOrigin', { origin: standin.url, storageTypes: 'local_storage,indexeddb,cache_storage,service_workers' });
+      await page.goto('about:blank');
+      record(login, 'chromium', await launch(true, LOGIN_PAINTED_MARK, false));
+      await seed();
     }
   } finally {
     await context.close();
@@ -229,6 +242,8 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
   }
   report(slow);
   report(fast);
+  report(card);
+  report(login);
 }
 
 function fmt(v: number, unit: string): string {
@@ -287,12 +302,13 @@ async function main(): Promise<number> {
   const missed: string[] = [];
   // on the app this run built, not on whatever dist/ holds
   if (section('grid')) await runEntryGridBench(dirs.app).catch((e: unknown) => void missed.push(`MISSED: the entry grid benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`));
-  if (section('chapter') && !(await runChapterBench(dirs.app))) missed.push('MISSED: chapter figures (listed above)');
+  if (section('chapter')) missed.push(...(await runChapterBench(dirs.app)));
   if (section('timeline') && !runTimelineBench()) missed.push('MISSED: timeline merge figures (listed above)');
   if (section('graph')) missed.push(...(await runRelationGraphBench(dirs.app)));
   if (section('maps')) missed.push(...(await runMapBench(dirs.app)));
   if (section('discovery')) missed.push(...(await runDiscoveryBench(dirs.app)));
   if (section('aiwrite')) missed.push(...(await runAiWriteBench(dirs.app)));
+  if (section('memory')) missed.push(...(await runMemoryBench(dirs.app)));
   for (const f of figures) {
     for (const [engine, runs] of Object.entries(f.runs) as Array<[Engine, number[]]>) {
       const m = stats(runs).median;

@@ -1,4 +1,4 @@
-import { action, observable, type IObservableArray } from 'mobx';
+import { action, computed, observable, reaction, type IObservableArray } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Binding } from './binding';
 import type { RouteArgSpec } from './route_args';
@@ -60,6 +60,7 @@ export class RouteEntry {
   readonly willPop = new Set<WillPop>();
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
+  private readonly _onTop = computed(() => this.navigator.isOnTop(this));
 
   constructor(
     readonly navigator: ZNavigator,
@@ -75,6 +76,21 @@ export class RouteEntry {
   /** The value the opener passed. */
   get arguments(): unknown {
     return this.arguments_;
+  }
+
+  /**
+   * Whether the entry is shown: the topmost page, or a dialog or sheet above it. A page
+   * covered by another page stays mounted but hidden, and its motion (frame loops,
+   * animations) pauses until it is on top again; timers that count real time keep running.
+   * Observable.
+   */
+  get onTop(): boolean {
+    return this._onTop.get();
+  }
+
+  /** Calls `listener` whenever `onTop` changes, until the returned remover runs. */
+  watchOnTop(listener: (onTop: boolean) => void): () => void {
+    return reaction(() => this.onTop, listener);
   }
 
   /**
@@ -133,6 +149,22 @@ export class ZNavigator {
 
   get current(): RouteEntry | null {
     return this.stack.length ? this.stack[this.stack.length - 1] : null;
+  }
+
+  /** The index of the topmost page; the entries below it are hidden. Observable. */
+  get topPageIndex(): number {
+    return this._topPage.get();
+  }
+
+  private readonly _topPage = computed(() => {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return i;
+    return 0;
+  });
+
+  /** Whether this entry is on the stack at or above the topmost page. Observable. */
+  isOnTop(entry: RouteEntry): boolean {
+    const i = this.stack.indexOf(entry);
+    return i >= 0 && i >= this.topPageIndex;
   }
 
   /** The name of the topmost page (dialogs and sheets above it do not count). */

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Component, memo, Suspense, use, type CSSProperties, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
+import { Component, memo, Suspense, use, useLayoutEffect, useRef, type CSSProperties, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
 import type { RouteEntry, ZNavigator } from './navigator';
 import { RouteModules } from './route_modules';
 import { RouteContext } from './route_context';
+import { pauseAnimationsUnder, resumeAnimations } from './on_top';
 import { Logger } from '../utils/logger';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -104,8 +105,17 @@ function OverlayBody({ entry }: { entry: RouteEntry }) {
 
 /** One entry; memoised so that covering it by another entry does not re-render its page. */
 const EntryView = memo(function EntryView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+  const root = useRef<HTMLDivElement>(null);
+  // A covered page is not drawn: whatever moves on it (spinners, pulses, transitions) holds
+  // still until it is on top again. Widgets that start motion later watch `RouteEntry.onTop`.
+  useLayoutEffect(() => {
+    if (!hidden || !root.current) return;
+    const paused = pauseAnimationsUnder(root.current);
+    return () => resumeAnimations(paused);
+  }, [hidden]);
   return (
     <div
+      ref={root}
       data-route={entry.name}
       data-kind={entry.kind}
       data-hidden={hidden ? 'true' : undefined}
@@ -130,13 +140,7 @@ const EntryView = memo(function EntryView({ entry, hidden }: { entry: RouteEntry
  */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: ZNavigator }) {
   const stack = navigator.stack;
-  let topPage = 0;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i].kind === 'page') {
-      topPage = i;
-      break;
-    }
-  }
+  const topPage = navigator.topPageIndex;
   return (
     <div data-navigator="" style={layer}>
       {stack.map((entry, i) => (

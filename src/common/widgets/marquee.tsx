@@ -1,4 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useContext, useLayoutEffect, useRef } from 'react';
+import { holdWhileCovered } from '../../route/on_top';
+import { RouteContext } from '../../route/route_context';
 import { w } from '../extensions/screen_util';
 import { StringExt } from '../extensions/string_ext';
 import { cssColor, type Paint } from '../style/color';
@@ -38,6 +40,7 @@ export function MarqueeText({ text, maxHanLen, size = 14, bold = true, fontWeigh
   const first = useRef<HTMLSpanElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
   const scrolls = StringExt.getHanLen(text) > maxHanLen;
+  const route = useContext(RouteContext);
   useLayoutEffect(() => {
     const el = track.current;
     const span = first.current;
@@ -52,8 +55,14 @@ export function MarqueeText({ text, maxHanLen, size = 14, bold = true, fontWeigh
       ],
       { duration, iterations: Infinity },
     );
-    return () => anim.cancel();
-  }, [scrolls, text]);
+    // a covered page's title holds still (it is not drawn), also one that starts while covered
+    holdWhileCovered(anim, route?.onTop ?? true);
+    const unwatch = route?.watchOnTop((onTop) => holdWhileCovered(anim, onTop));
+    return () => {
+      unwatch?.();
+      anim.cancel();
+    };
+  }, [scrolls, text, route]);
   const font = { fontSize: w(size), fontWeight: fontWeight ?? (bold ? 700 : 400), color: cssColor(color), textShadow: shadow, whiteSpace: 'nowrap' as const };
   if (!scrolls) {
     return (

@@ -8,11 +8,13 @@ import { ZText } from '../../common/widgets/z_text';
 import type { WorldInfo } from '../../models/insightfuls/world_info';
 import { String2RouteExt } from '../../route/route_ext';
 import { DEFAULT_CATEGORY_ICON } from './category_images';
+import { usePaintedMark, WORLD_CARD_PAINTED_MARK } from '../main_tabbar/home_paint_mark';
 
 export const CAROUSEL_HEIGHT = 202;
 
 /** A world of the tab's carousel: its cover, or its default icon blurred, under title and comment. */
 export const WorldCard = observer(function WorldCard({ world }: { world: WorldInfo }) {
+  usePaintedMark(WORLD_CARD_PAINTED_MARK);
   const first = world.imgUrls?.[0] ?? '';
   // A world without any address shows the packaged icon in the default look.
   const defaultLook = first === '' || world.showDefaultCover;

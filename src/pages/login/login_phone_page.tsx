@@ -13,6 +13,7 @@ import { ZText, ZTextStyle } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { AccountType, LoginPhoneController } from './login_phone_controller';
 import { phoneDigitsFormatter } from './phone_digits_formatter';
+import { LOGIN_PAINTED_MARK, usePaintedMark } from '../main_tabbar/home_paint_mark';
 
 const FIELD_TEXT = 0xff000000;
 
@@ -140,6 +141,7 @@ const AgreementRow = observer(function AgreementRow({ c }: { c: LoginPhoneContro
 
 /** "/login": sign-in by a code sent to a phone number or an e-mail address. */
 export const LoginPhonePage = observer(function LoginPhonePage() {
+  usePaintedMark(LOGIN_PAINTED_MARK);
   const c = useController(LoginPhoneController);
   const palette = usePalette();
   const phone = c.accountType === AccountType.phone;

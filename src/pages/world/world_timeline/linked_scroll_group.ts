@@ -1,3 +1,6 @@
+import type { RouteEntry } from '../../../route/navigator';
+import { FrameLoop } from '../../../route/on_top';
+
 /** Movement before a touch counts as a sideways swipe (or as a vertical scroll). */
 const SLOP = 8;
 /** The fling's speed falls by this factor every 16 ms. */
@@ -13,7 +16,7 @@ export class LinkedScrollGroup {
   private _offset = 0;
   private contentWidth = 0;
   private viewportWidth = 0;
-  private fling = 0;
+  private fling: FrameLoop | null = null;
 
   get offset(): number {
     return this._offset;
@@ -52,30 +55,27 @@ export class LinkedScrollGroup {
   }
 
   stopFling(): void {
-    if (this.fling) cancelAnimationFrame(this.fling);
-    this.fling = 0;
+    this.fling?.stop();
+    this.fling = null;
   }
 
-  private startFling(velocity: number): void {
+  private startFling(velocity: number, route: RouteEntry | null): void {
     this.stopFling();
     let v = velocity;
-    let last = performance.now();
-    const step = (t: number) => {
-      const dt = Math.min(64, t - last);
-      last = t;
+    // a page pushed over the timeline mid-fling holds it where it is until it is on top again
+    this.fling = new FrameLoop(route, (_, dt) => {
       v *= Math.pow(FRICTION, dt / 16);
       this.jumpTo(this._offset + v * dt);
-      if (Math.abs(v) < 0.02 || this._offset <= 0 || this._offset >= this.maxOffset) this.fling = 0;
-      else this.fling = requestAnimationFrame(step);
-    };
-    this.fling = requestAnimationFrame(step);
+      return !(Math.abs(v) < 0.02 || this._offset <= 0 || this._offset >= this.maxOffset);
+    });
+    this.fling.start();
   }
 
   /**
    * Sideways swipes anywhere in `area` move the group; vertical ones are left to the page
    * (the area needs `touch-action: pan-y`). A tap that ends a swipe is not a click.
    */
-  bindGesture(area: HTMLElement): () => void {
+  bindGesture(area: HTMLElement, route: RouteEntry | null = null): () => void {
     let id: number | null = null;
     let x0 = 0;
     let y0 = 0;
@@ -126,7 +126,7 @@ export class LinkedScrollGroup {
       area.addEventListener('click', swallow, { capture: true, once: true });
       setTimeout(() => area.removeEventListener('click', swallow, { capture: true }), 0);
       // a finger that rested before lifting does not fling
-      if (e.type === 'pointerup' && e.timeStamp - lastT < 50 && Math.abs(velocity) > 0.1) this.startFling(velocity);
+      if (e.type === 'pointerup' && e.timeStamp - lastT < 50 && Math.abs(velocity) > 0.1) this.startFling(velocity, route);
     };
     area.addEventListener('pointerdown', down);
     area.addEventListener('pointermove', move);

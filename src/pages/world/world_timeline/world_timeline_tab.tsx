@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { w } from '../../../common/extensions/screen_util';
 import { isDarkStyle } from '../../../common/style/app_style';
 import { ACCENT, Color } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
 import { closeController, startController } from '../../../route/controller';
+import { RouteContext } from '../../../route/route_context';
 import { AXIS_LEFT, COLUMN_WIDTH, WorldTimelineWidget } from './world_timeline_widget';
 import { WorldTimelineTabState, type TimelineHost } from './world_timeline_tab_state';
 
@@ -32,14 +33,15 @@ const Rows = observer(function Rows({ state }: { state: WorldTimelineTabState })
 export const WorldTimelineTab = observer(function WorldTimelineTab({ controller }: { controller: TimelineHost }) {
   const [state] = useState(() => new WorldTimelineTabState(controller));
   const list = useRef<HTMLDivElement | null>(null);
+  const route = useContext(RouteContext);
   useLayoutEffect(() => {
     startController(state);
     return () => closeController(state);
   }, [state]);
   useLayoutEffect(() => {
     const el = list.current;
-    return el ? state.scroll.bindGesture(el) : undefined;
-  }, [state]);
+    return el ? state.scroll.bindGesture(el, route) : undefined;
+  }, [state, route]);
   const columns = state.eras.length;
   useLayoutEffect(() => {
     const el = list.current;

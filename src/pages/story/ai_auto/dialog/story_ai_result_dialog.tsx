@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { w } from '../../../../common/extensions/screen_util';
 import { SheetFrame } from '../../../../common/pickers/sheet_frame';
 import { ACCENT } from '../../../../common/style/color';
@@ -46,17 +46,63 @@ function SheetButton({ text, onTap, primary, size, testId }: { text: string; onT
   );
 }
 
+/** Text nodes of at most this many characters: text added at the end lays out only the last lines again. */
+const CHUNK = 512;
+
+/** Where a chunk of `text` that starts at `from` may end: never between the halves of a surrogate pair. */
+function chunkEnd(text: string, from: number, room: number): number {
+  const end = Math.min(text.length, from + room);
+  const code = text.charCodeAt(end - 1);
+  return end < text.length && code >= 0xd800 && code <= 0xdbff ? end + 1 : end;
+}
+
+/**
+ * The body text as it streams. Text that extends what is shown is appended to the last text
+ * node (a new node once that one is full), so a frame lays out only the lines at the end
+ * instead of the whole text; any other change starts over. The list scrolls from its end
+ * (column-reverse), so it stays at the end without reading the layout; only when the user
+ * has scrolled up does an update jump back to the end.
+ */
+const BodyText = observer(function BodyText({ body, list, scrolledUp }: { body: TextBox; list: RefObject<HTMLDivElement | null>; scrolledUp: RefObject<boolean> }) {
+  const text = body.get();
+  const host = useRef<HTMLDivElement>(null);
+  const shown = useRef('');
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let at = shown.current.length;
+    if (!text.startsWith(shown.current)) {
+      el.textContent = '';
+      at = 0;
+    }
+    while (at < text.length) {
+      const last = el.lastChild;
+      if (last instanceof Text && last.length < CHUNK) {
+        const end = chunkEnd(text, at, CHUNK - last.length);
+        last.appendData(text.slice(at, end));
+        at = end;
+      } else {
+        const end = chunkEnd(text, at, CHUNK);
+        el.appendChild(document.createTextNode(text.slice(at, end)));
+        at = end;
+      }
+    }
+    shown.current = text;
+    const scroller = list.current;
+    if (scroller && scrolledUp.current) {
+      scrolledUp.current = false;
+      scroller.scrollTop = 0;
+    }
+  }, [text, list, scrolledUp]);
+  return <div ref={host} style={{ fontSize: w(16), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: ColorExt.darkText(0xff000000).css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
+});
+
 /** One reactive region: title, body and buttons follow the texts and the status. */
 const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
   const list = useRef<HTMLDivElement>(null);
+  const scrolledUp = useRef(false);
   const title = p.rxTitle ? p.rxTitle.get() : p.titleText;
-  const body = p.body.get();
   const status = p.status.get();
-  // After each render the body jumps to its end; between renders the user may scroll up.
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  });
   const selectable = { userSelect: 'text', WebkitUserSelect: 'text' } as const;
   return (
     <SheetFrame
@@ -90,9 +136,18 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
         ) : (
           <div style={{ height: w(6), flex: 'none' }} />
         )}
-        <div ref={list} data-testid="ai-result-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          <div style={{ height: w(8) }} />
-          <div style={{ fontSize: w(16), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: ColorExt.darkText(0xff000000).css, ...selectable }}>{body}</div>
+        <div
+          ref={list}
+          data-testid="ai-result-body"
+          // the scroll offset counts from the end (0) upwards (negative)
+          onScroll={(e) => void (scrolledUp.current = e.currentTarget.scrollTop < -1)}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column-reverse' }}
+        >
+          {/* a short text stands at the top */}
+          <div style={{ marginBottom: 'auto', flex: 'none' }}>
+            <div style={{ height: w(8) }} />
+            <BodyText body={p.body} list={list} scrolledUp={scrolledUp} />
+          </div>
         </div>
         <div style={{ height: w(8), flex: 'none' }} />
         <div

@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
+import { NavigatorView } from '../../../../route/navigator_view';
+import { AiStreamResultStatus } from '../../../../utils/ai_stream_utils';
+import { showStoryAIResultDialog } from './story_ai_result_dialog';
+
+let nav: ZNavigator;
+beforeEach(() => {
+  nav = new ZNavigator([{ name: '/home', page: () => null }]);
+  setAppNavigator(nav);
+  void nav.pushNamed('/home');
+  render(<NavigatorView navigator={nav} />);
+});
+afterEach(() => {
+  cleanup();
+  setAppNavigator(null);
+});
+
+const textNodes = () => {
+  const out: Text[] = [];
+  const walk = document.createTreeWalker(screen.getByTestId('ai-result-body'), NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) out.push(n as Text);
+  return out;
+};
+
+describe('the result sheet body', () => {
+  it('appends streamed text to the nodes it shows instead of replacing them, and starts over on other text', () => {
+    const body = observable.box('');
+    const status = observable.box(AiStreamResultStatus.loading);
+    act(() => void showStoryAIResultDialog(null, () => {}, status, body));
+    const unit = '长夜漫漫，星火不灭。';
+    act(() => body.set(unit.repeat(30)));
+    const first = textNodes()[0];
+    // 300 characters, then on to 1,300 in steps, a pair of surrogates across a chunk's end
+    for (let i = 0; i < 10; i++) act(() => body.set(body.get() + (i === 2 ? '一'.repeat(123) + '𠀀' + unit.repeat(8) : unit.repeat(10))));
+    const nodes = textNodes();
+    expect(nodes[0]).toBe(first);
+    expect(nodes.map((n) => n.data).join('')).toBe(body.get());
+    expect(nodes.length).toBeGreaterThan(1);
+    expect(nodes.every((n) => n.length <= 513 && !/[\ud800-\udbff]$/.test(n.data))).toBe(true);
+    act(() => body.set('另一段'));
+    expect(textNodes().map((n) => n.data)).toEqual(['另一段']);
+  });
+});
