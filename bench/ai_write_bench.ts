@@ -6,7 +6,7 @@ import { bareSheetPage, serveAnchor } from './anchors';
 import { launchChromium, median, phoneContext } from './bench_support';
 import { createStandin, type Standin } from '../standin/server';
 import { APP_VERSION, seedDevice, signIn, waitForPages } from '../e2e/shell_support';
-import { longBody } from '../standin/stream_routes';
+import { longBody } from '../standin/routes/stream_routes';
 
 /**
  * AI writing in Chromium at 4x CPU throttle: a 10,000-character chapter streamed in 2,000

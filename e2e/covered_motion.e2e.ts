@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../standin/content_http';
+import { dbFor } from '../standin/content/content_http';
 import type { Journey } from './harness';
 import { newUser, settled, tid, uid } from './handbook_support';
 
