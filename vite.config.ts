@@ -1,8 +1,13 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type AliasOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CONTENT_SECURITY_POLICY } from './src/entry/content_policy.ts';
 
+/** `@/` is `src/`; every build of our sources (the app, the tests, the harness pages) uses it. */
+export const srcAlias: AliasOptions = [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
+
 export default defineConfig({
+  resolve: { alias: srcAlias },
   plugins: [
     react(),
     {

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './vite.config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
+  resolve: { alias: srcAlias },
   plugins: [react()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createStandin } from '../standin/server';
+import { srcAlias } from '../vite.config';
 import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
 import type { Journey } from '../e2e/harness';
 import { CONTENT_SECURITY_POLICY } from '../src/entry/content_policy';
@@ -65,6 +66,7 @@ async function buildPages(): Promise<{ page: string; app: string }> {
     configFile: false,
     logLevel: 'warn',
     root: path.join(here, 'browser'),
+    resolve: { alias: srcAlias },
     base: './',
     mode: 'production',
     plugins: [

@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandin, type Standin } from '../standin/server';
+import { srcAlias } from '../vite.config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The journeys' own build of the app (`npm run test:e2e`), apart from the `dist/` that `npm start` serves. */
@@ -91,6 +92,7 @@ export async function buildHarnessPage(page: string): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     root: pages,
+    resolve: { alias: srcAlias },
     base: './',
     publicDir: path.join(here, '..', 'public'),
     plugins: [react()],

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../standin/server';
+import { srcAlias } from '../vite.config';
 import { launchBrowser, SCREENSHOTS } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -57,6 +58,7 @@ async function buildHarness(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     root,
+    resolve: { alias: srcAlias },
     base: './',
     publicDir: path.join(here, '..', 'public'),
     plugins: [react()],

@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gradientPng } from '../standin/png';
 import { createStandin, type Standin } from '../standin/server';
+import { srcAlias } from '../vite.config';
 import { launchBrowser, SCREENSHOTS } from './harness';
 
 /**
@@ -98,7 +99,7 @@ describe('uploads in the browser', () => {
     const rel = (p: string) => path.relative(dir, path.join(src, p)).split(path.sep).join('/');
     writeFileSync(path.join(dir, 'main.ts'), ENTRY((p) => (rel(p).startsWith('.') ? rel(p) : `./${rel(p)}`)));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="./main.ts"></script></body></html>');
-    await build({ root: dir, configFile: false, logLevel: 'warn', base: './', build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, target: 'es2022', assetsDir: 'static' } });
+    await build({ root: dir, configFile: false, resolve: { alias: srcAlias }, logLevel: 'warn', base: './', build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, target: 'es2022', assetsDir: 'static' } });
     standin = await createStandin({ distDir: path.join(dir, 'dist') });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 393, height: 852 }, acceptDownloads: true });

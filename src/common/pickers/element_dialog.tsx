@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { ROLE_SEG_ID } from '@/models/domain';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import type { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import { appNav, type RouteEntry } from '../../route/navigator';
@@ -8,7 +9,7 @@ import { Logger } from '../../utils/logger';
 import { DialogHeader } from '../dialogs/dialog_header';
 import { KeepAlive } from '../extensions/widget_ext';
 import { EmptyView, ElementCard, EndlessList, LoadingRows, PickerTabs, sheetStyle } from './element_parts';
-import { ElementDialogState, ROLE_SEG_ID, type ElementDialogOptions, type ElementListState, type ElementSelection } from './element_dialog_state';
+import { ElementDialogState, type ElementDialogOptions, type ElementListState, type ElementSelection } from './element_dialog_state';
 import { SheetFrame } from './sheet_frame';
 
 export { ElementDialogState, type ElementDialogOptions, type ElementSelection } from './element_dialog_state';

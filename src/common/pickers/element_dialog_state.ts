@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { PICKER_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
 import { GlobalData } from '../../global/global_data';
 import { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
@@ -10,12 +11,8 @@ import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { Feedback } from '../ui_feedback';
 
-/** The role category: its elements come from the role list. */
-export const ROLE_SEG_ID = 91;
 /** The most elements the result may hold in multiple mode, over every category. */
 export const ELEMENT_LIMIT = 10000;
-/** Elements asked for per request. */
-export const ELEMENT_PAGE_SIZE = 256;
 export const DEFAULT_SEG_NAME = '默认分类';
 
 /** A selection: elements by category id. */
@@ -60,7 +57,7 @@ export const serverPages: ElementPageSource = async (segId, cursor) => {
     const answer = await CraftsRoleSpecialApi.getlistsWithImage(cursor);
     return { items: (answer?.items ?? []).map(roleRowToChild), reference: answer?.reference ?? 0 };
   }
-  const answer = await CraftsGenericsApi.craftsitems(segId, cursor, ELEMENT_PAGE_SIZE);
+  const answer = await CraftsGenericsApi.craftsitems(segId, cursor, PICKER_PAGE_SIZE);
   return { items: answer?.items ?? [], reference: answer?.reference ?? 0 };
 };
 

@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import type { CraftItemInfo } from '../../models/crafts/craft_item_info';
 import type { CraftsItemsData, CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import type { GroupChild } from '../../models/craftsgenerics/group_child';
@@ -56,7 +57,7 @@ export class CraftsGenericsApi {
     return DioPathExt.get<GroupItem[]>(encodedPath`/api/craftsgenerics/specialcate/text/lists?segmentid=${segmentid}`, listOf('GroupItem'), { loading: true });
   }
 
-  static items(segmentid: Int, referenceId: Int, categorizationid: Int, pageSize: Int = 12): Promise<GroupChild | null> {
+  static items(segmentid: Int, referenceId: Int, categorizationid: Int, pageSize: Int = LIST_PAGE_SIZE): Promise<GroupChild | null> {
     const path = encodedPath`/api/craftsgenerics/specialcate/items/lists?segmentid=${segmentid}&pagesize=${pageSize}&referenceId=${referenceId}&categorizationid=${categorizationid}`;
     return DioPathExt.get<GroupChild>(path, 'GroupChild');
   }

@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE, PICKER_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
 import { listOf } from '../../generated/json/base/json_convert_content';
 import type { CraftItemInfo } from '../../models/crafts/craft_item_info';
 import type { GroupChild } from '../../models/craftsgenerics/group_child';
@@ -16,34 +17,34 @@ import '../../models/craftsgenerics/group_item';
 import '../../models/craftsrolespecial/role_list_data';
 import '../../models/craftsrolespecial/role_node';
 
-/** Roles: the entries of the role category 91, with their own entry, group and relation endpoints. */
+/** Roles: the entries of the role category, with their own entry, group and relation endpoints. */
 export class CraftsRoleSpecialApi {
   private constructor() {}
 
   static getlists(referenceid: Int): Promise<RoleListData | null> {
-    const path = `/api/craftsrolespecial/rolespec/lists/simple?segid=91&referenceid=${referenceid}&course=${'asc'}&pagesize=${12}`;
+    const path = `/api/craftsrolespecial/rolespec/lists/simple?segid=${ROLE_SEG_ID}&referenceid=${referenceid}&course=${'asc'}&pagesize=${LIST_PAGE_SIZE}`;
     return DioPathExt.get<RoleListData>(path, 'RoleListData');
   }
 
   static getlistsWithImage(referenceid: Int): Promise<RoleListData | null> {
-    const path = `/api/craftsrolespecial/rolespec/lists/select?segid=91&referenceid=${referenceid}&course=${'asc'}&pagesize=${256}`;
+    const path = `/api/craftsrolespecial/rolespec/lists/select?segid=${ROLE_SEG_ID}&referenceid=${referenceid}&course=${'asc'}&pagesize=${PICKER_PAGE_SIZE}`;
     return DioPathExt.get<RoleListData>(path, 'RoleListData');
   }
 
   static creates(req: CreateRoleReq): Promise<RoleListDataItems | null> {
-    return DioPathExt.post<RoleListDataItems>('/api/craftsrolespecial/rolespec/create/info?segid=91', req, 'RoleListDataItems', { loading: true });
+    return DioPathExt.post<RoleListDataItems>(`/api/craftsrolespecial/rolespec/create/info?segid=${ROLE_SEG_ID}`, req, 'RoleListDataItems', { loading: true });
   }
 
   static rolespecinfo(craftid: Int, req: CreateRoleReq): Promise<unknown> {
-    return DioPathExt.put(`/api/craftsrolespecial/rolespecinfo/put/info?segid=91&craftid=${craftid}`, req, 'dynamic');
+    return DioPathExt.put(`/api/craftsrolespecial/rolespecinfo/put/info?segid=${ROLE_SEG_ID}&craftid=${craftid}`, req, 'dynamic');
   }
 
   static info(craftId: Int): Promise<CraftItemInfo[] | null> {
-    return DioPathExt.get<CraftItemInfo[]>(`/api/craftsrolespecial/rolespec/item/info?segid=91&craftId=${craftId}`, listOf('CraftItemInfo'));
+    return DioPathExt.get<CraftItemInfo[]>(`/api/craftsrolespecial/rolespec/item/info?segid=${ROLE_SEG_ID}&craftId=${craftId}`, listOf('CraftItemInfo'));
   }
 
   static async roleSorting(craftId: Int, targetId: Int): Promise<string | null> {
-    const path = `/api/craftsrolespecial/rolespec/item/sorting?segid=91&salt=${requiredSalt()}`;
+    const path = `/api/craftsrolespecial/rolespec/item/sorting?segid=${ROLE_SEG_ID}&salt=${requiredSalt()}`;
     return DioPathExt.put<string>(path, { craftId, targetId }, 'String');
   }
 
@@ -62,7 +63,7 @@ export class CraftsRoleSpecialApi {
     });
   }
 
-  static items(segmentid: Int, salt: string, referenceId: Int, categorizationid: Int, pageSize: Int = 12): Promise<GroupChild | null> {
+  static items(segmentid: Int, salt: string, referenceId: Int, categorizationid: Int, pageSize: Int = LIST_PAGE_SIZE): Promise<GroupChild | null> {
     const path = encodedPath`/api/craftsrolespecial/rolespeccate/items/lists?salt=${salt}&segmentid=${segmentid}&pagesize=${pageSize}&referenceId=${referenceId}&categorizationid=${categorizationid}`;
     return DioPathExt.get<GroupChild>(path, 'GroupChild');
   }
@@ -83,7 +84,7 @@ export class CraftsRoleSpecialApi {
   }
 
   static async roleGroupSort(categorizationId: Int, targetId: Int): Promise<unknown> {
-    const path = encodedPath`/api/craftsrolespecial/rolespeccate/categorization/sorting?salt=${requiredSalt()}&segid=91`;
+    const path = encodedPath`/api/craftsrolespecial/rolespeccate/categorization/sorting?salt=${requiredSalt()}&segid=${ROLE_SEG_ID}`;
     return DioPathExt.post(path, { categorizationId, targetId }, 'dynamic', { loading: true, isNeedJsonConvert: false });
   }
 

@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { DiscoverCraftData, DiscoverCraftDetail } from '../../models/crafts/discover_craft';
 import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
@@ -12,7 +13,7 @@ export class DiscoverApi {
   private constructor() {}
 
   static async discoverCrafts(salt: string, referenceid: Int): Promise<DiscoverCraftData> {
-    const path = encodedPath`/api/crafts/discover/publiccrafts?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
+    const path = encodedPath`/api/crafts/discover/publiccrafts?salt=${salt}&referenceid=${referenceid}&pagesize=${LIST_PAGE_SIZE}&course=${'asc'}`;
     const data = await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false });
     return DiscoverCraftData.formJson(dataMap(path, data));
   }

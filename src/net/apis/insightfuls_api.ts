@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import type { CreateEventReqV2 } from '../../models/insightfuls/create_event_req_v2';
 import type { CreatePeriodReqV2 } from '../../models/insightfuls/create_period_req_v2';
 import { EventInfoV2, EventListDataV2 } from '../../models/insightfuls/event_list_v2';
@@ -61,7 +62,7 @@ export class InsightfulsApi {
   }
 
   static async discoverWorlds(salt: string, referenceid: Int): Promise<DiscoverWorldData> {
-    const path = encodedPath`/api/insightfuls/discover/default/lists/simple?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}`;
+    const path = encodedPath`/api/insightfuls/discover/default/lists/simple?salt=${salt}&referenceid=${referenceid}&pagesize=${LIST_PAGE_SIZE}&course=${'asc'}`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return DiscoverWorldData.formJson(dataMap(path, data));
   }
@@ -106,14 +107,14 @@ export class InsightfulsApi {
   }
 
   static async simpleeventitemV2(persid: Int, referenceid: Int = 0): Promise<EventListDataV2> {
-    const path = encodedPath`api/insightfuls/persevent/lists/simple?persid=${persid}&referenceid=${referenceid}&pagesize=${12}&course=asc`;
+    const path = encodedPath`api/insightfuls/persevent/lists/simple?persid=${persid}&referenceid=${referenceid}&pagesize=${LIST_PAGE_SIZE}&course=asc`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return EventListDataV2.fromJson(dataMap(path, data));
   }
 
   static async simpleopeneventitemV2(persid: Int, referenceid: Int = 0): Promise<EventListDataV2> {
     const path = 'api/insightfuls/discover/persevent/lists/simple';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid, pagesize: 12, course: 'asc' }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid, pagesize: LIST_PAGE_SIZE, course: 'asc' }, ...raw });
     return EventListDataV2.fromJson(dataMap(path, data));
   }
 
@@ -156,14 +157,14 @@ export class InsightfulsApi {
   }
 
   static async simpleperioditemV2(persid: Int, salt: string, referenceid: Int = 0): Promise<PeriodListDataV2> {
-    const path = encodedPath`api/insightfuls/persperiod/lists/simple?persid=${persid}&referenceid=${referenceid}&pagesize=${12}&salt=${salt}`;
+    const path = encodedPath`api/insightfuls/persperiod/lists/simple?persid=${persid}&referenceid=${referenceid}&pagesize=${LIST_PAGE_SIZE}&salt=${salt}`;
     const data = await DioPathExt.get(path, 'dynamic', raw);
     return PeriodListDataV2.fromJson(dataMap(path, data));
   }
 
   static async simpleopenperioditemV2(persid: Int, salt: string, referenceid: Int = 0): Promise<PeriodListDataV2> {
     const path = 'api/insightfuls/discover/persperiod/lists/simple';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid, pagesize: 12, salt }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, referenceid, pagesize: LIST_PAGE_SIZE, salt }, ...raw });
     return PeriodListDataV2.fromJson(dataMap(path, data));
   }
 }

@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { Global } from '../../global/global';
 import type { CreateStoryReq } from '../../models/story/create_story_req';
@@ -64,7 +65,7 @@ export class StoryApi {
   // ---- stages and chapter outlines ----
 
   static async storyStageList(salt: string, storyid: Int, referenceid: Int, persid: Int, { showLoading = false }: { showLoading?: boolean } = {}): Promise<StoryStageListData> {
-    const path = encodedPath`api/storyscene/screen/plan/stage/lists?salt=${salt}&storyid=${storyid}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}&persid=${persid}`;
+    const path = encodedPath`api/storyscene/screen/plan/stage/lists?salt=${salt}&storyid=${storyid}&referenceid=${referenceid}&pagesize=${LIST_PAGE_SIZE}&course=${'asc'}&persid=${persid}`;
     return StoryStageListData.formJson(dataMap(path, await DioPathExt.get(path, 'dynamic', { loading: showLoading, ...raw })));
   }
 
@@ -93,7 +94,7 @@ export class StoryApi {
     stageid: Int,
     referenceid: Int,
     persid: Int,
-    { pagesize = 12, showLoading = false }: { pagesize?: Int; showLoading?: boolean } = {},
+    { pagesize = LIST_PAGE_SIZE, showLoading = false }: { pagesize?: Int; showLoading?: boolean } = {},
   ): Promise<StageChapterListData> {
     const path = encodedPath`api/storyscene/screen/plan/chapter/lists?salt=${Global.salt}&storyid=${storyid}&persid=${persid}&stageid=${stageid}&referenceid=${referenceid}&pagesize=${pagesize}&course=${'asc'}`;
     return StageChapterListData.formJson(dataMap(path, await DioPathExt.get(path, 'dynamic', { loading: showLoading, ...raw })));
@@ -107,7 +108,7 @@ export class StoryApi {
   // ---- chapters ----
 
   static async storyChapterList(salt: string, storyid: Int, referenceid: Int, persid: Int): Promise<StoryChapterListData> {
-    const path = encodedPath`api/storyscene/screen/chapter/lists?salt=${salt}&storyid=${storyid}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}&persid=${persid}`;
+    const path = encodedPath`api/storyscene/screen/chapter/lists?salt=${salt}&storyid=${storyid}&referenceid=${referenceid}&pagesize=${LIST_PAGE_SIZE}&course=${'asc'}&persid=${persid}`;
     return StoryChapterListData.formJson(dataMap(path, await DioPathExt.get(path, 'dynamic', raw)));
   }
 

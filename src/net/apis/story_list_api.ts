@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { StoryListData } from '../../models/story/story_info';
 import type { Int } from '../../utils/json_codec';
 import { DioPathExt } from '../dio_helper';
@@ -10,7 +11,7 @@ export class StoryListApi {
 
   /** One page of a world's stories (persid 0: every world's). */
   static async storyList(salt: string, referenceid: Int, persid: Int): Promise<StoryListData> {
-    const path = encodedPath`api/storyscene/screen/blurb/lists?salt=${salt}&referenceid=${referenceid}&pagesize=${12}&course=${'asc'}&persid=${persid}`;
+    const path = encodedPath`api/storyscene/screen/blurb/lists?salt=${salt}&referenceid=${referenceid}&pagesize=${LIST_PAGE_SIZE}&course=${'asc'}&persid=${persid}`;
     return StoryListData.formJson(dataMap(path, await DioPathExt.get(path, 'dynamic', { isNeedJsonConvert: false })));
   }
 }

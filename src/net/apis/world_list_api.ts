@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import type { Int } from '../../utils/json_codec';
 import type { WorldItem } from '../../models/insightfuls/world_item';
 import { DioPathExt } from '../dio_helper';
@@ -10,7 +11,7 @@ export class WorldListApi {
 
   static listV2(referenceId: Int, salt: string): Promise<WorldItem | null> {
     return DioPathExt.get<WorldItem>('api/insightfuls/persinfo/lists/simple', 'WorldItem', {
-      queryParameters: { referenceId, salt, pagesize: 12, course: 'asc' },
+      queryParameters: { referenceId, salt, pagesize: LIST_PAGE_SIZE, course: 'asc' },
     });
   }
 }

@@ -1,3 +1,4 @@
+import { ROLE_SEG_ID } from '@/models/domain';
 import type { AigcContentNamed } from '../../net/aigc/ai_helper';
 import type { Int } from '../../utils/json_codec';
 
@@ -8,9 +9,6 @@ export enum AIImageAutoDescType {
   world,
   story,
 }
-
-/** The role category: the segment of a picture job when the editor names none. */
-export const ROLE_SEGMENT_ID = 91;
 
 export interface AIImageTransferFields {
   gender?: string | null;
@@ -54,7 +52,7 @@ export class AIImageTransferInfo {
     this.persDescribes = f.persDescribes ?? null;
     this.summaryText = f.summaryText ?? null;
     this.type = f.type ?? AIImageAutoDescType.role;
-    this.segmentId = f.segmentId ?? ROLE_SEGMENT_ID;
+    this.segmentId = f.segmentId ?? ROLE_SEG_ID;
   }
 }
 

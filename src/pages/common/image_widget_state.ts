@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { ImageInfo } from '../../models/craftsgenerics/special_create_item_req';
@@ -10,7 +11,6 @@ export const IMAGES_MAX = 30;
 export const IMAGES_PER_ADD = 9;
 /** From this position on (1-based) a tile carries the free badge. */
 export const FREE_BADGE_FROM = 5;
-const ROLE_SEG_ID = 91;
 
 export interface ImageWidgetProps {
   /** The editor's list, edited in place. */

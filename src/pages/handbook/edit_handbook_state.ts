@@ -1,5 +1,6 @@
 import { compare } from 'fast-json-patch';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import type { LinearGradient } from '../../common/dialogs/category_icon_state';
 import { hasUsableCover, type ElementSelection } from '../../common/pickers/element_dialog_state';
 import { Feedback } from '../../common/ui_feedback';
@@ -19,7 +20,6 @@ import { recolorSvgGradient } from '../../utils/image_utils';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
-export const ROLE_SEG = 91;
 export const LAYOUT_PORTRAIT = 2;
 export const LAYOUT_LANDSCAPE = 1;
 export const NAME_MAX = 6;
@@ -57,7 +57,7 @@ export function findCoverIn(entries: readonly CraftsSegChild[], coverEntryId: In
 
 /** A category's first entries as the editor reads them: roles through their own list. */
 export async function loadCategoryEntries(segId: Int, pageSize: number): Promise<CraftsSegChild[]> {
-  if (String(segId) === String(ROLE_SEG)) {
+  if (String(segId) === String(ROLE_SEG_ID)) {
     const page = await CraftsRoleSpecialApi.getlists(0);
     return (page?.items ?? []).map((r) => {
       const e = new CraftsSegChild();

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { Num2WidgetExt } from '../../common/extensions/widget_ext';
 import { w } from '../../common/extensions/screen_util';
@@ -20,7 +21,7 @@ import { Logger } from '../../utils/logger';
 import { EntryCell, gridShapeOf, type EntryGridShape } from './entry_cell';
 import { HandbookListPageSkeleton } from './handbook_list_skeleton';
 import { LoadFailedView } from '../../common/widgets/load_failed_view';
-import { ROLE_SEG_ID, type HandbookListController } from './handbook_list_controller';
+import { type HandbookListController } from './handbook_list_controller';
 import { showSelectGroupDialog } from './select_group_dialog';
 
 const GAP = 13;

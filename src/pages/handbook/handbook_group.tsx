@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { showInputDialog } from '../../common/dialogs/input_dialog';
 import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { StringExt } from '../../common/extensions/string_ext';
@@ -19,7 +20,6 @@ import { String2RouteExt } from '../../route/route_ext';
 import type { Int } from '../../utils/json_codec';
 import { EntryCell, groupShapeOf } from './entry_cell';
 import { HandbookGroupState } from './handbook_group_state';
-import { ROLE_SEG_ID } from './handbook_list_controller';
 import { AddGroupRow } from './select_group_dialog';
 
 const MARQUEE_FROM = 17;

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
 import { Feedback } from '../../common/ui_feedback';
 import { AppEventBus } from '../../events/app_event_bus';
 import { UpdateGroupEvent } from '../../events/events';
@@ -10,7 +11,6 @@ import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
-import { ROLE_SEG_ID } from './handbook_list_controller';
 
 const key = (id: Int | null | undefined) => String(id ?? 0);
 const isBucket = (g: GroupItem) => key(g.id) === '0';
@@ -31,7 +31,7 @@ export class GroupApi {
     return this.isRole ? CraftsRoleSpecialApi.lists(this.segId, this.salt) : CraftsGenericsApi.lists(this.segId);
   }
 
-  items(groupId: Int, cursor: Int, pageSize = 12): Promise<GroupChild | null> {
+  items(groupId: Int, cursor: Int, pageSize = LIST_PAGE_SIZE): Promise<GroupChild | null> {
     return this.isRole ? CraftsRoleSpecialApi.items(this.segId, this.salt, cursor, groupId, pageSize) : CraftsGenericsApi.items(this.segId, cursor, groupId, pageSize);
   }
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
 import { Feedback } from '../../common/ui_feedback';
 import { AppEventBus } from '../../events/app_event_bus';
 import { UpdateGroupEvent } from '../../events/events';
@@ -11,8 +12,6 @@ import { Controller } from '../../route/controller';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
 
-export const ROLE_SEG_ID = 91;
-export const ENTRY_PAGE_SIZE = 12;
 /** The sorting target that puts an entry first. */
 export const FIRST_TARGET = -2147483648;
 
@@ -79,7 +78,7 @@ export function movedEntry(before: readonly CraftsSegChild[], after: readonly Cr
 export class HandbookListController extends Controller {
   isManage = false;
   cursor: Int = 0;
-  readonly pageSize = ENTRY_PAGE_SIZE;
+  readonly pageSize = LIST_PAGE_SIZE;
   readonly gridItems: IObservableArray<CraftsSegChild> = observable.array<CraftsSegChild>([], { deep: false });
   isEnd = false;
   isLoading = false;

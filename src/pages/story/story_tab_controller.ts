@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { RefreshController } from '../../common/widgets/refresh_controller';
 import { ControllerEventMixin } from '../../events/event_mixins';
 import { RefreshReason, RefreshStoryListEvent } from '../../events/events';
@@ -10,8 +11,6 @@ import { String2RouteExt } from '../../route/route_ext';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
-export const STORY_PAGE_SIZE = 12;
-
 /**
  * A paged story list kept in step with `RefreshStoryListEvent`: the story tab lists every
  * world's stories, a world's story tab one world's.
@@ -20,7 +19,7 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   readonly stories: IObservableArray<StoryInfo> = observable.array([], { deep: false });
   /** The `referenceid` of the next page request. */
   cursor: Int = 0;
-  readonly pageSize = STORY_PAGE_SIZE;
+  readonly pageSize = LIST_PAGE_SIZE;
   /** This controller ends both the refresh and the load. */
   readonly refreshController = new RefreshController();
   /** True once the first answer has arrived. */

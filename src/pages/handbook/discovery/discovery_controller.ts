@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { RefreshController } from '../../../common/widgets/refresh_controller';
 import { GlobalData } from '../../../global/global_data';
 import type { DiscoverCraft } from '../../../models/crafts/discover_craft';
@@ -11,7 +12,6 @@ import { String2RouteExt } from '../../../route/route_ext';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 
-const ROLE_SEG_ID = 91;
 const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
 
 /** The category a public element opens with (the user's own, else one of the element's own id). */

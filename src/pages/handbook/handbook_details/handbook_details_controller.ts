@@ -1,4 +1,5 @@
 import { action, makeObservable } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { Feedback } from '../../../common/ui_feedback';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/events';
@@ -13,7 +14,7 @@ import { String2RouteExt } from '../../../route/route_ext';
 import { sameId, type Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 import { showSelectGroupDialog } from '../select_group_dialog';
-import { deleteEntries, ROLE_SEG_ID } from '../handbook_list_controller';
+import { deleteEntries } from '../handbook_list_controller';
 import { confirmDelete, runDelete, setCategoryCover } from './detail_actions';
 import { EntryDetailsController } from './entry_details_controller';
 

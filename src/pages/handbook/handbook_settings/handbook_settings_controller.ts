@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '../../../common/editor/module_editor_controller';
 import { runQuickSettings } from '../../../common/editor/quick_settings';
 import { Feedback } from '../../../common/ui_feedback';
@@ -27,7 +28,6 @@ const FIXED: ReadonlyArray<readonly [FixedKind, string]> = [
   [MOD_MATERIALS, '相关元素'],
 ];
 const FIXED_NAMES = FIXED.map(([, name]) => name);
-const ROLE_SEG_ID = 91;
 
 /** What the module area shows for a module. */
 export type ModuleView = EditorModuleView<FixedKind>;

@@ -1,4 +1,5 @@
 import { action } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { Feedback } from '../../../common/ui_feedback';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { RefreshRoleDetailsEvent, UpdateGroupEvent } from '../../../events/events';
@@ -15,7 +16,7 @@ import { Logger } from '../../../utils/logger';
 import { confirmDelete, runDelete, setCategoryCover } from '../../handbook/handbook_details/detail_actions';
 import { EntryDetailsController } from '../../handbook/handbook_details/entry_details_controller';
 import { HANDBOOK_DETAILS_ROUTE, isSvg, ROLE_DETAILS_ROUTE } from '../../handbook/handbook_details/handbook_details_controller';
-import { HandbookListController, ROLE_SEG_ID } from '../../handbook/handbook_list_controller';
+import { HandbookListController } from '../../handbook/handbook_list_controller';
 import { showSelectGroupDialog } from '../../handbook/select_group_dialog';
 
 export const ROLE_RELATION_ROUTE = '/handbook/role/relation';

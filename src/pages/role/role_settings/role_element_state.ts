@@ -1,6 +1,7 @@
 import { action, makeObservable } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { RELATION_MAX } from '../../../common/editor/element_widget_state';
-import { ROLE_SEG_ID, type ElementSelection } from '../../../common/pickers/element_dialog_state';
+import { type ElementSelection } from '../../../common/pickers/element_dialog_state';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
 import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
 import { SpecialCreateItemReqMaterials } from '../../../models/craftsgenerics/special_create_item_req';

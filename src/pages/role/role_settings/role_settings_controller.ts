@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { MOD_CUSTOM, ModuleEditorController, numberRows, type EditorModuleView } from '../../../common/editor/module_editor_controller';
 import { runQuickSettings } from '../../../common/editor/quick_settings';
 import { Feedback } from '../../../common/ui_feedback';
@@ -259,7 +260,7 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
     const gender = info.gender == null ? null : sameId(info.gender, 0) ? '女' : sameId(info.gender, 1) ? '男' : null;
     return new AIImageTransferInfo({
       type: AIImageAutoDescType.role,
-      segmentId: 91,
+      segmentId: ROLE_SEG_ID,
       gender,
       age: info.detailOfAge,
       skinColor: look('肤色'),

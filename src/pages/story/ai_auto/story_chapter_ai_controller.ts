@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
 import { showElementDialogV2 } from '../../../common/pickers/element_dialog_v2';
 import { Feedback } from '../../../common/ui_feedback';
 import { TextEditingController } from '../../../common/widgets/text_editing_controller';
@@ -19,10 +20,8 @@ import { currentStory } from '../story_detail/story_detail_controller';
 export const PLOT_LIMIT = 600;
 export const STYLE_LIMIT = 100;
 export const ROLE_LIMIT = 20;
-export const CHAPTER_PAGE_SIZE = 12;
 export const WORLD_ELEMENT_COUNT = 99;
 export const AI_CHAPTER_SCALE_ID = 654;
-export const ROLE_SEGMENT = 91;
 export const DEFAULT_STYLE = '多以细腻的动作、心理描写推进剧情，适当进行环境描写，强情绪，多对话';
 
 /**
@@ -106,7 +105,7 @@ export class StoryChapterAIController extends Controller {
         const items = page.items ?? [];
         this.chapters.push(...items);
         cursor = page.referenceid ?? 0;
-        if (items.length < CHAPTER_PAGE_SIZE) break;
+        if (items.length < LIST_PAGE_SIZE) break;
       }
       if (this.chapters.length > 0) this.setSelectedChapter(this.chapters[this.chapters.length - 1]);
     } catch (error) {
@@ -143,7 +142,7 @@ export class StoryChapterAIController extends Controller {
       this.worldCrafts,
       (result) => this.setRoles(new Map(Array.from(result.entries(), ([k, v]) => [k, [...v]]))),
       this.selectedRoles,
-      [ROLE_SEGMENT],
+      [ROLE_SEG_ID],
       '选择角色',
       { maxSelectCount: ROLE_LIMIT, targetIds: this.worldCrafts.map((c) => c.craftId ?? 0) },
     );

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { Feedback } from '../../../common/ui_feedback';
 import type { StoryInfo } from '../../../models/story/story_info';
 import type { StagePlan, StoryStage } from '../../../models/story/story_stage';
@@ -7,7 +8,7 @@ import { Controller } from '../../../route/controller';
 import type { Int } from '../../../utils/json_codec';
 import { Logger } from '../../../utils/logger';
 import { loadAllStages } from '../story_paging';
-import { FIRST_LOAD_DELAY_MS, NO_PLANS_TOAST, STAGE_PAGE_SIZE } from '../story_stage/story_stage_controller';
+import { FIRST_LOAD_DELAY_MS, NO_PLANS_TOAST } from '../story_stage/story_stage_controller';
 import { currentStory } from '../story_detail/story_detail_controller';
 
 /** A stage's outlines on the import page: one page of this size. */
@@ -41,7 +42,7 @@ export class StoryPlanImportController extends Controller {
     this.addDisposer(() => clearTimeout(timer));
   }
 
-  loadTotalStoryStages = (): Promise<void> => loadAllStages(this, STAGE_PAGE_SIZE);
+  loadTotalStoryStages = (): Promise<void> => loadAllStages(this, LIST_PAGE_SIZE);
 
   appendStages(items: readonly StoryStage[]): void {
     this.stages.push(...items);

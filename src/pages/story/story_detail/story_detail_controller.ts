@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { RefreshController } from '../../../common/widgets/refresh_controller';
 import { AppEventBus } from '../../../events/app_event_bus';
@@ -23,7 +24,6 @@ export function currentStory(): StoryInfo {
 
 export const HEADER_HEIGHT = 246;
 const APP_BAR = 44;
-const PAGE_SIZE = 12;
 
 /** Whether a page scrolled to `offset` is past the header, so the sliding bar shows. */
 export function pastHeader(offset: number, statusBar: number): boolean {
@@ -111,7 +111,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
     const rc = this.refreshController;
     if (isRefresh) {
       rc.resetNoData();
-      if (items.length < PAGE_SIZE) rc.loadNoData();
+      if (items.length < LIST_PAGE_SIZE) rc.loadNoData();
     } else if (items.length > 0) {
       rc.loadComplete();
     } else {

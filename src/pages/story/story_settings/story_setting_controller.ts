@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { GroupByExtension, StringExt } from '../../../common/extensions/string_ext';
 import { showInputDialog } from '../../../common/dialogs/input_dialog';
 import { showElementDialogV2 } from '../../../common/pickers/element_dialog_v2';
@@ -24,8 +25,6 @@ import type { Int } from '../../../utils/json_codec';
 import { InFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { StoryCoverAi, type CoverAiPort } from './story_cover_ai';
-
-export const ROLE_SEG_ID = 91;
 
 export const StorySettingLimits = {
   title: 20,

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { showInputContentDialog } from '../../../common/dialogs/input_content_dialog';
 import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { Feedback } from '../../../common/ui_feedback';
@@ -16,7 +17,6 @@ import { loadAllStages } from '../story_paging';
 
 /** The outline pages wait this long after they are made before their first request. */
 export const FIRST_LOAD_DELAY_MS = 200;
-export const STAGE_PAGE_SIZE = 12;
 /** A stage's outlines on this page: one page of this size, no more. */
 export const STAGE_PLANS_PAGE_SIZE = 500;
 
@@ -49,7 +49,7 @@ export class StoryStageController extends Controller {
   }
 
   /** Every stage, page after page, until a page holds fewer than a full page. */
-  loadTotalStoryStages = (): Promise<void> => loadAllStages(this, STAGE_PAGE_SIZE);
+  loadTotalStoryStages = (): Promise<void> => loadAllStages(this, LIST_PAGE_SIZE);
 
   appendStages(items: readonly StoryStage[]): void {
     this.stages.push(...items);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { Feedback } from '../../../common/ui_feedback';
 import { StoryInfo } from '../../../models/story/story_info';
 import { StagePlan, StoryStage } from '../../../models/story/story_stage';
@@ -10,7 +11,6 @@ import { InFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { FIRST_LOAD_DELAY_MS } from './story_stage_controller';
 
-export const PLAN_PAGE_SIZE = 12;
 export const PLAN_MAX_LENGTH = 600;
 export const EMPTY_PLAN_TOAST = '存在未填写的章纲：章纲';
 export const STILL_LOADING_TOAST = '章纲还在加载中，请稍候再保存';
@@ -88,7 +88,7 @@ export class StoryStageSettingController extends Controller {
       let items: StagePlan[];
       try {
         const first = this.outlineCursor === 0;
-        const page = await StoryApi.stageChapterList(this.storyId, this.stageId, this.outlineCursor, this.persid, { pagesize: PLAN_PAGE_SIZE, showLoading: first });
+        const page = await StoryApi.stageChapterList(this.storyId, this.stageId, this.outlineCursor, this.persid, { pagesize: LIST_PAGE_SIZE, showLoading: first });
         if (this.isClosed) return;
         this.outlineCursor = page.referenceid ?? 0;
         items = page.items ?? [];
@@ -98,7 +98,7 @@ export class StoryStageSettingController extends Controller {
         return;
       }
       this.appendRows(items);
-      if (items.length < PLAN_PAGE_SIZE) {
+      if (items.length < LIST_PAGE_SIZE) {
         this.setLoad('done');
         return;
       }

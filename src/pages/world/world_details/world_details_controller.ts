@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { Feedback } from '../../../common/ui_feedback';
 import { AppEventBus } from '../../../events/app_event_bus';
@@ -19,7 +20,6 @@ import { singleFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 
 export const WORLD_DETAILS_ROUTE = '/world_list_sort/details';
-const ROLE_SEG_ID = 91;
 
 /** The share text of a world. */
 export function worldShareText(world: WorldInfo): string {

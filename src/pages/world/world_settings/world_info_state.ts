@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
 import { moveModuleTo } from '../../../common/editor/module_order';
 import { Feedback } from '../../../common/ui_feedback';
@@ -15,7 +16,6 @@ export const NAME_LIMIT = 20;
 export const MODULE_LIMIT = 10;
 export const MODULE_NAME_LIMIT = 6;
 export const TEXT_LIMIT = 2000;
-const ROLE_SEG_ID = 91;
 /** Without a first text by then the overlay, which takes every touch, gives up. */
 export const FIRST_TEXT_TIMEOUT_MS = 60_000;
 const AI_SHEET = 'ai-result-sheet';

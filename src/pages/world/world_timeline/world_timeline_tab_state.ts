@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { ControllerEventMixin } from '../../../events/event_mixins';
 import { RefreshWorldTimeLineEvent } from '../../../events/events';
 import { Global } from '../../../global/global';
@@ -17,8 +18,6 @@ import { onUpdateTimeline, Timeline } from './timeline';
 
 /** The event load starts this long after the era load. */
 export const EVENT_LOAD_DELAY_MS = 300;
-/** The lists' page size: a shorter page is the last. */
-export const TIMELINE_PAGE_SIZE = 12;
 
 /** What the tab reads of its world. */
 export interface TimelineHost {
@@ -130,7 +129,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
       }
       if (!this.current(generation)) return;
       mergePage(items);
-      if (items.length < TIMELINE_PAGE_SIZE || next == null || asked.has(String(next))) return;
+      if (items.length < LIST_PAGE_SIZE || next == null || asked.has(String(next))) return;
       asked.add(String(next));
       cursor = next;
     }
