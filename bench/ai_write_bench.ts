@@ -130,7 +130,7 @@ let users = 0;
 async function measure(standin: Standin, page: Page): Promise<Run> {
   const j = { standin, page } as Parameters<typeof signIn>[0];
   const s = await signIn(j, `1360000${String(9000 + users++).padStart(4, '0')}`);
-  await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token });
+  await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, aiGuideShown: true });
   await page.goto(`${standin.url}/`);
   await page.locator('[role="tab"]', { hasText: '故事' }).tap();
   await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();

@@ -209,7 +209,7 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
         .map((l, i) => (i < 40 ? l.slice(0, 3) : l))
         .join('\n'),
     );
-    await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token });
+    await seedDevice(j, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, aiGuideShown: true });
     await page.goto(`${standin.url}/`);
     await page.locator('[role="tab"]', { hasText: '故事' }).tap();
     await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();

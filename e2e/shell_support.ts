@@ -31,6 +31,8 @@ export interface Stored {
   version?: string;
   phone?: string;
   appStyle?: number;
+  /** The writer's one-time AI guide was already shown. */
+  aiGuideShown?: boolean;
   token?: Session['token'];
   user?: Record<string, unknown>;
 }
@@ -44,7 +46,12 @@ export interface Stored {
 export async function seedDevice(j: Journey, stored: Stored): Promise<void> {
   await j.page.goto(`${j.standin.url}/config/app.json`);
   await j.page.evaluate(async (s) => {
-    const prefs: Record<string, string | undefined> = { version: s.version, phone: s.phone, app_style: s.appStyle === undefined ? undefined : String(s.appStyle) };
+    const prefs: Record<string, string | undefined> = {
+      version: s.version,
+      phone: s.phone,
+      app_style: s.appStyle === undefined ? undefined : String(s.appStyle),
+      story_write_ai_guide_shown: s.aiGuideShown ? 'true' : undefined,
+    };
     for (const [k, v] of Object.entries(prefs)) if (v !== undefined) localStorage.setItem(`CapacitorStorage.${k}`, v);
     const records: Record<string, unknown> = { token: s.token, userInfo: s.user };
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
