@@ -219,7 +219,14 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
     const edit = page.locator('[data-testid="action-item"][data-title="编辑章节"]');
     const leaveWriter = async () => {
       await page.goBack().catch(() => {});
-      await page.locator('[data-route="/story/chapter/write"]').waitFor({ state: 'detached' });
+      // A changed chapter asks before leaving; the bench leaves without saving.
+      const writer = page.locator('[data-route="/story/chapter/write"]');
+      const quit = page.locator('[data-testid="simple-dialog-left"]');
+      await Promise.race([
+        writer.waitFor({ state: 'detached' }).catch(() => {}),
+        quit.waitFor().then(() => quit.tap()).catch(() => {}),
+      ]);
+      await writer.waitFor({ state: 'detached' });
     };
     const leaveReader = async () => {
       await page.locator('[data-route="/story/chapter/read"] [data-testid="app-bar-back"]').first().tap();
