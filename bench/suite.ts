@@ -3,7 +3,7 @@
 import { observable, reaction } from 'mobx';
 import { FlavorConfig } from '../src/entry/flavor_config';
 import { setAiSessionSource } from '../src/net/aigc/ai_session';
-import { AIStreamUtils } from '../src/utils/ai_stream_utils';
+import { AIStreamUtils } from '../src/net/aigc/ai_stream_utils';
 import { decodeJson } from '../src/utils/json_codec';
 import { Logger } from '../src/utils/logger';
 import { page64Case, syntheticCase, timePair, type BenchCase } from './json_bench';

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { defineModel, type JsonMap } from '../../generated/json/base/json_convert';
 import { EncryptUtils } from '../../utils/encrypt_utils';
-import type { AiStreamResultStatus } from '../../utils/ai_stream_utils';
+import type { AiStreamResultStatus } from '../aigc/ai_stream_result_status';
 
 // Type-only import keeps the model layer free of the streaming stack; the enum's values are its names.
 const READY = 'ready' as AiStreamResultStatus;

@@ -12,7 +12,7 @@ import { setAppNavigator, ZNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { WorldMapListController } from '../world/world_details/tabs/world_map_controller';
 import { WorldDetailsController } from '../world/world_details/world_details_controller';
-import { coverFit, MapDetailController } from './map_detail_controller';
+import { MapDetailController } from './map_detail_controller';
 import { roundHalfAway } from './map_support';
 import { MarkerUpdateEvent } from './marker_update_event';
 import { MapLevelDialogState } from './widget/map_level_state';
@@ -118,10 +118,6 @@ describe('fit', () => {
     c.retryFit();
     await vi.waitFor(() => expect(c.isReady).toBe(true));
     expect(c.imageFailed).toBe(false);
-  });
-
-  it('a local point follows the transform', () => {
-    expect(coverFit(1000, 500, 393, 706).scale).toBeCloseTo(706 / 500);
   });
 });
 

@@ -13,9 +13,6 @@ import { MapCraft, MapMarker, MapMode, type MapPoint, TreeNode } from '../../mod
 import { InsightfulsApi } from '../../net/apis/insightfuls_api';
 import { MapApi } from '../../net/apis/map_api';
 import { Controller } from '../../route/controller';
-import { MapRouter } from '../../route/map_router_list';
-import { appNav, type RouteEntry } from '../../route/navigator';
-import { String2RouteExt } from '../../route/route_ext';
 import { RouteArgs } from '../../route/route_args';
 import { getImageSize } from '../../utils/image_utils';
 import { InFlight } from '../../utils/in_flight';
@@ -23,54 +20,15 @@ import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import type { WorldMapListController } from '../world/world_details/tabs/world_map_controller';
 import type { WorldDetailsController } from '../world/world_details/world_details_controller';
-import { craftOfSelection, hasMap, MAP_ROUTE, nodeOfMarker, pickLandmarkElement, pickMapImage, roundHalfAway, sameId, stripImageBase } from './map_support';
+import { MapNavigation } from './map_navigation';
+import { craftOfSelection, hasMap, MAP_ROUTE, markerOfNode, nodeOfMarker, pickLandmarkElement, pickMapImage, recordOver, roundHalfAway, sameId, stripImageBase } from './map_support';
+import { BOTTOM_BAR_HEIGHT, coverFit, maxScaleOver, screenToMap, type ViewTransform } from './map_view_geometry';
+import { MarkerEditState } from './marker_edit_state';
 import { MarkerUpdateEvent } from './marker_update_event';
 
-export const BOTTOM_BAR_HEIGHT = 146;
-export const MAX_SCALE = 2;
 const TAP_DELAY_MS = 100;
-const WORLD_DETAILS = '/world_list_sort/details';
-
-/** A map point p shows at scale × p + (x, y) in the map view. */
-export interface ViewTransform {
-  readonly x: number;
-  readonly y: number;
-  readonly scale: number;
-}
 
 export type ImageSizer = (url: string) => Promise<{ width: number; height: number }>;
-
-/** The cover fit of a w × h image in a W × H view. */
-export function coverFit(w0: number, h0: number, W: number, H: number): ViewTransform {
-  if (w0 / h0 > W / H) {
-    const s = H / h0;
-    return { scale: s, x: (W - w0 * s) / 2, y: 0 };
-  }
-  const s = W / w0;
-  return { scale: s, x: 0, y: (H - h0 * s) / 2 };
-}
-
-function markerOf(node: TreeNode): MapMarker {
-  return new MapMarker({ id: node.id, craftTitle: node.craftTitle, craftImgUrl: node.craftImgUrl, mapsUrls: [...node.mapsUrls], point: node.point });
-}
-
-/**
- * The record an edit answered, read over the values just saved: an empty answer keeps the
- * local values rather than making a landmark of id 0 at the origin.
- */
-function recordOver(local: MapMarker, record: JsonMap): MapMarker {
-  const id = record.id;
-  const base: JsonMap = { id: local.id, point: { x: local.point.x, y: local.point.y }, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] };
-  const merged: JsonMap = { ...base };
-  for (const [k, v] of Object.entries(record)) if (v != null) merged[k] = v;
-  if (id == null || id === 0 || id === 0n) merged.id = local.id;
-  try {
-    return MapMarker.fromJson(merged);
-  } catch (error) {
-    Logger.debug('landmark answer unreadable, kept the local values:', error);
-    return new MapMarker({ id: local.id, point: local.point, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] });
-  }
-}
 
 /** One landmark's map: its markers, the view's fit and zoom, and the three modes. */
 export class MapDetailController extends Controller {
@@ -93,11 +51,10 @@ export class MapDetailController extends Controller {
   isDragging = false;
   tapPoint: MapPoint | null = null;
   newMarker: MapMarker | null = null;
-  editingMarker: MapMarker | null = null;
-  editIndex = -1;
-  originPoint: MapPoint = { x: 0, y: 0 };
-  readonly undoPoints: IObservableArray<MapPoint> = observable.array([], { deep: false });
-  readonly redoPoints: IObservableArray<MapPoint> = observable.array([], { deep: false });
+  /** Moving a marker in editMarker mode, with undo and redo. */
+  readonly markerEdit = new MarkerEditState(this.markers);
+  /** Moves between this page and the other open map pages. */
+  readonly navigation = new MapNavigation(this);
   scale = 1;
   minScale = 0;
   isReady = false;
@@ -141,7 +98,6 @@ export class MapDetailController extends Controller {
       panEnabled: observable,
       isDragging: observable,
       newMarker: observableRef,
-      editingMarker: observableRef,
       scale: observable,
       minScale: observable,
       isReady: observable,
@@ -154,8 +110,40 @@ export class MapDetailController extends Controller {
     });
   }
 
+  get editingMarker(): MapMarker | null {
+    return this.markerEdit.editingMarker;
+  }
+
+  set editingMarker(m: MapMarker | null) {
+    this.markerEdit.editingMarker = m;
+  }
+
+  get editIndex(): number {
+    return this.markerEdit.editIndex;
+  }
+
+  set editIndex(i: number) {
+    this.markerEdit.editIndex = i;
+  }
+
+  get originPoint(): MapPoint {
+    return this.markerEdit.originPoint;
+  }
+
+  set originPoint(p: MapPoint) {
+    this.markerEdit.originPoint = p;
+  }
+
+  get undoPoints(): IObservableArray<MapPoint> {
+    return this.markerEdit.undoPoints;
+  }
+
+  get redoPoints(): IObservableArray<MapPoint> {
+    return this.markerEdit.redoPoints;
+  }
+
   get maxScale(): number {
-    return Math.max(MAX_SCALE, this.minScale);
+    return maxScaleOver(this.minScale);
   }
 
   get canEdit(): boolean {
@@ -172,7 +160,7 @@ export class MapDetailController extends Controller {
   }
 
   protected override onReady(): void {
-    if (!MapRouter.list.some((e) => sameId(e.mapId, this.id))) MapRouter.list.push({ mapId: this.id, level: this.level, route: this.route });
+    this.navigation.register();
     void this.getData();
     this.initEventBus();
     void this.initializeTransformation();
@@ -258,9 +246,7 @@ export class MapDetailController extends Controller {
   });
 
   _globalToLocal(pos: { x: number; y: number }): MapPoint {
-    const o = this.viewOrigin();
-    const t = this.transform;
-    return { x: (pos.x - o.left - t.x) / t.scale, y: (pos.y - o.top - t.y) / t.scale };
+    return screenToMap(pos, this.viewOrigin(), this.transform);
   }
 
   // ---- modes ----
@@ -310,14 +296,8 @@ export class MapDetailController extends Controller {
 
   goEditMarker = action((marker: MapMarker, index: number): void => {
     if (this.mode !== MapMode.view || !this.canEdit) return;
-    const i = this.markers.indexOf(marker);
     this.mode = MapMode.editMarker;
-    this.editIndex = i >= 0 ? i : index;
-    this.editingMarker = marker;
-    if (i >= 0) this.markers.splice(i, 1);
-    this.originPoint = marker.point;
-    this.undoPoints.clear();
-    this.redoPoints.clear();
+    this.markerEdit.begin(marker, index);
   });
 
   onMarKerDragStarted = action((): void => {
@@ -331,43 +311,22 @@ export class MapDetailController extends Controller {
     marker.point = p;
     this.panEnabled = true;
     this.isDragging = false;
-    if (this.mode === MapMode.editMarker) {
-      this.undoPoints.push(p);
-      this.redoPoints.clear();
-    }
+    if (this.mode === MapMode.editMarker) this.markerEdit.recordDrop(p);
   });
 
-  goToPreviousPostion = action((): void => {
-    const m = this.editingMarker;
-    if (!m || this.undoPoints.length === 0) return;
-    this.redoPoints.push(this.undoPoints.pop()!);
-    m.point = this.undoPoints.length > 0 ? this.undoPoints[this.undoPoints.length - 1] : this.originPoint;
-  });
+  goToPreviousPostion = action((): void => this.markerEdit.undo());
 
-  goToNextStep = action((): void => {
-    const m = this.editingMarker;
-    if (!m || this.redoPoints.length === 0) return;
-    const p = this.redoPoints.pop()!;
-    m.point = p;
-    this.undoPoints.push(p);
-  });
+  goToNextStep = action((): void => this.markerEdit.redo());
 
   /** Back to view mode with the marker where and as it was. */
   cancelMove = action((): void => {
     this.mode = MapMode.view;
-    const m = this.editingMarker;
-    if (m) {
-      m.point = this.originPoint;
-      this.markers.splice(Math.min(Math.max(this.editIndex, 0), this.markers.length), 0, m);
-    }
-    this.editingMarker = null;
-    this.undoPoints.clear();
-    this.redoPoints.clear();
+    this.markerEdit.cancel();
   });
 
   /** The check button. */
   onSavePosition = (): void => {
-    if (this.undoPoints.length === 0) {
+    if (!this.markerEdit.hasMoved) {
       Feedback.showToast('当前并未改动位置');
       return;
     }
@@ -388,10 +347,8 @@ export class MapDetailController extends Controller {
       if (this.isClosed) return;
       const saved = recordOver(new MapMarker({ id: m.id, point: { x, y }, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls] }), record);
       runInAction(() => {
-        this.markers.splice(Math.min(Math.max(this.editIndex, 0), this.markers.length), 0, saved);
-        this.undoPoints.clear();
-        this.redoPoints.clear();
-        this.editingMarker = null;
+        this.markerEdit.putBack(saved);
+        this.markerEdit.release();
         this.mode = MapMode.view;
       });
     } catch (error) {
@@ -465,7 +422,7 @@ export class MapDetailController extends Controller {
   onEditCurrentLocation = (): boolean => {
     if (this.mode !== MapMode.view || !this.canEdit) return false;
     const n = this.currentNode;
-    this.setEditData(this.mapUrl, n.craftTitle, markerOf(n), 'Map', this.level);
+    this.setEditData(this.mapUrl, n.craftTitle, markerOfNode(n), 'Map', this.level);
     return true;
   };
 
@@ -490,13 +447,6 @@ export class MapDetailController extends Controller {
   onMapLocationDialogSubmit = (editing: boolean): void => {
     this.debouncer.run(() => void (editing ? this.editNode() : this.addNode()));
   };
-
-  /** Closes the top entry when it is a dialog of this page (one step back). */
-  private closeTop(): void {
-    const nav = appNav();
-    const top = nav.current;
-    if (top && top.kind !== 'page') top.pop();
-  }
 
   /** The dialog's create and edit: the debouncer lets a second confirm through 500 ms later, a slow request may still run then. */
   private readonly landmarkSave = new InFlight();
@@ -532,7 +482,7 @@ export class MapDetailController extends Controller {
       this.markers.push(MapMarker.fromJson(json));
       this.newMarker = null;
       this.editMapUrl = '';
-      this.closeTop();
+      this.navigation.closeDialogs();
       this.mode = MapMode.view;
     });
     return true;
@@ -573,14 +523,12 @@ export class MapDetailController extends Controller {
         }
         AppEventBus.send(new MarkerUpdateEvent(this.level - 1, 'edit', saved, 'marker'));
       } else {
-        this.markers.splice(Math.min(Math.max(this.editIndex, 0), this.markers.length), 0, saved);
+        this.markerEdit.putBack(saved);
         AppEventBus.send(new MarkerUpdateEvent(this.level + 1, 'edit', saved, 'map'));
-        this.undoPoints.clear();
-        this.redoPoints.clear();
       }
       this.clearEditData();
-      this.closeTop();
-      this.editingMarker = null;
+      this.navigation.closeDialogs();
+      this.markerEdit.release();
       this.mode = MapMode.view;
     });
     return true;
@@ -606,28 +554,16 @@ export class MapDetailController extends Controller {
     }
     AppEventBus.send(new WorldDelListEvent(target.id));
     if (this.editType === 'Map') {
-      const nav = appNav();
-      // The two dialogs sit above this page; once the page is gone they are the top two.
-      const dialogs = nav.stack.slice(-2).filter((e) => e.kind !== 'page');
-      this.removePreviousDetailsRoutes(this.level - 1);
-      // Not a timer of this page: the page is already closed, and the dialogs must still go.
-      setTimeout(() => {
-        for (const d of dialogs.reverse()) d.pop();
-      }, 100);
+      this.navigation.leaveDeletedLandmark();
       AppEventBus.send(new MarkerUpdateEvent(this.level - 1, 'del', target));
     } else {
       this.removePreviousDetailsRoutes(this.level);
-      const nav = appNav();
-      for (let i = 0; i < 2; i++) {
-        const top = nav.current;
-        if (top && top.kind !== 'page') top.pop();
-      }
+      this.navigation.closeDialogs(2);
       runInAction(() => {
         this.markers.replace(this.markers.filter((m) => !sameId(m.id, target.id)));
-        this.undoPoints.clear();
-        this.redoPoints.clear();
+        this.markerEdit.clearSteps();
         this.clearEditData();
-        this.editingMarker = null;
+        this.markerEdit.release();
         this.mode = MapMode.view;
       });
     }
@@ -636,47 +572,23 @@ export class MapDetailController extends Controller {
 
   /** Takes every open map page deeper than `level` out of navigation. */
   removePreviousDetailsRoutes(level: number): void {
-    const routes = MapRouter.list.filter((e) => e.route && e.level > level).map((e) => e.route as RouteEntry);
-    MapRouter.list = MapRouter.list.filter((e) => !(e.level > level));
-    for (const r of routes) if (r.active) r.navigator.removeRoute(r);
+    this.navigation.removePreviousDetailsRoutes(level);
   }
 
   // ---- leaving ----
 
-  private dropOwnEntries(): void {
-    MapRouter.list = MapRouter.list.filter((e) => !sameId(e.mapId, this.id));
-  }
-
   /** The system back and the return to a listed page: one page back, this page's entries gone. */
-  backOnePage = (): void => {
-    this.dropOwnEntries();
-    this.route?.pop();
-  };
+  backOnePage = (): void => this.navigation.backOnePage();
 
   /** The top back button: back to the world's details page. */
-  backToDetails = (): void => {
-    appNav().popUntil((e) => e.kind === 'page' && e.name === WORLD_DETAILS);
-  };
+  backToDetails = (): void => this.navigation.backToDetails();
 
   /** "上一级地图", view mode only. */
   toParentMap = (): void => {
-    if (this.mode !== MapMode.view || this.level === 1) return;
-    if (MapRouter.list.some((e) => e.level === this.level - 1)) {
-      this.backOnePage();
-      return;
-    }
-    const parent = this.listCtr.findParentNode(this.listCtr.roots, this.id);
-    if (!parent) return;
-    void String2RouteExt.pushNamed(MAP_ROUTE, { arg: { id: parent.id, worldId: this.worldId, currentNode: parent, level: this.level - 1, listCtr: this.listCtr, worldCtl: this.worldCtl } });
+    if (this.mode !== MapMode.view) return;
+    this.navigation.toParentMap();
   };
 
   /** A label's "地图": the marker's page when it is open below, else a new page one level deeper. */
-  openMarkerMap = (m: MapMarker): void => {
-    if (!hasMap(m.mapsUrls)) return;
-    if (MapRouter.list.some((e) => sameId(e.mapId, m.id))) {
-      this.backOnePage();
-      return;
-    }
-    void String2RouteExt.pushNamed(MAP_ROUTE, { arg: { id: m.id, worldId: this.worldId, currentNode: nodeOfMarker(m), level: this.level + 1, listCtr: this.listCtr, worldCtl: this.worldCtl } });
-  };
+  openMarkerMap = (m: MapMarker): void => this.navigation.openMarkerMap(m);
 }

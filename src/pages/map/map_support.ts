@@ -3,7 +3,8 @@ import { FlavorConfig } from '../../entry/flavor_config';
 import { Global } from '../../global/global';
 import { GlobalData } from '../../global/global_data';
 import type { WorldCraft } from '../../models/insightfuls/world_info';
-import { MapCraft, type MapMarker, TreeNode } from '../../models/map/map';
+import type { JsonMap } from '../../generated/json/base/json_convert';
+import { MapCraft, MapMarker, TreeNode } from '../../models/map/map';
 import { ImageUtils } from '../../utils/image_utils';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
@@ -66,4 +67,26 @@ export function stripImageBase(path: string): string {
 
 export function nodeOfMarker(m: MapMarker): TreeNode {
   return new TreeNode({ id: m.id, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls], point: m.point });
+}
+
+export function markerOfNode(node: TreeNode): MapMarker {
+  return new MapMarker({ id: node.id, craftTitle: node.craftTitle, craftImgUrl: node.craftImgUrl, mapsUrls: [...node.mapsUrls], point: node.point });
+}
+
+/**
+ * The record an edit answered, read over the values just saved: an empty answer keeps the
+ * local values rather than making a landmark of id 0 at the origin.
+ */
+export function recordOver(local: MapMarker, record: JsonMap): MapMarker {
+  const id = record.id;
+  const base: JsonMap = { id: local.id, point: { x: local.point.x, y: local.point.y }, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] };
+  const merged: JsonMap = { ...base };
+  for (const [k, v] of Object.entries(record)) if (v != null) merged[k] = v;
+  if (id == null || id === 0 || id === 0n) merged.id = local.id;
+  try {
+    return MapMarker.fromJson(merged);
+  } catch (error) {
+    Logger.debug('landmark answer unreadable, kept the local values:', error);
+    return new MapMarker({ id: local.id, point: local.point, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] });
+  }
 }

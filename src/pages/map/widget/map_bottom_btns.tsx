@@ -4,7 +4,8 @@ import { ACCENT } from '../../../common/style/color';
 import { ColorExt } from '../../../common/style/color_ext';
 import { ZImage } from '../../../common/widgets/z_image';
 import { MapMode } from '../../../models/map/map';
-import { BOTTOM_BAR_HEIGHT, type MapDetailController } from '../map_detail_controller';
+import type { MapDetailController } from '../map_detail_controller';
+import { BOTTOM_BAR_HEIGHT } from '../map_view_geometry';
 
 function Btn({ label, icon, iconColor, circle, opacity, onTap, testId }: { label: string; icon: string; iconColor?: string; circle: string; opacity: number; onTap: () => void; testId: string }) {
   return (

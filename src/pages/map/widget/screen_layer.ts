@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { ViewTransform } from '../map_detail_controller';
+import type { ViewTransform } from '../map_view_geometry';
 
 /** The box an item may cover, around its anchor on screen. */
 export type Reach = { left: number; top: number; right: number; bottom: number };

@@ -4,7 +4,7 @@ import { ColorExt } from '../../../common/style/color_ext';
 import { assetUrl } from '../../../common/widgets/font_loader';
 import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
 import type { MapMarker } from '../../../models/map/map';
-import type { ViewTransform } from '../map_detail_controller';
+import type { ViewTransform } from '../map_view_geometry';
 import { hasMap } from '../map_support';
 import { PIN_H, PIN_W } from './map_marker_widget';
 

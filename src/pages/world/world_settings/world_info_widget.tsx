@@ -9,7 +9,7 @@ import { ReorderableGrid } from '../../../common/widgets/reorderable_grid';
 import { ZImage } from '../../../common/widgets/z_image';
 import type { ModModel } from '../../../models/editor/mod_model';
 import { KeyboardInsets } from '../../../platform/keyboard';
-import { AiStreamResultStatus } from '../../../utils/ai_stream_utils';
+import { AiStreamResultStatus } from '../../../models/aigc/ai_stream_result_status';
 import { MODULE_NAME_LIMIT, NAME_LIMIT, TEXT_LIMIT, moduleHint, type WorldInfoState } from './world_info_state';
 import { blurFocus } from './world_settings_controller';
 

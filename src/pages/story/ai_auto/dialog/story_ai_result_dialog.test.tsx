@@ -4,7 +4,7 @@ import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
 import { NavigatorView } from '../../../../route/navigator_view';
-import { AiStreamResultStatus } from '../../../../utils/ai_stream_utils';
+import { AiStreamResultStatus } from '../../../../models/aigc/ai_stream_result_status';
 import { showStoryAIResultDialog } from './story_ai_result_dialog';
 
 let nav: ZNavigator;

@@ -7,7 +7,8 @@ import { ColorExt } from '../../../../common/style/color_ext';
 import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
 import { ZImage } from '../../../../common/widgets/z_image';
 import { appNav, type RouteEntry } from '../../../../route/navigator';
-import { AiStreamResultStatus, type TextBox } from '../../../../utils/ai_stream_utils';
+import { AiStreamResultStatus } from '../../../../models/aigc/ai_stream_result_status';
+import { type TextBox } from '../../../../utils/text_publisher';
 
 export interface StatusBox {
   get(): AiStreamResultStatus;
