@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from './vite.config';
+import { srcAlias } from './vite.config.ts';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
 import { NavigatorView } from '../../../../route/navigator_view';
@@ -32,16 +32,18 @@ describe('the result sheet body', () => {
     const status = observable.box(AiStreamResultStatus.loading);
     act(() => void showStoryAIResultDialog(null, () => {}, status, body));
     const unit = '长夜漫漫，星火不灭。';
-    act(() => body.set(unit.repeat(30)));
+    // the stream writes its box inside an action
+    const set = (text: string) => act(() => runInAction(() => body.set(text)));
+    set(unit.repeat(30));
     const first = textNodes()[0];
     // 300 characters, then on to 1,300 in steps, a pair of surrogates across a chunk's end
-    for (let i = 0; i < 10; i++) act(() => body.set(body.get() + (i === 2 ? '一'.repeat(123) + '𠀀' + unit.repeat(8) : unit.repeat(10))));
+    for (let i = 0; i < 10; i++) set(body.get() + (i === 2 ? '一'.repeat(123) + '𠀀' + unit.repeat(8) : unit.repeat(10)));
     const nodes = textNodes();
     expect(nodes[0]).toBe(first);
     expect(nodes.map((n) => n.data).join('')).toBe(body.get());
     expect(nodes.length).toBeGreaterThan(1);
     expect(nodes.every((n) => n.length <= 513 && !/[\ud800-\udbff]$/.test(n.data))).toBe(true);
-    act(() => body.set('另一段'));
+    set('另一段');
     expect(textNodes().map((n) => n.data)).toEqual(['另一段']);
   });
 });
