@@ -61,7 +61,6 @@ afterAll(async () => {
   await j?.close();
 });
 
-const topPageName = async (page: Page) => (await stackOf(page)).at(-1) ?? '';
 const same = (a: string[], b: string[]) => JSON.stringify(a) === JSON.stringify(b);
 
 /** The controls of the screen on top: outermost elements drawn with a pointer, and buttons. */
@@ -192,10 +191,30 @@ describe('the content security policy on every screen', () => {
       await replay([{ tab }]);
       await walk([{ tab }], 1);
     }
+    // A world's inner tabs draw their controls without a pointer: its editors and maps by hand.
+    await replay([{ tab: 1 }]);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"]').first().tap();
+    await page.locator('[data-testid="world-title"]').waitFor();
+    const world = await stackOf(page);
+    const worldTab = (name: string) => page.locator(`[data-world-page]:not([aria-hidden]) [data-world-tab="${name}"]`).tap();
+    const opens = async (route: string, tap: () => Promise<void>) => {
+      await tap();
+      await page.waitForFunction((r) => [...document.querySelectorAll('[data-navigator] > [data-route]')].at(-1)?.getAttribute('data-route') === r, route);
+      visited.add(route);
+      await page.waitForTimeout(500);
+      await returnTo(world, [{ tab: 1 }]);
+    };
+    await worldTab('时间线');
+    const timeline = '[data-world-page="时间线"]';
+    await opens('/world_list_sort/era', () => page.locator(`${timeline} [data-testid="timeline-add-era"]`).tap());
+    await opens('/world_list_sort/event', () => page.locator(`${timeline} [data-testid="timeline-add-event"]`).first().tap());
+    await opens('/world_list_sort/event/details', () => page.locator(`${timeline} [data-testid="timeline-event"]`).first().tap());
+    await worldTab('地图');
+    await opens('/map/with/markers', () => page.locator('[data-testid="map-tree-node"][data-level="1"]').first().locator('> div').first().tap());
+
     const reached = [...visited].sort();
     console.log('screens reached:', reached.join(' '), JSON.stringify(violations.filter((v) => !PENDING(v))), consoleReports.length);
-    expect(reached).toEqual(expect.arrayContaining(['/user/edit', '/user/coin', '/settings', '/about', '/web', '/handbook/imgRecord', '/handbook/lib', '/world_list_sort/details', '/story/details']));
-    expect(await topPageName(j.page)).toBe('/home');
+    expect(reached).toEqual(expect.arrayContaining(['/user/edit', '/user/coin', '/settings', '/about', '/web', '/handbook/imgRecord', '/handbook/lib', '/world_list_sort/details', '/world_list_sort/era', '/world_list_sort/event', '/map/with/markers', '/story/details']));
     expect(violations.filter((v) => !PENDING(v))).toEqual([]);
     expect(consoleReports.filter((t) => !t.includes(`sha256-${PENDING_HASH}`))).toEqual([]);
   }, 900000);
