@@ -25,6 +25,14 @@ async function waitForStack(page: Page, names: string[], timeout = 15000): Promi
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 300))));
 const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]').filter({ hasText: text });
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+/** Two clicks delivered in one browser task, before anything could redraw. */
+const clickTwice = (page: Page, id: string) =>
+  page.$eval(`[data-testid="${id}"]`, (el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+const toastsGone = (page: Page) => page.waitForFunction(() => document.querySelectorAll('[data-testid="toast"]').length === 0, undefined, { timeout: 8000 });
+const sent = (jj: Journey, path: string) => jj.standin.log.filter((r) => r.path.endsWith(path)).length;
 
 async function sentCode(jj: Journey, account: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
@@ -119,8 +127,10 @@ describe('the user centre', () => {
     expect(await byId(page, 'coin-task-line').first().textContent()).toBe('完成0/1，每天登录即可领取');
     await settled(page);
     await jj.shot('user-coin-light');
-    await byId(page, 'coin-task-action').first().tap();
+    // a double tap while the claim runs claims once
+    await clickTwice(page, 'coin-task-action');
     await byId(page, 'coin-task-action').first().filter({ hasText: '已完成' }).waitFor();
+    expect(sent(jj, '/api/memberships/eventshop/fireevent')).toBe(1);
     expect(await byId(page, 'coin-task-line').first().textContent()).toBe('完成1/1，每天登录即可领取');
     await byId(page, 'coin-balance').filter({ hasText: '110' }).waitFor();
     await settled(page);
@@ -181,13 +191,45 @@ describe('the user centre', () => {
     expect(await field.inputValue()).toBe(NAME16);
     await settled(page);
     await jj.shot('user-edit-filled-dark');
-    await byId(page, 'edit-save').tap();
+    // Back with a changed name asks; "点错了" keeps the page and what was typed.
+    await byId(page, 'app-bar-back').tap();
+    expect(await byId(page, 'simple-dialog-message').textContent()).toBe('还未保存内容，确认要退出吗？');
+    await toastsGone(page);
+    await settled(page);
+    await jj.shot('user-edit-leave-dark');
+    await byId(page, 'simple-dialog-right').tap();
+    await byId(page, 'simple-dialog').waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe(NAME16);
+    await clickTwice(page, 'edit-save');
     await toast(page, '保存成功').waitFor();
+    expect(sent(jj, '/api/accounts/editprofile')).toBe(1);
     await waitForStack(page, ['/home']);
     await byId(page, 'my-nick-name').filter({ hasText: NAME16 }).waitFor();
     await page.waitForFunction((src) => [...document.querySelectorAll('[data-testid="my-avatar"] img')].some((i) => (i as HTMLImageElement).currentSrc === src && (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), avatar);
     await settled(page);
     await jj.shot('user-my-new-avatar-dark');
+
+    // Nothing changed: back leaves at once, by the arrow and by the system back; a change
+    // asks, and "退出" leaves without saving.
+    for (const leave of [() => byId(page, 'app-bar-back').tap(), () => page.goBack()]) {
+      await byId(page, 'my-nick-name').tap();
+      await page.locator('[data-page="user-edit"]').waitFor();
+      await leave();
+      await waitForStack(page, ['/home']);
+    }
+    // (in the light style this time)
+    await byId(page, 'my-dark-switch').tap();
+    await byId(page, 'my-nick-name').tap();
+    await field.fill('改了');
+    await page.goBack();
+    await byId(page, 'simple-dialog').waitFor();
+    await toastsGone(page);
+    await settled(page);
+    await jj.shot('user-edit-leave-light');
+    await byId(page, 'simple-dialog-left').tap();
+    await waitForStack(page, ['/home']);
+    await byId(page, 'my-nick-name').filter({ hasText: NAME16 }).waitFor();
+    expect(sent(jj, '/api/accounts/editprofile')).toBe(1);
   });
 
   it('账号和安全 → 账号注销: the stand-in\'s code deletes the account and only the login page is left', async () => {
@@ -221,8 +263,9 @@ describe('the user centre', () => {
     await jj.shot('user-cancel-account-short-code-dark');
     await byId(page, 'cancel-code').fill(await sentCode(jj, PHONE));
     expect(await byId(page, 'cancel-submit').getAttribute('data-solid')).toBe('true');
-    await byId(page, 'cancel-submit').tap();
+    await clickTwice(page, 'cancel-submit');
     await toast(page, '账号已注销').waitFor();
+    expect(sent(jj, '/api/accounts/ca/privacy/archive')).toBe(1);
     await waitForStack(page, ['/login']);
     await page.goBack();
     await page.waitForTimeout(300);

@@ -31,6 +31,14 @@ export class GlobalData {
   readonly segments: IObservableArray<CraftSeg> = observable.array<CraftSeg>([], { deep: false });
   vipInfo: VipInfo = new VipInfo();
   styles: StyleDataStyleOfPrompts[] = [];
+  /**
+   * The user record outlives a sign-out, but its salt must not ride on the requests of the
+   * next sign-in (the server refuses another account's salt): from a sign-out, or the start
+   * of a sign-in, until the next account is stored, requests carry none.
+   */
+  private saltWithheld = false;
+  /** Counts the changes of `saltWithheld`, so a stale `resume` does nothing. */
+  private saltTurn = 0;
 
   private constructor() {
     makeObservable(this, {
@@ -54,8 +62,32 @@ export class GlobalData {
     return this.user.details?.accounts?.avatar?.[0] ?? '';
   }
 
+  /** Stores the signed-in user; its salt goes with requests again. */
   setUser = (user: UserInfo): void => {
     this.user = user;
+    this.saltWithheld = false;
+    this.saltTurn++;
+  };
+
+  /** The salt the interceptor adds to requests: the signed-in user's, none while withheld. */
+  get sessionSalt(): string | null {
+    return this.saltWithheld ? null : (this.user.salt ?? null);
+  }
+
+  /**
+   * Withholds the user's salt until the next `setUser` (a sign-out, or a sign-in starting).
+   * The returned function puts back the state before, unless something changed it since:
+   * for a sign-in that ended before it replaced the session.
+   */
+  withholdSalt = (): (() => void) => {
+    const before = this.saltWithheld;
+    this.saltWithheld = true;
+    const turn = ++this.saltTurn;
+    return () => {
+      if (this.saltTurn !== turn) return;
+      this.saltWithheld = before;
+      this.saltTurn++;
+    };
   };
 
   setVipInfo = (info: VipInfo): void => {
@@ -91,6 +123,8 @@ export class GlobalData {
     void UserUtils.getUser()
       .then((user) => {
         if (!user) throw new Error('no stored user, nothing loaded');
+        // signed out while the record was read: the home frame that asked is gone
+        if (this.saltWithheld) throw new Error('signed out meanwhile, nothing loaded');
         this.setUser(user);
         void CraftsApi.segments()
           .then((answer) => {

@@ -20,8 +20,11 @@ import {
 
 export const LOGIN_ROUTE = '/login';
 
-/** A failed renewal carries the sign-in's failure, or none when there was nothing to sign in with. */
-type Renewal = { ok: true } | { ok: false; failure: unknown };
+/**
+ * A failed renewal carries the sign-in's failure, or none when there was nothing to sign in
+ * with; `superseded` when the session it renewed ended (sign-out, another sign-in) meanwhile.
+ */
+type Renewal = { ok: true } | { ok: false; failure: unknown; superseded?: true };
 
 function originOf(url: string): string | null {
   try {
@@ -142,13 +145,19 @@ export class ErrorInterceptor implements Interceptor {
   private readonly failedFor = new Set<string | undefined>();
   /** What that renewal failed with (none when there was nothing to sign in with). */
   private failure: unknown = null;
+  /**
+   * The bearer headers of the current session that renewals replaced or issued: a request
+   * sent with one of them belongs to the session the current header renews. A header set
+   * by a sign-in, or none after a sign-out, begins another session.
+   */
+  private readonly renewedHeaders = new Set<string>();
 
   onRequest(request: RequestOptions, handler: RequestHandler): void {
     if (!mayCarryCredentials(request)) {
       stripAuthorization(request.headers);
     } else if (request.queryParameters.salt == null) {
-      // an absent salt is written as the bare name
-      request.queryParameters.salt = GlobalData.i.user.salt ?? null;
+      // an absent salt is written as the bare name; none between a sign-out and the next account
+      request.queryParameters.salt = GlobalData.i.sessionSalt;
     }
     handler.next(request);
   }
@@ -202,6 +211,12 @@ export class ErrorInterceptor implements Interceptor {
       this.failQuietly(request, end);
       return;
     }
+    if (!this.sameSession(sentWith, current)) {
+      // Sent in a session that has ended: replaying it would send its account's query
+      // (its salt) with the next session's token.
+      end.fail();
+      return;
+    }
     let first = false;
     if (this.renewing === null && sentWith === current) {
       first = true;
@@ -211,6 +226,10 @@ export class ErrorInterceptor implements Interceptor {
     }
     if (this.renewing !== null) {
       const outcome = await this.renewing;
+      if (!outcome.ok && outcome.superseded) {
+        end.fail();
+        return;
+      }
       if (!outcome.ok) {
         // The request that met the expiry first reports it; the others end quietly.
         if (first && outcome.failure == null) end.passOn();
@@ -232,10 +251,19 @@ export class ErrorInterceptor implements Interceptor {
     else end.reject(failure instanceof HttpFailure ? failure : new HttpFailure('unknown', request, undefined, failure));
   }
 
+  private sameSession(sentWith: string | undefined, current: string | undefined): boolean {
+    if (sentWith === current) return true;
+    return sentWith !== undefined && current !== undefined && this.renewedHeaders.has(sentWith) && this.renewedHeaders.has(current);
+  }
+
   private async runRenewal(refreshUser: boolean): Promise<Renewal> {
     const sentWith = DioHelper.headers.Authorization;
+    // A sign-out or another sign-in while this runs owns the session from then on: nothing
+    // of this renewal may be stored, set or shown.
+    const superseded = () => DioHelper.headers.Authorization !== sentWith;
     const account = await UserUtils.getPhone();
     const refreshed = account ? (await UserUtils.getToken())?.refreshed : null;
+    if (superseded()) return { ok: false, failure: null, superseded: true };
     if (!account || !refreshed) {
       Logger.debug('session renewal: no stored account or refresh text');
       void UserUtils.logout();
@@ -246,6 +274,7 @@ export class ErrorInterceptor implements Interceptor {
       token = await AccountsApi.login(account, refreshed);
     } catch (e) {
       Logger.debug('session renewal failed:', e instanceof HttpFailure ? e.kind : e instanceof Error ? e.name : 'error');
+      if (superseded()) return { ok: false, failure: null, superseded: true };
       // The server never answered: the session may still be good, so it and the open pages
       // stay; the waiting requests fail with the sign-in's failure (its toast was shown).
       if (isNetworkFailure(e)) return { ok: false, failure: e };
@@ -254,15 +283,24 @@ export class ErrorInterceptor implements Interceptor {
       if (isRefusal(e)) void UserUtils.logout();
       return this.renewalFailed(sentWith, e);
     }
+    if (superseded()) {
+      Logger.debug('session renewal: the session ended meanwhile, its token is dropped');
+      return { ok: false, failure: null, superseded: true };
+    }
     void UserUtils.setToken(token);
     Logger.addSecret(token.token);
     DioHelper.setToken(token.token ?? '');
+    const renewed = DioHelper.headers.Authorization;
+    if (sentWith === undefined || !this.renewedHeaders.has(sentWith)) this.renewedHeaders.clear();
+    if (sentWith !== undefined) this.renewedHeaders.add(sentWith);
+    if (renewed !== undefined) this.renewedHeaders.add(renewed);
     this.failedFor.clear();
     this.failure = null;
     if (refreshUser) {
       AccountsApi.details({ renewal: true }).then(
         (user) => {
-          if (user) void UserUtils.setUser(user);
+          // not after a sign-out: that would sign the next sign-in's requests with this account's salt
+          if (user && DioHelper.headers.Authorization === renewed) void UserUtils.setUser(user);
         },
         () => Logger.debug('session renewal: the account details were not refreshed'),
       );

@@ -423,6 +423,51 @@ describe('renewal when the network fails', () => {
   });
 });
 
+async function waitFor(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
+
+describe('a session that ends while its requests run', () => {
+  it('a sign-out during a renewal: the new token and user are dropped, later requests carry no salt', async () => {
+    const { user } = await signIn();
+    await standin('accounts/expire', {});
+    await control(h.s, 'delay', { match: '/api/accounts/login?', delayMs: 300 });
+    const pending = AccountsApi.details();
+    // the first answer (401) is in, the renewal's sign-in is on its way
+    await waitFor(() => h.s.log.some((e) => e.path.endsWith('/api/accounts/details')));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logOf('POST', /\/api\/accounts\/login$/)).toEqual([]);
+    void UserUtils.logout();
+    await expect(pending).rejects.toBeInstanceOf(HttpFailure);
+    await settle();
+    expect(DioHelper.headers.Authorization).toBeUndefined();
+    expect(await UserUtils.getToken()).toBeNull();
+    expect(GlobalData.i.sessionSalt).toBeNull();
+    h.s.log.length = 0;
+    await DioHelper.get('dynamic', 'api/stands/health');
+    expect(logOf('GET', /health$/)[0].rawQuery).toBe('salt');
+    expect(GlobalData.i.user).toBe(user);
+  });
+
+  it('a request whose expiry arrives after the next sign-in is not replayed with the earlier salt', async () => {
+    const { user: earlier } = await signIn();
+    await control(h.s, 'fail', { match: '/api/memberships/details', status: 401, delayMs: 800 });
+    const pending = MembershipsApi.details(Global.salt);
+    void UserUtils.logout();
+    const { user: next } = await signIn('13800003333');
+    h.s.log.length = 0;
+    await expect(pending).rejects.toBeInstanceOf(HttpFailure);
+    await settle();
+    // the first attempt only (logged once answered): no replay with the next session's token
+    expect(logOf('GET', /\/api\/memberships\/details$/)).toHaveLength(1);
+    expect(await renewals()).toBe(0);
+    expect(toasts).toEqual([]);
+    expect(GlobalData.i.user).toBe(next);
+    expect(next.salt).not.toBe(earlier.salt);
+  });
+});
+
 describe('query text written into paths', () => {
   it('values with "#", "&", "+", "%" and blanks arrive intact', async () => {
     const salt = 'a#b&c+d%e f/?=';

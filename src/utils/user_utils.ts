@@ -119,8 +119,12 @@ export const UserUtils = {
     return phone;
   },
 
-  /** Ends the session on this device: token and account go, the user record stays. */
+  /**
+   * Ends the session on this device: token and account go, the user record stays (its salt
+   * no longer goes with requests).
+   */
   async logout(): Promise<void> {
+    GlobalData.i.withholdSalt();
     quietly(TOKEN, () => SecureStore.remove(TOKEN));
     quietly(TOKEN, () => Prefs.remove(TOKEN));
     quietly(PHONE, () => SecureStore.remove(PHONE));

@@ -399,6 +399,30 @@ describe('sign-in', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['after 退出登录, phone then e-mail', true, PHONE, AccountType.phone, EMAIL, AccountType.email],
+    ['after 退出登录, e-mail then phone', true, EMAIL, AccountType.email, PHONE, AccountType.phone],
+    ['with the earlier user still in memory', false, EMAIL, AccountType.email, PHONE, AccountType.phone],
+  ])('another account signs in %s: no request of it carries the earlier salt', async (_name, signOut, first, firstType, second, secondType) => {
+    await signIn(ready(first, firstType), first);
+    const earlier = GlobalData.i.user.salt!;
+    expect(nav.currentPageName).toBe('/home');
+    if (signOut) void UserUtils.logout();
+    void nav.pushNamedAndPopAll('/login');
+    // the record stays, as it does after a sign-out
+    expect((await UserUtils.getUser())?.salt).toBe(earlier);
+    h.s.log.length = 0;
+    await signIn(ready(second, secondType), second);
+    expect(toasts).toEqual([]);
+    expect(nav.currentPageName).toBe('/home');
+    const account = GlobalData.i.user.details?.accounts;
+    expect(secondType === AccountType.phone ? account?.phoneNumber : account?.email).toBe(second);
+    expect(GlobalData.i.user.salt).not.toBe(earlier);
+    const sent = h.s.log.flatMap((e) => e.query.filter(([k]) => k === 'salt').map(([, v]) => v));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent).not.toContain(earlier);
+  });
+
   it('a lost connection while loading the details also leaves no session behind', async () => {
     await control(h.s, 'drop', { match: '/api/accounts/details' });
     const c = ready();

@@ -3,6 +3,7 @@ import { customAlphabet } from 'nanoid';
 import { Feedback } from '../../common/ui_feedback';
 import { FocusNode, TextEditingController } from '../../common/widgets/text_editing_controller';
 import { FlavorConfig } from '../../entry/flavor_config';
+import { GlobalData } from '../../global/global_data';
 import type { TokenData } from '../../models/accounts/token_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { StandsApi } from '../../net/apis/stands_api';
@@ -99,6 +100,8 @@ export class LoginPhoneController extends Controller {
 
   protected override onInit(): void {
     super.onInit();
+    // No session leads here; the user record of an earlier one must not sign these requests.
+    GlobalData.i.withholdSalt();
     const copy = () => runInAction(() => (this.code = this.codeController.text));
     this.addDisposer(this.codeController.addListener(copy));
     this.addDisposer(() => this.cancelTimer());
@@ -251,6 +254,8 @@ export class LoginPhoneController extends Controller {
   }
 
   private async signInOnce(): Promise<void> {
+    // until the new account is stored, nothing goes with an earlier account's salt
+    GlobalData.i.withholdSalt();
     this.requestSalt ??= makeRequestSalt();
     const salt = this.requestSalt;
     const account = this.account;

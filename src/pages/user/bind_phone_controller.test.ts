@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { DioHelper } from '../../net/dio_helper';
+import { installNetworking } from '../../net/setup';
 import { Prefs } from '../../platform/preferences';
 import { SecureStore } from '../../platform/secure_store';
 import { control, useStandin } from '../../test_support/standin_fixture';
@@ -9,6 +10,7 @@ import { useUserCentre } from '../../test_support/user_centre_fixture';
 import { UserUtils } from '../../utils/user_utils';
 import { BindPhoneController } from './bind_phone_controller';
 
+installNetworking();
 const h = useStandin();
 const t = useUserCentre(h, { signedIn: false });
 const NEW_PHONE = '13700001111';
@@ -88,7 +90,8 @@ describe('绑定手机号', () => {
     c.codeController.setText(await requested(c));
     await control(h.s, 'fail', { match: 'accounts/details', status: 500 });
     await c.login();
-    expect(t.toasts.at(-1)).toBe('登录失败，请重试');
+    // the REST client's message alone
+    expect(t.toasts).toEqual(['请检查网络状态']);
     expect(t.stack()).toEqual(['/home', '/user/bindPhone']);
     expect(await UserUtils.getToken()).toBeNull();
     expect(await UserUtils.getPhone()).toBeNull();
@@ -104,7 +107,21 @@ describe('绑定手机号', () => {
     void c.login();
     await first;
     expect(logins()).toHaveLength(1);
-    expect(t.toasts.at(-1)).toBe('登录失败，请重试');
+    expect(t.toasts).toEqual([]);
     expect(await UserUtils.getToken()).toBeNull();
+  });
+
+  it('a refused code shows the server\'s message alone; the session the page was opened in keeps its salt', async () => {
+    const previous = UserInfo.fromJson({ salt: 'current-salt', details: { accounts: { uid: '42' } } });
+    const c = page();
+    await UserUtils.setUser(previous);
+    const code = await requested(c);
+    c.codeController.setText(code === '999999' ? '100000' : String(Number(code) + 1));
+    await c.login();
+    expect(t.toasts).toEqual(['验证码错误或已过期']);
+    expect(t.stack()).toEqual(['/home', '/user/bindPhone']);
+    // the binding's own requests went without it
+    expect(logins()[0].query).toEqual([['salt', null]]);
+    expect(GlobalData.i.sessionSalt).toBe('current-salt');
   });
 });

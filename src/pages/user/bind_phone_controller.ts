@@ -2,11 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { Feedback } from '../../common/ui_feedback';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { FlavorConfig } from '../../entry/flavor_config';
+import { GlobalData } from '../../global/global_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { StandsApi } from '../../net/apis/stands_api';
 import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
-import { describeFailure, establishSession, parseCode, signInFailureText } from '../login/code_sign_in';
+import { describeFailure, establishSession, parseCode } from '../login/code_sign_in';
 import { makeRequestSalt } from '../login/login_phone_controller';
 import { CodeCountdownController } from './code_countdown_controller';
 
@@ -64,13 +65,22 @@ export class BindPhoneController extends CodeCountdownController {
     }
     const phone = this.phoneController.text;
     this.binding = true;
+    // The new account's requests must not carry the current one's salt.
+    const resume = GlobalData.i.withholdSalt();
     try {
-      const token = await AccountsApi.smsCodeLogin(salt, phone, code);
+      let token;
+      try {
+        token = await AccountsApi.smsCodeLogin(salt, phone, code);
+      } catch (e) {
+        // refused before anything was replaced: the session this page was opened in goes on
+        resume();
+        throw e;
+      }
       await establishSession(token, phone);
       void String2RouteExt.pushNamedAndPopAll('/home');
     } catch (e) {
+      // The REST client has shown its message; the page stays as it was.
       Logger.debug('登录失败详细错误信息: ', describeFailure(e));
-      Feedback.showToast(signInFailureText(e));
     } finally {
       this.binding = false;
     }

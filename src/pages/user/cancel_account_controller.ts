@@ -3,6 +3,7 @@ import { GlobalData } from '../../global/global_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { StandsApi } from '../../net/apis/stands_api';
 import { String2RouteExt } from '../../route/route_ext';
+import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
 import { UserUtils } from '../../utils/user_utils';
 import { CodeCountdownController } from './code_countdown_controller';
@@ -37,8 +38,12 @@ export class CancelAccountController extends CodeCountdownController {
     if (!this.isClosed) this.startCountdown();
   };
 
-  /** "确认注销". */
-  cancelAccount = async (): Promise<void> => {
+  private readonly deleting = new InFlight();
+
+  /** "确认注销"; taps while the request runs are ignored. */
+  cancelAccount = (): Promise<void> => this.deleting.run(() => this.deleteOnce()).then(() => undefined);
+
+  private async deleteOnce(): Promise<void> {
     const code = this.codeController.text;
     if (code === '') return Feedback.showToast('请输入验证码');
     if (code.length < 4) return Feedback.showToast('请把验证码填写完整');
@@ -54,5 +59,5 @@ export class CancelAccountController extends CodeCountdownController {
     }
     void UserUtils.logout();
     void String2RouteExt.pushNamedAndPopAll('/login');
-  };
+  }
 }

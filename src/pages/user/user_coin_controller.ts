@@ -3,6 +3,7 @@ import { GlobalData } from '../../global/global_data';
 import type { TaskInfo } from '../../models/memberships/task_info';
 import { MembershipsApi } from '../../net/apis/memberships_api';
 import { Controller } from '../../route/controller';
+import { InFlight } from '../../utils/in_flight';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
@@ -41,7 +42,16 @@ export class UserCoinController extends Controller {
     return id !== null && this.doneEventIds.some((d) => sameId(d, id));
   }
 
+  /** One claim per task at a time: a second tap while its request runs is ignored. */
+  private readonly claims = new WeakMap<TaskInfo, InFlight>();
+
   finishTask = async (task: TaskInfo): Promise<void> => {
+    let claim = this.claims.get(task);
+    if (!claim) this.claims.set(task, (claim = new InFlight()));
+    await claim.run(() => this.claim(task));
+  };
+
+  private async claim(task: TaskInfo): Promise<void> {
     const id = task.eventId;
     const user = GlobalData.i.user;
     try {
@@ -54,5 +64,5 @@ export class UserCoinController extends Controller {
     }
     runInAction(() => this.doneEventIds.push(id));
     GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
-  };
+  }
 }

@@ -6,6 +6,7 @@ import { UserInfo } from '../../models/accounts/user_info';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { Controller } from '../../route/controller';
 import { imageAddress, ImageUtils } from '../../utils/image_utils';
+import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
 import { UserUtils } from '../../utils/user_utils';
 
@@ -17,7 +18,9 @@ const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class UserEditController extends Controller {
   readonly nameController = new TextEditingController();
   avatarUrl = '';
-  private saving = false;
+  private readonly saving = new InFlight();
+  /** What the page opened with, to tell whether leaving drops anything. */
+  private shown = { nickName: '', avatarUrl: '' };
 
   constructor() {
     super();
@@ -27,8 +30,9 @@ export class UserEditController extends Controller {
   protected override onInit(): void {
     super.onInit();
     const account = GlobalData.i.user.details?.accounts;
-    this.nameController.setText(account?.nickName ?? '');
-    runInAction(() => (this.avatarUrl = account?.avatar?.[0] ?? ''));
+    this.shown = { nickName: account?.nickName ?? '', avatarUrl: account?.avatar?.[0] ?? '' };
+    this.nameController.setText(this.shown.nickName);
+    runInAction(() => (this.avatarUrl = this.shown.avatarUrl));
     this.addDisposer(() => this.nameController.dispose());
   }
 
@@ -47,22 +51,25 @@ export class UserEditController extends Controller {
     runInAction(() => (this.avatarUrl = imageAddress(key)));
   };
 
+  /** Whether the name or the avatar differs from what the page opened with. */
+  get changed(): boolean {
+    return this.nameController.text !== this.shown.nickName || this.avatarUrl !== this.shown.avatarUrl;
+  }
+
   /** "保存"; taps while the request runs are ignored. */
-  save = async (): Promise<void> => {
-    if (this.saving) return;
+  save = (): Promise<void> => this.saving.run(() => this.saveOnce()).then(() => undefined);
+
+  private async saveOnce(): Promise<void> {
     const nickName = this.nameController.text;
     if (nickName === '') return Feedback.showToast('请输入昵称');
     const avatar = this.avatarUrl;
     const user = GlobalData.i.user;
-    this.saving = true;
     try {
       await AccountsApi.editprofile(nickName, avatar, user.salt ?? '');
     } catch (e) {
       // The server's message is on screen; the user stays as it was.
       Logger.debug('编辑资料: 保存失败:', reason(e));
       return;
-    } finally {
-      this.saving = false;
     }
     // A changed copy: the app-wide user is an observable reference, so 我的 redraws.
     const changed = UserInfo.fromJson(user.toJson());
@@ -74,5 +81,5 @@ export class UserEditController extends Controller {
     void UserUtils.setUser(changed);
     Feedback.showToast('保存成功');
     this.route?.pop();
-  };
+  }
 }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useLeaveGuard } from '../../common/dialogs/leave_guard';
 import { w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../common/style/color';
 import { ColorExt } from '../../common/style/color_ext';
@@ -13,6 +14,7 @@ import { Card, UserPageFrame } from './user_widgets';
 export const UserEditPage = observer(function UserEditPage() {
   const c = useController(UserEditController);
   const selectImage = () => void c.selectImage();
+  const back = useLeaveGuard({ changed: () => c.changed });
   const save = (
     <div
       key="save"
@@ -25,7 +27,7 @@ export const UserEditPage = observer(function UserEditPage() {
     </div>
   );
   return (
-    <UserPageFrame page="user-edit" title="编辑资料" actions={[save]} centered>
+    <UserPageFrame page="user-edit" title="编辑资料" actions={[save]} onBack={back} centered>
       <div style={{ height: w(32), flex: 'none' }} />
       <div role="button" data-testid="edit-avatar" data-avatar={c.avatarUrl} onClick={selectImage} style={{ cursor: 'pointer' }}>
         {String2WidgetExt.networkCover(c.avatarUrl, 96)}

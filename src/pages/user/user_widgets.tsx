@@ -19,17 +19,20 @@ export const UserPageFrame = observer(function UserPageFrame({
   actions,
   children,
   centered = false,
+  onBack,
 }: {
   page: string;
   title: string;
   actions?: ReactNode[];
   children: ReactNode;
   centered?: boolean;
+  /** The back arrow's action, when leaving may drop something. */
+  onBack?: () => void;
 }) {
   const palette = usePalette();
   return (
     <div data-page={page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
-      <MyAppBar title={title} actions={actions} />
+      <MyAppBar title={title} actions={actions} onBack={onBack} />
       <div
         style={{
           flex: '1 1 0',
