@@ -46,3 +46,81 @@ describe('two taps on 重试 in one task load once', () => {
     expect(new Set(titles).size).toBe(titles.length);
   });
 });
+
+async function sentCode(jj: Journey, account: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
+    const { code } = (await res.json()) as { code: number | null };
+    if (code !== null) return String(code);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code sent to ${account}`);
+}
+
+/** On the login page: types the account, agrees if needed, and signs in by code. */
+async function signInOnLoginPage(jj: Journey, account: string): Promise<void> {
+  const { page } = jj;
+  await byId(page, 'login-account').fill('');
+  await byId(page, 'login-account').pressSequentially(account);
+  if ((await byId(page, 'login-agree').getAttribute('aria-checked')) !== 'true') await byId(page, 'login-agree').tap();
+  await byId(page, 'login-get-code').tap();
+  await byId(page, 'login-countdown').waitFor();
+  await byId(page, 'login-code').pressSequentially(await sentCode(jj, account));
+  await byId(page, 'login-submit').tap();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-navigator] > [data-route]')].map((e) => e.getAttribute('data-route')).join() === '/home', null, { timeout: 15000 });
+}
+
+const tab = (page: Page, n: number) => page.locator(`[role="tab"][data-tab="${n}"]`);
+
+/** Every tab once; returns what each shows of the account. */
+async function tourTabs(jj: Journey, label: string): Promise<{ stories: string[]; uid: string }> {
+  const { page } = jj;
+  await tab(page, 0).tap();
+  await settled(page);
+  await jj.shot(`second-${label}-discovery`);
+  await tab(page, 1).tap();
+  await settled(page);
+  await jj.shot(`second-${label}-handbook`);
+  await tab(page, 2).tap();
+  await page.waitForFunction(() => document.querySelector('[data-testid="story-card"]') || document.querySelector('[data-testid="story-load-failed"]') || document.body.textContent?.includes('暂无'), null, { timeout: 10000 }).catch(() => {});
+  await settled(page);
+  await jj.shot(`second-${label}-stories`);
+  const stories = await page.$$eval('[data-testid="story-card"]', (els) => els.map((e) => e.getAttribute('data-title') ?? ''));
+  await tab(page, 3).tap();
+  await page.locator('[data-page="my"]').waitFor();
+  await settled(page);
+  await jj.shot(`second-${label}-my`);
+  const uid = (await byId(page, 'my-uid').textContent()) ?? '';
+  return { stories, uid };
+}
+
+describe('signing out and in again', () => {
+  it('the same account again: every tab shows what it showed the first time', async () => {
+    const jj = (j = await startJourney());
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await byId(page, 'consent-agree').tap();
+    await signInOnLoginPage(jj, '13800138000');
+    const first = await tourTabs(jj, 'a1');
+    await byId(page, 'my-logout').tap();
+    await byId(page, 'login-account').waitFor();
+    await signInOnLoginPage(jj, '13800138000');
+    const again = await tourTabs(jj, 'a2');
+    expect(again).toEqual(first);
+  });
+});
+
+describe('two taps in one task open one page', () => {
+  it.each([
+    ['故事 "+"', 2, '[data-page="home"] [data-testid="floating-add"]', ['/home', '/story/settings']],
+    ['a story card', 2, '[data-page="home"] [data-testid="story-card"]', ['/home', '/story/details']],
+  ])('%s', async (_name, tabIndex, selector, stack) => {
+    const { page } = await openApp(1);
+    await tab(page, tabIndex).tap();
+    await page.locator(selector).first().waitFor();
+    await doubleClick(page, selector);
+    await page.waitForFunction((want) => [...document.querySelectorAll('[data-navigator] > [data-kind="page"]')].length >= want.length, stack);
+    await settled(page);
+    expect(await page.$$eval('[data-navigator] > [data-kind="page"]', (els) => els.map((e) => e.getAttribute('data-route')))).toEqual(stack);
+  });
+});

@@ -299,6 +299,19 @@ describe('stack operations', () => {
     ]);
     expect(() => nav.pushNamed('/nowhere')).toThrow(/no route named/);
   });
+
+  it('opens a page once for two pushes of it in one task (a double tap); the next task opens it again', async () => {
+    nav.pushNamed('/a');
+    const first = nav.pushNamed('/b', { label: 'x' });
+    const second = nav.pushNamed('/b', { label: 'x' });
+    expect(names()).toEqual(['/a', '/b']);
+    await new Promise((r) => setTimeout(r, 0));
+    nav.pushNamed('/b');
+    expect(names()).toEqual(['/a', '/b', '/b']);
+    nav.pop('done');
+    nav.pop('shared');
+    expect(await Promise.all([first, second])).toEqual(['shared', 'shared']);
+  });
 });
 
 describe('the last page', () => {

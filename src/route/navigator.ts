@@ -117,6 +117,8 @@ export class ZNavigator {
   onExit: () => void = () => Logger.debug('nav: back on the last route');
   /** While this holds, the system back does nothing (a request under the loading overlay). */
   backBlocked: () => boolean = () => false;
+  /** The page `pushNamed` opened in the current task, if any. */
+  private pushedThisTask: RouteEntry | null = null;
 
   constructor(routes: readonly ZRoute[] = []) {
     for (const r of routes) this.routes.set(r.name, r);
@@ -149,8 +151,15 @@ export class ZNavigator {
 
   /** Opens the named route on top; completes with the page's result when it closes. */
   pushNamed(name: string, arg?: unknown): Promise<unknown> {
+    // Two taps delivered in one task would open the page twice; the second shares the first visit.
+    const last = this.pushedThisTask;
+    if (last && last.active && last === this.current && last.name === name) return last.result;
     const entry = this.makePage(name, arg);
     this.mutate(() => this.stack.push(entry));
+    this.pushedThisTask = entry;
+    setTimeout(() => {
+      if (this.pushedThisTask === entry) this.pushedThisTask = null;
+    }, 0);
     return entry.result;
   }
 
