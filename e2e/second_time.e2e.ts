@@ -124,3 +124,16 @@ describe('two taps in one task open one page', () => {
     expect(await page.$$eval('[data-navigator] > [data-kind="page"]', (els) => els.map((e) => e.getAttribute('data-route')))).toEqual(stack);
   });
 });
+
+it('two taps in one task on the reader\'s 更多 open one sheet', async () => {
+  const { page } = await openApp(1);
+  await tab(page, 2).tap();
+  await page.locator('[data-testid="story-card"]').first().tap();
+  await byId(page, 'chapter-row').first().tap();
+  await byId(page, 'chapter-read-more').waitFor();
+  await page.locator('[data-testid="chapter-read-scroll"]').waitFor();
+  await doubleClick(page, '[data-testid="chapter-read-more"]');
+  await page.locator('[data-navigator] > [data-route="action-sheet"]').first().waitFor();
+  await settled(page);
+  expect(await page.locator('[data-navigator] > [data-route="action-sheet"]').count()).toBe(1);
+});

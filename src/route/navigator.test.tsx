@@ -403,6 +403,17 @@ describe('popBefore and popScope', () => {
 });
 
 describe('dialogs and sheets', () => {
+  it('opens a sheet once for two openings of it in one task; another overlay still opens above', async () => {
+    nav.pushNamed('/a');
+    const first = nav.showOverlay('sheet', () => null, { name: 'action-sheet' });
+    const second = nav.showOverlay('sheet', () => null, { name: 'action-sheet' });
+    nav.showOverlay('dialog', () => null, { name: 'custom-dialog' });
+    expect(names()).toEqual(['/a', 'action-sheet', 'custom-dialog']);
+    nav.pop();
+    nav.pop('picked');
+    expect(await Promise.all([first, second])).toEqual(['picked', 'picked']);
+  });
+
   it('shows over the page, closes on a barrier tap only when dismissible, and by one step back', async () => {
     nav.pushNamed('/a');
     mount();
