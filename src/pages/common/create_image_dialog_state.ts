@@ -11,6 +11,7 @@ import { AppNav, COIN_ROUTE } from '../../net/aigc/app_nav';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { ApiException } from '../../net/dio_helper';
 import { Logger } from '../../utils/logger';
+import { singleFlight } from '../../utils/in_flight';
 import { autoDescJob, type AIImageTransferInfo } from './ai_image_transfer_info';
 
 export const IMAGE_DESC_MAX = 200;
@@ -98,7 +99,8 @@ export class CreateImageDialogState {
   }
 
   /** Checks the inputs in order, submits the picture job and hands its answer over. */
-  generateImage = async (): Promise<void> => {
+  // A second tap while the job is being asked for would start (and pay for) a second job.
+  generateImage = singleFlight(async (): Promise<void> => {
     if (this.desc.text.trim() === '') {
       Feedback.showToast(NO_DESC_TEXT);
       return;
@@ -118,5 +120,5 @@ export class CreateImageDialogState {
       return;
     }
     this.onResult(data);
-  };
+  });
 }
