@@ -78,7 +78,7 @@ export class CreateImageDialogState {
    * Lets the AI write the description. Its text replaces what was typed, whole, even past
    * the typing limit; a job that brings no text keeps what the user typed.
    */
-  autoDescription = async (): Promise<void> => {
+  autoDescription = singleFlight(async (): Promise<void> => {
     const job = autoDescJob(this.info);
     let text: string | null = null;
     try {
@@ -89,7 +89,7 @@ export class CreateImageDialogState {
     }
     if (this.disposed || text === null || text === '') return;
     this.desc.setText(text);
-  };
+  });
 
   /** The product of the selected style, or none when no usable style is selected. */
   get selectedProductId(): number | bigint | null {
