@@ -137,3 +137,19 @@ it('two taps in one task on the reader\'s 更多 open one sheet', async () => {
   await settled(page);
   expect(await page.locator('[data-navigator] > [data-route="action-sheet"]').count()).toBe(1);
 });
+
+it('two taps in one task on the story summary\'s AI button ask for one summary', async () => {
+  const { jj, page } = await openApp(1);
+  await tab(page, 2).tap();
+  await page.locator('[data-page="home"] [data-testid="floating-add"]').tap();
+  await byId(page, 'world-bar').tap();
+  await page.locator('[data-testid="world-pick-card"][data-title="云州大陆"]').tap();
+  await byId(page, 'world-pick-save').tap();
+  await page.locator('[data-testid="world-bar-title"]', { hasText: '云州大陆' }).waitFor();
+  await byId(page, 'story-title-field').pressSequentially('夜市星图');
+  await page.locator('[data-testid="story-type"][data-name="玄幻"]').tap();
+  await doubleClick(page, '[data-testid="story-summary-ai"]');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="story-summary-field"]') as HTMLTextAreaElement | null)?.value !== '');
+  await settled(page);
+  expect(requests(jj, 'POST', '/aigc/story/detail')).toHaveLength(1);
+});
