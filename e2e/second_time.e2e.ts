@@ -153,3 +153,24 @@ it('two taps in one task on the story summary\'s AI button ask for one summary',
   await settled(page);
   expect(requests(jj, 'POST', '/aigc/story/detail')).toHaveLength(1);
 });
+
+describe('Vessen after a failed world list', () => {
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('offers 重试 instead of "no worlds"; a double tap on it lists the worlds once (%s)', async (style, name) => {
+    const { jj, page } = await openApp(style, (jj) => standinControl(jj, 'fail', { match: '/persinfo/lists/simple', status: 500 }));
+    await tab(page, 1).tap();
+    await byId(page, 'tab-worlds-failed').getByText('加载失败，请检查网络后重试').waitFor();
+    expect(await byId(page, 'tab-worlds-empty').count()).toBe(0);
+    await byId(page, 'toast').waitFor({ state: 'detached', timeout: 8000 });
+    await settled(page);
+    await jj.shot(`second-vessen-failed-${name}`);
+    const before = requests(jj, 'GET', '/persinfo/lists/simple').length;
+    await doubleClick(page, '[data-testid="tab-worlds-failed-retry"]');
+    await page.locator('[data-testid="tab-world"]').first().waitFor();
+    await settled(page);
+    expect(requests(jj, 'GET', '/persinfo/lists/simple').length - before).toBe(1);
+    expect(await byId(page, 'tab-worlds-failed').count()).toBe(0);
+  });
+});
