@@ -299,6 +299,19 @@ describe('stack operations', () => {
     ]);
     expect(() => nav.pushNamed('/nowhere')).toThrow(/no route named/);
   });
+
+  it('opens a page once for two pushes of it in one task (a double tap); the next task opens it again', async () => {
+    nav.pushNamed('/a');
+    const first = nav.pushNamed('/b', { label: 'x' });
+    const second = nav.pushNamed('/b', { label: 'x' });
+    expect(names()).toEqual(['/a', '/b']);
+    await new Promise((r) => setTimeout(r, 0));
+    nav.pushNamed('/b');
+    expect(names()).toEqual(['/a', '/b', '/b']);
+    nav.pop('done');
+    nav.pop('shared');
+    expect(await Promise.all([first, second])).toEqual(['shared', 'shared']);
+  });
 });
 
 describe('the last page', () => {
@@ -390,6 +403,17 @@ describe('popBefore and popScope', () => {
 });
 
 describe('dialogs and sheets', () => {
+  it('opens a sheet once for two openings of it in one task; another overlay still opens above', async () => {
+    nav.pushNamed('/a');
+    const first = nav.showOverlay('sheet', () => null, { name: 'action-sheet' });
+    const second = nav.showOverlay('sheet', () => null, { name: 'action-sheet' });
+    nav.showOverlay('dialog', () => null, { name: 'custom-dialog' });
+    expect(names()).toEqual(['/a', 'action-sheet', 'custom-dialog']);
+    nav.pop();
+    nav.pop('picked');
+    expect(await Promise.all([first, second])).toEqual(['picked', 'picked']);
+  });
+
   it('shows over the page, closes on a barrier tap only when dismissible, and by one step back', async () => {
     nav.pushNamed('/a');
     mount();

@@ -133,6 +133,8 @@ export class ZNavigator {
   onExit: () => void = () => Logger.debug('nav: back on the last route');
   /** While this holds, the system back does nothing (a request under the loading overlay). */
   backBlocked: () => boolean = () => false;
+  /** The page or overlay opened in the current task, if any. */
+  private pushedThisTask: RouteEntry | null = null;
 
   constructor(routes: readonly ZRoute[] = []) {
     for (const r of routes) this.routes.set(r.name, r);
@@ -181,9 +183,26 @@ export class ZNavigator {
 
   /** Opens the named route on top; completes with the page's result when it closes. */
   pushNamed(name: string, arg?: unknown): Promise<unknown> {
+    // Two taps delivered in one task would open the page twice; the second shares the first visit.
+    const again = this.openedThisTask(name);
+    if (again) return again.result;
     const entry = this.makePage(name, arg);
     this.mutate(() => this.stack.push(entry));
+    this.markOpened(entry);
     return entry.result;
+  }
+
+  /** The entry of this name opened on top in the current task, if it is still on top. */
+  private openedThisTask(name: string): RouteEntry | null {
+    const last = this.pushedThisTask;
+    return last && last.active && last === this.current && last.name === name ? last : null;
+  }
+
+  private markOpened(entry: RouteEntry): void {
+    this.pushedThisTask = entry;
+    setTimeout(() => {
+      if (this.pushedThisTask === entry) this.pushedThisTask = null;
+    }, 0);
   }
 
   /** Closes the current entry without a result and opens the named route in its place. */
@@ -222,9 +241,12 @@ export class ZNavigator {
 
   /** Opens a dialog or sheet as an entry of the stack; completes with its result. */
   showOverlay(kind: 'dialog' | 'sheet', builder: OverlayBuilder, options: OverlayOptions = {}): Promise<unknown> {
+    const again = this.openedThisTask(options.name ?? kind);
+    if (again) return again.result;
     const entry = new RouteEntry(this, kind, options.name ?? kind, undefined, null, { builder, options });
     if (options.backDismissible === false) entry.willPop.add(() => false);
     this.mutate(() => this.stack.push(entry));
+    this.markOpened(entry);
     return entry.result;
   }
 

@@ -11,6 +11,7 @@ import { AppNav, COIN_ROUTE } from '../../net/aigc/app_nav';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { ApiException } from '../../net/dio_helper';
 import { Logger } from '../../utils/logger';
+import { singleFlight } from '../../utils/in_flight';
 import { autoDescJob, type AIImageTransferInfo } from './ai_image_transfer_info';
 
 export const IMAGE_DESC_MAX = 200;
@@ -77,7 +78,7 @@ export class CreateImageDialogState {
    * Lets the AI write the description. Its text replaces what was typed, whole, even past
    * the typing limit; a job that brings no text keeps what the user typed.
    */
-  autoDescription = async (): Promise<void> => {
+  autoDescription = singleFlight(async (): Promise<void> => {
     const job = autoDescJob(this.info);
     let text: string | null = null;
     try {
@@ -88,7 +89,7 @@ export class CreateImageDialogState {
     }
     if (this.disposed || text === null || text === '') return;
     this.desc.setText(text);
-  };
+  });
 
   /** The product of the selected style, or none when no usable style is selected. */
   get selectedProductId(): number | bigint | null {
@@ -98,7 +99,8 @@ export class CreateImageDialogState {
   }
 
   /** Checks the inputs in order, submits the picture job and hands its answer over. */
-  generateImage = async (): Promise<void> => {
+  // A second tap while the job is being asked for would start (and pay for) a second job.
+  generateImage = singleFlight(async (): Promise<void> => {
     if (this.desc.text.trim() === '') {
       Feedback.showToast(NO_DESC_TEXT);
       return;
@@ -118,5 +120,5 @@ export class CreateImageDialogState {
       return;
     }
     this.onResult(data);
-  };
+  });
 }

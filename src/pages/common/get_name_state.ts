@@ -5,6 +5,7 @@ import { AiGetjobresultResults } from '../../models/aigc/ai_getjobresult';
 import { AiHelper } from '../../net/aigc/ai_helper';
 import { encodeJson } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
+import { singleFlight } from '../../utils/in_flight';
 
 export const NAME_MODE_ELEMENT = 0;
 export const NAME_MODE_ROLE = 1;
@@ -110,7 +111,8 @@ export class GetNameDialogState {
   };
 
   /** Runs one naming job; its proposals open in the result sheet 100 ms later. */
-  genName = async (): Promise<void> => {
+  // A second tap while the job runs would start a second job and open a second result sheet.
+  genName = singleFlight(async (): Promise<void> => {
     if (!this.canStart) return;
     const role = this.isRole;
     let results: AiGetjobresultResults | null;
@@ -124,5 +126,5 @@ export class GetNameDialogState {
     }
     await new Promise((r) => setTimeout(r, RESULT_DELAY_MS));
     this.openResult(results, this.onName);
-  };
+  });
 }

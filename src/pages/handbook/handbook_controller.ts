@@ -17,10 +17,14 @@ export class HandbookController extends ControllerEventMixin(Controller) {
   readonly worlds: IObservableArray<WorldInfo> = observable.array<WorldInfo>([], { deep: false });
   /** The carousel's centred card. */
   currentWorldIndex = 0;
+  /** True once a world list has arrived: before it "no worlds" would be a guess. */
+  worldsLoaded = false;
+  /** The first world list failed: the error state stands in for the empty state. */
+  worldsFailed = false;
 
   constructor() {
     super();
-    makeObservable(this, { currentWorldIndex: observable, setWorlds: action, onPageChanged: action });
+    makeObservable(this, { currentWorldIndex: observable, worldsLoaded: observable, worldsFailed: observable, setWorlds: action, setWorldsFailed: action, onPageChanged: action });
   }
 
   protected override onInit(): void {
@@ -34,9 +38,26 @@ export class HandbookController extends ControllerEventMixin(Controller) {
 
   /** The first page only: the tab shows at most one page of worlds. */
   loadWorld = async (): Promise<void> => {
-    const page = await WorldListApi.listV2(0, GlobalData.i.user.salt ?? '');
+    let page: Awaited<ReturnType<typeof WorldListApi.listV2>>;
+    try {
+      page = await WorldListApi.listV2(0, GlobalData.i.user.salt ?? '');
+    } catch (error) {
+      if (!this.isClosed && !this.worldsLoaded) this.setWorldsFailed(true);
+      throw error;
+    }
     if (this.isClosed) return;
     this.setWorlds(page?.items ?? []);
+  };
+
+  setWorldsFailed = (failed: boolean): void => {
+    this.worldsFailed = failed;
+  };
+
+  /** "重试" of the error state; a second tap in the same task asks nothing more. */
+  retryWorlds = (): void => {
+    if (!this.worldsFailed) return;
+    this.setWorldsFailed(false);
+    void this.loadWorld().catch(logFailure('加载世界观失败'));
   };
 
   loadSegments = async (): Promise<void> => {
@@ -45,6 +66,8 @@ export class HandbookController extends ControllerEventMixin(Controller) {
   };
 
   setWorlds = (worlds: readonly WorldInfo[]): void => {
+    this.worldsLoaded = true;
+    this.worldsFailed = false;
     this.worlds.replace([...worlds]);
     if (this.worlds.length <= 1) this.currentWorldIndex = 0;
     // Past the end no card would be the current one.

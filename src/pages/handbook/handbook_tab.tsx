@@ -6,6 +6,7 @@ import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../common/style/color';
 import { ColorExt } from '../../common/style/color_ext';
 import { ArrowAction, LineTitle } from '../../common/widgets/buttons';
+import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { TapArea } from '../../common/widgets/tap_area';
@@ -154,7 +155,13 @@ export const HandbookTabBody = observer(function HandbookTabBody() {
         </div>
         <div style={{ height: w(12) }} />
         {worlds.length === 0 ? (
-          <EmptyWorlds />
+          c.worldsFailed ? (
+            <LoadFailedView testId="tab-worlds-failed" height={w(CAROUSEL_HEIGHT)} onRetry={c.retryWorlds} />
+          ) : c.worldsLoaded ? (
+            <EmptyWorlds />
+          ) : (
+            <div data-testid="tab-worlds-loading" style={{ height: w(CAROUSEL_HEIGHT) }} />
+          )
         ) : (
           <WorldCarouselSlot c={c} />
         )}

@@ -78,6 +78,8 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
 
   /** "重试" of the error state: the first page again, with the skeleton while it loads. */
   onRetry = (): void => {
+    // A second tap in the same task would append the first page twice.
+    if (!this.loadFailed) return;
     this.setLoadFailed(false);
     void this.loadStories();
   };

@@ -22,7 +22,7 @@ import { back, String2RouteExt } from '../../../route/route_ext';
 import { RouteArgs } from '../../../route/route_args';
 import { EncryptUtils } from '../../../utils/encrypt_utils';
 import type { Int } from '../../../utils/json_codec';
-import { InFlight } from '../../../utils/in_flight';
+import { InFlight, singleFlight } from '../../../utils/in_flight';
 import { Logger } from '../../../utils/logger';
 import { StoryCoverAi, type CoverAiPort } from './story_cover_ai';
 
@@ -334,7 +334,8 @@ export class StorySettingController extends Controller {
     return true;
   };
 
-  onAIDesc = async (): Promise<void> => {
+  // A second tap while the summary is asked for would start a second AI job.
+  onAIDesc = singleFlight(async (): Promise<void> => {
     if (!this.updateAIDescReq()) return;
     unfocus();
     Feedback.showLoading('AI思考中');
@@ -352,7 +353,7 @@ export class StorySettingController extends Controller {
     } finally {
       Feedback.dismiss();
     }
-  };
+  });
 
   // ---- saving ----
 
