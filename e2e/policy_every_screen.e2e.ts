@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './harness';
@@ -29,13 +28,6 @@ const MAX_TAPS = 32;
 const PHONE = '13900003579';
 const LEAVE_QUESTION = '还未保存内容，确认要退出吗？';
 
-/**
- * The whole handbook ("/handbook/lib") still carries its cross-fade keyframes in an inline
- * <style>; moving them into a stylesheet is pending. Its one report stays out of the strict
- * check until then.
- */
-const PENDING = (v: Violation) => v.route === '/handbook/lib' && v.directive === 'style-src-elem' && v.blocked === 'inline';
-const PENDING_HASH = createHash('sha256').update('@keyframes lib-fade { from { opacity: 0 } to { opacity: 1 } }').digest('base64');
 
 let j: Journey;
 const violations: Violation[] = [];
@@ -213,9 +205,9 @@ describe('the content security policy on every screen', () => {
     await opens('/map/with/markers', () => page.locator('[data-testid="map-tree-node"][data-level="1"]').first().locator('> div').first().tap());
 
     const reached = [...visited].sort();
-    console.log('screens reached:', reached.join(' '), JSON.stringify(violations.filter((v) => !PENDING(v))), consoleReports.length);
+    console.log('screens reached:', reached.join(' '), JSON.stringify(violations), consoleReports.length);
     expect(reached).toEqual(expect.arrayContaining(['/user/edit', '/user/coin', '/settings', '/about', '/web', '/handbook/imgRecord', '/handbook/lib', '/world_list_sort/details', '/world_list_sort/era', '/world_list_sort/event', '/map/with/markers', '/story/details']));
-    expect(violations.filter((v) => !PENDING(v))).toEqual([]);
-    expect(consoleReports.filter((t) => !t.includes(`sha256-${PENDING_HASH}`))).toEqual([]);
+    expect(violations).toEqual([]);
+    expect(consoleReports).toEqual([]);
   }, 900000);
 });

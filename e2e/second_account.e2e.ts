@@ -113,7 +113,8 @@ describe('a second account after 退出登录', () => {
     expect(await page.evaluate(() => window.__toasts)).toEqual([]);
 
     // The stand-in itself refuses the first account's salt beside the second's token.
-    const bearer = String(after.find((r) => r.path.endsWith('/api/accounts/details'))?.headers.authorization);
+    const { accountsOf } = await import('../standin/auth');
+    const bearer = `Bearer ${accountsOf(jj.standin.state).users.get(second)?.token}`;
     const refused = await fetch(`${jj.standin.url}/api/accounts/details?salt=${encodeURIComponent(firstSalt!)}`, { headers: { authorization: bearer, 'x-vuz-version': '2.0' } });
     expect(((await refused.json()) as { message: string }).message).toBe('salt 无效');
   });
