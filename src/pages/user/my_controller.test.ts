@@ -61,6 +61,15 @@ describe('我的', () => {
     expect(GlobalData.i.user.salt).toBe(t.session.salt);
   });
 
+  it('two taps on logout in one task sign out once', async () => {
+    const c = t.open(new MyController());
+    c.logout();
+    c.logout();
+    await until(() => t.requests(/\/api\/accounts\/signout$/).some((r) => r.status === 200), 'the sign-out');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([t.requests(/\/api\/accounts\/signout$/).length, t.stack()]).toEqual([1, ['/login']]);
+  });
+
   it('logout reaches "/login" even when the server cannot be reached', async () => {
     FlavorConfig.create({ ...valuesFor(h.s.url), apiDomain: 'http://127.0.0.1:9/' });
     const c = t.open(new MyController());

@@ -14,6 +14,8 @@ const logFailure = (what: string) => (e: unknown) => Logger.debug(`${what}:`, e 
 
 /** The 我的 tab: everything it shows lives in GlobalData and the colour style. */
 export class MyController extends Controller {
+  private loggedOut = false;
+
   protected override onInit(): void {
     super.onInit();
     GlobalData.i.loadVip().catch(logFailure('我的: 会员信息未更新'));
@@ -50,6 +52,9 @@ export class MyController extends Controller {
    * the user on this tab.
    */
   logout = (): void => {
+    // a second tap in the same task would sign out again, withheld salt and all
+    if (this.loggedOut) return;
+    this.loggedOut = true;
     AccountsApi.signout(GlobalData.i.user.salt ?? '').catch(logFailure('我的: 退出请求失败'));
     void UserUtils.logout();
     void String2RouteExt.pushNamedAndPopAll('/login');
