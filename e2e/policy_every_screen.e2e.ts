@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './harness';
 import { stackOf, waitForStack } from './shell_support';
 
@@ -29,28 +29,36 @@ const PHONE = '13900003579';
 const LEAVE_QUESTION = '还未保存内容，确认要退出吗？';
 
 
-let j: Journey;
-const violations: Violation[] = [];
-const consoleReports: string[] = [];
-const visited = new Set<string>();
-const tried = new Set<string>();
+/** One walk's browser and what it met: walks run side by side, each on its own stand-in. */
+interface Walker {
+  j: Journey;
+  violations: Violation[];
+  consoleReports: string[];
+  visited: Set<string>;
+  tried: Set<string>;
+  /** The sheets already walked, by the stack under them and the control that opened them. */
+  walkedSheets: Set<string>;
+}
+const walkers: Walker[] = [];
 
-beforeAll(async () => {
-  j = await startJourney();
-  await j.page.exposeFunction('__reportViolation', (v: Violation) => void violations.push(v));
-  await j.context.addInitScript(() => {
+async function startWalker(): Promise<Walker> {
+  const w: Walker = { j: await startJourney(), violations: [], consoleReports: [], visited: new Set(), tried: new Set(), walkedSheets: new Set() };
+  walkers.push(w);
+  await w.j.page.exposeFunction('__reportViolation', (v: Violation) => void w.violations.push(v));
+  await w.j.context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       const entries = [...document.querySelectorAll('[data-navigator] > [data-route][data-kind="page"]')];
       const route = entries.at(-1)?.getAttribute('data-route') ?? '';
       (window as unknown as { __reportViolation: (v: unknown) => void }).__reportViolation({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample, route });
     });
   });
-  j.page.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) consoleReports.push(m.text());
+  w.j.page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) w.consoleReports.push(m.text());
   });
-}, 60000);
+  return w;
+}
 afterAll(async () => {
-  await j?.close();
+  await Promise.all(walkers.map((w) => w.j.close()));
 });
 
 const same = (a: string[], b: string[]) => JSON.stringify(a) === JSON.stringify(b);
@@ -104,16 +112,16 @@ async function tapStep(page: Page, step: Step): Promise<boolean> {
 }
 
 /** Starts the app afresh on the home frame and taps along `path`. */
-async function replay(path: Step[]): Promise<void> {
-  await j.page.goto(`${j.standin.url}/`);
-  await waitForStack(j.page, ['/home']);
-  await j.page.locator('[role="tab"]').first().waitFor();
-  for (const step of path) await tapStep(j.page, step);
+async function replay(w: Walker, path: Step[]): Promise<void> {
+  await w.j.page.goto(`${w.j.standin.url}/`);
+  await waitForStack(w.j.page, ['/home']);
+  await w.j.page.locator('[role="tab"]').first().waitFor();
+  for (const step of path) await tapStep(w.j.page, step);
 }
 
 /** Steps back until the stack is `here` again: back, "退出" on an unsaved editor, else a fresh start. */
-async function returnTo(here: string[], path: Step[]): Promise<void> {
-  const page = j.page;
+async function returnTo(w: Walker, here: string[], path: Step[]): Promise<void> {
+  const page = w.j.page;
   for (let i = 0; i < 6; i++) {
     const now = await stackOf(page);
     if (same(now, here)) return;
@@ -122,25 +130,24 @@ async function returnTo(here: string[], path: Step[]): Promise<void> {
     else await page.goBack();
     await page.waitForTimeout(400);
   }
-  if (!same(await stackOf(page), here)) await replay(path);
+  if (!same(await stackOf(page), here)) await replay(w, path);
 }
 
 const topKind = (page: Page) => page.$$eval('[data-navigator] > [data-route]', (els) => els.at(-1)?.getAttribute('data-kind') ?? '');
-/** The sheets already walked, by the stack under them and the control that opened them. */
-const walkedSheets = new Set<string>();
 
 /**
  * Tries the controls of the screen on top one by one, looking afresh after each tap (a tab
  * inside the screen shows other controls); follows each screen not seen yet, and the bottom
  * sheets (menus lead to screens). Dialogs are only closed: their buttons confirm.
  */
-async function walk(path: Step[], depth: number): Promise<void> {
-  const page = j.page;
+async function walk(w: Walker, path: Step[], depth: number): Promise<void> {
+  const { page } = w.j;
+  const { tried, visited, walkedSheets } = w;
   const here = await stackOf(page);
   const screen = `${here.join('>')} ${'tab' in path[0] ? path[0].tab : ''}`;
   const keyOf = (c: { label: string }) => `${screen} ${c.label}`;
   for (let taps = 0; taps < MAX_TAPS; taps++) {
-    if (!same(await stackOf(page), here)) await returnTo(here, path);
+    if (!same(await stackOf(page), here)) await returnTo(w, here, path);
     const control = (await controlsOnTop(page)).find((c) => !tried.has(keyOf(c)) && !SKIP.test(c.label) && !SKIP_IDS.has(c.label));
     if (!control) return;
     tried.add(keyOf(control));
@@ -151,40 +158,56 @@ async function walk(path: Step[], depth: number): Promise<void> {
       if (opened.startsWith('/') && !visited.has(opened)) {
         visited.add(opened);
         await page.waitForTimeout(300);
-        await walk([...path, control], depth + 1);
+        await walk(w, [...path, control], depth + 1);
       } else if ((await topKind(page)) === 'sheet' && !walkedSheets.has(keyOf(control))) {
         walkedSheets.add(keyOf(control));
-        await walk([...path, control], depth + 1);
+        await walk(w, [...path, control], depth + 1);
       }
     } else if (now.length > here.length && opened.startsWith('/')) {
       visited.add(opened);
       await page.waitForTimeout(300);
     }
-    await returnTo(here, path);
+    await returnTo(w, here, path);
   }
 }
 
-describe('the content security policy on every screen', () => {
-  it('a walk over every tab and the screens reachable from them meets no violation', async () => {
-    // the first screens: consent, login, the sign-in itself
-    const { page } = j;
-    await page.goto(`${j.standin.url}/`);
-    await page.locator('[data-testid="consent-agree"]').tap();
-    await page.locator('[data-testid="login-agree"]').tap();
-    await page.locator('[data-testid="login-account"]').pressSequentially(PHONE);
-    await page.locator('[data-testid="login-get-code"]').tap();
-    await page.locator('[data-testid="login-countdown"]').waitFor();
-    const { code } = (await (await fetch(`${j.standin.url}/__standin/code?account=${PHONE}`)).json()) as { code: number };
-    await page.locator('[data-testid="login-code"]').pressSequentially(String(code));
-    await page.locator('[data-testid="login-submit"]').tap();
-    await waitForStack(page, ['/home']);
-    visited.add('/login').add('/home');
-    for (const tab of [0, 1, 2, 3]) {
-      await replay([{ tab }]);
-      await walk([{ tab }], 1);
-    }
-    // A world's inner tabs draw their controls without a pointer: its editors and maps by hand.
-    await replay([{ tab: 1 }]);
+/** Consent, the login page and the sign-in itself: the first screens. */
+async function signIn(w: Walker): Promise<void> {
+  const { page, standin } = w.j;
+  await page.goto(`${standin.url}/`);
+  await page.locator('[data-testid="consent-agree"]').tap();
+  await page.locator('[data-testid="login-agree"]').tap();
+  await page.locator('[data-testid="login-account"]').pressSequentially(PHONE);
+  await page.locator('[data-testid="login-get-code"]').tap();
+  await page.locator('[data-testid="login-countdown"]').waitFor();
+  const { code } = (await (await fetch(`${standin.url}/__standin/code?account=${PHONE}`)).json()) as { code: number };
+  await page.locator('[data-testid="login-code"]').pressSequentially(String(code));
+  await page.locator('[data-testid="login-submit"]').tap();
+  await waitForStack(page, ['/home']);
+  w.visited.add('/login').add('/home');
+}
+
+function expectClean(w: Walker): void {
+  expect(w.violations).toEqual([]);
+  expect(w.consoleReports).toEqual([]);
+}
+
+// Each tab walks on its own browser and stand-in, side by side.
+describe.concurrent('the content security policy on every screen', () => {
+  it.each([0, 1, 2, 3])('a walk from tab %i over the screens reachable from it meets no violation', async (tab) => {
+    const w = await startWalker();
+    await signIn(w);
+    await replay(w, [{ tab }]);
+    await walk(w, [{ tab }], 1);
+    expectClean(w);
+  }, 600000);
+
+  // A world's inner tabs draw their controls without a pointer: its editors and maps by hand.
+  it("a world's timeline editors, an event and a map meet no violation", async () => {
+    const w = await startWalker();
+    await signIn(w);
+    const { page } = w.j;
+    await replay(w, [{ tab: 1 }]);
     await page.locator('.swiper-slide-active [data-testid="tab-world"]').first().tap();
     await page.locator('[data-testid="world-title"]').waitFor();
     const world = await stackOf(page);
@@ -192,9 +215,9 @@ describe('the content security policy on every screen', () => {
     const opens = async (route: string, tap: () => Promise<void>) => {
       await tap();
       await page.waitForFunction((r) => [...document.querySelectorAll('[data-navigator] > [data-route]')].at(-1)?.getAttribute('data-route') === r, route);
-      visited.add(route);
+      w.visited.add(route);
       await page.waitForTimeout(500);
-      await returnTo(world, [{ tab: 1 }]);
+      await returnTo(w, world, [{ tab: 1 }]);
     };
     await worldTab('时间线');
     const timeline = '[data-world-page="时间线"]';
@@ -203,11 +226,14 @@ describe('the content security policy on every screen', () => {
     await opens('/world_list_sort/event/details', () => page.locator(`${timeline} [data-testid="timeline-event"]`).first().tap());
     await worldTab('地图');
     await opens('/map/with/markers', () => page.locator('[data-testid="map-tree-node"][data-level="1"]').first().locator('> div').first().tap());
+    expectClean(w);
+  }, 600000);
+});
 
-    const reached = [...visited].sort();
-    console.log('screens reached:', reached.join(' '), JSON.stringify(violations), consoleReports.length);
+describe('the walks together', () => {
+  it('reached every screen a user reaches from the tabs', () => {
+    const reached = [...new Set(walkers.flatMap((w) => [...w.visited]))].sort();
+    console.log('screens reached:', reached.join(' '));
     expect(reached).toEqual(expect.arrayContaining(['/user/edit', '/user/coin', '/settings', '/about', '/web', '/handbook/imgRecord', '/handbook/lib', '/world_list_sort/details', '/world_list_sort/era', '/world_list_sort/event', '/map/with/markers', '/story/details']));
-    expect(violations).toEqual([]);
-    expect(consoleReports).toEqual([]);
-  }, 900000);
+  });
 });
