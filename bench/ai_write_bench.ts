@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { bareSheetPage, serveAnchor } from './anchors';
 import { launchChromium, median, phoneContext } from './bench_support';
 import { createStandin, type Standin } from '../standin/server';
-import { APP_VERSION, seedDevice, signIn, waitForPages } from '../e2e/shell_support';
+import { APP_VERSION, seedDevice, signIn, waitForPages } from '../e2e/support/shell_support';
 import { longBody } from '../standin/routes/stream_routes';
 
 /**

@@ -8,7 +8,7 @@ import Delta from 'quill-delta';
 import { createStandin } from '../standin/server';
 import { encodeChapterBody } from '../standin/content/content_stories';
 import { generatedBody } from '../standin/controls/story_controls';
-import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/support/shell_support';
 import { convertTextToDelta, exportChapterBody } from '../src/pages/story/story_chapter/write/chapter_codec';
 import { oldGetDiff } from '../src/utils/diff_utils';
 import { decodeFromHtml } from '../src/utils/text_utils';

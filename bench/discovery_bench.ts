@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { frames, launchChromium, median, phoneContext } from './bench_support';
 import { createStandin, type Standin } from '../standin/server';
 import { contentDb } from '../standin/content/content_http';
-import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/support/shell_support';
 
 /**
  * The discovery tab in Chromium: with 24 and with 300 public entries, loaded page by page

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { frames, launchChromium, median, phoneContext } from './bench_support';
 import { createStandin, type Standin } from '../standin/server';
-import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/support/shell_support';
 
 /**
  * The entry grid in Chromium: median frame time while scrolling the loaded grid and while a

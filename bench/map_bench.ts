@@ -4,7 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, median, p95, phoneContext } from './bench_support';
 import { dbFor } from '../standin/content/content_http';
 import { createStandin } from '../standin/server';
-import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/support/shell_support';
 import { TreeNode } from '../src/models/map/map';
 import { deleteTreeNodeById, findParentNode, findTreeNodeById } from '../src/pages/world/world_details/tabs/world_map_controller';
 

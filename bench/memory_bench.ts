@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, median, phoneContext } from './bench_support';
 import { createStandin } from '../standin/server';
-import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/support/shell_support';
 
 /**
  * Memory in Chromium: open and close a screen 500 times through the app as a user would

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { APP_VERSION, seedDevice, signIn } from '../e2e/shell_support';
+import { APP_VERSION, seedDevice, signIn } from '../e2e/support/shell_support';
 import { dbFor } from '../standin/content/content_http';
 import { RoleRelation } from '../src/models/craftsrolespecial/role_node';
 import { anchorOf, buildGraphNodes, initLocation, lineDataOf, paintLines } from '../src/pages/role/relation/role_graph';

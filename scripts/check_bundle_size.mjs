@@ -2,7 +2,7 @@
 // carries) and raw (what a packaged app parses). A first screen's count is the entry chunk,
 // the chunks its routes load lazily and the platform plugins it starts, each with its static
 // imports, read from the build's manifest; a browser journey checks that the app loads
-// nothing beyond that count (e2e/first_screen_scripts.e2e.ts).
+// nothing beyond that count (e2e/shell/first_screen_scripts.e2e.ts).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../../../e2e/harness';
+import { launchBrowser } from '../../../e2e/support/harness';
 import { ART, CATEGORY_ICON_ORDER, artSvg, categoryIconSvg } from './image_art';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public');

@@ -1,0 +1,151 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CHAPTER_TEXT, REFUSAL } from '../../standin/routes/stream_routes';
+import { startJourney, type Journey } from '../support/harness';
+import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from '../support/shell_support';
+import { passAiGuide } from '../support/story_support';
+
+let j: Journey | null = null;
+afterEach(async () => {
+  await j?.close();
+  j = null;
+});
+
+const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 300))));
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const WRITER = ['/home', '/story/details', '/story/chapter/write'];
+const AI_PAGE = [...WRITER, '/story/chapter/ai'];
+const OUTLINE_1_2 = '云栖城夜市偶遇星象师陆行舟，二人因星图起争执。';
+
+async function openWriter(style: number): Promise<{ jj: Journey; s: Session; page: Page }> {
+  const jj = (j = await startJourney());
+  const s = await signIn(jj);
+  await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
+  const { page } = jj;
+  await page.goto(`${jj.standin.url}/`);
+  await page.locator('[role="tab"]', { hasText: '故事' }).tap();
+  await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
+  await page.locator('[data-page="story-details"]').waitFor();
+  await byId(page, 'chapter-row').nth(1).waitFor();
+  await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+  await waitForPages(page, WRITER);
+  await passAiGuide(page);
+  return { jj, s, page };
+}
+
+async function storedChapter(jj: Journey, s: Session, title: string): Promise<{ body: string } | undefined> {
+  const { dbFor } = await import('../../standin/content/content_http');
+  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
+  const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+  return db.chapters.find((c) => c.title === title);
+}
+
+describe('AI writing', () => {
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('outline → AI page → streamed sheet → fill → save → reader; again → cover (%s)', async (style, name) => {
+    const { jj, s, page } = await openWriter(style);
+    await byId(page, 'floating-ai-create').tap();
+    await waitForPages(page, AI_PAGE);
+    const ai = page.locator('[data-page="story-chapter-ai"]');
+    await ai.locator('[data-testid="ai-continue-chapter"]').getByText('第2章  第二章 云栖星图').waitFor();
+    expect(await byId(page, 'ai-style-field').inputValue().catch(async () => byId(page, 'ai-style-field').innerText())).toContain('多以细腻的动作');
+    await expect.poll(() => byId(page, 'ai-role-count').innerText()).toBe('0/20');
+    await settled(page);
+    await jj.shot(`ai-page-${name}`);
+
+    await byId(page, 'ai-import-plan').tap();
+    await waitForPages(page, [...AI_PAGE, '/story/plan/import']);
+    await byId(page, 'import-stage-row').first().waitFor();
+    await byId(page, 'import-stage-row').first().tap();
+    await byId(page, 'import-plan-head').nth(1).waitFor();
+    await byId(page, 'import-plan-head').nth(1).tap();
+    await page.locator('[data-testid="import-plan"][aria-selected="true"]').getByText('章纲 1.2').waitFor();
+    await settled(page);
+    await jj.shot(`ai-import-${name}`);
+    await byId(page, 'import-save').tap();
+    await waitForPages(page, AI_PAGE);
+    await expect.poll(async () => (await byId(page, 'ai-plot-field').inputValue().catch(() => byId(page, 'ai-plot-field').innerText()))).toBe(OUTLINE_1_2);
+
+    await byId(page, 'ai-add-role').tap();
+    await byId(page, 'element-dialog-v2').waitFor();
+    await byId(page, 'element-card').nth(0).tap();
+    await byId(page, 'element-card').nth(1).tap();
+    await page.locator('[data-testid="element-dialog-v2"] [data-testid="dialog-header"]').getByText('完成').tap();
+    await expect.poll(() => byId(page, 'ai-role-count').innerText()).toBe('2/20');
+    await byId(page, 'ai-role-item').nth(1).waitFor();
+    await settled(page);
+    await jj.shot(`ai-page-filled-${name}`);
+
+    await standinControl(jj, 'aigc/stream', { scenario: 'slow', delayMs: 250 });
+    await byId(page, 'ai-start').tap();
+    await waitForPages(page, WRITER);
+    await page.getByText('AI思考中').waitFor();
+    await byId(page, 'ai-result-sheet').waitFor();
+    await expect.poll(() => page.getByText('AI思考中').count()).toBe(0);
+    await byId(page, 'ai-result-title').getByText(CHAPTER_TEXT.normal.title).waitFor();
+    await settled(page);
+    await jj.shot(`ai-sheet-streaming-${name}`);
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 10000 });
+    expect(await byId(page, 'ai-result-cover').count()).toBe(0);
+    await settled(page);
+    await jj.shot(`ai-sheet-done-${name}`);
+    await byId(page, 'ai-result-fill').tap();
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    expect(await byId(page, 'chapter-title-field').inputValue()).toBe(CHAPTER_TEXT.normal.title);
+    await settled(page);
+    await jj.shot(`ai-filled-${name}`);
+
+    // Again: the finished text covers what is there, after a question.
+    await byId(page, 'floating-ai-create').tap();
+    await byId(page, 'ai-result-cover').waitFor();
+    await byId(page, 'ai-result-restart').tap();
+    await page.locator('[data-route="/story/chapter/ai"]').waitFor();
+    await expect.poll(async () => (await byId(page, 'ai-plot-field').inputValue().catch(() => byId(page, 'ai-plot-field').innerText()))).toBe(OUTLINE_1_2);
+    await expect.poll(() => byId(page, 'ai-role-count').innerText()).toBe('2/20');
+    await byId(page, 'ai-start').tap();
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 10000 });
+    await byId(page, 'ai-result-cover').tap();
+    await page.getByText('是否覆盖原有内容?').waitFor();
+    await settled(page);
+    await jj.shot(`ai-cover-ask-${name}`);
+    await page.getByText('覆盖', { exact: true }).tap();
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="chapter-editor"] > *').count()).toBe(CHAPTER_TEXT.normal.body.split('\n').length);
+
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, ['/home', '/story/details', '/story/chapter/read']);
+    await expect.poll(async () => (await storedChapter(jj, s, CHAPTER_TEXT.normal.title))?.body).toBe(CHAPTER_TEXT.normal.body + '\n');
+    await settled(page);
+    await jj.shot(`ai-reader-${name}`);
+  });
+
+  it('a refusal shows its message and opens the coin page; a cut stream dims the buttons and the AI button reopens the page', async () => {
+    const { jj, page } = await openWriter(1);
+    const start = async (scenario: string) => {
+      await standinControl(jj, 'aigc/stream', { scenario });
+      await byId(page, 'floating-ai-create').tap();
+      await page.locator('[data-route="/story/chapter/ai"]').waitFor();
+      await byId(page, 'ai-plot-field').tap();
+      await page.keyboard.type('雪夜');
+      await byId(page, 'ai-start').tap();
+    };
+    await start('refusal');
+    await page.getByText(REFUSAL.message).waitFor();
+    await page.locator('[data-route="/user/coin"]').waitFor();
+    await page.goBack();
+    await waitForPages(page, WRITER);
+
+    await start('cut');
+    await page.locator('[data-testid="ai-result-buttons"][data-status="error"]').waitFor({ timeout: 20000 });
+    expect(await byId(page, 'ai-result-buttons').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+    await byId(page, 'ai-result-fill').tap();
+    await settled(page);
+    await jj.shot('ai-sheet-cut-light');
+    await page.goBack();
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    await byId(page, 'floating-ai-create').tap();
+    await page.locator('[data-route="/story/chapter/ai"]').waitFor();
+  });
+});
