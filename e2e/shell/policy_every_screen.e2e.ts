@@ -140,7 +140,14 @@ const topKind = (page: Page) => page.$$eval('[data-navigator] > [data-route]', (
  * inside the screen shows other controls); follows each screen not seen yet, and the bottom
  * sheets (menus lead to screens). Dialogs are only closed: their buttons confirm.
  */
-async function walk(w: Walker, path: Step[], depth: number): Promise<void> {
+/** A share of a tab's first controls, so that one busy tab can walk on several browsers. */
+interface Share {
+  k: number;
+  n: number;
+}
+const shareOf = (label: string, n: number) => [...label].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 9973, 7) % n;
+
+async function walk(w: Walker, path: Step[], depth: number, share?: Share): Promise<void> {
   const { page } = w.j;
   const { tried, visited, walkedSheets } = w;
   const here = await stackOf(page);
@@ -148,7 +155,8 @@ async function walk(w: Walker, path: Step[], depth: number): Promise<void> {
   const keyOf = (c: { label: string }) => `${screen} ${c.label}`;
   for (let taps = 0; taps < MAX_TAPS; taps++) {
     if (!same(await stackOf(page), here)) await returnTo(w, here, path);
-    const control = (await controlsOnTop(page)).find((c) => !tried.has(keyOf(c)) && !SKIP.test(c.label) && !SKIP_IDS.has(c.label));
+    const mine = (c: { label: string }) => !share || shareOf(c.label, share.n) === share.k;
+    const control = (await controlsOnTop(page)).find((c) => !tried.has(keyOf(c)) && !SKIP.test(c.label) && !SKIP_IDS.has(c.label) && mine(c));
     if (!control) return;
     tried.add(keyOf(control));
     if (!(await tapStep(page, control))) continue;
@@ -194,11 +202,19 @@ function expectClean(w: Walker): void {
 
 // Each tab walks on its own browser and stand-in, side by side.
 describe.concurrent('the content security policy on every screen', () => {
-  it.each([0, 1, 2, 3])('a walk from tab %i over the screens reachable from it meets no violation', async (tab) => {
+  // The Vessen tab leads to most screens: its first controls are shared out over three walks.
+  it.each([
+    [0, 0, 1],
+    [1, 0, 3],
+    [1, 1, 3],
+    [1, 2, 3],
+    [2, 0, 1],
+    [3, 0, 1],
+  ])('a walk from tab %i (share %i of %i) over the screens reachable from it meets no violation', async (tab, k, n) => {
     const w = await startWalker();
     await signIn(w);
     await replay(w, [{ tab }]);
-    await walk(w, [{ tab }], 1);
+    await walk(w, [{ tab }], 1, { k, n });
     expectClean(w);
   }, 600000);
 
