@@ -1,0 +1,102 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { moduleGraph, SRC } from './test_support/import_graph';
+
+const ROOT = path.resolve(SRC, '..');
+
+// Bottom to top; a module may import its own layer and the layers below it. The route table
+// (route/app_pages.ts) reaches the pages only through dynamic import(), so each page is its own
+// chunk and the table stays below them.
+const LAYERS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['configuration', ['config/']],
+  ['pure utilities', ['utils/']],
+  ['models and codecs', ['models/', 'generated/']],
+  ['platform', ['platform/']],
+  ['net', ['net/']],
+  ['global and events', ['global/', 'events/']],
+  ['route', ['route/']],
+  ['common and l10n', ['common/', 'l10n/']],
+  ['pages', ['pages/']],
+  ['entry', ['entry/', 'main.tsx']],
+  // Only tests load their support; it may reach everything, the stand-in included.
+  ['test support', ['test_support/']],
+];
+// The stand-in and the journeys' harness are reached from src/ only by test support.
+const OUTSIDE = 'stand-in and journeys';
+
+const name = (file: string) => path.relative(SRC, file).split(path.sep).join('/');
+
+function layerOf(file: string): number {
+  const rel = name(file);
+  const found = LAYERS.findIndex(([, prefixes]) => prefixes.some((p) => (p.endsWith('/') ? rel.startsWith(p) : rel === p)));
+  if (found < 0) throw new Error(`${rel} is in no layer`);
+  return found;
+}
+
+// The first screen is bundled with the entry, so the route table holds it statically.
+const BY_DESIGN: Readonly<Record<string, string>> = {
+  'route/app_pages.ts → pages/splash/splash_route.ts': 'the splash paints before any chunk loads',
+};
+
+// Today's known upward imports ("*" matches any path); each moves in a later change.
+const ALLOWED: Readonly<Record<string, string>> = {
+  '* → entry/flavor_config.ts': 'configuration; moves to the bottom in a later change',
+  'utils/user_utils.ts → *': 'writes GlobalData; moves to global/ in a later change',
+  'utils/image_utils.ts → *': 'uploads and the crop flow; move out of utils/ in a later change',
+  'utils/remote_config_utils.ts → *': 'fetches the remote configuration; moves out of utils/ in a later change',
+  'net/* → common/ui_feedback.ts': 'toasts; go through a bottom-layer port in a later change',
+  'net/* → route/*': 'navigation; goes through a bottom-layer port in a later change',
+  'net/* → global/*': 'the salt; comes from a bottom-layer session value in a later change',
+  'common/assets/render_images.ts → e2e/harness.ts': 'a build script, not app code; moves to scripts/ in a later change',
+};
+
+const matcher = (pattern: string) => new RegExp(`^${pattern.split('*').map((p) => p.replace(/[.?+^$()[\]{}|\\]/g, '\\$&')).join('.*')}$`);
+const ALLOWED_MATCHERS = Object.keys(ALLOWED).map((pattern) => ({ pattern, re: matcher(pattern) }));
+
+// Where a module sits: its layer in src/, the configuration for package.json, above all for the rest.
+function targetLayer(target: string): { layer: number; label: string } {
+  if (target.startsWith(SRC + path.sep)) return { layer: layerOf(target), label: name(target) };
+  const rel = path.relative(ROOT, target).split(path.sep).join('/');
+  return rel === 'package.json' ? { layer: 0, label: rel } : { layer: LAYERS.length, label: rel };
+}
+
+let scanned: { checked: number; offending: string[]; used: Set<string> } | undefined;
+
+function upwardImports(): { checked: number; offending: string[]; used: Set<string> } {
+  if (scanned) return scanned;
+  let checked = 0;
+  const offending: string[] = [];
+  const used = new Set<string>();
+  for (const [file, mod] of moduleGraph()) {
+    const from = layerOf(file);
+    const testSupport = from === LAYERS.length - 1;
+    for (const target of mod.imports) {
+      checked += 1;
+      const { layer: to, label } = targetLayer(target);
+      if (to <= from || (testSupport && to === LAYERS.length)) continue;
+      const edge = `${name(file)} → ${label}`;
+      if (edge in BY_DESIGN) continue;
+      const allowed = ALLOWED_MATCHERS.find((m) => m.re.test(edge));
+      if (allowed) {
+        used.add(allowed.pattern);
+        continue;
+      }
+      offending.push(`${edge} (layer ${to === LAYERS.length ? OUTSIDE : LAYERS[to][0]} above ${LAYERS[from][0]})`);
+    }
+  }
+  scanned = { checked, offending, used };
+  return scanned;
+}
+
+describe('layers', () => {
+  it('imports run one way only, from the entry down to the configuration', () => {
+    const { checked, offending } = upwardImports();
+    expect(checked).toBeGreaterThan(1000);
+    expect(offending).toEqual([]);
+  });
+
+  it('lists no known upward import that is gone', () => {
+    const { used } = upwardImports();
+    expect(Object.keys(ALLOWED).filter((pattern) => !used.has(pattern))).toEqual([]);
+  });
+});
