@@ -8,7 +8,8 @@ const ROOT = path.resolve(SRC, '..');
 // (route/app_pages.ts) reaches the pages only through dynamic import(), so each page is its own
 // chunk and the table stays below them.
 const LAYERS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['configuration', ['config/']],
+  // The one logger imports nothing and is used from the configuration up.
+  ['configuration', ['config/', 'utils/logger.ts']],
   ['pure utilities', ['utils/']],
   ['models and codecs', ['models/', 'generated/']],
   ['platform', ['platform/']],
@@ -40,10 +41,6 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
 
 // Today's known upward imports ("*" matches any path); each moves in a later change.
 const ALLOWED: Readonly<Record<string, string>> = {
-  '* → entry/flavor_config.ts': 'configuration; moves to the bottom in a later change',
-  'utils/user_utils.ts → *': 'writes GlobalData; moves to global/ in a later change',
-  'utils/image_utils.ts → *': 'uploads and the crop flow; move out of utils/ in a later change',
-  'utils/remote_config_utils.ts → *': 'fetches the remote configuration; moves out of utils/ in a later change',
   'net/* → common/ui_feedback.ts': 'toasts; go through a bottom-layer port in a later change',
   'net/* → route/*': 'navigation; goes through a bottom-layer port in a later change',
   'net/* → global/*': 'the salt; comes from a bottom-layer session value in a later change',

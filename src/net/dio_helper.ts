@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../entry/flavor_config';
+import { FlavorConfig } from '../config/flavor_config';
 import { Feedback } from '../common/ui_feedback';
 import { JsonConvert, type FieldKind, isJsonMap } from '../generated/json/base/json_convert_content';
 import { encodeJson, isInt, type Int } from '../utils/json_codec';

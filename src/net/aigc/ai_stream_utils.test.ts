@@ -7,7 +7,7 @@ import { signIn, type SignedIn } from '../../test_support/sign_in';
 import { setAppNavPort } from './app_nav';
 import { setAiSessionSource } from './ai_session';
 import { useStandin } from '../../test_support/standin_fixture';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { SecureStore } from '../../platform/secure_store';
 import { AIStreamUtils, parseStreamRefusal } from './ai_stream_utils';
 import { SSEHttpError } from '../../utils/http_sse_client';

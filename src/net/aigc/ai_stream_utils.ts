@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { Feedback } from '../../common/ui_feedback';
 import { AiSession } from './ai_session';
 import { AppNav, COIN_ROUTE } from './app_nav';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
-import { FlavorConfig } from '../entry/flavor_config';
+import { FlavorConfig } from '../config/flavor_config';
 import { recordFeedback, requestsTo } from '../test_support/aigc_test_support';
 import { signIn, type SignedIn } from '../test_support/sign_in';
 import { setAppNavPort } from '../net/aigc/app_nav';
@@ -9,8 +9,9 @@ import { ImageApi } from '../net/apis/image_api';
 import { setGallery, type GalleryImpl } from '../platform/files';
 import { setPhotoPicker } from '../platform/photo_picker';
 import { useStandin } from '../test_support/standin_fixture';
-import { imageAddress, ImageUtils, recolorSvgGradient, recolorSvgText } from './image_utils';
-import { Logger } from './logger';
+import { imageAddress, recolorSvgText } from '../utils/image_utils';
+import { ImageUtils, recolorSvgGradient } from './image_utils';
+import { Logger } from '../utils/logger';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const parse = (text: string) => new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
