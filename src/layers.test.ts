@@ -41,9 +41,8 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
 
 // Today's known upward imports ("*" matches any path); each moves in a later change.
 const ALLOWED: Readonly<Record<string, string>> = {
-  'net/* → common/ui_feedback.ts': 'toasts; go through a bottom-layer port in a later change',
-  'net/* → route/*': 'navigation; goes through a bottom-layer port in a later change',
-  'net/* → global/*': 'the salt; comes from a bottom-layer session value in a later change',
+  'net/aigc/ai_session.ts → global/*': 'the AI jobs read acId and refresh the membership; moves in a later change',
+  'net/error_interceptor.ts → global/*': 'the renewal stores the new token and user; moves in a later change',
   'common/assets/render_images.ts → e2e/harness.ts': 'a build script, not app code; moves to scripts/ in a later change',
 };
 

@@ -4,7 +4,7 @@ import { gradientPng } from '../../standin/png';
 import { FlavorConfig } from '../config/flavor_config';
 import { recordFeedback, requestsTo } from '../test_support/aigc_test_support';
 import { signIn, type SignedIn } from '../test_support/sign_in';
-import { setAppNavPort } from '../net/aigc/app_nav';
+import { setNavPort } from '../platform/app_ports';
 import { ImageApi } from '../net/apis/image_api';
 import { setGallery, type GalleryImpl } from '../platform/files';
 import { setPhotoPicker } from '../platform/photo_picker';
@@ -151,7 +151,7 @@ describe('ImageUtils against the stand-in', () => {
     setPhotoPicker({ pickImages: async () => [], pickOne: async () => ({ file: file(original, 'p.png') }) });
     const pushed: Array<[string, unknown]> = [];
     restores.push(
-      setAppNavPort({
+      setNavPort({
         push: async (route, arg) => {
           pushed.push([route, arg]);
           return cropped;
@@ -166,7 +166,7 @@ describe('ImageUtils against the stand-in', () => {
 
   it('a crop page left without a result gives none and uploads nothing', async () => {
     setPhotoPicker({ pickImages: async () => [], pickOne: async () => ({ file: file(png(1), 'p.png') }) });
-    restores.push(setAppNavPort({ push: async () => undefined }));
+    restores.push(setNavPort({ push: async () => undefined }));
     expect(await ImageUtils.selectClipCover()).toBeNull();
     expect(requestsTo(h.s, '/api/stands/blob/tokens')).toEqual([]);
   });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUiFeedback } from '../common/ui_feedback';
+import { setUiFeedback } from '../platform/app_ports';
 import { Global } from '../global/global';
 import { GlobalData } from '../global/global_data';
 import { TokenData } from '../models/accounts/token_data';
 import { UserInfo } from '../models/accounts/user_info';
 import { Prefs } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
-import { setNavPort } from '../route/nav_port';
+import { setNavPort } from '../platform/app_ports';
 import { control, useStandin } from '../test_support/standin_fixture';
 import { authorizationFingerprint } from '../../standin/server';
 import { Logger } from '../utils/logger';

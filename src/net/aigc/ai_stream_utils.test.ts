@@ -4,7 +4,7 @@ import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../../standin/routes/strea
 import { authorizationFingerprint } from '../../../standin/server';
 import { aigcControl, recordFeedback, requestsTo } from '../../test_support/aigc_test_support';
 import { signIn, type SignedIn } from '../../test_support/sign_in';
-import { setAppNavPort } from './app_nav';
+import { setNavPort } from '../../platform/app_ports';
 import { setAiSessionSource } from './ai_session';
 import { useStandin } from '../../test_support/standin_fixture';
 import { UserUtils } from '../../global/user_utils';
@@ -87,7 +87,7 @@ describe('AIStreamUtils against the stand-in', () => {
       return () => clearTimeout(id);
     });
     routes.length = 0;
-    restoreNav = setAppNavPort({ push: async (r) => void routes.push(r) });
+    restoreNav = setNavPort({ push: async (r) => void routes.push(r) });
   });
   afterEach(() => {
     AIStreamUtils.resetForTest();

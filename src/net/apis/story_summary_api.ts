@@ -1,4 +1,4 @@
-import { Feedback } from '../../common/ui_feedback';
+import { Feedback } from '../../platform/app_ports';
 import { FlavorConfig } from '../../config/flavor_config';
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
 import { AiSession, requireValue } from '../aigc/ai_session';
