@@ -16,7 +16,9 @@ const LAYERS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['net', ['net/']],
   ['global and events', ['global/', 'events/']],
   ['route', ['route/']],
-  ['common and l10n', ['common/', 'l10n/']],
+  // Localisation: the Chinese labels and selection menus the shared fields are built with.
+  ['l10n', ['l10n/']],
+  ['common', ['common/']],
   ['pages', ['pages/']],
   ['entry', ['entry/', 'main.tsx']],
   // Only tests load their support; it may reach everything, the stand-in included.
@@ -43,6 +45,7 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
 const ALLOWED: Readonly<Record<string, string>> = {
   'net/aigc/ai_session.ts → global/*': 'the AI jobs read acId and refresh the membership; moves in a later change',
   'net/error_interceptor.ts → global/*': 'the renewal stores the new token and user; moves in a later change',
+  'l10n/selection_controls.tsx → common/style/color_ext.ts': 'the menu\'s colours; the style tokens move below l10n/ in a later change',
   'common/assets/render_images.ts → e2e/harness.ts': 'a build script, not app code; moves to scripts/ in a later change',
 };
 
@@ -84,11 +87,54 @@ function upwardImports(): { checked: number; offending: string[]; used: Set<stri
   return scanned;
 }
 
+// Today's known circles, each by its modules in sorted order.
+const CIRCLES_ALLOWED: Readonly<Record<string, string>> = {
+  'global/global_data.ts ↔ global/user_utils.ts': 'the load reads the stored user that UserUtils.setUser writes into GlobalData; splits in a later change',
+};
+
+/** Groups of modules that import each other, over static imports that are not type-only (Tarjan). */
+function importCircles(): string[] {
+  const graph = moduleGraph();
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[] = [];
+  const visit = (v: string) => {
+    index.set(v, index.size);
+    low.set(v, index.get(v)!);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v)?.imports ?? []) {
+      if (!graph.has(w)) continue;
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(name(w));
+    } while (w !== v);
+    if (group.length > 1) circles.push(group.sort().join(' ↔ '));
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return circles.sort();
+}
+
 describe('layers', () => {
   it('imports run one way only, from the entry down to the configuration', () => {
     const { checked, offending } = upwardImports();
     expect(checked).toBeGreaterThan(1000);
     expect(offending).toEqual([]);
+  });
+
+  it('leaves no import circle but the known ones, each still there', () => {
+    expect(importCircles()).toEqual(Object.keys(CIRCLES_ALLOWED).sort());
   });
 
   it('lists no known upward import that is gone', () => {
