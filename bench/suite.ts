@@ -1,7 +1,7 @@
 // The measurements that run alike in Node and in the browser page: nothing here may import
 // a Node module. Each function is one run of one figure; the runner repeats and reports.
 import { observable, reaction } from 'mobx';
-import { FlavorConfig } from '../src/entry/flavor_config';
+import { FlavorConfig } from '../src/config/flavor_config';
 import { setAiSessionSource } from '../src/net/aigc/ai_session';
 import { AIStreamUtils } from '../src/net/aigc/ai_stream_utils';
 import { decodeJson } from '../src/utils/json_codec';

@@ -18,7 +18,7 @@ const HARNESS = `
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
-import { FlavorConfig } from ${src('entry/flavor_config.ts')};
+import { FlavorConfig } from ${src('config/flavor_config.ts')};
 import { AppRoot } from ${src('entry/app.tsx')};
 import { installDesignSystem } from ${src('common/design_system.ts')};
 import { changeStyle, initStyle } from ${src('common/style/app_style.ts')};

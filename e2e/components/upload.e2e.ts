@@ -19,10 +19,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const src = path.join(here, '..', '..', 'src');
 
 const ENTRY = (rel: (p: string) => string) => `
-import { FlavorConfig, builtInValues } from '${rel('entry/flavor_config.ts')}';
+import { FlavorConfig, builtInValues } from '${rel('config/flavor_config.ts')}';
 import { signIn } from '${rel('test_support/sign_in.ts')}';
 import { ImageApi, IMG_EXT_SVG_ICON } from '${rel('net/apis/image_api.ts')}';
-import { ImageUtils, getImageSize, imageAddress, recolorSvgGradient } from '${rel('utils/image_utils.ts')}';
+import { getImageSize, imageAddress } from '${rel('utils/image_utils.ts')}';
+import { ImageUtils, recolorSvgGradient } from '${rel('common/image_utils.ts')}';
 import { uploadHostSettings } from '${rel('net/aigc/object_store.ts')}';
 
 FlavorConfig.create(builtInValues(location.origin));

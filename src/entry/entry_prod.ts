@@ -1,4 +1,4 @@
-import { FlavorConfig } from './flavor_config';
+import { FlavorConfig } from '../config/flavor_config';
 import { main } from './main';
 
 /** The production entry: the built-in endpoint settings, then the app. */

@@ -4,7 +4,7 @@ import { initStyle } from '../common/style/app_style';
 import { feedbackStore, installSmartFeedback } from '../common/widgets/feedback_overlay';
 import { BlurSupport } from '../common/widgets/blur_support';
 import { resolveAppLocale } from '../l10n/custom_material_localizations';
-import { setAppNavPort } from '../net/aigc/app_nav';
+import { setNavPort } from '../platform/app_ports';
 import { installNetworking } from '../net/setup';
 import { AppExit } from '../platform/app_exit';
 import { DeviceUtils, loadDeviceEnvironment } from '../platform/device';
@@ -23,7 +23,7 @@ function ensureInitialized(): ZNavigator {
   const nav = new ZNavigator(AppPages.pages);
   setAppNavigator(nav);
   installNetworking();
-  setAppNavPort({ push: (route, argument) => nav.pushNamed(route, argument) });
+  setNavPort({ push: (route, argument) => nav.pushNamed(route, argument) });
   const removeBack = installSystemBack(nav);
   nav.onExit = () => {
     removeBack();

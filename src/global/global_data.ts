@@ -7,7 +7,8 @@ import { CraftsApi } from '../net/apis/crafts_api';
 import { MembershipsApi } from '../net/apis/memberships_api';
 import type { Int } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
-import { UserUtils } from '../utils/user_utils';
+import { UserUtils } from './user_utils';
+import { setSaltSource } from '../platform/app_ports';
 
 /** A fire-and-forget load ends here: logged, never an unhandled rejection. */
 function logLoadFailure(what: string): (error: unknown) => void {
@@ -162,3 +163,6 @@ export class GlobalData {
     }
   };
 }
+
+// The API layer reads the salt through the session port, not from this module.
+setSaltSource(() => GlobalData.i.user.salt);

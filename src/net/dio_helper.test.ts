@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, DioHelper, DioPathExt, HttpFailure, MapValueCheckExtension } from './dio_helper';
-import { setUiFeedback } from '../common/ui_feedback';
+import { setUiFeedback } from '../platform/app_ports';
 import { useStandin } from '../test_support/standin_fixture';
 import { authorizationFingerprint } from '../../standin/server';
 

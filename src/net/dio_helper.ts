@@ -1,5 +1,5 @@
-import { FlavorConfig } from '../entry/flavor_config';
-import { Feedback } from '../common/ui_feedback';
+import { FlavorConfig } from '../config/flavor_config';
+import { Feedback } from '../platform/app_ports';
 import { JsonConvert, type FieldKind, isJsonMap } from '../generated/json/base/json_convert_content';
 import { encodeJson, isInt, type Int } from '../utils/json_codec';
 import { HttpClient, pathWithoutQuery, type HttpResponse, type Interceptor, type Options, type QueryMap } from './http/http_client';

@@ -1,11 +1,10 @@
-import { Feedback } from '../common/ui_feedback';
-import { FlavorConfig } from '../entry/flavor_config';
+import { Feedback, Nav } from '../platform/app_ports';
+import { FlavorConfig } from '../config/flavor_config';
 import { GlobalData } from '../global/global_data';
 import { isJsonMap } from '../generated/json/base/json_convert_content';
-import { navPort } from '../route/nav_port';
 import { isInt } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
-import { UserUtils } from '../utils/user_utils';
+import { UserUtils } from '../global/user_utils';
 import { AccountsApi, RENEWAL_MARK } from './apis/accounts_api';
 import { ApiException, DioHelper, HttpFailure, type HttpResponse } from './dio_helper';
 import {
@@ -313,7 +312,7 @@ export class ErrorInterceptor implements Interceptor {
     // a sign-out took the bearer header away: requests without one belong to the dead session too
     this.failedFor.add(DioHelper.headers.Authorization);
     this.failure = failure;
-    navPort().pushNamedAndPopAll(LOGIN_ROUTE);
+    Nav.pushNamedAndPopAll(LOGIN_ROUTE);
     return { ok: false, failure };
   }
 

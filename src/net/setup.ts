@@ -1,5 +1,4 @@
-import { String2RouteExt } from '../route/route_ext';
-import { setNavPort } from '../route/nav_port';
+import { AppNavigator, setNavPort } from '../platform/app_ports';
 import { DioHelper } from './dio_helper';
 import { ErrorInterceptor } from './error_interceptor';
 
@@ -8,6 +7,6 @@ import { ErrorInterceptor } from './error_interceptor';
  * navigator. The entry calls this before any request (it drops an existing client).
  */
 export function installNetworking(): void {
-  setNavPort({ pushNamedAndPopAll: (route) => void String2RouteExt.pushNamedAndPopAll(route) });
+  setNavPort({ pushNamedAndPopAll: AppNavigator.pushNamedAndPopAll });
   DioHelper.installInterceptor(() => new ErrorInterceptor());
 }

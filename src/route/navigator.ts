@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Binding } from './binding';
 import type { RouteArgSpec } from './route_args';
 import { Logger } from '../utils/logger';
+import { registerAppNavigator } from '../platform/app_ports';
 
 /** What a page module gives its route: the page and the bindings of its controllers. */
 export interface RouteModule {
@@ -331,6 +332,8 @@ let appNavigator: ZNavigator | null = null;
 
 export function setAppNavigator(nav: ZNavigator | null): void {
   appNavigator = nav;
+  // The layers below reach it through the app ports.
+  registerAppNavigator(nav && { push: (route, argument) => nav.pushNamed(route, argument), pushNamedAndPopAll: (route) => void nav.pushNamedAndPopAll(route) });
 }
 
 export function appNav(): ZNavigator {

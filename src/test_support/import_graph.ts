@@ -27,8 +27,10 @@ export function sourceFiles(dir: string, skip: ReadonlySet<string> = new Set()):
   });
 }
 
+const local = (spec: string) => spec.startsWith('.') || spec.startsWith('@/');
+
 function resolve(from: string, spec: string): string {
-  const base = path.resolve(path.dirname(from), spec);
+  const base = spec.startsWith('@/') ? path.join(SRC, spec.slice(2)) : path.resolve(path.dirname(from), spec);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')]) {
     try {
       if (statSync(candidate).isFile()) return candidate;
@@ -53,7 +55,7 @@ function typeOnly(node: ts.ImportDeclaration): boolean {
 export function parseModule(file: string, text = readFileSync(file, 'utf8')): SourceModule {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const out: SourceModule = { imports: [], packages: [], defines: [], strings: new Set() };
-  const load = (spec: string) => (spec.startsWith('.') ? out.imports.push(resolve(file, spec)) : out.packages.push(packageOf(spec)));
+  const load = (spec: string) => (local(spec) ? out.imports.push(resolve(file, spec)) : out.packages.push(packageOf(spec)));
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       if (!typeOnly(node)) load(node.moduleSpecifier.text);

@@ -9,7 +9,7 @@ import { DioHelper } from '../net/dio_helper';
 import { installNetworking } from '../net/setup';
 import { Prefs } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
-import { UserUtils } from '../utils/user_utils';
+import { UserUtils } from '../global/user_utils';
 
 export interface SignedIn {
   token: string;

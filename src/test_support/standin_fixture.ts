@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type Standin } from '../../standin/server';
-import { FlavorConfig, type FlavorValues } from '../entry/flavor_config';
+import { FlavorConfig, type FlavorValues } from '../config/flavor_config';
 import { DioHelper } from '../net/dio_helper';
 
 /** The addresses of a running stand-in, as the built-in settings would give them. */

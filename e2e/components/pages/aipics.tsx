@@ -7,7 +7,7 @@ import { installDesignSystem } from '../../../src/common/design_system';
 import { changeStyle, initStyle } from '../../../src/common/style/app_style';
 import { AppThemeScope } from '../../../src/common/style/app_theme';
 import { FeedbackOverlayHost, installSmartFeedback } from '../../../src/common/widgets/feedback_overlay';
-import { FlavorConfig, builtInValues } from '../../../src/entry/flavor_config';
+import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { GlobalData } from '../../../src/global/global_data';
 import { setImageRecordStore } from '../../../src/net/aigc/ai_helper';
 import { signIn } from '../../../src/test_support/sign_in';
@@ -24,7 +24,8 @@ import { AppPages } from '../../../src/route/app_pages';
 import { ZNavigator, setAppNavigator } from '../../../src/route/navigator';
 import { NavigatorView } from '../../../src/route/navigator_view';
 import { installSystemBack } from '../../../src/route/system_back';
-import { ImageUtils, imageAddress } from '../../../src/utils/image_utils';
+import { imageAddress } from '../../../src/utils/image_utils';
+import { ImageUtils } from '../../../src/common/image_utils';
 import { HarnessPanel, type HarnessAction } from './harness_panel';
 
 const events = observable.array<string>([], { deep: false });

@@ -5,7 +5,7 @@ import { installDesignSystem } from '../../../src/common/design_system';
 import { initStyle } from '../../../src/common/style/app_style';
 import { installSmartFeedback } from '../../../src/common/widgets/feedback_overlay';
 import { AppRoot } from '../../../src/entry/app';
-import { FlavorConfig, builtInValues } from '../../../src/entry/flavor_config';
+import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { installNetworking } from '../../../src/net/setup';
 import { AppPages } from '../../../src/route/app_pages';
 import { ZNavigator, setAppNavigator } from '../../../src/route/navigator';

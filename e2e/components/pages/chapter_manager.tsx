@@ -5,7 +5,7 @@ import { installDesignSystem } from '../../../src/common/design_system';
 import { changeStyle, initStyle } from '../../../src/common/style/app_style';
 import { AppThemeScope } from '../../../src/common/style/app_theme';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
-import { FlavorConfig, builtInValues } from '../../../src/entry/flavor_config';
+import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { GlobalData } from '../../../src/global/global_data';
 import { signIn } from '../../../src/test_support/sign_in';
 import { StoryApi } from '../../../src/net/apis/story_api';

@@ -12,7 +12,7 @@ import { showElementDialog, type ElementSelection } from '../../../src/common/pi
 import { showElementDialogV2, type WorldCraftSelection } from '../../../src/common/pickers/element_dialog_v2';
 import { changeStyle, initStyle } from '../../../src/common/style/app_style';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
-import { FlavorConfig, builtInValues } from '../../../src/entry/flavor_config';
+import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { GlobalData } from '../../../src/global/global_data';
 import { CraftsSegChild } from '../../../src/models/craftsgenerics/crafts_items_data';
 import type { WorldCraft } from '../../../src/models/insightfuls/world_info';

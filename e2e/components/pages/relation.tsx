@@ -7,7 +7,7 @@ import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../../src/commo
 import { AppThemeScope } from '../../../src/common/style/app_theme';
 import { ColorExt } from '../../../src/common/style/color_ext';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
-import { FlavorConfig, builtInValues } from '../../../src/entry/flavor_config';
+import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { GlobalData } from '../../../src/global/global_data';
 import { signIn } from '../../../src/test_support/sign_in';
 import { CraftsApi } from '../../../src/net/apis/crafts_api';

@@ -6,7 +6,7 @@ import { installDesignSystem } from '../../../src/common/design_system';
 import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../../src/common/style/app_style';
 import { ColorExt } from '../../../src/common/style/color_ext';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
-import { FlavorConfig, builtInValues } from '../../../src/entry/flavor_config';
+import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { GlobalData } from '../../../src/global/global_data';
 import { CreateWorldReqV2 } from '../../../src/models/insightfuls/v2/create_world_req_v2';
 import { signIn } from '../../../src/test_support/sign_in';

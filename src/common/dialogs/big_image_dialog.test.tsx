@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { valuesFor } from '../../test_support/standin_fixture';
-import { ImageUtils } from '../../utils/image_utils';
+import { ImageUtils } from '../image_utils';
 import { BIG_IMAGE_EDIT, BIG_IMAGE_VIEW, bigImageAddress, showBigImageDialog, type BigImageOptions } from './big_image_dialog';
 import { mountNavigator, stackNames } from '../../test_support/dialogs_test_support';
 import { WatermarkPainter, watermarkOrigins, type WatermarkCanvas } from './watermark_painter';

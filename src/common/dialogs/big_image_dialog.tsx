@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, type MouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { appNav, type RouteEntry } from '../../route/navigator';
-import { ImageUtils } from '../../utils/image_utils';
+import { ImageUtils } from '../image_utils';
 import { Logger } from '../../utils/logger';
 import { w } from '../extensions/screen_util';
 import { Color } from '../style/color';

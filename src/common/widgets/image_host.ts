@@ -1,4 +1,4 @@
-import { builtInValues } from '../../entry/flavor_config';
+import { builtInValues } from '../../config/flavor_config';
 
 let base: string | null = null;
 

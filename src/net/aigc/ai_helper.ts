@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
-import { Feedback } from '../../common/ui_feedback';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { Feedback } from '../../platform/app_ports';
+import { FlavorConfig } from '../../config/flavor_config';
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
 import type { AiGetjobresult } from '../../models/aigc/ai_getjobresult';
 import { AigcResult } from '../../models/aigc/aigc_result';

@@ -1,6 +1,6 @@
 import { Global } from '../../global/global';
 import { GlobalData } from '../../global/global_data';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { MembershipsApi } from '../apis/memberships_api';
 
 /**

@@ -4,10 +4,10 @@ import { CHAPTER_TEXT, REFUSAL, WORLD_TEXT } from '../../../standin/routes/strea
 import { authorizationFingerprint } from '../../../standin/server';
 import { aigcControl, recordFeedback, requestsTo } from '../../test_support/aigc_test_support';
 import { signIn, type SignedIn } from '../../test_support/sign_in';
-import { setAppNavPort } from './app_nav';
+import { setNavPort } from '../../platform/app_ports';
 import { setAiSessionSource } from './ai_session';
 import { useStandin } from '../../test_support/standin_fixture';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { SecureStore } from '../../platform/secure_store';
 import { AIStreamUtils, parseStreamRefusal } from './ai_stream_utils';
 import { SSEHttpError } from '../../utils/http_sse_client';
@@ -87,7 +87,7 @@ describe('AIStreamUtils against the stand-in', () => {
       return () => clearTimeout(id);
     });
     routes.length = 0;
-    restoreNav = setAppNavPort({ push: async (r) => void routes.push(r) });
+    restoreNav = setNavPort({ push: async (r) => void routes.push(r) });
   });
   afterEach(() => {
     AIStreamUtils.resetForTest();

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { FlavorConfig } from '../../entry/flavor_config';
-import { Feedback } from '../../common/ui_feedback';
+import { FlavorConfig } from '../../config/flavor_config';
+import { Feedback } from '../../platform/app_ports';
 import { AiSession } from './ai_session';
 import { AppNav, COIN_ROUTE } from './app_nav';
 import { composeUrl } from '../http/http_client';

@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 
 /** Where the upload client sends pictures; no host means the object store's own region lookup. */
 export interface UploadHostSettings {

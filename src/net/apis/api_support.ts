@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
-import { GlobalData } from '../../global/global_data';
+import { Session } from '../../platform/app_ports';
 import type { Int } from '../../utils/json_codec';
 
 /** A JSON Patch (RFC 6902) operation as the endpoints send it. */
@@ -7,17 +7,17 @@ export type PatchOp = Record<string, unknown>;
 
 /** The signed-in user's salt read at call time, as path text: "null" when the user has none. */
 export function userSalt(): string {
-  return String(GlobalData.i.user.salt ?? null);
+  return String(Session.salt());
 }
 
 /** The signed-in user's salt as a body value: null when the user has none. */
 export function userSaltValue(): string | null {
-  return GlobalData.i.user.salt ?? null;
+  return Session.salt();
 }
 
 /** The signed-in user's salt where an endpoint cannot go without it: absent fails before sending. */
 export function requiredSalt(): string {
-  const salt = GlobalData.i.user.salt;
+  const salt = Session.salt();
   if (salt == null) throw new TypeError('Null check operator used on a null value: the signed-in user has no "salt"');
   return salt;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../../standin/png';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { Logger } from '../../utils/logger';
 import { recordFeedback, requestsTo } from '../../test_support/aigc_test_support';

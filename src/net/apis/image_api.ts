@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { isJsonMap } from '../../generated/json/base/json_convert_content';
 import { UploadImageInfo } from '../../models/upload/upload_image_info';
 import type { Int } from '../../utils/json_codec';

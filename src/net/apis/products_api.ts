@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
 import type { AiGetjobresult } from '../../models/aigc/ai_getjobresult';
 import type { AiJobState } from '../../models/aigc/ai_job_state';

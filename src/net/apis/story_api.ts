@@ -1,6 +1,6 @@
 import { LIST_PAGE_SIZE } from '@/models/domain';
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
-import { Global } from '../../global/global';
+import { Session } from '../../platform/app_ports';
 import type { CreateStoryReq } from '../../models/story/create_story_req';
 import { StoryChapter, StoryChapterDetail, StoryChapterListData } from '../../models/story/story_chapter';
 import { StoryInfo, StoryListData, StoryType } from '../../models/story/story_info';
@@ -71,7 +71,7 @@ export class StoryApi {
 
   static async createStage(stageItems: readonly StageItem[], persid: Int, storyid: Int): Promise<StoryStage[]> {
     const path = encodedPath`api/storyscene/screen/plan/stage/create?storyid=${storyid}&persid=${persid}`;
-    const data = await DioPathExt.post(path, { stageItems, salt: Global.salt }, 'dynamic', { loading: true, ...raw });
+    const data = await DioPathExt.post(path, { stageItems, salt: Session.salt() ?? '' }, 'dynamic', { loading: true, ...raw });
     return dataList(path, data, 'items', StoryStage.fromJson);
   }
 
@@ -96,7 +96,7 @@ export class StoryApi {
     persid: Int,
     { pagesize = LIST_PAGE_SIZE, showLoading = false }: { pagesize?: Int; showLoading?: boolean } = {},
   ): Promise<StageChapterListData> {
-    const path = encodedPath`api/storyscene/screen/plan/chapter/lists?salt=${Global.salt}&storyid=${storyid}&persid=${persid}&stageid=${stageid}&referenceid=${referenceid}&pagesize=${pagesize}&course=${'asc'}`;
+    const path = encodedPath`api/storyscene/screen/plan/chapter/lists?salt=${Session.salt() ?? ''}&storyid=${storyid}&persid=${persid}&stageid=${stageid}&referenceid=${referenceid}&pagesize=${pagesize}&course=${'asc'}`;
     return StageChapterListData.formJson(dataMap(path, await DioPathExt.get(path, 'dynamic', { loading: showLoading, ...raw })));
   }
 

@@ -1,5 +1,5 @@
-import { Feedback } from '../../common/ui_feedback';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { Feedback } from '../../platform/app_ports';
+import { FlavorConfig } from '../../config/flavor_config';
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
 import { AiSession, requireValue } from '../aigc/ai_session';
 import { awaitJobEnd, faultText } from '../aigc/job_poll';

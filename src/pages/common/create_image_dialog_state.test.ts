@@ -4,7 +4,7 @@ import { CloseAICreateDialogEvent } from '../../events/events';
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import { aigcControl, FakeClock, recordFeedback, requestsTo } from '../../test_support/aigc_test_support';
 import { signIn } from '../../test_support/sign_in';
-import { setAppNavPort } from '../../net/aigc/app_nav';
+import { setNavPort } from '../../platform/app_ports';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { Logger } from '../../utils/logger';
 import { AIImageAutoDescType, AIImageTransferInfo } from './ai_image_transfer_info';
@@ -22,7 +22,7 @@ beforeEach(async () => {
   fb = recordFeedback();
   restores.push(fb.restore);
   pushed = [];
-  restores.push(setAppNavPort({ push: async (route, arg) => void pushed.push([route, arg]) }));
+  restores.push(setNavPort({ push: async (route, arg) => void pushed.push([route, arg]) }));
 });
 afterEach(() => {
   while (restores.length) restores.pop()!();

@@ -4,7 +4,7 @@ import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { ImageInfo } from '../../models/craftsgenerics/special_create_item_req';
 import { EncryptUtils } from '../../utils/encrypt_utils';
-import { ImageUtils } from '../../utils/image_utils';
+import { ImageUtils } from '../../common/image_utils';
 import type { AIImageTransferInfo } from './ai_image_transfer_info';
 
 export const IMAGES_MAX = 30;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CraftSeg } from '../../models/crafts/crafts_segments_model';
-import { setAppNavPort } from '../../net/aigc/app_nav';
+import { setNavPort } from '../../platform/app_ports';
 import { openAiCreateImgFor } from './load_image_dialog';
 
 let restore = () => {};
@@ -18,7 +18,7 @@ describe('the source sheet as a caller of the AI image page', () => {
     ['a page that returns an empty text', seg(95, 3), 3, '', null],
   ])('%s', async (_name, category, layout, result, address) => {
     const pushed: Array<[string, unknown]> = [];
-    restore = setAppNavPort({ push: async (route, arg) => (pushed.push([route, arg]), result) });
+    restore = setNavPort({ push: async (route, arg) => (pushed.push([route, arg]), result) });
     const data = { queryImgUrl: 'u', generateUuid: 'g' };
     expect(await openAiCreateImgFor(category, data)).toBe(address);
     expect(pushed).toEqual([['/aiCreateImg', { data, segId: category.segId, layout }]]);

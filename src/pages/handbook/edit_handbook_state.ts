@@ -16,7 +16,7 @@ import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import { IMG_EXT_SVG_ICON, ImageApi } from '../../net/apis/image_api';
 import type { ArgMap } from '../../route/route_ext';
-import { recolorSvgGradient } from '../../utils/image_utils';
+import { recolorSvgGradient } from '../../common/image_utils';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 

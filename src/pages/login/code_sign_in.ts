@@ -2,7 +2,7 @@ import type { TokenData } from '../../models/accounts/token_data';
 import type { UserInfo } from '../../models/accounts/user_info';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { ApiException, DioHelper, HttpFailure } from '../../net/dio_helper';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 
 /** A sign-in that cannot go on; its message is safe for the debug output. */
 export class LoginFailure extends Error {

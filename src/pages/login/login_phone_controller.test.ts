@@ -12,7 +12,7 @@ import { setAppNavigator, ZNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { accountsOf } from '../../../standin/auth';
 import { Logger } from '../../utils/logger';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { AccountType, LoginPhoneController, type AgreePromptHandlers, type ConsentHandlers, type LoginDialogs } from './login_phone_controller';
 
 installNetworking();

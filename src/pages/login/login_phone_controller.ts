@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { customAlphabet } from 'nanoid';
 import { Feedback } from '../../common/ui_feedback';
 import { FocusNode, TextEditingController } from '../../common/widgets/text_editing_controller';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { GlobalData } from '../../global/global_data';
 import type { TokenData } from '../../models/accounts/token_data';
 import { AccountsApi } from '../../net/apis/accounts_api';

@@ -1,4 +1,4 @@
-import { builtInValues } from '../../entry/flavor_config';
+import { builtInValues } from '../../config/flavor_config';
 
 /**
  * The addresses the first-run consent dialog links to. They are fixed with the build (the

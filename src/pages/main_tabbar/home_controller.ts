@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Global } from '../../global/global';
 import { Controller } from '../../route/controller';
-import { RemoteConfigUtils } from '../../utils/remote_config_utils';
+import { RemoteConfigUtils } from '../../common/remote_config_utils';
 
 /**
  * Limits of the decoded-image memory cache the home frame asks for, so the catalogue, world

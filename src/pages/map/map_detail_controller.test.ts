@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenUtil } from '../../common/extensions/screen_util';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { AppEventBus } from '../../events/app_event_bus';
 import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '../../events/events';
 import { MapCraft, MapMarker, MapMode, TreeNode } from '../../models/map/map';

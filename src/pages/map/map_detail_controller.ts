@@ -4,7 +4,7 @@ import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { ScreenUtil, w } from '../../common/extensions/screen_util';
 import { Debouncer } from '../../common/widgets/debouncer';
 import { Feedback } from '../../common/ui_feedback';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { AppEventBus } from '../../events/app_event_bus';
 import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '../../events/events';
 import { Global } from '../../global/global';

@@ -1,11 +1,11 @@
 import { showElementDialogV2, type WorldCraftSelection } from '../../common/pickers/element_dialog_v2';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { Global } from '../../global/global';
 import { GlobalData } from '../../global/global_data';
 import type { WorldCraft } from '../../models/insightfuls/world_info';
 import type { JsonMap } from '../../generated/json/base/json_convert';
 import { MapCraft, MapMarker, TreeNode } from '../../models/map/map';
-import { ImageUtils } from '../../utils/image_utils';
+import { ImageUtils } from '../../common/image_utils';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 

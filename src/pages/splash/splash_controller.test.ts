@@ -12,8 +12,8 @@ import { ZNavigator, setAppNavigator, type RouteModule } from '../../route/navig
 import { RouteModules } from '../../route/route_modules';
 import { startController } from '../../route/controller';
 import { control, useStandin } from '../../test_support/standin_fixture';
-import { UserUtils } from '../../utils/user_utils';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { UserUtils } from '../../global/user_utils';
+import { FlavorConfig } from '../../config/flavor_config';
 import { SplashController, VERSION_KEY } from './splash_controller';
 
 const h = useStandin();

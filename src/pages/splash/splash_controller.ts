@@ -10,8 +10,8 @@ import { appNav } from '../../route/navigator';
 import { RouteModules } from '../../route/route_modules';
 import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
-import { RemoteConfigUtils } from '../../utils/remote_config_utils';
-import { UserUtils } from '../../utils/user_utils';
+import { RemoteConfigUtils } from '../../common/remote_config_utils';
+import { UserUtils } from '../../global/user_utils';
 
 /** Preferences key of the version name that last ran the splash on this device. */
 export const VERSION_KEY = 'version';

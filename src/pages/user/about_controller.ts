@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { installedVersion } from '../../platform/app_info';
 import { Controller } from '../../route/controller';
 import { Logger } from '../../utils/logger';
-import { RemoteConfigUtils } from '../../utils/remote_config_utils';
+import { RemoteConfigUtils } from '../../common/remote_config_utils';
 
 /** "关于Morlune": the installed version and the manual update check. */
 export class AboutController extends Controller {

@@ -5,7 +5,7 @@ import { AccountsApi } from '../../net/apis/accounts_api';
 import { DioHelper } from '../../net/dio_helper';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { useUserCentre } from '../../test_support/user_centre_fixture';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { PLACEHOLDER_MAIL_DOMAIN } from './account_settings';
 import { CancelAccountController } from './cancel_account_controller';
 import { SettingsController, shownAccount } from './settings_controller';

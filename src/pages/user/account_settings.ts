@@ -1,4 +1,4 @@
-import { defaultOrigin } from '../../entry/flavor_config';
+import { defaultOrigin } from '../../config/flavor_config';
 
 /**
  * The mail domain the server gives accounts signed up by phone: their e-mail address is the

@@ -7,7 +7,7 @@ import { Prefs } from '../../platform/preferences';
 import { SecureStore } from '../../platform/secure_store';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { useUserCentre } from '../../test_support/user_centre_fixture';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { BindPhoneController } from './bind_phone_controller';
 
 installNetworking();

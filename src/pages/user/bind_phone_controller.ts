@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Feedback } from '../../common/ui_feedback';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { GlobalData } from '../../global/global_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { StandsApi } from '../../net/apis/stands_api';

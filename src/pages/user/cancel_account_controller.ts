@@ -5,7 +5,7 @@ import { StandsApi } from '../../net/apis/stands_api';
 import { String2RouteExt } from '../../route/route_ext';
 import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { CodeCountdownController } from './code_countdown_controller';
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));

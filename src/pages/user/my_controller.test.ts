@@ -3,14 +3,14 @@ import { appStyle, STYLE_DARK, STYLE_LIGHT, setStyleForTest } from '../../common
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { VipInfo } from '../../models/memberships/vip_info';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { DioHelper } from '../../net/dio_helper';
 import { AppClipboard } from '../../platform/clipboard';
 import { Prefs } from '../../platform/preferences';
 import { useStandin, valuesFor } from '../../test_support/standin_fixture';
 import { authorizationFingerprint } from '../../../standin/server';
 import { until, useUserCentre } from '../../test_support/user_centre_fixture';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { MyController } from './my_controller';
 
 const h = useStandin();

@@ -1,13 +1,13 @@
 import { Feedback } from '../../common/ui_feedback';
 import { changeStyle } from '../../common/style/app_style';
-import { FlavorConfig } from '../../entry/flavor_config';
+import { FlavorConfig } from '../../config/flavor_config';
 import { GlobalData } from '../../global/global_data';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { AppClipboard } from '../../platform/clipboard';
 import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
 import { Logger } from '../../utils/logger';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 import { AccountSettings } from './account_settings';
 
 const logFailure = (what: string) => (e: unknown) => Logger.debug(`${what}:`, e instanceof Error ? e.message : String(e));

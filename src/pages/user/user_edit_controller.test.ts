@@ -4,7 +4,7 @@ import { UserInfo } from '../../models/accounts/user_info';
 import { SecureStore } from '../../platform/secure_store';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { until, useUserCentre } from '../../test_support/user_centre_fixture';
-import { ImageUtils } from '../../utils/image_utils';
+import { ImageUtils } from '../../common/image_utils';
 import { decodeJson } from '../../utils/json_codec';
 import { NICK_NAME_MAX, UserEditController } from './user_edit_controller';
 

@@ -5,10 +5,11 @@ import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { Controller } from '../../route/controller';
-import { imageAddress, ImageUtils } from '../../utils/image_utils';
+import { imageAddress } from '../../utils/image_utils';
+import { ImageUtils } from '../../common/image_utils';
 import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
-import { UserUtils } from '../../utils/user_utils';
+import { UserUtils } from '../../global/user_utils';
 
 export const NICK_NAME_MAX = 16;
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { isAcceptableAddress } from '../../entry/flavor_config';
+import { isAcceptableAddress } from '../../config/flavor_config';
 import { Controller } from '../../route/controller';
 import { Logger } from '../../utils/logger';
 import { inAppBrowser } from './in_app_browser';

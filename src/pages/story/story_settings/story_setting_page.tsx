@@ -13,7 +13,7 @@ import type { WorldCraft } from '../../../models/insightfuls/world_info';
 import type { RouteEntry } from '../../../route/navigator';
 import { appNav } from '../../../route/navigator';
 import { useController } from '../../../route/use_controller';
-import { ImageUtils } from '../../../utils/image_utils';
+import { ImageUtils } from '../../../common/image_utils';
 import { Logger } from '../../../utils/logger';
 import { StorySettingController, StorySettingLimits, type CraftGroups } from './story_setting_controller';
 

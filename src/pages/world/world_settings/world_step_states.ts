@@ -7,7 +7,7 @@ import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data
 import type { WorldCraft } from '../../../models/insightfuls/world_info';
 import { String2RouteExt } from '../../../route/route_ext';
 import type { RouteEntry } from '../../../route/navigator';
-import { ImageUtils } from '../../../utils/image_utils';
+import { ImageUtils } from '../../../common/image_utils';
 import { Logger } from '../../../utils/logger';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 import { showCreateImageDialog } from '../../common/create_image_dialog';

@@ -8,7 +8,7 @@ import { AICreateChapterReq } from '../../../../models/story/ai_create_chapter_r
 import { StoryInfo } from '../../../../models/story/story_info';
 import { aigcControl } from '../../../../test_support/aigc_test_support';
 import { signIn, type SignedIn } from '../../../../test_support/sign_in';
-import { setAppNavPort } from '../../../../net/aigc/app_nav';
+import { setNavPort } from '../../../../platform/app_ports';
 import { setAiSessionSource, type AiSessionSource } from '../../../../net/aigc/ai_session';
 import { FeedbackStore } from '../../../../common/widgets/feedback_overlay';
 import { setUiFeedback } from '../../../../common/ui_feedback';
@@ -43,7 +43,7 @@ beforeEach(async () => {
     return () => clearTimeout(id);
   }));
   coin.length = 0;
-  restore.push(setAppNavPort({ push: async (r) => void coin.push(r) }));
+  restore.push(setNavPort({ push: async (r) => void coin.push(r) }));
   nav = new ZNavigator(['/home', '/story/chapter/write', '/story/chapter/ai'].map((name) => ({ name, page: () => null })));
   setAppNavigator(nav);
   void nav.pushNamed('/home');

@@ -1,12 +1,12 @@
-import { GlobalData } from '../global/global_data';
+import { GlobalData } from './global_data';
 import { isJsonMap } from '../generated/json/base/json_convert_content';
 import { TokenData } from '../models/accounts/token_data';
 import { UserInfo } from '../models/accounts/user_info';
 import { DioHelper } from '../net/dio_helper';
 import { Prefs } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
-import { decodeJson, encodeJson } from './json_codec';
-import { Logger } from './logger';
+import { decodeJson, encodeJson } from '../utils/json_codec';
+import { Logger } from '../utils/logger';
 
 const USER = 'userInfo';
 const TOKEN = 'token';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FlavorConfig } from '../entry/flavor_config';
+import { FlavorConfig } from '../config/flavor_config';
 import { DioPathExt } from '../net/dio_helper';
-import { Logger } from './logger';
+import { Logger } from '../utils/logger';
 import { RemoteConfigUtils } from './remote_config_utils';
 import { control, useStandin, valuesFor } from '../test_support/standin_fixture';
 

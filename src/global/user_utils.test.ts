@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConfig } from '../entry/flavor_config';
-import { GlobalData } from '../global/global_data';
+import { FlavorConfig } from '../config/flavor_config';
+import { GlobalData } from './global_data';
 import { TokenData } from '../models/accounts/token_data';
 import { UserInfo } from '../models/accounts/user_info';
 import { DioHelper } from '../net/dio_helper';
 import { Prefs } from '../platform/preferences';
 import { SecureStore, type SecureBackend } from '../platform/secure_store';
-import { Logger } from './logger';
+import { Logger } from '../utils/logger';
 import { UserUtils } from './user_utils';
 
 const token = (expired: number | null) => TokenData.fromJson({ token: 'tok-abc', refreshed: 'ref-abc', expired });

@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
-import { FlavorConfig } from '../entry/flavor_config';
+import { FlavorConfig } from '../config/flavor_config';
 import { recordFeedback, requestsTo } from '../test_support/aigc_test_support';
 import { signIn, type SignedIn } from '../test_support/sign_in';
-import { setAppNavPort } from '../net/aigc/app_nav';
+import { setNavPort } from '../platform/app_ports';
 import { ImageApi } from '../net/apis/image_api';
 import { setGallery, type GalleryImpl } from '../platform/files';
 import { setPhotoPicker } from '../platform/photo_picker';
 import { useStandin } from '../test_support/standin_fixture';
-import { imageAddress, ImageUtils, recolorSvgGradient, recolorSvgText } from './image_utils';
-import { Logger } from './logger';
+import { imageAddress, recolorSvgText } from '../utils/image_utils';
+import { ImageUtils, recolorSvgGradient } from './image_utils';
+import { Logger } from '../utils/logger';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const parse = (text: string) => new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
@@ -150,7 +151,7 @@ describe('ImageUtils against the stand-in', () => {
     setPhotoPicker({ pickImages: async () => [], pickOne: async () => ({ file: file(original, 'p.png') }) });
     const pushed: Array<[string, unknown]> = [];
     restores.push(
-      setAppNavPort({
+      setNavPort({
         push: async (route, arg) => {
           pushed.push([route, arg]);
           return cropped;
@@ -165,7 +166,7 @@ describe('ImageUtils against the stand-in', () => {
 
   it('a crop page left without a result gives none and uploads nothing', async () => {
     setPhotoPicker({ pickImages: async () => [], pickOne: async () => ({ file: file(png(1), 'p.png') }) });
-    restores.push(setAppNavPort({ push: async () => undefined }));
+    restores.push(setNavPort({ push: async () => undefined }));
     expect(await ImageUtils.selectClipCover()).toBeNull();
     expect(requestsTo(h.s, '/api/stands/blob/tokens')).toEqual([]);
   });

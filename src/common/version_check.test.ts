@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUiFeedback } from '../common/ui_feedback';
+import { setUiFeedback } from './ui_feedback';
 import { setInstalledVersionForTest } from '../platform/app_info';
 import { control, useStandin } from '../test_support/standin_fixture';
 import { JsonReal } from '../utils/json_codec';

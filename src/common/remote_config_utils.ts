@@ -1,7 +1,7 @@
-import { FlavorConfig } from '../entry/flavor_config';
+import { FlavorConfig } from '../config/flavor_config';
 import { DioPathExt } from '../net/dio_helper';
-import { Logger } from './logger';
-import { checkVersion } from '../entry/version_check';
+import { Logger } from '../utils/logger';
+import { checkVersion } from './version_check';
 
 export const RemoteConfigUtils = {
   /** Asks the upgrade document whether a newer version exists; `auto` is the silent check. */

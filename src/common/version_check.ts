@@ -1,11 +1,11 @@
-import { Feedback } from '../common/ui_feedback';
+import { Feedback } from './ui_feedback';
 import { isJsonMap } from '../generated/json/base/json_convert_content';
 import { encodeJson, JsonReal } from '../utils/json_codec';
 import { DioPathExt } from '../net/dio_helper';
 import { installedVersion } from '../platform/app_info';
 import { openExternal, openStore } from '../platform/external_browser';
 import { Logger } from '../utils/logger';
-import { FlavorConfig, isAcceptableAddress } from './flavor_config';
+import { FlavorConfig, isAcceptableAddress } from '../config/flavor_config';
 
 /** A semantic version: major.minor.patch, optional pre-release and build identifiers. */
 export interface SemVer {
