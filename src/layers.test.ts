@@ -46,7 +46,7 @@ const ALLOWED: Readonly<Record<string, string>> = {
   'net/aigc/ai_session.ts → global/*': 'the AI jobs read acId and refresh the membership; moves in a later change',
   'net/error_interceptor.ts → global/*': 'the renewal stores the new token and user; moves in a later change',
   'l10n/selection_controls.tsx → common/style/color_ext.ts': 'the menu\'s colours; the style tokens move below l10n/ in a later change',
-  'common/assets/render_images.ts → e2e/harness.ts': 'a build script, not app code; moves to scripts/ in a later change',
+  'common/assets/render_images.ts → e2e/support/harness.ts': 'a build script, not app code; moves to scripts/ in a later change',
 };
 
 const matcher = (pattern: string) => new RegExp(`^${pattern.split('*').map((p) => p.replace(/[.?+^$()[\]{}|\\]/g, '\\$&')).join('.*')}$`);

@@ -435,8 +435,9 @@ describe('bodies and events per flow', () => {
     const m = c.markers[0];
     c.goEditMarker(m, 0);
     c.prepareEditMarker();
-    void nav.showOverlay('dialog', () => null);
-    void nav.showOverlay('dialog', () => null);
+    // the landmark's dialog and, from a later tap, its delete confirmation
+    void nav.showOverlay('dialog', () => null, { name: 'landmark' });
+    void nav.showOverlay('dialog', () => null, { name: 'confirm' });
     await c.delNode();
     expect(calls('/maps/remove/node')[0].query).toEqual([['persid', String(world.worldId)], ['mapsid', String(m.id)], ['salt', me.salt]]);
     await flush();
@@ -450,8 +451,9 @@ describe('bodies and events per flow', () => {
     const parent = await openMap(roots[0], 1);
     const child = await openMap(new TreeNode({ id: parent.markers[0].id, craftTitle: '听潮阁', craftImgUrl: '', mapsUrls: ['seed/map/wuyin.png'], point: { x: 0, y: 0 } }), 2);
     child.onEditCurrentLocation();
-    void nav.showOverlay('dialog', () => null);
-    void nav.showOverlay('dialog', () => null);
+    // the landmark's dialog and, from a later tap, its delete confirmation
+    void nav.showOverlay('dialog', () => null, { name: 'landmark' });
+    void nav.showOverlay('dialog', () => null, { name: 'confirm' });
     expect(nav.stack.length).toBe(6);
     await child.delNode();
     child.$close();
@@ -470,8 +472,9 @@ describe('bodies and events per flow', () => {
     c.isBusy = true;
     expect(await c.delNode()).toBe(false);
     c.isBusy = false;
-    void nav.showOverlay('dialog', () => null);
-    void nav.showOverlay('dialog', () => null);
+    // the landmark's dialog and, from a later tap, its delete confirmation
+    void nav.showOverlay('dialog', () => null, { name: 'landmark' });
+    void nav.showOverlay('dialog', () => null, { name: 'confirm' });
     await control(h.s, 'fail', { match: '/maps/remove/node' });
     expect(await c.delNode()).toBe(false);
     expect([nav.stack.slice(-2).map((e) => e.kind), c.isBusy]).toEqual([['dialog', 'dialog'], false]);
