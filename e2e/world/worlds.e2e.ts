@@ -55,6 +55,21 @@ describe('a world whose first load fails', () => {
     await page.locator('[data-world-page="时间线"] [data-testid="timeline-era-name"]').first().waitFor();
     await tab(page, '地图').tap();
     await page.locator('[data-world-page="地图"] [data-testid="map-tree-node"]').first().waitFor();
+    // The story tab's own first load fails too: its error state, then 重试 lists the stories.
+    jj.standin.controls.add({ match: '/blurb/lists', status: 500 });
+    await tab(page, '故事').tap();
+    const storyFailed = byId(page, 'world-story-load-failed');
+    await storyFailed.waitFor();
+    // Pictures of the hidden tabs stay hidden behind the transparent error state.
+    const shownHidden = () => page.$$eval('[data-world-page][aria-hidden] img', (els) => els.filter((e) => getComputedStyle(e).visibility !== 'hidden').length);
+    expect(await shownHidden()).toBe(0);
+    await page.waitForTimeout(2500);
+    await settled(page);
+    await jj.shot(`world-story-load-failed-${style}`);
+    await storyFailed.locator('[data-testid="world-story-load-failed-retry"]').tap();
+    await page.locator('[data-testid="world-story-tab"] [data-testid="story-card"]').first().waitFor();
+    expect(await storyFailed.count()).toBe(0);
+    await tab(page, '地图').tap();
 
     // Its back arrow leaves a failed page too.
     await byId(page, 'map-tree-node').first().waitFor();

@@ -180,7 +180,7 @@ function NetworkPicture(p: LoadedProps) {
             objectFit: FIT[p.fit ?? (p.src.endsWith('.svg') ? 'contain' : 'cover')],
             pointerEvents: p.editor ? 'auto' : 'none',
             touchAction: p.editor ? 'none' : undefined,
-            visibility: state === 'completed' ? 'visible' : 'hidden',
+            visibility: state === 'completed' ? 'inherit' : 'hidden',
           }}
           onLoad={(e) => {
             setState('completed');

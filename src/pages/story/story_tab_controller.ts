@@ -81,8 +81,13 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
     // A second tap in the same task would append the first page twice.
     if (!this.loadFailed) return;
     this.setLoadFailed(false);
-    void this.loadStories();
+    this.reload();
   };
+
+  /** Asks for the first page again after a failed first load. */
+  protected reload(): void {
+    void this.loadStories();
+  }
 
   onRefresh = (): void => {
     this.cursor = 0;

@@ -114,7 +114,7 @@ export const MapMarkerWidget = observer(function MapMarkerWidget({ c, marker, dr
           setGhost(null);
         }}
         onContextMenu={(e) => e.preventDefault()}
-        style={{ ...base, pointerEvents: 'auto', visibility: ghost ? 'hidden' : 'visible', zIndex: 3, cursor: 'grab' }}
+        style={{ ...base, pointerEvents: 'auto', visibility: ghost ? 'hidden' : 'inherit', zIndex: 3, cursor: 'grab' }}
       >
         <div className={NO_PAN} style={{ pointerEvents: 'none' }}>
           <PinArt marker={marker} />

@@ -272,7 +272,7 @@ describe('the world story tab', () => {
     tab = startController(new WorldStoryTabState(c));
     await vi.waitFor(() => expect(tab.loadFailed).toBe(true));
     expect(tab.loaded).toBe(false);
-    tab.onRetryRefresh();
+    tab.onRetry();
     expect(tab.loadFailed).toBe(false);
     await vi.waitFor(() => expect(tab.loaded).toBe(true));
     expect([tab.stories.map((s) => s.theme), tab.refreshController.footer]).toEqual([['星落云州'], 'noMore']);

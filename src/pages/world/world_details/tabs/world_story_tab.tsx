@@ -20,7 +20,7 @@ export const WorldStoryTab = observer(function WorldStoryTab({ controller }: { c
       {state.loaded ? (
         <StoryList c={state} inWorld />
       ) : state.loadFailed ? (
-        <LoadFailedView onRetry={state.onRetryRefresh} testId="world-story-load-failed" />
+        <LoadFailedView onRetry={state.onRetry} testId="world-story-load-failed" />
       ) : (
         <StoryTabBodySkeleton itemCount={5} inWorld />
       )}

@@ -18,11 +18,10 @@ export class WorldStoryTabState extends StoryListController {
     this.onRefresh();
   }
 
-  /** "重试" after a failed first load: this tab's first load is a refresh. */
-  onRetryRefresh = (): void => {
-    this.setLoadFailed(false);
+  /** This tab's first load is a refresh, and so is its retry. */
+  protected override reload(): void {
     this.onRefresh();
-  };
+  }
 
   /** A new story in this world, with the world fixed. */
   onCreateStory = (): void => {
