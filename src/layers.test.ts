@@ -13,6 +13,8 @@ const LAYERS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['pure utilities', ['utils/']],
   ['models and codecs', ['models/', 'generated/']],
   ['platform', ['platform/']],
+  // Colours and their dark mapping, the palettes and the design tokens: every view reads them.
+  ['style', ['style/']],
   ['net', ['net/']],
   ['global and events', ['global/', 'events/']],
   ['route', ['route/']],
@@ -45,7 +47,6 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
 const ALLOWED: Readonly<Record<string, string>> = {
   'net/aigc/ai_session.ts → global/*': 'the AI jobs read acId and refresh the membership; moves in a later change',
   'net/error_interceptor.ts → global/*': 'the renewal stores the new token and user; moves in a later change',
-  'l10n/selection_controls.tsx → common/style/color_ext.ts': 'the menu\'s colours; the style tokens move below l10n/ in a later change',
   'common/assets/render_images.ts → e2e/support/harness.ts': 'a build script, not app code; moves to scripts/ in a later change',
 };
 

@@ -21,7 +21,7 @@ import { createRoot } from 'react-dom/client';
 import { FlavorConfig } from ${src('config/flavor_config.ts')};
 import { AppRoot } from ${src('entry/app.tsx')};
 import { installDesignSystem } from ${src('common/design_system.ts')};
-import { changeStyle, initStyle } from ${src('common/style/app_style.ts')};
+import { changeStyle, initStyle } from ${src('style/app_style.ts')};
 import { AppPages } from ${src('route/app_pages.ts')};
 import { ZNavigator, setAppNavigator } from ${src('route/navigator.ts')};
 import { installSystemBack } from ${src('route/system_back.ts')};

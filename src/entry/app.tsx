@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { appStyle } from '../common/style/app_style';
+import { appStyle } from '../style/app_style';
 import { AppThemeScope } from '../common/style/app_theme';
 import { FeedbackOverlayHost } from '../common/widgets/feedback_overlay';
 import { LocalizationScope } from '../l10n/localization_scope';

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../common/design_system';
-import { initStyle } from '../common/style/app_style';
+import { initStyle } from '../style/app_style';
 import { feedbackStore, installSmartFeedback } from '../common/widgets/feedback_overlay';
 import { BlurSupport } from '../common/widgets/blur_support';
 import { resolveAppLocale } from '../l10n/custom_material_localizations';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { ColorExt } from '../common/style/color_ext';
+import { ColorExt } from '../style/color_ext';
 import { AppClipboard } from '../platform/clipboard';
 import { CustomMaterialLocalizations } from './custom_material_localizations';
 

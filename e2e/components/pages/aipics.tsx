@@ -4,7 +4,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../../src/common/design_system';
-import { changeStyle, initStyle } from '../../../src/common/style/app_style';
+import { changeStyle, initStyle } from '../../../src/style/app_style';
 import { AppThemeScope } from '../../../src/common/style/app_theme';
 import { FeedbackOverlayHost, installSmartFeedback } from '../../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';

@@ -2,7 +2,7 @@
 // table under a start page that opens it by name. Not part of the app.
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../../src/common/design_system';
-import { initStyle } from '../../../src/common/style/app_style';
+import { initStyle } from '../../../src/style/app_style';
 import { installSmartFeedback } from '../../../src/common/widgets/feedback_overlay';
 import { AppRoot } from '../../../src/entry/app';
 import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';

@@ -2,7 +2,7 @@
 // of the app opens it), signed in through the stand-in with its seed content; not part of the app.
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../../src/common/design_system';
-import { changeStyle, initStyle } from '../../../src/common/style/app_style';
+import { changeStyle, initStyle } from '../../../src/style/app_style';
 import { AppThemeScope } from '../../../src/common/style/app_theme';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';

@@ -16,8 +16,8 @@ import { ManageEditModel, showManageEditDialog } from '../../../src/common/dialo
 import { showSimpleDialog } from '../../../src/common/dialogs/simple_dialog';
 import { showStyleDialog } from '../../../src/common/dialogs/style_dialog';
 import { w } from '../../../src/common/extensions/screen_util';
-import { changeStyle, initStyle } from '../../../src/common/style/app_style';
-import { ColorExt } from '../../../src/common/style/color_ext';
+import { changeStyle, initStyle } from '../../../src/style/app_style';
+import { ColorExt } from '../../../src/style/color_ext';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
 import { TextEditingController } from '../../../src/common/widgets/text_editing_controller';
 import { GlobalData } from '../../../src/global/global_data';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { appStyle, STYLE_DARK } from '../../../src/common/style/app_style';
-import { ColorExt } from '../../../src/common/style/color_ext';
+import { appStyle, STYLE_DARK } from '../../../src/style/app_style';
+import { ColorExt } from '../../../src/style/color_ext';
 
 export type HarnessAction = [string, () => void];
 

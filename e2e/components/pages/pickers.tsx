@@ -10,7 +10,7 @@ import { showCategoryIconDialog, type LinearGradient } from '../../../src/common
 import { GradientSvgImage } from '../../../src/common/dialogs/gradient_svg_image';
 import { showElementDialog, type ElementSelection } from '../../../src/common/pickers/element_dialog';
 import { showElementDialogV2, type WorldCraftSelection } from '../../../src/common/pickers/element_dialog_v2';
-import { changeStyle, initStyle } from '../../../src/common/style/app_style';
+import { changeStyle, initStyle } from '../../../src/style/app_style';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { GlobalData } from '../../../src/global/global_data';

@@ -3,9 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { installDesignSystem } from '../../../src/common/design_system';
-import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../../src/common/style/app_style';
+import { appStyle, changeStyle, initStyle, STYLE_DARK } from '../../../src/style/app_style';
 import { AppThemeScope } from '../../../src/common/style/app_theme';
-import { ColorExt } from '../../../src/common/style/color_ext';
+import { ColorExt } from '../../../src/style/color_ext';
 import { FeedbackOverlayHost } from '../../../src/common/widgets/feedback_overlay';
 import { FlavorConfig, builtInValues } from '../../../src/config/flavor_config';
 import { GlobalData } from '../../../src/global/global_data';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { DESIGN_HEIGHT, ScreenUtil, w } from '../extensions/screen_util';
-import { cssColor, type ColorInput } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { cssColor, type ColorInput } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 
 /** The standard material red of the delete actions. */

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { ScreenUtil, w } from '../extensions/screen_util';
-import { cssColor, type Paint } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { cssColor, type Paint } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { KeyboardInsets } from '../../platform/keyboard';
 
 /** The platform dialog's side insets, in logical pixels. */

@@ -4,7 +4,7 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import { ImageUtils } from '../image_utils';
 import { Logger } from '../../utils/logger';
 import { w } from '../extensions/screen_util';
-import { Color } from '../style/color';
+import { Color } from '../../style/color';
 import { ZImage } from '../widgets/z_image';
 import { WatermarkPainter } from './watermark_painter';
 

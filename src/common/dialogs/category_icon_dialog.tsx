@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
 import { SheetFrame } from '../pickers/sheet_frame';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { linearGradient } from '../widgets/z_container';
 import { ZImage } from '../widgets/z_image';
 import { CATEGORY_ICONS, CategoryIconState, GRADIENT_PAIRS, ICON_GLIDE_MS, ICON_PAGES, ICONS_PER_PAGE, type IconSelect, type LinearGradient } from './category_icon_state';

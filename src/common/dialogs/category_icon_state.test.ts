@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Color } from '../style/color';
+import { Color } from '../../style/color';
 import { CATEGORY_ICONS, CategoryIconState, GRADIENT_PAIRS, LinearGradient, pairGradient } from './category_icon_state';
 
 const DRAGON = 'images/seg_custom_icons_svg/dragon.svg';

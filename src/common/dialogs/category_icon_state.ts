@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { RouteEntry } from '../../route/navigator';
-import { Color, cssColor } from '../style/color';
+import { Color, cssColor } from '../../style/color';
 import { linearGradient, type GradientDirection } from '../widgets/z_container';
 
 const ICON_DIR = 'images/seg_custom_icons_svg/';

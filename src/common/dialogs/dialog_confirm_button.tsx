@@ -1,6 +1,6 @@
-import { ColorExt } from '../style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { w } from '../extensions/screen_util';
-import { ACCENT } from '../style/color';
+import { ACCENT } from '../../style/color';
 
 /** The accent "确定" button at the foot of the input and style dialogs. */
 export function DialogConfirmButton({ onTap, testId, keepsKeyboard = false }: { onTap: () => void; testId: string; keepsKeyboard?: boolean }) {

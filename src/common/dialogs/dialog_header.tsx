@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 
 export interface DialogHeaderProps {
   title: string;

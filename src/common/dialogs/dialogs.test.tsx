@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZNavigator } from '../../route/navigator';
-import { setStyleForTest, STYLE_DARK, STYLE_LIGHT } from '../style/app_style';
-import { Color } from '../style/color';
+import { setStyleForTest, STYLE_DARK, STYLE_LIGHT } from '../../style/app_style';
+import { Color } from '../../style/color';
 import { ActionItem, showActionBottomSheet, showHandbookActionsSheet, showStoryChapterActionsSheet, showWorldActionsSheet } from './action_bottom_sheet';
 import { ScreenUtil } from '../extensions/screen_util';
 import { showCustomDialog } from './base_dialog';

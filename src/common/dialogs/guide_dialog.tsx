@@ -2,8 +2,8 @@ import { action, observable } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Prefs } from '../../platform/preferences';
 import { w } from '../extensions/screen_util';
-import { ACCENT, Color } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT, Color } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 import { rootOverlay, type OverlayEntry } from './root_overlay';
 

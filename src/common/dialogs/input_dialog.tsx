@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { DialogConfirmButton } from './dialog_confirm_button';
 import { NoneBorderTextField } from '../widgets/text_fields';
 import { ZImage } from '../widgets/z_image';

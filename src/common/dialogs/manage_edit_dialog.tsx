@@ -3,7 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 import type { PropertyInfo } from '../../models/craftsgenerics/special_create_item_req';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import type { ManageEditModel } from './manage_edit_model';
 import { ManageEditState } from './manage_edit_state';
 

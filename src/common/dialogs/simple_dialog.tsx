@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
-import { Color } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { Color } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { showCustomDialog } from './base_dialog';
 import { DialogButtons, type DialogAction } from './dialog_support';
 

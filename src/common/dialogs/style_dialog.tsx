@@ -6,8 +6,8 @@ import type { StyleDataStyleOfPrompts } from '../../models/crafts/style_data';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import type { Int } from '../../utils/json_codec';
 import { w } from '../extensions/screen_util';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { DialogConfirmButton } from './dialog_confirm_button';
 
 /** The picker's choice: the styles of the app-wide state, read once, and the selected id. */

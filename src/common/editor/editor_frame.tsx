@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
 import { usePalette } from '../style/app_theme';
-import { ACCENT } from '../style/color';
+import { ACCENT } from '../../style/color';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ZText } from '../widgets/z_text';
 

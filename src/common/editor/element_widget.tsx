@@ -5,8 +5,8 @@ import type { SpecialCreateItemReqMaterials } from '../../models/craftsgenerics/
 import type { Int } from '../../utils/json_codec';
 import { w } from '../extensions/screen_util';
 import { showElementDialog } from '../pickers/element_dialog';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../widgets/string_widget_ext';
 import { RELATION_MAX, ElementWidgetState } from './element_widget_state';
 import { RelatedList, RowDeleteButton, RowPicture } from './related_list';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { KeyboardInsets } from '../../platform/keyboard';
 import { w } from '../extensions/screen_util';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 import { TapArea } from '../widgets/tap_area';
 

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ObservableMap } from 'mobx';
 import type { ModModel } from '../../models/editor/mod_model';
 import { w } from '../extensions/screen_util';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ReorderableGrid } from '../widgets/reorderable_grid';
 import { ZImage } from '../widgets/z_image';
 

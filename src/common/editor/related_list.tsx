@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ReorderableGrid } from '../widgets/reorderable_grid';
 import { ZImage } from '../widgets/z_image';
 import { TapArea } from '../widgets/tap_area';

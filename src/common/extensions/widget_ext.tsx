@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type ReactNode } from 'react';
-import { ColorExt } from '../style/color_ext';
-import { ACCENT, cssColor, type Paint } from '../style/color';
+import { ColorExt } from '../../style/color_ext';
+import { ACCENT, cssColor, type Paint } from '../../style/color';
 import { w, wOpt } from './screen_util';
 import { ZContainer, type ZContainerProps } from '../widgets/z_container';
 import { RouteContext } from '../../route/route_context';

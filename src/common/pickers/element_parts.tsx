@@ -3,8 +3,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { Int } from '../../utils/json_codec';
 import { w } from '../extensions/screen_util';
 import { Num2WidgetExt } from '../extensions/widget_ext';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../widgets/string_widget_ext';
 import { ZImage } from '../widgets/z_image';
 

@@ -1,9 +1,9 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
-import { appStyle, STYLE_DARK } from './app_style';
-import { AppPalette } from './app_palette';
-import { ACCENT, Color } from './color';
+import { appStyle, STYLE_DARK } from '../../style/app_style';
+import { AppPalette } from '../../style/app_palette';
+import { ACCENT, Color } from '../../style/color';
 
 export type Brightness = 'light' | 'dark';
 

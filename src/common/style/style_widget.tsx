@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { appStyle, STYLE_DARK } from './app_style';
-import { Color, type ColorInput, toColor } from './color';
+import { appStyle, STYLE_DARK } from '../../style/app_style';
+import { Color, type ColorInput, toColor } from '../../style/color';
 
 export interface StyleWidgetProps {
   builder: (color: Color) => ReactNode;

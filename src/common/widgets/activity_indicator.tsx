@@ -1,4 +1,4 @@
-import { cssColor, type Paint } from '../style/color';
+import { cssColor, type Paint } from '../../style/color';
 
 const TICKS = 8;
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { NoneBorderTextField } from './text_fields';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 

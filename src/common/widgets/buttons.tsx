@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
-import { ACCENT, Color, cssColor, type Paint } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT, Color, cssColor, type Paint } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { linearGradient } from './z_container';
 import { ZImage } from './z_image';
 import { TapArea } from './tap_area';

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import type { WorldCraft } from '../../models/insightfuls/world_info';
 import type { Int } from '../../utils/json_codec';
 import { w } from '../extensions/screen_util';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from './string_widget_ext';
 import { ZImage } from './z_image';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { w } from '../extensions/screen_util';
-import { ACCENT, cssColor, type Paint } from '../style/color';
+import { ACCENT, cssColor, type Paint } from '../../style/color';
 
 export interface ExpandableTextProps {
   text: string;

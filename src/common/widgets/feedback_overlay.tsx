@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { setUiFeedback, type LoadingOptions, type UiFeedback } from '../ui_feedback';
-import { Color } from '../style/color';
+import { Color } from '../../style/color';
 import { DEFAULT_LOADING_MESSAGE, smartLoadingBuilder, smartToastBuilder } from './smart_dialog_builder';
 
 /** How long one toast shows, fades included, and each fade. */

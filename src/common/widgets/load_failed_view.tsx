@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { w } from '../extensions/screen_util';
-import { ACCENT } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ZImage } from './z_image';
 import { ZText } from './z_text';
 

@@ -3,7 +3,7 @@ import { holdWhileCovered } from '../../route/on_top';
 import { RouteContext } from '../../route/route_context';
 import { w } from '../extensions/screen_util';
 import { StringExt } from '../extensions/string_ext';
-import { cssColor, type Paint } from '../style/color';
+import { cssColor, type Paint } from '../../style/color';
 
 /** Blank space between two passes of the text, in design pixels. */
 export const MARQUEE_GAP = 100;

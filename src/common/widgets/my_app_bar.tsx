@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
-import { appStyle, STYLE_DARK } from '../style/app_style';
+import { appStyle, STYLE_DARK } from '../../style/app_style';
 import { usePalette } from '../style/app_theme';
 import { goBack } from './back_navigation';
 import { ZImage } from './z_image';

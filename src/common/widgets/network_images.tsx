@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode } from 'react';
 import { ScreenUtil, w } from '../extensions/screen_util';
-import { Color } from '../style/color';
-import { ColorExt } from '../style/color_ext';
+import { Color } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ZImage, type BoxFit } from './z_image';
 import { networkPathOf, ImageHost } from './image_host';
 import { BlurSupport } from './blur_support';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { ActivityIndicator } from './activity_indicator';
 import type { RefreshController } from './refresh_controller';
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../extensions/screen_util';
-import { appStyle, STYLE_DARK } from '../style/app_style';
-import { ACCENT, Color } from '../style/color';
+import { appStyle, STYLE_DARK } from '../../style/app_style';
+import { ACCENT, Color } from '../../style/color';
 import { CircularProgress } from './activity_indicator';
 
 export const DEFAULT_LOADING_MESSAGE = 'loading...';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
-import { cssColor, type Paint } from '../style/color';
+import { cssColor, type Paint } from '../../style/color';
 import { alignmentStyle, insets, size, type Alignment, type EdgeInsets, type Size } from './edge_insets';
 
 export interface BorderRadii {

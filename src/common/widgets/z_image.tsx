@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
-import { Color, cssColor, type Paint } from '../style/color';
+import { Color, cssColor, type Paint } from '../../style/color';
 import { ActivityIndicator } from './activity_indicator';
 import { assetUrl } from './font_loader';
 import { ImageHost, networkAddress } from './image_host';

@@ -1,6 +1,6 @@
 import { Fragment, type CSSProperties } from 'react';
 import { w } from '../extensions/screen_util';
-import { cssColor, type Paint } from '../style/color';
+import { cssColor, type Paint } from '../../style/color';
 import { ensureYousheFont, YOUSHE_FAMILY, YOUSHE_STACK } from './font_loader';
 import { TapArea } from './tap_area';
 

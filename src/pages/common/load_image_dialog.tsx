@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { GlobalData } from '../../global/global_data';
 import type { JsonMap } from '../../generated/json/base/json_convert_content';

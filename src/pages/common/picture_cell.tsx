@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ColorExt } from '../../common/style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { imageAddress } from '../../utils/image_utils';
 
 /**

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StringExt } from '../../common/extensions/string_ext';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../common/style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { MarqueeText } from '../../common/widgets/marquee';
 import { ImageHost, networkAddress, networkPathOf } from '../../common/widgets/image_host';
 import { ZText } from '../../common/widgets/z_text';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../common/style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 
 /** Stands in the grid tab until the first page is in: the grid's shape in grey boxes. */

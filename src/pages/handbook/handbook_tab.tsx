@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { w } from '../../common/extensions/screen_util';
-import { isDarkStyle } from '../../common/style/app_style';
+import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { ArrowAction, LineTitle } from '../../common/widgets/buttons';
 import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
-import { isDarkStyle } from '../../common/style/app_style';
+import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { TapArea } from '../../common/widgets/tap_area';
 import type { FocusNode } from '../../common/widgets/text_editing_controller';
 import { NoneBorderTextField } from '../../common/widgets/text_fields';

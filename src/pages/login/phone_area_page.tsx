@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
-import { ColorExt } from '../../common/style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { ZText } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';

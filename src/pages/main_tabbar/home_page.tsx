@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
-import { isDarkStyle } from '../../common/style/app_style';
+import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
-import { ColorExt } from '../../common/style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';

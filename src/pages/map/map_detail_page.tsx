@@ -6,8 +6,8 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { statusBarHeight } from '../../common/constants';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { MapMode } from '../../models/map/map';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { isDarkStyle } from '../../common/style/app_style';
+import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
 import { w } from '../../common/extensions/screen_util';
 import { assetUrl } from '../../common/widgets/font_loader';

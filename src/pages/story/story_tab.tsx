@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
 import { StringExt, StringExtension } from '../../common/extensions/string_ext';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { FloatingAddBtn } from '../../common/widgets/buttons';
 import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { MyAppBar } from '../../common/widgets/my_app_bar';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../common/style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { ZText } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { CancelAccountController } from './cancel_account_controller';

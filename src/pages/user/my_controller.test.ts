@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appStyle, STYLE_DARK, STYLE_LIGHT, setStyleForTest } from '../../common/style/app_style';
+import { appStyle, STYLE_DARK, STYLE_LIGHT, setStyleForTest } from '../../style/app_style';
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { VipInfo } from '../../models/memberships/vip_info';

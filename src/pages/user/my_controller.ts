@@ -1,5 +1,5 @@
 import { Feedback } from '../../common/ui_feedback';
-import { changeStyle } from '../../common/style/app_style';
+import { changeStyle } from '../../style/app_style';
 import { FlavorConfig } from '../../config/flavor_config';
 import { GlobalData } from '../../global/global_data';
 import { AccountsApi } from '../../net/apis/accounts_api';

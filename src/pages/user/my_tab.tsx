@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
-import { isDarkStyle } from '../../common/style/app_style';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { isDarkStyle } from '../../style/app_style';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';

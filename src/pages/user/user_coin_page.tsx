@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';

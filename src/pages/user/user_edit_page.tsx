@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useLeaveGuard } from '../../common/dialogs/leave_guard';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../common/style/color';
-import { ColorExt } from '../../common/style/color_ext';
+import { ACCENT } from '../../style/color';
+import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { NoneBorderTextField } from '../../common/widgets/text_fields';
 import { ZText } from '../../common/widgets/z_text';

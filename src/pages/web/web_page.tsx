@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
-import { ColorExt } from '../../common/style/color_ext';
+import { ColorExt } from '../../style/color_ext';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { ZText } from '../../common/widgets/z_text';
 import { useRoute } from '../../route/route_context';

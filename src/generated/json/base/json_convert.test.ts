@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineModel, JsonConvert, listOf, readGenerated, Strict, writeGenerated, type JsonMap } from './json_convert';
-import { Logger } from '../../../utils/logger';
-import { decodeJson, JsonReal, type Int } from '../../../utils/json_codec';
+import { Logger } from '@/utils/logger';
+import { decodeJson, JsonReal, type Int } from '@/utils/json_codec';
 
 let lines: string[] = [];
 let release: () => void = () => {};

@@ -1,5 +1,5 @@
-import { Logger } from '../../../utils/logger';
-import { encodeJson, isInt, JsonReal, toInt } from '../../../utils/json_codec';
+import { Logger } from '@/utils/logger';
+import { encodeJson, isInt, JsonReal, toInt } from '@/utils/json_codec';
 
 /** A decoded JSON object: text keys in insertion order. */
 export type JsonMap = Record<string, unknown>;

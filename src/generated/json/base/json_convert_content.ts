@@ -5,4 +5,4 @@
 // models/registration.test.ts checks the rule across src/.
 export * from './json_convert';
 // The registry's first entry, which a list of any value decodes to: always registered.
-import '../../../models/accounts/access_token_data';
+import '@/models/accounts/access_token_data';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert';
+import type { JsonMap } from '@/generated/json/base/json_convert';
 
 /** Body that creates or fully updates a world. Written only. */
 export class CreateWorldReqV2 {

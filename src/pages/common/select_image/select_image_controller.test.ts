@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordFeedback } from '../../../test_support/aigc_test_support';
-import { startController } from '../../../route/controller';
-import { ZNavigator } from '../../../route/navigator';
+import { recordFeedback } from '@/test_support/aigc_test_support';
+import { startController } from '@/route/controller';
+import { ZNavigator } from '@/route/navigator';
 import { limitText, SelectImageController } from './select_image_controller';
 
 let fb: ReturnType<typeof recordFeedback>;

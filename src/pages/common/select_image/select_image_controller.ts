@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Feedback } from '../../../common/ui_feedback';
-import { Controller } from '../../../route/controller';
-import { RouteArgs } from '../../../route/route_args';
+import { Feedback } from '@/common/ui_feedback';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
 
 export const DEFAULT_MAX_SELECT = 10000;
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { usePalette } from '../../../common/style/app_theme';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { usePalette } from '@/common/style/app_theme';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { useController } from '@/route/use_controller';
 import { PictureCell } from '../picture_cell';
 import { SelectImageController } from './select_image_controller';
 

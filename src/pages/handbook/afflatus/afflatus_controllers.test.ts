@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AfflatusData } from '../../../models/sp/afflatus_data';
-import { Prefs } from '../../../platform/preferences';
-import { startController } from '../../../route/controller';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
+import { AfflatusData } from '@/models/sp/afflatus_data';
+import { Prefs } from '@/platform/preferences';
+import { startController } from '@/route/controller';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { AFFLATUS_KEY, AfflatusEditController, AfflatusListController, afflatusDate, afflatusImageSrc } from './afflatus_controllers';
 
 const entry = (content: string) => JSON.stringify({ content, imgPath: null, styleId: 1, handbookId: 2, time: '2024-05-01 10:00' });

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { AfflatusData } from '../../../models/sp/afflatus_data';
-import { Prefs } from '../../../platform/preferences';
-import { Controller } from '../../../route/controller';
-import { RouteArgs } from '../../../route/route_args';
-import { Logger } from '../../../utils/logger';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { AfflatusData } from '@/models/sp/afflatus_data';
+import { Prefs } from '@/platform/preferences';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
+import { Logger } from '@/utils/logger';
 
 export const AFFLATUS_KEY = 'afflatus_list';
 export const AFFLATUS_MAX = 100;

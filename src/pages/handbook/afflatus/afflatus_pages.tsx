@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { isDarkStyle } from '../../../common/style/app_style';
-import { ColorExt } from '../../../common/style/color_ext';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { NoneBorderTextField } from '../../../common/widgets/text_fields';
-import { ZImage } from '../../../common/widgets/z_image';
-import { String2RouteExt } from '../../../route/route_ext';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { isDarkStyle } from '@/style/app_style';
+import { ColorExt } from '@/style/color_ext';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { NoneBorderTextField } from '@/common/widgets/text_fields';
+import { ZImage } from '@/common/widgets/z_image';
+import { String2RouteExt } from '@/route/route_ext';
+import { useController } from '@/route/use_controller';
 import { AFFLATUS_MAX, AfflatusEditController, AfflatusListController, afflatusDate, afflatusImageSrc } from './afflatus_controllers';
 
 /** A device picture, or a pale box with a picture icon when it cannot be shown here. */

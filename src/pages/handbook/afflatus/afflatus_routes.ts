@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { AfflatusEditController, AfflatusListController } from './afflatus_controllers';
 import { AfflatusEditPage, AfflatusListPage } from './afflatus_pages';
 

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalData } from '../../../global/global_data';
-import { UserInfo } from '../../../models/accounts/user_info';
-import { DiscoverCraft } from '../../../models/crafts/discover_craft';
-import { recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { CraftsApi } from '../../../net/apis/crafts_api';
-import { closeController, startController } from '../../../route/controller';
-import { DataBelongType } from '../../../route/data_belong_type';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { GlobalData } from '@/global/global_data';
+import { UserInfo } from '@/models/accounts/user_info';
+import { DiscoverCraft } from '@/models/crafts/discover_craft';
+import { recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { CraftsApi } from '@/net/apis/crafts_api';
+import { closeController, startController } from '@/route/controller';
+import { DataBelongType } from '@/route/data_belong_type';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { DiscoveryController, discoverSegOf } from './discovery_controller';
 
 const h = useStandin();

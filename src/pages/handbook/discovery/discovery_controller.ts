@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
-import { RefreshController } from '../../../common/widgets/refresh_controller';
-import { GlobalData } from '../../../global/global_data';
-import type { DiscoverCraft } from '../../../models/crafts/discover_craft';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { DiscoverApi } from '../../../net/apis/discover_api';
-import { Controller } from '../../../route/controller';
-import type { DetailsArgs } from '../../../route/app_pages';
-import { DataBelongType } from '../../../route/data_belong_type';
-import { String2RouteExt } from '../../../route/route_ext';
-import type { Int } from '../../../utils/json_codec';
-import { Logger } from '../../../utils/logger';
+import { RefreshController } from '@/common/widgets/refresh_controller';
+import { GlobalData } from '@/global/global_data';
+import type { DiscoverCraft } from '@/models/crafts/discover_craft';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { DiscoverApi } from '@/net/apis/discover_api';
+import { Controller } from '@/route/controller';
+import type { DetailsArgs } from '@/route/app_pages';
+import { DataBelongType } from '@/route/data_belong_type';
+import { String2RouteExt } from '@/route/route_ext';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
 
 const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
 

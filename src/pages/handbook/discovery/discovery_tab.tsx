@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { ColorExt } from '../../../common/style/color_ext';
-import { networkAddress, networkPathOf, ImageHost } from '../../../common/widgets/image_host';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { SmartRefresher } from '../../../common/widgets/refresh_list';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import type { DiscoverCraft } from '../../../models/crafts/discover_craft';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { ColorExt } from '@/style/color_ext';
+import { networkAddress, networkPathOf, ImageHost } from '@/common/widgets/image_host';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { SmartRefresher } from '@/common/widgets/refresh_list';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import type { DiscoverCraft } from '@/models/crafts/discover_craft';
+import { useController } from '@/route/use_controller';
 import { DiscoveryController } from './discovery_controller';
 
 const GAP = 12;

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gradientPng } from '../../../../standin/png';
-import { recordFeedback } from '../../../test_support/aigc_test_support';
-import { signIn } from '../../../test_support/sign_in';
-import { ImageApi } from '../../../net/apis/image_api';
-import { closeController, startController } from '../../../route/controller';
-import { ZNavigator } from '../../../route/navigator';
-import { useStandin } from '../../../test_support/standin_fixture';
-import { Logger } from '../../../utils/logger';
+import { recordFeedback } from '@/test_support/aigc_test_support';
+import { signIn } from '@/test_support/sign_in';
+import { ImageApi } from '@/net/apis/image_api';
+import { closeController, startController } from '@/route/controller';
+import { ZNavigator } from '@/route/navigator';
+import { useStandin } from '@/test_support/standin_fixture';
+import { Logger } from '@/utils/logger';
 import { largestFramedArea, type CropEncoder } from './crop_encoder';
 import { ENCODE_FAILED_TEXT, FaceSignController } from './face_sign_controller';
 

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Feedback } from '../../../common/ui_feedback';
-import { ImageApi } from '../../../net/apis/image_api';
-import { Controller } from '../../../route/controller';
-import { RouteArgs } from '../../../route/route_args';
-import { imageAddress } from '../../../utils/image_utils';
-import { Logger } from '../../../utils/logger';
+import { Feedback } from '@/common/ui_feedback';
+import { ImageApi } from '@/net/apis/image_api';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
+import { imageAddress } from '@/utils/image_utils';
+import { Logger } from '@/utils/logger';
 import { canvasCropEncoder, type CropEncoder, type PixelArea } from './crop_encoder';
 
 export const JPEG_QUALITY = 0.95;

@@ -3,12 +3,12 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 // The cropper's rules as a file: the content policy refuses the style element it would inject.
 import 'react-easy-crop/react-easy-crop.css';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ActivityIndicator } from '../../../common/widgets/activity_indicator';
-import { AppBarBackWidget } from '../../../common/widgets/my_app_bar';
-import { useRoute } from '../../../route/route_context';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ActivityIndicator } from '@/common/widgets/activity_indicator';
+import { AppBarBackWidget } from '@/common/widgets/my_app_bar';
+import { useRoute } from '@/route/route_context';
+import { useController } from '@/route/use_controller';
 import { largestFramedArea } from './crop_encoder';
 import { FaceSignController, MAX_ZOOM } from './face_sign_controller';
 

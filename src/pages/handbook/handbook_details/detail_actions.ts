@@ -1,14 +1,14 @@
 import { compare } from 'fast-json-patch';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
-import { Feedback } from '../../../common/ui_feedback';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { RefreshCraftListEvent } from '../../../events/events';
-import { GlobalData } from '../../../global/global_data';
-import type { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import type { PatchOp } from '../../../net/apis/api_support';
-import { CraftsApi } from '../../../net/apis/crafts_api';
-import { AppClipboard } from '../../../platform/clipboard';
-import { Logger } from '../../../utils/logger';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { Feedback } from '@/common/ui_feedback';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RefreshCraftListEvent } from '@/events/events';
+import { GlobalData } from '@/global/global_data';
+import type { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import type { PatchOp } from '@/net/apis/api_support';
+import { CraftsApi } from '@/net/apis/crafts_api';
+import { AppClipboard } from '@/platform/clipboard';
+import { Logger } from '@/utils/logger';
 
 // The actions that the entry and role detail pages share.
 

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ControllerEventMixin } from '../../../events/event_mixins';
-import type { CraftItemInfo, CraftItemInfoMod } from '../../../models/crafts/craft_item_info';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { Controller } from '../../../route/controller';
-import { DataBelongType } from '../../../route/data_belong_type';
-import { RouteArgs } from '../../../route/route_args';
-import { InFlight } from '../../../utils/in_flight';
-import { Logger } from '../../../utils/logger';
-import type { Int } from '../../../utils/json_codec';
+import { ControllerEventMixin } from '@/events/event_mixins';
+import type { CraftItemInfo, CraftItemInfoMod } from '@/models/crafts/craft_item_info';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { Controller } from '@/route/controller';
+import { DataBelongType } from '@/route/data_belong_type';
+import { RouteArgs } from '@/route/route_args';
+import { InFlight } from '@/utils/in_flight';
+import { Logger } from '@/utils/logger';
+import type { Int } from '@/utils/json_codec';
 import { copyShareLink } from './detail_actions';
 
 /** Opened from a world's page: no edit button there. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { DetailFrame, DetailGallery, detailPageColor } from '../../../common/widgets/detail_frame';
-import { LoadFailedView } from '../../../common/widgets/load_failed_view';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { usePalette } from '../../../common/style/app_theme';
+import { DetailFrame, DetailGallery, detailPageColor } from '@/common/widgets/detail_frame';
+import { LoadFailedView } from '@/common/widgets/load_failed_view';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { usePalette } from '@/common/style/app_theme';
 import type { EntryDetailsController } from './entry_details_controller';
 
 // The view parts that the entry and role detail pages share.

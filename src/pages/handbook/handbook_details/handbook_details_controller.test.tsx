@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, UpdateGroupEvent } from '../../../events/events';
-import { GlobalData } from '../../../global/global_data';
-import { ModMaterial } from '../../../models/crafts/craft_item_info';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { CraftsApi } from '../../../net/apis/crafts_api';
-import { closeController, startController } from '../../../route/controller';
-import { DataBelongType } from '../../../route/data_belong_type';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, UpdateGroupEvent } from '@/events/events';
+import { GlobalData } from '@/global/global_data';
+import { ModMaterial } from '@/models/crafts/craft_item_info';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { CraftsApi } from '@/net/apis/crafts_api';
+import { closeController, startController } from '@/route/controller';
+import { DataBelongType } from '@/route/data_belong_type';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { HandBookDetailsController, handbookShareText, relatedDetailRoute } from './handbook_details_controller';
 
 const h = useStandin();

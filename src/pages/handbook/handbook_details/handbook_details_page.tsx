@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { showHandbookActionsSheet } from '../../../common/dialogs/action_bottom_sheet';
-import { w } from '../../../common/extensions/screen_util';
-import { Widget2WidgetExt } from '../../../common/extensions/widget_ext';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { LineTitle } from '../../../common/widgets/buttons';
-import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '../../../common/widgets/detail_frame';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import type { CraftItemInfo } from '../../../models/crafts/craft_item_info';
-import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
-import { useController } from '../../../route/use_controller';
+import { showHandbookActionsSheet } from '@/common/dialogs/action_bottom_sheet';
+import { w } from '@/common/extensions/screen_util';
+import { Widget2WidgetExt } from '@/common/extensions/widget_ext';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { LineTitle } from '@/common/widgets/buttons';
+import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '@/common/widgets/detail_frame';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import type { CraftItemInfo } from '@/models/crafts/craft_item_info';
+import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
+import { useController } from '@/route/use_controller';
 import { HandBookDetailsController, isSvg } from './handbook_details_controller';
 import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsLoadFailed, EntryDetailsPageBox, EntryGallery } from './entry_details_view';
 

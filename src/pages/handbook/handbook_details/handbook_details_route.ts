@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { HandBookDetailsController } from './handbook_details_controller';
 import { HandbookDetailsPage } from './handbook_details_page';
 

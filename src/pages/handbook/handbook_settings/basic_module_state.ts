@@ -1,10 +1,10 @@
 import { reaction } from 'mobx';
-import { ManageEditModel } from '../../../common/dialogs/manage_edit_model';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { Feedback } from '../../../common/ui_feedback';
-import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
-import { AiHelper } from '../../../net/aigc/ai_helper';
-import { Logger } from '../../../utils/logger';
+import { ManageEditModel } from '@/common/dialogs/manage_edit_model';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { Feedback } from '@/common/ui_feedback';
+import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
+import { AiHelper } from '@/net/aigc/ai_helper';
+import { Logger } from '@/utils/logger';
 import type { HandbookSettingsController } from './handbook_settings_controller';
 
 export const NAME_MAX = 20;

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
-import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '../../../common/editor/module_editor_controller';
-import { runQuickSettings } from '../../../common/editor/quick_settings';
-import { Feedback } from '../../../common/ui_feedback';
+import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '@/common/editor/module_editor_controller';
+import { runQuickSettings } from '@/common/editor/quick_settings';
+import { Feedback } from '@/common/ui_feedback';
 import {
   ImageInfo,
   PropertyInfo,
@@ -10,11 +10,11 @@ import {
   SpecialCreateItemReqInfo,
   SpecialCreateItemReqMaterials,
   SpecialCreateItemReqMods,
-} from '../../../models/craftsgenerics/special_create_item_req';
-import type { AiGetjobresultResults } from '../../../models/aigc/ai_getjobresult';
-import { CraftsGenericsApi } from '../../../net/apis/crafts_generics_api';
-import type { JsonMap } from '../../../generated/json/base/json_convert';
-import { sameId } from '../../../utils/json_codec';
+} from '@/models/craftsgenerics/special_create_item_req';
+import type { AiGetjobresultResults } from '@/models/aigc/ai_getjobresult';
+import { CraftsGenericsApi } from '@/net/apis/crafts_generics_api';
+import type { JsonMap } from '@/generated/json/base/json_convert';
+import { sameId } from '@/utils/json_codec';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 
 export { DEFAULT_STYLE_TEXT, MOD_CUSTOM };

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { blurActive } from '../../../common/editor/editor_frame';
-import { ElementWidget } from '../../../common/editor/element_widget';
-import { ModuleEditorPage } from '../../../common/editor/module_editor_page';
-import { useController } from '../../../route/use_controller';
+import { blurActive } from '@/common/editor/editor_frame';
+import { ElementWidget } from '@/common/editor/element_widget';
+import { ModuleEditorPage } from '@/common/editor/module_editor_page';
+import { useController } from '@/route/use_controller';
 import { ImageWidget } from '../../common/image_widget';
 import { BasicWidget } from './basic_widget';
 import { HandbookSettingsController, type ModuleView } from './handbook_settings_controller';
 
-export { MODULE_NAME_MAX, MODULE_NAME_TITLE } from '../../../common/editor/module_editor_page';
+export { MODULE_NAME_MAX, MODULE_NAME_TITLE } from '@/common/editor/module_editor_page';
 
 /** "/handbook/settings": the element editor. */
 export const HandbookSettingsPage = observer(function HandbookSettingsPage() {

@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { HandbookSettingsController } from './handbook_settings_controller';
 import { HandbookSettingsPage } from './handbook_settings_page';
 

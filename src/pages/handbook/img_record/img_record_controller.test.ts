@@ -1,12 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AiHelper } from '../../../net/aigc/ai_helper';
-import { aigcControl, FakeClock, recordFeedback, requestsTo } from '../../../test_support/aigc_test_support';
-import { signIn } from '../../../test_support/sign_in';
-import { startController } from '../../../route/controller';
-import { control, useStandin } from '../../../test_support/standin_fixture';
-import { Logger } from '../../../utils/logger';
+import { AiHelper } from '@/net/aigc/ai_helper';
+import { aigcControl, FakeClock, recordFeedback, requestsTo } from '@/test_support/aigc_test_support';
+import { signIn } from '@/test_support/sign_in';
+import { startController } from '@/route/controller';
+import { control, useStandin } from '@/test_support/standin_fixture';
+import { Logger } from '@/utils/logger';
 import { ImgRecordController } from './img_record_controller';
 
 const h = useStandin();

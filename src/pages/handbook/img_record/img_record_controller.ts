@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { isJsonMap } from '../../../generated/json/base/json_convert_content';
-import { AigcResult } from '../../../models/aigc/aigc_result';
-import { aiClock } from '../../../net/aigc/ai_clock';
-import { AiHelper, isAigcAddress } from '../../../net/aigc/ai_helper';
-import { DioHelper } from '../../../net/dio_helper';
-import { Controller } from '../../../route/controller';
-import { decodeJson } from '../../../utils/json_codec';
-import { Logger } from '../../../utils/logger';
+import { isJsonMap } from '@/generated/json/base/json_convert_content';
+import { AigcResult } from '@/models/aigc/aigc_result';
+import { aiClock } from '@/net/aigc/ai_clock';
+import { AiHelper, isAigcAddress } from '@/net/aigc/ai_helper';
+import { DioHelper } from '@/net/dio_helper';
+import { Controller } from '@/route/controller';
+import { decodeJson } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
 
 /** Two record queries are this far apart. */
 export const RECORD_QUERY_GAP_MS = 1000;

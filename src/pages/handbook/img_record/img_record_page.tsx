@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { BIG_IMAGE_VIEW, showBigImageDialog } from '../../../common/dialogs/big_image_dialog';
-import { w } from '../../../common/extensions/screen_util';
-import { usePalette } from '../../../common/style/app_theme';
-import { ColorExt } from '../../../common/style/color_ext';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
+import { BIG_IMAGE_VIEW, showBigImageDialog } from '@/common/dialogs/big_image_dialog';
+import { w } from '@/common/extensions/screen_util';
+import { usePalette } from '@/common/style/app_theme';
+import { ColorExt } from '@/style/color_ext';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { PictureCell } from '../../common/picture_cell';
-import { useController } from '../../../route/use_controller';
+import { useController } from '@/route/use_controller';
 import { ImgRecordController } from './img_record_controller';
 
 /** "/handbook/imgRecord": every picture of the recorded jobs, in a grid of three. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import { MapMode } from '../../../models/map/map';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import { MapMode } from '@/models/map/map';
 import type { MapDetailController } from '../map_detail_controller';
 import { BOTTOM_BAR_HEIGHT } from '../map_view_geometry';
 

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { DialogInsets } from '../../../common/dialogs/base_dialog';
-import { ScreenUtil, w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import { appNav } from '../../../route/navigator';
+import { DialogInsets } from '@/common/dialogs/base_dialog';
+import { ScreenUtil, w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import { appNav } from '@/route/navigator';
 import { MapLevelDialogState, type LevelDialogInputs } from './map_level_state';
 import { MapSelectNodeWidget } from './map_select_node_widget';
 

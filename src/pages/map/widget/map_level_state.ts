@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { MapCraft } from '../../../models/map/map';
+import type { MapCraft } from '@/models/map/map';
 
 /** What the landmark level dialog reads and calls; the caller owns the chosen values. */
 export interface LevelDialogInputs {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { StringExtension } from '../../../common/extensions/string_ext';
-import type { MapMarker } from '../../../models/map/map';
+import { w } from '@/common/extensions/screen_util';
+import { StringExtension } from '@/common/extensions/string_ext';
+import type { MapMarker } from '@/models/map/map';
 import type { MapDetailController } from '../map_detail_controller';
 import { hasMap } from '../map_support';
 import { PIN_W } from './map_marker_widget';

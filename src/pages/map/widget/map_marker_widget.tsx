@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { w } from '../../../common/extensions/screen_util';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import { MapMode, type MapMarker } from '../../../models/map/map';
+import { w } from '@/common/extensions/screen_util';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import { MapMode, type MapMarker } from '@/models/map/map';
 import type { MapDetailController } from '../map_detail_controller';
 import { usePress, useTapConsumer } from './press_gestures';
 import { ScreenLayerContext } from './screen_layer';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import type { MapCraft } from '../../../models/map/map';
+import { w } from '@/common/extensions/screen_util';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import type { MapCraft } from '@/models/map/map';
 
 /** The chosen element of the level dialog: picture and title in a grey chip. */
 export const MapSelectNodeWidget = observer(function MapSelectNodeWidget({ craft }: { craft: () => MapCraft | null }) {

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { ColorExt } from '../../../common/style/color_ext';
+import { w } from '@/common/extensions/screen_util';
+import { ColorExt } from '@/style/color_ext';
 import type { MapDetailController } from '../map_detail_controller';
 import type { SpriteGesture, SpriteLayer } from './sprite_layer';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MapMarker, MapMode } from '../../../models/map/map';
+import { MapMarker, MapMode } from '@/models/map/map';
 import type { MapDetailController } from '../map_detail_controller';
 import { MapMarkerPop } from './map_marker_pop';
 import { MapMarkerWidget } from './map_marker_widget';

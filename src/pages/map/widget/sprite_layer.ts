@@ -1,9 +1,9 @@
-import { w } from '../../../common/extensions/screen_util';
-import { StringExtension } from '../../../common/extensions/string_ext';
-import { ColorExt } from '../../../common/style/color_ext';
-import { assetUrl } from '../../../common/widgets/font_loader';
-import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
-import type { MapMarker } from '../../../models/map/map';
+import { w } from '@/common/extensions/screen_util';
+import { StringExtension } from '@/common/extensions/string_ext';
+import { ColorExt } from '@/style/color_ext';
+import { assetUrl } from '@/common/widgets/font_loader';
+import { ImageHost, networkAddress, networkPathOf } from '@/common/widgets/image_host';
+import type { MapMarker } from '@/models/map/map';
 import type { ViewTransform } from '../map_view_geometry';
 import { hasMap } from '../map_support';
 import { PIN_H, PIN_W } from './map_marker_widget';

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
+import { ScreenUtil } from '@/common/extensions/screen_util';
 import { linePath, RelationLine } from './relation_line';
 import { paintLines, RelationLineData } from './role_graph';
 import { RoleRelationWidgetController } from './role_relation_widget_controller';

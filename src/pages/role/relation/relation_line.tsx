@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, useRef } from 'react';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
+import { ScreenUtil } from '@/common/extensions/screen_util';
 import { paintLines, repaintLine, type PaintedLine } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 

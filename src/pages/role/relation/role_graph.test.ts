@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoleRelation } from '../../../models/craftsrolespecial/role_node';
+import { RoleRelation } from '@/models/craftsrolespecial/role_node';
 import { RoleRelationWidgetController } from './role_relation_widget_controller';
 import { anchorOf, arrowHead, buildGraphNodes, initLocation, lineDataOf, MutualRelation, paintLines, relationLabel, RelationLineData, repaintLine } from './role_graph';
 

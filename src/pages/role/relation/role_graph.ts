@@ -1,5 +1,5 @@
-import { RoleRelation } from '../../../models/craftsrolespecial/role_node';
-import type { Int } from '../../../utils/json_codec';
+import { RoleRelation } from '@/models/craftsrolespecial/role_node';
+import type { Int } from '@/utils/json_codec';
 
 export type Level = 0 | 1 | 2;
 

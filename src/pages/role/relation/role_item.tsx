@@ -1,9 +1,9 @@
 import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { GradientTextBtn } from '../../../common/widgets/buttons';
-import { ImageHost, networkAddress, networkPathOf } from '../../../common/widgets/image_host';
-import type { RoleRelation } from '../../../models/craftsrolespecial/role_node';
-import { String2RouteExt } from '../../../route/route_ext';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { GradientTextBtn } from '@/common/widgets/buttons';
+import { ImageHost, networkAddress, networkPathOf } from '@/common/widgets/image_host';
+import type { RoleRelation } from '@/models/craftsrolespecial/role_node';
+import { String2RouteExt } from '@/route/route_ext';
 import { anchorOf, initLocation, lineDataOf, lineKey, type Level, type Point } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 

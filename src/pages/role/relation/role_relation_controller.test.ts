@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalData } from '../../../global/global_data';
-import { UserInfo } from '../../../models/accounts/user_info';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { closeController, startController } from '../../../route/controller';
-import { useStandin } from '../../../test_support/standin_fixture';
+import { GlobalData } from '@/global/global_data';
+import { UserInfo } from '@/models/accounts/user_info';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { closeController, startController } from '@/route/controller';
+import { useStandin } from '@/test_support/standin_fixture';
 import { buildGraphNodes } from './role_graph';
 import { centerTransform, minViewerScale, RoleRelationController, viewerBounds } from './role_relation_controller';
 

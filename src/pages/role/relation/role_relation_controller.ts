@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { GlobalData } from '../../../global/global_data';
-import { RoleRelation, type RoleNode } from '../../../models/craftsrolespecial/role_node';
-import { CraftsRoleSpecialApi } from '../../../net/apis/crafts_role_special_api';
-import { Controller } from '../../../route/controller';
-import { RouteArgs } from '../../../route/route_args';
-import type { Int } from '../../../utils/json_codec';
-import { Logger } from '../../../utils/logger';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { GlobalData } from '@/global/global_data';
+import { RoleRelation, type RoleNode } from '@/models/craftsrolespecial/role_node';
+import { CraftsRoleSpecialApi } from '@/net/apis/crafts_role_special_api';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
 import { RoleRelationWidgetController } from './role_relation_widget_controller';
 
 export const ROLE_RELATION_ROUTE = '/handbook/role/relation';

@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { RoleRelationController } from './role_relation_controller';
 import { RoleRelationPage } from './role_relation_page';
 

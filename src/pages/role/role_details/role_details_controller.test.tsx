@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { RefreshCraftListEvent, RefreshRoleDetailsEvent, UpdateGroupEvent } from '../../../events/events';
-import { GlobalData } from '../../../global/global_data';
-import { CraftItemInfo, CraftItemInfoMod, GenericItemInfo, ModElement, ModMaterial, RoleGenericItem } from '../../../models/crafts/craft_item_info';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { CraftsApi } from '../../../net/apis/crafts_api';
-import { closeController, startController } from '../../../route/controller';
-import { DataBelongType } from '../../../route/data_belong_type';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RefreshCraftListEvent, RefreshRoleDetailsEvent, UpdateGroupEvent } from '@/events/events';
+import { GlobalData } from '@/global/global_data';
+import { CraftItemInfo, CraftItemInfoMod, GenericItemInfo, ModElement, ModMaterial, RoleGenericItem } from '@/models/crafts/craft_item_info';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { CraftsApi } from '@/net/apis/crafts_api';
+import { closeController, startController } from '@/route/controller';
+import { DataBelongType } from '@/route/data_belong_type';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { genderMark, RoleDetailsController, roleDetailCards, roleDetailTarget, type DetailTarget } from './role_details_controller';
 
 // ---- pure rules --------------------------------------------------------------------------

@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { CraftItemInfo } from '../../../models/crafts/craft_item_info';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { pastDetailCover } from '../../../common/widgets/detail_frame';
-import { DataBelongType } from '../../../route/data_belong_type';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { CraftItemInfo } from '@/models/crafts/craft_item_info';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { pastDetailCover } from '@/common/widgets/detail_frame';
+import { DataBelongType } from '@/route/data_belong_type';
 import { RoleDetailsController } from './role_details_controller';
 import { RoleDetailsWidget } from './role_details_page';
 

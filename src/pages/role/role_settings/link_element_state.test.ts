@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GlobalData } from '../../../global/global_data';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
-import { CreateRoleReqInfoGenericInfos } from '../../../models/craftsrolespecial/create_role_req';
-import type { Int } from '../../../utils/json_codec';
+import { GlobalData } from '@/global/global_data';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
+import { CreateRoleReqInfoGenericInfos } from '@/models/craftsrolespecial/create_role_req';
+import type { Int } from '@/utils/json_codec';
 import { LinkElementState } from './link_element_state';
 
 const entry = (segId: number, id: number | null, title: string | null) => Object.assign(new CreateRoleReqInfoGenericInfos(), { segId, genericSeleId: id, title });

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { GlobalData } from '../../../global/global_data';
-import { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
-import { CreateRoleReqInfoGenericInfos } from '../../../models/craftsrolespecial/create_role_req';
-import type { Int } from '../../../utils/json_codec';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { GlobalData } from '@/global/global_data';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
+import { CreateRoleReqInfoGenericInfos } from '@/models/craftsrolespecial/create_role_req';
+import type { Int } from '@/utils/json_codec';
 
 export const LINK_TEXT_MAX = 500;
 

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { showElementDialog } from '../../../common/pickers/element_dialog';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { SettingTextBox } from '../../../common/widgets/setting_text_box';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { CreateRoleReqInfoGenericInfos } from '../../../models/craftsrolespecial/create_role_req';
-import type { Int } from '../../../utils/json_codec';
-import { imageAddress } from '../../../utils/image_utils';
+import { showElementDialog } from '@/common/pickers/element_dialog';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { SettingTextBox } from '@/common/widgets/setting_text_box';
+import { ZImage } from '@/common/widgets/z_image';
+import type { CreateRoleReqInfoGenericInfos } from '@/models/craftsrolespecial/create_role_req';
+import type { Int } from '@/utils/json_codec';
+import { imageAddress } from '@/utils/image_utils';
 import { LINK_TEXT_MAX, LinkElementState } from './link_element_state';
 
 export interface LinkElementWidgetProps {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import type { MbtiInfo } from '../../../models/crafts/mbti_info';
-import { recordFeedback, signInWithContent } from '../../../test_support/content_test_support';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import type { MbtiInfo } from '@/models/crafts/mbti_info';
+import { recordFeedback, signInWithContent } from '@/test_support/content_test_support';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { showMbtiDialog } from './mbti_dialog';
 
 const h = useStandin();

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { DialogHeader } from '../../../common/dialogs/dialog_header';
-import { Num2WidgetExt } from '../../../common/extensions/widget_ext';
-import { w } from '../../../common/extensions/screen_util';
-import { SheetFrame } from '../../../common/pickers/sheet_frame';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import type { MbtiInfo } from '../../../models/crafts/mbti_info';
-import { CraftsApi } from '../../../net/apis/crafts_api';
-import { appNav, type RouteEntry } from '../../../route/navigator';
-import { Logger } from '../../../utils/logger';
+import { DialogHeader } from '@/common/dialogs/dialog_header';
+import { Num2WidgetExt } from '@/common/extensions/widget_ext';
+import { w } from '@/common/extensions/screen_util';
+import { SheetFrame } from '@/common/pickers/sheet_frame';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import type { MbtiInfo } from '@/models/crafts/mbti_info';
+import { CraftsApi } from '@/net/apis/crafts_api';
+import { appNav, type RouteEntry } from '@/route/navigator';
+import { Logger } from '@/utils/logger';
 
 /** The picker's choice: a text, matched against the entries' `text`. */
 export class MbtiDialogState {

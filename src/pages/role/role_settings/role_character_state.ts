@@ -1,7 +1,7 @@
 import { action, makeObservable } from 'mobx';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import type { MbtiInfo } from '../../../models/crafts/mbti_info';
-import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import type { MbtiInfo } from '@/models/crafts/mbti_info';
+import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
 import { giveIds, newRow, nextSort, PRODUCT_SPEECH, RoleRowsState, roleRowJob, sortRows, valueOf } from './role_rows';
 import { RAW_KEY_TITLES, type RoleSettingsController } from './role_settings_controller';
 

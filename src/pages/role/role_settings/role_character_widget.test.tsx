@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { GlobalData } from '../../../global/global_data';
-import { AiGetjobresultResults } from '../../../models/aigc/ai_getjobresult';
-import { StyleDataStyleOfPrompts } from '../../../models/crafts/style_data';
-import { recordFeedback, signInWithContent } from '../../../test_support/content_test_support';
-import { CraftsApi } from '../../../net/apis/crafts_api';
-import { KeyboardInsets } from '../../../platform/keyboard';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { useStandin } from '../../../test_support/standin_fixture';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { GlobalData } from '@/global/global_data';
+import { AiGetjobresultResults } from '@/models/aigc/ai_getjobresult';
+import { StyleDataStyleOfPrompts } from '@/models/crafts/style_data';
+import { recordFeedback, signInWithContent } from '@/test_support/content_test_support';
+import { CraftsApi } from '@/net/apis/crafts_api';
+import { KeyboardInsets } from '@/platform/keyboard';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { useStandin } from '@/test_support/standin_fixture';
 import { RoleCharacterWidget } from './role_character_widget';
 import { RoleOrientWidget } from './role_orient_widget';
 import { RoleSettingsController } from './role_settings_controller';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { ColorExt } from '../../../common/style/color_ext';
-import { ZImage } from '../../../common/widgets/z_image';
+import { w } from '@/common/extensions/screen_util';
+import { ColorExt } from '@/style/color_ext';
+import { ZImage } from '@/common/widgets/z_image';
 import { showMbtiDialog } from './mbti_dialog';
 import { LOOK_MBTI, LOOK_SPEECH, MBTI_UNSET, RoleCharacterState } from './role_character_state';
 import { RoleRowsModule, RowTextBox } from './role_rows_module';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
-import { PickerDriver, roleEditorFixture } from '../../../test_support/role_editor_fixture';
+import { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
+import { PickerDriver, roleEditorFixture } from '@/test_support/role_editor_fixture';
 import { seedLegacyLinks, seedLegacyRole } from '../../../../standin/seed/seed_content';
 import { RoleElementWidgetState } from './role_element_state';
 

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { ManageEditModel } from '../../../common/dialogs/manage_edit_model';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
-import { CreateRoleReqInfoGenericInfos, type CreateRoleReqInfo } from '../../../models/craftsrolespecial/create_role_req';
-import type { Int } from '../../../utils/json_codec';
+import { ManageEditModel } from '@/common/dialogs/manage_edit_model';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
+import { CreateRoleReqInfoGenericInfos, type CreateRoleReqInfo } from '@/models/craftsrolespecial/create_role_req';
+import type { Int } from '@/utils/json_codec';
 import { SEG_FAMILY, SEG_PROFESSION, SEG_RACE, type RoleSettingsController } from './role_settings_controller';
 
 export const ROLE_NAME_MAX = 20;

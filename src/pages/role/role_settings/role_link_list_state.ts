@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { moveRow } from '../../../common/editor/element_widget_state';
-import type { ElementDialogOptions, ElementSelection } from '../../../common/pickers/element_dialog_state';
-import type { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
-import type { Int } from '../../../utils/json_codec';
+import { moveRow } from '@/common/editor/element_widget_state';
+import type { ElementDialogOptions, ElementSelection } from '@/common/pickers/element_dialog_state';
+import type { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
+import type { Int } from '@/utils/json_codec';
 import type { RoleSettingsController } from './role_settings_controller';
 
 /** The open-picker call, replaceable in tests. */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { PickerDriver, roleEditorFixture } from '../../../test_support/role_editor_fixture';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { PickerDriver, roleEditorFixture } from '@/test_support/role_editor_fixture';
 import { seedLegacyLinks, seedLegacyRole } from '../../../../standin/seed/seed_content';
 import { RoleElementWidget } from './role_element_widget';
 import { RoleRelationWidget } from './role_relation_widget';

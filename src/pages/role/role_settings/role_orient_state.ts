@@ -1,5 +1,5 @@
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import type { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
 import { giveIds, newRow, nextSort, PRODUCT_PRINCIPLE, PRODUCT_TARGET, RoleRowsState, roleRowJob, sortRows, valueOf } from './role_rows';
 import type { RoleSettingsController } from './role_settings_controller';
 

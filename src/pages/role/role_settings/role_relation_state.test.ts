@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CreateRoleReqElements } from '../../../models/craftsrolespecial/create_role_req';
-import { PickerDriver, roleEditorFixture } from '../../../test_support/role_editor_fixture';
+import { CreateRoleReqElements } from '@/models/craftsrolespecial/create_role_req';
+import { PickerDriver, roleEditorFixture } from '@/test_support/role_editor_fixture';
 import { RoleRelationWidgetState } from './role_relation_state';
 
 const f = roleEditorFixture();

@@ -1,12 +1,12 @@
 import { action, makeObservable } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
-import { RELATION_MAX } from '../../../common/editor/element_widget_state';
-import { type ElementSelection } from '../../../common/pickers/element_dialog_state';
-import { Feedback } from '../../../common/ui_feedback';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
-import { CreateRoleReqElements } from '../../../models/craftsrolespecial/create_role_req';
-import type { Int } from '../../../utils/json_codec';
+import { RELATION_MAX } from '@/common/editor/element_widget_state';
+import { type ElementSelection } from '@/common/pickers/element_dialog_state';
+import { Feedback } from '@/common/ui_feedback';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
+import { CreateRoleReqElements } from '@/models/craftsrolespecial/create_role_req';
+import type { Int } from '@/utils/json_codec';
 import { linkKey as key, RoleLinkListState, type ShowPicker } from './role_link_list_state';
 import type { RoleSettingsController } from './role_settings_controller';
 

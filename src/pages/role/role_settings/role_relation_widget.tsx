@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { objectKeys, RelatedList, RowDeleteButton, RowPicture } from '../../../common/editor/related_list';
-import { w } from '../../../common/extensions/screen_util';
-import { showElementDialog } from '../../../common/pickers/element_dialog';
-import { ACCENT, type Paint } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import type { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { NoneBorderTextField } from '../../../common/widgets/text_fields';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { CreateRoleReqElements } from '../../../models/craftsrolespecial/create_role_req';
+import { objectKeys, RelatedList, RowDeleteButton, RowPicture } from '@/common/editor/related_list';
+import { w } from '@/common/extensions/screen_util';
+import { showElementDialog } from '@/common/pickers/element_dialog';
+import { ACCENT, type Paint } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import type { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { NoneBorderTextField } from '@/common/widgets/text_fields';
+import { ZImage } from '@/common/widgets/z_image';
+import type { CreateRoleReqElements } from '@/models/craftsrolespecial/create_role_req';
 import { RELATION_MAX, RoleRelationWidgetState, type ShowPicker } from './role_relation_state';
 import type { RoleSettingsController } from './role_settings_controller';
 

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { ManageEditModel } from '../../../common/dialogs/manage_edit_model';
-import type { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { PropertyInfo } from '../../../models/craftsgenerics/special_create_item_req';
-import type { CreateRoleReqInfo } from '../../../models/craftsrolespecial/create_role_req';
-import { AiHelper } from '../../../net/aigc/ai_helper';
-import { EncryptUtils } from '../../../utils/encrypt_utils';
-import type { Int } from '../../../utils/json_codec';
-import { Logger } from '../../../utils/logger';
+import { ManageEditModel } from '@/common/dialogs/manage_edit_model';
+import type { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
+import type { CreateRoleReqInfo } from '@/models/craftsrolespecial/create_role_req';
+import { AiHelper } from '@/net/aigc/ai_helper';
+import { EncryptUtils } from '@/utils/encrypt_utils';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
 import { SEG_FAMILY, SEG_PROFESSION, SEG_RACE, type RoleSettingsController } from './role_settings_controller';
 
 /** The AI products of the role's rows. */

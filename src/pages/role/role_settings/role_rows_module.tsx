@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { showManageEditDialog } from '../../../common/dialogs/manage_edit_dialog';
-import { useAiMark } from '../../../common/editor/ai_mark';
-import { MODULE_TAIL_SPACE } from '../../../common/editor/custom_widget';
-import { addPropertyBtn, ManageChip, PropertyView } from '../../../common/editor/property_rows';
-import { w } from '../../../common/extensions/screen_util';
-import { SettingTextBox } from '../../../common/widgets/setting_text_box';
+import { showManageEditDialog } from '@/common/dialogs/manage_edit_dialog';
+import { useAiMark } from '@/common/editor/ai_mark';
+import { MODULE_TAIL_SPACE } from '@/common/editor/custom_widget';
+import { addPropertyBtn, ManageChip, PropertyView } from '@/common/editor/property_rows';
+import { w } from '@/common/extensions/screen_util';
+import { SettingTextBox } from '@/common/widgets/setting_text_box';
 import { AiGeneratedMark } from '../../handbook/handbook_settings/basic_widget';
 import { ROW_VALUE_MAX, type RoleRowsState } from './role_rows';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { blurActive } from '../../../common/editor/editor_frame';
-import { ModuleEditorPage } from '../../../common/editor/module_editor_page';
-import { w } from '../../../common/extensions/screen_util';
-import { useController } from '../../../route/use_controller';
+import { blurActive } from '@/common/editor/editor_frame';
+import { ModuleEditorPage } from '@/common/editor/module_editor_page';
+import { w } from '@/common/extensions/screen_util';
+import { useController } from '@/route/use_controller';
 import { ImageWidget } from '../../common/image_widget';
 import { RoleCharacterWidget } from './role_character_widget';
 import { RoleElementWidget } from './role_element_widget';

@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { RoleSettingsController } from './role_settings_controller';
 import { RoleSettingPage } from './role_setting_page';
 

@@ -1,5 +1,5 @@
-import { ZPermanentBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZPermanentBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { StoryChapterAIController } from './story_chapter_ai_controller';
 import { StoryChapterAIPage } from './story_chapter_ai_page';
 

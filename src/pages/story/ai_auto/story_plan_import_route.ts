@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { StoryPlanImportController } from './story_plan_import_controller';
 import { StoryPlanImportPage } from './story_plan_import_page';
 

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Num2WidgetExt } from '../../../common/extensions/widget_ext';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { StagePlan, StoryStage } from '../../../models/story/story_stage';
-import type { Int } from '../../../utils/json_codec';
+import { Num2WidgetExt } from '@/common/extensions/widget_ext';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import type { StagePlan, StoryStage } from '@/models/story/story_stage';
+import type { Int } from '@/utils/json_codec';
 
 function Arrow({ up, onTap, testId }: { up: boolean; onTap: () => void; testId: string }) {
   return (

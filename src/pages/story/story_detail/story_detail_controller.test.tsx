@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { DeleteStoryChapterEvent, RefreshReason, RefreshStoryChapterEvent, RefreshStoryListEvent } from '../../../events/events';
-import { StoryChapter } from '../../../models/story/story_chapter';
-import { StoryInfo } from '../../../models/story/story_info';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { StoryApi } from '../../../net/apis/story_api';
-import { closeController, startController } from '../../../route/controller';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { AppEventBus } from '@/events/app_event_bus';
+import { DeleteStoryChapterEvent, RefreshReason, RefreshStoryChapterEvent, RefreshStoryListEvent } from '@/events/events';
+import { StoryChapter } from '@/models/story/story_chapter';
+import { StoryInfo } from '@/models/story/story_info';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { StoryApi } from '@/net/apis/story_api';
+import { closeController, startController } from '@/route/controller';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { pastHeader, StoryDetailController } from './story_detail_controller';
 
 const h = useStandin();

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert';
+import type { JsonMap } from '@/generated/json/base/json_convert';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 import { showCreateImageDialog } from '../../common/create_image_dialog';
 

@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { StorySettingController } from './story_setting_controller';
 import { StorySettingPage } from './story_setting_page';
 

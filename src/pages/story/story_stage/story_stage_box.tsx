@@ -1,10 +1,10 @@
 import { useReducer, useRef } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { StoryStage } from '../../../models/story/story_stage';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import type { StoryStage } from '@/models/story/story_stage';
 
 /**
  * Whether the box is open, worked out at every build: closed while the stage has no

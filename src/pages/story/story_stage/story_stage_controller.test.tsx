@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { CreateStoryReq } from '../../../models/story/create_story_req';
-import { StagePlan, StoryStage } from '../../../models/story/story_stage';
-import { StoryInfo } from '../../../models/story/story_info';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { StoryApi } from '../../../net/apis/story_api';
-import { closeController, startController } from '../../../route/controller';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { CreateStoryReq } from '@/models/story/create_story_req';
+import { StagePlan, StoryStage } from '@/models/story/story_stage';
+import { StoryInfo } from '@/models/story/story_info';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { StoryApi } from '@/net/apis/story_api';
+import { closeController, startController } from '@/route/controller';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { expandedAtBuild } from './story_stage_box';
 import { DELETE_STAGE_MESSAGE, NO_PLANS_TOAST, StoryStageController } from './story_stage_controller';
 

@@ -1,18 +1,18 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { LIST_PAGE_SIZE } from '@/models/domain';
-import { showInputContentDialog } from '../../../common/dialogs/input_content_dialog';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
-import { Feedback } from '../../../common/ui_feedback';
-import { StoryInfo } from '../../../models/story/story_info';
-import type { StagePlan, StoryStage } from '../../../models/story/story_stage';
-import { StoryApi } from '../../../net/apis/story_api';
-import { Controller } from '../../../route/controller';
-import { String2RouteExt } from '../../../route/route_ext';
-import { RouteArgs } from '../../../route/route_args';
-import { EncryptUtils } from '../../../utils/encrypt_utils';
-import type { Int } from '../../../utils/json_codec';
-import { InFlight } from '../../../utils/in_flight';
-import { Logger } from '../../../utils/logger';
+import { showInputContentDialog } from '@/common/dialogs/input_content_dialog';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { Feedback } from '@/common/ui_feedback';
+import { StoryInfo } from '@/models/story/story_info';
+import type { StagePlan, StoryStage } from '@/models/story/story_stage';
+import { StoryApi } from '@/net/apis/story_api';
+import { Controller } from '@/route/controller';
+import { String2RouteExt } from '@/route/route_ext';
+import { RouteArgs } from '@/route/route_args';
+import { EncryptUtils } from '@/utils/encrypt_utils';
+import type { Int } from '@/utils/json_codec';
+import { InFlight } from '@/utils/in_flight';
+import { Logger } from '@/utils/logger';
 import { loadAllStages } from '../story_paging';
 
 /** The outline pages wait this long after they are made before their first request. */

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import { useController } from '@/route/use_controller';
 import { StoryStageBox } from './story_stage_box';
 import { StoryStageController } from './story_stage_controller';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { StagePlan } from '../../../models/story/story_stage';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { StagePlan } from '@/models/story/story_stage';
 import { StoryPlanSettingBox } from './story_stage_plan_box';
 
 beforeEach(() => ScreenUtil.setSize(393, 852));

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { AutoHeightTextField } from '../../../common/widgets/auto_height_text_field';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { FocusNode, TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { StagePlan } from '../../../models/story/story_stage';
-import type { Int } from '../../../utils/json_codec';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { AutoHeightTextField } from '@/common/widgets/auto_height_text_field';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { FocusNode, TextEditingController } from '@/common/widgets/text_editing_controller';
+import { ZImage } from '@/common/widgets/z_image';
+import type { StagePlan } from '@/models/story/story_stage';
+import type { Int } from '@/utils/json_codec';
 import { PLAN_MAX_LENGTH } from './story_stage_plan_controller';
 
 export interface StoryPlanSettingBoxProps {

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreateStoryReq } from '../../../models/story/create_story_req';
-import { StagePlan, StoryStage } from '../../../models/story/story_stage';
-import type { StoryInfo } from '../../../models/story/story_info';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { StoryApi } from '../../../net/apis/story_api';
-import { closeController, startController } from '../../../route/controller';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { CreateStoryReq } from '@/models/story/create_story_req';
+import { StagePlan, StoryStage } from '@/models/story/story_stage';
+import type { StoryInfo } from '@/models/story/story_info';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { StoryApi } from '@/net/apis/story_api';
+import { closeController, startController } from '@/route/controller';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { LOAD_FAILED_TOAST, STILL_LOADING_TOAST, StoryStageSettingController } from './story_stage_plan_controller';
 
 const h = useStandin();

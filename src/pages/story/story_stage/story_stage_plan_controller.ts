@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { LIST_PAGE_SIZE } from '@/models/domain';
-import { Feedback } from '../../../common/ui_feedback';
-import { StoryInfo } from '../../../models/story/story_info';
-import { StagePlan, StoryStage } from '../../../models/story/story_stage';
-import { StoryApi } from '../../../net/apis/story_api';
-import { Controller } from '../../../route/controller';
-import { RouteArgs } from '../../../route/route_args';
-import type { Int } from '../../../utils/json_codec';
-import { InFlight } from '../../../utils/in_flight';
-import { Logger } from '../../../utils/logger';
+import { Feedback } from '@/common/ui_feedback';
+import { StoryInfo } from '@/models/story/story_info';
+import { StagePlan, StoryStage } from '@/models/story/story_stage';
+import { StoryApi } from '@/net/apis/story_api';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
+import type { Int } from '@/utils/json_codec';
+import { InFlight } from '@/utils/in_flight';
+import { Logger } from '@/utils/logger';
 import { FIRST_LOAD_DELAY_MS } from './story_stage_controller';
 
 export const PLAN_MAX_LENGTH = 600;

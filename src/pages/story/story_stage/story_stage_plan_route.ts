@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { StoryStageSettingController } from './story_stage_plan_controller';
 import { StoryStagePlanPage } from './story_stage_plan_page';
 

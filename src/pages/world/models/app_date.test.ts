@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../utils/json_codec';
-import { IntGetTimeFormate } from '../../../utils/time_utils';
+import { decodeJson } from '@/utils/json_codec';
+import { IntGetTimeFormate } from '@/utils/time_utils';
 import { AppDate, compareInt } from './app_date';
 
 const d = (year: number, month = 0, day = 0) => new AppDate(year, month, day);

@@ -1,4 +1,4 @@
-import { toInt, type Int } from '../../../utils/json_codec';
+import { toInt, type Int } from '@/utils/json_codec';
 
 /** The precision of a world-calendar date; any other text counts as "yyyy-MM-dd". */
 export type DateFormat = 'yyyy' | 'yyyy-MM' | 'yyyy-MM-dd';

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { showCustomDialog } from '../../../common/dialogs/base_dialog';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { Feedback } from '../../../common/ui_feedback';
-import { NoZeroInputFormatter } from '../../../common/widgets/input_formatters';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import { NoneBorderTextField } from '../../../common/widgets/text_fields';
-import type { RouteEntry } from '../../../route/navigator';
+import { showCustomDialog } from '@/common/dialogs/base_dialog';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { Feedback } from '@/common/ui_feedback';
+import { NoZeroInputFormatter } from '@/common/widgets/input_formatters';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { NoneBorderTextField } from '@/common/widgets/text_fields';
+import type { RouteEntry } from '@/route/navigator';
 import { dayLen } from './world_date_box_state';
 
 const ROW = 36;

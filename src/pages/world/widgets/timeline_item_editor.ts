@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { GroupByExtension, StringExt } from '../../../common/extensions/string_ext';
-import { showElementDialogV2, type WorldCraftSelection } from '../../../common/pickers/element_dialog_v2';
-import { TextEditingController } from '../../../common/widgets/text_editing_controller';
-import type { JsonMap } from '../../../generated/json/base/json_convert';
-import type { WorldCraft } from '../../../models/insightfuls/world_info';
-import { Controller } from '../../../route/controller';
-import { RouteArgs } from '../../../route/route_args';
-import { InFlight } from '../../../utils/in_flight';
-import { encodeJson, type Int } from '../../../utils/json_codec';
+import { GroupByExtension, StringExt } from '@/common/extensions/string_ext';
+import { showElementDialogV2, type WorldCraftSelection } from '@/common/pickers/element_dialog_v2';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import type { JsonMap } from '@/generated/json/base/json_convert';
+import type { WorldCraft } from '@/models/insightfuls/world_info';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
+import { InFlight } from '@/utils/in_flight';
+import { encodeJson, type Int } from '@/utils/json_codec';
 import { AppDate } from '../models/app_date';
 
 export const TITLE_MAX = 30;

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { useLeaveGuard } from '../../../common/dialogs/leave_guard';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { CardCounter, CraftGrid, EditorCard } from '../../../common/widgets/editor_card';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { NoneBorderTextField } from '../../../common/widgets/text_fields';
-import { ZImage } from '../../../common/widgets/z_image';
+import { useLeaveGuard } from '@/common/dialogs/leave_guard';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { CardCounter, CraftGrid, EditorCard } from '@/common/widgets/editor_card';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { NoneBorderTextField } from '@/common/widgets/text_fields';
+import { ZImage } from '@/common/widgets/z_image';
 import { DETAILS_MAX, TITLE_MAX, type TimelineItemEditorController } from './timeline_item_editor';
 
 const PALE = 0xffbfbfbf;

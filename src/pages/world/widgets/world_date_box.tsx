@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
 import { AppDate } from '../models/app_date';
 import { showDayDialog, showMonthDialog, showYearDialog } from './date_dialogs';
 import { WorldDateBoxState, type WorldDateBoxInputs } from './world_date_box_state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NoZeroInputFormatter } from '../../../common/widgets/input_formatters';
-import { valueOf } from '../../../common/widgets/text_editing_controller';
+import { NoZeroInputFormatter } from '@/common/widgets/input_formatters';
+import { valueOf } from '@/common/widgets/text_editing_controller';
 import { AppDate } from '../models/app_date';
 import { readYear } from './date_dialogs';
 import { dayLen, WorldDateBoxState } from './world_date_box_state';

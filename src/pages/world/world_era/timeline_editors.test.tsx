@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { RefreshWorldTimeLineEvent } from '../../../events/events';
-import { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
-import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
-import { WorldCraft } from '../../../models/insightfuls/world_info';
-import { recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { closeController, startController, type Controller } from '../../../route/controller';
-import { setAppNavigator, ZNavigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { control, useStandin } from '../../../test_support/standin_fixture';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RefreshWorldTimeLineEvent } from '@/events/events';
+import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
+import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
+import { WorldCraft } from '@/models/insightfuls/world_info';
+import { recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { closeController, startController, type Controller } from '@/route/controller';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { AppDate } from '../models/app_date';
 import { WorldEventController } from '../world_event/world_event_controller';
 import { recordDateText, WorldEventDetailsController } from '../world_event_details/world_event_details_controller';

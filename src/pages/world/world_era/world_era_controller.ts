@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
-import { Feedback } from '../../../common/ui_feedback';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { RefreshWorldTimeLineEvent } from '../../../events/events';
-import { Global } from '../../../global/global';
-import { CreatePeriodReqV2 } from '../../../models/insightfuls/create_period_req_v2';
-import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
-import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
-import { RouteArgs } from '../../../route/route_args';
-import { Logger } from '../../../utils/logger';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { Feedback } from '@/common/ui_feedback';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RefreshWorldTimeLineEvent } from '@/events/events';
+import { Global } from '@/global/global';
+import { CreatePeriodReqV2 } from '@/models/insightfuls/create_period_req_v2';
+import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
+import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { RouteArgs } from '@/route/route_args';
+import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
 

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
-import { Feedback } from '../../../common/ui_feedback';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { RefreshWorldTimeLineEvent } from '../../../events/events';
-import { Global } from '../../../global/global';
-import { GlobalData } from '../../../global/global_data';
-import { CreateEventReqV2 } from '../../../models/insightfuls/create_event_req_v2';
-import { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
-import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
-import { RouteArgs } from '../../../route/route_args';
-import { Logger } from '../../../utils/logger';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { Feedback } from '@/common/ui_feedback';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RefreshWorldTimeLineEvent } from '@/events/events';
+import { Global } from '@/global/global';
+import { GlobalData } from '@/global/global_data';
+import { CreateEventReqV2 } from '@/models/insightfuls/create_event_req_v2';
+import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
+import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { RouteArgs } from '@/route/route_args';
+import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../route/use_controller';
+import { useController } from '@/route/use_controller';
 import { TimelineItemEditorView } from '../widgets/timeline_item_editor_view';
 import { WorldDateBox } from '../widgets/world_date_box';
 import { WorldEventController } from './world_event_controller';

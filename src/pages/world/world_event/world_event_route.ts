@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { WorldEventController } from './world_event_controller';
 import { WorldEventPage } from './world_event_page';
 

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Global } from '../../../global/global';
-import { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
-import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
-import type { WorldCraft } from '../../../models/insightfuls/world_info';
-import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
-import { Controller } from '../../../route/controller';
-import { DataBelongType } from '../../../route/data_belong_type';
-import { String2RouteExt } from '../../../route/route_ext';
-import { RouteArgs, RouteArgumentError } from '../../../route/route_args';
-import { Logger } from '../../../utils/logger';
+import { Global } from '@/global/global';
+import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
+import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
+import type { WorldCraft } from '@/models/insightfuls/world_info';
+import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { Controller } from '@/route/controller';
+import { DataBelongType } from '@/route/data_belong_type';
+import { String2RouteExt } from '@/route/route_ext';
+import { RouteArgs, RouteArgumentError } from '@/route/route_args';
+import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 
 export const EVENT_DETAILS_ROUTE = '/world_list_sort/event/details';

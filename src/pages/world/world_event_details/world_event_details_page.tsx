@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { ColorExt } from '../../../common/style/color_ext';
-import { FloatingEditBtn } from '../../../common/widgets/buttons';
-import { CraftGrid } from '../../../common/widgets/editor_card';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { ColorExt } from '@/style/color_ext';
+import { FloatingEditBtn } from '@/common/widgets/buttons';
+import { CraftGrid } from '@/common/widgets/editor_card';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { useController } from '@/route/use_controller';
 import { WorldEventDetailsController } from './world_event_details_controller';
 
 const GREY_BLOCK = () => ColorExt.dark(0xffeeeeee).css;

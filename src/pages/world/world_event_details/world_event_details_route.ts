@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { WorldEventDetailsController } from './world_event_details_controller';
 import { WorldEventDetailsPage } from './world_event_details_page';
 

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
-import { GroupByExtension } from '../../../common/extensions/string_ext';
-import { GlobalData } from '../../../global/global_data';
-import { WorldInfo, type WorldCraft } from '../../../models/insightfuls/world_info';
-import { Controller } from '../../../route/controller';
-import { DataBelongType } from '../../../route/data_belong_type';
-import { isArgMap, String2RouteExt } from '../../../route/route_ext';
-import { RouteArgs } from '../../../route/route_args';
-import type { Int } from '../../../utils/json_codec';
-import { Logger } from '../../../utils/logger';
+import { GroupByExtension } from '@/common/extensions/string_ext';
+import { GlobalData } from '@/global/global_data';
+import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
+import { Controller } from '@/route/controller';
+import { DataBelongType } from '@/route/data_belong_type';
+import { isArgMap, String2RouteExt } from '@/route/route_ext';
+import { RouteArgs } from '@/route/route_args';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
 import { craftDetailRoute } from '../world_details/world_details_controller';
 
 /** Elements without a segment id form a section of their own. */

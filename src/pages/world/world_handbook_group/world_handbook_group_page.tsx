@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { appStyle, STYLE_DARK } from '../../../common/style/app_style';
-import { ACCENT, Color } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { MarqueeText } from '../../../common/widgets/marquee';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { WorldCraft } from '../../../models/insightfuls/world_info';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { appStyle, STYLE_DARK } from '@/style/app_style';
+import { ACCENT, Color } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { MarqueeText } from '@/common/widgets/marquee';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import type { WorldCraft } from '@/models/insightfuls/world_info';
+import { useController } from '@/route/use_controller';
 import { WorldHandbookGroupController, type SegKey } from './world_handbook_group_controller';
 
 /** The gradient over a card's picture is turned by this much (radians). */

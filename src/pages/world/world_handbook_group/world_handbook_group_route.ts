@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { WorldHandbookGroupController } from './world_handbook_group_controller';
 import { WorldHandbookGroupPage } from './world_handbook_group_page';
 

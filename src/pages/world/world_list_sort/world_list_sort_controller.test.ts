@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreateWorldReqV2 } from '../../../models/insightfuls/v2/create_world_req_v2';
-import { recordFeedback, signInWithContent, type Session } from '../../../test_support/content_test_support';
-import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
-import { closeController, startController } from '../../../route/controller';
-import { ZNavigator } from '../../../route/navigator';
-import { useStandin } from '../../../test_support/standin_fixture';
+import { CreateWorldReqV2 } from '@/models/insightfuls/v2/create_world_req_v2';
+import { recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { closeController, startController } from '@/route/controller';
+import { ZNavigator } from '@/route/navigator';
+import { useStandin } from '@/test_support/standin_fixture';
 import { WorldListSortController } from './world_list_sort_controller';
 
 const h = useStandin();

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Global } from '../../../global/global';
-import { WorldInfo } from '../../../models/insightfuls/world_info';
-import { InsightfulsApi } from '../../../net/apis/insightfuls_api';
-import { Controller } from '../../../route/controller';
-import type { Int } from '../../../utils/json_codec';
-import { Logger } from '../../../utils/logger';
+import { Global } from '@/global/global';
+import { WorldInfo } from '@/models/insightfuls/world_info';
+import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { Controller } from '@/route/controller';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
 
 /** The world picker: the first page of the user's worlds; one is marked and returned. */
 export class WorldListSortController extends Controller {

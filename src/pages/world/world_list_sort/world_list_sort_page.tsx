@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { StringExt } from '../../../common/extensions/string_ext';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { MyAppBar } from '../../../common/widgets/my_app_bar';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { linearGradient } from '../../../common/widgets/z_container';
-import type { WorldInfo } from '../../../models/insightfuls/world_info';
-import { useController } from '../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { StringExt } from '@/common/extensions/string_ext';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { linearGradient } from '@/common/widgets/z_container';
+import type { WorldInfo } from '@/models/insightfuls/world_info';
+import { useController } from '@/route/use_controller';
 import { WorldListSortController } from './world_list_sort_controller';
 
 const WorldCard = observer(function WorldCard({ c, world }: { c: WorldListSortController; world: WorldInfo }) {

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { ReorderableGrid } from '../../../common/widgets/reorderable_grid';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { CraftSeg } from '../../../models/crafts/crafts_segments_model';
-import type { CraftsSegChild } from '../../../models/craftsgenerics/crafts_items_data';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { ReorderableGrid } from '@/common/widgets/reorderable_grid';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import type { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import type { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
 import { blurFocus } from './world_settings_controller';
 import type { WorldElementState } from './world_step_states';
 

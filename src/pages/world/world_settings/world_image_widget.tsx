@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT, Color } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../common/widgets/z_image';
-import { appNav, type RouteEntry } from '../../../route/navigator';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT, Color } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import { appNav, type RouteEntry } from '@/route/navigator';
 import type { WorldImageState } from './world_step_states';
 
 function ImageSheet({ s, entry }: { s: WorldImageState; entry: RouteEntry }) {

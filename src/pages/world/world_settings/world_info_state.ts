@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
-import { moveModuleTo } from '../../../common/editor/module_order';
-import { Feedback } from '../../../common/ui_feedback';
-import { Global } from '../../../global/global';
-import { GlobalData } from '../../../global/global_data';
-import { ModModel } from '../../../models/editor/mod_model';
-import { appNav } from '../../../route/navigator';
-import { AIStreamUtils } from '../../../net/aigc/ai_stream_utils';
-import { AiStreamResultStatus } from '../../../models/aigc/ai_stream_result_status';
-import { type TextBox } from '../../../utils/text_publisher';
-import { Logger } from '../../../utils/logger';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { moveModuleTo } from '@/common/editor/module_order';
+import { Feedback } from '@/common/ui_feedback';
+import { Global } from '@/global/global';
+import { GlobalData } from '@/global/global_data';
+import { ModModel } from '@/models/editor/mod_model';
+import { appNav } from '@/route/navigator';
+import { AIStreamUtils } from '@/net/aigc/ai_stream_utils';
+import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
+import { type TextBox } from '@/utils/text_publisher';
+import { Logger } from '@/utils/logger';
 import { showStoryAIResultDialog } from '../../story/ai_auto/dialog/story_ai_result_dialog';
 import { BASIC_MODULE_NAME, blurFocus, type WorldSettingsController } from './world_settings_controller';
 

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { showInputDialog } from '../../../common/dialogs/input_dialog';
-import { showSimpleDialog } from '../../../common/dialogs/simple_dialog';
-import { w } from '../../../common/extensions/screen_util';
-import { ACCENT } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { ReorderableGrid } from '../../../common/widgets/reorderable_grid';
-import { ZImage } from '../../../common/widgets/z_image';
-import type { ModModel } from '../../../models/editor/mod_model';
-import { KeyboardInsets } from '../../../platform/keyboard';
-import { AiStreamResultStatus } from '../../../models/aigc/ai_stream_result_status';
+import { showInputDialog } from '@/common/dialogs/input_dialog';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { ReorderableGrid } from '@/common/widgets/reorderable_grid';
+import { ZImage } from '@/common/widgets/z_image';
+import type { ModModel } from '@/models/editor/mod_model';
+import { KeyboardInsets } from '@/platform/keyboard';
+import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
 import { MODULE_NAME_LIMIT, NAME_LIMIT, TEXT_LIMIT, moduleHint, type WorldInfoState } from './world_info_state';
 import { blurFocus } from './world_settings_controller';
 

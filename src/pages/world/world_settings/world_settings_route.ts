@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../route/binding';
-import type { RouteModule } from '../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { WorldSettingsController } from './world_settings_controller';
 import { WorldSettingsPage } from './world_settings_page';
 

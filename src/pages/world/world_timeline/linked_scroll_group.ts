@@ -1,5 +1,5 @@
-import type { RouteEntry } from '../../../route/navigator';
-import { FrameLoop } from '../../../route/on_top';
+import type { RouteEntry } from '@/route/navigator';
+import { FrameLoop } from '@/route/on_top';
 
 /** Movement before a touch counts as a sideways swipe (or as a vertical scroll). */
 const SLOP = 8;

@@ -1,6 +1,6 @@
-import { Color } from '../../../common/style/color';
-import type { Int } from '../../../utils/json_codec';
-import type { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
+import { Color } from '@/style/color';
+import type { Int } from '@/utils/json_codec';
+import type { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 
 /** Ten entries, seven colours: the last three repeat the first three. */
 export const PERIOD_PALETTE: readonly number[] = [0xff1dc8db, 0xff52db48, 0xffe8a413, 0xffe86464, 0xfff986cd, 0xffc964e8, 0xff808080, 0xff1dc8db, 0xff52db48, 0xffe8a413];

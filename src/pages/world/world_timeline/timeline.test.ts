@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
-import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
-import type { Int } from '../../../utils/json_codec';
+import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
+import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
+import type { Int } from '@/utils/json_codec';
 import { assignPeriodColors, PERIOD_PALETTE, periodColor, periodColorCounter } from './period_colors';
 import { onUpdateTimeline, Timeline } from './timeline';
 

@@ -1,7 +1,7 @@
-import type { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
-import type { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
-import { IntGetTimeFormate } from '../../../utils/time_utils';
-import type { Int } from '../../../utils/json_codec';
+import type { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
+import type { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
+import { IntGetTimeFormate } from '@/utils/time_utils';
+import type { Int } from '@/utils/json_codec';
 import { AppDate, compareInt } from '../models/app_date';
 
 /** A date and its precision as one map key (dates are canonical, so their text is too). */

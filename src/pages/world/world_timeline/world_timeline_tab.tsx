@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
-import { w } from '../../../common/extensions/screen_util';
-import { isDarkStyle } from '../../../common/style/app_style';
-import { ACCENT, Color } from '../../../common/style/color';
-import { ColorExt } from '../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../common/widgets/string_widget_ext';
-import { closeController, startController } from '../../../route/controller';
-import { RouteContext } from '../../../route/route_context';
+import { w } from '@/common/extensions/screen_util';
+import { isDarkStyle } from '@/style/app_style';
+import { ACCENT, Color } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { closeController, startController } from '@/route/controller';
+import { RouteContext } from '@/route/route_context';
 import { AXIS_LEFT, COLUMN_WIDTH, WorldTimelineWidget } from './world_timeline_widget';
 import { WorldTimelineTabState, type TimelineHost } from './world_timeline_tab_state';
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScreenUtil } from '../../../common/extensions/screen_util';
-import { setStyleForTest, STYLE_DARK, STYLE_LIGHT } from '../../../common/style/app_style';
-import { EventInfoV2 } from '../../../models/insightfuls/event_list_v2';
-import { PeriodInfoV2 } from '../../../models/insightfuls/period_list_data_v2';
-import { WorldCraft } from '../../../models/insightfuls/world_info';
-import type { Int } from '../../../utils/json_codec';
+import { ScreenUtil } from '@/common/extensions/screen_util';
+import { setStyleForTest, STYLE_DARK, STYLE_LIGHT } from '@/style/app_style';
+import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
+import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
+import { WorldCraft } from '@/models/insightfuls/world_info';
+import type { Int } from '@/utils/json_codec';
 import { LinkedScrollGroup } from './linked_scroll_group';
 import { assignPeriodColors } from './period_colors';
 import { onUpdateTimeline, Timeline } from './timeline';

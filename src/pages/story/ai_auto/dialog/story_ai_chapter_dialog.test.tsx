@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoryChapter } from '../../../../models/story/story_chapter';
-import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
-import { NavigatorView } from '../../../../route/navigator_view';
+import { StoryChapter } from '@/models/story/story_chapter';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
 import { chapterLabel, showStoryAIChapterDialog } from './story_ai_chapter_dialog';
 
 const chapter = (id: number, segment: number | null, title: string | null) => Object.assign(new StoryChapter(), { id, segment, title });

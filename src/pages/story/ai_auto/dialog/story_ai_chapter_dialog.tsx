@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Num2WidgetExt } from '../../../../common/extensions/widget_ext';
-import { w } from '../../../../common/extensions/screen_util';
-import { SheetFrame } from '../../../../common/pickers/sheet_frame';
-import { ACCENT } from '../../../../common/style/color';
-import { ColorExt } from '../../../../common/style/color_ext';
-import { LineTitle } from '../../../../common/widgets/buttons';
-import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
-import type { StoryChapter } from '../../../../models/story/story_chapter';
-import { appNav, type RouteEntry } from '../../../../route/navigator';
-import type { Int } from '../../../../utils/json_codec';
+import { Num2WidgetExt } from '@/common/extensions/widget_ext';
+import { w } from '@/common/extensions/screen_util';
+import { SheetFrame } from '@/common/pickers/sheet_frame';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { LineTitle } from '@/common/widgets/buttons';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import type { StoryChapter } from '@/models/story/story_chapter';
+import { appNav, type RouteEntry } from '@/route/navigator';
+import type { Int } from '@/utils/json_codec';
 
 /** "第N章 title" with each part empty when absent. */
 export function chapterLabel(chapter: StoryChapter, gap: string): string {

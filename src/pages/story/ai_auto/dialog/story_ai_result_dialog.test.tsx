@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
-import { NavigatorView } from '../../../../route/navigator_view';
-import { AiStreamResultStatus } from '../../../../models/aigc/ai_stream_result_status';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
 import { showStoryAIResultDialog } from './story_ai_result_dialog';
 
 let nav: ZNavigator;

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { w } from '../../../../common/extensions/screen_util';
-import { SheetFrame } from '../../../../common/pickers/sheet_frame';
-import { ACCENT } from '../../../../common/style/color';
-import { ColorExt } from '../../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../../common/widgets/z_image';
-import { appNav, type RouteEntry } from '../../../../route/navigator';
-import { AiStreamResultStatus } from '../../../../models/aigc/ai_stream_result_status';
-import { type TextBox } from '../../../../utils/text_publisher';
+import { w } from '@/common/extensions/screen_util';
+import { SheetFrame } from '@/common/pickers/sheet_frame';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import { appNav, type RouteEntry } from '@/route/navigator';
+import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
+import { type TextBox } from '@/utils/text_publisher';
 
 export interface StatusBox {
   get(): AiStreamResultStatus;

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { leaveGuardOf } from '../../../../common/dialogs/leave_guard';
-import { showSimpleDialog } from '../../../../common/dialogs/simple_dialog';
-import { RefreshController } from '../../../../common/widgets/refresh_controller';
-import { AppEventBus } from '../../../../events/app_event_bus';
-import { DeleteStoryChapterEvent } from '../../../../events/events';
-import type { StoryChapter } from '../../../../models/story/story_chapter';
-import { StoryInfo } from '../../../../models/story/story_info';
-import { StoryApi } from '../../../../net/apis/story_api';
-import { Controller } from '../../../../route/controller';
-import { RouteArgs } from '../../../../route/route_args';
-import type { Int } from '../../../../utils/json_codec';
-import { Logger } from '../../../../utils/logger';
+import { leaveGuardOf } from '@/common/dialogs/leave_guard';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { RefreshController } from '@/common/widgets/refresh_controller';
+import { AppEventBus } from '@/events/app_event_bus';
+import { DeleteStoryChapterEvent } from '@/events/events';
+import type { StoryChapter } from '@/models/story/story_chapter';
+import { StoryInfo } from '@/models/story/story_info';
+import { StoryApi } from '@/net/apis/story_api';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
 import { loadChapterPage, putChapterPage } from '../../story_paging';
 
 /** A scroll position both columns can follow: the position column leads, the list follows. */

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { w } from '../../../../common/extensions/screen_util';
-import { usePalette } from '../../../../common/style/app_theme';
-import { ColorExt } from '../../../../common/style/color_ext';
-import { MyAppBar } from '../../../../common/widgets/my_app_bar';
-import { SmartRefresher } from '../../../../common/widgets/refresh_list';
-import { ReorderableGrid } from '../../../../common/widgets/reorderable_grid';
-import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../../common/widgets/z_image';
-import type { StoryChapter } from '../../../../models/story/story_chapter';
-import { useWillPop } from '../../../../route/route_ext';
-import { useController } from '../../../../route/use_controller';
+import { w } from '@/common/extensions/screen_util';
+import { usePalette } from '@/common/style/app_theme';
+import { ColorExt } from '@/style/color_ext';
+import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { SmartRefresher } from '@/common/widgets/refresh_list';
+import { ReorderableGrid } from '@/common/widgets/reorderable_grid';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import type { StoryChapter } from '@/models/story/story_chapter';
+import { useWillPop } from '@/route/route_ext';
+import { useController } from '@/route/use_controller';
 import { StoryChapterManagerController } from './story_chapter_manage_cotroller';
 
 const ROW = 48;

@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../../route/binding';
-import type { RouteModule } from '../../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { StoryChapterManagerController } from './story_chapter_manage_cotroller';
 import { StoryChapterManagerPage } from './story_chapter_manage_page';
 

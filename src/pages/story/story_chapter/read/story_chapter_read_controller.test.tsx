@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoryInfo } from '../../../../models/story/story_info';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../../test_support/content_test_support';
-import { StoryApi } from '../../../../net/apis/story_api';
-import { closeController, startController, type Controller } from '../../../../route/controller';
-import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
-import { NavigatorView } from '../../../../route/navigator_view';
-import { control, useStandin } from '../../../../test_support/standin_fixture';
+import { StoryInfo } from '@/models/story/story_info';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { StoryApi } from '@/net/apis/story_api';
+import { closeController, startController, type Controller } from '@/route/controller';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { StoryDetailController } from '../../story_detail/story_detail_controller';
 import { StoryChapterManagerController } from '../manage/story_chapter_manage_cotroller';
 import { handleContent, StoryChapterReadController } from './story_chapter_read_controller';

@@ -1,17 +1,17 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { showStoryChapterActionsSheet } from '../../../../common/dialogs/action_bottom_sheet';
-import { showSimpleDialog } from '../../../../common/dialogs/simple_dialog';
-import { AppEventBus } from '../../../../events/app_event_bus';
-import { ControllerEventMixin } from '../../../../events/event_mixins';
-import { DeleteStoryChapterEvent } from '../../../../events/events';
-import type { StoryChapterDetail } from '../../../../models/story/story_chapter';
-import { StoryApi } from '../../../../net/apis/story_api';
-import { Controller } from '../../../../route/controller';
-import { RouteArgs } from '../../../../route/route_args';
-import { String2RouteExt } from '../../../../route/route_ext';
-import type { Int } from '../../../../utils/json_codec';
-import { Logger } from '../../../../utils/logger';
-import { decodeFromHtml } from '../../../../utils/text_utils';
+import { showStoryChapterActionsSheet } from '@/common/dialogs/action_bottom_sheet';
+import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { AppEventBus } from '@/events/app_event_bus';
+import { ControllerEventMixin } from '@/events/event_mixins';
+import { DeleteStoryChapterEvent } from '@/events/events';
+import type { StoryChapterDetail } from '@/models/story/story_chapter';
+import { StoryApi } from '@/net/apis/story_api';
+import { Controller } from '@/route/controller';
+import { RouteArgs } from '@/route/route_args';
+import { String2RouteExt } from '@/route/route_ext';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
+import { decodeFromHtml } from '@/utils/text_utils';
 
 export const READ_ROUTE = '/story/chapter/read';
 

@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../../route/binding';
-import type { RouteModule } from '../../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { StoryChapterReadController } from './story_chapter_read_controller';
 import { StoryChapterReadPage } from './story_chapter_read_page';
 

@@ -1,8 +1,8 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
 import { encodeChapterBody } from '../../../../../standin/content/content_stories';
-import { oldGetDiff } from '../../../../utils/diff_utils';
-import { decodeFromHtml } from '../../../../utils/text_utils';
+import { oldGetDiff } from '@/utils/diff_utils';
+import { decodeFromHtml } from '@/utils/text_utils';
 import { convertTextToDelta, exportChapterBody, isWebAddress, MARKDOWN_ESCAPED, reduceConsecutiveNewlines, unescapeMarkdown } from './chapter_codec';
 
 const ops = (d: Delta) => d.ops;

@@ -1,5 +1,5 @@
-import { ZBinding } from '../../../../route/binding';
-import type { RouteModule } from '../../../../route/navigator';
+import { ZBinding } from '@/route/binding';
+import type { RouteModule } from '@/route/navigator';
 import { StoryChapterWriteController } from './story_chapter_write_controller';
 import { StoryChapterWritePage } from './story_chapter_write_page';
 

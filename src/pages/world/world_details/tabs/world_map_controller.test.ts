@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEventBus } from '../../../../events/app_event_bus';
-import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '../../../../events/events';
-import { TreeNode, MapCraft } from '../../../../models/map/map';
-import { byTitle, recordFeedback, signInWithContent, type Session } from '../../../../test_support/content_test_support';
-import { closeController, startController } from '../../../../route/controller';
-import { MapRouter } from '../../../../route/map_router_list';
-import { setAppNavigator, ZNavigator } from '../../../../route/navigator';
-import { control, useStandin } from '../../../../test_support/standin_fixture';
+import { AppEventBus } from '@/events/app_event_bus';
+import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '@/events/events';
+import { TreeNode, MapCraft } from '@/models/map/map';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { closeController, startController } from '@/route/controller';
+import { MapRouter } from '@/route/map_router_list';
+import { setAppNavigator, ZNavigator } from '@/route/navigator';
+import { control, useStandin } from '@/test_support/standin_fixture';
 import { WorldDetailsController } from '../world_details_controller';
 import { deleteTreeNodeById, findParentNode, findTreeNodeById, WorldMapListController } from './world_map_controller';
 

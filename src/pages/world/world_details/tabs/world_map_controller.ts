@@ -1,19 +1,19 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
-import type { WorldCraftSelection } from '../../../../common/pickers/element_dialog_v2';
-import { Debouncer } from '../../../../common/widgets/debouncer';
-import { Feedback } from '../../../../common/ui_feedback';
-import { AppEventBus } from '../../../../events/app_event_bus';
-import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '../../../../events/events';
-import { Global } from '../../../../global/global';
-import { type MapCraft, TreeNode } from '../../../../models/map/map';
-import { MapApi } from '../../../../net/apis/map_api';
-import { Controller } from '../../../../route/controller';
-import { MapRouter } from '../../../../route/map_router_list';
-import { back, String2RouteExt } from '../../../../route/route_ext';
-import { InFlight } from '../../../../utils/in_flight';
-import type { Int } from '../../../../utils/json_codec';
-import { Logger } from '../../../../utils/logger';
-import { craftOfSelection, hasMap, MAP_ROUTE, pickLandmarkElement, pickMapImage, sameId } from '../../../map/map_support';
+import type { WorldCraftSelection } from '@/common/pickers/element_dialog_v2';
+import { Debouncer } from '@/common/widgets/debouncer';
+import { Feedback } from '@/common/ui_feedback';
+import { AppEventBus } from '@/events/app_event_bus';
+import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '@/events/events';
+import { Global } from '@/global/global';
+import { type MapCraft, TreeNode } from '@/models/map/map';
+import { MapApi } from '@/net/apis/map_api';
+import { Controller } from '@/route/controller';
+import { MapRouter } from '@/route/map_router_list';
+import { back, String2RouteExt } from '@/route/route_ext';
+import { InFlight } from '@/utils/in_flight';
+import type { Int } from '@/utils/json_codec';
+import { Logger } from '@/utils/logger';
+import { craftOfSelection, hasMap, MAP_ROUTE, pickLandmarkElement, pickMapImage, sameId } from '@/pages/map/map_support';
 import type { WorldDetailsController } from '../world_details_controller';
 
 /** Depth first, a node before its children, siblings in order. */

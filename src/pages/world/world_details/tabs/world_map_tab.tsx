@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
-import { w } from '../../../../common/extensions/screen_util';
-import { ACCENT } from '../../../../common/style/color';
-import { ColorExt } from '../../../../common/style/color_ext';
-import { String2WidgetExt } from '../../../../common/widgets/string_widget_ext';
-import { ZImage } from '../../../../common/widgets/z_image';
-import type { TreeNode } from '../../../../models/map/map';
-import { showLevelDialog } from '../../../map/widget/map_level_location_dialog';
+import { w } from '@/common/extensions/screen_util';
+import { ACCENT } from '@/style/color';
+import { ColorExt } from '@/style/color_ext';
+import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { ZImage } from '@/common/widgets/z_image';
+import type { TreeNode } from '@/models/map/map';
+import { showLevelDialog } from '@/pages/map/widget/map_level_location_dialog';
 import type { WorldDetailsController } from '../world_details_controller';
 import { mapListControllerOf, type WorldMapListController } from './world_map_controller';
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { w } from '../../../../common/extensions/screen_util';
-import { FloatingAddBtn } from '../../../../common/widgets/buttons';
-import { LoadFailedView } from '../../../../common/widgets/load_failed_view';
-import { closeController, startController } from '../../../../route/controller';
-import { StoryList, StoryTabBodySkeleton } from '../../../story/story_tab';
+import { w } from '@/common/extensions/screen_util';
+import { FloatingAddBtn } from '@/common/widgets/buttons';
+import { LoadFailedView } from '@/common/widgets/load_failed_view';
+import { closeController, startController } from '@/route/controller';
+import { StoryList, StoryTabBodySkeleton } from '@/pages/story/story_tab';
 import type { WorldDetailsController } from '../world_details_controller';
 import { WorldStoryTabState } from './world_story_tab_state';
 

@@ -1,6 +1,6 @@
-import { StoryListController } from '../../../story/story_tab_controller';
-import { String2RouteExt } from '../../../../route/route_ext';
-import type { Int } from '../../../../utils/json_codec';
+import { StoryListController } from '@/pages/story/story_tab_controller';
+import { String2RouteExt } from '@/route/route_ext';
+import type { Int } from '@/utils/json_codec';
 import type { WorldDetailsController } from '../world_details_controller';
 
 /** The stories of one world, owned by its tab: the first load is a refresh. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Prefs } from '../../platform/preferences';
+import { Prefs } from '../platform/preferences';
 import { AppPalette } from './app_palette';
-import { AppPaletteBuildContextExt, AppTheme } from './app_theme';
+import { AppPaletteBuildContextExt, AppTheme } from '../common/style/app_theme';
 import { APP_STYLE_KEY, appStyle, changeStyle, initStyle, setStyleForTest } from './app_style';
 import { ACCENT, Color } from './color';
 import { ColorExt } from './color_ext';

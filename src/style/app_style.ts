@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { Prefs } from '../../platform/preferences';
+import { Prefs } from '../platform/preferences';
 
 /** Preferences key of the colour style. */
 export const APP_STYLE_KEY = 'app_style';
