@@ -43,12 +43,8 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
   'route/app_pages.ts → pages/splash/splash_route.ts': 'the splash paints before any chunk loads',
 };
 
-// Today's known upward imports ("*" matches any path); each moves in a later change.
-const ALLOWED: Readonly<Record<string, string>> = {
-  'net/aigc/ai_session.ts → global/*': 'the AI jobs read acId and refresh the membership; moves in a later change',
-  'net/error_interceptor.ts → global/*': 'the renewal stores the new token and user; moves in a later change',
-  'common/assets/render_images.ts → e2e/support/harness.ts': 'a build script, not app code; moves to scripts/ in a later change',
-};
+// Upward imports that are allowed ("*" matches any path), each with its reason; none today.
+const ALLOWED: Readonly<Record<string, string>> = {};
 
 const matcher = (pattern: string) => new RegExp(`^${pattern.split('*').map((p) => p.replace(/[.?+^$()[\]{}|\\]/g, '\\$&')).join('.*')}$`);
 const ALLOWED_MATCHERS = Object.keys(ALLOWED).map((pattern) => ({ pattern, re: matcher(pattern) }));
@@ -88,10 +84,8 @@ function upwardImports(): { checked: number; offending: string[]; used: Set<stri
   return scanned;
 }
 
-// Today's known circles, each by its modules in sorted order.
-const CIRCLES_ALLOWED: Readonly<Record<string, string>> = {
-  'global/global_data.ts ↔ global/user_utils.ts': 'the load reads the stored user that UserUtils.setUser writes into GlobalData; splits in a later change',
-};
+// Import circles that are allowed, each by its modules in sorted order; none today.
+const CIRCLES_ALLOWED: Readonly<Record<string, string>> = {};
 
 /** Groups of modules that import each other, over static imports that are not type-only (Tarjan). */
 function importCircles(): string[] {

@@ -7,8 +7,9 @@ import { CraftsApi } from '../net/apis/crafts_api';
 import { MembershipsApi } from '../net/apis/memberships_api';
 import type { Int } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
-import { UserUtils } from './user_utils';
-import { setSaltSource } from '../platform/app_ports';
+import { LoginStore, setLoginListener } from '../net/login_store';
+import { setAiSessionSource } from '../net/aigc/ai_session';
+import { setRequestSaltSource, setSaltSource } from '../platform/app_ports';
 
 /** A fire-and-forget load ends here: logged, never an unhandled rejection. */
 function logLoadFailure(what: string): (error: unknown) => void {
@@ -121,7 +122,7 @@ export class GlobalData {
    * Without a stored user nothing else loads.
    */
   initData = (): void => {
-    void UserUtils.getUser()
+    void LoginStore.getUser()
       .then((user) => {
         if (!user) throw new Error('no stored user, nothing loaded');
         // signed out while the record was read: the home frame that asked is gone
@@ -164,5 +165,23 @@ export class GlobalData {
   };
 }
 
-// The API layer reads the salt through the session port, not from this module.
+// The layers below read the session through ports, not from this module.
 setSaltSource(() => GlobalData.i.user.salt);
+setRequestSaltSource(() => GlobalData.i.sessionSalt);
+setLoginListener({
+  userStored: (user) => GlobalData.i.setUser(user),
+  signedOut: () => void GlobalData.i.withholdSalt(),
+});
+setAiSessionSource({
+  salt: () => GlobalData.i.user.salt,
+  acId: () => GlobalData.i.user.acId,
+  uid: () => GlobalData.i.user.details?.accounts?.uid ?? null,
+  token: async () => (await LoginStore.getToken())?.token ?? null,
+  refreshVip: () => {
+    MembershipsApi.details(GlobalData.i.user.salt ?? '')
+      .then((info) => {
+        if (info) GlobalData.i.setVipInfo(info);
+      })
+      .catch(() => {});
+  },
+});

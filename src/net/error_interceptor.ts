@@ -1,10 +1,9 @@
-import { Feedback, Nav } from '../platform/app_ports';
+import { Feedback, Nav, Session } from '../platform/app_ports';
 import { FlavorConfig } from '../config/flavor_config';
-import { GlobalData } from '../global/global_data';
 import { isJsonMap } from '../generated/json/base/json_convert_content';
 import { isInt } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
-import { UserUtils } from '../global/user_utils';
+import { LoginStore } from './login_store';
 import { AccountsApi, RENEWAL_MARK } from './apis/accounts_api';
 import { ApiException, DioHelper, HttpFailure, type HttpResponse } from './dio_helper';
 import {
@@ -156,7 +155,7 @@ export class ErrorInterceptor implements Interceptor {
       stripAuthorization(request.headers);
     } else if (request.queryParameters.salt == null) {
       // an absent salt is written as the bare name; none between a sign-out and the next account
-      request.queryParameters.salt = GlobalData.i.sessionSalt;
+      request.queryParameters.salt = Session.requestSalt();
     }
     handler.next(request);
   }
@@ -260,12 +259,12 @@ export class ErrorInterceptor implements Interceptor {
     // A sign-out or another sign-in while this runs owns the session from then on: nothing
     // of this renewal may be stored, set or shown.
     const superseded = () => DioHelper.headers.Authorization !== sentWith;
-    const account = await UserUtils.getPhone();
-    const refreshed = account ? (await UserUtils.getToken())?.refreshed : null;
+    const account = await LoginStore.getPhone();
+    const refreshed = account ? (await LoginStore.getToken())?.refreshed : null;
     if (superseded()) return { ok: false, failure: null, superseded: true };
     if (!account || !refreshed) {
       Logger.debug('session renewal: no stored account or refresh text');
-      void UserUtils.logout();
+      void LoginStore.logout();
       return this.renewalFailed(sentWith, null);
     }
     let token;
@@ -279,14 +278,14 @@ export class ErrorInterceptor implements Interceptor {
       if (isNetworkFailure(e)) return { ok: false, failure: e };
       // Refused (signed in elsewhere, refresh text spent): the session is dead, so sign out
       // as the splash does, and the next start goes straight to the login.
-      if (isRefusal(e)) void UserUtils.logout();
+      if (isRefusal(e)) void LoginStore.logout();
       return this.renewalFailed(sentWith, e);
     }
     if (superseded()) {
       Logger.debug('session renewal: the session ended meanwhile, its token is dropped');
       return { ok: false, failure: null, superseded: true };
     }
-    void UserUtils.setToken(token);
+    void LoginStore.setToken(token);
     Logger.addSecret(token.token);
     DioHelper.setToken(token.token ?? '');
     const renewed = DioHelper.headers.Authorization;
@@ -299,7 +298,7 @@ export class ErrorInterceptor implements Interceptor {
       AccountsApi.details({ renewal: true }).then(
         (user) => {
           // not after a sign-out: that would sign the next sign-in's requests with this account's salt
-          if (user && DioHelper.headers.Authorization === renewed) void UserUtils.setUser(user);
+          if (user && DioHelper.headers.Authorization === renewed) void LoginStore.setUser(user);
         },
         () => Logger.debug('session renewal: the account details were not refreshed'),
       );

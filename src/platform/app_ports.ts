@@ -47,9 +47,12 @@ export function setUiFeedback(impl: UiFeedback): () => void {
 export type SaltSource = () => string | null | undefined;
 
 let saltSource: SaltSource = () => null;
+let requestSaltSource: SaltSource = () => null;
 
 export const Session = {
   salt: (): string | null => saltSource() ?? null,
+  /** The salt every request carries: the user's, none between a sign-out and the next account. */
+  requestSalt: (): string | null => requestSaltSource() ?? null,
 };
 
 /** The app-wide state installs its reader; returns the function that restores the previous one. */
@@ -58,6 +61,15 @@ export function setSaltSource(source: SaltSource): () => void {
   saltSource = source;
   return () => {
     saltSource = previous;
+  };
+}
+
+/** The app-wide state installs the request salt's reader; returns the function that restores the previous one. */
+export function setRequestSaltSource(source: SaltSource): () => void {
+  const previous = requestSaltSource;
+  requestSaltSource = source;
+  return () => {
+    requestSaltSource = previous;
   };
 }
 

@@ -1,6 +1,6 @@
 /**
  * The app's own picture assets, drawn as SVG and rendered to the PNG files the pages name
- * (`render_images.ts` writes them under public/images/). One line style throughout: a 24
+ * (`scripts/render_images.ts` writes them under public/images/). One line style throughout: a 24
  * grid, 2-unit round strokes, the accent for emphasis.
  */
 export const ACC = '#1DC8DB';

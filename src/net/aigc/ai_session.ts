@@ -1,8 +1,3 @@
-import { Global } from '../../global/global';
-import { GlobalData } from '../../global/global_data';
-import { UserUtils } from '../../global/user_utils';
-import { MembershipsApi } from '../apis/memberships_api';
-
 /**
  * What the AI layer reads of the signed-in session: the user's salt, signer id and user id
  * from the app-wide state, and the stored bearer token. Read again at every use.
@@ -17,22 +12,14 @@ export interface AiSessionSource {
   refreshVip(): void;
 }
 
-/** The app-wide state and the stored login state. */
-const appSession: AiSessionSource = {
-  salt: () => GlobalData.i.user.salt,
-  acId: () => GlobalData.i.user.acId,
-  uid: () => GlobalData.i.user.details?.accounts?.uid ?? null,
-  token: async () => (await UserUtils.getToken())?.token ?? null,
-  refreshVip: () => {
-    MembershipsApi.details(Global.salt)
-      .then((info) => {
-        if (info) GlobalData.i.setVipInfo(info);
-      })
-      .catch(() => {});
-  },
+// The app-wide state installs the signed-in session when it loads; until then there is none.
+let source: AiSessionSource = {
+  salt: () => null,
+  acId: () => null,
+  uid: () => null,
+  token: async () => null,
+  refreshVip: () => {},
 };
-
-let source: AiSessionSource = appSession;
 
 export const AiSession = {
   salt: (): string | null => source.salt(),

@@ -1,15 +1,15 @@
 /**
  * Renders the app's picture assets into public/images/ with headless Chromium:
- *   npx tsx src/common/assets/render_images.ts
+ *   npx tsx scripts/render_images.ts
  * The PNGs are committed; run this again after changing image_art.ts.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../../../e2e/support/harness';
-import { ART, CATEGORY_ICON_ORDER, artSvg, categoryIconSvg } from './image_art';
+import { launchBrowser } from '../e2e/support/harness';
+import { ART, CATEGORY_ICON_ORDER, artSvg, categoryIconSvg } from '../src/common/assets/image_art';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public');
 
 async function main() {
   const browser = await launchBrowser();
