@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { RouteTypes } from './app_pages';
+import type { RouteName, RouteResultOf, RouteTypes } from './app_pages';
+import { Logger } from '../utils/logger';
 import { appNav, type RouteEntry, type WillPop } from './navigator';
 import { useRoute } from './route_context';
 
@@ -53,6 +54,16 @@ export const State2RouteExt = {
     return value;
   },
 };
+
+/**
+ * Closes `route`, the page opened as `name`, handing back the result the route table gives that
+ * page: a result of another type does not compile. False when the route is already gone.
+ */
+export function popRoute<N extends RouteName>(route: RouteEntry | null | undefined, name: N, result?: RouteResultOf<N>): boolean {
+  if (!route) return false;
+  if (route.name !== name) Logger.debug(`nav: ${route.name} closed with the result of ${name}`);
+  return route.pop(result);
+}
 
 /** `pop` as a function value, for callbacks. */
 export function popOf(route: RouteEntry): (result?: unknown) => void {

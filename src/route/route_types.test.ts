@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppPages, type RouteName } from './app_pages';
 import { DataBelongType } from './data_belong_type';
-import { String2RouteExt } from './route_ext';
+import { popRoute, String2RouteExt } from './route_ext';
+import type { RouteEntry } from './navigator';
+import type { PeriodInfoV2 } from '../models/insightfuls/period_list_data_v2';
 import { AppNav } from '../net/aigc/app_nav';
 import type { CraftSeg } from '../models/crafts/crafts_segments_model';
 import type { StagePlan, StoryStage } from '../models/story/story_stage';
@@ -64,4 +66,17 @@ export function pushesTheTypesTake(seg: CraftSeg, story: StoryInfo): void {
   void String2RouteExt.pushNamed('/selectImage');
   void String2RouteExt.pushNamed('/story/settings', { arg: { data: story } });
   void String2RouteExt.pushNamedAndPopAll('/login');
+}
+
+// Never called: a page hands back what its route's type says.
+export function popsTheTypesCheck(route: RouteEntry, era: PeriodInfoV2, plans: StagePlan[]): void {
+  popRoute(route, '/world_list_sort/era', ['update', era]);
+  popRoute(route, '/story/stage/detail', plans);
+  popRoute(route, '/handbook/details');
+  // @ts-expect-error the era editor hands back a tagged pair, not the era alone
+  popRoute(route, '/world_list_sort/era', era);
+  // @ts-expect-error the details page hands back true, not a map
+  popRoute(route, '/handbook/details', { updated: true });
+  // @ts-expect-error an unknown route name
+  popRoute(route, '/story/stage/details', plans);
 }

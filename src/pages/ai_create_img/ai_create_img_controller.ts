@@ -16,6 +16,7 @@ import { RouteArgs } from '../../route/route_args';
 import { imageAddress } from '../../utils/image_utils';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
+import { popRoute } from '@/route/route_ext';
 
 export const AUDIT_PASSED = 3;
 /** The carousel always shows three positions; pictures fill them in order. */
@@ -134,7 +135,7 @@ export class AiCreateImgController extends Controller {
       const user = GlobalData.i.user;
       const info = await ImageApi.uploadBytes(this.segId, requireValue(user.acId, 'acId'), requireValue(user.salt, 'salt'), bytes);
       const stored = requireValue(info.imgUrl, 'imgUrl');
-      this.route?.pop(stored);
+      popRoute(this.route, '/aiCreateImg', stored);
     } catch (error) {
       Logger.debug('aiCreateImg: storing the picture failed:', error);
       Feedback.showToast(RETRY_TEXT);

@@ -18,6 +18,7 @@ import type { RouteModule } from '../../route/navigator';
 import { ArgMixin } from '../../route/route_ext';
 import { useRoute } from '../../route/route_context';
 import { EditHandbookState, LAYOUT_LANDSCAPE, LAYOUT_PORTRAIT, NAME_MAX } from './edit_handbook_state';
+import { popRoute } from '@/route/route_ext';
 
 const LAYOUTS = [
   { value: LAYOUT_PORTRAIT, icon: 'images/img_zhongxiang.png', text: '竖图' },
@@ -122,7 +123,7 @@ const CoverBox = observer(function CoverBox({ s }: { s: EditHandbookState }) {
 export const EditHandbookPage = observer(function EditHandbookPage() {
   const route = useRoute();
   const palette = usePalette();
-  const [s] = useState(() => new EditHandbookState((result) => route.pop(result)));
+  const [s] = useState(() => new EditHandbookState((result) => popRoute(route, '/handbook/edit', result)));
   ArgMixin((args) => s.loadArg(args));
   const back = useLeaveGuard({ changed: () => s.changed });
   const askDelete = () =>

@@ -105,7 +105,7 @@ export class EditHandbookState {
   /** Name, icon, cover and layout as the editor opened; back asks only when they differ. */
   private opened = this.entered();
 
-  constructor(private readonly close: (result?: unknown) => void) {
+  constructor(private readonly close: (result?: true) => void) {
     makeObservable(this, {
       category: observableRef,
       nameLength: observable,

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { Controller } from '../../route/controller';
 import { HOT_AREAS, HOT_TITLE, PHONE_AREAS, phoneAreaKey, type PhoneArea, type PhoneAreaGroup } from './phone_area';
+import { popRoute } from '@/route/route_ext';
 
 /** Code-unit order, not pronunciation: under Z, 中国台湾 comes before 中国大陆. */
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -43,6 +44,6 @@ export class PhoneAreaController extends Controller {
 
   /** Closes the page with the row as its result. */
   selectArea = (area: PhoneArea): void => {
-    this.route?.pop(area);
+    popRoute(this.route, '/login/phone/area', area);
   };
 }

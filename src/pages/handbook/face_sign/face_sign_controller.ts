@@ -6,6 +6,7 @@ import { RouteArgs } from '@/route/route_args';
 import { imageAddress } from '@/utils/image_utils';
 import { Logger } from '@/utils/logger';
 import { canvasCropEncoder, type CropEncoder, type PixelArea } from './crop_encoder';
+import { popRoute } from '@/route/route_ext';
 
 export const JPEG_QUALITY = 0.95;
 export const MAX_ZOOM = 5;
@@ -90,7 +91,7 @@ export class FaceSignController extends Controller {
     this.setEncoding(true);
     try {
       const jpeg = await this.encoder(editor.source, editor.area, JPEG_QUALITY);
-      this.route?.pop(jpeg);
+      popRoute(this.route, '/handbook/faceSign', jpeg);
     } catch (error) {
       Logger.debug('faceSign: encoding failed:', error);
       Feedback.showToast(ENCODE_FAILED_TEXT);

@@ -91,9 +91,10 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
     this.tab = i;
   };
 
-  back = (): void => {
-    this.route?.pop(this.result);
-  };
+  back = (): void => this.popWithResult();
+
+  /** Closes the page with what it hands back on leaving (its route's result). */
+  protected abstract popWithResult(): void;
 
   copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
 

@@ -17,6 +17,7 @@ import { showSelectGroupDialog } from '../select_group_dialog';
 import { deleteEntries } from '../handbook_list_controller';
 import { confirmDelete, runDelete, setCategoryCover } from './detail_actions';
 import { EntryDetailsController } from './entry_details_controller';
+import { popRoute } from '@/route/route_ext';
 
 export const HANDBOOK_DETAILS_ROUTE = '/handbook/details';
 export const ROLE_DETAILS_ROUTE = '/handbook/role/details';
@@ -59,6 +60,10 @@ export class HandBookDetailsController extends EntryDetailsController {
   /** What leaving through a back arrow or the system back returns. */
   get result(): true | undefined {
     return this.changed ? true : undefined;
+  }
+
+  protected popWithResult(): void {
+    popRoute(this.route, '/handbook/details', this.result);
   }
 
   protected override onInit(): void {
@@ -144,5 +149,5 @@ export class HandBookDetailsController extends EntryDetailsController {
 
   askDelete = (): void => confirmDelete(this.deleteEntry);
 
-  deleteEntry = (): Promise<void> => this.deleteOnce(() => runDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => this.route?.pop(true)));
+  deleteEntry = (): Promise<void> => this.deleteOnce(() => runDelete(() => deleteEntries(this.seg.segId ?? -1, [this.id]), () => popRoute(this.route, '/handbook/details', true)));
 }

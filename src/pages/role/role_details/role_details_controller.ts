@@ -18,6 +18,7 @@ import { EntryDetailsController } from '../../handbook/handbook_details/entry_de
 import { HANDBOOK_DETAILS_ROUTE, isSvg, ROLE_DETAILS_ROUTE } from '../../handbook/handbook_details/handbook_details_controller';
 import { HandbookListController } from '../../handbook/handbook_list_controller';
 import { showSelectGroupDialog } from '../../handbook/select_group_dialog';
+import { popRoute } from '@/route/route_ext';
 
 export const ROLE_RELATION_ROUTE = '/handbook/role/relation';
 const ROLE_EDITOR_ROUTE = '/handbook/role/settings';
@@ -132,6 +133,10 @@ export class RoleDetailsController extends EntryDetailsController {
     return this.changed ? { updated: true } : undefined;
   }
 
+  protected popWithResult(): void {
+    popRoute(this.route, '/handbook/role/details', this.result);
+  }
+
   protected override onInit(): void {
     void this.loadData();
   }
@@ -196,7 +201,7 @@ export class RoleDetailsController extends EntryDetailsController {
 
   askDelete = (): void => confirmDelete(this.deleteRole);
 
-  deleteRole = (): Promise<void> => this.deleteOnce(() => runDelete(this.removeRole, () => this.route?.pop(true)));
+  deleteRole = (): Promise<void> => this.deleteOnce(() => runDelete(this.removeRole, () => popRoute(this.route, '/handbook/role/details', true)));
 
   // A fresh list controller: only the server deletion matters here, so none is looked up.
   private removeRole = (): Promise<void> => new HandbookListController(this.seg).deleteGridItem(this.seg.segId ?? ROLE_SEG_ID, [this.id]);

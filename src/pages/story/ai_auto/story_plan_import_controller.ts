@@ -10,6 +10,7 @@ import { Logger } from '@/utils/logger';
 import { loadAllStages } from '../story_paging';
 import { FIRST_LOAD_DELAY_MS, NO_PLANS_TOAST } from '../story_stage/story_stage_controller';
 import { currentStory } from '../story_detail/story_detail_controller';
+import { popRoute } from '@/route/route_ext';
 
 /** A stage's outlines on the import page: one page of this size. */
 export const IMPORT_PLANS_PAGE_SIZE = 32;
@@ -80,6 +81,6 @@ export class StoryPlanImportController extends Controller {
       Feedback.showToast(NOTHING_SELECTED_TOAST);
       return;
     }
-    this.route?.pop(plan);
+    popRoute(this.route, '/story/plan/import', plan);
   };
 }

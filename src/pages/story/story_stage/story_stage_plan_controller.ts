@@ -10,6 +10,7 @@ import type { Int } from '@/utils/json_codec';
 import { InFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
 import { FIRST_LOAD_DELAY_MS } from './story_stage_controller';
+import { popRoute } from '@/route/route_ext';
 
 export const PLAN_MAX_LENGTH = 600;
 export const EMPTY_PLAN_TOAST = '存在未填写的章纲：章纲';
@@ -149,7 +150,7 @@ export class StoryStageSettingController extends Controller {
       Logger.debug('outline save failed:', error);
       return false;
     }
-    if (!this.isClosed) this.route?.pop(rows);
+    if (!this.isClosed) popRoute(this.route, '/story/stage/detail', rows);
     return true;
   };
 }

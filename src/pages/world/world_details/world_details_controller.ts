@@ -18,6 +18,7 @@ import { RouteArgs } from '@/route/route_args';
 import type { Int } from '@/utils/json_codec';
 import { singleFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
+import { popRoute } from '@/route/route_ext';
 
 export const WORLD_DETAILS_ROUTE = '/world_list_sort/details';
 
@@ -164,7 +165,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     try {
       await InsightfulsApi.deleteV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
       AppEventBus.send(new RefreshWorldListEvent());
-      this.route?.pop(true);
+      popRoute(this.route, '/world_list_sort/details', true);
       Feedback.showToast('删除成功');
     } catch (error) {
       Logger.debug('world delete failed:', error);

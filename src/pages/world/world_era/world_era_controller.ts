@@ -11,6 +11,8 @@ import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
+import { popRoute } from '@/route/route_ext';
+import type { TimelineItemResult } from '@/route/app_pages';
 
 export const ERA_ROUTE = '/world_list_sort/era';
 export const DELETE_ERA_MESSAGE = '确认要删除该项吗？\n删除后将不可恢复';
@@ -126,8 +128,8 @@ export class WorldEraController extends TimelineItemEditorController {
       }
     });
 
-  private done(result: unknown[]): void {
+  private done(result: TimelineItemResult<PeriodInfoV2>): void {
     AppEventBus.send(new RefreshWorldTimeLineEvent());
-    this.route?.pop(result);
+    popRoute(this.route, '/world_list_sort/era', result);
   }
 }

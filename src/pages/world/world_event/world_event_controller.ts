@@ -12,6 +12,8 @@ import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
+import { popRoute } from '@/route/route_ext';
+import type { TimelineItemResult } from '@/route/app_pages';
 
 export const EVENT_ROUTE = '/world_list_sort/event';
 export const DELETE_EVENT_MESSAGE = '确认要删除该项吗?\n删除后将不可恢复';
@@ -103,8 +105,8 @@ export class WorldEventController extends TimelineItemEditorController {
       }
     });
 
-  private done(result: unknown[]): void {
+  private done(result: TimelineItemResult<EventInfoV2>): void {
     AppEventBus.send(new RefreshWorldTimeLineEvent());
-    this.route?.pop(result);
+    popRoute(this.route, '/world_list_sort/event', result);
   }
 }

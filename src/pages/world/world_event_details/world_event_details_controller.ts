@@ -10,6 +10,7 @@ import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs, RouteArgumentError } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
+import { popRoute } from '@/route/route_ext';
 
 export const EVENT_DETAILS_ROUTE = '/world_list_sort/event/details';
 
@@ -134,7 +135,7 @@ export class WorldEventDetailsController extends Controller {
 
   onUpdate = (result: unknown): void => {
     if (!Array.isArray(result) || result.length === 0 || this.isClosed) return;
-    if (result[0] === 'delete') this.route?.pop(result);
+    if (result[0] === 'delete') popRoute(this.route, '/world_list_sort/event/details', ['delete']);
     else void this.loadData();
   };
 }

@@ -5,6 +5,7 @@ import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import { Controller } from '@/route/controller';
 import type { Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
+import { popRoute } from '@/route/route_ext';
 
 /** The world picker: the first page of the user's worlds; one is marked and returned. */
 export class WorldListSortController extends Controller {
@@ -45,6 +46,6 @@ export class WorldListSortController extends Controller {
   /** "保存": closes with the chosen world; does nothing while none is chosen. */
   onSave = (): void => {
     if (this.chosen.id == null) return;
-    this.route?.pop(this.chosen);
+    popRoute(this.route, '/world_list_sort/list/sort', this.chosen);
   };
 }

@@ -25,6 +25,7 @@ import { currentStory } from '../../story_detail/story_detail_controller';
 import { capCuts, RichTextController } from './rich_text_controller';
 import { convertTextToDelta, exportChapterBody, reduceConsecutiveNewlines } from './chapter_codec';
 import { ChapterAIWriter } from './chapter_ai_writer';
+import { popRoute } from '@/route/route_ext';
 
 export const TITLE_LIMIT = 20;
 export const BODY_LIMIT = 10000;
@@ -261,7 +262,7 @@ export class StoryChapterWriteController extends Controller {
       ]);
       AppEventBus.send(new RefreshStoryChapterEvent(saved));
       const result: WriteResult = { storyId: this.storyId, persid: this.persid, chapterId: saved.id ?? 0 };
-      this.route?.pop(result);
+      popRoute(this.route, '/story/chapter/write', result);
     } catch (error) {
       Logger.debug('chapter save failed:', error);
     }
