@@ -5,17 +5,17 @@ import { useAiMark } from '@/common/editor/ai_mark';
 import { MODULE_TAIL_SPACE } from '@/common/editor/custom_widget';
 import { addPropertyBtn, ManageChip, PropertyView } from '@/common/editor/property_rows';
 import { w } from '@/common/extensions/screen_util';
-import { ColorExt } from '@/style/color_ext';
 import { SettingTextBox } from '@/common/widgets/setting_text_box';
 import { showGetNameDialog } from '../../common/get_name_dialog';
 import { BasicModuleState, INTRO_MAX, NAME_MAX } from './basic_module_state';
 import type { HandbookSettingsController } from './handbook_settings_controller';
+import { TextTone } from '@/style/tokens';
 
 /** The grey mark of a module whose content the AI has just written. */
 export const AiGeneratedMark = observer(function AiGeneratedMark({ shown }: { shown: boolean }) {
   if (!shown) return null;
   return (
-    <span data-testid="ai-generated-mark" style={{ fontSize: w(12), color: ColorExt.darkText(0xff999999).css }}>
+    <span data-testid="ai-generated-mark" style={{ fontSize: w(12), color: TextTone.secondary.css }}>
       内容由AI生成
     </span>
   );

@@ -5,7 +5,6 @@ import { w } from '@/common/extensions/screen_util';
 import { StringExt } from '@/common/extensions/string_ext';
 import { Widget2WidgetExt } from '@/common/extensions/widget_ext';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
 import { LineTitle } from '@/common/widgets/buttons';
 import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '@/common/widgets/detail_frame';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
@@ -17,9 +16,11 @@ import { useController } from '@/route/use_controller';
 import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsLoadFailed, EntryDetailsPageBox, EntryGallery } from '../../handbook/handbook_details/entry_details_view';
 import { isSvg } from '../../handbook/handbook_details/handbook_details_controller';
 import { genderMark, RoleDetailsController, type BasicRow, type RoleCard } from './role_details_controller';
+import { SurfaceTone, TextTone } from '@/style/tokens';
+import { RoleTone } from '@/style/role_colors';
 
-const black = () => ColorExt.darkText(0xff000000);
-const grey = () => ColorExt.darkText(0xff999999);
+const black = () => TextTone.primary.color;
+const grey = () => TextTone.secondary.color;
 
 /**
  * A small accent label: the group chip and the 关系图 chip. A tappable one lies over the card
@@ -31,7 +32,7 @@ function AccentChip({ text, testId, onTap }: { text: string; testId: string; onT
       role={onTap ? 'button' : undefined}
       data-testid={testId}
       onClick={onTap}
-      style={{ position: 'relative', zIndex: onTap ? 1 : undefined, alignSelf: 'flex-start', height: w(18), display: 'inline-flex', alignItems: 'center', padding: `0 ${w(6)}px`, borderRadius: w(6), background: ColorExt.dark(ACCENT.withAlpha(0.15)).css, cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
+      style={{ position: 'relative', zIndex: onTap ? 1 : undefined, alignSelf: 'flex-start', height: w(18), display: 'inline-flex', alignItems: 'center', padding: `0 ${w(6)}px`, borderRadius: w(6), background: SurfaceTone.accentWash.css, cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
     >
       {String2WidgetExt.text(text, { size: 10, color: ACCENT })}
       {onTap && <TapArea />}
@@ -43,7 +44,7 @@ const Avatar = observer(function Avatar({ url }: { url: string }) {
   const icon = isSvg(url);
   const size = w(72);
   return (
-    <div data-testid="role-avatar" data-kind={!url ? 'empty' : icon ? 'icon' : 'picture'} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none', boxSizing: 'border-box', padding: icon ? w(12) : 0, background: `linear-gradient(135deg, ${ColorExt.dark(0xfff2f2f2).css}, ${ColorExt.dark(0xffdddddd).css})` }}>
+    <div data-testid="role-avatar" data-kind={!url ? 'empty' : icon ? 'icon' : 'picture'} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none', boxSizing: 'border-box', padding: icon ? w(12) : 0, background: `linear-gradient(135deg, ${SurfaceTone.muted.css}, ${RoleTone.avatarGradientEnd.css})` }}>
       {url && <div style={{ opacity: icon ? 0.3 : 1 }}>{String2WidgetExt.networkImage(url, { width: icon ? 48 : 72, height: icon ? 48 : 72, fit: 'cover' })}</div>}
     </div>
   );
@@ -98,7 +99,7 @@ const GenericRow = observer(function GenericRow({ c, g }: { c: RoleDetailsContro
               data-testid="role-linked-chip"
               data-title={it.title ?? ''}
               onClick={() => c.toDetail({ gi: it, giSegId: g.segId })}
-              style={{ height: w(22), borderRadius: w(11), background: ColorExt.dark(0xfff2f2f2).css, display: 'inline-flex', alignItems: 'center', gap: w(4), padding: `0 ${w(8)}px 0 ${w(1)}px`, cursor: 'pointer' }}
+              style={{ height: w(22), borderRadius: w(11), background: SurfaceTone.muted.css, display: 'inline-flex', alignItems: 'center', gap: w(4), padding: `0 ${w(8)}px 0 ${w(1)}px`, cursor: 'pointer' }}
             >
               {String2WidgetExt.networkCover(it.imgUrl ?? '', 20, { systemPadding: 2 })}
               {String2WidgetExt.text(StringExt.getHan(it.title), { size: 12, color: black() })}
@@ -132,7 +133,7 @@ const RoleTiles = observer(function RoleTiles({ c, elements }: { c: RoleDetailsC
           title={e.roleSeleTitle ?? ''}
           note={e.correlationName ?? ''}
           onTap={() => c.toDetail({ me: e })}
-          picture={e.imgUrl ? String2WidgetExt.networkCover(e.imgUrl, 60) : <div style={{ width: w(60), height: w(60), borderRadius: '50%', background: ColorExt.dark(0xffe6e6e6).css }} />}
+          picture={e.imgUrl ? String2WidgetExt.networkCover(e.imgUrl, 60) : <div style={{ width: w(60), height: w(60), borderRadius: '50%', background: RoleTone.iconGround.css }} />}
         />
       ))}
     </DetailSideRow>
