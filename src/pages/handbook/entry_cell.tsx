@@ -5,7 +5,7 @@ import { w } from '../../common/extensions/screen_util';
 import { MarqueeText } from '../../common/widgets/marquee';
 import { ImageHost, networkAddress, networkPathOf } from '../../common/widgets/image_host';
 import { ZText } from '../../common/widgets/z_text';
-import { shade, TextTone } from '@/style/tokens';
+import { Radius, shade, TextTone, TypeSize } from '@/style/tokens';
 import { HandbookTone } from '@/style/handbook_colors';
 
 /** The grid's shape for a category layout: 2 gives three tall columns, anything else two wide ones. */
@@ -71,7 +71,7 @@ export const EntryCell = observer(function EntryCell({
       style={{
         position: 'relative',
         aspectRatio: String(shape.aspect),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         overflow: 'hidden',
         background: `linear-gradient(to bottom, ${HandbookTone.coverTop.css}, ${HandbookTone.coverBottom.css})`,
         contain: 'paint',
@@ -88,9 +88,9 @@ export const EntryCell = observer(function EntryCell({
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(shape.shade), background: `linear-gradient(to top, ${shade(0.5).css}, ${shade(0).css})` }} />
       <div style={{ position: 'absolute', left: w(10), right: w(10), bottom: w(shape.titleBottom), height: w(20), display: 'flex', alignItems: 'center' }}>
         {scrolls ? (
-          <MarqueeText text={title} maxHanLen={0} size={14} fontWeight={700} color={TextTone.onAccent.color} shadow={shadow ? TITLE_SHADOW : undefined} />
+          <MarqueeText text={title} maxHanLen={0} size={TypeSize.body} fontWeight={700} color={TextTone.onAccent.color} shadow={shadow ? TITLE_SHADOW : undefined} />
         ) : (
-          <ZText text={title} size={14} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} style={{ textShadow: shadow ? TITLE_SHADOW : undefined }} />
+          <ZText text={title} size={TypeSize.body} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} style={{ textShadow: shadow ? TITLE_SHADOW : undefined }} />
         )}
       </div>
       {children}

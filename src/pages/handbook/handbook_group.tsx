@@ -19,13 +19,13 @@ import type { Int } from '../../utils/json_codec';
 import { EntryCell, groupShapeOf } from './entry_cell';
 import { HandbookGroupState } from './handbook_group_state';
 import { AddGroupRow } from './select_group_dialog';
-import { LineTone, shade, SurfaceTone, TextTone } from '@/style/tokens';
+import { LineTone, Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 const MARQUEE_FROM = 17;
 
 const GroupName = observer(function GroupName({ name, manage }: { name: string; manage: boolean }) {
-  if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <MarqueeText testId="group-name" text={name} maxHanLen={MARQUEE_FROM} size={14} fontWeight={600} color={TextTone.primary.color} />;
-  return <ZText testId="group-name" text={name} size={14} fontWeight={600} maxLines={1} color={TextTone.primary.color} />;
+  if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <MarqueeText testId="group-name" text={name} maxHanLen={MARQUEE_FROM} size={TypeSize.body} fontWeight={600} color={TextTone.primary.color} />;
+  return <ZText testId="group-name" text={name} size={TypeSize.body} fontWeight={600} maxLines={1} color={TextTone.primary.color} />;
 });
 
 const Children = observer(function Children({ s, g, layout, seg }: { s: HandbookGroupState; g: GroupItem; layout: number; seg: CraftSeg }) {
@@ -33,7 +33,7 @@ const Children = observer(function Children({ s, g, layout, seg }: { s: Handbook
   const items = s.childrenOf(g);
   const isRole = String(s.segId) === String(ROLE_SEG_ID);
   return (
-    <div data-testid="group-children" style={{ display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: w(13), padding: `${w(12)}px ${w(16)}px` }}>
+    <div data-testid="group-children" style={{ display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: w(13), padding: `${w(Space.x12)}px ${w(Space.x16)}px` }}>
       {items.map((e) => (
         <div
           key={String(e.craftId)}
@@ -58,7 +58,7 @@ const GroupRow = observer(function GroupRow({ s, g, layout, seg }: { s: Handbook
     <div data-testid="group-row" data-name={g.standText ?? ''} data-open={open ? 'true' : 'false'} style={{ background: SurfaceTone.card.css }}>
       <div role="button" data-testid="group-header" onClick={() => s.setExpanded(g, !open)} style={{ height: w(52), display: 'flex', alignItems: 'center', cursor: 'pointer', borderBottom: `0.5px solid ${LineTone.divider.css}`, WebkitTapHighlightColor: 'transparent' }}>
         <div style={{ width: w(20), flex: 'none' }} />
-        <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: SurfaceTone.accent.css, flex: 'none' }} />
+        <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: SurfaceTone.accent.css, flex: 'none' }} />
         <div style={{ width: w(6), flex: 'none' }} />
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <GroupName name={g.standText ?? ''} manage={false} />
@@ -96,11 +96,11 @@ const ManageRow = observer(function ManageRow({ g, lifted, onEdit, onDelete }: {
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <GroupName name={g.standText ?? ''} manage />
       </div>
-      <div role="button" aria-label="编辑分组" data-testid="group-edit" onPointerDown={(e) => e.stopPropagation()} onClick={onEdit} style={{ padding: w(4), cursor: 'pointer', marginLeft: w(8) }}>
+      <div role="button" aria-label="编辑分组" data-testid="group-edit" onPointerDown={(e) => e.stopPropagation()} onClick={onEdit} style={{ padding: w(Space.x4), cursor: 'pointer', marginLeft: w(Space.x8) }}>
         <ZImage path="images/img_edit1.png" width={20} />
       </div>
       <div style={{ width: w(16), flex: 'none' }} />
-      <div role="button" aria-label="删除分组" data-testid="group-delete" onPointerDown={(e) => e.stopPropagation()} onClick={onDelete} style={{ padding: w(4), cursor: 'pointer' }}>
+      <div role="button" aria-label="删除分组" data-testid="group-delete" onPointerDown={(e) => e.stopPropagation()} onClick={onDelete} style={{ padding: w(Space.x4), cursor: 'pointer' }}>
         <ZImage path="images/img_delete1.png" width={20} />
       </div>
       <div style={{ width: w(10), flex: 'none' }} />
@@ -142,7 +142,7 @@ export const HandbookGroup = observer(function HandbookGroup({ layout, manage, s
         <div style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <ZImage path="images/nodata.png" width={140} height={92} />
           <div style={{ height: w(16) }} />
-          <ZText text="暂无分组数据" size={14} color={TextTone.secondary.color} />
+          <ZText text="暂无分组数据" size={TypeSize.body} color={TextTone.secondary.color} />
         </div>
         <AddGroupRow onTap={() => askName()} />
       </div>

@@ -15,7 +15,7 @@ import { Logger } from '../../utils/logger';
 import { CategoryPicture, coverOf } from './category_images';
 import { HandbookLibController } from './handbook_lib_controller';
 import './handbook_lib_page.css';
-import { SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { HandbookTone } from '@/style/handbook_colors';
 
 const CARD_RATIO = 2;
@@ -32,9 +32,9 @@ class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div style={{ aspectRatio: String(CARD_RATIO), borderRadius: w(12), background: HandbookTone.placeholder.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
-        <ZText text="⚠" size={16} color={TextTone.secondary.color} />
-        <ZText text="加载失败" size={14} color={TextTone.secondary.color} />
+      <div style={{ aspectRatio: String(CARD_RATIO), borderRadius: w(Radius.r12), background: HandbookTone.placeholder.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
+        <ZText text="⚠" size={TypeSize.title} color={TextTone.secondary.color} />
+        <ZText text="加载失败" size={TypeSize.body} color={TextTone.secondary.color} />
       </div>
     );
   }
@@ -56,7 +56,7 @@ const LibCard = observer(function LibCard({ seg, manage, onTap }: { seg: CraftSe
       style={{
         position: 'relative',
         aspectRatio: String(CARD_RATIO),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         overflow: 'hidden',
         background: manage ? pale.css : SurfaceTone.card.css,
         opacity: manage ? 0.5 : 1,
@@ -102,7 +102,7 @@ const LibCard = observer(function LibCard({ seg, manage, onTap }: { seg: CraftSe
         {icon !== '' && <CategoryPicture url={icon} size={32} fit="contain" />}
         <div style={{ width: w(6), flex: 'none' }} />
         <div style={{ minWidth: 0, flex: '1 1 0' }}>
-          <ZText text={name} size={17} fontWeight={700} maxLines={manage ? 2 : 1} color={TextTone.primary.color} />
+          <ZText text={name} size={TypeSize.heading} fontWeight={700} maxLines={manage ? 2 : 1} color={TextTone.primary.color} />
         </div>
       </div>
       {manage && (
@@ -119,7 +119,7 @@ const Empty = observer(function Empty() {
     <div data-testid="lib-empty" style={{ paddingTop: w(160), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <ZImage path="images/img_image_list.png" width={64} />
       <div style={{ height: w(8) }} />
-      <ZText text="暂无图鉴数据" size={14} color={TextTone.secondary.color} />
+      <ZText text="暂无图鉴数据" size={TypeSize.body} color={TextTone.secondary.color} />
     </div>
   );
 });
@@ -149,7 +149,7 @@ const LibBody = observer(function LibBody({ c }: { c: HandbookLibController }) {
       columns={2}
       gap={13}
       aspectRatio={CARD_RATIO}
-      style={{ padding: pad, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))` }}
+      style={{ padding: pad, paddingBottom: `calc(${w(Space.x16)}px + env(safe-area-inset-bottom, 0px))` }}
       renderItem={(seg) => (
         <CardBoundary>
           <LibCard seg={seg} manage onTap={() => openEditor(seg)} />
@@ -175,9 +175,9 @@ export const HandbookLibPage = observer(function HandbookLibPage() {
             role="button"
             data-testid="lib-mode"
             onClick={() => (manage ? void c.exitManageMode() : c.enterManageMode())}
-            style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+            style={{ padding: `0 ${w(Space.x16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
           >
-            <ZText text={manage ? '完成' : '管理'} size={15} color={manage ? TextTone.accent.color : TextTone.secondary.color} />
+            <ZText text={manage ? '完成' : '管理'} size={TypeSize.bodyLarge} color={manage ? TextTone.accent.color : TextTone.secondary.color} />
           </div>,
         ]}
       />

@@ -18,7 +18,7 @@ import { Logger } from '../../utils/logger';
 import { CategoryPicture, coverOf, iconOf } from './category_images';
 import { HandbookController } from './handbook_controller';
 import { CAROUSEL_HEIGHT } from './world_card';
-import { shade, SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { HandbookTone } from '@/style/handbook_colors';
 
 // The carousel's code is no part of the first screen: it starts loading with the tab's code
@@ -57,7 +57,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
       data-testid="tab-category"
       data-name={name}
       onClick={() => void String2RouteExt.pushNamed('/handbook/list', { arg: seg })}
-      style={{ width: w(156), height: w(208), borderRadius: w(20), overflow: 'hidden', position: 'relative', flex: 'none', cursor: 'pointer', background: SurfaceTone.card.css, contain: 'paint' }}
+      style={{ width: w(156), height: w(208), borderRadius: w(Radius.r20), overflow: 'hidden', position: 'relative', flex: 'none', cursor: 'pointer', background: SurfaceTone.card.css, contain: 'paint' }}
     >
       {cover ? (
         <>
@@ -65,8 +65,8 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
             {String2WidgetExt.networkImage(cover, { width: 156, height: 208, fit: 'cover' })}
           </div>
           <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${shade(0).css}, ${shade(0.5).css})` }} />
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), textAlign: 'center', padding: `0 ${w(8)}px` }}>
-            <ZText text={name} size={20} fontWeight={700} color={TextTone.onAccent.color} textAlign="center" />
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), textAlign: 'center', padding: `0 ${w(Space.x8)}px` }}>
+            <ZText text={name} size={TypeSize.display} fontWeight={700} color={TextTone.onAccent.color} textAlign="center" />
           </div>
         </>
       ) : (
@@ -82,10 +82,10 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
               background: `linear-gradient(to bottom, ${HandbookTone.coverTop.css}, ${HandbookTone.coverBottom.css})`,
             }}
           />
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(8)}px` }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(Space.x8)}px` }}>
             <CategoryPicture url={icon} size={32} fit="contain" />
             <div style={{ height: w(6) }} />
-            <ZText text={name} size={20} fontWeight={700} color={TextTone.primary.color} textAlign="center" />
+            <ZText text={name} size={TypeSize.display} fontWeight={700} color={TextTone.primary.color} textAlign="center" />
           </div>
         </>
       )}
@@ -97,7 +97,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
 const CategoryRow = observer(function CategoryRow() {
   const segments = GlobalData.i.segments;
   return (
-    <div data-testid="tab-category-row" style={{ display: 'flex', gap: w(12), overflowX: 'auto', overflowY: 'hidden', padding: `0 ${w(16)}px`, overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}>
+    <div data-testid="tab-category-row" style={{ display: 'flex', gap: w(Space.x12), overflowX: 'auto', overflowY: 'hidden', padding: `0 ${w(Space.x16)}px`, overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}>
       {segments.map((seg, i) => (
         <CategoryCard key={`${String(seg.segId)}-${i}`} seg={seg} />
       ))}
@@ -110,7 +110,7 @@ const EmptyWorlds = observer(function EmptyWorlds() {
     <div data-testid="tab-worlds-empty" style={{ height: w(CAROUSEL_HEIGHT), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <ZImage path="images/img_empty_data.png" width={64} />
       <div style={{ height: w(8) }} />
-      <ZText text="暂无内容，快去创作吧" size={14} color={TextTone.secondary.color} />
+      <ZText text="暂无内容，快去创作吧" size={TypeSize.body} color={TextTone.secondary.color} />
     </div>
   );
 });
@@ -122,7 +122,7 @@ const AddWorldButton = observer(function AddWorldButton() {
       aria-label="新建世界观"
       data-testid="tab-add-world"
       onClick={() => void String2RouteExt.pushNamed('/world_list_sort/settings')}
-      style={{ position: 'relative', width: w(24), height: w(24), borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: w(16), cursor: 'pointer', flex: 'none' }}
+      style={{ position: 'relative', width: w(24), height: w(24), borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: w(Space.x16), cursor: 'pointer', flex: 'none' }}
     >
       <ZImage path="images/img_add_white.png" width={16} height={16} color={HandbookTone.addPlus.color} />
       <TapArea />
@@ -138,20 +138,20 @@ export const HandbookTabBody = observer(function HandbookTabBody() {
   const worlds = c.worlds;
   return (
     <div data-page="handbook-tab" style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
-      <header style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(16) }}>
+      <header style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(Space.x16) }}>
         <ZImage path={isDarkStyle() ? 'images/img_login_logo_d.png' : 'images/img_login_logo.png'} width={96} />
       </header>
       <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <div style={{ height: w(8) }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: w(28) }}>
-          <LineTitle title="图鉴集" size={17} fontWeight={600} color={TextTone.primary.color} />
+          <LineTitle title="图鉴集" size={TypeSize.heading} fontWeight={600} color={TextTone.primary.color} />
           <ArrowAction text="全部" onTap={() => void String2RouteExt.pushNamed('/handbook/lib')} />
         </div>
         <div style={{ height: w(12) }} />
         <CategoryRow />
         <div style={{ height: w(24) }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: w(28) }}>
-          <LineTitle title="世界观" size={17} fontWeight={600} color={TextTone.primary.color} />
+          <LineTitle title="世界观" size={TypeSize.heading} fontWeight={600} color={TextTone.primary.color} />
           <AddWorldButton />
         </div>
         <div style={{ height: w(12) }} />

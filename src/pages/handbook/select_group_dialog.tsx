@@ -14,14 +14,14 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { SelectGroupState } from './handbook_group_state';
-import { SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The add row of the group lists. */
 export function AddGroupRow({ onTap }: { onTap: () => void }) {
   return (
-    <div role="button" data-testid="add-group" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), padding: `${w(24)}px ${w(16)}px`, cursor: 'pointer' }}>
+    <div role="button" data-testid="add-group" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x4), padding: `${w(Space.x24)}px ${w(Space.x16)}px`, cursor: 'pointer' }}>
       <ZImage path="images/img_add1.png" width={16} />
-      <ZText text="添加分组" size={14} color={TextTone.accent.color} />
+      <ZText text="添加分组" size={TypeSize.body} color={TextTone.accent.color} />
     </div>
   );
 }
@@ -43,9 +43,9 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
       testId="select-group-dialog"
     >
       {state.loading ? (
-        <div style={{ paddingTop: w(60), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
+        <div style={{ paddingTop: w(60), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x16) }}>
           <ActivityIndicator radius={14} color={ACCENT} />
-          <ZText text="正在查找当前分组..." size={14} color={TextTone.secondary.color} />
+          <ZText text="正在查找当前分组..." size={TypeSize.body} color={TextTone.secondary.color} />
         </div>
       ) : (
         <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
@@ -61,19 +61,19 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
                 onClick={() => state.tap(g)}
                 style={{
                   height: w(48),
-                  margin: `${w(14)}px ${w(16)}px 0`,
-                  borderRadius: w(12),
+                  margin: `${w(Space.x14)}px ${w(Space.x16)}px 0`,
+                  borderRadius: w(Radius.r12),
                   background: SurfaceTone.card.css,
                   border: `1px solid ${chosen ? TextTone.accent.css : 'transparent'}`,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'space-between',
-                  paddingRight: w(20),
+                  paddingRight: w(Space.x20),
                   cursor: 'pointer',
                   boxSizing: 'border-box',
                 }}
               >
-                <LineTitle title={g.standText ?? ''} size={17} fontWeight={600} color={chosen ? TextTone.accent.color : TextTone.primary.color} expanded />
+                <LineTitle title={g.standText ?? ''} size={TypeSize.heading} fontWeight={600} color={chosen ? TextTone.accent.color : TextTone.primary.color} expanded />
                 {chosen && Num2WidgetExt.selectCircle()}
               </div>
             );

@@ -8,7 +8,7 @@ import type { WorldInfo } from '../../models/insightfuls/world_info';
 import { String2RouteExt } from '../../route/route_ext';
 import { DEFAULT_CATEGORY_ICON } from './category_images';
 import { usePaintedMark, WORLD_CARD_PAINTED_MARK } from '../main_tabbar/home_paint_mark';
-import { shade, TextTone } from '@/style/tokens';
+import { Radius, shade, TextTone, TypeSize } from '@/style/tokens';
 import { HandbookTone } from '@/style/handbook_colors';
 
 export const CAROUSEL_HEIGHT = 202;
@@ -28,7 +28,7 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
       style={{
         position: 'relative',
         height: w(CAROUSEL_HEIGHT),
-        borderRadius: w(20),
+        borderRadius: w(Radius.r20),
         overflow: 'hidden',
         cursor: 'pointer',
         background: HandbookTone.placeholder.css,
@@ -62,11 +62,11 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
       )}
       <div style={{ position: 'absolute', left: w(24), right: w(24), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ maxWidth: w(240), minWidth: 0 }}>
-          <ZText text={world.title ?? ''} size={16} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} shadowBlur={4} shadowColor={shade(0.4)} shadowOffset={[0, 1]} textAlign="center" />
+          <ZText text={world.title ?? ''} size={TypeSize.title} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} shadowBlur={4} shadowColor={shade(0.4)} shadowOffset={[0, 1]} textAlign="center" />
         </div>
         <div style={{ height: w(6) }} />
         <div style={{ width: '100%', minWidth: 0 }}>
-          <ZText testId="tab-world-comment" text={StringExt.removeLineWrap(world.comment)} size={12} maxLines={2} color={HandbookTone.worldComment.color} textAlign="center" />
+          <ZText testId="tab-world-comment" text={StringExt.removeLineWrap(world.comment)} size={TypeSize.small} maxLines={2} color={HandbookTone.worldComment.color} textAlign="center" />
         </div>
       </div>
     </div>

@@ -11,7 +11,7 @@ import { useRoute } from '@/route/route_context';
 import { useController } from '@/route/use_controller';
 import { largestFramedArea } from './crop_encoder';
 import { FaceSignController, MAX_ZOOM } from './face_sign_controller';
-import { Ink, shade, TextTone } from '@/style/tokens';
+import { Ink, Radius, shade, TextTone, TypeSize } from '@/style/tokens';
 
 /** The frame keeps this distance from the editor's edges. */
 const FRAME_INSET = 20;
@@ -98,7 +98,7 @@ export const FaceSignPage = observer(function FaceSignPage() {
           </div>
         )}
         {c.loadFailed && (
-          <div data-testid="face-sign-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: Ink.white.withAlpha(0.7).css, fontSize: w(14) }}>
+          <div data-testid="face-sign-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: Ink.white.withAlpha(0.7).css, fontSize: w(TypeSize.body) }}>
             图片加载失败
           </div>
         )}
@@ -118,11 +118,11 @@ export const FaceSignPage = observer(function FaceSignPage() {
           transform: 'translateX(-50%)',
           width: w(160),
           height: w(48),
-          borderRadius: w(24),
+          borderRadius: w(Radius.r24),
           background: ACCENT.css,
           opacity: c.encoding ? 0.6 : 1,
           color: TextTone.onAccent.css,
-          fontSize: w(16),
+          fontSize: w(TypeSize.title),
           fontWeight: 700,
           display: 'flex',
           alignItems: 'center',

@@ -12,7 +12,7 @@ import { buildGraphNodes, LEVEL_STYLE } from './role_graph';
 import { NODE_NO_PAN, RoleItem } from './role_item';
 import { minViewerScale, RoleRelationController, viewerBounds } from './role_relation_controller';
 import './role_relation.css';
-import { SurfaceTone, TextTone } from '@/style/tokens';
+import { SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { RoleTone } from '@/style/role_colors';
 
 export const MIN_SCALE = 0.1;
@@ -108,7 +108,7 @@ const Loading = observer(function Loading() {
   return (
     <div data-testid="relation-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress />
-      <div style={{ marginTop: 16, fontSize: w(14), color: TextTone.body.css }}>正在加载角色关系数据...</div>
+      <div style={{ marginTop: 16, fontSize: w(TypeSize.body), color: TextTone.body.css }}>正在加载角色关系数据...</div>
     </div>
   );
 });

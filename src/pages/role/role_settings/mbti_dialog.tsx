@@ -9,7 +9,7 @@ import type { MbtiInfo } from '@/models/crafts/mbti_info';
 import { CraftsApi } from '@/net/apis/crafts_api';
 import { appNav, type RouteEntry } from '@/route/navigator';
 import { Logger } from '@/utils/logger';
-import { shade, SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The picker's choice: a text, matched against the entries' `text`. */
 export class MbtiDialogState {
@@ -56,20 +56,20 @@ const MbtiCard = observer(function MbtiCard({ state, item }: { state: MbtiDialog
       data-chosen={chosen ? 'true' : 'false'}
       onClick={() => state.select(item)}
       style={{
-        margin: `${w(12)}px ${w(16)}px 0`,
-        padding: `${w(14)}px ${w(16)}px`,
-        borderRadius: w(12),
+        margin: `${w(Space.x12)}px ${w(Space.x16)}px 0`,
+        padding: `${w(Space.x14)}px ${w(Space.x16)}px`,
+        borderRadius: w(Radius.r12),
         background: SurfaceTone.card.css,
         border: `1px solid ${chosen ? TextTone.accent.css : 'transparent'}`,
         boxSizing: 'border-box',
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8), minHeight: w(22) }}>
-        <span style={{ fontSize: w(16), fontWeight: 600, color: chosen ? TextTone.accent.css : TextTone.primary.css }}>{item.text ?? ''}</span>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(Space.x8), minHeight: w(22) }}>
+        <span style={{ fontSize: w(TypeSize.title), fontWeight: 600, color: chosen ? TextTone.accent.css : TextTone.primary.css }}>{item.text ?? ''}</span>
         {chosen && Num2WidgetExt.selectCircle()}
       </div>
-      <div style={{ marginTop: w(6), fontSize: w(12), lineHeight: 1.5, color: TextTone.secondary.css, display: '-webkit-box', WebkitLineClamp: 99, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <div style={{ marginTop: w(Space.x6), fontSize: w(TypeSize.small), lineHeight: 1.5, color: TextTone.secondary.css, display: '-webkit-box', WebkitLineClamp: 99, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {item.describe ?? ''}
       </div>
     </div>
@@ -100,7 +100,7 @@ export const MbtiDialog = observer(function MbtiDialog({ entry, current, onSelec
       style={{ height: w(676), background: SurfaceTone.page.css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       testId="mbti-dialog"
     >
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: w(Space.x24) }}>
         {state.items.map((item, i) => (
           <MbtiCard key={`${String(item.id)}_${i}`} state={state} item={item} />
         ))}
