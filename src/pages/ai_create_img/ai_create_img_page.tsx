@@ -5,13 +5,14 @@ import 'swiper/css';
 import { ScreenUtil, w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../style/color';
 import { usePalette } from '../../common/style/app_theme';
-import { ColorExt } from '../../style/color_ext';
 import { ActivityIndicator } from '../../common/widgets/activity_indicator';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import type { AigcResultImage } from '../../models/aigc/aigc_result';
 import { useController } from '../../route/use_controller';
 import { imageAddress } from '../../utils/image_utils';
 import { AiCreateImgController, AUDIT_PASSED, CARD_POSITIONS } from './ai_create_img_controller';
+import { Ink, Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 /** Picture shape (width over height), carousel height, card share of the width, gap below. */
 interface Shape {
@@ -38,22 +39,22 @@ const SIDE_SCALE = 0.86;
 
 function Waiting() {
   return (
-    <div data-look="waiting" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.55)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator radius={14} color={0xffffffff} />
-      <div style={{ marginTop: w(12), fontSize: w(13), color: '#fff' }}>图片AI生成中...</div>
+    <div data-look="waiting" style={{ position: 'absolute', inset: 0, background: shade(0.55).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator radius={14} color={Ink.white} />
+      <div style={{ marginTop: w(Space.x12), fontSize: w(TypeSize.label), color: TextTone.onAccent.css }}>图片AI生成中...</div>
     </div>
   );
 }
 
 function Rejected() {
   return (
-    <div data-look="rejected" style={{ position: 'absolute', inset: 0, background: ColorExt.dark(0xffeeeeee).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(16), boxSizing: 'border-box' }}>
+    <div data-look="rejected" style={{ position: 'absolute', inset: 0, background: HandbookTone.aiRejectedGround.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(Space.x16), boxSizing: 'border-box' }}>
       <svg width={w(40)} height={w(40)} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="10" fill="none" stroke="#F44336" strokeWidth="2" />
-        <path d="M12 7v6" stroke="#F44336" strokeWidth="2" strokeLinecap="round" />
-        <circle cx="12" cy="16.5" r="1.2" fill="#F44336" />
+        <circle cx="12" cy="12" r="10" fill="none" stroke={HandbookTone.aiRejectedMark.css} strokeWidth="2" />
+        <path d="M12 7v6" stroke={HandbookTone.aiRejectedMark.css} strokeWidth="2" strokeLinecap="round" />
+        <circle cx="12" cy="16.5" r="1.2" fill={HandbookTone.aiRejectedMark.css} />
       </svg>
-      <div style={{ marginTop: w(12), fontSize: w(13), lineHeight: 1.6, color: ColorExt.dark(0xff666666).css, textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <div style={{ marginTop: w(Space.x12), fontSize: w(TypeSize.label), lineHeight: 1.6, color: TextTone.body.css, textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'图片违反内容规则\n请检查图片描述中是否有敏感词'}
       </div>
     </div>
@@ -67,7 +68,7 @@ function Picture({ url }: { url: string }) {
     <>
       {state === 'loading' && <Waiting />}
       {state === 'failed' ? (
-        <div data-look="failed" data-state="failed" style={{ position: 'absolute', inset: 0, background: ColorExt.dark(0xfff2f2f2).css }} />
+        <div data-look="failed" data-state="failed" style={{ position: 'absolute', inset: 0, background: SurfaceTone.muted.css }} />
       ) : (
         <img
           src={imageAddress(url)}
@@ -80,7 +81,7 @@ function Picture({ url }: { url: string }) {
         />
       )}
       {state === 'done' && (
-        <div style={{ position: 'absolute', right: w(8), bottom: w(6), fontSize: w(10), color: 'rgba(255,255,255,0.9)', textShadow: '0 0 3px rgba(0,0,0,0.6)' }}>AI生成</div>
+        <div style={{ position: 'absolute', right: w(8), bottom: w(6), fontSize: w(TypeSize.caption), color: Ink.white.withAlpha(0.9).css, textShadow: `0 0 3px ${shade(0.6).css}` }}>AI生成</div>
       )}
     </>
   );
@@ -104,7 +105,7 @@ const Card = observer(function Card({ c, position, width, height }: { c: AiCreat
       style={{
         width,
         height,
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         overflow: 'hidden',
         position: 'relative',
         boxSizing: 'border-box',
@@ -116,16 +117,16 @@ const Card = observer(function Card({ c, position, width, height }: { c: AiCreat
     >
       <CardContent image={image} />
       {/* The border stays above the picture. */}
-      {selected && <div style={{ position: 'absolute', inset: 0, border: `${w(4)}px solid ${ACCENT.css}`, borderRadius: w(12), pointerEvents: 'none' }} />}
+      {selected && <div style={{ position: 'absolute', inset: 0, border: `${w(4)}px solid ${ACCENT.css}`, borderRadius: w(Radius.r12), pointerEvents: 'none' }} />}
     </div>
   );
 });
 
 const Indicator = observer(function Indicator({ c }: { c: AiCreateImgController }) {
   return (
-    <div data-testid="ai-image-indicator" style={{ display: 'flex', justifyContent: 'center', gap: w(6) }}>
+    <div data-testid="ai-image-indicator" style={{ display: 'flex', justifyContent: 'center', gap: w(Space.x6) }}>
       {Array.from({ length: CARD_POSITIONS }, (_, i) => (
-        <div key={i} data-active={c.selectedIndex === i ? 'true' : 'false'} style={{ width: w(16), height: w(4), borderRadius: w(2), background: c.selectedIndex === i ? ACCENT.css : ColorExt.dark(0xffdddddd, 0xff555555).css, transition: 'background 200ms' }} />
+        <div key={i} data-active={c.selectedIndex === i ? 'true' : 'false'} style={{ width: w(16), height: w(4), borderRadius: w(Radius.r2), background: c.selectedIndex === i ? ACCENT.css : HandbookTone.aiIndicatorOff.css, transition: 'background 200ms' }} />
       ))}
     </div>
   );
@@ -141,17 +142,17 @@ const ConfirmButton = observer(function ConfirmButton({ c }: { c: AiCreateImgCon
       aria-disabled={!enabled}
       onClick={() => void c.submit()}
       style={{
-        margin: `0 ${w(24)}px`,
+        margin: `0 ${w(Space.x24)}px`,
         height: w(48),
-        borderRadius: w(24),
+        borderRadius: w(Radius.r24),
         background: ACCENT.css,
         opacity: enabled ? 1 : 0.5,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: w(16),
+        fontSize: w(TypeSize.title),
         fontWeight: 700,
-        color: '#fff',
+        color: TextTone.onAccent.css,
         cursor: enabled ? 'pointer' : 'default',
         userSelect: 'none',
       }}
@@ -172,7 +173,7 @@ export const AiCreateImgPage = observer(function AiCreateImgPage() {
   return (
     <div data-testid="ai-create-img-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css, overflowY: 'auto' }}>
       <MyAppBar title="生成图片结果" onBack={c.back} />
-      <div style={{ margin: `${w(8)}px ${w(16)}px ${w(24)}px`, padding: `${w(10)}px ${w(12)}px`, borderRadius: w(10), background: ColorExt.dark(0xfff2f2f2).css, fontSize: w(12), color: ColorExt.dark(0xff999999).css }}>
+      <div style={{ margin: `${w(Space.x8)}px ${w(Space.x16)}px ${w(Space.x24)}px`, padding: `${w(Space.x10)}px ${w(Space.x12)}px`, borderRadius: w(Radius.r10), background: SurfaceTone.muted.css, fontSize: w(TypeSize.small), color: TextTone.secondary.css }}>
         图片生成结果可在“我的-图片生成记录”中查看
       </div>
       <Swiper

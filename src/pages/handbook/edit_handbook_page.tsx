@@ -7,7 +7,6 @@ import { w } from '../../common/extensions/screen_util';
 import { showElementDialog } from '../../common/pickers/element_dialog';
 import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { LineTitle } from '../../common/widgets/buttons';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
@@ -19,6 +18,7 @@ import { ArgMixin } from '../../route/route_ext';
 import { useRoute } from '../../route/route_context';
 import { EditHandbookState, LAYOUT_LANDSCAPE, LAYOUT_PORTRAIT, NAME_MAX } from './edit_handbook_state';
 import { popRoute } from '@/route/route_ext';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 const LAYOUTS = [
   { value: LAYOUT_PORTRAIT, icon: 'images/img_zhongxiang.png', text: '竖图' },
@@ -27,9 +27,9 @@ const LAYOUTS = [
 
 const Section = observer(function Section({ title, trailing }: { title: string; trailing?: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginLeft: -w(20), height: w(24) }}>
-      <LineTitle title={title} size={15} color={ColorExt.darkText(0xff000000)} />
-      {trailing !== undefined && <ZText testId="name-counter" text={trailing} size={13} color={ColorExt.darkText(0xff999999)} />}
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginLeft: -w(Space.x20), height: w(24) }}>
+      <LineTitle title={title} size={TypeSize.bodyLarge} color={TextTone.primary.color} />
+      {trailing !== undefined && <ZText testId="name-counter" text={trailing} size={TypeSize.label} color={TextTone.secondary.color} />}
     </div>
   );
 });
@@ -38,7 +38,7 @@ const IconBox = observer(function IconBox({ s }: { s: EditHandbookState }) {
   const open = () => showCategoryIconDialog(s.lastGradient, s.lastIcon, (icon, gradient) => void s.chooseIcon(icon, gradient));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div role="button" data-testid="edit-icon" data-icon={s.iconAddress} onClick={open} style={{ width: w(72), height: w(72), cursor: 'pointer', borderRadius: w(16), background: ColorExt.dark(0xfff7f7f7).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div role="button" data-testid="edit-icon" data-icon={s.iconAddress} onClick={open} style={{ width: w(72), height: w(72), cursor: 'pointer', borderRadius: w(Radius.r16), background: SurfaceTone.soft.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {s.iconAddress === '' ? (
           <ZImage path="images/img_custom_hangbook.png" width={72} height={72} fit="contain" />
         ) : (
@@ -46,7 +46,7 @@ const IconBox = observer(function IconBox({ s }: { s: EditHandbookState }) {
         )}
       </div>
       <div style={{ height: w(8) }} />
-      <ZText text="类目图标" size={13} color={ColorExt.darkText(0xff999999)} />
+      <ZText text="类目图标" size={TypeSize.label} color={TextTone.secondary.color} />
     </div>
   );
 });
@@ -55,11 +55,11 @@ const LayoutChoice = observer(function LayoutChoice({ s }: { s: EditHandbookStat
   const options = s.isCreate ? LAYOUTS : LAYOUTS.filter((o) => o.value === s.layout);
   const shown = options.length > 0 ? options : [LAYOUTS[0]];
   return (
-    <div style={{ display: 'flex', gap: w(12) }}>
+    <div style={{ display: 'flex', gap: w(Space.x12) }}>
       {shown.map((o) => {
         const selected = o.value === s.layout || !s.isCreate;
-        const color = selected ? ColorExt.dark(ACCENT) : ColorExt.darkText(0xff999999);
-        const background = !s.isCreate ? 'transparent' : selected ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : ColorExt.dark(0xfff7f7f7).css;
+        const color = selected ? TextTone.accent.color : TextTone.secondary.color;
+        const background = !s.isCreate ? 'transparent' : selected ? SurfaceTone.accentWash.css : SurfaceTone.soft.css;
         return (
           <div
             key={o.value}
@@ -68,10 +68,10 @@ const LayoutChoice = observer(function LayoutChoice({ s }: { s: EditHandbookStat
             data-value={o.value}
             data-selected={selected ? 'true' : 'false'}
             onClick={() => s.setLayout(o.value)}
-            style={{ flex: s.isCreate ? '1 1 0' : 'none', height: w(44), borderRadius: w(8), background, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: s.isCreate ? 'pointer' : 'default', padding: s.isCreate ? 0 : `0 ${w(4)}px` }}
+            style={{ flex: s.isCreate ? '1 1 0' : 'none', height: w(44), borderRadius: w(Radius.r8), background, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), cursor: s.isCreate ? 'pointer' : 'default', padding: s.isCreate ? 0 : `0 ${w(4)}px` }}
           >
             <ZImage path={o.icon} width={20} height={20} color={color} />
-            <ZText text={o.text} size={15} color={color} fontWeight={selected ? 600 : 400} />
+            <ZText text={o.text} size={TypeSize.bodyLarge} color={color} fontWeight={selected ? 600 : 400} />
           </div>
         );
       })}
@@ -89,18 +89,18 @@ const CoverBox = observer(function CoverBox({ s }: { s: EditHandbookState }) {
   const size = w(140);
   return (
     <div data-testid="cover-box" data-active={active ? 'true' : 'false'} data-cover={s.coverAddress} style={{ position: 'relative', width: size, height: size, opacity: active ? 1 : 0.5 }}>
-      <div role="button" onClick={() => void open()} style={{ position: 'absolute', inset: 0, borderRadius: w(12), overflow: 'hidden', cursor: active ? 'pointer' : 'default' }}>
+      <div role="button" onClick={() => void open()} style={{ position: 'absolute', inset: 0, borderRadius: w(Radius.r12), overflow: 'hidden', cursor: active ? 'pointer' : 'default' }}>
         {s.coverAddress !== '' ? (
           <>
             <div key={`stable_image_${s.coverAddress}`}>{String2WidgetExt.networkImage(s.coverAddress, { width: 140, height: 140, fit: 'cover' })}</div>
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(28), background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <ZText text="类目封面" size={13} color={0xffffffff} />
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(28), background: shade(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ZText text="类目封面" size={TypeSize.label} color={TextTone.onAccent.color} />
             </div>
           </>
         ) : (
-          <div style={{ width: '100%', height: '100%', background: ColorExt.dark(0xfff7f7f7).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8) }}>
+          <div style={{ width: '100%', height: '100%', background: SurfaceTone.soft.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x8) }}>
             <ZImage path="images/img_handbook_cover.png" width={36} height={36} fit="contain" />
-            <ZText text="类目封面" size={13} color={ColorExt.dark(ACCENT)} />
+            <ZText text="类目封面" size={TypeSize.label} color={TextTone.accent.color} />
           </div>
         )}
       </div>
@@ -110,7 +110,7 @@ const CoverBox = observer(function CoverBox({ s }: { s: EditHandbookState }) {
           aria-label="移除封面"
           data-testid="cover-remove"
           onClick={() => active && s.removeCover()}
-          style={{ position: 'absolute', top: w(4), right: w(4), width: w(28), height: w(28), borderRadius: '50%', background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{ position: 'absolute', top: w(4), right: w(4), width: w(28), height: w(28), borderRadius: '50%', background: shade(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <ZImage path="images/img_delete.png" width={14} height={14} />
         </div>
@@ -147,9 +147,9 @@ export const EditHandbookPage = observer(function EditHandbookPage() {
             data-testid="edit-save"
             aria-disabled={s.busy || undefined}
             onClick={() => void s.save()}
-            style={{ marginRight: w(16), height: w(30), padding: `0 ${w(14)}px`, borderRadius: w(15), background: ACCENT.css, display: 'flex', alignItems: 'center', cursor: 'pointer', opacity: s.busy ? 0.6 : 1 }}
+            style={{ marginRight: w(Space.x16), height: w(30), padding: `0 ${w(Space.x14)}px`, borderRadius: w(15), background: ACCENT.css, display: 'flex', alignItems: 'center', cursor: 'pointer', opacity: s.busy ? 0.6 : 1 }}
           >
-            <ZText text="保存" size={14} fontWeight={700} color={0xffffffff} />
+            <ZText text="保存" size={TypeSize.body} fontWeight={700} color={TextTone.onAccent.color} />
           </div>,
         ]}
       />
@@ -161,7 +161,7 @@ export const EditHandbookPage = observer(function EditHandbookPage() {
           if (!t.closest('input, textarea, [contenteditable="true"]')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
-        <div style={{ margin: `${w(16)}px ${w(16)}px`, padding: `${w(24)}px ${w(20)}px`, borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+        <div style={{ margin: `${w(Space.x16)}px ${w(Space.x16)}px`, padding: `${w(Space.x24)}px ${w(Space.x20)}px`, borderRadius: w(Radius.r12), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', gap: w(Space.x16) }}>
           <IconBox s={s} />
           <Section title="类目名" trailing={s.isCreate || editable ? `${s.nameLength}/${NAME_MAX}` : undefined} />
           <CustomTextField
@@ -170,8 +170,8 @@ export const EditHandbookPage = observer(function EditHandbookPage() {
             maxLength={NAME_MAX}
             enabled={editable}
             onChanged={s.onNameChanged}
-            textColor={ColorExt.darkText(editable ? 0xff000000 : 0xff999999)}
-            backgroundColor={editable ? ColorExt.dark(0xfff7f7f7) : 'transparent'}
+            textColor={(editable ? TextTone.primary : TextTone.secondary).color}
+            backgroundColor={editable ? SurfaceTone.soft.color : 'transparent'}
             padding={editable ? { horizontal: 12 } : { horizontal: 0 }}
           />
           <Section title="图鉴展示" />
@@ -181,7 +181,7 @@ export const EditHandbookPage = observer(function EditHandbookPage() {
           </div>
         </div>
         {!s.isCreate && editable && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)}px 0 ${w(32)}px` }}>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(Space.x8)}px 0 ${w(Space.x32)}px` }}>
             <div role="button" aria-label="删除类目" data-testid="edit-delete" onClick={askDelete} style={{ cursor: 'pointer' }}>
               <ZImage path="images/img_delete_class.png" width={78} />
             </div>

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StringExt } from '../../common/extensions/string_ext';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import { MarqueeText } from '../../common/widgets/marquee';
 import { ImageHost, networkAddress, networkPathOf } from '../../common/widgets/image_host';
 import { ZText } from '../../common/widgets/z_text';
+import { Radius, shade, TextTone, TypeSize } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 /** The grid's shape for a category layout: 2 gives three tall columns, anything else two wide ones. */
 export interface EntryGridShape {
@@ -35,7 +36,7 @@ export function addressOf(url: string): string {
   return networkAddress(base, networkPathOf(url, base));
 }
 
-export const TITLE_SHADOW = '0 2px 2px rgba(0,0,0,0.25)';
+export const TITLE_SHADOW = `0 2px 2px ${shade(0.25).css}`;
 
 /** An SVG (or no address at all) is a default icon, not a picture. */
 export function isIconAddress(url: string): boolean {
@@ -70,9 +71,9 @@ export const EntryCell = observer(function EntryCell({
       style={{
         position: 'relative',
         aspectRatio: String(shape.aspect),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         overflow: 'hidden',
-        background: `linear-gradient(to bottom, ${ColorExt.darkGradient2(0xfffafafa).css}, ${ColorExt.darkGradient2(0xfff2f2f2).css})`,
+        background: `linear-gradient(to bottom, ${HandbookTone.coverTop.css}, ${HandbookTone.coverBottom.css})`,
         contain: 'paint',
       }}
     >
@@ -84,12 +85,12 @@ export const EntryCell = observer(function EntryCell({
         ) : (
           <img src={addressOf(url)} alt="" loading="lazy" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }} />
         ))}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(shape.shade), background: 'linear-gradient(to top, rgba(0,0,0,0.5), rgba(0,0,0,0))' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(shape.shade), background: `linear-gradient(to top, ${shade(0.5).css}, ${shade(0).css})` }} />
       <div style={{ position: 'absolute', left: w(10), right: w(10), bottom: w(shape.titleBottom), height: w(20), display: 'flex', alignItems: 'center' }}>
         {scrolls ? (
-          <MarqueeText text={title} maxHanLen={0} size={14} fontWeight={700} color={0xffffffff} shadow={shadow ? TITLE_SHADOW : undefined} />
+          <MarqueeText text={title} maxHanLen={0} size={TypeSize.body} fontWeight={700} color={TextTone.onAccent.color} shadow={shadow ? TITLE_SHADOW : undefined} />
         ) : (
-          <ZText text={title} size={14} fontWeight={700} color={0xffffffff} maxLines={1} style={{ textShadow: shadow ? TITLE_SHADOW : undefined }} />
+          <ZText text={title} size={TypeSize.body} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} style={{ textShadow: shadow ? TITLE_SHADOW : undefined }} />
         )}
       </div>
       {children}

@@ -4,8 +4,6 @@ import { ROLE_SEG_ID } from '@/models/domain';
 import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { Num2WidgetExt } from '../../common/extensions/widget_ext';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { Feedback } from '../../common/ui_feedback';
 import { ActivityIndicator } from '../../common/widgets/activity_indicator';
 import { FloatingAddBtn } from '../../common/widgets/buttons';
@@ -23,6 +21,7 @@ import { HandbookListPageSkeleton } from './handbook_list_skeleton';
 import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { type HandbookListController } from './handbook_list_controller';
 import { showSelectGroupDialog } from './select_group_dialog';
+import { shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 const GAP = 13;
 const quiet = (what: string) => (error: unknown) => Logger.debug(`${what}: ${String(error)}`);
@@ -84,18 +83,18 @@ const ManageBar = observer(function ManageBar({ c }: { c: HandbookListController
     showSelectGroupDialog(c.segId, (groupId) => void c.assignGroup(groupId).catch(quiet('设置分组失败')), [...c.selectedIds]);
   };
   return (
-    <div data-testid="manage-bar" style={{ flex: 'none', height: w(83), borderTop: `0.5px solid rgba(0,0,0,0.3)`, display: 'flex', alignItems: 'center', background: ColorExt.dark(0xffffffff).css, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      <div style={{ flex: 1, display: 'flex', paddingLeft: w(20) }}>
-        <div role="button" aria-label="删除" data-testid="manage-delete" onClick={askDelete} style={{ cursor: 'pointer', padding: w(6), margin: -w(6) }}>
+    <div data-testid="manage-bar" style={{ flex: 'none', height: w(83), borderTop: `0.5px solid ${shade(0.3).css}`, display: 'flex', alignItems: 'center', background: SurfaceTone.card.css, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div style={{ flex: 1, display: 'flex', paddingLeft: w(Space.x20) }}>
+        <div role="button" aria-label="删除" data-testid="manage-delete" onClick={askDelete} style={{ cursor: 'pointer', padding: w(Space.x6), margin: -w(Space.x6) }}>
           <ZImage path="images/img_delete1.png" width={20} />
         </div>
       </div>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <ZText testId="manage-count" text={`已选${c.selectedIds.length}项`} size={14} fontWeight={700} color={ColorExt.darkText(0xff000000)} />
+        <ZText testId="manage-count" text={`已选${c.selectedIds.length}项`} size={TypeSize.body} fontWeight={700} color={TextTone.primary.color} />
       </div>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', paddingRight: w(20) }}>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', paddingRight: w(Space.x20) }}>
         <div role="button" data-testid="manage-group" onClick={askGroup} style={{ cursor: 'pointer' }}>
-          <ZText text="设置分组" size={14} color={ColorExt.dark(ACCENT)} />
+          <ZText text="设置分组" size={TypeSize.body} color={TextTone.accent.color} />
         </div>
       </div>
     </div>
@@ -103,7 +102,7 @@ const ManageBar = observer(function ManageBar({ c }: { c: HandbookListController
 });
 
 function gridStyle(shape: EntryGridShape) {
-  return { display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: w(GAP), padding: `${w(12)}px ${w(16)}px` };
+  return { display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: w(GAP), padding: `${w(Space.x12)}px ${w(Space.x16)}px` };
 }
 
 /** The category's entries as picture cells, page by page; in management mode a reorderable selection. */
@@ -169,12 +168,12 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
             keyOf={(e) => String(e.id)}
             columns={shape.columns}
             gap={GAP}
-            style={{ padding: `${w(12)}px ${w(16)}px` }}
+            style={{ padding: `${w(Space.x12)}px ${w(Space.x16)}px` }}
             onReorder={(from, to) => void c.dropReorder(from, to)}
             renderItem={(e) => (
               <div role="button" onClick={() => e.id != null && c.toggleSelected(e.id)} style={{ cursor: 'pointer' }}>
                 <EntryCell url={pictureOf(e)} title={e.title ?? ''} shape={shape} id={String(e.id)}>
-                  <div style={{ position: 'absolute', inset: 0, background: ColorExt.dark(0xffffffff).withAlpha(0.6).css }} />
+                  <div style={{ position: 'absolute', inset: 0, background: SurfaceTone.card.color.withAlpha(0.6).css }} />
                   <SelectMark c={c} id={String(e.id)} />
                 </EntryCell>
               </div>

@@ -5,8 +5,6 @@ import { showInputDialog } from '../../common/dialogs/input_dialog';
 import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { StringExt } from '../../common/extensions/string_ext';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { MarqueeText } from '../../common/widgets/marquee';
 import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
@@ -21,12 +19,13 @@ import type { Int } from '../../utils/json_codec';
 import { EntryCell, groupShapeOf } from './entry_cell';
 import { HandbookGroupState } from './handbook_group_state';
 import { AddGroupRow } from './select_group_dialog';
+import { LineTone, Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 const MARQUEE_FROM = 17;
 
 const GroupName = observer(function GroupName({ name, manage }: { name: string; manage: boolean }) {
-  if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <MarqueeText testId="group-name" text={name} maxHanLen={MARQUEE_FROM} size={14} fontWeight={600} color={ColorExt.darkText(0xff000000)} />;
-  return <ZText testId="group-name" text={name} size={14} fontWeight={600} maxLines={1} color={ColorExt.darkText(0xff000000)} />;
+  if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <MarqueeText testId="group-name" text={name} maxHanLen={MARQUEE_FROM} size={TypeSize.body} fontWeight={600} color={TextTone.primary.color} />;
+  return <ZText testId="group-name" text={name} size={TypeSize.body} fontWeight={600} maxLines={1} color={TextTone.primary.color} />;
 });
 
 const Children = observer(function Children({ s, g, layout, seg }: { s: HandbookGroupState; g: GroupItem; layout: number; seg: CraftSeg }) {
@@ -34,7 +33,7 @@ const Children = observer(function Children({ s, g, layout, seg }: { s: Handbook
   const items = s.childrenOf(g);
   const isRole = String(s.segId) === String(ROLE_SEG_ID);
   return (
-    <div data-testid="group-children" style={{ display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: w(13), padding: `${w(12)}px ${w(16)}px` }}>
+    <div data-testid="group-children" style={{ display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: w(13), padding: `${w(Space.x12)}px ${w(Space.x16)}px` }}>
       {items.map((e) => (
         <div
           key={String(e.craftId)}
@@ -56,10 +55,10 @@ const Children = observer(function Children({ s, g, layout, seg }: { s: Handbook
 const GroupRow = observer(function GroupRow({ s, g, layout, seg }: { s: HandbookGroupState; g: GroupItem; layout: number; seg: CraftSeg }) {
   const open = s.isExpanded(g);
   return (
-    <div data-testid="group-row" data-name={g.standText ?? ''} data-open={open ? 'true' : 'false'} style={{ background: ColorExt.dark(0xffffffff).css }}>
-      <div role="button" data-testid="group-header" onClick={() => s.setExpanded(g, !open)} style={{ height: w(52), display: 'flex', alignItems: 'center', cursor: 'pointer', borderBottom: `0.5px solid ${ColorExt.dark(0xffe6e6e6).css}`, WebkitTapHighlightColor: 'transparent' }}>
+    <div data-testid="group-row" data-name={g.standText ?? ''} data-open={open ? 'true' : 'false'} style={{ background: SurfaceTone.card.css }}>
+      <div role="button" data-testid="group-header" onClick={() => s.setExpanded(g, !open)} style={{ height: w(52), display: 'flex', alignItems: 'center', cursor: 'pointer', borderBottom: `0.5px solid ${LineTone.divider.css}`, WebkitTapHighlightColor: 'transparent' }}>
         <div style={{ width: w(20), flex: 'none' }} />
-        <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ColorExt.dark(ACCENT).css, flex: 'none' }} />
+        <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: SurfaceTone.accent.css, flex: 'none' }} />
         <div style={{ width: w(6), flex: 'none' }} />
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <GroupName name={g.standText ?? ''} manage={false} />
@@ -82,10 +81,10 @@ const ManageRow = observer(function ManageRow({ g, lifted, onEdit, onDelete }: {
         height: w(52),
         display: 'flex',
         alignItems: 'center',
-        background: ColorExt.dark(0xffffffff).css,
-        borderBottom: lifted ? 'none' : `0.5px solid ${ColorExt.dark(0xffe6e6e6).css}`,
+        background: SurfaceTone.card.css,
+        borderBottom: lifted ? 'none' : `0.5px solid ${LineTone.divider.css}`,
         borderRadius: lifted ? w(8) : 0,
-        boxShadow: lifted ? '0 3px 6px rgba(0,0,0,0.2)' : 'none',
+        boxShadow: lifted ? `0 3px 6px ${shade(0.2).css}` : 'none',
         transform: lifted ? 'scale(1.02)' : undefined,
         transition: 'box-shadow 200ms ease-in-out, transform 200ms ease-in-out',
         touchAction: 'none',
@@ -97,11 +96,11 @@ const ManageRow = observer(function ManageRow({ g, lifted, onEdit, onDelete }: {
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <GroupName name={g.standText ?? ''} manage />
       </div>
-      <div role="button" aria-label="编辑分组" data-testid="group-edit" onPointerDown={(e) => e.stopPropagation()} onClick={onEdit} style={{ padding: w(4), cursor: 'pointer', marginLeft: w(8) }}>
+      <div role="button" aria-label="编辑分组" data-testid="group-edit" onPointerDown={(e) => e.stopPropagation()} onClick={onEdit} style={{ padding: w(Space.x4), cursor: 'pointer', marginLeft: w(Space.x8) }}>
         <ZImage path="images/img_edit1.png" width={20} />
       </div>
       <div style={{ width: w(16), flex: 'none' }} />
-      <div role="button" aria-label="删除分组" data-testid="group-delete" onPointerDown={(e) => e.stopPropagation()} onClick={onDelete} style={{ padding: w(4), cursor: 'pointer' }}>
+      <div role="button" aria-label="删除分组" data-testid="group-delete" onPointerDown={(e) => e.stopPropagation()} onClick={onDelete} style={{ padding: w(Space.x4), cursor: 'pointer' }}>
         <ZImage path="images/img_delete1.png" width={20} />
       </div>
       <div style={{ width: w(10), flex: 'none' }} />
@@ -143,7 +142,7 @@ export const HandbookGroup = observer(function HandbookGroup({ layout, manage, s
         <div style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <ZImage path="images/nodata.png" width={140} height={92} />
           <div style={{ height: w(16) }} />
-          <ZText text="暂无分组数据" size={14} color={ColorExt.darkText(0xff999999)} />
+          <ZText text="暂无分组数据" size={TypeSize.body} color={TextTone.secondary.color} />
         </div>
         <AddGroupRow onTap={() => askName()} />
       </div>

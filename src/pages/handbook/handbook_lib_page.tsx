@@ -2,8 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { FloatingAddBtn } from '../../common/widgets/buttons';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
@@ -17,6 +15,8 @@ import { Logger } from '../../utils/logger';
 import { CategoryPicture, coverOf } from './category_images';
 import { HandbookLibController } from './handbook_lib_controller';
 import './handbook_lib_page.css';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 const CARD_RATIO = 2;
 
@@ -32,9 +32,9 @@ class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div style={{ aspectRatio: String(CARD_RATIO), borderRadius: w(12), background: ColorExt.dark(0xffe6e6e6).css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
-        <ZText text="⚠" size={16} color={ColorExt.darkText(0xff999999)} />
-        <ZText text="加载失败" size={14} color={ColorExt.darkText(0xff999999)} />
+      <div style={{ aspectRatio: String(CARD_RATIO), borderRadius: w(Radius.r12), background: HandbookTone.placeholder.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
+        <ZText text="⚠" size={TypeSize.title} color={TextTone.secondary.color} />
+        <ZText text="加载失败" size={TypeSize.body} color={TextTone.secondary.color} />
       </div>
     );
   }
@@ -46,7 +46,7 @@ const LibCard = observer(function LibCard({ seg, manage, onTap }: { seg: CraftSe
   const cover = coverOf(seg);
   const name = seg.standText ?? '';
   const picture = cover || icon;
-  const pale = ColorExt.dark(0xfff7f7f7);
+  const pale = SurfaceTone.soft.color;
   return (
     <div
       role="button"
@@ -56,9 +56,9 @@ const LibCard = observer(function LibCard({ seg, manage, onTap }: { seg: CraftSe
       style={{
         position: 'relative',
         aspectRatio: String(CARD_RATIO),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         overflow: 'hidden',
-        background: manage ? pale.css : ColorExt.dark(0xffffffff).css,
+        background: manage ? pale.css : SurfaceTone.card.css,
         opacity: manage ? 0.5 : 1,
         cursor: 'pointer',
         contain: 'paint',
@@ -66,7 +66,7 @@ const LibCard = observer(function LibCard({ seg, manage, onTap }: { seg: CraftSe
     >
       {picture === '' ? (
         manage ? null : (
-          <div style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: '60%', background: ColorExt.dark(0xfff2f2f2).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: '60%', background: SurfaceTone.muted.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <ZImage path="images/img_add_image.png" width={40} fit="contain" style={{ opacity: 0.4 }} />
           </div>
         )
@@ -102,7 +102,7 @@ const LibCard = observer(function LibCard({ seg, manage, onTap }: { seg: CraftSe
         {icon !== '' && <CategoryPicture url={icon} size={32} fit="contain" />}
         <div style={{ width: w(6), flex: 'none' }} />
         <div style={{ minWidth: 0, flex: '1 1 0' }}>
-          <ZText text={name} size={17} fontWeight={700} maxLines={manage ? 2 : 1} color={ColorExt.darkText(0xff000000)} />
+          <ZText text={name} size={TypeSize.heading} fontWeight={700} maxLines={manage ? 2 : 1} color={TextTone.primary.color} />
         </div>
       </div>
       {manage && (
@@ -119,7 +119,7 @@ const Empty = observer(function Empty() {
     <div data-testid="lib-empty" style={{ paddingTop: w(160), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <ZImage path="images/img_image_list.png" width={64} />
       <div style={{ height: w(8) }} />
-      <ZText text="暂无图鉴数据" size={14} color={ColorExt.darkText(0xff999999)} />
+      <ZText text="暂无图鉴数据" size={TypeSize.body} color={TextTone.secondary.color} />
     </div>
   );
 });
@@ -149,7 +149,7 @@ const LibBody = observer(function LibBody({ c }: { c: HandbookLibController }) {
       columns={2}
       gap={13}
       aspectRatio={CARD_RATIO}
-      style={{ padding: pad, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))` }}
+      style={{ padding: pad, paddingBottom: `calc(${w(Space.x16)}px + env(safe-area-inset-bottom, 0px))` }}
       renderItem={(seg) => (
         <CardBoundary>
           <LibCard seg={seg} manage onTap={() => openEditor(seg)} />
@@ -175,9 +175,9 @@ export const HandbookLibPage = observer(function HandbookLibPage() {
             role="button"
             data-testid="lib-mode"
             onClick={() => (manage ? void c.exitManageMode() : c.enterManageMode())}
-            style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+            style={{ padding: `0 ${w(Space.x16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
           >
-            <ZText text={manage ? '完成' : '管理'} size={15} color={manage ? ColorExt.dark(ACCENT) : ColorExt.darkText(0xff999999)} />
+            <ZText text={manage ? '完成' : '管理'} size={TypeSize.bodyLarge} color={manage ? TextTone.accent.color : TextTone.secondary.color} />
           </div>,
         ]}
       />

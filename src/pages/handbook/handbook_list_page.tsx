@@ -3,17 +3,18 @@ import { useEffect, type CSSProperties } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { ZText } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { HandbookGrid } from './handbook_grid';
 import { HandbookGroup } from './handbook_group';
 import { HandbookListController } from './handbook_list_controller';
+import { Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 const TabSwitch = observer(function TabSwitch({ c }: { c: HandbookListController }) {
   return (
-    <div style={{ display: 'flex', borderRadius: w(14), overflow: 'hidden', background: ColorExt.dark(0xfff2f2f2).css, flex: 'none' }}>
+    <div style={{ display: 'flex', borderRadius: w(14), overflow: 'hidden', background: SurfaceTone.muted.css, flex: 'none' }}>
       {['全部', '分组'].map((text, i) => {
         const on = c.tabIndex === i;
         return (
@@ -23,9 +24,9 @@ const TabSwitch = observer(function TabSwitch({ c }: { c: HandbookListController
             aria-selected={on}
             data-testid="list-tab"
             onClick={() => c.setTab(i)}
-            style={{ padding: `${w(4)}px ${w(12)}px`, borderRadius: w(14), background: on ? ColorExt.dark(0xff262626, 0xff4d4d4d).css : 'transparent', cursor: 'pointer' }}
+            style={{ padding: `${w(Space.x4)}px ${w(Space.x12)}px`, borderRadius: w(14), background: on ? HandbookTone.segmentOn.css : 'transparent', cursor: 'pointer' }}
           >
-            <ZText text={text} size={13} fontWeight={on ? 600 : 400} color={on ? ACCENT : ColorExt.darkText(0xff999999)} />
+            <ZText text={text} size={TypeSize.label} fontWeight={on ? 600 : 400} color={on ? ACCENT : TextTone.secondary.color} />
           </div>
         );
       })}
@@ -48,14 +49,14 @@ export const HandbookListPage = observer(function HandbookListPage() {
     <div data-page="handbook-list" data-tab={c.tabIndex} style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar
         titleWidget={
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <ZText testId="list-title" text={c.title} size={17} fontWeight={600} maxLines={1} color={palette.text.primary} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x8) }}>
+            <ZText testId="list-title" text={c.title} size={TypeSize.heading} fontWeight={600} maxLines={1} color={palette.text.primary} />
             <TabSwitch c={c} />
           </div>
         }
         actions={[
-          <div key="manage" role="button" data-testid="list-manage" onClick={c.changedManage} style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-            <ZText text={manage ? '完成' : '管理'} size={15} color={manage ? ColorExt.dark(ACCENT) : ColorExt.darkText(0xff999999)} />
+          <div key="manage" role="button" data-testid="list-manage" onClick={c.changedManage} style={{ padding: `0 ${w(Space.x16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+            <ZText text={manage ? '完成' : '管理'} size={TypeSize.bodyLarge} color={manage ? TextTone.accent.color : TextTone.secondary.color} />
           </div>,
         ]}
       />

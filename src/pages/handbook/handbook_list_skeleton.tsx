@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
+import { Radius, Space, SurfaceTone } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 /** Stands in the grid tab until the first page is in: the grid's shape in grey boxes. */
 export const HandbookListPageSkeleton = observer(function HandbookListPageSkeleton({ seg }: { seg: CraftSeg }) {
@@ -9,10 +10,10 @@ export const HandbookListPageSkeleton = observer(function HandbookListPageSkelet
   const columns = tall ? 3 : 2;
   const cells = tall ? 12 : 8;
   return (
-    <div data-testid="list-skeleton" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(13), padding: `${w(12)}px ${w(16)}px` }}>
+    <div data-testid="list-skeleton" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(13), padding: `${w(Space.x12)}px ${w(Space.x16)}px` }}>
       {Array.from({ length: cells }, (_, i) => (
-        <div key={i} style={{ aspectRatio: tall ? '113 / 150' : '4 / 3', borderRadius: w(12), background: ColorExt.dark(0xfff2f2f2).css, position: 'relative' }}>
-          <div style={{ position: 'absolute', left: w(10), bottom: w(10), width: '50%', height: w(12), borderRadius: w(4), background: ColorExt.dark(0xffe6e6e6).css }} />
+        <div key={i} style={{ aspectRatio: tall ? '113 / 150' : '4 / 3', borderRadius: w(Radius.r12), background: SurfaceTone.muted.css, position: 'relative' }}>
+          <div style={{ position: 'absolute', left: w(10), bottom: w(10), width: '50%', height: w(12), borderRadius: w(Radius.r4), background: HandbookTone.placeholder.css }} />
         </div>
       ))}
     </div>

@@ -4,7 +4,6 @@ import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ArrowAction, LineTitle } from '../../common/widgets/buttons';
 import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
@@ -19,6 +18,8 @@ import { Logger } from '../../utils/logger';
 import { CategoryPicture, coverOf, iconOf } from './category_images';
 import { HandbookController } from './handbook_controller';
 import { CAROUSEL_HEIGHT } from './world_card';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 // The carousel's code is no part of the first screen: it starts loading with the tab's code
 // and arrives beside it. Once in, it renders in the same commit as the worlds; a Suspense
@@ -56,16 +57,16 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
       data-testid="tab-category"
       data-name={name}
       onClick={() => void String2RouteExt.pushNamed('/handbook/list', { arg: seg })}
-      style={{ width: w(156), height: w(208), borderRadius: w(20), overflow: 'hidden', position: 'relative', flex: 'none', cursor: 'pointer', background: ColorExt.dark(0xffffffff).css, contain: 'paint' }}
+      style={{ width: w(156), height: w(208), borderRadius: w(Radius.r20), overflow: 'hidden', position: 'relative', flex: 'none', cursor: 'pointer', background: SurfaceTone.card.css, contain: 'paint' }}
     >
       {cover ? (
         <>
           <div key={`stable_image_${cover}`} style={{ position: 'absolute', inset: 0 }}>
             {String2WidgetExt.networkImage(cover, { width: 156, height: 208, fit: 'cover' })}
           </div>
-          <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.5))' }} />
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), textAlign: 'center', padding: `0 ${w(8)}px` }}>
-            <ZText text={name} size={20} fontWeight={700} color={0xffffffff} textAlign="center" />
+          <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${shade(0).css}, ${shade(0.5).css})` }} />
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), textAlign: 'center', padding: `0 ${w(Space.x8)}px` }}>
+            <ZText text={name} size={TypeSize.display} fontWeight={700} color={TextTone.onAccent.color} textAlign="center" />
           </div>
         </>
       ) : (
@@ -78,13 +79,13 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
               position: 'absolute',
               inset: 0,
               opacity: 0.4,
-              background: `linear-gradient(to bottom, ${ColorExt.darkGradient2(0xfffafafa).css}, ${ColorExt.darkGradient2(0xfff2f2f2).css})`,
+              background: `linear-gradient(to bottom, ${HandbookTone.coverTop.css}, ${HandbookTone.coverBottom.css})`,
             }}
           />
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(8)}px` }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(Space.x8)}px` }}>
             <CategoryPicture url={icon} size={32} fit="contain" />
             <div style={{ height: w(6) }} />
-            <ZText text={name} size={20} fontWeight={700} color={ColorExt.darkText(0xff000000)} textAlign="center" />
+            <ZText text={name} size={TypeSize.display} fontWeight={700} color={TextTone.primary.color} textAlign="center" />
           </div>
         </>
       )}
@@ -96,7 +97,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
 const CategoryRow = observer(function CategoryRow() {
   const segments = GlobalData.i.segments;
   return (
-    <div data-testid="tab-category-row" style={{ display: 'flex', gap: w(12), overflowX: 'auto', overflowY: 'hidden', padding: `0 ${w(16)}px`, overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}>
+    <div data-testid="tab-category-row" style={{ display: 'flex', gap: w(Space.x12), overflowX: 'auto', overflowY: 'hidden', padding: `0 ${w(Space.x16)}px`, overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}>
       {segments.map((seg, i) => (
         <CategoryCard key={`${String(seg.segId)}-${i}`} seg={seg} />
       ))}
@@ -109,7 +110,7 @@ const EmptyWorlds = observer(function EmptyWorlds() {
     <div data-testid="tab-worlds-empty" style={{ height: w(CAROUSEL_HEIGHT), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <ZImage path="images/img_empty_data.png" width={64} />
       <div style={{ height: w(8) }} />
-      <ZText text="暂无内容，快去创作吧" size={14} color={ColorExt.darkText(0xff999999)} />
+      <ZText text="暂无内容，快去创作吧" size={TypeSize.body} color={TextTone.secondary.color} />
     </div>
   );
 });
@@ -121,9 +122,9 @@ const AddWorldButton = observer(function AddWorldButton() {
       aria-label="新建世界观"
       data-testid="tab-add-world"
       onClick={() => void String2RouteExt.pushNamed('/world_list_sort/settings')}
-      style={{ position: 'relative', width: w(24), height: w(24), borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: w(16), cursor: 'pointer', flex: 'none' }}
+      style={{ position: 'relative', width: w(24), height: w(24), borderRadius: '50%', background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: w(Space.x16), cursor: 'pointer', flex: 'none' }}
     >
-      <ZImage path="images/img_add_white.png" width={16} height={16} color={ColorExt.darkText(0xffffffff)} />
+      <ZImage path="images/img_add_white.png" width={16} height={16} color={HandbookTone.addPlus.color} />
       <TapArea />
     </div>
   );
@@ -137,20 +138,20 @@ export const HandbookTabBody = observer(function HandbookTabBody() {
   const worlds = c.worlds;
   return (
     <div data-page="handbook-tab" style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
-      <header style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(16) }}>
+      <header style={{ height: 44, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(Space.x16) }}>
         <ZImage path={isDarkStyle() ? 'images/img_login_logo_d.png' : 'images/img_login_logo.png'} width={96} />
       </header>
       <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <div style={{ height: w(8) }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: w(28) }}>
-          <LineTitle title="图鉴集" size={17} fontWeight={600} color={ColorExt.darkText(0xff000000)} />
+          <LineTitle title="图鉴集" size={TypeSize.heading} fontWeight={600} color={TextTone.primary.color} />
           <ArrowAction text="全部" onTap={() => void String2RouteExt.pushNamed('/handbook/lib')} />
         </div>
         <div style={{ height: w(12) }} />
         <CategoryRow />
         <div style={{ height: w(24) }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: w(28) }}>
-          <LineTitle title="世界观" size={17} fontWeight={600} color={ColorExt.darkText(0xff000000)} />
+          <LineTitle title="世界观" size={TypeSize.heading} fontWeight={600} color={TextTone.primary.color} />
           <AddWorldButton />
         </div>
         <div style={{ height: w(12) }} />

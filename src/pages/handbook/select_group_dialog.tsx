@@ -6,7 +6,6 @@ import { Num2WidgetExt } from '../../common/extensions/widget_ext';
 import { w } from '../../common/extensions/screen_util';
 import { SheetFrame } from '../../common/pickers/sheet_frame';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ActivityIndicator } from '../../common/widgets/activity_indicator';
 import { LineTitle } from '../../common/widgets/buttons';
 import { ZImage } from '../../common/widgets/z_image';
@@ -15,13 +14,14 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { SelectGroupState } from './handbook_group_state';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The add row of the group lists. */
 export function AddGroupRow({ onTap }: { onTap: () => void }) {
   return (
-    <div role="button" data-testid="add-group" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), padding: `${w(24)}px ${w(16)}px`, cursor: 'pointer' }}>
+    <div role="button" data-testid="add-group" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x4), padding: `${w(Space.x24)}px ${w(Space.x16)}px`, cursor: 'pointer' }}>
       <ZImage path="images/img_add1.png" width={16} />
-      <ZText text="添加分组" size={14} color={ColorExt.dark(ACCENT)} />
+      <ZText text="添加分组" size={TypeSize.body} color={TextTone.accent.color} />
     </div>
   );
 }
@@ -39,13 +39,13 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
     <SheetFrame
       entry={entry}
       handle={<DialogHeader title="选择分组" onConfirm={submit} />}
-      style={{ height: w(676), background: ColorExt.darkPage(0xfff2f2f2).css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{ height: w(676), background: SurfaceTone.page.css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       testId="select-group-dialog"
     >
       {state.loading ? (
-        <div style={{ paddingTop: w(60), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
+        <div style={{ paddingTop: w(60), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x16) }}>
           <ActivityIndicator radius={14} color={ACCENT} />
-          <ZText text="正在查找当前分组..." size={14} color={ColorExt.darkText(0xff999999)} />
+          <ZText text="正在查找当前分组..." size={TypeSize.body} color={TextTone.secondary.color} />
         </div>
       ) : (
         <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
@@ -61,19 +61,19 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
                 onClick={() => state.tap(g)}
                 style={{
                   height: w(48),
-                  margin: `${w(14)}px ${w(16)}px 0`,
-                  borderRadius: w(12),
-                  background: ColorExt.dark(0xffffffff).css,
-                  border: `1px solid ${chosen ? ColorExt.dark(ACCENT).css : 'transparent'}`,
+                  margin: `${w(Space.x14)}px ${w(Space.x16)}px 0`,
+                  borderRadius: w(Radius.r12),
+                  background: SurfaceTone.card.css,
+                  border: `1px solid ${chosen ? TextTone.accent.css : 'transparent'}`,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'space-between',
-                  paddingRight: w(20),
+                  paddingRight: w(Space.x20),
                   cursor: 'pointer',
                   boxSizing: 'border-box',
                 }}
               >
-                <LineTitle title={g.standText ?? ''} size={17} fontWeight={600} color={chosen ? ColorExt.dark(ACCENT) : ColorExt.darkText(0xff000000)} expanded />
+                <LineTitle title={g.standText ?? ''} size={TypeSize.heading} fontWeight={600} color={chosen ? TextTone.accent.color : TextTone.primary.color} expanded />
                 {chosen && Num2WidgetExt.selectCircle()}
               </div>
             );

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StringExt } from '../../common/extensions/string_ext';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
@@ -9,6 +8,8 @@ import type { WorldInfo } from '../../models/insightfuls/world_info';
 import { String2RouteExt } from '../../route/route_ext';
 import { DEFAULT_CATEGORY_ICON } from './category_images';
 import { usePaintedMark, WORLD_CARD_PAINTED_MARK } from '../main_tabbar/home_paint_mark';
+import { Radius, shade, TextTone, TypeSize } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 export const CAROUSEL_HEIGHT = 202;
 
@@ -27,11 +28,11 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
       style={{
         position: 'relative',
         height: w(CAROUSEL_HEIGHT),
-        borderRadius: w(20),
+        borderRadius: w(Radius.r20),
         overflow: 'hidden',
         cursor: 'pointer',
-        background: ColorExt.dark(0xffe6e6e6).css,
-        boxShadow: defaultLook ? undefined : `0 ${w(2)}px ${w(20)}px rgba(0,0,0,0.15)`,
+        background: HandbookTone.placeholder.css,
+        boxShadow: defaultLook ? undefined : `0 ${w(2)}px ${w(20)}px ${shade(0.15).css}`,
       }}
     >
       {defaultLook ? (
@@ -47,7 +48,7 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
             style={{
               position: 'absolute',
               inset: 0,
-              background: `linear-gradient(to bottom, ${ColorExt.dark(0xffbfbfbf).withAlpha(0).css}, ${ColorExt.dark(0xffbfbfbf).withAlpha(0.6).css})`,
+              background: `linear-gradient(to bottom, ${HandbookTone.worldVeil.color.withAlpha(0).css}, ${HandbookTone.worldVeil.color.withAlpha(0.6).css})`,
             }}
           />
         </>
@@ -56,16 +57,16 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
           <div key={`stable_image_${first}`} style={{ position: 'absolute', inset: 0 }}>
             {String2WidgetExt.networkImage(first, { width: 393, height: CAROUSEL_HEIGHT, fit: 'cover' })}
           </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: w(24), bottom: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.5))' }} />
+          <div style={{ position: 'absolute', left: 0, right: 0, top: w(24), bottom: 0, background: `linear-gradient(to bottom, ${shade(0).css}, ${shade(0.5).css})` }} />
         </>
       )}
       <div style={{ position: 'absolute', left: w(24), right: w(24), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ maxWidth: w(240), minWidth: 0 }}>
-          <ZText text={world.title ?? ''} size={16} fontWeight={700} color={0xffffffff} maxLines={1} shadowBlur={4} shadowColor={0x66000000} shadowOffset={[0, 1]} textAlign="center" />
+          <ZText text={world.title ?? ''} size={TypeSize.title} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} shadowBlur={4} shadowColor={shade(0.4)} shadowOffset={[0, 1]} textAlign="center" />
         </div>
         <div style={{ height: w(6) }} />
         <div style={{ width: '100%', minWidth: 0 }}>
-          <ZText testId="tab-world-comment" text={StringExt.removeLineWrap(world.comment)} size={12} maxLines={2} color={0xfff2f2f2} textAlign="center" />
+          <ZText testId="tab-world-comment" text={StringExt.removeLineWrap(world.comment)} size={TypeSize.small} maxLines={2} color={HandbookTone.worldComment.color} textAlign="center" />
         </div>
       </div>
     </div>

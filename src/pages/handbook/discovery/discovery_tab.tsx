@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
-import { ColorExt } from '@/style/color_ext';
 import { networkAddress, networkPathOf, ImageHost } from '@/common/widgets/image_host';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { SmartRefresher } from '@/common/widgets/refresh_list';
@@ -9,6 +8,8 @@ import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import type { DiscoverCraft } from '@/models/crafts/discover_craft';
 import { useController } from '@/route/use_controller';
 import { DiscoveryController } from './discovery_controller';
+import { LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { HandbookTone } from '@/style/handbook_colors';
 
 const GAP = 12;
 /** Card height per unit of width before its picture has arrived: a 3:4 picture and the text. */
@@ -18,7 +19,7 @@ const address = (url: string) => networkAddress(ImageHost.base, networkPathOf(ur
 
 function BrokenIcon() {
   return (
-    <svg width={w(40)} height={w(40)} viewBox="0 0 24 24" fill="none" stroke={ColorExt.dark(0xff999999).css} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" aria-label="broken image">
+    <svg width={w(40)} height={w(40)} viewBox="0 0 24 24" fill="none" stroke={LineTone.icon.css} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" aria-label="broken image">
       <rect x="3" y="4" width="18" height="16" rx="2" />
       <path d="M3 16l5-5 4 4 3-3 6 6" />
       <path d="M14 4l-2 5 3 2-2 5" />
@@ -29,10 +30,10 @@ function BrokenIcon() {
 /** The picture at the column's width in its own proportions. */
 function CardPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  const pale = ColorExt.dark(0xfff2f2f2).css;
+  const pale = SurfaceTone.muted.css;
   if (!url || failed) {
     return (
-      <div data-testid="discovery-picture" data-state={url ? 'failed' : 'empty'} style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="discovery-picture" data-state={url ? 'failed' : 'empty'} style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(Radius.r10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {url ? <BrokenIcon /> : null}
       </div>
     );
@@ -40,22 +41,22 @@ function CardPicture({ url }: { url: string }) {
   if (url.includes('svg')) {
     // A default icon, not a photo: inset and faded on a pale card.
     return (
-      <div data-testid="discovery-picture" data-state="icon" style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="discovery-picture" data-state="icon" style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(Radius.r10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={address(url)} alt="" style={{ width: '45%', opacity: 0.35 }} />
       </div>
     );
   }
-  return <img data-testid="discovery-picture" src={address(url)} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height: 'auto', minHeight: w(60), borderRadius: w(10), background: pale }} />;
+  return <img data-testid="discovery-picture" src={address(url)} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} style={{ display: 'block', width: '100%', height: 'auto', minHeight: w(60), borderRadius: w(Radius.r10), background: pale }} />;
 }
 
 const Card = observer(function Card({ craft, onTap }: { craft: DiscoverCraft; onTap: () => void }) {
   return (
     <div role="button" data-testid="discovery-card" data-id={String(craft.craftId)} data-title={craft.title ?? ''} onClick={onTap} style={{ cursor: 'pointer', contain: 'layout paint' }}>
       <CardPicture url={craft.imgUrl ?? ''} />
-      <div style={{ marginTop: w(10) }}>{String2WidgetExt.text(craft.title ?? '', { size: 14, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', maxLines: 1 })}</div>
-      <div style={{ marginTop: w(6), display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
+      <div style={{ marginTop: w(Space.x10) }}>{String2WidgetExt.text(craft.title ?? '', { size: TypeSize.body, bold: true, color: TextTone.primary.color, overflow: 'ellipsis', maxLines: 1 })}</div>
+      <div style={{ marginTop: w(Space.x6), display: 'flex', alignItems: 'center', gap: w(Space.x6), minWidth: 0 }}>
         {String2WidgetExt.networkCover(craft.avatarUrl ?? '', 14, { systemPadding: 1 })}
-        <div style={{ minWidth: 0, flex: '1 1 0' }}>{String2WidgetExt.text(craft.nickName ?? '', { size: 12, color: ColorExt.darkText(0xffbfbfbf), overflow: 'ellipsis', maxLines: 1 })}</div>
+        <div style={{ minWidth: 0, flex: '1 1 0' }}>{String2WidgetExt.text(craft.nickName ?? '', { size: TypeSize.small, color: TextTone.tertiary.color, overflow: 'ellipsis', maxLines: 1 })}</div>
       </div>
     </div>
   );
@@ -90,7 +91,7 @@ const Masonry = observer(function Masonry({ c }: { c: DiscoveryController }) {
     </div>
   );
   return (
-    <div data-testid="discovery-grid" style={{ display: 'flex', gap: w(GAP), alignItems: 'flex-start', padding: `${w(8)}px 0` }}>
+    <div data-testid="discovery-grid" style={{ display: 'flex', gap: w(GAP), alignItems: 'flex-start', padding: `${w(Space.x8)}px 0` }}>
       {column(0)}
       {column(1)}
     </div>
@@ -98,14 +99,14 @@ const Masonry = observer(function Masonry({ c }: { c: DiscoveryController }) {
 });
 
 function PlaceholderCards() {
-  const grey = ColorExt.dark(0xfff2f2f2).css;
+  const grey = SurfaceTone.muted.css;
   return (
-    <div data-testid="discovery-placeholder" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GAP), padding: `${w(8)}px 0` }}>
+    <div data-testid="discovery-placeholder" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GAP), padding: `${w(Space.x8)}px 0` }}>
       {Array.from({ length: 8 }, (_, i) => (
-        <div key={i} style={{ aspectRatio: '0.6', display: 'flex', flexDirection: 'column', gap: w(8), overflow: 'hidden' }}>
-          <div style={{ width: '100%', aspectRatio: '0.75', borderRadius: w(10), background: grey }} />
-          <div style={{ width: w(100), height: w(20), borderRadius: w(4), background: grey }} />
-          <div style={{ width: w(60), height: w(14), borderRadius: w(4), background: grey }} />
+        <div key={i} style={{ aspectRatio: '0.6', display: 'flex', flexDirection: 'column', gap: w(Space.x8), overflow: 'hidden' }}>
+          <div style={{ width: '100%', aspectRatio: '0.75', borderRadius: w(Radius.r10), background: grey }} />
+          <div style={{ width: w(100), height: w(20), borderRadius: w(Radius.r4), background: grey }} />
+          <div style={{ width: w(60), height: w(14), borderRadius: w(Radius.r4), background: grey }} />
         </div>
       ))}
     </div>
@@ -117,9 +118,9 @@ export const DiscoveryTab = observer(function DiscoveryTab() {
   const c = useController(DiscoveryController);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
-    <div data-testid="discovery-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: ColorExt.darkPage(0xfff7f7f7).css }}>
+    <div data-testid="discovery-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: HandbookTone.discoveryPage.css }}>
       <MyAppBar title="图鉴" leading={<></>} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', padding: `0 ${w(12)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', padding: `0 ${w(Space.x12)}px` }}>
         <SmartRefresher controller={c.refreshController} onRefresh={c.onRefresh} onLoading={c.onLoadMore} showFooter={c.loaded} scrollRef={scrollRef} testId="discovery-list">
           {c.loaded ? <Masonry c={c} /> : <PlaceholderCards />}
         </SmartRefresher>

@@ -1,3 +1,4 @@
+import { Ink } from '@/style/tokens';
 /** A rectangle in the picture's own pixels, after its EXIF orientation is applied. */
 export interface PixelArea {
   x: number;
@@ -37,7 +38,7 @@ export const canvasCropEncoder: CropEncoder = async (source, area, quality) => {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
     // JPEG has no transparency: a transparent picture goes onto white, not black.
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = Ink.white.css;
     ctx.fillRect(0, 0, width, height);
     ctx.drawImage(bitmap, x, y, width, height, 0, 0, width, height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));

@@ -11,6 +11,7 @@ import { useRoute } from '@/route/route_context';
 import { useController } from '@/route/use_controller';
 import { largestFramedArea } from './crop_encoder';
 import { FaceSignController, MAX_ZOOM } from './face_sign_controller';
+import { Ink, Radius, shade, TextTone, TypeSize } from '@/style/tokens';
 
 /** The frame keeps this distance from the editor's edges. */
 const FRAME_INSET = 20;
@@ -65,7 +66,7 @@ export const FaceSignPage = observer(function FaceSignPage() {
     if (source && !c.editorKey.current) c.editorKey.current = { source, area: largestFramedArea(media.naturalWidth, media.naturalHeight, c.aspect) };
   };
   return (
-    <div data-testid="face-sign-page" data-aspect={c.aspect} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', touchAction: 'none' }}>
+    <div data-testid="face-sign-page" data-aspect={c.aspect} style={{ position: 'absolute', inset: 0, background: Ink.black.css, overflow: 'hidden', touchAction: 'none' }}>
       <div data-testid="crop-editor" style={{ position: 'absolute', top: 44 + FRAME_INSET, left: FRAME_INSET, right: FRAME_INSET, bottom: w(40) + w(48) + FRAME_INSET * 2 }}>
         {image && (
           <Cropper
@@ -86,18 +87,18 @@ export const FaceSignPage = observer(function FaceSignPage() {
             style={{
               // The picture may be moved into the margin around the frame.
               containerStyle: { overflow: 'visible' },
-              cropAreaStyle: { border: '1px solid rgba(255,255,255,0.7)', color: 'rgba(0,0,0,0.6)', transition: 'width 200ms, height 200ms' },
+              cropAreaStyle: { border: `1px solid ${Ink.white.withAlpha(0.7).css}`, color: shade(0.6).css, transition: 'width 200ms, height 200ms' },
             }}
           />
         )}
         {image && frame && <Handles size={frame} />}
         {!image && !c.loadFailed && c.url !== null && (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator radius={14} color={0xffffffff} />
+            <ActivityIndicator radius={14} color={Ink.white} />
           </div>
         )}
         {c.loadFailed && (
-          <div data-testid="face-sign-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.7)', fontSize: w(14) }}>
+          <div data-testid="face-sign-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: Ink.white.withAlpha(0.7).css, fontSize: w(TypeSize.body) }}>
             图片加载失败
           </div>
         )}
@@ -117,11 +118,11 @@ export const FaceSignPage = observer(function FaceSignPage() {
           transform: 'translateX(-50%)',
           width: w(160),
           height: w(48),
-          borderRadius: w(24),
+          borderRadius: w(Radius.r24),
           background: ACCENT.css,
           opacity: c.encoding ? 0.6 : 1,
-          color: '#fff',
-          fontSize: w(16),
+          color: TextTone.onAccent.css,
+          fontSize: w(TypeSize.title),
           fontWeight: 700,
           display: 'flex',
           alignItems: 'center',

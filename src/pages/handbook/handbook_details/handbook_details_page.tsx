@@ -3,7 +3,6 @@ import { showHandbookActionsSheet } from '@/common/dialogs/action_bottom_sheet';
 import { w } from '@/common/extensions/screen_util';
 import { Widget2WidgetExt } from '@/common/extensions/widget_ext';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
 import { LineTitle } from '@/common/widgets/buttons';
 import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '@/common/widgets/detail_frame';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
@@ -12,10 +11,11 @@ import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_r
 import { useController } from '@/route/use_controller';
 import { HandBookDetailsController, isSvg } from './handbook_details_controller';
 import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsLoadFailed, EntryDetailsPageBox, EntryGallery } from './entry_details_view';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 function Properties({ list }: { list: readonly PropertyInfo[] }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), width: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x16), width: '100%' }}>
       {list.map((p, i) => (
         <DetailPropertyRow key={p.id ?? i} p={p} />
       ))}
@@ -28,12 +28,12 @@ const Related = observer(function Related({ c, record }: { c: HandBookDetailsCon
   return (
     <DetailSideRow>
       {materials.map((m, i) => (
-        <div key={`${String(m.craftSeleId)}-${i}`} data-testid="detail-related" data-title={m.craftTitle ?? ''} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+        <div key={`${String(m.craftSeleId)}-${i}`} data-testid="detail-related" data-title={m.craftTitle ?? ''} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x4) }}>
           <div role="button" data-testid="detail-related-image" onClick={() => c.openRelated(m)} style={{ cursor: 'pointer' }}>
             {String2WidgetExt.networkCover(m.url ?? '', 60)}
           </div>
-          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', maxLines: 1 })}</div>
-          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.correlationName ?? '', { size: 10, color: ColorExt.darkText(0xff999999), overflow: 'ellipsis', maxLines: 1 })}</div>
+          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.craftTitle ?? '', { size: TypeSize.body, color: TextTone.primary.color, overflow: 'ellipsis', maxLines: 1 })}</div>
+          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.correlationName ?? '', { size: TypeSize.caption, color: TextTone.secondary.color, overflow: 'ellipsis', maxLines: 1 })}</div>
         </div>
       ))}
     </DetailSideRow>
@@ -52,8 +52,8 @@ function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: 
     const comments = mod?.comments ?? '';
     if (props.length === 0 && !comments) return null;
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), width: '100%' }}>
-        {comments && <div data-testid="detail-comments">{String2WidgetExt.text(comments, { size: 16, color: ColorExt.darkText(0xff000000), maxLines: 50 })}</div>}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x16), width: '100%' }}>
+        {comments && <div data-testid="detail-comments">{String2WidgetExt.text(comments, { size: TypeSize.title, color: TextTone.primary.color, maxLines: 50 })}</div>}
         {props.length > 0 && <Properties list={props} />}
       </div>
     );
@@ -66,9 +66,9 @@ function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: 
     body = <Properties list={props} />;
   }
   return (
-    <div key={record.id != null ? String(record.id) : `m${index}`} data-testid="detail-module" data-name={name} style={{ marginTop: w(12), marginBottom: w(12) }}>
-      <div style={{ padding: `0 ${w(16)}px` }}>
-        <LineTitle title={name} color={ColorExt.darkText(0xff999999)} />
+    <div key={record.id != null ? String(record.id) : `m${index}`} data-testid="detail-module" data-name={name} style={{ marginTop: w(Space.x12), marginBottom: w(Space.x12) }}>
+      <div style={{ padding: `0 ${w(Space.x16)}px` }}>
+        <LineTitle title={name} color={TextTone.secondary.color} />
       </div>
       {Widget2WidgetExt.detailPageContentBox(body, { removeHorizontalPadding: flush })}
     </div>
@@ -78,17 +78,17 @@ function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: 
 const Info = observer(function Info({ c }: { c: HandBookDetailsController }) {
   return (
     <>
-      {String2WidgetExt.text(c.title, { size: 20, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', maxLines: 1, testId: 'detail-title' })}
+      {String2WidgetExt.text(c.title, { size: TypeSize.display, bold: true, color: TextTone.primary.color, overflow: 'ellipsis', maxLines: 1, testId: 'detail-title' })}
       {c.isOwn ? (
         c.groupName ? (
-          <div data-testid="detail-group" style={{ alignSelf: 'flex-start', padding: `${w(2)}px ${w(8)}px`, borderRadius: w(10), background: ColorExt.dark(ACCENT.withAlpha(0.15)).css }}>
+          <div data-testid="detail-group" style={{ alignSelf: 'flex-start', padding: `${w(Space.x2)}px ${w(Space.x8)}px`, borderRadius: w(Radius.r10), background: SurfaceTone.accentWash.css }}>
             {String2WidgetExt.text(c.groupName, { size: 11, color: ACCENT })}
           </div>
         ) : null
       ) : (
-        <div data-testid="detail-author" style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+        <div data-testid="detail-author" style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4) }}>
           {String2WidgetExt.networkCover(c.authorAvatar, 14, { systemPadding: 1 })}
-          {String2WidgetExt.text(c.authorName, { size: 12, color: ColorExt.darkText(0xff999999) })}
+          {String2WidgetExt.text(c.authorName, { size: TypeSize.small, color: TextTone.secondary.color })}
         </div>
       )}
     </>

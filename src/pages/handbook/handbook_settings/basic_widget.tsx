@@ -5,17 +5,17 @@ import { useAiMark } from '@/common/editor/ai_mark';
 import { MODULE_TAIL_SPACE } from '@/common/editor/custom_widget';
 import { addPropertyBtn, ManageChip, PropertyView } from '@/common/editor/property_rows';
 import { w } from '@/common/extensions/screen_util';
-import { ColorExt } from '@/style/color_ext';
 import { SettingTextBox } from '@/common/widgets/setting_text_box';
 import { showGetNameDialog } from '../../common/get_name_dialog';
 import { BasicModuleState, INTRO_MAX, NAME_MAX } from './basic_module_state';
 import type { HandbookSettingsController } from './handbook_settings_controller';
+import { Space, TextTone, TypeSize } from '@/style/tokens';
 
 /** The grey mark of a module whose content the AI has just written. */
 export const AiGeneratedMark = observer(function AiGeneratedMark({ shown }: { shown: boolean }) {
   if (!shown) return null;
   return (
-    <span data-testid="ai-generated-mark" style={{ fontSize: w(12), color: ColorExt.darkText(0xff999999).css }}>
+    <span data-testid="ai-generated-mark" style={{ fontSize: w(TypeSize.small), color: TextTone.secondary.css }}>
       内容由AI生成
     </span>
   );
@@ -37,12 +37,12 @@ export const BasicWidget = observer(function BasicWidget({ c }: { c: HandbookSet
   const manage = () => showManageEditDialog(s.getManageEditModels(), s.properties, () => rebuild());
   return (
     <div ref={root} data-testid="basic-module" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ padding: `${w(12)}px ${w(16)}px 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
+      <div style={{ padding: `${w(Space.x12)}px ${w(Space.x16)}px 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
         <ManageChip onTap={manage} />
         <AiGeneratedMark shown={c.aiGenerated} />
       </div>
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
-        <div style={{ paddingTop: w(16) }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(Space.x16)}px` }}>
+        <div style={{ paddingTop: w(Space.x16) }}>
           <SettingTextBox
             controller={s.nameController}
             label={`${C}名称`}
@@ -56,7 +56,7 @@ export const BasicWidget = observer(function BasicWidget({ c }: { c: HandbookSet
             testId="basic-name"
           />
         </div>
-        <div style={{ paddingTop: w(16) }}>
+        <div style={{ paddingTop: w(Space.x16) }}>
           <SettingTextBox
             controller={s.introController}
             label={`${C}介绍`}
@@ -73,7 +73,7 @@ export const BasicWidget = observer(function BasicWidget({ c }: { c: HandbookSet
         {s.properties.map((p, i) => (
           <PropertyView key={`${p.id ?? ''}_${i}`} property={p} />
         ))}
-        <div style={{ paddingTop: w(8) }}>
+        <div style={{ paddingTop: w(Space.x8) }}>
           {addPropertyBtn((p) => {
             s.properties.push(p);
             rebuild();

@@ -1,13 +1,15 @@
 import { RoleRelation } from '@/models/craftsrolespecial/role_node';
 import type { Int } from '@/utils/json_codec';
+import type { Tone } from '@/style/tokens';
+import { RoleTone } from '@/style/role_colors';
 
 export type Level = 0 | 1 | 2;
 
 /** Box size, corner radius, border, placeholder disc and title size of each level. */
-export const LEVEL_STYLE: Record<Level, { box: number; radius: number; border: number; borderColor: number; disc: number; title: number | null; gap: number }> = {
-  0: { box: 96, radius: 48, border: 4, borderColor: 0xff1dc8db, disc: 90, title: 16, gap: 6 },
-  1: { box: 72, radius: 36, border: 3, borderColor: 0xff91dde5, disc: 72, title: 13, gap: 4 },
-  2: { box: 48, radius: 24, border: 2, borderColor: 0xffdae9eb, disc: 48, title: null, gap: 0 },
+export const LEVEL_STYLE: Record<Level, { box: number; radius: number; border: number; borderColor: Tone; disc: number; title: number | null; gap: number }> = {
+  0: { box: 96, radius: 48, border: 4, borderColor: RoleTone.ring[0], disc: 90, title: 16, gap: 6 },
+  1: { box: 72, radius: 36, border: 3, borderColor: RoleTone.ring[1], disc: 72, title: 13, gap: 4 },
+  2: { box: 48, radius: 24, border: 2, borderColor: RoleTone.ring[2], disc: 48, title: null, gap: 0 },
 };
 
 const num = (id: Int): number => Number(id);

@@ -6,6 +6,7 @@ import type { RoleRelation } from '@/models/craftsrolespecial/role_node';
 import { String2RouteExt } from '@/route/route_ext';
 import { anchorOf, initLocation, lineDataOf, lineKey, type Level, type Point } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
+import { RoleTone } from '@/style/role_colors';
 
 /** Panning leaves a drag on a node alone. */
 export const NODE_NO_PAN = 'role-node-no-pan';
@@ -14,7 +15,7 @@ const TAP_SLOP = 6;
 function PersonIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#9e9e9e" d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+      <path fill={RoleTone.personIcon.css} d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
     </svg>
   );
 }

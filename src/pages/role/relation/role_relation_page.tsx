@@ -4,7 +4,6 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { ScreenUtil, w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
-import { ColorExt } from '@/style/color_ext';
 import { CircularProgress } from '@/common/widgets/activity_indicator';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { useController } from '@/route/use_controller';
@@ -13,6 +12,8 @@ import { buildGraphNodes, LEVEL_STYLE } from './role_graph';
 import { NODE_NO_PAN, RoleItem } from './role_item';
 import { minViewerScale, RoleRelationController, viewerBounds } from './role_relation_controller';
 import './role_relation.css';
+import { SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { RoleTone } from '@/style/role_colors';
 
 export const MIN_SCALE = 0.1;
 export const MAX_SCALE = 5;
@@ -27,7 +28,7 @@ const LEVEL_VARS = Object.fromEntries(
       [`--rr-disc-${l}`, String(st.disc)],
       [`--rr-title-${l}`, String(st.title ?? 0)],
       [`--rr-gap-${l}`, String(st.gap)],
-      [`--rr-ring-${l}`, `#${(st.borderColor & 0xffffff).toString(16).padStart(6, '0')}`],
+      [`--rr-ring-${l}`, st.borderColor.css],
     ];
   }),
 );
@@ -67,12 +68,13 @@ const GraphView = observer(function GraphView({ c }: { c: RoleRelationController
   const children = useMemo(() => relationBox(c, W, H, zoom), [c, c.relationData, W, H, zoom]);
   const colours = {
     ...LEVEL_VARS,
-    '--rr-node-bg': ColorExt.dark(0xffffffff).css,
-    '--rr-icon-bg': ColorExt.dark(0xffe6e6e6).css,
-    '--rr-name-color': ColorExt.darkText(0xff000000).css,
-    '--rr-line': ColorExt.dark(0xffbfbfbf).css,
-    '--rr-line-faint': ColorExt.dark(0xffbfbfbf).withAlpha(0.3).css,
-    '--rr-arrow': ColorExt.dark(0xffd9d9d9).css,
+    '--rr-accent': SurfaceTone.accent.css,
+    '--rr-node-bg': SurfaceTone.card.css,
+    '--rr-icon-bg': RoleTone.iconGround.css,
+    '--rr-name-color': TextTone.primary.css,
+    '--rr-line': RoleTone.line.css,
+    '--rr-line-faint': RoleTone.line.color.withAlpha(0.3).css,
+    '--rr-arrow': RoleTone.arrow.css,
   } as CSSProperties;
   return (
     <div ref={area} data-testid="relation-viewer" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
@@ -106,7 +108,7 @@ const Loading = observer(function Loading() {
   return (
     <div data-testid="relation-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress />
-      <div style={{ marginTop: 16, fontSize: w(14), color: ColorExt.darkText(0xff666666).css }}>正在加载角色关系数据...</div>
+      <div style={{ marginTop: 16, fontSize: w(TypeSize.body), color: TextTone.body.css }}>正在加载角色关系数据...</div>
     </div>
   );
 });

@@ -5,7 +5,6 @@ import { w } from '@/common/extensions/screen_util';
 import { StringExt } from '@/common/extensions/string_ext';
 import { Widget2WidgetExt } from '@/common/extensions/widget_ext';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
 import { LineTitle } from '@/common/widgets/buttons';
 import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCoverHeight } from '@/common/widgets/detail_frame';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
@@ -17,9 +16,11 @@ import { useController } from '@/route/use_controller';
 import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsLoadFailed, EntryDetailsPageBox, EntryGallery } from '../../handbook/handbook_details/entry_details_view';
 import { isSvg } from '../../handbook/handbook_details/handbook_details_controller';
 import { genderMark, RoleDetailsController, type BasicRow, type RoleCard } from './role_details_controller';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { RoleTone } from '@/style/role_colors';
 
-const black = () => ColorExt.darkText(0xff000000);
-const grey = () => ColorExt.darkText(0xff999999);
+const black = () => TextTone.primary.color;
+const grey = () => TextTone.secondary.color;
 
 /**
  * A small accent label: the group chip and the 关系图 chip. A tappable one lies over the card
@@ -31,9 +32,9 @@ function AccentChip({ text, testId, onTap }: { text: string; testId: string; onT
       role={onTap ? 'button' : undefined}
       data-testid={testId}
       onClick={onTap}
-      style={{ position: 'relative', zIndex: onTap ? 1 : undefined, alignSelf: 'flex-start', height: w(18), display: 'inline-flex', alignItems: 'center', padding: `0 ${w(6)}px`, borderRadius: w(6), background: ColorExt.dark(ACCENT.withAlpha(0.15)).css, cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
+      style={{ position: 'relative', zIndex: onTap ? 1 : undefined, alignSelf: 'flex-start', height: w(18), display: 'inline-flex', alignItems: 'center', padding: `0 ${w(Space.x6)}px`, borderRadius: w(Radius.r6), background: SurfaceTone.accentWash.css, cursor: onTap ? 'pointer' : undefined, flex: 'none' }}
     >
-      {String2WidgetExt.text(text, { size: 10, color: ACCENT })}
+      {String2WidgetExt.text(text, { size: TypeSize.caption, color: ACCENT })}
       {onTap && <TapArea />}
     </div>
   );
@@ -43,7 +44,7 @@ const Avatar = observer(function Avatar({ url }: { url: string }) {
   const icon = isSvg(url);
   const size = w(72);
   return (
-    <div data-testid="role-avatar" data-kind={!url ? 'empty' : icon ? 'icon' : 'picture'} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none', boxSizing: 'border-box', padding: icon ? w(12) : 0, background: `linear-gradient(135deg, ${ColorExt.dark(0xfff2f2f2).css}, ${ColorExt.dark(0xffdddddd).css})` }}>
+    <div data-testid="role-avatar" data-kind={!url ? 'empty' : icon ? 'icon' : 'picture'} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none', boxSizing: 'border-box', padding: icon ? w(12) : 0, background: `linear-gradient(135deg, ${SurfaceTone.muted.css}, ${RoleTone.avatarGradientEnd.css})` }}>
       {url && <div style={{ opacity: icon ? 0.3 : 1 }}>{String2WidgetExt.networkImage(url, { width: icon ? 48 : 72, height: icon ? 48 : 72, fit: 'cover' })}</div>}
     </div>
   );
@@ -52,12 +53,12 @@ const Avatar = observer(function Avatar({ url }: { url: string }) {
 const RoleInfo = observer(function RoleInfo({ c }: { c: RoleDetailsController }) {
   const mark = genderMark(c.basic?.gender);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), minWidth: 0 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x12), minWidth: 0 }}>
       <Avatar url={c.basic?.chiefImg?.imgUrl ?? ''} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0, flex: '1 1 0' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x10), minWidth: 0, flex: '1 1 0' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4), minWidth: 0 }}>
           <div data-testid="role-title-scroll" style={{ maxWidth: w(200), overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap' }}>
-            {String2WidgetExt.text(c.title, { size: 20, bold: true, color: black(), testId: 'detail-title' })}
+            {String2WidgetExt.text(c.title, { size: TypeSize.display, bold: true, color: black(), testId: 'detail-title' })}
           </div>
           {mark && (
             <div data-testid="role-gender" data-mark={mark} style={{ flex: 'none', display: 'flex' }}>
@@ -68,9 +69,9 @@ const RoleInfo = observer(function RoleInfo({ c }: { c: RoleDetailsController })
         {c.isOwn ? (
           c.groupName ? <AccentChip text={c.groupName} testId="detail-group" /> : null
         ) : (
-          <div data-testid="detail-author" style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+          <div data-testid="detail-author" style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4) }}>
             {String2WidgetExt.networkCover(c.authorAvatar, 14, { systemPadding: 1 })}
-            {String2WidgetExt.text(c.authorName, { size: 12, color: grey() })}
+            {String2WidgetExt.text(c.authorName, { size: TypeSize.small, color: grey() })}
           </div>
         )}
       </div>
@@ -84,12 +85,12 @@ const GenericRow = observer(function GenericRow({ c, g }: { c: RoleDetailsContro
   if (items.length === 0) return null;
   return (
     <div data-testid="role-linked" data-seg={String(g.segId)} style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${g.segName ?? ''}：`, { size: 16, color: grey(), maxLines: 10 })}</div>
-      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexWrap: 'wrap', columnGap: w(16), rowGap: w(4), alignItems: 'center' }}>
+      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${g.segName ?? ''}：`, { size: TypeSize.title, color: grey(), maxLines: 10 })}</div>
+      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexWrap: 'wrap', columnGap: w(Space.x16), rowGap: w(Space.x4), alignItems: 'center' }}>
         {items.map((it, i) =>
           String(it.genericInfoId ?? 0) === '0' ? (
             <div key={i} data-testid="role-linked-text">
-              {String2WidgetExt.text(it.title ?? '', { size: 16, color: black(), maxLines: 20 })}
+              {String2WidgetExt.text(it.title ?? '', { size: TypeSize.title, color: black(), maxLines: 20 })}
             </div>
           ) : (
             <div
@@ -98,10 +99,10 @@ const GenericRow = observer(function GenericRow({ c, g }: { c: RoleDetailsContro
               data-testid="role-linked-chip"
               data-title={it.title ?? ''}
               onClick={() => c.toDetail({ gi: it, giSegId: g.segId })}
-              style={{ height: w(22), borderRadius: w(11), background: ColorExt.dark(0xfff2f2f2).css, display: 'inline-flex', alignItems: 'center', gap: w(4), padding: `0 ${w(8)}px 0 ${w(1)}px`, cursor: 'pointer' }}
+              style={{ height: w(22), borderRadius: w(11), background: SurfaceTone.muted.css, display: 'inline-flex', alignItems: 'center', gap: w(Space.x4), padding: `0 ${w(Space.x8)}px 0 ${w(1)}px`, cursor: 'pointer' }}
             >
               {String2WidgetExt.networkCover(it.imgUrl ?? '', 20, { systemPadding: 2 })}
-              {String2WidgetExt.text(StringExt.getHan(it.title), { size: 12, color: black() })}
+              {String2WidgetExt.text(StringExt.getHan(it.title), { size: TypeSize.small, color: black() })}
             </div>
           ),
         )}
@@ -112,12 +113,12 @@ const GenericRow = observer(function GenericRow({ c, g }: { c: RoleDetailsContro
 
 function Tile({ testId, title, note, picture, onTap }: { testId: string; title: string; note: string; picture: ReactNode; onTap: () => void }) {
   return (
-    <div data-testid={testId} data-title={title} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+    <div data-testid={testId} data-title={title} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x4) }}>
       <div role="button" data-testid={`${testId}-image`} onClick={onTap} style={{ cursor: 'pointer' }}>
         {picture}
       </div>
-      <div style={{ maxWidth: '100%', textAlign: 'center' }}>{String2WidgetExt.text(title, { size: 14, color: black(), overflow: 'ellipsis', maxLines: 1, textAlign: 'center' })}</div>
-      <div style={{ maxWidth: w(60), textAlign: 'center' }}>{String2WidgetExt.text(note, { size: 10, color: grey(), overflow: 'ellipsis', maxLines: 1, textAlign: 'center' })}</div>
+      <div style={{ maxWidth: '100%', textAlign: 'center' }}>{String2WidgetExt.text(title, { size: TypeSize.body, color: black(), overflow: 'ellipsis', maxLines: 1, textAlign: 'center' })}</div>
+      <div style={{ maxWidth: w(60), textAlign: 'center' }}>{String2WidgetExt.text(note, { size: TypeSize.caption, color: grey(), overflow: 'ellipsis', maxLines: 1, textAlign: 'center' })}</div>
     </div>
   );
 }
@@ -132,7 +133,7 @@ const RoleTiles = observer(function RoleTiles({ c, elements }: { c: RoleDetailsC
           title={e.roleSeleTitle ?? ''}
           note={e.correlationName ?? ''}
           onTap={() => c.toDetail({ me: e })}
-          picture={e.imgUrl ? String2WidgetExt.networkCover(e.imgUrl, 60) : <div style={{ width: w(60), height: w(60), borderRadius: '50%', background: ColorExt.dark(0xffe6e6e6).css }} />}
+          picture={e.imgUrl ? String2WidgetExt.networkCover(e.imgUrl, 60) : <div style={{ width: w(60), height: w(60), borderRadius: '50%', background: RoleTone.iconGround.css }} />}
         />
       ))}
     </DetailSideRow>
@@ -156,7 +157,7 @@ function basicRow(c: RoleDetailsController, row: BasicRow, i: number): ReactNode
 }
 
 function Rows({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), width: '100%' }}>{children}</div>;
+  return <div style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x16), width: '100%' }}>{children}</div>;
 }
 
 function cardBody(c: RoleDetailsController, card: RoleCard): ReactNode {
@@ -176,9 +177,9 @@ const Cards = observer(function Cards({ c }: { c: RoleDetailsController }) {
   return (
     <div data-testid="detail-settings">
       {c.cards.map((card) => (
-        <div key={card.key} data-testid="detail-module" data-name={card.name} style={{ marginTop: w(12), marginBottom: w(12) }}>
-          <div style={{ padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center', gap: w(6) }}>
-            <LineTitle title={card.name} size={14} color={grey()} />
+        <div key={card.key} data-testid="detail-module" data-name={card.name} style={{ marginTop: w(Space.x12), marginBottom: w(Space.x12) }}>
+          <div style={{ padding: `0 ${w(Space.x16)}px`, display: 'flex', alignItems: 'center', gap: w(Space.x6) }}>
+            <LineTitle title={card.name} size={TypeSize.body} color={grey()} />
             {card.kind === 'roles' && c.isOwn && <AccentChip text="关系图" testId="role-relation-chip" onTap={c.openRelation} />}
           </div>
           {Widget2WidgetExt.detailPageContentBox(cardBody(c, card), { removeHorizontalPadding: card.kind === 'roles' || card.kind === 'materials' })}

@@ -5,12 +5,11 @@ import { DialogHeader } from '@/common/dialogs/dialog_header';
 import { Num2WidgetExt } from '@/common/extensions/widget_ext';
 import { w } from '@/common/extensions/screen_util';
 import { SheetFrame } from '@/common/pickers/sheet_frame';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
 import type { MbtiInfo } from '@/models/crafts/mbti_info';
 import { CraftsApi } from '@/net/apis/crafts_api';
 import { appNav, type RouteEntry } from '@/route/navigator';
 import { Logger } from '@/utils/logger';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The picker's choice: a text, matched against the entries' `text`. */
 export class MbtiDialogState {
@@ -57,20 +56,20 @@ const MbtiCard = observer(function MbtiCard({ state, item }: { state: MbtiDialog
       data-chosen={chosen ? 'true' : 'false'}
       onClick={() => state.select(item)}
       style={{
-        margin: `${w(12)}px ${w(16)}px 0`,
-        padding: `${w(14)}px ${w(16)}px`,
-        borderRadius: w(12),
-        background: ColorExt.dark(0xffffffff).css,
-        border: `1px solid ${chosen ? ColorExt.dark(ACCENT).css : 'transparent'}`,
+        margin: `${w(Space.x12)}px ${w(Space.x16)}px 0`,
+        padding: `${w(Space.x14)}px ${w(Space.x16)}px`,
+        borderRadius: w(Radius.r12),
+        background: SurfaceTone.card.css,
+        border: `1px solid ${chosen ? TextTone.accent.css : 'transparent'}`,
         boxSizing: 'border-box',
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8), minHeight: w(22) }}>
-        <span style={{ fontSize: w(16), fontWeight: 600, color: chosen ? ColorExt.dark(ACCENT).css : ColorExt.darkText(0xff000000).css }}>{item.text ?? ''}</span>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(Space.x8), minHeight: w(22) }}>
+        <span style={{ fontSize: w(TypeSize.title), fontWeight: 600, color: chosen ? TextTone.accent.css : TextTone.primary.css }}>{item.text ?? ''}</span>
         {chosen && Num2WidgetExt.selectCircle()}
       </div>
-      <div style={{ marginTop: w(6), fontSize: w(12), lineHeight: 1.5, color: ColorExt.darkText(0xff999999).css, display: '-webkit-box', WebkitLineClamp: 99, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <div style={{ marginTop: w(Space.x6), fontSize: w(TypeSize.small), lineHeight: 1.5, color: TextTone.secondary.css, display: '-webkit-box', WebkitLineClamp: 99, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {item.describe ?? ''}
       </div>
     </div>
@@ -98,10 +97,10 @@ export const MbtiDialog = observer(function MbtiDialog({ entry, current, onSelec
     <SheetFrame
       entry={entry}
       handle={<DialogHeader title="选择MBTI" onConfirm={done} />}
-      style={{ height: w(676), background: ColorExt.darkPage(0xfff2f2f2).css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      style={{ height: w(676), background: SurfaceTone.page.css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       testId="mbti-dialog"
     >
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: w(Space.x24) }}>
         {state.items.map((item, i) => (
           <MbtiCard key={`${String(item.id)}_${i}`} state={state} item={item} />
         ))}
@@ -112,5 +111,5 @@ export const MbtiDialog = observer(function MbtiDialog({ entry, current, onSelec
 
 /** Opens the MBTI picker over the current page and returns at once. */
 export function showMbtiDialog(current: string | null | undefined, onSelect: (item: MbtiInfo) => void): void {
-  void appNav().showOverlay('sheet', (entry) => <MbtiDialog entry={entry} current={current} onSelect={onSelect} />, { name: 'mbti-dialog', barrierColor: 'rgba(0,0,0,0.54)' });
+  void appNav().showOverlay('sheet', (entry) => <MbtiDialog entry={entry} current={current} onSelect={onSelect} />, { name: 'mbti-dialog', barrierColor: shade(0.54).css });
 }

@@ -1,31 +1,31 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
-import { ColorExt } from '@/style/color_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import { showMbtiDialog } from './mbti_dialog';
 import { LOOK_MBTI, LOOK_SPEECH, MBTI_UNSET, RoleCharacterState } from './role_character_state';
 import { RoleRowsModule, RowTextBox } from './role_rows_module';
 import type { RoleSettingsController } from './role_settings_controller';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The MBTI row: a box that opens the picker with the stored text as the current choice. */
 const MbtiBox = observer(function MbtiBox({ s }: { s: RoleCharacterState }) {
   void s.version;
   const value = s.mbti;
   return (
-    <div style={{ paddingTop: w(16) }} data-testid="mbti-row">
-      <div style={{ fontSize: w(13), color: ColorExt.dark(0xff999999).css }}>MBTI：</div>
+    <div style={{ paddingTop: w(Space.x16) }} data-testid="mbti-row">
+      <div style={{ fontSize: w(TypeSize.label), color: TextTone.secondary.css }}>MBTI：</div>
       <div style={{ height: w(4) }} />
       <div
         role="button"
         data-testid="mbti-box"
         onClick={() => showMbtiDialog(value, s.setMbti)}
-        style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: w(32), padding: `0 ${w(10)}px`, borderRadius: w(8), background: ColorExt.dark(0xfff2f2f2).css, boxSizing: 'border-box', cursor: 'pointer' }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(Space.x8), minHeight: w(32), padding: `0 ${w(Space.x10)}px`, borderRadius: w(Radius.r8), background: SurfaceTone.muted.css, boxSizing: 'border-box', cursor: 'pointer' }}
       >
-        <span data-testid="mbti-value" style={{ flex: '1 1 0', minWidth: 0, fontSize: w(16), color: value ? ColorExt.darkText(0xff000000).css : ColorExt.darkText(0xffd9d9d9).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span data-testid="mbti-value" style={{ flex: '1 1 0', minWidth: 0, fontSize: w(TypeSize.title), color: value ? TextTone.primary.css : TextTone.faint.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {value || MBTI_UNSET}
         </span>
-        <ZImage path="images/img_arrow_down.png" width={12} color={ColorExt.darkText(0xff999999)} />
+        <ZImage path="images/img_arrow_down.png" width={12} color={TextTone.secondary.color} />
       </div>
     </div>
   );

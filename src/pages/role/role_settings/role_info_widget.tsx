@@ -5,8 +5,6 @@ import { useAiMark } from '@/common/editor/ai_mark';
 import { MODULE_TAIL_SPACE } from '@/common/editor/custom_widget';
 import { addPropertyBtn, ManageChip, PropertyView } from '@/common/editor/property_rows';
 import { w } from '@/common/extensions/screen_util';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
 import { SettingTextBox } from '@/common/widgets/setting_text_box';
 import { ZImage } from '@/common/widgets/z_image';
 import type { Int } from '@/utils/json_codec';
@@ -17,20 +15,22 @@ import { LINK_TEXT_MAX } from './link_element_state';
 import { LinkElementWidget } from './link_element_widget';
 import { ROLE_AGE_MAX, ROLE_NAME_MAX, RoleInfoState } from './role_info_state';
 import { SEG_FAMILY, SEG_PROFESSION, SEG_RACE, type RoleSettingsController } from './role_settings_controller';
+import { Radius, Space, TextTone, Tone, TypeSize } from '@/style/tokens';
+import { RoleTone } from '@/style/role_colors';
 
-const SEX_PARTS: ReadonlyArray<{ value: number; label: string; icon: string | null; tint: number }> = [
-  { value: 1, label: '男', icon: 'images/img_sex1_on.png', tint: 0x1a3c8cff },
-  { value: 2, label: '其他', icon: null, tint: (ACCENT.value & 0x00ffffff) | 0x1a000000 },
-  { value: 0, label: '女', icon: 'images/img_sex0_on.png', tint: 0x1aff5c9a },
+const SEX_PARTS: ReadonlyArray<{ value: number; label: string; icon: string | null; tint: Tone }> = [
+  { value: 1, label: '男', icon: 'images/img_sex1_on.png', tint: RoleTone.sexMale },
+  { value: 2, label: '其他', icon: null, tint: RoleTone.sexOther },
+  { value: 0, label: '女', icon: 'images/img_sex0_on.png', tint: RoleTone.sexFemale },
 ];
 
 /** 性别：男 1, 其他 2, 女 0; nothing selected while the role has none. */
 export const SexWidget = observer(function SexWidget({ sex, onChanged }: { sex: Int | null | undefined; onChanged: (value: number) => void }) {
   const [selected, setSelected] = useState<number | null>(sex == null ? null : Number(sex));
   return (
-    <div data-testid="sex-widget" data-selected={selected ?? ''} style={{ paddingTop: w(16) }}>
-      <div style={{ fontSize: w(13), color: ColorExt.dark(0xff999999).css, marginBottom: w(8) }}>性别：</div>
-      <div style={{ display: 'flex', borderRadius: w(8), overflow: 'hidden', border: `1px solid ${ColorExt.dark(0xffeeeeee, 0xff3a3a3a).css}` }}>
+    <div data-testid="sex-widget" data-selected={selected ?? ''} style={{ paddingTop: w(Space.x16) }}>
+      <div style={{ fontSize: w(TypeSize.label), color: TextTone.secondary.css, marginBottom: w(Space.x8) }}>性别：</div>
+      <div style={{ display: 'flex', borderRadius: w(Radius.r8), overflow: 'hidden', border: `1px solid ${RoleTone.sexOutline.css}` }}>
         {SEX_PARTS.map((p) => {
           const on = selected === p.value;
           return (
@@ -43,10 +43,10 @@ export const SexWidget = observer(function SexWidget({ sex, onChanged }: { sex: 
                 setSelected(p.value);
                 onChanged(p.value);
               }}
-              style={{ flex: '1 1 0', height: w(40), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), cursor: 'pointer', background: on ? ColorExt.dark(p.tint).css : 'transparent' }}
+              style={{ flex: '1 1 0', height: w(40), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x4), cursor: 'pointer', background: on ? p.tint.css : 'transparent' }}
             >
-              {p.icon && <ZImage path={p.icon} width={14} color={on ? undefined : ColorExt.darkText(0xffbbbbbb)} />}
-              <span style={{ fontSize: w(14), color: on ? ColorExt.darkText(0xff111111, 0xffffffff).css : ColorExt.darkText(0xff999999).css }}>{p.label}</span>
+              {p.icon && <ZImage path={p.icon} width={14} color={on ? undefined : RoleTone.sexIconOff.color} />}
+              <span style={{ fontSize: w(TypeSize.body), color: on ? RoleTone.sexLabelOn.css : TextTone.secondary.css }}>{p.label}</span>
             </div>
           );
         })}
@@ -71,12 +71,12 @@ export const RoleInfoWidget = observer(function RoleInfoWidget({ c }: { c: RoleS
   const link = (segId: number, list: typeof s.racialList) => <LinkElementWidget key={`${segId}_${v}`} segId={segId} list={list} onChanged={s.updateSegList} maxLength={LINK_TEXT_MAX} />;
   return (
     <div ref={root} data-testid="role-basic-module" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ padding: `${w(12)}px ${w(16)}px 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
+      <div style={{ padding: `${w(Space.x12)}px ${w(Space.x16)}px 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
         <ManageChip onTap={manage} />
         <AiGeneratedMark shown={c.basicAiGenerated} />
       </div>
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
-        <div style={{ paddingTop: w(16) }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(Space.x16)}px` }}>
+        <div style={{ paddingTop: w(Space.x16) }}>
           <SettingTextBox
             controller={s.nameController}
             label="姓名"
@@ -91,7 +91,7 @@ export const RoleInfoWidget = observer(function RoleInfoWidget({ c }: { c: RoleS
           />
         </div>
         <SexWidget key={`sex_${v}`} sex={s.roleInfo.gender} onChanged={s.setGender} />
-        <div style={{ paddingTop: w(16) }}>
+        <div style={{ paddingTop: w(Space.x16) }}>
           <SettingTextBox controller={s.ageController} label="年龄" hint="请输入年龄" maxLength={ROLE_AGE_MAX} showCounter onChanged={s.onAgeChanged} testId="role-age" />
         </div>
         {link(SEG_RACE, s.racialList)}
@@ -100,7 +100,7 @@ export const RoleInfoWidget = observer(function RoleInfoWidget({ c }: { c: RoleS
         {s.properties.map((p, i) => (
           <PropertyView key={`${p.id ?? ''}_${i}`} property={p} />
         ))}
-        <div style={{ paddingTop: w(8) }}>
+        <div style={{ paddingTop: w(Space.x8) }}>
           {addPropertyBtn((p) => {
             s.properties.push(p);
             rebuild();

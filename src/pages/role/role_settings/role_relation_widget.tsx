@@ -4,7 +4,6 @@ import { objectKeys, RelatedList, RowDeleteButton, RowPicture } from '@/common/e
 import { w } from '@/common/extensions/screen_util';
 import { showElementDialog } from '@/common/pickers/element_dialog';
 import { ACCENT, type Paint } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import type { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
@@ -12,19 +11,21 @@ import { ZImage } from '@/common/widgets/z_image';
 import type { CreateRoleReqElements } from '@/models/craftsrolespecial/create_role_req';
 import { RELATION_MAX, RoleRelationWidgetState, type ShowPicker } from './role_relation_state';
 import type { RoleSettingsController } from './role_settings_controller';
+import { Radius, Space, TextTone, TypeSize } from '@/style/tokens';
+import { RoleTone } from '@/style/role_colors';
 
 function Chip({ text, color, testId }: { text: string; color: Paint; testId: string }) {
   return (
-    <span data-testid={testId} style={{ flex: '0 1 auto', minWidth: 0, maxWidth: w(110), height: w(26), lineHeight: `${w(26)}px`, padding: `0 ${w(8)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff2f2f2, 0xff404040).css, overflow: 'hidden' }}>
-      {String2WidgetExt.text(text, { size: 13, color, overflow: 'ellipsis', maxLines: 1 })}
+    <span data-testid={testId} style={{ flex: '0 1 auto', minWidth: 0, maxWidth: w(110), height: w(26), lineHeight: `${w(26)}px`, padding: `0 ${w(Space.x8)}px`, borderRadius: w(Radius.r6), background: RoleTone.relationChip.css, overflow: 'hidden' }}>
+      {String2WidgetExt.text(text, { size: TypeSize.label, color, overflow: 'ellipsis', maxLines: 1 })}
     </span>
   );
 }
 
-const Of = () => <span style={{ flex: 'none', fontSize: w(13), color: ColorExt.darkText(0xff666666, 0xff999999).css }}>的</span>;
+const Of = () => <span style={{ flex: 'none', fontSize: w(TypeSize.label), color: RoleTone.relationOf.css }}>的</span>;
 
 function Line({ children, managing }: { children: ReactNode; managing: boolean }) {
-  return <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0, opacity: managing ? 0.6 : 1 }}>{children}</div>;
+  return <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x6), minWidth: 0, opacity: managing ? 0.6 : 1 }}>{children}</div>;
 }
 
 const HINT = '请输入关系';
@@ -36,14 +37,14 @@ const FIELD_MIN_WIDTH = HINT.length * FIELD_FONT;
 function RelationField({ controller, enabled, onChanged, testId }: { controller: TextEditingController; enabled: boolean; onChanged: (t: string) => void; testId: string }) {
   return (
     // A press on an editable field types; while managing it may lift the row.
-    <div onPointerDown={(e) => enabled && e.stopPropagation()} style={{ flex: '1 1 0', minWidth: w(FIELD_MIN_WIDTH), height: w(26), display: 'flex', alignItems: 'center', padding: `0 ${w(FIELD_PADDING)}px`, borderRadius: w(6), background: ColorExt.dark(0xfff7f7f7, 0xff333333).css }}>
-      <NoneBorderTextField controller={controller} maxLength={RELATION_MAX} hint={HINT} fontSize={FIELD_FONT} textColor={ColorExt.darkText(0xff000000)} enabled={enabled} onChanged={onChanged} testId={testId} />
+    <div onPointerDown={(e) => enabled && e.stopPropagation()} style={{ flex: '1 1 0', minWidth: w(FIELD_MIN_WIDTH), height: w(26), display: 'flex', alignItems: 'center', padding: `0 ${w(FIELD_PADDING)}px`, borderRadius: w(Radius.r6), background: RoleTone.relationField.css }}>
+      <NoneBorderTextField controller={controller} maxLength={RELATION_MAX} hint={HINT} fontSize={FIELD_FONT} textColor={TextTone.primary.color} enabled={enabled} onChanged={onChanged} testId={testId} />
     </div>
   );
 }
 
 const RoleName = observer(function RoleName({ s }: { s: RoleRelationWidgetState }) {
-  return <Chip text={s.roleName} color={ColorExt.darkText(0xff333333, 0xffe6e6e6)} testId="relation-self" />;
+  return <Chip text={s.roleName} color={RoleTone.chipText.color} testId="relation-self" />;
 });
 
 const ItemBox = observer(function ItemBox({ s, e, index }: { s: RoleRelationWidgetState; e: CreateRoleReqElements; index: number }) {
@@ -52,7 +53,7 @@ const ItemBox = observer(function ItemBox({ s, e, index }: { s: RoleRelationWidg
   const summary = s.summaryOf(e.roleSeleId);
   // The button's own margin around its icon is the gap: the fields keep the room.
   const del = managing && (
-    <div style={{ marginLeft: -w(12), flex: 'none' }}>
+    <div style={{ marginLeft: -w(Space.x12), flex: 'none' }}>
       <RowDeleteButton onTap={() => s.remove(index)} testId="relation-delete" />
     </div>
   );
@@ -61,17 +62,17 @@ const ItemBox = observer(function ItemBox({ s, e, index }: { s: RoleRelationWidg
     const picture = e.imgUrl ? (
       String2WidgetExt.networkCover(e.imgUrl, 50)
     ) : (
-      <div style={{ width: w(50), height: w(50), borderRadius: w(25), background: ColorExt.dark(0xffe6e6e6, 0xff3a3a3a).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: w(50), height: w(50), borderRadius: w(25), background: RoleTone.missingPicture.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ZImage path="images/seg_custom_icons_svg/91_black.svg" width={24} style={{ opacity: 0.4 }} />
       </div>
     );
     return (
-      <div data-testid="relation-row" data-missing="true" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(8)}px 0` }}>
+      <div data-testid="relation-row" data-missing="true" style={{ display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `${w(Space.x8)}px 0` }}>
         <RowPicture managing={managing}>{picture}</RowPicture>
         <Line managing={managing}>
-          <Chip text={e.roleSeleTitle || '未知角色'} color={ColorExt.darkText(0xff333333, 0xffe6e6e6)} testId="relation-other" />
+          <Chip text={e.roleSeleTitle || '未知角色'} color={RoleTone.chipText.color} testId="relation-other" />
           <Of />
-          <span data-testid="relation-missing" style={{ flex: 'none', height: w(26), lineHeight: `${w(26)}px`, padding: `0 ${w(8)}px`, borderRadius: w(6), fontSize: w(12), background: ColorExt.dark(0xffeeeeee, 0xff333333).css, color: ColorExt.darkText(0xff999999).css }}>
+          <span data-testid="relation-missing" style={{ flex: 'none', height: w(26), lineHeight: `${w(26)}px`, padding: `0 ${w(Space.x8)}px`, borderRadius: w(Radius.r6), fontSize: w(TypeSize.small), background: RoleTone.missingBox.css, color: TextTone.secondary.css }}>
             关系数据缺失
           </span>
         </Line>
@@ -82,9 +83,9 @@ const ItemBox = observer(function ItemBox({ s, e, index }: { s: RoleRelationWidg
   }
   const picture = summary.url || summary.imgUrls?.[0] || '';
   return (
-    <div data-testid="relation-row" data-role={String(e.roleSeleId)} data-title={summary.title ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(8)}px 0` }}>
+    <div data-testid="relation-row" data-role={String(e.roleSeleId)} data-title={summary.title ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `${w(Space.x8)}px 0` }}>
       <RowPicture managing={managing}>{String2WidgetExt.networkCover(picture, 50)}</RowPicture>
-      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(6) }}>
+      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(Space.x6) }}>
         <Line managing={managing}>
           <RoleName s={s} />
           <Of />

@@ -8,6 +8,7 @@ import { w } from '@/common/extensions/screen_util';
 import { SettingTextBox } from '@/common/widgets/setting_text_box';
 import { AiGeneratedMark } from '../../handbook/handbook_settings/basic_widget';
 import { ROW_VALUE_MAX, type RoleRowsState } from './role_rows';
+import { Space } from '@/style/tokens';
 
 export interface RoleRowsModuleProps {
   s: RoleRowsState;
@@ -27,15 +28,15 @@ export const RoleRowsModule = observer(function RoleRowsModule({ s, testId, mark
   const manage = () => showManageEditDialog(s.getManageEditModels(), s.rows, s.rebuild);
   return (
     <div ref={root} data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ padding: `${w(12)}px ${w(16)}px 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
+      <div style={{ padding: `${w(Space.x12)}px ${w(Space.x16)}px 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
         <ManageChip onTap={manage} />
         <AiGeneratedMark shown={marked} />
       </div>
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(Space.x16)}px` }}>
         {s.rows.map((p, i) => (
           <div key={`${p.id ?? ''}_${i}`}>{builtIn(p.tle ?? '') ?? <PropertyView property={p} />}</div>
         ))}
-        <div style={{ paddingTop: w(8) }}>{addPropertyBtn(s.addRow)}</div>
+        <div style={{ paddingTop: w(Space.x8) }}>{addPropertyBtn(s.addRow)}</div>
         <div style={{ height: w(MODULE_TAIL_SPACE) }} />
       </div>
     </div>
@@ -46,7 +47,7 @@ export const RoleRowsModule = observer(function RoleRowsModule({ s, testId, mark
 export function RowTextBox({ s, tle, prefix, onAuto }: { s: RoleRowsState; tle: string; prefix: string; onAuto?: () => void }) {
   const controller = s.controllerFor(tle)!;
   return (
-    <div style={{ paddingTop: w(16) }} data-testid={`${prefix}-row`} data-title={tle}>
+    <div style={{ paddingTop: w(Space.x16) }} data-testid={`${prefix}-row`} data-title={tle}>
       <SettingTextBox
         controller={controller}
         label={tle}
