@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { showCustomDialog } from '@/common/dialogs/base_dialog';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Ink, SurfaceTone, TextTone } from '@/style/tokens';
 import { Feedback } from '@/common/ui_feedback';
 import { NoZeroInputFormatter } from '@/common/widgets/input_formatters';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -43,7 +43,7 @@ function ConfirmButton({ onTap, enabled = true, testId }: { onTap: () => void; e
         justifyContent: 'center',
         fontSize: w(16),
         fontWeight: 600,
-        color: '#fff',
+        color: TextTone.onAccent.css,
         cursor: enabled ? 'pointer' : 'default',
         userSelect: 'none',
       }}
@@ -65,17 +65,17 @@ const YearDialog = observer(function YearDialog({ entry, controller, onSelected 
   };
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', paddingTop: w(20) }}>
-      <div style={{ margin: `0 ${w(24)}px`, padding: `${w(8)}px ${w(12)}px`, borderRadius: w(8), background: ColorExt.dark(0xfff7f7f7).css }}>
+      <div style={{ margin: `0 ${w(24)}px`, padding: `${w(8)}px ${w(12)}px`, borderRadius: w(8), background: SurfaceTone.soft.css }}>
         <NoneBorderTextField
           controller={controller}
           hint="请输入非0整数"
-          hintColor={0xffbfbfbf}
+          hintColor={Ink.greyBF}
           inputFormatters={YEAR_FORMATTERS}
           keyboardType="phone"
           textAlign="center"
           fontWeight={700}
           fontSize={18}
-          textColor={ColorExt.darkText(0xff000000)}
+          textColor={TextTone.primary.color}
           testId="year-field"
         />
       </div>
@@ -103,7 +103,7 @@ function Wheel({ labels, onIndex, testId }: { labels: readonly string[]; onIndex
   const pad = row * ((VISIBLE - 1) / 2);
   return (
     <div style={{ position: 'relative', height: row * VISIBLE, margin: `0 ${w(24)}px` }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: pad, height: row, borderRadius: w(8), background: ColorExt.dark(0xfff2f2f2).css, pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: pad, height: row, borderRadius: w(8), background: SurfaceTone.muted.css, pointerEvents: 'none' }} />
       <div
         ref={ref}
         data-testid={testId}
@@ -131,7 +131,7 @@ function Wheel({ labels, onIndex, testId }: { labels: readonly string[]; onIndex
               position: 'relative',
               fontSize: w(i === index ? 18 : 16),
               fontWeight: i === index ? 600 : 400,
-              color: i === index ? ColorExt.darkText(0xff000000).css : ColorExt.darkText(0xff999999).css,
+              color: i === index ? TextTone.primary.css : TextTone.secondary.css,
               cursor: 'pointer',
             }}
           >

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { WorldTone } from '@/style/world_colors';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import type { TreeNode } from '@/models/map/map';
@@ -12,11 +12,11 @@ import { mapListControllerOf, type WorldMapListController } from './world_map_co
 
 const ROW_H = 56;
 
-const divider = (left: number) => <div style={{ marginLeft: w(left), height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css }} />;
+const divider = (left: number) => <div style={{ marginLeft: w(left), height: 0.5, background: WorldTone.treeLine.css }} />;
 
 /** Grey rows shaped like the tree, until the level-1 landmarks arrive. */
 export const WorldMapTabSkeleton = observer(function WorldMapTabSkeleton() {
-  const grey = ColorExt.dark(0xffe6e6e6, 0xff333333).css;
+  const grey = WorldTone.treeLine.css;
   return (
     <div data-testid="world-map-skeleton">
       {Array.from({ length: 5 }, (_, i) => (
@@ -40,7 +40,7 @@ const NodeRow = observer(function NodeRow({ c, node, level }: { c: WorldMapListC
     <div data-testid="map-tree-node" data-id={String(node.id)} data-level={level}>
       <div onClick={() => c.openMap(node, level)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(12), paddingLeft: w(x), paddingRight: w(8), WebkitTapHighlightColor: 'transparent', cursor: 'pointer' }}>
         {String2WidgetExt.networkCover(node.craftImgUrl, 32)}
-        <div style={{ flex: 1, minWidth: 0, fontSize: w(15), color: ColorExt.darkText(0xff333333, 0xffffffff).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{node.craftTitle}</div>
+        <div style={{ flex: 1, minWidth: 0, fontSize: w(15), color: WorldTone.treeTitle.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{node.craftTitle}</div>
         {node.isLeaf && (
           <div
             data-testid="map-tree-arrow"
