@@ -7,6 +7,8 @@ import type { MapDetailController } from '../map_detail_controller';
 import { hasMap } from '../map_support';
 import { PIN_W } from './map_marker_widget';
 import { ScreenLayerContext } from './screen_layer';
+import { shade } from '@/style/tokens';
+import { MapTone } from '@/style/map_colors';
 
 // Wide enough for ten characters and "...".
 const REACH = { left: -w(120), top: -w(52), right: w(120), bottom: 0 };
@@ -34,8 +36,8 @@ export const MapMarkerPop = observer(function MapMarkerPop({ c, marker }: { c: M
           padding: `0 ${w(16)}px`,
           boxSizing: 'border-box',
           borderRadius: w(8),
-          background: 'rgba(0, 0, 0, 0.6)',
-          color: '#fff',
+          background: shade(0.6).css,
+          color: MapTone.overlayText.css,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
