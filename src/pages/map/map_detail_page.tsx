@@ -7,7 +7,7 @@ import 'react-zoom-pan-pinch/dist/styles.css';
 import { statusBarHeight } from '../../common/constants';
 import { w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../style/color';
-import { shade, SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { MapTone } from '@/style/map_colors';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
@@ -76,7 +76,7 @@ const EditButtons = observer(function EditButtons({ c }: { c: MapDetailControlle
   const u = c.undoPoints.length > 0;
   const r = c.redoPoints.length > 0;
   return (
-    <div style={{ position: 'absolute', right: w(16), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12) }}>
+    <div style={{ position: 'absolute', right: w(16), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x12) }}>
       <RoundBtn testId="map-save-pos" label="保存位置" bg={ACCENT.css} opacity={u ? 1 : 0.75} onTap={c.onSavePosition}>
         <ZImage path="images/img_check_white.png" width={22} />
       </RoundBtn>
@@ -90,7 +90,7 @@ const EditButtons = observer(function EditButtons({ c }: { c: MapDetailControlle
       >
         <ZImage path="images/img_edit2_white.png" width={22} color={ACCENT.css} />
       </RoundBtn>
-      <div style={{ display: 'flex', width: w(88), height: w(40), borderRadius: w(20), background: shade(0.55).css, overflow: 'hidden' }}>
+      <div style={{ display: 'flex', width: w(88), height: w(40), borderRadius: w(Radius.r20), background: shade(0.55).css, overflow: 'hidden' }}>
         <div role="button" aria-label="撤销" data-testid="map-undo" onClick={c.goToPreviousPostion} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: u ? 1 : 0.4, cursor: 'pointer' }}>
           <ZImage path="images/img_undo.png" width={20} color={MapTone.overlayText.css} />
         </div>
@@ -111,7 +111,7 @@ const TIPS: Record<MapMode, string> = {
 const Tips = observer(function Tips({ c }: { c: MapDetailController }) {
   const shown = c.showPop || c.editingMarker != null || c.mode === MapMode.add;
   return (
-    <div data-testid="map-tips" style={{ position: 'absolute', top: statusBarHeight() + w(52), left: 0, right: 0, textAlign: 'center', color: MapTone.overlayText.css, fontSize: w(13), textShadow: `0 1px 3px ${shade(0.8).css}`, pointerEvents: 'none' }}>
+    <div data-testid="map-tips" style={{ position: 'absolute', top: statusBarHeight() + w(52), left: 0, right: 0, textAlign: 'center', color: MapTone.overlayText.css, fontSize: w(TypeSize.label), textShadow: `0 1px 3px ${shade(0.8).css}`, pointerEvents: 'none' }}>
       {shown ? TIPS[c.mode] : ''}
     </div>
   );
@@ -119,13 +119,13 @@ const Tips = observer(function Tips({ c }: { c: MapDetailController }) {
 
 const TopBar = observer(function TopBar({ c }: { c: MapDetailController }) {
   return (
-    <div style={{ position: 'absolute', top: statusBarHeight(), left: 0, right: 0, height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(12)}px`, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', top: statusBarHeight(), left: 0, right: 0, height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(Space.x12)}px`, pointerEvents: 'none' }}>
       <div style={{ pointerEvents: 'auto' }}>
         <RoundBtn testId="map-back" label="返回" bg={shade(0.35).css} onTap={c.backToDetails}>
           <ZImage path="images/img_back_44_white.png" width={36} />
         </RoundBtn>
       </div>
-      <div data-testid="map-title" style={{ maxWidth: '60%', padding: `${w(6)}px ${w(14)}px`, borderRadius: w(16), background: shade(0.45).css, color: MapTone.overlayText.css, fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid="map-title" style={{ maxWidth: '60%', padding: `${w(Space.x6)}px ${w(Space.x14)}px`, borderRadius: w(Radius.r16), background: shade(0.45).css, color: MapTone.overlayText.css, fontSize: w(TypeSize.bodyLarge), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {c.currentNode.craftTitle}
       </div>
       <div style={{ width: w(36), height: w(36) }} />
@@ -316,9 +316,9 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
 
 const Failed = observer(function Failed({ c }: { c: MapDetailController }) {
   return (
-    <div data-testid="map-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(14), background: SurfaceTone.page.css }}>
-      <span style={{ fontSize: w(14), color: TextTone.body.css }}>地图加载失败</span>
-      <div role="button" data-testid="map-retry" onClick={c.retryFit} style={{ padding: `${w(10)}px ${w(28)}px`, borderRadius: w(20), background: ACCENT.css, color: TextTone.onAccent.css, fontSize: w(14), cursor: 'pointer' }}>
+    <div data-testid="map-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x14), background: SurfaceTone.page.css }}>
+      <span style={{ fontSize: w(TypeSize.body), color: TextTone.body.css }}>地图加载失败</span>
+      <div role="button" data-testid="map-retry" onClick={c.retryFit} style={{ padding: `${w(Space.x10)}px ${w(28)}px`, borderRadius: w(Radius.r20), background: ACCENT.css, color: TextTone.onAccent.css, fontSize: w(TypeSize.body), cursor: 'pointer' }}>
         重试
       </div>
     </div>

@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { useLeaveGuard } from '@/common/dialogs/leave_guard';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { Ink, SurfaceTone, TextTone } from '@/style/tokens';
+import { Ink, Radius, Space, SurfaceTone, TextTone } from '@/style/tokens';
 import { WorldTone } from '@/style/world_colors';
 import { CardCounter, CraftGrid, EditorCard } from '@/common/widgets/editor_card';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
@@ -73,7 +73,7 @@ const ElementsCard = observer(function ElementsCard({ c }: { c: TimelineItemEdit
 
 function DeleteRow({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <div role="button" data-testid="editor-delete" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), height: w(44), cursor: 'pointer' }}>
+    <div role="button" data-testid="editor-delete" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), height: w(44), cursor: 'pointer' }}>
       <ZImage path="images/img_delete.png" width={18} height={18} color={WorldTone.danger.color} />
       {String2WidgetExt.text(text, { size: 15, color: WorldTone.danger.color })}
     </div>
@@ -86,7 +86,7 @@ const SaveButton = observer(function SaveButton({ onTap }: { onTap: () => void }
       role="button"
       data-testid="editor-save"
       onClick={onTap}
-      style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ width: w(55), height: w(30), marginRight: w(Space.x16), borderRadius: w(Radius.r6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       {String2WidgetExt.text('保存', { size: 14, bold: true, color: TextTone.onAccent.color })}
     </div>
@@ -120,7 +120,7 @@ export const TimelineItemEditorView = observer(function TimelineItemEditorView({
     >
       <MyAppBar title={`${c.isEdit ? '编辑' : '创建'}${name}`} onBack={leave} actions={[<SaveButton key="save" onTap={onSave} />]} />
       <div data-testid="editor-form" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(16)}px ${w(20)}px ${w(60)}px` }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(Space.x16)}px ${w(Space.x20)}px ${w(60)}px` }}>
           <TitleCard c={c} name={name} />
           {dateBox}
           <DetailsCard c={c} name={name} />

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { shade, SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, shade, Space, SurfaceTone, TextTone } from '@/style/tokens';
 import { WorldTone } from '@/style/world_colors';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
@@ -9,11 +9,11 @@ import { appNav, type RouteEntry } from '@/route/navigator';
 import type { WorldImageState } from './world_step_states';
 
 function ImageSheet({ s, entry }: { s: WorldImageState; entry: RouteEntry }) {
-  const row = { height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' } as const;
+  const row = { height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x8), cursor: 'pointer' } as const;
   const line = <div style={{ height: 1, background: WorldTone.sheetLine.css }} />;
   return (
     <div data-testid="world-image-sheet" onClick={() => entry.pop()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <div onClick={(e) => e.stopPropagation()} style={{ background: SurfaceTone.card.css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, padding: `${w(16)}px ${w(24)}px ${w(24)}px` }}>
+      <div onClick={(e) => e.stopPropagation()} style={{ background: SurfaceTone.card.css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, padding: `${w(Space.x16)}px ${w(Space.x24)}px ${w(Space.x24)}px` }}>
         <div role="button" data-testid="world-image-ai" onClick={() => s.createImage(entry)} style={row}>
           <ZImage path="images/img_star.png" width={21} height={21} />
           {String2WidgetExt.text('创作图片', { size: 18, bold: true, color: ACCENT })}
@@ -36,13 +36,13 @@ export const WorldImageWidget = observer(function WorldImageWidget({ s }: { s: W
   const open = () => void appNav().showOverlay('sheet', (entry) => <ImageSheet s={s} entry={entry} />, { name: 'world-image-sheet', barrierColor: shade(0.5).css });
   const url = s.imageUrl;
   return (
-    <div data-testid="world-image-step" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center', paddingTop: w(20) }}>
+    <div data-testid="world-image-step" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center', paddingTop: w(Space.x20) }}>
       <div
         role="button"
         data-testid="world-image"
         data-url={url}
         onClick={open}
-        style={{ position: 'relative', width: w(353), height: w(353), borderRadius: w(16), overflow: 'hidden', flex: 'none', cursor: 'pointer', background: WorldTone.imageWell.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(10) }}
+        style={{ position: 'relative', width: w(353), height: w(353), borderRadius: w(Radius.r16), overflow: 'hidden', flex: 'none', cursor: 'pointer', background: WorldTone.imageWell.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x10) }}
       >
         {url === '' ? (
           <>

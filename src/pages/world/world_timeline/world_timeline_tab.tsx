@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT, Color } from '@/style/color';
-import { TextTone } from '@/style/tokens';
+import { Radius, Space, TextTone } from '@/style/tokens';
 import { WorldTone } from '@/style/world_colors';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { closeController, startController } from '@/route/controller';
@@ -12,7 +12,7 @@ import { WorldTimelineTabState, type TimelineHost } from './world_timeline_tab_s
 
 function AddButton({ text, color, onTap, testId }: { text: string; color: Color; onTap: () => void; testId: string }) {
   return (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ width: w(154), height: w(48), borderRadius: w(12), background: color.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+    <div role="button" data-testid={testId} onClick={onTap} style={{ width: w(154), height: w(48), borderRadius: w(Radius.r12), background: color.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
       {String2WidgetExt.text(text, { size: 16, bold: true, color: TextTone.onAccent.color })}
     </div>
   );
@@ -63,7 +63,7 @@ export const WorldTimelineTab = observer(function WorldTimelineTab({ controller 
       </div>
       <div style={{ height: w(6), flex: 'none' }} />
       {state.isOwn && (
-        <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(28)}px`, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(28)}px`, paddingBottom: `calc(${w(Space.x16)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }}>
           <AddButton testId="timeline-add-era" text="添加时代" color={WorldTone.addEra.color} onTap={state.onAddPeriod} />
           <AddButton testId="timeline-add-event" text="添加事件" color={ACCENT} onTap={state.onAddEvent} />
         </div>

@@ -3,6 +3,7 @@ import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
 import { WorldTone } from '@/style/world_colors';
+import { Radius, Space, TypeSize } from '@/style/tokens';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import type { TreeNode } from '@/models/map/map';
@@ -21,9 +22,9 @@ export const WorldMapTabSkeleton = observer(function WorldMapTabSkeleton() {
     <div data-testid="world-map-skeleton">
       {Array.from({ length: 5 }, (_, i) => (
         <Fragment key={i}>
-          <div style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(12), paddingLeft: w(24) }}>
+          <div style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(Space.x12), paddingLeft: w(Space.x24) }}>
             <div style={{ width: w(32), height: w(32), borderRadius: '50%', background: grey }} />
-            <div style={{ width: w(140), height: w(14), borderRadius: w(4), background: grey }} />
+            <div style={{ width: w(140), height: w(14), borderRadius: w(Radius.r4), background: grey }} />
           </div>
           {divider(24)}
         </Fragment>
@@ -38,9 +39,9 @@ const NodeRow = observer(function NodeRow({ c, node, level }: { c: WorldMapListC
   const open = node.isExpand;
   return (
     <div data-testid="map-tree-node" data-id={String(node.id)} data-level={level}>
-      <div onClick={() => c.openMap(node, level)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(12), paddingLeft: w(x), paddingRight: w(8), WebkitTapHighlightColor: 'transparent', cursor: 'pointer' }}>
+      <div onClick={() => c.openMap(node, level)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(Space.x12), paddingLeft: w(x), paddingRight: w(Space.x8), WebkitTapHighlightColor: 'transparent', cursor: 'pointer' }}>
         {String2WidgetExt.networkCover(node.craftImgUrl, 32)}
-        <div style={{ flex: 1, minWidth: 0, fontSize: w(15), color: WorldTone.treeTitle.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{node.craftTitle}</div>
+        <div style={{ flex: 1, minWidth: 0, fontSize: w(TypeSize.bodyLarge), color: WorldTone.treeTitle.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{node.craftTitle}</div>
         {node.isLeaf && (
           <div
             data-testid="map-tree-arrow"
@@ -66,9 +67,9 @@ const NodeRow = observer(function NodeRow({ c, node, level }: { c: WorldMapListC
 
 const AddRow = observer(function AddRow({ c }: { c: WorldMapListController }) {
   return (
-    <div data-testid="map-tree-add" onClick={() => openFirstLevelDialog(c)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(8), paddingLeft: w(24), cursor: 'pointer' }}>
+    <div data-testid="map-tree-add" onClick={() => openFirstLevelDialog(c)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(Space.x8), paddingLeft: w(Space.x24), cursor: 'pointer' }}>
       <ZImage path="images/img_add1.png" width={20} />
-      <span style={{ fontSize: w(15), color: ACCENT.css }}>添加1级地标</span>
+      <span style={{ fontSize: w(TypeSize.bodyLarge), color: ACCENT.css }}>添加1级地标</span>
     </div>
   );
 });
