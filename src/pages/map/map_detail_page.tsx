@@ -7,7 +7,8 @@ import 'react-zoom-pan-pinch/dist/styles.css';
 import { statusBarHeight } from '../../common/constants';
 import { w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { MapTone } from '@/style/map_colors';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { MapMode } from '../../models/map/map';
@@ -46,7 +47,7 @@ export function PulsingPlaceholder() {
     const a = el.animate(frames, { duration: 2000, iterations: Infinity, direction: 'alternate', easing: 'linear' });
     return () => a.cancel();
   }, []);
-  return <div ref={ref} data-testid="map-placeholder" style={{ position: 'absolute', inset: 0, background: ColorExt.dark(0xffdddddd).css, opacity: EASE(0.3) }} />;
+  return <div ref={ref} data-testid="map-placeholder" style={{ position: 'absolute', inset: 0, background: MapTone.placeholder.css, opacity: EASE(0.3) }} />;
 }
 
 /** The edit flow of the page's landmark or of the moved marker; the add flow when adding. */
@@ -75,26 +76,26 @@ const EditButtons = observer(function EditButtons({ c }: { c: MapDetailControlle
   const u = c.undoPoints.length > 0;
   const r = c.redoPoints.length > 0;
   return (
-    <div style={{ position: 'absolute', right: w(16), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12) }}>
+    <div style={{ position: 'absolute', right: w(16), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x12) }}>
       <RoundBtn testId="map-save-pos" label="保存位置" bg={ACCENT.css} opacity={u ? 1 : 0.75} onTap={c.onSavePosition}>
         <ZImage path="images/img_check_white.png" width={22} />
       </RoundBtn>
       <RoundBtn
         testId="map-edit-marker"
         label="编辑地标"
-        bg="rgba(0,0,0,0.55)"
+        bg={shade(0.55).css}
         onTap={() => {
           if (c.prepareEditMarker()) showEditDialog(c);
         }}
       >
         <ZImage path="images/img_edit2_white.png" width={22} color={ACCENT.css} />
       </RoundBtn>
-      <div style={{ display: 'flex', width: w(88), height: w(40), borderRadius: w(20), background: 'rgba(0,0,0,0.55)', overflow: 'hidden' }}>
+      <div style={{ display: 'flex', width: w(88), height: w(40), borderRadius: w(Radius.r20), background: shade(0.55).css, overflow: 'hidden' }}>
         <div role="button" aria-label="撤销" data-testid="map-undo" onClick={c.goToPreviousPostion} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: u ? 1 : 0.4, cursor: 'pointer' }}>
-          <ZImage path="images/img_undo.png" width={20} color="#ffffff" />
+          <ZImage path="images/img_undo.png" width={20} color={MapTone.overlayText.css} />
         </div>
         <div role="button" aria-label="重做" data-testid="map-redo" onClick={c.goToNextStep} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: r ? 1 : 0.4, cursor: 'pointer' }}>
-          <ZImage path="images/img_redo.png" width={20} color="#ffffff" />
+          <ZImage path="images/img_redo.png" width={20} color={MapTone.overlayText.css} />
         </div>
       </div>
     </div>
@@ -110,7 +111,7 @@ const TIPS: Record<MapMode, string> = {
 const Tips = observer(function Tips({ c }: { c: MapDetailController }) {
   const shown = c.showPop || c.editingMarker != null || c.mode === MapMode.add;
   return (
-    <div data-testid="map-tips" style={{ position: 'absolute', top: statusBarHeight() + w(52), left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: w(13), textShadow: '0 1px 3px rgba(0,0,0,0.8)', pointerEvents: 'none' }}>
+    <div data-testid="map-tips" style={{ position: 'absolute', top: statusBarHeight() + w(52), left: 0, right: 0, textAlign: 'center', color: MapTone.overlayText.css, fontSize: w(TypeSize.label), textShadow: `0 1px 3px ${shade(0.8).css}`, pointerEvents: 'none' }}>
       {shown ? TIPS[c.mode] : ''}
     </div>
   );
@@ -118,13 +119,13 @@ const Tips = observer(function Tips({ c }: { c: MapDetailController }) {
 
 const TopBar = observer(function TopBar({ c }: { c: MapDetailController }) {
   return (
-    <div style={{ position: 'absolute', top: statusBarHeight(), left: 0, right: 0, height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(12)}px`, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', top: statusBarHeight(), left: 0, right: 0, height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(Space.x12)}px`, pointerEvents: 'none' }}>
       <div style={{ pointerEvents: 'auto' }}>
-        <RoundBtn testId="map-back" label="返回" bg="rgba(0,0,0,0.35)" onTap={c.backToDetails}>
+        <RoundBtn testId="map-back" label="返回" bg={shade(0.35).css} onTap={c.backToDetails}>
           <ZImage path="images/img_back_44_white.png" width={36} />
         </RoundBtn>
       </div>
-      <div data-testid="map-title" style={{ maxWidth: '60%', padding: `${w(6)}px ${w(14)}px`, borderRadius: w(16), background: 'rgba(0,0,0,0.45)', color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid="map-title" style={{ maxWidth: '60%', padding: `${w(Space.x6)}px ${w(Space.x14)}px`, borderRadius: w(Radius.r16), background: shade(0.45).css, color: MapTone.overlayText.css, fontSize: w(TypeSize.bodyLarge), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {c.currentNode.craftTitle}
       </div>
       <div style={{ width: w(36), height: w(36) }} />
@@ -135,7 +136,7 @@ const TopBar = observer(function TopBar({ c }: { c: MapDetailController }) {
 const Mask = observer(function Mask({ c }: { c: MapDetailController }) {
   const press = usePress({ onTapDown: c.onMaskTapDown, onTap: c.onMaskTapUp, onLongPress: c.onMaskLongPrss, onLongPressEnd: c.onMaskLongPressEnd });
   if (c.mode === MapMode.view) return null;
-  return <div data-testid="map-mask" {...press} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.65)', pointerEvents: 'auto', touchAction: 'none', WebkitTouchCallout: 'none' }} />;
+  return <div data-testid="map-mask" {...press} style={{ position: 'absolute', inset: 0, background: shade(0.65).css, pointerEvents: 'auto', touchAction: 'none', WebkitTouchCallout: 'none' }} />;
 });
 
 const MapImage = observer(function MapImage({ c }: { c: MapDetailController }) {
@@ -243,7 +244,7 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
   }, [c.minScale, c.mapUrl, t]); // eslint-disable-line react-hooks/exhaustive-deps
   const read = (ref: ReactZoomPanPinchRef) => ({ x: ref.state.positionX, y: ref.state.positionY, scale: ref.state.scale });
   return (
-    <div ref={wrapper} style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden', background: '#1a1a1a' }}>
+    <div ref={wrapper} style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden', background: MapTone.backdrop.css }}>
       <TransformWrapper
         ref={api}
         initialScale={t.scale}
@@ -315,9 +316,9 @@ const MapView = observer(function MapView({ c }: { c: MapDetailController }) {
 
 const Failed = observer(function Failed({ c }: { c: MapDetailController }) {
   return (
-    <div data-testid="map-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(14), background: ColorExt.darkPage(0xfff2f2f2).css }}>
-      <span style={{ fontSize: w(14), color: ColorExt.darkText(0xff666666).css }}>地图加载失败</span>
-      <div role="button" data-testid="map-retry" onClick={c.retryFit} style={{ padding: `${w(10)}px ${w(28)}px`, borderRadius: w(20), background: ACCENT.css, color: '#fff', fontSize: w(14), cursor: 'pointer' }}>
+    <div data-testid="map-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x14), background: SurfaceTone.page.css }}>
+      <span style={{ fontSize: w(TypeSize.body), color: TextTone.body.css }}>地图加载失败</span>
+      <div role="button" data-testid="map-retry" onClick={c.retryFit} style={{ padding: `${w(Space.x10)}px ${w(28)}px`, borderRadius: w(Radius.r20), background: ACCENT.css, color: TextTone.onAccent.css, fontSize: w(TypeSize.body), cursor: 'pointer' }}>
         重试
       </div>
     </div>
@@ -340,7 +341,7 @@ export const MapDetailPage = observer(function MapDetailPage() {
   else if (c.imageFailed) area = <Failed c={c} />;
   else area = <PulsingPlaceholder />;
   return (
-    <div data-testid="map-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ColorExt.dark(0xffffffff).css, userSelect: 'none', WebkitUserSelect: 'none' }}>
+    <div data-testid="map-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: SurfaceTone.card.css, userSelect: 'none', WebkitUserSelect: 'none' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {area}
         <EditButtons c={c} />

@@ -7,6 +7,8 @@ import type { MapDetailController } from '../map_detail_controller';
 import { hasMap } from '../map_support';
 import { PIN_W } from './map_marker_widget';
 import { ScreenLayerContext } from './screen_layer';
+import { Radius, shade, Space, TypeSize } from '@/style/tokens';
+import { MapTone } from '@/style/map_colors';
 
 // Wide enough for ten characters and "...".
 const REACH = { left: -w(120), top: -w(52), right: w(120), bottom: 0 };
@@ -31,11 +33,11 @@ export const MapMarkerPop = observer(function MapMarkerPop({ c, marker }: { c: M
           flex: 'none',
           minWidth: w(80),
           height: w(map ? 52 : 30),
-          padding: `0 ${w(16)}px`,
+          padding: `0 ${w(Space.x16)}px`,
           boxSizing: 'border-box',
-          borderRadius: w(8),
-          background: 'rgba(0, 0, 0, 0.6)',
-          color: '#fff',
+          borderRadius: w(Radius.r8),
+          background: shade(0.6).css,
+          color: MapTone.overlayText.css,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -45,8 +47,8 @@ export const MapMarkerPop = observer(function MapMarkerPop({ c, marker }: { c: M
           cursor: map ? 'pointer' : undefined,
         }}
       >
-        <div style={{ fontSize: w(14), lineHeight: 1.5 }}>{StringExtension.limitText(marker.craftTitle, 10)}</div>
-        {map && <div style={{ fontSize: w(12), lineHeight: 1.5, opacity: 0.9 }}>地图 ›</div>}
+        <div style={{ fontSize: w(TypeSize.body), lineHeight: 1.5 }}>{StringExtension.limitText(marker.craftTitle, 10)}</div>
+        {map && <div style={{ fontSize: w(TypeSize.small), lineHeight: 1.5, opacity: 0.9 }}>地图 ›</div>}
       </div>
     </div>
   );

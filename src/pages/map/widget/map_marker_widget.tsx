@@ -8,6 +8,7 @@ import { MapMode, type MapMarker } from '@/models/map/map';
 import type { MapDetailController } from '../map_detail_controller';
 import { usePress, useTapConsumer } from './press_gestures';
 import { ScreenLayerContext } from './screen_layer';
+import { MapTone } from '@/style/map_colors';
 
 export const PIN_W = 66;
 export const PIN_H = 81;
@@ -20,7 +21,7 @@ const PinArt = observer(function PinArt({ marker }: { marker: MapMarker }) {
   return (
     <div style={{ position: 'relative', width: w(PIN_W), height: w(PIN_H) }}>
       <ZImage path="images/marker-icon.png" width={PIN_W} height={PIN_H} />
-      <div style={{ position: 'absolute', top: w(9), left: w(13), width: w(40), height: w(40), borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+      <div style={{ position: 'absolute', top: w(9), left: w(13), width: w(40), height: w(40), borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: MapTone.pinDisc.css }}>
         {marker.id === 0 ? <ZImage path="images/img_add2.png" width={22} /> : String2WidgetExt.networkCover(marker.craftImgUrl, 40, { systemPadding: 6 })}
       </div>
     </div>

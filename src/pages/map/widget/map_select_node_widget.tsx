@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '@/common/extensions/screen_util';
-import { ColorExt } from '@/style/color_ext';
+import { MapTone } from '@/style/map_colors';
+import { Radius, Space, TypeSize } from '@/style/tokens';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import type { MapCraft } from '@/models/map/map';
 
@@ -9,9 +10,9 @@ export const MapSelectNodeWidget = observer(function MapSelectNodeWidget({ craft
   const c = craft();
   if (!c) return null;
   return (
-    <div data-testid="map-select-node" style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), maxWidth: w(176), padding: `${w(6)}px ${w(12)}px ${w(6)}px ${w(6)}px`, borderRadius: w(24), background: ColorExt.dark(0xfff5f5f5, 0xff3a3a3a).css, boxSizing: 'border-box' }}>
+    <div data-testid="map-select-node" style={{ display: 'inline-flex', alignItems: 'center', gap: w(Space.x8), maxWidth: w(176), padding: `${w(Space.x6)}px ${w(Space.x12)}px ${w(Space.x6)}px ${w(Space.x6)}px`, borderRadius: w(Radius.r24), background: MapTone.well.css, boxSizing: 'border-box' }}>
       {String2WidgetExt.networkCover(c.imgUrl, 32)}
-      <span style={{ fontSize: w(14), color: ColorExt.darkText(0xff333333, 0xffffffff).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{c.title}</span>
+      <span style={{ fontSize: w(TypeSize.body), color: MapTone.label.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{c.title}</span>
     </div>
   );
 });

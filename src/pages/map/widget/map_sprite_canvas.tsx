@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { w } from '@/common/extensions/screen_util';
-import { ColorExt } from '@/style/color_ext';
+import { MapTone } from '@/style/map_colors';
 import type { MapDetailController } from '../map_detail_controller';
 import type { SpriteGesture, SpriteLayer } from './sprite_layer';
 
@@ -22,7 +22,7 @@ export function useSpriteContent(c: MapDetailController, sprites: SpriteLayer, g
   useEffect(() => {
     let cancel: (() => void) | null = null;
     const stop = reaction(
-      () => ({ markers: c.markers.slice(), labels: c.showPop, look: ColorExt.dark(0xffe6e6e6).css, unit: w(1) }),
+      () => ({ markers: c.markers.slice(), labels: c.showPop, look: MapTone.pinCover.css, unit: w(1) }),
       ({ markers, labels }) => {
         sprites.setContent(markers, labels);
         gesture.settle();

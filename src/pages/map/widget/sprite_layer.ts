@@ -1,6 +1,7 @@
 import { w } from '@/common/extensions/screen_util';
 import { StringExtension } from '@/common/extensions/string_ext';
-import { ColorExt } from '@/style/color_ext';
+import { shade } from '@/style/tokens';
+import { MapTone } from '@/style/map_colors';
 import { assetUrl } from '@/common/widgets/font_loader';
 import { ImageHost, networkAddress, networkPathOf } from '@/common/widgets/image_host';
 import type { MapMarker } from '@/models/map/map';
@@ -225,7 +226,7 @@ export class SpriteLayer {
 
   /** The pin picture with the element's picture in its circle, or the add sign for an unsaved one. */
   private pin(k: SpriteMarker, m: SpriteMetrics): Sprite {
-    const fill = ColorExt.dark(0xffe6e6e6).css;
+    const fill = MapTone.pinCover.css;
     const path = k.id === 0 ? '' : k.craftImgUrl;
     const key = `pin|${m.pinW}|${fill}|${k.id === 0 ? '+' : path}`;
     const again = () => {
@@ -246,7 +247,7 @@ export class SpriteLayer {
       ctx.save();
       circle(ctx, x, y, d);
       ctx.clip();
-      ctx.fillStyle = '#fff';
+      ctx.fillStyle = MapTone.pinDisc.css;
       ctx.fillRect(x, y, d, d);
       if (k.id === 0) {
         const add = picture(assetUrl('images/img_add2.png'), again);
@@ -296,11 +297,11 @@ export class SpriteLayer {
     const width = Math.max(w(80), Math.max(tw, mw) + 2 * w(16));
     const height = m.labelH(map);
     return this.make(key, width, height, (ctx) => {
-      ctx.fillStyle = 'rgba(0, 0, 0, 0.6)';
+      ctx.fillStyle = shade(0.6).css;
       ctx.beginPath();
       ctx.roundRect(0, 0, width, height, w(8));
       ctx.fill();
-      ctx.fillStyle = '#fff';
+      ctx.fillStyle = MapTone.overlayText.css;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'alphabetic';
       // Lines of 1.5 times their size, the block centred in the box, each baseline where a

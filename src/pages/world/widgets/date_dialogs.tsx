@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { showCustomDialog } from '@/common/dialogs/base_dialog';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Ink, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { Feedback } from '@/common/ui_feedback';
 import { NoZeroInputFormatter } from '@/common/widgets/input_formatters';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -31,7 +31,7 @@ function ConfirmButton({ onTap, enabled = true, testId }: { onTap: () => void; e
       onClick={enabled ? onTap : undefined}
       onMouseDown={(e) => e.preventDefault()}
       style={{
-        margin: `0 auto ${w(20)}px`,
+        margin: `0 auto ${w(Space.x20)}px`,
         width: w(200),
         height: w(44),
         flex: 'none',
@@ -41,9 +41,9 @@ function ConfirmButton({ onTap, enabled = true, testId }: { onTap: () => void; e
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: w(16),
+        fontSize: w(TypeSize.title),
         fontWeight: 600,
-        color: '#fff',
+        color: TextTone.onAccent.css,
         cursor: enabled ? 'pointer' : 'default',
         userSelect: 'none',
       }}
@@ -64,18 +64,18 @@ const YearDialog = observer(function YearDialog({ entry, controller, onSelected 
     entry.pop();
   };
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', paddingTop: w(20) }}>
-      <div style={{ margin: `0 ${w(24)}px`, padding: `${w(8)}px ${w(12)}px`, borderRadius: w(8), background: ColorExt.dark(0xfff7f7f7).css }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', paddingTop: w(Space.x20) }}>
+      <div style={{ margin: `0 ${w(Space.x24)}px`, padding: `${w(Space.x8)}px ${w(Space.x12)}px`, borderRadius: w(Radius.r8), background: SurfaceTone.soft.css }}>
         <NoneBorderTextField
           controller={controller}
           hint="请输入非0整数"
-          hintColor={0xffbfbfbf}
+          hintColor={Ink.greyBF}
           inputFormatters={YEAR_FORMATTERS}
           keyboardType="phone"
           textAlign="center"
           fontWeight={700}
           fontSize={18}
-          textColor={ColorExt.darkText(0xff000000)}
+          textColor={TextTone.primary.color}
           testId="year-field"
         />
       </div>
@@ -102,8 +102,8 @@ function Wheel({ labels, onIndex, testId }: { labels: readonly string[]; onIndex
   const ref = useRef<HTMLDivElement | null>(null);
   const pad = row * ((VISIBLE - 1) / 2);
   return (
-    <div style={{ position: 'relative', height: row * VISIBLE, margin: `0 ${w(24)}px` }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: pad, height: row, borderRadius: w(8), background: ColorExt.dark(0xfff2f2f2).css, pointerEvents: 'none' }} />
+    <div style={{ position: 'relative', height: row * VISIBLE, margin: `0 ${w(Space.x24)}px` }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: pad, height: row, borderRadius: w(Radius.r8), background: SurfaceTone.muted.css, pointerEvents: 'none' }} />
       <div
         ref={ref}
         data-testid={testId}
@@ -131,7 +131,7 @@ function Wheel({ labels, onIndex, testId }: { labels: readonly string[]; onIndex
               position: 'relative',
               fontSize: w(i === index ? 18 : 16),
               fontWeight: i === index ? 600 : 400,
-              color: i === index ? ColorExt.darkText(0xff000000).css : ColorExt.darkText(0xff999999).css,
+              color: i === index ? TextTone.primary.css : TextTone.secondary.css,
               cursor: 'pointer',
             }}
           >
@@ -146,7 +146,7 @@ function Wheel({ labels, onIndex, testId }: { labels: readonly string[]; onIndex
 function WheelDialog({ entry, labels, onSelected, testId }: { entry: RouteEntry; labels: readonly string[]; onSelected: (n: number) => void; testId: string }) {
   const chosen = useRef(0);
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', paddingTop: w(12) }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', paddingTop: w(Space.x12) }}>
       <Wheel labels={labels} onIndex={(i) => (chosen.current = i)} testId={testId} />
       <ConfirmButton
         testId={`${testId}-confirm`}

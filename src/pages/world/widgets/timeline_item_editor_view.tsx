@@ -3,7 +3,8 @@ import { useRef, type ReactNode } from 'react';
 import { useLeaveGuard } from '@/common/dialogs/leave_guard';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Ink, Radius, Space, SurfaceTone, TextTone } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { CardCounter, CraftGrid, EditorCard } from '@/common/widgets/editor_card';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
@@ -11,7 +12,8 @@ import { NoneBorderTextField } from '@/common/widgets/text_fields';
 import { ZImage } from '@/common/widgets/z_image';
 import { DETAILS_MAX, TITLE_MAX, type TimelineItemEditorController } from './timeline_item_editor';
 
-const PALE = 0xffbfbfbf;
+// The fields map their hints themselves.
+const PALE = Ink.greyBF;
 
 function blurOutsideFields(target: EventTarget | null): void {
   if ((target as HTMLElement | null)?.closest?.('input, textarea, [contenteditable="true"]')) return;
@@ -31,7 +33,7 @@ const TitleCard = observer(function TitleCard({ c, name }: { c: TimelineItemEdit
           hintColor={PALE}
           fontSize={16}
           lineHeight={1.5}
-          textColor={ColorExt.darkText(0xff000000)}
+          textColor={TextTone.primary.color}
           testId="title-field"
           onChanged={(t) => c.onTitleChanged(t, field.current?.clientWidth ?? w(329))}
         />
@@ -52,7 +54,7 @@ const DetailsCard = observer(function DetailsCard({ c, name }: { c: TimelineItem
           hint={`请输入${name}详情`}
           hintColor={PALE}
           fontSize={16}
-          textColor={ColorExt.darkText(0xff000000)}
+          textColor={TextTone.primary.color}
           testId="details-field"
           onChanged={c.onDetailsChanged}
         />
@@ -71,9 +73,9 @@ const ElementsCard = observer(function ElementsCard({ c }: { c: TimelineItemEdit
 
 function DeleteRow({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <div role="button" data-testid="editor-delete" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), height: w(44), cursor: 'pointer' }}>
-      <ZImage path="images/img_delete.png" width={18} height={18} color={0xffff3b30} />
-      {String2WidgetExt.text(text, { size: 15, color: 0xffff3b30 })}
+    <div role="button" data-testid="editor-delete" onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), height: w(44), cursor: 'pointer' }}>
+      <ZImage path="images/img_delete.png" width={18} height={18} color={WorldTone.danger.color} />
+      {String2WidgetExt.text(text, { size: 15, color: WorldTone.danger.color })}
     </div>
   );
 }
@@ -84,9 +86,9 @@ const SaveButton = observer(function SaveButton({ onTap }: { onTap: () => void }
       role="button"
       data-testid="editor-save"
       onClick={onTap}
-      style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ width: w(55), height: w(30), marginRight: w(Space.x16), borderRadius: w(Radius.r6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+      {String2WidgetExt.text('保存', { size: 14, bold: true, color: TextTone.onAccent.color })}
     </div>
   );
 });
@@ -114,11 +116,11 @@ export const TimelineItemEditorView = observer(function TimelineItemEditorView({
     <div
       data-page={pageId}
       onClick={(e) => blurOutsideFields(e.target)}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.darkPage(0xfff2f2f2).css }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: SurfaceTone.page.css }}
     >
       <MyAppBar title={`${c.isEdit ? '编辑' : '创建'}${name}`} onBack={leave} actions={[<SaveButton key="save" onTap={onSave} />]} />
       <div data-testid="editor-form" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(16)}px ${w(20)}px ${w(60)}px` }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(Space.x16)}px ${w(Space.x20)}px ${w(60)}px` }}>
           <TitleCard c={c} name={name} />
           {dateBox}
           <DetailsCard c={c} name={name} />

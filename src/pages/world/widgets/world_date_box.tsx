@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Radius, Space, SurfaceTone, TextTone } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import { AppDate } from '../models/app_date';
@@ -19,10 +20,10 @@ function PartButton({ text, onTap, testId }: { text: string; onTap: () => void; 
       role="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: w(4), height: w(36), padding: `0 ${w(10)}px 0 ${w(12)}px`, borderRadius: w(8), background: ColorExt.dark(0xfff7f7f7).css, cursor: 'pointer', minWidth: 0 }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4), height: w(36), padding: `0 ${w(Space.x10)}px 0 ${w(Space.x12)}px`, borderRadius: w(Radius.r8), background: SurfaceTone.soft.css, cursor: 'pointer', minWidth: 0 }}
     >
-      {String2WidgetExt.text(text, { size: 15, fontWeight: 500, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}
-      <ZImage path="images/img_arrow_down.png" width={12} height={12} color={ColorExt.darkText(0xff999999)} />
+      {String2WidgetExt.text(text, { size: 15, fontWeight: 500, color: TextTone.primary.color, overflow: 'ellipsis' })}
+      <ZImage path="images/img_arrow_down.png" width={12} height={12} color={TextTone.secondary.color} />
     </div>
   );
 }
@@ -33,7 +34,7 @@ const DateRow = observer(function DateRow({ s, side }: { s: WorldDateBoxState; s
   const month = start ? s.startMonth : s.endMonth;
   const day = start ? s.startDay : s.endDay;
   return (
-    <div data-testid={`date-row-${side}`} style={{ display: 'flex', alignItems: 'center', gap: w(10), flexWrap: 'wrap' }}>
+    <div data-testid={`date-row-${side}`} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x10), flexWrap: 'wrap' }}>
       <PartButton testId={`date-${side}-year`} text={yearLabel(year)} onTap={() => void showYearDialog(year, start ? s.setStartYear : s.setEndYear)} />
       {s.showsMonth && <PartButton testId={`date-${side}-month`} text={`${month}月`} onTap={() => void showMonthDialog(start ? s.setStartMonth : s.setEndMonth)} />}
       {s.showsDay && <PartButton testId={`date-${side}-day`} text={`${day}日`} onTap={() => void showDayDialog(year, month, start ? s.setStartDay : s.setEndDay)} />}
@@ -51,11 +52,11 @@ export const WorldDateBox = observer(function WorldDateBox(p: WorldDateBoxProps)
   s.setInputs(p);
   useEffect(() => s.watch(), [s]);
   return (
-    <div data-testid="world-date-box" data-format={s.axisTextFormat} style={{ background: ColorExt.dark(0xffffffff).css, borderRadius: w(12), padding: w(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginBottom: w(12) }}>
+    <div data-testid="world-date-box" data-format={s.axisTextFormat} style={{ background: SurfaceTone.card.css, borderRadius: w(Radius.r12), padding: w(Space.x12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x6), marginBottom: w(Space.x12) }}>
         <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: ACCENT.css, flex: 'none' }} />
-        {String2WidgetExt.text(s.isPoint ? '时间点' : '时代范围', { size: 14, fontWeight: 600, color: ColorExt.darkText(0xff999999) })}
-        <div role="button" data-testid="date-precision" onClick={s.cyclePrecision} style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(4), cursor: 'pointer', padding: `${w(4)}px 0 ${w(4)}px ${w(8)}px` }}>
+        {String2WidgetExt.text(s.isPoint ? '时间点' : '时代范围', { size: 14, fontWeight: 600, color: TextTone.secondary.color })}
+        <div role="button" data-testid="date-precision" onClick={s.cyclePrecision} style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(Space.x4), cursor: 'pointer', padding: `${w(Space.x4)}px 0 ${w(Space.x4)}px ${w(Space.x8)}px` }}>
           {String2WidgetExt.text(s.precisionLabel, { size: 13, color: ACCENT })}
           <ZImage path="images/img_refresh.png" width={14} height={14} color={ACCENT} />
         </div>
@@ -63,7 +64,7 @@ export const WorldDateBox = observer(function WorldDateBox(p: WorldDateBoxProps)
       <DateRow s={s} side="start" />
       {!s.isPoint && (
         <>
-          <div style={{ width: 1, height: w(16), margin: `${w(4)}px 0 ${w(4)}px ${w(24)}px`, background: ColorExt.dark(0xffd9d9d9).css }} />
+          <div style={{ width: 1, height: w(16), margin: `${w(Space.x4)}px 0 ${w(Space.x4)}px ${w(Space.x24)}px`, background: WorldTone.lineStrong.css }} />
           <DateRow s={s} side="end" />
         </>
       )}

@@ -5,8 +5,9 @@ import { statusBarHeight } from '@/common/constants';
 import { DESIGN_WIDTH, ScreenUtil, w } from '@/common/extensions/screen_util';
 import { Widget2WidgetExt } from '@/common/extensions/widget_ext';
 import { appStyle, STYLE_DARK } from '@/style/app_style';
-import { ACCENT, Color } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { ACCENT } from '@/style/color';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { FloatingEditBtn, LineTitle } from '@/common/widgets/buttons';
 import { ExpandableText } from '@/common/widgets/expandable_text';
 import { LoadFailedView } from '@/common/widgets/load_failed_view';
@@ -37,7 +38,7 @@ export function pastCover(offset: number, cover: number, topInset: number): bool
 }
 
 function pageColor() {
-  return ColorExt.darkPage(0xfff2f2f2);
+  return SurfaceTone.page.color;
 }
 
 function openMore(c: WorldDetailsController): void {
@@ -57,7 +58,7 @@ const TabBar = observer(function TabBar({ index, onTap }: { index: number; onTap
     <div data-testid="world-tab-bar" style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(28), flex: 'none', background: pageColor().css }}>
       {TITLES.map((t, i) => (
         <div key={t} role="tab" aria-selected={i === index} data-world-tab={t} onClick={() => onTap(i)} style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-          <span style={{ fontSize: w(17), fontWeight: 700, color: i === index ? ColorExt.darkText(0xff000000).css : ColorExt.darkText(0xff999999).css }}>{t}</span>
+          <span style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: i === index ? TextTone.primary.css : TextTone.secondary.css }}>{t}</span>
           {i === index && <div style={{ position: 'absolute', left: '50%', bottom: w(4), width: w(25), height: 2, marginLeft: -w(12.5), background: ACCENT.css, borderRadius: 1 }} />}
         </div>
       ))}
@@ -67,10 +68,10 @@ const TabBar = observer(function TabBar({ index, onTap }: { index: number; onTap
 
 function Section({ title, right, children, testId }: { title: string; right?: ReactNode; children: ReactNode; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ marginTop: w(20) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginBottom: w(10), paddingRight: w(20) }}>
+    <div data-testid={testId} style={{ marginTop: w(Space.x20) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x8), marginBottom: w(Space.x10), paddingRight: w(Space.x20) }}>
         <div style={{ minWidth: 0, flex: '0 1 auto' }}>
-          <LineTitle title={title} color={ColorExt.darkText(0xff000000)} />
+          <LineTitle title={title} color={TextTone.primary.color} />
         </div>
         {right}
       </div>
@@ -82,20 +83,20 @@ function Section({ title, right, children, testId }: { title: string; right?: Re
 const Elements = observer(function Elements({ c }: { c: WorldDetailsController }) {
   if (c.elements.length === 0) return null;
   const chip = (
-    <div role="button" data-testid="world-show-all" onClick={c.onShowAll} style={{ padding: `${w(2)}px ${w(8)}px`, borderRadius: w(10), background: ColorExt.dark(ACCENT.withAlpha(0.15)).css, cursor: 'pointer', flex: 'none' }}>
+    <div role="button" data-testid="world-show-all" onClick={c.onShowAll} style={{ padding: `${w(Space.x2)}px ${w(Space.x8)}px`, borderRadius: w(Radius.r10), background: SurfaceTone.accentWash.css, cursor: 'pointer', flex: 'none' }}>
       {String2WidgetExt.text('查看全部', { size: 11, color: ACCENT })}
     </div>
   );
   return (
     <Section title="图鉴" right={chip} testId="world-elements">
       <div style={{ position: 'relative' }}>
-        <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(8)}px` }}>
+        <div style={{ display: 'flex', gap: w(Space.x12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(Space.x8)}px` }}>
           {c.elements.map((craft, i) => (
-            <div key={`${String(craft.craftId)}-${i}`} data-testid="world-element" data-title={craft.craftTitle ?? ''} style={{ width: w(70), height: w(84), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+            <div key={`${String(craft.craftId)}-${i}`} data-testid="world-element" data-title={craft.craftTitle ?? ''} style={{ width: w(70), height: w(84), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x4) }}>
               <div role="button" data-testid="world-element-image" onClick={() => c.toCraftDetail(craft)} style={{ cursor: c.isOwn ? 'pointer' : 'default' }}>
-                {craft.imgUrl ? String2WidgetExt.networkCover(craft.imgUrl, 60) : <div style={{ width: w(60), height: w(60), borderRadius: w(30), background: ColorExt.dark(0xffe6e6e6).css }} />}
+                {craft.imgUrl ? String2WidgetExt.networkCover(craft.imgUrl, 60) : <div style={{ width: w(60), height: w(60), borderRadius: w(30), background: WorldTone.placeholder.css }} />}
               </div>
-              <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+              <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
             </div>
           ))}
         </div>
@@ -113,11 +114,11 @@ const Cover = observer(function Cover({ c, height }: { c: WorldDetailsController
     <div data-testid="world-cover" data-default={world.showDefaultCover ? 'true' : 'false'} style={{ position: 'relative', height, overflow: 'hidden' }}>
       {world.showDefaultCover ? <SafeBlurImage url={world.coverUrl} height={height} /> : <SafeNetworkImage url={world.coverUrl} width={DESIGN_WIDTH} height={height} fit="cover" />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${pageColor().withAlpha(0).css}, ${pageColor().css})` }} />
-      <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: 0, height: w(84), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8) }}>
-        <div style={{ maxWidth: w(300) }}>{String2WidgetExt.text(world.title ?? '', { size: 20, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis', textAlign: 'center', testId: 'world-title' })}</div>
-        <div data-testid="world-author" style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+      <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: 0, height: w(84), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x8) }}>
+        <div style={{ maxWidth: w(300) }}>{String2WidgetExt.text(world.title ?? '', { size: 20, bold: true, color: TextTone.primary.color, overflow: 'ellipsis', textAlign: 'center', testId: 'world-title' })}</div>
+        <div data-testid="world-author" style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4) }}>
           {own ? String2WidgetExt.networkCover(GlobalData.i.userAvatarUrl, 14, { systemPadding: 1 }) : null}
-          {String2WidgetExt.text(own ? GlobalData.i.userNickName : (world.nickName ?? ''), { size: 12, color: ColorExt.darkText(0xff999999) })}
+          {String2WidgetExt.text(own ? GlobalData.i.userNickName : (world.nickName ?? ''), { size: 12, color: TextTone.secondary.color })}
         </div>
       </div>
     </div>
@@ -143,16 +144,16 @@ const HomeTab = observer(function HomeTab({ c, index, onTab, cover }: { c: World
         <Elements c={c} />
         {(c.world.comments ?? []).map((m, i) => (
           <Section key={m.id ?? i} title={m.tle ?? ''} testId="world-module">
-            <ExpandableText text={m.property ?? ''} maxLines={8} size={16} color={ColorExt.darkText(0xff000000)} background={ColorExt.dark(0xffffffff)} testId="world-module-text" />
+            <ExpandableText text={m.property ?? ''} maxLines={8} size={TypeSize.title} color={TextTone.primary.color} background={SurfaceTone.card.color} testId="world-module-text" />
           </Section>
         ))}
         <div style={{ height: w(160) }} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${Color.hex(0xff000000).withAlpha(0.3).css}, transparent)`, pointerEvents: 'none' }} />
-      <div data-testid="world-compact-bar" data-shown={compact ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: compact ? `calc(${TOP} + 44px)` : 0, overflow: 'hidden', background: compact ? ColorExt.dark(0xffffffff).css : 'transparent', transition: 'height 200ms ease, background 200ms ease', zIndex: 2 }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${shade(0.3).css}, transparent)`, pointerEvents: 'none' }} />
+      <div data-testid="world-compact-bar" data-shown={compact ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: compact ? `calc(${TOP} + 44px)` : 0, overflow: 'hidden', background: compact ? SurfaceTone.card.css : 'transparent', transition: 'height 200ms ease, background 200ms ease', zIndex: 2 }}>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 44, display: 'flex', alignItems: 'center' }}>
           <AppBarBackWidget />
-          <div style={{ flex: 1, minWidth: 0, textAlign: 'center', opacity: compact ? 1 : 0, transition: FADE }}>{String2WidgetExt.text(c.world.title ?? '', { size: 17, fontWeight: 600, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+          <div style={{ flex: 1, minWidth: 0, textAlign: 'center', opacity: compact ? 1 : 0, transition: FADE }}>{String2WidgetExt.text(c.world.title ?? '', { size: 17, fontWeight: 600, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
           {c.isOwn ? <Dots white={appStyle.value === STYLE_DARK} onTap={() => openMore(c)} testId="world-more-bar" /> : <div style={{ width: w(44) }} />}
         </div>
       </div>
@@ -174,7 +175,7 @@ const FixedBar = observer(function FixedBar({ c }: { c: WorldDetailsController }
     <div style={{ paddingTop: TOP, background: pageColor().css, flex: 'none' }}>
       <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
         <AppBarBackWidget />
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>{String2WidgetExt.text(c.world.title ?? '', { size: 17, fontWeight: 600, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>{String2WidgetExt.text(c.world.title ?? '', { size: 17, fontWeight: 600, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
         {c.isOwn ? <Dots white={appStyle.value === STYLE_DARK} onTap={() => openMore(c)} testId="world-more-fixed" /> : <div style={{ width: w(44) }} />}
       </div>
     </div>
@@ -230,22 +231,22 @@ const WorldLoadFailed = observer(function WorldLoadFailed({ c }: { c: WorldDetai
 /** Still shapes laid out like the home tab, until the world arrives. */
 export function WorldDetailSkeleton() {
   const [cover] = useState(() => coverHeight(statusBarHeight(), ScreenUtil.screenWidth));
-  const grey = ColorExt.dark(0xffe6e6e6).css;
-  const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(6), background: grey, flex: 'none' }} />;
+  const grey = WorldTone.placeholder.css;
+  const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(Radius.r6), background: grey, flex: 'none' }} />;
   return (
     <div data-testid="world-skeleton" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: pageColor().css, pointerEvents: 'none' }}>
       <div style={{ position: 'relative', height: cover, background: grey }}>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${pageColor().withAlpha(0).css}, ${pageColor().css})` }} />
-        <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: 0, height: w(84), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(10) }}>
+        <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: 0, height: w(84), borderRadius: w(Radius.r12), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x10) }}>
           {bar(200, 28)}
           {bar(120, 18)}
         </div>
       </div>
       <TabBar index={0} onTap={() => {}} />
       {[0, 1, 2].map((k) => (
-        <div key={k} style={{ marginTop: w(20), padding: `0 ${w(20)}px` }}>
+        <div key={k} style={{ marginTop: w(Space.x20), padding: `0 ${w(Space.x20)}px` }}>
           {bar(120, 20)}
-          <div style={{ marginTop: w(10), padding: w(16), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+          <div style={{ marginTop: w(Space.x10), padding: w(Space.x16), borderRadius: w(Radius.r12), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', gap: w(Space.x16) }}>
             {[0, 1, 2, 3].map((r) => (
               <div key={r}>{bar('100%', 22)}</div>
             ))}
@@ -253,12 +254,12 @@ export function WorldDetailSkeleton() {
         </div>
       ))}
       <div style={{ height: w(160) }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: Color.hex(0xff000000).withAlpha(0.2).css }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: shade(0.2).css }} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: TOP, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <ZImage path="images/img_back_44_white.png" width={44} />
-        <div style={{ display: 'flex', gap: w(4), paddingRight: w(14) }}>
+        <div style={{ display: 'flex', gap: w(Space.x4), paddingRight: w(Space.x14) }}>
           {[0, 1, 2].map((d) => (
-            <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(2), background: '#fff' }} />
+            <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(Radius.r2), background: TextTone.onAccent.css }} />
           ))}
         </div>
       </div>

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { w } from '@/common/extensions/screen_util';
 import { StringExt } from '@/common/extensions/string_ext';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Radius, Space, SurfaceTone, TextTone } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { linearGradient } from '@/common/widgets/z_container';
@@ -22,22 +23,22 @@ const WorldCard = observer(function WorldCard({ c, world }: { c: WorldListSortCo
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: w(12),
-        padding: w(12),
-        borderRadius: w(12),
-        background: ColorExt.dark(0xffffffff).css,
+        gap: w(Space.x12),
+        padding: w(Space.x12),
+        borderRadius: w(Radius.r12),
+        background: SurfaceTone.card.css,
         border: `1px solid ${on ? ACCENT.css : 'transparent'}`,
         cursor: 'pointer',
       }}
     >
-      <div style={{ borderRadius: w(8), background: linearGradient([ColorExt.darkGradient(0xfffafafa), ColorExt.darkGradient(0xffe5e5e5)], 'topCenter', 'bottomCenter'), flex: 'none' }}>
+      <div style={{ borderRadius: w(Radius.r8), background: linearGradient([WorldTone.coverGradientTop.color, WorldTone.coverGradientBottom.color], 'topCenter', 'bottomCenter'), flex: 'none' }}>
         {String2WidgetExt.networkBox(world.coverUrl, 108, 80, { radius: 8 })}
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(6) }}>
-        {String2WidgetExt.text(world.title ?? '', { size: 16, bold: true, color: on ? ACCENT : ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}
-        {String2WidgetExt.text(StringExt.removeLineWrap(world.comment), { size: 10, color: ColorExt.darkText(0xff999999), maxLines: 2, overflow: 'ellipsis' })}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(Space.x6) }}>
+        {String2WidgetExt.text(world.title ?? '', { size: 16, bold: true, color: on ? ACCENT : TextTone.primary.color, overflow: 'ellipsis' })}
+        {String2WidgetExt.text(StringExt.removeLineWrap(world.comment), { size: 10, color: TextTone.secondary.color, maxLines: 2, overflow: 'ellipsis' })}
       </div>
-      <div style={{ width: w(16), height: w(16), borderRadius: w(8), flex: 'none', boxSizing: 'border-box', border: `1px solid ${on ? ACCENT.css : ColorExt.dark(0xffd9d9d9).css}`, background: on ? ACCENT.css : 'transparent' }} />
+      <div style={{ width: w(16), height: w(16), borderRadius: w(Radius.r8), flex: 'none', boxSizing: 'border-box', border: `1px solid ${on ? ACCENT.css : WorldTone.lineStrong.css}`, background: on ? ACCENT.css : 'transparent' }} />
     </div>
   );
 });
@@ -45,7 +46,7 @@ const WorldCard = observer(function WorldCard({ c, world }: { c: WorldListSortCo
 const WorldList = observer(function WorldList({ c }: { c: WorldListSortController }) {
   c.updateToken('idContent');
   return (
-    <div data-testid="world-pick-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(16), display: 'flex', flexDirection: 'column', gap: w(12) }}>
+    <div data-testid="world-pick-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(Space.x16), display: 'flex', flexDirection: 'column', gap: w(Space.x12) }}>
       {c.worlds.map((world, i) => (
         <WorldCard key={String(world.id ?? `i${i}`)} c={c} world={world} />
       ))}
@@ -57,12 +58,12 @@ const WorldList = observer(function WorldList({ c }: { c: WorldListSortControlle
 export const WorldListSortPage = observer(function WorldListSortPage() {
   const c = useController(WorldListSortController);
   return (
-    <div data-page="world-picker" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.darkPage(0xfff2f2f2).css }}>
+    <div data-page="world-picker" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: SurfaceTone.page.css }}>
       <MyAppBar
         title="世界观"
         actions={[
-          <div key="save" role="button" data-testid="world-pick-save" onClick={c.onSave} style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-            {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+          <div key="save" role="button" data-testid="world-pick-save" onClick={c.onSave} style={{ width: w(55), height: w(30), marginRight: w(Space.x16), borderRadius: w(Radius.r6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+            {String2WidgetExt.text('保存', { size: 14, bold: true, color: TextTone.onAccent.color })}
           </div>,
         ]}
       />

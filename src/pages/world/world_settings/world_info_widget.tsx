@@ -4,7 +4,8 @@ import { showInputDialog } from '@/common/dialogs/input_dialog';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { shade, Space, TextTone, TypeSize } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { ReorderableGrid } from '@/common/widgets/reorderable_grid';
 import { ZImage } from '@/common/widgets/z_image';
 import type { ModModel } from '@/models/editor/mod_model';
@@ -14,7 +15,6 @@ import { MODULE_NAME_LIMIT, NAME_LIMIT, TEXT_LIMIT, moduleHint, type WorldInfoSt
 import { blurFocus } from './world_settings_controller';
 
 export const COLUMN_WIDTH = 100;
-const GREY = 0xff999999;
 
 const ModuleRow = observer(function ModuleRow({ m, current, onTap }: { m: ModModel; current: boolean; onTap: () => void }) {
   return (
@@ -29,15 +29,15 @@ const ModuleRow = observer(function ModuleRow({ m, current, onTap }: { m: ModMod
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(4),
-        background: current ? ColorExt.dark(0xff262626, 0xff4d4d4d).css : 'transparent',
+        gap: w(Space.x4),
+        background: current ? WorldTone.columnSelected.css : 'transparent',
         cursor: 'pointer',
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}
     >
-      <span style={{ fontSize: w(14), fontWeight: current ? 700 : 400, color: current ? '#ffffff' : ColorExt.darkText(0xff666666, 0xffb3b3b3).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(70) }}>{m.name ?? ''}</span>
-      {current && m.sort && <ZImage path="images/img_sort.png" width={12} color={0xffffffff} />}
+      <span style={{ fontSize: w(TypeSize.body), fontWeight: current ? 700 : 400, color: current ? TextTone.onAccent.css : WorldTone.label.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(70) }}>{m.name ?? ''}</span>
+      {current && m.sort && <ZImage path="images/img_sort.png" width={12} color={TextTone.onAccent.color} />}
     </div>
   );
 });
@@ -56,15 +56,15 @@ export const AiButton = observer(function AiButton({ m, onTap }: { m: ModModel; 
       onClick={onTap}
       style={{
         height: w(30),
-        padding: `0 ${w(12)}px`,
+        padding: `0 ${w(Space.x12)}px`,
         borderRadius: w(15),
         display: 'flex',
         alignItems: 'center',
-        gap: w(4),
+        gap: w(Space.x4),
         cursor: 'pointer',
-        background: fresh ? ColorExt.dark(0xff262626, 0xff404040).css : `linear-gradient(90deg, ${ACCENT.css}, #b36bff)`,
-        color: '#ffffff',
-        fontSize: w(13),
+        background: fresh ? WorldTone.aiButton.css : `linear-gradient(90deg, ${ACCENT.css}, ${WorldTone.aiGradientEnd.css})`,
+        color: TextTone.onAccent.css,
+        fontSize: w(TypeSize.label),
       }}
     >
       <ZImage path="images/img_star_w.png" width={14} height={14} />
@@ -85,13 +85,13 @@ const KeyboardBar = observer(function KeyboardBar({ s, m }: { s: WorldInfoState;
   return (
     <div
       data-testid="world-keyboard-bar"
-      style={{ position: 'fixed', left: 0, right: 0, bottom: KeyboardInsets.bottom, height: w(48), padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center', gap: w(12), background: ColorExt.dark(0xfff7f7f7, 0xff1f1f1f).css, boxShadow: '0 -1px 0 rgba(0,0,0,0.06)', zIndex: 5 }}
+      style={{ position: 'fixed', left: 0, right: 0, bottom: KeyboardInsets.bottom, height: w(48), padding: `0 ${w(Space.x16)}px`, display: 'flex', alignItems: 'center', gap: w(Space.x12), background: WorldTone.column.css, boxShadow: `0 -1px 0 ${shade(0.06).css}`, zIndex: 5 }}
     >
-      <span data-testid="world-text-count" style={{ flex: 1, fontSize: w(13), color: ColorExt.darkText(GREY).css }}>
+      <span data-testid="world-text-count" style={{ flex: 1, fontSize: w(TypeSize.label), color: TextTone.secondary.css }}>
         字数：{s.textLength}/{TEXT_LIMIT}
       </span>
       <AiButton m={m} onTap={() => s.onTapAICreate(m)} />
-      <div role="button" data-testid="world-text-done" onPointerDown={(e) => e.preventDefault()} onClick={blurFocus} style={{ fontSize: w(15), fontWeight: 600, color: ACCENT.css, cursor: 'pointer', padding: `${w(6)}px 0` }}>
+      <div role="button" data-testid="world-text-done" onPointerDown={(e) => e.preventDefault()} onClick={blurFocus} style={{ fontSize: w(TypeSize.bodyLarge), fontWeight: 600, color: ACCENT.css, cursor: 'pointer', padding: `${w(Space.x6)}px 0` }}>
         完成
       </div>
     </div>
@@ -114,7 +114,7 @@ const TextPage = observer(function TextPage({ s, m, shown }: { s: WorldInfoState
           s.goToPage(s.modules.indexOf(m));
         }}
         onBlur={() => setFocused(false)}
-        style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', padding: `${w(12)}px ${w(14)}px ${w(60)}px`, fontSize: w(15), lineHeight: 1.6, background: 'transparent', color: ColorExt.darkText(0xff000000).css, fontFamily: 'inherit' }}
+        style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', padding: `${w(Space.x12)}px ${w(Space.x14)}px ${w(60)}px`, fontSize: w(TypeSize.bodyLarge), lineHeight: 1.6, background: 'transparent', color: TextTone.primary.css, fontFamily: 'inherit' }}
       />
       {focused && shown && <KeyboardBar s={s} m={m} />}
     </div>
@@ -142,22 +142,22 @@ export const WorldInfoWidget = observer(function WorldInfoWidget({ s }: { s: Wor
   const current = s.currentModule;
   return (
     <div data-testid="world-info-step" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: w(56), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, flex: 'none' }}>
+      <div style={{ height: w(56), display: 'flex', alignItems: 'center', padding: `0 ${w(Space.x16)}px`, flex: 'none' }}>
         <input
           data-testid="world-name"
           value={s.name}
           maxLength={NAME_LIMIT}
           placeholder="请输入世界观名称"
           onChange={(e) => s.setName(e.target.value)}
-          style={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: w(18), fontWeight: 700, border: 'none', outline: 'none', background: 'transparent', color: ColorExt.darkText(0xff000000).css, fontFamily: 'inherit', paddingLeft: w(40) }}
+          style={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: w(TypeSize.appBar), fontWeight: 700, border: 'none', outline: 'none', background: 'transparent', color: TextTone.primary.css, fontFamily: 'inherit', paddingLeft: w(40) }}
         />
-        <span data-testid="world-name-count" style={{ width: w(40), textAlign: 'right', fontSize: w(12), color: ColorExt.darkText(GREY).css }}>
+        <span data-testid="world-name-count" style={{ width: w(40), textAlign: 'right', fontSize: w(TypeSize.small), color: TextTone.secondary.css }}>
           {s.name.length}/{NAME_LIMIT}
         </span>
       </div>
-      <div style={{ height: 1, background: ColorExt.dark(0xffeeeeee, 0xff333333).css, flex: 'none' }} />
+      <div style={{ height: 1, background: WorldTone.nameDivider.css, flex: 'none' }} />
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex' }}>
-        <div data-testid="world-module-column" style={{ width: w(COLUMN_WIDTH), flex: 'none', overflowY: 'auto', background: ColorExt.dark(0xfff7f7f7, 0xff1f1f1f).css }}>
+        <div data-testid="world-module-column" style={{ width: w(COLUMN_WIDTH), flex: 'none', overflowY: 'auto', background: WorldTone.column.css }}>
           <ReorderableGrid
             items={s.modules.slice()}
             keyOf={(m) => m.custom ?? ''}
@@ -168,9 +168,9 @@ export const WorldInfoWidget = observer(function WorldInfoWidget({ s }: { s: Wor
             onReorder={s.onReorder}
             renderItem={(m) => <ModuleRow m={m} current={m === current} onTap={() => onTapRow(m)} />}
             trailing={
-              <div role="button" data-testid="world-module-add" onClick={onAdd} style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), cursor: 'pointer', userSelect: 'none' }}>
+              <div role="button" data-testid="world-module-add" onClick={onAdd} style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x4), cursor: 'pointer', userSelect: 'none' }}>
                 <ZImage path="images/img_add1.png" width={12} />
-                <span style={{ fontSize: w(13), color: ACCENT.css }}>添加模块</span>
+                <span style={{ fontSize: w(TypeSize.label), color: ACCENT.css }}>添加模块</span>
               </div>
             }
           />

@@ -4,7 +4,8 @@ import { useLeaveGuard } from '@/common/dialogs/leave_guard';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Radius, Space, TextTone, TypeSize } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { useController } from '@/route/use_controller';
 import { WorldElementTab } from './world_element_tab';
@@ -14,21 +15,18 @@ import { WorldInfoWidget } from './world_info_widget';
 import { STEP_TITLES, WorldSettingsController } from './world_settings_controller';
 import { WorldElementState, WorldImageState } from './world_step_states';
 
-const BAR_GREY = 0xffd9d9d9;
-const LABEL_GREY = 0xff999999;
-
 /** The step header: it only leads back. */
 const Header = observer(function Header({ c }: { c: WorldSettingsController }) {
   return (
-    <div data-testid="world-steps" style={{ display: 'flex', padding: `${w(8)}px ${w(16)}px ${w(12)}px`, gap: w(8), flex: 'none' }}>
+    <div data-testid="world-steps" style={{ display: 'flex', padding: `${w(Space.x8)}px ${w(Space.x16)}px ${w(Space.x12)}px`, gap: w(Space.x8), flex: 'none' }}>
       {STEP_TITLES.map((title, i) => {
         const on = i <= c.stepIndex;
-        const bar = on ? ACCENT.css : ColorExt.dark(BAR_GREY).css;
-        const color = on ? ACCENT.css : ColorExt.darkText(LABEL_GREY).css;
+        const bar = on ? ACCENT.css : WorldTone.lineStrong.css;
+        const color = on ? ACCENT.css : TextTone.secondary.css;
         return (
-          <div key={title} role="button" data-testid="world-step" data-on={on ? 'true' : 'false'} onClick={() => i < c.stepIndex && c.jumpPage(i)} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), cursor: i < c.stepIndex ? 'pointer' : 'default' }}>
-            <div style={{ alignSelf: 'stretch', height: w(3), borderRadius: w(2), background: bar }} />
-            <span style={{ fontSize: w(13), color, fontWeight: i === c.stepIndex ? 600 : 400 }}>{title}</span>
+          <div key={title} role="button" data-testid="world-step" data-on={on ? 'true' : 'false'} onClick={() => i < c.stepIndex && c.jumpPage(i)} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x6), cursor: i < c.stepIndex ? 'pointer' : 'default' }}>
+            <div style={{ alignSelf: 'stretch', height: w(3), borderRadius: w(Radius.r2), background: bar }} />
+            <span style={{ fontSize: w(TypeSize.label), color, fontWeight: i === c.stepIndex ? 600 : 400 }}>{title}</span>
           </div>
         );
       })}
@@ -39,7 +37,7 @@ const Header = observer(function Header({ c }: { c: WorldSettingsController }) {
 const Action = observer(function Action({ c }: { c: WorldSettingsController }) {
   const save = c.stepIndex === 2;
   return (
-    <div role="button" data-testid="world-settings-next" onClick={c.next} style={{ marginRight: w(16), height: w(30), padding: `0 ${w(save ? 14 : 4)}px`, borderRadius: w(6), background: save ? ACCENT.css : 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer', fontSize: w(14), fontWeight: 600, color: save ? '#ffffff' : ACCENT.css }}>
+    <div role="button" data-testid="world-settings-next" onClick={c.next} style={{ marginRight: w(Space.x16), height: w(30), padding: `0 ${w(save ? 14 : 4)}px`, borderRadius: w(Radius.r6), background: save ? ACCENT.css : 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer', fontSize: w(TypeSize.body), fontWeight: 600, color: save ? TextTone.onAccent.css : ACCENT.css }}>
       {save ? '保存' : '下一步'}
     </div>
   );

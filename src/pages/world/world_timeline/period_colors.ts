@@ -1,9 +1,10 @@
 import { Color } from '@/style/color';
+import { ERA_COLORS } from '@/style/world_colors';
 import type { Int } from '@/utils/json_codec';
 import type { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 
 /** Ten entries, seven colours: the last three repeat the first three. */
-export const PERIOD_PALETTE: readonly number[] = [0xff1dc8db, 0xff52db48, 0xffe8a413, 0xffe86464, 0xfff986cd, 0xffc964e8, 0xff808080, 0xff1dc8db, 0xff52db48, 0xffe8a413];
+export const PERIOD_PALETTE: readonly number[] = ERA_COLORS.map((c) => c.value);
 
 // For the life of the app: an era keeps its colour across rebuilds, reloads and visits, and
 // eras of all worlds share the map and the counter.

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
-import { isDarkStyle } from '@/style/app_style';
 import { ACCENT, Color } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Radius, Space, TextTone } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { closeController, startController } from '@/route/controller';
 import { RouteContext } from '@/route/route_context';
@@ -12,8 +12,8 @@ import { WorldTimelineTabState, type TimelineHost } from './world_timeline_tab_s
 
 function AddButton({ text, color, onTap, testId }: { text: string; color: Color; onTap: () => void; testId: string }) {
   return (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ width: w(154), height: w(48), borderRadius: w(12), background: color.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
-      {String2WidgetExt.text(text, { size: 16, bold: true, color: 0xffffffff })}
+    <div role="button" data-testid={testId} onClick={onTap} style={{ width: w(154), height: w(48), borderRadius: w(Radius.r12), background: color.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+      {String2WidgetExt.text(text, { size: 16, bold: true, color: TextTone.onAccent.color })}
     </div>
   );
 }
@@ -56,15 +56,15 @@ export const WorldTimelineTab = observer(function WorldTimelineTab({ controller 
   return (
     <div data-testid="world-timeline-tab" data-version={state.version} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div data-testid="timeline-axis" style={{ position: 'absolute', left: w(AXIS_LEFT), top: 0, bottom: w(10), width: w(2), background: ColorExt.dark(0xffd9d9d9).css }} />
+        <div data-testid="timeline-axis" style={{ position: 'absolute', left: w(AXIS_LEFT), top: 0, bottom: w(10), width: w(2), background: WorldTone.lineStrong.css }} />
         <div ref={list} data-testid="timeline-list" style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', touchAction: 'pan-y', overscrollBehavior: 'contain' }}>
           <Rows state={state} />
         </div>
       </div>
       <div style={{ height: w(6), flex: 'none' }} />
       {state.isOwn && (
-        <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(28)}px`, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }}>
-          <AddButton testId="timeline-add-era" text="添加时代" color={isDarkStyle() ? ColorExt.dark(0xff404040) : Color.hex(0xff000000)} onTap={state.onAddPeriod} />
+        <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(28)}px`, paddingBottom: `calc(${w(Space.x16)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }}>
+          <AddButton testId="timeline-add-era" text="添加时代" color={WorldTone.addEra.color} onTap={state.onAddPeriod} />
           <AddButton testId="timeline-add-event" text="添加事件" color={ACCENT} onTap={state.onAddEvent} />
         </div>
       )}

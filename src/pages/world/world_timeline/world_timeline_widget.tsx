@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { isDarkStyle } from '@/style/app_style';
 import { ACCENT, Color } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { WorldTone } from '@/style/world_colors';
 import { MarqueeText } from '@/common/widgets/marquee';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
@@ -20,7 +21,7 @@ export const COLUMN_WIDTH = 127;
 const STILL_TITLE_LEN = 11;
 const EVENT_HEIGHT = 51;
 
-const axisColor = () => ColorExt.dark(0xffd9d9d9);
+const axisColor = () => WorldTone.lineStrong.color;
 /**
  * The year label's size: 16, smaller when the label would not fit its box ("-10000亿年"
  * at 16 is wider than the space left of the axis). Digits and signs are about 0.56 em.
@@ -75,7 +76,7 @@ function Cell({ era, top, height, testId }: { era: PeriodInfoV2; top: number; he
 function Label({ text, top, testId, whiteInDark = false }: { text: string; top: number; testId: string; whiteInDark?: boolean }) {
   return (
     <div data-testid={testId} style={{ position: 'absolute', left: 0, top: w(top), width: w(AXIS_LEFT - 8), display: 'flex', justifyContent: 'flex-end', pointerEvents: 'none' }}>
-      {String2WidgetExt.text(text, { size: 12, color: Color.hex(whiteInDark && isDarkStyle() ? 0xffffffff : 0xff999999), overflow: 'ellipsis' })}
+      {String2WidgetExt.text(text, { size: 12, color: (whiteInDark ? WorldTone.rowSubDate : WorldTone.rowDate).color, overflow: 'ellipsis' })}
     </div>
   );
 }
@@ -100,12 +101,12 @@ const EventCard = observer(function EventCard({ event, onTap }: { event: EventIn
       data-testid="timeline-event"
       data-title={event.title ?? ''}
       onClick={() => onTap(event)}
-      style={{ position: 'absolute', left: w(98), right: w(16), height: w(40), borderRadius: w(8), background: ColorExt.dark(0xffffffff).css, display: 'flex', alignItems: 'center', overflow: 'hidden', cursor: 'pointer' }}
+      style={{ position: 'absolute', left: w(98), right: w(16), height: w(40), borderRadius: w(Radius.r8), background: SurfaceTone.card.css, display: 'flex', alignItems: 'center', overflow: 'hidden', cursor: 'pointer' }}
     >
       <div style={{ width: w(5), height: w(12), borderRadius: `0 ${w(2)}px ${w(2)}px 0`, background: ACCENT.css, flex: 'none' }} />
       <div style={{ width: w(6), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <MarqueeText text={event.title ?? ''} maxHanLen={STILL_TITLE_LEN} size={14} fontWeight={600} color={ColorExt.darkText(0xff000000)} height={20} testId="timeline-event-title" />
+        <MarqueeText text={event.title ?? ''} maxHanLen={STILL_TITLE_LEN} size={TypeSize.body} fontWeight={600} color={TextTone.primary.color} height={20} testId="timeline-event-title" />
       </div>
       <div style={{ width: w(12), flex: 'none' }} />
       <Thumbs event={event} />
@@ -178,11 +179,11 @@ export const WorldTimelineWidget = observer(function WorldTimelineWidget({ rows,
     <div data-testid="timeline-row" data-index={index} data-date={String(row.date)} data-format={row.axisTextFormat}>
       <Band testId="timeline-title" height={48} axis={47} group={group} columns={titleColumns}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: w(23), height: w(22), display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
-          <div data-testid="timeline-year" style={{ width: w(89), flex: 'none', boxSizing: 'border-box', paddingRight: w(8), display: 'flex', justifyContent: 'flex-end' }}>
-            {String2WidgetExt.text(date.yearStr, { size: yearLabelSize(date.yearStr), color: ColorExt.darkText(0xff000000) })}
+          <div data-testid="timeline-year" style={{ width: w(89), flex: 'none', boxSizing: 'border-box', paddingRight: w(Space.x8), display: 'flex', justifyContent: 'flex-end' }}>
+            {String2WidgetExt.text(date.yearStr, { size: yearLabelSize(date.yearStr), color: TextTone.primary.color })}
           </div>
           <div style={{ width: w(6), height: w(6), borderRadius: w(3), background: axisColor().css, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div style={{ width: w(4), height: w(4), borderRadius: w(2), background: ColorExt.darkPage(0xfff2f2f2).css }} />
+            <div style={{ width: w(4), height: w(4), borderRadius: w(Radius.r2), background: SurfaceTone.page.css }} />
           </div>
           <div style={{ flex: 1, height: 1, background: axisColor().css }} />
         </div>

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { WorldTone } from '@/style/world_colors';
+import { Radius, Space, TypeSize } from '@/style/tokens';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import type { TreeNode } from '@/models/map/map';
@@ -12,18 +13,18 @@ import { mapListControllerOf, type WorldMapListController } from './world_map_co
 
 const ROW_H = 56;
 
-const divider = (left: number) => <div style={{ marginLeft: w(left), height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css }} />;
+const divider = (left: number) => <div style={{ marginLeft: w(left), height: 0.5, background: WorldTone.treeLine.css }} />;
 
 /** Grey rows shaped like the tree, until the level-1 landmarks arrive. */
 export const WorldMapTabSkeleton = observer(function WorldMapTabSkeleton() {
-  const grey = ColorExt.dark(0xffe6e6e6, 0xff333333).css;
+  const grey = WorldTone.treeLine.css;
   return (
     <div data-testid="world-map-skeleton">
       {Array.from({ length: 5 }, (_, i) => (
         <Fragment key={i}>
-          <div style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(12), paddingLeft: w(24) }}>
+          <div style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(Space.x12), paddingLeft: w(Space.x24) }}>
             <div style={{ width: w(32), height: w(32), borderRadius: '50%', background: grey }} />
-            <div style={{ width: w(140), height: w(14), borderRadius: w(4), background: grey }} />
+            <div style={{ width: w(140), height: w(14), borderRadius: w(Radius.r4), background: grey }} />
           </div>
           {divider(24)}
         </Fragment>
@@ -38,9 +39,9 @@ const NodeRow = observer(function NodeRow({ c, node, level }: { c: WorldMapListC
   const open = node.isExpand;
   return (
     <div data-testid="map-tree-node" data-id={String(node.id)} data-level={level}>
-      <div onClick={() => c.openMap(node, level)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(12), paddingLeft: w(x), paddingRight: w(8), WebkitTapHighlightColor: 'transparent', cursor: 'pointer' }}>
+      <div onClick={() => c.openMap(node, level)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(Space.x12), paddingLeft: w(x), paddingRight: w(Space.x8), WebkitTapHighlightColor: 'transparent', cursor: 'pointer' }}>
         {String2WidgetExt.networkCover(node.craftImgUrl, 32)}
-        <div style={{ flex: 1, minWidth: 0, fontSize: w(15), color: ColorExt.darkText(0xff333333, 0xffffffff).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{node.craftTitle}</div>
+        <div style={{ flex: 1, minWidth: 0, fontSize: w(TypeSize.bodyLarge), color: WorldTone.treeTitle.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{node.craftTitle}</div>
         {node.isLeaf && (
           <div
             data-testid="map-tree-arrow"
@@ -66,9 +67,9 @@ const NodeRow = observer(function NodeRow({ c, node, level }: { c: WorldMapListC
 
 const AddRow = observer(function AddRow({ c }: { c: WorldMapListController }) {
   return (
-    <div data-testid="map-tree-add" onClick={() => openFirstLevelDialog(c)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(8), paddingLeft: w(24), cursor: 'pointer' }}>
+    <div data-testid="map-tree-add" onClick={() => openFirstLevelDialog(c)} style={{ height: w(ROW_H), display: 'flex', alignItems: 'center', gap: w(Space.x8), paddingLeft: w(Space.x24), cursor: 'pointer' }}>
       <ZImage path="images/img_add1.png" width={20} />
-      <span style={{ fontSize: w(15), color: ACCENT.css }}>添加1级地标</span>
+      <span style={{ fontSize: w(TypeSize.bodyLarge), color: ACCENT.css }}>添加1级地标</span>
     </div>
   );
 });
