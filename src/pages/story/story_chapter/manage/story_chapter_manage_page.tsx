@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
-import { ColorExt } from '@/style/color_ext';
+import { Ink, TextTone } from '@/style/tokens';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { SmartRefresher } from '@/common/widgets/refresh_list';
 import { ReorderableGrid } from '@/common/widgets/reorderable_grid';
@@ -19,7 +19,7 @@ const GAP = 12;
 function buildChapterSeg(n: number, grey: string) {
   return (
     <div key={n} data-testid="chapter-manager-seg" style={{ width: w(88), height: w(ROW), flex: 'none', borderRadius: w(12), background: grey, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {String2WidgetExt.text(`第 ${n} 章`, { size: 14, color: 0xff999999 })}
+      {String2WidgetExt.text(`第 ${n} 章`, { size: 14, color: Ink.grey99 })}
     </div>
   );
 }
@@ -27,8 +27,8 @@ function buildChapterSeg(n: number, grey: string) {
 function buildChapterItem(c: StoryChapterManagerController, chapter: StoryChapter, grey: string) {
   return (
     <div data-testid="chapter-manager-row" style={{ height: w(ROW), borderRadius: w(12), background: grey, display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}px` }}>
-      <ZImage path="images/img_sort.png" width={18} height={18} color={0xff999999} />
-      <div style={{ flex: 1, minWidth: 0 }}>{String2WidgetExt.text(chapter.title ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+      <ZImage path="images/img_sort.png" width={18} height={18} color={Ink.grey99} />
+      <div style={{ flex: 1, minWidth: 0 }}>{String2WidgetExt.text(chapter.title ?? '', { size: 14, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
       <div
         role="button"
         aria-label="删除"
@@ -37,7 +37,7 @@ function buildChapterItem(c: StoryChapterManagerController, chapter: StoryChapte
         onClick={() => c.onDeleteChapter(chapter)}
         style={{ width: w(32), height: w(32), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <ZImage path="images/img_delete.png" width={18} height={18} color={0xff999999} />
+        <ZImage path="images/img_delete.png" width={18} height={18} color={Ink.grey99} />
       </div>
     </div>
   );
@@ -58,7 +58,7 @@ export const StoryChapterManagerPage = observer(function StoryChapterManagerPage
   }, [c]);
   const save = (
     <div key="save" role="button" data-testid="chapter-manager-save" style={{ padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
-      {String2WidgetExt.text('保存', { size: 15, bold: true, color: 0xff1dc8db })}
+      {String2WidgetExt.text('保存', { size: 15, bold: true, color: TextTone.accent.color })}
     </div>
   );
   return (
