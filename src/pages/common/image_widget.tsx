@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BIG_IMAGE_EDIT, showBigImageDialog } from '../../common/dialogs/big_image_dialog';
 import { MODULE_TAIL_SPACE } from '../../common/editor/custom_widget';
 import { w } from '../../common/extensions/screen_util';
-import { shade, SurfaceTone, TextTone } from '../../style/tokens';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '../../style/tokens';
 import { ToolTone } from '../../style/tool_colors';
 import { Feedback } from '../../common/ui_feedback';
 import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
@@ -51,13 +51,13 @@ export const ImageWidget = observer(function ImageWidget(props: ImageWidgetProps
       },
     });
   const addTile = (
-    <div role="button" data-testid="image-add" onClick={add} style={{ aspectRatio: '1', borderRadius: w(8), background: ToolTone.addTile.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: 'pointer' }}>
+    <div role="button" data-testid="image-add" onClick={add} style={{ aspectRatio: '1', borderRadius: w(Radius.r8), background: ToolTone.addTile.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), cursor: 'pointer' }}>
       <ZImage path="images/img_add_image.png" width={28} />
-      <span style={{ fontSize: w(13), color: TextTone.accent.css }}>添加图片</span>
+      <span style={{ fontSize: w(TypeSize.label), color: TextTone.accent.css }}>添加图片</span>
     </div>
   );
   return (
-    <div data-testid="image-module" data-count={s.images.length} style={{ height: '100%', overflowY: 'auto', padding: `${w(16)}px ${w(16)}px 0`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: w(16) }}>
+    <div data-testid="image-module" data-count={s.images.length} style={{ height: '100%', overflowY: 'auto', padding: `${w(Space.x16)}px ${w(Space.x16)}px 0`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: w(Space.x16) }}>
       {s.isRole && <Avatar s={s} />}
       <ReorderableGrid
         items={s.images}
@@ -67,10 +67,10 @@ export const ImageWidget = observer(function ImageWidget(props: ImageWidgetProps
         onReorder={s.reorder}
         trailing={addTile}
         renderItem={(img, i) => (
-          <div style={{ borderRadius: w(8), overflow: 'hidden' }}>
+          <div style={{ borderRadius: w(Radius.r8), overflow: 'hidden' }}>
             <PictureCell url={img.url ?? ''} onTap={() => view(i)} testId="image-tile">
               {i === 0 && (
-                <span data-testid="image-main-badge" style={{ position: 'absolute', top: 0, left: 0, padding: `${w(2)}px ${w(8)}px`, borderBottomRightRadius: w(8), background: SurfaceTone.accent.css, color: TextTone.onAccent.css, fontSize: w(11) }}>
+                <span data-testid="image-main-badge" style={{ position: 'absolute', top: 0, left: 0, padding: `${w(Space.x2)}px ${w(Space.x8)}px`, borderBottomRightRadius: w(Radius.r8), background: SurfaceTone.accent.css, color: TextTone.onAccent.css, fontSize: w(11) }}>
                   主视图
                 </span>
               )}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '@/common/extensions/screen_util';
-import { Ink, shade, SurfaceTone, TextTone } from '@/style/tokens';
+import { Ink, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { usePalette } from '@/common/style/app_theme';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { useController } from '@/route/use_controller';
@@ -47,7 +47,7 @@ export const SelectImagePage = observer(function SelectImagePage() {
       role="button"
       data-testid="select-image-done"
       onClick={c.done}
-      style={{ marginRight: w(16), padding: `${w(5)}px ${w(14)}px`, borderRadius: w(14), background: SurfaceTone.accent.css, color: TextTone.onAccent.css, fontSize: w(14), fontWeight: 700, cursor: 'pointer', userSelect: 'none' }}
+      style={{ marginRight: w(Space.x16), padding: `${w(5)}px ${w(Space.x14)}px`, borderRadius: w(14), background: SurfaceTone.accent.css, color: TextTone.onAccent.css, fontSize: w(TypeSize.body), fontWeight: 700, cursor: 'pointer', userSelect: 'none' }}
     >
       完成
     </div>
@@ -55,8 +55,8 @@ export const SelectImagePage = observer(function SelectImagePage() {
   return (
     <div data-testid="select-image-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar title="包含图鉴配图" actions={[done]} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(16)}px 0 ${w(24)}px` }}>
-        <div data-testid="select-image-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(6) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(Space.x16)}px 0 ${w(Space.x24)}px` }}>
+        <div data-testid="select-image-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(Space.x6) }}>
           {c.imageUrls.map((url, i) => (
             <PictureCell key={i} url={url} testId="select-image-cell" onTap={() => c.toggle(url)}>
               <Mark c={c} url={url} />

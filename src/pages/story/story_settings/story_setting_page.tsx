@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { useLeaveGuard } from '@/common/dialogs/leave_guard';
 import { w } from '@/common/extensions/screen_util';
 import { StoryTone } from '@/style/story_colors';
-import { shade, SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
@@ -29,9 +29,9 @@ const SaveButton = observer(function SaveButton({ onTap }: { onTap: () => void }
       role="button"
       data-testid="story-settings-save"
       onClick={onTap}
-      style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: SurfaceTone.accent.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ width: w(55), height: w(30), marginRight: w(Space.x16), borderRadius: w(Radius.r6), background: SurfaceTone.accent.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      {String2WidgetExt.text('保存', { size: 14, bold: true, color: TextTone.onAccent.color })}
+      {String2WidgetExt.text('保存', { size: TypeSize.body, bold: true, color: TextTone.onAccent.color })}
     </div>
   );
 });
@@ -42,9 +42,9 @@ const WorldBar = observer(function WorldBar({ c }: { c: StorySettingController }
   let content: ReactNode;
   if (!world) {
     content = (
-      <div data-testid="world-bar-empty" style={{ position: 'absolute', inset: 0, background: StoryTone.worldBandEmpty.css, backdropFilter: 'blur(8px)', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
+      <div data-testid="world-bar-empty" style={{ position: 'absolute', inset: 0, background: StoryTone.worldBandEmpty.css, backdropFilter: 'blur(8px)', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
         <ZImage path="images/img_add1.png" width={16} height={16} />
-        {String2WidgetExt.text('添加世界观', { size: 14, color: TextTone.accent.color })}
+        {String2WidgetExt.text('添加世界观', { size: TypeSize.body, color: TextTone.accent.color })}
       </div>
     );
   } else {
@@ -55,8 +55,8 @@ const WorldBar = observer(function WorldBar({ c }: { c: StorySettingController }
           {String2WidgetExt.networkImage(world.coverUrl, { fit: 'cover', height: dimmed ? 120 : 72, width: 393 })}
         </div>
         <div style={{ position: 'absolute', inset: 0, background: shade(dimmed ? 0.3 : 0.2).css, backdropFilter: dimmed ? 'blur(8px)' : undefined }} />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(20)}px` }}>
-          {String2WidgetExt.text(world.title ?? '', { size: 16, fontWeight: 500, color: TextTone.onAccent.color, overflow: 'ellipsis', testId: 'world-bar-title' })}
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(Space.x20)}px` }}>
+          {String2WidgetExt.text(world.title ?? '', { size: TypeSize.title, fontWeight: 500, color: TextTone.onAccent.color, overflow: 'ellipsis', testId: 'world-bar-title' })}
         </div>
       </>
     );
@@ -79,14 +79,14 @@ function CoverSheet({ c, entry }: { c: StorySettingController; entry: RouteEntry
   };
   return (
     <div data-testid="story-cover-sheet" onClick={() => entry.pop()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <div onClick={(e) => e.stopPropagation()} style={{ height: w(205), background: SurfaceTone.card.css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, padding: `${w(24)}px ${w(24)}px 0`, boxSizing: 'border-box' }}>
-        <div role="button" data-testid="cover-ai" onClick={c.createImage} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
+      <div onClick={(e) => e.stopPropagation()} style={{ height: w(205), background: SurfaceTone.card.css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, padding: `${w(Space.x24)}px ${w(Space.x24)}px 0`, boxSizing: 'border-box' }}>
+        <div role="button" data-testid="cover-ai" onClick={c.createImage} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x8), cursor: 'pointer' }}>
           <ZImage path="images/img_star.png" width={21} height={21} />
-          {String2WidgetExt.text('创作图片', { size: 20, bold: true, color: TextTone.accent.color })}
+          {String2WidgetExt.text('创作图片', { size: TypeSize.display, bold: true, color: TextTone.accent.color })}
         </div>
         <div style={{ height: 1, background: StoryTone.coverSheetDivider.css }} />
         <div role="button" data-testid="cover-upload" onClick={() => void upload()} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          {String2WidgetExt.text('上传图片', { size: 20, fontWeight: 500, color: TextTone.secondary.color })}
+          {String2WidgetExt.text('上传图片', { size: TypeSize.display, fontWeight: 500, color: TextTone.secondary.color })}
         </div>
       </div>
     </div>
@@ -98,12 +98,12 @@ function showCoverSheet(c: StorySettingController): void {
 }
 
 const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController }) {
-  const box = { width: w(120), height: w(160), borderRadius: w(8), overflow: 'hidden', position: 'relative' as const, margin: `${w(24)}px auto 0` };
+  const box = { width: w(120), height: w(160), borderRadius: w(Radius.r8), overflow: 'hidden', position: 'relative' as const, margin: `${w(Space.x24)}px auto 0` };
   if (c.cover === '') {
     return (
-      <div role="button" data-testid="story-cover-add" onClick={() => showCoverSheet(c)} style={{ ...box, background: StoryTone.placeholder.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
+      <div role="button" data-testid="story-cover-add" onClick={() => showCoverSheet(c)} style={{ ...box, background: StoryTone.placeholder.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x8), cursor: 'pointer' }}>
         <ZImage path="images/img_add_photo.png" width={28} height={28} />
-        {String2WidgetExt.text('添加故事封面', { size: 12, color: TextTone.accent.color })}
+        {String2WidgetExt.text('添加故事封面', { size: TypeSize.small, color: TextTone.accent.color })}
       </div>
     );
   }
@@ -115,29 +115,29 @@ const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController
         aria-label="删除封面"
         data-testid="story-cover-delete"
         onClick={() => c.setCover('')}
-        style={{ position: 'absolute', top: w(6), right: w(6), width: w(24), height: w(24), borderRadius: w(12), background: shade(0.6).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: w(6), right: w(6), width: w(24), height: w(24), borderRadius: w(Radius.r12), background: shade(0.6).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <ZImage path="images/img_delete.png" width={14} height={14} />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(23), background: shade(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {String2WidgetExt.text('故事封面', { size: 12, color: TextTone.onAccent.color })}
+        {String2WidgetExt.text('故事封面', { size: TypeSize.small, color: TextTone.onAccent.color })}
       </div>
     </div>
   );
 });
 
 function Counter({ n, max }: { n: number; max: number }) {
-  return String2WidgetExt.text(`${n}/${max}`, { size: 10, color: TextTone.tertiary.color });
+  return String2WidgetExt.text(`${n}/${max}`, { size: TypeSize.caption, color: TextTone.tertiary.color });
 }
 
 /** A white card with its header row: accent bar, name, and a counter or other content at the right. */
 function Box({ name, right, children, testId }: { name: string; right: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ background: SurfaceTone.card.css, borderRadius: w(12), padding: w(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginBottom: w(12) }}>
+    <div data-testid={testId} style={{ background: SurfaceTone.card.css, borderRadius: w(Radius.r12), padding: w(Space.x12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x6), marginBottom: w(Space.x12) }}>
         <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: SurfaceTone.accent.css, flex: 'none' }} />
-        {String2WidgetExt.text(name, { size: 14, fontWeight: 600, color: TextTone.secondary.color })}
-        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(10) }}>{right}</div>
+        {String2WidgetExt.text(name, { size: TypeSize.body, fontWeight: 600, color: TextTone.secondary.color })}
+        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(Space.x10) }}>{right}</div>
       </div>
       {children}
     </div>
@@ -148,14 +148,14 @@ const TitleBox = observer(function TitleBox({ c }: { c: StorySettingController }
   const field = useRef<HTMLDivElement | null>(null);
   return (
     <Box name="故事标题" testId="box-title" right={<Counter n={c.titleLength} max={StorySettingLimits.title} />}>
-      <div ref={field} style={{ background: SurfaceTone.soft.css, borderRadius: w(8), padding: `${w(6)}px ${w(10)}px`, minHeight: 36, height: c.titleHeight, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+      <div ref={field} style={{ background: SurfaceTone.soft.css, borderRadius: w(Radius.r8), padding: `${w(Space.x6)}px ${w(Space.x10)}px`, minHeight: 36, height: c.titleHeight, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
         <NoneBorderTextField
           controller={c.titleController}
           maxLength={StorySettingLimits.title}
           maxLines={null}
           hint="请输入故事标题"
           hintColor={TextTone.tertiary.light}
-          fontSize={16}
+          fontSize={TypeSize.title}
           textColor={TextTone.primary.color}
           lineHeight={1.5}
           testId="story-title-field"
@@ -178,9 +178,9 @@ const TypeChip = observer(function TypeChip({ c, type }: { c: StorySettingContro
       data-name={type.isPlaceholder ? '自定义' : type.standText}
       data-selected={on ? 'true' : 'false'}
       onClick={() => c.toggleStoryType(type)}
-      style={{ display: 'flex', alignItems: 'center', gap: w(2), padding: `${w(5)}px ${w(14)}px`, borderRadius: w(6), background: (on ? SurfaceTone.accentWash : SurfaceTone.muted).css, cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), padding: `${w(5)}px ${w(Space.x14)}px`, borderRadius: w(Radius.r6), background: (on ? SurfaceTone.accentWash : SurfaceTone.muted).css, cursor: 'pointer' }}
     >
-      {String2WidgetExt.text(type.isPlaceholder ? '自定义' : type.standText, { size: 14, color })}
+      {String2WidgetExt.text(type.isPlaceholder ? '自定义' : type.standText, { size: TypeSize.body, color })}
       {type.scope === 1 && (
         <div
           role="button"
@@ -202,7 +202,7 @@ const TypesBox = observer(function TypesBox({ c }: { c: StorySettingController }
   c.updateToken('types');
   return (
     <Box name="故事类型" testId="box-types" right={<Counter n={c.selectedStoryTypeCount} max={StorySettingLimits.selectedTypes} />}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(20), rowGap: w(16) }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(Space.x20), rowGap: w(Space.x16) }}>
         {c.storyTypes.map((t) => (
           <TypeChip key={t.id ?? t.standText} c={c} type={t} />
         ))}
@@ -213,9 +213,9 @@ const TypesBox = observer(function TypesBox({ c }: { c: StorySettingController }
 
 function CraftCell({ craft }: { craft: WorldCraft }) {
   return (
-    <div data-testid="chosen-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), minWidth: 0, aspectRatio: '5 / 6' }}>
+    <div data-testid="chosen-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x6), minWidth: 0, aspectRatio: '5 / 6' }}>
       {String2WidgetExt.networkCover(craft.imgUrl ?? '', 60)}
-      <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
+      <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: TypeSize.body, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
     </div>
   );
 }
@@ -223,7 +223,7 @@ function CraftCell({ craft }: { craft: WorldCraft }) {
 const CraftGrid = observer(function CraftGrid({ groups, onAdd, testId }: { groups: CraftGroups; onAdd: () => void; testId: string }) {
   const items = [...groups.values()].flat();
   return (
-    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(16), columnGap: w(24) }}>
+    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(Space.x16), columnGap: w(Space.x24) }}>
       {items.map((craft, i) => (
         <CraftCell key={`${String(craft.craftId)}-${i}`} craft={craft} />
       ))}
@@ -238,9 +238,9 @@ const CraftGrid = observer(function CraftGrid({ groups, onAdd, testId }: { group
 
 const SummaryBox = observer(function SummaryBox({ c }: { c: StorySettingController }) {
   const ai = (
-    <div role="button" data-testid="story-summary-ai" onClick={() => void c.onAIDesc()} style={{ display: 'flex', alignItems: 'center', gap: w(2), cursor: 'pointer' }}>
+    <div role="button" data-testid="story-summary-ai" onClick={() => void c.onAIDesc()} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer' }}>
       <ZImage path="images/img_star_w.png" width={16} height={16} color={TextTone.accent.color} />
-      {String2WidgetExt.text('自动', { size: 13, fontWeight: 600, color: TextTone.accent.color })}
+      {String2WidgetExt.text('自动', { size: TypeSize.label, fontWeight: 600, color: TextTone.accent.color })}
     </div>
   );
   return (
@@ -254,7 +254,7 @@ const SummaryBox = observer(function SummaryBox({ c }: { c: StorySettingControll
         </>
       }
     >
-      <div style={{ height: w(152), background: SurfaceTone.soft.css, borderRadius: w(8), padding: w(10), boxSizing: 'border-box', overflowY: 'auto' }}>
+      <div style={{ height: w(152), background: SurfaceTone.soft.css, borderRadius: w(Radius.r8), padding: w(Space.x10), boxSizing: 'border-box', overflowY: 'auto' }}>
         <NoneBorderTextField
           controller={c.summaryController}
           maxLength={StorySettingLimits.summary}
@@ -262,7 +262,7 @@ const SummaryBox = observer(function SummaryBox({ c }: { c: StorySettingControll
           minLines={5}
           hint="请输入故事简介"
           hintColor={TextTone.tertiary.light}
-          fontSize={16}
+          fontSize={TypeSize.title}
           textColor={TextTone.primary.color}
           testId="story-summary-field"
           onChanged={c.onSummaryChanged}
@@ -287,7 +287,7 @@ export const StorySettingPage = observer(function StorySettingPage() {
       <WorldBar c={c} />
       <div data-testid="story-settings-form" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <CoverArea c={c} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(24)}px ${w(20)}px ${w(100)}px` }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(Space.x24)}px ${w(Space.x20)}px ${w(100)}px` }}>
           <TitleBox c={c} />
           <TypesBox c={c} />
           <Box name="故事主角" testId="box-roles" right={<RoleCounter c={c} />}>

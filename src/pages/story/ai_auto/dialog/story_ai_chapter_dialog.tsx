@@ -4,7 +4,7 @@ import { Num2WidgetExt } from '@/common/extensions/widget_ext';
 import { w } from '@/common/extensions/screen_util';
 import { SheetFrame } from '@/common/pickers/sheet_frame';
 import { StoryTone } from '@/style/story_colors';
-import { SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { LineTitle } from '@/common/widgets/buttons';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import type { StoryChapter } from '@/models/story/story_chapter';
@@ -33,18 +33,18 @@ const ChapterSelector = observer(function ChapterSelector({ entry, chapters, ini
     <SheetFrame
       entry={entry}
       testId="ai-chapter-dialog"
-      style={{ height: `min(${w(676)}px, calc(100% - env(safe-area-inset-top, 0px)))`, borderRadius: w(12), background: SurfaceTone.card.css }}
+      style={{ height: `min(${w(676)}px, calc(100% - env(safe-area-inset-top, 0px)))`, borderRadius: w(Radius.r12), background: SurfaceTone.card.css }}
       handle={
-        <div style={{ height: w(54), display: 'flex', alignItems: 'center', borderRadius: `${w(24)}px ${w(24)}px 0 0` }}>
+        <div style={{ height: w(54), display: 'flex', alignItems: 'center', borderRadius: `${w(Radius.r24)}px ${w(Radius.r24)}px 0 0` }}>
           <div style={{ width: w(44) }} />
-          <div style={{ flex: 1, textAlign: 'center' }}>{String2WidgetExt.text('选择接续章节', { size: 17, bold: true, color: TextTone.primary.color })}</div>
-          <div role="button" data-testid="ai-chapter-done" onClick={() => entry.pop(markedChapter(chapters, marked) ?? undefined)} style={{ width: w(44), paddingRight: w(16), textAlign: 'right', cursor: 'pointer' }}>
-            {String2WidgetExt.text('完成', { size: 14, bold: true, color: TextTone.accent.color })}
+          <div style={{ flex: 1, textAlign: 'center' }}>{String2WidgetExt.text('选择接续章节', { size: TypeSize.heading, bold: true, color: TextTone.primary.color })}</div>
+          <div role="button" data-testid="ai-chapter-done" onClick={() => entry.pop(markedChapter(chapters, marked) ?? undefined)} style={{ width: w(44), paddingRight: w(Space.x16), textAlign: 'right', cursor: 'pointer' }}>
+            {String2WidgetExt.text('完成', { size: TypeSize.body, bold: true, color: TextTone.accent.color })}
           </div>
         </div>
       }
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: StoryTone.chapterListGround.css, padding: `${w(10)}px 0 ${w(30)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: StoryTone.chapterListGround.css, padding: `${w(Space.x10)}px 0 ${w(30)}px` }}>
         {chapters.map((chapter, i) => {
           const on = marked !== null && chapter.id === marked;
           return (
@@ -56,8 +56,8 @@ const ChapterSelector = observer(function ChapterSelector({ entry, chapters, ini
               onClick={() => setMarked(toggleMark(marked, chapter.id))}
               style={{
                 height: w(48),
-                margin: `${w(14)}px ${w(16)}px 0`,
-                borderRadius: w(12),
+                margin: `${w(Space.x14)}px ${w(Space.x16)}px 0`,
+                borderRadius: w(Radius.r12),
                 background: StoryTone.chapterCard.css,
                 border: `1px solid ${on ? SurfaceTone.accent.css : 'transparent'}`,
                 display: 'flex',
@@ -67,9 +67,9 @@ const ChapterSelector = observer(function ChapterSelector({ entry, chapters, ini
               }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <LineTitle title={chapterLabel(chapter, ' ')} size={17} color={(on ? TextTone.accent : TextTone.primary).color} expanded />
+                <LineTitle title={chapterLabel(chapter, ' ')} size={TypeSize.heading} color={(on ? TextTone.accent : TextTone.primary).color} expanded />
               </div>
-              <div style={{ width: w(40), flex: 'none', display: 'flex', justifyContent: 'flex-end', paddingRight: w(20) }}>{on ? Num2WidgetExt.selectCircle() : null}</div>
+              <div style={{ width: w(40), flex: 'none', display: 'flex', justifyContent: 'flex-end', paddingRight: w(Space.x20) }}>{on ? Num2WidgetExt.selectCircle() : null}</div>
             </div>
           );
         })}
