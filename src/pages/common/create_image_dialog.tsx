@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { SheetFrame } from '../../common/pickers/sheet_frame';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '../../style/tokens';
+import { ToolTone } from '../../style/tool_colors';
 import { NoneBorderTextField } from '../../common/widgets/text_fields';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
@@ -23,11 +23,11 @@ export interface CreateImageDialogProps {
   onResult: CreateImageResult;
 }
 
-const SectionTitle = ({ text }: { text: string }) => <div style={{ fontSize: w(15), fontWeight: 700, color: ColorExt.dark(0xff000000).css }}>{text}</div>;
+const SectionTitle = ({ text }: { text: string }) => <div style={{ fontSize: w(TypeSize.bodyLarge), fontWeight: 700, color: TextTone.primary.css }}>{text}</div>;
 
 const Counter = observer(function Counter({ state }: { state: CreateImageDialogState }) {
   return (
-    <span data-testid="create-image-counter" style={{ fontSize: w(12), color: ColorExt.dark(0xff999999).css }}>
+    <span data-testid="create-image-counter" style={{ fontSize: w(TypeSize.small), color: TextTone.secondary.css }}>
       {state.desc.text.length}/{IMAGE_DESC_MAX}
     </span>
   );
@@ -43,37 +43,37 @@ const StyleCard = observer(function StyleCard({ state, style, index }: { state: 
       data-selected={selected ? 'true' : 'false'}
       data-title={style.detail ?? ''}
       onClick={() => state.select(index)}
-      style={{ width: w(80), flex: 'none', marginRight: w(10), cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{ width: w(80), flex: 'none', marginRight: w(Space.x10), cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div
         style={{
           width: w(80),
           height: w(80),
-          borderRadius: w(10),
+          borderRadius: w(Radius.r10),
           boxSizing: 'border-box',
-          border: `${w(2)}px solid ${selected ? ColorExt.dark(ACCENT).css : 'transparent'}`,
+          border: `${w(2)}px solid ${selected ? SurfaceTone.accent.css : 'transparent'}`,
           overflow: 'hidden',
           position: 'relative',
-          background: ColorExt.dark(0xfff2f2f2).css,
+          background: SurfaceTone.muted.css,
         }}
       >
         {picture !== '' ? (
           String2WidgetExt.networkImage(picture, { width: 76, height: 76, fit: 'cover' })
         ) : (
-          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(22), color: ColorExt.dark(0xffbfbfbf).css }}>
+          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(22), color: LineTone.iconFaint.css }}>
             {(style.detail ?? '').slice(0, 1)}
           </div>
         )}
         {selected && (
-          <div style={{ position: 'absolute', right: w(5), bottom: w(5), width: w(8), height: w(8), borderRadius: '50%', background: ACCENT.css, boxShadow: '0 0 0 2px #fff' }} />
+          <div style={{ position: 'absolute', right: w(5), bottom: w(5), width: w(8), height: w(8), borderRadius: '50%', background: SurfaceTone.accent.css, boxShadow: `0 0 0 2px ${Ink.white.css}` }} />
         )}
       </div>
       <div
         style={{
-          marginTop: w(6),
-          fontSize: w(12),
+          marginTop: w(Space.x6),
+          fontSize: w(TypeSize.small),
           fontWeight: selected ? 700 : 400,
-          color: selected ? ColorExt.dark(ACCENT).css : ColorExt.dark(0xff666666).css,
+          color: (selected ? TextTone.accent : TextTone.body).css,
           maxWidth: '100%',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -99,12 +99,12 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
       <SheetFrame
         entry={entry}
         testId="create-image-dialog"
-        style={{ background: ColorExt.dark(0xffffffff).css, borderRadius: `${w(16)}px ${w(16)}px 0 0` }}
+        style={{ background: SurfaceTone.card.css, borderRadius: `${w(Radius.r16)}px ${w(Radius.r16)}px 0 0` }}
         handle={
-          <div style={{ height: w(54), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css }}>创作图片</div>
+          <div style={{ height: w(54), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(TypeSize.heading), fontWeight: 700, color: TextTone.primary.css }}>创作图片</div>
         }
       >
-        <div style={{ padding: `0 ${w(16)}px ${w(24)}px`, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        <div style={{ padding: `0 ${w(Space.x16)}px ${w(Space.x24)}px`, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <SectionTitle text="图片描述" />
             <div style={{ flex: 1 }} />
@@ -113,13 +113,13 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
               role="button"
               data-testid="create-image-auto"
               onClick={() => void state.autoDescription()}
-              style={{ display: 'flex', alignItems: 'center', marginLeft: w(12), padding: `${w(4)}px 0 ${w(4)}px ${w(4)}px`, cursor: 'pointer' }}
+              style={{ display: 'flex', alignItems: 'center', marginLeft: w(Space.x12), padding: `${w(Space.x4)}px 0 ${w(Space.x4)}px ${w(Space.x4)}px`, cursor: 'pointer' }}
             >
               <ZImage path="images/img_ai_auto.png" width={16} height={16} />
-              <span style={{ marginLeft: w(3), fontSize: w(13), color: ColorExt.dark(ACCENT).css }}>自动</span>
+              <span style={{ marginLeft: w(3), fontSize: w(TypeSize.label), color: TextTone.accent.css }}>自动</span>
             </div>
           </div>
-          <div style={{ marginTop: w(10), borderRadius: w(10), background: ColorExt.dark(0xfff5f5f5, 0xff333333).css, padding: `${w(10)}px ${w(12)}px`, minHeight: w(92), boxSizing: 'border-box' }}>
+          <div style={{ marginTop: w(Space.x10), borderRadius: w(Radius.r10), background: ToolTone.inputBox.css, padding: `${w(Space.x10)}px ${w(Space.x12)}px`, minHeight: w(92), boxSizing: 'border-box' }}>
             <NoneBorderTextField
               controller={state.desc}
               focusNode={state.focusNode}
@@ -127,16 +127,16 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
               maxLines={4}
               minLines={4}
               hint={IMAGE_DESC_HINT}
-              hintColor={0xffbfbfbf}
-              textColor={ColorExt.darkText(0xff262626, 0xffffffff).css}
-              fontSize={14}
+              hintColor={TextTone.tertiary.light}
+              textColor={ToolTone.inputText.color}
+              fontSize={TypeSize.body}
               lineHeight={1.5}
               testId="create-image-desc"
             />
           </div>
           <div style={{ height: w(20) }} />
           <SectionTitle text="画面风格" />
-          <div data-testid="image-style-row" style={{ display: 'flex', overflowX: 'auto', marginTop: w(12), minHeight: w(104), scrollbarWidth: 'none' }}>
+          <div data-testid="image-style-row" style={{ display: 'flex', overflowX: 'auto', marginTop: w(Space.x12), minHeight: w(104), scrollbarWidth: 'none' }}>
             {styles.map((s, i) => (
               <StyleCard key={i} state={state} style={s} index={i} />
             ))}
@@ -150,8 +150,8 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
             onMouseDown={(e) => e.preventDefault()}
             style={{
               height: w(48),
-              borderRadius: w(24),
-              background: ACCENT.css,
+              borderRadius: w(Radius.r24),
+              background: SurfaceTone.accent.css,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -159,9 +159,9 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
               userSelect: 'none',
             }}
           >
-            <span style={{ fontSize: w(16), fontWeight: 700, color: '#fff' }}>生成图片</span>
-            <ZImage path="images/img_coin.png" width={16} height={16} style={{ marginLeft: w(8), display: 'flex' }} />
-            <span style={{ marginLeft: w(2), fontSize: w(14), fontWeight: 700, color: '#fff' }}>10</span>
+            <span style={{ fontSize: w(TypeSize.title), fontWeight: 700, color: TextTone.onAccent.css }}>生成图片</span>
+            <ZImage path="images/img_coin.png" width={16} height={16} style={{ marginLeft: w(Space.x8), display: 'flex' }} />
+            <span style={{ marginLeft: w(Space.x2), fontSize: w(TypeSize.body), fontWeight: 700, color: TextTone.onAccent.css }}>10</span>
           </div>
         </div>
       </SheetFrame>

@@ -3,8 +3,8 @@ import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogInsets } from '../../common/dialogs/base_dialog';
 import { ScreenUtil, w } from '../../common/extensions/screen_util';
-import { ACCENT, Color } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '../../style/tokens';
+import { ToolTone } from '../../style/tool_colors';
 import { EditableText } from '../../common/widgets/editable_text';
 import { ZImage } from '../../common/widgets/z_image';
 import { GlobalData } from '../../global/global_data';
@@ -18,14 +18,14 @@ import { GENDER_FEMALE, GENDER_MALE, GENDER_OTHER, GetNameDialogState, NAME_CRIT
 const SCROLL_DELAY_MS = 300;
 
 const GENDERS = [
-  { value: GENDER_MALE, label: '男', icon: 'images/img_sex1_on.png', tint: 0xffe3f2fd },
-  { value: GENDER_OTHER, label: '其他', icon: null, tint: 0xfff0f0f0 },
-  { value: GENDER_FEMALE, label: '女', icon: 'images/img_sex0_on.png', tint: 0xfffce4ec },
+  { value: GENDER_MALE, label: '男', icon: 'images/img_sex1_on.png', tint: ToolTone.genderMale },
+  { value: GENDER_OTHER, label: '其他', icon: null, tint: ToolTone.genderOther },
+  { value: GENDER_FEMALE, label: '女', icon: 'images/img_sex0_on.png', tint: ToolTone.genderFemale },
 ] as const;
 
 const GenderSwitch = observer(function GenderSwitch({ state }: { state: GetNameDialogState }) {
   return (
-    <div data-testid="gender-switch" style={{ display: 'flex', borderRadius: w(10), background: ColorExt.dark(0xfff7f7f7, 0xff2c2c2c).css, padding: w(3), marginBottom: w(16) }}>
+    <div data-testid="gender-switch" style={{ display: 'flex', borderRadius: w(Radius.r10), background: ToolTone.nameCard.css, padding: w(3), marginBottom: w(Space.x16) }}>
       {GENDERS.map((g) => {
         const on = state.gender === g.value;
         return (
@@ -39,19 +39,19 @@ const GenderSwitch = observer(function GenderSwitch({ state }: { state: GetNameD
             style={{
               flex: 1,
               height: w(34),
-              borderRadius: w(8),
+              borderRadius: w(Radius.r8),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              background: on ? Color.hex(g.tint).css : 'transparent',
-              color: on ? '#000' : ColorExt.dark(0xff999999).css,
-              fontSize: w(14),
+              background: on ? g.tint.css : 'transparent',
+              color: (on ? ToolTone.genderOnText : TextTone.secondary).css,
+              fontSize: w(TypeSize.body),
               fontWeight: on ? 700 : 400,
               cursor: 'pointer',
               userSelect: 'none',
             }}
           >
-            {g.icon && <ZImage path={g.icon} width={16} height={16} color={on ? undefined : 0xffbbbbbb} style={{ display: 'flex', marginRight: w(4) }} />}
+            {g.icon && <ZImage path={g.icon} width={16} height={16} color={on ? undefined : ToolTone.genderIconOff.color} style={{ display: 'flex', marginRight: w(Space.x4) }} />}
             {g.label}
           </div>
         );
@@ -62,7 +62,7 @@ const GenderSwitch = observer(function GenderSwitch({ state }: { state: GetNameD
 
 const StyleChips = observer(function StyleChips({ state }: { state: GetNameDialogState }) {
   return (
-    <div data-testid="name-style-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: `${w(10)}px ${w(10)}px` }}>
+    <div data-testid="name-style-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: `${w(Space.x10)}px ${w(Space.x10)}px` }}>
       {GlobalData.i.styles.map((s, i) => {
         const text = s.text ?? '';
         const on = text === state.style && text !== '';
@@ -74,11 +74,11 @@ const StyleChips = observer(function StyleChips({ state }: { state: GetNameDialo
             data-selected={on ? 'true' : 'false'}
             onClick={() => state.setStyle(text)}
             style={{
-              padding: `${w(5)}px ${w(12)}px`,
-              borderRadius: w(8),
-              fontSize: w(13),
-              color: on ? ACCENT.css : ColorExt.dark(0xff666666, 0xffbbbbbb).css,
-              background: on ? ACCENT.withAlpha(0.15).css : ColorExt.dark(0xfff2f2f2, 0xff2c2c2c).css,
+              padding: `${w(5)}px ${w(Space.x12)}px`,
+              borderRadius: w(Radius.r8),
+              fontSize: w(TypeSize.label),
+              color: (on ? TextTone.accent : ToolTone.styleChipText).css,
+              background: (on ? ToolTone.styleChipOn : ToolTone.styleChip).css,
               cursor: 'pointer',
               userSelect: 'none',
             }}
@@ -92,8 +92,8 @@ const StyleChips = observer(function StyleChips({ state }: { state: GetNameDialo
 });
 
 const Section = ({ title, right }: { title: string; right?: ReactNode }) => (
-  <div style={{ display: 'flex', alignItems: 'center', margin: `0 0 ${w(10)}px` }}>
-    <div style={{ fontSize: w(15), fontWeight: 700, color: ColorExt.darkText(0xff000000).css }}>{title}</div>
+  <div style={{ display: 'flex', alignItems: 'center', margin: `0 0 ${w(Space.x10)}px` }}>
+    <div style={{ fontSize: w(TypeSize.bodyLarge), fontWeight: 700, color: TextTone.primary.css }}>{title}</div>
     <div style={{ flex: 1 }} />
     {right}
   </div>
@@ -145,22 +145,22 @@ export const GetNameDialog = observer(function GetNameDialog({ entry, categoryNa
           width: Math.min(w(345), ScreenUtil.screenWidth - 60),
           // Never taller than the space the keyboard leaves.
           maxHeight: Math.min(ScreenUtil.screenHeight * 0.8, ScreenUtil.screenHeight - KeyboardInsets.bottom - w(24)),
-          borderRadius: w(20),
-          background: ColorExt.dark(0xffffffff).css,
+          borderRadius: w(Radius.r20),
+          background: SurfaceTone.card.css,
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
           pointerEvents: 'auto',
         }}
       >
-        <div ref={scroller} data-testid="get-name-scroll" style={{ overflowY: 'auto', padding: `${w(18)}px ${w(18)}px ${w(20)}px` }}>
-          <div style={{ textAlign: 'center', fontSize: w(17), fontWeight: 700, color: ColorExt.darkText(0xff000000).css, marginBottom: w(18) }}>取名助手</div>
+        <div ref={scroller} data-testid="get-name-scroll" style={{ overflowY: 'auto', padding: `${w(18)}px ${w(18)}px ${w(Space.x20)}px` }}>
+          <div style={{ textAlign: 'center', fontSize: w(TypeSize.heading), fontWeight: 700, color: TextTone.primary.css, marginBottom: w(18) }}>取名助手</div>
           {state.isRole && <GenderSwitch state={state} />}
           <Section title="设定风格" />
           <StyleChips state={state} />
           <div style={{ height: w(18) }} />
           <Counter state={state} />
-          <div style={{ borderRadius: w(10), background: ColorExt.dark(0xfff5f5f5, 0xff333333).css, padding: `${w(10)}px ${w(12)}px` }}>
+          <div style={{ borderRadius: w(Radius.r10), background: ToolTone.inputBox.css, padding: `${w(Space.x10)}px ${w(Space.x12)}px` }}>
             <LocalizationScope>
               <EditableText
                 controller={state.criteria}
@@ -168,12 +168,12 @@ export const GetNameDialog = observer(function GetNameDialog({ entry, categoryNa
                 maxLines={5}
                 minLines={5}
                 hint={state.hint}
-                hintColor={ColorExt.dark(0xffbfbfbf).css}
-                color={ColorExt.darkText(0xff262626, 0xffffffff).css}
+                hintColor={ToolTone.inputHint.css}
+                color={ToolTone.inputText.css}
                 fontSize={w(14)}
                 lineHeight={1.5}
                 keyboardType="multiline"
-                caretColor={ACCENT.css}
+                caretColor={TextTone.accent.css}
                 selectionMenu
                 testId="get-name-criteria"
               />
@@ -190,7 +190,7 @@ export const GetNameDialog = observer(function GetNameDialog({ entry, categoryNa
             style={{
               height: w(46),
               borderRadius: w(23),
-              background: ACCENT.css,
+              background: SurfaceTone.accent.css,
               opacity: enabled ? 1 : 0.4,
               display: 'flex',
               alignItems: 'center',
@@ -199,8 +199,8 @@ export const GetNameDialog = observer(function GetNameDialog({ entry, categoryNa
               userSelect: 'none',
             }}
           >
-            <ZImage path="images/img_star_w.png" width={16} height={16} style={{ display: 'flex', marginRight: w(6) }} />
-            <span style={{ fontSize: w(16), fontWeight: 700, color: '#fff' }}>开始取名</span>
+            <ZImage path="images/img_star_w.png" width={16} height={16} style={{ display: 'flex', marginRight: w(Space.x6) }} />
+            <span style={{ fontSize: w(TypeSize.title), fontWeight: 700, color: TextTone.onAccent.css }}>开始取名</span>
           </div>
         </div>
       </div>
@@ -213,7 +213,7 @@ const Counter = observer(function Counter({ state }: { state: GetNameDialogState
     <Section
       title="其他要求"
       right={
-        <span data-testid="get-name-counter" style={{ fontSize: w(12), color: ColorExt.dark(0xff999999).css }}>
+        <span data-testid="get-name-counter" style={{ fontSize: w(TypeSize.small), color: TextTone.secondary.css }}>
           {state.criteria.text.length}/{NAME_CRITERIA_MAX}
         </span>
       }

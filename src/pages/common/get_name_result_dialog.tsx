@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { DialogHeader } from '../../common/dialogs/dialog_header';
 import { w } from '../../common/extensions/screen_util';
 import { SheetFrame } from '../../common/pickers/sheet_frame';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '../../style/tokens';
+import { ToolTone } from '../../style/tool_colors';
 import { Feedback } from '../../common/ui_feedback';
 import type { AiGetjobresultResults } from '../../models/aigc/ai_getjobresult';
 import { appNav, type RouteEntry } from '../../route/navigator';
@@ -49,31 +49,31 @@ const Card = observer(function Card({ state, index }: { state: GetNameResultStat
       data-selected={selected ? 'true' : 'false'}
       onClick={() => state.select(index)}
       style={{
-        margin: `0 ${w(16)}px ${w(12)}px`,
-        padding: `${w(12)}px ${w(14)}px`,
-        borderRadius: w(12),
-        background: ColorExt.dark(0xfff7f7f7, 0xff2c2c2c).css,
-        border: `${w(1.5)}px solid ${selected ? ACCENT.css : 'transparent'}`,
+        margin: `0 ${w(Space.x16)}px ${w(Space.x12)}px`,
+        padding: `${w(Space.x12)}px ${w(Space.x14)}px`,
+        borderRadius: w(Radius.r12),
+        background: ToolTone.nameCard.css,
+        border: `${w(1.5)}px solid ${selected ? SurfaceTone.accent.css : 'transparent'}`,
         cursor: 'pointer',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, minWidth: 0, fontSize: w(16), fontWeight: 700, color: ColorExt.darkText(0xff000000).css, wordBreak: 'break-word' }}>{c.name}</div>
+        <div style={{ flex: 1, minWidth: 0, fontSize: w(TypeSize.title), fontWeight: 700, color: TextTone.primary.css, wordBreak: 'break-word' }}>{c.name}</div>
         <div
           data-testid="name-card-mark"
           style={{
             width: w(16),
             height: w(16),
             flex: 'none',
-            marginLeft: w(8),
+            marginLeft: w(Space.x8),
             borderRadius: '50%',
             boxSizing: 'border-box',
-            background: selected ? ACCENT.css : 'transparent',
-            border: selected ? 'none' : `1px solid ${ColorExt.dark(0xffcccccc, 0xff666666).css}`,
+            background: selected ? SurfaceTone.accent.css : 'transparent',
+            border: selected ? 'none' : `1px solid ${ToolTone.markRing.css}`,
           }}
         />
       </div>
-      <div style={{ marginTop: w(6), fontSize: w(12), lineHeight: 1.5, color: ColorExt.dark(0xff999999).css, display: '-webkit-box', WebkitLineClamp: 99, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
+      <div style={{ marginTop: w(Space.x6), fontSize: w(TypeSize.small), lineHeight: 1.5, color: TextTone.secondary.css, display: '-webkit-box', WebkitLineClamp: 99, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
         {c.description}
       </div>
     </div>
@@ -103,14 +103,14 @@ export const GetNameResultDialog = observer(function GetNameResultDialog({ entry
     <SheetFrame
       entry={entry}
       testId="name-result-dialog"
-      style={{ height: w(676), background: ColorExt.dark(0xffffffff).css, borderRadius: `${w(12)}px ${w(12)}px 0 0` }}
+      style={{ height: w(676), background: SurfaceTone.card.css, borderRadius: `${w(Radius.r12)}px ${w(Radius.r12)}px 0 0` }}
       handle={<DialogHeader title="取名结果" confirmText="完成" onConfirm={done} leftText="重新取名" onLeftTap={() => entry.pop()} />}
     >
-      <div data-testid="name-result-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(4) }}>
+      <div data-testid="name-result-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(Space.x4) }}>
         {state.candidates.map((_, i) => (
           <Card key={i} state={state} index={i} />
         ))}
-        <div style={{ textAlign: 'center', fontSize: w(12), color: ColorExt.dark(0xffbfbfbf).css, padding: `${w(4)}px 0 ${w(24)}px` }}>内容由AI生成</div>
+        <div style={{ textAlign: 'center', fontSize: w(TypeSize.small), color: ToolTone.aiNote.css, padding: `${w(Space.x4)}px 0 ${w(Space.x24)}px` }}>内容由AI生成</div>
       </div>
     </SheetFrame>
   );

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { BIG_IMAGE_EDIT, showBigImageDialog } from '../../common/dialogs/big_image_dialog';
 import { MODULE_TAIL_SPACE } from '../../common/editor/custom_widget';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '../../style/tokens';
+import { ToolTone } from '../../style/tool_colors';
 import { Feedback } from '../../common/ui_feedback';
 import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
 import { ZImage } from '../../common/widgets/z_image';
@@ -26,10 +26,10 @@ const Avatar = observer(function Avatar({ s }: { s: ImageWidgetState }) {
   const svg = s.cover.includes('svg');
   const size = w(72);
   return (
-    <div role="button" data-testid="image-avatar" data-cover={s.cover} onClick={() => void open()} style={{ position: 'relative', width: size, height: size, borderRadius: '50%', overflow: 'hidden', cursor: 'pointer', background: 'linear-gradient(180deg, #f2f2f2, #d9d9d9)', alignSelf: 'center' }}>
+    <div role="button" data-testid="image-avatar" data-cover={s.cover} onClick={() => void open()} style={{ position: 'relative', width: size, height: size, borderRadius: '50%', overflow: 'hidden', cursor: 'pointer', background: `linear-gradient(180deg, ${ToolTone.avatarTop.css}, ${ToolTone.avatarBottom.css})`, alignSelf: 'center' }}>
       {s.cover !== '' && <img src={imageAddress(s.cover)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: svg ? 0.4 : 1 }} />}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(22), background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontSize: w(11), color: '#fff' }}>头像</span>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(22), background: shade(0.45).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ fontSize: w(11), color: TextTone.onAccent.css }}>头像</span>
       </div>
     </div>
   );
@@ -51,13 +51,13 @@ export const ImageWidget = observer(function ImageWidget(props: ImageWidgetProps
       },
     });
   const addTile = (
-    <div role="button" data-testid="image-add" onClick={add} style={{ aspectRatio: '1', borderRadius: w(8), background: ColorExt.dark(0xfff7f7f7, 0xff333333).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: 'pointer' }}>
+    <div role="button" data-testid="image-add" onClick={add} style={{ aspectRatio: '1', borderRadius: w(Radius.r8), background: ToolTone.addTile.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), cursor: 'pointer' }}>
       <ZImage path="images/img_add_image.png" width={28} />
-      <span style={{ fontSize: w(13), color: ColorExt.dark(ACCENT).css }}>添加图片</span>
+      <span style={{ fontSize: w(TypeSize.label), color: TextTone.accent.css }}>添加图片</span>
     </div>
   );
   return (
-    <div data-testid="image-module" data-count={s.images.length} style={{ height: '100%', overflowY: 'auto', padding: `${w(16)}px ${w(16)}px 0`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: w(16) }}>
+    <div data-testid="image-module" data-count={s.images.length} style={{ height: '100%', overflowY: 'auto', padding: `${w(Space.x16)}px ${w(Space.x16)}px 0`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: w(Space.x16) }}>
       {s.isRole && <Avatar s={s} />}
       <ReorderableGrid
         items={s.images}
@@ -67,10 +67,10 @@ export const ImageWidget = observer(function ImageWidget(props: ImageWidgetProps
         onReorder={s.reorder}
         trailing={addTile}
         renderItem={(img, i) => (
-          <div style={{ borderRadius: w(8), overflow: 'hidden' }}>
+          <div style={{ borderRadius: w(Radius.r8), overflow: 'hidden' }}>
             <PictureCell url={img.url ?? ''} onTap={() => view(i)} testId="image-tile">
               {i === 0 && (
-                <span data-testid="image-main-badge" style={{ position: 'absolute', top: 0, left: 0, padding: `${w(2)}px ${w(8)}px`, borderBottomRightRadius: w(8), background: ACCENT.css, color: '#fff', fontSize: w(11) }}>
+                <span data-testid="image-main-badge" style={{ position: 'absolute', top: 0, left: 0, padding: `${w(Space.x2)}px ${w(Space.x8)}px`, borderBottomRightRadius: w(Radius.r8), background: SurfaceTone.accent.css, color: TextTone.onAccent.css, fontSize: w(11) }}>
                   主视图
                 </span>
               )}

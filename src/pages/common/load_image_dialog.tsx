@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '../../style/tokens';
+import { ToolTone } from '../../style/tool_colors';
 import { ZImage } from '../../common/widgets/z_image';
 import { GlobalData } from '../../global/global_data';
 import type { JsonMap } from '../../generated/json/base/json_convert_content';
@@ -84,21 +84,21 @@ export const LoadImageDialog = observer(function LoadImageDialog({ entry, seg, m
       onClick={(e) => e.stopPropagation()}
       style={{
         height: w(205),
-        background: ColorExt.dark(0xffffffff).css,
-        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        background: SurfaceTone.card.css,
+        borderRadius: `${w(Radius.r16)}px ${w(Radius.r16)}px 0 0`,
         display: 'flex',
         flexDirection: 'column',
-        padding: `${w(8)}px 0 ${w(28)}px`,
+        padding: `${w(Space.x8)}px 0 ${w(28)}px`,
         boxSizing: 'border-box',
       }}
     >
       <Row testId="load-image-create" onTap={create}>
-        <ZImage path="images/img_star.png" width={20} height={20} color={ACCENT} />
-        <span style={{ marginLeft: w(8), fontSize: w(16), fontWeight: 700, color: ColorExt.dark(ACCENT).css }}>创作图片</span>
+        <ZImage path="images/img_star.png" width={20} height={20} color={TextTone.accent.color} />
+        <span style={{ marginLeft: w(Space.x8), fontSize: w(TypeSize.title), fontWeight: 700, color: TextTone.accent.css }}>创作图片</span>
       </Row>
-      <div style={{ height: 1, margin: `0 ${w(24)}px`, background: ColorExt.dark(0xffeeeeee).css }} />
+      <div style={{ height: 1, margin: `0 ${w(Space.x24)}px`, background: ToolTone.sheetDivider.css }} />
       <Row testId="load-image-upload" onTap={upload}>
-        <span style={{ fontSize: w(16), color: ColorExt.dark(0xff999999).css }}>上传图片</span>
+        <span style={{ fontSize: w(TypeSize.title), color: TextTone.secondary.css }}>上传图片</span>
       </Row>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ColorExt } from '../../style/color_ext';
+import { ToolTone } from '../../style/tool_colors';
 import { imageAddress } from '../../utils/image_utils';
 
 /**
@@ -14,7 +14,7 @@ export function PictureCell({ url, onTap, testId, children }: { url: string; onT
       data-testid={testId}
       data-url={url}
       onClick={onTap}
-      style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden', background: ColorExt.dark(0xffeeeeee, 0xff2c2c2c).css, cursor: 'pointer' }}
+      style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden', background: ToolTone.pictureCell.css, cursor: 'pointer' }}
     >
       {url !== '' && !failed && (
         <img src={imageAddress(url)} alt="" draggable={false} loading="lazy" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
 import { StringExt, StringExtension } from '../../common/extensions/string_ext';
-import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { StoryTone } from '../../style/story_colors';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '../../style/tokens';
 import { FloatingAddBtn } from '../../common/widgets/buttons';
 import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
@@ -27,23 +27,23 @@ export const StoryCard = observer(function StoryCard({ story, onTap, inWorld = f
       onClick={onTap}
       style={{
         display: 'flex',
-        gap: w(12),
-        padding: `${w(12)}px ${w(16)}px`,
-        background: inWorld ? ColorExt.darkPage(0xfff2f2f2).css : ColorExt.dark(0xffffffff).css,
+        gap: w(Space.x12),
+        padding: `${w(Space.x12)}px ${w(Space.x16)}px`,
+        background: inWorld ? SurfaceTone.page.css : SurfaceTone.card.css,
         cursor: 'pointer',
       }}
     >
-      {String2WidgetExt.networkBox(story.coverImageUrl, COVER_W, COVER_H, { radius: 8 })}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: `${w(2)}px 0` }}>
-        {String2WidgetExt.text(story.theme ?? '', { size: 16, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}
-        {String2WidgetExt.text(StringExt.removeLineWrap(story.summaryText), { size: 13, color: ColorExt.darkText(0xff999999), overflow: 'ellipsis' })}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: inWorld ? 'flex-start' : 'space-between', gap: w(8), minHeight: w(24) }}>
+      {String2WidgetExt.networkBox(story.coverImageUrl, COVER_W, COVER_H, { radius: Radius.r8 })}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: `${w(Space.x2)}px 0` }}>
+        {String2WidgetExt.text(story.theme ?? '', { size: TypeSize.title, bold: true, color: TextTone.primary.color, overflow: 'ellipsis' })}
+        {String2WidgetExt.text(StringExt.removeLineWrap(story.summaryText), { size: TypeSize.label, color: TextTone.secondary.color, overflow: 'ellipsis' })}
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: inWorld ? 'flex-start' : 'space-between', gap: w(Space.x8), minHeight: w(24) }}>
           {!inWorld && (
-            <div data-testid="story-world-chip" style={{ minWidth: 0, padding: world ? `${w(2)}px ${w(8)}px` : 0, borderRadius: w(4), background: world ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : undefined }}>
-              {String2WidgetExt.text(StringExtension.limitText(world, 12), { size: 12, color: ACCENT, overflow: 'ellipsis' })}
+            <div data-testid="story-world-chip" style={{ minWidth: 0, padding: world ? `${w(2)}px ${w(8)}px` : 0, borderRadius: w(Radius.r4), background: world ? SurfaceTone.accentWash.css : undefined }}>
+              {String2WidgetExt.text(StringExtension.limitText(world, 12), { size: TypeSize.small, color: TextTone.accent.color, overflow: 'ellipsis' })}
             </div>
           )}
-          <div style={{ display: 'flex', gap: w(4), flex: 'none' }}>
+          <div style={{ display: 'flex', gap: w(Space.x4), flex: 'none' }}>
             {story.threeCrafts.map((c, i) => (
               <div key={i}>{String2WidgetExt.networkCover(c.imgUrl ?? '', 24, { systemPadding: 4 })}</div>
             ))}
@@ -55,7 +55,7 @@ export const StoryCard = observer(function StoryCard({ story, onTap, inWorld = f
 });
 
 const Bar = ({ width, height, radius = 4 }: { width: number | string; height: number; radius?: number }) => (
-  <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(radius), background: ColorExt.dark(0xffe6e6e6).css, flex: 'none' }} />
+  <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(radius), background: StoryTone.placeholder.css, flex: 'none' }} />
 );
 
 /** Grey rows shaped like `StoryCard`, shown until the first page arrives. */
@@ -63,16 +63,16 @@ export const StoryTabBodySkeleton = observer(function StoryTabBodySkeleton({ ite
   return (
     <div data-testid="story-skeleton" style={{ height: '100%', overflow: 'hidden' }}>
       {Array.from({ length: itemCount }, (_, i) => (
-        <div key={i} style={{ display: 'flex', gap: w(12), padding: `${w(12)}px ${w(16)}px`, background: inWorld ? ColorExt.darkPage(0xfff2f2f2).css : ColorExt.dark(0xffffffff).css }}>
-          <Bar width={COVER_W} height={COVER_H} radius={8} />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: `${w(4)}px 0` }}>
+        <div key={i} style={{ display: 'flex', gap: w(Space.x12), padding: `${w(Space.x12)}px ${w(Space.x16)}px`, background: inWorld ? SurfaceTone.page.css : SurfaceTone.card.css }}>
+          <Bar width={COVER_W} height={COVER_H} radius={Radius.r8} />
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: `${w(Space.x4)}px 0` }}>
             <Bar width="55%" height={16} />
             <Bar width="85%" height={12} />
             <div style={{ display: 'flex', justifyContent: inWorld ? 'flex-start' : 'space-between', alignItems: 'center' }}>
               {!inWorld && <Bar width={64} height={18} />}
-              <div style={{ display: 'flex', gap: w(4) }}>
+              <div style={{ display: 'flex', gap: w(Space.x4) }}>
                 {[0, 1, 2].map((k) => (
-                  <Bar key={k} width={24} height={24} radius={12} />
+                  <Bar key={k} width={24} height={24} radius={Radius.r12} />
                 ))}
               </div>
             </div>
@@ -88,9 +88,9 @@ export const StoryListEmpty = observer(function StoryListEmpty({ inWorld = false
   // In a world the picture sits 100 from the top of the tab.
   const layout = inWorld ? { paddingTop: w(100), justifyContent: 'flex-start' } : { justifyContent: 'center' };
   return (
-    <div data-testid="story-empty" style={{ height: '70vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12), ...layout }}>
+    <div data-testid="story-empty" style={{ height: '70vh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x12), ...layout }}>
       <ZImage path="images/img_empty_data.png" width={inWorld ? 64 : 160} />
-      {String2WidgetExt.text('暂无内容，快去创作吧', { size: 14, color: ColorExt.darkText(inWorld ? 0xffbfbfbf : 0xff999999) })}
+      {String2WidgetExt.text('暂无内容，快去创作吧', { size: TypeSize.body, color: (inWorld ? TextTone.tertiary : TextTone.secondary).color })}
     </div>
   );
 });
@@ -108,7 +108,7 @@ export const StoryList = observer(function StoryList({ c, inWorld = false }: { c
 export const StoryTabBody = observer(function StoryTabBody() {
   const c = useController(StoryController);
   return (
-    <div data-testid="story-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: ColorExt.dark(0xffffffff).css }}>
+    <div data-testid="story-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: SurfaceTone.card.css }}>
       <MyAppBar title="故事集" leading={<></>} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {c.loaded ? <StoryList c={c} /> : c.loadFailed ? <LoadFailedView onRetry={c.onRetry} testId="story-load-failed" /> : <StoryTabBodySkeleton itemCount={6} />}

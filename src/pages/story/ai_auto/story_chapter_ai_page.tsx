@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '@/common/extensions/screen_util';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
@@ -13,26 +13,26 @@ import { blurOutsideFields } from '../story_stage/story_stage_page';
 import { chapterLabel, showStoryAIChapterDialog } from './dialog/story_ai_chapter_dialog';
 import { ROLE_LIMIT, StoryChapterAIController } from './story_chapter_ai_controller';
 
-const grey = () => ColorExt.darkText(0xff999999);
-const fieldBox = () => ColorExt.dark(0xfff5f6f7, 0xff1f1f1f).css;
+const grey = () => TextTone.secondary.color;
+const fieldBox = () => StoryTone.aiField.css;
 
 function BoxTitle({ title, textLength, maxLength, trailing, roles }: { title: string; textLength?: number; maxLength?: number; trailing?: ReactNode; roles?: number }) {
   let right: ReactNode = trailing ?? null;
   if (textLength !== undefined && maxLength !== undefined) {
     right = (
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-        {String2WidgetExt.text(`${textLength}/${maxLength}`, { size: 10, color: grey(), testId: `ai-count-${title}` })}
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x12) }}>
+        {String2WidgetExt.text(`${textLength}/${maxLength}`, { size: TypeSize.caption, color: grey(), testId: `ai-count-${title}` })}
         {trailing}
       </div>
     );
   } else if (roles !== undefined) {
-    right = String2WidgetExt.text(`${roles}/${ROLE_LIMIT}`, { size: 10, color: grey(), testId: 'ai-role-count' });
+    right = String2WidgetExt.text(`${roles}/${ROLE_LIMIT}`, { size: TypeSize.caption, color: grey(), testId: 'ai-role-count' });
   }
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: w(24) }}>
-      <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ACCENT.css }} />
+      <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: SurfaceTone.accent.css }} />
       <div style={{ width: w(6) }} />
-      {String2WidgetExt.text(title, { size: 14, fontWeight: 600, color: grey() })}
+      {String2WidgetExt.text(title, { size: TypeSize.body, fontWeight: 600, color: grey() })}
       <div style={{ flex: 1 }} />
       {right}
     </div>
@@ -41,16 +41,16 @@ function BoxTitle({ title, textLength, maxLength, trailing, roles }: { title: st
 
 const DescBox = observer(function DescBox({ c }: { c: StoryChapterAIController }) {
   const importBtn = (
-    <div role="button" data-testid="ai-import-plan" onClick={() => void c.onImportPlan()} style={{ display: 'flex', alignItems: 'center', gap: w(4), height: w(24), padding: `0 ${w(10)}px`, borderRadius: w(12), background: ColorExt.dark(0xff000000, 0xff3a3a3a).css, cursor: 'pointer' }}>
-      <ZImage path="images/story/story_outline.png" width={12} height={12} color={0xffffffff} />
-      {String2WidgetExt.text('导入章纲', { size: 12, color: 0xffffffff })}
+    <div role="button" data-testid="ai-import-plan" onClick={() => void c.onImportPlan()} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4), height: w(24), padding: `0 ${w(Space.x10)}px`, borderRadius: w(Radius.r12), background: StoryTone.importPlanPill.css, cursor: 'pointer' }}>
+      <ZImage path="images/story/story_outline.png" width={12} height={12} color={TextTone.onAccent.color} />
+      {String2WidgetExt.text('导入章纲', { size: TypeSize.small, color: TextTone.onAccent.color })}
     </div>
   );
   return (
     <div>
       <BoxTitle title="本章剧情" textLength={c.plotLength} maxLength={c.plotLimit} trailing={importBtn} />
-      <div style={{ height: w(140), marginTop: w(10), padding: w(12), borderRadius: w(12), background: fieldBox(), boxSizing: 'border-box', overflowY: 'auto' }}>
-        <NoneBorderTextField controller={c.plotController} maxLines={null} minLines={5} maxLength={c.plotLimit} hint="输入本章节的剧情概要" fontSize={14} textColor={ColorExt.darkText(0xff000000)} hintColor={0xffbfbfbf} onChanged={(t) => c.setPlot(t)} testId="ai-plot-field" />
+      <div style={{ height: w(140), marginTop: w(Space.x10), padding: w(Space.x12), borderRadius: w(Radius.r12), background: fieldBox(), boxSizing: 'border-box', overflowY: 'auto' }}>
+        <NoneBorderTextField controller={c.plotController} maxLines={null} minLines={5} maxLength={c.plotLimit} hint="输入本章节的剧情概要" fontSize={TypeSize.body} textColor={TextTone.primary.color} hintColor={TextTone.tertiary.light} onChanged={(t) => c.setPlot(t)} testId="ai-plot-field" />
       </div>
     </div>
   );
@@ -65,8 +65,8 @@ const ChapterBox = observer(function ChapterBox({ c }: { c: StoryChapterAIContro
   return (
     <div>
       <BoxTitle title="接续章节" />
-      <div role="button" data-testid="ai-continue-chapter" onClick={() => void open()} style={{ height: w(40), marginTop: w(10), padding: `0 ${w(12)}px`, borderRadius: w(12), background: fieldBox(), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-        {String2WidgetExt.text(chapter ? chapterLabel(chapter, '  ') : '无', { size: 14, color: ACCENT, maxLines: 1, overflow: 'ellipsis' })}
+      <div role="button" data-testid="ai-continue-chapter" onClick={() => void open()} style={{ height: w(40), marginTop: w(Space.x10), padding: `0 ${w(Space.x12)}px`, borderRadius: w(Radius.r12), background: fieldBox(), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        {String2WidgetExt.text(chapter ? chapterLabel(chapter, '  ') : '无', { size: TypeSize.body, color: TextTone.accent.color, maxLines: 1, overflow: 'ellipsis' })}
       </div>
     </div>
   );
@@ -74,9 +74,9 @@ const ChapterBox = observer(function ChapterBox({ c }: { c: StoryChapterAIContro
 
 function ElementItem({ craft }: { craft: WorldCraft }) {
   return (
-    <div data-testid="ai-role-item" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), aspectRatio: '5 / 6' }}>
+    <div data-testid="ai-role-item" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x6), aspectRatio: '5 / 6' }}>
       {String2WidgetExt.networkCover(craft.imgUrl ?? '', 60)}
-      {String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), maxLines: 1, overflow: 'ellipsis', textAlign: 'center' })}
+      {String2WidgetExt.text(craft.craftTitle ?? '', { size: TypeSize.body, color: TextTone.primary.color, maxLines: 1, overflow: 'ellipsis', textAlign: 'center' })}
     </div>
   );
 }
@@ -86,7 +86,7 @@ const RoleBox = observer(function RoleBox({ c }: { c: StoryChapterAIController }
   return (
     <div>
       <BoxTitle title="出场角色" roles={c.roleCount} />
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8), marginTop: w(10) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(Space.x8), marginTop: w(Space.x10) }}>
         {picked.map((craft, i) => (
           <ElementItem key={String(craft.craftId ?? `at${i}`)} craft={craft} />
         ))}
@@ -104,8 +104,8 @@ const StyleBox = observer(function StyleBox({ c }: { c: StoryChapterAIController
   return (
     <div>
       <BoxTitle title="写作风格" textLength={c.styleLength} maxLength={c.styleLimit} />
-      <div style={{ height: w(100), marginTop: w(10), padding: w(12), borderRadius: w(12), background: fieldBox(), boxSizing: 'border-box', overflowY: 'auto' }}>
-        <NoneBorderTextField controller={c.styleController} maxLines={null} minLines={3} maxLength={c.styleLimit} hint="请输入想要的写作风格" fontSize={14} textColor={ColorExt.darkText(0xff000000)} hintColor={0xffbfbfbf} onChanged={(t) => c.setStyle(t)} testId="ai-style-field" />
+      <div style={{ height: w(100), marginTop: w(Space.x10), padding: w(Space.x12), borderRadius: w(Radius.r12), background: fieldBox(), boxSizing: 'border-box', overflowY: 'auto' }}>
+        <NoneBorderTextField controller={c.styleController} maxLines={null} minLines={3} maxLength={c.styleLimit} hint="请输入想要的写作风格" fontSize={TypeSize.body} textColor={TextTone.primary.color} hintColor={TextTone.tertiary.light} onChanged={(t) => c.setStyle(t)} testId="ai-style-field" />
       </div>
     </div>
   );
@@ -115,9 +115,9 @@ const StyleBox = observer(function StyleBox({ c }: { c: StoryChapterAIController
 export const StoryChapterAIPage = observer(function StoryChapterAIPage() {
   const c = useController(StoryChapterAIController);
   return (
-    <div data-page="story-chapter-ai" onClick={(e) => blurOutsideFields(e.target)} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.dark(0xffffffff).css }}>
+    <div data-page="story-chapter-ai" onClick={(e) => blurOutsideFields(e.target)} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: SurfaceTone.card.css }}>
       <MyAppBar title="自动写作助手" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(24)}px ${w(16)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(Space.x24)}px ${w(Space.x16)}px calc(${w(Space.x24)}px + env(safe-area-inset-bottom, 0px))` }}>
         <DescBox c={c} />
         <div style={{ height: w(32) }} />
         <ChapterBox c={c} />
@@ -126,10 +126,10 @@ export const StoryChapterAIPage = observer(function StoryChapterAIPage() {
         <div style={{ height: w(32) }} />
         <StyleBox c={c} />
         <div style={{ height: w(48) }} />
-        <div role="button" data-testid="ai-start" onClick={c.onSave} style={{ height: w(60), borderRadius: w(16), background: ColorExt.dark(0xff000000, 0xff2f2f2f).css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), cursor: 'pointer' }}>
-          {String2WidgetExt.text('开始写作', { size: 17, fontWeight: 600, color: 0xffffffff })}
+        <div role="button" data-testid="ai-start" onClick={c.onSave} style={{ height: w(60), borderRadius: w(Radius.r16), background: StoryTone.aiStartButton.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), cursor: 'pointer' }}>
+          {String2WidgetExt.text('开始写作', { size: TypeSize.heading, fontWeight: 600, color: TextTone.onAccent.color })}
           <ZImage path="images/img_coin.png" width={7} height={12} fit="contain" testId="ai-start-coin" />
-          {String2WidgetExt.text('6', { size: 13, family: 'DIN', color: 0xffffffff })}
+          {String2WidgetExt.text('6', { size: TypeSize.label, family: 'DIN', color: TextTone.onAccent.color })}
         </div>
       </div>
     </div>

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Num2WidgetExt } from '@/common/extensions/widget_ext';
 import { w } from '@/common/extensions/screen_util';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import type { StagePlan, StoryStage } from '@/models/story/story_stage';
@@ -22,7 +22,7 @@ function Arrow({ up, onTap, testId }: { up: boolean; onTap: () => void; testId: 
       style={{ width: w(32), height: w(32), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
     >
       <div style={{ transform: up ? 'none' : 'rotate(180deg)', transition: 'transform 200ms', display: 'flex' }}>
-        <ZImage path="images/img_up.png" width={16} height={16} color={ColorExt.darkText(0xff999999)} />
+        <ZImage path="images/img_up.png" width={16} height={16} color={TextTone.secondary.color} />
       </div>
     </div>
   );
@@ -41,7 +41,7 @@ export function StoryPlanDetailImportBox({ plan, selectedId, position, stagePosi
   const [open, setOpen] = useState(false);
   const selected = plan.id !== null && plan.id === selectedId;
   return (
-    <div data-testid="import-plan" aria-selected={selected} style={{ padding: `${w(6)}px 0 ${w(6)}px ${w(12)}px` }}>
+    <div data-testid="import-plan" aria-selected={selected} style={{ padding: `${w(Space.x6)}px 0 ${w(Space.x6)}px ${w(Space.x12)}px` }}>
       <div
         role="button"
         data-testid="import-plan-head"
@@ -49,16 +49,16 @@ export function StoryPlanDetailImportBox({ plan, selectedId, position, stagePosi
           onTap();
           setOpen(true);
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: w(36), cursor: 'pointer' }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(Space.x8), minHeight: w(36), cursor: 'pointer' }}
       >
         {selected ? Num2WidgetExt.selectCircle() : <ZImage path="images/img_circle_unselect.png" width={20} height={20} />}
-        {String2WidgetExt.text(`章纲 ${stagePosition}.${position}`, { size: 15, fontWeight: 600, color: selected ? ACCENT : ColorExt.darkText(0xff000000) })}
+        {String2WidgetExt.text(`章纲 ${stagePosition}.${position}`, { size: TypeSize.bodyLarge, fontWeight: 600, color: selected ? TextTone.accent.color : TextTone.primary.color })}
         <div style={{ flex: 1 }} />
         <Arrow up={open} testId="import-plan-arrow" onTap={() => !selected && setOpen(!open)} />
       </div>
       {open ? (
-        <div data-testid="import-plan-text" style={{ margin: `${w(4)}px 0 ${w(6)}px ${w(28)}px`, padding: w(12), borderRadius: w(10), background: ColorExt.dark(0xfff5f6f7, 0xff1f1f1f).css, border: `1px solid ${selected ? ACCENT.css : 'transparent'}` }}>
-          {String2WidgetExt.text(plan.segContent ?? '', { size: 14, color: ColorExt.darkText(0xff666666, 0xffc7c7c7), maxLines: 6, overflow: 'ellipsis' })}
+        <div data-testid="import-plan-text" style={{ margin: `${w(Space.x4)}px 0 ${w(Space.x6)}px ${w(28)}px`, padding: w(Space.x12), borderRadius: w(Radius.r10), background: StoryTone.aiField.css, border: `1px solid ${selected ? SurfaceTone.accent.css : 'transparent'}` }}>
+          {String2WidgetExt.text(plan.segContent ?? '', { size: TypeSize.body, color: StoryTone.planText.color, maxLines: 6, overflow: 'ellipsis' })}
         </div>
       ) : null}
     </div>
@@ -81,13 +81,13 @@ export const StoryPlanImportBox = observer(function StoryPlanImportBox({ stage, 
     onExpand();
   };
   return (
-    <div data-testid="import-stage" data-expanded={expanded ? 'true' : 'false'} style={{ padding: `0 ${w(16)}px` }}>
-      <div role="button" data-testid="import-stage-row" onClick={flip} style={{ display: 'flex', alignItems: 'flex-start', gap: w(8), padding: `${w(14)}px 0`, cursor: 'pointer' }}>
-        <div style={{ width: w(56), flex: 'none' }}>{String2WidgetExt.text(`阶段 ${position}`, { size: 15, bold: true, color: ColorExt.darkText(0xff000000) })}</div>
-        <div style={{ flex: 1, minWidth: 0, fontSize: w(15), lineHeight: 1.5, color: ColorExt.darkText(0xff333333, 0xffe0e0e0).css, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{stage.stageContent ?? ''}</div>
+    <div data-testid="import-stage" data-expanded={expanded ? 'true' : 'false'} style={{ padding: `0 ${w(Space.x16)}px` }}>
+      <div role="button" data-testid="import-stage-row" onClick={flip} style={{ display: 'flex', alignItems: 'flex-start', gap: w(Space.x8), padding: `${w(Space.x14)}px 0`, cursor: 'pointer' }}>
+        <div style={{ width: w(56), flex: 'none' }}>{String2WidgetExt.text(`阶段 ${position}`, { size: TypeSize.bodyLarge, bold: true, color: TextTone.primary.color })}</div>
+        <div style={{ flex: 1, minWidth: 0, fontSize: w(TypeSize.bodyLarge), lineHeight: 1.5, color: StoryTone.stageContent.css, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{stage.stageContent ?? ''}</div>
         <Arrow up={expanded} testId="import-stage-arrow" onTap={flip} />
       </div>
-      <div style={{ height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css }} />
+      <div style={{ height: 0.5, background: StoryTone.stageDivider.css }} />
       {expanded
         ? (stage.plans ?? []).map((plan, i) => (
             <StoryPlanDetailImportBox key={String(plan.id ?? `at${i}`)} plan={plan} selectedId={selectedId} position={i + 1} stagePosition={position} onTap={() => onTapPlan(plan)} />

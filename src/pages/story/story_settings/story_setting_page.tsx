@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { useLeaveGuard } from '@/common/dialogs/leave_guard';
 import { w } from '@/common/extensions/screen_util';
-import { ACCENT, Color } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
@@ -17,9 +17,6 @@ import { ImageUtils } from '@/common/image_utils';
 import { Logger } from '@/utils/logger';
 import { StorySettingController, StorySettingLimits, type CraftGroups } from './story_setting_controller';
 
-const PALE = 0xffbfbfbf;
-const GREY = 0xff999999;
-
 function blurActive(target: EventTarget | null): void {
   const el = target as HTMLElement | null;
   if (el?.closest?.('input, textarea')) return;
@@ -32,9 +29,9 @@ const SaveButton = observer(function SaveButton({ onTap }: { onTap: () => void }
       role="button"
       data-testid="story-settings-save"
       onClick={onTap}
-      style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ width: w(55), height: w(30), marginRight: w(Space.x16), borderRadius: w(Radius.r6), background: SurfaceTone.accent.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+      {String2WidgetExt.text('保存', { size: TypeSize.body, bold: true, color: TextTone.onAccent.color })}
     </div>
   );
 });
@@ -45,9 +42,9 @@ const WorldBar = observer(function WorldBar({ c }: { c: StorySettingController }
   let content: ReactNode;
   if (!world) {
     content = (
-      <div data-testid="world-bar-empty" style={{ position: 'absolute', inset: 0, background: ACCENT.withAlpha(0.3).css, backdropFilter: 'blur(8px)', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
+      <div data-testid="world-bar-empty" style={{ position: 'absolute', inset: 0, background: StoryTone.worldBandEmpty.css, backdropFilter: 'blur(8px)', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
         <ZImage path="images/img_add1.png" width={16} height={16} />
-        {String2WidgetExt.text('添加世界观', { size: 14, color: ACCENT })}
+        {String2WidgetExt.text('添加世界观', { size: TypeSize.body, color: TextTone.accent.color })}
       </div>
     );
   } else {
@@ -57,9 +54,9 @@ const WorldBar = observer(function WorldBar({ c }: { c: StorySettingController }
         <div data-testid="world-bar-cover" data-default={dimmed ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: dimmed ? w(120) : height, opacity: dimmed ? 0.3 : 1 }}>
           {String2WidgetExt.networkImage(world.coverUrl, { fit: 'cover', height: dimmed ? 120 : 72, width: 393 })}
         </div>
-        <div style={{ position: 'absolute', inset: 0, background: Color.hex(0xff000000).withAlpha(dimmed ? 0.3 : 0.2).css, backdropFilter: dimmed ? 'blur(8px)' : undefined }} />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(20)}px` }}>
-          {String2WidgetExt.text(world.title ?? '', { size: 16, fontWeight: 500, color: 0xffffffff, overflow: 'ellipsis', testId: 'world-bar-title' })}
+        <div style={{ position: 'absolute', inset: 0, background: shade(dimmed ? 0.3 : 0.2).css, backdropFilter: dimmed ? 'blur(8px)' : undefined }} />
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(Space.x20)}px` }}>
+          {String2WidgetExt.text(world.title ?? '', { size: TypeSize.title, fontWeight: 500, color: TextTone.onAccent.color, overflow: 'ellipsis', testId: 'world-bar-title' })}
         </div>
       </>
     );
@@ -82,14 +79,14 @@ function CoverSheet({ c, entry }: { c: StorySettingController; entry: RouteEntry
   };
   return (
     <div data-testid="story-cover-sheet" onClick={() => entry.pop()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <div onClick={(e) => e.stopPropagation()} style={{ height: w(205), background: ColorExt.dark(0xffffffff).css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, padding: `${w(24)}px ${w(24)}px 0`, boxSizing: 'border-box' }}>
-        <div role="button" data-testid="cover-ai" onClick={c.createImage} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
+      <div onClick={(e) => e.stopPropagation()} style={{ height: w(205), background: SurfaceTone.card.css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, padding: `${w(Space.x24)}px ${w(Space.x24)}px 0`, boxSizing: 'border-box' }}>
+        <div role="button" data-testid="cover-ai" onClick={c.createImage} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x8), cursor: 'pointer' }}>
           <ZImage path="images/img_star.png" width={21} height={21} />
-          {String2WidgetExt.text('创作图片', { size: 20, bold: true, color: ACCENT })}
+          {String2WidgetExt.text('创作图片', { size: TypeSize.display, bold: true, color: TextTone.accent.color })}
         </div>
-        <div style={{ height: 1, background: ColorExt.dark(0xfff2f2f2).css }} />
+        <div style={{ height: 1, background: StoryTone.coverSheetDivider.css }} />
         <div role="button" data-testid="cover-upload" onClick={() => void upload()} style={{ height: w(64), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          {String2WidgetExt.text('上传图片', { size: 20, fontWeight: 500, color: ColorExt.darkText(GREY) })}
+          {String2WidgetExt.text('上传图片', { size: TypeSize.display, fontWeight: 500, color: TextTone.secondary.color })}
         </div>
       </div>
     </div>
@@ -97,16 +94,16 @@ function CoverSheet({ c, entry }: { c: StorySettingController; entry: RouteEntry
 }
 
 function showCoverSheet(c: StorySettingController): void {
-  void appNav().showOverlay('sheet', (entry) => <CoverSheet c={c} entry={entry} />, { name: 'story-cover-sheet', barrierColor: 'rgba(0,0,0,0.5)' });
+  void appNav().showOverlay('sheet', (entry) => <CoverSheet c={c} entry={entry} />, { name: 'story-cover-sheet', barrierColor: shade(0.5).css });
 }
 
 const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController }) {
-  const box = { width: w(120), height: w(160), borderRadius: w(8), overflow: 'hidden', position: 'relative' as const, margin: `${w(24)}px auto 0` };
+  const box = { width: w(120), height: w(160), borderRadius: w(Radius.r8), overflow: 'hidden', position: 'relative' as const, margin: `${w(Space.x24)}px auto 0` };
   if (c.cover === '') {
     return (
-      <div role="button" data-testid="story-cover-add" onClick={() => showCoverSheet(c)} style={{ ...box, background: ColorExt.dark(0xffe6e6e6).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(8), cursor: 'pointer' }}>
+      <div role="button" data-testid="story-cover-add" onClick={() => showCoverSheet(c)} style={{ ...box, background: StoryTone.placeholder.css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Space.x8), cursor: 'pointer' }}>
         <ZImage path="images/img_add_photo.png" width={28} height={28} />
-        {String2WidgetExt.text('添加故事封面', { size: 12, color: ACCENT })}
+        {String2WidgetExt.text('添加故事封面', { size: TypeSize.small, color: TextTone.accent.color })}
       </div>
     );
   }
@@ -118,29 +115,29 @@ const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController
         aria-label="删除封面"
         data-testid="story-cover-delete"
         onClick={() => c.setCover('')}
-        style={{ position: 'absolute', top: w(6), right: w(6), width: w(24), height: w(24), borderRadius: w(12), background: Color.hex(0xff000000).withAlpha(0.6).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: w(6), right: w(6), width: w(24), height: w(24), borderRadius: w(Radius.r12), background: shade(0.6).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <ZImage path="images/img_delete.png" width={14} height={14} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(23), background: Color.hex(0xff000000).withAlpha(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {String2WidgetExt.text('故事封面', { size: 12, color: 0xffffffff })}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(23), background: shade(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {String2WidgetExt.text('故事封面', { size: TypeSize.small, color: TextTone.onAccent.color })}
       </div>
     </div>
   );
 });
 
 function Counter({ n, max }: { n: number; max: number }) {
-  return String2WidgetExt.text(`${n}/${max}`, { size: 10, color: ColorExt.darkText(PALE) });
+  return String2WidgetExt.text(`${n}/${max}`, { size: TypeSize.caption, color: TextTone.tertiary.color });
 }
 
 /** A white card with its header row: accent bar, name, and a counter or other content at the right. */
 function Box({ name, right, children, testId }: { name: string; right: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ background: ColorExt.dark(0xffffffff).css, borderRadius: w(12), padding: w(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginBottom: w(12) }}>
-        <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: ACCENT.css, flex: 'none' }} />
-        {String2WidgetExt.text(name, { size: 14, fontWeight: 600, color: ColorExt.darkText(GREY) })}
-        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(10) }}>{right}</div>
+    <div data-testid={testId} style={{ background: SurfaceTone.card.css, borderRadius: w(Radius.r12), padding: w(Space.x12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x6), marginBottom: w(Space.x12) }}>
+        <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: SurfaceTone.accent.css, flex: 'none' }} />
+        {String2WidgetExt.text(name, { size: TypeSize.body, fontWeight: 600, color: TextTone.secondary.color })}
+        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(Space.x10) }}>{right}</div>
       </div>
       {children}
     </div>
@@ -151,15 +148,15 @@ const TitleBox = observer(function TitleBox({ c }: { c: StorySettingController }
   const field = useRef<HTMLDivElement | null>(null);
   return (
     <Box name="故事标题" testId="box-title" right={<Counter n={c.titleLength} max={StorySettingLimits.title} />}>
-      <div ref={field} style={{ background: ColorExt.dark(0xfff7f7f7).css, borderRadius: w(8), padding: `${w(6)}px ${w(10)}px`, minHeight: 36, height: c.titleHeight, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+      <div ref={field} style={{ background: SurfaceTone.soft.css, borderRadius: w(Radius.r8), padding: `${w(Space.x6)}px ${w(Space.x10)}px`, minHeight: 36, height: c.titleHeight, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
         <NoneBorderTextField
           controller={c.titleController}
           maxLength={StorySettingLimits.title}
           maxLines={null}
           hint="请输入故事标题"
-          hintColor={PALE}
-          fontSize={16}
-          textColor={ColorExt.darkText(0xff000000)}
+          hintColor={TextTone.tertiary.light}
+          fontSize={TypeSize.title}
+          textColor={TextTone.primary.color}
           lineHeight={1.5}
           testId="story-title-field"
           onChanged={(t) => c.onTitleChanged(t, field.current?.clientWidth ?? w(329))}
@@ -173,7 +170,7 @@ const TypeChip = observer(function TypeChip({ c, type }: { c: StorySettingContro
   // A type's fields are plain: the list's update id redraws its chips.
   c.updateToken('types');
   const on = type.selected && !type.isPlaceholder;
-  const color = on ? ACCENT : ColorExt.darkText(GREY);
+  const color = (on ? TextTone.accent : TextTone.secondary).color;
   return (
     <div
       role="button"
@@ -181,9 +178,9 @@ const TypeChip = observer(function TypeChip({ c, type }: { c: StorySettingContro
       data-name={type.isPlaceholder ? '自定义' : type.standText}
       data-selected={on ? 'true' : 'false'}
       onClick={() => c.toggleStoryType(type)}
-      style={{ display: 'flex', alignItems: 'center', gap: w(2), padding: `${w(5)}px ${w(14)}px`, borderRadius: w(6), background: on ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : ColorExt.dark(0xfff2f2f2).css, cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), padding: `${w(5)}px ${w(Space.x14)}px`, borderRadius: w(Radius.r6), background: (on ? SurfaceTone.accentWash : SurfaceTone.muted).css, cursor: 'pointer' }}
     >
-      {String2WidgetExt.text(type.isPlaceholder ? '自定义' : type.standText, { size: 14, color })}
+      {String2WidgetExt.text(type.isPlaceholder ? '自定义' : type.standText, { size: TypeSize.body, color })}
       {type.scope === 1 && (
         <div
           role="button"
@@ -205,7 +202,7 @@ const TypesBox = observer(function TypesBox({ c }: { c: StorySettingController }
   c.updateToken('types');
   return (
     <Box name="故事类型" testId="box-types" right={<Counter n={c.selectedStoryTypeCount} max={StorySettingLimits.selectedTypes} />}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(20), rowGap: w(16) }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(Space.x20), rowGap: w(Space.x16) }}>
         {c.storyTypes.map((t) => (
           <TypeChip key={t.id ?? t.standText} c={c} type={t} />
         ))}
@@ -216,9 +213,9 @@ const TypesBox = observer(function TypesBox({ c }: { c: StorySettingController }
 
 function CraftCell({ craft }: { craft: WorldCraft }) {
   return (
-    <div data-testid="chosen-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), minWidth: 0, aspectRatio: '5 / 6' }}>
+    <div data-testid="chosen-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x6), minWidth: 0, aspectRatio: '5 / 6' }}>
       {String2WidgetExt.networkCover(craft.imgUrl ?? '', 60)}
-      <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+      <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: TypeSize.body, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
     </div>
   );
 }
@@ -226,12 +223,12 @@ function CraftCell({ craft }: { craft: WorldCraft }) {
 const CraftGrid = observer(function CraftGrid({ groups, onAdd, testId }: { groups: CraftGroups; onAdd: () => void; testId: string }) {
   const items = [...groups.values()].flat();
   return (
-    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(16), columnGap: w(24) }}>
+    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(Space.x16), columnGap: w(Space.x24) }}>
       {items.map((craft, i) => (
         <CraftCell key={`${String(craft.craftId)}-${i}`} craft={craft} />
       ))}
       <div style={{ display: 'flex', justifyContent: 'center', aspectRatio: '5 / 6' }}>
-        <div role="button" data-testid={`${testId}-add`} onClick={onAdd} style={{ width: w(60), height: w(60), borderRadius: w(30), background: ColorExt.dark(0xfff2f2f2).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <div role="button" data-testid={`${testId}-add`} onClick={onAdd} style={{ width: w(60), height: w(60), borderRadius: w(30), background: SurfaceTone.muted.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           <ZImage path="images/img_add2.png" width={30} height={30} />
         </div>
       </div>
@@ -241,9 +238,9 @@ const CraftGrid = observer(function CraftGrid({ groups, onAdd, testId }: { group
 
 const SummaryBox = observer(function SummaryBox({ c }: { c: StorySettingController }) {
   const ai = (
-    <div role="button" data-testid="story-summary-ai" onClick={() => void c.onAIDesc()} style={{ display: 'flex', alignItems: 'center', gap: w(2), cursor: 'pointer' }}>
-      <ZImage path="images/img_star_w.png" width={16} height={16} color={ACCENT} />
-      {String2WidgetExt.text('自动', { size: 13, fontWeight: 600, color: ACCENT })}
+    <div role="button" data-testid="story-summary-ai" onClick={() => void c.onAIDesc()} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer' }}>
+      <ZImage path="images/img_star_w.png" width={16} height={16} color={TextTone.accent.color} />
+      {String2WidgetExt.text('自动', { size: TypeSize.label, fontWeight: 600, color: TextTone.accent.color })}
     </div>
   );
   return (
@@ -257,16 +254,16 @@ const SummaryBox = observer(function SummaryBox({ c }: { c: StorySettingControll
         </>
       }
     >
-      <div style={{ height: w(152), background: ColorExt.dark(0xfff7f7f7).css, borderRadius: w(8), padding: w(10), boxSizing: 'border-box', overflowY: 'auto' }}>
+      <div style={{ height: w(152), background: SurfaceTone.soft.css, borderRadius: w(Radius.r8), padding: w(Space.x10), boxSizing: 'border-box', overflowY: 'auto' }}>
         <NoneBorderTextField
           controller={c.summaryController}
           maxLength={StorySettingLimits.summary}
           maxLines={null}
           minLines={5}
           hint="请输入故事简介"
-          hintColor={PALE}
-          fontSize={16}
-          textColor={ColorExt.darkText(0xff000000)}
+          hintColor={TextTone.tertiary.light}
+          fontSize={TypeSize.title}
+          textColor={TextTone.primary.color}
           testId="story-summary-field"
           onChanged={c.onSummaryChanged}
         />
@@ -284,13 +281,13 @@ export const StorySettingPage = observer(function StorySettingPage() {
     <div
       data-page="story-settings"
       onClick={(e) => blurActive(e.target)}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.darkPage(0xfff2f2f2).css }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: SurfaceTone.page.css }}
     >
       <MyAppBar title={c.isEdit ? '编辑故事' : '新故事'} onBack={askExit} actions={[<SaveButton key="save" onTap={c.onSave} />]} />
       <WorldBar c={c} />
       <div data-testid="story-settings-form" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <CoverArea c={c} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(24)}px ${w(20)}px ${w(100)}px` }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(36), padding: `${w(Space.x24)}px ${w(Space.x20)}px ${w(100)}px` }}>
           <TitleBox c={c} />
           <TypesBox c={c} />
           <Box name="故事主角" testId="box-roles" right={<RoleCounter c={c} />}>

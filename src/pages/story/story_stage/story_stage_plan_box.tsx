@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { AutoHeightTextField } from '@/common/widgets/auto_height_text_field';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { FocusNode, TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -41,17 +41,17 @@ export const StoryPlanSettingBox = observer(function StoryPlanSettingBox({ row, 
     [controller, focusNode],
   );
   return (
-    <div data-testid="plan-box" data-position={position} style={{ padding: `${w(14)}px ${w(16)}px 0` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: w(28), marginBottom: w(8) }}>
-        <div style={{ width: w(4), height: w(14), borderRadius: w(2), background: ACCENT.css, flex: 'none' }} />
-        <div style={{ opacity: manage ? 0.5 : 1 }}>{String2WidgetExt.text(`章纲 ${String(stageNo)}.${position}`, { size: 15, bold: true, color: ColorExt.darkText(0xff000000), testId: 'plan-label' })}</div>
+    <div data-testid="plan-box" data-position={position} style={{ padding: `${w(Space.x14)}px ${w(Space.x16)}px 0` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x8), minHeight: w(28), marginBottom: w(Space.x8) }}>
+        <div style={{ width: w(4), height: w(14), borderRadius: w(Radius.r2), background: SurfaceTone.accent.css, flex: 'none' }} />
+        <div style={{ opacity: manage ? 0.5 : 1 }}>{String2WidgetExt.text(`章纲 ${String(stageNo)}.${position}`, { size: TypeSize.bodyLarge, bold: true, color: TextTone.primary.color, testId: 'plan-label' })}</div>
         <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center' }}>
           {manage ? (
-            <div role="button" aria-label="删除" data-testid="plan-delete" onClick={onDelete} style={{ width: w(36), height: w(36), marginRight: -w(8), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+            <div role="button" aria-label="删除" data-testid="plan-delete" onClick={onDelete} style={{ width: w(36), height: w(36), marginRight: -w(Space.x8), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
               <ZImage path="images/img_delete.png" width={20} height={20} />
             </div>
           ) : (
-            <span data-testid="plan-counter" style={{ fontSize: w(11), color: ColorExt.darkText(0xffbfbfbf).css }}>
+            <span data-testid="plan-counter" style={{ fontSize: w(11), color: TextTone.tertiary.css }}>
               {controller.text.length}/{PLAN_MAX_LENGTH}
             </span>
           )}
@@ -69,7 +69,7 @@ export const StoryPlanSettingBox = observer(function StoryPlanSettingBox({ row, 
         }}
         testId="plan-field"
       />
-      <div style={{ height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css, marginTop: w(14) }} />
+      <div style={{ height: 0.5, background: StoryTone.stageDivider.css, marginTop: w(Space.x14) }} />
     </div>
   );
 });

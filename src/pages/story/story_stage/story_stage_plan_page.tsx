@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useLeaveGuard } from '@/common/dialogs/leave_guard';
 import { w } from '@/common/extensions/screen_util';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
@@ -30,9 +30,9 @@ const SaveButton = function SaveButton({ onTap }: { onTap: () => void }) {
       role="button"
       data-testid="plan-save"
       onClick={onTap}
-      style={{ width: w(55), height: w(30), marginRight: w(16), borderRadius: w(6), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ width: w(55), height: w(30), marginRight: w(Space.x16), borderRadius: w(Radius.r6), background: SurfaceTone.accent.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+      {String2WidgetExt.text('保存', { size: TypeSize.body, bold: true, color: TextTone.onAccent.color })}
     </div>
   );
 };
@@ -48,16 +48,16 @@ const ManageChip = observer(function ManageChip({ c }: { c: StoryStageSettingCon
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: w(4),
+        gap: w(Space.x4),
         height: w(28),
-        padding: `0 ${w(10)}px`,
+        padding: `0 ${w(Space.x10)}px`,
         borderRadius: w(14),
-        background: on ? ACCENT.withAlpha(0.12).css : ColorExt.dark(0xfff2f2f2).css,
+        background: on ? StoryTone.accentChip.css : SurfaceTone.muted.css,
         cursor: 'pointer',
       }}
     >
-      <ZImage path={on ? 'images/img_complete.png' : 'images/img_setting.png'} width={14} height={14} color={on ? ACCENT : ColorExt.darkText(0xff666666)} />
-      {String2WidgetExt.text(on ? '完成' : '管理', { size: 13, color: on ? ACCENT : ColorExt.darkText(0xff666666) })}
+      <ZImage path={on ? 'images/img_complete.png' : 'images/img_setting.png'} width={14} height={14} color={on ? TextTone.accent.color : TextTone.body.color} />
+      {String2WidgetExt.text(on ? '完成' : '管理', { size: TypeSize.label, color: on ? TextTone.accent.color : TextTone.body.color })}
     </div>
   );
 });
@@ -65,8 +65,8 @@ const ManageChip = observer(function ManageChip({ c }: { c: StoryStageSettingCon
 const LoadState = observer(function LoadState({ c }: { c: StoryStageSettingController }) {
   if (c.load !== 'failed') return null;
   return (
-    <div role="button" data-testid="plan-reload" onClick={() => void c.loadTotalStages()} style={{ display: 'flex', justifyContent: 'center', padding: `${w(14)}px 0`, cursor: 'pointer' }}>
-      {String2WidgetExt.text('章纲未加载完整，点击重新加载', { size: 14, color: ACCENT })}
+    <div role="button" data-testid="plan-reload" onClick={() => void c.loadTotalStages()} style={{ display: 'flex', justifyContent: 'center', padding: `${w(Space.x14)}px 0`, cursor: 'pointer' }}>
+      {String2WidgetExt.text('章纲未加载完整，点击重新加载', { size: TypeSize.body, color: TextTone.accent.color })}
     </div>
   );
 });
@@ -102,7 +102,7 @@ export const StoryStagePlanPage = observer(function StoryStagePlanPage() {
     <div
       data-page="story-stage-plan"
       onClick={(e) => blurOutsideFields(e.target)}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: ColorExt.dark(0xffffffff).css }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: SurfaceTone.card.css }}
     >
       <MyAppBar
         title="章节细纲"
@@ -117,13 +117,13 @@ export const StoryStagePlanPage = observer(function StoryStagePlanPage() {
           />,
         ]}
       />
-      <div data-testid="plan-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
-        <div style={{ padding: `${w(12)}px ${w(16)}px ${w(14)}px`, display: 'flex', flexDirection: 'column', gap: w(8) }}>
-          {String2WidgetExt.text(`阶段 ${String(c.stage.stageNo)}`, { size: 16, bold: true, color: ColorExt.darkText(0xff000000), testId: 'plan-stage-label' })}
-          {String2WidgetExt.text(c.stage.stageContent ?? '', { size: 14, color: ColorExt.darkText(0xff666666, 0xffc7c7c7), maxLines: 500, overflow: 'ellipsis', testId: 'plan-stage-content' })}
+      <div data-testid="plan-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${w(Space.x24)}px + env(safe-area-inset-bottom, 0px))` }}>
+        <div style={{ padding: `${w(Space.x12)}px ${w(Space.x16)}px ${w(Space.x14)}px`, display: 'flex', flexDirection: 'column', gap: w(Space.x8) }}>
+          {String2WidgetExt.text(`阶段 ${String(c.stage.stageNo)}`, { size: TypeSize.title, bold: true, color: TextTone.primary.color, testId: 'plan-stage-label' })}
+          {String2WidgetExt.text(c.stage.stageContent ?? '', { size: TypeSize.body, color: StoryTone.planText.color, maxLines: 500, overflow: 'ellipsis', testId: 'plan-stage-content' })}
         </div>
-        <div style={{ height: 0.5, background: ColorExt.dark(0xffe6e6e6, 0xff333333).css, margin: `0 ${w(16)}px` }} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${w(12)}px ${w(16)}px 0` }}>
+        <div style={{ height: 0.5, background: StoryTone.stageDivider.css, margin: `0 ${w(Space.x16)}px` }} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${w(Space.x12)}px ${w(Space.x16)}px 0` }}>
           <ManageChip c={c} />
         </div>
         <Rows c={c} />

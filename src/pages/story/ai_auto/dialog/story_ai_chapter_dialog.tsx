@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Num2WidgetExt } from '@/common/extensions/widget_ext';
 import { w } from '@/common/extensions/screen_util';
 import { SheetFrame } from '@/common/pickers/sheet_frame';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { LineTitle } from '@/common/widgets/buttons';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import type { StoryChapter } from '@/models/story/story_chapter';
@@ -33,18 +33,18 @@ const ChapterSelector = observer(function ChapterSelector({ entry, chapters, ini
     <SheetFrame
       entry={entry}
       testId="ai-chapter-dialog"
-      style={{ height: `min(${w(676)}px, calc(100% - env(safe-area-inset-top, 0px)))`, borderRadius: w(12), background: ColorExt.dark(0xffffffff).css }}
+      style={{ height: `min(${w(676)}px, calc(100% - env(safe-area-inset-top, 0px)))`, borderRadius: w(Radius.r12), background: SurfaceTone.card.css }}
       handle={
-        <div style={{ height: w(54), display: 'flex', alignItems: 'center', borderRadius: `${w(24)}px ${w(24)}px 0 0` }}>
+        <div style={{ height: w(54), display: 'flex', alignItems: 'center', borderRadius: `${w(Radius.r24)}px ${w(Radius.r24)}px 0 0` }}>
           <div style={{ width: w(44) }} />
-          <div style={{ flex: 1, textAlign: 'center' }}>{String2WidgetExt.text('选择接续章节', { size: 17, bold: true, color: ColorExt.darkText(0xff000000) })}</div>
-          <div role="button" data-testid="ai-chapter-done" onClick={() => entry.pop(markedChapter(chapters, marked) ?? undefined)} style={{ width: w(44), paddingRight: w(16), textAlign: 'right', cursor: 'pointer' }}>
-            {String2WidgetExt.text('完成', { size: 14, bold: true, color: ACCENT })}
+          <div style={{ flex: 1, textAlign: 'center' }}>{String2WidgetExt.text('选择接续章节', { size: TypeSize.heading, bold: true, color: TextTone.primary.color })}</div>
+          <div role="button" data-testid="ai-chapter-done" onClick={() => entry.pop(markedChapter(chapters, marked) ?? undefined)} style={{ width: w(44), paddingRight: w(Space.x16), textAlign: 'right', cursor: 'pointer' }}>
+            {String2WidgetExt.text('完成', { size: TypeSize.body, bold: true, color: TextTone.accent.color })}
           </div>
         </div>
       }
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: ColorExt.dark(0xfff5f6f7, 0xff111111).css, padding: `${w(10)}px 0 ${w(30)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: StoryTone.chapterListGround.css, padding: `${w(Space.x10)}px 0 ${w(30)}px` }}>
         {chapters.map((chapter, i) => {
           const on = marked !== null && chapter.id === marked;
           return (
@@ -56,10 +56,10 @@ const ChapterSelector = observer(function ChapterSelector({ entry, chapters, ini
               onClick={() => setMarked(toggleMark(marked, chapter.id))}
               style={{
                 height: w(48),
-                margin: `${w(14)}px ${w(16)}px 0`,
-                borderRadius: w(12),
-                background: ColorExt.dark(0xffffffff, 0xff2a2a2a).css,
-                border: `1px solid ${on ? ACCENT.css : 'transparent'}`,
+                margin: `${w(Space.x14)}px ${w(Space.x16)}px 0`,
+                borderRadius: w(Radius.r12),
+                background: StoryTone.chapterCard.css,
+                border: `1px solid ${on ? SurfaceTone.accent.css : 'transparent'}`,
                 display: 'flex',
                 alignItems: 'center',
                 boxSizing: 'border-box',
@@ -67,9 +67,9 @@ const ChapterSelector = observer(function ChapterSelector({ entry, chapters, ini
               }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <LineTitle title={chapterLabel(chapter, ' ')} size={17} color={on ? ACCENT : ColorExt.darkText(0xff000000)} expanded />
+                <LineTitle title={chapterLabel(chapter, ' ')} size={TypeSize.heading} color={(on ? TextTone.accent : TextTone.primary).color} expanded />
               </div>
-              <div style={{ width: w(40), flex: 'none', display: 'flex', justifyContent: 'flex-end', paddingRight: w(20) }}>{on ? Num2WidgetExt.selectCircle() : null}</div>
+              <div style={{ width: w(40), flex: 'none', display: 'flex', justifyContent: 'flex-end', paddingRight: w(Space.x20) }}>{on ? Num2WidgetExt.selectCircle() : null}</div>
             </div>
           );
         })}

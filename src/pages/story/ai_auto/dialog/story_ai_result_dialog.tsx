@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { SheetFrame } from '@/common/pickers/sheet_frame';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Ink, Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import { appNav, type RouteEntry } from '@/route/navigator';
@@ -34,15 +34,15 @@ function SheetButton({ text, onTap, primary, size, testId }: { text: string; onT
       style={{
         width: w(144),
         height: w(44),
-        borderRadius: w(12),
-        background: primary ? ACCENT.css : ACCENT.withAlpha(0.15).css,
+        borderRadius: w(Radius.r12),
+        background: (primary ? SurfaceTone.accent : StoryTone.resultCoverButton).css,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
       }}
     >
-      {String2WidgetExt.text(text, { size, fontWeight: 600, color: primary ? 0xffffffff : ACCENT })}
+      {String2WidgetExt.text(text, { size, fontWeight: 600, color: (primary ? TextTone.onAccent : TextTone.accent).color })}
     </div>
   );
 }
@@ -95,7 +95,7 @@ const BodyText = observer(function BodyText({ body, list, scrolledUp }: { body: 
       scroller.scrollTop = 0;
     }
   }, [text, list, scrolledUp]);
-  return <div ref={host} style={{ fontSize: w(16), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: ColorExt.darkText(0xff000000).css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
+  return <div ref={host} style={{ fontSize: w(TypeSize.title), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: TextTone.primary.css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
 });
 
 /** One reactive region: title, body and buttons follow the texts and the status. */
@@ -109,28 +109,28 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
     <SheetFrame
       entry={p.entry}
       testId="ai-result-sheet"
-      style={{ height: w(450), background: ColorExt.dark(0xffffffff, 0xff2c2c2e).css, borderRadius: `${w(16)}px ${w(16)}px 0 0`, boxShadow: '0 -2px 16px rgba(0,0,0,0.12)' }}
+      style={{ height: w(450), background: StoryTone.resultSheet.css, borderRadius: `${w(Radius.r16)}px ${w(Radius.r16)}px 0 0`, boxShadow: `0 -2px 16px ${shade(0.12).css}` }}
       handle={
-        <div style={{ padding: `${w(8)}px 0 ${w(3)}px`, display: 'flex', justifyContent: 'center' }}>
-          <div style={{ width: w(44), height: w(4), borderRadius: w(2), background: ColorExt.dark(0xffdddddd, 0xff444444).css }} />
+        <div style={{ padding: `${w(Space.x8)}px 0 ${w(3)}px`, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ width: w(44), height: w(4), borderRadius: w(Radius.r2), background: StoryTone.resultHandle.css }} />
         </div>
       }
     >
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(20)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(Space.x20)}px` }}>
         <div style={{ height: w(20), display: 'flex', alignItems: 'center', flex: 'none' }}>
           {p.onReStart ? (
-            <div role="button" data-testid="ai-result-restart" onClick={p.onReStart} style={{ display: 'flex', alignItems: 'center', gap: w(2), cursor: 'pointer' }}>
-              <ZImage path="images/img_star_w.png" width={16} height={16} color={ACCENT} />
-              {String2WidgetExt.text('重新生成', { size: 12, color: ACCENT })}
+            <div role="button" data-testid="ai-result-restart" onClick={p.onReStart} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer' }}>
+              <ZImage path="images/img_star_w.png" width={16} height={16} color={TextTone.accent.color} />
+              {String2WidgetExt.text('重新生成', { size: TypeSize.small, color: TextTone.accent.color })}
             </div>
           ) : null}
           <div style={{ flex: 1 }} />
-          {String2WidgetExt.text('内容由AI生成', { size: 10, color: 0xff999999 })}
+          {String2WidgetExt.text('内容由AI生成', { size: TypeSize.caption, color: Ink.grey99 })}
         </div>
         {title ? (
           <>
-            <div data-testid="ai-result-title" style={{ height: w(40), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: `1px solid ${ColorExt.dark(0xffeeeeee, 0xff333333).css}`, ...selectable }}>
-              {String2WidgetExt.text(title, { size: 16, fontWeight: 600, color: ColorExt.darkText(0xff000000), maxLines: 1, overflow: 'ellipsis', textAlign: 'center' })}
+            <div data-testid="ai-result-title" style={{ height: w(40), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: `1px solid ${StoryTone.resultTitleLine.css}`, ...selectable }}>
+              {String2WidgetExt.text(title, { size: TypeSize.title, fontWeight: 600, color: TextTone.primary.color, maxLines: 1, overflow: 'ellipsis', textAlign: 'center' })}
             </div>
             <div style={{ height: w(10), flex: 'none' }} />
           </>
@@ -154,10 +154,10 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
         <div
           data-testid="ai-result-buttons"
           data-status={status}
-          style={{ height: w(60), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(32), opacity: status === AiStreamResultStatus.done ? 1 : 0.5 }}
+          style={{ height: w(60), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x32), opacity: status === AiStreamResultStatus.done ? 1 : 0.5 }}
         >
-          {p.onCover ? <SheetButton text="全部覆盖" onTap={p.onCover} primary={false} size={15} testId="ai-result-cover" /> : null}
-          <SheetButton text="全部填入" onTap={p.onFill} primary size={p.onCover ? 15 : 16} testId="ai-result-fill" />
+          {p.onCover ? <SheetButton text="全部覆盖" onTap={p.onCover} primary={false} size={TypeSize.bodyLarge} testId="ai-result-cover" /> : null}
+          <SheetButton text="全部填入" onTap={p.onFill} primary size={p.onCover ? TypeSize.bodyLarge : TypeSize.title} testId="ai-result-fill" />
         </div>
         <div style={{ height: `calc(${w(20)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
       </div>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
-import { ColorExt } from '@/style/color_ext';
+import { Ink, Radius, Space, TextTone, TypeSize } from '@/style/tokens';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { SmartRefresher } from '@/common/widgets/refresh_list';
 import { ReorderableGrid } from '@/common/widgets/reorderable_grid';
@@ -18,17 +18,17 @@ const GAP = 12;
 
 function buildChapterSeg(n: number, grey: string) {
   return (
-    <div key={n} data-testid="chapter-manager-seg" style={{ width: w(88), height: w(ROW), flex: 'none', borderRadius: w(12), background: grey, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {String2WidgetExt.text(`第 ${n} 章`, { size: 14, color: 0xff999999 })}
+    <div key={n} data-testid="chapter-manager-seg" style={{ width: w(88), height: w(ROW), flex: 'none', borderRadius: w(Radius.r12), background: grey, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {String2WidgetExt.text(`第 ${n} 章`, { size: TypeSize.body, color: Ink.grey99 })}
     </div>
   );
 }
 
 function buildChapterItem(c: StoryChapterManagerController, chapter: StoryChapter, grey: string) {
   return (
-    <div data-testid="chapter-manager-row" style={{ height: w(ROW), borderRadius: w(12), background: grey, display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}px` }}>
-      <ZImage path="images/img_sort.png" width={18} height={18} color={0xff999999} />
-      <div style={{ flex: 1, minWidth: 0 }}>{String2WidgetExt.text(chapter.title ?? '', { size: 14, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+    <div data-testid="chapter-manager-row" style={{ height: w(ROW), borderRadius: w(Radius.r12), background: grey, display: 'flex', alignItems: 'center', gap: w(Space.x10), padding: `0 ${w(Space.x12)}px` }}>
+      <ZImage path="images/img_sort.png" width={18} height={18} color={Ink.grey99} />
+      <div style={{ flex: 1, minWidth: 0 }}>{String2WidgetExt.text(chapter.title ?? '', { size: TypeSize.body, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
       <div
         role="button"
         aria-label="删除"
@@ -37,7 +37,7 @@ function buildChapterItem(c: StoryChapterManagerController, chapter: StoryChapte
         onClick={() => c.onDeleteChapter(chapter)}
         style={{ width: w(32), height: w(32), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <ZImage path="images/img_delete.png" width={18} height={18} color={0xff999999} />
+        <ZImage path="images/img_delete.png" width={18} height={18} color={Ink.grey99} />
       </div>
     </div>
   );
@@ -57,8 +57,8 @@ export const StoryChapterManagerPage = observer(function StoryChapterManagerPage
     };
   }, [c]);
   const save = (
-    <div key="save" role="button" data-testid="chapter-manager-save" style={{ padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
-      {String2WidgetExt.text('保存', { size: 15, bold: true, color: 0xff1dc8db })}
+    <div key="save" role="button" data-testid="chapter-manager-save" style={{ padding: `0 ${w(Space.x16)}px`, cursor: 'pointer' }}>
+      {String2WidgetExt.text('保存', { size: TypeSize.bodyLarge, bold: true, color: TextTone.accent.color })}
     </div>
   );
   return (
@@ -75,12 +75,12 @@ export const StoryChapterManagerPage = observer(function StoryChapterManagerPage
         <div
           data-testid="chapter-manager-column"
           onScroll={(e) => c.scroll.lead(e.currentTarget.scrollTop)}
-          style={{ width: w(100), flex: 'none', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(GAP), padding: `${w(12)}px 0` }}
+          style={{ width: w(100), flex: 'none', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(GAP), padding: `${w(Space.x12)}px 0` }}
         >
           {c.chapters.map((_, i) => buildChapterSeg(i + 1, palette.page.secondaryBackground.css))}
         </div>
         <SmartRefresher controller={c.refreshController} onRefresh={c.onRefresh} onLoading={c.onLoading} showFooter={c.chapters.length > 0} scrollRef={listRef} style={{ flex: 1, minWidth: 0 }} testId="chapter-manager-list">
-          <div style={{ padding: `${w(12)}px ${w(16)}px ${w(12)}px 0` }}>
+          <div style={{ padding: `${w(Space.x12)}px ${w(Space.x16)}px ${w(Space.x12)}px 0` }}>
             <ReorderableGrid
               items={c.chapters}
               keyOf={(ch) => `chapter_${String(ch.id ?? '')}`}

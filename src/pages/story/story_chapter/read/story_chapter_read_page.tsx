@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { StoryTone } from '@/style/story_colors';
+import { Ink, Radius, Space, TextTone, TypeSize } from '@/style/tokens';
 import { LoadFailedView } from '@/common/widgets/load_failed_view';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
@@ -15,17 +15,17 @@ import { StoryChapterReadController } from './story_chapter_read_controller';
 import './story_chapter_read.css';
 
 const bar = (width: number | string, height: number, color: string) => (
-  <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(4), background: color }} />
+  <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(Radius.r4), background: color }} />
 );
 
 /** The grey shape of a chapter while it loads. */
 export function StoryChapterReadSkeleton() {
   const grey = usePalette().page.secondaryBackground.css;
   return (
-    <div data-testid="chapter-read-skeleton" style={{ padding: w(16), display: 'flex', flexDirection: 'column', gap: w(14) }}>
+    <div data-testid="chapter-read-skeleton" style={{ padding: w(Space.x16), display: 'flex', flexDirection: 'column', gap: w(Space.x14) }}>
       {bar('60%', 20, grey)}
       {[0, 1, 2].map((p) => (
-        <div key={p} style={{ display: 'flex', flexDirection: 'column', gap: w(10), marginTop: w(8) }}>
+        <div key={p} style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x10), marginTop: w(Space.x8) }}>
           {bar('100%', 14, grey)}
           {bar('100%', 14, grey)}
           {bar('100%', 14, grey)}
@@ -42,14 +42,14 @@ const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
   if (!detail) return c.loadFailed ? <LoadFailedView onRetry={c.onRetry} testId="chapter-read-load-failed" /> : <StoryChapterReadSkeleton />;
   return (
     <div data-testid="chapter-read-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-      <div style={{ padding: `${w(16)}px ${w(16)}px ${w(24)}px` }}>
-        <div data-testid="chapter-read-title" style={{ marginBottom: w(12) }}>
-          {String2WidgetExt.text(`第${c.chapterNum}章 ${detail.chapterSegInfo?.chapterTitle ?? ''}`, { size: 15, color: 0xff999999, maxLines: null })}
+      <div style={{ padding: `${w(Space.x16)}px ${w(Space.x16)}px ${w(Space.x24)}px` }}>
+        <div data-testid="chapter-read-title" style={{ marginBottom: w(Space.x12) }}>
+          {String2WidgetExt.text(`第${c.chapterNum}章 ${detail.chapterSegInfo?.chapterTitle ?? ''}`, { size: TypeSize.bodyLarge, color: Ink.grey99, maxLines: null })}
         </div>
         <div
           className="chapter-markdown"
           data-testid="chapter-read-body"
-          style={{ color: ColorExt.darkText(0xff000000).css, userSelect: 'text', WebkitUserSelect: 'text' }}
+          style={{ color: TextTone.primary.css, '--reader-link': TextTone.accent.css, userSelect: 'text', WebkitUserSelect: 'text' } as CSSProperties}
           dangerouslySetInnerHTML={{ __html: html }}
         />
       </div>
@@ -63,8 +63,8 @@ const BottomBar = observer(function BottomBar({ c }: { c: StoryChapterReadContro
   const link = (show: boolean, text: string, onTap: () => void, testId: string) => (
     <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
       {show && (
-        <div role="button" data-testid={testId} onClick={onTap} style={{ minWidth: w(88), height: w(36), display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: w(18), background: ACCENT.withAlpha(0.12).css, cursor: 'pointer' }}>
-          {String2WidgetExt.text(text, { size: 15, bold: true, color: ACCENT })}
+        <div role="button" data-testid={testId} onClick={onTap} style={{ minWidth: w(88), height: w(36), display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: w(18), background: StoryTone.accentChip.css, cursor: 'pointer' }}>
+          {String2WidgetExt.text(text, { size: TypeSize.bodyLarge, bold: true, color: TextTone.accent.color })}
         </div>
       )}
     </div>
@@ -82,7 +82,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: StoryChapterReadContro
 });
 
 const Title = observer(function Title({ c }: { c: StoryChapterReadController }) {
-  return <>{String2WidgetExt.text(`第${c.chapterNum}章`, { size: 17, bold: true, color: ColorExt.darkText(0xff000000), testId: 'chapter-read-appbar-title' })}</>;
+  return <>{String2WidgetExt.text(`第${c.chapterNum}章`, { size: TypeSize.heading, bold: true, color: TextTone.primary.color, testId: 'chapter-read-appbar-title' })}</>;
 });
 
 /** "/story/chapter/read": one chapter with its neighbours. */
@@ -91,7 +91,7 @@ export const StoryChapterReadPage = observer(function StoryChapterReadPage() {
   const palette = usePalette();
   const more = (
     <div key="more" role="button" aria-label="更多" data-testid="chapter-read-more" onClick={c.onMore} style={{ width: w(44), height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-      <ZImage path={isDarkStyle() ? 'images/img_dot.png' : 'images/img_dot_black.png'} width={24} height={24} color={ColorExt.darkText(0xff000000)} />
+      <ZImage path={isDarkStyle() ? 'images/img_dot.png' : 'images/img_dot_black.png'} width={24} height={24} color={TextTone.primary.color} />
     </div>
   );
   return (

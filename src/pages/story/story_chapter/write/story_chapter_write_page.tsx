@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLeaveGuard } from '@/common/dialogs/leave_guard';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
-import { ACCENT } from '@/style/color';
-import { ColorExt } from '@/style/color_ext';
+import { Ink, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { FloatingAICreateBtn } from '@/common/widgets/buttons';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
@@ -20,24 +19,24 @@ export { Imagebuilder } from './quill_editor';
 const NameBox = observer(function NameBox({ c }: { c: StoryChapterWriteController }) {
   const palette = usePalette();
   return (
-    <div style={{ flex: 'none', padding: `${w(12)}px ${w(16)}px 0` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), paddingBottom: w(10) }}>
+    <div style={{ flex: 'none', padding: `${w(Space.x12)}px ${w(Space.x16)}px 0` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x8), paddingBottom: w(Space.x10) }}>
         <div style={{ flex: 1, minWidth: 0, paddingLeft: w(40) }}>
           <NoneBorderTextField
             controller={c.titleController}
             maxLength={c.titleLimit}
             hint="请输入章节标题"
-            fontSize={16}
+            fontSize={TypeSize.title}
             fontWeight={700}
             textAlign="center"
-            textColor={ColorExt.darkText(0xff000000)}
-            hintColor={0xffbfbfbf}
+            textColor={TextTone.primary.color}
+            hintColor={TextTone.tertiary.light}
             onChanged={(t) => c.onTitleChanged(t)}
             testId="chapter-title-field"
           />
         </div>
         <div data-testid="chapter-title-count" style={{ width: w(32), flex: 'none', textAlign: 'right' }}>
-          {String2WidgetExt.text(`${c.titleLength}/${c.titleLimit}`, { size: 10, color: ColorExt.darkText(0xff999999) })}
+          {String2WidgetExt.text(`${c.titleLength}/${c.titleLimit}`, { size: TypeSize.caption, color: TextTone.secondary.color })}
         </div>
       </div>
       <div style={{ height: 1, background: palette.page.secondaryBackground.css }} />
@@ -55,20 +54,20 @@ const Toolbar = observer(function Toolbar({ c }: { c: StoryChapterWriteControlle
       data-testid="chapter-toolbar"
       onPointerDown={keep}
       onMouseDown={keep}
-      style={{ flex: 'none', height: w(32), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, background: palette.page.secondaryBackground.css }}
+      style={{ flex: 'none', height: w(32), display: 'flex', alignItems: 'center', padding: `0 ${w(Space.x16)}px`, background: palette.page.secondaryBackground.css }}
     >
       <div role="button" aria-label="缩进" aria-pressed={c.indent} data-testid="chapter-indent" onClick={() => c.toggleIndent()} style={{ width: w(28), height: w(28), cursor: 'pointer' }}>
-        <ZImage path="images/story/img_indent.png" width={28} height={28} color={c.indent ? ACCENT : 0xff999999} />
+        <ZImage path="images/story/img_indent.png" width={28} height={28} color={c.indent ? TextTone.accent.color : Ink.grey99} />
       </div>
       <div style={{ width: w(28) }} />
       <div role="button" aria-label="插入图片" data-testid="chapter-add-image" onClick={() => void c.insertImage()} style={{ width: w(28), height: w(28), cursor: 'pointer' }}>
-        <ZImage path="images/story/img_add.png" width={28} height={28} color={ColorExt.darkText(0xff000000)} />
+        <ZImage path="images/story/img_add.png" width={28} height={28} color={TextTone.primary.color} />
       </div>
       <div style={{ flex: 1 }} />
-      <div data-testid="chapter-body-count">{String2WidgetExt.text(`字数: ${c.bodyLength}/${c.bodyLimit}`, { size: 10, color: 0xff999999 })}</div>
+      <div data-testid="chapter-body-count">{String2WidgetExt.text(`字数: ${c.bodyLength}/${c.bodyLimit}`, { size: TypeSize.caption, color: Ink.grey99 })}</div>
       <div style={{ width: w(24) }} />
-      <div role="button" data-testid="chapter-done" onClick={() => c.editor.blur()} style={{ cursor: 'pointer', padding: `${w(4)}px 0` }}>
-        {String2WidgetExt.text('完成', { size: 16, bold: true, color: ACCENT })}
+      <div role="button" data-testid="chapter-done" onClick={() => c.editor.blur()} style={{ cursor: 'pointer', padding: `${w(Space.x4)}px 0` }}>
+        {String2WidgetExt.text('完成', { size: TypeSize.title, bold: true, color: TextTone.accent.color })}
       </div>
     </div>
   );
@@ -77,9 +76,9 @@ const Toolbar = observer(function Toolbar({ c }: { c: StoryChapterWriteControlle
 const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController }) {
   const palette = usePalette();
   const vars = {
-    '--writer-text': ColorExt.darkText(0xff000000).css,
-    '--writer-hint': ColorExt.darkText(0xffbfbfbf).css,
-    '--writer-accent': ACCENT.css,
+    '--writer-text': TextTone.primary.css,
+    '--writer-hint': TextTone.tertiary.css,
+    '--writer-accent': TextTone.accent.css,
     '--writer-box': palette.page.secondaryBackground.css,
   } as React.CSSProperties;
   return (
@@ -111,7 +110,7 @@ const AiButton = observer(function AiButton({ c }: { c: StoryChapterWriteControl
 });
 
 const Title = observer(function Title({ c }: { c: StoryChapterWriteController }) {
-  return <>{String2WidgetExt.text(`第 ${c.chapterNum} 章`, { size: 17, bold: true, color: ColorExt.darkText(0xff000000) })}</>;
+  return <>{String2WidgetExt.text(`第 ${c.chapterNum} 章`, { size: TypeSize.heading, bold: true, color: TextTone.primary.color })}</>;
 });
 
 /** "/story/chapter/write": a chapter's title and body, saved as a patch. */
@@ -127,9 +126,9 @@ export const StoryChapterWritePage = observer(function StoryChapterWritePage() {
       role="button"
       data-testid="chapter-save"
       onClick={() => void c.onSave()}
-      style={{ width: w(55), height: w(30), margin: `0 ${w(14)}px`, borderRadius: w(10), background: ACCENT.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ width: w(55), height: w(30), margin: `0 ${w(Space.x14)}px`, borderRadius: w(Radius.r10), background: SurfaceTone.accent.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      {String2WidgetExt.text('保存', { size: 14, bold: true, color: 0xffffffff })}
+      {String2WidgetExt.text('保存', { size: TypeSize.body, bold: true, color: TextTone.onAccent.color })}
     </div>
   );
   return (
