@@ -93,6 +93,8 @@ export const TextTone = {
   passage: tone(Ink.grey66, 'darkText', 0xffc7c7c7),
   /** Delete and remove actions, the same in both styles. */
   danger: tone(0xffe55c5c, 'fixed'),
+  /** Destructive labels and buttons (system red 0xFFFF3B30), the same in both styles. */
+  alert: tone(0xffff3b30, 'fixed'),
 } as const;
 
 /** Backgrounds of cards, fields and pages. */
