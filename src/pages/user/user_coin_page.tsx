@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
@@ -10,6 +9,7 @@ import { useController } from '../../route/use_controller';
 import { DIN_STACK, ensureDinFont } from './din_font';
 import { UserCoinController } from './user_coin_controller';
 import { Card, UserPageFrame } from './user_widgets';
+import { Ink, TextTone } from '@/style/tokens';
 
 const MiniAction = observer(function MiniAction({ c, task }: { c: UserCoinController; task: TaskInfo }) {
   const done = c.isDone(task);
@@ -25,8 +25,8 @@ const MiniAction = observer(function MiniAction({ c, task }: { c: UserCoinContro
         padding: `0 ${w(10)}px`,
         boxSizing: 'border-box',
         borderRadius: w(12),
-        background: done ? '#FFFFFF' : ACCENT.css,
-        color: done ? ACCENT.css : '#FFFFFF',
+        background: done ? Ink.white.css : ACCENT.css,
+        color: done ? ACCENT.css : Ink.white.css,
         opacity: done ? 0.6 : 1,
         fontSize: w(13),
         fontWeight: 600,
@@ -50,8 +50,8 @@ const TaskCard = observer(function TaskCard({ c, task }: { c: UserCoinController
     <Card testId="coin-task" style={{ marginTop: w(12), padding: `${w(14)}px ${w(16)}px`, display: 'flex', alignItems: 'center', gap: w(10) }}>
       {icon ? String2WidgetExt.networkImage(icon, { width: 15, height: 15, fit: 'contain' }) : <ZImage path="images/img_coin.png" width={15} />}
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-        <ZText text={face?.title ?? ''} size={14} fontWeight={600} color={ColorExt.darkText(0xff000000)} maxLines={1} overflow="ellipsis" testId="coin-task-title" />
-        <ZText text={`完成${c.isDone(task) ? 1 : 0}/1，${face?.description ?? ''}`} size={10} color={ColorExt.darkText(0xff999999)} maxLines={2} testId="coin-task-line" />
+        <ZText text={face?.title ?? ''} size={14} fontWeight={600} color={TextTone.primary.color} maxLines={1} overflow="ellipsis" testId="coin-task-title" />
+        <ZText text={`完成${c.isDone(task) ? 1 : 0}/1，${face?.description ?? ''}`} size={10} color={TextTone.secondary.color} maxLines={2} testId="coin-task-line" />
       </div>
       <MiniAction c={c} task={task} />
     </Card>
@@ -66,7 +66,7 @@ export const UserCoinPage = observer(function UserCoinPage() {
     <UserPageFrame page="user-coin" title="Vessen点">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(24)}px 0 ${w(12)}px` }}>
         <ZImage path="images/img_coin.png" width={20} />
-        <ZText text={c.benefits} size={30} fontWeight={500} family={DIN_STACK} color={ColorExt.darkText(0xff000000)} testId="coin-balance" style={{ marginTop: w(6) }} />
+        <ZText text={c.benefits} size={30} fontWeight={500} family={DIN_STACK} color={TextTone.primary.color} testId="coin-balance" style={{ marginTop: w(6) }} />
       </div>
       {c.tasks.map((task, i) => (
         <TaskCard key={i} c={c} task={task} />

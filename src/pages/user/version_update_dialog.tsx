@@ -3,10 +3,10 @@ import { dialogCardWidth, DialogInsets } from '../../common/dialogs/base_dialog'
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ZText } from '../../common/widgets/z_text';
 import { AppExit } from '../../platform/app_exit';
 import { appNav, type RouteEntry } from '../../route/navigator';
+import { SurfaceTone, TextTone } from '@/style/tokens';
 
 /** The change list as rows: each line numbered by its own position. */
 export function featureRows(features: readonly unknown[]): Array<{ number: string; text: string }> {
@@ -40,8 +40,8 @@ const UpdateDialog = observer(function UpdateDialog({ entry, features, forced, o
         <div data-testid="version-dialog-features" style={{ marginTop: w(6), overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
           {featureRows(features).map((row, i) => (
             <div key={i} data-testid="version-dialog-feature" style={{ display: 'flex', gap: w(2), padding: `${w(2)}px 0` }}>
-              <ZText text={row.number} size={14} color={ColorExt.darkText(0xff999999)} style={{ width: w(22), flex: 'none' }} />
-              <ZText text={row.text} size={14} maxLines={100} color={ColorExt.darkText(0xff999999)} style={{ flex: '1 1 0' }} />
+              <ZText text={row.number} size={14} color={TextTone.secondary.color} style={{ width: w(22), flex: 'none' }} />
+              <ZText text={row.text} size={14} maxLines={100} color={TextTone.secondary.color} style={{ flex: '1 1 0' }} />
             </div>
           ))}
         </div>
@@ -51,11 +51,11 @@ const UpdateDialog = observer(function UpdateDialog({ entry, features, forced, o
             role="button"
             data-testid="version-dialog-exit"
             onClick={() => (forced ? AppExit.exit() : entry.pop())}
-            style={{ ...button, background: ColorExt.dark(0xfff2f2f2).css, color: ColorExt.darkText(0xff999999).css }}
+            style={{ ...button, background: SurfaceTone.muted.css, color: TextTone.secondary.css }}
           >
             退出
           </div>
-          <div role="button" data-testid="version-dialog-update" onClick={onUpdate} style={{ ...button, background: ACCENT.css, color: '#FFFFFF' }}>
+          <div role="button" data-testid="version-dialog-update" onClick={onUpdate} style={{ ...button, background: ACCENT.css, color: TextTone.onAccent.css }}>
             更新
           </div>
         </div>
