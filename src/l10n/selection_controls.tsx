@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { ColorExt } from '../style/color_ext';
 import { AppClipboard } from '../platform/clipboard';
 import { CustomMaterialLocalizations } from './custom_material_localizations';
+import { TextTone } from '@/style/tokens';
 
 export type SelectionAction = 'copy' | 'cut' | 'paste' | 'selectAll';
 
@@ -77,7 +78,7 @@ export const ChineseSelectionToolbar = observer(function ChineseSelectionToolbar
   }, [anchor.x, anchor.y, actions.join(',')]);
   if (actions.length === 0) return <div data-testid="selection-toolbar-empty" style={{ width: 0, height: 0 }} />;
   const bg = ColorExt.dark(0xffffffff, 0xff000000).css;
-  const fg = ColorExt.darkText(0xff000000).css;
+  const fg = TextTone.primary.css;
   return createPortal(
     <div
       ref={ref}

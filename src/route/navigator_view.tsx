@@ -5,6 +5,7 @@ import { RouteModules } from './route_modules';
 import { RouteContext } from './route_context';
 import { pauseAnimationsUnder, resumeAnimations } from './on_top';
 import { Logger } from '../utils/logger';
+import { TextTone, shade } from '@/style/tokens';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
@@ -24,7 +25,7 @@ export function RouteErrorPlaceholder({ entry, error, onRetry }: { entry: RouteE
           返回
         </button>
         {onRetry && (
-          <button type="button" onClick={onRetry} style={{ ...button, background: '#1DC8DB', color: '#fff' }}>
+          <button type="button" onClick={onRetry} style={{ ...button, background: '#1DC8DB', color: TextTone.onAccent.css }}>
             重试
           </button>
         )}
@@ -95,7 +96,7 @@ function OverlayBody({ entry }: { entry: RouteEntry }) {
         flexDirection: 'column',
         alignItems: sheet ? 'stretch' : 'center',
         justifyContent: sheet ? 'flex-end' : 'center',
-        background: options.barrierColor ?? (sheet ? 'rgba(0,0,0,0.5)' : 'rgba(0,0,0,0.54)'),
+        background: options.barrierColor ?? (sheet ? shade(0.5).css : shade(0.54).css),
       }}
     >
       {builder(entry)}

@@ -5,6 +5,7 @@ import { ScreenUtil, w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { KeyboardInsets } from '../../platform/keyboard';
+import { SurfaceTone } from '@/style/tokens';
 
 /** The platform dialog's side insets, in logical pixels. */
 export const DIALOG_SIDE_INSET = 30;
@@ -55,7 +56,7 @@ export const BaseDialog = observer(function BaseDialog({ builder, entry, title, 
           width: dialogCardWidth(width),
           height: w(height),
           borderRadius: w(20),
-          background: ColorExt.dark(0xffffffff).css,
+          background: SurfaceTone.card.css,
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',

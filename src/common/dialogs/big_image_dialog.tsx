@@ -7,6 +7,7 @@ import { w } from '../extensions/screen_util';
 import { Color } from '../../style/color';
 import { ZImage } from '../widgets/z_image';
 import { WatermarkPainter } from './watermark_painter';
+import { Ink } from '@/style/tokens';
 
 // The zoom library arrives with the first opening of the dialog.
 const BigImageViewer = lazy(() => import('./big_image_viewer'));
@@ -146,7 +147,7 @@ export function BigImageDialog({ entry, url, type, onDelete, readOnly = false, w
       onPointerUpCapture={up}
       onPointerCancelCapture={up}
       onClick={click}
-      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden', touchAction: 'none' }}
+      style={{ position: 'absolute', inset: 0, background: Ink.black.css, overflow: 'hidden', touchAction: 'none' }}
     >
       <Suspense fallback={null}>
         <BigImageViewer

@@ -7,7 +7,7 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { ScreenUtil, w } from '../extensions/screen_util';
-import { ACCENT, Color } from '../../style/color';
+import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { Feedback } from '../ui_feedback';
 import { EditableText } from '../widgets/editable_text';
@@ -17,6 +17,7 @@ import { LocalizationScope } from '../../l10n/localization_scope';
 import { CharacterLimitFormatter } from './character_limit';
 import { FOCUS_DELAY_MS } from './dialog_support';
 import { showStyleDialog } from './style_dialog';
+import { LineTone, SurfaceTone, TextTone, shade } from '@/style/tokens';
 
 export const BOTTOM_INPUT_HINT = '输入任意灵感，一键完善设定～';
 export const BOTTOM_INPUT_MAX = 500;
@@ -165,7 +166,7 @@ const absorb = (e: MouseEvent) => {
   if (!(e.target instanceof HTMLTextAreaElement)) e.preventDefault();
 };
 
-const SHADOW = Color.hex(0xff000000).withAlpha(0.15).css;
+const SHADOW = shade(0.15).css;
 
 export const BottomInputDialog = observer(function BottomInputDialog({ state }: { state: BottomInputDialogState }) {
   const { controller, styleName } = state.options;
@@ -198,7 +199,7 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
                 justifyContent: 'center',
                 fontSize: w(14),
                 fontWeight: 700,
-                color: ColorExt.darkText(0xffffffff).css,
+                color: TextTone.inverse.css,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 cursor: 'pointer',
@@ -240,12 +241,12 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
                 maxLines={null}
                 keyboardType={focused ? 'multiline' : 'text'}
                 hint={wide ? BOTTOM_INPUT_HINT : undefined}
-                hintColor={ColorExt.dark(0xffbfbfbf).css}
-                color={focused ? ColorExt.dark(0xff000000).css : 'transparent'}
+                hintColor={LineTone.iconFaint.css}
+                color={focused ? LineTone.ink.css : 'transparent'}
                 fontSize={w(16)}
                 lineHeight={1.4}
                 caretColor={ColorExt.dark(ACCENT).css}
-                selectionColor={ACCENT.withAlpha(0.3).css}
+                selectionColor={SurfaceTone.selection.css}
                 selectionMenu
                 onSubmitted={state.submit}
                 style={{ whiteSpace: focused ? undefined : 'nowrap' }}

@@ -10,6 +10,7 @@ import { ZImage } from '../widgets/z_image';
 import { CATEGORY_ICONS, CategoryIconState, GRADIENT_PAIRS, ICON_GLIDE_MS, ICON_PAGES, ICONS_PER_PAGE, type IconSelect, type LinearGradient } from './category_icon_state';
 import { DialogHeader } from './dialog_header';
 import { GradientSvgImage } from './gradient_svg_image';
+import { LineTone, SurfaceTone } from '@/style/tokens';
 
 export { CategoryIconState, LinearGradient, CATEGORY_ICONS, GRADIENT_PAIRS, pairGradient } from './category_icon_state';
 
@@ -72,7 +73,7 @@ const IconCell = observer(function IconCell({ state, page, position, path, wasSw
         cursor: 'pointer',
       }}
     >
-      <ZImage path={path} width={48} height={48} unscaled color={ColorExt.dark(0xff000000)} />
+      <ZImage path={path} width={48} height={48} unscaled color={LineTone.ink.color} />
     </div>
   );
 });
@@ -170,7 +171,7 @@ export const CategoryIconDialog = observer(function CategoryIconDialog({ state, 
     <SheetFrame
       entry={entry}
       handle={<DialogHeader title="类目图标" confirmText="完成" onConfirm={state.submit} />}
-      style={{ background: ColorExt.dark(0xffffffff).css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      style={{ background: SurfaceTone.card.css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
       testId="category-icon-dialog"
     >
       <div data-testid="icon-preview" style={{ height: w(130), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>

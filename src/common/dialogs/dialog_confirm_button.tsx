@@ -1,6 +1,7 @@
 import { ColorExt } from '../../style/color_ext';
 import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
+import { SurfaceTone } from '@/style/tokens';
 
 /** The accent "确定" button at the foot of the input and style dialogs. */
 export function DialogConfirmButton({ onTap, testId, keepsKeyboard = false }: { onTap: () => void; testId: string; keepsKeyboard?: boolean }) {
@@ -21,7 +22,7 @@ export function DialogConfirmButton({ onTap, testId, keepsKeyboard = false }: { 
         justifyContent: 'center',
         fontSize: w(17),
         fontWeight: 700,
-        color: ColorExt.dark(0xffffffff).css,
+        color: SurfaceTone.card.css,
         cursor: 'pointer',
         userSelect: 'none',
       }}

@@ -11,6 +11,7 @@ import { DIALOG_SIDE_INSET, DialogInsets } from './base_dialog';
 import { CharacterLimitFormatter } from './character_limit';
 import { InputConfirmRow } from './input_dialog';
 import { InputDialogState } from './input_dialog_state';
+import { LineTone, SurfaceTone, TextTone } from '@/style/tokens';
 
 /** The fixed box title and limit of the content dialog. */
 export const CONTENT_BOX_TITLE = '剧情概括';
@@ -27,7 +28,7 @@ export interface InputContentDialogProps {
 
 const ContentCounter = observer(function ContentCounter({ state }: { state: InputDialogState }) {
   return (
-    <span data-testid="input-dialog-counter" style={{ fontSize: w(10), color: ColorExt.darkText(0xffd9d9d9).css }}>
+    <span data-testid="input-dialog-counter" style={{ fontSize: w(10), color: TextTone.faint.css }}>
       {state.length}/{CONTENT_MAX}
     </span>
   );
@@ -50,7 +51,7 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
         width: Math.max(280, ScreenUtil.screenWidth - 2 * DIALOG_SIDE_INSET),
         maxWidth: '100%',
         borderRadius: w(24),
-        background: ColorExt.dark(0xffffffff).css,
+        background: SurfaceTone.card.css,
         display: 'flex',
         flexDirection: 'column',
         pointerEvents: 'auto',
@@ -58,13 +59,13 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
       }}
     >
       <div style={{ height: w(16) }} />
-      <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css, textAlign: 'center' }}>{p.title}</div>
+      <div style={{ fontSize: w(17), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
       <div style={{ height: w(24) }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `0 ${w(24)}px 0 ${w(20)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ColorExt.dark(ACCENT).css }} />
           <div style={{ width: w(6) }} />
-          <span style={{ fontSize: w(14), fontWeight: 600, color: ColorExt.darkText(0xff999999).css }}>{CONTENT_BOX_TITLE}</span>
+          <span style={{ fontSize: w(14), fontWeight: 600, color: TextTone.secondary.css }}>{CONTENT_BOX_TITLE}</span>
         </div>
         <ContentCounter state={state} />
       </div>
@@ -74,7 +75,7 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
         style={{
           height: w(116),
           borderRadius: w(6),
-          background: ColorExt.dark(0xfff2f2f2).css,
+          background: SurfaceTone.muted.css,
           margin: `0 ${w(24)}px`,
           paddingBottom: w(16),
           boxSizing: 'border-box',
@@ -89,8 +90,8 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
             maxLines={null}
             keyboardType="multiline"
             hint={`请输入${CONTENT_BOX_TITLE}`}
-            hintColor={ColorExt.darkText(0xffd9d9d9).css}
-            color={ColorExt.dark(0xff000000).css}
+            hintColor={TextTone.faint.css}
+            color={LineTone.ink.css}
             fontSize={w(16)}
             caretColor={ACCENT.css}
             selectionColor={ACCENT.withAlpha(0.3).css}

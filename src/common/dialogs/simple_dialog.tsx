@@ -6,15 +6,17 @@ import { Color } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { showCustomDialog } from './base_dialog';
 import { DialogButtons, type DialogAction } from './dialog_support';
+import { SurfaceTone, TextTone } from '@/style/tokens';
+import { ACCENT } from '@/style/color';
 
 const RED = 0xffff3b30;
 
 /** How the left button looks: "删除" is red on white, with a red border only when asked. */
 export function leftButtonLook(leftText: string, leftSide: boolean): { background: Color; color: Color; border: Color | null } {
   if (leftText === '删除') {
-    return { background: ColorExt.dark(0xffffffff), color: Color.hex(RED), border: leftSide ? Color.hex(RED) : null };
+    return { background: SurfaceTone.card.color, color: Color.hex(RED), border: leftSide ? Color.hex(RED) : null };
   }
-  return { background: ColorExt.dark(0xfff2f2f2), color: Color.hex(0xff999999), border: null };
+  return { background: SurfaceTone.muted.color, color: Color.hex(0xff999999), border: null };
 }
 
 export interface SimpleDialogProps {
@@ -91,7 +93,7 @@ export const SimpleDialog = observer(function SimpleDialog(p: SimpleDialogProps)
         <Button
           testId="simple-dialog-right"
           text={p.rightText}
-          look={{ background: ColorExt.dark(0xff1dc8db), color: ColorExt.darkText(0xffffffff), border: null }}
+          look={{ background: ACCENT, color: TextTone.inverse.color, border: null }}
           weight={600}
           onTap={() => buttons.tap(p.onRightTap)}
         />

@@ -9,6 +9,7 @@ import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { DialogConfirmButton } from './dialog_confirm_button';
+import { LineTone, SurfaceTone } from '@/style/tokens';
 
 /** The picker's choice: the styles of the app-wide state, read once, and the selected id. */
 export class StyleDialogState {
@@ -41,8 +42,8 @@ const StyleChip = observer(function StyleChip({ state, style }: { state: StyleDi
       onClick={() => state.select(style)}
       style={{
         fontSize: w(14),
-        color: selected ? ColorExt.dark(ACCENT).css : ColorExt.dark(0xff999999).css,
-        background: selected ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : ColorExt.dark(0xfff2f2f2).css,
+        color: selected ? ColorExt.dark(ACCENT).css : LineTone.icon.css,
+        background: selected ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : SurfaceTone.muted.css,
         borderRadius: w(8),
         padding: `${w(4)}px ${w(10)}px`,
         margin: `0 ${w(14)}px ${w(12)}px 0`,
@@ -79,7 +80,7 @@ export const StyleDialog = observer(function StyleDialog({ entry, selectedId, on
         style={{
           width: w(329),
           maxWidth: '100%',
-          background: ColorExt.dark(0xffffffff).css,
+          background: SurfaceTone.card.css,
           borderRadius: w(24),
           padding: `${w(16)}px 0`,
           boxSizing: 'border-box',
@@ -89,7 +90,7 @@ export const StyleDialog = observer(function StyleDialog({ entry, selectedId, on
           pointerEvents: 'auto',
         }}
       >
-        <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css }}>选择设定风格</div>
+        <div style={{ fontSize: w(17), fontWeight: 700, color: LineTone.ink.css }}>选择设定风格</div>
         <div style={{ height: w(16) }} />
         {/* Keeps the chips off the card's rounded edge; each chip brings its own right margin. */}
         <div data-testid="style-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', width: '100%', padding: `0 ${w(4)}px 0 ${w(18)}px`, boxSizing: 'border-box' }}>

@@ -6,10 +6,10 @@ import type { Int } from '../../utils/json_codec';
 import { w } from '../extensions/screen_util';
 import { showElementDialog } from '../pickers/element_dialog';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../widgets/string_widget_ext';
 import { RELATION_MAX, ElementWidgetState } from './element_widget_state';
 import { RelatedList, RowDeleteButton, RowPicture } from './related_list';
+import { SurfaceTone, TextTone } from '@/style/tokens';
 
 const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: SpecialCreateItemReqMaterials; index: number }) {
   void s.version;
@@ -29,7 +29,7 @@ const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: S
           maxLength={RELATION_MAX}
           onChange={(e) => s.setRelation(m, e.currentTarget.value)}
           onPointerDown={(e) => e.stopPropagation()}
-          style={{ height: w(30), border: 'none', outline: 'none', borderRadius: w(8), padding: `0 ${w(10)}px`, fontSize: w(14), background: ColorExt.dark(0xfff2f2f2).css, color: ColorExt.darkText(0xff000000).css, minWidth: 0 }}
+          style={{ height: w(30), border: 'none', outline: 'none', borderRadius: w(8), padding: `0 ${w(10)}px`, fontSize: w(14), background: SurfaceTone.muted.css, color: TextTone.primary.css, minWidth: 0 }}
         />
       </div>
       {manage && <RowDeleteButton onTap={() => s.remove(index)} testId="related-delete" />}

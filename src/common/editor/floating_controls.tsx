@@ -5,6 +5,7 @@ import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 import { TapArea } from '../widgets/tap_area';
+import { TextTone } from '@/style/tokens';
 
 export interface EditorFloatingControlsProps {
   styleText: string | null;
@@ -33,7 +34,7 @@ export const EditorFloatingControls = observer(function EditorFloatingControls({
         <TapArea />
       </div>
       <div role="button" aria-label="一键完善设定" data-testid="editor-fast-settings" onClick={onFastSettings} style={{ width: w(56), height: w(56), borderRadius: '50%', background: ACCENT.css, boxShadow: '0 4px 12px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-        <ZImage path="images/img_fast.png" width={28} color={0xffffffff} />
+        <ZImage path="images/img_fast.png" width={28} color={TextTone.onAccent.color} />
       </div>
     </div>
   );

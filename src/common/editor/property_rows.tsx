@@ -9,6 +9,7 @@ import { SettingTextBox } from '../widgets/setting_text_box';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { ZImage } from '../widgets/z_image';
 import { TapArea } from '../widgets/tap_area';
+import { SurfaceTone, TextTone } from '@/style/tokens';
 
 export const PROPERTY_VALUE_MAX = 500;
 
@@ -76,10 +77,10 @@ export function ManageChip({ onTap, testId = 'module-manage' }: { onTap: () => v
       role="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(28), padding: `0 ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(0xfff2f2f2).css, cursor: 'pointer', flex: 'none' }}
+      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(28), padding: `0 ${w(10)}px`, borderRadius: w(14), background: SurfaceTone.muted.css, cursor: 'pointer', flex: 'none' }}
     >
-      <ZImage path="images/img_setting.png" width={14} color={ColorExt.darkText(0xff666666)} />
-      <span style={{ fontSize: w(13), color: ColorExt.darkText(0xff666666).css }}>管理</span>
+      <ZImage path="images/img_setting.png" width={14} color={TextTone.body.color} />
+      <span style={{ fontSize: w(13), color: TextTone.body.css }}>管理</span>
       <TapArea />
     </div>
   );

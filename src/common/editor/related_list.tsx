@@ -6,6 +6,7 @@ import { ReorderableGrid } from '../widgets/reorderable_grid';
 import { ZImage } from '../widgets/z_image';
 import { TapArea } from '../widgets/tap_area';
 import { ManageChip } from './property_rows';
+import { SurfaceTone } from '@/style/tokens';
 
 export interface RelatedListProps<T> {
   items: readonly T[];
@@ -45,7 +46,7 @@ export function RelatedList<T>(p: RelatedListProps<T>) {
         p.items.map((item, i) => <div key={p.keyOf(item)}>{p.renderRow(item, i)}</div>)
       )}
       {!p.managing && (
-        <div role="button" aria-label={p.addLabel} data-testid={`${p.testPrefix}-add`} onClick={p.onAdd} style={{ width: w(50), height: w(50), borderRadius: w(25), marginTop: w(8), background: ColorExt.dark(0xfff2f2f2).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontSize: w(26), color: ACCENT.css }}>
+        <div role="button" aria-label={p.addLabel} data-testid={`${p.testPrefix}-add`} onClick={p.onAdd} style={{ width: w(50), height: w(50), borderRadius: w(25), marginTop: w(8), background: SurfaceTone.muted.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontSize: w(26), color: ACCENT.css }}>
           +
         </div>
       )}

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ZImage } from './z_image';
 import { ZText } from './z_text';
+import { TextTone } from '@/style/tokens';
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 
@@ -39,7 +39,7 @@ export const LoadFailedView = observer(function LoadFailedView({ onRetry, height
     >
       <ZImage path="images/img_empty_data.png" width={120} />
       <div style={{ height: w(12) }} />
-      <ZText text={LOAD_FAILED_TEXT} size={14} color={ColorExt.darkText(0xff999999)} textAlign="center" />
+      <ZText text={LOAD_FAILED_TEXT} size={14} color={TextTone.secondary.color} textAlign="center" />
       <div style={{ height: w(16) }} />
       <button
         type="button"
@@ -52,7 +52,7 @@ export const LoadFailedView = observer(function LoadFailedView({ onRetry, height
           border: 'none',
           borderRadius: 22,
           background: ACCENT.css,
-          color: '#FFFFFF',
+          color: TextTone.onAccent.css,
           fontSize: w(15),
           fontWeight: 600,
           cursor: 'pointer',

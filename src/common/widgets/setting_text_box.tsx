@@ -7,6 +7,7 @@ import { ColorExt } from '../../style/color_ext';
 import { ZImage } from './z_image';
 import { NoneBorderTextField } from './text_fields';
 import { FocusNode, type TextEditingController } from './text_editing_controller';
+import { Ink, LineTone, SurfaceTone, TextTone } from '@/style/tokens';
 
 /**
  * Whether the field keeps its one-line height: in management mode, for an empty text, or
@@ -50,14 +51,14 @@ interface EditorBodyProps {
 /** The preview (in management mode with text) or the editing box, clamped or growing. */
 const EditorBody = observer(function EditorBody(p: EditorBodyProps) {
   const [ref, width] = useWidth();
-  const fill = ColorExt.dark(0xfff2f2f2).css;
+  const fill = SurfaceTone.muted.css;
   if (p.manage && p.text !== '') {
     return (
       <div
         data-testid={p.testId ? `${p.testId}-preview` : undefined}
         style={{ borderRadius: w(8), background: fill, padding: `${w(6)}px ${w(10)}px`, height: w(32), boxSizing: 'border-box', display: 'flex', alignItems: 'center', opacity: 0.6, overflow: 'hidden' }}
       >
-        <div style={{ fontSize: w(16), color: ColorExt.darkText(0xff000000).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{p.text}</div>
+        <div style={{ fontSize: w(16), color: TextTone.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{p.text}</div>
       </div>
     );
   }
@@ -85,9 +86,9 @@ const EditorBody = observer(function EditorBody(p: EditorBodyProps) {
           controller={p.controller}
           maxLength={p.maxLength}
           hint={p.hint}
-          hintColor={0xffd9d9d9}
+          hintColor={Ink.greyD9}
           fontSize={16}
-          textColor={ColorExt.darkText(0xff000000)}
+          textColor={TextTone.primary.color}
           maxLines={p.manage ? 1 : null}
           lineHeight={p.manage ? 1 : undefined}
           keyboardType={p.manage ? 'text' : 'multiline'}
@@ -135,7 +136,7 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
   if (p.sortable && manage) header.push(<ZImage key="sort" path="images/img_sort.png" width={16} />);
   if (p.label !== undefined) {
     header.push(
-      <div key="label" style={{ flex: 1, minWidth: 0, fontSize: w(13), color: ColorExt.dark(0xff999999).css, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+      <div key="label" style={{ flex: 1, minWidth: 0, fontSize: w(13), color: LineTone.icon.css, whiteSpace: 'nowrap', overflow: 'hidden' }}>
         {p.required ? '*' : ''}
         {p.label}：
       </div>,
@@ -143,7 +144,7 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
   }
   if (!manage && p.showCounter) {
     header.push(
-      <div key="counter" data-testid={p.testId ? `${p.testId}-counter` : undefined} style={{ fontSize: w(10), color: ColorExt.darkText(0xffd9d9d9).css, flex: 'none' }}>
+      <div key="counter" data-testid={p.testId ? `${p.testId}-counter` : undefined} style={{ fontSize: w(10), color: TextTone.faint.css, flex: 'none' }}>
         {text.length}/{p.maxLength}
       </div>,
     );

@@ -4,6 +4,7 @@ import { w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
 import { ACCENT, Color } from '../../style/color';
 import { CircularProgress } from './activity_indicator';
+import { Ink, TextTone } from '@/style/tokens';
 
 export const DEFAULT_LOADING_MESSAGE = 'loading...';
 
@@ -14,10 +15,10 @@ const Toast = observer(function Toast({ message }: { message: string }) {
       data-testid="toast"
       style={{
         borderRadius: 20,
-        background: appStyle.value !== STYLE_DARK ? '#000000' : '#606060',
+        background: appStyle.value !== STYLE_DARK ? Ink.black.css : '#606060',
         padding: '10px 25px',
         margin: '50px 30px',
-        color: '#FFFFFF',
+        color: TextTone.onAccent.css,
         fontSize: 14,
         lineHeight: 1.4,
         maxWidth: 'calc(100% - 60px)',
@@ -60,7 +61,7 @@ export function smartLoadingBuilder(message?: string | null): ReactElement {
       {showText && (
         <>
           <div style={{ height: w(6), flex: 'none' }} />
-          <div data-testid="loading-message" style={{ fontSize: w(12), fontWeight: 400, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+          <div data-testid="loading-message" style={{ fontSize: w(12), fontWeight: 400, color: TextTone.onAccent.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
             {text}
           </div>
         </>

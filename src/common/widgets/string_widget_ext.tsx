@@ -9,6 +9,7 @@ import { YOUSHE_FAMILY } from './font_loader';
 import { ImageHost, networkPathOf } from './image_host';
 import { ZImage, type BoxFit, type EditorImage, type EditorKey, type ImageMode, type LoadState } from './z_image';
 import { ZText, type TextAlign, type TextOverflow } from './z_text';
+import { LineTone } from '@/style/tokens';
 
 export interface TextOptions {
   bold?: boolean;
@@ -59,7 +60,7 @@ const NetworkCover = observer(function NetworkCover({ path, n, systemPadding }: 
         boxSizing: 'border-box',
         borderRadius: size,
         overflow: 'hidden',
-        background: ColorExt.dark(0xffe6e6e6).css,
+        background: LineTone.divider.css,
         padding: svg ? w(systemPadding) : 0,
         opacity: svg ? 0.4 : 1,
       }}
