@@ -4,9 +4,10 @@ import { DESIGN_HEIGHT, ScreenUtil, w } from '../extensions/screen_util';
 import { cssColor, type ColorInput } from '../../style/color';
 import { ZImage } from '../widgets/z_image';
 import { LineTone, SurfaceTone, TextTone, shade } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 /** The standard material red of the delete actions. */
-export const DELETE_RED = 0xfff44336;
+export const DELETE_RED = CommonTone.sheetDelete.color;
 
 /** One round icon action of an action sheet. */
 export class ActionItem {

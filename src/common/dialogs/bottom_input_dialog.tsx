@@ -18,6 +18,7 @@ import { CharacterLimitFormatter } from './character_limit';
 import { FOCUS_DELAY_MS } from './dialog_support';
 import { showStyleDialog } from './style_dialog';
 import { LineTone, SurfaceTone, TextTone, shade } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export const BOTTOM_INPUT_HINT = '输入任意灵感，一键完善设定～';
 export const BOTTOM_INPUT_MAX = 500;
@@ -223,7 +224,7 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
             maxHeight: focused ? w(200) : w(58),
             height: focused ? undefined : w(58),
             transition: 'width 300ms ease-in-out',
-            background: ColorExt.dark(0xfff2f2f2, 0xff4d4d4d).css,
+            background: CommonTone.bubble.css,
             borderRadius: w(29),
             boxShadow: `0 ${w(3)}px ${w(12)}px ${SHADOW}`,
             padding: `${w(18)}px ${wide ? w(56) : w(16)}px ${w(18)}px ${w(24)}px`,

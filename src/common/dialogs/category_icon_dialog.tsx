@@ -11,6 +11,7 @@ import { CATEGORY_ICONS, CategoryIconState, GRADIENT_PAIRS, ICON_GLIDE_MS, ICON_
 import { DialogHeader } from './dialog_header';
 import { GradientSvgImage } from './gradient_svg_image';
 import { LineTone, SurfaceTone } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export { CategoryIconState, LinearGradient, CATEGORY_ICONS, GRADIENT_PAIRS, pairGradient } from './category_icon_state';
 
@@ -159,7 +160,7 @@ const PageMarks = observer(function PageMarks({ state }: { state: CategoryIconSt
   return (
     <div data-testid="icon-page-marks" style={{ display: 'flex', justifyContent: 'center', gap: w(8), padding: `${w(4)}px 0 ${w(24)}px` }}>
       {Array.from({ length: ICON_PAGES }, (_, i) => (
-        <div key={i} data-testid="icon-page-mark" data-current={i === state.page ? 'true' : 'false'} style={{ width: w(8), height: w(8), borderRadius: '50%', background: i === state.page ? ColorExt.dark(ACCENT).css : ColorExt.dark(0xffe0e0e0).css }} />
+        <div key={i} data-testid="icon-page-mark" data-current={i === state.page ? 'true' : 'false'} style={{ width: w(8), height: w(8), borderRadius: '50%', background: i === state.page ? ColorExt.dark(ACCENT).css : CommonTone.pageMark.css }} />
       ))}
     </div>
   );

@@ -7,6 +7,7 @@ import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 import { rootOverlay, type OverlayEntry } from './root_overlay';
 import { Ink, TextTone, shade } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 /** Stored as true once the two-step guide has been gone through. */
 export const GUIDE_SHOWN_KEY = 'guide_shown';
@@ -63,7 +64,7 @@ function FastBubbleCopy({ box }: { box: Box | null }) {
         width: box?.width ?? w(58),
         height: box?.height ?? w(58),
         borderRadius: '50%',
-        background: ColorExt.dark(0xfff2f2f2, 0xff4d4d4d).css,
+        background: CommonTone.bubble.css,
         padding: w(9) * scale,
         boxSizing: 'border-box',
         boxShadow: `0 ${w(3)}px ${w(12)}px ${ColorExt.dark(shade(0.15)).css}`,

@@ -3,20 +3,17 @@ import { useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
 import { Color } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { showCustomDialog } from './base_dialog';
 import { DialogButtons, type DialogAction } from './dialog_support';
-import { SurfaceTone, TextTone } from '@/style/tokens';
+import { Ink, SurfaceTone, TextTone } from '@/style/tokens';
 import { ACCENT } from '@/style/color';
-
-const RED = 0xffff3b30;
 
 /** How the left button looks: "删除" is red on white, with a red border only when asked. */
 export function leftButtonLook(leftText: string, leftSide: boolean): { background: Color; color: Color; border: Color | null } {
   if (leftText === '删除') {
-    return { background: SurfaceTone.card.color, color: Color.hex(RED), border: leftSide ? Color.hex(RED) : null };
+    return { background: SurfaceTone.card.color, color: TextTone.alert.color, border: leftSide ? TextTone.alert.color : null };
   }
-  return { background: SurfaceTone.muted.color, color: Color.hex(0xff999999), border: null };
+  return { background: SurfaceTone.muted.color, color: Ink.grey99, border: null };
 }
 
 export interface SimpleDialogProps {
@@ -75,7 +72,7 @@ export const SimpleDialog = observer(function SimpleDialog(p: SimpleDialogProps)
             data-testid="simple-dialog-message"
             style={{
               fontSize: w(16),
-              color: ColorExt.dark(0xff262626, 0xffffffff).css,
+              color: TextTone.strong.css,
               textAlign: 'center',
               whiteSpace: 'pre-wrap',
               display: '-webkit-box',

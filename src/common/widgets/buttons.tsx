@@ -6,7 +6,7 @@ import { ColorExt } from '../../style/color_ext';
 import { linearGradient } from './z_container';
 import { ZImage } from './z_image';
 import { TapArea } from './tap_area';
-import { LineTone, SurfaceTone, shade } from '@/style/tokens';
+import { Ink, LineTone, SurfaceTone, shade } from '@/style/tokens';
 
 export interface GradientTextBtnProps {
   onTap?: () => void;
@@ -22,7 +22,7 @@ export interface GradientTextBtnProps {
 }
 
 /** A gradient-filled button whose label is painted by a gradient of its own. */
-export function GradientTextBtn({ onTap, text, colors = [ACCENT, ACCENT], textColors = [0xffffffff, 0xffffffff], radius = 0, width, height, textSize = 14, bold = false, testId }: GradientTextBtnProps) {
+export function GradientTextBtn({ onTap, text, colors = [ACCENT, ACCENT], textColors = [Ink.white, Ink.white], radius = 0, width, height, textSize = 14, bold = false, testId }: GradientTextBtnProps) {
   return (
     <div
       role="button"

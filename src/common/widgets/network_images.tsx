@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode } from 'react';
 import { ScreenUtil, w } from '../extensions/screen_util';
-import { Color } from '../../style/color';
 import { ZImage, type BoxFit } from './z_image';
 import { networkPathOf, ImageHost } from './image_host';
 import { BlurSupport } from './blur_support';
-import { LineTone, SurfaceTone } from '@/style/tokens';
+import { Ink, LineTone, SurfaceTone } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export { BlurSupport };
 
@@ -70,7 +70,7 @@ export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height
   );
 });
 
-const WASH = Color.hex(0xfff7f7f7);
+const WASH = Ink.greyF7;
 
 function Layered({ url, height }: { url: string; height: number }) {
   const stops = [0.7, 0.5, 0.3, 0.1].map((a, i) => `${WASH.withAlpha(a).css} ${(i / 3) * 100}%`).join(', ');
@@ -79,7 +79,7 @@ function Layered({ url, height }: { url: string; height: number }) {
       <SafeNetworkImage url={url} height={height} fit="cover" />
       {/* radius 1.5: one and a half times the shorter side */}
       <div style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle ${1.5 * Math.min(ScreenUtil.screenWidth, height)}px at center, ${stops})` }} />
-      <div style={{ position: 'absolute', inset: 0, background: Color.hex(0xffffffff).withAlpha(0.85).css }} />
+      <div style={{ position: 'absolute', inset: 0, background: CommonTone.imageVeil.css }} />
     </div>
   );
 }
