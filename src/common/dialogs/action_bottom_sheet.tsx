@@ -3,7 +3,7 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import { DESIGN_HEIGHT, ScreenUtil, w } from '../extensions/screen_util';
 import { cssColor, type ColorInput } from '../../style/color';
 import { ZImage } from '../widgets/z_image';
-import { LineTone, SurfaceTone, TextTone, shade } from '@/style/tokens';
+import { LineTone, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
 import { CommonTone } from '@/style/common_colors';
 
 /** The standard material red of the delete actions. */
@@ -54,14 +54,14 @@ export const ActionBottomSheet = observer(function ActionBottomSheet({ items, en
               entry.pop();
               item.onTap();
             }}
-            style={{ padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
+            style={{ padding: `0 ${w(Space.x16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
           >
             <div style={{ width: w(54), height: w(54), borderRadius: w(27), background: SurfaceTone.muted.css, padding: w(15), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ZImage path={item.icon} width={24} height={24} color={item.color !== undefined ? item.color : TextTone.primary.color} />
             </div>
             {/* This one gap follows the screen's height, not its width. */}
             <div data-testid="action-item-gap" style={{ height: (6 * ScreenUtil.screenHeight) / DESIGN_HEIGHT, flex: 'none' }} />
-            <div style={{ fontSize: w(12), color: item.color !== undefined ? cssColor(item.color) : LineTone.ink.css, whiteSpace: 'nowrap' }}>{item.title}</div>
+            <div style={{ fontSize: w(TypeSize.small), color: item.color !== undefined ? cssColor(item.color) : LineTone.ink.css, whiteSpace: 'nowrap' }}>{item.title}</div>
           </div>
         ))}
         <div style={{ height: w(34), flex: 'none' }} />

@@ -4,7 +4,7 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import { ScreenUtil, w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../../style/color';
 import { KeyboardInsets } from '../../platform/keyboard';
-import { SurfaceTone } from '@/style/tokens';
+import { Radius, SurfaceTone, TypeSize } from '@/style/tokens';
 import { CommonTone } from '@/style/common_colors';
 
 /** The platform dialog's side insets, in logical pixels. */
@@ -55,7 +55,7 @@ export const BaseDialog = observer(function BaseDialog({ builder, entry, title, 
         style={{
           width: dialogCardWidth(width),
           height: w(height),
-          borderRadius: w(20),
+          borderRadius: w(Radius.r20),
           background: SurfaceTone.card.css,
           display: 'flex',
           flexDirection: 'column',
@@ -68,7 +68,7 @@ export const BaseDialog = observer(function BaseDialog({ builder, entry, title, 
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}>
           <div style={{ width: w(36), flex: 'none' }} />
           {title !== undefined && (
-            <div data-testid="base-dialog-title" style={{ fontSize: w(16), fontWeight: 700, color: cssColor(titleColor) ?? CommonTone.dialogTitle.css, minWidth: 0, textAlign: 'center' }}>
+            <div data-testid="base-dialog-title" style={{ fontSize: w(TypeSize.title), fontWeight: 700, color: cssColor(titleColor) ?? CommonTone.dialogTitle.css, minWidth: 0, textAlign: 'center' }}>
               {title}
             </div>
           )}

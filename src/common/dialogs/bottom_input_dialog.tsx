@@ -17,7 +17,7 @@ import { LocalizationScope } from '../../l10n/localization_scope';
 import { CharacterLimitFormatter } from './character_limit';
 import { FOCUS_DELAY_MS } from './dialog_support';
 import { showStyleDialog } from './style_dialog';
-import { LineTone, SurfaceTone, TextTone, shade } from '@/style/tokens';
+import { LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
 import { CommonTone } from '@/style/common_colors';
 
 export const BOTTOM_INPUT_HINT = '输入任意灵感，一键完善设定～';
@@ -192,13 +192,13 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
               style={{
                 width: w(76),
                 height: w(28),
-                borderRadius: w(8),
+                borderRadius: w(Radius.r8),
                 background: ColorExt.dark(ACCENT).css,
                 boxShadow: `0 ${w(2)}px ${w(8)}px ${SHADOW}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                fontSize: w(14),
+                fontSize: w(TypeSize.body),
                 fontWeight: 700,
                 color: TextTone.inverse.css,
                 whiteSpace: 'nowrap',
@@ -227,7 +227,7 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
             background: CommonTone.bubble.css,
             borderRadius: w(29),
             boxShadow: `0 ${w(3)}px ${w(12)}px ${SHADOW}`,
-            padding: `${w(18)}px ${wide ? w(56) : w(16)}px ${w(18)}px ${w(24)}px`,
+            padding: `${w(18)}px ${wide ? w(56) : w(16)}px ${w(18)}px ${w(Space.x24)}px`,
             boxSizing: 'border-box',
             overflow: 'hidden',
             display: 'flex',

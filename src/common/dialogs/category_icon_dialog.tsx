@@ -10,7 +10,7 @@ import { ZImage } from '../widgets/z_image';
 import { CATEGORY_ICONS, CategoryIconState, GRADIENT_PAIRS, ICON_GLIDE_MS, ICON_PAGES, ICONS_PER_PAGE, type IconSelect, type LinearGradient } from './category_icon_state';
 import { DialogHeader } from './dialog_header';
 import { GradientSvgImage } from './gradient_svg_image';
-import { LineTone, SurfaceTone } from '@/style/tokens';
+import { LineTone, Radius, Space, SurfaceTone } from '@/style/tokens';
 import { CommonTone } from '@/style/common_colors';
 
 export { CategoryIconState, LinearGradient, CATEGORY_ICONS, GRADIENT_PAIRS, pairGradient } from './category_icon_state';
@@ -20,7 +20,7 @@ const SWIPE_SLOP = 8;
 
 const Swatches = observer(function Swatches({ state }: { state: CategoryIconState }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: w(10), padding: `0 ${w(16)}px ${w(16)}px` }}>
+    <div style={{ display: 'flex', justifyContent: 'center', gap: w(Space.x10), padding: `0 ${w(Space.x16)}px ${w(Space.x16)}px` }}>
       {GRADIENT_PAIRS.map(([a, b], i) => {
         const current = i === state.gradientIndex;
         return (
@@ -66,7 +66,7 @@ const IconCell = observer(function IconCell({ state, page, position, path, wasSw
         width: w(60),
         height: w(60),
         boxSizing: 'border-box',
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         border: `${w(1.5)}px solid ${current ? ColorExt.dark(ACCENT).css : 'transparent'}`,
         display: 'flex',
         alignItems: 'center',
@@ -158,7 +158,7 @@ const IconPager = observer(function IconPager({ state }: { state: CategoryIconSt
 
 const PageMarks = observer(function PageMarks({ state }: { state: CategoryIconState }) {
   return (
-    <div data-testid="icon-page-marks" style={{ display: 'flex', justifyContent: 'center', gap: w(8), padding: `${w(4)}px 0 ${w(24)}px` }}>
+    <div data-testid="icon-page-marks" style={{ display: 'flex', justifyContent: 'center', gap: w(Space.x8), padding: `${w(Space.x4)}px 0 ${w(Space.x24)}px` }}>
       {Array.from({ length: ICON_PAGES }, (_, i) => (
         <div key={i} data-testid="icon-page-mark" data-current={i === state.page ? 'true' : 'false'} style={{ width: w(8), height: w(8), borderRadius: '50%', background: i === state.page ? ColorExt.dark(ACCENT).css : CommonTone.pageMark.css }} />
       ))}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../extensions/screen_util';
-import { LineTone, SurfaceTone } from '@/style/tokens';
+import { LineTone, Space, SurfaceTone, TypeSize } from '@/style/tokens';
 import { ACCENT } from '@/style/color';
 
 export interface DialogHeaderProps {
@@ -30,18 +30,18 @@ export const DialogHeader = observer(function DialogHeader({ title, onConfirm, l
       <div
         data-testid="dialog-header-left"
         onClick={() => onLeftTap?.()}
-        style={{ width: w(80), height: '100%', paddingLeft: w(16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', flex: 'none', cursor: onLeftTap ? 'pointer' : undefined }}
+        style={{ width: w(80), height: '100%', paddingLeft: w(Space.x16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', flex: 'none', cursor: onLeftTap ? 'pointer' : undefined }}
       >
-        {leftText !== undefined && <span style={{ fontSize: w(14), fontWeight: 700, color: LineTone.icon.css, whiteSpace: 'nowrap' }}>{leftText}</span>}
+        {leftText !== undefined && <span style={{ fontSize: w(TypeSize.body), fontWeight: 700, color: LineTone.icon.css, whiteSpace: 'nowrap' }}>{leftText}</span>}
       </div>
-      <div style={{ fontSize: w(17), fontWeight: 700, color: LineTone.ink.css, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+      <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
       <div
         role="button"
         data-testid="dialog-header-confirm"
         onClick={onConfirm}
-        style={{ width: w(80), height: '100%', paddingRight: w(16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', cursor: 'pointer' }}
+        style={{ width: w(80), height: '100%', paddingRight: w(Space.x16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', cursor: 'pointer' }}
       >
-        <span style={{ fontSize: w(14), fontWeight: 700, color: ACCENT.css }}>完成</span>
+        <span style={{ fontSize: w(TypeSize.body), fontWeight: 700, color: ACCENT.css }}>完成</span>
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 import { rootOverlay, type OverlayEntry } from './root_overlay';
-import { Ink, TextTone, shade } from '@/style/tokens';
+import { Ink, Radius, TextTone, shade } from '@/style/tokens';
 import { CommonTone } from '@/style/common_colors';
 
 /** Stored as true once the two-step guide has been gone through. */
@@ -49,7 +49,7 @@ function targetBox(step: number, overlay: HTMLElement): Box | null {
 
 function StyleChipCopy({ box }: { box: Box | null }) {
   return (
-    <div data-testid="guide-copy" style={{ width: box?.width ?? w(76), height: box?.height ?? w(28), boxSizing: 'border-box', borderRadius: w(8), background: accent, boxShadow: `0 0 ${w(8)}px ${SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 700, color: TextTone.onAccent.css, flex: 'none' }}>
+    <div data-testid="guide-copy" style={{ width: box?.width ?? w(76), height: box?.height ?? w(28), boxSizing: 'border-box', borderRadius: w(Radius.r8), background: accent, boxShadow: `0 0 ${w(8)}px ${SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 700, color: TextTone.onAccent.css, flex: 'none' }}>
       风格
     </div>
   );

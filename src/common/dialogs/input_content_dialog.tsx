@@ -11,7 +11,7 @@ import { DIALOG_SIDE_INSET, DialogInsets } from './base_dialog';
 import { CharacterLimitFormatter } from './character_limit';
 import { InputConfirmRow } from './input_dialog';
 import { InputDialogState } from './input_dialog_state';
-import { LineTone, SurfaceTone, TextTone } from '@/style/tokens';
+import { LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The fixed box title and limit of the content dialog. */
 export const CONTENT_BOX_TITLE = '剧情概括';
@@ -28,7 +28,7 @@ export interface InputContentDialogProps {
 
 const ContentCounter = observer(function ContentCounter({ state }: { state: InputDialogState }) {
   return (
-    <span data-testid="input-dialog-counter" style={{ fontSize: w(10), color: TextTone.faint.css }}>
+    <span data-testid="input-dialog-counter" style={{ fontSize: w(TypeSize.caption), color: TextTone.faint.css }}>
       {state.length}/{CONTENT_MAX}
     </span>
   );
@@ -50,7 +50,7 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
       style={{
         width: Math.max(280, ScreenUtil.screenWidth - 2 * DIALOG_SIDE_INSET),
         maxWidth: '100%',
-        borderRadius: w(24),
+        borderRadius: w(Radius.r24),
         background: SurfaceTone.card.css,
         display: 'flex',
         flexDirection: 'column',
@@ -59,13 +59,13 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
       }}
     >
       <div style={{ height: w(16) }} />
-      <div style={{ fontSize: w(17), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
+      <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
       <div style={{ height: w(24) }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `0 ${w(24)}px 0 ${w(20)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `0 ${w(Space.x24)}px 0 ${w(Space.x20)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ColorExt.dark(ACCENT).css }} />
+          <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: ColorExt.dark(ACCENT).css }} />
           <div style={{ width: w(6) }} />
-          <span style={{ fontSize: w(14), fontWeight: 600, color: TextTone.secondary.css }}>{CONTENT_BOX_TITLE}</span>
+          <span style={{ fontSize: w(TypeSize.body), fontWeight: 600, color: TextTone.secondary.css }}>{CONTENT_BOX_TITLE}</span>
         </div>
         <ContentCounter state={state} />
       </div>
@@ -74,10 +74,10 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
         data-testid="input-content-box"
         style={{
           height: w(116),
-          borderRadius: w(6),
+          borderRadius: w(Radius.r6),
           background: SurfaceTone.muted.css,
-          margin: `0 ${w(24)}px`,
-          paddingBottom: w(16),
+          margin: `0 ${w(Space.x24)}px`,
+          paddingBottom: w(Space.x16),
           boxSizing: 'border-box',
           overflowY: 'auto',
         }}

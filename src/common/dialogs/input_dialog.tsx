@@ -8,7 +8,7 @@ import { ZImage } from '../widgets/z_image';
 import { showCustomDialog } from './base_dialog';
 import { CharacterLimitFormatter } from './character_limit';
 import { InputDialogState } from './input_dialog_state';
-import { Ink, LineTone, SurfaceTone, TextTone } from '@/style/tokens';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The accent "确定" of the input dialogs, with the optional "删除" link beside it. */
 export const InputConfirmRow = observer(function InputConfirmRow({ state, showDelete, deleteInset = 0 }: { state: InputDialogState; showDelete: boolean; deleteInset?: number }) {
@@ -23,7 +23,7 @@ export const InputConfirmRow = observer(function InputConfirmRow({ state, showDe
         >
           <ZImage path="images/img_delete.png" width={12} />
           <div style={{ width: w(2) }} />
-          <span style={{ fontSize: w(10), fontWeight: 700, color: TextTone.danger.css }}>删除</span>
+          <span style={{ fontSize: w(TypeSize.caption), fontWeight: 700, color: TextTone.danger.css }}>删除</span>
         </div>
       )}
       <DialogConfirmButton testId="input-dialog-confirm" onTap={state.submit} keepsKeyboard />
@@ -44,7 +44,7 @@ export interface InputDialogProps {
 
 const Counter = observer(function Counter({ state, max }: { state: InputDialogState; max: number }) {
   return (
-    <div data-testid="input-dialog-counter" style={{ fontSize: w(10), color: TextTone.faint.css, textAlign: 'right', padding: `${w(4)}px ${w(4)}px 0 0` }}>
+    <div data-testid="input-dialog-counter" style={{ fontSize: w(TypeSize.caption), color: TextTone.faint.css, textAlign: 'right', padding: `${w(Space.x4)}px ${w(Space.x4)}px 0 0` }}>
       {state.length}/{max}
     </div>
   );
@@ -59,16 +59,16 @@ export const InputDialog = observer(function InputDialog(p: InputDialogProps) {
     return () => state.stop();
   }, [state]);
   return (
-    <div data-testid="input-dialog" style={{ padding: `0 ${w(24)}px`, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="input-dialog" style={{ padding: `0 ${w(Space.x24)}px`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: w(16), flex: 'none' }} />
-      <div style={{ fontSize: w(17), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
+      <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
       <div style={{ height: w(32), flex: 'none' }} />
       <div
         style={{
           height: w(36),
-          borderRadius: w(8),
+          borderRadius: w(Radius.r8),
           background: SurfaceTone.muted.css,
-          padding: `0 ${w(12)}px`,
+          padding: `0 ${w(Space.x12)}px`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',

@@ -5,7 +5,7 @@ import { w } from '../extensions/screen_util';
 import { Color } from '../../style/color';
 import { showCustomDialog } from './base_dialog';
 import { DialogButtons, type DialogAction } from './dialog_support';
-import { Ink, SurfaceTone, TextTone } from '@/style/tokens';
+import { Ink, Radius, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { ACCENT } from '@/style/color';
 
 /** How the left button looks: "删除" is red on white, with a red border only when asked. */
@@ -36,14 +36,14 @@ function Button({ text, look, weight, onTap, testId }: { text: string; look: { b
       style={{
         width: w(120),
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         background: look.background.css,
         border: look.border ? `1px solid ${look.border.css}` : 'none',
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: w(17),
+        fontSize: w(TypeSize.heading),
         fontWeight: weight,
         color: look.color.css,
         cursor: 'pointer',
@@ -71,7 +71,7 @@ export const SimpleDialog = observer(function SimpleDialog(p: SimpleDialogProps)
           <div
             data-testid="simple-dialog-message"
             style={{
-              fontSize: w(16),
+              fontSize: w(TypeSize.title),
               color: TextTone.strong.css,
               textAlign: 'center',
               whiteSpace: 'pre-wrap',

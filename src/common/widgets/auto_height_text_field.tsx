@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { w } from '../extensions/screen_util';
 import { NoneBorderTextField } from './text_fields';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
-import { Ink, SurfaceTone, TextTone } from '@/style/tokens';
+import { Ink, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 export interface AutoHeightTextFieldProps {
   controller: TextEditingController;
@@ -22,11 +22,11 @@ export const AutoHeightTextField = observer(function AutoHeightTextField(p: Auto
   const minHeight = w(p.minHeight ?? 42);
   const fill = SurfaceTone.muted.css;
   const text = p.controller.text;
-  const box = { borderRadius: w(8), background: fill, padding: `${w(10)}px ${w(12)}px`, boxSizing: 'border-box' as const, minHeight };
+  const box = { borderRadius: w(Radius.r8), background: fill, padding: `${w(Space.x10)}px ${w(Space.x12)}px`, boxSizing: 'border-box' as const, minHeight };
   if (p.collapsed && text !== '') {
     return (
       <div data-testid={p.testId ? `${p.testId}-preview` : undefined} style={{ ...box, display: 'flex', alignItems: 'center', opacity: 0.6, overflow: 'hidden' }}>
-        <div style={{ fontSize: w(15), lineHeight: 1.4, color: TextTone.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{text}</div>
+        <div style={{ fontSize: w(TypeSize.bodyLarge), lineHeight: 1.4, color: TextTone.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{text}</div>
       </div>
     );
   }

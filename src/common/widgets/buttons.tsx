@@ -6,7 +6,7 @@ import { ColorExt } from '../../style/color_ext';
 import { linearGradient } from './z_container';
 import { ZImage } from './z_image';
 import { TapArea } from './tap_area';
-import { Ink, LineTone, SurfaceTone, shade } from '@/style/tokens';
+import { Ink, LineTone, Radius, SurfaceTone, TypeSize, shade } from '@/style/tokens';
 
 export interface GradientTextBtnProps {
   onTap?: () => void;
@@ -75,7 +75,7 @@ export const LineTitle = observer(function LineTitle({ title, showSort = false, 
       {showSort ? (
         <ZImage path="images/img_sort.png" width={18} />
       ) : (
-        <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ColorExt.dark(ACCENT).css, flex: 'none' }} />
+        <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: ColorExt.dark(ACCENT).css, flex: 'none' }} />
       )}
       <div style={{ width: w(6), flex: 'none' }} />
       <div
@@ -100,7 +100,7 @@ export const LineTitle = observer(function LineTitle({ title, showSort = false, 
 export const ArrowAction = observer(function ArrowAction({ text = '全部', onTap }: { text?: string; onTap?: () => void }) {
   return (
     <div role="button" data-testid="arrow-action" onClick={onTap} style={{ position: 'relative', display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
-      <span style={{ fontSize: w(13), color: LineTone.icon.css, whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ fontSize: w(TypeSize.label), color: LineTone.icon.css, whiteSpace: 'nowrap' }}>{text}</span>
       <ZImage path="images/img_arrow_action.png" width={18} />
       <div style={{ width: w(16) }} />
       <TapArea />
@@ -117,7 +117,7 @@ function RoundButton({ size, padding, color, children, onTap, testId }: { size: 
       style={{
         width: w(size),
         height: w(size),
-        borderRadius: w(100),
+        borderRadius: w(Radius.pill),
         padding: w(padding),
         boxSizing: 'border-box',
         background: color.css,

@@ -13,7 +13,7 @@ import { BIG_IMAGE_VIEW, showBigImageDialog } from '../dialogs/big_image_dialog'
 import type { PropertyInfo } from '../../models/craftsgenerics/special_create_item_req';
 import { ExpandableText } from './expandable_text';
 import { listBoundaryGradient } from './page_in_style';
-import { Ink, LineTone, SurfaceTone, TextTone, shade } from '@/style/tokens';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
 
 // The cover, tabs, overlays and compact bar that entry and role detail pages share.
 
@@ -44,10 +44,10 @@ function Dots({ white, onTap, testId }: { white: boolean; onTap: () => void; tes
 
 export const DetailTabBar = observer(function DetailTabBar({ titles, index, onTap }: { titles: readonly string[]; index: number; onTap: (i: number) => void }) {
   return (
-    <div data-testid="detail-tab-bar" style={{ height: 44, display: 'flex', alignItems: 'center', gap: w(24), padding: `0 ${w(16)}px`, flex: 'none' }}>
+    <div data-testid="detail-tab-bar" style={{ height: 44, display: 'flex', alignItems: 'center', gap: w(Space.x24), padding: `0 ${w(Space.x16)}px`, flex: 'none' }}>
       {titles.map((t, i) => (
         <div key={t} role="tab" aria-selected={i === index} data-detail-tab={t} onClick={() => onTap(i)} style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-          <span style={{ fontSize: w(17), fontWeight: 700, color: i === index ? TextTone.primary.css : TextTone.secondary.css }}>{t}</span>
+          <span style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: i === index ? TextTone.primary.css : TextTone.secondary.css }}>{t}</span>
           {i === index && <div style={{ position: 'absolute', left: '50%', bottom: w(4), width: w(25), height: 2, marginLeft: -w(12.5), background: ACCENT.css, borderRadius: 1 }} />}
         </div>
       ))}
@@ -74,7 +74,7 @@ export const DetailCover = observer(function DetailCover({ url, height, info, is
     <div data-testid="detail-cover" data-kind={!url ? 'empty' : svg ? 'icon' : 'picture'} style={{ position: 'relative', height, overflow: 'hidden', background: !url ? LineTone.divider.css : undefined }}>
       {!url ? <SafeBlurImage url={null} height={height + 100} /> : svg ? <SafeBlurImage url={url} height={height} /> : <SafeNetworkImage url={url} width={393} height={height} fit="cover" />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
-      <div data-testid="detail-info" style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(infoHeight), borderRadius: w(infoRadius), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(8), padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
+      <div data-testid="detail-info" style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(infoHeight), borderRadius: w(infoRadius), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(Space.x8), padding: `0 ${w(Space.x16)}px`, boxSizing: 'border-box' }}>
         {info}
       </div>
     </div>
@@ -158,21 +158,21 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
   const cover = detailCoverHeight();
   const grey = LineTone.divider.css;
   const page = detailPageColor();
-  const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(6), background: grey, flex: 'none' }} />;
+  const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(Radius.r6), background: grey, flex: 'none' }} />;
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: avatar ? 'auto' : 'hidden', background: page.css, pointerEvents: avatar ? 'auto' : 'none' }}>
       <div style={{ position: 'relative', height: cover, background: grey }}>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
         {avatar ? (
-          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(16), background: SurfaceTone.card.css, display: 'flex', alignItems: 'center', gap: w(12), padding: `0 ${w(16)}px` }}>
+          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(Radius.r16), background: SurfaceTone.card.css, display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `0 ${w(Space.x16)}px` }}>
             <div style={{ width: w(72), height: w(72), borderRadius: '50%', background: grey, flex: 'none' }} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x10), minWidth: 0 }}>
               {bar(200, 28)}
               {bar(120, 18)}
             </div>
           </div>
         ) : (
-          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(12), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(10), padding: `0 ${w(16)}px` }}>
+          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(Radius.r12), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(Space.x10), padding: `0 ${w(Space.x16)}px` }}>
             {bar(200, 28)}
             {bar(120, 18)}
           </div>
@@ -180,9 +180,9 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
       </div>
       <DetailTabBar titles={tabs} index={0} onTap={() => {}} />
       {[0, 1, 2].map((k) => (
-        <div key={k} style={{ marginTop: w(12), padding: `0 ${w(16)}px` }}>
+        <div key={k} style={{ marginTop: w(Space.x12), padding: `0 ${w(Space.x16)}px` }}>
           {bar(120, 20)}
-          <div style={{ marginTop: w(8), padding: w(18), borderRadius: w(16), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+          <div style={{ marginTop: w(Space.x8), padding: w(18), borderRadius: w(Radius.r16), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', gap: w(Space.x16) }}>
             {[0, 1, 2, 3].map((r) => (
               <div key={r}>{bar('100%', 22)}</div>
             ))}
@@ -193,9 +193,9 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${shade(0.2).css}, ${shade(0).css})` }} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: TOP, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <ZImage path="images/img_back_44_white.png" width={44} />
-        <div style={{ display: 'flex', gap: w(4), paddingRight: w(16) }}>
+        <div style={{ display: 'flex', gap: w(Space.x4), paddingRight: w(Space.x16) }}>
           {[0, 1, 2].map((d) => (
-            <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(2), background: Ink.white.css }} />
+            <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(Radius.r2), background: Ink.white.css }} />
           ))}
         </div>
       </div>
@@ -219,7 +219,7 @@ export const DetailPropertyRow = observer(function DetailPropertyRow({ p }: { p:
 export function DetailSideRow({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'relative', width: '100%' }}>
-      <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(16)}px` }}>{children}</div>
+      <div style={{ display: 'flex', gap: w(Space.x12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(Space.x16)}px` }}>{children}</div>
       {listBoundaryGradient()}
     </div>
   );
@@ -234,7 +234,7 @@ const GALLERY_GAP = 13;
 export const DetailGallery = observer(function DetailGallery({ urls, author }: { urls: readonly (string | null | undefined)[]; author: string | null }) {
   const cell = (393 - 32 - GALLERY_GAP) / 2;
   return (
-    <div data-testid="detail-gallery" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GALLERY_GAP), padding: `${w(8)}px ${w(16)}px` }}>
+    <div data-testid="detail-gallery" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GALLERY_GAP), padding: `${w(Space.x8)}px ${w(Space.x16)}px` }}>
       {urls.map((url, i) => {
         if (!url || url.includes('svg')) return <div key={i} data-testid="detail-gallery-empty" style={{ aspectRatio: '1' }} />;
         return (

@@ -6,7 +6,7 @@ import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
 import { String2WidgetExt } from './string_widget_ext';
 import { ZImage } from './z_image';
-import { SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, Space, SurfaceTone, TextTone } from '@/style/tokens';
 
 /** "12/30" in small grey text. */
 export function CardCounter({ n, max }: { n: number; max: number }) {
@@ -16,11 +16,11 @@ export function CardCounter({ n, max }: { n: number; max: number }) {
 /** A white editor card with its header: accent bar, name, and whatever goes at the right. */
 export function EditorCard({ name, right, children, testId }: { name: string; right?: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ background: SurfaceTone.card.css, borderRadius: w(12), padding: w(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginBottom: w(12) }}>
+    <div data-testid={testId} style={{ background: SurfaceTone.card.css, borderRadius: w(Radius.r12), padding: w(Space.x12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x6), marginBottom: w(Space.x12) }}>
         <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: ACCENT.css, flex: 'none' }} />
         {String2WidgetExt.text(name, { size: 14, fontWeight: 600, color: TextTone.secondary.color })}
-        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(10) }}>{right}</div>
+        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(Space.x10) }}>{right}</div>
       </div>
       {children}
     </div>
@@ -34,9 +34,9 @@ export function EditorCard({ name, right, children, testId }: { name: string; ri
 export const CraftGrid = observer(function CraftGrid({ groups, onAdd, ratio = '5 / 6', testId }: { groups: ReadonlyMap<Int, readonly WorldCraft[]> | readonly WorldCraft[]; onAdd?: () => void; ratio?: string; testId: string }) {
   const items = Array.isArray(groups) ? (groups as readonly WorldCraft[]) : [...(groups as ReadonlyMap<Int, readonly WorldCraft[]>).values()].flat();
   return (
-    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(12), columnGap: w(16) }}>
+    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(Space.x12), columnGap: w(Space.x16) }}>
       {items.map((craft, i) => (
-        <div key={`${String(craft.craftId)}-${i}`} data-testid="grid-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), minWidth: 0, aspectRatio: ratio }}>
+        <div key={`${String(craft.craftId)}-${i}`} data-testid="grid-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x6), minWidth: 0, aspectRatio: ratio }}>
           {String2WidgetExt.networkCover(craft.imgUrl ?? '', 60)}
           <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
         </div>

@@ -28,7 +28,6 @@ function flexStyle(direction: 'row' | 'column', p: FlexProps): CSSProperties {
     justifyContent: p.justify,
     gap: p.gap === undefined ? undefined : w(p.gap),
     padding: insets(p.padding),
-    boxSizing: 'border-box',
     ...p.style,
   };
 }
@@ -60,7 +59,7 @@ export const FieldBox = observer(function FieldBox({ children, style, testId, on
       align="center"
       gap={Space.x12}
       padding={{ horizontal: Space.x16 }}
-      style={{ width: w(345), height: w(48), borderRadius: w(Radius.r12), background: SurfaceTone.muted.css, flex: 'none', ...style }}
+      style={{ width: w(345), height: w(48), borderRadius: w(Radius.r12), background: SurfaceTone.muted.css, boxSizing: 'border-box', flex: 'none', ...style }}
     >
       {children}
     </Row>

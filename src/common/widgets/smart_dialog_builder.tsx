@@ -4,7 +4,7 @@ import { w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
 import { ACCENT } from '../../style/color';
 import { CircularProgress } from './activity_indicator';
-import { TextTone } from '@/style/tokens';
+import { TextTone, TypeSize } from '@/style/tokens';
 import { CommonTone } from '@/style/common_colors';
 
 export const DEFAULT_LOADING_MESSAGE = 'loading...';
@@ -62,7 +62,7 @@ export function smartLoadingBuilder(message?: string | null): ReactElement {
       {showText && (
         <>
           <div style={{ height: w(6), flex: 'none' }} />
-          <div data-testid="loading-message" style={{ fontSize: w(12), fontWeight: 400, color: TextTone.onAccent.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+          <div data-testid="loading-message" style={{ fontSize: w(TypeSize.small), fontWeight: 400, color: TextTone.onAccent.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
             {text}
           </div>
         </>
