@@ -12,6 +12,7 @@ import { DialogHeader } from './dialog_header';
 import { GradientSvgImage } from './gradient_svg_image';
 import { LineTone, Radius, Space, SurfaceTone } from '@/style/tokens';
 import { CommonTone } from '@/style/common_colors';
+import { Row } from '../widgets/layout';
 
 export { CategoryIconState, LinearGradient, CATEGORY_ICONS, GRADIENT_PAIRS, pairGradient } from './category_icon_state';
 
@@ -20,7 +21,7 @@ const SWIPE_SLOP = 8;
 
 const Swatches = observer(function Swatches({ state }: { state: CategoryIconState }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: w(Space.x10), padding: `0 ${w(Space.x16)}px ${w(Space.x16)}px` }}>
+    <Row justify="center" gap={Space.x10} padding={{ left: Space.x16, right: Space.x16, bottom: Space.x16 }}>
       {GRADIENT_PAIRS.map(([a, b], i) => {
         const current = i === state.gradientIndex;
         return (
@@ -47,7 +48,7 @@ const Swatches = observer(function Swatches({ state }: { state: CategoryIconStat
           </div>
         );
       })}
-    </div>
+    </Row>
   );
 });
 

@@ -12,6 +12,7 @@ import { CharacterLimitFormatter } from './character_limit';
 import { InputConfirmRow } from './input_dialog';
 import { InputDialogState } from './input_dialog_state';
 import { LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { Row } from '../widgets/layout';
 
 /** The fixed box title and limit of the content dialog. */
 export const CONTENT_BOX_TITLE = '剧情概括';
@@ -61,14 +62,14 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
       <div style={{ height: w(16) }} />
       <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
       <div style={{ height: w(24) }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `0 ${w(Space.x24)}px 0 ${w(Space.x20)}px` }}>
+      <Row align="center" justify="space-between" style={{ margin: `0 ${w(Space.x24)}px 0 ${w(Space.x20)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: ColorExt.dark(ACCENT).css }} />
           <div style={{ width: w(6) }} />
           <span style={{ fontSize: w(TypeSize.body), fontWeight: 600, color: TextTone.secondary.css }}>{CONTENT_BOX_TITLE}</span>
         </div>
         <ContentCounter state={state} />
-      </div>
+      </Row>
       <div style={{ height: w(10) }} />
       <div
         data-testid="input-content-box"

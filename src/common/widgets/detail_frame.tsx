@@ -14,6 +14,7 @@ import type { PropertyInfo } from '../../models/craftsgenerics/special_create_it
 import { ExpandableText } from './expandable_text';
 import { listBoundaryGradient } from './page_in_style';
 import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
+import { Column, Row } from './layout';
 
 // The cover, tabs, overlays and compact bar that entry and role detail pages share.
 
@@ -166,10 +167,10 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
         {avatar ? (
           <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(Radius.r16), background: SurfaceTone.card.css, display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `0 ${w(Space.x16)}px` }}>
             <div style={{ width: w(72), height: w(72), borderRadius: '50%', background: grey, flex: 'none' }} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x10), minWidth: 0 }}>
+            <Column gap={Space.x10} style={{ minWidth: 0 }}>
               {bar(200, 28)}
               {bar(120, 18)}
-            </div>
+            </Column>
           </div>
         ) : (
           <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(Radius.r12), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(Space.x10), padding: `0 ${w(Space.x16)}px` }}>
@@ -182,22 +183,22 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
       {[0, 1, 2].map((k) => (
         <div key={k} style={{ marginTop: w(Space.x12), padding: `0 ${w(Space.x16)}px` }}>
           {bar(120, 20)}
-          <div style={{ marginTop: w(Space.x8), padding: w(18), borderRadius: w(Radius.r16), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', gap: w(Space.x16) }}>
+          <Column gap={Space.x16} padding={18} style={{ marginTop: w(Space.x8), borderRadius: w(Radius.r16), background: SurfaceTone.card.css }}>
             {[0, 1, 2, 3].map((r) => (
               <div key={r}>{bar('100%', 22)}</div>
             ))}
-          </div>
+          </Column>
         </div>
       ))}
       <div style={{ height: w(160) }} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${shade(0.2).css}, ${shade(0).css})` }} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: TOP, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <ZImage path="images/img_back_44_white.png" width={44} />
-        <div style={{ display: 'flex', gap: w(Space.x4), paddingRight: w(Space.x16) }}>
+        <Row gap={Space.x4} padding={{ right: Space.x16 }}>
           {[0, 1, 2].map((d) => (
             <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(Radius.r2), background: Ink.white.css }} />
           ))}
-        </div>
+        </Row>
       </div>
     </div>
   );
@@ -219,7 +220,7 @@ export const DetailPropertyRow = observer(function DetailPropertyRow({ p }: { p:
 export function DetailSideRow({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'relative', width: '100%' }}>
-      <div style={{ display: 'flex', gap: w(Space.x12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(Space.x16)}px` }}>{children}</div>
+      <Row gap={Space.x12} padding={{ horizontal: Space.x16 }} style={{ overflowX: 'auto', scrollbarWidth: 'none' }}>{children}</Row>
       {listBoundaryGradient()}
     </div>
   );

@@ -7,6 +7,7 @@ import { ACCENT } from '../../style/color';
 import { String2WidgetExt } from './string_widget_ext';
 import { ZImage } from './z_image';
 import { Radius, Space, SurfaceTone, TextTone } from '@/style/tokens';
+import { Row } from './layout';
 
 /** "12/30" in small grey text. */
 export function CardCounter({ n, max }: { n: number; max: number }) {
@@ -17,11 +18,11 @@ export function CardCounter({ n, max }: { n: number; max: number }) {
 export function EditorCard({ name, right, children, testId }: { name: string; right?: ReactNode; children: ReactNode; testId: string }) {
   return (
     <div data-testid={testId} style={{ background: SurfaceTone.card.css, borderRadius: w(Radius.r12), padding: w(Space.x12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x6), marginBottom: w(Space.x12) }}>
+      <Row align="center" gap={Space.x6} style={{ marginBottom: w(Space.x12) }}>
         <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: ACCENT.css, flex: 'none' }} />
         {String2WidgetExt.text(name, { size: 14, fontWeight: 600, color: TextTone.secondary.color })}
-        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: w(Space.x10) }}>{right}</div>
-      </div>
+        <Row align="center" gap={Space.x10} style={{ marginLeft: 'auto' }}>{right}</Row>
+      </Row>
       {children}
     </div>
   );
