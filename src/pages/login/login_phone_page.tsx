@@ -14,7 +14,7 @@ import { useController } from '../../route/use_controller';
 import { AccountType, LoginPhoneController } from './login_phone_controller';
 import { phoneDigitsFormatter } from './phone_digits_formatter';
 import { LOGIN_PAINTED_MARK, usePaintedMark } from '../main_tabbar/home_paint_mark';
-import { Ink, TextTone } from '@/style/tokens';
+import { Ink, Radius, Space, TextTone, TypeSize } from '@/style/tokens';
 
 
 /** The grey box is the field a user sees: a tap anywhere in it, off its controls, focuses the input. */
@@ -34,7 +34,7 @@ const AccountEditor = observer(function AccountEditor({ c }: { c: LoginPhoneCont
   const phone = c.accountType === AccountType.phone;
   return (
     <FocusFieldBox focusNode={c.accountFocusNode} testId="login-account-box">
-      {phone && <ZText text="+86" size={16} fontWeight={500} color={TextTone.primary.color} style={{ flex: 'none' }} testId="login-area-code" />}
+      {phone && <ZText text="+86" size={TypeSize.title} fontWeight={500} color={TextTone.primary.color} style={{ flex: 'none' }} testId="login-area-code" />}
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <NoneBorderTextField
           controller={c.accountController}
@@ -71,11 +71,11 @@ const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController
       </div>
       {c.countdown < 1 ? (
         <div role="button" data-testid="login-get-code" onClick={c.checkAccount} style={{ flex: 'none', position: 'relative', cursor: 'pointer', userSelect: 'none' }}>
-          <ZText text="获取验证码" size={14} fontWeight={500} color={ACCENT} />
+          <ZText text="获取验证码" size={TypeSize.body} fontWeight={500} color={ACCENT} />
           <TapArea />
         </div>
       ) : (
-        <ZText text={`重新获取(${c.countdown}s)`} size={14} color={TextTone.secondary.color} style={{ flex: 'none' }} testId="login-countdown" />
+        <ZText text={`重新获取(${c.countdown}s)`} size={TypeSize.body} color={TextTone.secondary.color} style={{ flex: 'none' }} testId="login-countdown" />
       )}
     </FocusFieldBox>
   );
@@ -92,10 +92,10 @@ const LoginButton = observer(function LoginButton({ c }: { c: LoginPhoneControll
       style={{
         width: w(345),
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         background: on ? ACCENT.css : ACCENT.withAlpha(0.1).css,
         color: on ? Ink.white.css : ACCENT.css,
-        fontSize: w(16),
+        fontSize: w(TypeSize.title),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
@@ -113,12 +113,12 @@ const LoginButton = observer(function LoginButton({ c }: { c: LoginPhoneControll
 const AgreementRow = observer(function AgreementRow({ c }: { c: LoginPhoneController }) {
   const links = { 1: new ZTextStyle(ACCENT, c.openAgreement), 3: new ZTextStyle(ACCENT, c.openPrivacy) };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
-      <div role="checkbox" aria-checked={c.agreed} data-testid="login-agree" onClick={c.toggleAgreed} style={{ display: 'flex', position: 'relative', cursor: 'pointer', padding: w(4) }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
+      <div role="checkbox" aria-checked={c.agreed} data-testid="login-agree" onClick={c.toggleAgreed} style={{ display: 'flex', position: 'relative', cursor: 'pointer', padding: w(Space.x4) }}>
         <ZImage path={c.agreed ? 'images/img_circle_select.png' : 'images/img_unselect.png'} width={16} height={16} />
         <TapArea />
       </div>
-      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={12} color={TextTone.secondary.color} testId="login-agreement-text" />
+      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={TypeSize.small} color={TextTone.secondary.color} testId="login-agreement-text" />
     </div>
   );
 });
@@ -143,15 +143,15 @@ export const LoginPhonePage = observer(function LoginPhonePage() {
       <CodeEditor c={c} />
       <div style={{ height: w(12), flex: 'none', width: w(345) }} />
       <div style={{ width: w(345), flex: 'none' }}>
-        <ZText text={`未注册的${phone ? '手机号' : '邮箱'}通过验证后将自动注册`} size={12} color={TextTone.secondary.color} testId="login-hint" />
+        <ZText text={`未注册的${phone ? '手机号' : '邮箱'}通过验证后将自动注册`} size={TypeSize.small} color={TextTone.secondary.color} testId="login-hint" />
       </div>
       <div style={{ height: w(32), flex: 'none' }} />
       <LoginButton c={c} />
       <div style={{ height: w(16), flex: 'none' }} />
       <AgreementRow c={c} />
       <div style={{ flex: '1 0 auto', minHeight: w(40) }} />
-      <div role="button" data-testid="login-switch-mode" onClick={c.switchAccountType} style={{ position: 'relative', cursor: 'pointer', padding: w(8), userSelect: 'none' }}>
-        <ZText text={`以${phone ? '邮箱' : '手机号'}方式登录`} size={14} fontWeight={500} color={ACCENT} />
+      <div role="button" data-testid="login-switch-mode" onClick={c.switchAccountType} style={{ position: 'relative', cursor: 'pointer', padding: w(Space.x8), userSelect: 'none' }}>
+        <ZText text={`以${phone ? '邮箱' : '手机号'}方式登录`} size={TypeSize.body} fontWeight={500} color={ACCENT} />
         <TapArea />
       </div>
       <div style={{ height: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />

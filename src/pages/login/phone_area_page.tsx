@@ -6,7 +6,7 @@ import { ZText } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { phoneAreaKey, type PhoneArea, type PhoneAreaGroup } from './phone_area';
 import { PhoneAreaController } from './phone_area_controller';
-import { LineTone, SurfaceTone, TextTone } from '@/style/tokens';
+import { LineTone, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 function AreaRow({ area, onTap }: { area: PhoneArea; onTap: (a: PhoneArea) => void }) {
   return (
@@ -17,7 +17,7 @@ function AreaRow({ area, onTap }: { area: PhoneArea; onTap: (a: PhoneArea) => vo
       onClick={() => onTap(area)}
       style={{
         height: w(48),
-        margin: `0 ${w(16)}px`,
+        margin: `0 ${w(Space.x16)}px`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
@@ -26,8 +26,8 @@ function AreaRow({ area, onTap }: { area: PhoneArea; onTap: (a: PhoneArea) => vo
         boxSizing: 'border-box',
       }}
     >
-      <ZText text={area.name} size={14} color={TextTone.primary.color} maxLines={1} overflow="ellipsis" />
-      <ZText text={`+${area.code}`} size={14} color={TextTone.secondary.color} style={{ flex: 'none' }} />
+      <ZText text={area.name} size={TypeSize.body} color={TextTone.primary.color} maxLines={1} overflow="ellipsis" />
+      <ZText text={`+${area.code}`} size={TypeSize.body} color={TextTone.secondary.color} style={{ flex: 'none' }} />
     </div>
   );
 }
@@ -42,13 +42,13 @@ function AreaSection({ group, onTap }: { group: PhoneAreaGroup; onTap: (a: Phone
           top: 0,
           zIndex: 1,
           height: w(32),
-          padding: `0 ${w(16)}px`,
+          padding: `0 ${w(Space.x16)}px`,
           display: 'flex',
           alignItems: 'center',
           background: SurfaceTone.muted.css,
         }}
       >
-        <ZText text={group.title} size={14} fontWeight={600} color={TextTone.secondary.color} />
+        <ZText text={group.title} size={TypeSize.body} fontWeight={600} color={TextTone.secondary.color} />
       </div>
       {group.items.map((area) => (
         <AreaRow key={phoneAreaKey(area)} area={area} onTap={onTap} />

@@ -7,7 +7,7 @@ import { useController } from '../../route/use_controller';
 import { BindPhoneController } from './bind_phone_controller';
 import { AgreementRow, CodeField, UserPageFrame, WideButton } from './user_widgets';
 import { FieldBox } from '../../common/widgets/layout';
-import { Ink, TextTone } from '@/style/tokens';
+import { Ink, Space, TextTone, TypeSize } from '@/style/tokens';
 
 /** "/user/bindPhone": a mainland number and its code sign in with that number. */
 export const BindPhonePage = observer(function BindPhonePage() {
@@ -16,8 +16,8 @@ export const BindPhonePage = observer(function BindPhonePage() {
     <UserPageFrame page="bind-phone" title="绑定手机号" centered>
       <div style={{ height: w(32), flex: 'none' }} />
       <FieldBox>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(2), flex: 'none' }}>
-          <ZText text="+86" size={16} fontWeight={500} color={TextTone.primary.color} testId="bind-area-code" />
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), flex: 'none' }}>
+          <ZText text="+86" size={TypeSize.title} fontWeight={500} color={TextTone.primary.color} testId="bind-area-code" />
           <ZImage path="images/img_arrow_down.png" width={12} color={TextTone.secondary.color} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
@@ -28,7 +28,7 @@ export const BindPhonePage = observer(function BindPhonePage() {
       <CodeField controller={c.codeController} countdown={c.countdown} onGetCode={() => void c.checkPhone()} testId="bind" />
       <div style={{ height: w(12), flex: 'none' }} />
       <div style={{ width: w(345), flex: 'none' }}>
-        <ZText text="未注册的手机号通过验证后将自动注册" size={12} color={TextTone.secondary.color} />
+        <ZText text="未注册的手机号通过验证后将自动注册" size={TypeSize.small} color={TextTone.secondary.color} />
       </div>
       <div style={{ height: w(32), flex: 'none' }} />
       <WideButton text="绑定手机号" solid={c.code !== ''} onTap={() => void c.login()} testId="bind-submit" />

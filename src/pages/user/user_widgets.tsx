@@ -9,7 +9,7 @@ import { NoneBorderTextField } from '../../common/widgets/text_fields';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText, ZTextStyle } from '../../common/widgets/z_text';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
-import { Ink, LineTone, SurfaceTone, TextTone, type Tone, shade } from '@/style/tokens';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade, type Tone } from '@/style/tokens';
 import { FieldBox } from '../../common/widgets/layout';
 
 /** A page of the account centre: the title bar over one scrolling column on the page colour. */
@@ -41,7 +41,7 @@ export const UserPageFrame = observer(function UserPageFrame({
           display: 'flex',
           flexDirection: 'column',
           alignItems: centered ? 'center' : 'stretch',
-          padding: `0 ${w(20)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))`,
+          padding: `0 ${w(Space.x20)}px calc(${w(Space.x24)}px + env(safe-area-inset-bottom, 0px))`,
           boxSizing: 'border-box',
         }}
       >
@@ -73,11 +73,11 @@ export const CodeField = observer(function CodeField({ controller, countdown, on
         <NoneBorderTextField controller={controller} hint="请输入验证码" keyboardType="number" fontSize={16} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId={`${testId}-code`} />
       </div>
       {countdown < 1 ? (
-        <div role="button" data-testid={`${testId}-get-code`} onClick={onGetCode} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none', padding: `${w(8)}px 0` }}>
-          <ZText text="获取验证码" size={14} fontWeight={500} color={ACCENT} />
+        <div role="button" data-testid={`${testId}-get-code`} onClick={onGetCode} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none', padding: `${w(Space.x8)}px 0` }}>
+          <ZText text="获取验证码" size={TypeSize.body} fontWeight={500} color={ACCENT} />
         </div>
       ) : (
-        <ZText text={`重新获取(${countdown}s)`} size={14} color={TextTone.tertiary.color} style={{ flex: 'none' }} testId={`${testId}-countdown`} />
+        <ZText text={`重新获取(${countdown}s)`} size={TypeSize.body} color={TextTone.tertiary.color} style={{ flex: 'none' }} testId={`${testId}-countdown`} />
       )}
     </FieldBox>
   );
@@ -95,10 +95,10 @@ export function WideButton({ text, solid, color = ACCENT, onTap, testId }: { tex
       style={{
         width: w(345),
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         background: solid ? c.css : c.withAlpha(0.1).css,
         color: solid ? Ink.white.css : c.css,
-        fontSize: w(16),
+        fontSize: w(TypeSize.title),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
@@ -117,11 +117,11 @@ export function WideButton({ text, solid, color = ACCENT, onTap, testId }: { tex
 export const AgreementRow = observer(function AgreementRow({ agreed, onToggle, openAgreement, openPrivacy, testId }: { agreed: boolean; onToggle: () => void; openAgreement: () => void; openPrivacy: () => void; testId: string }) {
   const links = { 1: new ZTextStyle(ACCENT, openAgreement), 3: new ZTextStyle(ACCENT, openPrivacy) };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
-      <div role="checkbox" aria-checked={agreed} data-testid={`${testId}-agree`} onClick={onToggle} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
+      <div role="checkbox" aria-checked={agreed} data-testid={`${testId}-agree`} onClick={onToggle} style={{ display: 'flex', cursor: 'pointer', padding: w(Space.x4) }}>
         <ZImage path={agreed ? 'images/img_circle_select.png' : 'images/img_unselect.png'} width={16} height={16} />
       </div>
-      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={12} color={TextTone.secondary.color} testId={`${testId}-agreement-text`} />
+      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={TypeSize.small} color={TextTone.secondary.color} testId={`${testId}-agreement-text`} />
     </div>
   );
 });

@@ -7,7 +7,7 @@ import { ZText } from '../../common/widgets/z_text';
 import { useRoute } from '../../route/route_context';
 import { useController } from '../../route/use_controller';
 import { WebController } from './web_controller';
-import { Ink, TextTone } from '@/style/tokens';
+import { Ink, Space, TextTone, TypeSize } from '@/style/tokens';
 
 /**
  * The frame runs the page's scripts and follows its links inside, but without
@@ -49,8 +49,8 @@ export const WebPage = observer(function WebPage() {
       <MyAppBar onBack={() => route.pop()} />
       <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative', background: Ink.white.css }}>
         {c.error !== null && (
-          <div data-testid="web-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(24), background: palette.page.background.css }}>
-            <ZText text={c.error} size={14} color={TextTone.secondary.color} textAlign="center" />
+          <div data-testid="web-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(Space.x24), background: palette.page.background.css }}>
+            <ZText text={c.error} size={TypeSize.body} color={TextTone.secondary.color} textAlign="center" />
           </div>
         )}
         {view?.mode === 'frame' && (
