@@ -208,7 +208,7 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
             >
               {state.styleText}
             </div>
-            <div style={{ height: w(12) }} />
+            <div style={{ height: w(Space.x12) }} />
           </>
         )}
         <div

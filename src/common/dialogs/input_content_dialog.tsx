@@ -59,18 +59,18 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ height: w(16) }} />
+      <div style={{ height: w(Space.x16) }} />
       <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
-      <div style={{ height: w(24) }} />
+      <div style={{ height: w(Space.x24) }} />
       <Row align="center" justify="space-between" style={{ margin: `0 ${w(Space.x24)}px 0 ${w(Space.x20)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: ColorExt.dark(ACCENT).css }} />
-          <div style={{ width: w(6) }} />
+          <div style={{ width: w(Space.x6) }} />
           <span style={{ fontSize: w(TypeSize.body), fontWeight: 600, color: TextTone.secondary.css }}>{CONTENT_BOX_TITLE}</span>
         </div>
         <ContentCounter state={state} />
       </Row>
-      <div style={{ height: w(10) }} />
+      <div style={{ height: w(Space.x10) }} />
       <div
         data-testid="input-content-box"
         style={{
@@ -102,9 +102,9 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
           />
         </LocalizationScope>
       </div>
-      <div style={{ height: w(24) }} />
+      <div style={{ height: w(Space.x24) }} />
       <InputConfirmRow state={state} showDelete={p.showDelete} deleteInset={24} />
-      <div style={{ height: w(16) }} />
+      <div style={{ height: w(Space.x16) }} />
     </div>
   );
 });

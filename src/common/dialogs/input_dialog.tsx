@@ -22,7 +22,7 @@ export const InputConfirmRow = observer(function InputConfirmRow({ state, showDe
           style={{ position: 'absolute', left: w(deleteInset), top: 0, bottom: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
         >
           <ZImage path="images/img_delete.png" width={12} />
-          <div style={{ width: w(2) }} />
+          <div style={{ width: w(Space.x2) }} />
           <span style={{ fontSize: w(TypeSize.caption), fontWeight: 700, color: TextTone.danger.css }}>删除</span>
         </div>
       )}

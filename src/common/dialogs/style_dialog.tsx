@@ -91,14 +91,14 @@ export const StyleDialog = observer(function StyleDialog({ entry, selectedId, on
         }}
       >
         <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css }}>选择设定风格</div>
-        <div style={{ height: w(16) }} />
+        <div style={{ height: w(Space.x16) }} />
         {/* Keeps the chips off the card's rounded edge; each chip brings its own right margin. */}
         <div data-testid="style-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', width: '100%', padding: `0 ${w(Space.x4)}px 0 ${w(18)}px`, boxSizing: 'border-box' }}>
           {state.styles.map((s, i) => (
             <StyleChip key={i} state={state} style={s} />
           ))}
         </div>
-        <div style={{ height: w(20) }} />
+        <div style={{ height: w(Space.x20) }} />
         <DialogConfirmButton testId="style-dialog-confirm" onTap={confirm} />
       </div>
     </div>

@@ -20,7 +20,7 @@ const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: S
     <div data-testid="related-row" data-title={m.craftTitle ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `${w(Space.x8)}px 0` }}>
       <RowPicture managing={manage}>{String2WidgetExt.networkCover(picture, 50)}</RowPicture>
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(Space.x4), opacity: manage ? 0.6 : 1 }}>
-        {String2WidgetExt.text(p?.title ?? m.craftTitle ?? '', { size: 15, color: ACCENT, overflow: 'ellipsis', maxLines: 1 })}
+        {String2WidgetExt.text(p?.title ?? m.craftTitle ?? '', { size: TypeSize.bodyLarge, color: ACCENT, overflow: 'ellipsis', maxLines: 1 })}
         <input
           data-testid="related-relation"
           value={m.correlationName ?? ''}

@@ -64,7 +64,7 @@ function AddPropertyButton({ onAdd, isCenter, testId }: { onAdd: (p: PropertyInf
       style={{ display: 'flex', alignItems: 'center', justifyContent: isCenter ? 'center' : 'flex-start', minHeight: w(44), cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       <ZImage path="images/img_add1.png" width={16} />
-      <div style={{ width: w(4) }} />
+      <div style={{ width: w(Space.x4) }} />
       <span style={{ fontSize: w(TypeSize.body), color: ColorExt.dark(ACCENT).css }}>添加自定义词条</span>
     </div>
   );

@@ -133,7 +133,7 @@ export const EmptyView = observer(function EmptyView({ picture, text, action, te
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(90) }}>
       <ZImage path={picture} width={140} height={140} fit="contain" />
-      <div style={{ height: w(12) }} />
+      <div style={{ height: w(Space.x12) }} />
       {text !== undefined && <div style={{ fontSize: w(TypeSize.body), color: TextTone.secondary.css }}>{text}</div>}
       {action && (
         <div

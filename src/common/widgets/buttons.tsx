@@ -6,7 +6,7 @@ import { ColorExt } from '../../style/color_ext';
 import { linearGradient } from './z_container';
 import { ZImage } from './z_image';
 import { TapArea } from './tap_area';
-import { Ink, LineTone, Radius, SurfaceTone, TypeSize, shade } from '@/style/tokens';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TypeSize, shade } from '@/style/tokens';
 
 export interface GradientTextBtnProps {
   onTap?: () => void;
@@ -102,7 +102,7 @@ export const ArrowAction = observer(function ArrowAction({ text = '全部', onTa
     <div role="button" data-testid="arrow-action" onClick={onTap} style={{ position: 'relative', display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
       <span style={{ fontSize: w(TypeSize.label), color: LineTone.icon.css, whiteSpace: 'nowrap' }}>{text}</span>
       <ZImage path="images/img_arrow_action.png" width={18} />
-      <div style={{ width: w(16) }} />
+      <div style={{ width: w(Space.x16) }} />
       <TapArea />
     </div>
   );

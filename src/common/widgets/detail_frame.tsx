@@ -134,7 +134,7 @@ export const DetailFrame = observer(function DetailFrame({ title, cover, coverHe
       >
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 44, display: 'flex', alignItems: 'center' }}>
           <AppBarBackWidget onBack={onBack} />
-          <div style={{ flex: 1, minWidth: 0, textAlign: 'center', opacity: compact ? 1 : 0, transition: FADE }}>{String2WidgetExt.text(title, { size: 17, bold: true, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
+          <div style={{ flex: 1, minWidth: 0, textAlign: 'center', opacity: compact ? 1 : 0, transition: FADE }}>{String2WidgetExt.text(title, { size: TypeSize.heading, bold: true, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
           {onMore ? <Dots white={dark} onTap={onMore} testId="detail-more-bar" /> : <div style={{ width: w(44), flex: 'none' }} />}
         </div>
       </div>
@@ -208,9 +208,9 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
 export const DetailPropertyRow = observer(function DetailPropertyRow({ p }: { p: PropertyInfo }) {
   return (
     <div data-testid="detail-property" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: 16, color: TextTone.secondary.color, maxLines: 10 })}</div>
+      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: TypeSize.title, color: TextTone.secondary.color, maxLines: 10 })}</div>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <ExpandableText text={p.property ?? ''} maxLines={8} size={16} color={TextTone.primary.color} background={SurfaceTone.card.color} testId="detail-property-text" />
+        <ExpandableText text={p.property ?? ''} maxLines={8} size={TypeSize.title} color={TextTone.primary.color} background={SurfaceTone.card.color} testId="detail-property-text" />
       </div>
     </div>
   );

@@ -6,12 +6,12 @@ import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
 import { String2WidgetExt } from './string_widget_ext';
 import { ZImage } from './z_image';
-import { Radius, Space, SurfaceTone, TextTone } from '@/style/tokens';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { Row } from './layout';
 
 /** "12/30" in small grey text. */
 export function CardCounter({ n, max }: { n: number; max: number }) {
-  return String2WidgetExt.text(`${n}/${max}`, { size: 12, color: TextTone.tertiary.color, testId: 'card-counter' });
+  return String2WidgetExt.text(`${n}/${max}`, { size: TypeSize.small, color: TextTone.tertiary.color, testId: 'card-counter' });
 }
 
 /** A white editor card with its header: accent bar, name, and whatever goes at the right. */
@@ -20,7 +20,7 @@ export function EditorCard({ name, right, children, testId }: { name: string; ri
     <div data-testid={testId} style={{ background: SurfaceTone.card.css, borderRadius: w(Radius.r12), padding: w(Space.x12) }}>
       <Row align="center" gap={Space.x6} style={{ marginBottom: w(Space.x12) }}>
         <div style={{ width: w(5), height: w(12), borderRadius: w(3), background: ACCENT.css, flex: 'none' }} />
-        {String2WidgetExt.text(name, { size: 14, fontWeight: 600, color: TextTone.secondary.color })}
+        {String2WidgetExt.text(name, { size: TypeSize.body, fontWeight: 600, color: TextTone.secondary.color })}
         <Row align="center" gap={Space.x10} style={{ marginLeft: 'auto' }}>{right}</Row>
       </Row>
       {children}
@@ -39,7 +39,7 @@ export const CraftGrid = observer(function CraftGrid({ groups, onAdd, ratio = '5
       {items.map((craft, i) => (
         <div key={`${String(craft.craftId)}-${i}`} data-testid="grid-craft" data-title={craft.craftTitle ?? ''} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x6), minWidth: 0, aspectRatio: ratio }}>
           {String2WidgetExt.networkCover(craft.imgUrl ?? '', 60)}
-          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: 14, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
+          <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(craft.craftTitle ?? '', { size: TypeSize.body, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
         </div>
       ))}
       {onAdd && (

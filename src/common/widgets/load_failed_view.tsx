@@ -38,9 +38,9 @@ export const LoadFailedView = observer(function LoadFailedView({ onRetry, height
       }}
     >
       <ZImage path="images/img_empty_data.png" width={120} />
-      <div style={{ height: w(12) }} />
+      <div style={{ height: w(Space.x12) }} />
       <ZText text={LOAD_FAILED_TEXT} size={TypeSize.body} color={TextTone.secondary.color} textAlign="center" />
-      <div style={{ height: w(16) }} />
+      <div style={{ height: w(Space.x16) }} />
       <button
         type="button"
         data-testid={`${testId}-retry`}

@@ -153,7 +153,7 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
     header.push(
       <div key="action" onClick={p.onAction} style={{ display: 'flex', alignItems: 'center', flex: 'none', cursor: 'pointer', paddingLeft: w(Space.x12) }}>
         <ZImage path="images/img_ai_auto.png" width={17} />
-        <div style={{ width: w(2) }} />
+        <div style={{ width: w(Space.x2) }} />
         <div style={{ fontSize: w(TypeSize.small), fontWeight: 700, color: ColorExt.dark(ACCENT).css, whiteSpace: 'nowrap' }}>{p.actionText}</div>
       </div>,
     );
@@ -168,7 +168,7 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
   return (
     <div data-testid={p.testId ? `${p.testId}-box` : undefined}>
       <div style={{ display: 'flex', alignItems: 'center' }}>{header}</div>
-      <div style={{ height: w(4) }} />
+      <div style={{ height: w(Space.x4) }} />
       <EditorBody
         controller={controller}
         text={text}

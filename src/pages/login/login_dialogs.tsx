@@ -62,9 +62,9 @@ const ConsentDialog = observer(function ConsentDialog({ entry, handlers }: { ent
       }}
     >
       <ZText text="用户协议和隐私政策" size={TypeSize.heading} fontWeight={600} color={TextTone.primary.color} textAlign="center" />
-      <div style={{ height: w(16) }} />
+      <div style={{ height: w(Space.x16) }} />
       <ZText texts={CONSENT_TEXTS} styles={links} size={TypeSize.body} color={TextTone.primary.color} style={{ lineHeight: 1.6 }} testId="consent-text" />
-      <div style={{ height: w(24) }} />
+      <div style={{ height: w(Space.x24) }} />
       <div style={{ display: 'flex', gap: w(15) }}>
         <DialogButton text="不同意" primary={false} onTap={handlers.onDisagree} testId="consent-disagree" />
         <DialogButton
