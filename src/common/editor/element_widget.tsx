@@ -10,6 +10,7 @@ import { String2WidgetExt } from '../widgets/string_widget_ext';
 import { RELATION_MAX, ElementWidgetState } from './element_widget_state';
 import { RelatedList, RowDeleteButton, RowPicture } from './related_list';
 import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { Column } from '../widgets/layout';
 
 const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: SpecialCreateItemReqMaterials; index: number }) {
   void s.version;
@@ -19,7 +20,7 @@ const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: S
   return (
     <div data-testid="related-row" data-title={m.craftTitle ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `${w(Space.x8)}px 0` }}>
       <RowPicture managing={manage}>{String2WidgetExt.networkCover(picture, 50)}</RowPicture>
-      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(Space.x4), opacity: manage ? 0.6 : 1 }}>
+      <Column gap={Space.x4} style={{ flex: '1 1 0', minWidth: 0, opacity: manage ? 0.6 : 1 }}>
         {String2WidgetExt.text(p?.title ?? m.craftTitle ?? '', { size: TypeSize.bodyLarge, color: ACCENT, overflow: 'ellipsis', maxLines: 1 })}
         <input
           data-testid="related-relation"
@@ -31,7 +32,7 @@ const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: S
           onPointerDown={(e) => e.stopPropagation()}
           style={{ height: w(30), border: 'none', outline: 'none', borderRadius: w(Radius.r8), padding: `0 ${w(Space.x10)}px`, fontSize: w(TypeSize.body), background: SurfaceTone.muted.css, color: TextTone.primary.css, minWidth: 0 }}
         />
-      </div>
+      </Column>
       {manage && <RowDeleteButton onTap={() => s.remove(index)} testId="related-delete" />}
     </div>
   );

@@ -165,18 +165,18 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
       <div style={{ position: 'relative', height: cover, background: grey }}>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
         {avatar ? (
-          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(Radius.r16), background: SurfaceTone.card.css, display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `0 ${w(Space.x16)}px` }}>
+          <Row align="center" gap={Space.x12} padding={{ horizontal: Space.x16 }} style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(Radius.r16), background: SurfaceTone.card.css }}>
             <div style={{ width: w(72), height: w(72), borderRadius: '50%', background: grey, flex: 'none' }} />
             <Column gap={Space.x10} style={{ minWidth: 0 }}>
               {bar(200, 28)}
               {bar(120, 18)}
             </Column>
-          </div>
+          </Row>
         ) : (
-          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(Radius.r12), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(Space.x10), padding: `0 ${w(Space.x16)}px` }}>
+          <Column justify="center" gap={Space.x10} padding={{ horizontal: Space.x16 }} style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(Radius.r12), background: SurfaceTone.card.css }}>
             {bar(200, 28)}
             {bar(120, 18)}
-          </div>
+          </Column>
         )}
       </div>
       <DetailTabBar titles={tabs} index={0} onTap={() => {}} />
