@@ -93,7 +93,7 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
             hint={`请输入${CONTENT_BOX_TITLE}`}
             hintColor={TextTone.faint.css}
             color={LineTone.ink.css}
-            fontSize={w(16)}
+            fontSize={w(TypeSize.title)}
             caretColor={ACCENT.css}
             selectionColor={ACCENT.withAlpha(0.3).css}
             selectionMenu

@@ -83,7 +83,7 @@ export const InputDialog = observer(function InputDialog(p: InputDialogProps) {
             inputFormatters={limit}
             hint="请输入内容"
             hintColor={Ink.greyD9}
-            fontSize={16}
+            fontSize={TypeSize.title}
             textColor={TextTone.primary.color}
             textAlign="start"
             enabled

@@ -21,7 +21,7 @@ export const BindPhonePage = observer(function BindPhonePage() {
           <ZImage path="images/img_arrow_down.png" width={12} color={TextTone.secondary.color} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <NoneBorderTextField controller={c.phoneController} hint="请输入手机号码" keyboardType="phone" fontSize={16} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId="bind-phone" />
+          <NoneBorderTextField controller={c.phoneController} hint="请输入手机号码" keyboardType="phone" fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId="bind-phone" />
         </div>
       </FieldBox>
       <div style={{ height: w(16), flex: 'none' }} />

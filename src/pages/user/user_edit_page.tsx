@@ -39,7 +39,7 @@ export const UserEditPage = observer(function UserEditPage() {
       <Card style={{ width: w(353), height: w(62), display: 'flex', alignItems: 'center', padding: `0 ${w(Space.x16)}px`, gap: w(Space.x16) }}>
         <ZText text="昵称" size={TypeSize.title} fontWeight={700} color={TextTone.secondary.color} style={{ flex: 'none' }} />
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <NoneBorderTextField controller={c.nameController} hint="昵称不超16字" maxLength={NICK_NAME_MAX} textAlign="right" fontSize={16} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId="edit-nick-name" />
+          <NoneBorderTextField controller={c.nameController} hint="昵称不超16字" maxLength={NICK_NAME_MAX} textAlign="right" fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId="edit-nick-name" />
         </div>
       </Card>
     </UserPageFrame>

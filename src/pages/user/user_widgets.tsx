@@ -70,7 +70,7 @@ export const CodeField = observer(function CodeField({ controller, countdown, on
   return (
     <FieldBox>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <NoneBorderTextField controller={controller} hint="请输入验证码" keyboardType="number" fontSize={16} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId={`${testId}-code`} />
+        <NoneBorderTextField controller={controller} hint="请输入验证码" keyboardType="number" fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId={`${testId}-code`} />
       </div>
       {countdown < 1 ? (
         <div role="button" data-testid={`${testId}-get-code`} onClick={onGetCode} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none', padding: `${w(Space.x8)}px 0` }}>
