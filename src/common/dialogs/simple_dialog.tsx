@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
-import { Color } from '../../style/color';
+import { ACCENT, Color } from '../../style/color';
 import { showCustomDialog } from './base_dialog';
 import { DialogButtons, type DialogAction } from './dialog_support';
 import { Ink, Radius, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
-import { ACCENT } from '@/style/color';
 
 /** How the left button looks: "删除" is red on white, with a red border only when asked. */
 export function leftButtonLook(leftText: string, leftSide: boolean): { background: Color; color: Color; border: Color | null } {

@@ -1,6 +1,5 @@
-import { cssColor, type Paint } from '../../style/color';
+import { ACCENT, cssColor, type Paint } from '../../style/color';
 import { Ink } from '@/style/tokens';
-import { ACCENT } from '@/style/color';
 
 const TICKS = 8;
 
