@@ -7,6 +7,7 @@ import { LocalizationScope } from '../l10n/localization_scope';
 import { AppExit } from '../platform/app_exit';
 import type { ZNavigator } from '../route/navigator';
 import { NavigatorView } from '../route/navigator_view';
+import { Ink } from '@/style/tokens';
 
 export const APP_TITLE = 'Morlune';
 
@@ -23,7 +24,7 @@ const rootStyle: CSSProperties = {
 /** What a browser shows once the app has ended: a tab cannot close itself. */
 export function ClosedScreen() {
   return (
-    <div data-app-ended="" style={{ ...rootStyle, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 15 }}>
+    <div data-app-ended="" style={{ ...rootStyle, display: 'flex', alignItems: 'center', justifyContent: 'center', color: Ink.grey99.css, fontSize: 15 }}>
       {APP_TITLE} 已退出
     </div>
   );

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { ColorExt } from '../style/color_ext';
 import { AppClipboard } from '../platform/clipboard';
 import { CustomMaterialLocalizations } from './custom_material_localizations';
+import { TextTone, shade } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export type SelectionAction = 'copy' | 'cut' | 'paste' | 'selectAll';
 
@@ -76,8 +77,8 @@ export const ChineseSelectionToolbar = observer(function ChineseSelectionToolbar
     setPos({ left, top });
   }, [anchor.x, anchor.y, actions.join(',')]);
   if (actions.length === 0) return <div data-testid="selection-toolbar-empty" style={{ width: 0, height: 0 }} />;
-  const bg = ColorExt.dark(0xffffffff, 0xff000000).css;
-  const fg = ColorExt.darkText(0xff000000).css;
+  const bg = CommonTone.selectionToolbar.css;
+  const fg = TextTone.primary.css;
   return createPortal(
     <div
       ref={ref}
@@ -93,7 +94,7 @@ export const ChineseSelectionToolbar = observer(function ChineseSelectionToolbar
         display: 'flex',
         borderRadius: 8,
         overflow: 'hidden',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        boxShadow: `0 2px 8px ${shade(0.25).css}`,
         background: bg,
       }}
       // keeps the field focused and its selection alive while a button is pressed

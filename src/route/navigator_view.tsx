@@ -5,6 +5,8 @@ import { RouteModules } from './route_modules';
 import { RouteContext } from './route_context';
 import { pauseAnimationsUnder, resumeAnimations } from './on_top';
 import { Logger } from '../utils/logger';
+import { Ink, TextTone, shade } from '@/style/tokens';
+import { ACCENT } from '@/style/color';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
@@ -17,14 +19,14 @@ export function RouteErrorPlaceholder({ entry, error, onRetry }: { entry: RouteE
   return (
     <div role="alert" data-route-error={entry.name} style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, background: 'var(--scaffold-background, #fff)', color: 'var(--text-primary, #262626)', fontSize: 14, textAlign: 'center' }}>
       <div style={{ fontSize: 17, fontWeight: 600 }}>{onRetry ? '页面加载失败' : '页面出错了'}</div>
-      <div style={{ color: '#999' }}>{entry.name}</div>
-      <div style={{ color: '#bfbfbf', fontSize: 12, wordBreak: 'break-all' }}>{onRetry ? '请检查网络连接后重试' : error instanceof Error ? error.message : String(error)}</div>
+      <div style={{ color: Ink.grey99.css }}>{entry.name}</div>
+      <div style={{ color: Ink.greyBF.css, fontSize: 12, wordBreak: 'break-all' }}>{onRetry ? '请检查网络连接后重试' : error instanceof Error ? error.message : String(error)}</div>
       <div style={{ display: 'flex', gap: 16 }}>
-        <button type="button" onClick={() => entry.pop()} style={{ ...button, background: 'rgba(29, 200, 219, 0.1)', color: '#1DC8DB' }}>
+        <button type="button" onClick={() => entry.pop()} style={{ ...button, background: ACCENT.withAlpha(0.1).css, color: ACCENT.css }}>
           返回
         </button>
         {onRetry && (
-          <button type="button" onClick={onRetry} style={{ ...button, background: '#1DC8DB', color: '#fff' }}>
+          <button type="button" onClick={onRetry} style={{ ...button, background: ACCENT.css, color: TextTone.onAccent.css }}>
             重试
           </button>
         )}
@@ -95,7 +97,7 @@ function OverlayBody({ entry }: { entry: RouteEntry }) {
         flexDirection: 'column',
         alignItems: sheet ? 'stretch' : 'center',
         justifyContent: sheet ? 'flex-end' : 'center',
-        background: options.barrierColor ?? (sheet ? 'rgba(0,0,0,0.5)' : 'rgba(0,0,0,0.54)'),
+        background: options.barrierColor ?? (sheet ? shade(0.5).css : shade(0.54).css),
       }}
     >
       {builder(entry)}

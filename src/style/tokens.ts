@@ -79,6 +79,22 @@ export const TextTone = {
   /** Text on the accent or on pictures: white in both styles. */
   onAccent: tone(Ink.white, 'fixed'),
   accent: tone(ACCENT, 'fixed'),
+  /** White text mapped like a card, 0xFF262626 in the dark style (labels on dark-mapped buttons). */
+  inverse: tone(Ink.white, 'darkText'),
+  /** Dark grey titles and row labels (0xFF333333, white in the dark style). */
+  heading: tone(Ink.grey33, 'darkText', Ink.white),
+  /** Near-black dialog text (0xFF262626, white in the dark style). */
+  strong: tone(0xff262626, 'darkText', Ink.white),
+  /** Chip labels (0xFF333333, 0xFFE6E6E6 in the dark style). */
+  chip: tone(Ink.grey33, 'darkText', Ink.greyE6),
+  /** Unselected tab labels and action captions (0xFF666666, 0xFFB3B3B3 in the dark style). */
+  label: tone(Ink.grey66, 'darkText', 0xffb3b3b3),
+  /** Long passages set in grey (0xFF666666, 0xFFC7C7C7 in the dark style). */
+  passage: tone(Ink.grey66, 'darkText', 0xffc7c7c7),
+  /** Delete and remove actions, the same in both styles. */
+  danger: tone(0xffe55c5c, 'fixed'),
+  /** Destructive labels and buttons (system red 0xFFFF3B30), the same in both styles. */
+  alert: tone(0xffff3b30, 'fixed'),
 } as const;
 
 /** Backgrounds of cards, fields and pages. */
@@ -96,6 +112,20 @@ export const SurfaceTone = {
   /** The accent at alpha 0.15, which the dark style raises to 0.3. */
   accentWash: tone(ACCENT.withAlpha(0.15), 'dark'),
   accent: tone(ACCENT, 'fixed'),
+  /** Text selection highlight: the accent at alpha 0.3 in both styles. */
+  selection: tone(ACCENT.withAlpha(0.3), 'fixed'),
+  /** Side columns of module lists (0xFFF7F7F7, 0xFF1F1F1F). */
+  column: tone(Ink.greyF7, 'dark', 0xff1f1f1f),
+  /** The current entry of a side column (0xFF262626, 0xFF4D4D4D). */
+  columnCurrent: tone(0xff262626, 'dark', 0xff4d4d4d),
+  /** Grey blocks and empty pictures (0xFFEEEEEE, 0xFF333333). */
+  blank: tone(0xffeeeeee, 'dark', Ink.grey33),
+  /** Grey blocks the tables do not map (0xFFEEEEEE in both styles). */
+  blankFixed: tone(0xffeeeeee, 'dark'),
+  /** Round wells and image slots of the map dialogs (0xFFF5F5F5, 0xFF3A3A3A). */
+  well: tone(0xfff5f5f5, 'dark', 0xff3a3a3a),
+  /** Picture placeholders the tables do not map (0xFFDDDDDD in both styles). */
+  placeholder: tone(0xffdddddd, 'dark'),
 } as const;
 
 /** Lines and icon tints that sit on surfaces (component mapping). */
@@ -108,6 +138,10 @@ export const LineTone = {
   iconFaint: tone(Ink.greyBF, 'dark'),
   /** Black drawn through the component mapping (white in the dark style). */
   ink: tone(Ink.black, 'dark'),
+  /** Hairlines inside cards (0xFFE6E6E6, 0xFF333333). */
+  hairline: tone(Ink.greyE6, 'dark', Ink.grey33),
+  /** Axes, arrows and short rules (0xFFD9D9D9, 0xFF4D4D4D). */
+  rule: tone(Ink.greyD9, 'dark'),
 } as const;
 
 /** Scrims and shadows: black at an alpha, the same in both styles. */

@@ -150,7 +150,7 @@ interface Table {
 }
 
 // Doubles past 2^53 are integers; `| 0` takes their low 32 bits exactly (and cheaply), the
-// division the bits above.
+// division the bits above. 0x9e3779b1 is the golden-ratio hash multiplier, not a colour.
 const hashOf = (v: number, mask: number): number => (Math.imul((v | 0) ^ ((v / 4294967296) | 0), 0x9e3779b1) >>> 7) & mask;
 
 function slotOf(table: Table, v: number): number {

@@ -3,6 +3,7 @@
  * (`scripts/render_images.ts` writes them under public/images/). One line style throughout: a 24
  * grid, 2-unit round strokes, the accent for emphasis.
  */
+// The colours below are painted into the PNG files, so they stay SVG hex texts here.
 export const ACC = '#1DC8DB';
 export const ACC_DEEP = '#1AB1C2';
 const DARK = '#333333';

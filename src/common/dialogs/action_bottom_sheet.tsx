@@ -2,11 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { DESIGN_HEIGHT, ScreenUtil, w } from '../extensions/screen_util';
 import { cssColor, type ColorInput } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
+import { LineTone, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 /** The standard material red of the delete actions. */
-export const DELETE_RED = 0xfff44336;
+export const DELETE_RED = CommonTone.sheetDelete.color;
 
 /** One round icon action of an action sheet. */
 export class ActionItem {
@@ -39,7 +40,7 @@ export const ActionBottomSheet = observer(function ActionBottomSheet({ items, en
     <div data-testid="action-sheet" onClick={() => entry.pop()} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
       <div
         data-testid="action-sheet-panel"
-        style={{ background: ColorExt.dark(0xffffffff).css, borderRadius: '20px 20px 0 0', padding: '24px 0 45px 0', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}
+        style={{ background: SurfaceTone.card.css, borderRadius: '20px 20px 0 0', padding: '24px 0 45px 0', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}
       >
         {items.map((item, i) => (
           <div
@@ -53,14 +54,14 @@ export const ActionBottomSheet = observer(function ActionBottomSheet({ items, en
               entry.pop();
               item.onTap();
             }}
-            style={{ padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
+            style={{ padding: `0 ${w(Space.x16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
           >
-            <div style={{ width: w(54), height: w(54), borderRadius: w(27), background: ColorExt.dark(0xfff2f2f2).css, padding: w(15), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <ZImage path={item.icon} width={24} height={24} color={item.color !== undefined ? item.color : ColorExt.darkText(0xff000000)} />
+            <div style={{ width: w(54), height: w(54), borderRadius: w(27), background: SurfaceTone.muted.css, padding: w(15), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ZImage path={item.icon} width={24} height={24} color={item.color !== undefined ? item.color : TextTone.primary.color} />
             </div>
             {/* This one gap follows the screen's height, not its width. */}
             <div data-testid="action-item-gap" style={{ height: (6 * ScreenUtil.screenHeight) / DESIGN_HEIGHT, flex: 'none' }} />
-            <div style={{ fontSize: w(12), color: item.color !== undefined ? cssColor(item.color) : ColorExt.dark(0xff000000).css, whiteSpace: 'nowrap' }}>{item.title}</div>
+            <div style={{ fontSize: w(TypeSize.small), color: item.color !== undefined ? cssColor(item.color) : LineTone.ink.css, whiteSpace: 'nowrap' }}>{item.title}</div>
           </div>
         ))}
         <div style={{ height: w(34), flex: 'none' }} />
@@ -71,7 +72,7 @@ export const ActionBottomSheet = observer(function ActionBottomSheet({ items, en
 
 /** Opens an action sheet over the current page; completes when it closes. */
 export function showActionBottomSheet(items: readonly ActionItem[]): Promise<unknown> {
-  return appNav().showOverlay('sheet', (entry) => <ActionBottomSheet items={items} entry={entry} />, { name: 'action-sheet', barrierColor: 'rgba(0,0,0,0.5)' });
+  return appNav().showOverlay('sheet', (entry) => <ActionBottomSheet items={items} entry={entry} />, { name: 'action-sheet', barrierColor: shade(0.5).css });
 }
 
 /** The actions of an entry's or a role's detail page. */

@@ -3,16 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardInsets } from '../../platform/keyboard';
 import { Prefs } from '../../platform/preferences';
 import { w } from '../extensions/screen_util';
-import { ACCENT, Color } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { ACCENT } from '../../style/color';
 import { ZImage } from '../widgets/z_image';
 import { currentNavigator } from './dialog_support';
 import { rootOverlay, type OverlayEntry } from './root_overlay';
+import { SurfaceTone, TextTone, shade } from '@/style/tokens';
 
 /** Stored as true the moment the chapter writer's AI hint is put on screen. */
 export const AI_GUIDE_SHOWN_KEY = 'story_write_ai_guide_shown';
 const FADE_MS = 200;
-const SHADOW = Color.hex(0xff000000).withAlpha(0.15).css;
+const SHADOW = shade(0.15).css;
 
 /** The hint at the chapter writer's AI button; any tap fades it out. */
 export const AICreateGuide = observer(function AICreateGuide() {
@@ -33,12 +33,12 @@ export const AICreateGuide = observer(function AICreateGuide() {
   return (
     <div data-testid="ai-guide" style={{ position: 'fixed', inset: 0, opacity, transition: `opacity ${FADE_MS}ms ease` }}>
       <div data-testid="ai-guide-tap" onClick={dismiss} style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', background: 'rgba(0,0,0,0.5)', pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', background: shade(0.5).css, pointerEvents: 'none' }} />
       {/* Over the writer's AI button, which keeps clear of the bottom inset too. */}
       {!KeyboardInsets.visible && (
         <div data-testid="ai-guide-hint" style={{ position: 'absolute', right: w(16), bottom: `calc(${w(99)}px + env(safe-area-inset-bottom, 0px))`, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pointerEvents: 'none' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 16, whiteSpace: 'nowrap' }}>
-            <div style={{ color: '#FFFFFF' }}>点此开始</div>
+            <div style={{ color: TextTone.onAccent.css }}>点此开始</div>
             <div style={{ color: ACCENT.css }}>自动写作章节正文</div>
           </div>
           <div style={{ width: 10 }} />
@@ -47,7 +47,7 @@ export const AICreateGuide = observer(function AICreateGuide() {
               width: w(58),
               height: w(58),
               borderRadius: 100,
-              background: ColorExt.dark(0xfff2f2f2).css,
+              background: SurfaceTone.muted.css,
               boxShadow: `0 3px 12px ${SHADOW}`,
               padding: 9,
               boxSizing: 'border-box',

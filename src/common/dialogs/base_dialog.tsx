@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { ScreenUtil, w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { KeyboardInsets } from '../../platform/keyboard';
+import { Radius, SurfaceTone, TypeSize } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 /** The platform dialog's side insets, in logical pixels. */
 export const DIALOG_SIDE_INSET = 30;
@@ -54,8 +55,8 @@ export const BaseDialog = observer(function BaseDialog({ builder, entry, title, 
         style={{
           width: dialogCardWidth(width),
           height: w(height),
-          borderRadius: w(20),
-          background: ColorExt.dark(0xffffffff).css,
+          borderRadius: w(Radius.r20),
+          background: SurfaceTone.card.css,
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
@@ -67,7 +68,7 @@ export const BaseDialog = observer(function BaseDialog({ builder, entry, title, 
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}>
           <div style={{ width: w(36), flex: 'none' }} />
           {title !== undefined && (
-            <div data-testid="base-dialog-title" style={{ fontSize: w(16), fontWeight: 700, color: cssColor(titleColor) ?? ColorExt.dark(0xffba5ef4, 0xffffffff).css, minWidth: 0, textAlign: 'center' }}>
+            <div data-testid="base-dialog-title" style={{ fontSize: w(TypeSize.title), fontWeight: 700, color: cssColor(titleColor) ?? CommonTone.dialogTitle.css, minWidth: 0, textAlign: 'center' }}>
               {title}
             </div>
           )}

@@ -4,9 +4,10 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import { ImageUtils } from '../image_utils';
 import { Logger } from '../../utils/logger';
 import { w } from '../extensions/screen_util';
-import { Color } from '../../style/color';
 import { ZImage } from '../widgets/z_image';
 import { WatermarkPainter } from './watermark_painter';
+import { Ink } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 // The zoom library arrives with the first opening of the dialog.
 const BigImageViewer = lazy(() => import('./big_image_viewer'));
@@ -83,7 +84,7 @@ function ActionButton({ picture, onTap, testId }: { picture: string; onTap: () =
         width: w(40),
         height: w(40),
         borderRadius: '50%',
-        background: Color.hex(0xff4d4d4d).withAlpha(0.5).css,
+        background: CommonTone.viewerButton.css,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -146,7 +147,7 @@ export function BigImageDialog({ entry, url, type, onDelete, readOnly = false, w
       onPointerUpCapture={up}
       onPointerCancelCapture={up}
       onClick={click}
-      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden', touchAction: 'none' }}
+      style={{ position: 'absolute', inset: 0, background: Ink.black.css, overflow: 'hidden', touchAction: 'none' }}
     >
       <Suspense fallback={null}>
         <BigImageViewer

@@ -7,7 +7,7 @@ import { appNav, type RouteEntry } from '../../route/navigator';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { ScreenUtil, w } from '../extensions/screen_util';
-import { ACCENT, Color } from '../../style/color';
+import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { Feedback } from '../ui_feedback';
 import { EditableText } from '../widgets/editable_text';
@@ -17,6 +17,8 @@ import { LocalizationScope } from '../../l10n/localization_scope';
 import { CharacterLimitFormatter } from './character_limit';
 import { FOCUS_DELAY_MS } from './dialog_support';
 import { showStyleDialog } from './style_dialog';
+import { LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export const BOTTOM_INPUT_HINT = '输入任意灵感，一键完善设定～';
 export const BOTTOM_INPUT_MAX = 500;
@@ -165,7 +167,7 @@ const absorb = (e: MouseEvent) => {
   if (!(e.target instanceof HTMLTextAreaElement)) e.preventDefault();
 };
 
-const SHADOW = Color.hex(0xff000000).withAlpha(0.15).css;
+const SHADOW = shade(0.15).css;
 
 export const BottomInputDialog = observer(function BottomInputDialog({ state }: { state: BottomInputDialogState }) {
   const { controller, styleName } = state.options;
@@ -190,15 +192,15 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
               style={{
                 width: w(76),
                 height: w(28),
-                borderRadius: w(8),
+                borderRadius: w(Radius.r8),
                 background: ColorExt.dark(ACCENT).css,
                 boxShadow: `0 ${w(2)}px ${w(8)}px ${SHADOW}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                fontSize: w(14),
+                fontSize: w(TypeSize.body),
                 fontWeight: 700,
-                color: ColorExt.darkText(0xffffffff).css,
+                color: TextTone.inverse.css,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 cursor: 'pointer',
@@ -206,7 +208,7 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
             >
               {state.styleText}
             </div>
-            <div style={{ height: w(12) }} />
+            <div style={{ height: w(Space.x12) }} />
           </>
         )}
         <div
@@ -222,10 +224,10 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
             maxHeight: focused ? w(200) : w(58),
             height: focused ? undefined : w(58),
             transition: 'width 300ms ease-in-out',
-            background: ColorExt.dark(0xfff2f2f2, 0xff4d4d4d).css,
+            background: CommonTone.bubble.css,
             borderRadius: w(29),
             boxShadow: `0 ${w(3)}px ${w(12)}px ${SHADOW}`,
-            padding: `${w(18)}px ${wide ? w(56) : w(16)}px ${w(18)}px ${w(24)}px`,
+            padding: `${w(18)}px ${wide ? w(56) : w(16)}px ${w(18)}px ${w(Space.x24)}px`,
             boxSizing: 'border-box',
             overflow: 'hidden',
             display: 'flex',
@@ -240,12 +242,12 @@ export const BottomInputDialog = observer(function BottomInputDialog({ state }: 
                 maxLines={null}
                 keyboardType={focused ? 'multiline' : 'text'}
                 hint={wide ? BOTTOM_INPUT_HINT : undefined}
-                hintColor={ColorExt.dark(0xffbfbfbf).css}
-                color={focused ? ColorExt.dark(0xff000000).css : 'transparent'}
-                fontSize={w(16)}
+                hintColor={LineTone.iconFaint.css}
+                color={focused ? LineTone.ink.css : 'transparent'}
+                fontSize={w(TypeSize.title)}
                 lineHeight={1.4}
                 caretColor={ColorExt.dark(ACCENT).css}
-                selectionColor={ACCENT.withAlpha(0.3).css}
+                selectionColor={SurfaceTone.selection.css}
                 selectionMenu
                 onSubmitted={state.submit}
                 style={{ whiteSpace: focused ? undefined : 'nowrap' }}

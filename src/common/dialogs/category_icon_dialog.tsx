@@ -10,6 +10,9 @@ import { ZImage } from '../widgets/z_image';
 import { CATEGORY_ICONS, CategoryIconState, GRADIENT_PAIRS, ICON_GLIDE_MS, ICON_PAGES, ICONS_PER_PAGE, type IconSelect, type LinearGradient } from './category_icon_state';
 import { DialogHeader } from './dialog_header';
 import { GradientSvgImage } from './gradient_svg_image';
+import { LineTone, Radius, Space, SurfaceTone } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
+import { Row } from '../widgets/layout';
 
 export { CategoryIconState, LinearGradient, CATEGORY_ICONS, GRADIENT_PAIRS, pairGradient } from './category_icon_state';
 
@@ -18,7 +21,7 @@ const SWIPE_SLOP = 8;
 
 const Swatches = observer(function Swatches({ state }: { state: CategoryIconState }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: w(10), padding: `0 ${w(16)}px ${w(16)}px` }}>
+    <Row justify="center" gap={Space.x10} padding={{ left: Space.x16, right: Space.x16, bottom: Space.x16 }}>
       {GRADIENT_PAIRS.map(([a, b], i) => {
         const current = i === state.gradientIndex;
         return (
@@ -45,7 +48,7 @@ const Swatches = observer(function Swatches({ state }: { state: CategoryIconStat
           </div>
         );
       })}
-    </div>
+    </Row>
   );
 });
 
@@ -64,7 +67,7 @@ const IconCell = observer(function IconCell({ state, page, position, path, wasSw
         width: w(60),
         height: w(60),
         boxSizing: 'border-box',
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         border: `${w(1.5)}px solid ${current ? ColorExt.dark(ACCENT).css : 'transparent'}`,
         display: 'flex',
         alignItems: 'center',
@@ -72,7 +75,7 @@ const IconCell = observer(function IconCell({ state, page, position, path, wasSw
         cursor: 'pointer',
       }}
     >
-      <ZImage path={path} width={48} height={48} unscaled color={ColorExt.dark(0xff000000)} />
+      <ZImage path={path} width={48} height={48} unscaled color={LineTone.ink.color} />
     </div>
   );
 });
@@ -156,9 +159,9 @@ const IconPager = observer(function IconPager({ state }: { state: CategoryIconSt
 
 const PageMarks = observer(function PageMarks({ state }: { state: CategoryIconState }) {
   return (
-    <div data-testid="icon-page-marks" style={{ display: 'flex', justifyContent: 'center', gap: w(8), padding: `${w(4)}px 0 ${w(24)}px` }}>
+    <div data-testid="icon-page-marks" style={{ display: 'flex', justifyContent: 'center', gap: w(Space.x8), padding: `${w(Space.x4)}px 0 ${w(Space.x24)}px` }}>
       {Array.from({ length: ICON_PAGES }, (_, i) => (
-        <div key={i} data-testid="icon-page-mark" data-current={i === state.page ? 'true' : 'false'} style={{ width: w(8), height: w(8), borderRadius: '50%', background: i === state.page ? ColorExt.dark(ACCENT).css : ColorExt.dark(0xffe0e0e0).css }} />
+        <div key={i} data-testid="icon-page-mark" data-current={i === state.page ? 'true' : 'false'} style={{ width: w(8), height: w(8), borderRadius: '50%', background: i === state.page ? ColorExt.dark(ACCENT).css : CommonTone.pageMark.css }} />
       ))}
     </div>
   );
@@ -170,7 +173,7 @@ export const CategoryIconDialog = observer(function CategoryIconDialog({ state, 
     <SheetFrame
       entry={entry}
       handle={<DialogHeader title="类目图标" confirmText="完成" onConfirm={state.submit} />}
-      style={{ background: ColorExt.dark(0xffffffff).css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      style={{ background: SurfaceTone.card.css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
       testId="category-icon-dialog"
     >
       <div data-testid="icon-preview" style={{ height: w(130), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>

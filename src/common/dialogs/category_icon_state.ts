@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { RouteEntry } from '../../route/navigator';
 import { Color, cssColor } from '../../style/color';
 import { linearGradient, type GradientDirection } from '../widgets/z_container';
+import { CATEGORY_ICON_PAIRS } from '@/style/common_colors';
 
 const ICON_DIR = 'images/seg_custom_icons_svg/';
 const ICON_FILES = [
@@ -39,17 +40,7 @@ export class LinearGradient {
 }
 
 /** The seven colour pairs of category icons (first colour on top). */
-export const GRADIENT_PAIRS: readonly (readonly [Color, Color])[] = (
-  [
-    [0xff1dc8db, 0xff1ab1c2],
-    [0xff52db48, 0xff33cd28],
-    [0xffefb539, 0xffe7a313],
-    [0xffe86464, 0xffe23c3c],
-    [0xfff986cd, 0xfff75abb],
-    [0xffd27eec, 0xffc456e6],
-    [0xff999999, 0xff808080],
-  ] as const
-).map(([a, b]) => [Color.hex(a), Color.hex(b)] as const);
+export const GRADIENT_PAIRS = CATEGORY_ICON_PAIRS;
 
 /** The result's gradient of pair i: top centre to bottom centre, the pair's two colours. */
 export function pairGradient(index: number): LinearGradient {

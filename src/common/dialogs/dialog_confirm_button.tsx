@@ -1,6 +1,7 @@
 import { ColorExt } from '../../style/color_ext';
 import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
+import { Radius, SurfaceTone, TypeSize } from '@/style/tokens';
 
 /** The accent "确定" button at the foot of the input and style dialogs. */
 export function DialogConfirmButton({ onTap, testId, keepsKeyboard = false }: { onTap: () => void; testId: string; keepsKeyboard?: boolean }) {
@@ -14,14 +15,14 @@ export function DialogConfirmButton({ onTap, testId, keepsKeyboard = false }: { 
       style={{
         width: w(120),
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         background: ColorExt.dark(ACCENT).css,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: w(17),
+        fontSize: w(TypeSize.heading),
         fontWeight: 700,
-        color: ColorExt.dark(0xffffffff).css,
+        color: SurfaceTone.card.css,
         cursor: 'pointer',
         userSelect: 'none',
       }}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
+import { LineTone, Space, SurfaceTone, TypeSize } from '@/style/tokens';
+import { ACCENT } from '@/style/color';
 
 export interface DialogHeaderProps {
   title: string;
@@ -18,7 +19,7 @@ export const DialogHeader = observer(function DialogHeader({ title, onConfirm, l
       data-testid="dialog-header"
       style={{
         height: w(54),
-        background: ColorExt.dark(0xffffffff).css,
+        background: SurfaceTone.card.css,
         borderRadius: `${w(12)}px ${w(12)}px 0 0`,
         display: 'flex',
         alignItems: 'center',
@@ -29,18 +30,18 @@ export const DialogHeader = observer(function DialogHeader({ title, onConfirm, l
       <div
         data-testid="dialog-header-left"
         onClick={() => onLeftTap?.()}
-        style={{ width: w(80), height: '100%', paddingLeft: w(16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', flex: 'none', cursor: onLeftTap ? 'pointer' : undefined }}
+        style={{ width: w(80), height: '100%', paddingLeft: w(Space.x16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', flex: 'none', cursor: onLeftTap ? 'pointer' : undefined }}
       >
-        {leftText !== undefined && <span style={{ fontSize: w(14), fontWeight: 700, color: ColorExt.dark(0xff999999).css, whiteSpace: 'nowrap' }}>{leftText}</span>}
+        {leftText !== undefined && <span style={{ fontSize: w(TypeSize.body), fontWeight: 700, color: LineTone.icon.css, whiteSpace: 'nowrap' }}>{leftText}</span>}
       </div>
-      <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+      <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
       <div
         role="button"
         data-testid="dialog-header-confirm"
         onClick={onConfirm}
-        style={{ width: w(80), height: '100%', paddingRight: w(16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', cursor: 'pointer' }}
+        style={{ width: w(80), height: '100%', paddingRight: w(Space.x16), boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 'none', cursor: 'pointer' }}
       >
-        <span style={{ fontSize: w(14), fontWeight: 700, color: ColorExt.dark(0xff1dc8db).css }}>完成</span>
+        <span style={{ fontSize: w(TypeSize.body), fontWeight: 700, color: ACCENT.css }}>完成</span>
       </div>
     </div>
   );

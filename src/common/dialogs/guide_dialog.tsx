@@ -2,20 +2,22 @@ import { action, observable } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Prefs } from '../../platform/preferences';
 import { w } from '../extensions/screen_util';
-import { ACCENT, Color } from '../../style/color';
+import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 import { rootOverlay, type OverlayEntry } from './root_overlay';
+import { Ink, Radius, TextTone, shade } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 /** Stored as true once the two-step guide has been gone through. */
 export const GUIDE_SHOWN_KEY = 'guide_shown';
 const FADE_MS = 300;
-const SHADOW = Color.hex(0xff000000).withAlpha(0.15).css;
+const SHADOW = shade(0.15).css;
 const accent = ACCENT.css;
 
 function Line({ parts }: { parts: Array<[string, boolean]> }) {
   return (
-    <div style={{ fontSize: 14, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+    <div style={{ fontSize: 14, color: TextTone.onAccent.css, whiteSpace: 'nowrap' }}>
       {parts.map(([t, strong], i) => (
         <span key={i} style={strong ? { fontWeight: 700, color: accent } : undefined}>
           {t}
@@ -47,7 +49,7 @@ function targetBox(step: number, overlay: HTMLElement): Box | null {
 
 function StyleChipCopy({ box }: { box: Box | null }) {
   return (
-    <div data-testid="guide-copy" style={{ width: box?.width ?? w(76), height: box?.height ?? w(28), boxSizing: 'border-box', borderRadius: w(8), background: accent, boxShadow: `0 0 ${w(8)}px ${SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 700, color: '#FFFFFF', flex: 'none' }}>
+    <div data-testid="guide-copy" style={{ width: box?.width ?? w(76), height: box?.height ?? w(28), boxSizing: 'border-box', borderRadius: w(Radius.r8), background: accent, boxShadow: `0 0 ${w(8)}px ${SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, fontWeight: 700, color: TextTone.onAccent.css, flex: 'none' }}>
       风格
     </div>
   );
@@ -62,10 +64,10 @@ function FastBubbleCopy({ box }: { box: Box | null }) {
         width: box?.width ?? w(58),
         height: box?.height ?? w(58),
         borderRadius: '50%',
-        background: ColorExt.dark(0xfff2f2f2, 0xff4d4d4d).css,
+        background: CommonTone.bubble.css,
         padding: w(9) * scale,
         boxSizing: 'border-box',
-        boxShadow: `0 ${w(3)}px ${w(12)}px ${ColorExt.dark(Color.hex(0xff000000).withAlpha(0.15)).css}`,
+        boxShadow: `0 ${w(3)}px ${w(12)}px ${ColorExt.dark(shade(0.15)).css}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -120,7 +122,7 @@ export function GuideOverlayWidget({ step, onNext }: { step: number; onNext: (ne
   };
   return (
     <div ref={overlay} data-testid="guide-overlay" data-step={step} onClick={tap} style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
-      <div style={{ position: 'absolute', inset: 0, background: '#000000', opacity: shown ? 0.75 : 0, transition: `opacity ${FADE_MS}ms ease-in-out` }} />
+      <div style={{ position: 'absolute', inset: 0, background: Ink.black.css, opacity: shown ? 0.75 : 0, transition: `opacity ${FADE_MS}ms ease-in-out` }} />
       <div
         data-testid="guide-hint"
         style={{

@@ -11,6 +11,8 @@ import { DIALOG_SIDE_INSET, DialogInsets } from './base_dialog';
 import { CharacterLimitFormatter } from './character_limit';
 import { InputConfirmRow } from './input_dialog';
 import { InputDialogState } from './input_dialog_state';
+import { LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { Row } from '../widgets/layout';
 
 /** The fixed box title and limit of the content dialog. */
 export const CONTENT_BOX_TITLE = '剧情概括';
@@ -27,7 +29,7 @@ export interface InputContentDialogProps {
 
 const ContentCounter = observer(function ContentCounter({ state }: { state: InputDialogState }) {
   return (
-    <span data-testid="input-dialog-counter" style={{ fontSize: w(10), color: ColorExt.darkText(0xffd9d9d9).css }}>
+    <span data-testid="input-dialog-counter" style={{ fontSize: w(TypeSize.caption), color: TextTone.faint.css }}>
       {state.length}/{CONTENT_MAX}
     </span>
   );
@@ -49,34 +51,34 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
       style={{
         width: Math.max(280, ScreenUtil.screenWidth - 2 * DIALOG_SIDE_INSET),
         maxWidth: '100%',
-        borderRadius: w(24),
-        background: ColorExt.dark(0xffffffff).css,
+        borderRadius: w(Radius.r24),
+        background: SurfaceTone.card.css,
         display: 'flex',
         flexDirection: 'column',
         pointerEvents: 'auto',
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ height: w(16) }} />
-      <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css, textAlign: 'center' }}>{p.title}</div>
-      <div style={{ height: w(24) }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `0 ${w(24)}px 0 ${w(20)}px` }}>
+      <div style={{ height: w(Space.x16) }} />
+      <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
+      <div style={{ height: w(Space.x24) }} />
+      <Row align="center" justify="space-between" style={{ margin: `0 ${w(Space.x24)}px 0 ${w(Space.x20)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ColorExt.dark(ACCENT).css }} />
-          <div style={{ width: w(6) }} />
-          <span style={{ fontSize: w(14), fontWeight: 600, color: ColorExt.darkText(0xff999999).css }}>{CONTENT_BOX_TITLE}</span>
+          <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: ColorExt.dark(ACCENT).css }} />
+          <div style={{ width: w(Space.x6) }} />
+          <span style={{ fontSize: w(TypeSize.body), fontWeight: 600, color: TextTone.secondary.css }}>{CONTENT_BOX_TITLE}</span>
         </div>
         <ContentCounter state={state} />
-      </div>
-      <div style={{ height: w(10) }} />
+      </Row>
+      <div style={{ height: w(Space.x10) }} />
       <div
         data-testid="input-content-box"
         style={{
           height: w(116),
-          borderRadius: w(6),
-          background: ColorExt.dark(0xfff2f2f2).css,
-          margin: `0 ${w(24)}px`,
-          paddingBottom: w(16),
+          borderRadius: w(Radius.r6),
+          background: SurfaceTone.muted.css,
+          margin: `0 ${w(Space.x24)}px`,
+          paddingBottom: w(Space.x16),
           boxSizing: 'border-box',
           overflowY: 'auto',
         }}
@@ -89,9 +91,9 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
             maxLines={null}
             keyboardType="multiline"
             hint={`请输入${CONTENT_BOX_TITLE}`}
-            hintColor={ColorExt.darkText(0xffd9d9d9).css}
-            color={ColorExt.dark(0xff000000).css}
-            fontSize={w(16)}
+            hintColor={TextTone.faint.css}
+            color={LineTone.ink.css}
+            fontSize={w(TypeSize.title)}
             caretColor={ACCENT.css}
             selectionColor={ACCENT.withAlpha(0.3).css}
             selectionMenu
@@ -100,9 +102,9 @@ export const InputContentDialog = observer(function InputContentDialog(p: InputC
           />
         </LocalizationScope>
       </div>
-      <div style={{ height: w(24) }} />
+      <div style={{ height: w(Space.x24) }} />
       <InputConfirmRow state={state} showDelete={p.showDelete} deleteInset={24} />
-      <div style={{ height: w(16) }} />
+      <div style={{ height: w(Space.x16) }} />
     </div>
   );
 });

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import { DialogConfirmButton } from './dialog_confirm_button';
 import { NoneBorderTextField } from '../widgets/text_fields';
 import { ZImage } from '../widgets/z_image';
 import { showCustomDialog } from './base_dialog';
 import { CharacterLimitFormatter } from './character_limit';
 import { InputDialogState } from './input_dialog_state';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The accent "确定" of the input dialogs, with the optional "删除" link beside it. */
 export const InputConfirmRow = observer(function InputConfirmRow({ state, showDelete, deleteInset = 0 }: { state: InputDialogState; showDelete: boolean; deleteInset?: number }) {
@@ -22,8 +22,8 @@ export const InputConfirmRow = observer(function InputConfirmRow({ state, showDe
           style={{ position: 'absolute', left: w(deleteInset), top: 0, bottom: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
         >
           <ZImage path="images/img_delete.png" width={12} />
-          <div style={{ width: w(2) }} />
-          <span style={{ fontSize: w(10), fontWeight: 700, color: '#E55C5C' }}>删除</span>
+          <div style={{ width: w(Space.x2) }} />
+          <span style={{ fontSize: w(TypeSize.caption), fontWeight: 700, color: TextTone.danger.css }}>删除</span>
         </div>
       )}
       <DialogConfirmButton testId="input-dialog-confirm" onTap={state.submit} keepsKeyboard />
@@ -44,7 +44,7 @@ export interface InputDialogProps {
 
 const Counter = observer(function Counter({ state, max }: { state: InputDialogState; max: number }) {
   return (
-    <div data-testid="input-dialog-counter" style={{ fontSize: w(10), color: ColorExt.darkText(0xffd9d9d9).css, textAlign: 'right', padding: `${w(4)}px ${w(4)}px 0 0` }}>
+    <div data-testid="input-dialog-counter" style={{ fontSize: w(TypeSize.caption), color: TextTone.faint.css, textAlign: 'right', padding: `${w(Space.x4)}px ${w(Space.x4)}px 0 0` }}>
       {state.length}/{max}
     </div>
   );
@@ -59,16 +59,16 @@ export const InputDialog = observer(function InputDialog(p: InputDialogProps) {
     return () => state.stop();
   }, [state]);
   return (
-    <div data-testid="input-dialog" style={{ padding: `0 ${w(24)}px`, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="input-dialog" style={{ padding: `0 ${w(Space.x24)}px`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: w(16), flex: 'none' }} />
-      <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css, textAlign: 'center' }}>{p.title}</div>
+      <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css, textAlign: 'center' }}>{p.title}</div>
       <div style={{ height: w(32), flex: 'none' }} />
       <div
         style={{
           height: w(36),
-          borderRadius: w(8),
-          background: ColorExt.dark(0xfff2f2f2).css,
-          padding: `0 ${w(12)}px`,
+          borderRadius: w(Radius.r8),
+          background: SurfaceTone.muted.css,
+          padding: `0 ${w(Space.x12)}px`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
@@ -82,9 +82,9 @@ export const InputDialog = observer(function InputDialog(p: InputDialogProps) {
             focusNode={state.focusNode}
             inputFormatters={limit}
             hint="请输入内容"
-            hintColor={0xffd9d9d9}
-            fontSize={16}
-            textColor={ColorExt.darkText(0xff000000)}
+            hintColor={Ink.greyD9}
+            fontSize={TypeSize.title}
+            textColor={TextTone.primary.color}
             textAlign="start"
             enabled
             maxLines={null}

@@ -3,9 +3,9 @@ import { lazy, Suspense, useState } from 'react';
 import type { PropertyInfo } from '../../models/craftsgenerics/special_create_item_req';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import type { ManageEditModel } from './manage_edit_model';
 import { ManageEditState } from './manage_edit_state';
+import { SurfaceTone, shade } from '@/style/tokens';
 
 export { ManageEditModel } from './manage_edit_model';
 
@@ -14,7 +14,7 @@ const ManageEditDialogView = lazy(() => import('./manage_edit_dialog_view'));
 
 /** The sheet's outline while its list is still loading. */
 const Loading = observer(function Loading() {
-  return <div data-testid="manage-edit-loading" style={{ height: w(676), width: '100%', borderRadius: w(30), background: ColorExt.darkPage(0xfff2f2f2).css }} />;
+  return <div data-testid="manage-edit-loading" style={{ height: w(676), width: '100%', borderRadius: w(30), background: SurfaceTone.page.css }} />;
 });
 
 export interface ManageEditDialogProps {
@@ -42,6 +42,6 @@ export function ManageEditDialog({ entry, models, properties, onSubmit }: Manage
 export function showManageEditDialog(models: readonly ManageEditModel[], properties: PropertyInfo[], onSubmit: (rows: ManageEditModel[]) => void): void {
   void appNav().showOverlay('sheet', (entry) => <ManageEditDialog entry={entry} models={models} properties={properties} onSubmit={onSubmit} />, {
     name: 'manage-edit-dialog',
-    barrierColor: 'rgba(0,0,0,0.54)',
+    barrierColor: shade(0.54).css,
   });
 }

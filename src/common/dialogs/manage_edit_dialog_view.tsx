@@ -5,11 +5,12 @@ import { addPropertyBtn } from '../editor/property_rows';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
-import { ACCENT, Color } from '../../style/color';
+import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../widgets/z_image';
 import { dropSlot, type ManageEditModel } from './manage_edit_model';
 import type { ManageEditState } from './manage_edit_state';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
 
 /** A press this long starts a drag, on touch and with the mouse alike. */
 const LONG_PRESS_MS = 500;
@@ -40,7 +41,7 @@ function Icon({ path, enabled, onTap, testId }: { path: string; enabled: boolean
       }
       style={{ width: w(18), height: w(18), flex: 'none' }}
     >
-      {enabled ? <ZImage path={path} width={18} height={18} /> : <ZImage path={path} width={18} height={18} color={ColorExt.dark(0xfff2f2f2)} />}
+      {enabled ? <ZImage path={path} width={18} height={18} /> : <ZImage path={path} width={18} height={18} color={SurfaceTone.muted.color} />}
     </div>
   );
 }
@@ -62,12 +63,12 @@ const Row = observer(function Row({ state, row, justDragged }: { state: ManageEd
         onContextMenu={(e) => e.preventDefault()}
         style={{
           height: w(48),
-          borderRadius: w(12),
-          background: ColorExt.dark(0xffffffff).css,
-          margin: `${w(7)}px ${w(12)}px`,
+          borderRadius: w(Radius.r12),
+          background: SurfaceTone.card.css,
+          margin: `${w(7)}px ${w(Space.x12)}px`,
           display: 'flex',
           alignItems: 'center',
-          boxShadow: isDragging ? `0 ${w(4)}px ${w(12)}px ${Color.hex(0xff000000).withAlpha(0.15).css}` : undefined,
+          boxShadow: isDragging ? `0 ${w(4)}px ${w(12)}px ${shade(0.15).css}` : undefined,
           cursor: row.canRename ? 'pointer' : 'default',
           ...noSelect,
         }}
@@ -75,7 +76,7 @@ const Row = observer(function Row({ state, row, justDragged }: { state: ManageEd
         <div style={{ width: w(8), flex: 'none' }} />
         <Icon path="images/img_sort.png" enabled={row.canSort} testId="manage-row-sort" />
         <div style={{ width: w(2), flex: 'none' }} />
-        <div style={{ flex: '1 1 0', minWidth: 0, fontSize: w(14), fontWeight: 600, color: ColorExt.darkText(0xff000000).css, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</div>
+        <div style={{ flex: '1 1 0', minWidth: 0, fontSize: w(TypeSize.body), fontWeight: 600, color: TextTone.primary.css, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.name}</div>
         <div style={{ width: w(2), flex: 'none' }} />
         <Icon path="images/img_edit1.png" enabled={row.canRename} testId="manage-row-edit" />
         <div style={{ width: w(24), flex: 'none' }} />
@@ -90,7 +91,7 @@ const Row = observer(function Row({ state, row, justDragged }: { state: ManageEd
 function AddItem({ state }: { state: ManageEditState }) {
   const { setNodeRef, transform, transition } = useSortable({ id: ADD_ID, disabled: { draggable: true, droppable: false } });
   return (
-    <div ref={setNodeRef} style={{ transform: CSS.Translate.toString(transform), transition, paddingTop: w(24), ...noSelect }}>
+    <div ref={setNodeRef} style={{ transform: CSS.Translate.toString(transform), transition, paddingTop: w(Space.x24), ...noSelect }}>
       {addPropertyBtn(state.add, { isCenter: true, testId: 'manage-add' })}
     </div>
   );
@@ -146,12 +147,12 @@ export const ManageEditDialogView = observer(function ManageEditDialogView({ sta
         onClick={(e) => e.stopPropagation()}
         // A long press on a row drags it; it must not open the browser's menu.
         onContextMenu={(e) => e.preventDefault()}
-        style={{ height: w(676), width: '100%', borderRadius: w(30), background: ColorExt.darkPage(0xfff2f2f2).css, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        style={{ height: w(676), width: '100%', borderRadius: w(30), background: SurfaceTone.page.css, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         <div
           style={{
             height: w(54),
-            background: ColorExt.dark(0xffffffff).css,
+            background: SurfaceTone.card.css,
             borderRadius: `${w(24)}px ${w(24)}px 0 0`,
             display: 'flex',
             alignItems: 'center',
@@ -160,13 +161,13 @@ export const ManageEditDialogView = observer(function ManageEditDialogView({ sta
           }}
         >
           <div style={{ width: w(44), flex: 'none' }} />
-          <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.darkText(0xff000000).css }}>管理模块</div>
+          <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: TextTone.primary.css }}>管理模块</div>
           <div
             role="button"
             data-testid="manage-done"
             onPointerDown={(e) => e.stopPropagation()}
             onClick={state.submit}
-            style={{ paddingRight: w(16), fontSize: w(14), fontWeight: 700, color: ColorExt.dark(ACCENT).css, cursor: 'pointer', height: '100%', display: 'flex', alignItems: 'center' }}
+            style={{ paddingRight: w(Space.x16), fontSize: w(TypeSize.body), fontWeight: 700, color: ColorExt.dark(ACCENT).css, cursor: 'pointer', height: '100%', display: 'flex', alignItems: 'center' }}
           >
             完成
           </div>

@@ -2,19 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../route/navigator';
 import { w } from '../extensions/screen_util';
-import { Color } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { ACCENT, Color } from '../../style/color';
 import { showCustomDialog } from './base_dialog';
 import { DialogButtons, type DialogAction } from './dialog_support';
-
-const RED = 0xffff3b30;
+import { Ink, Radius, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** How the left button looks: "删除" is red on white, with a red border only when asked. */
 export function leftButtonLook(leftText: string, leftSide: boolean): { background: Color; color: Color; border: Color | null } {
   if (leftText === '删除') {
-    return { background: ColorExt.dark(0xffffffff), color: Color.hex(RED), border: leftSide ? Color.hex(RED) : null };
+    return { background: SurfaceTone.card.color, color: TextTone.alert.color, border: leftSide ? TextTone.alert.color : null };
   }
-  return { background: ColorExt.dark(0xfff2f2f2), color: Color.hex(0xff999999), border: null };
+  return { background: SurfaceTone.muted.color, color: Ink.grey99, border: null };
 }
 
 export interface SimpleDialogProps {
@@ -37,14 +35,14 @@ function Button({ text, look, weight, onTap, testId }: { text: string; look: { b
       style={{
         width: w(120),
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         background: look.background.css,
         border: look.border ? `1px solid ${look.border.css}` : 'none',
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: w(17),
+        fontSize: w(TypeSize.heading),
         fontWeight: weight,
         color: look.color.css,
         cursor: 'pointer',
@@ -72,8 +70,8 @@ export const SimpleDialog = observer(function SimpleDialog(p: SimpleDialogProps)
           <div
             data-testid="simple-dialog-message"
             style={{
-              fontSize: w(16),
-              color: ColorExt.dark(0xff262626, 0xffffffff).css,
+              fontSize: w(TypeSize.title),
+              color: TextTone.strong.css,
               textAlign: 'center',
               whiteSpace: 'pre-wrap',
               display: '-webkit-box',
@@ -91,7 +89,7 @@ export const SimpleDialog = observer(function SimpleDialog(p: SimpleDialogProps)
         <Button
           testId="simple-dialog-right"
           text={p.rightText}
-          look={{ background: ColorExt.dark(0xff1dc8db), color: ColorExt.darkText(0xffffffff), border: null }}
+          look={{ background: ACCENT, color: TextTone.inverse.color, border: null }}
           weight={600}
           onTap={() => buttons.tap(p.onRightTap)}
         />

@@ -9,6 +9,7 @@ import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { DialogConfirmButton } from './dialog_confirm_button';
+import { LineTone, Radius, Space, SurfaceTone, TypeSize } from '@/style/tokens';
 
 /** The picker's choice: the styles of the app-wide state, read once, and the selected id. */
 export class StyleDialogState {
@@ -40,12 +41,12 @@ const StyleChip = observer(function StyleChip({ state, style }: { state: StyleDi
       data-selected={selected ? 'true' : 'false'}
       onClick={() => state.select(style)}
       style={{
-        fontSize: w(14),
-        color: selected ? ColorExt.dark(ACCENT).css : ColorExt.dark(0xff999999).css,
-        background: selected ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : ColorExt.dark(0xfff2f2f2).css,
-        borderRadius: w(8),
-        padding: `${w(4)}px ${w(10)}px`,
-        margin: `0 ${w(14)}px ${w(12)}px 0`,
+        fontSize: w(TypeSize.body),
+        color: selected ? ColorExt.dark(ACCENT).css : LineTone.icon.css,
+        background: selected ? ColorExt.dark(ACCENT.withAlpha(0.15)).css : SurfaceTone.muted.css,
+        borderRadius: w(Radius.r8),
+        padding: `${w(Space.x4)}px ${w(Space.x10)}px`,
+        margin: `0 ${w(Space.x14)}px ${w(Space.x12)}px 0`,
         cursor: 'pointer',
         userSelect: 'none',
       }}
@@ -79,9 +80,9 @@ export const StyleDialog = observer(function StyleDialog({ entry, selectedId, on
         style={{
           width: w(329),
           maxWidth: '100%',
-          background: ColorExt.dark(0xffffffff).css,
-          borderRadius: w(24),
-          padding: `${w(16)}px 0`,
+          background: SurfaceTone.card.css,
+          borderRadius: w(Radius.r24),
+          padding: `${w(Space.x16)}px 0`,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
@@ -89,15 +90,15 @@ export const StyleDialog = observer(function StyleDialog({ entry, selectedId, on
           pointerEvents: 'auto',
         }}
       >
-        <div style={{ fontSize: w(17), fontWeight: 700, color: ColorExt.dark(0xff000000).css }}>选择设定风格</div>
-        <div style={{ height: w(16) }} />
+        <div style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: LineTone.ink.css }}>选择设定风格</div>
+        <div style={{ height: w(Space.x16) }} />
         {/* Keeps the chips off the card's rounded edge; each chip brings its own right margin. */}
-        <div data-testid="style-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', width: '100%', padding: `0 ${w(4)}px 0 ${w(18)}px`, boxSizing: 'border-box' }}>
+        <div data-testid="style-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', width: '100%', padding: `0 ${w(Space.x4)}px 0 ${w(18)}px`, boxSizing: 'border-box' }}>
           {state.styles.map((s, i) => (
             <StyleChip key={i} state={state} style={s} />
           ))}
         </div>
-        <div style={{ height: w(20) }} />
+        <div style={{ height: w(Space.x20) }} />
         <DialogConfirmButton testId="style-dialog-confirm" onTap={confirm} />
       </div>
     </div>

@@ -1,3 +1,5 @@
+import { CommonTone } from '@/style/common_colors';
+
 /** Spacing of the watermark's copies, both ways, in logical pixels. */
 export const WATERMARK_STEP = 160;
 /** The copies' slant: they rise towards the right. */
@@ -23,7 +25,7 @@ export class WatermarkPainter {
   paint(ctx: WatermarkCanvas, width: number, height: number): void {
     if (this.text === '') return;
     ctx.font = `${WATERMARK_FONT_SIZE}px sans-serif`;
-    ctx.fillStyle = 'rgba(255, 255, 255, 0.3)';
+    ctx.fillStyle = CommonTone.watermark.css;
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
     ctx.direction = 'ltr';

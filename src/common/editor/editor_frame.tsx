@@ -4,6 +4,7 @@ import { usePalette } from '../style/app_theme';
 import { ACCENT } from '../../style/color';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ZText } from '../widgets/z_text';
+import { Space, TypeSize } from '@/style/tokens';
 
 /** Drops the focus, which closes the soft keyboard. */
 export const blurActive = (): void => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -27,8 +28,8 @@ export function EditorFrame({ page, title, onBack, onSave, children }: { page: s
         title={title}
         onBack={onBack}
         actions={[
-          <div key="save" role="button" data-testid="settings-save" onClick={onSave} style={{ padding: `0 ${w(16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-            <ZText text="保存" size={15} fontWeight={600} color={ACCENT} />
+          <div key="save" role="button" data-testid="settings-save" onClick={onSave} style={{ padding: `0 ${w(Space.x16)}px`, height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+            <ZText text="保存" size={TypeSize.bodyLarge} fontWeight={600} color={ACCENT} />
           </div>,
         ]}
       />

@@ -6,10 +6,11 @@ import type { Int } from '../../utils/json_codec';
 import { w } from '../extensions/screen_util';
 import { showElementDialog } from '../pickers/element_dialog';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../widgets/string_widget_ext';
 import { RELATION_MAX, ElementWidgetState } from './element_widget_state';
 import { RelatedList, RowDeleteButton, RowPicture } from './related_list';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { Column } from '../widgets/layout';
 
 const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: SpecialCreateItemReqMaterials; index: number }) {
   void s.version;
@@ -17,10 +18,10 @@ const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: S
   const picture = m.url || p?.url || p?.imgUrls?.[0] || '';
   const manage = s.isManage;
   return (
-    <div data-testid="related-row" data-title={m.craftTitle ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(8)}px 0` }}>
+    <div data-testid="related-row" data-title={m.craftTitle ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x12), padding: `${w(Space.x8)}px 0` }}>
       <RowPicture managing={manage}>{String2WidgetExt.networkCover(picture, 50)}</RowPicture>
-      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4), opacity: manage ? 0.6 : 1 }}>
-        {String2WidgetExt.text(p?.title ?? m.craftTitle ?? '', { size: 15, color: ACCENT, overflow: 'ellipsis', maxLines: 1 })}
+      <Column gap={Space.x4} style={{ flex: '1 1 0', minWidth: 0, opacity: manage ? 0.6 : 1 }}>
+        {String2WidgetExt.text(p?.title ?? m.craftTitle ?? '', { size: TypeSize.bodyLarge, color: ACCENT, overflow: 'ellipsis', maxLines: 1 })}
         <input
           data-testid="related-relation"
           value={m.correlationName ?? ''}
@@ -29,9 +30,9 @@ const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: S
           maxLength={RELATION_MAX}
           onChange={(e) => s.setRelation(m, e.currentTarget.value)}
           onPointerDown={(e) => e.stopPropagation()}
-          style={{ height: w(30), border: 'none', outline: 'none', borderRadius: w(8), padding: `0 ${w(10)}px`, fontSize: w(14), background: ColorExt.dark(0xfff2f2f2).css, color: ColorExt.darkText(0xff000000).css, minWidth: 0 }}
+          style={{ height: w(30), border: 'none', outline: 'none', borderRadius: w(Radius.r8), padding: `0 ${w(Space.x10)}px`, fontSize: w(TypeSize.body), background: SurfaceTone.muted.css, color: TextTone.primary.css, minWidth: 0 }}
         />
-      </div>
+      </Column>
       {manage && <RowDeleteButton onTap={() => s.remove(index)} testId="related-delete" />}
     </div>
   );

@@ -6,6 +6,7 @@ import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { ReorderableGrid } from '../widgets/reorderable_grid';
 import { ZImage } from '../widgets/z_image';
+import { Ink, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 export const COLUMN_WIDTH = 92;
 export const COLUMN_COLLAPSED_WIDTH = 28;
@@ -41,22 +42,22 @@ const Row = observer(function Row({ module, current, dot, onTap }: { module: Mod
       style={{
         position: 'relative',
         height: w(44),
-        margin: `0 ${w(6)}px`,
-        borderRadius: w(8),
+        margin: `0 ${w(Space.x6)}px`,
+        borderRadius: w(Radius.r8),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(2),
-        background: current ? ColorExt.dark(0xff262626, 0xff4d4d4d).css : 'transparent',
+        gap: w(Space.x2),
+        background: current ? SurfaceTone.columnCurrent.css : 'transparent',
         cursor: 'pointer',
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}
     >
-      <span style={{ fontSize: w(13), fontWeight: current ? 600 : 400, color: current ? '#ffffff' : ColorExt.darkText(0xff999999).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(current && module.sort ? 56 : 72) }}>
+      <span style={{ fontSize: w(TypeSize.label), fontWeight: current ? 600 : 400, color: current ? Ink.white.css : TextTone.secondary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(current && module.sort ? 56 : 72) }}>
         {module.name ?? ''}
       </span>
-      {current && module.sort && <ZImage path="images/img_sort.png" width={12} color={0xffffffff} />}
+      {current && module.sort && <ZImage path="images/img_sort.png" width={12} color={TextTone.onAccent.color} />}
       {dot && <span data-testid="module-dot" style={{ position: 'absolute', top: w(8), right: w(6), width: w(6), height: w(6), borderRadius: '50%', background: ACCENT.css }} />}
     </div>
   );
@@ -68,18 +69,18 @@ const Row = observer(function Row({ module, current, dot, onTap }: { module: Mod
  */
 export const ModuleColumn = observer(function ModuleColumn(p: ModuleColumnProps) {
   const toggle = (
-    <div role="button" data-testid="module-collapse" data-collapsed={p.collapsed ? 'true' : 'false'} onClick={p.onToggle} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2), height: w(40), cursor: 'pointer', flex: 'none' }}>
-      <ZImage path="images/img_arrow_right.png" width={12} color={ColorExt.darkText(0xff999999)} style={{ transform: p.collapsed ? undefined : 'rotate(180deg)' }} />
-      {!p.collapsed && <span style={{ fontSize: w(12), color: ColorExt.darkText(0xff999999).css }}>收起</span>}
+    <div role="button" data-testid="module-collapse" data-collapsed={p.collapsed ? 'true' : 'false'} onClick={p.onToggle} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x2), height: w(40), cursor: 'pointer', flex: 'none' }}>
+      <ZImage path="images/img_arrow_right.png" width={12} color={TextTone.secondary.color} style={{ transform: p.collapsed ? undefined : 'rotate(180deg)' }} />
+      {!p.collapsed && <span style={{ fontSize: w(TypeSize.small), color: TextTone.secondary.css }}>收起</span>}
     </div>
   );
   return (
     <div
       data-testid="module-column"
-      style={{ width: w(p.collapsed ? COLUMN_COLLAPSED_WIDTH : COLUMN_WIDTH), flex: 'none', background: ColorExt.dark(0xfff7f7f7, 0xff1f1f1f).css, display: 'flex', flexDirection: 'column', minHeight: 0, transition: 'width 200ms' }}
+      style={{ width: w(p.collapsed ? COLUMN_COLLAPSED_WIDTH : COLUMN_WIDTH), flex: 'none', background: SurfaceTone.column.css, display: 'flex', flexDirection: 'column', minHeight: 0, transition: 'width 200ms' }}
     >
       {!p.collapsed && (
-        <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: w(8) }}>
+        <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: w(Space.x8) }}>
           <ReorderableGrid
             items={p.tabs.slice()}
             keyOf={(m) => m.custom ?? ''}
@@ -97,10 +98,10 @@ export const ModuleColumn = observer(function ModuleColumn(p: ModuleColumnProps)
                   blurActive();
                   p.onAdd();
                 }}
-                style={{ height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2), cursor: 'pointer', userSelect: 'none' }}
+                style={{ height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x2), cursor: 'pointer', userSelect: 'none' }}
               >
                 <ZImage path="images/img_add1.png" width={12} />
-                <span style={{ fontSize: w(13), color: ColorExt.dark(ACCENT).css }}>添加模块</span>
+                <span style={{ fontSize: w(TypeSize.label), color: ColorExt.dark(ACCENT).css }}>添加模块</span>
               </div>
             }
           />

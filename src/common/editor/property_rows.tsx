@@ -9,6 +9,7 @@ import { SettingTextBox } from '../widgets/setting_text_box';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { ZImage } from '../widgets/z_image';
 import { TapArea } from '../widgets/tap_area';
+import { Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 export const PROPERTY_VALUE_MAX = 500;
 
@@ -30,7 +31,7 @@ export const PropertyView = observer(function PropertyView({ property, manage = 
   useEffect(() => () => controller.dispose(), [controller]);
   const tle = property.tle ?? '';
   return (
-    <div style={{ paddingTop: w(16) }} data-testid={testId} data-title={tle}>
+    <div style={{ paddingTop: w(Space.x16) }} data-testid={testId} data-title={tle}>
       <SettingTextBox
         controller={controller}
         label={tle}
@@ -63,8 +64,8 @@ function AddPropertyButton({ onAdd, isCenter, testId }: { onAdd: (p: PropertyInf
       style={{ display: 'flex', alignItems: 'center', justifyContent: isCenter ? 'center' : 'flex-start', minHeight: w(44), cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       <ZImage path="images/img_add1.png" width={16} />
-      <div style={{ width: w(4) }} />
-      <span style={{ fontSize: w(14), color: ColorExt.dark(ACCENT).css }}>添加自定义词条</span>
+      <div style={{ width: w(Space.x4) }} />
+      <span style={{ fontSize: w(TypeSize.body), color: ColorExt.dark(ACCENT).css }}>添加自定义词条</span>
     </div>
   );
 }
@@ -76,10 +77,10 @@ export function ManageChip({ onTap, testId = 'module-manage' }: { onTap: () => v
       role="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(28), padding: `0 ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(0xfff2f2f2).css, cursor: 'pointer', flex: 'none' }}
+      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: w(Space.x4), height: w(28), padding: `0 ${w(Space.x10)}px`, borderRadius: w(14), background: SurfaceTone.muted.css, cursor: 'pointer', flex: 'none' }}
     >
-      <ZImage path="images/img_setting.png" width={14} color={ColorExt.darkText(0xff666666)} />
-      <span style={{ fontSize: w(13), color: ColorExt.darkText(0xff666666).css }}>管理</span>
+      <ZImage path="images/img_setting.png" width={14} color={TextTone.body.color} />
+      <span style={{ fontSize: w(TypeSize.label), color: TextTone.body.css }}>管理</span>
       <TapArea />
     </div>
   );

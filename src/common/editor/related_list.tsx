@@ -6,6 +6,7 @@ import { ReorderableGrid } from '../widgets/reorderable_grid';
 import { ZImage } from '../widgets/z_image';
 import { TapArea } from '../widgets/tap_area';
 import { ManageChip } from './property_rows';
+import { Space, SurfaceTone, TypeSize } from '@/style/tokens';
 
 export interface RelatedListProps<T> {
   items: readonly T[];
@@ -28,11 +29,11 @@ export interface RelatedListProps<T> {
  */
 export function RelatedList<T>(p: RelatedListProps<T>) {
   return (
-    <div data-testid={p.testId} style={{ height: '100%', overflowY: 'auto', padding: `${w(12)}px ${w(16)}px ${w(100)}px` }}>
-      <div style={{ marginBottom: w(8) }}>
+    <div data-testid={p.testId} style={{ height: '100%', overflowY: 'auto', padding: `${w(Space.x12)}px ${w(Space.x16)}px ${w(100)}px` }}>
+      <div style={{ marginBottom: w(Space.x8) }}>
         {p.managing ? (
-          <div role="button" data-testid={`${p.testPrefix}-manage`} data-managing="true" onClick={p.onToggleManage} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), height: w(28), padding: `0 ${w(10)}px`, borderRadius: w(14), background: ColorExt.dark(ACCENT.withAlpha(0.12)).css, cursor: 'pointer', position: 'relative' }}>
-            <span style={{ fontSize: w(13), color: ACCENT.css }}>✓ 完成</span>
+          <div role="button" data-testid={`${p.testPrefix}-manage`} data-managing="true" onClick={p.onToggleManage} style={{ display: 'inline-flex', alignItems: 'center', gap: w(Space.x4), height: w(28), padding: `0 ${w(Space.x10)}px`, borderRadius: w(14), background: ColorExt.dark(ACCENT.withAlpha(0.12)).css, cursor: 'pointer', position: 'relative' }}>
+            <span style={{ fontSize: w(TypeSize.label), color: ACCENT.css }}>✓ 完成</span>
             <TapArea />
           </div>
         ) : (
@@ -45,7 +46,7 @@ export function RelatedList<T>(p: RelatedListProps<T>) {
         p.items.map((item, i) => <div key={p.keyOf(item)}>{p.renderRow(item, i)}</div>)
       )}
       {!p.managing && (
-        <div role="button" aria-label={p.addLabel} data-testid={`${p.testPrefix}-add`} onClick={p.onAdd} style={{ width: w(50), height: w(50), borderRadius: w(25), marginTop: w(8), background: ColorExt.dark(0xfff2f2f2).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontSize: w(26), color: ACCENT.css }}>
+        <div role="button" aria-label={p.addLabel} data-testid={`${p.testPrefix}-add`} onClick={p.onAdd} style={{ width: w(50), height: w(50), borderRadius: w(25), marginTop: w(Space.x8), background: SurfaceTone.muted.css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', fontSize: w(26), color: ACCENT.css }}>
           +
         </div>
       )}

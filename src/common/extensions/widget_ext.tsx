@@ -5,6 +5,7 @@ import { ACCENT, cssColor, type Paint } from '../../style/color';
 import { w, wOpt } from './screen_util';
 import { ZContainer, type ZContainerProps } from '../widgets/z_container';
 import { RouteContext } from '../../route/route_context';
+import { SurfaceTone } from '@/style/tokens';
 
 type Node = ReactNode;
 
@@ -43,7 +44,7 @@ const DetailCard = observer(function DetailCard({ child, removeHorizontalPadding
     <ZContainer
       width="100%"
       radius={16}
-      color={ColorExt.dark(0xffffffff)}
+      color={SurfaceTone.card.color}
       padding={{ left: removeHorizontalPadding ? 0 : 18, right: removeHorizontalPadding ? 0 : 18, top: 18, bottom: 18 }}
       margin={{ left: 16, top: 8, right: 16, bottom: 0 }}
       alignment="centerLeft"
@@ -173,7 +174,7 @@ const Circle = observer(function Circle({ selected }: { selected: boolean }) {
         boxSizing: 'border-box',
         flex: 'none',
         background: selected ? ColorExt.dark(ACCENT).css : 'transparent',
-        border: selected ? 'none' : `1px solid ${ColorExt.dark(0xffffffff).css}`,
+        border: selected ? 'none' : `1px solid ${SurfaceTone.card.css}`,
       }}
     />
   );

@@ -8,6 +8,7 @@ import { w } from '../extensions/screen_util';
 import { EmptyView, ElementCard, PickerTabs, SortBadge, sheetStyle } from './element_parts';
 import { ElementDialogV2State, type ElementDialogV2Options, type SegGroup, type WorldCraftSelection } from './element_dialog_v2_state';
 import { SheetFrame } from './sheet_frame';
+import { Space } from '@/style/tokens';
 
 export { ElementDialogV2State, type ElementDialogV2Options, type WorldCraftSelection } from './element_dialog_v2_state';
 
@@ -27,7 +28,7 @@ const CraftRow = observer(function CraftRow({ state, group, craft }: { state: El
 /** All the elements of one segment, at once. */
 const CraftList = observer(function CraftList({ state, group }: { state: ElementDialogV2State; group: SegGroup }) {
   return (
-    <div data-testid="element-page" data-seg={String(group.segId)} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingTop: w(10) }}>
+    <div data-testid="element-page" data-seg={String(group.segId)} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingTop: w(Space.x10) }}>
       {group.crafts.map((c, i) => (
         <CraftRow key={c.craftId != null ? `id-${String(c.craftId)}-${i}` : `row-${i}`} state={state} group={group} craft={c} />
       ))}

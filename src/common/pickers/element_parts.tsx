@@ -7,13 +7,14 @@ import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../widgets/string_widget_ext';
 import { ZImage } from '../widgets/z_image';
+import { LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The pickers' sheet height, in design pixels. */
 export const PICKER_HEIGHT = 676;
 
 export const sheetStyle = () => ({
   height: w(PICKER_HEIGHT),
-  background: ColorExt.darkPage(0xfff2f2f2).css,
+  background: SurfaceTone.page.css,
   borderRadius: `${w(12)}px ${w(12)}px 0 0`,
 });
 
@@ -27,7 +28,7 @@ export const PickerTabs = observer(function PickerTabs({ tabs, current, onTap }:
   if (tabs.length < 2) return null;
   const now = current();
   return (
-    <div data-testid="picker-tabs" style={{ display: 'flex', overflowX: 'auto', flex: 'none', background: ColorExt.dark(0xffffffff).css, padding: `0 ${w(8)}px`, scrollbarWidth: 'none' }}>
+    <div data-testid="picker-tabs" style={{ display: 'flex', overflowX: 'auto', flex: 'none', background: SurfaceTone.card.css, padding: `0 ${w(Space.x8)}px`, scrollbarWidth: 'none' }}>
       {tabs.map((t, i) => {
         const active = t.segId === now;
         return (
@@ -39,10 +40,10 @@ export const PickerTabs = observer(function PickerTabs({ tabs, current, onTap }:
             data-seg={String(t.segId)}
             data-active={active ? 'true' : 'false'}
             onClick={() => onTap(t.segId)}
-            style={{ flex: 'none', padding: `${w(10)}px ${w(12)}px ${w(6)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
+            style={{ flex: 'none', padding: `${w(Space.x10)}px ${w(Space.x12)}px ${w(Space.x6)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
           >
-            <span style={{ fontSize: w(15), fontWeight: active ? 700 : 400, whiteSpace: 'nowrap', color: active ? ColorExt.darkText(0xff000000).css : ColorExt.darkText(0xff999999).css }}>{t.name}</span>
-            <div style={{ marginTop: w(4), width: w(16), height: w(3), borderRadius: w(2), background: active ? ColorExt.dark(ACCENT).css : 'transparent' }} />
+            <span style={{ fontSize: w(TypeSize.bodyLarge), fontWeight: active ? 700 : 400, whiteSpace: 'nowrap', color: active ? TextTone.primary.css : TextTone.secondary.css }}>{t.name}</span>
+            <div style={{ marginTop: w(Space.x4), width: w(16), height: w(3), borderRadius: w(Radius.r2), background: active ? ColorExt.dark(ACCENT).css : 'transparent' }} />
           </div>
         );
       })}
@@ -62,10 +63,10 @@ export const ElementCard = observer(function ElementCard({ cover, title, marked,
       style={{
         display: 'flex',
         alignItems: 'center',
-        margin: `0 ${w(16)}px ${w(10)}px`,
-        padding: w(10),
-        borderRadius: w(12),
-        background: ColorExt.dark(0xffffffff).css,
+        margin: `0 ${w(Space.x16)}px ${w(Space.x10)}px`,
+        padding: w(Space.x10),
+        borderRadius: w(Radius.r12),
+        background: SurfaceTone.card.css,
         border: `${w(1.5)}px solid ${marked ? ColorExt.dark(ACCENT).css : 'transparent'}`,
         cursor: 'pointer',
         userSelect: 'none',
@@ -80,7 +81,7 @@ export const ElementCard = observer(function ElementCard({ cover, title, marked,
         {badge}
       </div>
       <div style={{ width: w(12), flex: 'none' }} />
-      <div style={{ flex: '1 1 0', minWidth: 0, fontSize: w(15), fontWeight: 600, color: marked ? ColorExt.dark(ACCENT).css : ColorExt.darkText(0xff000000).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div style={{ flex: '1 1 0', minWidth: 0, fontSize: w(TypeSize.bodyLarge), fontWeight: 600, color: marked ? ColorExt.dark(ACCENT).css : TextTone.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {title}
       </div>
       <div style={{ width: w(20), display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>{marked ? Num2WidgetExt.selectCircle() : null}</div>
@@ -101,13 +102,13 @@ export function SortBadge({ n }: { n: number }) {
         height: w(18),
         borderRadius: w(9),
         background: ColorExt.dark(ACCENT).css,
-        color: '#FFFFFF',
+        color: TextTone.onAccent.css,
         fontSize: w(11),
         fontWeight: 700,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `0 ${w(4)}px`,
+        padding: `0 ${w(Space.x4)}px`,
         boxSizing: 'border-box',
       }}
     >
@@ -119,9 +120,9 @@ export function SortBadge({ n }: { n: number }) {
 /** What a page shows while its first elements load: 8 grey rows. */
 export const LoadingRows = observer(function LoadingRows() {
   return (
-    <div data-testid="element-loading" style={{ paddingTop: w(10) }}>
+    <div data-testid="element-loading" style={{ paddingTop: w(Space.x10) }}>
       {Array.from({ length: 8 }, (_, i) => (
-        <div key={i} style={{ height: w(60), margin: `0 ${w(16)}px ${w(10)}px`, borderRadius: w(12), background: ColorExt.dark(0xffe6e6e6).css }} />
+        <div key={i} style={{ height: w(60), margin: `0 ${w(Space.x16)}px ${w(Space.x10)}px`, borderRadius: w(Radius.r12), background: LineTone.divider.css }} />
       ))}
     </div>
   );
@@ -132,14 +133,14 @@ export const EmptyView = observer(function EmptyView({ picture, text, action, te
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(90) }}>
       <ZImage path={picture} width={140} height={140} fit="contain" />
-      <div style={{ height: w(12) }} />
-      {text !== undefined && <div style={{ fontSize: w(14), color: ColorExt.darkText(0xff999999).css }}>{text}</div>}
+      <div style={{ height: w(Space.x12) }} />
+      {text !== undefined && <div style={{ fontSize: w(TypeSize.body), color: TextTone.secondary.css }}>{text}</div>}
       {action && (
         <div
           role="button"
           data-testid={`${testId}-action`}
           onClick={action.onTap}
-          style={{ marginTop: w(4), padding: `${w(8)}px ${w(28)}px`, borderRadius: w(20), background: ColorExt.dark(ACCENT).css, color: ColorExt.darkText(0xffffffff).css, fontSize: w(14), fontWeight: 600, cursor: 'pointer', userSelect: 'none' }}
+          style={{ marginTop: w(Space.x4), padding: `${w(Space.x8)}px ${w(28)}px`, borderRadius: w(Radius.r20), background: ColorExt.dark(ACCENT).css, color: TextTone.inverse.css, fontSize: w(TypeSize.body), fontWeight: 600, cursor: 'pointer', userSelect: 'none' }}
         >
           {action.label}
         </div>
@@ -163,7 +164,7 @@ export function EndlessList({ children, onEnd, size, active, testId }: { childre
   };
   useEffect(check, [size, active]);
   return (
-    <div ref={ref} data-testid={testId} onScroll={check} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingTop: w(10), WebkitOverflowScrolling: 'touch' }}>
+    <div ref={ref} data-testid={testId} onScroll={check} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingTop: w(Space.x10), WebkitOverflowScrolling: 'touch' }}>
       {children}
     </div>
   );

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
 import { AppPalette } from '../../style/app_palette';
 import { ACCENT, Color } from '../../style/color';
+import { Ink } from '@/style/tokens';
 
 export type Brightness = 'light' | 'dark';
 
@@ -37,7 +38,7 @@ function themeFromPalette(palette: AppPalette, brightness: Brightness): AppTheme
     palette,
     colorScheme: {
       primary: ACCENT,
-      onPrimary: Color.hex(0xffffffff),
+      onPrimary: Ink.white,
       surface: palette.component.surface,
       background: palette.page.background,
       onSurface: palette.text.primary,
@@ -52,7 +53,7 @@ function themeFromPalette(palette: AppPalette, brightness: Brightness): AppTheme
     bodyText: palette.text.primary,
     divider: { color: palette.component.divider, thickness: 1 },
     tabBar: {
-      indicator: Color.hex(0x00000000),
+      indicator: Ink.transparent,
       selected: { color: palette.text.primary, fontWeight: 600 },
       unselected: { color: palette.text.secondary },
     },

@@ -1,9 +1,10 @@
-import { cssColor, type Paint } from '../../style/color';
+import { ACCENT, cssColor, type Paint } from '../../style/color';
+import { Ink } from '@/style/tokens';
 
 const TICKS = 8;
 
 /** The small spinning indicator of loading images: 8 ticks fading round a circle. */
-export function ActivityIndicator({ radius = 15, color = 0xff999999 }: { radius?: number; color?: Paint }) {
+export function ActivityIndicator({ radius = 15, color = Ink.grey99 }: { radius?: number; color?: Paint }) {
   const size = radius * 2;
   return (
     <svg width={size} height={size} viewBox="-15 -15 30 30" className="z-activity" aria-label="loading" role="progressbar">
@@ -25,7 +26,7 @@ export function ActivityIndicator({ radius = 15, color = 0xff999999 }: { radius?
 }
 
 /** The circular progress ring of the loading overlay. */
-export function CircularProgress({ size = 25, stroke = 3, color = 0xff1dc8db }: { size?: number; stroke?: number; color?: Paint }) {
+export function CircularProgress({ size = 25, stroke = 3, color = ACCENT }: { size?: number; stroke?: number; color?: Paint }) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (

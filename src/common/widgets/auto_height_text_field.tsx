@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import { NoneBorderTextField } from './text_fields';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
+import { Ink, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 export interface AutoHeightTextFieldProps {
   controller: TextEditingController;
@@ -20,13 +20,13 @@ export interface AutoHeightTextFieldProps {
 /** A multi-line field that grows with its text from `minHeight`; collapsed, a faded one-line preview. */
 export const AutoHeightTextField = observer(function AutoHeightTextField(p: AutoHeightTextFieldProps) {
   const minHeight = w(p.minHeight ?? 42);
-  const fill = ColorExt.dark(0xfff2f2f2).css;
+  const fill = SurfaceTone.muted.css;
   const text = p.controller.text;
-  const box = { borderRadius: w(8), background: fill, padding: `${w(10)}px ${w(12)}px`, boxSizing: 'border-box' as const, minHeight };
+  const box = { borderRadius: w(Radius.r8), background: fill, padding: `${w(Space.x10)}px ${w(Space.x12)}px`, boxSizing: 'border-box' as const, minHeight };
   if (p.collapsed && text !== '') {
     return (
       <div data-testid={p.testId ? `${p.testId}-preview` : undefined} style={{ ...box, display: 'flex', alignItems: 'center', opacity: 0.6, overflow: 'hidden' }}>
-        <div style={{ fontSize: w(15), lineHeight: 1.4, color: ColorExt.darkText(0xff000000).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{text}</div>
+        <div style={{ fontSize: w(TypeSize.bodyLarge), lineHeight: 1.4, color: TextTone.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{text}</div>
       </div>
     );
   }
@@ -37,10 +37,10 @@ export const AutoHeightTextField = observer(function AutoHeightTextField(p: Auto
           controller={p.controller}
           maxLength={p.maxLength}
           hint={p.hint}
-          hintColor={0xffbfbfbf}
-          fontSize={15}
+          hintColor={Ink.greyBF}
+          fontSize={TypeSize.bodyLarge}
           lineHeight={1.4}
-          textColor={ColorExt.darkText(0xff000000)}
+          textColor={TextTone.primary.color}
           maxLines={p.collapsed ? 1 : null}
           keyboardType={p.collapsed ? 'text' : 'multiline'}
           enabled={!p.collapsed}

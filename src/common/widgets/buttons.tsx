@@ -6,6 +6,7 @@ import { ColorExt } from '../../style/color_ext';
 import { linearGradient } from './z_container';
 import { ZImage } from './z_image';
 import { TapArea } from './tap_area';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TypeSize, shade } from '@/style/tokens';
 
 export interface GradientTextBtnProps {
   onTap?: () => void;
@@ -21,7 +22,7 @@ export interface GradientTextBtnProps {
 }
 
 /** A gradient-filled button whose label is painted by a gradient of its own. */
-export function GradientTextBtn({ onTap, text, colors = [ACCENT, ACCENT], textColors = [0xffffffff, 0xffffffff], radius = 0, width, height, textSize = 14, bold = false, testId }: GradientTextBtnProps) {
+export function GradientTextBtn({ onTap, text, colors = [ACCENT, ACCENT], textColors = [Ink.white, Ink.white], radius = 0, width, height, textSize = 14, bold = false, testId }: GradientTextBtnProps) {
   return (
     <div
       role="button"
@@ -74,7 +75,7 @@ export const LineTitle = observer(function LineTitle({ title, showSort = false, 
       {showSort ? (
         <ZImage path="images/img_sort.png" width={18} />
       ) : (
-        <div style={{ width: w(5), height: w(12), borderRadius: w(2), background: ColorExt.dark(ACCENT).css, flex: 'none' }} />
+        <div style={{ width: w(5), height: w(12), borderRadius: w(Radius.r2), background: ColorExt.dark(ACCENT).css, flex: 'none' }} />
       )}
       <div style={{ width: w(6), flex: 'none' }} />
       <div
@@ -99,9 +100,9 @@ export const LineTitle = observer(function LineTitle({ title, showSort = false, 
 export const ArrowAction = observer(function ArrowAction({ text = '全部', onTap }: { text?: string; onTap?: () => void }) {
   return (
     <div role="button" data-testid="arrow-action" onClick={onTap} style={{ position: 'relative', display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}>
-      <span style={{ fontSize: w(13), color: ColorExt.dark(0xff999999).css, whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ fontSize: w(TypeSize.label), color: LineTone.icon.css, whiteSpace: 'nowrap' }}>{text}</span>
       <ZImage path="images/img_arrow_action.png" width={18} />
-      <div style={{ width: w(16) }} />
+      <div style={{ width: w(Space.x16) }} />
       <TapArea />
     </div>
   );
@@ -116,11 +117,11 @@ function RoundButton({ size, padding, color, children, onTap, testId }: { size: 
       style={{
         width: w(size),
         height: w(size),
-        borderRadius: w(100),
+        borderRadius: w(Radius.pill),
         padding: w(padding),
         boxSizing: 'border-box',
         background: color.css,
-        boxShadow: `0px ${w(3)}px ${w(12)}px 0px ${Color.hex(0xff000000).withAlpha(0.15).css}`,
+        boxShadow: `0px ${w(3)}px ${w(12)}px 0px ${shade(0.15).css}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -137,7 +138,7 @@ function RoundButton({ size, padding, color, children, onTap, testId }: { size: 
 export const FloatingAddBtn = observer(function FloatingAddBtn({ onTap }: { onTap?: () => void }) {
   return (
     <RoundButton size={64} padding={12} color={ACCENT} onTap={onTap} testId="floating-add">
-      <ZImage path="images/img_add_white.png" width={40} height={40} unscaled color={ColorExt.dark(0xffffffff)} />
+      <ZImage path="images/img_add_white.png" width={40} height={40} unscaled color={SurfaceTone.card.color} />
     </RoundButton>
   );
 });
@@ -145,14 +146,14 @@ export const FloatingAddBtn = observer(function FloatingAddBtn({ onTap }: { onTa
 export const FloatingEditBtn = observer(function FloatingEditBtn({ onTap }: { onTap?: () => void }) {
   return (
     <RoundButton size={54} padding={10} color={ACCENT} onTap={onTap} testId="floating-edit">
-      <ZImage path="images/img_edit2_white.png" width={34} height={34} unscaled color={ColorExt.dark(0xffffffff)} />
+      <ZImage path="images/img_edit2_white.png" width={34} height={34} unscaled color={SurfaceTone.card.color} />
     </RoundButton>
   );
 });
 
 export const FloatingAICreateBtn = observer(function FloatingAICreateBtn({ onTap }: { onTap?: () => void }) {
   return (
-    <RoundButton size={58} padding={9} color={ColorExt.dark(0xfff2f2f2)} onTap={onTap} testId="floating-ai-create">
+    <RoundButton size={58} padding={9} color={SurfaceTone.muted.color} onTap={onTap} testId="floating-ai-create">
       <ZImage path="images/story/img_ai_create.png" width={40} height={40} unscaled />
     </RoundButton>
   );

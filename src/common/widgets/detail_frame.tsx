@@ -3,8 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { statusBarHeight } from '../constants';
 import { ScreenUtil, w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
-import { ACCENT, Color } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { ACCENT } from '../../style/color';
 import { FloatingEditBtn } from './buttons';
 import { AppBarBackWidget } from './my_app_bar';
 import { SafeBlurImage, SafeNetworkImage } from './network_images';
@@ -14,6 +13,8 @@ import { BIG_IMAGE_VIEW, showBigImageDialog } from '../dialogs/big_image_dialog'
 import type { PropertyInfo } from '../../models/craftsgenerics/special_create_item_req';
 import { ExpandableText } from './expandable_text';
 import { listBoundaryGradient } from './page_in_style';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade } from '@/style/tokens';
+import { Column, Row } from './layout';
 
 // The cover, tabs, overlays and compact bar that entry and role detail pages share.
 
@@ -21,7 +22,7 @@ const FADE = 'opacity 200ms ease';
 const TOP = 'env(safe-area-inset-top, 0px)';
 
 export function detailPageColor() {
-  return ColorExt.darkPage(0xfff2f2f2);
+  return SurfaceTone.page.color;
 }
 
 /** The square cover: as wide as the screen. */
@@ -44,10 +45,10 @@ function Dots({ white, onTap, testId }: { white: boolean; onTap: () => void; tes
 
 export const DetailTabBar = observer(function DetailTabBar({ titles, index, onTap }: { titles: readonly string[]; index: number; onTap: (i: number) => void }) {
   return (
-    <div data-testid="detail-tab-bar" style={{ height: 44, display: 'flex', alignItems: 'center', gap: w(24), padding: `0 ${w(16)}px`, flex: 'none' }}>
+    <div data-testid="detail-tab-bar" style={{ height: 44, display: 'flex', alignItems: 'center', gap: w(Space.x24), padding: `0 ${w(Space.x16)}px`, flex: 'none' }}>
       {titles.map((t, i) => (
         <div key={t} role="tab" aria-selected={i === index} data-detail-tab={t} onClick={() => onTap(i)} style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-          <span style={{ fontSize: w(17), fontWeight: 700, color: i === index ? ColorExt.darkText(0xff000000).css : ColorExt.darkText(0xff999999).css }}>{t}</span>
+          <span style={{ fontSize: w(TypeSize.heading), fontWeight: 700, color: i === index ? TextTone.primary.css : TextTone.secondary.css }}>{t}</span>
           {i === index && <div style={{ position: 'absolute', left: '50%', bottom: w(4), width: w(25), height: 2, marginLeft: -w(12.5), background: ACCENT.css, borderRadius: 1 }} />}
         </div>
       ))}
@@ -71,10 +72,10 @@ export const DetailCover = observer(function DetailCover({ url, height, info, is
   const svg = !!url && isIcon(url);
   const page = detailPageColor();
   return (
-    <div data-testid="detail-cover" data-kind={!url ? 'empty' : svg ? 'icon' : 'picture'} style={{ position: 'relative', height, overflow: 'hidden', background: !url ? ColorExt.dark(0xffe6e6e6).css : undefined }}>
+    <div data-testid="detail-cover" data-kind={!url ? 'empty' : svg ? 'icon' : 'picture'} style={{ position: 'relative', height, overflow: 'hidden', background: !url ? LineTone.divider.css : undefined }}>
       {!url ? <SafeBlurImage url={null} height={height + 100} /> : svg ? <SafeBlurImage url={url} height={height} /> : <SafeNetworkImage url={url} width={393} height={height} fit="cover" />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
-      <div data-testid="detail-info" style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(infoHeight), borderRadius: w(infoRadius), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(8), padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
+      <div data-testid="detail-info" style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(infoHeight), borderRadius: w(infoRadius), background: SurfaceTone.card.css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(Space.x8), padding: `0 ${w(Space.x16)}px`, boxSizing: 'border-box' }}>
         {info}
       </div>
     </div>
@@ -125,15 +126,15 @@ export const DetailFrame = observer(function DetailFrame({ title, cover, coverHe
         {children}
         <div style={{ height: w(160) }} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${Color.hex(0xff000000).withAlpha(0.3).css}, ${Color.hex(0xff000000).withAlpha(0).css})`, pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${shade(0.3).css}, ${shade(0).css})`, pointerEvents: 'none' }} />
       <div
         data-testid="detail-compact-bar"
         data-shown={compact ? 'true' : 'false'}
-        style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + 44px)`, transform: compact ? 'none' : 'translateY(-100%)', background: ColorExt.dark(0xffffffff).css, transition: 'transform 200ms ease', zIndex: 2, pointerEvents: compact ? 'auto' : 'none' }}
+        style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + 44px)`, transform: compact ? 'none' : 'translateY(-100%)', background: SurfaceTone.card.css, transition: 'transform 200ms ease', zIndex: 2, pointerEvents: compact ? 'auto' : 'none' }}
       >
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 44, display: 'flex', alignItems: 'center' }}>
           <AppBarBackWidget onBack={onBack} />
-          <div style={{ flex: 1, minWidth: 0, textAlign: 'center', opacity: compact ? 1 : 0, transition: FADE }}>{String2WidgetExt.text(title, { size: 17, bold: true, color: ColorExt.darkText(0xff000000), overflow: 'ellipsis' })}</div>
+          <div style={{ flex: 1, minWidth: 0, textAlign: 'center', opacity: compact ? 1 : 0, transition: FADE }}>{String2WidgetExt.text(title, { size: TypeSize.heading, bold: true, color: TextTone.primary.color, overflow: 'ellipsis' })}</div>
           {onMore ? <Dots white={dark} onTap={onMore} testId="detail-more-bar" /> : <div style={{ width: w(44), flex: 'none' }} />}
         </div>
       </div>
@@ -156,48 +157,48 @@ export const DetailFrame = observer(function DetailFrame({ title, cover, coverHe
  */
 export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton' }: { tabs: readonly string[]; avatar?: boolean; testId?: string }) {
   const cover = detailCoverHeight();
-  const grey = ColorExt.dark(0xffe6e6e6).css;
+  const grey = LineTone.divider.css;
   const page = detailPageColor();
-  const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(6), background: grey, flex: 'none' }} />;
+  const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(Radius.r6), background: grey, flex: 'none' }} />;
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: avatar ? 'auto' : 'hidden', background: page.css, pointerEvents: avatar ? 'auto' : 'none' }}>
       <div style={{ position: 'relative', height: cover, background: grey }}>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(100), background: `linear-gradient(${page.withAlpha(0).css}, ${page.css})` }} />
         {avatar ? (
-          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(16), background: ColorExt.dark(0xffffffff).css, display: 'flex', alignItems: 'center', gap: w(12), padding: `0 ${w(16)}px` }}>
+          <Row align="center" gap={Space.x12} padding={{ horizontal: Space.x16 }} style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(100), borderRadius: w(Radius.r16), background: SurfaceTone.card.css }}>
             <div style={{ width: w(72), height: w(72), borderRadius: '50%', background: grey, flex: 'none' }} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 }}>
+            <Column gap={Space.x10} style={{ minWidth: 0 }}>
               {bar(200, 28)}
               {bar(120, 18)}
-            </div>
-          </div>
+            </Column>
+          </Row>
         ) : (
-          <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(12), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: w(10), padding: `0 ${w(16)}px` }}>
+          <Column justify="center" gap={Space.x10} padding={{ horizontal: Space.x16 }} style={{ position: 'absolute', left: w(16), right: w(16), bottom: 0, height: w(84), borderRadius: w(Radius.r12), background: SurfaceTone.card.css }}>
             {bar(200, 28)}
             {bar(120, 18)}
-          </div>
+          </Column>
         )}
       </div>
       <DetailTabBar titles={tabs} index={0} onTap={() => {}} />
       {[0, 1, 2].map((k) => (
-        <div key={k} style={{ marginTop: w(12), padding: `0 ${w(16)}px` }}>
+        <div key={k} style={{ marginTop: w(Space.x12), padding: `0 ${w(Space.x16)}px` }}>
           {bar(120, 20)}
-          <div style={{ marginTop: w(8), padding: w(18), borderRadius: w(16), background: ColorExt.dark(0xffffffff).css, display: 'flex', flexDirection: 'column', gap: w(16) }}>
+          <Column gap={Space.x16} padding={18} style={{ marginTop: w(Space.x8), borderRadius: w(Radius.r16), background: SurfaceTone.card.css }}>
             {[0, 1, 2, 3].map((r) => (
               <div key={r}>{bar('100%', 22)}</div>
             ))}
-          </div>
+          </Column>
         </div>
       ))}
       <div style={{ height: w(160) }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${Color.hex(0xff000000).withAlpha(0.2).css}, ${Color.hex(0xff000000).withAlpha(0).css})` }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${TOP} + ${w(64)}px)`, background: `linear-gradient(${shade(0.2).css}, ${shade(0).css})` }} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: TOP, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <ZImage path="images/img_back_44_white.png" width={44} />
-        <div style={{ display: 'flex', gap: w(4), paddingRight: w(16) }}>
+        <Row gap={Space.x4} padding={{ right: Space.x16 }}>
           {[0, 1, 2].map((d) => (
-            <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(2), background: '#fff' }} />
+            <div key={d} style={{ width: w(4), height: w(4), borderRadius: w(Radius.r2), background: Ink.white.css }} />
           ))}
-        </div>
+        </Row>
       </div>
     </div>
   );
@@ -207,9 +208,9 @@ export function DetailSkeleton({ tabs, avatar = false, testId = 'detail-skeleton
 export const DetailPropertyRow = observer(function DetailPropertyRow({ p }: { p: PropertyInfo }) {
   return (
     <div data-testid="detail-property" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: 16, color: ColorExt.darkText(0xff999999), maxLines: 10 })}</div>
+      <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: TypeSize.title, color: TextTone.secondary.color, maxLines: 10 })}</div>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <ExpandableText text={p.property ?? ''} maxLines={8} size={16} color={ColorExt.darkText(0xff000000)} background={ColorExt.dark(0xffffffff)} testId="detail-property-text" />
+        <ExpandableText text={p.property ?? ''} maxLines={8} size={TypeSize.title} color={TextTone.primary.color} background={SurfaceTone.card.color} testId="detail-property-text" />
       </div>
     </div>
   );
@@ -219,7 +220,7 @@ export const DetailPropertyRow = observer(function DetailPropertyRow({ p }: { p:
 export function DetailSideRow({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'relative', width: '100%' }}>
-      <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(16)}px` }}>{children}</div>
+      <Row gap={Space.x12} padding={{ horizontal: Space.x16 }} style={{ overflowX: 'auto', scrollbarWidth: 'none' }}>{children}</Row>
       {listBoundaryGradient()}
     </div>
   );
@@ -234,7 +235,7 @@ const GALLERY_GAP = 13;
 export const DetailGallery = observer(function DetailGallery({ urls, author }: { urls: readonly (string | null | undefined)[]; author: string | null }) {
   const cell = (393 - 32 - GALLERY_GAP) / 2;
   return (
-    <div data-testid="detail-gallery" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GALLERY_GAP), padding: `${w(8)}px ${w(16)}px` }}>
+    <div data-testid="detail-gallery" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(GALLERY_GAP), padding: `${w(Space.x8)}px ${w(Space.x16)}px` }}>
       {urls.map((url, i) => {
         if (!url || url.includes('svg')) return <div key={i} data-testid="detail-gallery-empty" style={{ aspectRatio: '1' }} />;
         return (

@@ -6,6 +6,7 @@ import { ChineseSelectionToolbar, chineseToolbarButtons, runSelectionAction, typ
 import { AppClipboard } from '../../platform/clipboard';
 import { applyFormatters, fieldFormatters, type TextInputFormatter } from './input_formatters';
 import type { FocusNode, TextEditingController, TextEditingValue } from './text_editing_controller';
+import { ACCENT } from '@/style/color';
 
 export type KeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
 
@@ -236,7 +237,7 @@ export function EditableText(p: EditableTextProps) {
     lineHeight: p.lineHeight !== undefined ? String(p.lineHeight) : multiline ? '1.4' : 'normal',
     color: p.color,
     textAlign: p.textAlign,
-    caretColor: p.caretColor ?? '#1DC8DB',
+    caretColor: p.caretColor ?? ACCENT.css,
     overflow: 'hidden',
     ['--z-hint' as string]: p.hintColor,
     ['--z-selection' as string]: p.selectionColor,

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { w } from '../extensions/screen_util';
 import { ACCENT, cssColor, type Paint } from '../../style/color';
+import { Space } from '@/style/tokens';
 
 export interface ExpandableTextProps {
   text: string;
@@ -39,7 +40,7 @@ export function ExpandableText({ text, maxLines, size = 14, color, background, l
     return (
       <div data-testid={testId} data-expanded="true" style={font}>
         {text}
-        <span role="button" data-testid={testId ? `${testId}-collapse` : undefined} onClick={() => setExpanded(false)} style={{ ...link, marginLeft: w(4) }}>
+        <span role="button" data-testid={testId ? `${testId}-collapse` : undefined} onClick={() => setExpanded(false)} style={{ ...link, marginLeft: w(Space.x4) }}>
           收起
         </span>
       </div>
@@ -55,9 +56,9 @@ export function ExpandableText({ text, maxLines, size = 14, color, background, l
           role="button"
           data-testid={testId ? `${testId}-expand` : undefined}
           onClick={() => setExpanded(true)}
-          style={{ ...font, position: 'absolute', right: 0, bottom: 0, paddingLeft: w(4), background: cssColor(background), whiteSpace: 'nowrap' }}
+          style={{ ...font, position: 'absolute', right: 0, bottom: 0, paddingLeft: w(Space.x4), background: cssColor(background), whiteSpace: 'nowrap' }}
         >
-          …<span style={{ ...link, marginLeft: w(4) }}>展开</span>
+          …<span style={{ ...link, marginLeft: w(Space.x4) }}>展开</span>
         </span>
       )}
     </div>

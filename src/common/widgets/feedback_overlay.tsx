@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { setUiFeedback, type LoadingOptions, type UiFeedback } from '../ui_feedback';
-import { Color } from '../../style/color';
 import { DEFAULT_LOADING_MESSAGE, smartLoadingBuilder, smartToastBuilder } from './smart_dialog_builder';
+import { shade } from '@/style/tokens';
 
 /** How long one toast shows, fades included, and each fade. */
 export const TOAST_MS = 2000;
@@ -116,7 +116,7 @@ const ToastView = observer(function ToastView({ entry }: { entry: ToastEntry }) 
   );
 });
 
-const MASK = Color.hex(0xff000000).withAlpha(0.46).css;
+const MASK = shade(0.46).css;
 
 /**
  * The toast and loading layer; the app root mounts it once over every page. Under the

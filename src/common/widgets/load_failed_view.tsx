@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ZImage } from './z_image';
 import { ZText } from './z_text';
+import { Space, TextTone, TypeSize } from '@/style/tokens';
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 
@@ -33,14 +33,14 @@ export const LoadFailedView = observer(function LoadFailedView({ onRetry, height
         alignItems: 'center',
         justifyContent: 'center',
         boxSizing: 'border-box',
-        padding: `${w(24)}px ${w(16)}px`,
+        padding: `${w(Space.x24)}px ${w(Space.x16)}px`,
         ...style,
       }}
     >
       <ZImage path="images/img_empty_data.png" width={120} />
-      <div style={{ height: w(12) }} />
-      <ZText text={LOAD_FAILED_TEXT} size={14} color={ColorExt.darkText(0xff999999)} textAlign="center" />
-      <div style={{ height: w(16) }} />
+      <div style={{ height: w(Space.x12) }} />
+      <ZText text={LOAD_FAILED_TEXT} size={TypeSize.body} color={TextTone.secondary.color} textAlign="center" />
+      <div style={{ height: w(Space.x16) }} />
       <button
         type="button"
         data-testid={`${testId}-retry`}
@@ -48,12 +48,12 @@ export const LoadFailedView = observer(function LoadFailedView({ onRetry, height
         style={{
           minWidth: w(120),
           height: 44,
-          padding: `0 ${w(24)}px`,
+          padding: `0 ${w(Space.x24)}px`,
           border: 'none',
           borderRadius: 22,
           background: ACCENT.css,
-          color: '#FFFFFF',
-          fontSize: w(15),
+          color: TextTone.onAccent.css,
+          fontSize: w(TypeSize.bodyLarge),
           fontWeight: 600,
           cursor: 'pointer',
         }}

@@ -5,6 +5,7 @@ import { appStyle, STYLE_DARK } from '../../style/app_style';
 import { usePalette } from '../style/app_theme';
 import { goBack } from './back_navigation';
 import { ZImage } from './z_image';
+import { TypeSize } from '@/style/tokens';
 
 export interface AppBarBackWidgetProps {
   white?: boolean;
@@ -71,7 +72,7 @@ export const MyAppBar = observer(function MyAppBar({ title, titleWidget, leading
       >
         <div style={{ pointerEvents: 'auto', minWidth: 0, maxWidth: '100%' }}>
           {titleWidget ?? (
-            <div data-testid="my-app-bar-title" style={{ fontSize: w(17), fontWeight: 600, color: palette.text.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+            <div data-testid="my-app-bar-title" style={{ fontSize: w(TypeSize.heading), fontWeight: 600, color: palette.text.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
           )}
         </div>
       </div>

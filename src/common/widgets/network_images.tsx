@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode } from 'react';
 import { ScreenUtil, w } from '../extensions/screen_util';
-import { Color } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ZImage, type BoxFit } from './z_image';
 import { networkPathOf, ImageHost } from './image_host';
 import { BlurSupport } from './blur_support';
+import { Ink, LineTone, SurfaceTone } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export { BlurSupport };
 
@@ -50,7 +50,7 @@ export interface SafeNetworkImageProps {
 
 const EmptyBox = observer(function EmptyBox({ height, icon }: { height: number; icon?: ReactNode }) {
   return (
-    <div data-safe="empty" style={{ width: '100%', height, background: ColorExt.dark(0xfff7f7f7).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-safe="empty" style={{ width: '100%', height, background: SurfaceTone.soft.css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {icon}
     </div>
   );
@@ -59,7 +59,7 @@ const EmptyBox = observer(function EmptyBox({ height, icon }: { height: number; 
 /** A network picture that falls back to a plain box when there is none or it cannot be built. */
 export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height, width, fit }: SafeNetworkImageProps) {
   if (!url) return <EmptyBox height={height} />;
-  const broken = <EmptyBox height={height} icon={<BrokenPicture size={w(60)} color={ColorExt.dark(0xff999999).css} />} />;
+  const broken = <EmptyBox height={height} icon={<BrokenPicture size={w(60)} color={LineTone.icon.css} />} />;
   const base = ImageHost.base;
   return (
     <Guard fallback={broken}>
@@ -70,7 +70,7 @@ export const SafeNetworkImage = observer(function SafeNetworkImage({ url, height
   );
 });
 
-const WASH = Color.hex(0xfff7f7f7);
+const WASH = Ink.greyF7;
 
 function Layered({ url, height }: { url: string; height: number }) {
   const stops = [0.7, 0.5, 0.3, 0.1].map((a, i) => `${WASH.withAlpha(a).css} ${(i / 3) * 100}%`).join(', ');
@@ -79,7 +79,7 @@ function Layered({ url, height }: { url: string; height: number }) {
       <SafeNetworkImage url={url} height={height} fit="cover" />
       {/* radius 1.5: one and a half times the shorter side */}
       <div style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle ${1.5 * Math.min(ScreenUtil.screenWidth, height)}px at center, ${stops})` }} />
-      <div style={{ position: 'absolute', inset: 0, background: Color.hex(0xffffffff).withAlpha(0.85).css }} />
+      <div style={{ position: 'absolute', inset: 0, background: CommonTone.imageVeil.css }} />
     </div>
   );
 }
@@ -97,8 +97,8 @@ export const SafeBlurImage = observer(function SafeBlurImage({ url, height }: Sa
   const inner = Math.max(0, height - 100);
   if (!url) {
     return (
-      <div data-blur="empty" style={{ width: ScreenUtil.screenWidth, height: inner, background: ColorExt.dark(0xfff7f7f7).css, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        <PictureIcon size={w(0.3 * ScreenUtil.screenWidth)} color={ColorExt.dark(0xff999999).css} />
+      <div data-blur="empty" style={{ width: ScreenUtil.screenWidth, height: inner, background: SurfaceTone.soft.css, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        <PictureIcon size={w(0.3 * ScreenUtil.screenWidth)} color={LineTone.icon.css} />
       </div>
     );
   }

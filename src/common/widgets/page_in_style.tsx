@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
+import { SurfaceTone } from '@/style/tokens';
 
 const Edges = observer(function Edges() {
-  const c = ColorExt.dark(0xffffffff);
+  const c = SurfaceTone.card.color;
   const solid = c.css;
   const clear = c.withAlpha(0).css;
   const strip = { position: 'absolute', top: 0, bottom: 0, pointerEvents: 'none' } as const;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { w } from '../extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import { ActivityIndicator } from './activity_indicator';
 import type { RefreshController } from './refresh_controller';
+import { TextTone, TypeSize } from '@/style/tokens';
 
 export { RefreshController, type FooterState } from './refresh_controller';
 
@@ -42,7 +42,7 @@ const RefreshHeader = observer(function RefreshHeader({ controller, pull }: { co
       style={{ position: 'absolute', left: 0, right: 0, top: 0, height: HEADER_HEIGHT, transform: 'translateY(-100%)', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
     >
       {controller.refreshing && <ActivityIndicator radius={8} />}
-      <span style={{ fontSize: w(13), color: ColorExt.darkText(0xff999999).css }}>{text}</span>
+      <span style={{ fontSize: w(TypeSize.label), color: TextTone.secondary.css }}>{text}</span>
     </div>
   );
 });
@@ -52,7 +52,7 @@ const LoadFooter = observer(function LoadFooter({ controller }: { controller: Re
   return (
     <div data-testid="load-footer" data-state={state} style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
       {state === 'loading' && <ActivityIndicator radius={8} />}
-      <span style={{ fontSize: w(12), color: ColorExt.darkText(0xffbfbfbf).css }}>{state === 'noMore' ? '没有更多了' : state === 'loading' ? '加载中…' : ''}</span>
+      <span style={{ fontSize: w(TypeSize.small), color: TextTone.tertiary.css }}>{state === 'noMore' ? '没有更多了' : state === 'loading' ? '加载中…' : ''}</span>
     </div>
   );
 });

@@ -7,6 +7,7 @@ import { ColorExt } from '../../style/color_ext';
 import { ZImage } from './z_image';
 import { NoneBorderTextField } from './text_fields';
 import { FocusNode, type TextEditingController } from './text_editing_controller';
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /**
  * Whether the field keeps its one-line height: in management mode, for an empty text, or
@@ -50,14 +51,14 @@ interface EditorBodyProps {
 /** The preview (in management mode with text) or the editing box, clamped or growing. */
 const EditorBody = observer(function EditorBody(p: EditorBodyProps) {
   const [ref, width] = useWidth();
-  const fill = ColorExt.dark(0xfff2f2f2).css;
+  const fill = SurfaceTone.muted.css;
   if (p.manage && p.text !== '') {
     return (
       <div
         data-testid={p.testId ? `${p.testId}-preview` : undefined}
-        style={{ borderRadius: w(8), background: fill, padding: `${w(6)}px ${w(10)}px`, height: w(32), boxSizing: 'border-box', display: 'flex', alignItems: 'center', opacity: 0.6, overflow: 'hidden' }}
+        style={{ borderRadius: w(Radius.r8), background: fill, padding: `${w(Space.x6)}px ${w(Space.x10)}px`, height: w(32), boxSizing: 'border-box', display: 'flex', alignItems: 'center', opacity: 0.6, overflow: 'hidden' }}
       >
-        <div style={{ fontSize: w(16), color: ColorExt.darkText(0xff000000).css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{p.text}</div>
+        <div style={{ fontSize: w(TypeSize.title), color: TextTone.primary.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{p.text}</div>
       </div>
     );
   }
@@ -67,9 +68,9 @@ const EditorBody = observer(function EditorBody(p: EditorBodyProps) {
       ref={ref}
       data-clamped={clamp ? 'true' : 'false'}
       style={{
-        borderRadius: w(8),
+        borderRadius: w(Radius.r8),
         background: fill,
-        padding: `${w(p.manage ? 2 : 5)}px ${w(10)}px`,
+        padding: `${w(p.manage ? 2 : 5)}px ${w(Space.x10)}px`,
         minHeight: w(p.minHeight),
         maxHeight: clamp ? w(p.minHeight) : undefined,
         boxSizing: 'border-box',
@@ -85,9 +86,9 @@ const EditorBody = observer(function EditorBody(p: EditorBodyProps) {
           controller={p.controller}
           maxLength={p.maxLength}
           hint={p.hint}
-          hintColor={0xffd9d9d9}
-          fontSize={16}
-          textColor={ColorExt.darkText(0xff000000)}
+          hintColor={Ink.greyD9}
+          fontSize={TypeSize.title}
+          textColor={TextTone.primary.color}
           maxLines={p.manage ? 1 : null}
           lineHeight={p.manage ? 1 : undefined}
           keyboardType={p.manage ? 'text' : 'multiline'}
@@ -135,7 +136,7 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
   if (p.sortable && manage) header.push(<ZImage key="sort" path="images/img_sort.png" width={16} />);
   if (p.label !== undefined) {
     header.push(
-      <div key="label" style={{ flex: 1, minWidth: 0, fontSize: w(13), color: ColorExt.dark(0xff999999).css, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+      <div key="label" style={{ flex: 1, minWidth: 0, fontSize: w(TypeSize.label), color: LineTone.icon.css, whiteSpace: 'nowrap', overflow: 'hidden' }}>
         {p.required ? '*' : ''}
         {p.label}：
       </div>,
@@ -143,17 +144,17 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
   }
   if (!manage && p.showCounter) {
     header.push(
-      <div key="counter" data-testid={p.testId ? `${p.testId}-counter` : undefined} style={{ fontSize: w(10), color: ColorExt.darkText(0xffd9d9d9).css, flex: 'none' }}>
+      <div key="counter" data-testid={p.testId ? `${p.testId}-counter` : undefined} style={{ fontSize: w(TypeSize.caption), color: TextTone.faint.css, flex: 'none' }}>
         {text.length}/{p.maxLength}
       </div>,
     );
   }
   if (p.onAction && !manage) {
     header.push(
-      <div key="action" onClick={p.onAction} style={{ display: 'flex', alignItems: 'center', flex: 'none', cursor: 'pointer', paddingLeft: w(12) }}>
+      <div key="action" onClick={p.onAction} style={{ display: 'flex', alignItems: 'center', flex: 'none', cursor: 'pointer', paddingLeft: w(Space.x12) }}>
         <ZImage path="images/img_ai_auto.png" width={17} />
-        <div style={{ width: w(2) }} />
-        <div style={{ fontSize: w(12), fontWeight: 700, color: ColorExt.dark(ACCENT).css, whiteSpace: 'nowrap' }}>{p.actionText}</div>
+        <div style={{ width: w(Space.x2) }} />
+        <div style={{ fontSize: w(TypeSize.small), fontWeight: 700, color: ColorExt.dark(ACCENT).css, whiteSpace: 'nowrap' }}>{p.actionText}</div>
       </div>,
     );
   }
@@ -167,7 +168,7 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
   return (
     <div data-testid={p.testId ? `${p.testId}-box` : undefined}>
       <div style={{ display: 'flex', alignItems: 'center' }}>{header}</div>
-      <div style={{ height: w(4) }} />
+      <div style={{ height: w(Space.x4) }} />
       <EditorBody
         controller={controller}
         text={text}

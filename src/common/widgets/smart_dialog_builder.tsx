@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
-import { ACCENT, Color } from '../../style/color';
+import { ACCENT } from '../../style/color';
 import { CircularProgress } from './activity_indicator';
+import { TextTone, TypeSize } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export const DEFAULT_LOADING_MESSAGE = 'loading...';
 
@@ -14,10 +16,10 @@ const Toast = observer(function Toast({ message }: { message: string }) {
       data-testid="toast"
       style={{
         borderRadius: 20,
-        background: appStyle.value !== STYLE_DARK ? '#000000' : '#606060',
+        background: CommonTone.toast.css,
         padding: '10px 25px',
         margin: '50px 30px',
-        color: '#FFFFFF',
+        color: TextTone.onAccent.css,
         fontSize: 14,
         lineHeight: 1.4,
         maxWidth: 'calc(100% - 60px)',
@@ -31,7 +33,7 @@ const Toast = observer(function Toast({ message }: { message: string }) {
   );
 });
 
-/** The toast: white text on black (0xFF606060 in the dark style); sizes not scaled. */
+/** The toast: white text on black (lighter grey in the dark style); sizes not scaled. */
 export function smartToastBuilder(message: string): ReactElement {
   return <Toast message={message} />;
 }
@@ -47,7 +49,7 @@ export function smartLoadingBuilder(message?: string | null): ReactElement {
         width: 80,
         height: 80,
         borderRadius: 10,
-        background: Color.hex(0x8a000000).css,
+        background: CommonTone.loadingMask.css,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -60,7 +62,7 @@ export function smartLoadingBuilder(message?: string | null): ReactElement {
       {showText && (
         <>
           <div style={{ height: w(6), flex: 'none' }} />
-          <div data-testid="loading-message" style={{ fontSize: w(12), fontWeight: 400, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+          <div data-testid="loading-message" style={{ fontSize: w(TypeSize.small), fontWeight: 400, color: TextTone.onAccent.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
             {text}
           </div>
         </>

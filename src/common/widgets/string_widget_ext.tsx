@@ -3,12 +3,13 @@ import { observer } from 'mobx-react-lite';
 import type { Key, ReactElement, ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
-import { ColorExt } from '../../style/color_ext';
 import type { Paint } from '../../style/color';
 import { YOUSHE_FAMILY } from './font_loader';
 import { ImageHost, networkPathOf } from './image_host';
 import { ZImage, type BoxFit, type EditorImage, type EditorKey, type ImageMode, type LoadState } from './z_image';
 import { ZText, type TextAlign, type TextOverflow } from './z_text';
+import { LineTone } from '@/style/tokens';
+import { CommonTone } from '@/style/common_colors';
 
 export interface TextOptions {
   bold?: boolean;
@@ -59,7 +60,7 @@ const NetworkCover = observer(function NetworkCover({ path, n, systemPadding }: 
         boxSizing: 'border-box',
         borderRadius: size,
         overflow: 'hidden',
-        background: ColorExt.dark(0xffe6e6e6).css,
+        background: LineTone.divider.css,
         padding: svg ? w(systemPadding) : 0,
         opacity: svg ? 0.4 : 1,
       }}
@@ -81,7 +82,7 @@ const NetworkBox = observer(function NetworkBox({ path, width, height, radius }:
         boxSizing: 'border-box',
         borderRadius: w(radius),
         overflow: 'hidden',
-        background: ColorExt.dark(0xffe5e5e5).css,
+        background: CommonTone.textPicture.css,
         padding: svg ? w(10) : 0,
         opacity: svg ? 0.4 : 1,
       }}

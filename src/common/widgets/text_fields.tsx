@@ -8,6 +8,7 @@ import { EditableText, type KeyboardType } from './editable_text';
 import { insets, type EdgeInsets } from './edge_insets';
 import type { TextInputFormatter } from './input_formatters';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
+import { Radius } from '@/style/tokens';
 
 const SELECTION = ACCENT.withAlpha(0.3).css;
 
@@ -139,7 +140,7 @@ export interface TextFieldBoxProps {
 /** A plain multi-line field of at most 5 visible lines in a rounded box. */
 export function TextFieldBox(p: TextFieldBoxProps) {
   return (
-    <div style={{ borderRadius: w(6), background: cssColor(p.backgroundColor), margin: insets(p.margin ?? { horizontal: 16 }), overflow: 'hidden' }}>
+    <div style={{ borderRadius: w(Radius.r6), background: cssColor(p.backgroundColor), margin: insets(p.margin ?? { horizontal: 16 }), overflow: 'hidden' }}>
       <EditableText
         controller={p.controller}
         inputFormatters={p.inputFormatters}

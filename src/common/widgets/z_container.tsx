@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../../style/color';
 import { alignmentStyle, insets, size, type Alignment, type EdgeInsets, type Size } from './edge_insets';
+import { Ink } from '@/style/tokens';
 
 export interface BorderRadii {
   topLeft?: number;
@@ -83,7 +84,7 @@ export function boxStyle(p: ZContainerProps): CSSProperties {
   const style: CSSProperties = { boxSizing: 'border-box', position: 'relative' };
   if (p.shadowColor !== undefined || p.shadowOffset !== undefined || p.shadowBlur !== undefined) {
     const [dx, dy] = p.shadowOffset ?? [0, 0];
-    style.boxShadow = `${w(dx)}px ${w(dy)}px ${w(p.shadowBlur ?? 0)}px 0px ${cssColor(p.shadowColor ?? 0xff000000)}`;
+    style.boxShadow = `${w(dx)}px ${w(dy)}px ${w(p.shadowBlur ?? 0)}px 0px ${cssColor(p.shadowColor ?? Ink.black)}`;
   }
   if (p.borderRadius) {
     const r = p.borderRadius;

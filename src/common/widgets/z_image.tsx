@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
-import { Color, cssColor, type Paint } from '../../style/color';
+import { cssColor, type Paint } from '../../style/color';
 import { ActivityIndicator } from './activity_indicator';
 import { assetUrl } from './font_loader';
 import { ImageHost, networkAddress } from './image_host';
+import { CommonTone } from '@/style/common_colors';
+import { Ink } from '@/style/tokens';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 export type ImageKind = 'asset' | 'network' | 'memory' | 'file';
@@ -56,7 +58,7 @@ const FIT: Record<BoxFit, CSSProperties['objectFit']> = {
   scaleDown: 'scale-down',
 };
 
-const LOADING_FILL = Color.hex(0xff9e9e9e).withAlpha(0.1).css;
+const LOADING_FILL = CommonTone.imageLoading.css;
 
 function px(v: number | undefined, unscaled: boolean | undefined): number | undefined {
   if (v === undefined) return undefined;
@@ -153,7 +155,7 @@ function NetworkPicture(p: LoadedProps) {
   else if (state === 'loading') {
     overlay = (
       <div data-state="loading" style={{ position: 'absolute', inset: 0, background: LOADING_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator radius={15} color={0xff999999} />
+        <ActivityIndicator radius={15} color={Ink.grey99} />
       </div>
     );
   } else if (state === 'failed') {

@@ -3,6 +3,7 @@ import { w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../../style/color';
 import { ensureYousheFont, YOUSHE_FAMILY, YOUSHE_STACK } from './font_loader';
 import { TapArea } from './tap_area';
+import { Ink } from '@/style/tokens';
 
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -90,7 +91,7 @@ export function ZText(p: ZTextProps) {
     style.fontFamily = fontFamilyOf(p.family);
     if (p.shadowColor !== undefined || p.shadowBlur !== undefined || p.shadowOffset !== undefined) {
       const [dx, dy] = p.shadowOffset ?? [0, 0];
-      style.textShadow = `${w(dx)}px ${w(dy)}px ${w(p.shadowBlur ?? 0)}px ${cssColor(p.shadowColor ?? 0x00000000)}`;
+      style.textShadow = `${w(dx)}px ${w(dy)}px ${w(p.shadowBlur ?? 0)}px ${cssColor(p.shadowColor ?? Ink.transparent)}`;
     }
   }
   return (

@@ -3,11 +3,11 @@ import { dialogCardWidth } from '../../common/dialogs/base_dialog';
 import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { w } from '../../common/extensions/screen_util';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ZText, ZTextStyle } from '../../common/widgets/z_text';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import { back } from '../../route/route_ext';
 import type { AgreePromptHandlers, ConsentHandlers, LoginDialogs } from './login_phone_controller';
+import { Ink, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 const CONSENT_TEXTS = [
   '欢迎使用Morlune：\n请充分阅读',
@@ -26,14 +26,14 @@ function DialogButton({ text, primary, onTap, testId }: { text: string; primary:
       style={{
         flex: '1 1 0',
         height: w(44),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: w(16),
+        fontSize: w(TypeSize.title),
         fontWeight: primary ? 600 : 500,
-        background: primary ? ACCENT.css : ColorExt.dark(0xfff2f2f2).css,
-        color: primary ? '#FFFFFF' : ColorExt.darkText(0xff999999).css,
+        background: primary ? ACCENT.css : SurfaceTone.muted.css,
+        color: primary ? Ink.white.css : TextTone.secondary.css,
         cursor: 'pointer',
         userSelect: 'none',
       }}
@@ -53,18 +53,18 @@ const ConsentDialog = observer(function ConsentDialog({ entry, handlers }: { ent
       data-testid="consent-dialog"
       style={{
         width: dialogCardWidth(345),
-        borderRadius: w(20),
-        background: ColorExt.dark(0xffffffff).css,
-        padding: `${w(24)}px ${w(20)}px ${w(20)}px`,
+        borderRadius: w(Radius.r20),
+        background: SurfaceTone.card.css,
+        padding: `${w(Space.x24)}px ${w(Space.x20)}px ${w(Space.x20)}px`,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <ZText text="用户协议和隐私政策" size={17} fontWeight={600} color={ColorExt.darkText(0xff000000)} textAlign="center" />
-      <div style={{ height: w(16) }} />
-      <ZText texts={CONSENT_TEXTS} styles={links} size={14} color={ColorExt.darkText(0xff000000)} style={{ lineHeight: 1.6 }} testId="consent-text" />
-      <div style={{ height: w(24) }} />
+      <ZText text="用户协议和隐私政策" size={TypeSize.heading} fontWeight={600} color={TextTone.primary.color} textAlign="center" />
+      <div style={{ height: w(Space.x16) }} />
+      <ZText texts={CONSENT_TEXTS} styles={links} size={TypeSize.body} color={TextTone.primary.color} style={{ lineHeight: 1.6 }} testId="consent-text" />
+      <div style={{ height: w(Space.x24) }} />
       <div style={{ display: 'flex', gap: w(15) }}>
         <DialogButton text="不同意" primary={false} onTap={handlers.onDisagree} testId="consent-disagree" />
         <DialogButton
@@ -94,7 +94,7 @@ function showAgreePrompt(handlers: AgreePromptHandlers): void {
   showSimpleDialog('', '不同意', '同意并继续', {
     contentBuilder: () => (
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ZText texts={['我已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={16} color={ColorExt.darkText(0xff262626, 0xffffffff)} textAlign="center" testId="agree-prompt-text" />
+        <ZText texts={['我已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={TypeSize.title} color={TextTone.strong.color} textAlign="center" testId="agree-prompt-text" />
       </div>
     ),
     onRightTap: () => {

@@ -4,7 +4,7 @@ import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
+import { FieldBox } from '../../common/widgets/layout';
 import { TapArea } from '../../common/widgets/tap_area';
 import type { FocusNode } from '../../common/widgets/text_editing_controller';
 import { NoneBorderTextField } from '../../common/widgets/text_fields';
@@ -14,43 +14,27 @@ import { useController } from '../../route/use_controller';
 import { AccountType, LoginPhoneController } from './login_phone_controller';
 import { phoneDigitsFormatter } from './phone_digits_formatter';
 import { LOGIN_PAINTED_MARK, usePaintedMark } from '../main_tabbar/home_paint_mark';
+import { Ink, Radius, Space, TextTone, TypeSize } from '@/style/tokens';
 
-const FIELD_TEXT = 0xff000000;
 
 /** The grey box is the field a user sees: a tap anywhere in it, off its controls, focuses the input. */
-function FieldBox({ focusNode, testId, children }: { focusNode: FocusNode; testId: string; children: ReactNode }) {
+function FocusFieldBox({ focusNode, testId, children }: { focusNode: FocusNode; testId: string; children: ReactNode }) {
   const focus = (e: MouseEvent) => {
     if ((e.target as Element).closest('input, textarea, [role="button"]')) return;
     focusNode.requestFocus();
   };
   return (
-    <div
-      data-testid={testId}
-      onClick={focus}
-      style={{
-        cursor: 'text',
-        width: w(345),
-        height: w(48),
-        borderRadius: w(12),
-        background: ColorExt.dark(0xfff2f2f2).css,
-        padding: `0 ${w(16)}px`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        flex: 'none',
-      }}
-    >
+    <FieldBox testId={testId} onClick={focus} style={{ cursor: 'text' }}>
       {children}
-    </div>
+    </FieldBox>
   );
 }
 
 const AccountEditor = observer(function AccountEditor({ c }: { c: LoginPhoneController }) {
   const phone = c.accountType === AccountType.phone;
   return (
-    <FieldBox focusNode={c.accountFocusNode} testId="login-account-box">
-      {phone && <ZText text="+86" size={16} fontWeight={500} color={ColorExt.darkText(FIELD_TEXT)} style={{ flex: 'none' }} testId="login-area-code" />}
+    <FocusFieldBox focusNode={c.accountFocusNode} testId="login-account-box">
+      {phone && <ZText text="+86" size={TypeSize.title} fontWeight={500} color={TextTone.primary.color} style={{ flex: 'none' }} testId="login-area-code" />}
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <NoneBorderTextField
           controller={c.accountController}
@@ -59,19 +43,19 @@ const AccountEditor = observer(function AccountEditor({ c }: { c: LoginPhoneCont
           inputFormatters={phone ? [phoneDigitsFormatter] : []}
           autoComplete={phone ? 'tel-national' : 'email'}
           focusNode={c.accountFocusNode}
-          fontSize={16}
-          textColor={ColorExt.darkText(FIELD_TEXT)}
-          hintColor={0xffbfbfbf}
+          fontSize={TypeSize.title}
+          textColor={TextTone.primary.color}
+          hintColor={Ink.greyBF}
           testId="login-account"
         />
       </div>
-    </FieldBox>
+    </FocusFieldBox>
   );
 });
 
 const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController }) {
   return (
-    <FieldBox focusNode={c.codeFocusNode} testId="login-code-box">
+    <FocusFieldBox focusNode={c.codeFocusNode} testId="login-code-box">
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <NoneBorderTextField
           controller={c.codeController}
@@ -79,21 +63,21 @@ const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController
           keyboardType="number"
           autoComplete="one-time-code"
           focusNode={c.codeFocusNode}
-          fontSize={16}
-          textColor={ColorExt.darkText(FIELD_TEXT)}
-          hintColor={0xffbfbfbf}
+          fontSize={TypeSize.title}
+          textColor={TextTone.primary.color}
+          hintColor={Ink.greyBF}
           testId="login-code"
         />
       </div>
       {c.countdown < 1 ? (
         <div role="button" data-testid="login-get-code" onClick={c.checkAccount} style={{ flex: 'none', position: 'relative', cursor: 'pointer', userSelect: 'none' }}>
-          <ZText text="获取验证码" size={14} fontWeight={500} color={ACCENT} />
+          <ZText text="获取验证码" size={TypeSize.body} fontWeight={500} color={ACCENT} />
           <TapArea />
         </div>
       ) : (
-        <ZText text={`重新获取(${c.countdown}s)`} size={14} color={ColorExt.darkText(0xff999999)} style={{ flex: 'none' }} testId="login-countdown" />
+        <ZText text={`重新获取(${c.countdown}s)`} size={TypeSize.body} color={TextTone.secondary.color} style={{ flex: 'none' }} testId="login-countdown" />
       )}
-    </FieldBox>
+    </FocusFieldBox>
   );
 });
 
@@ -108,10 +92,10 @@ const LoginButton = observer(function LoginButton({ c }: { c: LoginPhoneControll
       style={{
         width: w(345),
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         background: on ? ACCENT.css : ACCENT.withAlpha(0.1).css,
-        color: on ? '#FFFFFF' : ACCENT.css,
-        fontSize: w(16),
+        color: on ? Ink.white.css : ACCENT.css,
+        fontSize: w(TypeSize.title),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
@@ -129,12 +113,12 @@ const LoginButton = observer(function LoginButton({ c }: { c: LoginPhoneControll
 const AgreementRow = observer(function AgreementRow({ c }: { c: LoginPhoneController }) {
   const links = { 1: new ZTextStyle(ACCENT, c.openAgreement), 3: new ZTextStyle(ACCENT, c.openPrivacy) };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
-      <div role="checkbox" aria-checked={c.agreed} data-testid="login-agree" onClick={c.toggleAgreed} style={{ display: 'flex', position: 'relative', cursor: 'pointer', padding: w(4) }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
+      <div role="checkbox" aria-checked={c.agreed} data-testid="login-agree" onClick={c.toggleAgreed} style={{ display: 'flex', position: 'relative', cursor: 'pointer', padding: w(Space.x4) }}>
         <ZImage path={c.agreed ? 'images/img_circle_select.png' : 'images/img_unselect.png'} width={16} height={16} />
         <TapArea />
       </div>
-      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={12} color={ColorExt.darkText(0xff999999)} testId="login-agreement-text" />
+      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={TypeSize.small} color={TextTone.secondary.color} testId="login-agreement-text" />
     </div>
   );
 });
@@ -159,15 +143,15 @@ export const LoginPhonePage = observer(function LoginPhonePage() {
       <CodeEditor c={c} />
       <div style={{ height: w(12), flex: 'none', width: w(345) }} />
       <div style={{ width: w(345), flex: 'none' }}>
-        <ZText text={`未注册的${phone ? '手机号' : '邮箱'}通过验证后将自动注册`} size={12} color={ColorExt.darkText(0xff999999)} testId="login-hint" />
+        <ZText text={`未注册的${phone ? '手机号' : '邮箱'}通过验证后将自动注册`} size={TypeSize.small} color={TextTone.secondary.color} testId="login-hint" />
       </div>
       <div style={{ height: w(32), flex: 'none' }} />
       <LoginButton c={c} />
       <div style={{ height: w(16), flex: 'none' }} />
       <AgreementRow c={c} />
       <div style={{ flex: '1 0 auto', minHeight: w(40) }} />
-      <div role="button" data-testid="login-switch-mode" onClick={c.switchAccountType} style={{ position: 'relative', cursor: 'pointer', padding: w(8), userSelect: 'none' }}>
-        <ZText text={`以${phone ? '邮箱' : '手机号'}方式登录`} size={14} fontWeight={500} color={ACCENT} />
+      <div role="button" data-testid="login-switch-mode" onClick={c.switchAccountType} style={{ position: 'relative', cursor: 'pointer', padding: w(Space.x8), userSelect: 'none' }}>
+        <ZText text={`以${phone ? '邮箱' : '手机号'}方式登录`} size={TypeSize.body} fontWeight={500} color={ACCENT} />
         <TapArea />
       </div>
       <div style={{ height: `calc(${w(40)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />

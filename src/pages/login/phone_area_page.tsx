@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
-import { ColorExt } from '../../style/color_ext';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { ZText } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { phoneAreaKey, type PhoneArea, type PhoneAreaGroup } from './phone_area';
 import { PhoneAreaController } from './phone_area_controller';
+import { LineTone, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 function AreaRow({ area, onTap }: { area: PhoneArea; onTap: (a: PhoneArea) => void }) {
   return (
@@ -17,17 +17,17 @@ function AreaRow({ area, onTap }: { area: PhoneArea; onTap: (a: PhoneArea) => vo
       onClick={() => onTap(area)}
       style={{
         height: w(48),
-        margin: `0 ${w(16)}px`,
+        margin: `0 ${w(Space.x16)}px`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        borderBottom: `0.5px solid ${ColorExt.dark(0xffe6e6e6).css}`,
+        borderBottom: `0.5px solid ${LineTone.divider.css}`,
         cursor: 'pointer',
         boxSizing: 'border-box',
       }}
     >
-      <ZText text={area.name} size={14} color={ColorExt.darkText(0xff000000)} maxLines={1} overflow="ellipsis" />
-      <ZText text={`+${area.code}`} size={14} color={ColorExt.darkText(0xff999999)} style={{ flex: 'none' }} />
+      <ZText text={area.name} size={TypeSize.body} color={TextTone.primary.color} maxLines={1} overflow="ellipsis" />
+      <ZText text={`+${area.code}`} size={TypeSize.body} color={TextTone.secondary.color} style={{ flex: 'none' }} />
     </div>
   );
 }
@@ -42,13 +42,13 @@ function AreaSection({ group, onTap }: { group: PhoneAreaGroup; onTap: (a: Phone
           top: 0,
           zIndex: 1,
           height: w(32),
-          padding: `0 ${w(16)}px`,
+          padding: `0 ${w(Space.x16)}px`,
           display: 'flex',
           alignItems: 'center',
-          background: ColorExt.dark(0xfff2f2f2).css,
+          background: SurfaceTone.muted.css,
         }}
       >
-        <ZText text={group.title} size={14} fontWeight={600} color={ColorExt.darkText(0xff999999)} />
+        <ZText text={group.title} size={TypeSize.body} fontWeight={600} color={TextTone.secondary.color} />
       </div>
       {group.items.map((area) => (
         <AreaRow key={phoneAreaKey(area)} area={area} onTap={onTap} />

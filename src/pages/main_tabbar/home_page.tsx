@@ -3,12 +3,12 @@ import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 're
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
-import { ColorExt } from '../../style/color_ext';
 import { assetUrl } from '../../common/widgets/font_loader';
 import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
+import { TextTone } from '@/style/tokens';
 
 // The views of the tabs other than the opening one load when the tab is first shown, not with
 // the home frame.
@@ -81,7 +81,7 @@ const HomeTabBar = observer(function HomeTabBar({ c }: { c: HomeController }) {
               background: 'transparent',
               fontSize: 14,
               fontWeight: 600,
-              color: ColorExt.darkText(selected ? 0xff000000 : 0xffd9d9d9).css,
+              color: (selected ? TextTone.primary : TextTone.faint).css,
             }}
           >
             <img src={assetUrl(c.iconOf(i, dark))} alt="" style={{ width: w(30), height: w(30), objectFit: 'contain' }} />

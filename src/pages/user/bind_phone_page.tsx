@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import { NoneBorderTextField } from '../../common/widgets/text_fields';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { BindPhoneController } from './bind_phone_controller';
-import { AgreementRow, CodeField, FieldBox, UserPageFrame, WideButton } from './user_widgets';
+import { AgreementRow, CodeField, UserPageFrame, WideButton } from './user_widgets';
+import { FieldBox } from '../../common/widgets/layout';
+import { Ink, Space, TextTone, TypeSize } from '@/style/tokens';
 
 /** "/user/bindPhone": a mainland number and its code sign in with that number. */
 export const BindPhonePage = observer(function BindPhonePage() {
@@ -15,19 +16,19 @@ export const BindPhonePage = observer(function BindPhonePage() {
     <UserPageFrame page="bind-phone" title="绑定手机号" centered>
       <div style={{ height: w(32), flex: 'none' }} />
       <FieldBox>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(2), flex: 'none' }}>
-          <ZText text="+86" size={16} fontWeight={500} color={ColorExt.darkText(0xff000000)} testId="bind-area-code" />
-          <ZImage path="images/img_arrow_down.png" width={12} color={ColorExt.darkText(0xff999999)} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), flex: 'none' }}>
+          <ZText text="+86" size={TypeSize.title} fontWeight={500} color={TextTone.primary.color} testId="bind-area-code" />
+          <ZImage path="images/img_arrow_down.png" width={12} color={TextTone.secondary.color} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <NoneBorderTextField controller={c.phoneController} hint="请输入手机号码" keyboardType="phone" fontSize={16} textColor={ColorExt.darkText(0xff000000)} hintColor={0xffbfbfbf} testId="bind-phone" />
+          <NoneBorderTextField controller={c.phoneController} hint="请输入手机号码" keyboardType="phone" fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId="bind-phone" />
         </div>
       </FieldBox>
       <div style={{ height: w(16), flex: 'none' }} />
       <CodeField controller={c.codeController} countdown={c.countdown} onGetCode={() => void c.checkPhone()} testId="bind" />
       <div style={{ height: w(12), flex: 'none' }} />
       <div style={{ width: w(345), flex: 'none' }}>
-        <ZText text="未注册的手机号通过验证后将自动注册" size={12} color={ColorExt.darkText(0xff999999)} />
+        <ZText text="未注册的手机号通过验证后将自动注册" size={TypeSize.small} color={TextTone.secondary.color} />
       </div>
       <div style={{ height: w(32), flex: 'none' }} />
       <WideButton text="绑定手机号" solid={c.code !== ''} onTap={() => void c.login()} testId="bind-submit" />

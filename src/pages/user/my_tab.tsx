@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
@@ -11,24 +10,25 @@ import { GlobalData } from '../../global/global_data';
 import { useController } from '../../route/use_controller';
 import { DIN_STACK, ensureDinFont } from './din_font';
 import { MyController } from './my_controller';
-import { Card, OnOffSwitch, RED } from './user_widgets';
+import { Card, OnOffSwitch } from './user_widgets';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
+import { AccountTone } from '@/style/account_colors';
 
-const TEXT = 0xff000000;
 
 const UserInfoBox = observer(function UserInfoBox({ c }: { c: MyController }) {
   const g = GlobalData.i;
   return (
-    <div data-testid="my-user-box" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(8)}px 0 ${w(24)}px` }}>
+    <div data-testid="my-user-box" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(Space.x8)}px 0 ${w(Space.x24)}px` }}>
       <div role="button" data-testid="my-avatar" onClick={c.openEdit} style={{ cursor: 'pointer' }}>
         {String2WidgetExt.networkCover(g.userAvatarUrl, 84)}
       </div>
-      <div role="button" data-testid="my-nick-name" onClick={c.openEdit} style={{ cursor: 'pointer', marginTop: w(12), minHeight: w(24), maxWidth: w(300) }}>
-        <ZText text={g.userNickName} size={17} fontWeight={700} color={ColorExt.darkText(TEXT)} maxLines={1} overflow="ellipsis" textAlign="center" />
+      <div role="button" data-testid="my-nick-name" onClick={c.openEdit} style={{ cursor: 'pointer', marginTop: w(Space.x12), minHeight: w(24), maxWidth: w(300) }}>
+        <ZText text={g.userNickName} size={TypeSize.heading} fontWeight={700} color={TextTone.primary.color} maxLines={1} overflow="ellipsis" textAlign="center" />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: w(4) }}>
-        <ZText text={`UID:${c.uid}`} size={14} color={ColorExt.darkText(0xff999999)} testId="my-uid" />
-        <div role="button" aria-label="复制UID" data-testid="my-copy-uid" onClick={c.copyUid} style={{ display: 'flex', padding: w(6), margin: -w(6), cursor: 'pointer' }}>
-          <ZImage path="images/img_copy.png" width={16} color={ColorExt.darkText(0xff999999)} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4), marginTop: w(Space.x4) }}>
+        <ZText text={`UID:${c.uid}`} size={TypeSize.body} color={TextTone.secondary.color} testId="my-uid" />
+        <div role="button" aria-label="复制UID" data-testid="my-copy-uid" onClick={c.copyUid} style={{ display: 'flex', padding: w(Space.x6), margin: -w(6), cursor: 'pointer' }}>
+          <ZImage path="images/img_copy.png" width={16} color={TextTone.secondary.color} />
         </div>
       </div>
     </div>
@@ -40,17 +40,17 @@ const CoinCard = observer(function CoinCard({ c }: { c: MyController }) {
   return (
     <div
       data-testid="my-coin-card"
-      style={{ height: w(64), borderRadius: w(20), background: isDarkStyle() ? '#333333' : '#000000', display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px 0 ${w(16)}px`, gap: w(8), boxSizing: 'border-box' }}
+      style={{ height: w(64), borderRadius: w(Radius.r20), background: AccountTone.coinBanner.css, display: 'flex', alignItems: 'center', padding: `0 ${w(Space.x12)}px 0 ${w(Space.x16)}px`, gap: w(Space.x8), boxSizing: 'border-box' }}
     >
       <ZImage path="images/img_coin.png" width={24} />
-      <ZText text={`我的Vessen点：${c.benefits}`} size={16} fontWeight={600} family={DIN_STACK} color={0xffffffff} maxLines={1} style={{ flex: '1 1 0' }} testId="my-coins" />
+      <ZText text={`我的Vessen点：${c.benefits}`} size={TypeSize.title} fontWeight={600} family={DIN_STACK} color={TextTone.onAccent.color} maxLines={1} style={{ flex: '1 1 0' }} testId="my-coins" />
       <div
         role="button"
         data-testid="my-get-coins"
         onClick={c.openCoin}
-        style={{ flex: 'none', height: w(36), padding: `0 ${w(12)}px`, borderRadius: w(12), background: ColorExt.darkPage(0xfff2f2f2).css, display: 'flex', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
+        style={{ flex: 'none', height: w(36), padding: `0 ${w(Space.x12)}px`, borderRadius: w(Radius.r12), background: SurfaceTone.page.css, display: 'flex', alignItems: 'center', cursor: 'pointer', userSelect: 'none' }}
       >
-        <ZText text="领取Vessen点" size={14} fontWeight={600} color={ACCENT} />
+        <ZText text="领取Vessen点" size={TypeSize.body} fontWeight={600} color={ACCENT} />
       </div>
     </div>
   );
@@ -58,21 +58,21 @@ const CoinCard = observer(function CoinCard({ c }: { c: MyController }) {
 
 function SettingItem({ icon, title, onTap, trailing, testId }: { icon: ReactNode; title: string; onTap: () => void; trailing?: ReactNode; testId: string }) {
   return (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ height: w(52), display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(16)}px`, cursor: 'pointer', userSelect: 'none' }}>
+    <div role="button" data-testid={testId} onClick={onTap} style={{ height: w(52), display: 'flex', alignItems: 'center', gap: w(Space.x10), padding: `0 ${w(Space.x16)}px`, cursor: 'pointer', userSelect: 'none' }}>
       {icon}
-      <ZText text={title} size={14} fontWeight={700} color={ColorExt.darkText(TEXT)} style={{ flex: '1 1 0' }} />
-      {trailing ?? <ZImage path="images/img_mine_arrow.png" width={16} color={ColorExt.darkText(0xffbfbfbf)} />}
+      <ZText text={title} size={TypeSize.body} fontWeight={700} color={TextTone.primary.color} style={{ flex: '1 1 0' }} />
+      {trailing ?? <ZImage path="images/img_mine_arrow.png" width={16} color={TextTone.tertiary.color} />}
     </div>
   );
 }
 
-const rowIcon = (path: string) => <ZImage path={path} width={20} color={ColorExt.darkText(TEXT)} />;
+const rowIcon = (path: string) => <ZImage path={path} width={20} color={TextTone.primary.color} />;
 
 /** The outlined crescent of 深色模式, drawn in the row's text colour. */
 const DarkModeIcon = observer(function DarkModeIcon() {
   return (
     <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M20.5 14.2A8.5 8.5 0 1 1 9.8 3.5a7 7 0 0 0 10.7 10.7Z" stroke={ColorExt.darkText(TEXT).css} strokeWidth={1.8} strokeLinejoin="round" />
+      <path d="M20.5 14.2A8.5 8.5 0 1 1 9.8 3.5a7 7 0 0 0 10.7 10.7Z" stroke={TextTone.primary.css} strokeWidth={1.8} strokeLinejoin="round" />
     </svg>
   );
 });
@@ -80,7 +80,7 @@ const DarkModeIcon = observer(function DarkModeIcon() {
 const SettingListBox = observer(function SettingListBox({ c }: { c: MyController }) {
   const dark = isDarkStyle();
   return (
-    <Card testId="my-settings" color={0xffffffff} style={{ marginTop: w(16), padding: `${w(4)}px 0` }}>
+    <Card testId="my-settings" tone={SurfaceTone.card} style={{ marginTop: w(Space.x16), padding: `${w(Space.x4)}px 0` }}>
       <SettingItem testId="my-row-records" icon={rowIcon('images/img_image_list.png')} title="图片生成记录" onTap={c.openImageRecords} />
       <SettingItem testId="my-row-dark" icon={<DarkModeIcon />} title="深色模式" onTap={c.switchStyle} trailing={<OnOffSwitch on={dark} onChange={c.switchStyle} testId="my-dark-switch" />} />
       <SettingItem testId="my-row-feedback" icon={rowIcon('images/img_feedback.png')} title="问题反馈和举报" onTap={c.openFeedback} />
@@ -96,15 +96,15 @@ const SettingListBox = observer(function SettingListBox({ c }: { c: MyController
 export const MyTabBody = observer(function MyTabBody() {
   const c = useController(MyController);
   return (
-    <div data-page="my" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ColorExt.darkPage(0xfff2f2f2).css }}>
+    <div data-page="my" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: SurfaceTone.page.css }}>
       {/* The empty title bar. */}
       <div style={{ height: 44, flex: 'none' }} />
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(20)}px ${w(24)}px`, boxSizing: 'border-box' }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `0 ${w(Space.x20)}px ${w(Space.x24)}px`, boxSizing: 'border-box' }}>
         <UserInfoBox c={c} />
         <CoinCard c={c} />
         <SettingListBox c={c} />
-        <Card testId="my-logout" color={0xffffffff} onTap={c.logout} style={{ marginTop: w(16), height: w(52), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ZText text="退出登录" size={14} fontWeight={700} color={RED} />
+        <Card testId="my-logout" tone={SurfaceTone.card} onTap={c.logout} style={{ marginTop: w(Space.x16), height: w(52), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ZText text="退出登录" size={TypeSize.body} fontWeight={700} color={TextTone.alert.color} />
         </Card>
       </div>
     </div>

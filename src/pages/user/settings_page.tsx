@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../common/extensions/screen_util';
-import { ColorExt } from '../../style/color_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { SettingsController } from './settings_controller';
 import { Card, UserPageFrame } from './user_widgets';
+import { Space, TextTone, TypeSize } from '@/style/tokens';
 
 function InfoCard({ title, value, testId }: { title: string; value: string; testId: string }) {
   return (
-    <Card testId={testId} style={{ height: w(52), marginTop: w(12), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, gap: w(12) }}>
-      <ZText text={title} size={14} fontWeight={700} color={ColorExt.darkText(0xff000000)} style={{ flex: 'none' }} />
-      <ZText text={value} size={11} color={ColorExt.darkText(0xff999999)} maxLines={1} overflow="ellipsis" textAlign="right" style={{ flex: '1 1 0' }} testId={`${testId}-value`} />
+    <Card testId={testId} style={{ height: w(52), marginTop: w(Space.x12), display: 'flex', alignItems: 'center', padding: `0 ${w(Space.x16)}px`, gap: w(Space.x12) }}>
+      <ZText text={title} size={TypeSize.body} fontWeight={700} color={TextTone.primary.color} style={{ flex: 'none' }} />
+      <ZText text={value} size={11} color={TextTone.secondary.color} maxLines={1} overflow="ellipsis" textAlign="right" style={{ flex: '1 1 0' }} testId={`${testId}-value`} />
     </Card>
   );
 }
@@ -26,10 +26,10 @@ export const SettingsPage = observer(function SettingsPage() {
       <Card
         testId="settings-cancel"
         onTap={c.openCancelAccount}
-        style={{ height: w(52), marginTop: w(12), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, opacity: c.shownPhone === '' ? 0.5 : 1 }}
+        style={{ height: w(52), marginTop: w(Space.x12), display: 'flex', alignItems: 'center', padding: `0 ${w(Space.x16)}px`, opacity: c.shownPhone === '' ? 0.5 : 1 }}
       >
-        <ZText text="账号注销" size={14} fontWeight={700} color={ColorExt.darkText(0xff000000)} style={{ flex: '1 1 0' }} />
-        <ZImage path="images/img_mine_arrow.png" width={16} color={ColorExt.darkText(0xffbfbfbf)} />
+        <ZText text="账号注销" size={TypeSize.body} fontWeight={700} color={TextTone.primary.color} style={{ flex: '1 1 0' }} />
+        <ZImage path="images/img_mine_arrow.png" width={16} color={TextTone.tertiary.color} />
       </Card>
     </UserPageFrame>
   );

@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
-import { ACCENT } from '../../style/color';
+import { ACCENT, type ColorInput } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import type { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { NoneBorderTextField } from '../../common/widgets/text_fields';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText, ZTextStyle } from '../../common/widgets/z_text';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
-
-export const RED = 0xffff3b30;
+import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade, type Tone } from '@/style/tokens';
+import { FieldBox } from '../../common/widgets/layout';
 
 /** A page of the account centre: the title bar over one scrolling column on the page colour. */
 export const UserPageFrame = observer(function UserPageFrame({
@@ -41,7 +41,7 @@ export const UserPageFrame = observer(function UserPageFrame({
           display: 'flex',
           flexDirection: 'column',
           alignItems: centered ? 'center' : 'stretch',
-          padding: `0 ${w(20)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))`,
+          padding: `0 ${w(Space.x20)}px calc(${w(Space.x24)}px + env(safe-area-inset-bottom, 0px))`,
           boxSizing: 'border-box',
         }}
       >
@@ -52,35 +52,13 @@ export const UserPageFrame = observer(function UserPageFrame({
 });
 
 /** A rounded card: light grey on the pages, white on the grey 我的 tab (both grey in the dark style). */
-export function Card({ children, radius = 16, color = 0xfff2f2f2, style, testId, onTap }: { children: ReactNode; radius?: number; color?: number; style?: CSSProperties; testId?: string; onTap?: () => void }) {
+export function Card({ children, radius = 16, tone = SurfaceTone.muted, style, testId, onTap }: { children: ReactNode; radius?: number; tone?: Tone; style?: CSSProperties; testId?: string; onTap?: () => void }) {
   return (
     <div
       data-testid={testId}
       role={onTap ? 'button' : undefined}
       onClick={onTap}
-      style={{ background: ColorExt.dark(color).css, borderRadius: w(radius), boxSizing: 'border-box', cursor: onTap ? 'pointer' : undefined, userSelect: onTap ? 'none' : undefined, ...style }}
-    >
-      {children}
-    </div>
-  );
-}
-
-/** A rounded input box 345 x 48 (the code and phone fields). */
-export function FieldBox({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        width: w(345),
-        height: w(48),
-        borderRadius: w(12),
-        background: ColorExt.dark(0xfff2f2f2).css,
-        padding: `0 ${w(16)}px`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        flex: 'none',
-      }}
+      style={{ background: tone.css, borderRadius: w(radius), boxSizing: 'border-box', cursor: onTap ? 'pointer' : undefined, userSelect: onTap ? 'none' : undefined, ...style }}
     >
       {children}
     </div>
@@ -92,21 +70,21 @@ export const CodeField = observer(function CodeField({ controller, countdown, on
   return (
     <FieldBox>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <NoneBorderTextField controller={controller} hint="请输入验证码" keyboardType="number" fontSize={16} textColor={ColorExt.darkText(0xff000000)} hintColor={0xffbfbfbf} testId={`${testId}-code`} />
+        <NoneBorderTextField controller={controller} hint="请输入验证码" keyboardType="number" fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId={`${testId}-code`} />
       </div>
       {countdown < 1 ? (
-        <div role="button" data-testid={`${testId}-get-code`} onClick={onGetCode} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none', padding: `${w(8)}px 0` }}>
-          <ZText text="获取验证码" size={14} fontWeight={500} color={ACCENT} />
+        <div role="button" data-testid={`${testId}-get-code`} onClick={onGetCode} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none', padding: `${w(Space.x8)}px 0` }}>
+          <ZText text="获取验证码" size={TypeSize.body} fontWeight={500} color={ACCENT} />
         </div>
       ) : (
-        <ZText text={`重新获取(${countdown}s)`} size={14} color={ColorExt.darkText(0xffbfbfbf)} style={{ flex: 'none' }} testId={`${testId}-countdown`} />
+        <ZText text={`重新获取(${countdown}s)`} size={TypeSize.body} color={TextTone.tertiary.color} style={{ flex: 'none' }} testId={`${testId}-countdown`} />
       )}
     </FieldBox>
   );
 });
 
 /** A full-width 345 x 48 action: pale until it can act, solid after; both looks take the tap. */
-export function WideButton({ text, solid, color = ACCENT.value, onTap, testId }: { text: string; solid: boolean; color?: number; onTap: () => void; testId: string }) {
+export function WideButton({ text, solid, color = ACCENT, onTap, testId }: { text: string; solid: boolean; color?: ColorInput; onTap: () => void; testId: string }) {
   const c = ColorExt.dark(color);
   return (
     <div
@@ -117,10 +95,10 @@ export function WideButton({ text, solid, color = ACCENT.value, onTap, testId }:
       style={{
         width: w(345),
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: w(Radius.r12),
         background: solid ? c.css : c.withAlpha(0.1).css,
-        color: solid ? '#FFFFFF' : c.css,
-        fontSize: w(16),
+        color: solid ? Ink.white.css : c.css,
+        fontSize: w(TypeSize.title),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
@@ -139,11 +117,11 @@ export function WideButton({ text, solid, color = ACCENT.value, onTap, testId }:
 export const AgreementRow = observer(function AgreementRow({ agreed, onToggle, openAgreement, openPrivacy, testId }: { agreed: boolean; onToggle: () => void; openAgreement: () => void; openPrivacy: () => void; testId: string }) {
   const links = { 1: new ZTextStyle(ACCENT, openAgreement), 3: new ZTextStyle(ACCENT, openPrivacy) };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
-      <div role="checkbox" aria-checked={agreed} data-testid={`${testId}-agree`} onClick={onToggle} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6) }}>
+      <div role="checkbox" aria-checked={agreed} data-testid={`${testId}-agree`} onClick={onToggle} style={{ display: 'flex', cursor: 'pointer', padding: w(Space.x4) }}>
         <ZImage path={agreed ? 'images/img_circle_select.png' : 'images/img_unselect.png'} width={16} height={16} />
       </div>
-      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={12} color={ColorExt.darkText(0xff999999)} testId={`${testId}-agreement-text`} />
+      <ZText texts={['已阅读并同意', '《用户协议》', '与', '《隐私条款》']} styles={links} size={TypeSize.small} color={TextTone.secondary.color} testId={`${testId}-agreement-text`} />
     </div>
   );
 });
@@ -166,14 +144,14 @@ export function OnOffSwitch({ on, onChange, testId }: { on: boolean; onChange: (
         width,
         height,
         borderRadius: height,
-        background: on ? ACCENT.css : ColorExt.dark(0xffe6e6e6).css,
+        background: on ? ACCENT.css : LineTone.divider.css,
         position: 'relative',
         flex: 'none',
         cursor: 'pointer',
         transition: 'background 150ms',
       }}
     >
-      <div style={{ position: 'absolute', top: w(2), left: on ? width - knob - w(2) : w(2), width: knob, height: knob, borderRadius: knob, background: '#FFFFFF', boxShadow: '0 1px 3px rgba(0,0,0,0.25)', transition: 'left 150ms' }} />
+      <div style={{ position: 'absolute', top: w(2), left: on ? width - knob - w(2) : w(2), width: knob, height: knob, borderRadius: knob, background: Ink.white.css, boxShadow: `0 1px 3px ${shade(0.25).css}`, transition: 'left 150ms' }} />
     </div>
   );
 }

@@ -3,10 +3,10 @@ import { dialogCardWidth, DialogInsets } from '../../common/dialogs/base_dialog'
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
 import { ACCENT } from '../../style/color';
-import { ColorExt } from '../../style/color_ext';
 import { ZText } from '../../common/widgets/z_text';
 import { AppExit } from '../../platform/app_exit';
 import { appNav, type RouteEntry } from '../../route/navigator';
+import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 /** The change list as rows: each line numbered by its own position. */
 export function featureRows(features: readonly unknown[]): Array<{ number: string; text: string }> {
@@ -23,7 +23,7 @@ interface Props {
 
 const UpdateDialog = observer(function UpdateDialog({ entry, features, forced, onUpdate, version }: Props) {
   const palette = usePalette();
-  const button = { flex: '1 1 0', height: w(44), borderRadius: w(12), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(16), fontWeight: 600, cursor: 'pointer', userSelect: 'none' } as const;
+  const button = { flex: '1 1 0', height: w(44), borderRadius: w(Radius.r12), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(TypeSize.title), fontWeight: 600, cursor: 'pointer', userSelect: 'none' } as const;
   return (
     <DialogInsets>
       <div
@@ -32,30 +32,30 @@ const UpdateDialog = observer(function UpdateDialog({ entry, features, forced, o
         aria-label="版本更新"
         data-testid="version-dialog"
         data-version-dialog={version}
-        style={{ width: dialogCardWidth(300), maxHeight: '80vh', borderRadius: w(24), background: palette.page.background.css, padding: `${w(24)}px ${w(20)}px ${w(20)}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', pointerEvents: 'auto' }}
+        style={{ width: dialogCardWidth(300), maxHeight: '80vh', borderRadius: w(Radius.r24), background: palette.page.background.css, padding: `${w(Space.x24)}px ${w(Space.x20)}px ${w(Space.x20)}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', pointerEvents: 'auto' }}
       >
-        <ZText text={'检测到新版本 ' + version} size={17} fontWeight={600} color={palette.text.primary} textAlign="center" testId="version-dialog-title" />
+        <ZText text={'检测到新版本 ' + version} size={TypeSize.heading} fontWeight={600} color={palette.text.primary} textAlign="center" testId="version-dialog-title" />
         <div style={{ height: w(16), flex: 'none' }} />
-        <ZText text="更新内容:" size={14} color={palette.text.primary} />
-        <div data-testid="version-dialog-features" style={{ marginTop: w(6), overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+        <ZText text="更新内容:" size={TypeSize.body} color={palette.text.primary} />
+        <div data-testid="version-dialog-features" style={{ marginTop: w(Space.x6), overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
           {featureRows(features).map((row, i) => (
-            <div key={i} data-testid="version-dialog-feature" style={{ display: 'flex', gap: w(2), padding: `${w(2)}px 0` }}>
-              <ZText text={row.number} size={14} color={ColorExt.darkText(0xff999999)} style={{ width: w(22), flex: 'none' }} />
-              <ZText text={row.text} size={14} maxLines={100} color={ColorExt.darkText(0xff999999)} style={{ flex: '1 1 0' }} />
+            <div key={i} data-testid="version-dialog-feature" style={{ display: 'flex', gap: w(Space.x2), padding: `${w(Space.x2)}px 0` }}>
+              <ZText text={row.number} size={TypeSize.body} color={TextTone.secondary.color} style={{ width: w(22), flex: 'none' }} />
+              <ZText text={row.text} size={TypeSize.body} maxLines={100} color={TextTone.secondary.color} style={{ flex: '1 1 0' }} />
             </div>
           ))}
         </div>
         <div style={{ height: w(24), flex: 'none' }} />
-        <div style={{ display: 'flex', gap: w(12), flex: 'none' }}>
+        <div style={{ display: 'flex', gap: w(Space.x12), flex: 'none' }}>
           <div
             role="button"
             data-testid="version-dialog-exit"
             onClick={() => (forced ? AppExit.exit() : entry.pop())}
-            style={{ ...button, background: ColorExt.dark(0xfff2f2f2).css, color: ColorExt.darkText(0xff999999).css }}
+            style={{ ...button, background: SurfaceTone.muted.css, color: TextTone.secondary.css }}
           >
             退出
           </div>
-          <div role="button" data-testid="version-dialog-update" onClick={onUpdate} style={{ ...button, background: ACCENT.css, color: '#FFFFFF' }}>
+          <div role="button" data-testid="version-dialog-update" onClick={onUpdate} style={{ ...button, background: ACCENT.css, color: TextTone.onAccent.css }}>
             更新
           </div>
         </div>

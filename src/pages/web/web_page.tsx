@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
-import { ColorExt } from '../../style/color_ext';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { ZText } from '../../common/widgets/z_text';
 import { useRoute } from '../../route/route_context';
 import { useController } from '../../route/use_controller';
 import { WebController } from './web_controller';
+import { Ink, Space, TextTone, TypeSize } from '@/style/tokens';
 
 /**
  * The frame runs the page's scripts and follows its links inside, but without
@@ -47,10 +47,10 @@ export const WebPage = observer(function WebPage() {
   return (
     <div data-page="web" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.page.background.css }}>
       <MyAppBar onBack={() => route.pop()} />
-      <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative', background: '#FFFFFF' }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative', background: Ink.white.css }}>
         {c.error !== null && (
-          <div data-testid="web-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(24), background: palette.page.background.css }}>
-            <ZText text={c.error} size={14} color={ColorExt.darkText(0xff999999)} textAlign="center" />
+          <div data-testid="web-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(Space.x24), background: palette.page.background.css }}>
+            <ZText text={c.error} size={TypeSize.body} color={TextTone.secondary.color} textAlign="center" />
           </div>
         )}
         {view?.mode === 'frame' && (
@@ -61,7 +61,7 @@ export const WebPage = observer(function WebPage() {
             sandbox={WEB_FRAME_SANDBOX}
             referrerPolicy="no-referrer"
             onLoad={onFrameLoad}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#FFFFFF' }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: Ink.white.css }}
           />
         )}
       </div>
