@@ -1,5 +1,5 @@
 import type { ColorInput } from './color';
-import { Ink, Tone, type ToneMapping } from './tokens';
+import { Ink, LineTone, SurfaceTone, TextTone, Tone, type ToneMapping } from './tokens';
 
 const tone = (light: ColorInput, mapping: ToneMapping, darkColor?: ColorInput) => new Tone(light, mapping, darkColor);
 
@@ -8,21 +8,21 @@ export const MapTone = {
   /** Behind the map picture while it pans past its edges. */
   backdrop: tone(0xff1a1a1a, 'fixed'),
   /** The pulsing area while the map picture loads, and the map switch when off (0xFFDDDDDD through `dark`). */
-  placeholder: tone(0xffdddddd, 'dark'),
-  switchOff: tone(0xffdddddd, 'dark'),
+  placeholder: SurfaceTone.placeholder,
+  switchOff: SurfaceTone.placeholder,
   /** Text and icons over the map and on its dark chips: white in both styles. */
-  overlayText: tone(Ink.white, 'fixed'),
+  overlayText: TextTone.onAccent,
   /** Labels of the bottom bar and the level dialog (0xFF333333, white in the dark style). */
-  label: tone(Ink.grey33, 'darkText', Ink.white),
+  label: TextTone.heading,
   /** Grey circles of the bottom bar. */
   buttonCircle: tone(Ink.greyF2, 'dark', 0xff333333),
   /** The element chip and the boxes of the level dialog (0xFFF5F5F5, 0xFF3A3A3A). */
-  well: tone(0xfff5f5f5, 'dark', 0xff3a3a3a),
+  well: SurfaceTone.well,
   /** The disc a pin's picture sits in, and the cover grey under the picture. */
-  pinDisc: tone(Ink.white, 'fixed'),
-  pinCover: tone(Ink.greyE6, 'dark'),
+  pinDisc: TextTone.onAccent,
+  pinCover: LineTone.divider,
   /** The map switch's knob. */
-  switchKnob: tone(Ink.white, 'fixed'),
+  switchKnob: TextTone.onAccent,
   /** "删除" in the level dialog. */
   danger: tone(0xfff5453c, 'fixed'),
 } as const;

@@ -1,20 +1,20 @@
 import { ACCENT } from './color';
-import { Ink, Tone } from './tokens';
+import { Ink, LineTone, SurfaceTone, TextTone, Tone } from './tokens';
 
 /** Colours particular to the role editor, role details and the relation graph. */
 export const RoleTone = {
   /** Rings of the relation graph's nodes by level: accent, light accent, pale accent. */
   ring: [new Tone(ACCENT, 'fixed'), new Tone(0xff91dde5, 'fixed'), new Tone(0xffdae9eb, 'fixed')] as const,
   /** Ground of a graph node's icon and of pictures that are missing. */
-  iconGround: new Tone(Ink.greyE6, 'dark'),
+  iconGround: SurfaceTone.skeleton,
   /** The graph's relation lines and labels; the outer lines take it at alpha 0.3. */
-  line: new Tone(Ink.greyBF, 'dark'),
+  line: LineTone.iconFaint,
   /** Arrow heads of the graph's lines. */
-  arrow: new Tone(Ink.greyD9, 'dark'),
+  arrow: LineTone.rule,
   /** The person drawn on a graph node without a picture. */
   personIcon: new Tone(0xff9e9e9e, 'fixed'),
   /** End of the round avatar's gradient on the role details (it has no dark partner). */
-  avatarGradientEnd: new Tone(0xffdddddd, 'dark'),
+  avatarGradientEnd: SurfaceTone.placeholder,
   /** Outline of the gender switch. */
   sexOutline: new Tone(0xffeeeeee, 'dark', 0xff3a3a3a),
   /** Tints of the chosen gender: blue for 男, accent for 其他, pink for 女. */
@@ -26,7 +26,7 @@ export const RoleTone = {
   /** Icon of a gender that is not chosen. */
   sexIconOff: new Tone(0xffbbbbbb, 'darkText'),
   /** Text of the name chips of linked elements and relations. */
-  chipText: new Tone(Ink.grey33, 'darkText', 0xffe6e6e6),
+  chipText: TextTone.chip,
   /** A linked element's chip and the round add button beside it. */
   linkChip: new Tone(Ink.greyF7, 'dark', 0xff2b2b2b),
   /** A linked element without a picture. */
@@ -42,5 +42,5 @@ export const RoleTone = {
   /** Picture ground of a relation whose role is missing. */
   missingPicture: new Tone(Ink.greyE6, 'dark', 0xff3a3a3a),
   /** The "关系数据缺失" box. */
-  missingBox: new Tone(0xffeeeeee, 'dark', 0xff333333),
+  missingBox: SurfaceTone.blank,
 } as const;

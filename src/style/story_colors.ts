@@ -1,10 +1,10 @@
 import { ACCENT } from './color';
-import { Ink, Tone } from './tokens';
+import { Ink, LineTone, SurfaceTone, TextTone, Tone } from './tokens';
 
 /** Colours of the story pages: the list, details, settings, stages, outlines, chapters and AI writing. */
 export const StoryTone = {
   /** Skeletons and picture placeholders (0xFFE6E6E6, 0xFF404040). */
-  placeholder: new Tone(Ink.greyE6, 'dark'),
+  placeholder: SurfaceTone.skeleton,
   /** The details header while the story loads, darker than the grey shapes on it. */
   skeletonHeader: new Tone(0xff8c8c8c, 'dark', 0xff333333),
   /** Grey shapes drawn on that header. */
@@ -12,24 +12,24 @@ export const StoryTone = {
   /** The nick name under the title over the blurred header picture. */
   headerSubtitle: new Tone(Ink.white.withAlpha(0.85), 'fixed'),
   /** Story type chips over the header picture. */
-  headerTypeChip: new Tone(ACCENT.withAlpha(0.3), 'fixed'),
+  headerTypeChip: SurfaceTone.selection,
   /** The world band of the settings while no world is chosen. */
-  worldBandEmpty: new Tone(ACCENT.withAlpha(0.3), 'fixed'),
+  worldBandEmpty: SurfaceTone.selection,
   /** Light accent chips: the outline toggle, the manage chip when on, the reader's chapter links. */
-  accentChip: new Tone(ACCENT.withAlpha(0.12), 'fixed'),
+  accentChip: SurfaceTone.accentTint12,
   /** The dividers of the cover sheet. */
-  coverSheetDivider: new Tone(Ink.greyF2, 'dark'),
+  coverSheetDivider: SurfaceTone.muted,
 
   /** Text of the stage boxes and of the stage heading of the outline editor. */
   stageContent: new Tone(0xff333333, 'darkText', 0xffe0e0e0),
   /** The label of an outline line in a stage box. */
   planLabel: new Tone(Ink.grey66, 'darkText', 0xffa6a6a6),
   /** Outline texts shown under a stage. */
-  planText: new Tone(Ink.grey66, 'darkText', 0xffc7c7c7),
+  planText: TextTone.passage,
   /** The box holding a stage's outlines. */
   stagePlans: new Tone(Ink.greyF7, 'dark', 0xff2c2c2e),
   /** Hairlines between stages and outlines. */
-  stageDivider: new Tone(Ink.greyE6, 'dark', 0xff333333),
+  stageDivider: LineTone.hairline,
   /** The black "章纲" chip of a stage (white text on it). */
   stageOutlineChip: new Tone(Ink.black, 'dark', 0xff3a3a3c),
 
@@ -49,7 +49,7 @@ export const StoryTone = {
   /** Its grab handle. */
   resultHandle: new Tone(0xffdddddd, 'dark', 0xff444444),
   /** The line under its title. */
-  resultTitleLine: new Tone(0xffeeeeee, 'dark', 0xff333333),
+  resultTitleLine: SurfaceTone.blank,
   /** Its "全部覆盖" button, the same in both styles. */
-  resultCoverButton: new Tone(ACCENT.withAlpha(0.15), 'fixed'),
+  resultCoverButton: SurfaceTone.accentTint15,
 } as const;

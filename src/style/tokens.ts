@@ -126,6 +126,11 @@ export const SurfaceTone = {
   well: tone(0xfff5f5f5, 'dark', 0xff3a3a3a),
   /** Picture placeholders the tables do not map (0xFFDDDDDD in both styles). */
   placeholder: tone(0xffdddddd, 'dark'),
+  /** Skeleton shapes and the ground of a picture not loaded yet (0xFFE6E6E6, 0xFF404040). */
+  skeleton: tone(Ink.greyE6, 'dark'),
+  /** Accent tints that stay the same in the dark style, at alpha 0.12 and 0.15. */
+  accentTint12: tone(ACCENT.withAlpha(0.12), 'fixed'),
+  accentTint15: tone(ACCENT.withAlpha(0.15), 'fixed'),
 } as const;
 
 /** Lines and icon tints that sit on surfaces (component mapping). */

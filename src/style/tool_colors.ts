@@ -1,5 +1,5 @@
 import { ACCENT } from './color';
-import { Ink, Tone } from './tokens';
+import { Ink, LineTone, SurfaceTone, TextTone, Tone } from './tokens';
 
 /** Colours of the catalogue's shared tools: the naming assistant and the picture dialogs and grids. */
 export const ToolTone = {
@@ -17,19 +17,19 @@ export const ToolTone = {
   styleChipText: new Tone(Ink.grey66, 'dark', 0xffbbbbbb),
   styleChip: new Tone(Ink.greyF2, 'dark', 0xff2c2c2c),
   /** The chosen style chip, the same in both styles. */
-  styleChipOn: new Tone(ACCENT.withAlpha(0.15), 'fixed'),
+  styleChipOn: SurfaceTone.accentTint15,
   /** The boxes round the requirements and description fields. */
   inputBox: new Tone(0xfff5f5f5, 'dark', 0xff333333),
   /** Text typed into those fields. */
-  inputText: new Tone(0xff262626, 'darkText', Ink.white),
+  inputText: TextTone.strong,
   /** The naming requirements hint (0xFF808080 in the dark style). */
-  inputHint: new Tone(Ink.greyBF, 'dark'),
+  inputHint: LineTone.iconFaint,
   /** The ring of a name card that is not chosen. */
   markRing: new Tone(0xffcccccc, 'dark', 0xff666666),
   /** The note "内容由AI生成" under the names (0xFF808080 in the dark style). */
-  aiNote: new Tone(Ink.greyBF, 'dark'),
+  aiNote: LineTone.iconFaint,
   /** The thin line between the two rows of the image source sheet. */
-  sheetDivider: new Tone(0xffeeeeee, 'dark'),
+  sheetDivider: SurfaceTone.blankFixed,
   /** The round avatar of the images module, top to bottom, in both styles. */
   avatarTop: new Tone(Ink.greyF2, 'fixed'),
   avatarBottom: new Tone(Ink.greyD9, 'fixed'),
