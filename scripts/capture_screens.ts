@@ -29,7 +29,7 @@ const STYLES = [
   ['dark', 0],
 ] as const;
 const PHONE = '13900003579';
-/** The browser's clock: every time the app shows is taken at this instant. */
+/** The browser's clock starts here (and the stand-in's with it: signed requests carry it). */
 const FIXED_TIME = new Date('2026-06-15T10:00:00+08:00');
 const FREEZE_CSS = '*,*::before,*::after{animation:none!important;transition:none!important;caret-color:transparent!important;scroll-behavior:auto!important}';
 
@@ -56,8 +56,12 @@ async function newPass(browser: Browser, standin: Standin, style: string, value:
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
   const page = await context.newPage();
-  await page.clock.setFixedTime(FIXED_TIME);
-  if (process.env.DEBUG) page.on('console', (m) => console.log('console', m.text()));
+  // Time starts at the same instant in each run and then runs on (zoom animations measure it).
+  await page.clock.install({ time: FIXED_TIME });
+  await page.clock.resume();
+  const start = Date.now();
+  standin.state.now = () => FIXED_TIME.getTime() + (Date.now() - start);
+  if (process.env.DEBUG) page.on('console', (m) => console.log('console', m.text())).on('crash', () => console.log('crash')).on('close', () => console.log('closed'));
   await context.addInitScript(
     ({ style, css }) => {
       // The stored style as a previous run would leave it, and the one-time guides already seen.
@@ -66,6 +70,14 @@ async function newPass(browser: Browser, standin: Standin, style: string, value:
         localStorage.setItem('morlune.app_style', String(style));
         localStorage.setItem('CapacitorStorage.guide_shown', 'true');
         localStorage.setItem('CapacitorStorage.story_write_ai_guide_shown', 'true');
+        // inspirations are kept on the device only: two, as if written before
+        localStorage.setItem(
+          'CapacitorStorage.afflatus_list',
+          JSON.stringify([
+            JSON.stringify({ content: '雨夜，青岚山的废墟里亮起一盏灯，灯下的人在等一把剑。', time: '2026-06-12 21:30:00' }),
+            JSON.stringify({ content: '鲛人的歌声能让落星湖的潮水倒流一刻。', time: '2026-06-14 08:05:00' }),
+          ]),
+        );
         sessionStorage.setItem('screens.seeded', '1');
       }
       const add = () => {
@@ -166,15 +178,21 @@ const reach: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
+/** What a route shows once it has loaded, where its first frame is only a loading state. */
+const ready: Record<string, string> = {
+  '/handbook/role/relation': '[data-testid="role-node"]',
+};
+
 async function captureRoutes(p: Pass): Promise<string[]> {
   const { page } = p;
   const failed: string[] = [];
   await page.locator('[role="tab"]').first().waitFor();
   const tabs = await page.locator('[role="tab"]').count();
+  // every tab is opened, also when its picture is not wanted: the pages after them start from there
   for (let i = 0; i < tabs; i++) {
-    if (!wanted(`home.tab${i}`)) continue;
     await page.locator(`[role="tab"][data-tab="${i}"]`).tap();
-    await shot(p, `home.tab${i}`);
+    if (wanted(`home.tab${i}`)) await shot(p, `home.tab${i}`);
+    else await settle(p);
   }
   const routes = await page.evaluate(() => window.__screens.routes());
   for (const route of routes) {
@@ -186,6 +204,7 @@ async function captureRoutes(p: Pass): Promise<string[]> {
       if (reach[route]) await reach[route](page);
       else await page.evaluate((r) => window.__screens.openRoute(r), route);
       await waitTop(page, route);
+      if (ready[route]) await page.locator(ready[route]).first().waitFor({ timeout: 15000 });
       await shot(p, name);
     } catch (error) {
       if (process.env.DEBUG) console.log(String(error));
@@ -228,8 +247,6 @@ try {
   for (const [style, value] of STYLES) {
     // a fresh stand-in for each style: what one pass opens cannot change what the next shows
     const standin = await createStandin({ distDir: dir });
-    // signed requests carry the browser's time, which stands still
-    standin.state.now = () => FIXED_TIME.getTime();
     console.log(`${style}:`);
     const { context, pass } = await newPass(browser, standin, style, value);
     try {
