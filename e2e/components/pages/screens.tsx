@@ -2,13 +2,13 @@
 // stand-in's seed content and each shared dialog, for scripts/capture_screens.ts; not part of
 // the app.
 import { showHandbookActionsSheet, showStoryActionsSheet, showStoryChapterActionsSheet, showWorldActionsSheet } from '../../../src/common/dialogs/action_bottom_sheet';
-import { AICreateGuideOverlay } from '../../../src/common/dialogs/ai_create_guide_overlay';
+import { AI_GUIDE_SHOWN_KEY, AICreateGuideOverlay } from '../../../src/common/dialogs/ai_create_guide_overlay';
 import { showCustomDialog } from '../../../src/common/dialogs/base_dialog';
 import { BIG_IMAGE_EDIT, BIG_IMAGE_VIEW, showBigImageDialog } from '../../../src/common/dialogs/big_image_dialog';
 import { showBottomInputDialog } from '../../../src/common/dialogs/bottom_input_dialog';
 import { showCategoryIconDialog } from '../../../src/common/dialogs/category_icon_dialog';
 import { DialogHeader } from '../../../src/common/dialogs/dialog_header';
-import { GuideDialog } from '../../../src/common/dialogs/guide_dialog';
+import { GUIDE_SHOWN_KEY, GuideDialog } from '../../../src/common/dialogs/guide_dialog';
 import { showInputContentDialog } from '../../../src/common/dialogs/input_content_dialog';
 import { showInputDialog } from '../../../src/common/dialogs/input_dialog';
 import { LEAVE_QUESTION } from '../../../src/common/dialogs/leave_guard';
@@ -34,6 +34,7 @@ import { AIImageTransferInfo } from '../../../src/pages/common/ai_image_transfer
 import { showCreateImageDialog } from '../../../src/pages/common/create_image_dialog';
 import { showDayDialog, showMonthDialog, showYearDialog } from '../../../src/pages/world/widgets/date_dialogs';
 import { Feedback } from '../../../src/platform/app_ports';
+import { Prefs } from '../../../src/platform/preferences';
 import { AppPages, type RouteName } from '../../../src/route/app_pages';
 import { appNav } from '../../../src/route/navigator';
 import { String2RouteExt } from '../../../src/route/route_ext';
@@ -175,6 +176,9 @@ const inspiration = new TextEditingController('');
 const loaded: { world?: Awaited<ReturnType<typeof firstWorld>> } = {};
 const prepare: Record<string, () => Promise<void>> = {
   'world-element-picker': async () => void (loaded.world = await firstWorld()),
+  // the one-time guides show again once forgotten (the capture starts with them seen)
+  'guide-dialog': () => Prefs.remove(GUIDE_SHOWN_KEY),
+  'ai-guide': () => Prefs.remove(AI_GUIDE_SHOWN_KEY),
 };
 
 /** Each shared dialog, opened as its callers open it (what they return completes when it closes). */
@@ -213,8 +217,9 @@ const dialogs: Record<string, () => unknown> = {
   'year-wheel': () => showYearDialog(1187, () => {}),
   'month-wheel': () => showMonthDialog(() => {}),
   'day-wheel': () => showDayDialog(1187, 9, () => {}),
-  toast: () => Feedback.showToast('保存成功'),
   loading: () => Feedback.showLoading(),
+  // last: a toast stays up for two seconds, over whatever opens next
+  toast: () => Feedback.showToast('保存成功'),
 };
 
 declare global {
@@ -225,7 +230,7 @@ declare global {
       dialogs: () => string[];
       openRoute: (name: string) => Promise<void>;
       openDialog: (name: string) => Promise<void>;
-      /** Closes everything above the home frame (no leave questions), and the loading overlay. */
+      /** Closes everything above the home frame (no leave questions), the loading overlay and the guides. */
       home: (name?: string) => void;
       stack: () => string[];
     };
@@ -242,6 +247,10 @@ window.__screens = {
   },
   home: (name = '/home') => {
     Feedback.dismiss();
+    // the guides are overlays of the root, not routes
+    GuideDialog.entry?.remove();
+    GuideDialog.entry = null;
+    AICreateGuideOverlay.dismiss();
     appNav().popUntil((e) => e.name === name);
   },
   stack: () => appNav().stack.map((e) => e.name),
