@@ -33,7 +33,7 @@ const PHONE = '13900003579';
 const FIXED_TIME = new Date('2026-06-15T10:00:00+08:00');
 const FREEZE_CSS = '*,*::before,*::after{animation:none!important;transition:none!important;caret-color:transparent!important;scroll-behavior:auto!important}';
 
-/** Shown by the start and the sign-in themselves, or opened by taps: not pushed from the table. */
+/** Shown on the way in (the splash, the login) and tab by tab (the home frame): not pushed. */
 const FIRST_SCREENS = new Set(['/splash', '/login', '/home']);
 
 const fileName = (route: string) => route.replace(/^\//, '').replaceAll('/', '-');
