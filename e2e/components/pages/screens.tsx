@@ -18,7 +18,7 @@ import { showStyleDialog } from '../../../src/common/dialogs/style_dialog';
 import { w } from '../../../src/common/extensions/screen_util';
 import { showElementDialog } from '../../../src/common/pickers/element_dialog';
 import { showElementDialogV2 } from '../../../src/common/pickers/element_dialog_v2';
-import { ColorExt } from '../../../src/common/style/color_ext';
+import { ColorExt } from '../../../src/style/color_ext';
 import { TextEditingController } from '../../../src/common/widgets/text_editing_controller';
 import { entryProd } from '../../../src/entry/entry_prod';
 import { FlavorConfig } from '../../../src/config/flavor_config';
