@@ -66,6 +66,28 @@ describe('loading a document in one pass', () => {
 });
 
 describe('the shown document and its controller', () => {
+  it('do not rebuild the document for a change of the editor element itself', () => {
+    const c = new RichTextController();
+    c.replaceDocument(convertTextToDelta('潮声退去\n灯火渐明'));
+    const { container } = render(createElement(QuillEditor, { controller: c, placeholder: 'p' }));
+    const quill = Quill.find(container.firstElementChild!) as Quill;
+    const editor = (quill as unknown as { editor: { getDelta(): Delta } }).editor;
+    let rebuilt = 0;
+    const getDelta = editor.getDelta.bind(editor);
+    editor.getDelta = () => (rebuilt++, getDelta());
+    const told: Delta[] = [];
+    quill.on('text-change', (change: Delta) => told.push(change));
+    for (const [name, value] of [['data-testid', 'chapter-editor'], ['class', 'ql-editor ql-blank'], ['class', 'ql-editor']]) {
+      quill.root.setAttribute(name, value);
+      quill.update('user');
+    }
+    expect([rebuilt, told.length]).toEqual([0, 0]);
+    quill.root.firstChild!.appendChild(document.createTextNode('了'));
+    quill.update('user');
+    expect(quill.getText()).toBe('潮声退去了\n灯火渐明\n');
+    expect(c.length).toBe(quill.getLength());
+  });
+
   it('keep one length through every kind of change, and showing a document is no change', () => {
     // Quill scrolls the caret into view after a user's change; jsdom lays nothing out.
     Range.prototype.getBoundingClientRect ??= () => new DOMRect();

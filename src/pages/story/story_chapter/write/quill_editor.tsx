@@ -83,6 +83,9 @@ function diffTypingLocally(quill: Quill): void {
   const editor = (quill as unknown as { editor: QuillEditorInternals }).editor;
   const whole = editor.update.bind(editor);
   editor.update = (change, mutations = [], selectionInfo) => {
+    // The editor's own attributes (focus, the blank placeholder, ours) are no content, where
+    // Quill would rebuild and compare the whole document to find that out.
+    if (!change && mutations.length > 0 && mutations.every((r) => r.type === 'attributes' && r.target === quill.root)) return new Delta();
     const m = mutations.length === 1 ? mutations[0] : null;
     if (change || !m || m.type !== 'characterData' || m.oldValue == null) return whole(change, mutations, selectionInfo);
     const blot = quill.scroll.find(m.target);
