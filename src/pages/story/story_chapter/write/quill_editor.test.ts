@@ -108,14 +108,25 @@ describe('the shown document and its controller', () => {
       ['redone', () => quill.history.redo()],
       ['a silent change', () => quill.insertText(0, '静', 'silent')],
       ['through the controller', () => c.insertText(3, '灯火', 'api')],
+      ['typed in the page', () => {
+        (quill.root.firstChild!.firstChild as Text).appendData('潮');
+        quill.update('user');
+      }],
+      ['a line put in the page', () => {
+        quill.root.insertBefore(Object.assign(document.createElement('p'), { textContent: '新的一行' }), quill.root.lastChild);
+        quill.update('user');
+      }],
+      ['pasted', () => quill.updateContents(new Delta().retain(2).insert('甲\n乙\n丙'), 'user')],
       ['a new document', () => c.replaceDocument(new Delta().insert('短'))],
       ['everything deleted', () => quill.deleteText(0, quill.getLength(), 'user')],
     ];
+    // The document's length, summed afresh from its lines.
+    const summed = () => (quill as unknown as { editor: { getDelta(): Delta } }).editor.getDelta().length();
     for (const [name, step] of steps) {
       step();
-      expect([name, c.length]).toEqual([name, quill.getLength()]);
+      expect([name, c.length, quill.getLength()]).toEqual([name, summed(), summed()]);
     }
     // Listeners hear the changes a user or the app made, not Quill's silent ones.
-    expect(told.map(([, source]) => source)).toEqual(['user', 'user', 'user', 'user', 'user', 'user', 'api', 'api', 'user']);
+    expect(told.map(([, source]) => source)).toEqual(['user', 'user', 'user', 'user', 'user', 'user', 'api', 'user', 'user', 'user', 'api', 'user']);
   });
 });
