@@ -193,6 +193,9 @@ describe('bindings and controllers', () => {
     expect(log).toEqual(['init 1', 'ready 1', 'init 2', 'ready 2']);
 
     fireEvent.click(screen.getByText('tap 1'), {}); // page 1 is hidden but mounted: its state survives
+    // Only unpainted: `content-visibility` would slow the keys typed in any editor above it.
+    const covered = document.querySelector<HTMLElement>('[data-route="/a"][data-hidden="true"]')!;
+    expect([covered.style.visibility, covered.style.getPropertyValue('content-visibility')]).toEqual(['hidden', '']);
     act(() => void nav.pop());
     expect(log.slice(4)).toEqual(['close 2', 'dispose 2']);
     expect(screen.getByTestId('page-1').textContent).toContain('clicks 1');

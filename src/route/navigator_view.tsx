@@ -123,9 +123,11 @@ const EntryView = memo(function EntryView({ entry, hidden }: { entry: RouteEntry
       data-hidden={hidden ? 'true' : undefined}
       aria-hidden={hidden || undefined}
       inert={hidden}
-      // Hidden pages keep their layout (and scroll positions): only painting is skipped. Each
-      // entry is its own stacking context, so a page's raised controls stay under the sheets above it.
-      style={{ ...layer, isolation: 'isolate', visibility: hidden ? 'hidden' : 'visible', contentVisibility: hidden ? 'hidden' : 'visible' } as CSSProperties}
+      // Hidden pages keep their layout (and scroll positions): only painting is skipped. Not by
+      // `content-visibility`: any element it hides makes the engine's caret and text-input
+      // bookkeeping check every node it visits, in every editor of the document, on every key.
+      // Each entry is its own stacking context, so a page's raised controls stay under the sheets above it.
+      style={{ ...layer, isolation: 'isolate', visibility: hidden ? 'hidden' : 'visible' }}
     >
       <RouteContext.Provider value={entry}>
         <RouteErrorBoundary entry={entry}>

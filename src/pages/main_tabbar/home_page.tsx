@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
@@ -114,8 +114,9 @@ export const HomePage = observer(function HomePage() {
               data-tab-panel={i}
               aria-hidden={!current || undefined}
               inert={!current}
-              // Hidden, not removed: layout and scroll positions survive the switch.
-              style={{ position: 'absolute', inset: 0, visibility: current ? 'visible' : 'hidden', contentVisibility: current ? 'visible' : 'hidden' } as CSSProperties}
+              // Hidden, not removed: layout and scroll positions survive the switch. Not by
+              // `content-visibility`, which slows every key typed in any editor above.
+              style={{ position: 'absolute', inset: 0, visibility: current ? 'visible' : 'hidden' }}
             >
               {tab.content()}
             </div>

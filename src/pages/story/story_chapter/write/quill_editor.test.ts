@@ -66,6 +66,28 @@ describe('loading a document in one pass', () => {
 });
 
 describe('the shown document and its controller', () => {
+  it('do not rebuild the document for a change of the editor element itself', () => {
+    const c = new RichTextController();
+    c.replaceDocument(convertTextToDelta('潮声退去\n灯火渐明'));
+    const { container } = render(createElement(QuillEditor, { controller: c, placeholder: 'p' }));
+    const quill = Quill.find(container.firstElementChild!) as Quill;
+    const editor = (quill as unknown as { editor: { getDelta(): Delta } }).editor;
+    let rebuilt = 0;
+    const getDelta = editor.getDelta.bind(editor);
+    editor.getDelta = () => (rebuilt++, getDelta());
+    const told: Delta[] = [];
+    quill.on('text-change', (change: Delta) => told.push(change));
+    for (const [name, value] of [['data-testid', 'chapter-editor'], ['class', 'ql-editor ql-blank'], ['class', 'ql-editor']]) {
+      quill.root.setAttribute(name, value);
+      quill.update('user');
+    }
+    expect([rebuilt, told.length]).toEqual([0, 0]);
+    quill.root.firstChild!.appendChild(document.createTextNode('了'));
+    quill.update('user');
+    expect(quill.getText()).toBe('潮声退去了\n灯火渐明\n');
+    expect(c.length).toBe(quill.getLength());
+  });
+
   it('keep one length through every kind of change, and showing a document is no change', () => {
     // Quill scrolls the caret into view after a user's change; jsdom lays nothing out.
     Range.prototype.getBoundingClientRect ??= () => new DOMRect();
@@ -86,14 +108,25 @@ describe('the shown document and its controller', () => {
       ['redone', () => quill.history.redo()],
       ['a silent change', () => quill.insertText(0, '静', 'silent')],
       ['through the controller', () => c.insertText(3, '灯火', 'api')],
+      ['typed in the page', () => {
+        (quill.root.firstChild!.firstChild as Text).appendData('潮');
+        quill.update('user');
+      }],
+      ['a line put in the page', () => {
+        quill.root.insertBefore(Object.assign(document.createElement('p'), { textContent: '新的一行' }), quill.root.lastChild);
+        quill.update('user');
+      }],
+      ['pasted', () => quill.updateContents(new Delta().retain(2).insert('甲\n乙\n丙'), 'user')],
       ['a new document', () => c.replaceDocument(new Delta().insert('短'))],
       ['everything deleted', () => quill.deleteText(0, quill.getLength(), 'user')],
     ];
+    // The document's length, summed afresh from its lines.
+    const summed = () => (quill as unknown as { editor: { getDelta(): Delta } }).editor.getDelta().length();
     for (const [name, step] of steps) {
       step();
-      expect([name, c.length]).toEqual([name, quill.getLength()]);
+      expect([name, c.length, quill.getLength()]).toEqual([name, summed(), summed()]);
     }
     // Listeners hear the changes a user or the app made, not Quill's silent ones.
-    expect(told.map(([, source]) => source)).toEqual(['user', 'user', 'user', 'user', 'user', 'user', 'api', 'api', 'user']);
+    expect(told.map(([, source]) => source)).toEqual(['user', 'user', 'user', 'user', 'user', 'user', 'api', 'user', 'user', 'user', 'api', 'user']);
   });
 });

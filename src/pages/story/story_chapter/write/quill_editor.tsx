@@ -83,6 +83,9 @@ function diffTypingLocally(quill: Quill): void {
   const editor = (quill as unknown as { editor: QuillEditorInternals }).editor;
   const whole = editor.update.bind(editor);
   editor.update = (change, mutations = [], selectionInfo) => {
+    // The editor's own attributes (focus, the blank placeholder, ours) are no content, where
+    // Quill would rebuild and compare the whole document to find that out.
+    if (!change && mutations.length > 0 && mutations.every((r) => r.type === 'attributes' && r.target === quill.root)) return new Delta();
     const m = mutations.length === 1 ? mutations[0] : null;
     if (change || !m || m.type !== 'characterData' || m.oldValue == null) return whole(change, mutations, selectionInfo);
     const blot = quill.scroll.find(m.target);
@@ -101,6 +104,51 @@ function diffTypingLocally(quill: Quill): void {
     return next;
   };
 }
+
+/** What each scroll's length cache forgets with, for changes made past its methods. */
+const forgetLength = new WeakMap<object, () => void>();
+
+/**
+ * Quill's scroll sums its lines for its length on every read of the selection (two or three a
+ * key) and checks every line's kind after every change: walks of the whole chapter on each
+ * key. The length is kept until the scroll next changes (all changes go through its methods,
+ * and its lines' own lengths only move in them), and the lines are checked only after a line
+ * was put in.
+ */
+function keepScrollWalksToChanges(quill: Quill): void {
+  const scroll = quill.scroll as unknown as ScrollWalks;
+  let length: number | null = null;
+  const forget = () => void (length = null);
+  forgetLength.set(scroll, forget);
+  const sum = scroll.length.bind(scroll);
+  scroll.length = () => (length ??= sum());
+  for (const name of CHANGING) {
+    const method = scroll[name].bind(scroll);
+    scroll[name] = (...args: unknown[]) => {
+      forget();
+      try {
+        return method(...args);
+      } finally {
+        forget();
+      }
+    };
+  }
+  let unchecked = true;
+  const insert = scroll.insertBefore;
+  scroll.insertBefore = (...args: unknown[]) => {
+    unchecked = true;
+    return insert(...args);
+  };
+  const enforce = scroll.enforceAllowedChildren.bind(scroll);
+  scroll.enforceAllowedChildren = () => {
+    if (!unchecked) return;
+    unchecked = false;
+    enforce();
+  };
+}
+
+const CHANGING = ['update', 'optimize', 'batchStart', 'batchEnd', 'insertAt', 'deleteAt', 'formatAt', 'insertContents', 'insertBefore', 'removeChild', 'moveChildren', 'updateEmbedAt'] as const;
+type ScrollWalks = { length(): number; enforceAllowedChildren(): void } & Record<(typeof CHANGING)[number], (...args: unknown[]) => unknown>;
 
 /**
  * Puts a document of text and pictures into an empty editor in one pass: its lines are built
@@ -154,6 +202,7 @@ export function loadDocument(quill: Quill, doc: Delta): boolean {
   }
   list.tail = prev;
   list.length = blots.length;
+  forgetLength.get(scroll)?.();
   quill.root.replaceChildren(...lines);
   for (const b of blots) b.attach();
   // Those mutations are accounted for.
@@ -214,6 +263,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     const enter = quill.keyboard.bindings['Enter'];
     if (enter) enter.unshift(enter.pop()!);
     diffTypingLocally(quill);
+    keepScrollWalksToChanges(quill);
 
     const view: EditorView = {
       getLength: () => quill.getLength(),
