@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
@@ -15,36 +14,10 @@ import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { String2RouteExt } from '../../route/route_ext';
 import { useController } from '../../route/use_controller';
-import { Logger } from '../../utils/logger';
 import { CategoryPicture, coverOf, iconOf } from './category_images';
 import { HandbookController } from './handbook_controller';
 import { CAROUSEL_HEIGHT } from './world_card';
-
-// The carousel's code is no part of the first screen: it starts loading with the tab's code
-// and arrives beside it. Once in, it renders in the same commit as the worlds; a Suspense
-// boundary would hold it back for a while after showing its fallback.
-type Carousel = typeof import('./world_carousel').default;
-let carousel: Carousel | null = null;
-const carouselLoad: Promise<Carousel | null> = import('./world_carousel').then(
-  (m) => (carousel = m.default),
-  (e: unknown) => {
-    Logger.debug('world carousel failed to load:', e);
-    return null;
-  },
-);
-
-function useWorldCarousel(): Carousel | null {
-  const [loaded, setLoaded] = useState(() => carousel);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    void carouselLoad.then((m) => void (live && m && setLoaded(() => m)));
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded;
-}
+import WorldCarousel from './world_carousel';
 
 const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) {
   const cover = coverOf(seg);
@@ -163,18 +136,13 @@ export const HandbookTabBody = observer(function HandbookTabBody() {
             <div data-testid="tab-worlds-loading" style={{ height: w(CAROUSEL_HEIGHT) }} />
           )
         ) : (
-          <WorldCarouselSlot c={c} />
+          <WorldCarousel c={c} />
         )}
         <div style={{ height: w(24) }} />
       </div>
     </div>
   );
 });
-
-function WorldCarouselSlot({ c }: { c: HandbookController }) {
-  const WorldCarousel = useWorldCarousel();
-  return WorldCarousel ? <WorldCarousel c={c} /> : <div style={{ height: w(CAROUSEL_HEIGHT) }} />;
-}
 
 /** The Vessen tab; the home frame keeps it mounted while other tabs show. */
 export function HandbookTab() {

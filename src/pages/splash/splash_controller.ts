@@ -37,7 +37,11 @@ function expectedExit(version: { installed: string; stored: string | null }, log
 
 /** The next page follows the splash directly: its code has arrived (or failed) before the switch. */
 const go = (route: Exit) => {
-  void pageCode(route).then(() => String2RouteExt.pushNamedAndPopAll(route));
+  void pageCode(route).then(() => {
+    const next = appNav().routeOf(route);
+    if (next) RouteModules.ready(next)?.prepare?.();
+    String2RouteExt.pushNamedAndPopAll(route);
+  });
 };
 
 /**
