@@ -38,23 +38,24 @@ export function StoryChapterReadSkeleton() {
 
 /**
  * A long chapter's opening lines paint first; the whole chapter replaces them right after
- * that frame, so find, selection and scrolling soon have all of it.
+ * that frame, so find, selection and scrolling soon have all of it. Only the first chapter
+ * shown opens so: a reload after an edit keeps the reader's place.
  */
 function useChapterHtml(content: string): string {
   const opening = useMemo(() => openingOf(content), [content]);
-  const [whole, setWhole] = useState<string | null>(null);
-  const shownWhole = opening === null || whole === content;
+  const [opened, setOpened] = useState(false);
+  const partial = opening !== null && !opened;
   useEffect(() => {
-    if (shownWhole) return;
+    if (!partial) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the frame callback runs before the opening's paint, the timer after it
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWhole(content), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [content, shownWhole]);
-  return useMemo(() => renderChapterMarkdown(shownWhole ? content : opening!), [content, opening, shownWhole]);
+  }, [partial]);
+  return useMemo(() => renderChapterMarkdown(partial ? opening! : content), [content, opening, partial]);
 }
 
 const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
