@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
@@ -19,7 +20,24 @@ import { HandbookController } from './handbook_controller';
 import { CAROUSEL_HEIGHT } from './world_card';
 import WorldCarousel from './world_carousel';
 
+/** False until the frame that first shows the caller has been drawn. */
+function useDrawnOnce(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) {
+  // The pictures follow the card's first frame: their loading holds no other card of the tab back.
+  const pictures = useDrawnOnce();
   const cover = coverOf(seg);
   const icon = iconOf(seg);
   const name = seg.standText ?? '';
@@ -34,7 +52,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
       {cover ? (
         <>
           <div key={`stable_image_${cover}`} style={{ position: 'absolute', inset: 0 }}>
-            {String2WidgetExt.networkImage(cover, { width: 156, height: 208, fit: 'cover' })}
+            {pictures && String2WidgetExt.networkImage(cover, { width: 156, height: 208, fit: 'cover' })}
           </div>
           <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.5))' }} />
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), textAlign: 'center', padding: `0 ${w(8)}px` }}>
@@ -44,7 +62,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
       ) : (
         <>
           <div style={{ position: 'absolute', top: w(30), left: 0, right: 0, display: 'flex', justifyContent: 'center', opacity: 0.2, filter: `blur(${w(15)}px)` }}>
-            <CategoryPicture url={icon} size={96} fit="contain" />
+            {pictures && <CategoryPicture url={icon} size={96} fit="contain" />}
           </div>
           <div
             style={{
@@ -55,7 +73,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
             }}
           />
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(8)}px` }}>
-            <CategoryPicture url={icon} size={32} fit="contain" />
+            {pictures ? <CategoryPicture url={icon} size={32} fit="contain" /> : <div style={{ width: w(32), height: w(32) }} />}
             <div style={{ height: w(6) }} />
             <ZText text={name} size={20} fontWeight={700} color={ColorExt.darkText(0xff000000)} textAlign="center" />
           </div>

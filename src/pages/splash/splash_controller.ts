@@ -41,8 +41,11 @@ function expectedExit(login: StoredLogin): Exit {
 const go = (route: Exit) => {
   void pageCode(route).then(() => {
     const next = appNav().routeOf(route);
-    if (next) RouteModules.ready(next)?.prepare?.();
-    String2RouteExt.pushNamedAndPopAll(route);
+    const prepare = next ? RouteModules.ready(next)?.prepare : undefined;
+    if (!prepare) return void String2RouteExt.pushNamedAndPopAll(route);
+    prepare();
+    // the requests it starts leave before the new page's first build holds the thread
+    setTimeout(() => String2RouteExt.pushNamedAndPopAll(route), 0);
   });
 };
 
