@@ -12,16 +12,14 @@ export const BUDGET = { gzip: 150 * 1024, raw: 450 * 1024 };
 
 const LOGIN = 'src/pages/login/login_route.ts';
 const HOME = 'src/pages/main_tabbar/home_route.ts';
-// The home frame opens on the Vessen tab, whose world carousel loads its own chunk at once.
-const FIRST_TAB = 'src/pages/handbook/world_carousel.tsx';
 /**
  * Manifest keys whose chunks each first screen loads beside the entry: the splash fetches
- * the code of the exit it is heading for, and the home frame's first tab loads its own
- * chunks (the other tabs load theirs when first shown).
+ * the code of the exit it is heading for, which holds the home frame's first tab (the other
+ * tabs load theirs when first shown).
  */
 export const FIRST_SCREENS = {
   'first launch to the login page': [LOGIN],
-  'stored session to the home frame': [HOME, FIRST_TAB],
+  'stored session to the home frame': [HOME],
 };
 // Web implementations of the platform plugins that every start uses (preferences, protected
 // store, app and device information, screen orientation).

@@ -9,6 +9,11 @@ import { registerAppNavigator } from '../platform/app_ports';
 export interface RouteModule {
   readonly page: ComponentType;
   readonly bindings?: readonly Binding[];
+  /**
+   * Run by a page that hands over to this route, just before the switch: lets the page's
+   * first request leave while its frame is being built.
+   */
+  readonly prepare?: () => void;
 }
 
 /**

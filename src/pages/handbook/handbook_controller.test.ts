@@ -3,6 +3,7 @@ import { newId, type WorldRec } from '../../../standin/content/content_db';
 import { AppEventBus } from '../../events/app_event_bus';
 import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, RefreshWorldListEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
+import { UserInfo } from '../../models/accounts/user_info';
 import { recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { closeController, startController } from '../../route/controller';
 import { useStandin } from '../../test_support/standin_fixture';
@@ -98,5 +99,24 @@ describe('HandbookController', () => {
     AppEventBus.send(new RefreshWorldListEvent());
     await settle();
     expect(listRequests()).toEqual([]);
+  });
+
+  it('a first page asked for before the tab was built is taken once by the tab, for the same user only', async () => {
+    worlds(3);
+    HandbookController.startFirstPage();
+    await start();
+    expect(listRequests()).toHaveLength(1);
+    expect(c.worlds.length).toBe(3);
+    await c.loadWorld();
+    expect(listRequests()).toHaveLength(2);
+    closeController(c);
+    // asked for under another user: the tab asks for its own
+    const user = GlobalData.i.user;
+    GlobalData.i.setUser(Object.assign(new UserInfo(), user, { salt: 'another-salt' }));
+    HandbookController.startFirstPage();
+    GlobalData.i.setUser(user);
+    await start();
+    expect(listRequests().map((r) => r.query.find(([k]) => k === 'salt')?.[1])).toEqual([me.salt, me.salt, 'another-salt', me.salt]);
+    expect(c.worlds.length).toBe(3);
   });
 });

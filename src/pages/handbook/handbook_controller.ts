@@ -12,6 +12,11 @@ function logFailure(what: string): (error: unknown) => void {
   return (error) => Logger.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+type WorldPage = Awaited<ReturnType<typeof WorldListApi.listV2>>;
+
+/** The first page asked for before the tab was built, for the signed-in user of that moment. */
+let early: { salt: string; page: Promise<WorldPage> } | null = null;
+
 /** The Vessen tab: the first page of the user's worlds and the carousel's current card. */
 export class HandbookController extends ControllerEventMixin(Controller) {
   readonly worlds: IObservableArray<WorldInfo> = observable.array<WorldInfo>([], { deep: false });
@@ -36,11 +41,25 @@ export class HandbookController extends ControllerEventMixin(Controller) {
     else if (event instanceof RefreshWorldListEvent) void this.loadWorld().catch(logFailure('加载世界观失败'));
   }
 
+  /**
+   * Asks for the first page before the tab exists; the next tab built takes the answer
+   * instead of asking again.
+   */
+  static startFirstPage(): void {
+    const salt = GlobalData.i.user.salt ?? '';
+    const page = WorldListApi.listV2(0, salt);
+    page.catch(() => {}); // met by the tab's own load
+    early = { salt, page };
+  }
+
   /** The first page only: the tab shows at most one page of worlds. */
   loadWorld = async (): Promise<void> => {
-    let page: Awaited<ReturnType<typeof WorldListApi.listV2>>;
+    const salt = GlobalData.i.user.salt ?? '';
+    const started = early?.salt === salt ? early.page : null;
+    early = null;
+    let page: WorldPage;
     try {
-      page = await WorldListApi.listV2(0, GlobalData.i.user.salt ?? '');
+      page = await (started ?? WorldListApi.listV2(0, salt));
     } catch (error) {
       if (!this.isClosed && !this.worldsLoaded) this.setWorldsFailed(true);
       throw error;

@@ -14,40 +14,31 @@ import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { String2RouteExt } from '../../route/route_ext';
 import { useController } from '../../route/use_controller';
-import { Logger } from '../../utils/logger';
 import { CategoryPicture, coverOf, iconOf } from './category_images';
 import { HandbookController } from './handbook_controller';
 import { CAROUSEL_HEIGHT } from './world_card';
 import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { HandbookTone } from '@/style/handbook_colors';
+import WorldCarousel from './world_carousel';
 
-// The carousel's code is no part of the first screen: it starts loading with the tab's code
-// and arrives beside it. Once in, it renders in the same commit as the worlds; a Suspense
-// boundary would hold it back for a while after showing its fallback.
-type Carousel = typeof import('./world_carousel').default;
-let carousel: Carousel | null = null;
-const carouselLoad: Promise<Carousel | null> = import('./world_carousel').then(
-  (m) => (carousel = m.default),
-  (e: unknown) => {
-    Logger.debug('world carousel failed to load:', e);
-    return null;
-  },
-);
-
-function useWorldCarousel(): Carousel | null {
-  const [loaded, setLoaded] = useState(() => carousel);
+/** False until the frame that first shows the caller has been drawn. */
+function useDrawnOnce(): boolean {
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    void carouselLoad.then((m) => void (live && m && setLoaded(() => m)));
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
     return () => {
-      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-  }, [loaded]);
-  return loaded;
+  }, [drawn]);
+  return drawn;
 }
 
 const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) {
+  // The pictures follow the card's first frame: their loading holds no other card of the tab back.
+  const pictures = useDrawnOnce();
   const cover = coverOf(seg);
   const icon = iconOf(seg);
   const name = seg.standText ?? '';
@@ -62,7 +53,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
       {cover ? (
         <>
           <div key={`stable_image_${cover}`} style={{ position: 'absolute', inset: 0 }}>
-            {String2WidgetExt.networkImage(cover, { width: 156, height: 208, fit: 'cover' })}
+            {pictures && String2WidgetExt.networkImage(cover, { width: 156, height: 208, fit: 'cover' })}
           </div>
           <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${shade(0).css}, ${shade(0.5).css})` }} />
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), textAlign: 'center', padding: `0 ${w(Space.x8)}px` }}>
@@ -72,7 +63,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
       ) : (
         <>
           <div style={{ position: 'absolute', top: w(30), left: 0, right: 0, display: 'flex', justifyContent: 'center', opacity: 0.2, filter: `blur(${w(15)}px)` }}>
-            <CategoryPicture url={icon} size={96} fit="contain" />
+            {pictures && <CategoryPicture url={icon} size={96} fit="contain" />}
           </div>
           <div
             style={{
@@ -83,7 +74,7 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
             }}
           />
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(Space.x8)}px` }}>
-            <CategoryPicture url={icon} size={32} fit="contain" />
+            {pictures ? <CategoryPicture url={icon} size={32} fit="contain" /> : <div style={{ width: w(32), height: w(32) }} />}
             <div style={{ height: w(6) }} />
             <ZText text={name} size={TypeSize.display} fontWeight={700} color={TextTone.primary.color} textAlign="center" />
           </div>
@@ -164,18 +155,13 @@ export const HandbookTabBody = observer(function HandbookTabBody() {
             <div data-testid="tab-worlds-loading" style={{ height: w(CAROUSEL_HEIGHT) }} />
           )
         ) : (
-          <WorldCarouselSlot c={c} />
+          <WorldCarousel c={c} />
         )}
         <div style={{ height: w(24) }} />
       </div>
     </div>
   );
 });
-
-function WorldCarouselSlot({ c }: { c: HandbookController }) {
-  const WorldCarousel = useWorldCarousel();
-  return WorldCarousel ? <WorldCarousel c={c} /> : <div style={{ height: w(CAROUSEL_HEIGHT) }} />;
-}
 
 /** The Vessen tab; the home frame keeps it mounted while other tabs show. */
 export function HandbookTab() {

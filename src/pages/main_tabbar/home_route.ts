@@ -21,4 +21,6 @@ export const homeRoute: RouteModule = {
     new ZBinding(HandbookController, () => new HandbookController()),
     new ZBinding(StoryController, () => new StoryController()),
   ],
+  // The Vessen tab opens first: its world list is asked for while the frame is built.
+  prepare: () => HandbookController.startFirstPage(),
 };

@@ -29,15 +29,24 @@ interface StoredLogin {
   phone: string | null;
 }
 
-/** Where the stored state will most likely lead: a stored account is renewed if need be. */
-function expectedExit(version: { installed: string; stored: string | null }, login: StoredLogin): Exit {
-  if (version.stored === null || version.stored !== version.installed) return '/login';
+/** A first launch, or another version than the one that ran last: a login follows. */
+const versionChanged = (version: { installed: string; stored: string | null }) => version.stored === null || version.stored !== version.installed;
+
+/** Where the stored login will most likely lead: a stored account is renewed if need be. */
+function expectedExit(login: StoredLogin): Exit {
   return login.phone && (login.token?.refreshed || (login.token && login.user)) ? '/home' : '/login';
 }
 
 /** The next page follows the splash directly: its code has arrived (or failed) before the switch. */
 const go = (route: Exit) => {
-  void pageCode(route).then(() => String2RouteExt.pushNamedAndPopAll(route));
+  void pageCode(route).then(() => {
+    const next = appNav().routeOf(route);
+    const prepare = next ? RouteModules.ready(next)?.prepare : undefined;
+    if (!prepare) return void String2RouteExt.pushNamedAndPopAll(route);
+    prepare();
+    // the requests it starts leave before the new page's first build holds the thread
+    setTimeout(() => String2RouteExt.pushNamedAndPopAll(route), 0);
+  });
 };
 
 /**
@@ -58,10 +67,9 @@ export class SplashController extends Controller {
     login.catch(() => {}); // settled in _checkLoginStatus, or unused after a version change
     // The page the stored state points to loads while the splash works; only that one, so a
     // first screen carries no code of the other. A wrong guess loads its page at the switch.
-    void Promise.all([version, login]).then(
-      ([v, l]) => pageCode(expectedExit(v, l)),
-      () => pageCode('/login'),
-    );
+    // A changed version needs no login state to know its page.
+    const toLogin = () => pageCode('/login');
+    void version.then((v) => (versionChanged(v) ? toLogin() : login.then((l) => pageCode(expectedExit(l)), toLogin)), toLogin);
     await RemoteConfigUtils.getConfig();
     void this.loadVersion(version, login);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { handleContent } from './story_chapter_read_controller';
-import { parseMarkdown, renderChapterMarkdown, sanitize } from './chapter_markdown';
+import { openingOf, parseMarkdown, renderChapterMarkdown, sanitize } from './chapter_markdown';
 
 describe('chapter Markdown', () => {
   it.each([
@@ -47,5 +47,22 @@ describe('plain chapters skip the sanitiser', () => {
   });
   it('anything else still goes through the sanitiser', () => {
     expect(renderChapterMarkdown('a *b* <script>x</script>\n\n![](javascript:alert(1))')).not.toMatch(/<script|javascript:|chapter-lines/);
+  });
+});
+
+describe('the opening of a long chapter', () => {
+  const lines = (n: number, width: number) => Array.from({ length: n }, (_, i) => String(i).padStart(width, '行')).join('\n');
+  it.each([
+    ['a short chapter is shown whole at once', lines(40, 5), null],
+    ['a chapter as long as the opening is shown whole at once', lines(60, 5), null],
+    ['2,000 short lines open with their first 60', lines(2000, 4), 60],
+    ['long lines open with those that pass 1,500 characters', lines(20, 400), 4],
+    ['one line without a break cannot be cut', '行'.repeat(10_000), null],
+  ])('%s', (_name, md, shown) => {
+    const opening = openingOf(md);
+    if (shown === null) return expect(opening).toBeNull();
+    expect(md.startsWith(opening!)).toBe(true);
+    expect(opening!.endsWith('\n')).toBe(true);
+    expect(opening!.split('\n').length - 1).toBe(shown);
   });
 });

@@ -69,3 +69,23 @@ export function sanitize(html: string): string {
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
   });
 }
+
+// A first screen holds about 25 lines of 20 characters; the opening holds a few screens.
+const OPENING_CHARS = 1500;
+const OPENING_LINES = 60;
+
+/**
+ * The whole lines that open a chapter's Markdown, enough to fill the first screens: shown
+ * first, so a long chapter paints at once and the rest follows. Null when the chapter is
+ * no longer than that.
+ */
+export function openingOf(markdown: string): string | null {
+  let end = -1;
+  for (let lines = 0; lines < OPENING_LINES; lines++) {
+    const next = markdown.indexOf('\n', end + 1);
+    if (next < 0) return null;
+    end = next;
+    if (end >= OPENING_CHARS) break;
+  }
+  return end + 1 < markdown.length ? markdown.slice(0, end + 1) : null;
+}

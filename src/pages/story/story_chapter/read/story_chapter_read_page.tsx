@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
 import { StoryTone } from '@/style/story_colors';
@@ -10,7 +10,7 @@ import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import { isDarkStyle } from '@/style/app_style';
 import { useController } from '@/route/use_controller';
-import { renderChapterMarkdown } from './chapter_markdown';
+import { openingOf, renderChapterMarkdown } from './chapter_markdown';
 import { StoryChapterReadController } from './story_chapter_read_controller';
 import './story_chapter_read.css';
 
@@ -36,8 +36,30 @@ export function StoryChapterReadSkeleton() {
   );
 }
 
+/**
+ * A long chapter's opening lines paint first; the whole chapter replaces them right after
+ * that frame, so find, selection and scrolling soon have all of it. Only the first chapter
+ * shown opens so: a reload after an edit keeps the reader's place.
+ */
+function useChapterHtml(content: string): string {
+  const opening = useMemo(() => openingOf(content), [content]);
+  const [opened, setOpened] = useState(false);
+  const partial = opening !== null && !opened;
+  useEffect(() => {
+    if (!partial) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // the frame callback runs before the opening's paint, the timer after it
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [partial]);
+  return useMemo(() => renderChapterMarkdown(partial ? opening! : content), [content, opening, partial]);
+}
+
 const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
-  const html = useMemo(() => renderChapterMarkdown(c.content), [c.content]);
+  const html = useChapterHtml(c.content);
   const detail = c.detail;
   if (!detail) return c.loadFailed ? <LoadFailedView onRetry={c.onRetry} testId="chapter-read-load-failed" /> : <StoryChapterReadSkeleton />;
   return (
