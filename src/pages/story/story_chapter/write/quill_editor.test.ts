@@ -46,6 +46,7 @@ describe('loading a document in one pass', () => {
     a.quill.setContents(doc, 'api');
     expect(loadDocument(b.quill, doc)).toBe(true);
     expect(b.quill.root.innerHTML).toBe(a.quill.root.innerHTML);
+    expect(b.quill.root.classList.contains('ql-blank')).toBe(a.quill.root.classList.contains('ql-blank'));
     expect(b.quill.getContents()).toEqual(a.quill.getContents());
     // The change told to listeners turns the old document into the loaded one.
     const told = b.changes.at(-1)!;

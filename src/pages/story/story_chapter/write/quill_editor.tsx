@@ -72,6 +72,7 @@ type EditorUpdate = (change: Delta | null, mutations?: MutationRecord[], selecti
 interface QuillEditorInternals {
   delta: Delta;
   update: EditorUpdate;
+  isBlank(): boolean;
 }
 
 /**
@@ -161,6 +162,9 @@ export function loadDocument(quill: Quill, doc: Delta): boolean {
   list.length = blots.length;
   quill.root.replaceChildren(...lines);
   for (const b of blots) b.attach();
+  // Quill marks a blank editor after each change; marked now, that mark changes nothing, and
+  // no class mutation makes it read the whole document back.
+  quill.root.classList.toggle('ql-blank', editor.isBlank());
   // Those mutations are accounted for.
   scroll.observer.takeRecords();
   // What the lines hold, in Quill's form (adjacent text merged), without reading it back.
