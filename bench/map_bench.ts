@@ -12,6 +12,12 @@ import { deleteTreeNodeById, findParentNode, findTreeNodeById } from '../src/pag
  * Landmark maps: the p95 frame time while pinching and panning a map of 1,000 markers with
  * their labels shown (target 16.7 ms), and the tree operations over 2,000 landmarks against a
  * plain recursive walk of the same tree (target within 2x).
+ *
+ * Frame times are the gaps between animation-frame timestamps. The page's clock is coarsened
+ * (0.1 ms steps here), so two frames a refresh period apart read 16.6, 16.7 or 16.8 ms even
+ * idle; the checked figure counts each gap in whole refresh periods, the period measured idle
+ * on the same page in the same run (a frame that makes its vsync is one period, one that
+ * misses one is two). The raw p95 is printed beside it.
  */
 
 const PHONE = '13600007000';
@@ -55,8 +61,43 @@ async function gestureFrames(page: Page, act: () => Promise<void>): Promise<numb
   });
 }
 
-/** The gesture frames of two rounds of a pinch out and in, then a pan, by CDP touch events. */
-async function pinchAndPan(dist: string): Promise<number[]> {
+/**
+ * The refresh period (ms) from an idle animation-frame loop of `count` frames: its span over
+ * the periods it took (each gap in whole periods of the median gap), finer than any one gap.
+ */
+function refreshPeriod(page: Page, count = 120): Promise<number> {
+  return page.evaluate(
+    (count) =>
+      new Promise<number>((resolve) => {
+        const gaps: number[] = [];
+        let last = -1;
+        const tick = (t: number) => {
+          if (last >= 0) gaps.push(t - last);
+          last = t;
+          if (gaps.length < count) requestAnimationFrame(tick);
+          else {
+            const mid = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+            const periods = gaps.reduce((n, g) => n + Math.max(1, Math.round(g / mid)), 0);
+            resolve(gaps.reduce((s, g) => s + g, 0) / periods);
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}
+
+/**
+ * A frame gap in whole refresh periods, at least one: up to a tenth of a period over (far more
+ * than the clock's step, far less than a frame) is the same vsync; anything later is the next.
+ */
+export const periodsOf = (gap: number, period: number) => Math.max(1, Math.ceil(gap / period - 0.1));
+
+/**
+ * The gesture frames of two rounds of a pinch out and in, then a pan, by CDP touch events,
+ * and the refresh period measured on the map just before.
+ */
+async function pinchAndPan(dist: string): Promise<{ gaps: number[]; period: number }> {
   const standin = await createStandin({ distDir: dist });
   const browser = await launchChromium();
   try {
@@ -81,6 +122,7 @@ async function pinchAndPan(dist: string): Promise<number[]> {
     await page.touchscreen.tap(200, 400);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-pop"]').length >= 1000);
     await page.waitForTimeout(500);
+    const period = await refreshPeriod(page);
     const cdp = await context.newCDPSession(page);
     const gaps = await gestureFrames(page, async () => {
       for (let round = 0; round < 2; round++) {
@@ -94,7 +136,7 @@ async function pinchAndPan(dist: string): Promise<number[]> {
         await touches(cdp, 'touchEnd', []);
       }
     });
-    return gaps;
+    return { gaps, period };
   } finally {
     await browser.close();
     await standin.close();
@@ -163,17 +205,24 @@ export async function runMapBench(dist: string): Promise<string[]> {
     console.log(`map pinch and pan: skipped, no built app in ${dist}`);
     return missed;
   }
-  // Each run a fresh browser; the median run's p95 is checked.
-  const runs: Array<{ p95: number; median: number; n: number }> = [];
+  // Each run a fresh browser; the median run's p95 in refresh periods is checked.
+  const runs: Array<{ p95: number; raw: number; median: number; period: number; missed: number; n: number }> = [];
   for (let r = 0; r < RUNS; r++) {
-    const gaps = await pinchAndPan(dist);
-    runs.push({ p95: p95(gaps), median: median(gaps), n: gaps.length });
+    const { gaps, period } = await pinchAndPan(dist);
+    const counted = gaps.map((g) => periodsOf(g, period) * period);
+    runs.push({ p95: p95(counted), raw: p95(gaps), median: median(gaps), period, missed: gaps.filter((g) => periodsOf(g, period) > 1).length, n: gaps.length });
   }
-  const ps = runs.map((r) => r.p95).sort((a, b) => a - b);
-  const frame = ps[Math.floor(ps.length / 2)];
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const spread = (xs: number[], digits = 1) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return `min ${s[0].toFixed(digits)} / median ${mid(s).toFixed(digits)} / max ${s.at(-1)!.toFixed(digits)}`;
+  };
+  const frame = mid(runs.map((r) => r.p95));
   const met = frame <= 16.7;
-  const each = runs.map((r) => `p95 ${r.p95.toFixed(1)} / median ${r.median.toFixed(1)} ms over ${r.n} frames`).join('; ');
-  console.log(`map pinch and pan, 1,000 markers with labels, gesture frames: p95 frame min ${ps[0].toFixed(1)} / median ${frame.toFixed(1)} / max ${ps.at(-1)!.toFixed(1)} ms over ${RUNS} runs (target <= 16.7 ms) ${met ? 'met' : 'MISSED'} [${each}]`);
-  if (!met) missed.push(`MISSED: map pinch and pan p95 frame ${frame.toFixed(1)} ms (median of ${RUNS} runs), target 16.7 ms`);
+  const each = runs.map((r) => `period ${r.period.toFixed(3)}, p95 ${r.p95.toFixed(1)} (raw ${r.raw.toFixed(1)}), median ${r.median.toFixed(1)} ms, ${r.missed} of ${r.n} frames over one period`).join('; ');
+  console.log(`map pinch and pan, 1,000 markers with labels: refresh period measured idle ${spread(runs.map((r) => r.period), 3)} ms`);
+  console.log(`map pinch and pan, 1,000 markers with labels, gesture frames: raw p95 of timestamp gaps ${spread(runs.map((r) => r.raw))} ms (no target: the clock's 0.1 ms steps put vsync-to-vsync gaps at 16.6-16.8)`);
+  console.log(`map pinch and pan, 1,000 markers with labels, gesture frames: p95 frame in whole refresh periods ${spread(runs.map((r) => r.p95))} ms over ${RUNS} runs (target <= 16.7 ms) ${met ? 'met' : 'MISSED'} [${each}]`);
+  if (!met) missed.push(`MISSED: map pinch and pan p95 frame ${frame.toFixed(1)} ms in whole refresh periods (median of ${RUNS} runs), target 16.7 ms`);
   return missed;
 }

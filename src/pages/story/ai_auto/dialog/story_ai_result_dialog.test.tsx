@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
@@ -8,11 +9,17 @@ import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
 import { showStoryAIResultDialog } from './story_ai_result_dialog';
 
 let nav: ZNavigator;
+let commits = 0;
 beforeEach(() => {
   nav = new ZNavigator([{ name: '/home', page: () => null }]);
   setAppNavigator(nav);
   void nav.pushNamed('/home');
-  render(<NavigatorView navigator={nav} />);
+  commits = 0;
+  render(
+    <Profiler id="app" onRender={() => void commits++}>
+      <NavigatorView navigator={nav} />
+    </Profiler>,
+  );
 });
 afterEach(() => {
   cleanup();
@@ -45,5 +52,21 @@ describe('the result sheet body', () => {
     expect(nodes.every((n) => n.length <= 513 && !/[\ud800-\udbff]$/.test(n.data))).toBe(true);
     set('另一段');
     expect(textNodes().map((n) => n.data)).toEqual(['另一段']);
+  });
+
+  it('writes streamed text without a render of the sheet, while the title and the status still render it', () => {
+    const body = observable.box('');
+    const title = observable.box('');
+    const status = observable.box(AiStreamResultStatus.loading);
+    act(() => void showStoryAIResultDialog(null, () => {}, status, body, { rxTitle: title }));
+    const before = commits;
+    for (let i = 1; i <= 5; i++) act(() => runInAction(() => body.set('长夜'.repeat(i * 100))));
+    expect(screen.getByTestId('ai-result-body').textContent).toBe('长夜'.repeat(500));
+    expect(commits).toBe(before);
+    act(() => runInAction(() => title.set('第九章')));
+    act(() => runInAction(() => status.set(AiStreamResultStatus.done)));
+    expect(commits).toBe(before + 2);
+    expect(screen.getByTestId('ai-result-title').textContent).toBe('第九章');
+    expect(screen.getByTestId('ai-result-body').textContent).toBe('长夜'.repeat(500));
   });
 });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { w } from '@/common/extensions/screen_util';
@@ -60,43 +61,48 @@ function chunkEnd(text: string, from: number, room: number): number {
 /**
  * The body text as it streams. Text that extends what is shown is appended to the last text
  * node (a new node once that one is full), so a frame lays out only the lines at the end
- * instead of the whole text; any other change starts over. The list scrolls from its end
- * (column-reverse), so it stays at the end without reading the layout; only when the user
- * has scrolled up does an update jump back to the end.
+ * instead of the whole text; any other change starts over. The text is written by a reaction
+ * to the body source, not by rendering, so a published frame costs one DOM change and no
+ * commit of the sheet. The list scrolls from its end (column-reverse), so it stays at the end
+ * without reading the layout; only when the user has scrolled up does an update jump back to
+ * the end.
  */
-const BodyText = observer(function BodyText({ body, list, scrolledUp }: { body: TextBox; list: RefObject<HTMLDivElement | null>; scrolledUp: RefObject<boolean> }) {
-  const text = body.get();
+function BodyText({ body, list, scrolledUp }: { body: TextBox; list: RefObject<HTMLDivElement | null>; scrolledUp: RefObject<boolean> }) {
   const host = useRef<HTMLDivElement>(null);
-  const shown = useRef('');
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
-    let at = shown.current.length;
-    if (!text.startsWith(shown.current)) {
-      el.textContent = '';
-      at = 0;
-    }
-    while (at < text.length) {
-      const last = el.lastChild;
-      if (last instanceof Text && last.length < CHUNK) {
-        const end = chunkEnd(text, at, CHUNK - last.length);
-        last.appendData(text.slice(at, end));
-        at = end;
-      } else {
-        const end = chunkEnd(text, at, CHUNK);
-        el.appendChild(document.createTextNode(text.slice(at, end)));
-        at = end;
+    let shown = '';
+    el.textContent = '';
+    const show = (text: string) => {
+      let at = shown.length;
+      if (!text.startsWith(shown)) {
+        el.textContent = '';
+        at = 0;
       }
-    }
-    shown.current = text;
-    const scroller = list.current;
-    if (scroller && scrolledUp.current) {
-      scrolledUp.current = false;
-      scroller.scrollTop = 0;
-    }
-  }, [text, list, scrolledUp]);
+      while (at < text.length) {
+        const last = el.lastChild;
+        if (last instanceof Text && last.length < CHUNK) {
+          const end = chunkEnd(text, at, CHUNK - last.length);
+          last.appendData(text.slice(at, end));
+          at = end;
+        } else {
+          const end = chunkEnd(text, at, CHUNK);
+          el.appendChild(document.createTextNode(text.slice(at, end)));
+          at = end;
+        }
+      }
+      shown = text;
+      const scroller = list.current;
+      if (scroller && scrolledUp.current) {
+        scrolledUp.current = false;
+        scroller.scrollTop = 0;
+      }
+    };
+    return reaction(() => body.get(), show, { fireImmediately: true });
+  }, [body, list, scrolledUp]);
   return <div ref={host} style={{ fontSize: w(TypeSize.title), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: TextTone.primary.css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
-});
+}
 
 /** One reactive region: title, body and buttons follow the texts and the status. */
 const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {

@@ -1,4 +1,5 @@
 import { action, observable, when, type IObservableValue } from 'mobx';
+import Delta from 'quill-delta';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
 import type { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -212,7 +213,10 @@ export class ChapterAIWriter {
     // Only what fits under the cap goes in, so a text reaching the cap is one change, not an
     // insert and then a cut; the cap would keep the same characters.
     const room = Math.max(0, this.host.bodyLimit - (editor.length - 1));
-    editor.insertText(editor.length - 1, (this.aiBody.get() + '\n').slice(0, room), 'api');
+    const text = (this.aiBody.get() + '\n').slice(0, room);
+    // An empty chapter becomes the text and its closing line break, built in one pass.
+    if (editor.length <= 1) editor.replaceDocument(new Delta().insert(text + '\n'));
+    else editor.insertText(editor.length - 1, text, 'api');
     this.updateChapterEditor();
     this.closeSheet();
   };

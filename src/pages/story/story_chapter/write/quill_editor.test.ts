@@ -34,13 +34,19 @@ describe('loading a document in one pass', () => {
     ['text, picture, text, picture on one line', `x![](${IMG})y![](${IMG})`],
     ['the empty document', ''],
     ['a long chapter', Array.from({ length: 300 }, (_, i) => `第${i}行`).join('\n')],
-  ])('%s: the same editor as setContents, before and after edits', (_name, text) => {
+  ])('%s: the same editor as setContents, into an empty editor or over a document, before and after edits', (_name, text) => {
+    for (const before of ['', `旧的一行\n![](${IMG})\n${'旧'.repeat(40)}`]) check(text, before);
+  });
+
+  function check(text: string, before: string) {
     const doc = convertTextToDelta(text);
     const a = editor();
     const b = editor();
+    for (const q of [a.quill, b.quill]) if (before) q.setContents(convertTextToDelta(before), 'api');
     a.quill.setContents(doc, 'api');
     expect(loadDocument(b.quill, doc)).toBe(true);
     expect(b.quill.root.innerHTML).toBe(a.quill.root.innerHTML);
+    expect(b.quill.root.classList.contains('ql-blank')).toBe(a.quill.root.classList.contains('ql-blank'));
     expect(b.quill.getContents()).toEqual(a.quill.getContents());
     // The change told to listeners turns the old document into the loaded one.
     const told = b.changes.at(-1)!;
@@ -53,14 +59,14 @@ describe('loading a document in one pass', () => {
     }
     expect(b.quill.root.innerHTML).toBe(a.quill.root.innerHTML);
     expect(b.quill.getContents()).toEqual(a.quill.getContents());
-  });
+  }
 
-  it('leaves a document it cannot build, or an editor that is not empty, to setContents', () => {
+  it('leaves a document it cannot build to setContents, and the editor as it was', () => {
     const { quill } = editor();
     expect(loadDocument(quill, new Delta().insert('a', { bold: true }).insert('\n'))).toBe(false);
     expect(loadDocument(quill, new Delta().insert({ video: 'x' }).insert('\n'))).toBe(false);
     quill.setText('已有\n');
-    expect(loadDocument(quill, new Delta().insert('b\n'))).toBe(false);
+    expect(loadDocument(quill, new Delta().insert('b', { bold: true }).insert('\n'))).toBe(false);
     expect(quill.getText()).toBe('已有\n');
   });
 });

@@ -72,6 +72,7 @@ type EditorUpdate = (change: Delta | null, mutations?: MutationRecord[], selecti
 interface QuillEditorInternals {
   delta: Delta;
   update: EditorUpdate;
+  isBlank(): boolean;
 }
 
 /**
@@ -151,12 +152,12 @@ const CHANGING = ['update', 'optimize', 'batchStart', 'batchEnd', 'insertAt', 'd
 type ScrollWalks = { length(): number; enforceAllowedChildren(): void } & Record<(typeof CHANGING)[number], (...args: unknown[]) => unknown>;
 
 /**
- * Puts a document of text and pictures into an empty editor in one pass: its lines are built
- * as DOM and Quill reads its blots from them, where `setContents` would insert op by op,
- * finding the line and re-optimising for each. False (nothing done) for anything else.
+ * Puts a document of text and pictures in place of the editor's in one pass: its lines are
+ * built as DOM and Quill reads its blots from them, where `setContents` would delete the old
+ * document, insert op by op, finding the line and re-optimising for each, and read the whole
+ * document back. False (nothing done) for anything else.
  */
 export function loadDocument(quill: Quill, doc: Delta): boolean {
-  if (quill.getLength() !== 1) return false;
   const lines: HTMLParagraphElement[] = [];
   let line = document.createElement('p');
   const endLine = () => {
@@ -188,9 +189,14 @@ export function loadDocument(quill: Quill, doc: Delta): boolean {
   const blots = lines.map((p) => scroll.create(p));
   const gone: ChildBlot[] = [];
   scroll.children.forEach((b) => gone.push(b));
-  for (const b of gone) b.remove();
-  // Linked in one pass: inserting them one by one searches the whole list for each line.
+  // The old lines leave the list at once (removing them one by one searches it for each);
+  // their nodes go with replaceChildren below.
   const list = scroll.children;
+  list.head = null;
+  list.tail = null;
+  list.length = 0;
+  for (const b of gone) b.detach();
+  // Linked in one pass: inserting them one by one searches the whole list for each line.
   let prev: ChildBlot | null = null;
   for (const b of blots) {
     b.parent = scroll;
@@ -205,6 +211,9 @@ export function loadDocument(quill: Quill, doc: Delta): boolean {
   forgetLength.get(scroll)?.();
   quill.root.replaceChildren(...lines);
   for (const b of blots) b.attach();
+  // Quill marks a blank editor after each change; marked now, that mark changes nothing, and
+  // no class mutation makes it read the whole document back.
+  quill.root.classList.toggle('ql-blank', editor.isBlank());
   // Those mutations are accounted for.
   scroll.observer.takeRecords();
   // What the lines hold, in Quill's form (adjacent text merged), without reading it back.
@@ -220,7 +229,7 @@ interface ChildBlot {
   prev: ChildBlot | null;
   next: ChildBlot | null;
   attach(): void;
-  remove(): void;
+  detach(): void;
 }
 interface ScrollInternals {
   create(node: Node): ChildBlot;
