@@ -1,7 +1,4 @@
-import type { ColorInput } from './color';
-import { Ink, LineTone, SurfaceTone, TextTone, Tone, type ToneMapping } from './tokens';
-
-const tone = (light: ColorInput, mapping: ToneMapping, darkColor?: ColorInput) => new Tone(light, mapping, darkColor);
+import { Ink, LineTone, SurfaceTone, TextTone, tone } from './tokens';
 
 /** Colours of the map page, its markers and the landmark level dialog. */
 export const MapTone = {

@@ -39,14 +39,10 @@ export class Tone {
   get css(): string {
     return this.color.css;
   }
-
-  /** The same light colour under another mapping or with an explicit dark partner. */
-  as(mapping: ToneMapping, darkColor?: ColorInput): Tone {
-    return new Tone(this.light, mapping, darkColor);
-  }
 }
 
-const tone = (light: ColorInput, mapping: ToneMapping, darkColor?: ColorInput) => new Tone(light, mapping, darkColor);
+/** A `Tone`, shorter to write in the tables of roles. */
+export const tone = (light: ColorInput, mapping: ToneMapping, darkColor?: ColorInput) => new Tone(light, mapping, darkColor);
 
 // Light values the screens share, before any mapping.
 export const Ink = {

@@ -1,7 +1,5 @@
-import { Color, type ColorInput } from './color';
-import { Ink, LineTone, SurfaceTone, TextTone, Tone, type ToneMapping } from './tokens';
-
-const tone = (light: ColorInput, mapping: ToneMapping, darkColor?: ColorInput) => new Tone(light, mapping, darkColor);
+import { Color } from './color';
+import { Ink, LineTone, SurfaceTone, TextTone, tone } from './tokens';
 
 /** Colours of the world screens: the picker, settings steps, details tabs, timeline and editors. */
 export const WorldTone = {

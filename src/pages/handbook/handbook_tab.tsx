@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { isDarkStyle } from '../../style/app_style';
 import { usePalette } from '../../common/style/app_theme';
@@ -20,21 +19,7 @@ import { CAROUSEL_HEIGHT } from './world_card';
 import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { HandbookTone } from '@/style/handbook_colors';
 import WorldCarousel from './world_carousel';
-
-/** False until the frame that first shows the caller has been drawn. */
-function useDrawnOnce(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
-  return drawn;
-}
+import { useDrawnOnce } from '@/common/extensions/use_drawn_once';
 
 const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) {
   // The pictures follow the card's first frame: their loading holds no other card of the tab back.

@@ -67,7 +67,8 @@ function chunkEnd(text: string, from: number, room: number): number {
  * without reading the layout; only when the user has scrolled up does an update jump back to
  * the end.
  */
-function BodyText({ body, list, scrolledUp }: { body: TextBox; list: RefObject<HTMLDivElement | null>; scrolledUp: RefObject<boolean> }) {
+// An observer for the style only: the text itself is written by the reaction, never rendered.
+const BodyText = observer(function BodyText({ body, list, scrolledUp }: { body: TextBox; list: RefObject<HTMLDivElement | null>; scrolledUp: RefObject<boolean> }) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = host.current;
@@ -102,7 +103,7 @@ function BodyText({ body, list, scrolledUp }: { body: TextBox; list: RefObject<H
     return reaction(() => body.get(), show, { fireImmediately: true });
   }, [body, list, scrolledUp]);
   return <div ref={host} style={{ fontSize: w(TypeSize.title), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: TextTone.primary.css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
-}
+});
 
 /** One reactive region: title, body and buttons follow the texts and the status. */
 const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {

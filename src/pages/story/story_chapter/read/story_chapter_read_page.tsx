@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
 import { StoryTone } from '@/style/story_colors';
@@ -11,6 +11,7 @@ import { ZImage } from '@/common/widgets/z_image';
 import { isDarkStyle } from '@/style/app_style';
 import { useController } from '@/route/use_controller';
 import { openingOf, renderChapterMarkdown } from './chapter_markdown';
+import { useDrawnOnce } from '@/common/extensions/use_drawn_once';
 import { StoryChapterReadController } from './story_chapter_read_controller';
 import './story_chapter_read.css';
 
@@ -43,18 +44,7 @@ export function StoryChapterReadSkeleton() {
  */
 function useChapterHtml(content: string): string {
   const opening = useMemo(() => openingOf(content), [content]);
-  const [opened, setOpened] = useState(false);
-  const partial = opening !== null && !opened;
-  useEffect(() => {
-    if (!partial) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // the frame callback runs before the opening's paint, the timer after it
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [partial]);
+  const partial = opening !== null && !useDrawnOnce();
   return useMemo(() => renderChapterMarkdown(partial ? opening! : content), [content, opening, partial]);
 }
 
