@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 
-/** False until the frame that first shows the caller has been drawn, then true for good. */
-export function useDrawnOnce(): boolean {
+/**
+ * False until a frame has been drawn while `shown` was true (the caller's first frame, by
+ * default), then true for good.
+ */
+export function useDrawnOnce(shown = true): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (drawn) return;
+    if (drawn || !shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the frame callback runs before that frame's paint, the timer after it
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
@@ -12,6 +15,6 @@ export function useDrawnOnce(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn]);
+  }, [drawn, shown]);
   return drawn;
 }

@@ -44,7 +44,9 @@ export function StoryChapterReadSkeleton() {
  */
 function useChapterHtml(content: string): string {
   const opening = useMemo(() => openingOf(content), [content]);
-  const partial = opening !== null && !useDrawnOnce();
+  // counted from the first frame that shows the opening, not the skeleton's
+  const drawn = useDrawnOnce(opening !== null);
+  const partial = opening !== null && !drawn;
   return useMemo(() => renderChapterMarkdown(partial ? opening! : content), [content, opening, partial]);
 }
 
