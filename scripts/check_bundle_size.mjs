@@ -29,6 +29,18 @@ export function readManifest(dist) {
   return JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 }
 
+/**
+ * The manifest key of a route module: its own chunk, or the chunk the build gathers the first
+ * screen's code in, which is named after the route (vite.config.ts).
+ */
+function keyOf(manifest, route) {
+  if (manifest[route]) return route;
+  const name = path.basename(route).replace(/\.[^.]+$/, '');
+  const named = Object.keys(manifest).filter((k) => manifest[k].name === name && manifest[k].file.endsWith('.js'));
+  if (named.length !== 1) throw new Error(`the manifest has no chunk for ${route}`);
+  return named[0];
+}
+
 /** The files (relative to the build folder) that one first screen loads, per the manifest. */
 export function countedFiles(manifest, roots) {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
@@ -40,7 +52,7 @@ export function countedFiles(manifest, roots) {
     seen.add(key);
     for (const dep of manifest[key].imports ?? []) visit(dep);
   };
-  const keys = roots.flatMap((r) => (r.startsWith('lazy:') ? (manifest[r.slice(5)]?.dynamicImports ?? []) : [r]));
+  const keys = roots.flatMap((r) => (r.startsWith('lazy:') ? (manifest[r.slice(5)]?.dynamicImports ?? []) : [keyOf(manifest, r)]));
   for (const key of [entry, ...plugins, ...keys]) visit(key);
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
 }

@@ -50,6 +50,10 @@ describe('the bundle check counts every script a first screen loads', () => {
           };
     const { counted, loaded } = await screen(name, arrange, route);
     expect(loaded.length).toBeGreaterThan(1);
+    // a few files, not one per shared module: each costs the start a preload, a fetch and a
+    // compile task of its own (the page's scripts, the entry, the build's runtime, the
+    // screen's shared and own code)
+    expect(counted.length).toBeLessThanOrEqual(5);
     // (the budgets themselves are the check's verdict at the end of the test run)
     const uncounted = (failures: string[]) => failures.filter((f) => f.includes('which its count leaves out'));
     expect(uncounted(checkScreen(name, DIST, counted, loaded).failures)).toEqual([]);
