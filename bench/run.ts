@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createStandin } from '../standin/server';
 import { srcAlias } from '../vite.config';
@@ -197,6 +197,32 @@ async function longTaskFigure(page: Page, base: string): Promise<void> {
   report(f);
 }
 
+/**
+ * When the page set the performance mark `name`. Not through `page.waitForFunction`: that
+ * compiles Playwright's helper script on the page's main thread (about 80 ms at 4x, in the
+ * middle of the start being measured) and runs its check on every frame.
+ */
+async function markTime(cdp: CDPSession, name: string, timeoutMs = 20000): Promise<number> {
+  const expression = `new Promise((resolve) => {
+    const seen = () => performance.getEntriesByName(${JSON.stringify(name)})[0];
+    if (seen()) return resolve(seen().startTime);
+    new PerformanceObserver((_, observer) => {
+      if (!seen()) return;
+      observer.disconnect();
+      resolve(seen().startTime);
+    }).observe({ type: 'mark' });
+  })`;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no ${name} mark within ${timeoutMs} ms`)), timeoutMs)));
+  try {
+    const { result, exceptionDetails } = await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), late]);
+    if (exceptionDetails || typeof result.value !== 'number') throw new Error(`waiting for ${name}: ${exceptionDetails?.text ?? 'no time'}`);
+    return result.value;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function coldStartFigures(browser: Browser, appDir: string): Promise<void> {
   const slow = figure('cold start to the home frame, 4x CPU, 300 ms on the configuration', 'ms', '<= 1500 ms', atMost(1500));
   const fast = figure('cold start to the home frame, unthrottled loopback', 'ms', '<= 400 ms', atMost(400));
@@ -219,8 +245,7 @@ async function coldStartFigures(browser: Browser, appDir: string): Promise<void>
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? 4 : 1 });
       await page.goto(`${standin.url}/`);
-      const handle = await page.waitForFunction((m) => performance.getEntriesByName(m)[0]?.startTime, mark, { timeout: 20000 });
-      const ms = (await handle.jsonValue()) as number;
+      const ms = await markTime(cdp, mark);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return ms;
     };
