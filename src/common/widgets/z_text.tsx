@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties } from 'react';
+import { Fragment, type CSSProperties, type HTMLAttributes } from 'react';
 import { w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../../style/color';
 import { ensureYousheFont, YOUSHE_FAMILY, YOUSHE_STACK } from './font_loader';
@@ -39,6 +39,13 @@ export interface ZTextProps {
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** Reported by the engine's element timing under this name when the text is first presented. */
+  elementTiming?: string;
+}
+
+/** The `elementtiming` attribute, which React passes on but its element types do not name. */
+export function elementTimingOf(name: string | undefined): HTMLAttributes<HTMLElement> {
+  return name ? ({ elementtiming: name } as HTMLAttributes<HTMLElement>) : {};
 }
 
 function styleAt(styles: ZTextProps['styles'], i: number): ZTextStyle | undefined {
@@ -95,7 +102,7 @@ export function ZText(p: ZTextProps) {
     }
   }
   return (
-    <div className={p.className} data-testid={p.testId} style={{ ...style, ...p.style }}>
+    <div className={p.className} data-testid={p.testId} {...elementTimingOf(p.elementTiming)} style={{ ...style, ...p.style }}>
       {rich
         ? p.texts!.map((piece, i) => {
             const s = styleAt(p.styles, i);

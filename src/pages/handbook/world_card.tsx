@@ -15,7 +15,7 @@ export const CAROUSEL_HEIGHT = 202;
 
 /** A world of the tab's carousel: its cover, or its default icon blurred, under title and comment. */
 export const WorldCard = observer(function WorldCard({ world }: { world: WorldInfo }) {
-  usePaintedMark(WORLD_CARD_PAINTED_MARK);
+  const painted = usePaintedMark(WORLD_CARD_PAINTED_MARK);
   const first = world.imgUrls?.[0] ?? '';
   // A world without any address shows the packaged icon in the default look.
   const defaultLook = first === '' || world.showDefaultCover;
@@ -62,7 +62,7 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
       )}
       <div style={{ position: 'absolute', left: w(24), right: w(24), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ maxWidth: w(240), minWidth: 0 }}>
-          <ZText text={world.title ?? ''} size={TypeSize.title} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} shadowBlur={4} shadowColor={shade(0.4)} shadowOffset={[0, 1]} textAlign="center" />
+          <ZText text={world.title ?? ''} elementTiming={painted} size={TypeSize.title} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} shadowBlur={4} shadowColor={shade(0.4)} shadowOffset={[0, 1]} textAlign="center" />
         </div>
         <div style={{ height: w(6) }} />
         <div style={{ width: '100%', minWidth: 0 }}>

@@ -125,7 +125,7 @@ const AgreementRow = observer(function AgreementRow({ c }: { c: LoginPhoneContro
 
 /** "/login": sign-in by a code sent to a phone number or an e-mail address. */
 export const LoginPhonePage = observer(function LoginPhonePage() {
-  usePaintedMark(LOGIN_PAINTED_MARK);
+  const painted = usePaintedMark(LOGIN_PAINTED_MARK);
   const c = useController(LoginPhoneController);
   const palette = usePalette();
   const phone = c.accountType === AccountType.phone;
@@ -143,7 +143,7 @@ export const LoginPhonePage = observer(function LoginPhonePage() {
       <CodeEditor c={c} />
       <div style={{ height: w(12), flex: 'none', width: w(345) }} />
       <div style={{ width: w(345), flex: 'none' }}>
-        <ZText text={`未注册的${phone ? '手机号' : '邮箱'}通过验证后将自动注册`} size={TypeSize.small} color={TextTone.secondary.color} testId="login-hint" />
+        <ZText text={`未注册的${phone ? '手机号' : '邮箱'}通过验证后将自动注册`} size={TypeSize.small} color={TextTone.secondary.color} testId="login-hint" elementTiming={painted} />
       </div>
       <div style={{ height: w(32), flex: 'none' }} />
       <LoginButton c={c} />

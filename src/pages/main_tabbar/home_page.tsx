@@ -8,6 +8,7 @@ import { useController } from '../../route/use_controller';
 import { HandbookTab } from '../handbook/handbook_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
+import { elementTimingOf } from '../../common/widgets/z_text';
 import { TextTone } from '@/style/tokens';
 
 // The views of the tabs other than the opening one load when the tab is first shown, not with
@@ -53,7 +54,7 @@ const TABS: readonly TabSpec[] = [
 
 const TAB_BAR_HEIGHT = 83;
 
-const HomeTabBar = observer(function HomeTabBar({ c }: { c: HomeController }) {
+const HomeTabBar = observer(function HomeTabBar({ c, painted }: { c: HomeController; painted?: string }) {
   const palette = usePalette();
   const dark = isDarkStyle();
   c.updateToken('idTab');
@@ -85,7 +86,7 @@ const HomeTabBar = observer(function HomeTabBar({ c }: { c: HomeController }) {
             }}
           >
             <img src={assetUrl(c.iconOf(i, dark))} alt="" style={{ width: w(30), height: w(30), objectFit: 'contain' }} />
-            <span>{title}</span>
+            <span {...elementTimingOf(painted)}>{title}</span>
           </button>
         );
       })}
@@ -97,7 +98,7 @@ const HomeTabBar = observer(function HomeTabBar({ c }: { c: HomeController }) {
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
   const palette = usePalette();
-  useHomePaintedMark();
+  const painted = useHomePaintedMark();
   // Tabs are built when first shown; keep-alive tabs then stay mounted, hidden.
   const [built] = useState(() => new Set<number>());
   built.add(c.index);
@@ -123,7 +124,7 @@ export const HomePage = observer(function HomePage() {
           );
         })}
       </div>
-      <HomeTabBar c={c} />
+      <HomeTabBar c={c} painted={painted} />
     </div>
   );
 });
