@@ -214,19 +214,19 @@ function keepScrollWalksToChanges(quill: Quill): void {
     }
   };
   const optimize = scroll.optimize.bind(scroll);
-  // Parchment's pass calls the walk over its lines with a callback that only acts on the lines
-  // it marked.
-  const onlyTyped = (visit: (line: LineBlot) => void) => {
-    if (typing && typing.parent === scroll) visit(typing);
+  // Parchment's pass walks its lines with a callback that only acts on the lines it marked.
+  let passing = false;
+  list.forEach = (visit) => {
+    if (passing && typing && typing.parent === scroll) visit(typing);
     else listProto.forEach.call(list, visit);
   };
   scroll.optimize = (...args: unknown[]) => {
     if (!typing) return keepUnlessChanged(optimize, args);
-    list.forEach = onlyTyped;
+    passing = true;
     try {
       return optimize(...args);
     } finally {
-      delete (list as Partial<LineList>).forEach;
+      passing = false;
     }
   };
   for (const name of CHANGING) {
