@@ -136,3 +136,143 @@ describe('the shown document and its controller', () => {
     expect(told.map(([, source]) => source)).toEqual(['user', 'user', 'user', 'user', 'user', 'user', 'api', 'user', 'user', 'user', 'api', 'user']);
   });
 });
+
+describe("the scroll's kept length and line offsets", () => {
+  Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  type Scroll = { children: { offset(b: unknown): number; forEach(f: (b: unknown) => void): void }; length(): number };
+  const Block = Quill.import('blots/block') as { prototype: { length(): number; optimize(c: unknown): void } };
+  const lines = (q: Quill) => q.getLines(0, q.getLength()) as unknown as object[];
+
+  /** The app's editor and plain Quill side by side, with the same document. */
+  function pair(text: string) {
+    const c = new RichTextController();
+    c.replaceDocument(convertTextToDelta(text));
+    const { container } = render(createElement(QuillEditor, { controller: c, placeholder: 'p' }));
+    const patched = Quill.find(container.firstElementChild!) as Quill;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    hosts.push(host);
+    const plain = new Quill(host, { formats: ['image'], placeholder: 'p', modules: { toolbar: false, history: { userOnly: true } } });
+    plain.setContents(convertTextToDelta(text), 'api');
+    plain.history.clear();
+    return { patched, plain, both: [patched, plain] as const };
+  }
+
+  /** The same DOM edit in each editor, as the browser makes it, taken in by Quill's observer. */
+  const inPage = (edit: (root: HTMLElement) => void) => async (q: Quill) => {
+    edit(q.root);
+    await settle();
+  };
+  const textOf = (root: HTMLElement, line: number) => [...root.children[line].childNodes].find((n) => n instanceof Text) as Text;
+  const typed = (line: number, at: number | 'end', s: string) => inPage((root) => {
+    const t = textOf(root, line);
+    t.insertData(at === 'end' ? t.length : at, s);
+  });
+
+  const steps: Array<[string, (q: Quill) => unknown]> = [
+    ['typed in the middle', typed(20, 2, '潮')],
+    ['typed again there', typed(20, 3, 'a')],
+    ['typed at the end', typed(39, 'end', '声')],
+    ['typed at the start', typed(0, 0, '灯')],
+    ['typed back in the middle', typed(20, 1, '火')],
+    ['a character deleted in the page', inPage((root) => textOf(root, 10).deleteData(1, 1))],
+    ['two lines typed into at once', inPage((root) => {
+      textOf(root, 5).appendData('甲');
+      textOf(root, 30).appendData('乙');
+    })],
+    ['a line break', (q) => q.insertText(q.getIndex(lines(q)[15] as never) + 2, '\n', 'user')],
+    ['typed after the new line', typed(16, 0, '丙')],
+    ['a line put in the page', inPage((root) => root.insertBefore(Object.assign(document.createElement('p'), { textContent: '新的一行' }), root.children[12]))],
+    ['typed below it', typed(25, 1, '丁')],
+    ['deleted across lines', (q) => q.deleteText(q.getIndex(lines(q)[8] as never) + 1, 9, 'user')],
+    ['lines removed in the page', inPage((root) => {
+      root.children[3].remove();
+      root.children[3].remove();
+    })],
+    ['pasted', (q) => q.updateContents(new Delta().retain(q.getIndex(lines(q)[18] as never) + 1).insert('贴\n上\n来'), 'user')],
+    ['formatted (the editor knows no formats but pictures)', (q) => q.formatText(0, 6, 'bold', true, 'user')],
+    ['a picture', (q) => q.insertEmbed(q.getIndex(lines(q)[22] as never), 'image', IMG, 'user')],
+    ['typed beside the picture', typed(22, 'end', '图')],
+    ['undone', (q) => q.history.undo()],
+    ['undone again', (q) => q.history.undo()],
+    ['redone', (q) => q.history.redo()],
+    ['typed after the redo', typed(14, 1, '戊')],
+    ['composed (IME)', async (q) => {
+      q.root.dispatchEvent(new CompositionEvent('compositionstart'));
+      textOf(q.root, 9).insertData(1, 'ni');
+      await settle();
+      textOf(q.root, 9).replaceData(1, 2, '你');
+      await settle();
+      q.root.dispatchEvent(new CompositionEvent('compositionend', { data: '你' }));
+      await settle();
+    }],
+    ['a line emptied in the page', inPage((root) => textOf(root, 7).deleteData(0, textOf(root, 7).length))],
+    ['typed into the last line', typed(-1 as never, 'end', '己')],
+    ['everything deleted', (q) => q.deleteText(0, q.getLength(), 'user')],
+  ];
+
+  it('match plain Quill after every kind of change: document, length, each line offset, selection', async () => {
+    const text = Array.from({ length: 40 }, (_, i) => `第${i}行文字`).join('\n');
+    const { patched, plain, both } = pair(text);
+    const fresh = (q: Quill) => {
+      const scroll = q.scroll as unknown as Scroll;
+      const proto = Object.getPrototypeOf(scroll.children) as Scroll['children'];
+      return lines(q).map((l) => proto.offset.call(scroll.children, l));
+    };
+    for (const [name, step] of steps) {
+      for (const q of both) {
+        const fixed = step === steps.find(([n]) => n === 'typed into the last line')![1] ? typed(q.root.children.length - 1, 'end', '己') : step;
+        await fixed(q);
+      }
+      // Read the selection of each in turn, with the caret at the same place in both.
+      const carets = both.map((q) => {
+        const p = q.root.children[Math.min(3, q.root.children.length - 1)];
+        const t = textOf(q.root, Math.min(3, q.root.children.length - 1));
+        document.getSelection()!.collapse(t ?? p, t ? Math.min(1, t.length) : 0);
+        return q.getSelection(false)?.index ?? null;
+      });
+      expect([name, patched.root.innerHTML]).toEqual([name, plain.root.innerHTML]);
+      expect([name, patched.getContents()]).toEqual([name, plain.getContents()]);
+      expect([name, patched.getLength(), (patched.scroll as unknown as { children: { reduce(f: (m: number, b: { length(): number }) => number, m: number): number } }).children.reduce((m, b) => m + b.length(), 0)]).toEqual([name, plain.getLength(), plain.getLength()]);
+      expect([name, lines(patched).map((l) => patched.getIndex(l as never))]).toEqual([name, fresh(plain)]);
+      expect([name, fresh(patched)]).toEqual([name, fresh(plain)]);
+      expect([name, carets[0]]).toEqual([name, carets[1]]);
+    }
+  });
+
+  it('take a typed key in without touching any other line', async () => {
+    const c = new RichTextController();
+    c.replaceDocument(convertTextToDelta(Array.from({ length: 300 }, (_, i) => `第${i}行`).join('\n')));
+    const { container } = render(createElement(QuillEditor, { controller: c, placeholder: 'p' }));
+    const patched = Quill.find(container.firstElementChild!) as Quill;
+    await settle();
+    const touched = new Set<unknown>();
+    const { length, optimize } = Block.prototype;
+    Block.prototype.length = function (this: unknown) {
+      touched.add(this);
+      return length.call(this);
+    };
+    Block.prototype.optimize = function (this: unknown, c: unknown) {
+      touched.add(this);
+      return optimize.call(this, c);
+    };
+    try {
+      const line = lines(patched)[150];
+      const t = textOf(patched.root, 150);
+      document.getSelection()!.collapse(t, 1);
+      patched.getSelection(false);
+      for (const s of ['潮', '声', 'a']) {
+        touched.clear();
+        t.insertData(1, s);
+        await settle();
+        document.getSelection()!.collapse(t, 2);
+        const at = patched.getSelection(false)?.index;
+        expect([...touched]).toEqual([line]);
+        expect([at, patched.getLength()]).toEqual([patched.getIndex(line as never) + 2, patched.getText().length]);
+      }
+    } finally {
+      Object.assign(Block.prototype, { length, optimize });
+    }
+  });
+});

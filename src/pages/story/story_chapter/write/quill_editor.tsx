@@ -106,23 +106,129 @@ function diffTypingLocally(quill: Quill): void {
   };
 }
 
-/** What each scroll's length cache forgets with, for changes made past its methods. */
-const forgetLength = new WeakMap<object, () => void>();
+/** What each scroll's kept figures are forgotten with, for changes made past its methods. */
+const forgetWalks = new WeakMap<object, () => void>();
 
 /**
- * Quill's scroll sums its lines for its length on every read of the selection (two or three a
- * key) and checks every line's kind after every change: walks of the whole chapter on each
- * key. The length is kept until the scroll next changes (all changes go through its methods,
- * and its lines' own lengths only move in them), and the lines are checked only after a line
- * was put in.
+ * Quill's scroll sums its lines for its length and walks its lines up to the caret's for an
+ * offset on every read of the selection (three or four a key), walks all its lines in each
+ * optimize pass, and checks every line's kind after every change: walks of the whole chapter
+ * on each key. Here the length and the offsets of the lines asked for are kept until the
+ * scroll next changes (all changes go through its methods or reach it as DOM mutations it
+ * takes). A change of text inside one line (typing) keeps them: they move by that line's
+ * change in length, and the optimize pass visits that line alone, the only one it marks. The
+ * lines are checked only after a line was put in.
  */
 function keepScrollWalksToChanges(quill: Quill): void {
   const scroll = quill.scroll as unknown as ScrollWalks;
-  let length: number | null = null;
-  const forget = () => void (length = null);
-  forgetLength.set(scroll, forget);
+  const list = scroll.children;
+  const listProto = Object.getPrototypeOf(list) as LineList;
+  let total: number | null = null;
+  const offsets = new Map<LineBlot, number>();
+  // The line typed into since the figures were taken, and its length they count.
+  let typed: { line: LineBlot; length: number } | null = null;
+  // The line of the typing being taken in, while nothing outside it has changed.
+  let typing: LineBlot | null = null;
+  let version = 0;
+  const forget = () => {
+    version++;
+    total = null;
+    offsets.clear();
+    typed = null;
+    typing = null;
+  };
+  forgetWalks.set(scroll, forget);
+  const reconcile = () => {
+    if (!typed) return;
+    const { line } = typed;
+    if (line.parent !== scroll) return forget();
+    const moved = line.length() - typed.length;
+    if (moved === 0) return;
+    typed.length += moved;
+    const at = offsets.get(line)!;
+    for (const [l, o] of offsets) if (o > at) offsets.set(l, o + moved);
+    if (total !== null) total += moved;
+  };
+
   const sum = scroll.length.bind(scroll);
-  scroll.length = () => (length ??= sum());
+  scroll.length = () => {
+    reconcile();
+    return (total ??= sum());
+  };
+  list.offset = (target) => {
+    reconcile();
+    let at = offsets.get(target);
+    if (at === undefined) {
+      at = listProto.offset.call(list, target);
+      if (at >= 0) offsets.set(target, at);
+    }
+    return at;
+  };
+
+  // Records the scroll takes itself: a change, unless it stays inside the line being typed.
+  const observer = scroll.observer;
+  const take = observer.takeRecords.bind(observer);
+  observer.takeRecords = () => {
+    const records = take();
+    if (records.length > 0 && !(typing && records.every((r) => insideLine(r, typing!)))) forget();
+    return records;
+  };
+  const lineOf = (node: Node): LineBlot | null => {
+    let blot = scroll.find(node, true) as LineBlot | null;
+    while (blot && blot.parent !== scroll) blot = (blot.parent as LineBlot | null) ?? null;
+    return blot;
+  };
+  // The one line all these records changed the text of, or null.
+  const typedLine = (mutations: unknown): LineBlot | null => {
+    if (!Array.isArray(mutations) || mutations.length === 0 || scroll.batch) return null;
+    const records = mutations as MutationRecord[];
+    if (records.some((r) => r.type !== 'characterData')) return null;
+    const line = lineOf(records[0].target);
+    return line && records.every((r) => insideLine(r, line)) ? line : null;
+  };
+  // Forgets afterwards when anything was forgotten on the way (something changed).
+  const keepUnlessChanged = (method: (...args: unknown[]) => unknown, args: unknown[]) => {
+    const before = version;
+    if (Array.isArray(args[0]) && args[0].length > 0) forget();
+    try {
+      return method(...args);
+    } finally {
+      if (version !== before) forget();
+    }
+  };
+
+  const update = scroll.update.bind(scroll);
+  scroll.update = (...args: unknown[]) => {
+    const line = typedLine(args[0]);
+    if (!line || typing) return keepUnlessChanged(update, args);
+    // The figures as they stand before the change, which only this line's length moves.
+    reconcile();
+    if (list.offset(line) < 0) return keepUnlessChanged(update, args);
+    scroll.length();
+    typed = { line, length: line.length() };
+    typing = line;
+    try {
+      return update(...args);
+    } finally {
+      typing = null;
+    }
+  };
+  const optimize = scroll.optimize.bind(scroll);
+  // Parchment's pass walks its lines with a callback that only acts on the lines it marked.
+  let passing = false;
+  list.forEach = (visit) => {
+    if (passing && typing && typing.parent === scroll) visit(typing);
+    else listProto.forEach.call(list, visit);
+  };
+  scroll.optimize = (...args: unknown[]) => {
+    if (!typing) return keepUnlessChanged(optimize, args);
+    passing = true;
+    try {
+      return optimize(...args);
+    } finally {
+      passing = false;
+    }
+  };
   for (const name of CHANGING) {
     const method = scroll[name].bind(scroll);
     scroll[name] = (...args: unknown[]) => {
@@ -144,12 +250,40 @@ function keepScrollWalksToChanges(quill: Quill): void {
   scroll.enforceAllowedChildren = () => {
     if (!unchecked) return;
     unchecked = false;
-    enforce();
+    forget();
+    try {
+      enforce();
+    } finally {
+      forget();
+    }
   };
 }
 
-const CHANGING = ['update', 'optimize', 'batchStart', 'batchEnd', 'insertAt', 'deleteAt', 'formatAt', 'insertContents', 'insertBefore', 'removeChild', 'moveChildren', 'updateEmbedAt'] as const;
-type ScrollWalks = { length(): number; enforceAllowedChildren(): void } & Record<(typeof CHANGING)[number], (...args: unknown[]) => unknown>;
+/** Whether a record changed something inside the line and nothing of the line's own. */
+function insideLine(r: MutationRecord, line: LineBlot): boolean {
+  return r.target === line.domNode ? r.type !== 'attributes' : line.domNode.contains(r.target);
+}
+
+const CHANGING = ['batchStart', 'batchEnd', 'insertAt', 'deleteAt', 'formatAt', 'insertContents', 'insertBefore', 'removeChild', 'moveChildren', 'updateEmbedAt'] as const;
+interface LineBlot {
+  parent: unknown;
+  domNode: Node;
+  length(): number;
+}
+interface LineList {
+  offset(target: LineBlot): number;
+  forEach(visit: (line: LineBlot) => void): void;
+}
+type ScrollWalks = {
+  length(): number;
+  enforceAllowedChildren(): void;
+  update(...args: unknown[]): unknown;
+  optimize(...args: unknown[]): unknown;
+  find(node: Node, bubble?: boolean): unknown;
+  batch: unknown;
+  children: LineList;
+  observer: MutationObserver;
+} & Record<(typeof CHANGING)[number], (...args: unknown[]) => unknown>;
 
 /**
  * Puts a document of text and pictures in place of the editor's in one pass: its lines are
@@ -208,7 +342,7 @@ export function loadDocument(quill: Quill, doc: Delta): boolean {
   }
   list.tail = prev;
   list.length = blots.length;
-  forgetLength.get(scroll)?.();
+  forgetWalks.get(scroll)?.();
   quill.root.replaceChildren(...lines);
   for (const b of blots) b.attach();
   // Quill marks a blank editor after each change; marked now, that mark changes nothing, and
