@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { w } from '../extensions/screen_util';
 import { ActivityIndicator } from './activity_indicator';
 import type { RefreshController } from './refresh_controller';
+import { RouteContext } from '../../route/route_context';
 import { TextTone, TypeSize } from '@/style/tokens';
 
 export { RefreshController, type FooterState } from './refresh_controller';
@@ -121,6 +122,7 @@ export const SmartRefresher = observer(function SmartRefresher({
   }, [box, controller]);
 
   const footerRef = useRef<HTMLDivElement | null>(null);
+  const route = useContext(RouteContext);
   const tryLoad = () => {
     const el = box.current;
     const footer = footerRef.current;
@@ -135,13 +137,30 @@ export const SmartRefresher = observer(function SmartRefresher({
     const el = box.current;
     const footer = footerRef.current;
     if (!el || !footer || typeof IntersectionObserver === 'undefined') return;
+    // Watched only while the page is on top: a covered list costs the page above it an
+    // intersection pass on every frame that changes layout (each typed key in the writer).
+    let near = false;
+    let resumed = false;
     const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) tryLoad();
+      const nowNear = entries.some((e) => e.isIntersecting);
+      // back on top, an end that was already near when covered has been reached already
+      if (nowNear && !(resumed && near)) tryLoad();
+      near = nowNear;
+      resumed = false;
     }, { root: el, rootMargin: `0px 0px ${LOAD_DISTANCE}px 0px` });
-    io.observe(footer);
-    return () => io.disconnect();
+    if (!route || route.onTop) io.observe(footer);
+    const unwatch = route?.watchOnTop((onTop) => {
+      if (onTop) {
+        resumed = true;
+        io.observe(footer);
+      } else io.unobserve(footer);
+    });
+    return () => {
+      unwatch?.();
+      io.disconnect();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box, controller, showFooter]);
+  }, [box, controller, showFooter, route]);
 
   const offset = controller.refreshing ? HEADER_HEIGHT : pull;
   return (
