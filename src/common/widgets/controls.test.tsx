@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Feedback } from '../ui_feedback';
@@ -7,7 +8,7 @@ import { Num2WidgetExt, ListWidgetExt } from '../extensions/widget_ext';
 import { ScreenUtil, w } from '../extensions/screen_util';
 import { setStyleForTest } from '../../style/app_style';
 import { ColorExt } from '../../style/color_ext';
-import { FeedbackOverlayHost, FeedbackStore, installSmartFeedback, TOAST_MS } from './feedback_overlay';
+import { FeedbackOverlayHost, FeedbackStore, installSmartFeedback, TOAST_FADE_MS, TOAST_MS } from './feedback_overlay';
 import { ImageHost } from './image_host';
 import { SafeBlurImage } from './network_images';
 import { smartLoadingBuilder } from './smart_dialog_builder';
@@ -192,6 +193,27 @@ describe('toast and loading', () => {
     expect(seen()).toBe('三');
     act(() => vi.advanceTimersByTime(TOAST_MS));
     expect(seen()).toBeNull();
+  });
+
+  it('a toast renders when it comes and when it goes, and fades in and out by itself in between', () => {
+    const store = new FeedbackStore();
+    let commits = 0;
+    render(
+      <Profiler id="feedback" onRender={() => void commits++}>
+        <FeedbackOverlayHost store={store} />
+      </Profiler>,
+    );
+    const before = commits;
+    act(() => store.showToast('正在生成，请稍等'));
+    expect(commits).toBe(before + 1);
+    const layer = screen.getByTestId('toast').closest('[data-toast-id]') as HTMLElement;
+    expect(layer.style.animation).toBe(`z-fade-in ${TOAST_FADE_MS}ms ease, z-fade-out ${TOAST_FADE_MS}ms ease ${TOAST_MS - TOAST_FADE_MS}ms forwards`);
+    // frames and time pass: nothing renders until the toast goes
+    for (let t = 0; t < TOAST_MS - 20; t += 20) act(() => vi.advanceTimersByTime(20));
+    expect(commits).toBe(before + 1);
+    act(() => vi.advanceTimersByTime(20));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(commits).toBe(before + 2);
   });
 
   it('toast background is black in the light style and 0xFF606060 in the dark', () => {

@@ -1,6 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { setUiFeedback, type LoadingOptions, type UiFeedback } from '../ui_feedback';
 import { DEFAULT_LOADING_MESSAGE, smartLoadingBuilder, smartToastBuilder } from './smart_dialog_builder';
 import { shade } from '@/style/tokens';
@@ -26,7 +25,7 @@ export class FeedbackStore implements UiFeedback {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeObservable(this, { current: observable, loading: observable, showToast: action, showLoading: action, dismiss: action, next: action });
+    makeObservable(this, { current: observableRef, loading: observable, showToast: action, showLoading: action, dismiss: action, next: action });
   }
 
   showToast = (message: string): void => {
@@ -86,16 +85,11 @@ export function installSmartFeedback(store: FeedbackStore = feedbackStore): () =
   return uninstall;
 }
 
-const ToastView = observer(function ToastView({ entry }: { entry: ToastEntry }) {
-  const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
-  useEffect(() => {
-    const raf = requestAnimationFrame(() => setPhase('shown'));
-    const out = setTimeout(() => setPhase('out'), TOAST_MS - TOAST_FADE_MS);
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(out);
-    };
-  }, [entry.id]);
+/**
+ * One toast, faded in and out by stylesheet animations: no frame callback, timer or render
+ * of its own after it mounts.
+ */
+function ToastView({ entry }: { entry: ToastEntry }) {
   return (
     <div
       data-toast-id={entry.id}
@@ -107,14 +101,13 @@ const ToastView = observer(function ToastView({ entry }: { entry: ToastEntry }) 
         justifyContent: 'center',
         pointerEvents: 'none',
         zIndex: 9000,
-        opacity: phase === 'shown' ? 1 : 0,
-        transition: `opacity ${TOAST_FADE_MS}ms ease`,
+        animation: `z-fade-in ${TOAST_FADE_MS}ms ease, z-fade-out ${TOAST_FADE_MS}ms ease ${TOAST_MS - TOAST_FADE_MS}ms forwards`,
       }}
     >
       {smartToastBuilder(entry.message)}
     </div>
   );
-});
+}
 
 const MASK = shade(0.46).css;
 

@@ -54,6 +54,17 @@ describe('the result sheet body', () => {
     expect(textNodes().map((n) => n.data)).toEqual(['另一段']);
   });
 
+  it('leaves the selection alone on a tap of its buttons: only the title and the body are selectable text', () => {
+    const body = observable.box('长夜');
+    const title = observable.box('第九章');
+    const status = observable.box(AiStreamResultStatus.loading);
+    act(() => void showStoryAIResultDialog(() => {}, () => {}, status, body, { rxTitle: title, onReStart: () => {} }));
+    const select = (id: string) => screen.getByTestId(id).style.userSelect;
+    expect(['ai-result-cover', 'ai-result-fill', 'ai-result-restart'].map(select)).toEqual(['none', 'none', 'none']);
+    expect(select('ai-result-title')).toBe('text');
+    expect((screen.getByTestId('ai-result-body').querySelector('[style*="pre-wrap"]') as HTMLElement).style.userSelect).toBe('text');
+  });
+
   it('writes streamed text without a render of the sheet, while the title and the status still render it', () => {
     const body = observable.box('');
     const title = observable.box('');

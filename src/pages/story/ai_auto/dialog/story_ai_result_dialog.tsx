@@ -41,6 +41,8 @@ function SheetButton({ text, onTap, primary, size, testId }: { text: string; onT
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
       }}
     >
       {String2WidgetExt.text(text, { size, fontWeight: 600, color: (primary ? TextTone.onAccent : TextTone.accent).color })}
@@ -126,7 +128,7 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(Space.x20)}px` }}>
         <div style={{ height: w(20), display: 'flex', alignItems: 'center', flex: 'none' }}>
           {p.onReStart ? (
-            <div role="button" data-testid="ai-result-restart" onClick={p.onReStart} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer' }}>
+            <div role="button" data-testid="ai-result-restart" onClick={p.onReStart} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}>
               <ZImage path="images/img_star_w.png" width={16} height={16} color={TextTone.accent.color} />
               {String2WidgetExt.text('重新生成', { size: TypeSize.small, color: TextTone.accent.color })}
             </div>
