@@ -43,7 +43,7 @@ document.querySelector('[data-testid="action-item"]').addEventListener('click', 
 }
 
 /**
- * A bare streaming sheet: `chars` characters arrive in `events` events `paceMs` apart, the
+ * A bare streaming sheet: `chars` characters arrive in `events` events `paceMs` apart by the clock, the
  * text shown is brought up to date once a frame (appended to one text node, the list scrolled
  * to its end), and "全部填入" answers a tap with a toast while the text is still arriving.
  */
@@ -76,8 +76,11 @@ const publish = () => {
 };
 document.querySelector('[data-testid="ai-start"]').addEventListener('click', () => {
   sheet.style.display = 'flex';
+  // paced by the clock, as the server paces the app's stream: a busy page gets the events
+  // it missed at once, not later
+  const t0 = performance.now();
   const next = () => {
-    received = Math.min(text.length, received + size);
+    received = Math.min(text.length, Math.max(received + size, size * Math.floor((performance.now() - t0) / ${paceMs})));
     if (!frame) frame = requestAnimationFrame(publish);
     if (received < text.length) setTimeout(next, ${paceMs});
     else setTimeout(() => { if (frame) { cancelAnimationFrame(frame); publish(); } buttons.dataset.status = 'done'; buttons.style.opacity = '1'; }, 0);

@@ -295,8 +295,10 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
         return replyStream(
           reply,
           (async function* () {
-            for (const e of events) {
-              if (delay > 0) await pause(delay);
+            // `delayMs` apart by the clock, so timer lag does not stretch a long stream
+            const t0 = Date.now();
+            for (const [i, e] of events.entries()) {
+              if (delay > 0) await pause(Math.max(0, t0 + (i + 1) * delay - Date.now()));
               if (raw.destroyed) return;
               yield serialize(e, '\n') + '\n';
             }
