@@ -17,7 +17,8 @@ const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
 
 /**
  * A bare `contenteditable` with the lines of `body` as paragraphs, built when "编辑章节" is
- * tapped; typing is the browser's own.
+ * tapped; typing is the browser's own. Like the writer's page it states the length of the
+ * body it opened (`data-opened-length`), here with all its lines in place.
  */
 export function bareWriterPage(body: string): string {
   return `${HEAD}<body>
@@ -37,6 +38,7 @@ document.querySelector('[data-testid="action-item"]').addEventListener('click', 
     else p.appendChild(document.createElement('br'));
     editor.appendChild(p);
   }
+  editor.dataset.openedLength = '${body.length}';
   document.body.appendChild(editor);
 });
 </script></body></html>`;

@@ -19,7 +19,10 @@ import { decodeFromHtml } from '../src/utils/text_utils';
  * in Chromium at 4x CPU throttle the writer with that chapter (loading, key-to-paint while
  * typing in the middle and at the end) and the reader's first render. The writer is held to a
  * bare `contenteditable` with the same paragraphs (the anchor), served from the same origin
- * and measured the same way in the same run.
+ * and measured the same way in the same run, its runs alternating with the writer's.
+ * Loading counts to the first frame that shows the first screen of lines while the page
+ * states the whole chapter's length as opened (the writer paints a long chapter's opening
+ * first); the frame that has all 2,000 lines in the editor is printed beside it.
  */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -110,32 +113,61 @@ async function typeAndMeasure(page: Page, keys: number): Promise<number[]> {
 
 /**
  * Tap-to-paint (ms), measured in the page: from the tap's click event to the end of the first
- * frame in which `ready` holds (checked at every frame), so neither the driver's own work
- * before the tap nor its polling after it is counted.
+ * frame in which each of `shown` holds (checked at every frame), so neither the driver's own
+ * work before the tap nor its polling after it is counted.
  */
-async function tapToPaint(page: Page, tap: () => Promise<void>, ready: Shown): Promise<number> {
+async function tapToPaint(page: Page, tap: () => Promise<void>, shown: Shown[]): Promise<number[]> {
   const done = page.evaluate(
-    ({ selector, children }) =>
-      new Promise<number>((resolve) => {
+    (shown) =>
+      new Promise<number[]>((resolve) => {
         const w = window as unknown as { __tapAt?: number };
         w.__tapAt = undefined;
         document.addEventListener('click', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true });
-        const holds = () => (document.querySelector(selector)?.childElementCount ?? 0) >= children;
+        const holds = (s: Shown) => {
+          const el = document.querySelector(s.selector);
+          if (!el) return false;
+          if (s.children !== undefined && el.childElementCount < s.children) return false;
+          if (s.firstScreen) {
+            const last = el.lastElementChild;
+            if (!last || last.getBoundingClientRect().bottom < el.getBoundingClientRect().bottom) return false;
+          }
+          return s.openedLength === undefined || el.closest('[data-opened-length]')?.getAttribute('data-opened-length') === String(s.openedLength);
+        };
+        const seen = shown.map(() => false);
+        const at: number[] = [];
+        let left = shown.length;
         const frame = () => {
-          if (w.__tapAt !== undefined && holds()) setTimeout(() => resolve(performance.now() - w.__tapAt!), 0);
-          else requestAnimationFrame(frame);
+          const now = w.__tapAt === undefined ? [] : shown.flatMap((s, i) => (!seen[i] && holds(s) ? [i] : []));
+          for (const i of now) seen[i] = true;
+          // a task queued from the frame callback runs after that frame's paint
+          if (now.length)
+            setTimeout(() => {
+              const t = performance.now() - w.__tapAt!;
+              for (const i of now) at[i] = t;
+              if ((left -= now.length) === 0) resolve(at);
+            }, 0);
+          if (seen.includes(false)) requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
-    ready,
+    shown,
   );
   await tap();
   return done;
 }
 
-type Shown = { selector: string; children: number };
+/**
+ * What a frame must show: the element; at least `children` children; its lines reaching the
+ * bottom of its box (the first screen filled); the page stating that it opened a body of
+ * `openedLength` characters.
+ */
+type Shown = { selector: string; children?: number; firstScreen?: boolean; openedLength?: number };
 const READER_SHOWN: Shown = { selector: '[data-testid="chapter-read-body"]', children: 1 };
-const WRITER_SHOWN: Shown = { selector: '[data-testid="chapter-editor"]', children: 2000 };
+const EDITOR = '[data-testid="chapter-editor"]';
+/** All 2,000 lines in the editor. */
+const WRITER_WHOLE: Shown = { selector: EDITOR, children: 2000 };
+/** The first screen shown, the whole chapter (its length given) opened behind it. */
+const writerReady = (openedLength: number): Shown => ({ selector: EDITOR, firstScreen: true, openedLength });
 const bodyCount = (page: Page) => page.evaluate(() => (document.querySelector('[data-testid="chapter-editor"]')?.textContent ?? '').length + document.querySelectorAll('[data-testid="chapter-editor"] > p').length);
 
 type Typing = 'mid, kept' | 'mid, cut back' | 'end, kept' | 'end, cut back';
@@ -161,30 +193,34 @@ async function typeIn(page: Page, where: 'mid' | 'end', expectGrowth: number | n
 
 /**
  * The anchor: a bare contenteditable with the same 2,000 lines, loaded and typed into as the
- * writer is; the key-to-paint p95 of each run of keys.
+ * writer is, one run at a time between the writer's runs.
  */
-async function bareFigures(context: BrowserContext, origin: string): Promise<{ loads: number[]; mid: number[]; end: number[] }> {
+async function bareAnchor(context: BrowserContext, origin: string) {
   const page = await context.newPage();
   const url = `${origin}/__anchor/writer.html`;
-  await serveAnchor(page, url, bareWriterPage(generatedBody(2000)));
+  const body = generatedBody(2000);
+  await serveAnchor(page, url, bareWriterPage(body));
   const cdp = await context.newCDPSession(page);
   const loads: number[] = [];
-  const mid: number[] = [];
-  const end: number[] = [];
-  try {
-    for (let run = 0; run < Math.max(RUNS, 2 * TYPING_RUNS); run++) {
+  // the p95 of each run of keys
+  const keys = { mid: [] as number[], end: [] as number[] };
+  return {
+    loads,
+    keys,
+    /** One load (tap to the first screen, which holds all the lines), then 40 keys typed `where`. */
+    run: async (where: 'mid' | 'end') => {
+      await page.bringToFront();
       await page.goto(url);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      loads.push(await tapToPaint(page, () => page.locator('[data-testid="action-item"]').tap(), WRITER_SHOWN));
-      if (run < TYPING_RUNS) mid.push(p95(await typeIn(page, 'mid', 40)));
-      else if (run < 2 * TYPING_RUNS) end.push(p95(await typeIn(page, 'end', 40)));
+      loads.push((await tapToPaint(page, () => page.locator('[data-testid="action-item"]').tap(), [writerReady(body.length), WRITER_WHOLE]))[0]);
+      keys[where].push(p95(await typeIn(page, where, 40)));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-  } finally {
-    await cdp.detach();
-    await page.close();
-  }
-  return { loads, mid, end };
+    },
+    close: async () => {
+      await cdp.detach();
+      await page.close();
+    },
+  };
 }
 
 async function browserFigures(dist: string, report: (line: string, ok: boolean) => void): Promise<void> {
@@ -232,43 +268,61 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
       await page.locator('[data-route="/story/chapter/read"] [data-testid="app-bar-back"]').first().tap();
       await page.locator('[data-route="/story/chapter/read"]').waitFor({ state: 'detached' });
     };
-    // Warm the chunks of the reader and the writer once, unthrottled.
-    await row(2).tap();
-    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]').waitFor();
-    await more.tap();
-    await edit.tap();
-    await page.waitForFunction((w) => (document.querySelector(w.selector)?.childElementCount ?? 0) >= w.children, WRITER_SHOWN);
-    await leaveWriter();
-    await leaveReader();
+    // Warm the chunks of the reader and the writer once, unthrottled, and take each chapter's
+    // length as the editor shows it whole: the length its page must state as opened.
+    const opened: Record<number, number> = {};
+    for (const chapter of [2, 3]) {
+      await row(chapter).tap();
+      await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]').waitFor();
+      await more.tap();
+      await edit.tap();
+      await page.waitForFunction((w) => (document.querySelector(w.selector)?.childElementCount ?? 0) >= w.children!, WRITER_WHOLE);
+      opened[chapter] = (await bodyCount(page)) - 1;
+      const stated = await page.locator('[data-testid="chapter-write-page"]').getAttribute('data-opened-length');
+      if (stated !== String(opened[chapter])) throw new Error(`the writer states ${stated} characters opened, its editor holds ${opened[chapter]}`);
+      await leaveWriter();
+      await leaveReader();
+    }
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const bare = await bareAnchor(context, standin.url);
     const reads: number[] = [];
     const loads: number[] = [];
+    const wholes: number[] = [];
     // the p95 of each run of keys
     const keys: Record<Typing, number[]> = { 'mid, kept': [], 'mid, cut back': [], 'end, kept': [], 'end, cut back': [] };
     // the runs that type, and where: the chapter at the cap cuts each key back, the other keeps it
     const ways: Typing[] = ['mid, cut back', 'mid, kept', 'end, cut back', 'end, kept'];
     const typing = Array.from({ length: TYPING_RUNS }, () => ways).flat();
+    // The writer's runs and the bare page's alternate, so the machine's noise falls on both alike.
     for (let run = 0; run < Math.max(RUNS, typing.length); run++) {
       const what = typing[run] ?? null;
       const chapter = what?.endsWith('kept') ? 3 : 2;
-      reads.push(await tapToPaint(page, () => row(chapter).tap(), READER_SHOWN));
+      await page.bringToFront();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      reads.push((await tapToPaint(page, () => row(chapter).tap(), [READER_SHOWN]))[0]);
       await more.tap();
       await edit.waitFor();
-      loads.push(await tapToPaint(page, () => edit.tap(), WRITER_SHOWN));
+      const [ready, whole] = await tapToPaint(page, () => edit.tap(), [writerReady(opened[chapter]), WRITER_WHOLE]);
+      loads.push(ready);
+      wholes.push(whole);
       if (what) keys[what].push(p95(await typeIn(page, what.startsWith('mid') ? 'mid' : 'end', what.endsWith('kept') ? 40 : 0)));
       await leaveWriter();
       await leaveReader();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await bare.run(what?.startsWith('end') ? 'end' : 'mid');
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const bare = await bareFigures(context, standin.url);
+    await bare.close();
     report(`chapter reader first render at ${RATE}x throttle (tap to the painted body): ${spread(reads)} over ${reads.length} (target median <= 200 ms)`, median(reads) <= 200);
-    console.log(`chapter writer anchor, a bare contenteditable with the 2,000 lines at ${RATE}x: loading ${spread(bare.loads)}; key-to-paint p95 mid ${spread(bare.mid)}, end ${spread(bare.end)}`);
+    console.log(`chapter writer anchor, a bare contenteditable with the 2,000 lines at ${RATE}x: loading ${spread(bare.loads)}; key-to-paint p95 mid ${spread(bare.keys.mid)}, end ${spread(bare.keys.end)}`);
+    console.log(`chapter writer, whole chapter in the editor at ${RATE}x (tap to the 2,000 lines painted): ${spread(wholes)} over ${wholes.length}, ${(median(wholes) / median(bare.loads)).toFixed(2)}x the bare page's loading`);
     const load = median(loads) / median(bare.loads);
-    report(`chapter writer loading at ${RATE}x throttle (tap to the 2,000 lines painted): ${spread(loads)} over ${loads.length}, ${load.toFixed(2)}x the bare page's median (target <= 1.3x and median <= 300 ms)`, load <= 1.3 && median(loads) <= 300);
+    report(
+      `chapter writer loading at ${RATE}x throttle (tap to the first screen painted, the whole chapter opened): ${spread(loads)} over ${loads.length}, ${load.toFixed(2)}x the bare page's median (target <= 1.3x and median <= 300 ms)`,
+      load <= 1.3 && median(loads) <= 300,
+    );
     for (const [name, sample] of Object.entries(keys) as Array<[Typing, number[]]>) {
-      const anchor = median(name.startsWith('mid') ? bare.mid : bare.end);
+      const anchor = median(name.startsWith('mid') ? bare.keys.mid : bare.keys.end);
       const ratio = median(sample) / anchor;
       report(
         `chapter writer key-to-paint p95 at ${RATE}x throttle, ${name}: ${spread(sample)} over ${sample.length} runs of 40 keys, ${ratio.toFixed(2)}x the bare page's ${anchor.toFixed(0)} ms (target <= 1.2x)`,

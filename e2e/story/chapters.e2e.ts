@@ -202,6 +202,55 @@ describe('chapters', () => {
     expect((await storedChapter(jj, s, '第二章 云栖星图')).body).toBe(expected.join('\n') + '\n');
   });
 
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('a long chapter opens whole: typing and pasting right after land where tapped, undo stops at the opened text, find reaches the last line (%s)', async (style, name) => {
+    const { jj, s, page } = await openDetails(style);
+    const lines = Array.from({ length: 1000 }, (_, i) => `第${String(i).padStart(4, '0')}行潮声`);
+    const rec = await storedChapter(jj, s, '第二章 云栖星图');
+    rec.body = lines.join('\n') + '\n';
+
+    await byId(page, 'chapter-row').nth(1).tap();
+    await waitForPages(page, READER);
+    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();
+    await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
+    await waitForPages(page, [...READER, '/story/chapter/write']);
+    await passAiGuide(page);
+    // As soon as the editor takes a caret.
+    await page.locator('[data-testid="chapter-editor"][contenteditable="true"]').waitFor();
+    await page.locator('[data-testid="chapter-editor"] > p').nth(3).click();
+    await page.keyboard.press('End');
+    await ime(page, '汐月');
+    const typed = lines.map((l, i) => (i === 3 ? l + '汐月' : l));
+    expect(await editorLines(page)).toEqual(typed);
+    await settled(page);
+    await jj.shot(`chapter-write-long-${name}`);
+
+    // Two undos: the typing goes, the opened chapter stays.
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await page.waitForTimeout(100);
+    expect(await editorLines(page)).toEqual(lines);
+    await ime(page, '灯');
+    await jj.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: jj.standin.url });
+    await page.evaluate(() => navigator.clipboard.writeText('潮起'));
+    await page.keyboard.press('Control+V');
+    const expected = lines.map((l, i) => (i === 3 ? l + '灯潮起' : l));
+    await expect.poll(() => editorLines(page)).toEqual(expected);
+
+    // The browser's find reaches the chapter's last line in the editor.
+    const found = await page.evaluate(() => {
+      const hit = (window as unknown as { find(text: string): boolean }).find('第0999行潮声');
+      return hit && !!document.getSelection()?.anchorNode?.parentElement?.closest('[data-testid="chapter-editor"]');
+    });
+    expect(found).toBe(true);
+
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '第二章 云栖星图')).body).toBe(expected.join('\n') + '\n');
+  });
+
   const typeAtOnce = (page: Page, text: string) => page.keyboard.type(text, { delay: 0 });
   it.each([
     ['keys at once', typeAtOnce, false],

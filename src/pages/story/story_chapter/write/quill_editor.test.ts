@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import Quill from 'quill';
 import Delta from 'quill-delta';
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { convertTextToDelta } from './chapter_codec';
 import { loadDocument, QuillEditor } from './quill_editor';
 import { RichTextController } from './rich_text_controller';
@@ -274,5 +274,78 @@ describe("the scroll's kept length and line offsets", () => {
     } finally {
       Object.assign(Block.prototype, { length, optimize });
     }
+  });
+});
+
+describe('a long document paints its opening first', () => {
+  const chapter = (n: number) => Array.from({ length: n }, (_, i) => `第${i}行`).join('\n');
+  const frames = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const shown = (quill: Quill) => quill.root.children.length;
+
+  function show(c: RichTextController) {
+    const view = render(createElement(QuillEditor, { controller: c, placeholder: 'p', openingFirst: true }));
+    const quill = Quill.find(view.container.firstElementChild!) as Quill;
+    return { view, quill };
+  }
+
+  it.each([
+    ['opened while the editor is shown (as the writer opens a chapter)', true],
+    ['held before the editor is shown', false],
+  ])('%s: not editable and the document whole for its controller until after that frame; then whole, editable, nothing to undo', async (_name, afterShown) => {
+    const doc = convertTextToDelta(chapter(2000));
+    const c = new RichTextController();
+    if (!afterShown) c.openDocument(doc);
+    const { quill } = show(c);
+    const told: Delta[] = [];
+    c.addListener((change) => told.push(change));
+    if (afterShown) c.openDocument(doc);
+    expect([c.isWhole, shown(quill), quill.isEnabled(), quill.root.getAttribute('contenteditable')]).toEqual([false, 60, false, 'false']);
+    expect(quill.root.classList.contains('ql-blank')).toBe(false);
+    // The controller acts on the whole chapter, not on what is shown.
+    expect([c.length, c.getContents()]).toEqual([doc.length(), doc]);
+    // A user's change cannot reach the opening.
+    quill.insertText(0, '字', 'user');
+    expect(shown(quill)).toBe(60);
+    expect(told).toEqual(afterShown ? [new Delta().insert(doc.ops[0].insert as string).delete(1)] : []);
+    told.length = 0;
+    await frames();
+    expect([c.isWhole, shown(quill), quill.isEnabled(), quill.root.getAttribute('contenteditable')]).toEqual([true, 2000, true, 'true']);
+    expect([c.length, quill.getLength(), quill.getContents()]).toEqual([doc.length(), doc.length(), doc]);
+    // Showing the whole is no change, and nothing of the load can be undone.
+    expect(told).toEqual([]);
+    expect((quill.history as unknown as { stack: { undo: unknown[] } }).stack.undo).toEqual([]);
+    quill.insertText(3, '新', 'user');
+    quill.history.cutoff();
+    quill.insertText(5, '字', 'user');
+    quill.history.undo();
+    quill.history.undo();
+    quill.history.undo();
+    expect(quill.getContents()).toEqual(doc);
+    // two keys and their two undos; the third undo has nothing left
+    expect(told).toHaveLength(4);
+  });
+
+  it('a document that fits the opening is shown whole and editable at once', () => {
+    const doc = convertTextToDelta(chapter(60));
+    const c = new RichTextController();
+    const { quill } = show(c);
+    c.openDocument(doc);
+    expect([c.isWhole, shown(quill), quill.isEnabled(), quill.getContents()]).toEqual([true, 60, true, doc]);
+  });
+
+  it('an editor closed before the whole is shown leaves the document whole with its controller, and nothing runs late', async () => {
+    const doc = convertTextToDelta(chapter(2000));
+    const c = new RichTextController();
+    const { view, quill } = show(c);
+    c.openDocument(doc);
+    const setContents = vi.spyOn(quill, 'setContents');
+    const changed = vi.fn();
+    quill.on('text-change', changed);
+    view.unmount();
+    await frames();
+    await frames();
+    expect([c.isWhole, c.isAttached, c.getContents(), c.length]).toEqual([true, false, doc, doc.length()]);
+    // The gone editor was never given the whole.
+    expect([quill.root.children.length, setContents.mock.calls.length, changed.mock.calls.length]).toEqual([60, 0, 0]);
   });
 });

@@ -3,6 +3,7 @@ import 'quill/dist/quill.core.css';
 import Delta from 'quill-delta';
 import type * as ParchmentModule from 'parchment';
 import { useLayoutEffect, useRef } from 'react';
+import { afterNextFrame } from '@/common/extensions/use_drawn_once';
 import { isWebAddress } from './chapter_codec';
 import type { ChangeSource, EditorView, RichTextController } from './rich_text_controller';
 
@@ -385,10 +386,15 @@ export interface QuillEditorProps {
   onFocusChange?: (focused: boolean) => void;
   className?: string;
   testId?: string;
+  /**
+   * A long document paints its opening first, not editable, and the editor takes the whole
+   * document right after that frame.
+   */
+  openingFirst?: boolean;
 }
 
 /** A thin wrapper over Quill 2: the controller's document is shown and edited here. */
-export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFocusChange, className, testId }: QuillEditorProps) {
+export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFocusChange, className, testId, openingFirst = false }: QuillEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const latest = useRef({ onEnter, onFocusChange, maxLength });
   latest.current = { onEnter, onFocusChange, maxLength };
@@ -408,6 +414,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     diffTypingLocally(quill);
     keepScrollWalksToChanges(quill);
 
+    let cancelWhole = () => {};
     const view: EditorView = {
       getLength: () => quill.getLength(),
       getContents: () => quill.getContents(),
@@ -417,6 +424,21 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       setSelection: (i) => quill.setSelection(i, 0, 'api'),
       focus: () => quill.focus(),
       blur: () => quill.blur(),
+      showOpening: openingFirst
+        ? (opening, whole) => {
+            cancelWhole();
+            // No caret, typing, paste or input method on the opening. Each switch comes just
+            // before a load, which reads it while the editor holds a short document.
+            quill.disable();
+            view.setContents(opening);
+            cancelWhole = afterNextFrame(() => {
+              cancelWhole = () => {};
+              quill.enable();
+              whole();
+              quill.history.clear();
+            });
+          }
+        : undefined,
     };
     // Every change, silent ones too (Quill tells those only as an editor change): the
     // controller keeps the length from them.
@@ -444,6 +466,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     root.setAttribute('enterkeyhint', 'enter');
     if (testId) root.setAttribute('data-testid', testId);
     return () => {
+      cancelWhole();
       root.removeEventListener('beforeinput', refuseOverLimit);
       root.removeEventListener('focus', focusIn);
       root.removeEventListener('blur', focusOut);
@@ -451,7 +474,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       detach();
       el.innerHTML = '';
     };
-  }, [controller, placeholder, testId]);
+  }, [controller, placeholder, testId, openingFirst]);
 
   return <div ref={host} className={className} />;
 }

@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
-import { capCuts } from './rich_text_controller';
+import { capCuts, openingOf } from './rich_text_controller';
 
 const LIMIT = 10;
 
@@ -34,5 +34,25 @@ describe('the body cap cuts only what a change adds past the limit', () => {
     ['a new document past the limit keeps its first characters', 'ab', new Delta().insert('0123456789xyz\n').delete(3), '0123456789', 10],
   ])('%s', (_name, body, change, expected, caret) => {
     expect(capped(body, change)).toEqual({ body: expected, caret });
+  });
+});
+
+describe('the opening of a long document: whole lines filling the first screens', () => {
+  const lines = (n: number, width: number) => Array.from({ length: n }, (_, i) => String(i).padStart(width, '行')).join('\n') + '\n';
+  const IMG = { image: 'https://img.example/a.png' };
+  it.each([
+    ['a short document is shown whole at once', new Delta().insert(lines(40, 5)), null],
+    ['a document as long as the opening is shown whole at once', new Delta().insert(lines(60, 5)), null],
+    ['2,000 short lines open with their first 60', new Delta().insert(lines(2000, 4)), 60],
+    ['long lines open with those that pass 1,500 characters', new Delta().insert(lines(20, 400)), 4],
+    ['pictures are lines of their own', new Delta().insert('甲\n').insert(IMG).insert('\n').insert(lines(200, 4)), 60],
+    ['one line cannot be cut', new Delta().insert('行'.repeat(10_000) + '\n'), null],
+  ])('%s', (_name, doc, shown) => {
+    const opening = openingOf(doc);
+    if (shown === null) return expect(opening).toBeNull();
+    expect(doc.slice(0, opening!.length())).toEqual(opening);
+    const text = opening!.ops.map((op) => (typeof op.insert === 'string' ? op.insert : '▣')).join('');
+    expect(text.endsWith('\n')).toBe(true);
+    expect(text.split('\n').length - 1).toBe(shown);
   });
 });

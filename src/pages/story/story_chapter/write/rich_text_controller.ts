@@ -15,6 +15,37 @@ export interface EditorView {
   setSelection(index: number): void;
   focus(): void;
   blur(): void;
+  /**
+   * Shows only a document's opening and calls `whole` once that has been drawn, to be
+   * given the whole document; nothing the user does acts on the opening.
+   */
+  showOpening?(opening: Delta, whole: () => void): void;
+}
+
+// A first screen of the writer holds about 25 lines of 20 characters; the opening holds a few screens.
+const OPENING_CHARS = 1500;
+const OPENING_LINES = 60;
+
+/**
+ * The whole lines that open a document, enough to fill its first screens. Null when the
+ * document is no longer than that.
+ */
+export function openingOf(doc: Delta): Delta | null {
+  let at = 0;
+  let lines = 0;
+  for (const op of doc.ops) {
+    const insert = op.insert;
+    if (typeof insert !== 'string') {
+      at += 1;
+      continue;
+    }
+    for (let next = insert.indexOf('\n'); next >= 0; next = insert.indexOf('\n', next + 1)) {
+      const end = at + next + 1;
+      if (++lines >= OPENING_LINES || end > OPENING_CHARS) return end < doc.length() ? doc.slice(0, end) : null;
+    }
+    at += insert.length;
+  }
+  return null;
 }
 
 /**
@@ -28,6 +59,8 @@ export class RichTextController {
   private docLength = 1;
   private caret = 0;
   private view: EditorView | null = null;
+  /** A view that shows only the document's opening, until it takes the whole. */
+  private opening: EditorView | null = null;
   private readonly listeners = new Set<ChangeListener>();
   private disposed = false;
   private attaching = false;
@@ -43,6 +76,11 @@ export class RichTextController {
 
   get isAttached(): boolean {
     return this.view !== null;
+  }
+
+  /** False while a view shows only the document's opening. */
+  get isWhole(): boolean {
+    return this.opening === null;
   }
 
   getContents(): Delta {
@@ -105,8 +143,56 @@ export class RichTextController {
     this.view?.blur();
   }
 
-  /** The shown editor takes over the document; returns the detacher. */
+  /**
+   * The shown editor takes over the document; returns the detacher. A view that can show
+   * openings shows a long document's opening first (see `openDocument`).
+   */
   attach(view: EditorView): () => void {
+    const opening = view.showOpening ? openingOf(this.doc) : null;
+    if (opening) this.showOpening(view, opening);
+    else this.show(view);
+    return () => {
+      if (this.opening === view) this.opening = null;
+      if (this.view !== view) return;
+      this.doc = view.getContents();
+      this.docLength = this.doc.length();
+      this.view = null;
+    };
+  }
+
+  /**
+   * Puts an opened chapter in place of the document. A view that can show openings shows a
+   * long one's opening first, not editable; until that view takes the whole, the document
+   * stays here, whole, for every operation and reading, as before any view is shown.
+   */
+  openDocument(delta: Delta): void {
+    const next = ensureClosingBreak(delta);
+    // (a view still showing an earlier opening shows this one instead)
+    const view = this.view ?? this.opening;
+    const opening = view?.showOpening ? openingOf(next) : null;
+    if (!view || !opening) {
+      this.replaceDocument(next);
+      return;
+    }
+    this.view = null;
+    const change = new Delta().concat(next).delete(this.docLength);
+    this.doc = next;
+    this.docLength = next.length();
+    this.caret = 0;
+    this.emit(change, 'api');
+    this.showOpening(view, opening);
+  }
+
+  private showOpening(view: EditorView, opening: Delta): void {
+    this.opening = view;
+    view.showOpening!(opening, () => {
+      if (this.opening !== view) return;
+      this.opening = null;
+      this.show(view);
+    });
+  }
+
+  private show(view: EditorView): void {
     this.view = view;
     this.docLength = view.getLength();
     // The same document, shown: not a change for the listeners.
@@ -116,12 +202,6 @@ export class RichTextController {
     } finally {
       this.attaching = false;
     }
-    return () => {
-      if (this.view !== view) return;
-      this.doc = view.getContents();
-      this.docLength = this.doc.length();
-      this.view = null;
-    };
   }
 
   /**
@@ -129,6 +209,8 @@ export class RichTextController {
    * silent ones, which only move the length).
    */
   viewChanged(change: Delta, source: ChangeSource | 'silent'): void {
+    // The opening shown is no change of the document.
+    if (!this.view) return;
     this.docLength += lengthChange(change);
     if (source !== 'silent' && !this.attaching) this.emit(change, source);
   }

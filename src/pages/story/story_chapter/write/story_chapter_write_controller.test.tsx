@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import Quill from 'quill';
 import Delta from 'quill-delta';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { gradientPng } from '../../../../../standin/png';
@@ -9,6 +10,7 @@ import { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
 import { StoryApi } from '@/net/apis/story_api';
+import { ZBinding } from '@/route/binding';
 import { closeController, startController } from '@/route/controller';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
@@ -20,6 +22,7 @@ import { oldGetDiff } from '@/utils/diff_utils';
 import { StoryDetailController } from '../../story_detail/story_detail_controller';
 import { exportChapterBody } from './chapter_codec';
 import { BODY_LIMIT, StoryChapterWriteController, UPLOAD_FAILED_TOAST } from './story_chapter_write_controller';
+import { StoryChapterWritePage } from './story_chapter_write_page';
 
 const h = useStandin();
 let me: Session;
@@ -286,5 +289,73 @@ describe('the body limit', () => {
     w.editor.replaceDocument(new Delta().insert(line(BODY_LIMIT + 5) + '\n'));
     await flush();
     expect(w.bodyLength).toBe(BODY_LIMIT);
+  });
+});
+
+describe('a long chapter opened on the page', () => {
+  const lines = Array.from({ length: 1000 }, (_, i) => `第${String(i).padStart(4, '0')}行字`);
+  const stored = lines.join('\n') + '\n';
+  const frames = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const editorRoot = () => document.querySelector<HTMLElement>('[data-testid="chapter-editor"]');
+
+  /** The real page in a navigator of its own; its controller. */
+  async function openPage(): Promise<{ w: StoryChapterWriteController; pages: ZNavigator }> {
+    // Quill scrolls the caret into view; jsdom lays nothing out.
+    Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+    byTitle(me.db.chapters, me.uid, '第一章 雨夜归山').body = stored;
+    const detail = await openChapter();
+    let made: StoryChapterWriteController | null = null;
+    const bindings = [new ZBinding(StoryChapterWriteController, (args) => (made = new StoryChapterWriteController(args)))];
+    const pages = new ZNavigator([{ name: '/home', page: () => null }, { name: '/story/chapter/write', page: StoryChapterWritePage, bindings }]);
+    setAppNavigator(pages);
+    void pages.pushNamed('/home');
+    render(<NavigatorView navigator={pages} />);
+    act(() => void pages.pushNamed('/story/chapter/write', { data: detail }));
+    return { w: made!, pages };
+  }
+
+  it('shows its opening, not editable, while the save, the leave guard and the cap have the whole; then the whole, with nothing to undo', async () => {
+    const { w } = await openPage();
+    expect(editorRoot()!.getAttribute('contenteditable')).toBe('false');
+    expect(editorRoot()!.children.length).toBeLessThan(100);
+    expect(document.querySelector('[data-testid="chapter-write-page"]')!.getAttribute('data-opened-length')).toBe(String(stored.length - 1));
+    expect([w.exportBody(), w.hasChanges(), w.bodyLength, w.editor.isWhole]).toEqual([stored, false, stored.length - 1, false]);
+    // Past the limit with the whole chapter, far inside it with the opening alone.
+    const pasted = '新'.repeat(2500);
+    w.editor.insertText(10, pasted, 'api');
+    await act(() => Promise.resolve());
+    const kept = pasted.slice(0, BODY_LIMIT - (stored.length - 1));
+    const capped = stored.slice(0, 10) + kept + stored.slice(10);
+    expect([w.exportBody(), w.bodyLength]).toEqual([capped, BODY_LIMIT]);
+
+    await frames();
+    const root = editorRoot()!;
+    expect(root.getAttribute('contenteditable')).toBe('true');
+    expect([...root.children].map((p) => p.textContent)).toEqual(capped.split('\n').slice(0, -1));
+    const quill = Quill.find(root.parentElement!) as Quill;
+    expect((quill.history as unknown as { stack: { undo: unknown[] } }).stack.undo).toEqual([]);
+    // A key at the limit is cut back; a deletion stays, and undoing it is the last undo.
+    const end600 = capped.indexOf(lines[600]) + lines[600].length;
+    quill.insertText(end600, '多', 'user');
+    await act(() => Promise.resolve());
+    expect([w.exportBody(), w.bodyLength]).toEqual([capped, BODY_LIMIT]);
+    quill.history.cutoff();
+    quill.deleteText(end600 - 1, 1, 'user');
+    await act(() => Promise.resolve());
+    expect(w.bodyLength).toBe(BODY_LIMIT - 1);
+    for (let i = 0; i < 3; i++) quill.history.undo();
+    await act(() => Promise.resolve());
+    expect([w.exportBody(), w.bodyLength]).toEqual([capped, BODY_LIMIT]);
+  });
+
+  it('left before the whole is shown: closed cleanly, nothing runs late', async () => {
+    const { w, pages } = await openPage();
+    const quill = Quill.find(editorRoot()!.parentElement!) as Quill;
+    const changed = vi.fn();
+    quill.on('text-change', changed);
+    act(() => void pages.pop());
+    await frames();
+    await frames();
+    expect([w.isClosed, editorRoot(), changed.mock.calls.length]).toEqual([true, null, 0]);
   });
 });

@@ -71,6 +71,8 @@ export class StoryChapterWriteController extends Controller {
   /** Title and body as opened, to tell whether leaving would lose anything. */
   private openedTitle = '';
   private openedBody = '';
+  /** The body's length as opened (its stored text decoded into the document). */
+  openedLength = 0;
 
   constructor(args: unknown) {
     super();
@@ -82,6 +84,7 @@ export class StoryChapterWriteController extends Controller {
       bodyLength: observable,
       indent: observable,
       keyboardVisible: observable,
+      openedLength: observable,
       initData: action,
       onTitleChanged: action,
       setFocused: action,
@@ -93,6 +96,7 @@ export class StoryChapterWriteController extends Controller {
     this.initData();
     this.openedTitle = this.titleController.text;
     this.openedBody = this.exportBody();
+    action(() => (this.openedLength = this.editor.length - 1))();
     this.addQuillChangeListener();
     this.addKeyboardVisibilityController();
   }
@@ -133,7 +137,7 @@ export class StoryChapterWriteController extends Controller {
       this.titleLength = title.length;
       // The export's escapes are undone on load, so text saved again is escaped once, not twice.
       const doc = this.convertTextToDelta(decodeFromHtml(info?.chapterBody ?? ''), true);
-      this.editor.replaceDocument(doc);
+      this.editor.openDocument(doc);
       this.bodyLength = this.editor.length - 1;
     }
   }

@@ -88,6 +88,7 @@ const Editor = observer(function Editor({ c }: { c: StoryChapterWriteController 
         placeholder="输入本章节内容"
         maxLength={c.bodyLimit}
         testId="chapter-editor"
+        openingFirst
         onFocusChange={(f) => c.setFocused(f)}
         onEnter={(index) => {
           if (!c.indent) return false;
@@ -132,7 +133,7 @@ export const StoryChapterWritePage = observer(function StoryChapterWritePage() {
     </div>
   );
   return (
-    <div data-testid="chapter-write-page" style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+    <div data-testid="chapter-write-page" data-opened-length={c.openedLength} style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: palette.page.background.css, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
       <MyAppBar titleWidget={<Title c={c} />} actions={[save]} onBack={leave} />
       <NameBox c={c} />
       <Editor c={c} />
