@@ -161,20 +161,21 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, start, 
     if (d.moved < TAP_SLOP && level === 1) setOpen((v) => !v);
   };
   const hasItems = (relation.items?.length ?? 0) > 0;
+  const plain = relation.imgUrl && !relation.imgUrl.includes('svg') ? ' rr-plain' : '';
   const at = pos.current;
   const handlers = { onPointerDown: down, onPointerUp: up, onPointerCancel: () => void release() };
   const node = { ref: box, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { left: s * at.x, top: s * at.y } };
   // The outer ring has neither title nor button: its node is the avatar itself.
   if (level === 2) {
     return (
-      <div {...node} {...handlers} className={`rr-node rr-l2 rr-avatar ${NODE_NO_PAN}`}>
+      <div {...node} {...handlers} className={`rr-node rr-l2 rr-avatar${plain} ${NODE_NO_PAN}`}>
         {avatar(relation, img)}
       </div>
     );
   }
   return (
     <div {...node} className={`rr-node rr-l${level}`}>
-      <div className={`rr-avatar ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
+      <div className={`rr-avatar${plain} ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
         {avatar(relation, img)}
       </div>
       <div className="rr-name">{relation.title ?? ''}</div>
