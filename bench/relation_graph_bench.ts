@@ -155,10 +155,32 @@ async function graphRun(browser: Browser, page: Page, cdp: CDPSession, standin: 
         }),
     );
     const chip = page.locator('[data-page="role-details"]').last().locator('[data-testid="role-relation-chip"]');
+    // Whether the graph's page has opened, watched from inside the page: locator polling would
+    // run its queries over the whole page on the throttled main thread while the graph is built
+    // and painted, inside the figure.
+    const opened = () =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const there = () => document.querySelector('[data-testid="role-relation-page"]') !== null;
+            if (there()) return resolve(true);
+            const seen = new MutationObserver(() => {
+              if (!there()) return;
+              seen.disconnect();
+              clearTimeout(late);
+              resolve(true);
+            });
+            const late = setTimeout(() => {
+              seen.disconnect();
+              resolve(false);
+            }, 2000);
+            seen.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
     // A tap while the details page is still settling may not land; tap until the graph opens.
-    for (let i = 0; i < 5 && !(await page.locator('[data-testid="role-relation-page"]').count()); i++) {
+    for (let i = 0; i < 5; i++) {
       await chip.tap();
-      await page.locator('[data-testid="role-relation-page"]').waitFor({ timeout: 2000 }).catch(() => {});
+      if (await opened()) break;
     }
     const firstPaint = await painted;
     if (process.env.BENCH_DEBUG) console.log('answer → commit, → frame start, → painted (ms):', JSON.stringify(await page.evaluate(() => (window as unknown as { __graphSteps: number[] }).__graphSteps.map(Math.round))));

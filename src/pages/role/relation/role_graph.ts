@@ -155,6 +155,27 @@ export interface Point {
   y: number;
 }
 
+/** A node with the place it starts at. */
+export interface PlacedNode extends GraphNode {
+  readonly start: Point;
+}
+
+/**
+ * Every node's starting place, and the line data each node records about itself there. Taken
+ * with the nodes, so that the line layer is drawn in the same pass as the nodes it joins.
+ */
+export function placeNodes(nodes: readonly GraphNode[], screen: Screen): { placed: PlacedNode[]; lines: Array<{ key: number; data: RelationLineData }> } {
+  const placed: PlacedNode[] = [];
+  const lines: Array<{ key: number; data: RelationLineData }> = [];
+  for (const n of nodes) {
+    const start = initLocation(n.level, n.index, n.total, screen);
+    placed.push({ ...n, start });
+    const rec = lineDataOf(n.relation, n.level, anchorOf(n.level, start.x, start.y, screen.s));
+    if (rec) lines.push(rec);
+  }
+  return { placed, lines };
+}
+
 export interface PaintedLine {
   /** Stays the same while nodes move: "parent>child" or "m:a-b". */
   readonly id: string;

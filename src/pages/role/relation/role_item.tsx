@@ -1,10 +1,10 @@
-import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { memo, useRef, useState, type PointerEvent as ReactPointerEvent, type RefCallback } from 'react';
 import { ScreenUtil } from '@/common/extensions/screen_util';
 import { GradientTextBtn } from '@/common/widgets/buttons';
 import { ImageHost, networkAddress, networkPathOf } from '@/common/widgets/image_host';
 import type { RoleRelation } from '@/models/craftsrolespecial/role_node';
 import { String2RouteExt } from '@/route/route_ext';
-import { anchorOf, initLocation, lineDataOf, lineKey, type Level, type Point } from './role_graph';
+import { anchorOf, lineKey, type Level, type Point } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 import { RoleTone } from '@/style/role_colors';
 
@@ -41,12 +41,24 @@ function pictureOf(relation: RoleRelation): string | null {
   return url ? networkAddress(ImageHost.base, networkPathOf(url, ImageHost.base)) : null;
 }
 
+type PictureRef = RefCallback<HTMLImageElement>;
+
+/** The ref of a node's picture: queues its address when it is attached, once. */
+function latePicture(src: string | null): PictureRef {
+  return (el) => {
+    if (!el || !src || el.getAttribute('src')) return;
+    lateImages.set(el, src);
+    flushLateImagesSoon();
+    return () => void lateImages.delete(el);
+  };
+}
+
 /**
  * The picture inside the ring: a plain image (with 200 nodes the shared image control's
  * loading spinners would keep every frame busy) whose address is set once the graph's first
  * frame is out, since pictures arrive later anyway and 200 requests would hold that frame back.
  */
-function avatar(relation: RoleRelation, img: RefObject<HTMLImageElement | null>) {
+function avatar(relation: RoleRelation, img: PictureRef) {
   if (!relation.imgUrl) {
     return (
       <div className="rr-disc">
@@ -70,45 +82,36 @@ export interface RoleItemProps {
   store: RoleRelationWidgetController;
   total: number;
   index: number;
+  /** Where the node starts on its ring (design pixels), as its line data records it. */
+  start: Point;
   /** The viewer's current zoom, so that a dragged node follows the finger. */
   zoom: () => number;
 }
 
+// Placed by left and top rather than a transform: 200 transformed boxes cost the first frame
+// noticeably more in style, layout and paint.
 const place = (el: HTMLElement | null, p: Point, s: number) => {
-  if (el) el.style.transform = `translate(${s * p.x}px, ${s * p.y}px)`;
+  if (!el) return;
+  el.style.left = `${s * p.x}px`;
+  el.style.top = `${s * p.y}px`;
 };
 
 /**
  * One role of the graph: placed on its ring, draggable, its anchor kept in the line store.
  * A drag moves the node's own element and the store's anchor; nothing re-renders.
  */
-export const RoleItem = memo(function RoleItem({ relation, level, store, total, index, zoom }: RoleItemProps) {
+export const RoleItem = memo(function RoleItem({ relation, level, store, start, zoom }: RoleItemProps) {
   const s = ScreenUtil.scale;
-  const pos = useRef<Point | null>(null);
-  pos.current ??= initLocation(level, index, total, { W: ScreenUtil.screenWidth, H: ScreenUtil.screenHeight, s });
+  const pos = useRef<Point>(start);
   const box = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
-  const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null);
-  const img = useRef<HTMLImageElement | null>(null);
-  const grip = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const at = pos.current!;
-    const rec = lineDataOf(relation, level, anchorOf(level, at.x, at.y, s));
-    if (rec) store.register(rec.key, rec.data);
-    // Registered once, when the node starts; drags move the anchor through `update`.
-    const el = img.current;
-    const src = pictureOf(relation);
-    if (!el || !src) return;
-    lateImages.set(el, src);
-    flushLateImagesSoon();
-    return () => void lateImages.delete(el);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const drag = useRef<{ id: number; x: number; y: number; moved: number; stop: () => void } | null>(null);
+  const [img] = useState(() => latePicture(pictureOf(relation)));
 
   // Moves are handled on the node itself and go no further: the viewer, the app's other
-  // gesture listeners and React's own dispatch stay out of a drag's every frame.
-  useLayoutEffect(() => {
-    const el = grip.current;
-    if (!el) return;
+  // gesture listeners and React's own dispatch stay out of a drag's every frame. The
+  // listeners are there only while the node is held.
+  const follow = (el: HTMLElement) => {
     const move = (e: PointerEvent) => {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
@@ -120,7 +123,7 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
       d.moved += Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y);
       d.x = e.clientX;
       d.y = e.clientY;
-      const next = { x: pos.current!.x + dx, y: pos.current!.y + dy };
+      const next = { x: pos.current.x + dx, y: pos.current.y + dy };
       pos.current = next;
       place(box.current, next, s);
       if (relation.roleSpecId != null) {
@@ -137,34 +140,42 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, total, 
       el.removeEventListener('pointermove', move);
       el.removeEventListener('touchmove', touchMove);
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  };
+  const release = () => {
+    const d = drag.current;
+    drag.current = null;
+    d?.stop();
+    return d;
+  };
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    release();
+    const el = e.currentTarget;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0, stop: follow(el) };
+    el.setPointerCapture?.(e.pointerId);
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
+    if (drag.current?.id !== e.pointerId) return;
+    const d = release()!;
     if (d.moved < TAP_SLOP && level === 1) setOpen((v) => !v);
   };
   const hasItems = (relation.items?.length ?? 0) > 0;
+  const plain = relation.imgUrl && !relation.imgUrl.includes('svg') ? ' rr-plain' : '';
   const at = pos.current;
-  const handlers = { ref: grip, onPointerDown: down, onPointerUp: up, onPointerCancel: () => (drag.current = null) };
-  const node = { ref: box, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { transform: `translate(${s * at.x}px, ${s * at.y}px)` } };
+  const handlers = { onPointerDown: down, onPointerUp: up, onPointerCancel: () => void release() };
+  const node = { ref: box, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { left: s * at.x, top: s * at.y } };
   // The outer ring has neither title nor button: its node is the avatar itself.
   if (level === 2) {
     return (
-      <div {...node} {...handlers} ref={(el) => void ((box.current = el), (grip.current = el))} className={`rr-node rr-l2 rr-avatar ${NODE_NO_PAN}`}>
+      <div {...node} {...handlers} className={`rr-node rr-l2 rr-avatar${plain} ${NODE_NO_PAN}`}>
         {avatar(relation, img)}
       </div>
     );
   }
   return (
     <div {...node} className={`rr-node rr-l${level}`}>
-      <div className={`rr-avatar ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
+      <div className={`rr-avatar${plain} ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
         {avatar(relation, img)}
       </div>
       <div className="rr-name">{relation.title ?? ''}</div>

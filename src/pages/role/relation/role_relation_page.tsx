@@ -8,7 +8,7 @@ import { CircularProgress } from '@/common/widgets/activity_indicator';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { useController } from '@/route/use_controller';
 import { RelationLine } from './relation_line';
-import { buildGraphNodes, LEVEL_STYLE } from './role_graph';
+import { buildGraphNodes, LEVEL_STYLE, placeNodes } from './role_graph';
 import { NODE_NO_PAN, RoleItem } from './role_item';
 import { minViewerScale, RoleRelationController, viewerBounds } from './role_relation_controller';
 import './role_relation.css';
@@ -33,15 +33,20 @@ const LEVEL_VARS = Object.fromEntries(
   }),
 );
 
-/** The graph's children: the line layer, then the middle role, its ring and the outer ring. */
+/**
+ * The graph's children: the line layer, then the middle role, its ring and the outer ring. The
+ * nodes' places and line data are taken here, so the lines are drawn with the nodes at once.
+ */
 function relationBox(c: RoleRelationController, W: number, H: number, zoom: () => number) {
   const { nodes, mutual } = buildGraphNodes(c.relationData, c.roleId);
+  const { placed, lines } = placeNodes(nodes, { W, H, s: ScreenUtil.scale });
   c.lineStore.setMutual(mutual);
+  c.lineStore.registerAll(lines);
   return (
     <>
       <RelationLine key={c.lineStore.key} store={c.lineStore} width={2 * W} height={2 * H} />
-      {nodes.map((n) => (
-        <RoleItem key={n.key} relation={n.relation} level={n.level} store={c.lineStore} total={n.total} index={n.index} zoom={zoom} />
+      {placed.map((n) => (
+        <RoleItem key={n.key} relation={n.relation} level={n.level} store={c.lineStore} total={n.total} index={n.index} start={n.start} zoom={zoom} />
       ))}
     </>
   );

@@ -23,6 +23,14 @@ export class RoleRelationWidgetController {
   };
 
   /**
+   * The line data of a graph being built, before its line layer first renders; like
+   * `setMutual`, no repaint of its own. An entry of the same key is replaced.
+   */
+  registerAll = (records: ReadonlyArray<{ key: number; data: RelationLineData }>): void => {
+    for (const r of records) this.lineData.set(r.key, r.data);
+  };
+
+  /**
    * Moves a node's anchor; a key without line data is ignored. Not observable: a drag moves
    * anchors at pointer rate, and the line layer repaints them once per frame.
    */
