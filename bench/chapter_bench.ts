@@ -237,7 +237,7 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
     const story = db.stories.find((x) => x.owner === uid && x.theme === '星落云州')!;
     const addChapter = (body: string) =>
       fetch(`${standin.url}/__standin/story/chapters`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: PHONE, storyId: story.id, count: 1, body }) });
-    // 2,000 lines: one past the cap (cut back to 10,000 on load), and one 40 characters short of it.
+    // 2,000 lines: one at the cap (10,000 characters: each key is cut back), and one 40 characters short of it.
     await addChapter('一' + bodyOf(2000));
     await addChapter(
       bodyOf(2000)
