@@ -117,6 +117,12 @@ async function settle(p: Pass, quietMs = 600): Promise<void> {
     );
     // marquees and carousels at their start, wherever they are scrolled to
     for (const el of document.querySelectorAll<HTMLElement>('.swiper-wrapper')) el.style.transitionDuration = '0ms';
+    // an effect still waiting out its delay (a toast's fade-out) does not show yet: the shot
+    // would fast-forward it to its end
+    for (const a of document.getAnimations()) {
+      const t = a.effect?.getComputedTiming();
+      if (t && typeof t.localTime === 'number' && t.localTime < (t.delay ?? 0)) a.cancel();
+    }
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
