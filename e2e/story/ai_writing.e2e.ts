@@ -94,6 +94,7 @@ describe('AI writing', () => {
     await byId(page, 'ai-result-fill').tap();
     await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
     expect(await byId(page, 'chapter-title-field').inputValue()).toBe(CHAPTER_TEXT.normal.title);
+    await byId(page, 'chapter-title-count').getByText(`${CHAPTER_TEXT.normal.title.length}/20`).waitFor();
     await settled(page);
     await jj.shot(`ai-filled-${name}`);
 

@@ -61,6 +61,19 @@ describe('loading a document in one pass', () => {
     expect(b.quill.getContents()).toEqual(a.quill.getContents());
   }
 
+  it('takes a document whose ops were not merged as Quill would merge them', () => {
+    const doc = new Delta([{ insert: '潮声' }, { insert: '' }, { insert: '退去\n灯' }, { insert: { image: IMG } }, { insert: { image: IMG } }, { insert: '火\n' }]);
+    const a = editor();
+    const b = editor();
+    a.quill.setContents(doc, 'api');
+    expect(loadDocument(b.quill, doc)).toBe(true);
+    expect(b.quill.root.innerHTML).toBe(a.quill.root.innerHTML);
+    expect(b.quill.getContents()).toEqual(a.quill.getContents());
+    expect(b.changes.at(-1)!.change).toEqual(new Delta().insert('潮声退去\n灯').insert({ image: IMG }).insert({ image: IMG }).insert('火\n').delete(1));
+    // The document handed in stays as it was.
+    expect(doc.ops[0]).toEqual({ insert: '潮声' });
+  });
+
   it('leaves a document it cannot build to setContents, and the editor as it was', () => {
     const { quill } = editor();
     expect(loadDocument(quill, new Delta().insert('a', { bold: true }).insert('\n'))).toBe(false);

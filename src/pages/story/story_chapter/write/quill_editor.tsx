@@ -351,9 +351,18 @@ export function loadDocument(quill: Quill, doc: Delta): boolean {
   quill.root.classList.toggle('ql-blank', editor.isBlank());
   // Those mutations are accounted for.
   scroll.observer.takeRecords();
-  // What the lines hold, in Quill's form (adjacent text merged), without reading it back.
-  editor.delta = doc.ops.reduce((d, op) => d.insert(op.insert as string | Record<string, unknown>), new Delta());
-  const change = new Delta(editor.delta.ops.slice()).delete(old.length());
+  // What the lines hold, in Quill's form (adjacent text merged), without reading it back;
+  // built op by op here, where Delta's insert deep-copies each op it takes.
+  const ops: Array<{ insert: string | { image: string } }> = [];
+  for (const op of doc.ops) {
+    const insert = op.insert as string | { image: string };
+    const last = ops[ops.length - 1];
+    if (typeof insert !== 'string') ops.push({ insert: { image: insert.image } });
+    else if (last && typeof last.insert === 'string') last.insert += insert;
+    else if (insert) ops.push({ insert });
+  }
+  editor.delta = new Delta(ops);
+  const change = new Delta(old.length() > 0 ? [...ops, { delete: old.length() }] : ops.slice());
   quill.emitter.emit(Quill.events.EDITOR_CHANGE, Quill.events.TEXT_CHANGE, change, old, Quill.sources.API);
   quill.emitter.emit(Quill.events.TEXT_CHANGE, change, old, Quill.sources.API);
   return true;

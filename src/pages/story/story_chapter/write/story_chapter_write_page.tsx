@@ -16,6 +16,15 @@ import './story_chapter_write.css';
 
 export { Imagebuilder } from './quill_editor';
 
+// Its own observer: a title set by code (the AI's) redraws the count, not the field.
+const TitleCount = observer(function TitleCount({ c }: { c: StoryChapterWriteController }) {
+  return (
+    <div data-testid="chapter-title-count" style={{ width: w(32), flex: 'none', textAlign: 'right' }}>
+      {String2WidgetExt.text(`${c.titleLength}/${c.titleLimit}`, { size: TypeSize.caption, color: TextTone.secondary.color })}
+    </div>
+  );
+});
+
 const NameBox = observer(function NameBox({ c }: { c: StoryChapterWriteController }) {
   const palette = usePalette();
   return (
@@ -35,9 +44,7 @@ const NameBox = observer(function NameBox({ c }: { c: StoryChapterWriteControlle
             testId="chapter-title-field"
           />
         </div>
-        <div data-testid="chapter-title-count" style={{ width: w(32), flex: 'none', textAlign: 'right' }}>
-          {String2WidgetExt.text(`${c.titleLength}/${c.titleLimit}`, { size: TypeSize.caption, color: TextTone.secondary.color })}
-        </div>
+        <TitleCount c={c} />
       </div>
       <div style={{ height: 1, background: palette.page.secondaryBackground.css }} />
     </div>
