@@ -359,3 +359,26 @@ describe('a long chapter opened on the page', () => {
     expect([w.isClosed, editorRoot(), changed.mock.calls.length]).toEqual([true, null, 0]);
   });
 });
+
+describe('the title on the page', () => {
+  it('a title set by code (the AI fills one in) shows with its count, and the field is not drawn again for it', async () => {
+    let made: StoryChapterWriteController | null = null;
+    const bindings = [new ZBinding(StoryChapterWriteController, (args) => (made = new StoryChapterWriteController(args)))];
+    const pages = new ZNavigator([{ name: '/home', page: () => null }, { name: '/story/chapter/write', page: StoryChapterWritePage, bindings }]);
+    setAppNavigator(pages);
+    void pages.pushNamed('/home');
+    render(<NavigatorView navigator={pages} />);
+    act(() => void pages.pushNamed('/story/chapter/write', { data: story }));
+    const w = made!;
+    const field = document.querySelector<HTMLInputElement>('[data-testid="chapter-title-field"]')!;
+    const count = () => document.querySelector('[data-testid="chapter-title-count"]')!.textContent;
+    const writes = new MutationObserver(() => {});
+    writes.observe(field, { attributes: true });
+    act(() => {
+      w.titleController.setText('星落之夜');
+      w.setTitleLength(4);
+    });
+    expect([field.value, count(), writes.takeRecords().map((r) => r.attributeName)]).toEqual(['星落之夜', '4/20', []]);
+    writes.disconnect();
+  });
+});
