@@ -27,7 +27,7 @@ export class FeedbackStore implements UiFeedback {
   loading: { message: string; onBack?: () => void } | null = null;
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly layers = new Map<HTMLElement, (() => void) | null>();
+  private readonly layers = new Set<ToastLayer>();
 
   constructor() {
     makeObservable(this, { current: observableRef, loading: observable, showToast: action, showLoading: action, dismiss: action, next: action });
@@ -61,23 +61,18 @@ export class FeedbackStore implements UiFeedback {
     this.current = this.queue.shift() ?? null;
     if (this.current) this.timer = setTimeout(this.next, TOAST_MS);
     else this.timer = null;
-    for (const layer of this.layers.keys()) this.draw(layer);
+    for (const layer of this.layers) layer.show(this.current);
   };
 
-  /** Draws the toasts into `layer` from now on; returns the detach. */
-  attachToastLayer(layer: HTMLElement): () => void {
-    this.layers.set(layer, null);
-    this.draw(layer);
+  /** Draws the toasts into `host` from now on; returns the detach. */
+  attachToastLayer(host: HTMLElement): () => void {
+    const layer = new ToastLayer(host);
+    this.layers.add(layer);
+    layer.show(this.current);
     return () => {
-      this.layers.get(layer)?.();
+      layer.close();
       this.layers.delete(layer);
     };
-  }
-
-  /** The current toast in `layer`, in place of the one before. */
-  private draw(layer: HTMLElement): void {
-    this.layers.get(layer)?.();
-    this.layers.set(layer, this.current ? showToastIn(layer, this.current) : null);
   }
 
   /** Tests: drop everything. */
@@ -89,7 +84,7 @@ export class FeedbackStore implements UiFeedback {
       this.current = null;
       this.loading = null;
     })();
-    for (const layer of this.layers.keys()) this.draw(layer);
+    for (const layer of this.layers) layer.show(null);
   }
 }
 
@@ -109,33 +104,45 @@ export function installSmartFeedback(store: FeedbackStore = feedbackStore): () =
 }
 
 /**
- * One toast in `layer`, faded in and out by stylesheet animations: no frame callback or timer
- * of its own. Its colours follow a style switch while it shows. Returns its removal.
+ * Where the toasts show: one view, built when the host mounts, takes each toast's text in
+ * turn. Put back in the page it fades in and out again by stylesheet animations, with no
+ * frame callback or timer of its own; its colours follow a style switch.
  */
-function showToastIn(layer: HTMLElement, entry: ToastEntry): () => void {
-  const box = document.createElement('div');
-  box.dataset.toastId = String(entry.id);
-  Object.assign(box.style, {
-    position: 'fixed',
-    inset: '0',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-    zIndex: '9000',
-    animation: `z-fade-in ${TOAST_FADE_MS}ms ease, z-fade-out ${TOAST_FADE_MS}ms ease ${TOAST_MS - TOAST_FADE_MS}ms forwards`,
-  });
-  const view = smartToastBuilder(entry.message);
-  box.appendChild(view);
-  layer.appendChild(box);
-  const stopPaint = reaction(
+class ToastLayer {
+  private readonly box = document.createElement('div');
+  private readonly view = smartToastBuilder('');
+  private readonly stopPaint = reaction(
     () => CommonTone.toast.css,
-    () => paintToast(view),
+    () => paintToast(this.view),
   );
-  return () => {
-    stopPaint();
-    box.remove();
-  };
+
+  constructor(private readonly host: HTMLElement) {
+    Object.assign(this.box.style, {
+      position: 'fixed',
+      inset: '0',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      pointerEvents: 'none',
+      zIndex: '9000',
+      animation: `z-fade-in ${TOAST_FADE_MS}ms ease, z-fade-out ${TOAST_FADE_MS}ms ease ${TOAST_MS - TOAST_FADE_MS}ms forwards`,
+    });
+    this.box.appendChild(this.view);
+  }
+
+  show(entry: ToastEntry | null): void {
+    // out of the page first, so the next toast's animations start over
+    this.box.remove();
+    if (!entry) return;
+    this.box.dataset.toastId = String(entry.id);
+    this.view.textContent = entry.message;
+    this.host.appendChild(this.box);
+  }
+
+  close(): void {
+    this.stopPaint();
+    this.box.remove();
+  }
 }
 
 const MASK = shade(0.46).css;
