@@ -217,6 +217,17 @@ describe('toast and loading', () => {
     expect(commits).toBe(before);
   });
 
+  it("a toast's fades stay in the toast: the app around it hears none of their events", () => {
+    const store = new FeedbackStore();
+    const heard: string[] = [];
+    const { container } = render(<FeedbackOverlayHost store={store} />);
+    for (const type of ['animationstart', 'animationend']) container.addEventListener(type, (e) => void heard.push(e.type));
+    act(() => store.showToast('删除成功'));
+    const toast = screen.getByTestId('toast');
+    for (const type of ['animationstart', 'animationend']) toast.closest('[data-toast-id]')!.dispatchEvent(new Event(type, { bubbles: true }));
+    expect(heard).toEqual([]);
+  });
+
   it('toast background is black in the light style and 0xFF606060 in the dark', () => {
     const store = new FeedbackStore();
     render(<FeedbackOverlayHost store={store} />);

@@ -103,6 +103,8 @@ export function installSmartFeedback(store: FeedbackStore = feedbackStore): () =
   return uninstall;
 }
 
+const stopHere = (e: Event) => e.stopPropagation();
+
 /**
  * Where the toasts show: one view, built when the host mounts, takes each toast's text in
  * turn. Put back in the page it fades in and out again by stylesheet animations, with no
@@ -128,6 +130,9 @@ class ToastLayer {
       animation: `z-fade-in ${TOAST_FADE_MS}ms ease, z-fade-out ${TOAST_FADE_MS}ms ease ${TOAST_MS - TOAST_FADE_MS}ms forwards`,
     });
     this.box.appendChild(this.view);
+    // Nothing in the app listens for the fades: they end here, not in the root's event dispatch,
+    // which would otherwise run in the frame that first shows a toast.
+    for (const type of ['animationstart', 'animationend']) this.box.addEventListener(type, stopHere);
   }
 
   show(entry: ToastEntry | null): void {
