@@ -195,7 +195,7 @@ describe('toast and loading', () => {
     expect(seen()).toBeNull();
   });
 
-  it('a toast renders when it comes and when it goes, and fades in and out by itself in between', () => {
+  it('a toast comes and goes with no render, and fades in and out by itself in between', () => {
     const store = new FeedbackStore();
     let commits = 0;
     render(
@@ -205,15 +205,27 @@ describe('toast and loading', () => {
     );
     const before = commits;
     act(() => store.showToast('正在生成，请稍等'));
-    expect(commits).toBe(before + 1);
+    expect(screen.getByTestId('toast').textContent).toBe('正在生成，请稍等');
+    expect(commits).toBe(before);
     const layer = screen.getByTestId('toast').closest('[data-toast-id]') as HTMLElement;
     expect(layer.style.animation).toBe(`z-fade-in ${TOAST_FADE_MS}ms ease, z-fade-out ${TOAST_FADE_MS}ms ease ${TOAST_MS - TOAST_FADE_MS}ms forwards`);
-    // frames and time pass: nothing renders until the toast goes
+    // frames and time pass: nothing renders, and the toast goes on time
     for (let t = 0; t < TOAST_MS - 20; t += 20) act(() => vi.advanceTimersByTime(20));
-    expect(commits).toBe(before + 1);
+    expect(screen.getByTestId('toast')).toBeTruthy();
     act(() => vi.advanceTimersByTime(20));
     expect(screen.queryByTestId('toast')).toBeNull();
-    expect(commits).toBe(before + 2);
+    expect(commits).toBe(before);
+  });
+
+  it("a toast's fades stay in the toast: the app around it hears none of their events", () => {
+    const store = new FeedbackStore();
+    const heard: string[] = [];
+    const { container } = render(<FeedbackOverlayHost store={store} />);
+    for (const type of ['animationstart', 'animationend']) container.addEventListener(type, (e) => void heard.push(e.type));
+    act(() => store.showToast('删除成功'));
+    const toast = screen.getByTestId('toast');
+    for (const type of ['animationstart', 'animationend']) toast.closest('[data-toast-id]')!.dispatchEvent(new Event(type, { bubbles: true }));
+    expect(heard).toEqual([]);
   });
 
   it('toast background is black in the light style and 0xFF606060 in the dark', () => {

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
@@ -9,33 +8,34 @@ import { CommonTone } from '@/style/common_colors';
 
 export const DEFAULT_LOADING_MESSAGE = 'loading...';
 
-const Toast = observer(function Toast({ message }: { message: string }) {
-  return (
-    <div
-      role="status"
-      data-testid="toast"
-      style={{
-        borderRadius: 20,
-        background: CommonTone.toast.css,
-        padding: '10px 25px',
-        margin: '50px 30px',
-        color: TextTone.onAccent.css,
-        fontSize: 14,
-        lineHeight: 1.4,
-        maxWidth: 'calc(100% - 60px)',
-        boxSizing: 'border-box',
-        overflowWrap: 'anywhere',
-        textAlign: 'center',
-      }}
-    >
-      {message}
-    </div>
-  );
-});
+/** Gives a toast's view the colours of the current style; inside a reaction it follows a switch. */
+export function paintToast(view: HTMLElement): void {
+  view.style.background = CommonTone.toast.css;
+}
 
-/** The toast: white text on black (lighter grey in the dark style); sizes not scaled. */
-export function smartToastBuilder(message: string): ReactElement {
-  return <Toast message={message} />;
+/**
+ * The toast: white text on black (lighter grey in the dark style); sizes not scaled. Built as
+ * DOM, not rendered, so a toast asked for in a tap costs no render of the app's tree.
+ */
+export function smartToastBuilder(message: string): HTMLElement {
+  const view = document.createElement('div');
+  view.setAttribute('role', 'status');
+  view.dataset.testid = 'toast';
+  Object.assign(view.style, {
+    borderRadius: '20px',
+    padding: '10px 25px',
+    margin: '50px 30px',
+    color: TextTone.onAccent.css,
+    fontSize: '14px',
+    lineHeight: '1.4',
+    maxWidth: 'calc(100% - 60px)',
+    boxSizing: 'border-box',
+    overflowWrap: 'anywhere',
+    textAlign: 'center',
+  });
+  paintToast(view);
+  view.textContent = message;
+  return view;
 }
 
 /** The loading box: an accent ring, and the message under it unless it is the default. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -63,6 +63,26 @@ describe('the result sheet body', () => {
     expect(['ai-result-cover', 'ai-result-fill', 'ai-result-restart'].map(select)).toEqual(['none', 'none', 'none']);
     expect(select('ai-result-title')).toBe('text');
     expect((screen.getByTestId('ai-result-body').querySelector('[style*="pre-wrap"]') as HTMLElement).style.userSelect).toBe('text');
+  });
+
+  it('keeps presses on its buttons and its text to itself: listeners on the whole document (the editor under it) hear none', () => {
+    const body = observable.box('长夜');
+    const status = observable.box(AiStreamResultStatus.loading);
+    act(() => void showStoryAIResultDialog(() => {}, () => {}, status, body, { onReStart: () => {} }));
+    const heard: string[] = [];
+    const hear = (e: Event) => void heard.push(e.type);
+    for (const type of ['mousedown', 'mouseup', 'click']) document.addEventListener(type, hear);
+    try {
+      for (const id of ['ai-result-fill', 'ai-result-cover', 'ai-result-restart', 'ai-result-body']) {
+        const el = screen.getByTestId(id);
+        fireEvent.mouseDown(el);
+        fireEvent.mouseUp(el);
+        fireEvent.click(el);
+      }
+    } finally {
+      for (const type of ['mousedown', 'mouseup', 'click']) document.removeEventListener(type, hear);
+    }
+    expect(heard).toEqual([]);
   });
 
   it('writes streamed text without a render of the sheet, while the title and the status still render it', () => {

@@ -107,6 +107,8 @@ const BodyText = observer(function BodyText({ body, list, scrolledUp }: { body: 
   return <div ref={host} style={{ fontSize: w(TypeSize.title), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: TextTone.primary.css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
 });
 
+const stopHere = (e: { stopPropagation(): void }) => e.stopPropagation();
+
 /** One reactive region: title, body and buttons follow the texts and the status. */
 const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
   const list = useRef<HTMLDivElement>(null);
@@ -125,7 +127,13 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
         </div>
       }
     >
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(Space.x20)}px` }}>
+      <div
+        // Presses in the sheet stay in it, as its clicks do: the editor under it listens on the
+        // whole document and has no part in them (a tap while the text streams pays for it).
+        onMouseDown={stopHere}
+        onMouseUp={stopHere}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(Space.x20)}px` }}
+      >
         <div style={{ height: w(20), display: 'flex', alignItems: 'center', flex: 'none' }}>
           {p.onReStart ? (
             <div role="button" data-testid="ai-result-restart" onClick={p.onReStart} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}>
