@@ -76,6 +76,18 @@ async function openChapter(title = '第一章 雨夜归山'): Promise<StoryChapt
   return StoryApi.chapterDetail(story.id!, story.perspectiveInfo!.id!, rec.id);
 }
 
+/** The real page in a navigator of its own, opened on `data`; its controller. */
+function mountPage(data: unknown): { w: StoryChapterWriteController; pages: ZNavigator } {
+  let made: StoryChapterWriteController | null = null;
+  const bindings = [new ZBinding(StoryChapterWriteController, (args) => (made = new StoryChapterWriteController(args)))];
+  const pages = new ZNavigator([{ name: '/home', page: () => null }, { name: '/story/chapter/write', page: StoryChapterWritePage, bindings }]);
+  setAppNavigator(pages);
+  void pages.pushNamed('/home');
+  render(<NavigatorView navigator={pages} />);
+  act(() => void pages.pushNamed('/story/chapter/write', { data }));
+  return { w: made!, pages };
+}
+
 function body(doc: string): Delta {
   return new Delta().insert(doc.endsWith('\n') ? doc : doc + '\n');
 }
@@ -303,15 +315,7 @@ describe('a long chapter opened on the page', () => {
     // Quill scrolls the caret into view; jsdom lays nothing out.
     Range.prototype.getBoundingClientRect ??= () => new DOMRect();
     byTitle(me.db.chapters, me.uid, '第一章 雨夜归山').body = stored;
-    const detail = await openChapter();
-    let made: StoryChapterWriteController | null = null;
-    const bindings = [new ZBinding(StoryChapterWriteController, (args) => (made = new StoryChapterWriteController(args)))];
-    const pages = new ZNavigator([{ name: '/home', page: () => null }, { name: '/story/chapter/write', page: StoryChapterWritePage, bindings }]);
-    setAppNavigator(pages);
-    void pages.pushNamed('/home');
-    render(<NavigatorView navigator={pages} />);
-    act(() => void pages.pushNamed('/story/chapter/write', { data: detail }));
-    return { w: made!, pages };
+    return mountPage(await openChapter());
   }
 
   it('shows its opening, not editable, while the save, the leave guard and the cap have the whole; then the whole, with nothing to undo', async () => {
@@ -362,14 +366,7 @@ describe('a long chapter opened on the page', () => {
 
 describe('the title on the page', () => {
   it('a title set by code (the AI fills one in) shows with its count, and the field is not drawn again for it', async () => {
-    let made: StoryChapterWriteController | null = null;
-    const bindings = [new ZBinding(StoryChapterWriteController, (args) => (made = new StoryChapterWriteController(args)))];
-    const pages = new ZNavigator([{ name: '/home', page: () => null }, { name: '/story/chapter/write', page: StoryChapterWritePage, bindings }]);
-    setAppNavigator(pages);
-    void pages.pushNamed('/home');
-    render(<NavigatorView navigator={pages} />);
-    act(() => void pages.pushNamed('/story/chapter/write', { data: story }));
-    const w = made!;
+    const { w } = mountPage(story);
     const field = document.querySelector<HTMLInputElement>('[data-testid="chapter-title-field"]')!;
     const count = () => document.querySelector('[data-testid="chapter-title-count"]')!.textContent;
     const writes = new MutationObserver(() => {});
