@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry, ZBinding, ZPermanentBinding } from './binding';
+import { ZBinding, ZPermanentBinding } from './binding';
 import { Controller } from './controller';
-import { ZNavigator, setAppNavigator, type RouteModule, type ZRoute } from './navigator';
+import type { RouteModule, ZNavigator, ZRoute } from './navigator';
+import { dropNavigator, freshNavigator } from '../test_support/route_test_support';
 import { RouteModules } from './route_modules';
 import { Widget2WidgetExt } from '../common/extensions/widget_ext';
 import { NavigatorView } from './navigator_view';
@@ -133,14 +134,10 @@ beforeEach(() => {
   made = 0;
   lazyFetches = 0;
   lazyFailures = 0;
-  RouteModules.reset();
-  ControllerRegistry.reset();
-  nav = new ZNavigator(routes);
-  setAppNavigator(nav);
+  nav = freshNavigator(routes);
 });
 afterEach(() => {
-  cleanup();
-  setAppNavigator(null);
+  dropNavigator();
 });
 
 const names = () => nav.stack.map((e) => e.name);

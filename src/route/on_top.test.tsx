@@ -1,25 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZNavigator, setAppNavigator, type ZRoute } from './navigator';
+import type { ZNavigator, ZRoute } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { FrameLoop, holdWhileCovered, pauseAnimationsUnder, resumeAnimations } from './on_top';
-import { RouteModules } from './route_modules';
-import { ControllerRegistry } from './binding';
+import { dropNavigator, freshNavigator } from '../test_support/route_test_support';
 
 const Page = () => <p>page</p>;
 const routes: ZRoute[] = ['/a', '/b', '/c'].map((name) => ({ name, page: Page, bindings: [] }));
 
 let nav: ZNavigator;
 beforeEach(() => {
-  RouteModules.reset();
-  ControllerRegistry.reset();
-  nav = new ZNavigator(routes);
-  setAppNavigator(nav);
+  nav = freshNavigator(routes);
 });
 afterEach(() => {
-  cleanup();
-  setAppNavigator(null);
+  dropNavigator();
   vi.unstubAllGlobals();
 });
 

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZNavigator, setAppNavigator, type ZRoute } from '@/route/navigator';
+import type { ZNavigator, ZRoute } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
-import { RouteModules } from '@/route/route_modules';
-import { ControllerRegistry } from '@/route/binding';
+import { dropNavigator, freshNavigator } from '@/test_support/route_test_support';
 import { RefreshController, SmartRefresher } from './refresh_list';
 
 /** Records what the list observes; `fire` plays the engine telling it the footer's state. */
@@ -47,14 +46,10 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   // jsdom lays nothing out: give the footer a parent so it counts as shown
   vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body);
-  RouteModules.reset();
-  ControllerRegistry.reset();
-  nav = new ZNavigator(routes);
-  setAppNavigator(nav);
+  nav = freshNavigator(routes);
 });
 afterEach(() => {
-  cleanup();
-  setAppNavigator(null);
+  dropNavigator();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   onLoading.mockReset();
