@@ -353,11 +353,11 @@ export function loadDocument(quill: Quill, doc: Delta): boolean {
   scroll.observer.takeRecords();
   // What the lines hold, in Quill's form (adjacent text merged), without reading it back;
   // built op by op here, where Delta's insert deep-copies each op it takes.
-  const ops: Array<{ insert: string | { image: string } }> = [];
+  const ops: Array<{ insert: string | Record<string, unknown> }> = [];
   for (const op of doc.ops) {
-    const insert = op.insert as string | { image: string };
+    const insert = op.insert as string | Record<string, unknown>;
     const last = ops[ops.length - 1];
-    if (typeof insert !== 'string') ops.push({ insert: { image: insert.image } });
+    if (typeof insert !== 'string') ops.push({ insert: { ...insert } });
     else if (last && typeof last.insert === 'string') last.insert += insert;
     else if (insert) ops.push({ insert });
   }
