@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AI_BUSY_FILL } from '../../src/pages/story/story_chapter/write/chapter_ai_writer';
 import { CHAPTER_TEXT, REFUSAL } from '../../standin/routes/stream_routes';
 import { startJourney, type Journey } from '../support/harness';
 import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from '../support/shell_support';
@@ -120,6 +121,35 @@ describe('AI writing', () => {
     await expect.poll(async () => (await storedChapter(jj, s, CHAPTER_TEXT.normal.title))?.body).toBe(CHAPTER_TEXT.normal.body + '\n');
     await settled(page);
     await jj.shot(`ai-reader-${name}`);
+  });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('全部填入 while the text streams answers with its toast and keeps the sheet, each time it is tapped (%s)', async (style, name) => {
+    const { jj, page } = await openWriter(style);
+    // about 20 s of text: the taps land well inside it
+    await standinControl(jj, 'aigc/stream', { scenario: 'long', chars: 4000, events: 800, delayMs: 25 });
+    await byId(page, 'floating-ai-create').tap();
+    await page.locator('[data-route="/story/chapter/ai"]').waitFor();
+    await byId(page, 'ai-plot-field').tap();
+    await page.keyboard.type('雪夜');
+    await byId(page, 'ai-start').tap();
+    await page.locator('[data-testid="ai-result-buttons"][data-status="loading"]').waitFor();
+    const toast = page.locator('[data-testid="toast"]', { hasText: AI_BUSY_FILL });
+    // shown, faded in, over the sheet
+    const shown = () => toast.evaluate((el) => [getComputedStyle(el.parentElement!).opacity, el.getBoundingClientRect().width > 0]);
+    for (const round of [1, 2]) {
+      await byId(page, 'ai-result-fill').tap();
+      await toast.waitFor();
+      await expect.poll(shown).toEqual(['1', true]);
+      expect(await byId(page, 'ai-result-sheet').count()).toBe(1);
+      expect(await byId(page, 'ai-result-buttons').getAttribute('data-status')).toBe('loading');
+      if (round === 1) {
+        await jj.shot(`ai-sheet-busy-toast-${name}`);
+        await toast.waitFor({ state: 'detached', timeout: 5000 });
+      }
+    }
   });
 
   it('a refusal shows its message and opens the coin page; a cut stream dims the buttons and the AI button reopens the page', async () => {
