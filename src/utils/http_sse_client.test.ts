@@ -137,6 +137,43 @@ describe('HttpSSEClient over HTTP', () => {
     expect(c.done).toBe(1);
   });
 
+  it('a fast stream is read in a few batches, in order, and no slower than it is sent', async () => {
+    const COUNT = 200;
+    let sentIn = 0;
+    scripts.set('/fast', async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      const t0 = performance.now();
+      for (let i = 0; i < COUNT; i++) {
+        res.write(`data: ${i}\n\n`);
+        await pause(1);
+      }
+      sentIn = performance.now() - t0;
+      res.end();
+    });
+    // events handed over in one synchronous run count as one batch
+    let batches = 0;
+    let inBatch = false;
+    const c = collect('/fast');
+    const t0 = performance.now();
+    const events = c.events;
+    const push = events.push.bind(events);
+    events.push = (...e: SSEEvent[]) => {
+      if (!inBatch) {
+        inBatch = true;
+        batches++;
+        queueMicrotask(() => (inBatch = false));
+      }
+      return push(...e);
+    };
+    await c.settled;
+    const took = performance.now() - t0;
+    expect(c.events.map((e) => e.data)).toEqual(Array.from({ length: COUNT }, (_, i) => String(i)));
+    expect(c.done).toBe(1);
+    // one batch per rest of the reader, not one per write
+    expect(batches).toBeLessThanOrEqual(Math.ceil(sentIn / 16) + 5);
+    expect(took).toBeLessThan(sentIn + 100);
+  });
+
   it('sends nothing until listened to, and may be listened to once', async () => {
     let hits = 0;
     scripts.set('/lazy', (_req, res) => {

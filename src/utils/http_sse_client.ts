@@ -45,6 +45,14 @@ function reportListenerError(error: unknown): void {
   else Logger.debug('SSE listener failed:', error);
 }
 
+/**
+ * A rest between reads of a reply. What arrives during it is read in one go, so a fast
+ * stream (hundreds of small events a second) costs the page a read and a parse per frame
+ * instead of one per event, and a tap on the screen is not kept waiting behind them.
+ */
+const READ_REST_MS = 16;
+const rest = () => new Promise<void>((resolve) => setTimeout(resolve, READ_REST_MS));
+
 function mediaTypeOf(headers: Headers): string | null {
   const value = headers.get('content-type');
   if (value == null) return null;
@@ -172,6 +180,11 @@ export class SSEStream {
         }
         if (done) break;
         splitter.push(decoder.decode(value, { stream: true }), onLine);
+        await rest();
+        if (isClosed()) {
+          void reader.cancel().catch(() => {});
+          return;
+        }
       }
       splitter.push(decoder.decode(), onLine);
       splitter.end(onLine);
