@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Logger } from './logger';
 import { HttpSSEClient, SSEHttpError, type SSEEvent } from './http_sse_client';
 import { LineSplitter, SSEParser } from './sse_parser';
@@ -137,7 +137,11 @@ describe('HttpSSEClient over HTTP', () => {
     expect(c.done).toBe(1);
   });
 
-  it('a fast stream is read in a few batches, in order, and no slower than it is sent', async () => {
+  it.each([
+    ['on screen, a fast stream is read in a few batches', 'visible', true],
+    ['out of sight, it is read as it comes', 'hidden', false],
+  ] as const)('%s, in order and no slower than it is sent', async (_name, visibilityState, batched) => {
+    vi.stubGlobal('document', { visibilityState });
     const COUNT = 200;
     let sentIn = 0;
     scripts.set('/fast', async (_req, res) => {
@@ -165,12 +169,18 @@ describe('HttpSSEClient over HTTP', () => {
       }
       return push(...e);
     };
-    await c.settled;
+    try {
+      await c.settled;
+    } finally {
+      vi.unstubAllGlobals();
+    }
     const took = performance.now() - t0;
     expect(c.events.map((e) => e.data)).toEqual(Array.from({ length: COUNT }, (_, i) => String(i)));
     expect(c.done).toBe(1);
     // one batch per rest of the reader, not one per write
-    expect(batches).toBeLessThanOrEqual(Math.ceil(sentIn / 16) + 5);
+    const rests = Math.ceil(sentIn / 16) + 5;
+    if (batched) expect(batches).toBeLessThanOrEqual(rests);
+    else expect(batches).toBeGreaterThan(rests);
     expect(took).toBeLessThan(sentIn + 100);
   });
 

@@ -48,10 +48,12 @@ function reportListenerError(error: unknown): void {
 /**
  * A rest between reads of a reply. What arrives during it is read in one go, so a fast
  * stream (hundreds of small events a second) costs the page a read and a parse per frame
- * instead of one per event, and a tap on the screen is not kept waiting behind them.
+ * instead of one per event, and a tap on the screen is not kept waiting behind them. A page
+ * out of sight has no frames to keep and its timers are slowed down: it reads as bytes come.
  */
 const READ_REST_MS = 16;
-const rest = () => new Promise<void>((resolve) => setTimeout(resolve, READ_REST_MS));
+const rest = () =>
+  typeof document !== 'undefined' && document.visibilityState === 'hidden' ? Promise.resolve() : new Promise<void>((resolve) => setTimeout(resolve, READ_REST_MS));
 
 function mediaTypeOf(headers: Headers): string | null {
   const value = headers.get('content-type');
