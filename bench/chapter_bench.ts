@@ -86,7 +86,10 @@ const KEY_GAP_MS = 120;
 
 /**
  * Key-to-paint (ms) of each key typed: from the key event to the end of the frame that shows
- * it (a task queued from that frame's animation callback runs after its paint).
+ * it. Any task after that frame's animation callbacks runs after its paint, so the first of
+ * them ends the measure: a task queued from the callback, or the key's release or the
+ * selection's change when the page gets those first (a page that listens to them would
+ * otherwise be charged for its own work after the paint).
  */
 async function typeAndMeasure(page: Page, keys: number): Promise<number[]> {
   await page.evaluate(() => {
@@ -94,11 +97,22 @@ async function typeAndMeasure(page: Page, keys: number): Promise<number[]> {
     w.__k = [];
     if (w.__kOn) return;
     w.__kOn = true;
+    const after = ['keyup', 'selectionchange'];
     document.addEventListener(
       'keydown',
       (e) => {
         const start = e.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => w.__k.push(performance.now() - start), 0));
+        requestAnimationFrame(() => {
+          let measured = false;
+          const end = () => {
+            if (measured) return;
+            measured = true;
+            for (const type of after) window.removeEventListener(type, end, true);
+            w.__k.push(performance.now() - start);
+          };
+          for (const type of after) window.addEventListener(type, end, true);
+          setTimeout(end, 0);
+        });
       },
       true,
     );
