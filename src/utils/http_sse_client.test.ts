@@ -138,9 +138,10 @@ describe('HttpSSEClient over HTTP', () => {
   });
 
   it.each([
-    ['on screen, a fast stream is read in a few batches', 'visible', true],
-    ['out of sight, it is read as it comes', 'hidden', false],
-  ] as const)('%s, in order and no slower than it is sent', async (_name, visibilityState, batched) => {
+    ['on screen, a trickle of events is read in a few batches', 'visible', 'trickle'],
+    ['out of sight, a trickle is read as it comes', 'hidden', 'trickle'],
+    ['a reply that comes at once is read straight on, with no rest', 'visible', 'burst'],
+  ] as const)('%s, in order and no slower than it is sent', async (_name, visibilityState, kind) => {
     vi.stubGlobal('document', { visibilityState });
     const COUNT = 200;
     let sentIn = 0;
@@ -149,7 +150,7 @@ describe('HttpSSEClient over HTTP', () => {
       const t0 = performance.now();
       for (let i = 0; i < COUNT; i++) {
         res.write(`data: ${i}\n\n`);
-        await pause(1);
+        if (kind === 'trickle') await pause(1);
       }
       sentIn = performance.now() - t0;
       res.end();
@@ -157,6 +158,7 @@ describe('HttpSSEClient over HTTP', () => {
     // events handed over in one synchronous run count as one batch
     let batches = 0;
     let inBatch = false;
+    const rests = vi.spyOn(globalThis, 'setTimeout');
     const c = collect('/fast');
     const t0 = performance.now();
     const events = c.events;
@@ -175,12 +177,14 @@ describe('HttpSSEClient over HTTP', () => {
       vi.unstubAllGlobals();
     }
     const took = performance.now() - t0;
+    const rested = rests.mock.calls.filter(([, ms]) => ms === 16).length;
+    rests.mockRestore();
     expect(c.events.map((e) => e.data)).toEqual(Array.from({ length: COUNT }, (_, i) => String(i)));
     expect(c.done).toBe(1);
-    // one batch per rest of the reader, not one per write
-    const rests = Math.ceil(sentIn / 16) + 5;
-    if (batched) expect(batches).toBeLessThanOrEqual(rests);
-    else expect(batches).toBeGreaterThan(rests);
+    // a trickle on screen: a few batches per rest of the reader, not one per write
+    if (kind === 'burst') expect(rested).toBeLessThanOrEqual(1);
+    else if (visibilityState === 'visible') expect(batches).toBeLessThan(COUNT / 3);
+    else expect(rested).toBe(0);
     expect(took).toBeLessThan(sentIn + 100);
   });
 

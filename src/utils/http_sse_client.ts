@@ -46,12 +46,18 @@ function reportListenerError(error: unknown): void {
 }
 
 /**
- * A rest between reads of a reply. What arrives during it is read in one go, so a fast
- * stream (hundreds of small events a second) costs the page a read and a parse per frame
- * instead of one per event, and a tap on the screen is not kept waiting behind them. A page
+ * A reply that comes a little at a time (a read had to wait for its bytes) is read after a
+ * rest, so what arrives meanwhile is read in one go: a fast trickle of small events costs the
+ * page a read and a parse per frame instead of one per event, and a tap on the screen is not
+ * kept waiting behind them. Bytes that are already there are read straight on, and a reply
+ * that once brings a large chunk comes in bulk and is read without rests from then on. A page
  * out of sight has no frames to keep and its timers are slowed down: it reads as bytes come.
  */
 const READ_REST_MS = 16;
+/** A read that took longer than this waited for the network. */
+const WAITED_MS = 1;
+/** A chunk this large shows a reply that comes in bulk. */
+const BULK_BYTES = 16 * 1024;
 const rest = () =>
   typeof document !== 'undefined' && document.visibilityState === 'hidden' ? Promise.resolve() : new Promise<void>((resolve) => setTimeout(resolve, READ_REST_MS));
 
@@ -173,15 +179,20 @@ export class SSEStream {
     const onLine = (line: string) => {
       if (!isClosed()) parser.addLine(line, emit);
     };
+    let bulk = false;
     try {
       for (;;) {
+        const asked = performance.now();
         const { done, value } = await reader.read();
+        const waited = performance.now() - asked > WAITED_MS;
         if (isClosed()) {
           void reader.cancel().catch(() => {});
           return;
         }
         if (done) break;
+        bulk ||= value.length >= BULK_BYTES;
         splitter.push(decoder.decode(value, { stream: true }), onLine);
+        if (!waited || bulk) continue;
         await rest();
         if (isClosed()) {
           void reader.cancel().catch(() => {});
