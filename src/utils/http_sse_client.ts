@@ -179,25 +179,24 @@ export class SSEStream {
     const onLine = (line: string) => {
       if (!isClosed()) parser.addLine(line, emit);
     };
+    // once closed, the reply is let go and nothing more is read
+    const letGo = () => {
+      if (isClosed()) void reader.cancel().catch(() => {});
+      return isClosed();
+    };
     let bulk = false;
     try {
       for (;;) {
         const asked = performance.now();
         const { done, value } = await reader.read();
         const waited = performance.now() - asked > WAITED_MS;
-        if (isClosed()) {
-          void reader.cancel().catch(() => {});
-          return;
-        }
+        if (letGo()) return;
         if (done) break;
         bulk ||= value.length >= BULK_BYTES;
         splitter.push(decoder.decode(value, { stream: true }), onLine);
         if (!waited || bulk) continue;
         await rest();
-        if (isClosed()) {
-          void reader.cancel().catch(() => {});
-          return;
-        }
+        if (letGo()) return;
       }
       splitter.push(decoder.decode(), onLine);
       splitter.end(onLine);
