@@ -20,16 +20,33 @@ function PersonIcon() {
   );
 }
 
-const lateImages = new Map<HTMLImageElement, string>();
+/** A picture waiting for the graph's first frame: where it goes and what it shows. */
+interface LatePicture {
+  src: string;
+  className: string | undefined;
+}
+
+const lateImages = new Map<HTMLElement, LatePicture>();
 let lateFrame = 0;
 
-/** Gives the queued images their addresses in the frame after the next one. */
+/** A node's picture element, made as its address is given. */
+function pictureElement({ src, className }: LatePicture): HTMLImageElement {
+  const img = document.createElement('img');
+  if (className) img.className = className;
+  img.alt = '';
+  img.draggable = false;
+  img.decoding = 'async';
+  img.src = src;
+  return img;
+}
+
+/** Puts the queued pictures into their places in the frame after the next one. */
 function flushLateImagesSoon(): void {
   if (lateFrame) return;
   lateFrame = requestAnimationFrame(() => {
     lateFrame = requestAnimationFrame(() => {
       lateFrame = 0;
-      for (const [el, src] of lateImages) el.src = src;
+      for (const [host, picture] of lateImages) host.append(pictureElement(picture));
       lateImages.clear();
     });
   });
@@ -41,13 +58,13 @@ function pictureOf(relation: RoleRelation): string | null {
   return url ? networkAddress(ImageHost.base, networkPathOf(url, ImageHost.base)) : null;
 }
 
-type PictureRef = RefCallback<HTMLImageElement>;
+type PictureRef = RefCallback<HTMLElement>;
 
-/** The ref of a node's picture: queues its address when it is attached, once. */
-function latePicture(src: string | null): PictureRef {
+/** The ref of a picture's place: queues the picture when the place is attached, once. */
+function latePicture(src: string | null, className?: string): PictureRef {
   return (el) => {
-    if (!el || !src || el.getAttribute('src')) return;
-    lateImages.set(el, src);
+    if (!el || !src || el.querySelector('img')) return;
+    lateImages.set(el, { src, className });
     flushLateImagesSoon();
     return () => void lateImages.delete(el);
   };
@@ -55,8 +72,9 @@ function latePicture(src: string | null): PictureRef {
 
 /**
  * The picture inside the ring: a plain image (with 200 nodes the shared image control's
- * loading spinners would keep every frame busy) whose address is set once the graph's first
- * frame is out, since pictures arrive later anyway and 200 requests would hold that frame back.
+ * loading spinners would keep every frame busy), made and given its address once the
+ * graph's first frame is out: pictures arrive later anyway, and 200 requests and 200 empty
+ * image boxes would hold that frame back. A photo goes into the ring itself.
  */
 function avatar(relation: RoleRelation, img: PictureRef) {
   if (!relation.imgUrl) {
@@ -66,14 +84,8 @@ function avatar(relation: RoleRelation, img: PictureRef) {
       </div>
     );
   }
-  if (relation.imgUrl.includes('svg')) {
-    return (
-      <div className="rr-icon">
-        <img ref={img} alt="" draggable={false} decoding="async" />
-      </div>
-    );
-  }
-  return <img ref={img} className="rr-photo" alt="" draggable={false} decoding="async" />;
+  if (relation.imgUrl.includes('svg')) return <div ref={img} className="rr-icon" />;
+  return null;
 }
 
 export interface RoleItemProps {
@@ -106,7 +118,16 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, start, 
   const box = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; moved: number; stop: () => void } | null>(null);
-  const [img] = useState(() => latePicture(pictureOf(relation)));
+  const photo = !!relation.imgUrl && !relation.imgUrl.includes('svg');
+  const [refs] = useState(() => {
+    const picture = latePicture(pictureOf(relation), photo ? 'rr-photo' : undefined);
+    // An outer-ring node is its own ring: its photo goes into the node's element.
+    const node: RefCallback<HTMLDivElement> = (el) => {
+      box.current = el;
+      return level === 2 && photo ? picture(el) : undefined;
+    };
+    return { picture, node };
+  });
 
   // Moves are handled on the node itself and go no further: the viewer, the app's other
   // gesture listeners and React's own dispatch stay out of a drag's every frame. The
@@ -161,22 +182,22 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, start, 
     if (d.moved < TAP_SLOP && level === 1) setOpen((v) => !v);
   };
   const hasItems = (relation.items?.length ?? 0) > 0;
-  const plain = relation.imgUrl && !relation.imgUrl.includes('svg') ? ' rr-plain' : '';
+  const plain = photo ? ' rr-plain' : '';
   const at = pos.current;
   const handlers = { onPointerDown: down, onPointerUp: up, onPointerCancel: () => void release() };
-  const node = { ref: box, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { left: s * at.x, top: s * at.y } };
+  const node = { ref: refs.node, 'data-testid': 'role-node', 'data-level': level, 'data-id': String(relation.roleSpecId ?? ''), style: { left: s * at.x, top: s * at.y } };
   // The outer ring has neither title nor button: its node is the avatar itself.
   if (level === 2) {
     return (
       <div {...node} {...handlers} className={`rr-node rr-l2 rr-avatar${plain} ${NODE_NO_PAN}`}>
-        {avatar(relation, img)}
+        {avatar(relation, refs.picture)}
       </div>
     );
   }
   return (
     <div {...node} className={`rr-node rr-l${level}`}>
-      <div className={`rr-avatar${plain} ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
-        {avatar(relation, img)}
+      <div ref={photo ? refs.picture : undefined} className={`rr-avatar${plain} ${NODE_NO_PAN}`} data-testid="role-node-avatar" {...handlers}>
+        {avatar(relation, refs.picture)}
       </div>
       <div className="rr-name">{relation.title ?? ''}</div>
       {open && hasItems && (
