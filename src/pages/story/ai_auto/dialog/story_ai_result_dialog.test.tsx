@@ -65,24 +65,29 @@ describe('the result sheet body', () => {
     expect((screen.getByTestId('ai-result-body').querySelector('[style*="pre-wrap"]') as HTMLElement).style.userSelect).toBe('text');
   });
 
-  it('keeps presses on its buttons and its text to itself: listeners on the whole document (the editor under it) hear none', () => {
+  it("keeps presses on its buttons and its text to itself: listeners on the whole document (the editor under it) and the app's root hear none; its buttons still answer", () => {
     const body = observable.box('长夜');
-    const status = observable.box(AiStreamResultStatus.loading);
-    act(() => void showStoryAIResultDialog(() => {}, () => {}, status, body, { onReStart: () => {} }));
+    const status = observable.box(AiStreamResultStatus.done);
+    const tapped: string[] = [];
+    act(() => void showStoryAIResultDialog(() => tapped.push('cover'), () => tapped.push('fill'), status, body, { onReStart: () => tapped.push('restart') }));
+    const types = ['pointerover', 'pointerdown', 'gotpointercapture', 'pointermove', 'pointerup', 'lostpointercapture', 'pointerout', 'pointercancel', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'mouseover', 'mousemove', 'mousedown', 'mouseup', 'mouseout', 'click'];
     const heard: string[] = [];
     const hear = (e: Event) => void heard.push(e.type);
-    for (const type of ['mousedown', 'mouseup', 'click']) document.addEventListener(type, hear);
+    // the document, and the root React dispatches from (which clicks reach, for the buttons)
+    const root = document.body.firstElementChild!;
+    const listeners = types.flatMap((type) => [[document, type], ...(type === 'click' ? [] : [[root, type]])] as Array<[EventTarget, string]>);
+    for (const [at, type] of listeners) at.addEventListener(type, hear);
     try {
       for (const id of ['ai-result-fill', 'ai-result-cover', 'ai-result-restart', 'ai-result-body']) {
         const el = screen.getByTestId(id);
-        fireEvent.mouseDown(el);
-        fireEvent.mouseUp(el);
+        for (const type of types.slice(0, -1)) el.dispatchEvent(new Event(type, { bubbles: true }));
         fireEvent.click(el);
       }
     } finally {
-      for (const type of ['mousedown', 'mouseup', 'click']) document.removeEventListener(type, hear);
+      for (const [at, type] of listeners) at.removeEventListener(type, hear);
     }
     expect(heard).toEqual([]);
+    expect(tapped).toEqual(['fill', 'cover', 'restart']);
   });
 
   it('writes streamed text without a render of the sheet, while the title and the status still render it', () => {

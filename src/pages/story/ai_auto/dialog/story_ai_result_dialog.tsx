@@ -107,11 +107,32 @@ const BodyText = observer(function BodyText({ body, list, scrolledUp }: { body: 
   return <div ref={host} style={{ fontSize: w(TypeSize.title), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: TextTone.primary.css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
 });
 
-const stopHere = (e: { stopPropagation(): void }) => e.stopPropagation();
+/**
+ * The events of a press that nothing in the sheet's content handles (its buttons answer
+ * clicks). They stop at the content: the editor under it listens on the whole document and
+ * has no part in them, and React's root would otherwise dispatch each one through the tree
+ * (a tap is a dozen of them, each paid for before the tap's click is handled).
+ */
+const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointermove', 'pointercancel', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture', 'mousedown', 'mouseup', 'mousemove', 'mouseover', 'mouseout', 'touchstart', 'touchend', 'touchmove', 'touchcancel'] as const;
+const stopHere = (e: Event) => e.stopPropagation();
+
+/** Keeps the press events of its element's subtree there (see `PRESS_EVENTS`). */
+function useKeptPresses(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    for (const type of PRESS_EVENTS) el.addEventListener(type, stopHere, { passive: true });
+    return () => {
+      for (const type of PRESS_EVENTS) el.removeEventListener(type, stopHere);
+    };
+  }, [ref]);
+}
 
 /** One reactive region: title, body and buttons follow the texts and the status. */
 const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
   const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useKeptPresses(content);
   const scrolledUp = useRef(false);
   const title = p.rxTitle ? p.rxTitle.get() : p.titleText;
   const status = p.status.get();
@@ -128,10 +149,9 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
       }
     >
       <div
-        // Presses in the sheet stay in it, as its clicks do: the editor under it listens on the
-        // whole document and has no part in them (a tap while the text streams pays for it).
-        onMouseDown={stopHere}
-        onMouseUp={stopHere}
+        // Presses in the sheet stay in it, as its clicks do (a tap while the text streams and
+        // the tap on 全部填入 pay for any work they cause outside).
+        ref={content}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${w(Space.x20)}px` }}
       >
         <div style={{ height: w(20), display: 'flex', alignItems: 'center', flex: 'none' }}>
