@@ -11,6 +11,7 @@ import { DialogHeader } from './dialog_header';
 import { DialogButtons } from './dialog_support';
 import { byTestId, mountNavigator, stackNames } from '../../test_support/dialogs_test_support';
 import { leftButtonLook, showSimpleDialog } from './simple_dialog';
+import { pressesHeardOutside } from '../../test_support/press_support';
 
 let nav: ZNavigator;
 beforeEach(() => {
@@ -62,6 +63,16 @@ describe('the simple dialog', () => {
     await act(async () => finish());
     fireEvent.click(byTestId('simple-dialog-left'));
     expect(del).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the presses on its buttons to itself (the page under it and React's root hear none); the buttons still answer, their clicks go on", () => {
+    for (const side of ['simple-dialog-left', 'simple-dialog-right']) {
+      const tapped = vi.fn();
+      open(() => showSimpleDialog('确认？', '取消', '覆盖', side === 'simple-dialog-left' ? { onLeftTap: tapped } : { onRightTap: tapped }));
+      expect(pressesHeardOutside([byTestId(side)], document.body.firstElementChild!)).toEqual(['click']);
+      expect(tapped).toHaveBeenCalledTimes(1);
+      act(() => void nav.pop());
+    }
   });
 
   it('closes on a tap outside without running either action', () => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../route/navigator';
+import { useKeptPresses } from '../extensions/kept_presses';
 import { w } from '../extensions/screen_util';
 import { ACCENT, Color } from '../../style/color';
 import { showCustomDialog } from './base_dialog';
@@ -58,6 +59,9 @@ function Button({ text, look, weight, onTap, testId }: { text: string; look: { b
 /** The two-button confirmation. */
 export const SimpleDialog = observer(function SimpleDialog(p: SimpleDialogProps) {
   const [buttons] = useState(() => new DialogButtons(p.entry));
+  const row = useRef<HTMLDivElement>(null);
+  // the buttons answer clicks only
+  useKeptPresses(row);
   const built = p.contentBuilder?.();
   const hasContent = built !== undefined && built !== null && built !== false;
   return (
@@ -84,7 +88,7 @@ export const SimpleDialog = observer(function SimpleDialog(p: SimpleDialogProps)
           </div>
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}>
+      <div ref={row} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}>
         <Button testId="simple-dialog-left" text={p.leftText} look={leftButtonLook(p.leftText, p.leftSide ?? false)} weight={500} onTap={() => buttons.tap(p.onLeftTap)} />
         <Button
           testId="simple-dialog-right"

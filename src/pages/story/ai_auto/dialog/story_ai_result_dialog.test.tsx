@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
+import { pressesHeardOutside } from '@/test_support/press_support';
 import { showStoryAIResultDialog } from './story_ai_result_dialog';
 
 let nav: ZNavigator;
@@ -70,23 +71,8 @@ describe('the result sheet body', () => {
     const status = observable.box(AiStreamResultStatus.done);
     const tapped: string[] = [];
     act(() => void showStoryAIResultDialog(() => tapped.push('cover'), () => tapped.push('fill'), status, body, { onReStart: () => tapped.push('restart') }));
-    const types = ['pointerover', 'pointerdown', 'gotpointercapture', 'pointermove', 'pointerup', 'lostpointercapture', 'pointerout', 'pointercancel', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'mouseover', 'mousemove', 'mousedown', 'mouseup', 'mouseout', 'click'];
-    const heard: string[] = [];
-    const hear = (e: Event) => void heard.push(e.type);
-    // the document, and the root React dispatches from (which clicks reach, for the buttons)
-    const root = document.body.firstElementChild!;
-    const listeners = types.flatMap((type) => [[document, type], ...(type === 'click' ? [] : [[root, type]])] as Array<[EventTarget, string]>);
-    for (const [at, type] of listeners) at.addEventListener(type, hear);
-    try {
-      for (const id of ['ai-result-fill', 'ai-result-cover', 'ai-result-restart', 'ai-result-body']) {
-        const el = screen.getByTestId(id);
-        for (const type of types.slice(0, -1)) el.dispatchEvent(new Event(type, { bubbles: true }));
-        fireEvent.click(el);
-      }
-    } finally {
-      for (const [at, type] of listeners) at.removeEventListener(type, hear);
-    }
-    expect(heard).toEqual([]);
+    const ids = ['ai-result-fill', 'ai-result-cover', 'ai-result-restart', 'ai-result-body'];
+    expect(pressesHeardOutside(ids.map((id) => screen.getByTestId(id)), document.body.firstElementChild!)).toEqual([]);
     expect(tapped).toEqual(['fill', 'cover', 'restart']);
   });
 

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { w } from '@/common/extensions/screen_util';
+import { useKeptPresses } from '@/common/extensions/kept_presses';
 import { SheetFrame } from '@/common/pickers/sheet_frame';
 import { StoryTone } from '@/style/story_colors';
 import { Ink, Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
@@ -106,27 +107,6 @@ const BodyText = observer(function BodyText({ body, list, scrolledUp }: { body: 
   }, [body, list, scrolledUp]);
   return <div ref={host} style={{ fontSize: w(TypeSize.title), lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: TextTone.primary.css, userSelect: 'text', WebkitUserSelect: 'text' }} />;
 });
-
-/**
- * The events of a press that nothing in the sheet's content handles (its buttons answer
- * clicks). They stop at the content: the editor under it listens on the whole document and
- * has no part in them, and React's root would otherwise dispatch each one through the tree
- * (a tap is a dozen of them, each paid for before the tap's click is handled).
- */
-const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointermove', 'pointercancel', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture', 'mousedown', 'mouseup', 'mousemove', 'mouseover', 'mouseout', 'touchstart', 'touchend', 'touchmove', 'touchcancel'] as const;
-const stopHere = (e: Event) => e.stopPropagation();
-
-/** Keeps the press events of its element's subtree there (see `PRESS_EVENTS`). */
-function useKeptPresses(ref: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    for (const type of PRESS_EVENTS) el.addEventListener(type, stopHere, { passive: true });
-    return () => {
-      for (const type of PRESS_EVENTS) el.removeEventListener(type, stopHere);
-    };
-  }, [ref]);
-}
 
 /** One reactive region: title, body and buttons follow the texts and the status. */
 const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {

@@ -1,0 +1,23 @@
+import { useLayoutEffect, type RefObject } from 'react';
+
+/**
+ * The events of a press (pointer, mouse, touch; not the click). A part that answers only
+ * clicks keeps them: listeners on the whole document (the writer's editor) have no part in
+ * them, and React's root would otherwise dispatch each through the tree, a dozen a tap, all
+ * before the tap's click is handled.
+ */
+export const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointermove', 'pointercancel', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture', 'mousedown', 'mouseup', 'mousemove', 'mouseover', 'mouseout', 'touchstart', 'touchend', 'touchmove', 'touchcancel'] as const;
+
+const stopHere = (e: Event) => e.stopPropagation();
+
+/** Keeps the press events of the element's subtree there; nothing inside may need them through React. */
+export function useKeptPresses(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    for (const type of PRESS_EVENTS) el.addEventListener(type, stopHere, { passive: true });
+    return () => {
+      for (const type of PRESS_EVENTS) el.removeEventListener(type, stopHere);
+    };
+  }, [ref]);
+}
