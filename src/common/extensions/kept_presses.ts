@@ -3,8 +3,8 @@ import { useLayoutEffect, type RefObject } from 'react';
 /**
  * The events of a press (pointer, mouse, touch; not the click). A part that answers only
  * clicks keeps them: listeners on the whole document (the writer's editor) have no part in
- * them, and React's root would otherwise dispatch each through the tree, a dozen a tap, all
- * before the tap's click is handled.
+ * them, and React's root would dispatch each through the tree again on its way back up, a
+ * dozen a tap, all before the tap's click is handled. (Capture listeners still hear them.)
  */
 export const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointermove', 'pointercancel', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture', 'mousedown', 'mouseup', 'mousemove', 'mouseover', 'mouseout', 'touchstart', 'touchend', 'touchmove', 'touchcancel'] as const;
 
