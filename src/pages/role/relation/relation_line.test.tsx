@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScreenUtil } from '@/common/extensions/screen_util';
 import { linePath, RelationLine } from './relation_line';
 import { paintLines, RelationLineData } from './role_graph';
 import { RoleRelationWidgetController } from './role_relation_widget_controller';
+import { queuedFrames } from '@/test_support/frame_queue';
 
-let frames: FrameRequestCallback[] = [];
-beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+const frames = queuedFrames().queue;
+beforeEach(() => ScreenUtil.setSize(393, 852));
+afterEach(cleanup);
 
 /** The middle role with two direct relations, one of which has a child at the second level. */
 function graph() {

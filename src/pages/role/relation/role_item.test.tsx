@@ -1,24 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScreenUtil } from '@/common/extensions/screen_util';
 import { RoleRelation } from '@/models/craftsrolespecial/role_node';
 import type { Level } from './role_graph';
 import { RoleItem } from './role_item';
 import { RoleRelationWidgetController } from './role_relation_widget_controller';
+import { queuedFrames } from '@/test_support/frame_queue';
 
-let frames: FrameRequestCallback[] = [];
-const nextFrame = () => frames.splice(0).forEach((f) => f(0));
-beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+const frames = queuedFrames();
+const nextFrame = frames.next;
+beforeEach(() => ScreenUtil.setSize(393, 852));
+afterEach(cleanup);
 
 function item(level: Level, imgUrl: string | null) {
   const relation = Object.assign(new RoleRelation(), { roleSpecId: 7, title: '沈清辞', imgUrl, items: [] });
