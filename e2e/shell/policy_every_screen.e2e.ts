@@ -114,7 +114,8 @@ async function tapStep(page: Page, step: Step): Promise<boolean> {
 /** Starts the app afresh on the home frame and taps along `path`. */
 async function replay(w: Walker, path: Step[]): Promise<void> {
   await w.j.page.goto(`${w.j.standin.url}/`);
-  await waitForStack(w.j.page, ['/home']);
+  // seven walks start side by side: a cold start can take long
+  await waitForStack(w.j.page, ['/home'], 30000);
   await w.j.page.locator('[role="tab"]').first().waitFor();
   for (const step of path) await tapStep(w.j.page, step);
 }
@@ -192,6 +193,8 @@ async function signIn(w: Walker): Promise<void> {
   await page.locator('[data-testid="login-code"]').pressSequentially(String(code));
   await page.locator('[data-testid="login-submit"]').tap();
   await waitForStack(page, ['/home']);
+  // the walks start with a reload: the session's stores land first, as they would for a user
+  await page.waitForTimeout(1000);
   w.visited.add('/login').add('/home');
 }
 
