@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { stackOf, waitForStack } from '../support/shell_support';
+import { stackOf, storedRecordPresent, waitForStack } from '../support/shell_support';
 
 /**
  * Taps through the app from each tab: every control of a screen that opens another screen
@@ -193,8 +193,8 @@ async function signIn(w: Walker): Promise<void> {
   await page.locator('[data-testid="login-code"]').pressSequentially(String(code));
   await page.locator('[data-testid="login-submit"]').tap();
   await waitForStack(page, ['/home']);
-  // the walks start with a reload: the session's stores land first, as they would for a user
-  await page.waitForTimeout(1000);
+  // the walks start with a reload: the session's records are stored first
+  for (const key of ['token', 'userInfo']) await expect.poll(() => storedRecordPresent(page, key), { timeout: 10000 }).toBe(true);
   w.visited.add('/login').add('/home');
 }
 

@@ -124,7 +124,11 @@ export const RoleItem = memo(function RoleItem({ relation, level, store, start, 
     // An outer-ring node is its own ring: its photo goes into the node's element.
     const node: RefCallback<HTMLDivElement> = (el) => {
       box.current = el;
-      return level === 2 && photo ? picture(el) : undefined;
+      const forget = level === 2 && photo ? picture(el) : undefined;
+      return () => {
+        box.current = null;
+        forget?.();
+      };
     };
     return { picture, node };
   });
