@@ -126,3 +126,53 @@ describe('pins during a pinch', () => {
     await touch(cdp, 'touchEnd', []);
   });
 });
+
+describe('pins during a pinch on a second visit', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('pictures that failed on the first visit are drawn on the canvas once they load again (%s)', async (appStyle, style) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    await fetch(`${jj.standin.url}/__standin/maps/fixture`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, kind: 'markers', count: 40 }) });
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    const { page } = jj;
+    // The elements' pictures do not come on the first visit.
+    let offline = true;
+    await page.route('**/assets/seed/pic/**', (route) => (offline ? route.abort() : route.continue()));
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"]').waitFor();
+    await settled(page);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await page.locator('[data-world-page]:not([aria-hidden]) [data-world-tab="地图"]').tap();
+    const level1 = page.locator('[data-testid="map-tree-node"][data-level="1"]').first().locator('> div').first();
+    const cdp = await jj.context.newCDPSession(page);
+    const at = (d: number) => [{ x: 196 - d, y: 380 }, { x: 196 + d, y: 380 }];
+    /** Opens the map, pinches and holds, lifts; returns how far the held canvas differs from the pins at rest. */
+    const visit = async (name: string): Promise<number> => {
+      await level1.tap();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="map-pin"]').length >= 40);
+      await settled(page, 800);
+      await touch(cdp, 'touchStart', at(50));
+      for (let i = 1; i <= 8; i++) await touch(cdp, 'touchMove', at(50 + i * 5));
+      await settled(page, 600);
+      const mid = await page.screenshot();
+      await jj.shot(`map-sprites-${name}-mid-pinch-${style}`);
+      await touch(cdp, 'touchEnd', []);
+      await mapPage(page).locator('[data-testid="map-sprites"]').waitFor({ state: 'hidden' });
+      await settled(page, 600);
+      return differing(page, mid, await page.screenshot());
+    };
+    expect(await visit('failed')).toBeLessThan(0.005);
+    await mapPage(page).locator('[data-testid="map-back"]').tap();
+    await page.locator('[data-navigator] > [data-route="/map/with/markers"]').waitFor({ state: 'detached' });
+    offline = false;
+    expect(await visit('again')).toBeLessThan(0.005);
+  });
+});

@@ -39,14 +39,23 @@ type Sprite = { canvas: HTMLCanvasElement; width: number; height: number };
 
 const pictures = new Map<string, HTMLImageElement>();
 
-/** One image element per address, shared by the sprites, loaded once. */
+/** One image element per address, shared by the sprites, loaded once; a failed one is asked for again by the next sprite that needs it. */
 function picture(src: string, onLoad: () => void): HTMLImageElement | null {
   let img = pictures.get(src);
   if (!img) {
-    img = new Image();
-    img.decoding = 'async';
-    img.src = src;
-    pictures.set(src, img);
+    const made = new Image();
+    made.decoding = 'async';
+    // Kept, a failed load would leave the picture out of every later map visit's sprites.
+    made.addEventListener(
+      'error',
+      () => {
+        if (pictures.get(src) === made) pictures.delete(src);
+      },
+      { once: true },
+    );
+    made.src = src;
+    pictures.set(src, made);
+    img = made;
   }
   if (img.complete) return img.naturalWidth > 0 ? img : null;
   img.addEventListener('load', onLoad, { once: true });
