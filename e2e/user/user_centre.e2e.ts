@@ -48,11 +48,12 @@ async function standinControl(jj: Journey, path: string, body: unknown): Promise
   await fetch(`${jj.standin.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 }
 
-/** A new user opens the app, agrees, signs in by phone and opens the 我的 tab. */
-async function signInToMyTab(style = 1): Promise<Journey> {
+/** A new user opens the app, agrees, signs in by phone and opens the 我的 tab; `before` runs ahead of the app. */
+async function signInToMyTab(style = 1, before?: (jj: Journey) => Promise<void>): Promise<Journey> {
   j = await startJourney();
   const jj = j;
   const { page } = jj;
+  await before?.(jj);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: jj.standin.url });
   if (style !== 1) {
     await page.goto(`${jj.standin.url}/config/app.json`);
@@ -146,6 +147,25 @@ describe('the user centre', () => {
     expect(await byId(page, 'coin-balance').textContent()).toBe('110');
     await settled(page);
     await jj.shot('user-coin-dark');
+  });
+
+  it('a balance font whose style sheet failed on 我的 comes with 领取Vessen点', async () => {
+    let failed = false;
+    const jj = await signInToMyTab(1, async (jj) => {
+      await jj.page.route('**/fonts/din/din.css', (route) => {
+        if (failed) return route.continue();
+        failed = true;
+        return route.abort();
+      });
+    });
+    const { page } = jj;
+    expect(failed).toBe(true);
+    await byId(page, 'my-get-coins').tap();
+    await page.locator('[data-page="user-coin"]').waitFor();
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'DIN' && f.status === 'loaded'), undefined, { timeout: 8000 });
+    expect(await byId(page, 'coin-balance').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^DIN,/);
+    await settled(page);
+    await jj.shot('user-coin-font-again-light');
   });
 
   it('编辑资料: avatar → pick → crop → 保存; the new name and avatar show on 我的', async () => {

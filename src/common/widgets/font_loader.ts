@@ -5,16 +5,33 @@
 export const YOUSHE_FAMILY = 'youshe';
 export const YOUSHE_STACK = `${YOUSHE_FAMILY}, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif`;
 
-let requested = false;
+/** The font style sheets added so far, by address. */
+const sheets = new Set<string>();
 
-export function ensureYousheFont(): void {
-  if (requested || typeof document === 'undefined') return;
-  requested = true;
+/**
+ * Adds a font's style sheet once. One that fails to arrive is taken out again, so the next
+ * text that asks for the font (another page, the same page again) fetches it once more.
+ */
+export function ensureFontSheet(href: string, family: string): void {
+  if (sheets.has(href) || typeof document === 'undefined') return;
+  sheets.add(href);
   const link = document.createElement('link');
   link.rel = 'stylesheet';
-  link.href = `${import.meta.env.BASE_URL}fonts/youshe/youshe.css`;
-  link.dataset.font = YOUSHE_FAMILY;
+  link.href = href;
+  link.dataset.font = family;
+  link.addEventListener(
+    'error',
+    () => {
+      link.remove();
+      sheets.delete(href);
+    },
+    { once: true },
+  );
   document.head.appendChild(link);
+}
+
+export function ensureYousheFont(): void {
+  ensureFontSheet(`${import.meta.env.BASE_URL}fonts/youshe/youshe.css`, YOUSHE_FAMILY);
 }
 
 /** Where public assets (images/..., fonts/...) are served from. */
