@@ -128,9 +128,11 @@ export class GlobalData {
         // signed out while the record was read: the home frame that asked is gone
         if (this.saltWithheld) throw new Error('signed out meanwhile, nothing loaded');
         this.setUser(user);
+        const salt = user.salt;
         void CraftsApi.segments()
           .then((answer) => {
             if (!answer) throw new Error('no category answer, categories kept');
+            if (!this.stillFor(salt)) throw new Error('another account signed in meanwhile, categories kept');
             this.setSegments(answer.craftSegs ?? []);
           })
           .catch(logLoadFailure('加载分类失败'));
@@ -140,18 +142,28 @@ export class GlobalData {
       .catch(logLoadFailure('加载用户失败'));
   };
 
+  /** Whether the user a load was started for is still the signed-in one: another account's late answer is dropped. */
+  private stillFor(salt: string | null | undefined): boolean {
+    return this.user.salt === salt;
+  }
+
   /** Reloads the membership and coin record; an absent answer keeps the old one, failures go to the caller. */
   loadVip = async (): Promise<void> => {
     const salt = this.user.salt;
     if (salt == null) throw new TypeError('loadVip: the signed-in user has no "salt"');
     const info = await MembershipsApi.details(salt);
-    if (info) this.setVipInfo(info);
+    if (info && this.stillFor(salt)) this.setVipInfo(info);
   };
 
   /** Reloads the AI prompt styles; never fails: a failure keeps the earlier styles. */
   loadStyle = async (): Promise<void> => {
+    const salt = this.user.salt;
     try {
       const answer = await CraftsApi.styleofprompts();
+      if (!this.stillFor(salt)) {
+        Logger.debug('加载风格: 已换了账号，不用这次的风格');
+        return;
+      }
       if (!answer) {
         Logger.debug('加载风格: 没有返回风格');
         return;

@@ -6,6 +6,8 @@ import { VipInfo } from '../models/memberships/vip_info';
 import { StyleDataStyleOfPrompts } from '../models/crafts/style_data';
 import { recordFeedback, signInWithContent, type Session } from '../test_support/content_test_support';
 import { control, useStandin } from '../test_support/standin_fixture';
+import { signIn } from '../test_support/sign_in';
+import { LoginStore } from '../net/login_store';
 import { Logger } from '../utils/logger';
 import { SecureStore } from '../platform/secure_store';
 
@@ -125,6 +127,26 @@ describe('the app-wide load', () => {
     expect(paths()).toEqual([]);
     expect(g().segments).toHaveLength(0);
     expect(lines.some((l) => l.includes('加载用户失败'))).toBe(true);
+  });
+
+  it('answers that come for an account after another signed in are dropped: the next account keeps its own', async () => {
+    for (const seg of me.db.segments) if (seg.owner === me.uid) seg.standText = `旧账号${seg.standText}`;
+    // The first account's three loads answer late, after the second account's.
+    await control(h.s, 'delay', { match: '/api/', delayMs: 1500, count: 3 });
+    Global.initData();
+    await new Promise((r) => setTimeout(r, 300));
+    await LoginStore.logout();
+    await signIn(h.s, '13900005678');
+    Global.initData();
+    await settled();
+    const second = { user: g().user, vip: g().vipInfo, styles: g().styles, segments: g().segments.map((s) => s.standText) };
+    expect(second.segments).toEqual(['角色', '种族', '组织', '职业', '地点', '物品']);
+    await new Promise((r) => setTimeout(r, 1800));
+    await settled();
+    expect(paths().filter((p) => p.startsWith('/api/crafts/segments'))).toHaveLength(2);
+    expect({ user: g().user, vip: g().vipInfo, styles: g().styles, segments: g().segments.map((s) => s.standText) }).toEqual(second);
+    expect(g().vipInfo).toBe(second.vip);
+    expect(g().styles).toBe(second.styles);
   });
 
   it('loadVip without a salt fails before sending; a later one with the salt loads', async () => {
