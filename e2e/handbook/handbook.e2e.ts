@@ -70,6 +70,28 @@ describe('the Vessen tab', () => {
   });
 });
 
+describe('a world of a twenty-character name on the Vessen tab', () => {
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ] as const)('its card shows the name on one line that ends in an ellipsis, at most 240 wide (%s)', async (style, appStyle) => {
+    const jj = await newUser(appStyle);
+    const { page } = jj;
+    const name = '云州大陆之星辰大海与无尽远方的漫长传说录';
+    const world = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' }).worlds.find((x) => x.owner === uid && x.title === '云州大陆')!;
+    world.title = name;
+    await page.reload();
+    const title = page.locator(`[data-testid="tab-world"][data-title="${name}"]`).first().getByText(name, { exact: true });
+    await title.waitFor();
+    await settled(page);
+    const line = await title.evaluate((el) => ({ width: el.getBoundingClientRect().width, full: el.scrollWidth, shown: el.clientWidth, ends: getComputedStyle(el).textOverflow }));
+    expect(line.width).toBeLessThanOrEqual(240 + 0.5);
+    expect(line.full).toBeGreaterThan(line.shown);
+    expect(line.ends).toBe('ellipsis');
+    await jj.shot(`handbook-tab-long-world-name-${style}`);
+  });
+});
+
 describe('the category library and editor', () => {
   it('creates a category, reorders, renames with a cover and deletes, as a new user would', async () => {
     const jj = await newUser(1);

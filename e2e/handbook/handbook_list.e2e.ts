@@ -189,3 +189,28 @@ describe('a category\'s entries', () => {
     await jj.shot('handbook-list-groups-dark');
   });
 });
+
+describe('a group of a twenty-character name', () => {
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ] as const)('scrolls in the group list and ends in an ellipsis while managing (%s)', async (name, style) => {
+    const jj = await newUser(style);
+    const { page } = jj;
+    const group = '云栖城一带之星辰大海与无尽远方的漫长传说';
+    await openCategory(page, '地点');
+    await page.locator('[data-testid="list-tab"]', { hasText: '分组' }).tap();
+    await tid(page, 'add-group').tap();
+    await tid(page, 'input-dialog-field').pressSequentially(group);
+    await tid(page, 'input-dialog-confirm').tap();
+    await page.locator(`[data-testid="group-row"][data-name="${group}"] [data-marquee="scrolling"]`).waitFor();
+    await tid(page, 'list-manage').tap();
+    const shown = page.locator(`[data-testid="group-manage-row"][data-name="${group}"] [data-testid="group-name"]`);
+    await shown.waitFor();
+    await settled(page);
+    const line = await shown.evaluate((el) => ({ full: el.scrollWidth, width: el.clientWidth, ends: getComputedStyle(el).textOverflow }));
+    expect(line.full).toBeGreaterThan(line.width);
+    expect(line.ends).toBe('ellipsis');
+    await jj.shot(`handbook-groups-long-name-manage-${name}`);
+  });
+});

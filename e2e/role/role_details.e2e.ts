@@ -196,3 +196,38 @@ describe('a role\'s details', () => {
     await tid(page, 'discovery-tab').waitFor();
   });
 });
+
+describe('a role of a long name', () => {
+  /** Where the name's last character ends, and the right edge of the box it scrolls in. */
+  const nameEnd = (page: Page) =>
+    roleDetails(page)
+      .locator('[data-testid="role-title-scroll"]')
+      .evaluate((box) => {
+        const range = document.createRange();
+        range.selectNodeContents(box.querySelector('[data-testid="detail-title"]')!);
+        const rects = [...range.getClientRects()];
+        return { text: Math.max(...rects.map((r) => r.right)), box: box.getBoundingClientRect().right, width: box.getBoundingClientRect().width };
+      });
+
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ] as const)('a twenty-character name scrolls sideways to its last character within its 200 wide line (%s)', async (style, appStyle) => {
+    const jj = await newUser(appStyle);
+    const { page } = jj;
+    const name = '沈清辞之星辰大海与无尽远方的漫长传说故事';
+    db(jj).entries.find((e) => e.owner === uid && e.title === '沈清辞')!.title = name;
+    await openRoles(page);
+    await openRole(page, name);
+    const before = await nameEnd(page);
+    expect(before.width).toBeLessThanOrEqual(200 + 0.5);
+    expect(before.text).toBeGreaterThan(before.box + 50);
+    const box = (await roleDetails(page).locator('[data-testid="role-title-scroll"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (let i = 0; i < 3; i++) await swipe(page, { x: box.x + box.width - 8, y }, { x: box.x + 8, y });
+    await settled(page);
+    const after = await nameEnd(page);
+    expect(Math.abs(after.text - after.box)).toBeLessThanOrEqual(1);
+    await jj.shot(`role-details-long-name-scrolled-${style}`);
+  });
+});

@@ -227,3 +227,36 @@ describe('a role stored by older clients', () => {
     expect(cut).toEqual([]);
   });
 });
+
+describe('a role of many relations and linked elements', () => {
+  it.each([
+    ['角色关系', relations, 'relation'],
+    ['相关元素', materials, 'related'],
+  ])('%s: the list scrolls to its add button, whole on the screen, and its last row clear of the floating controls', async (module, scope, prefix) => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    const shen = own(jj, '沈清辞');
+    const rows = shen.role!.elements;
+    shen.role!.elements = Array.from({ length: 9 }, (_, i) => ({ ...rows[i % rows.length], sort: i + 1 }));
+    const links = shen.materials;
+    shen.materials = Array.from({ length: 12 }, (_, i) => ({ ...links[i % links.length], sort: i + 1 }));
+    await openRoles(page);
+    await openRole(page, '沈清辞');
+    await editRole(page);
+    await tab(page, module).tap();
+    const add = page.locator(`${scope} [data-testid="${prefix}-add"]`);
+    await add.waitFor();
+    const list = page.locator(scope).locator('> div').first();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await settled(page);
+    const height = page.viewportSize()!.height;
+    const box = (await add.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(height);
+    expect((await list.boundingBox())!.y + (await list.boundingBox())!.height).toBeLessThanOrEqual(height + 0.5);
+    const last = (await page.locator(`${scope} [data-testid="${prefix}-row"]`).last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual((await tid(page, 'editor-style-chip').boundingBox())!.y);
+    await jj.shot(`role-links-many-${prefix}-end`);
+    await add.tap();
+    await page.locator(sheet).waitFor();
+  });
+});

@@ -272,6 +272,48 @@ describe('story details', () => {
   });
 });
 
+describe('a collapsed story summary', () => {
+  /** The characters of the shown lines that reach under the "展开" link, and the text before the link. */
+  const underLink = (page: Page) =>
+    byId(page, 'story-summary').evaluate((box) => {
+      const link = box.querySelector('[data-testid="story-summary-expand"]')!.getBoundingClientRect();
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      const under: string[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.parentElement?.closest('[data-testid="story-summary-expand"]')) continue;
+        for (let i = 0; i < (n.textContent ?? '').length; i++) {
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          for (const r of range.getClientRects()) {
+            const sameLine = r.top < link.bottom - 1 && r.bottom > link.top + 1;
+            if (sameLine && r.width > 0 && r.right > link.left + 0.5 && r.left < link.right) under.push(n.textContent![i]);
+          }
+        }
+      }
+      return under;
+    });
+
+  it.each([
+    ['light', 1, 393, 852],
+    ['dark', 0, 360, 640],
+  ])('ends its third line in "… 展开" with no character cut under the link (%s, app style %i, %i wide)', async (name, style, width, height) => {
+    const jj = (j = await startJourney({ width, height }));
+    const s = await signIn(jj);
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[role="tab"]', { hasText: '故事' }).tap();
+    await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
+    await byId(page, 'story-summary-expand').waitFor();
+    await settled(page);
+    expect(await underLink(page)).toEqual([]);
+    await jj.shot(`story-details-summary-${name}-${width}`);
+    await byId(page, 'story-summary-expand').tap();
+    await byId(page, 'story-summary-collapse').waitFor();
+  });
+});
+
 describe('the story cover', () => {
   it('上传图片 crops at 3:4 and keeps the sheet open; 创作图片 makes a cover with the AI', async () => {
     const { jj } = await openStoryTab();

@@ -29,7 +29,8 @@ export interface RelatedListProps<T> {
  */
 export function RelatedList<T>(p: RelatedListProps<T>) {
   return (
-    <div data-testid={p.testId} style={{ height: '100%', overflowY: 'auto', padding: `${w(Space.x12)}px ${w(Space.x16)}px ${w(100)}px` }}>
+    // The padding goes inside the module's height: the room below the add button clears the floating controls.
+    <div data-testid={p.testId} style={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', padding: `${w(Space.x12)}px ${w(Space.x16)}px ${w(100)}px` }}>
       <div style={{ marginBottom: w(Space.x8) }}>
         {p.managing ? (
           <div role="button" data-testid={`${p.testPrefix}-manage`} data-managing="true" onClick={p.onToggleManage} style={{ display: 'inline-flex', alignItems: 'center', gap: w(Space.x4), height: w(28), padding: `0 ${w(Space.x10)}px`, borderRadius: w(14), background: ColorExt.dark(ACCENT.withAlpha(0.12)).css, cursor: 'pointer', position: 'relative' }}>

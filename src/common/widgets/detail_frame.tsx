@@ -210,7 +210,7 @@ export const DetailPropertyRow = observer(function DetailPropertyRow({ p }: { p:
     <div data-testid="detail-property" style={{ display: 'flex', alignItems: 'flex-start' }}>
       <div style={{ flex: 'none', maxWidth: '40%' }}>{String2WidgetExt.text(`${p.tle ?? ''}：`, { size: TypeSize.title, color: TextTone.secondary.color, maxLines: 10 })}</div>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <ExpandableText text={p.property ?? ''} maxLines={8} size={TypeSize.title} color={TextTone.primary.color} background={SurfaceTone.card.color} testId="detail-property-text" />
+        <ExpandableText text={p.property ?? ''} maxLines={8} size={TypeSize.title} color={TextTone.primary.color} testId="detail-property-text" />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { w } from '../extensions/screen_util';
 import { ACCENT, cssColor, type Paint } from '../../style/color';
 import { Space } from '@/style/tokens';
+import { TapArea } from './tap_area';
 
 export interface ExpandableTextProps {
   text: string;
@@ -10,8 +11,6 @@ export interface ExpandableTextProps {
   /** Design pixels. */
   size?: number;
   color?: Paint;
-  /** The page colour behind the text, so the "… 展开" link covers the end of the last line. */
-  background: Paint;
   lineHeight?: number;
   testId?: string;
 }
@@ -20,7 +19,7 @@ export interface ExpandableTextProps {
  * A text collapsed to `maxLines` that ends in "… 展开" when it is longer; expanded it ends
  * in "收起". A text that fits shows no link.
  */
-export function ExpandableText({ text, maxLines, size = 14, color, background, lineHeight = 1.6, testId }: ExpandableTextProps) {
+export function ExpandableText({ text, maxLines, size = 14, color, lineHeight = 1.6, testId }: ExpandableTextProps) {
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
   const ref = useRef<HTMLDivElement | null>(null);
@@ -46,21 +45,27 @@ export function ExpandableText({ text, maxLines, size = 14, color, background, l
       </div>
     );
   }
+  // The link floats at the end of the last shown line, so the text wraps before it (no glyph
+  // is cut under it) and the clamp's own "…" ends the text; the spacer float, as tall as the
+  // box less one line, pushes the link down to that line. The flex row makes the box's height
+  // definite for the spacer.
   return (
-    <div data-testid={testId} data-expanded="false" style={{ position: 'relative' }}>
-      <div ref={ref} style={{ ...font, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' }}>
+    <div data-testid={testId} data-expanded="false" style={{ display: 'flex' }}>
+      <div ref={ref} style={{ ...font, flex: '1 1 auto', minWidth: 0, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' }}>
+        {overflows && <span aria-hidden="true" style={{ float: 'right', height: '100%', marginBottom: `-${lineHeight}em` }} />}
+        {overflows && (
+          <span
+            role="button"
+            data-testid={testId ? `${testId}-expand` : undefined}
+            onClick={() => setExpanded(true)}
+            style={{ ...link, position: 'relative', float: 'right', clear: 'both', marginLeft: w(Space.x4), whiteSpace: 'nowrap' }}
+          >
+            展开
+            <TapArea />
+          </span>
+        )}
         {text}
       </div>
-      {overflows && (
-        <span
-          role="button"
-          data-testid={testId ? `${testId}-expand` : undefined}
-          onClick={() => setExpanded(true)}
-          style={{ ...font, position: 'absolute', right: 0, bottom: 0, paddingLeft: w(Space.x4), background: cssColor(background), whiteSpace: 'nowrap' }}
-        >
-          …<span style={{ ...link, marginLeft: w(Space.x4) }}>展开</span>
-        </span>
-      )}
     </div>
   );
 }

@@ -25,7 +25,7 @@ const MARQUEE_FROM = 17;
 
 const GroupName = observer(function GroupName({ name, manage }: { name: string; manage: boolean }) {
   if (!manage && StringExt.getHanLen(name) > MARQUEE_FROM) return <MarqueeText testId="group-name" text={name} maxHanLen={MARQUEE_FROM} size={TypeSize.body} fontWeight={600} color={TextTone.primary.color} />;
-  return <ZText testId="group-name" text={name} size={TypeSize.body} fontWeight={600} maxLines={1} color={TextTone.primary.color} />;
+  return <ZText testId="group-name" text={name} size={TypeSize.body} fontWeight={600} maxLines={1} overflow="ellipsis" color={TextTone.primary.color} />;
 });
 
 const Children = observer(function Children({ s, g, layout, seg }: { s: HandbookGroupState; g: GroupItem; layout: number; seg: CraftSeg }) {

@@ -62,7 +62,7 @@ export const WorldCard = observer(function WorldCard({ world }: { world: WorldIn
       )}
       <div style={{ position: 'absolute', left: w(24), right: w(24), bottom: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ maxWidth: w(240), minWidth: 0 }}>
-          <ZText text={world.title ?? ''} elementTiming={painted} size={TypeSize.title} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} shadowBlur={4} shadowColor={shade(0.4)} shadowOffset={[0, 1]} textAlign="center" />
+          <ZText text={world.title ?? ''} elementTiming={painted} size={TypeSize.title} fontWeight={700} color={TextTone.onAccent.color} maxLines={1} overflow="ellipsis" shadowBlur={4} shadowColor={shade(0.4)} shadowOffset={[0, 1]} textAlign="center" />
         </div>
         <div style={{ height: w(6) }} />
         <div style={{ width: '100%', minWidth: 0 }}>

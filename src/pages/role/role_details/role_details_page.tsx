@@ -58,7 +58,8 @@ const RoleInfo = observer(function RoleInfo({ c }: { c: RoleDetailsController })
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(Space.x10), minWidth: 0, flex: '1 1 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4), minWidth: 0 }}>
           <div data-testid="role-title-scroll" style={{ maxWidth: w(200), overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap' }}>
-            {String2WidgetExt.text(c.title, { size: TypeSize.display, bold: true, color: black(), testId: 'detail-title' })}
+            {/* the line shows the whole name, so that the box around it can scroll to its end */}
+            {String2WidgetExt.text(c.title, { size: TypeSize.display, bold: true, color: black(), overflow: 'visible', testId: 'detail-title' })}
           </div>
           {mark && (
             <div data-testid="role-gender" data-mark={mark} style={{ flex: 'none', display: 'flex' }}>

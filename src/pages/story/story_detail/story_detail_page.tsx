@@ -83,7 +83,7 @@ const Body = observer(function Body({ c }: { c: StoryDetailController }) {
     <>
       <Header c={c} />
       <div style={{ padding: `${w(Space.x16)}px ${w(Space.x16)}px 0` }}>
-        <ExpandableText text={s.summaryText ?? ''} maxLines={3} size={TypeSize.body} color={TextTone.body.color} background={page} testId="story-summary" />
+        <ExpandableText text={s.summaryText ?? ''} maxLines={3} size={TypeSize.body} color={TextTone.body.color} testId="story-summary" />
       </div>
       {s.totalCrafts.length > 0 && (
         <div data-testid="story-crafts" style={{ display: 'flex', gap: w(Space.x16), overflowX: 'auto', padding: `${w(Space.x16)}px ${w(Space.x16)}px 0` }}>

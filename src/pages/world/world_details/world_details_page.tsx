@@ -144,7 +144,7 @@ const HomeTab = observer(function HomeTab({ c, index, onTab, cover }: { c: World
         <Elements c={c} />
         {(c.world.comments ?? []).map((m, i) => (
           <Section key={m.id ?? i} title={m.tle ?? ''} testId="world-module">
-            <ExpandableText text={m.property ?? ''} maxLines={8} size={TypeSize.title} color={TextTone.primary.color} background={SurfaceTone.card.color} testId="world-module-text" />
+            <ExpandableText text={m.property ?? ''} maxLines={8} size={TypeSize.title} color={TextTone.primary.color} testId="world-module-text" />
           </Section>
         ))}
         <div style={{ height: w(160) }} />
