@@ -369,6 +369,17 @@ describe('the cover', () => {
     expect([nav.stack.map((e) => e.name), c.cover]).toEqual([['/home', '/story/settings'], 'aigc/picked.png']);
   });
 
+  it('two taps on 创作图片 in one task close the cover sheet only and open one create-image sheet', async () => {
+    await open({ world });
+    fill({ summary: '夜市里的一场相遇' });
+    void nav.showOverlay('sheet', () => null, { name: 'story-cover-sheet' });
+    c.createImage();
+    c.createImage();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/story/settings']);
+    await wait(150);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/story/settings', 'create-image-dialog']);
+  });
+
   it('a deleted cover goes out as an empty list', async () => {
     await open({ world });
     fill();
