@@ -150,17 +150,25 @@ export class StoryChapterWriteController extends Controller {
     return reduceConsecutiveNewlines(text);
   }
 
-  /** Body length after every change; a body past the limit is cut back just after the change. */
+  /**
+   * Body length after every change; a body past the limit is cut back just after the change.
+   * Changes of one task are capped together, as the one change they make: each alone would
+   * be cut by its own offsets in a document that the next one has moved.
+   */
   addQuillChangeListener(): void {
     this.addDisposer(
       this.editor.addListener((change) => {
-        queueMicrotask(() => this.applyCap(change));
+        if (this.pendingChanges.push(change) === 1) queueMicrotask(() => this.applyCap());
       }),
     );
   }
 
-  private applyCap(change: Delta): void {
-    if (this.isClosed) return;
+  private readonly pendingChanges: Delta[] = [];
+
+  private applyCap(): void {
+    const changes = this.pendingChanges.splice(0);
+    if (this.isClosed || changes.length === 0) return;
+    const change = changes.reduce((all, next) => all.compose(next));
     const length = this.editor.length - 1;
     const cut = capCuts(length, BODY_LIMIT, change);
     if (cut) {
