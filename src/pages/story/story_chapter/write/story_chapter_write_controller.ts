@@ -255,12 +255,22 @@ export class StoryChapterWriteController extends Controller {
     try {
       const chapter = await StoryApi.createChapter(title, patch, story.perspectiveInfo?.id ?? 0, story.id ?? 0);
       if (this.isClosed) return;
+      this.closeAbove();
       void String2RouteExt.popAndPushNamed('/story/chapter/read', { storyId: this.storyId, persid: this.persid, chapterId: chapter.id ?? 0 });
       AppEventBus.send(new RefreshStoryChapterEvent(chapter));
     } catch (error) {
       Logger.debug('chapter create failed:', error);
     }
   };
+
+  /**
+   * Once saved, what opened over the writer meanwhile goes (the leave question of a back
+   * tapped with 保存): the reader must take the writer's place, not the question's.
+   */
+  private closeAbove(): void {
+    const route = this.route;
+    if (route?.active) route.navigator.popUntil((e) => e === route);
+  }
 
   onEditChapter = async (): Promise<void> => {
     const info = this.detail?.chapterSegInfo;
@@ -274,6 +284,7 @@ export class StoryChapterWriteController extends Controller {
       ]);
       AppEventBus.send(new RefreshStoryChapterEvent(saved));
       const result: WriteResult = { storyId: this.storyId, persid: this.persid, chapterId: saved.id ?? 0 };
+      this.closeAbove();
       popRoute(this.route, '/story/chapter/write', result);
     } catch (error) {
       Logger.debug('chapter save failed:', error);
