@@ -11,6 +11,7 @@ import { StoryInfo, StoryType } from '@/models/story/story_info';
 import { FakeClock } from '@/test_support/aigc_test_support';
 import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { StoryApi } from '@/net/apis/story_api';
 import { closeController, startController } from '@/route/controller';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
@@ -237,6 +238,16 @@ describe('checks', () => {
 });
 
 describe('saving', () => {
+  it('create with the leave question opened over the form meanwhile: the details replace the form and the question', async () => {
+    await open({ world });
+    fill();
+    const saved = c.onAdd();
+    askBeforeLeaving(c.route!);
+    expect(nav.current!.kind).toBe('dialog');
+    await saved;
+    expect(nav.stack.map((x) => x.name)).toEqual(['/home', '/story/details']);
+  });
+
   it('create: the body, then story details in place of the form and the add event', async () => {
     await open({ world });
     await nameSlot('武侠');

@@ -19,7 +19,7 @@ import type { PatchOp } from '@/net/apis/api_support';
 import { StoryApi } from '@/net/apis/story_api';
 import { Controller } from '@/route/controller';
 import { appNav } from '@/route/navigator';
-import { back, String2RouteExt } from '@/route/route_ext';
+import { back, closeAbove, String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
 import { EncryptUtils } from '@/utils/encrypt_utils';
 import type { Int } from '@/utils/json_codec';
@@ -404,6 +404,8 @@ export class StorySettingController extends Controller {
       return;
     }
     if (this.isClosed) return;
+    // the details take the form's place, not that of a question opened over it meanwhile
+    closeAbove(this.route);
     void String2RouteExt.popAndPushNamed('/story/details', { data: story });
     AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.add, story));
   };

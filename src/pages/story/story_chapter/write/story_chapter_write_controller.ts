@@ -25,7 +25,7 @@ import { currentStory } from '../../story_detail/story_detail_controller';
 import { capCuts, RichTextController } from './rich_text_controller';
 import { convertTextToDelta, exportChapterBody, reduceConsecutiveNewlines } from './chapter_codec';
 import { ChapterAIWriter } from './chapter_ai_writer';
-import { popRoute } from '@/route/route_ext';
+import { closeAbove, popRoute } from '@/route/route_ext';
 
 export const TITLE_LIMIT = 20;
 export const BODY_LIMIT = 10000;
@@ -255,22 +255,14 @@ export class StoryChapterWriteController extends Controller {
     try {
       const chapter = await StoryApi.createChapter(title, patch, story.perspectiveInfo?.id ?? 0, story.id ?? 0);
       if (this.isClosed) return;
-      this.closeAbove();
+      // the reader takes the writer's place, not that of a question opened over it meanwhile
+      closeAbove(this.route);
       void String2RouteExt.popAndPushNamed('/story/chapter/read', { storyId: this.storyId, persid: this.persid, chapterId: chapter.id ?? 0 });
       AppEventBus.send(new RefreshStoryChapterEvent(chapter));
     } catch (error) {
       Logger.debug('chapter create failed:', error);
     }
   };
-
-  /**
-   * Once saved, what opened over the writer meanwhile goes (the leave question of a back
-   * tapped with 保存): the reader must take the writer's place, not the question's.
-   */
-  private closeAbove(): void {
-    const route = this.route;
-    if (route?.active) route.navigator.popUntil((e) => e === route);
-  }
 
   onEditChapter = async (): Promise<void> => {
     const info = this.detail?.chapterSegInfo;
@@ -284,7 +276,7 @@ export class StoryChapterWriteController extends Controller {
       ]);
       AppEventBus.send(new RefreshStoryChapterEvent(saved));
       const result: WriteResult = { storyId: this.storyId, persid: this.persid, chapterId: saved.id ?? 0 };
-      this.closeAbove();
+      closeAbove(this.route);
       popRoute(this.route, '/story/chapter/write', result);
     } catch (error) {
       Logger.debug('chapter save failed:', error);
