@@ -238,14 +238,20 @@ describe('checks', () => {
 });
 
 describe('saving', () => {
-  it('create with the leave question opened over the form meanwhile: the details replace the form and the question', async () => {
-    await open({ world });
-    fill();
-    const saved = c.onAdd();
+  it.each([
+    ['create', false, ['/home', '/story/details']],
+    ['edit', true, ['/home']],
+  ])('%s with the leave question opened over the form meanwhile: the form and the question go', async (_name, isEdit, stack) => {
+    if (isEdit) await open({ data: await StoryApi.storyInfo(byTitle(me.db.stories, me.uid, '星落云州', 'theme').id, world.id!) });
+    else {
+      await open({ world });
+      fill();
+    }
+    const saved = isEdit ? c.onEdit() : c.onAdd();
     askBeforeLeaving(c.route!);
     expect(nav.current!.kind).toBe('dialog');
     await saved;
-    expect(nav.stack.map((x) => x.name)).toEqual(['/home', '/story/details']);
+    expect(nav.stack.map((x) => x.name)).toEqual(stack);
   });
 
   it('create: the body, then story details in place of the form and the add event', async () => {

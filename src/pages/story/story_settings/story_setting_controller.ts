@@ -435,6 +435,7 @@ export class StorySettingController extends Controller {
       return;
     }
     AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.edit, story));
+    closeAbove(this.route);
     this.route?.pop({});
   };
 }
