@@ -147,14 +147,17 @@ describe('saving', () => {
     expect(events).toEqual(['RefreshWorldListEvent']);
   });
 
-  it('creates with the leave question opened over the page meanwhile: the new world replaces the page and the question', async () => {
-    const { c, info } = open();
+  it.each([
+    ['creates', false, ['/home', '/world_list_sort/details']],
+    ['edits', true, ['/home']],
+  ])('%s with the leave question opened over the page meanwhile: the page and the question go', async (_name, isEdit, stack) => {
+    const { c, info } = open(isEdit ? await seededWorld() : undefined);
     info.setName('北境');
     const saving = c.submit();
     askBeforeLeaving(c.route!);
     expect(nav.current!.kind).toBe('dialog');
     await saving;
-    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/world_list_sort/details']);
+    expect(nav.stack.map((e) => e.name)).toEqual(stack);
   });
 
   it('edits the world given, tells the list and the details, and closes', async () => {

@@ -141,6 +141,7 @@ export class WorldSettingsController extends Controller {
     if (this.isClosed) return;
     AppEventBus.send(new RefreshWorldListEvent());
     AppEventBus.send(new RefreshWorldDetailsEvent());
+    closeAbove(this.route);
     this.route?.pop();
   };
 }
