@@ -179,6 +179,25 @@ describe('the category library and editor', () => {
   });
 });
 
+describe('a save and a leave in one task', () => {
+  it('保存 with the back arrow: the new category is made and no question is left over the library', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    await page.locator('[role="button"]', { hasText: '全部' }).tap();
+    await page.locator('[data-page="handbook-lib"]').waitFor();
+    await tid(page, 'floating-add').tap();
+    await page.locator('[data-page="handbook-edit"]').waitFor();
+    await page.locator('[data-testid="edit-name"]').pressSequentially('星图');
+    await page.evaluate(() => {
+      (document.querySelector('[data-page="handbook-edit"] [data-testid="edit-save"]') as HTMLElement).click();
+      (document.querySelector('[data-page="handbook-edit"] [data-testid="app-bar-back"]') as HTMLElement).click();
+    });
+    await page.locator('[data-testid="lib-card"][data-name="星图"]').waitFor();
+    await settled(page);
+    expect(await stackOf(page)).toEqual(['/home', '/handbook/lib']);
+  });
+});
+
 describe('dark style', () => {
   it('tab, library in both modes and editor', async () => {
     const jj = await newUser(0);

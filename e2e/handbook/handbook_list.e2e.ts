@@ -164,6 +164,27 @@ describe('a category\'s entries', () => {
     expect(await page.locator('[data-testid="simple-dialog"]').count()).toBe(0);
   });
 
+  it('a double tap on the group picker\'s 完成 sends the move once', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    await openCategory(page, '地点');
+    await cells(page).first().waitFor();
+    await tid(page, 'list-manage').tap();
+    await cells(page).nth(0).tap();
+    await tid(page, 'manage-group').tap();
+    await page.locator('[data-testid="group-option"]').first().tap();
+    jj.standin.log.length = 0;
+    await page.evaluate(() => {
+      const done = document.querySelector('[data-testid="select-group-dialog"] [data-testid="dialog-header-confirm"]') as HTMLElement;
+      done.click();
+      done.click();
+    });
+    await toast(page, '设置分组成功').waitFor();
+    await settled(page);
+    expect(jj.standin.log.filter((r) => r.path.includes('/specialcate/items/patch'))).toHaveLength(1);
+    expect(await tid(page, 'manage-bar').count()).toBe(0);
+  });
+
   it('dark style: grid, management and groups', async () => {
     const jj = await newUser(0);
     const { page } = jj;

@@ -155,6 +155,27 @@ describe('system back and the update dialog', () => {
     expect(await jj.page.locator('[data-app-ended]').textContent()).toContain('已退出');
   });
 
+  it('two browser backs in one task are two navigator backs and never leave the app', async () => {
+    const jj = await open();
+    await jj.page.goto(`${jj.standin.url}/`);
+    await waitForStack(jj.page, ['/login', 'first-consent']);
+    await jj.page.getByTestId('consent-dialog').getByText('《用户协议》').tap();
+    await waitForStack(jj.page, ['/login', 'first-consent', '/web']);
+    // the first closes the page, the second meets the consent, which refuses it
+    await jj.page.evaluate(() => {
+      history.back();
+      history.back();
+    });
+    await jj.page.waitForTimeout(500);
+    expect(jj.page.url()).toBe(`${jj.standin.url}/`);
+    expect(await stackOf(jj.page)).toEqual(['/login', 'first-consent']);
+    // and the guards are back: one more back is one more navigator back
+    await jj.page.getByTestId('consent-agree').tap();
+    await waitForStack(jj.page, ['/login']);
+    await jj.page.goBack();
+    await jj.page.locator('[data-app-ended]').waitFor();
+  });
+
   it('shows a newer optional version over "/home"; the back key does not close it, "退出" does', async () => {
     const jj = await open();
     await standinControl(jj, 'upgrade', { variant: 'optional' });

@@ -179,4 +179,29 @@ describe('AI writing', () => {
     await byId(page, 'floating-ai-create').tap();
     await page.locator('[data-route="/story/chapter/ai"]').waitFor();
   });
+
+  it('a double tap on 开始写作 and on 全部填入 (two clicks in one task) starts one stream, fills once and keeps the writer', async () => {
+    const { jj, page } = await openWriter(1);
+    const doubleTap = (id: string) =>
+      page.evaluate((testId) => {
+        const el = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement;
+        el.click();
+        el.click();
+      }, id);
+    await byId(page, 'floating-ai-create').tap();
+    await page.locator('[data-route="/story/chapter/ai"]').waitFor();
+    await byId(page, 'ai-plot-field').tap();
+    await page.keyboard.type('雪夜');
+    jj.standin.log.length = 0;
+    await doubleTap('ai-start');
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 10000 });
+    await waitForPages(page, WRITER);
+    expect(jj.standin.log.filter((r) => r.path.includes('/aigc/')).length).toBe(1);
+    await doubleTap('ai-result-fill');
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    await settled(page);
+    await waitForPages(page, WRITER);
+    expect(await byId(page, 'chapter-title-field').inputValue()).toBe(CHAPTER_TEXT.normal.title);
+    expect(await page.locator('[data-testid="chapter-editor"] > *').count()).toBe(CHAPTER_TEXT.normal.body.split('\n').length + 1);
+  });
 });

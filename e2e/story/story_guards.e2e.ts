@@ -247,6 +247,24 @@ describe('two clicks in one task make one request', () => {
   });
 });
 
+describe('a save and a leave in one task', () => {
+  it('保存 with the back arrow: the reader takes the writer\'s place and no question is left over it', async () => {
+    const { jj, s, page } = await openApp(1);
+    await openDetails(page);
+    await openWriter(page);
+    await passAiGuide(page);
+    await typeChapter(page, '夜航', '灯火渐远');
+    await page.evaluate(() => {
+      (document.querySelector('[data-route="/story/chapter/write"] [data-testid="chapter-save"]') as HTMLElement).click();
+      (document.querySelector('[data-route="/story/chapter/write"] [data-testid="app-bar-back"]') as HTMLElement).click();
+    });
+    await waitForPages(page, READER);
+    await settled(page);
+    expect(await page.getByText(QUESTION).count()).toBe(0);
+    expect(await chaptersTitled(jj, s, '夜航')).toBe(1);
+  });
+});
+
 describe('a failed first load offers 重试', () => {
   it.each([
     [1, 'light'],

@@ -65,6 +65,14 @@ export function popRoute<N extends RouteName>(route: RouteEntry | null | undefin
   return route.pop(result);
 }
 
+/**
+ * Closes the entries above `route`, so that it is on top again: a question opened over an
+ * editor while its save ran (its back arrow tapped with 保存) goes once the save is done.
+ */
+export function closeAbove(route: RouteEntry | null | undefined): void {
+  if (route?.active) route.navigator.popUntil((e) => e === route);
+}
+
 /** `pop` as a function value, for callbacks. */
 export function popOf(route: RouteEntry): (result?: unknown) => void {
   return (result) => route.pop(result);

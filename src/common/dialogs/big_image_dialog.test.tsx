@@ -145,6 +145,19 @@ describe('the dialog', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 
+  it('editing: two taps on delete in one task delete once when the opener closes the dialog', async () => {
+    // As the image module does: one step back, then the picture goes.
+    const onDelete = vi.fn(() => opened.nav.pop());
+    const opened = await open('seed/pic/a.png', BIG_IMAGE_EDIT, { onDelete });
+    const button = screen.getByTestId('big-image-delete');
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(stackNames(opened.nav)).toEqual(['/page']);
+  });
+
   it('no address: the picture is missing and the download does nothing', async () => {
     const download = vi.spyOn(ImageUtils, 'download').mockResolvedValue();
     await open(null, BIG_IMAGE_VIEW);

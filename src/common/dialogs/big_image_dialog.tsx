@@ -168,7 +168,16 @@ export function BigImageDialog({ entry, url, type, onDelete, readOnly = false, w
           }}
         />
       )}
-      {showDelete && <ActionButton testId="big-image-delete" picture="images/img_delete.png" onTap={onDelete} />}
+      {showDelete && (
+        <ActionButton
+          testId="big-image-delete"
+          picture="images/img_delete.png"
+          onTap={() => {
+            // The opener closes the dialog; a second tap in the same task must not delete again.
+            if (entry.active) onDelete();
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -75,6 +75,19 @@ describe('the bottom input dialog', () => {
     expect(c.text).toBe('一位会魔法的猫');
   });
 
+  it('two taps on the AI button in one task run onAI once', async () => {
+    const onAI = vi.fn();
+    act(() => void showBottomInputDialog(new TextEditingController('一位会魔法的猫'), onAI, vi.fn(), 1, '默认风格'));
+    await advance(300);
+    const ai = byTestId('bottom-input-ai');
+    act(() => {
+      ai.click();
+      ai.click();
+    });
+    expect(onAI).toHaveBeenCalledTimes(1);
+    expect(stackNames(nav)).toEqual(['/page']);
+  });
+
   it('a tap outside the panel closes it; taps on the panel do not', async () => {
     act(() => void showBottomInputDialog(new TextEditingController(), vi.fn(), vi.fn(), 1));
     fireEvent.click(byTestId('bottom-input-panel'));

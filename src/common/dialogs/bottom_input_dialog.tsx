@@ -108,7 +108,8 @@ export class BottomInputDialogState {
 
   /** The AI button: the caller reads its controller's text in `onAI`, then the dialog closes. */
   tapAI = (): void => {
-    if (this.disposed) return;
+    // A second tap in the same task finds the dialog already closed, not yet unmounted.
+    if (!this.live) return;
     this.unfocus();
     this.options.onAI();
     this.entry.pop();
@@ -116,7 +117,7 @@ export class BottomInputDialogState {
 
   /** The keyboard's submit action: blank text is refused; the text stays with the caller. */
   submit = (): void => {
-    if (this.disposed) return;
+    if (!this.live) return;
     if (this.options.controller.text.trim() === '') {
       Feedback.showToast('请输入内容');
       return;

@@ -7,6 +7,7 @@ import type { ImageInfo, PropertyInfo, SpecialCreateItemReqMaterials, SpecialCre
 import { ModModel } from '../../models/editor/mod_model';
 import { Controller } from '../../route/controller';
 import { RouteArgs } from '../../route/route_args';
+import { closeAbove } from '../../route/route_ext';
 import { InFlight } from '../../utils/in_flight';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
@@ -309,6 +310,8 @@ export abstract class ModuleEditorController<Body extends EditorRequest, K exten
     try {
       const result = await this.send(body);
       this._clearAllModuleNotifications();
+      // a leave question opened over the editor meanwhile has nothing left to ask
+      closeAbove(this.route);
       this.route?.pop(result);
       this.afterSave();
     } catch (error) {

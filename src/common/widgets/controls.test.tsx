@@ -17,6 +17,8 @@ import { boxStyle } from './z_container';
 import { ZImage } from './z_image';
 import { StyleWidget } from '../style/style_widget';
 import { AppBarBackWidget, MyAppBar } from './my_app_bar';
+import { setAppNavigator, ZNavigator } from '../../route/navigator';
+import { NavigatorView } from '../../route/navigator_view';
 
 afterEach(() => {
   cleanup();
@@ -136,6 +138,23 @@ describe('text and image controls', () => {
     render(<AppBarBackWidget onBack={onBack} white />);
     screen.getAllByTestId('app-bar-back')[1].click();
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('two taps on the back arrow in one task close its own page only', () => {
+    const nav = new ZNavigator(['/a', '/b', '/c'].map((name) => ({ name, page: () => <MyAppBar title={name} /> })));
+    setAppNavigator(nav);
+    try {
+      for (const name of ['/a', '/b', '/c']) void nav.pushNamed(name);
+      render(<NavigatorView navigator={nav} />);
+      const arrows = screen.getAllByTestId('app-bar-back');
+      act(() => {
+        arrows[2].click();
+        arrows[2].click();
+      });
+      expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/b']);
+    } finally {
+      setAppNavigator(null);
+    }
   });
 
   it('the title bar stays 44 high on any screen; its title and leading area scale', () => {

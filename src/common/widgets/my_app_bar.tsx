@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
+import { RouteContext } from '../../route/route_context';
 import { w } from '../extensions/screen_util';
 import { appStyle, STYLE_DARK } from '../../style/app_style';
 import { usePalette } from '../style/app_theme';
@@ -14,13 +15,14 @@ export interface AppBarBackWidgetProps {
 
 /** The back arrow: white when asked, else the style's own; steps back unless given `onBack`. */
 export const AppBarBackWidget = observer(function AppBarBackWidget({ white = false, onBack }: AppBarBackWidgetProps) {
+  const route = useContext(RouteContext);
   const path = white ? 'images/img_back_44_white.png' : `images/img_back_44${appStyle.value === STYLE_DARK ? '_white' : ''}.png`;
   return (
     <button
       type="button"
       aria-label="返回"
       data-testid="app-bar-back"
-      onClick={() => (onBack ? onBack() : goBack())}
+      onClick={() => (onBack ? onBack() : goBack(route))}
       style={{ border: 'none', background: 'transparent', padding: 0, margin: 0, cursor: 'pointer', display: 'flex', flex: 'none' }}
     >
       <ZImage path={path} width={44} />

@@ -17,7 +17,7 @@ import type { RouteModule } from '../../route/navigator';
 import { ArgMixin } from '../../route/route_ext';
 import { useRoute } from '../../route/route_context';
 import { EditHandbookState, LAYOUT_LANDSCAPE, LAYOUT_PORTRAIT, NAME_MAX } from './edit_handbook_state';
-import { popRoute } from '@/route/route_ext';
+import { closeAbove, popRoute } from '@/route/route_ext';
 import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 const LAYOUTS = [
@@ -123,7 +123,14 @@ const CoverBox = observer(function CoverBox({ s }: { s: EditHandbookState }) {
 export const EditHandbookPage = observer(function EditHandbookPage() {
   const route = useRoute();
   const palette = usePalette();
-  const [s] = useState(() => new EditHandbookState((result) => popRoute(route, '/handbook/edit', result)));
+  const [s] = useState(
+    () =>
+      new EditHandbookState((result) => {
+        // a leave question opened while the request ran has nothing left to ask
+        closeAbove(route);
+        popRoute(route, '/handbook/edit', result);
+      }),
+  );
   ArgMixin((args) => s.loadArg(args));
   const back = useLeaveGuard({ changed: () => s.changed });
   const askDelete = () =>

@@ -32,6 +32,8 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
     void state.loadData().catch((error) => Logger.debug(`加载分组失败: ${String(error)}`));
   }, [state]);
   const submit = () => {
+    // a second tap in the same task finds the sheet closed: the entries are on their way
+    if (!entry.active) return;
     onSelected(state.chosenGroupId);
     entry.pop();
   };

@@ -256,6 +256,24 @@ describe('code request', () => {
     expect(mail.countdown).toBe(60);
   });
 
+  it.each([
+    [AccountType.phone, PHONE],
+    [AccountType.email, EMAIL],
+  ])('%s: two taps in one step, and a tap while the request runs, send one code', async (type, account) => {
+    await control(h.s, 'delay', { match: 'code/create', delayMs: 300 });
+    const c = ready(account, type);
+    c.checkAccount();
+    c.checkAccount();
+    await new Promise((r) => setTimeout(r, 100));
+    c.checkAccount();
+    for (let i = 0; i < 100 && codeRequests().length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(codeRequests()).toHaveLength(1);
+    expect(codeRequests()[0].body).toEqual({ salt: c.requestSalt, userId: account });
+    expect(c.countdown).toBe(60);
+    expect(toasts).toEqual([]);
+  });
+
   it('closing the page stops the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const c = ready();

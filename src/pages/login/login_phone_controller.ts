@@ -11,6 +11,7 @@ import { AppExit } from '../../platform/app_exit';
 import { Prefs } from '../../platform/preferences';
 import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
+import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
 import { describeFailure, establishSession, parseCode, signInFailureText } from './code_sign_in';
 import { FirstRunPolicy } from './login_settings';
@@ -141,8 +142,12 @@ export class LoginPhoneController extends Controller {
     this.agreed = !this.agreed;
   };
 
+  private readonly codeRequest = new InFlight();
+
   /** The code link's action. */
   checkAccount = (): void => {
+    // The link is gone while a code is on its way or counting down; a tap that reached it in the same task sends nothing.
+    if (this.countdown > 0 || this.codeRequest.busy) return;
     if (this.accountType === AccountType.phone) this.checkPhone();
     else this.checkEmail();
   };
@@ -151,7 +156,7 @@ export class LoginPhoneController extends Controller {
     const account = this.accountController.text;
     if (account === '') return Feedback.showToast('请输入手机号');
     if (account.length !== 11) return Feedback.showToast('请输入11位大陆手机号');
-    this.whenAgreed(() => void this.requestPhoneCode(account));
+    this.whenAgreed(() => void this.codeRequest.run(() => this.requestPhoneCode(account)));
   }
 
   checkEmail(): void {

@@ -17,4 +17,15 @@ describe('关于Morlune', () => {
     expect(t.toasts).toEqual(['当前已经是最新版本']);
     expect([t.overlays[0], t.overlays.at(-1)]).toEqual(['show', 'dismiss']);
   });
+
+  it('two taps on 检查更新 in one task check once and answer once', async () => {
+    setInstalledVersionForTest('1.0.0');
+    const c = t.open(new AboutController());
+    const first = c.onVersionUpdate();
+    void c.onVersionUpdate();
+    await first;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(t.toasts).toEqual(['当前已经是最新版本']);
+    expect(t.requests(/upgrade\.json$/, 'GET')).toHaveLength(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { installedVersion } from '../../platform/app_info';
 import { Controller } from '../../route/controller';
+import { singleFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
 import { RemoteConfigUtils } from '../../common/remote_config_utils';
 
@@ -27,5 +28,6 @@ export class AboutController extends Controller {
     }
   };
 
-  onVersionUpdate = (): Promise<void> => RemoteConfigUtils.checkVersion({ auto: false });
+  /** One check at a time: two answers would stack two update dialogs. */
+  onVersionUpdate = singleFlight((): Promise<void> => RemoteConfigUtils.checkVersion({ auto: false }));
 }

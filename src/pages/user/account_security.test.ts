@@ -110,6 +110,19 @@ describe('账号注销', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('two taps in one step, and a tap while the request runs, send one code', async () => {
+    await control(h.s, 'delay', { match: 'createslidecode', delayMs: 300 });
+    const c = t.open(new CancelAccountController());
+    const first = c.sendCode();
+    void c.sendCode();
+    await new Promise((r) => setTimeout(r, 100));
+    void c.sendCode();
+    await first;
+    await c.sendCode();
+    expect(t.requests(/createslidecode$/)).toHaveLength(1);
+    expect(c.countdown).toBe(60);
+  });
+
   it('a failed code request starts no countdown', async () => {
     await control(h.s, 'fail', { match: 'createslidecode', status: 200, body: { success: false, code: 500, message: '发送太频繁' } });
     const c = t.open(new CancelAccountController());

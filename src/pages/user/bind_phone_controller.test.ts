@@ -59,6 +59,22 @@ describe('绑定手机号', () => {
     expect(t.stack().at(-1)).toBe('/web');
   });
 
+  it('two taps in one step, and a tap while the request runs, send one code', async () => {
+    await control(h.s, 'delay', { match: 'smscode/create', delayMs: 300 });
+    const c = page();
+    c.toggleAgreed();
+    c.phoneController.setText(NEW_PHONE);
+    const first = c.checkPhone();
+    void c.checkPhone();
+    await new Promise((r) => setTimeout(r, 100));
+    void c.checkPhone();
+    await first;
+    await c.checkPhone();
+    expect(codeRequests()).toHaveLength(1);
+    expect(codeRequests()[0].body).toEqual({ salt: c.requestSalt, userId: NEW_PHONE });
+    expect(c.countdown).toBe(60);
+  });
+
   it('"绑定手机号" before any code request, with an empty code or a non-decimal code does nothing', async () => {
     const c = page();
     c.codeController.setText('123456');

@@ -37,7 +37,9 @@ export class BindPhoneController extends CodeCountdownController {
   openPrivacy = (): void => void String2RouteExt.pushNamed('/web', { arg: FlavorConfig.i.privacyUrl });
 
   /** "获取验证码". */
-  checkPhone = async (): Promise<void> => {
+  checkPhone = (): Promise<void> => this.requestCode(this.sendCode);
+
+  private readonly sendCode = async (): Promise<void> => {
     const phone = this.phoneController.text;
     if (phone === '') return Feedback.showToast('请输入手机号');
     if (!this.agreed) return Feedback.showToast('请同意用户协议与隐私政策');

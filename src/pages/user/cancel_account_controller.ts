@@ -25,7 +25,9 @@ export class CancelAccountController extends CodeCountdownController {
   }
 
   /** "获取验证码". */
-  sendCode = async (): Promise<void> => {
+  sendCode = (): Promise<void> => this.requestCode(this.sendOnce);
+
+  private readonly sendOnce = async (): Promise<void> => {
     const uid = this.account?.uid;
     if (!uid) return;
     try {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { Controller } from '../../route/controller';
+import { InFlight } from '../../utils/in_flight';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -13,6 +14,7 @@ export abstract class CodeCountdownController extends Controller {
   code = '';
   countdown = 0;
   timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly codeRequest = new InFlight();
 
   constructor() {
     super();
@@ -24,6 +26,15 @@ export abstract class CodeCountdownController extends Controller {
     this.addDisposer(this.codeController.addListener(() => runInAction(() => (this.code = this.codeController.text))));
     this.addDisposer(() => this.cancelTimer());
     this.addDisposer(() => this.codeController.dispose());
+  }
+
+  /**
+   * Runs the code link's action unless a code request runs or the countdown is on: the link
+   * is gone then, but taps that reached it in the same task still arrive.
+   */
+  protected requestCode(send: () => Promise<void>): Promise<void> {
+    if (this.countdown > 0) return Promise.resolve();
+    return this.codeRequest.run(send).then(() => undefined);
   }
 
   protected startCountdown(): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { askBeforeLeaving } from '../../common/dialogs/leave_guard';
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { SecureStore } from '../../platform/secure_store';
@@ -62,6 +63,17 @@ describe('编辑资料', () => {
     await c.save();
     expect((edits()[0].body as { avatarUrl: string }).avatarUrl).toBe('');
     expect(GlobalData.i.user.details?.accounts?.avatar).toEqual(['']);
+  });
+
+  it('a save finished under the leave question opened meanwhile closes the question with the page', async () => {
+    const c = t.open(new UserEditController());
+    c.nameController.setText('夜航');
+    t.nav.pushNamed('/user/edit');
+    c.route = t.nav.current!;
+    const saved = c.save();
+    askBeforeLeaving(c.route);
+    await saved;
+    expect(t.stack()).toEqual(['/home']);
   });
 
   it('ignores taps on 保存 while its request runs', async () => {

@@ -5,6 +5,7 @@ import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
 import { AccountsApi } from '../../net/apis/accounts_api';
 import { Controller } from '../../route/controller';
+import { closeAbove } from '../../route/route_ext';
 import { imageAddress } from '../../utils/image_utils';
 import { ImageUtils } from '../../common/image_utils';
 import { InFlight } from '../../utils/in_flight';
@@ -81,6 +82,8 @@ export class UserEditController extends Controller {
     }
     void UserUtils.setUser(changed);
     Feedback.showToast('保存成功');
+    // a leave question opened meanwhile has nothing left to ask
+    closeAbove(this.route);
     this.route?.pop();
   }
 }

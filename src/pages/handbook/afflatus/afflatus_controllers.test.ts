@@ -70,8 +70,9 @@ describe('one inspiration', () => {
 
   it('confirming a valid text closes the view and the list and stores nothing; an invalid one does nothing', async () => {
     await Prefs.setStringList(AFFLATUS_KEY, [entry('A')]);
-    const nav = new ZNavigator(['/home', '/afflatus/list', '/afflatus/edit'].map((name) => ({ name, page: () => null })));
+    const nav = new ZNavigator(['/', '/home', '/afflatus/list', '/afflatus/edit'].map((name) => ({ name, page: () => null })));
     setAppNavigator(nav);
+    void nav.pushNamed('/');
     void nav.pushNamed('/home');
     void nav.pushNamed('/afflatus/list');
     void nav.pushNamed('/afflatus/edit');
@@ -80,8 +81,10 @@ describe('one inspiration', () => {
     c.confirm();
     expect(nav.current!.name).toBe('/afflatus/edit');
     c.onChanged('灵感');
+    // a double tap: the second finds the view closed
     c.confirm();
-    expect(nav.current!.name).toBe('/home');
+    c.confirm();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/home']);
     expect(Prefs.getStringList(AFFLATUS_KEY)).toEqual([entry('A')]);
     setAppNavigator(null);
   });

@@ -116,7 +116,8 @@ export class AfflatusEditController extends Controller {
   confirm = (): void => {
     if (!this.valid) return;
     const route = this.route;
-    if (!route) return;
+    // once closed, a second tap in the same task must not close the page under the list
+    if (!route?.active) return;
     const nav = route.navigator;
     route.pop();
     nav.pop();

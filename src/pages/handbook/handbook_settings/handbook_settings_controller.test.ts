@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { GlobalData } from '@/global/global_data';
 import type { CraftSeg } from '@/models/crafts/crafts_segments_model';
 import { CraftItemInfo } from '@/models/crafts/craft_item_info';
@@ -81,6 +82,17 @@ async function createdRecords(): Promise<{ craftId: unknown; details: CraftItemI
 }
 
 describe('saving a new element', () => {
+  it('a save finished with the leave question opened over the editor meanwhile closes both', async () => {
+    const done = open({ data: seg('地点') });
+    c!.info.title = '雾港';
+    const saving = c!.saveData();
+    askBeforeLeaving(c!.route!);
+    expect(nav.current!.kind).toBe('dialog');
+    await saving;
+    expect(await done).toBeInstanceOf(CraftsSegChild);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
   it('numbers the custom modules by the column, basic properties by position, and drops only empty basic properties', async () => {
     const done = open({ data: seg('地点') });
     c!.info.title = '雾港';

@@ -12,6 +12,7 @@ import type { StagePlan } from '@/models/story/story_stage';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import { StoryApi } from '@/net/apis/story_api';
 import { Controller } from '@/route/controller';
+import type { RouteEntry } from '@/route/navigator';
 import { back, String2RouteExt } from '@/route/route_ext';
 import type { Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
@@ -171,7 +172,12 @@ export class StoryChapterAIController extends Controller {
     return true;
   }
 
-  onSave = (): void => {
+  /**
+   * "开始写作": hands the request to the writer below. `page` is the visit the tap came from;
+   * a second tap in the same task finds it closed and must not close the writer too.
+   */
+  onSave = (page?: RouteEntry | null): void => {
+    if (page && !page.active) return;
     if (this.updateReq()) back(this.req);
   };
 }

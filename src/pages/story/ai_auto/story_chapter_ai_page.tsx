@@ -8,6 +8,7 @@ import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
 import { ZImage } from '@/common/widgets/z_image';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
+import { useRoute } from '@/route/route_context';
 import { useController } from '@/route/use_controller';
 import { blurOutsideFields } from '../story_stage/story_stage_page';
 import { chapterLabel, showStoryAIChapterDialog } from './dialog/story_ai_chapter_dialog';
@@ -114,6 +115,7 @@ const StyleBox = observer(function StyleBox({ c }: { c: StoryChapterAIController
 /** "/story/chapter/ai": plot, continuation, roles and style of the chapter the AI writes. */
 export const StoryChapterAIPage = observer(function StoryChapterAIPage() {
   const c = useController(StoryChapterAIController);
+  const route = useRoute();
   return (
     <div data-page="story-chapter-ai" onClick={(e) => blurOutsideFields(e.target)} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', background: SurfaceTone.card.css }}>
       <MyAppBar title="自动写作助手" />
@@ -126,7 +128,7 @@ export const StoryChapterAIPage = observer(function StoryChapterAIPage() {
         <div style={{ height: w(32) }} />
         <StyleBox c={c} />
         <div style={{ height: w(48) }} />
-        <div role="button" data-testid="ai-start" onClick={c.onSave} style={{ height: w(60), borderRadius: w(Radius.r16), background: StoryTone.aiStartButton.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), cursor: 'pointer' }}>
+        <div role="button" data-testid="ai-start" onClick={() => c.onSave(route)} style={{ height: w(60), borderRadius: w(Radius.r16), background: StoryTone.aiStartButton.css, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x6), cursor: 'pointer' }}>
           {String2WidgetExt.text('开始写作', { size: TypeSize.heading, fontWeight: 600, color: TextTone.onAccent.color })}
           <ZImage path="images/img_coin.png" width={7} height={12} fit="contain" testId="ai-start-coin" />
           {String2WidgetExt.text('6', { size: TypeSize.label, family: 'DIN', color: TextTone.onAccent.color })}

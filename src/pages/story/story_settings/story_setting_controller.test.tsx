@@ -11,6 +11,7 @@ import { StoryInfo, StoryType } from '@/models/story/story_info';
 import { FakeClock } from '@/test_support/aigc_test_support';
 import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { StoryApi } from '@/net/apis/story_api';
 import { closeController, startController } from '@/route/controller';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
@@ -237,6 +238,22 @@ describe('checks', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    ['create', false, ['/home', '/story/details']],
+    ['edit', true, ['/home']],
+  ])('%s with the leave question opened over the form meanwhile: the form and the question go', async (_name, isEdit, stack) => {
+    if (isEdit) await open({ data: await StoryApi.storyInfo(byTitle(me.db.stories, me.uid, '星落云州', 'theme').id, world.id!) });
+    else {
+      await open({ world });
+      fill();
+    }
+    const saved = isEdit ? c.onEdit() : c.onAdd();
+    askBeforeLeaving(c.route!);
+    expect(nav.current!.kind).toBe('dialog');
+    await saved;
+    expect(nav.stack.map((x) => x.name)).toEqual(stack);
+  });
+
   it('create: the body, then story details in place of the form and the add event', async () => {
     await open({ world });
     await nameSlot('武侠');
@@ -367,6 +384,17 @@ describe('the cover', () => {
     nav.current!.pop('aigc/picked.png');
     await kept;
     expect([nav.stack.map((e) => e.name), c.cover]).toEqual([['/home', '/story/settings'], 'aigc/picked.png']);
+  });
+
+  it('two taps on 创作图片 in one task close the cover sheet only and open one create-image sheet', async () => {
+    await open({ world });
+    fill({ summary: '夜市里的一场相遇' });
+    void nav.showOverlay('sheet', () => null, { name: 'story-cover-sheet' });
+    c.createImage();
+    c.createImage();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/story/settings']);
+    await wait(150);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/story/settings', 'create-image-dialog']);
   });
 
   it('a deleted cover goes out as an empty list', async () => {

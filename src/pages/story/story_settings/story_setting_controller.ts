@@ -18,7 +18,8 @@ import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import type { PatchOp } from '@/net/apis/api_support';
 import { StoryApi } from '@/net/apis/story_api';
 import { Controller } from '@/route/controller';
-import { back, String2RouteExt } from '@/route/route_ext';
+import { appNav } from '@/route/navigator';
+import { back, closeAbove, String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
 import { EncryptUtils } from '@/utils/encrypt_utils';
 import type { Int } from '@/utils/json_codec';
@@ -42,6 +43,9 @@ export type CraftGroups = Map<Int, WorldCraft[]>;
 const groupBySeg = (crafts: readonly WorldCraft[]): CraftGroups => GroupByExtension.groupBy(crafts, (c) => c.segmentId ?? -1);
 
 const countOf = (groups: CraftGroups): number => [...groups.values()].reduce((n, list) => n + list.length, 0);
+
+/** The sheet of the cover's two sources. */
+export const COVER_SHEET = 'story-cover-sheet';
 
 /**
  * The story settings form: create a story in a world (chosen here or fixed by the opener),
@@ -286,8 +290,11 @@ export class StorySettingController extends Controller {
       Feedback.showToast('请先输入故事简介');
       return;
     }
-    // Closes the cover sheet; the create-image sheet opens a moment later.
-    back();
+    // Closes the cover sheet; the create-image sheet opens a moment later. A second tap in the
+    // same task finds the sheet gone and must not close the form under it.
+    const sheet = appNav().current;
+    if (sheet?.name !== COVER_SHEET) return;
+    sheet.pop();
     setTimeout(() => {
       if (this.isClosed) return;
       this.coverAi.showDialog(summary, (data) => void this.onImageSubmitted(data));
@@ -397,6 +404,8 @@ export class StorySettingController extends Controller {
       return;
     }
     if (this.isClosed) return;
+    // the details take the form's place, not that of a question opened over it meanwhile
+    closeAbove(this.route);
     void String2RouteExt.popAndPushNamed('/story/details', { data: story });
     AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.add, story));
   };
@@ -426,6 +435,7 @@ export class StorySettingController extends Controller {
       return;
     }
     AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.edit, story));
+    closeAbove(this.route);
     this.route?.pop({});
   };
 }

@@ -15,7 +15,7 @@ import { appNav } from '@/route/navigator';
 import { useController } from '@/route/use_controller';
 import { ImageUtils } from '@/common/image_utils';
 import { Logger } from '@/utils/logger';
-import { StorySettingController, StorySettingLimits, type CraftGroups } from './story_setting_controller';
+import { COVER_SHEET, StorySettingController, StorySettingLimits, type CraftGroups } from './story_setting_controller';
 
 function blurActive(target: EventTarget | null): void {
   const el = target as HTMLElement | null;
@@ -94,7 +94,7 @@ function CoverSheet({ c, entry }: { c: StorySettingController; entry: RouteEntry
 }
 
 function showCoverSheet(c: StorySettingController): void {
-  void appNav().showOverlay('sheet', (entry) => <CoverSheet c={c} entry={entry} />, { name: 'story-cover-sheet', barrierColor: shade(0.5).css });
+  void appNav().showOverlay('sheet', (entry) => <CoverSheet c={c} entry={entry} />, { name: COVER_SHEET, barrierColor: shade(0.5).css });
 }
 
 const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController }) {

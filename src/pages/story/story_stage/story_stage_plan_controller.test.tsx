@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { CreateStoryReq } from '@/models/story/create_story_req';
 import { StagePlan, StoryStage } from '@/models/story/story_stage';
 import type { StoryInfo } from '@/models/story/story_info';
@@ -154,6 +155,17 @@ describe('the outline editor: saving', () => {
       [1, '章纲2'],
       [2, '   '],
     ]);
+  });
+
+  it('a save finished under the leave question opened meanwhile closes the question with the page', async () => {
+    const { story, stage } = await stageWith(1);
+    const before = nav.stack.length;
+    void open(story, stage);
+    await loaded(1);
+    const saved = c!.onSave();
+    askBeforeLeaving(c!.route!);
+    expect(await saved).toBe(true);
+    expect(nav.stack.length).toBe(before);
   });
 
   it('a second save while the first runs sends nothing', async () => {

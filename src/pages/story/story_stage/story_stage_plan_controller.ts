@@ -10,7 +10,7 @@ import type { Int } from '@/utils/json_codec';
 import { InFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
 import { FIRST_LOAD_DELAY_MS } from './story_stage_controller';
-import { popRoute } from '@/route/route_ext';
+import { closeAbove, popRoute } from '@/route/route_ext';
 
 export const PLAN_MAX_LENGTH = 600;
 export const EMPTY_PLAN_TOAST = '存在未填写的章纲：章纲';
@@ -150,7 +150,10 @@ export class StoryStageSettingController extends Controller {
       Logger.debug('outline save failed:', error);
       return false;
     }
-    if (!this.isClosed) popRoute(this.route, '/story/stage/detail', rows);
+    if (this.isClosed) return true;
+    // a leave question opened meanwhile has nothing left to ask
+    closeAbove(this.route);
+    popRoute(this.route, '/story/stage/detail', rows);
     return true;
   };
 }

@@ -8,6 +8,7 @@ import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { WorldCraft } from '@/models/insightfuls/world_info';
 import { recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
 import { closeController, startController, type Controller } from '@/route/controller';
+import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { control, useStandin } from '@/test_support/standin_fixture';
@@ -198,6 +199,19 @@ describe('what the editors count as changed, and one request at a time', () => {
     await result;
     await new Promise((r) => setTimeout(r, 50));
     expect(sent(path)).toHaveLength(1);
+  });
+
+  it.each<[string, (a: unknown) => Editor, string]>([
+    ['era', makeEra, '/world_list_sort/era'],
+    ['event', makeEvent, '/world_list_sort/event'],
+  ])('a new %s saved under the leave question opened meanwhile closes with the question', async (_name, make, route) => {
+    const { c, result } = open(route, make, { worldId });
+    c.titleController.setText('夜航');
+    c.submit();
+    askBeforeLeaving(c.route!);
+    expect(nav.current!.kind).toBe('dialog');
+    await result;
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
   });
 
   it.each<[string, (a: unknown) => Editor, string, () => Record<string, unknown>, string]>([

@@ -11,7 +11,7 @@ import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
-import { popRoute } from '@/route/route_ext';
+import { closeAbove, popRoute } from '@/route/route_ext';
 import type { TimelineItemResult } from '@/route/app_pages';
 
 export const ERA_ROUTE = '/world_list_sort/era';
@@ -130,6 +130,7 @@ export class WorldEraController extends TimelineItemEditorController {
 
   private done(result: TimelineItemResult<PeriodInfoV2>): void {
     AppEventBus.send(new RefreshWorldTimeLineEvent());
+    closeAbove(this.route);
     popRoute(this.route, '/world_list_sort/era', result);
   }
 }

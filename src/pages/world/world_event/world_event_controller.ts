@@ -12,7 +12,7 @@ import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
-import { popRoute } from '@/route/route_ext';
+import { closeAbove, popRoute } from '@/route/route_ext';
 import type { TimelineItemResult } from '@/route/app_pages';
 
 export const EVENT_ROUTE = '/world_list_sort/event';
@@ -107,6 +107,7 @@ export class WorldEventController extends TimelineItemEditorController {
 
   private done(result: TimelineItemResult<EventInfoV2>): void {
     AppEventBus.send(new RefreshWorldTimeLineEvent());
+    closeAbove(this.route);
     popRoute(this.route, '/world_list_sort/event', result);
   }
 }

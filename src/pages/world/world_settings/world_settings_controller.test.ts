@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { GlobalData } from '@/global/global_data';
 import { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
 import { WorldComment, WorldCraft, WorldInfo } from '@/models/insightfuls/world_info';
@@ -144,6 +145,19 @@ describe('saving', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/world_list_sort/details']);
     await Promise.resolve();
     expect(events).toEqual(['RefreshWorldListEvent']);
+  });
+
+  it.each([
+    ['creates', false, ['/home', '/world_list_sort/details']],
+    ['edits', true, ['/home']],
+  ])('%s with the leave question opened over the page meanwhile: the page and the question go', async (_name, isEdit, stack) => {
+    const { c, info } = open(isEdit ? await seededWorld() : undefined);
+    info.setName('北境');
+    const saving = c.submit();
+    askBeforeLeaving(c.route!);
+    expect(nav.current!.kind).toBe('dialog');
+    await saving;
+    expect(nav.stack.map((e) => e.name)).toEqual(stack);
   });
 
   it('edits the world given, tells the list and the details, and closes', async () => {

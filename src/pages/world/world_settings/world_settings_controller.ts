@@ -12,7 +12,7 @@ import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import type { RouteArgOf } from '@/route/app_pages';
 import { Controller } from '@/route/controller';
 import { appNav } from '@/route/navigator';
-import { String2RouteExt } from '@/route/route_ext';
+import { closeAbove, String2RouteExt } from '@/route/route_ext';
 import { singleFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
 
@@ -120,6 +120,8 @@ export class WorldSettingsController extends Controller {
     }
     if (this.isClosed) return;
     AppEventBus.send(new RefreshWorldListEvent());
+    // the details take the form's place, not that of a question opened over it meanwhile
+    closeAbove(this.route);
     // The server's answer, as it came: the details controller checks its "id".
     void String2RouteExt.popAndPushNamed('/world_list_sort/details', created as RouteArgOf<'/world_list_sort/details'>);
   };
@@ -139,6 +141,7 @@ export class WorldSettingsController extends Controller {
     if (this.isClosed) return;
     AppEventBus.send(new RefreshWorldListEvent());
     AppEventBus.send(new RefreshWorldDetailsEvent());
+    closeAbove(this.route);
     this.route?.pop();
   };
 }

@@ -76,6 +76,25 @@ describe('the result sheet body', () => {
     expect(tapped).toEqual(['fill', 'cover', 'restart']);
   });
 
+  it.each(['ai-result-fill', 'ai-result-cover', 'ai-result-restart'])('two taps on %s in one task: the owner closes the sheet once, and the page under it stays', (id) => {
+    nav.setRoutes(['/home', '/writer'].map((name) => ({ name, page: () => null })));
+    act(() => void nav.pushNamed('/writer'));
+    const tapped: string[] = [];
+    // As the owners do: use the text, then one step back.
+    const use = (what: string) => () => {
+      tapped.push(what);
+      nav.pop();
+    };
+    act(() => void showStoryAIResultDialog(use('cover'), use('fill'), observable.box(AiStreamResultStatus.done), observable.box('长夜'), { onReStart: use('restart') }));
+    const button = screen.getByTestId(id);
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(tapped).toHaveLength(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/writer']);
+  });
+
   it('writes streamed text without a render of the sheet, while the title and the status still render it', () => {
     const body = observable.box('');
     const title = observable.box('');

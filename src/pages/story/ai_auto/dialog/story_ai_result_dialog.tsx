@@ -116,6 +116,10 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
   const scrolledUp = useRef(false);
   const title = p.rxTitle ? p.rxTitle.get() : p.titleText;
   const status = p.status.get();
+  // A second tap in the same task reaches a sheet the first one closed: its text is used already.
+  const whileOpen = (action: () => void) => () => {
+    if (p.entry.active) action();
+  };
   const selectable = { userSelect: 'text', WebkitUserSelect: 'text' } as const;
   return (
     <SheetFrame
@@ -136,7 +140,7 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
       >
         <div style={{ height: w(20), display: 'flex', alignItems: 'center', flex: 'none' }}>
           {p.onReStart ? (
-            <div role="button" data-testid="ai-result-restart" onClick={p.onReStart} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}>
+            <div role="button" data-testid="ai-result-restart" onClick={whileOpen(p.onReStart)} style={{ display: 'flex', alignItems: 'center', gap: w(Space.x2), cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}>
               <ZImage path="images/img_star_w.png" width={16} height={16} color={TextTone.accent.color} />
               {String2WidgetExt.text('重新生成', { size: TypeSize.small, color: TextTone.accent.color })}
             </div>
@@ -173,8 +177,8 @@ const AIResultSheet = observer(function AIResultSheet(p: SheetProps) {
           data-status={status}
           style={{ height: w(60), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Space.x32), opacity: status === AiStreamResultStatus.done ? 1 : 0.5 }}
         >
-          {p.onCover ? <SheetButton text="全部覆盖" onTap={p.onCover} primary={false} size={TypeSize.bodyLarge} testId="ai-result-cover" /> : null}
-          <SheetButton text="全部填入" onTap={p.onFill} primary size={p.onCover ? TypeSize.bodyLarge : TypeSize.title} testId="ai-result-fill" />
+          {p.onCover ? <SheetButton text="全部覆盖" onTap={whileOpen(p.onCover)} primary={false} size={TypeSize.bodyLarge} testId="ai-result-cover" /> : null}
+          <SheetButton text="全部填入" onTap={whileOpen(p.onFill)} primary size={p.onCover ? TypeSize.bodyLarge : TypeSize.title} testId="ai-result-fill" />
         </div>
         <div style={{ height: `calc(${w(20)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }} />
       </div>

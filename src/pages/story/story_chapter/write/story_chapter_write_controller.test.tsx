@@ -276,6 +276,19 @@ describe('the body limit', () => {
   });
 
   it.each([
+    ['the second change goes past the limit: its end is cut, the first stays', 9990, [[0, 'A'.repeat(5)], [9995, 'B'.repeat(10)]], 'A'.repeat(5) + line(9989) + 'E' + 'B'.repeat(5)],
+    ['a change before the first: no character of the body before them is lost', 9990, [[9990, 'A'.repeat(3)], [0, 'B'.repeat(10)]], 'B'.repeat(10) + line(9989) + 'E'],
+  ] as const)('two changes in one task: %s', async (_name, start, edits, expected) => {
+    const w = open(story);
+    w.editor.replaceDocument(new Delta().insert(line(start - 1) + 'E\n'));
+    await flush();
+    for (const [at, text] of edits) w.editor.insertText(at, text, 'user');
+    await flush();
+    expect(w.editor.getContents().ops[0].insert).toBe(expected + '\n');
+    expect(w.bodyLength).toBe(BODY_LIMIT);
+  });
+
+  it.each([
     ['one character deleted', (w: StoryChapterWriteController) => w.editor.deleteText(700, 1, 'user'), -1, null],
     ['a selection typed over', (w: StoryChapterWriteController) => w.editor.updateContents(new Delta().retain(10).delete(3).insert('新'), 'user'), -2, null],
     ['a key typed', (w: StoryChapterWriteController) => w.editor.insertText(10, '新', 'user'), 0, 10],

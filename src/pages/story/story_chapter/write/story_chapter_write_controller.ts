@@ -25,7 +25,7 @@ import { currentStory } from '../../story_detail/story_detail_controller';
 import { capCuts, RichTextController } from './rich_text_controller';
 import { convertTextToDelta, exportChapterBody, reduceConsecutiveNewlines } from './chapter_codec';
 import { ChapterAIWriter } from './chapter_ai_writer';
-import { popRoute } from '@/route/route_ext';
+import { closeAbove, popRoute } from '@/route/route_ext';
 
 export const TITLE_LIMIT = 20;
 export const BODY_LIMIT = 10000;
@@ -150,17 +150,25 @@ export class StoryChapterWriteController extends Controller {
     return reduceConsecutiveNewlines(text);
   }
 
-  /** Body length after every change; a body past the limit is cut back just after the change. */
+  /**
+   * Body length after every change; a body past the limit is cut back just after the change.
+   * Changes of one task are capped together, as the one change they make: each alone would
+   * be cut by its own offsets in a document that the next one has moved.
+   */
   addQuillChangeListener(): void {
     this.addDisposer(
       this.editor.addListener((change) => {
-        queueMicrotask(() => this.applyCap(change));
+        if (this.pendingChanges.push(change) === 1) queueMicrotask(() => this.applyCap());
       }),
     );
   }
 
-  private applyCap(change: Delta): void {
-    if (this.isClosed) return;
+  private readonly pendingChanges: Delta[] = [];
+
+  private applyCap(): void {
+    const changes = this.pendingChanges.splice(0);
+    if (this.isClosed || changes.length === 0) return;
+    const change = changes.reduce((all, next) => all.compose(next));
     const length = this.editor.length - 1;
     const cut = capCuts(length, BODY_LIMIT, change);
     if (cut) {
@@ -247,6 +255,8 @@ export class StoryChapterWriteController extends Controller {
     try {
       const chapter = await StoryApi.createChapter(title, patch, story.perspectiveInfo?.id ?? 0, story.id ?? 0);
       if (this.isClosed) return;
+      // the reader takes the writer's place, not that of a question opened over it meanwhile
+      closeAbove(this.route);
       void String2RouteExt.popAndPushNamed('/story/chapter/read', { storyId: this.storyId, persid: this.persid, chapterId: chapter.id ?? 0 });
       AppEventBus.send(new RefreshStoryChapterEvent(chapter));
     } catch (error) {
@@ -266,6 +276,7 @@ export class StoryChapterWriteController extends Controller {
       ]);
       AppEventBus.send(new RefreshStoryChapterEvent(saved));
       const result: WriteResult = { storyId: this.storyId, persid: this.persid, chapterId: saved.id ?? 0 };
+      closeAbove(this.route);
       popRoute(this.route, '/story/chapter/write', result);
     } catch (error) {
       Logger.debug('chapter save failed:', error);
