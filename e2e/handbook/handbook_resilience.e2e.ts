@@ -322,3 +322,23 @@ describe('the editors\' first-run guide', () => {
     await expect.poll(() => guide.count()).toBe(0);
   });
 });
+
+describe('a group name the server refused', () => {
+  it('comes back in the dialog; its 确定 sends it again', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    await openFromLibrary(page, '地点');
+    await page.locator('[data-testid="list-tab"]', { hasText: '分组' }).tap();
+    await page.locator('[data-testid="group-list"]').waitFor();
+    await standinControl(jj, 'fail', { match: '/specialcate/text/create', status: 500 });
+    await tid(page, 'add-group').last().tap();
+    await tid(page, 'input-dialog-field').fill('远航者');
+    await tid(page, 'input-dialog-confirm').tap();
+    await expect.poll(() => requests(jj, '/specialcate/text/create').length).toBe(1);
+    await tid(page, 'input-dialog').waitFor();
+    expect(await tid(page, 'input-dialog-field').inputValue()).toBe('远航者');
+    await tid(page, 'input-dialog-confirm').tap();
+    await page.locator('[data-testid="group-row"][data-name="远航者"]').waitFor();
+    expect(db(jj).groups.filter((g) => g.owner === uid && g.standText === '远航者')).toHaveLength(1);
+  });
+});
