@@ -322,3 +322,31 @@ describe('the editors\' first-run guide', () => {
     await expect.poll(() => guide.count()).toBe(0);
   });
 });
+
+describe('a group name the server refused', () => {
+  it.each(['the groups tab', 'the group picker'])('comes back in the dialog; its 确定 sends it again (%s)', async (where) => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    await openFromLibrary(page, '地点');
+    if (where === 'the groups tab') {
+      await page.locator('[data-testid="list-tab"]', { hasText: '分组' }).tap();
+      await page.locator('[data-testid="group-list"]').waitFor();
+    } else {
+      await tid(page, 'list-manage').tap();
+      await cells(page).nth(0).tap();
+      await tid(page, 'manage-group').tap();
+      await page.locator('[data-testid="group-option"]').first().waitFor();
+    }
+    await standinControl(jj, 'fail', { match: '/specialcate/text/create', status: 500 });
+    await page.locator(`${where === 'the groups tab' ? '[data-page="handbook-list"]' : '[data-testid="select-group-dialog"]'} [data-testid="add-group"]`).last().tap();
+    await tid(page, 'input-dialog-field').fill('远航者');
+    await tid(page, 'input-dialog-confirm').tap();
+    await tid(page, 'input-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => requests(jj, '/specialcate/text/create').length).toBe(1);
+    await tid(page, 'input-dialog').waitFor();
+    expect(await tid(page, 'input-dialog-field').inputValue()).toBe('远航者');
+    await tid(page, 'input-dialog-confirm').tap();
+    await page.locator(where === 'the groups tab' ? '[data-testid="group-row"][data-name="远航者"]' : '[data-testid="group-option"]:has-text("远航者")').waitFor();
+    expect(db(jj).groups.filter((g) => g.owner === uid && g.standText === '远航者')).toHaveLength(1);
+  });
+});

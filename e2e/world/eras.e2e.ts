@@ -380,3 +380,35 @@ describe('a public era', () => {
     await suite.shot(page, 'era-details-public-light');
   });
 });
+
+describe('an era whose elements fail to load in its editor', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  it('a renamed era keeps its elements after 保存', async () => {
+    const jj = (j = await startJourney());
+    const { page } = await openTimeline(jj, 1);
+    await page.locator(`${timeline} [data-testid="timeline-era-name"][data-name="上古纪"]`).tap();
+    await onTop(page, '/world_list_sort/event/details');
+    const crafts = top(page).locator('[data-testid="event-details-crafts"] [data-testid="grid-craft"]');
+    await expect.poll(() => crafts.count()).toBe(2);
+    jj.standin.controls.add({ match: '/persperiod/lists/crafts', status: 500, count: 1 });
+    jj.standin.log.length = 0;
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await onTop(page, '/world_list_sort/era');
+    const edit = top(page);
+    await expect.poll(() => jj.standin.log.filter((e) => e.path.endsWith('/persperiod/lists/crafts')).length).toBe(1);
+    await edit.locator('[data-testid="title-field"]').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('之末');
+    await edit.locator('[data-testid="editor-save"]').tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="event-details-title"]', { hasText: '上古纪之末' }).waitFor();
+    const [body] = bodies(jj, '/persperiod/update/full');
+    expect(Object.keys(body.crafts as object)).not.toHaveLength(0);
+    await expect.poll(() => crafts.count()).toBe(2);
+  });
+});

@@ -138,6 +138,21 @@ describe('EditHandbookState against the stand-in', () => {
     expect([...choice.selected!.values()][0].map((e) => e.title)).toEqual(['云栖城']);
   });
 
+  it('a cover choice whose entry list fails to load opens without a preselection and keeps the cover', async () => {
+    const stored = [...rec('地点').imgUrls];
+    const s = editor('地点');
+    await settle();
+    const cover = s.coverAddress;
+    expect(cover).not.toBe('');
+    await control(h.s, 'fail', { match: '/craftsgenerics/craftsitems/item/lists', status: 500 });
+    const choice = await s.prepareCoverChoice();
+    expect([choice.selected, s.coverAddress]).toEqual([null, cover]);
+    // the picker left without a choice, then 保存
+    expect(await s.save()).toBe(true);
+    expect(updates().map((r) => r.body)).toEqual([[]]);
+    expect(rec('地点').imgUrls).toEqual(stored);
+  });
+
   it('a category whose first 50 entries have no usable picture keeps the cover box inactive', async () => {
     const items = rec('物品');
     me.db.entries = me.db.entries.filter((e) => e.segId !== items.segId);

@@ -193,14 +193,17 @@ export class EditHandbookState {
     return found;
   };
 
-  findCoverEntry = async (): Promise<CraftsSegChild | null> => {
+  findCoverEntry = async (): Promise<CraftsSegChild | null> => (await this.lookupCover()).entry;
+
+  /** The cover's entry, and whether the entries could be read at all. */
+  private async lookupCover(): Promise<{ entry: CraftsSegChild | null; failed: boolean }> {
     try {
-      return findCoverIn(await loadCategoryEntries(this.segId, LOOKUP_PAGE), this.coverEntryId, this.coverAddress);
+      return { entry: findCoverIn(await loadCategoryEntries(this.segId, LOOKUP_PAGE), this.coverEntryId, this.coverAddress), failed: false };
     } catch (error) {
       Logger.debug(`查找封面条目失败: ${String(error)}`);
-      return null;
+      return { entry: null, failed: true };
     }
-  };
+  }
 
   lookupCoverEntryId = async (): Promise<void> => {
     if (this.coverAddress === '' || String(this.coverEntryId) !== '0') return;
@@ -212,8 +215,10 @@ export class EditHandbookState {
   prepareCoverChoice = async (): Promise<CoverChoice> => {
     let selected: ElementSelection | null = null;
     if (this.coverEntryId > 0 || this.coverAddress !== '') {
-      const entry = await this.findCoverEntry();
+      const { entry, failed } = await this.lookupCover();
       runInAction(() => {
+        // Entries that could not be read say nothing about the cover: it stays until the user picks.
+        if (failed) return;
         if (!entry) {
           this.coverAddress = '';
           this.coverEntryId = 0;

@@ -122,8 +122,16 @@ export const HandbookGroup = observer(function HandbookGroup({ layout, manage, s
   });
   const shown = s.filtered(manage);
 
-  const askName = (g?: GroupItem) =>
-    showInputDialog((name) => void (g ? s.rename(g, name) : s.add(name)), g ? '编辑分组' : '新建分组', { text: g?.standText ?? undefined, maxLen: 20 });
+  // The dialog closes before the request: a refused name comes back in it, to send again.
+  const askName = (g?: GroupItem, typed?: string): void =>
+    showInputDialog(
+      (name) =>
+        void (g ? s.rename(g, name) : s.add(name)).then((ok) => {
+          if (!ok && !s.disposed) askName(g, name);
+        }),
+      g ? '编辑分组' : '新建分组',
+      { text: typed ?? g?.standText ?? undefined, maxLen: 20 },
+    );
   const askDelete = (g: GroupItem) =>
     showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
       leftSide: true,

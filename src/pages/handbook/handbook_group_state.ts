@@ -288,12 +288,15 @@ export class SelectGroupState {
     return key(this.chosenGroupId) === key(g.id) && key(this.chosenGroupId) !== '-1';
   }
 
-  add = async (name: string): Promise<void> => {
+  /** False when the request failed. */
+  add = async (name: string): Promise<boolean> => {
     try {
       const g = await this.api.create(name);
       if (g) runInAction(() => this.groups.unshift(g));
+      return true;
     } catch (error) {
       Logger.debug(`新建分组失败: ${String(error)}`);
+      return false;
     }
   };
 }

@@ -37,6 +37,16 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
     onSelected(state.chosenGroupId);
     entry.pop();
   };
+  // A refused name comes back in the dialog while the sheet is open, to send again.
+  const askName = (typed?: string): void =>
+    showInputDialog(
+      (name) =>
+        void state.add(name).then((ok) => {
+          if (!ok && entry.active) askName(name);
+        }),
+      '新建分组',
+      { text: typed, maxLen: 20 },
+    );
   return (
     <SheetFrame
       entry={entry}
@@ -80,7 +90,7 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
               </div>
             );
           })}
-          <AddGroupRow onTap={() => showInputDialog((name) => void state.add(name), '新建分组', { maxLen: 20 })} />
+          <AddGroupRow onTap={() => askName()} />
         </div>
       )}
     </SheetFrame>

@@ -172,6 +172,24 @@ describe('story stages: adding, editing, deleting', () => {
     expect(c!.stages[0].stageContent).toBe('第1阶段');
   });
 
+  it.each([
+    ['a failed add', '/stage/create', (st: StoryStageController) => st.onTapAddStage(), '阶段 2'],
+    ['a failed edit', '/stage/patch', (st: StoryStageController) => st.onEditStage(st.stages[0]), '阶段1'],
+  ])('%s opens the dialog again with the typed text; its 确定 sends it again', async (_name, end, ask, title) => {
+    const story = await storyWithStages(1);
+    await open(story, 1);
+    await control(h.s, 'fail', { match: end, status: 500 });
+    act(() => ask(c!));
+    await typeAndConfirm('打了很久的一段');
+    await vi.waitFor(() => expect(byId('input-content-dialog')).not.toBeNull());
+    expect([dialogTitle(), (byId('input-content-field') as HTMLTextAreaElement).value]).toEqual([title, '打了很久的一段']);
+    fireEvent.click(byId('input-dialog-confirm')!);
+    await vi.waitFor(() => expect(c!.stages.map((s) => s.stageContent)).toContain('打了很久的一段'));
+    const sent = requests(end);
+    expect(sent).toHaveLength(2);
+    expect(JSON.stringify(sent[1].body)).toContain('打了很久的一段');
+  });
+
   it('deletes only after the confirmation; a failure keeps the dialog and the stage', async () => {
     const story = await storyWithStages(2);
     await open(story, 1);

@@ -65,10 +65,12 @@ export class StoryStageController extends Controller {
   }
 
   onTapAddStage = (): void => {
-    const n = this.stages.length;
-    const uniqueId = EncryptUtils.generateId({ len: 12 });
-    showInputContentDialog((text) => void this.createStage(uniqueId, text), '', `阶段 ${n + 1}`);
+    this.askNewStage(EncryptUtils.generateId({ len: 12 }), '');
   };
+
+  private askNewStage(uniqueId: string, text: string): void {
+    showInputContentDialog((typed) => void this.createStage(uniqueId, typed), text, `阶段 ${this.stages.length + 1}`);
+  }
 
   /** Creating and editing a stage: one request at a time. */
   private readonly saving = new InFlight();
@@ -83,15 +85,21 @@ export class StoryStageController extends Controller {
       if (!this.isClosed) this.appendStages(created);
     } catch (error) {
       Logger.debug('stage create failed:', error);
+      // The dialog closed before the request: the typed text comes back in it, to send again.
+      if (!this.isClosed) this.askNewStage(uniqueId, stageContent);
     }
   };
 
   onEditStage = (stage: StoryStage): void => {
-    showInputContentDialog((text) => void this.editStage(stage, text), stage.stageContent ?? '', `阶段${String(stage.stage ?? 1)}`, {
+    this.askStageText(stage, stage.stageContent ?? '');
+  };
+
+  private askStageText(stage: StoryStage, text: string): void {
+    showInputContentDialog((typed) => void this.editStage(stage, typed), text, `阶段${String(stage.stage ?? 1)}`, {
       showDelete: true,
       onDelete: () => this.onDeleteStage(stage),
     });
-  };
+  }
 
   editStage = async (stage: StoryStage, text: string): Promise<void> => {
     await this.saving.run(() => this.sendStageText(stage, text));
@@ -102,6 +110,7 @@ export class StoryStageController extends Controller {
       await StoryApi.editStage(this.storyId, this.persid, stage.id ?? 0, [{ op: 'replace', path: '/stageContent', value: text }]);
     } catch (error) {
       Logger.debug('stage edit failed:', error);
+      if (!this.isClosed) this.askStageText(stage, text);
       return;
     }
     stage.stageContent = text;

@@ -186,6 +186,20 @@ describe('actions', () => {
   });
 });
 
+describe('editing a world whose element list did not arrive', () => {
+  it('world settings get the elements the world record carries, not an empty list', async () => {
+    const linked = byTitle(me.db.worlds, me.uid, '云州大陆').crafts.length;
+    await control(h.s, 'fail', { match: '/persinfo/crafts/lists' });
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(apiCalls()).toEqual(['persinfo/info', 'persinfo/crafts/lists']));
+    await flush();
+    expect(c.elements.length).toBe(0);
+    c.onEdit();
+    const world = nav.current!.arguments as WorldInfo;
+    expect([nav.current!.name, world.crafts?.length]).toEqual(['/world_list_sort/settings', linked]);
+  });
+});
+
 describe('element details', () => {
   const craft = (segmentId: number, title: string) => Object.assign(new WorldCraft(), { craftId: 4242, segmentId, imgUrl: 'seed/pic/x.png', craftTitle: title });
 

@@ -46,6 +46,8 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   readonly dataType: DataBelongType;
   world: WorldInfo = new WorldInfo();
   readonly elements: IObservableArray<WorldCraft> = observable.array([], { deep: false });
+  /** Whether an element list has arrived: until then the world's own record holds its elements. */
+  private elementsArrived = false;
   /** The world never arrived: its last request failed before any answer. A shown world stays on a failed refresh. */
   loadFailed = false;
 
@@ -91,7 +93,9 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     action(() => (this.world = world))();
     try {
       const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, 99);
-      if (!this.isClosed) this.elements.replace(crafts);
+      if (this.isClosed) return;
+      this.elements.replace(crafts);
+      this.elementsArrived = true;
     } catch (error) {
       Logger.debug('world elements failed:', error);
     }
@@ -104,6 +108,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       action(() => {
         this.world = world;
         this.elements.replace(world.crafts ?? []);
+        this.elementsArrived = true;
       })();
     } catch (error) {
       Logger.debug('public world load failed:', error);
@@ -126,9 +131,9 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     void String2RouteExt.pushNamed(target.route, { arg: target.args });
   };
 
-  /** The world with its loaded elements as "crafts", as the next page reads it. */
+  /** The world with its loaded elements as "crafts", as the next page reads it (world settings save them all). */
   private worldWithElements(): WorldInfo {
-    this.world.crafts = [...this.elements];
+    if (this.elementsArrived) this.world.crafts = [...this.elements];
     return this.world;
   }
 

@@ -128,6 +128,57 @@ describe('the era editor', () => {
   });
 });
 
+describe("the era editor's elements as they load", () => {
+  let id = 0;
+  beforeEach(() => {
+    id = me.db.eras.find((e) => e.persId === worldId && e.crafts.length >= 2)!.id;
+  });
+  const stored = () => me.db.eras.find((e) => e.id === id)!;
+  const openStored = () => {
+    const e = stored();
+    return open('/world_list_sort/era', (a) => new WorldEraController(a), { worldId, data: era({ id: e.id, epochName: e.epochName, epochBC: e.epochBC, epochAC: e.epochAC }) });
+  };
+
+  it('a list that failed to load is asked for again by 保存, so the era keeps its elements', async () => {
+    const links = JSON.stringify(stored().crafts);
+    await control(h.s, 'fail', { match: '/persperiod/lists/crafts' });
+    const { c, result } = openStored();
+    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.endsWith('/persperiod/lists/crafts'))).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.chosen.size).toBe(0);
+    c.titleController.setText('改名');
+    c.submit();
+    expect(((await result) as [string])[0]).toBe('update');
+    expect(JSON.stringify(stored().crafts)).toBe(links);
+    expect(stored().epochName).toBe('改名');
+  });
+
+  it('a list that fails again on 保存 sends nothing and keeps the editor', async () => {
+    const links = JSON.stringify(stored().crafts);
+    await control(h.s, 'fail', { match: '/persperiod/lists/crafts', count: 2 });
+    const { c } = openStored();
+    await new Promise((r) => setTimeout(r, 100));
+    c.titleController.setText('改名');
+    c.submit();
+    await vi.waitFor(() => expect(h.s.log.filter((e) => e.path.endsWith('/persperiod/lists/crafts'))).toHaveLength(2));
+    await vi.waitFor(() => expect((c as unknown as { flight: { busy: boolean } }).flight.busy).toBe(false));
+    expect(sent('/persperiod/update/full')).toHaveLength(0);
+    expect(nav.current?.name).toBe('/world_list_sort/era');
+    expect(c.titleController.text).toBe('改名');
+    expect(JSON.stringify(stored().crafts)).toBe(links);
+  });
+
+  it('elements picked before the list arrives are kept', async () => {
+    await control(h.s, 'delay', { match: '/persperiod/lists/crafts', delayMs: 300 });
+    const { c } = openStored();
+    const picked = new Map([[94, [craft(7, 94)]]]);
+    c.chosen = picked;
+    await new Promise((r) => setTimeout(r, 500));
+    expect(c.chosen).toBe(picked);
+    expect(c.changed()).toBe(true);
+  });
+});
+
 describe('the event editor', () => {
   it.each([
     ['title only', (_: WorldEventController) => {}, 10000],

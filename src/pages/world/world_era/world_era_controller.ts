@@ -11,6 +11,7 @@ import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
+import type { WorldCraftSelection } from '@/common/pickers/element_dialog_v2';
 import { closeAbove, popRoute } from '@/route/route_ext';
 import type { TimelineItemResult } from '@/route/app_pages';
 
@@ -23,6 +24,8 @@ export class WorldEraController extends TimelineItemEditorController {
   startDate = new AppDate(1, 1, 1);
   endDate = new AppDate(2, 1, 1);
   axisTextFormat = 'yyyy';
+  /** The selection while the era's own elements have not arrived: saved as it is, it would remove them all. */
+  private unloaded: WorldCraftSelection | null = null;
 
   constructor(args: unknown) {
     super(args, ERA_ROUTE);
@@ -35,6 +38,7 @@ export class WorldEraController extends TimelineItemEditorController {
       this.startDate = storedDate(era.epochBC, this.startDate);
       this.endDate = storedDate(era.epochAC, this.endDate);
       this.axisTextFormat = AppDate.fromInt(era.epochBC).isValid ? era.axisTextFormat : 'yyyy';
+      this.unloaded = this.chosen;
     }
     this.keepAsUnchanged();
   }
@@ -47,15 +51,22 @@ export class WorldEraController extends TimelineItemEditorController {
     if (this.data) void this.loadPeriodCrafts();
   }
 
-  loadPeriodCrafts = async (): Promise<void> => {
+  /** Whether the era's elements arrived; elements the user picked meanwhile are kept. */
+  loadPeriodCrafts = async (): Promise<boolean> => {
     const era = this.data!;
+    const asked = this.chosen;
     try {
       const list = await InsightfulsApi.getperiodcrafts(era.id ?? 0, era.persId ?? this.worldId, Global.salt);
-      if (this.isClosed) return;
-      action(() => (this.chosen = groupBySeg(list)))();
-      this.keepCraftsAsUnchanged();
+      if (this.isClosed) return false;
+      this.unloaded = null;
+      if (this.chosen === asked) {
+        action(() => (this.chosen = groupBySeg(list)))();
+        this.keepCraftsAsUnchanged();
+      }
+      return true;
     } catch (error) {
       Logger.debug('era elements failed:', error);
+      return false;
     }
   };
 
@@ -86,8 +97,12 @@ export class WorldEraController extends TimelineItemEditorController {
       Feedback.showToast('时代起始事件须小于结束时间');
       return;
     }
-    const body = this.body();
-    void this.flight.run(() => (this.data ? this.editPeriod(body) : this.addPeriod(body)));
+    void this.flight.run(async () => {
+      // The full update replaces the era's elements: they are asked for again before it goes.
+      if (this.chosen === this.unloaded && !(await this.loadPeriodCrafts())) return;
+      const body = this.body();
+      await (this.data ? this.editPeriod(body) : this.addPeriod(body));
+    });
   };
 
   addPeriod = async (body: CreatePeriodReqV2): Promise<void> => {
