@@ -207,4 +207,15 @@ describe('SelectGroupState', () => {
     expect(again.isChosen(again.groups[0])).toBe(false);
     expect(h.s.log.filter((r) => r.path.endsWith('/specialcate/items/lists')).every((r) => r.query.some(([k, v]) => k === 'pagesize' && v === '999'))).toBe(true);
   });
+
+  it('a group list that fails ends the loading with the client\'s toast and a retry; the retry lists the groups', async () => {
+    const s = new SelectGroupState(places, [entry('云栖城').id]);
+    await control(h.s, 'fail', { match: '/specialcate/text/lists' });
+    await s.loadData();
+    expect([s.loading, s.failed, s.groups.length, String(s.chosenGroupId)]).toEqual([false, true, 0, '-1']);
+    expect(fb.toasts).toHaveLength(1);
+    await s.loadData();
+    expect([s.loading, s.failed, s.groups.map((g) => g.standText)]).toEqual([false, false, ['云栖城一带']]);
+    expect(String(s.chosenGroupId)).toBe(String(byTitle(me.db.groups, me.uid, '云栖城一带', 'standText').id));
+  });
 });

@@ -244,6 +244,8 @@ export class HandbookGroupState {
 /** The picker's state: the real groups and the one holding every given entry, if any. */
 export class SelectGroupState {
   loading = false;
+  /** The groups could not be listed: the sheet offers to try again instead of loading for good. */
+  failed = false;
   readonly groups: IObservableArray<GroupItem> = observable.array<GroupItem>([], { deep: false });
   chosenGroupId: Int = -1;
   readonly api: GroupApi;
@@ -253,12 +255,25 @@ export class SelectGroupState {
     readonly ids: readonly Int[],
   ) {
     this.api = new GroupApi(segId);
-    makeObservable(this, { loading: observable, chosenGroupId: observable, tap: action });
+    makeObservable(this, { loading: observable, failed: observable, chosenGroupId: observable, tap: action });
   }
 
   loadData = async (): Promise<void> => {
-    runInAction(() => (this.loading = true));
-    const list = await this.api.lists();
+    runInAction(() => {
+      this.loading = true;
+      this.failed = false;
+    });
+    let list: GroupItem[] | null;
+    try {
+      list = await this.api.lists();
+    } catch (error) {
+      Logger.debug(`加载分组失败: ${String(error)}`);
+      runInAction(() => {
+        this.loading = false;
+        this.failed = true;
+      });
+      return;
+    }
     runInAction(() => this.groups.replace((list ?? []).filter((g) => !isBucket(g))));
     if (this.ids.length > 0) await this.findCurrentGroup();
     runInAction(() => (this.loading = false));

@@ -8,11 +8,11 @@ import { SheetFrame } from '../../common/pickers/sheet_frame';
 import { ACCENT } from '../../style/color';
 import { ActivityIndicator } from '../../common/widgets/activity_indicator';
 import { LineTitle } from '../../common/widgets/buttons';
+import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
 import { appNav, type RouteEntry } from '../../route/navigator';
 import type { Int } from '../../utils/json_codec';
-import { Logger } from '../../utils/logger';
 import { SelectGroupState } from './handbook_group_state';
 import { Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
@@ -28,12 +28,16 @@ export function AddGroupRow({ onTap }: { onTap: () => void }) {
 
 export const SelectGroupDialog = observer(function SelectGroupDialog({ state, entry, onSelected }: { state: SelectGroupState; entry: RouteEntry; onSelected: (groupId: Int) => void }) {
   useEffect(() => {
-    // A failed group list leaves the sheet loading; the user dismisses it.
-    void state.loadData().catch((error) => Logger.debug(`加载分组失败: ${String(error)}`));
+    void state.loadData();
   }, [state]);
   const submit = () => {
     // a second tap in the same task finds the sheet closed: the entries are on their way
     if (!entry.active) return;
+    // with no groups listed there is nothing to choose: moving the entries to the ungrouped bucket would be a guess
+    if (state.failed) {
+      entry.pop();
+      return;
+    }
     onSelected(state.chosenGroupId);
     entry.pop();
   };
@@ -54,7 +58,9 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
       style={{ height: w(676), background: SurfaceTone.page.css, borderRadius: `${w(32)}px ${w(32)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       testId="select-group-dialog"
     >
-      {state.loading ? (
+      {state.failed ? (
+        <LoadFailedView testId="select-group-failed" onRetry={() => void state.loadData()} style={{ flex: '1 1 0', minHeight: 0 }} />
+      ) : state.loading ? (
         <div style={{ paddingTop: w(60), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x16) }}>
           <ActivityIndicator radius={14} color={ACCENT} />
           <ZText text="正在查找当前分组..." size={TypeSize.body} color={TextTone.secondary.color} />

@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalData } from '@/global/global_data';
+import { CraftsApi } from '@/net/apis/crafts_api';
+import type { ZNavigator } from '@/route/navigator';
+import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { byTestId, mountNavigator, stackNames } from '@/test_support/dialogs_test_support';
+import { control, useStandin } from '@/test_support/standin_fixture';
+import { showSelectGroupDialog } from './select_group_dialog';
+
+const h = useStandin();
+let me: Session;
+let fb: ReturnType<typeof recordFeedback>;
+let nav: ZNavigator;
+let places: number;
+
+beforeEach(async () => {
+  fb = recordFeedback();
+  me = await signInWithContent(h.s);
+  GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
+  places = byTitle(me.db.segments, me.uid, '地点', 'standText').segId;
+  nav = mountNavigator();
+  fb.toasts.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  fb.restore();
+});
+
+const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+
+describe('the group picker when its groups cannot be listed', () => {
+  async function openFailing(onSelected: (id: unknown) => void): Promise<void> {
+    await control(h.s, 'fail', { match: '/specialcate/text/lists' });
+    act(() => showSelectGroupDialog(places, onSelected, [byTitle(me.db.entries, me.uid, '云栖城').id]));
+    await vi.waitFor(() => expect(shown('select-group-failed')).toBe(true));
+    expect(document.body.textContent).not.toContain('正在查找当前分组...');
+    expect(fb.toasts).toHaveLength(1);
+  }
+
+  it('stops loading and offers a retry, which lists the groups to choose from', async () => {
+    const onSelected = vi.fn();
+    await openFailing(onSelected);
+    await act(async () => fireEvent.click(byTestId('select-group-failed-retry')));
+    await vi.waitFor(() => expect([...document.querySelectorAll('[data-testid="group-option"]')].map((e) => e.getAttribute('data-name'))).toEqual(['云栖城一带']));
+    fireEvent.click(byTestId('dialog-header-confirm'));
+    expect(onSelected).toHaveBeenCalledTimes(1);
+    expect(stackNames(nav)).toEqual(['/page']);
+  });
+
+  it('"完成" only closes it: with no groups listed the entries are not moved', async () => {
+    const onSelected = vi.fn();
+    await openFailing(onSelected);
+    fireEvent.click(byTestId('dialog-header-confirm'));
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(stackNames(nav)).toEqual(['/page']);
+  });
+});
