@@ -1,12 +1,21 @@
 import { Feedback } from './ui_feedback';
 import { AiSession, requireValue } from '../net/aigc/ai_session';
 import { AppNav, CROP_ROUTE } from '../net/aigc/app_nav';
+import { ObjectStoreUploadError } from '../net/aigc/object_store';
 import { ImageApi, IMG_EXT_PICTURE } from '../net/apis/image_api';
 import { Files, Gallery } from '../platform/files';
 import { PhotoPicker } from '../platform/photo_picker';
 import type { Int } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
 import { imageAddress, recolorSvgText } from '../utils/image_utils';
+
+/** What a failed picture upload says (a refused ticket already has the REST client's toast). */
+export const UPLOAD_FAILED_TOAST = '网络连接失败，请检查网络设置';
+
+/** Tells the user a picture did not reach the object store; other failures were shown where they arose. */
+export function toastUploadFailure(error: unknown): void {
+  if (error instanceof ObjectStoreUploadError) Feedback.showToast(UPLOAD_FAILED_TOAST);
+}
 
 function asBytes(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return value;

@@ -5,7 +5,7 @@ import { GlobalData } from '../../global/global_data';
 import type { WorldCraft } from '../../models/insightfuls/world_info';
 import type { JsonMap } from '../../generated/json/base/json_convert';
 import { MapCraft, MapMarker, TreeNode } from '../../models/map/map';
-import { ImageUtils } from '../../common/image_utils';
+import { ImageUtils, toastUploadFailure } from '../../common/image_utils';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
@@ -55,6 +55,7 @@ export async function pickMapImage(): Promise<string | null> {
     return urls[0] ?? null;
   } catch (error) {
     Logger.debug('map picture failed:', error);
+    toastUploadFailure(error);
     return null;
   }
 }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { askBeforeLeaving } from '../../common/dialogs/leave_guard';
 import { GlobalData } from '../../global/global_data';
@@ -7,6 +8,7 @@ import { control, useStandin } from '../../test_support/standin_fixture';
 import { until, useUserCentre } from '../../test_support/user_centre_fixture';
 import { ImageUtils } from '../../common/image_utils';
 import { decodeJson } from '../../utils/json_codec';
+import { pickingOnePicture, UPLOAD_FAULTS } from '../../test_support/upload_faults';
 import { NICK_NAME_MAX, UserEditController } from './user_edit_controller';
 
 const h = useStandin();
@@ -118,5 +120,19 @@ describe('编辑资料', () => {
     await c.selectImage();
     await c.selectImage();
     expect(c.avatarUrl).toBe('https://img.example.cn/a.jpg');
+  });
+
+  it.each(UPLOAD_FAULTS)('%s: the user is told and the avatar stays; a second try sets it', async (_name, fault, toasts) => {
+    withAvatar('https://img.example.cn/a.jpg');
+    pickingOnePicture();
+    const c = t.open(new UserEditController());
+    await fault(h.s);
+    await c.selectImage();
+    expect(t.toasts).toEqual(toasts);
+    expect(t.overlays.at(-1)).toBe('dismiss');
+    expect(c.avatarUrl).toBe('https://img.example.cn/a.jpg');
+    await c.selectImage();
+    expect(c.avatarUrl).toMatch(new RegExp(`^${h.s.url}/assets/.+`));
+    expect(t.toasts).toEqual(toasts);
   });
 });

@@ -7,7 +7,7 @@ import { AccountsApi } from '../../net/apis/accounts_api';
 import { Controller } from '../../route/controller';
 import { closeAbove } from '../../route/route_ext';
 import { imageAddress } from '../../utils/image_utils';
-import { ImageUtils } from '../../common/image_utils';
+import { ImageUtils, toastUploadFailure } from '../../common/image_utils';
 import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
 import { UserUtils } from '../../global/user_utils';
@@ -47,6 +47,7 @@ export class UserEditController extends Controller {
       key = await ImageUtils.selectClipCover({ ratio: 1 });
     } catch (e) {
       Logger.debug('编辑资料: 头像未上传:', reason(e));
+      toastUploadFailure(e);
       return;
     }
     if (!key || this.isClosed) return;

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { GlobalData } from '@/global/global_data';
@@ -15,6 +16,7 @@ import { AppEventBus } from '@/events/app_event_bus';
 import { closeController, startController } from '@/route/controller';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { useStandin } from '@/test_support/standin_fixture';
+import { pickingOnePicture, UPLOAD_FAULTS } from '@/test_support/upload_faults';
 import { FIRST_TEXT_TIMEOUT_MS, WorldInfoState, customModule, moduleHint, type Wait } from './world_info_state';
 import { WorldSettingsController } from './world_settings_controller';
 import { WorldElementState, WorldImageState } from './world_step_states';
@@ -244,6 +246,20 @@ describe('edit mode images', () => {
     expect(c.buildRequest().imgUrls).toEqual(sent);
     image.setImage('');
     expect(c.request.imgUrls).toEqual([]);
+  });
+
+  it.each(UPLOAD_FAULTS)('上传图片, %s: the user is told and the background stays; a second try sets it', async (_name, fault, toasts) => {
+    const { c, image } = open(Object.assign(new WorldInfo(), { id: 1, title: 't', imgUrls: ['a.png'] }));
+    pickingOnePicture();
+    await fault(h.s);
+    await image.selectImage(null);
+    expect(fb.toasts).toEqual(toasts);
+    expect(fb.overlays.at(-1)).toBe('dismiss');
+    expect([image.imageUrl, c.buildRequest().imgUrls]).toEqual(['a.png', ['a.png']]);
+    await image.selectImage(null);
+    expect(image.imageUrl).not.toBe('a.png');
+    expect(c.buildRequest().imgUrls).toEqual([image.imageUrl]);
+    expect(fb.toasts).toEqual(toasts);
   });
 });
 

@@ -7,7 +7,7 @@ import { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
 import { String2RouteExt } from '@/route/route_ext';
 import type { RouteEntry } from '@/route/navigator';
-import { ImageUtils } from '@/common/image_utils';
+import { ImageUtils, toastUploadFailure } from '@/common/image_utils';
 import { Logger } from '@/utils/logger';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 import { showCreateImageDialog } from '../../common/create_image_dialog';
@@ -136,6 +136,7 @@ export class WorldImageState {
       if (urls.length > 0 && !this.c.isClosed) this.setImage(urls[0]);
     } catch (error) {
       Logger.debug('background upload failed:', error);
+      toastUploadFailure(error);
     }
   };
 

@@ -21,7 +21,8 @@ import { control } from '@/test_support/standin_fixture';
 import { oldGetDiff } from '@/utils/diff_utils';
 import { StoryDetailController } from '../../story_detail/story_detail_controller';
 import { exportChapterBody } from './chapter_codec';
-import { BODY_LIMIT, StoryChapterWriteController, UPLOAD_FAILED_TOAST } from './story_chapter_write_controller';
+import { BODY_LIMIT, StoryChapterWriteController } from './story_chapter_write_controller';
+import { UPLOAD_FAILED_TOAST } from '@/common/image_utils';
 import { StoryChapterWritePage } from './story_chapter_write_page';
 
 const h = useStandin();

@@ -10,13 +10,12 @@ import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
-import { ObjectStoreUploadError } from '@/net/aigc/object_store';
 import { StoryApi } from '@/net/apis/story_api';
 import { KeyboardInsets } from '@/platform/keyboard';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { oldGetDiff } from '@/utils/diff_utils';
-import { ImageUtils } from '@/common/image_utils';
+import { ImageUtils, toastUploadFailure } from '@/common/image_utils';
 import { InFlight } from '@/utils/in_flight';
 import type { Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
@@ -30,8 +29,6 @@ import { closeAbove, popRoute } from '@/route/route_ext';
 export const TITLE_LIMIT = 20;
 export const BODY_LIMIT = 10000;
 export const INDENT = '      ';
-/** What a failed picture upload says (the ticket's own failures have the REST client's toast). */
-export const UPLOAD_FAILED_TOAST = '网络连接失败，请检查网络设置';
 
 /**
  * The AI half of the writer (streaming into the editor, the kept AI chapter page) plugs in
@@ -223,7 +220,7 @@ export class StoryChapterWriteController extends Controller {
     } catch (error) {
       Logger.debug('chapter picture failed:', error);
       // The document stays as it was; the overlay is already down.
-      if (error instanceof ObjectStoreUploadError) Feedback.showToast(UPLOAD_FAILED_TOAST);
+      toastUploadFailure(error);
       return;
     }
     if (this.isClosed || keys.length === 0) return;

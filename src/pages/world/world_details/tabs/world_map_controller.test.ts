@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '@/events/app_event_bus';
 import { WorldAddListEvent, WorldDelListEvent, WorldUpdateListEvent } from '@/events/events';
@@ -7,6 +8,7 @@ import { closeController, startController } from '@/route/controller';
 import { MapRouter } from '@/route/map_router_list';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { control, useStandin } from '@/test_support/standin_fixture';
+import { pickingOnePicture, UPLOAD_FAULTS } from '@/test_support/upload_faults';
 import { WorldDetailsController } from '../world_details_controller';
 import { deleteTreeNodeById, findParentNode, findTreeNodeById, WorldMapListController } from './world_map_controller';
 
@@ -234,5 +236,17 @@ describe('opening a map and level-1 creation', () => {
     await vi.waitFor(() => expect(fb.toasts.length).toBe(1));
     await flush();
     expect([nav.stack.length, c.mapUrl, c.roots.length]).toEqual([2, 'seed/map/yunqi.png', 2]);
+  });
+
+  it.each(UPLOAD_FAULTS)('the map picture, %s: the user is told and no picture is set; a second try sets it', async (_name, fault, toasts) => {
+    await openTree();
+    pickingOnePicture();
+    await fault(h.s);
+    await c.selectImage();
+    expect(fb.toasts).toEqual(toasts);
+    expect(c.mapUrl).toBe('');
+    await c.selectImage();
+    expect(c.mapUrl).not.toBe('');
+    expect(fb.toasts).toEqual(toasts);
   });
 });
