@@ -323,6 +323,28 @@ describe('the editors\' first-run guide', () => {
   });
 });
 
+describe('the group picker whose groups fail to load', () => {
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ] as const)('shows the error state instead of loading for good; 重试 lists the groups (%s)', async (style, name) => {
+    const jj = await newUser(style);
+    const { page } = jj;
+    await openFromLibrary(page, '地点');
+    await tid(page, 'list-manage').tap();
+    await cells(page).nth(0).tap();
+    await standinControl(jj, 'fail', { match: '/specialcate/text/lists', status: 500 });
+    await tid(page, 'manage-group').tap();
+    await page.locator('[data-testid="select-group-dialog"] [data-testid="select-group-failed"]').waitFor();
+    await page.locator('[data-testid="toast"]').first().waitFor();
+    await toastGone(page);
+    await jj.shot(`select-group-failed-${name}`);
+    await tid(page, 'select-group-failed-retry').tap();
+    await page.locator('[data-testid="group-option"]').first().waitFor();
+    expect(await page.locator('[data-testid="select-group-failed"]').count()).toBe(0);
+  });
+});
+
 describe('a group name the server refused', () => {
   it.each(['the groups tab', 'the group picker'])('comes back in the dialog; its 确定 sends it again (%s)', async (where) => {
     const jj = await newUser(1);
