@@ -147,12 +147,20 @@ export class GlobalData {
     return this.user.salt === salt;
   }
 
+  /** The number of the last membership request started, and of the one whose answer is shown. */
+  private vipAsked = 0;
+  private vipShown = 0;
+
   /** Reloads the membership and coin record; an absent answer keeps the old one, failures go to the caller. */
   loadVip = async (): Promise<void> => {
     const salt = this.user.salt;
     if (salt == null) throw new TypeError('loadVip: the signed-in user has no "salt"');
+    const asked = ++this.vipAsked;
     const info = await MembershipsApi.details(salt);
-    if (info && this.stillFor(salt)) this.setVipInfo(info);
+    // An answer older than the one shown would put back a balance from before a claim or a paid job.
+    if (!info || !this.stillFor(salt) || asked < this.vipShown) return;
+    this.vipShown = asked;
+    this.setVipInfo(info);
   };
 
   /** Reloads the AI prompt styles; never fails: a failure keeps the earlier styles. */

@@ -7,6 +7,7 @@ import { UserInfo } from '../../models/accounts/user_info';
 import { recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { closeController, startController } from '../../route/controller';
 import { useStandin } from '../../test_support/standin_fixture';
+import { WorldListApi } from '../../net/apis/world_list_api';
 import { HandbookController } from './handbook_controller';
 
 const h = useStandin();
@@ -99,6 +100,20 @@ describe('HandbookController', () => {
     AppEventBus.send(new RefreshWorldListEvent());
     await settle();
     expect(listRequests()).toEqual([]);
+  });
+
+  it('reloads that overlap: the older answer, arriving last, does not bring back a world deleted meanwhile', async () => {
+    worlds(3);
+    await start();
+    const before = (await WorldListApi.listV2(0, me.salt))!.toJson();
+    h.s.controls.add({ match: '/persinfo/lists/simple', delayMs: 400, status: 200, body: { success: true, code: 0, message: '', data: before } });
+    const older = c.loadWorld();
+    await settle();
+    me.db.worlds = me.db.worlds.filter((w) => w.title !== '世界3');
+    await c.loadWorld();
+    expect(c.worlds.map((w) => w.title)).toEqual(['世界1', '世界2']);
+    await older;
+    expect(c.worlds.map((w) => w.title)).toEqual(['世界1', '世界2']);
   });
 
   it('a first page asked for before the tab was built is taken once by the tab, for the same user only', async () => {

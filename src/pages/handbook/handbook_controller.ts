@@ -52,8 +52,12 @@ export class HandbookController extends ControllerEventMixin(Controller) {
     early = { salt, page };
   }
 
+  /** Counts the world loads: only the last one begun may show its answer. */
+  private worldLoads = 0;
+
   /** The first page only: the tab shows at most one page of worlds. */
   loadWorld = async (): Promise<void> => {
+    const run = ++this.worldLoads;
     const salt = GlobalData.i.user.salt ?? '';
     const started = early?.salt === salt ? early.page : null;
     early = null;
@@ -64,7 +68,8 @@ export class HandbookController extends ControllerEventMixin(Controller) {
       if (!this.isClosed && !this.worldsLoaded) this.setWorldsFailed(true);
       throw error;
     }
-    if (this.isClosed) return;
+    // An older load answering last would bring back a world deleted since (or hide a new one).
+    if (this.isClosed || run !== this.worldLoads) return;
     this.setWorlds(page?.items ?? []);
   };
 

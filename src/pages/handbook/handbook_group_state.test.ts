@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId } from '../../../standin/content/content_db';
 import { AppEventBus } from '../../events/app_event_bus';
 import { UpdateGroupEvent } from '../../events/events';
@@ -83,6 +83,22 @@ describe('HandbookGroupState', () => {
     expect(s.childrenOf(g)).toHaveLength(30);
     const pages = h.s.log.filter((r) => r.path.endsWith('/specialcate/items/lists'));
     expect(pages).toHaveLength(4);
+  });
+
+  it('groups reloaded while a group\'s entries are still paging in: that group starts over when opened again, no page of the old load is kept', async () => {
+    const [gid] = addGroups(places, '大陆');
+    await fetch(`${h.s.url}/__standin/catalogue/entries`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13900001234', segId: places, count: 30, groupId: gid }) });
+    const s = await loaded();
+    const g = () => s.groups.find((x) => x.standText === '大陆')!;
+    // the second page is on its way when an UpdateGroupEvent reloads the groups
+    await control(h.s, 'delay', { match: '/specialcate/items/lists', skip: 1, delayMs: 400 });
+    const paging = s.loadChildren(gid);
+    await vi.waitFor(() => expect(s.childrenOf(g())).toHaveLength(12));
+    await s.loadData();
+    await paging;
+    s.setExpanded(g(), true);
+    await vi.waitFor(() => expect(s.childrenOf(g())).toHaveLength(30));
+    expect(new Set(s.childrenOf(g()).map((e) => String(e.craftId))).size).toBe(30);
   });
 
   it.each([

@@ -70,6 +70,8 @@ export class HandbookGroupState {
   loaded = false;
   /** The last load failed with no groups to show. */
   failed = false;
+  /** Bumped when a reload empties the entries: pages asked for before it are dropped. */
+  private childrenGeneration = 0;
 
   constructor(readonly segId: Int) {
     this.api = new GroupApi(segId);
@@ -105,6 +107,7 @@ export class HandbookGroupState {
     }
     if (this.disposed) return;
     runInAction(() => {
+      this.childrenGeneration++;
       this.childrenMap.clear();
       this.expandMap.clear();
       const list = answer ?? [];
@@ -124,6 +127,7 @@ export class HandbookGroupState {
    * page cannot make an endless loop of duplicates.
    */
   loadChildren = async (groupId: Int): Promise<void> => {
+    const generation = this.childrenGeneration;
     for (;;) {
       const held = this.childrenMap.get(key(groupId));
       const cursor = held?.referenceid ?? 0;
@@ -134,7 +138,9 @@ export class HandbookGroupState {
         Logger.debug(`加载分组条目失败: ${String(error)}`);
         return;
       }
-      if (this.disposed) return;
+      // After a reload the group is folded and starts over when unfolded: a later page of
+      // this load would be all it holds.
+      if (this.disposed || generation !== this.childrenGeneration) return;
       const items = page?.items ?? [];
       const record = this.childrenMap.get(key(groupId)) ?? { items: [], referenceid: 0 };
       const ids = new Set(record.items.map((e) => key(e.craftId)));

@@ -57,3 +57,15 @@ describe('the group picker when its groups cannot be listed', () => {
     expect(stackNames(nav)).toEqual(['/page']);
   });
 });
+
+describe('the group picker while it looks for the current group', () => {
+  it('"完成" only closes it: an entry whose group has not been found yet is not moved to the ungrouped bucket', async () => {
+    const onSelected = vi.fn();
+    await control(h.s, 'delay', { match: '/specialcate/items/lists', delayMs: 500 });
+    act(() => showSelectGroupDialog(places, onSelected, [byTitle(me.db.entries, me.uid, '云栖城').id]));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('正在查找当前分组...'));
+    fireEvent.click(byTestId('dialog-header-confirm'));
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(stackNames(nav)).toEqual(['/page']);
+  });
+});

@@ -33,8 +33,9 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
   const submit = () => {
     // a second tap in the same task finds the sheet closed: the entries are on their way
     if (!entry.active) return;
-    // with no groups listed there is nothing to choose: moving the entries to the ungrouped bucket would be a guess
-    if (state.failed) {
+    // With no groups listed, or the current group not found yet, nothing has been chosen:
+    // moving the entries to the ungrouped bucket would be a guess.
+    if (state.failed || state.loading) {
       entry.pop();
       return;
     }

@@ -16,15 +16,22 @@ export interface ChapterPager {
   applyChapters(referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void;
 }
 
+/** Per pager, bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
+const listGenerations = new WeakMap<ChapterPager, number>();
+
 /** Asks for the page after `chapterCursor`; `onFailed` settles the refresh state when it fails. */
 export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, onFailed: (isRefresh: boolean) => void): Promise<void> {
+  const generation = (listGenerations.get(pager) ?? 0) + (isRefresh ? 1 : 0);
+  listGenerations.set(pager, generation);
+  const current = () => listGenerations.get(pager) === generation;
   try {
     const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, pager.chapterCursor, pager.persid);
-    if (pager.isClosed) return;
+    // A load-more that answers after a pull to refresh would add a page past a gap.
+    if (pager.isClosed || !current()) return;
     pager.applyChapters(page.referenceid, page.items ?? [], isRefresh);
   } catch (error) {
     Logger.debug('chapter list failed:', error);
-    onFailed(isRefresh);
+    if (current()) onFailed(isRefresh);
   }
 }
 

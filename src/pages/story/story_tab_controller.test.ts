@@ -98,6 +98,23 @@ describe('story tab paging', () => {
     expect(c.refreshController.footer).toBe('noMore');
   });
 
+  it('a load-more still on its way when a pull to refresh answers is dropped: the list is the new first page, with no later page after a gap', async () => {
+    await addStories(35);
+    await firstLoad();
+    await c.loadStories();
+    expect(titles()).toHaveLength(24);
+    const firstPage = titles().slice(0, 12);
+    await control(h.s, 'delay', { match: '/blurb/lists', delayMs: 600 });
+    c.refreshController.requestLoading();
+    const late = c.loadStories();
+    expect(c.refreshController.requestRefresh()).toBe(true);
+    c.onRefresh();
+    await vi.waitFor(() => expect(c.refreshController.refreshing).toBe(false));
+    await late;
+    expect(titles()).toEqual(firstPage);
+    expect([c.cursor, c.refreshController.footer]).toEqual([c.stories[11].id, 'idle']);
+  });
+
   it('a failed first load shows the error state and 重试 loads again; a failed refresh keeps the list and reopens the footer', async () => {
     await control(h.s, 'fail', { match: '/blurb/lists' });
     started();

@@ -39,17 +39,24 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   /** The world whose stories are listed; 0 for all. */
   protected abstract get worldId(): Int;
 
+  /** Bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
+  private listGeneration = 0;
+
   /** Loads the page after the cursor. Never raises. */
   loadStories = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
+    if (isRefresh) this.listGeneration++;
+    const generation = this.listGeneration;
+    const current = () => !this.isClosed && generation === this.listGeneration;
     const salt = GlobalData.i.user.salt ?? '0';
     try {
       const page = await StoryListApi.storyList(salt, this.cursor, this.worldId);
-      if (this.isClosed) return;
+      // A load-more that answers after a pull to refresh would add a page past a gap.
+      if (!current()) return;
       this.applyPage(page.referenceid, page.items ?? [], isRefresh);
     } catch (error) {
       // The REST layer has shown its toast; the list, cursor and flag keep their values.
       Logger.debug('story list failed:', error);
-      if (this.isClosed) return;
+      if (!current()) return;
       if (!this.loaded) this.setLoadFailed(true);
       if (isRefresh) {
         this.refreshController.refreshCompleted();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../global/global_data';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { until, useUserCentre } from '../../test_support/user_centre_fixture';
@@ -31,6 +31,17 @@ describe('Vessen点', () => {
     expect(c.isDone(second)).toBe(false);
     await until(() => c.benefits === '110', 'the new balance');
     expect(my.benefits).toBe('110');
+  });
+
+  it('the visit\'s balance request answering after the claim\'s does not put the balance from before the claim back', async () => {
+    // what the server held when the page asked, delivered only after the claim's reload has answered
+    await control(h.s, 'delay', { match: 'memberships/details', delayMs: 500, status: 200, body: { success: true, code: 0, message: '', data: { privileges: 1, membership: { benefits: 100 } } } });
+    const c = t.open(new UserCoinController());
+    await until(() => c.tasks.length > 0, 'the tasks');
+    await c.finishTask(c.tasks[0]);
+    await vi.waitFor(() => expect(c.benefits).toBe('110'));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(c.benefits).toBe('110');
   });
 
   it('a refused task stays open and can be tapped again', async () => {

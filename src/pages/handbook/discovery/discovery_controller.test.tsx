@@ -81,6 +81,25 @@ describe('paging', () => {
     expect([c.crafts.length, c.cursor, c.refreshController.footer]).toEqual([...before, 'idle']);
   });
 
+  it('a load-more still on its way when a pull to refresh answers is dropped: the list is the new first page, with no later page after a gap', async () => {
+    await addPublic(40);
+    await start();
+    c.refreshController.requestLoading();
+    await c.loadCrafts();
+    expect(c.crafts).toHaveLength(24);
+    const firstPage = c.crafts.slice(0, 12).map((x) => x.craftId);
+    await control(h.s, 'delay', { match: '/publiccrafts', delayMs: 600 });
+    c.refreshController.requestLoading();
+    const late = c.loadCrafts();
+    expect(c.refreshController.requestRefresh()).toBe(true);
+    c.onRefresh();
+    await vi.waitFor(() => expect(c.refreshController.refreshing).toBe(false));
+    const cursor = c.cursor;
+    await late;
+    expect(c.crafts.map((x) => x.craftId)).toEqual(firstPage);
+    expect([c.cursor, c.refreshController.footer]).toEqual([cursor, 'idle']);
+  });
+
   it('a user without a salt asks with "0"', async () => {
     GlobalData.i.setUser(new UserInfo());
     c = startController(new DiscoveryController());

@@ -44,12 +44,19 @@ export class DiscoveryController extends Controller {
     void this.loadCrafts();
   };
 
+  /** Bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
+  private listGeneration = 0;
+
   loadCrafts = async ({ isRefresh = false, needCtlRef = true }: { isRefresh?: boolean; needCtlRef?: boolean } = {}): Promise<void> => {
+    if (isRefresh) this.listGeneration++;
+    const generation = this.listGeneration;
+    const current = () => !this.isClosed && generation === this.listGeneration;
     const salt = GlobalData.i.user.salt || '0';
     const rc = this.refreshController;
     try {
       const page = await DiscoverApi.discoverCrafts(salt, this.cursor);
-      if (this.isClosed) return;
+      // A load-more that answers after a pull to refresh would add a page past a gap.
+      if (!current()) return;
       const items = page.items ?? [];
       let added = 0;
       action(() => {
@@ -74,7 +81,7 @@ export class DiscoveryController extends Controller {
       else rc.loadNoData();
     } catch (error) {
       Logger.debug('discovery page failed:', error);
-      if (!needCtlRef || this.isClosed) return;
+      if (!needCtlRef || !current()) return;
       if (isRefresh) {
         rc.refreshCompleted();
         rc.resetNoData();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Feedback } from '@/common/ui_feedback';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
 import { StagePlan } from '@/models/story/story_stage';
 import type { StoryInfo } from '@/models/story/story_info';
@@ -106,6 +107,23 @@ describe('the AI chapter page', () => {
     await vi.waitFor(() => expect(chapterRequests()).toHaveLength(2), { timeout: 5000 });
     await flush();
     expect([c.chapters.length, c.continueChapter]).toEqual([12, null]);
+  });
+
+  it('started before the chapters have all come: their late end leaves the writer\'s "AI思考中" overlay up', async () => {
+    await chaptersInStory(14);
+    await act(async () => void nav.pushNamed('/story/chapter/write', { data: story }));
+    await control(h.s, 'delay', { match: '/screen/chapter/lists', delayMs: 400 });
+    await act(async () => void nav.pushNamed('/story/chapter/ai', { data: story }));
+    const c = ControllerRegistry.keptOf(StoryChapterAIController)!;
+    c.plotController.setText('雪夜');
+    act(() => c.onSave(nav.current));
+    expect(nav.currentPageName).toBe('/story/chapter/write');
+    fb.overlays.length = 0;
+    // the writer waits under its overlay for the stream's first text
+    Feedback.showLoading('AI思考中');
+    await vi.waitFor(() => expect(c.continueChapter).not.toBeNull(), { timeout: 5000 });
+    await flush();
+    expect(fb.overlays).toEqual(['show']);
   });
 
   it('the request: plot required, keys in order, scaleId 654, roles of the first list only', async () => {

@@ -12,7 +12,7 @@ import type { StagePlan } from '@/models/story/story_stage';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import { StoryApi } from '@/net/apis/story_api';
 import { Controller } from '@/route/controller';
-import type { RouteEntry } from '@/route/navigator';
+import { appNav, type RouteEntry } from '@/route/navigator';
 import { back, String2RouteExt } from '@/route/route_ext';
 import type { Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
@@ -23,6 +23,7 @@ export const STYLE_LIMIT = 100;
 export const ROLE_LIMIT = 20;
 export const WORLD_ELEMENT_COUNT = 99;
 export const AI_CHAPTER_SCALE_ID = 654;
+const AI_CHAPTER_ROUTE = '/story/chapter/ai';
 export const DEFAULT_STYLE = '多以细腻的动作、心理描写推进剧情，适当进行环境描写，强情绪，多对话';
 
 /**
@@ -112,7 +113,8 @@ export class StoryChapterAIController extends Controller {
     } catch (error) {
       Logger.debug('chapter list failed:', error);
     } finally {
-      Feedback.dismiss();
+      // Once 开始写作 has handed over, the overlay up is the writer's "AI思考中": it is not ours to close.
+      if (appNav().currentPageName === AI_CHAPTER_ROUTE) Feedback.dismiss();
     }
   };
 

@@ -198,4 +198,24 @@ describe('the chapter manager', () => {
     expect(names()).toEqual(['/home', '/story/details']);
     expect(h.s.log.filter((e) => e.path.includes('/api/'))).toHaveLength(0);
   });
+
+  it('a load-more still on its way when a pull to refresh answers is dropped: the list is the new first page, with no later page after a gap', async () => {
+    await addChapters(35);
+    void nav.pushNamed('/story/chapter/manager', { data: story });
+    const m = start(new StoryChapterManagerController({ data: story }));
+    m.onRefresh();
+    await vi.waitFor(() => expect(m.chapters).toHaveLength(12));
+    await m._loadStoryChapters();
+    expect(m.chapters).toHaveLength(24);
+    const firstPage = m.chapters.slice(0, 12).map((x) => x.id);
+    await control(h.s, 'delay', { match: '/screen/chapter/lists', delayMs: 600 });
+    m.refreshController.requestLoading();
+    const late = m._loadStoryChapters();
+    expect(m.refreshController.requestRefresh()).toBe(true);
+    m.onRefresh();
+    await vi.waitFor(() => expect(m.refreshController.refreshing).toBe(false));
+    await late;
+    expect(m.chapters.map((x) => x.id)).toEqual(firstPage);
+    expect([m.chapterCursor, m.refreshController.footer]).toEqual([firstPage[11], 'idle']);
+  });
 });
