@@ -166,6 +166,27 @@ describe('route results', () => {
     expect(me.db.segments.find((s) => s.segId === seg.segId && s.owner === me.uid)!.imgUrls[1]).toBe('seed/pic/item_xingyun.png');
   });
 
+  it('设为封面 twice from one list: the second patch follows the first, not the list\'s copy of the category', async () => {
+    const e = own('星陨剑');
+    const stored = () => me.db.segments.find((s) => s.segId === e.segId && s.owner === me.uid)!.imgUrls;
+    const icon = stored()[0];
+    expect(stored()).toEqual([icon]);
+    // The list page keeps the category it was opened with.
+    const listSeg = GlobalData.i.segments.find((s) => s.segId === e.segId)!;
+    for (const image of ['seed/pic/item_xingyun.png', 'seed/pic/place_luoxing.png']) {
+      if (c) closeController(c);
+      const { result } = open({ id: e.id, seg: listSeg, ids: [e.id], image });
+      await vi.waitFor(() => expect(c.records.length).toBeGreaterThan(0));
+      fb.toasts.length = 0;
+      await c.setCover();
+      expect(fb.toasts).toEqual(['设置成功']);
+      expect(await result).toBeUndefined();
+      expect(stored()).toEqual([icon, image]);
+      // The home tab reloads the app-wide categories on the list event: new objects, not the list's.
+      GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs ?? []);
+    }
+  });
+
   it('设置分组: the patch, both events and "设置成功"', async () => {
     const { e } = await openSword();
     await c.joinGroup(e.segId, 0, e.id);
