@@ -14,6 +14,9 @@ import { DataBelongType } from '@/route/data_belong_type';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { control, useStandin } from '@/test_support/standin_fixture';
+import { GUIDE_SHOWN_KEY } from '@/common/dialogs/guide_dialog';
+import { Prefs } from '@/platform/preferences';
+import { HandbookSettingsController } from '../handbook_settings/handbook_settings_controller';
 import { HandBookDetailsController, handbookShareText, relatedDetailRoute } from './handbook_details_controller';
 
 const h = useStandin();
@@ -244,5 +247,36 @@ describe('opening a related element', () => {
     c.openRelated(tile(123456));
     await flush();
     expect(nav.current!.name).toBe('/handbook/details');
+  });
+});
+
+describe('an element whose details are open twice', () => {
+  it('saved from the upper copy: the lower one shows the save and hands it to its editor, not the old records', async () => {
+    // the editor's one-time guide is not what this is about
+    await Prefs.setBool(GUIDE_SHOWN_KEY, true);
+    const { e, seg } = await openSword();
+    const lower = c;
+    // Reached again through a related entry.
+    const args = { id: e.id, seg, ids: [e.id] };
+    void nav.pushNamed('/handbook/details', args);
+    const upper = new HandBookDetailsController(args);
+    upper.route = nav.current;
+    startController(upper);
+    await vi.waitFor(() => expect(upper.records.length).toBeGreaterThan(0));
+    const edited = upper.edit();
+    const editor = new HandbookSettingsController(nav.current!.arguments);
+    editor.route = nav.current;
+    startController(editor);
+    editor.info.title = '星陨剑·改';
+    await editor.saveData();
+    await edited;
+    closeController(editor);
+    await vi.waitFor(() => expect(upper.title).toBe('星陨剑·改'));
+    upper.back();
+    closeController(upper);
+    await vi.waitFor(() => expect(lower.title).toBe('星陨剑·改'));
+    void lower.edit();
+    const details = (nav.current!.arguments as { details: Array<{ mod?: { title?: string } | null }> }).details;
+    expect(details[0]!.mod!.title).toBe('星陨剑·改');
   });
 });
