@@ -309,11 +309,15 @@ export class SelectGroupState {
     return key(this.chosenGroupId) === key(g.id) && key(this.chosenGroupId) !== '-1';
   }
 
-  /** False when the request failed. */
+  /**
+   * False when the request failed. The group exists whether or not the picker is confirmed,
+   * so the groups tab is told at once: it must not offer to add the same group again.
+   */
   add = async (name: string): Promise<boolean> => {
     try {
       const g = await this.api.create(name);
       if (g) runInAction(() => this.groups.unshift(g));
+      AppEventBus.send(new UpdateGroupEvent());
       return true;
     } catch (error) {
       Logger.debug(`新建分组失败: ${String(error)}`);

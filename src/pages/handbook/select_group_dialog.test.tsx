@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '@/global/global_data';
 import { CraftsApi } from '@/net/apis/crafts_api';
@@ -7,6 +7,7 @@ import type { ZNavigator } from '@/route/navigator';
 import { byTitle, recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
 import { byTestId, mountNavigator, stackNames } from '@/test_support/dialogs_test_support';
 import { control, useStandin } from '@/test_support/standin_fixture';
+import { HandbookGroup } from './handbook_group';
 import { showSelectGroupDialog } from './select_group_dialog';
 
 const h = useStandin();
@@ -67,5 +68,28 @@ describe('the group picker while it looks for the current group', () => {
     fireEvent.click(byTestId('dialog-header-confirm'));
     expect(onSelected).not.toHaveBeenCalled();
     expect(stackNames(nav)).toEqual(['/page']);
+  });
+});
+
+describe('a group added in the picker', () => {
+  const tabGroups = () => [...document.querySelectorAll('[data-testid="group-row"]')].map((e) => e.getAttribute('data-name'));
+  const options = () => [...document.querySelectorAll('[data-testid="group-option"]')].map((e) => e.getAttribute('data-name'));
+
+  // The picker's callers tell the tab when they move entries; a dismissed picker moves none.
+  it('is on the groups tab below once the picker is dismissed, so it is not added twice', async () => {
+    const seg = GlobalData.i.segmentOf(places);
+    render(<HandbookGroup layout={1} manage={false} segId={places} seg={seg} />);
+    await vi.waitFor(() => expect(tabGroups()).toEqual(['云栖城一带', '未分组']));
+    const onSelected = vi.fn();
+    act(() => showSelectGroupDialog(places, onSelected, [byTitle(me.db.entries, me.uid, '云栖城').id]));
+    await vi.waitFor(() => expect(options()).toEqual(['云栖城一带']));
+    fireEvent.click(document.querySelector('[data-testid="select-group-dialog"] [data-testid="add-group"]')!);
+    fireEvent.change(byTestId('input-dialog-field'), { target: { value: '新组' } });
+    await act(async () => fireEvent.click(byTestId('input-dialog-confirm')));
+    await vi.waitFor(() => expect(options()).toEqual(['新组', '云栖城一带']));
+    await act(async () => void (await nav.handleBack()));
+    expect(stackNames(nav)).toEqual(['/page']);
+    expect(onSelected).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(tabGroups()).toEqual(['新组', '云栖城一带', '未分组']));
   });
 });

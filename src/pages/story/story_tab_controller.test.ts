@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../events/app_event_bus';
-import { RefreshReason, RefreshStoryListEvent } from '../../events/events';
+import { RefreshReason, RefreshStoryListEvent, RefreshWorldListEvent } from '../../events/events';
 import { CreateStoryReq } from '../../models/story/create_story_req';
 import { StoryInfo } from '../../models/story/story_info';
 import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
+import { InsightfulsApi } from '../../net/apis/insightfuls_api';
 import { StoryApi } from '../../net/apis/story_api';
 import { closeController, startController } from '../../route/controller';
 import { control, useStandin } from '../../test_support/standin_fixture';
@@ -166,5 +167,23 @@ describe('RefreshStoryListEvent', () => {
     AppEventBus.send(new RefreshStoryListEvent(c.stories[0].id!, RefreshReason.delete, new StoryInfo()));
     await flush();
     expect([titles(), c.cursor]).toEqual([[], 0]);
+  });
+});
+
+describe('a world changed elsewhere', () => {
+  const chips = () => c.stories.map((s) => `${s.theme}@${s.perspectiveInfo?.title ?? ''}`);
+
+  // What world details and world settings do before they send the world list event.
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['deleted with its stories: no row is left to open', () => InsightfulsApi.deleteV2(worldId, me.salt), ['外传@霜原秘境']],
+    ['renamed: every row of it shows the new name', async () => (byTitle(me.db.worlds, me.uid, '云州大陆').title = '云州'), ['星落云州@云州', '外传@霜原秘境']],
+  ])('%s', async (_name, change, want) => {
+    const r = Object.assign(new CreateStoryReq(), { persId: byTitle(me.db.worlds, me.uid, '霜原秘境').id, theme: '外传', summaryText: '简介', imgUrls: [], genres: [{ id: '1', standText: '仙侠', selected: true, scope: 0 }], salt: me.salt });
+    await StoryApi.create(r);
+    await firstLoad();
+    expect(chips()).toEqual(['星落云州@云州大陆', '外传@霜原秘境']);
+    await change();
+    AppEventBus.send(new RefreshWorldListEvent());
+    await vi.waitFor(() => expect(chips()).toEqual(want));
   });
 });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, type IObservableArray } from 'mobx'
 import { LIST_PAGE_SIZE } from '@/models/domain';
 import { RefreshController } from '../../common/widgets/refresh_controller';
 import { ControllerEventMixin } from '../../events/event_mixins';
-import { RefreshReason, RefreshStoryListEvent } from '../../events/events';
+import { RefreshReason, RefreshStoryListEvent, RefreshWorldListEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
 import type { StoryInfo } from '../../models/story/story_info';
 import { StoryListApi } from '../../net/apis/story_list_api';
@@ -139,6 +139,18 @@ export class StoryController extends StoryListController {
 
   protected override onInit(): void {
     void this.loadStories();
+  }
+
+  /**
+   * A world deleted elsewhere takes its stories with it, and a renamed one changes every
+   * row's world chip: the first page is asked for again, so no row opens a story that is gone.
+   */
+  override onEvent(event: unknown): void {
+    if (event instanceof RefreshWorldListEvent) {
+      if (this.loaded) this.onRefresh();
+      return;
+    }
+    super.onEvent(event);
   }
 
   /** Create mode with no fixed world. */

@@ -1,13 +1,15 @@
 import { compare } from 'fast-json-patch';
+import { runInAction } from 'mobx';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
 import { RefreshCraftListEvent } from '@/events/events';
 import { GlobalData } from '@/global/global_data';
-import type { CraftSeg } from '@/models/crafts/crafts_segments_model';
+import { CraftSeg } from '@/models/crafts/crafts_segments_model';
 import type { PatchOp } from '@/net/apis/api_support';
 import { CraftsApi } from '@/net/apis/crafts_api';
 import { AppClipboard } from '@/platform/clipboard';
+import { sameId } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
 
 // The actions that the entry and role detail pages share.
@@ -30,17 +32,26 @@ export async function copyShareLink(title: string, shareUrl: string | null | und
  * Makes `image` the category's cover (its second address): the JSON Patch from the category's
  * name and addresses to the same with the new cover. True once the server took it, the
  * category list is told to reload and "设置成功" is shown; a failure has had the client's toast.
+ *
+ * The patch is taken from the category as the app now knows it: the opener's copy may date
+ * from before an earlier cover change, and a patch from it would not say what the server holds.
  */
 export async function setCategoryCover(seg: CraftSeg, image: string, nameKey: 'standText' | 'segmentName'): Promise<boolean> {
-  const name = seg.standText ?? '';
-  const current = [...(seg.imgUrls ?? [])];
-  const patch = compare({ [nameKey]: name, imgUrls: current }, { [nameKey]: name, imgUrls: [current[0] ?? '', image] }) as unknown as PatchOp[];
+  const known = GlobalData.i.segments.find((s) => sameId(s.segId, seg.segId)) ?? seg;
+  const name = known.standText ?? '';
+  const current = [...(known.imgUrls ?? [])];
+  const next = [current[0] ?? '', image];
+  const patch = compare({ [nameKey]: name, imgUrls: current }, { [nameKey]: name, imgUrls: next }) as unknown as PatchOp[];
   try {
     await CraftsApi.update(seg.segId ?? -1, GlobalData.i.user.salt ?? '', patch);
   } catch (error) {
     Logger.debug('cover change failed:', error);
     return false;
   }
+  // The app-wide copy says what the server now holds, also when the reload below does not arrive.
+  const list = GlobalData.i.segments;
+  const i = list.indexOf(known);
+  if (i >= 0) runInAction(() => (list[i] = Object.assign(new CraftSeg(), known, { imgUrls: [...next] })));
   AppEventBus.send(new RefreshCraftListEvent());
   Feedback.showToast('设置成功');
   return true;

@@ -14,6 +14,9 @@ import { DataBelongType } from '@/route/data_belong_type';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { control, useStandin } from '@/test_support/standin_fixture';
+import { GUIDE_SHOWN_KEY } from '@/common/dialogs/guide_dialog';
+import { Prefs } from '@/platform/preferences';
+import { HandbookSettingsController } from '../handbook_settings/handbook_settings_controller';
 import { HandBookDetailsController, handbookShareText, relatedDetailRoute } from './handbook_details_controller';
 
 const h = useStandin();
@@ -166,6 +169,27 @@ describe('route results', () => {
     expect(me.db.segments.find((s) => s.segId === seg.segId && s.owner === me.uid)!.imgUrls[1]).toBe('seed/pic/item_xingyun.png');
   });
 
+  it('设为封面 twice from one list: the second patch follows the first, not the list\'s copy of the category', async () => {
+    const e = own('星陨剑');
+    const stored = () => me.db.segments.find((s) => s.segId === e.segId && s.owner === me.uid)!.imgUrls;
+    const icon = stored()[0];
+    expect(stored()).toEqual([icon]);
+    // The list page keeps the category it was opened with.
+    const listSeg = GlobalData.i.segments.find((s) => s.segId === e.segId)!;
+    for (const image of ['seed/pic/item_xingyun.png', 'seed/pic/place_luoxing.png']) {
+      if (c) closeController(c);
+      const { result } = open({ id: e.id, seg: listSeg, ids: [e.id], image });
+      await vi.waitFor(() => expect(c.records.length).toBeGreaterThan(0));
+      fb.toasts.length = 0;
+      await c.setCover();
+      expect(fb.toasts).toEqual(['设置成功']);
+      expect(await result).toBeUndefined();
+      expect(stored()).toEqual([icon, image]);
+      // The home tab reloads the app-wide categories on the list event: new objects, not the list's.
+      GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs ?? []);
+    }
+  });
+
   it('设置分组: the patch, both events and "设置成功"', async () => {
     const { e } = await openSword();
     await c.joinGroup(e.segId, 0, e.id);
@@ -223,5 +247,36 @@ describe('opening a related element', () => {
     c.openRelated(tile(123456));
     await flush();
     expect(nav.current!.name).toBe('/handbook/details');
+  });
+});
+
+describe('an element whose details are open twice', () => {
+  it('saved from the upper copy: the lower one shows the save and hands it to its editor, not the old records', async () => {
+    // the editor's one-time guide is not what this is about
+    await Prefs.setBool(GUIDE_SHOWN_KEY, true);
+    const { e, seg } = await openSword();
+    const lower = c;
+    // Reached again through a related entry.
+    const args = { id: e.id, seg, ids: [e.id] };
+    void nav.pushNamed('/handbook/details', args);
+    const upper = new HandBookDetailsController(args);
+    upper.route = nav.current;
+    startController(upper);
+    await vi.waitFor(() => expect(upper.records.length).toBeGreaterThan(0));
+    const edited = upper.edit();
+    const editor = new HandbookSettingsController(nav.current!.arguments);
+    editor.route = nav.current;
+    startController(editor);
+    editor.info.title = '星陨剑·改';
+    await editor.saveData();
+    await edited;
+    closeController(editor);
+    await vi.waitFor(() => expect(upper.title).toBe('星陨剑·改'));
+    upper.back();
+    closeController(upper);
+    await vi.waitFor(() => expect(lower.title).toBe('星陨剑·改'));
+    void lower.edit();
+    const details = (nav.current!.arguments as { details: Array<{ mod?: { title?: string } | null }> }).details;
+    expect(details[0]!.mod!.title).toBe('星陨剑·改');
   });
 });

@@ -111,9 +111,17 @@ export class HandBookDetailsController extends EntryDetailsController {
     await this.loadData();
   };
 
-  openRelated = (m: ModMaterial): void => {
+  /**
+   * A related entry changed or deleted there changes this one's links on the server: the
+   * records are loaded again, so that the editor is not opened with a link that is gone.
+   */
+  openRelated = async (m: ModMaterial): Promise<void> => {
     const target = relatedDetailRoute(m, this.dataType);
-    if (target) void String2RouteExt.pushNamed(target.route, { arg: target.args });
+    if (!target) return;
+    const result = await String2RouteExt.pushNamed(target.route, { arg: target.args });
+    if (result == null || this.isClosed) return;
+    this.markDataUpdated();
+    await this.loadData();
   };
 
   setGroup = (entryId: Int): void => {

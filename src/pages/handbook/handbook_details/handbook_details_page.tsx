@@ -29,7 +29,7 @@ const Related = observer(function Related({ c, record }: { c: HandBookDetailsCon
     <DetailSideRow>
       {materials.map((m, i) => (
         <div key={`${String(m.craftSeleId)}-${i}`} data-testid="detail-related" data-title={m.craftTitle ?? ''} style={{ width: w(70), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x4) }}>
-          <div role="button" data-testid="detail-related-image" onClick={() => c.openRelated(m)} style={{ cursor: 'pointer' }}>
+          <div role="button" data-testid="detail-related-image" onClick={() => void c.openRelated(m)} style={{ cursor: 'pointer' }}>
             {String2WidgetExt.networkCover(m.url ?? '', 60)}
           </div>
           <div style={{ maxWidth: '100%' }}>{String2WidgetExt.text(m.craftTitle ?? '', { size: TypeSize.body, color: TextTone.primary.color, overflow: 'ellipsis', maxLines: 1 })}</div>

@@ -3,6 +3,8 @@ import { ROLE_SEG_ID } from '@/models/domain';
 import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '@/common/editor/module_editor_controller';
 import { runQuickSettings } from '@/common/editor/quick_settings';
 import { Feedback } from '@/common/ui_feedback';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RefreshHandbookDetailsEvent } from '@/events/events';
 import {
   ImageInfo,
   PropertyInfo,
@@ -165,6 +167,14 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
     if (!this.isEdit) return CraftsGenericsApi.specialcreateitem(body);
     const craftId = this.details[0].mod?.craftId ?? 0;
     return (await CraftsGenericsApi.specialupdate(this.data.segId ?? 0, craftId, this.transferDetailReq(body))) ?? true;
+  }
+
+  /**
+   * The element's details may be open more than once (reached again through a related
+   * entry): every copy loads the saved records, so none is left to send the old ones back.
+   */
+  protected override afterSave(): void {
+    if (this.isEdit) AppEventBus.send(new RefreshHandbookDetailsEvent());
   }
 
   transferDetailReq(request: SpecialCreateItemReq): JsonMap {

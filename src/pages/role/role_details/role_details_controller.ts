@@ -159,9 +159,14 @@ export class RoleDetailsController extends EntryDetailsController {
       }
     }, 'role details');
 
-  toDetail = (t: DetailTarget): void => {
+  /** As on the entry details: a linked entry changed or deleted there reloads this role. */
+  toDetail = async (t: DetailTarget): Promise<void> => {
     const target = roleDetailTarget(t, this.dataType);
-    if (target) void String2RouteExt.pushNamed(target.route, { arg: target.args });
+    if (!target) return;
+    const result = await String2RouteExt.pushNamed(target.route, { arg: target.args });
+    if (result == null || this.isClosed) return;
+    action(() => (this.changed = true))();
+    await this.loadData();
   };
 
   openRelation = (): void => {

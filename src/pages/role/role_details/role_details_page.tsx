@@ -99,7 +99,7 @@ const GenericRow = observer(function GenericRow({ c, g }: { c: RoleDetailsContro
               role="button"
               data-testid="role-linked-chip"
               data-title={it.title ?? ''}
-              onClick={() => c.toDetail({ gi: it, giSegId: g.segId })}
+              onClick={() => void c.toDetail({ gi: it, giSegId: g.segId })}
               style={{ height: w(22), borderRadius: w(11), background: SurfaceTone.muted.css, display: 'inline-flex', alignItems: 'center', gap: w(Space.x4), padding: `0 ${w(Space.x8)}px 0 ${w(1)}px`, cursor: 'pointer' }}
             >
               {String2WidgetExt.networkCover(it.imgUrl ?? '', 20, { systemPadding: 2 })}
@@ -133,7 +133,7 @@ const RoleTiles = observer(function RoleTiles({ c, elements }: { c: RoleDetailsC
           testId="role-related"
           title={e.roleSeleTitle ?? ''}
           note={e.correlationName ?? ''}
-          onTap={() => c.toDetail({ me: e })}
+          onTap={() => void c.toDetail({ me: e })}
           picture={e.imgUrl ? String2WidgetExt.networkCover(e.imgUrl, 60) : <div style={{ width: w(60), height: w(60), borderRadius: '50%', background: RoleTone.iconGround.css }} />}
         />
       ))}
@@ -145,7 +145,7 @@ const MaterialTiles = observer(function MaterialTiles({ c, materials }: { c: Rol
   return (
     <DetailSideRow>
       {materials.map((m, i) => (
-        <Tile key={`${String(m.craftSeleId)}-${i}`} testId="detail-related" title={m.craftTitle ?? ''} note={m.correlationName ?? ''} onTap={() => c.toDetail({ mm: m })} picture={String2WidgetExt.networkCover(m.url ?? '', 60)} />
+        <Tile key={`${String(m.craftSeleId)}-${i}`} testId="detail-related" title={m.craftTitle ?? ''} note={m.correlationName ?? ''} onTap={() => void c.toDetail({ mm: m })} picture={String2WidgetExt.networkCover(m.url ?? '', 60)} />
       ))}
     </DetailSideRow>
   );

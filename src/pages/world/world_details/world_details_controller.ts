@@ -128,7 +128,10 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       Logger.debug('element without a category:', craft.craftId);
       return;
     }
-    void String2RouteExt.pushNamed(target.route, { arg: target.args });
+    // An element deleted there is no longer the world's: world settings would send it back.
+    void String2RouteExt.pushNamed(target.route, { arg: target.args }).then((result) => {
+      if (result != null && !this.isClosed) void this.reload();
+    });
   };
 
   /** The world with its loaded elements as "crafts", as the next page reads it (world settings save them all). */
@@ -137,8 +140,11 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     return this.world;
   }
 
+  /** The groups page hands nothing back: an own world's elements are loaded again, as one may have been deleted from there. */
   onShowAll = (): void => {
-    void String2RouteExt.pushNamed('/world_list_sort/handbookGroup', { arg: { world: this.worldWithElements(), dataType: this.dataType } });
+    void String2RouteExt.pushNamed('/world_list_sort/handbookGroup', { arg: { world: this.worldWithElements(), dataType: this.dataType } }).then(() => {
+      if (this.isOwn && !this.isClosed) void this.loadData();
+    });
   };
 
   /** World settings send the details event after saving, which reloads the page. */
