@@ -28,7 +28,8 @@ const Row = observer(function Row({ s, m, index }: { s: ElementWidgetState; m: S
           placeholder="请输入关系"
           disabled={manage}
           maxLength={RELATION_MAX}
-          onChange={(e) => s.setRelation(m, e.currentTarget.value)}
+          onChange={(e) => s.setRelation(m, e.currentTarget.value, (e.nativeEvent as InputEvent).isComposing)}
+          onCompositionEnd={(e) => s.setRelation(m, e.currentTarget.value)}
           onPointerDown={(e) => e.stopPropagation()}
           style={{ height: w(30), border: 'none', outline: 'none', borderRadius: w(Radius.r8), padding: `0 ${w(Space.x10)}px`, fontSize: w(TypeSize.body), background: SurfaceTone.muted.css, color: TextTone.primary.css, minWidth: 0 }}
         />

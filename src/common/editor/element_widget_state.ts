@@ -67,8 +67,9 @@ export class ElementWidgetState {
     this.isManage = !this.isManage;
   };
 
-  setRelation = (m: SpecialCreateItemReqMaterials, text: string): void => {
-    m.correlationName = [...text].slice(0, RELATION_MAX).join('');
+  /** While an input method composes, the text is kept whole: cutting it would break the composition. */
+  setRelation = (m: SpecialCreateItemReqMaterials, text: string, composing = false): void => {
+    m.correlationName = composing ? text : [...text].slice(0, RELATION_MAX).join('');
     this.version++;
   };
 

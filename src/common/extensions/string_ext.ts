@@ -25,6 +25,22 @@ export function safeCut(text: string, n: number): number {
 
 let segmenter: Intl.Segmenter | null | undefined;
 
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
+
+/** The text's characters as the user sees them (an emoji sequence is one); code points without Intl.Segmenter. */
+export function graphemesOf(text: string): string[] {
+  const seg = graphemeSegmenter();
+  if (!seg) return Array.from(text);
+  const out: string[] = [];
+  for (const s of seg.segment(text)) out.push(s.segment);
+  return out;
+}
+
 /**
  * The largest cut at or below `n` UTF-16 units that ends on a character boundary (a whole
  * emoji sequence, a letter with its marks); falls back to surrogate-pair safety.
@@ -32,12 +48,10 @@ let segmenter: Intl.Segmenter | null | undefined;
 export function graphemeSafeCut(text: string, n: number): number {
   if (n >= text.length) return text.length;
   if (n <= 0) return 0;
-  if (segmenter === undefined) {
-    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-  }
-  if (!segmenter) return safeCut(text, n);
+  const seg = graphemeSegmenter();
+  if (!seg) return safeCut(text, n);
   let cut = 0;
-  for (const { index } of segmenter.segment(text)) {
+  for (const { index } of seg.segment(text)) {
     if (index > n) break;
     cut = index;
   }

@@ -65,6 +65,26 @@ describe('length limit under composition', () => {
   });
 });
 
+describe('length limit keeps the text already in the field', () => {
+  // A limit of 7; a text that code put in beyond it (an AI result), or a paste into the middle.
+  it.each([
+    ['one character deleted from a text set past the limit', '一二三四五六七八九十', '一二三五六七八九十', '一二三五六七八九十', 9],
+    ['one character typed into a text set past the limit is refused', '一二三四五六七八九十', '一二三X四五六七八九十', '一二三四五六七八九十', 10],
+    ['a selection typed over in a text set past the limit', '一二三四五六七八九十', '一X五六七八九十', '一X五六七八九十', 8],
+    ['a paste into the middle loses only its own end', '一二三四', '一二甲乙丙丁三四', '一二甲乙丙三四', 5],
+    ['a paste over a selection of a full field', '一二三四五六七', '一甲乙丙丁戊四五六七', '一甲乙四五六七', 3],
+    ['a paste of emoji keeps whole ones and the text after', '四五六七八', '😀😀四五六七八', '😀四五六七八', 2],
+  ])('%s', (_name, before, typed, expected, caret) => {
+    const c = new TextEditingController(before);
+    render(<NoneBorderTextField controller={c} maxLength={7} testId="f" />);
+    const el = screen.getByTestId('f') as HTMLInputElement;
+    fireEvent.change(el, { target: { value: typed } });
+    expect(c.text).toBe(expected);
+    expect(el.value).toBe(expected);
+    expect(c.selectionStart).toBe(caret);
+  });
+});
+
 describe('formatters', () => {
   const nz = new NoZeroInputFormatter();
   it.each([

@@ -1,4 +1,4 @@
-import { graphemeSafeCut } from '../extensions/string_ext';
+import { graphemesOf } from '../extensions/string_ext';
 import type { TextEditingValue } from './text_editing_controller';
 
 /** Decides the value a field takes for an edit: the new one, the old one or another. */
@@ -7,19 +7,36 @@ export interface TextInputFormatter {
 }
 
 /**
- * At most `maxLength` UTF-16 units (the unit the counters show). A longer edit is cut on a
- * character boundary, so an emoji is never split; a full field refuses more.
+ * At most `maxLength` UTF-16 units (the unit the counters show). Of an edit that would pass
+ * the limit only the inserted part is shortened, on a character boundary (an emoji is never
+ * split), so text already in the field is never lost; a full field refuses more. A text that
+ * code set beyond the limit (an AI result) may still be edited as long as it does not grow.
  */
 export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   constructor(readonly maxLength: number) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const max = this.maxLength;
-    if (max < 0 || newValue.text.length <= max) return newValue;
-    if (oldValue.text.length === max && oldValue.selectionStart === oldValue.selectionEnd) return oldValue;
-    const cut = graphemeSafeCut(newValue.text, max);
-    const text = newValue.text.slice(0, cut);
-    return { text, selectionStart: Math.min(newValue.selectionStart, cut), selectionEnd: Math.min(newValue.selectionEnd, cut) };
+    if (max < 0 || newValue.text.length <= max || newValue.text.length <= oldValue.text.length) return newValue;
+    const ga = graphemesOf(oldValue.text);
+    const gb = graphemesOf(newValue.text);
+    const shorter = Math.min(ga.length, gb.length);
+    let pre = 0;
+    while (pre < shorter && ga[pre] === gb[pre]) pre++;
+    let suf = 0;
+    while (suf < shorter - pre && ga[ga.length - 1 - suf] === gb[gb.length - 1 - suf]) suf++;
+    const head = gb.slice(0, pre).join('');
+    const tail = gb.slice(gb.length - suf).join('');
+    let room = max - head.length - tail.length;
+    let kept = '';
+    for (let i = pre; i < gb.length - suf && gb[i].length <= room; i++) {
+      kept += gb[i];
+      room -= gb[i].length;
+    }
+    const text = head + kept + tail;
+    if (text === oldValue.text) return oldValue;
+    const caret = head.length + kept.length;
+    return { text, selectionStart: caret, selectionEnd: caret };
   }
 }
 

@@ -101,11 +101,13 @@ export class CreateImageDialogState {
   /** Checks the inputs in order, submits the picture job and hands its answer over. */
   // A second tap while the job is being asked for would start (and pay for) a second job.
   generateImage = singleFlight(async (): Promise<void> => {
+    // The tap keeps the focus: a word the keyboard is still composing reaches the text only
+    // when the field lets go of it.
+    this.focusNode.unfocus();
     if (this.desc.text.trim() === '') {
       Feedback.showToast(NO_DESC_TEXT);
       return;
     }
-    this.focusNode.unfocus();
     const productId = this.selectedProductId;
     if (productId === null) {
       Feedback.showToast(NO_STYLE_TEXT);

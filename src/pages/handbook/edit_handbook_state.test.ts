@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId, type EntryRec } from '../../../standin/content/content_db';
 import { GlobalData } from '../../global/global_data';
@@ -6,7 +8,8 @@ import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { control, useStandin } from '../../test_support/standin_fixture';
-import { coverMatches, EditHandbookState, findCoverIn, hexRgb, LAYOUT_LANDSCAPE } from './edit_handbook_state';
+import { CustomTextField } from '../../common/widgets/text_fields';
+import { coverMatches, EditHandbookState, findCoverIn, hexRgb, LAYOUT_LANDSCAPE, NAME_MAX } from './edit_handbook_state';
 
 const h = useStandin();
 let me: Session;
@@ -85,6 +88,23 @@ describe('what back asks about', () => {
     const s = editor(name);
     change(s);
     expect(s.changed).toBe(changed);
+  });
+});
+
+describe('the name counter counts as the name field cuts', () => {
+  afterEach(cleanup);
+  // The counter must show a full field as full: an emoji takes two of its six places.
+  it.each([
+    ['Chinese only', '龙族之地', '龙族之地', 4],
+    ['an emoji filling the field', '🐉🐉🐉龙', '🐉🐉🐉', 6],
+    ['Chinese and an emoji filling the field', '龙🐉族人们啊', '龙🐉族人们', 6],
+    ['Chinese and an emoji with room left', '龙🐉族', '龙🐉族', 4],
+  ])('%s', (_name, typed, kept, counted) => {
+    const s = editor();
+    render(createElement(CustomTextField, { controller: s.name, maxLength: NAME_MAX, onChanged: s.onNameChanged, testId: 'edit-name' }));
+    fireEvent.change(screen.getByTestId('edit-name'), { target: { value: typed } });
+    expect(s.name.text).toBe(kept);
+    expect(s.nameLength).toBe(counted);
   });
 });
 

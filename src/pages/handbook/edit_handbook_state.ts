@@ -155,7 +155,7 @@ export class EditHandbookState {
     runInAction(() => {
       this.category = seg;
       this.name.setText(seg?.standText ?? '');
-      this.nameLength = [...this.name.text].length;
+      this.nameLength = this.name.text.length;
       this.layout = Number(seg?.layout ?? LAYOUT_PORTRAIT);
       this.iconAddress = seg?.imgUrls?.[0] ?? '';
       if (!seg) return;
@@ -169,8 +169,9 @@ export class EditHandbookState {
     if (this.coverAddress !== '') void this.lookupCoverEntryId();
   };
 
+  /** In UTF-16 units, as the field's limit counts: a full field shows as full. */
   onNameChanged = (text: string): void => {
-    this.nameLength = [...text].length;
+    this.nameLength = text.length;
   };
 
   setLayout = (layout: number): void => {

@@ -31,12 +31,19 @@ describe('编辑资料', () => {
     expect(c.avatarUrl).toBe('https://img.example.cn/a.jpg');
   });
 
-  it('an empty name is refused with "请输入昵称" and nothing is sent', async () => {
+  // The server keeps the old name for one of blanks only: saving it would be told as a success.
+  it.each([
+    ['an empty name', ''],
+    ['a name of spaces', '   '],
+    ['a name of full-width spaces', '\u3000\u3000'],
+  ])('%s is refused with "请输入昵称" and nothing is sent', async (_name, name) => {
+    const before = GlobalData.i.userNickName;
     const c = t.open(new UserEditController());
-    c.nameController.setText('');
+    c.nameController.setText(name);
     await c.save();
     expect(t.toasts).toEqual(['请输入昵称']);
     expect(edits()).toHaveLength(0);
+    expect(GlobalData.i.userNickName).toBe(before);
   });
 
   it('saves a 16-character name with the unchanged avatar; 我的 sees a new user object', async () => {

@@ -64,7 +64,8 @@ export class UserEditController extends Controller {
 
   private async saveOnce(): Promise<void> {
     const nickName = this.nameController.text;
-    if (nickName === '') return Feedback.showToast('请输入昵称');
+    // Sent as typed; but the server keeps the old name for one of blanks and still says 修改成功.
+    if (nickName.trim() === '') return Feedback.showToast('请输入昵称');
     const avatar = this.avatarUrl;
     const user = GlobalData.i.user;
     try {

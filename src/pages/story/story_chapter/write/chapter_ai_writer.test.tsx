@@ -226,10 +226,11 @@ describe('fill, cover and restart', () => {
     ['reaching the cap: the closing line break is left out', '', 10000, longBody(10000) + '\n'],
     ['past the cap: its end is left out', '原有一行', 10000, '原有一行' + longBody(9996) + '\n'],
     ['under the cap: whole, with its line break', '', 9000, longBody(9000) + '\n\n'],
-  ])('fill %s, as one change that the cap leaves alone', async (_name, doc, chars, expected) => {
+    ['past the cap, an emoji at the cut: left out whole', '原有一行', longBody(9995) + '😀尾', '原有一行' + longBody(9995) + '\n'],
+  ])('fill %s, as one change that the cap leaves alone', async (_name, doc, body, expected) => {
     const w = open(doc);
     w.ai.aiStatus.set(AiStreamResultStatus.done);
-    w.ai.aiBody.set(longBody(chars));
+    w.ai.aiBody.set(typeof body === 'number' ? longBody(body) : body);
     const changes: Delta[] = [];
     w.editor.addListener((change) => void changes.push(change));
     w.ai.onAIResultFill();

@@ -1,6 +1,7 @@
 import { action, observable, when, type IObservableValue } from 'mobx';
 import Delta from 'quill-delta';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
+import { graphemeSafeCut } from '@/common/extensions/string_ext';
 import { Feedback } from '@/common/ui_feedback';
 import type { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { GlobalData } from '@/global/global_data';
@@ -213,7 +214,8 @@ export class ChapterAIWriter {
     // Only what fits under the cap goes in, so a text reaching the cap is one change, not an
     // insert and then a cut; the cap would keep the same characters.
     const room = Math.max(0, this.host.bodyLimit - (editor.length - 1));
-    const text = (this.aiBody.get() + '\n').slice(0, room);
+    const whole = this.aiBody.get() + '\n';
+    const text = whole.slice(0, graphemeSafeCut(whole, room));
     // An empty chapter becomes the text and its closing line break, built in one pass.
     if (editor.length <= 1) editor.replaceDocument(new Delta().insert(text + '\n'));
     else editor.insertText(editor.length - 1, text, 'api');

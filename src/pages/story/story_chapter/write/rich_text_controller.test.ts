@@ -29,6 +29,8 @@ describe('the body cap cuts only what a change adds past the limit', () => {
     ['a picture past the limit', 'abcdefghijkl', at(2).insert({ image: 'https://h/a.png' }), 'abcdefghijkl', 2],
     ['paste past it in the middle: its own end goes', 'abcdefghi', at(2).insert('PQRSTU'), 'abPcdefghi', 3],
     ['paste past it at the end', 'abcdefghi', at(9).insert('PQ'), 'abcdefghiP', 10],
+    ['paste past it, the cut inside an emoji: the emoji goes whole', 'abcdefgh', at(8).insert('X😀YZ'), 'abcdefghX', 9],
+    ['paste past it, the cut inside an emoji with its skin tone', 'abcdefg', at(7).insert('👍🏽Z'), 'abcdefg', 7],
     ['paste over a selection, longer than it', 'abcdefghij', at(0).delete(2).insert('WXYZ'), 'WXcdefghij', 2],
     ['a change adding in two places loses its last piece first', 'abcdefghi', at(1).insert('AB').retain(3).insert('C'), 'aAbcdefghi', 2],
     ['a new document past the limit keeps its first characters', 'ab', new Delta().insert('0123456789xyz\n').delete(3), '0123456789', 10],

@@ -1,4 +1,5 @@
 import Delta from 'quill-delta';
+import { graphemeSafeCut } from '@/common/extensions/string_ext';
 
 export type ChangeSource = 'user' | 'api';
 export type ChangeListener = (change: Delta, source: ChangeSource) => void;
@@ -242,16 +243,17 @@ export function lengthChange(change: Delta): number {
   return n;
 }
 
-/** What a change inserted, each piece as offsets of the changed document, in order. */
-export function insertedPieces(change: Delta): Array<{ start: number; end: number }> {
+/** What a change inserted, each piece as offsets of the changed document (with its text), in order. */
+export function insertedPieces(change: Delta): Array<{ start: number; end: number; text?: string }> {
   let at = 0;
-  const pieces: Array<{ start: number; end: number }> = [];
+  const pieces: Array<{ start: number; end: number; text?: string }> = [];
   for (const op of change.ops) {
     if (op.retain !== undefined) {
       at += typeof op.retain === 'number' ? op.retain : 1;
     } else if (op.insert !== undefined) {
-      const end = at + (typeof op.insert === 'string' ? op.insert.length : 1);
-      pieces.push({ start: at, end });
+      const text = typeof op.insert === 'string' ? op.insert : undefined;
+      const end = at + (text !== undefined ? text.length : 1);
+      pieces.push({ start: at, end, text });
       at = end;
     }
   }
@@ -276,8 +278,11 @@ export function capCuts(bodyLength: number, limit: number, change: Delta): { cut
   for (let i = pieces.length - 1; i >= 0 && over > 0; i--) {
     const start = pieces[i].start;
     const end = Math.min(pieces[i].end, bodyLength);
-    const count = Math.min(over, end - start);
+    let count = Math.min(over, end - start);
     if (count <= 0) continue;
+    // The kept part ends on a character boundary: half an emoji would be stored as garbage.
+    const text = pieces[i].text;
+    if (text !== undefined) count = end - start - graphemeSafeCut(text, end - start - count);
     cuts.push({ index: end - count, count });
     caret = end - count;
     over -= count;
