@@ -197,11 +197,6 @@ setAiSessionSource({
   acId: () => GlobalData.i.user.acId,
   uid: () => GlobalData.i.user.details?.accounts?.uid ?? null,
   token: async () => (await LoginStore.getToken())?.token ?? null,
-  refreshVip: () => {
-    MembershipsApi.details(GlobalData.i.user.salt ?? '')
-      .then((info) => {
-        if (info) GlobalData.i.setVipInfo(info);
-      })
-      .catch(() => {});
-  },
+  // through loadVip, so an answer that comes after another account signed in is dropped
+  refreshVip: () => void GlobalData.i.loadVip().catch(logLoadFailure('刷新会员信息失败')),
 });

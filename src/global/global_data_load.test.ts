@@ -8,6 +8,7 @@ import { recordFeedback, signInWithContent, type Session } from '../test_support
 import { control, useStandin } from '../test_support/standin_fixture';
 import { signIn } from '../test_support/sign_in';
 import { LoginStore } from '../net/login_store';
+import { AiSession } from '../net/aigc/ai_session';
 import { Logger } from '../utils/logger';
 import { SecureStore } from '../platform/secure_store';
 
@@ -147,6 +148,25 @@ describe('the app-wide load', () => {
     expect({ user: g().user, vip: g().vipInfo, styles: g().styles, segments: g().segments.map((s) => s.standText) }).toEqual(second);
     expect(g().vipInfo).toBe(second.vip);
     expect(g().styles).toBe(second.styles);
+  });
+
+  it('the membership refresh after an AI job, answering after another account signed in, leaves the next account its own', async () => {
+    Global.initData();
+    await settled();
+    h.s.log.length = 0;
+    await control(h.s, 'delay', { match: '/api/memberships/details', delayMs: 1200 });
+    AiSession.refreshVip();
+    await new Promise((r) => setTimeout(r, 200));
+    await LoginStore.logout();
+    await signIn(h.s, '13900005678');
+    Global.initData();
+    await settled();
+    const second = g().vipInfo;
+    expect(second.membership).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 1400));
+    await settled();
+    expect(paths().filter((p) => p.startsWith('/api/memberships/details'))).toHaveLength(2);
+    expect(g().vipInfo).toBe(second);
   });
 
   it('loadVip without a salt fails before sending; a later one with the salt loads', async () => {

@@ -23,6 +23,8 @@ export abstract class Controller {
   protected onInit(): void {}
   protected onReady(): void {}
   protected onClose(): void {}
+  /** A kept controller's page was built (on each visit, the first included). */
+  protected onVisit(): void {}
 
   get isClosed(): boolean {
     return this._phase === 'closed';
@@ -66,6 +68,11 @@ export abstract class Controller {
     if (this._phase !== 'started') return;
     this._phase = 'ready';
     this.onReady();
+  }
+
+  /** @internal */
+  $visit(): void {
+    if (this._phase === 'started' || this._phase === 'ready') this.onVisit();
   }
 
   /** @internal */

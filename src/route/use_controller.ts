@@ -7,7 +7,7 @@ import { useRoute } from './route_context';
  * The controller of type T for the calling page or tab. A visit binding gives this
  * component instance its own T, built from the route's arguments, started before the first
  * paint and closed when the component leaves (its route was removed, or a tab without
- * keep-alive was switched away). A kept binding gives the one kept T.
+ * keep-alive was switched away). A kept binding gives the one kept T, told of each visit.
  * Throws when T was built with bad arguments or no binding made T known: the route then
  * shows its error placeholder.
  */
@@ -28,7 +28,10 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
   }
   const { c, kept } = ref.current;
   useLayoutEffect(() => {
-    if (kept) return;
+    if (kept) {
+      c.$visit();
+      return;
+    }
     c.$start();
     return () => c.$close();
   }, [c, kept]);

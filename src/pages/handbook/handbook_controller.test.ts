@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId, type WorldRec } from '../../../standin/content/content_db';
 import { AppEventBus } from '../../events/app_event_bus';
 import { RefreshCraftListEvent, RefreshHandbookDetailsEvent, RefreshWorldListEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
 import { UserInfo } from '../../models/accounts/user_info';
+import { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { closeController, startController } from '../../route/controller';
-import { useStandin } from '../../test_support/standin_fixture';
+import { control, useStandin } from '../../test_support/standin_fixture';
 import { WorldListApi } from '../../net/apis/world_list_api';
 import { HandbookController } from './handbook_controller';
 
@@ -114,6 +115,20 @@ describe('HandbookController', () => {
     expect(c.worlds.map((w) => w.title)).toEqual(['世界1', '世界2']);
     await older;
     expect(c.worlds.map((w) => w.title)).toEqual(['世界1', '世界2']);
+  });
+
+  it('categories asked for by the tab that answer after it closed (the account signed out) change nothing', async () => {
+    await start();
+    await control(h.s, 'delay', { match: '/api/crafts/segments', delayMs: 400 });
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshCraftListEvent());
+    await vi.waitFor(() => expect(h.s.log.some((r) => r.path.startsWith('/api/crafts/segments'))).toBe(true));
+    closeController(c);
+    // the next account's categories, loaded meanwhile
+    const next = [Object.assign(new CraftSeg(), { segId: 91, standText: '角色' })];
+    GlobalData.i.setSegments(next);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(GlobalData.i.segments.map((s) => s.standText)).toEqual(['角色']);
   });
 
   it('a first page asked for before the tab was built is taken once by the tab, for the same user only', async () => {

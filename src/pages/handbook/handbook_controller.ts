@@ -86,6 +86,8 @@ export class HandbookController extends ControllerEventMixin(Controller) {
 
   loadSegments = async (): Promise<void> => {
     const answer = await CraftsApi.segments();
+    // Closed with its home frame: a sign-out, after which they could be the next account's list.
+    if (this.isClosed) return;
     GlobalData.i.setSegments(answer?.craftSegs ?? []);
   };
 

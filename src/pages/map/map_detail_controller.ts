@@ -536,7 +536,9 @@ export class MapDetailController extends Controller {
 
   onDeleteNode = (): void => {
     showSimpleDialog('是否确认删除', '删除', '点错了', {
-      onLeftTap: () => this.debouncer.run(() => void this.delNode()),
+      // The confirmation's buttons wait for the delete: one that failed leaves them free to try
+      // again or to close it, instead of locked over the page.
+      onLeftTap: () => new Promise<void>((settled) => this.debouncer.run(() => void this.delNode().finally(settled))),
     });
   };
 

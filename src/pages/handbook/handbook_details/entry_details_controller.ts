@@ -108,11 +108,33 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
     action(() => (this.loadFailed = false))();
     try {
       await load();
+      this.recordsStale = false;
     } catch (error) {
       // The REST client has shown its toast; what is on screen stays.
       Logger.debug(`${what} failed:`, error);
+      this.recordsStale = true;
       if (!this.isClosed) action(() => (this.loadFailed = this.records.length === 0))();
     }
+  }
+
+  /** Reloads the records as a whole. */
+  abstract loadData: () => Promise<void>;
+
+  /**
+   * The last load failed: the records on screen may predate an edit saved since, and an
+   * editor started from them would save the older state over it.
+   */
+  protected recordsStale = false;
+  private readonly refreshing = new InFlight();
+
+  /** Asks for stale records again before an editor starts from them; false when they still could not be had. */
+  protected async refreshRecords(): Promise<boolean> {
+    // a second tap while they are asked for opens nothing
+    const asked = await this.refreshing.run(async () => {
+      await this.loadData();
+      return true;
+    });
+    return asked === true && !this.recordsStale && !this.isClosed;
   }
 
   /** Shows an own entry's records. */

@@ -109,6 +109,39 @@ describe('loading', () => {
   });
 });
 
+describe('a second edit after the reload of the first failed', () => {
+  /** The first edit saves a new name; the reload after it fails, so the page still shows the old one. */
+  async function firstEditSaved() {
+    const { e } = await openSword();
+    const p = c.edit();
+    await flush();
+    e.title = '星陨剑·改';
+    await control(h.s, 'fail', { match: '/item/info' });
+    nav.current!.pop(true);
+    await p;
+    expect(c.title).toBe('星陨剑');
+    h.s.log.length = 0;
+  }
+  const editorTitle = () => (nav.current!.arguments as { details: Array<{ mod: { title: string } | null }> }).details[0]?.mod?.title;
+
+  it('asks for the records again, so the editor starts from what the first edit saved', async () => {
+    await firstEditSaved();
+    void c.edit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/handbook/settings'));
+    expect([editorTitle(), c.title]).toEqual(['星陨剑·改', '星陨剑·改']);
+  });
+
+  it('opens no editor while the records still cannot be had, and one once they arrive', async () => {
+    await firstEditSaved();
+    await control(h.s, 'fail', { match: '/item/info' });
+    await c.edit();
+    expect([nav.current!.name, h.s.log.filter((x) => x.path.endsWith('/item/info')).length]).toEqual(['/handbook/details', 1]);
+    void c.edit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/handbook/settings'));
+    expect(editorTitle()).toBe('星陨剑·改');
+  });
+});
+
 describe('route results', () => {
   it.each([
     ['nothing done, back arrow', async () => c.back(), undefined],

@@ -259,6 +259,21 @@ describe('route results', () => {
     }
   });
 
+  it('after a visit whose reload failed, the records are asked for again, so the editor starts from what was saved', async () => {
+    const { e } = await openRole('沈清辞');
+    const first = c!.edit();
+    await flush();
+    e.title = '沈清辞·改';
+    await control(h.s, 'fail', { match: '/rolespec/item/info' });
+    nav.current!.pop({ saved: 1 });
+    await first;
+    expect(c!.title).toBe('沈清辞');
+    void c!.edit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/handbook/role/settings'));
+    const details = (nav.current!.arguments as { details: Array<{ mod: { title: string } | null }> }).details;
+    expect([details[0]?.mod?.title, c!.title]).toEqual(['沈清辞·改', '沈清辞·改']);
+  });
+
   it('the editor gets the category, the records and the id', async () => {
     const { e } = await openRole('沈清辞');
     void c!.edit();

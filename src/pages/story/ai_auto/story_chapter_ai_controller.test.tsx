@@ -160,6 +160,30 @@ describe('the AI chapter page', () => {
     expect(next.plotController.text).toBe('');
   });
 
+  it('a second visit asks again for the chapters and world elements that failed on the first; the inputs stay', async () => {
+    await control(h.s, 'fail', { match: '/screen/chapter/lists', status: 500 });
+    await control(h.s, 'fail', { match: '/persinfo/crafts/lists', status: 500 });
+    await act(async () => void nav.pushNamed('/story/chapter/ai', { data: story }));
+    const c = ControllerRegistry.keptOf(StoryChapterAIController)!;
+    await vi.waitFor(() => expect(chapterRequests()).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.endsWith('/persinfo/crafts/lists'))).toBe(true), { timeout: 5000 });
+    await flush();
+    expect([c.chapters.length, c.continueChapter, c.worldCrafts.length]).toEqual([0, null, 0]);
+    c.plotController.setText('保留的剧情');
+    act(() => void nav.pop());
+    await act(async () => void nav.pushNamed('/story/chapter/ai', { data: story }));
+    expect(made.at(-1)).toBe(c);
+    await vi.waitFor(() => expect(c.continueChapter).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(c.worldCrafts.length).toBeGreaterThan(0), { timeout: 5000 });
+    expect([c.chapters.length, c.continueChapter!.segment, c.plotController.text]).toEqual([2, 2, '保留的剧情']);
+    // loaded now: a third visit asks for nothing
+    const asked = h.s.log.length;
+    act(() => void nav.pop());
+    await act(async () => void nav.pushNamed('/story/chapter/ai', { data: story }));
+    await flush();
+    expect(h.s.log.length).toBe(asked);
+  });
+
   it.each([
     ['an outline', Object.assign(new StagePlan(), { id: 5, segContent: '拾得半截剑穗。' }), '拾得半截剑穗。'],
     ['back without a choice', undefined, '手写的剧情'],

@@ -78,6 +78,20 @@ export class StoryChapterAIController extends Controller {
     void this.initData();
   }
 
+  /**
+   * The page comes back to the kept controller: what failed to load before (the world's
+   * elements, the chapters) is asked for again, or roles and continuation could never be
+   * chosen while this writer is open; the inputs stay as they are.
+   */
+  protected override onVisit(): void {
+    if (this.story.id == null) return;
+    if (this.worldLoad === 'failed') void this.updateWorld(this.persid);
+    if (this.chaptersLoad === 'failed') void this.loadChapters();
+  }
+
+  private worldLoad: 'loading' | 'done' | 'failed' = 'loading';
+  private chaptersLoad: 'loading' | 'done' | 'failed' = 'loading';
+
   initData = async (): Promise<void> => {
     if (this.story.id == null) return;
     void this.updateWorld(this.persid);
@@ -87,17 +101,25 @@ export class StoryChapterAIController extends Controller {
   };
 
   updateWorld = async (worldId: Int): Promise<void> => {
+    this.worldLoad = 'loading';
     try {
       const crafts = await InsightfulsApi.getItemCraftsV2(worldId, WORLD_ELEMENT_COUNT);
       if (this.isClosed) return;
       this.worldCrafts.replace(crafts);
+      this.worldLoad = 'done';
     } catch (error) {
       Logger.debug('world elements failed:', error);
+      this.worldLoad = 'failed';
     }
   };
 
-  /** Every chapter, page after page until a short page; the last one becomes the continuation. */
+  /**
+   * Every chapter, page after page until a short page; the last one becomes the continuation
+   * (one chosen from an earlier list that fell short stays chosen).
+   */
   loadChapters = async (): Promise<void> => {
+    const chosen = this.continueChapter?.id;
+    this.chaptersLoad = 'loading';
     this.chapters.clear();
     let cursor: Int = 0;
     try {
@@ -109,9 +131,12 @@ export class StoryChapterAIController extends Controller {
         cursor = page.referenceid ?? 0;
         if (items.length < LIST_PAGE_SIZE) break;
       }
-      if (this.chapters.length > 0) this.setSelectedChapter(this.chapters[this.chapters.length - 1]);
+      this.chaptersLoad = 'done';
+      const kept = chosen == null ? undefined : this.chapters.find((c) => c.id === chosen);
+      if (this.chapters.length > 0) this.setSelectedChapter(kept ?? this.chapters[this.chapters.length - 1]);
     } catch (error) {
       Logger.debug('chapter list failed:', error);
+      this.chaptersLoad = 'failed';
     } finally {
       // Once 开始写作 has handed over, the overlay up is the writer's "AI思考中": it is not ours to close.
       if (appNav().currentPageName === AI_CHAPTER_ROUTE) Feedback.dismiss();

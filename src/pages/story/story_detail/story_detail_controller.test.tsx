@@ -156,6 +156,27 @@ describe('story details', () => {
     expect(h.s.log.filter((e) => e.path.endsWith('/blurb/info'))).toHaveLength(1);
   });
 
+  it('edit after a saved edit whose reload failed: the story is asked for again, and the form opens with what was saved', async () => {
+    await open();
+    const rec = byTitle(me.db.stories, me.uid, '星落云州', 'theme');
+    let done = c.onEditStoryInfo();
+    await flush();
+    rec.theme = '星落云州·改';
+    await control(h.s, 'fail', { match: '/blurb/info' });
+    nav.current!.pop({});
+    await done;
+    expect(c.story.theme).toBe('星落云州');
+    // still failing: no form
+    await control(h.s, 'fail', { match: '/blurb/info' });
+    await c.onEditStoryInfo();
+    expect(nav.current!.name).toBe('/story/details');
+    done = c.onEditStoryInfo();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/story/settings'));
+    expect((nav.current!.arguments as { data: StoryInfo }).data.theme).toBe('星落云州·改');
+    nav.current!.pop();
+    await done;
+  });
+
   it('a failed delete keeps the dialog; a confirmed one closes the dialog and the page and tells the lists', async () => {
     await open();
     c.onDeleteStory();

@@ -12,6 +12,7 @@ import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
 import type { Int } from '@/utils/json_codec';
+import { InFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
 import { loadChapterPage, putChapterPage } from '../story_paging';
 
@@ -72,6 +73,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
     try {
       const story = await StoryApi.storyInfo(this.storyId, this.persid);
       if (this.isClosed) return;
+      this.storyStale = false;
       current = story;
       action(() => {
         this.story = story;
@@ -79,8 +81,18 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
       })();
     } catch (error) {
       Logger.debug('story load failed:', error);
+      this.storyStale = true;
       if (!this.isClosed && !this.loaded) action(() => (this.loadFailed = true))();
     }
+  };
+
+  /** The last request for the story failed: the one shown may predate an edit saved since. */
+  private storyStale = false;
+  private readonly opening = new InFlight();
+
+  private readonly reloadForEdit = async (): Promise<boolean> => {
+    await this._loadStoryInfo();
+    return !this.storyStale && !this.isClosed;
   };
 
   /** "重试" of the error state: the story and the first chapter page again. */
@@ -144,7 +156,13 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
     this.chapterCursor = this.chapters.length > 0 ? (this.chapters[this.chapters.length - 1].id ?? 0) : 0;
   }
 
+  /**
+   * The story form; a saved edit loads the story again. When that load failed, the story is
+   * asked for once more before the form opens: started from the one shown, the next edit
+   * would save it back over the first.
+   */
   onEditStoryInfo = async (): Promise<void> => {
+    if (this.storyStale && !(await this.opening.run(this.reloadForEdit))) return;
     const result = await String2RouteExt.pushNamed('/story/settings', { arg: { data: this.story.clone() } });
     if (result != null && !this.isClosed) await this._loadStoryInfo();
   };

@@ -198,6 +198,40 @@ describe('editing a world whose element list did not arrive', () => {
     const world = nav.current!.arguments as WorldInfo;
     expect([nav.current!.name, world.crafts?.length]).toEqual(['/world_list_sort/settings', linked]);
   });
+
+  it.each([
+    ['the world', '/persinfo/info'],
+    ['its element list', '/persinfo/crafts/lists'],
+  ])('after a save whose reload of %s failed, a second edit starts from what the first saved', async (_what, failing) => {
+    const rec = byTitle(me.db.worlds, me.uid, '云州大陆');
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBe(rec.crafts.length));
+    // the first edit renamed the world and took one element out; world settings then send the details event
+    rec.title = '云州大陆·改';
+    rec.crafts.splice(0, 1);
+    await control(h.s, 'fail', { match: failing });
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshWorldDetailsEvent());
+    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.endsWith(failing))).toBe(true));
+    await flush();
+    void c.onEdit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/world_list_sort/settings'));
+    const world = nav.current!.arguments as WorldInfo;
+    expect([world.title, world.crafts?.length]).toEqual(['云州大陆·改', rec.crafts.length]);
+  });
+
+  it('no world settings while the world still cannot be had', async () => {
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBeGreaterThan(0));
+    await control(h.s, 'fail', { match: '/persinfo/info' });
+    h.s.log.length = 0;
+    AppEventBus.send(new RefreshWorldDetailsEvent());
+    await vi.waitFor(() => expect(apiCalls()).toEqual(['persinfo/info']));
+    await flush();
+    await control(h.s, 'fail', { match: '/persinfo/info' });
+    await c.onEdit();
+    expect(nav.current!.name).toBe('/world_list_sort/details');
+  });
 });
 
 describe('element details', () => {

@@ -16,7 +16,7 @@ import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
 import type { Int } from '@/utils/json_codec';
-import { singleFlight } from '@/utils/in_flight';
+import { InFlight, singleFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
 import { popRoute } from '@/route/route_ext';
 
@@ -46,7 +46,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   readonly dataType: DataBelongType;
   world: WorldInfo = new WorldInfo();
   readonly elements: IObservableArray<WorldCraft> = observable.array([], { deep: false });
-  /** Whether an element list has arrived: until then the world's own record holds its elements. */
+  /** Whether the element list of the shown record has arrived: until then that record holds its elements. */
   private elementsArrived = false;
   /** The world never arrived: its last request failed before any answer. A shown world stays on a failed refresh. */
   loadFailed = false;
@@ -86,11 +86,16 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       world = await InsightfulsApi.getItemV2(this.worldId, Global.salt);
     } catch (error) {
       Logger.debug('world load failed:', error);
+      this.worldStale = true;
       if (!this.isClosed) this.setLoadFailed(true);
       return;
     }
     if (this.isClosed) return;
+    this.worldStale = false;
     action(() => (this.world = world))();
+    // The list shown so far belongs to the record before this one (an edit saved since may
+    // have changed it): until the new list arrives, the new record's own elements count.
+    this.elementsArrived = false;
     try {
       const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, 99);
       if (this.isClosed) return;
@@ -147,10 +152,24 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     });
   };
 
-  /** World settings send the details event after saving, which reloads the page. */
-  onEdit = (): void => {
+  /**
+   * World settings send the details event after saving, which reloads the page. When that
+   * reload failed, the world shown predates the save: the next edit would save it back over
+   * the first, so it is asked for again before world settings open.
+   */
+  onEdit = async (): Promise<void> => {
     if (!this.isOwn) return;
+    if (this.worldStale && !(await this.opening.run(this.reloadForEdit))) return;
     void String2RouteExt.pushNamed('/world_list_sort/settings', { arg: this.worldWithElements() });
+  };
+
+  /** The last request for the world failed. */
+  private worldStale = false;
+  private readonly opening = new InFlight();
+
+  private readonly reloadForEdit = async (): Promise<boolean> => {
+    await this.loadData();
+    return !this.worldStale && !this.isClosed;
   };
 
   onCopyLink = async (): Promise<void> => {

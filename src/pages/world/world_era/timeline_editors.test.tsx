@@ -321,6 +321,30 @@ describe('the details', () => {
     if (closed) expect(await result).toEqual(['delete']);
   });
 
+  it.each([
+    ['the record', '/persperiod/info'],
+    ['the element list', '/persperiod/lists/crafts'],
+  ])('a second edit after a saved one whose reload of %s failed starts from what was saved', async (_what, failing) => {
+    const stored = me.db.eras.find((e) => e.persId === worldId && e.crafts.length === 2)!;
+    const { c } = open('/world_list_sort/event/details', (a) => new WorldEventDetailsController(a), { data: era({ id: stored.id }) });
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    const first = c.edit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/world_list_sort/era'));
+    // the editor saved a new name and one element less; the reload after it fails in part
+    stored.epochName = `${stored.epochName}·改`;
+    stored.crafts.splice(0, 1);
+    await control(h.s, 'fail', { match: failing });
+    h.s.log.length = 0;
+    nav.current!.pop(['update', {}]);
+    await first;
+    await vi.waitFor(() => expect(h.s.log.filter((e) => e.path.endsWith('/persperiod/info') || e.path.endsWith('/persperiod/lists/crafts'))).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    void c.edit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/world_list_sort/era'));
+    const data = (nav.current!.arguments as { data: PeriodInfoV2 }).data;
+    expect([data.epochName, data.crafts?.length]).toEqual([stored.epochName, stored.crafts.length]);
+  });
+
   it('a public era: one "discover" request, no element list', async () => {
     const stored = me.db.eras.find((e) => e.persId === worldId)!;
     const { c } = open('/world_list_sort/event/details', (a) => new WorldEventDetailsController(a), { data: era({ id: stored.id }), dataType: 'open' });

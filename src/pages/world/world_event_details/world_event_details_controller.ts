@@ -8,6 +8,7 @@ import { Controller } from '@/route/controller';
 import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs, RouteArgumentError } from '@/route/route_args';
+import { InFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { popRoute } from '@/route/route_ext';
@@ -78,7 +79,22 @@ export class WorldEventDetailsController extends Controller {
       ? InsightfulsApi.getperioditemV2(id, world, salt).then((era) => this.live(() => this.onUpdatePeriodDetail(era)))
       : InsightfulsApi.geteventitemV2(id, world, salt).then((ev) => this.live(() => this.onUpdateEventDetail(ev)));
     const crafts = (this.isPeriod ? InsightfulsApi.getperiodcrafts(id, world, salt) : InsightfulsApi.geteventcrafts(id, world, salt)).then((list) => this.live(() => this.setCrafts(list)));
-    await Promise.all([record.catch((e: unknown) => Logger.debug('timeline record failed:', e)), crafts.catch((e: unknown) => Logger.debug('timeline elements failed:', e))]);
+    let failed = false;
+    const failure = (what: string) => (e: unknown) => {
+      failed = true;
+      Logger.debug(what, e);
+    };
+    await Promise.all([record.catch(failure('timeline record failed:')), crafts.catch(failure('timeline elements failed:'))]);
+    this.stale = failed;
+  };
+
+  /** A part of the last load failed: what is shown may predate an edit saved since. */
+  private stale = false;
+  private readonly opening = new InFlight();
+
+  private readonly reloadForEdit = async (): Promise<boolean> => {
+    await this.loadData();
+    return !this.stale && !this.isClosed;
   };
 
   /** A public record: one request, and no element list beside it. */
@@ -122,8 +138,13 @@ export class WorldEventDetailsController extends Controller {
     this.loaded = true;
   };
 
-  /** The edit button: the shown elements go with the record into its editor. */
+  /**
+   * The edit button: the shown elements go with the record into its editor. After a load
+   * that failed (the one after a saved edit too) both are asked for again first: started
+   * from the older ones, the editor would save them back over that edit.
+   */
   edit = async (): Promise<void> => {
+    if (this.stale && !(await this.opening.run(this.reloadForEdit))) return;
     this.data.crafts = [...this.crafts];
     const { data, worldCrafts } = this;
     const worldId = data.persId ?? 0;

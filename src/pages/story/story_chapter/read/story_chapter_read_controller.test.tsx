@@ -140,6 +140,29 @@ describe('the reader', () => {
     await vi.waitFor(() => expect(early.detail!.chapterSegInfo!.chapterTitle).toBe('改过的标题'));
   });
 
+  it('a second edit after a saved one whose reload failed: the chapter is asked for again, and the writer gets what was saved', async () => {
+    const first = byTitle(me.db.chapters, me.uid, '第一章 雨夜归山');
+    const c = await reader(first.id);
+    const edit = c.onEditChapter();
+    expect(nav.current!.name).toBe('/story/chapter/write');
+    first.title = '改过的标题';
+    await control(h.s, 'fail', { match: '/chapter/info' });
+    nav.pop({ ...ids(), chapterId: first.id });
+    await edit;
+    await vi.waitFor(() => expect(h.s.log.filter((e) => e.path.endsWith('/chapter/info')).length).toBe(2));
+    await flush();
+    expect(c.detail!.chapterSegInfo!.chapterTitle).toBe('第一章 雨夜归山');
+    // still failing: no writer
+    await control(h.s, 'fail', { match: '/chapter/info' });
+    await c.onEditChapter();
+    expect(nav.current!.name).toBe('/story/chapter/read');
+    void c.onEditChapter();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/story/chapter/write'));
+    const data = (nav.current!.arguments as { data: { chapterSegInfo: { chapterTitle: string } } }).data;
+    expect(data.chapterSegInfo.chapterTitle).toBe('改过的标题');
+    nav.pop();
+  });
+
   it('a failed first load shows the error state and 重试 recovers; a failed reload keeps the chapter', async () => {
     const first = byTitle(me.db.chapters, me.uid, '第一章 雨夜归山');
     await control(h.s, 'fail', { match: '/chapter/info' });
