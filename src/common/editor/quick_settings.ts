@@ -20,6 +20,11 @@ export interface QuickSettingsJob {
   what: string;
 }
 
+/** Whether a result field brings a text: a blank one would only wipe what the user typed. */
+export function brings(value: string | null | undefined): value is string {
+  return value != null && value.trim() !== '';
+}
+
 /** An editor's quick settings: checks the idea and the style, runs the job, hands its results on. */
 export async function runQuickSettings(job: QuickSettingsJob): Promise<void> {
   const { text } = job;

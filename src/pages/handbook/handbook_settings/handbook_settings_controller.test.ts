@@ -307,6 +307,16 @@ describe('quick settings', () => {
     expect([c!.info.title, c!.aiGenerated, c!.dataVersion]).toEqual(['原名', false, 0]);
     expect(fb.toasts.at(-1)).toBe('生成失败，请重试');
   });
+
+  it('empty texts in the result keep the name and introduction the user typed', async () => {
+    void open({ data: seg('地点') });
+    c!.info.title = '原名';
+    c!.info.comments = '我写的介绍';
+    c!.inspirationController.setText('海边的城');
+    await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results: { title: '', content: ' ' } });
+    await c!.fastSettings();
+    expect([c!.info.title, c!.info.comments]).toEqual(['原名', '我写的介绍']);
+  });
 });
 
 describe('the basic module', () => {

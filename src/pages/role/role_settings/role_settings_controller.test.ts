@@ -143,6 +143,18 @@ describe('the quick setup result', () => {
     expect([c!.basicAiGenerated, c!.jsdwAiGenerated, c!.wmxgAiGenerated]).toEqual([true, true, true]);
   });
 
+  it('blank texts in the result keep what the user had', () => {
+    void open();
+    const info = c!.info;
+    Object.assign(info, { title: '阿蘅', detailOfAge: '十七', gender: 0 });
+    info.genericInfos = [Object.assign(new CreateRoleReqInfoGenericInfos(), { segId: 94, genericSeleId: 7, title: '鲛人' })];
+    c!.createData.hobbyOfMBTIs = [];
+    const blank = Object.fromEntries(['roleName', 'age', 'gender', 'milestone', 'racialGroup', 'height', 'catchphrase'].map((k, i) => [k, i % 2 ? '' : '  ']));
+    apply(blank);
+    expect([info.title, info.detailOfAge, info.gender, info.genericInfos.map((g) => g.title)]).toEqual(['阿蘅', '十七', 0, ['鲛人']]);
+    expect([titles(c!.createData.placements), titles(c!.createData.hobbyOfMBTIs)]).toEqual([[], []]);
+  });
+
   it('dots the other marked tabs after a setup on the basic tab; selecting one clears it', async () => {
     void open();
     c!.inspirationController.setText('观星的少女');

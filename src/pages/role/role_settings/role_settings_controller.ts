@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
 import { MOD_CUSTOM, ModuleEditorController, numberRows, type EditorModuleView } from '@/common/editor/module_editor_controller';
-import { runQuickSettings } from '@/common/editor/quick_settings';
+import { brings, runQuickSettings } from '@/common/editor/quick_settings';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
 import { RefreshRoleDetailsEvent } from '@/events/events';
@@ -222,14 +222,14 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
   _applyGeneratedContent(results: AiGetjobresultResults): void {
     runInAction(() => {
       const info = this.info;
-      if (results.roleName != null) info.title = results.roleName;
-      if (results.age != null) info.detailOfAge = results.age;
-      if (results.gender != null) info.gender = results.gender.includes('男') ? 1 : results.gender.includes('女') ? 0 : 2;
+      if (brings(results.roleName)) info.title = results.roleName;
+      if (brings(results.age)) info.detailOfAge = results.age;
+      if (brings(results.gender)) info.gender = results.gender.includes('男') ? 1 : results.gender.includes('女') ? 0 : 2;
       const placements = (this.createData.placements ??= []);
-      if (results.milestone != null) putRow(placements, '目标', results.milestone);
-      if (results.guideConduct != null) putRow(placements, '原则', results.guideConduct);
+      if (brings(results.milestone)) putRow(placements, '目标', results.milestone);
+      if (brings(results.guideConduct)) putRow(placements, '原则', results.guideConduct);
       const link = (segId: number, value: string | null) => {
-        if (value == null) return;
+        if (!brings(value)) return;
         info.genericInfos = (info.genericInfos ?? []).filter((g) => !sameId(g.segId, segId));
         info.genericInfos.push(Object.assign(new CreateRoleReqInfoGenericInfos(), { segId, genericSeleId: 0, title: value }));
       };
@@ -244,7 +244,7 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
         [results.pupilColor, '瞳色'],
         [results.catchphrase, '语癖'],
       ];
-      for (const [value, title] of lookKeys) if (value != null) putRow(looks, title, value);
+      for (const [value, title] of lookKeys) if (brings(value)) putRow(looks, title, value);
       this.basicAiGenerated = true;
       this.jsdwAiGenerated = true;
       this.wmxgAiGenerated = true;
