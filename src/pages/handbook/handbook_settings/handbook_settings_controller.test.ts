@@ -328,9 +328,11 @@ describe('the basic module', () => {
     await basic.autoIntro();
     expect(fb.toasts).toEqual(['请输入地点名称']);
     basic.setName('雾港');
-    await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results: {} });
-    await basic.autoIntro();
-    expect([basic.introController.text, c!.info.comments]).toEqual(['我写的', '我写的']);
+    for (const results of [{}, { details: '' }, { details: ' \n' }]) {
+      await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results });
+      await basic.autoIntro();
+      expect([basic.introController.text, c!.info.comments]).toEqual(['我写的', '我写的']);
+    }
     await basic.autoIntro();
     expect(basic.introController.text).toBe('雾港：来历久远，形制古朴，为世人所珍视。');
     expect(c!.info.comments).toBe(basic.introController.text);
