@@ -239,6 +239,22 @@ describe('fill, cover and restart', () => {
     expect(w.bodyLength).toBe(Math.min(expected.length - 1, 10000));
   });
 
+  it.each(['fill', 'cover'] as const)('%s of a text that came without a title keeps the title the user typed', async (how) => {
+    const w = open('旧的正文');
+    w.titleController.setText('我起的标题');
+    w.setTitleLength(5);
+    await generate(w, { scenario: 'noTitle' });
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done);
+    if (how === 'fill') w.ai.onAIResultFill();
+    else {
+      act(() => screen.getByTestId('ai-result-cover').click());
+      act(() => screen.getByText('覆盖').click());
+    }
+    await flush();
+    expect([w.titleController.text, w.titleLength]).toEqual(['我起的标题', 5]);
+    expect(w.exportBody()).toContain(CHAPTER_EXTRA_TEXT.noTitle.body.slice(0, 4));
+  });
+
   it('cover asks first, replaces the document with the text as written, and closes dialog and sheet', async () => {
     const w = open('旧的正文');
     await generate(w, { scenario: 'normal' });

@@ -202,6 +202,8 @@ export class ChapterAIWriter {
 
   private setTitle(): void {
     const title = this.aiTitle.get();
+    // a text that came without a title keeps the one the user typed
+    if (title.trim() === '') return;
     this.host.titleController.setText(title);
     this.host.setTitleLength(title.length);
   }
