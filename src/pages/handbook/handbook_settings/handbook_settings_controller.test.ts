@@ -308,14 +308,15 @@ describe('quick settings', () => {
     expect(fb.toasts.at(-1)).toBe('生成失败，请重试');
   });
 
-  it('empty texts in the result keep the name and introduction the user typed', async () => {
+  it('a result of blank texts keeps the name and introduction the user typed, and says it failed', async () => {
     void open({ data: seg('地点') });
     c!.info.title = '原名';
     c!.info.comments = '我写的介绍';
     c!.inspirationController.setText('海边的城');
     await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results: { title: '', content: ' ' } });
     await c!.fastSettings();
-    expect([c!.info.title, c!.info.comments]).toEqual(['原名', '我写的介绍']);
+    expect([c!.info.title, c!.info.comments, c!.aiGenerated, c!.dataVersion]).toEqual(['原名', '我写的介绍', false, 0]);
+    expect(fb.toasts.at(-1)).toBe('生成失败，请重试');
   });
 });
 

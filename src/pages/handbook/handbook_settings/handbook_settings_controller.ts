@@ -128,6 +128,7 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
       styleId: this.styleId,
       product: role ? 550 : 450,
       categoryName: role ? '' : this.categoryName,
+      brings: (results) => brings(results.title) || brings(results.content),
       apply: (results) => {
         this.setAiGenerated(true);
         this._applyGeneratedContent(results);

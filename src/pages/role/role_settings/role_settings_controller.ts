@@ -37,6 +37,8 @@ const FIXED_NAMES = FIXED.map(([, name]) => name);
 export const RAW_KEY_TITLES = ['height', 'skinColor', 'HairStyle', 'EyeColor', 'catchphrase', 'heightness', 'skintone', 'hairstyle', 'iriscolor', 'mbti', 'hobby'];
 const LEGACY_ORIENT_TITLES: Record<string, string> = { milestone: '目标', guideconduct: '原则' };
 export const ROLE_QUICK_PRODUCT = 550;
+/** The result fields the quick setup takes. */
+const QUICK_SETUP_FIELDS = ['roleName', 'age', 'gender', 'milestone', 'guideConduct', 'racialGroup', 'professional', 'familyClan', 'height', 'skinColor', 'hairStyleAndColor', 'pupilColor', 'catchphrase'] as const;
 export const SEG_RACE = 94;
 export const SEG_FAMILY = 95;
 export const SEG_PROFESSION = 96;
@@ -215,6 +217,7 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
       beforeJob: () => {
         if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
       },
+      brings: (results) => QUICK_SETUP_FIELDS.some((key) => brings(results[key])),
       apply: (results) => this._applyGeneratedContent(results),
       what: 'role quick setup failed',
     });
