@@ -15,9 +15,16 @@ export interface QuickSettingsJob {
   categoryName: string;
   /** Runs once the checks pass, just before the job is sent. */
   beforeJob?: () => void;
+  /** Whether the results hold anything to apply; a result of blanks only is a failed job. */
+  brings: (results: AiGetjobresultResults) => boolean;
   apply: (results: AiGetjobresultResults) => void;
   /** Names the failure in the debug log. */
   what: string;
+}
+
+/** Whether a result field brings a text: a blank one would only wipe what the user typed. */
+export function brings(value: string | null | undefined): value is string {
+  return value != null && value.trim() !== '';
 }
 
 /** An editor's quick settings: checks the idea and the style, runs the job, hands its results on. */
@@ -40,7 +47,7 @@ export async function runQuickSettings(job: QuickSettingsJob): Promise<void> {
     }
     job.beforeJob?.();
     const result = await AiHelper.aigcContent(text, style.text ?? '', job.product, job.categoryName);
-    if (!result?.results) {
+    if (!result?.results || !job.brings(result.results)) {
       Feedback.showToast('生成失败，请重试');
       return;
     }

@@ -94,6 +94,7 @@ describe('自动', () => {
     ['a faulted job', { outcome: 'Faulted', running: 0, reason: '内容不合规' }, ['toast:内容不合规']],
     ['a job without "promptText"', { outcome: 'Completed', running: 0, results: { content: 'x' } }, []],
     ['a job with an empty "promptText"', { outcome: 'Completed', running: 0, results: { promptText: '' } }, []],
+    ['a job with a blank "promptText"', { outcome: 'Completed', running: 0, results: { promptText: ' \n ' } }, []],
   ])('%s keeps what the user typed', async (_name, script, toasts) => {
     await aigcControl(h.s, 'jobs', script);
     const { state } = sheet();

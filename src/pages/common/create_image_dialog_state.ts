@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Feedback } from '../../common/ui_feedback';
+import { brings } from '../../common/editor/quick_settings';
 import { FocusNode, TextEditingController } from '../../common/widgets/text_editing_controller';
 import { AppEventBus } from '../../events/app_event_bus';
 import { CloseAICreateDialogEvent } from '../../events/events';
@@ -87,7 +88,7 @@ export class CreateImageDialogState {
     } catch (error) {
       Logger.debug('create image: the description job failed:', error);
     }
-    if (this.disposed || text === null || text === '') return;
+    if (this.disposed || !brings(text)) return;
     this.desc.setText(text);
   });
 

@@ -1,5 +1,11 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { gradientPng } from '../../../standin/png';
 import { CraftSeg } from '../../models/crafts/crafts_segments_model';
+import { recordFeedback } from '../../test_support/content_test_support';
+import { signIn } from '../../test_support/sign_in';
+import { useStandin } from '../../test_support/standin_fixture';
+import { UPLOAD_FAULTS } from '../../test_support/upload_faults';
 import { ImageInfo } from '../../models/craftsgenerics/special_create_item_req';
 import { AIImageTransferInfo } from './ai_image_transfer_info';
 import { addableCount, coverAddress, ImageWidgetState } from './image_widget_state';
@@ -54,5 +60,25 @@ describe('the image module', () => {
     s.addUrls(['b.png']);
     s.removeAt(0);
     expect([s.isRole, s.cover, covers]).toEqual([false, '', []]);
+  });
+});
+
+describe('the cut-out avatar', () => {
+  const h = useStandin();
+
+  it.each(UPLOAD_FAULTS)('%s: the user is told and the cover stays; a second try sets it', async (_name, fault, toasts) => {
+    await signIn(h.s);
+    const fb = recordFeedback();
+    try {
+      const { s, covers } = state(91, ['a.png'], { coverUrl: 'c.png' });
+      const bytes = new Uint8Array(gradientPng(8, 8, [0, 0, 0], [255, 255, 255]));
+      await fault(h.s);
+      await s.onFaceSign(bytes);
+      expect([fb.toasts, fb.overlays.at(-1), covers]).toEqual([toasts, 'dismiss', ['/c.png']]);
+      await s.onFaceSign(bytes);
+      expect(covers).toHaveLength(2);
+    } finally {
+      fb.restore();
+    }
   });
 });

@@ -4,7 +4,8 @@ import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { ImageInfo } from '../../models/craftsgenerics/special_create_item_req';
 import { EncryptUtils } from '../../utils/encrypt_utils';
-import { ImageUtils } from '../../common/image_utils';
+import { ImageUtils, toastUploadFailure } from '../../common/image_utils';
+import { Logger } from '../../utils/logger';
 import type { AIImageTransferInfo } from './ai_image_transfer_info';
 
 export const IMAGES_MAX = 30;
@@ -100,7 +101,15 @@ export class ImageWidgetState {
   onFaceSign = async (result: unknown): Promise<void> => {
     if (!(result instanceof Uint8Array)) return;
     const user = GlobalData.i.user;
-    const address = await ImageUtils.uploadBytes(this.p.seg.segId ?? 0, user.acId ?? '', user.salt ?? '', result);
+    let address: string | null;
+    try {
+      address = await ImageUtils.uploadBytes(this.p.seg.segId ?? 0, user.acId ?? '', user.salt ?? '', result);
+    } catch (error) {
+      // the cover stays as it was
+      Logger.debug('avatar upload failed:', error);
+      toastUploadFailure(error);
+      return;
+    }
     if (address) this._updateCover(address);
   };
 }

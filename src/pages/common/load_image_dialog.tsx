@@ -9,7 +9,7 @@ import type { JsonMap } from '../../generated/json/base/json_convert_content';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { requireValue } from '../../net/aigc/ai_session';
 import { appNav, type RouteEntry } from '../../route/navigator';
-import { ImageUtils } from '../../common/image_utils';
+import { ImageUtils, toastUploadFailure } from '../../common/image_utils';
 import { Logger } from '../../utils/logger';
 import { layoutOrDefault, openAiCreateImg } from './ai_create_img_contract';
 import type { AIImageTransferInfo } from './ai_image_transfer_info';
@@ -53,6 +53,7 @@ export async function uploadFromLibrary(seg: CraftSeg, maxCount: number, onResul
     urls = await ImageUtils.selectImage(seg.segId ?? 0, requireValue(user.acId, 'acId'), requireValue(user.salt, 'salt'), maxCount);
   } catch (error) {
     Logger.debug('load image: the upload failed:', error);
+    toastUploadFailure(error);
     return;
   }
   if (urls.length > 0) onResult(urls);

@@ -9,6 +9,7 @@ import { byTitle, recordFeedback, signInWithContent, type Session } from '../../
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { CustomTextField } from '../../common/widgets/text_fields';
+import { UPLOAD_FAULTS } from '../../test_support/upload_faults';
 import { coverMatches, EditHandbookState, findCoverIn, hexRgb, LAYOUT_LANDSCAPE, NAME_MAX } from './edit_handbook_state';
 
 const h = useStandin();
@@ -258,5 +259,12 @@ describe('EditHandbookState against the stand-in', () => {
     expect(ticket.body).toMatchObject({ imgExt: 6, segmentId: seg('物品').segId });
     expect(s.iconAddress).not.toBe('');
     expect(s.iconAddress).not.toBe(seg('物品').imgUrls![0]);
+  });
+
+  it.each(UPLOAD_FAULTS)('%s: the user is told and the icon stays', async (_name, fault, toasts) => {
+    const s = editor('物品');
+    await fault(h.s);
+    await s.uploadIcon(new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'i.svg', { type: 'image/svg+xml' }));
+    expect([fb.toasts, s.iconAddress]).toEqual([toasts, seg('物品').imgUrls![0]]);
   });
 });

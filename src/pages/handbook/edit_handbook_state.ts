@@ -16,7 +16,7 @@ import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import { IMG_EXT_SVG_ICON, ImageApi } from '../../net/apis/image_api';
 import type { ArgMap } from '../../route/route_ext';
-import { recolorSvgGradient } from '../../common/image_utils';
+import { recolorSvgGradient, toastUploadFailure } from '../../common/image_utils';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
@@ -266,6 +266,7 @@ export class EditHandbookState {
       runInAction(() => (this.iconAddress = info.imgUrl ?? ''));
     } catch (error) {
       Logger.debug(`图标上传失败: ${String(error)}`);
+      toastUploadFailure(error);
     } finally {
       Feedback.dismiss();
     }

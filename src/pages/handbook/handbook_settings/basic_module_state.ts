@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { ManageEditModel } from '@/common/dialogs/manage_edit_model';
+import { brings } from '@/common/editor/quick_settings';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { Feedback } from '@/common/ui_feedback';
 import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
@@ -69,7 +70,7 @@ export class BasicModuleState {
     try {
       const result = await AiHelper.aigcContent(name, style, 451, this.category);
       const details = result?.results?.details;
-      if (details == null) return;
+      if (!brings(details)) return;
       this.introController.setText(details);
       this.c.info.comments = details;
     } catch (error) {

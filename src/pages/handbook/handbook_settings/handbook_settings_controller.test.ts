@@ -307,6 +307,17 @@ describe('quick settings', () => {
     expect([c!.info.title, c!.aiGenerated, c!.dataVersion]).toEqual(['原名', false, 0]);
     expect(fb.toasts.at(-1)).toBe('生成失败，请重试');
   });
+
+  it('a result of blank texts keeps the name and introduction the user typed, and says it failed', async () => {
+    void open({ data: seg('地点') });
+    c!.info.title = '原名';
+    c!.info.comments = '我写的介绍';
+    c!.inspirationController.setText('海边的城');
+    await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results: { title: '', content: ' ' } });
+    await c!.fastSettings();
+    expect([c!.info.title, c!.info.comments, c!.aiGenerated, c!.dataVersion]).toEqual(['原名', '我写的介绍', false, 0]);
+    expect(fb.toasts.at(-1)).toBe('生成失败，请重试');
+  });
 });
 
 describe('the basic module', () => {
@@ -318,9 +329,11 @@ describe('the basic module', () => {
     await basic.autoIntro();
     expect(fb.toasts).toEqual(['请输入地点名称']);
     basic.setName('雾港');
-    await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results: {} });
-    await basic.autoIntro();
-    expect([basic.introController.text, c!.info.comments]).toEqual(['我写的', '我写的']);
+    for (const results of [{}, { details: '' }, { details: ' \n' }]) {
+      await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results });
+      await basic.autoIntro();
+      expect([basic.introController.text, c!.info.comments]).toEqual(['我写的', '我写的']);
+    }
     await basic.autoIntro();
     expect(basic.introController.text).toBe('雾港：来历久远，形制古朴，为世人所珍视。');
     expect(c!.info.comments).toBe(basic.introController.text);

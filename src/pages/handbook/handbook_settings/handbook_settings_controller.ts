@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
 import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '@/common/editor/module_editor_controller';
-import { runQuickSettings } from '@/common/editor/quick_settings';
+import { brings, runQuickSettings } from '@/common/editor/quick_settings';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
 import { RefreshHandbookDetailsEvent } from '@/events/events';
@@ -128,6 +128,7 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
       styleId: this.styleId,
       product: role ? 550 : 450,
       categoryName: role ? '' : this.categoryName,
+      brings: (results) => brings(results.title) || brings(results.content),
       apply: (results) => {
         this.setAiGenerated(true);
         this._applyGeneratedContent(results);
@@ -139,8 +140,8 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
 
   _applyGeneratedContent(results: AiGetjobresultResults): void {
     runInAction(() => {
-      if (results.title != null) this.info.title = results.title;
-      if (results.content != null) this.info.comments = results.content;
+      if (brings(results.title)) this.info.title = results.title;
+      if (brings(results.content)) this.info.comments = results.content;
       this._setModuleNotifications();
       this.dataVersion += 1;
     });

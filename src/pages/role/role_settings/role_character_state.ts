@@ -1,3 +1,4 @@
+import { brings } from '@/common/editor/quick_settings';
 import { action, makeObservable } from 'mobx';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import type { MbtiInfo } from '@/models/crafts/mbti_info';
@@ -79,6 +80,6 @@ export class RoleCharacterState extends RoleRowsState {
   /** 语癖's 自动: only an answer with `catchphrase` changes the box and the row. */
   autoSpeech = async (): Promise<void> => {
     const text = (await roleRowJob(this.c, PRODUCT_SPEECH))?.catchphrase;
-    if (text != null) this.put(LOOK_SPEECH, text);
+    if (brings(text)) this.put(LOOK_SPEECH, text);
   };
 }

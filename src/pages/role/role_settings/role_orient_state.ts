@@ -1,3 +1,4 @@
+import { brings } from '@/common/editor/quick_settings';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
 import { giveIds, newRow, nextSort, PRODUCT_PRINCIPLE, PRODUCT_TARGET, RoleRowsState, roleRowJob, sortRows, valueOf } from './role_rows';
@@ -48,7 +49,9 @@ export class RoleOrientState extends RoleRowsState {
   /** 自动 of 目标 (551, `milestone`) or 原则 (552, `guideConduct`); an answer without it changes nothing. */
   toAuto = async (productId: number): Promise<void> => {
     const results = await roleRowJob(this.c, productId);
-    if (productId === PRODUCT_TARGET && results?.milestone != null) this.put(ORIENT_TARGET, results.milestone);
-    if (productId === PRODUCT_PRINCIPLE && results?.guideConduct != null) this.put(ORIENT_PRINCIPLE, results.guideConduct);
+    const target = results?.milestone;
+    const principle = results?.guideConduct;
+    if (productId === PRODUCT_TARGET && brings(target)) this.put(ORIENT_TARGET, target);
+    if (productId === PRODUCT_PRINCIPLE && brings(principle)) this.put(ORIENT_PRINCIPLE, principle);
   };
 }

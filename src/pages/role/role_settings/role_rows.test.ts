@@ -191,6 +191,7 @@ describe('the AI rows', () => {
   it.each<[string, Record<string, unknown>]>([
     ['an answer without catchphrase', { outcome: 'Completed', running: 0, results: { height: '一米九' } }],
     ['a faulted job', { outcome: 'Faulted', running: 0, reason: '额度不足' }],
+    ['an empty catchphrase', { outcome: 'Completed', running: 0, results: { catchphrase: '' } }],
   ])('%s leaves the 语癖 box and row as they were', async (_n, job) => {
     const s = character({ looks: rows([['语癖', 1, '且慢']]) });
     await script(job);
@@ -203,6 +204,9 @@ describe('the AI rows', () => {
     await o.toAuto(551);
     expect(o.rows.map((r) => r.property)).toEqual(['在三年之内重建观星台。', '旧原则']);
     await script({ outcome: 'Completed', running: 0, results: { milestone: '不该写进原则' } });
+    await o.toAuto(552);
+    expect(o.rows.map((r) => r.property)).toEqual(['在三年之内重建观星台。', '旧原则']);
+    await script({ outcome: 'Completed', running: 0, results: { guideConduct: ' ' } });
     await o.toAuto(552);
     expect(o.rows.map((r) => r.property)).toEqual(['在三年之内重建观星台。', '旧原则']);
   });

@@ -7,7 +7,7 @@ import { StyleDataStyleOfPrompts } from '@/models/crafts/style_data';
 import { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
 import { CreateRoleReq, CreateRoleReqElements, CreateRoleReqInfo, CreateRoleReqInfoGenericInfos } from '@/models/craftsrolespecial/create_role_req';
 import type { RoleListDataItems } from '@/models/craftsrolespecial/role_list_data';
-import { FakeClock } from '@/test_support/aigc_test_support';
+import { aigcControl, FakeClock } from '@/test_support/aigc_test_support';
 import { recordFeedback, signInWithContent } from '@/test_support/content_test_support';
 import { CraftsApi } from '@/net/apis/crafts_api';
 import { CraftsRoleSpecialApi } from '@/net/apis/crafts_role_special_api';
@@ -143,6 +143,18 @@ describe('the quick setup result', () => {
     expect([c!.basicAiGenerated, c!.jsdwAiGenerated, c!.wmxgAiGenerated]).toEqual([true, true, true]);
   });
 
+  it('blank texts in the result keep what the user had', () => {
+    void open();
+    const info = c!.info;
+    Object.assign(info, { title: '阿蘅', detailOfAge: '十七', gender: 0 });
+    info.genericInfos = [Object.assign(new CreateRoleReqInfoGenericInfos(), { segId: 94, genericSeleId: 7, title: '鲛人' })];
+    c!.createData.hobbyOfMBTIs = [];
+    const blank = Object.fromEntries(['roleName', 'age', 'gender', 'milestone', 'racialGroup', 'height', 'catchphrase'].map((k, i) => [k, i % 2 ? '' : '  ']));
+    apply(blank);
+    expect([info.title, info.detailOfAge, info.gender, info.genericInfos.map((g) => g.title)]).toEqual(['阿蘅', '十七', 0, ['鲛人']]);
+    expect([titles(c!.createData.placements), titles(c!.createData.hobbyOfMBTIs)]).toEqual([[], []]);
+  });
+
   it('dots the other marked tabs after a setup on the basic tab; selecting one clears it', async () => {
     void open();
     c!.inspirationController.setText('观星的少女');
@@ -153,6 +165,15 @@ describe('the quick setup result', () => {
     expect(titles(c!.createData.hobbyOfMBTIs).map(([t]) => t)).toEqual(['身高', '肤色', '发型&发色', '瞳色', '语癖']);
     c!.selectModule(c!.tabs.find((t) => t.type === 'jsdw')!);
     expect(c!.moduleDots.get('jsdw')).toBe(false);
+  });
+
+  it('a setup whose result holds blank texts only changes nothing and says it failed', async () => {
+    void open();
+    c!.setEditName('阿蘅');
+    c!.inspirationController.setText('观星的少女');
+    await aigcControl(h.s, 'jobs', { outcome: 'Completed', running: 0, results: { roleName: '', gender: ' ', catchphrase: '' } });
+    await c!.fastSettings();
+    expect([fb.toasts, c!.dataVersion, c!.basicAiGenerated]).toEqual([['生成失败，请重试'], 0, false]);
   });
 
   it.each(['台独', '关于港独的设定'])('refuses "%s" before any request', async (text) => {

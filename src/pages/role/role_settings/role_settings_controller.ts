@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
 import { MOD_CUSTOM, ModuleEditorController, numberRows, type EditorModuleView } from '@/common/editor/module_editor_controller';
-import { runQuickSettings } from '@/common/editor/quick_settings';
+import { brings, runQuickSettings } from '@/common/editor/quick_settings';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
 import { RefreshRoleDetailsEvent } from '@/events/events';
@@ -37,6 +37,8 @@ const FIXED_NAMES = FIXED.map(([, name]) => name);
 export const RAW_KEY_TITLES = ['height', 'skinColor', 'HairStyle', 'EyeColor', 'catchphrase', 'heightness', 'skintone', 'hairstyle', 'iriscolor', 'mbti', 'hobby'];
 const LEGACY_ORIENT_TITLES: Record<string, string> = { milestone: '目标', guideconduct: '原则' };
 export const ROLE_QUICK_PRODUCT = 550;
+/** The result fields the quick setup takes. */
+const QUICK_SETUP_FIELDS = ['roleName', 'age', 'gender', 'milestone', 'guideConduct', 'racialGroup', 'professional', 'familyClan', 'height', 'skinColor', 'hairStyleAndColor', 'pupilColor', 'catchphrase'] as const;
 export const SEG_RACE = 94;
 export const SEG_FAMILY = 95;
 export const SEG_PROFESSION = 96;
@@ -215,6 +217,7 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
       beforeJob: () => {
         if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
       },
+      brings: (results) => QUICK_SETUP_FIELDS.some((key) => brings(results[key])),
       apply: (results) => this._applyGeneratedContent(results),
       what: 'role quick setup failed',
     });
@@ -222,14 +225,14 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
   _applyGeneratedContent(results: AiGetjobresultResults): void {
     runInAction(() => {
       const info = this.info;
-      if (results.roleName != null) info.title = results.roleName;
-      if (results.age != null) info.detailOfAge = results.age;
-      if (results.gender != null) info.gender = results.gender.includes('男') ? 1 : results.gender.includes('女') ? 0 : 2;
+      if (brings(results.roleName)) info.title = results.roleName;
+      if (brings(results.age)) info.detailOfAge = results.age;
+      if (brings(results.gender)) info.gender = results.gender.includes('男') ? 1 : results.gender.includes('女') ? 0 : 2;
       const placements = (this.createData.placements ??= []);
-      if (results.milestone != null) putRow(placements, '目标', results.milestone);
-      if (results.guideConduct != null) putRow(placements, '原则', results.guideConduct);
+      if (brings(results.milestone)) putRow(placements, '目标', results.milestone);
+      if (brings(results.guideConduct)) putRow(placements, '原则', results.guideConduct);
       const link = (segId: number, value: string | null) => {
-        if (value == null) return;
+        if (!brings(value)) return;
         info.genericInfos = (info.genericInfos ?? []).filter((g) => !sameId(g.segId, segId));
         info.genericInfos.push(Object.assign(new CreateRoleReqInfoGenericInfos(), { segId, genericSeleId: 0, title: value }));
       };
@@ -244,7 +247,7 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
         [results.pupilColor, '瞳色'],
         [results.catchphrase, '语癖'],
       ];
-      for (const [value, title] of lookKeys) if (value != null) putRow(looks, title, value);
+      for (const [value, title] of lookKeys) if (brings(value)) putRow(looks, title, value);
       this.basicAiGenerated = true;
       this.jsdwAiGenerated = true;
       this.wmxgAiGenerated = true;

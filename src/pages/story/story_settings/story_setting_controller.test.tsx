@@ -423,6 +423,8 @@ describe('AI summary', () => {
     ['completed: the result replaces the summary', null, '在星辰坠落的北境', []],
     ['faulted: the summary stays', { outcome: 'Faulted', reason: '模型繁忙' }, '旧的简介', ['模型繁忙']],
     ['longer than 200 characters: taken as it is', { outcome: 'Completed', results: { summaryText: LONG } }, LONG, []],
+    ['completed with an empty summary: the summary stays', { outcome: 'Completed', results: { summaryText: '' } }, '旧的简介', []],
+    ['completed with a blank summary: the summary stays', { outcome: 'Completed', results: { summaryText: ' \n ' } }, '旧的简介', []],
   ])('%s', async (_name, scripted, start, toasts) => {
     if (scripted) await script(scripted);
     await open({ world });

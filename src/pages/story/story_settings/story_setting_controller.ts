@@ -350,7 +350,8 @@ export class StorySettingController extends Controller {
       const result = await StoryApi.createStoryDescByAI(this.aiReq.toJson());
       const results = result.results;
       const text = results != null && typeof results === 'object' && !Array.isArray(results) ? (results as JsonMap).summaryText : undefined;
-      if (typeof text === 'string' && !this.isClosed) {
+      // a result without a summary keeps the one the user wrote
+      if (typeof text === 'string' && text.trim() !== '' && !this.isClosed) {
         this.summaryController.setText(text);
         this.onSummaryChanged(text);
       }

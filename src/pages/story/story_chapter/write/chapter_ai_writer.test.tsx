@@ -21,7 +21,7 @@ import { AIStreamUtils } from '@/net/aigc/ai_stream_utils';
 import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
 import { setFrameScheduler } from '@/utils/text_publisher';
 import { Logger } from '@/utils/logger';
-import { AI_BUSY_FILL, AI_BUSY_RESTART, AI_SILENT_TOAST, AiWriterTiming, COVER_MESSAGE } from './chapter_ai_writer';
+import { AI_BUSY_FILL, AI_BUSY_RESTART, AI_EMPTY_TOAST, AI_SILENT_TOAST, AiWriterTiming, COVER_MESSAGE } from './chapter_ai_writer';
 import { StoryChapterWriteController } from './story_chapter_write_controller';
 
 const h = useStandin();
@@ -238,6 +238,36 @@ describe('fill, cover and restart', () => {
     expect(changes).toHaveLength(1);
     expect(w.editor.getContents().ops).toEqual([{ insert: expected }]);
     expect(w.bodyLength).toBe(Math.min(expected.length - 1, 10000));
+  });
+
+  it.each(['fill', 'cover'] as const)('%s of a text that came without a title keeps the title the user typed', async (how) => {
+    const w = open('旧的正文');
+    w.titleController.setText('我起的标题');
+    w.setTitleLength(5);
+    await generate(w, { scenario: 'noTitle' });
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done);
+    if (how === 'fill') w.ai.onAIResultFill();
+    else {
+      act(() => screen.getByTestId('ai-result-cover').click());
+      act(() => screen.getByText('覆盖').click());
+    }
+    await flush();
+    expect([w.titleController.text, w.titleLength]).toEqual(['我起的标题', 5]);
+    expect(w.exportBody()).toContain(CHAPTER_EXTRA_TEXT.noTitle.body.slice(0, 4));
+  });
+
+  it('a stream that ends without any text is no result to cover the chapter with', async () => {
+    const w = open('旧的正文');
+    w.titleController.setText('我起的标题');
+    await generate(w, { scenario: 'empty' });
+    const cover = screen.queryByTestId('ai-result-cover');
+    if (cover) {
+      act(() => cover.click());
+      act(() => screen.getByText('覆盖').click());
+    }
+    await flush();
+    expect([w.titleController.text, w.exportBody()]).toEqual(['我起的标题', '旧的正文\n']);
+    expect([w.ai.aiStatus.get(), fb.toasts, fb.overlays.at(-1), sheet()]).toEqual([AiStreamResultStatus.error, [AI_EMPTY_TOAST], 'dismiss', null]);
   });
 
   it('cover asks first, replaces the document with the text as written, and closes dialog and sheet', async () => {

@@ -22,6 +22,7 @@ export const AI_BUSY_FILL = '正在生成，请稍等';
 export const AI_BUSY_RESTART = '正在生成，请稍候...';
 export const COVER_MESSAGE = '是否覆盖原有内容?';
 export const AI_SILENT_TOAST = 'AI生成超时，请稍后重试';
+export const AI_EMPTY_TOAST = '生成失败，请重试';
 export const CARET_DELAY_MS = 300;
 
 /** How long a generation may stay without new text before it is given up; tests shorten it. */
@@ -84,6 +85,13 @@ export class ChapterAIWriter {
       if (!live()) return;
       ended = true;
       this.stopWatching();
+      if (this.aiTitle.get() === '' && this.aiBody.get() === '') {
+        // Done would offer nothing to fill in, and a cover with it would empty the chapter.
+        this.setStatus(AiStreamResultStatus.error);
+        Feedback.dismiss();
+        Feedback.showToast(AI_EMPTY_TOAST);
+        return;
+      }
       this.setStatus(AiStreamResultStatus.done);
       // A stream that ended without a title still shows what came.
       if (!this.sheetOpen) {
@@ -203,6 +211,8 @@ export class ChapterAIWriter {
 
   private setTitle(): void {
     const title = this.aiTitle.get();
+    // a text that came without a title keeps the one the user typed
+    if (title.trim() === '') return;
     this.host.titleController.setText(title);
     this.host.setTitleLength(title.length);
   }
