@@ -117,7 +117,8 @@ function DragToDismiss({ onDismiss, children }: { onDismiss: () => void; childre
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      style={{ transform: dy ? `translateY(${dy}px)` : undefined, touchAction: 'none' }}
+      // No taller than the screen: a short one (the keyboard up) keeps the header and 完成 on it.
+      style={{ maxHeight: '100%', display: 'flex', flexDirection: 'column', transform: dy ? `translateY(${dy}px)` : undefined, touchAction: 'none' }}
     >
       {children}
     </div>
@@ -147,7 +148,7 @@ export const ManageEditDialogView = observer(function ManageEditDialogView({ sta
         onClick={(e) => e.stopPropagation()}
         // A long press on a row drags it; it must not open the browser's menu.
         onContextMenu={(e) => e.preventDefault()}
-        style={{ height: w(676), width: '100%', borderRadius: w(30), background: SurfaceTone.page.css, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        style={{ height: w(676), minHeight: 0, flex: '0 1 auto', width: '100%', borderRadius: w(30), background: SurfaceTone.page.css, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         <div
           style={{

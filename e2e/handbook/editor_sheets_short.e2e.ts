@@ -1,0 +1,67 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Journey } from '../support/harness';
+import { inputDialog, newUser as startUser, openCategoryEditor, settled, tid } from '../support/handbook_support';
+import { stackOf } from '../support/shell_support';
+
+let j: Journey | null = null;
+afterEach(async () => {
+  await j?.close();
+  j = null;
+});
+const newUser = (style: 0 | 1 = 1) => startUser(style, (jj) => (j = jj));
+
+/** A phone whose keyboard is up, or a short one: 600 high. */
+const SHORT = { width: 393, height: 600 };
+
+/** Whether the control is on the screen and a tap at its centre reaches it. */
+async function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+/** Turns the mouse wheel over `over` until `control` is reachable (as a finger would scroll), at most ten times. */
+async function wheelTo(page: Page, over: Locator, control: Locator): Promise<boolean> {
+  const b = (await over.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, Math.max(b.y, 0) + 40);
+  for (let i = 0; i < 10 && !(await reachable(control)); i++) {
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(150);
+  }
+  return reachable(control);
+}
+
+const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+const managed = (page: Page) => page.locator('[data-testid="manage-row"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+
+describe('editor sheets', () => {
+  /** The element editor's 管理 sheet of 基础信息, with three properties added. */
+  async function openManage(jj: Journey): Promise<Page> {
+    const { page } = jj;
+    await openCategoryEditor(page, '地点', '[data-page="handbook-settings"]');
+    await visible(page, 'module-manage').tap();
+    await tid(page, 'manage-edit-dialog').waitFor();
+    for (const name of ['身高', '气候', '人口']) {
+      await tid(page, 'manage-add').tap();
+      await inputDialog(page, name);
+    }
+    expect(await managed(page)).toEqual(expect.arrayContaining(['身高', '气候', '人口']));
+    return page;
+  }
+
+  it('管理 on a short screen: 完成 and the add row stay reachable', async () => {
+    const jj = await newUser(1);
+    const page = await openManage(jj);
+    await page.setViewportSize(SHORT);
+    await settled(page);
+    await jj.shot('manage-sheet-short-light');
+    expect(await reachable(tid(page, 'manage-done'))).toBe(true);
+    expect(await wheelTo(page, tid(page, 'manage-list'), tid(page, 'manage-add'))).toBe(true);
+    await tid(page, 'manage-done').tap();
+    await expect.poll(() => stackOf(page)).toEqual(['/home', '/handbook/list', '/handbook/settings']);
+  });
+});
