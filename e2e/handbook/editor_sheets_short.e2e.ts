@@ -64,4 +64,32 @@ describe('editor sheets', () => {
     await tid(page, 'manage-done').tap();
     await expect.poll(() => stackOf(page)).toEqual(['/home', '/handbook/list', '/handbook/settings']);
   });
+
+  it('管理: a tap beside a delete icon, within a fingertip of it, asks to delete the row rather than renaming it', async () => {
+    const jj = await newUser(1);
+    const page = await openManage(jj);
+    const del = page.locator('[data-testid="manage-row"][data-name="气候"] [data-testid="manage-row-delete"]');
+    const box = (await del.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    for (const [dx, dy] of [
+      [-17, 0],
+      [17, 0],
+      [0, -17],
+      [0, 17],
+    ]) {
+      const reached = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="manage-row-delete"]') != null, [cx + dx, cy + dy]);
+      expect(reached, `${dx},${dy} from the delete icon`).toBe(true);
+    }
+    // the edit icon beside it keeps its own place
+    const edit = (await page.locator('[data-testid="manage-row"][data-name="气候"] [data-testid="manage-row-edit"]').boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="manage-row-delete"]') == null, [edit.x + edit.width / 2, edit.y + edit.height / 2])).toBe(true);
+    await page.touchscreen.tap(cx - 15, cy);
+    await tid(page, 'simple-dialog').waitFor();
+    expect(await tid(page, 'input-dialog').count()).toBe(0);
+    await settled(page);
+    await jj.shot('manage-sheet-delete-light');
+    await tid(page, 'simple-dialog-left').tap();
+    await expect.poll(() => managed(page)).not.toContain('气候');
+  });
 });

@@ -7,6 +7,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNod
 import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
+import { TapArea } from '../widgets/tap_area';
 import { ZImage } from '../widgets/z_image';
 import { dropSlot, type ManageEditModel } from './manage_edit_model';
 import type { ManageEditState } from './manage_edit_state';
@@ -39,9 +40,11 @@ function Icon({ path, enabled, onTap, testId }: { path: string; enabled: boolean
           onTap();
         })
       }
-      style={{ width: w(18), height: w(18), flex: 'none' }}
+      style={{ position: 'relative', width: w(18), height: w(18), flex: 'none' }}
     >
       {enabled ? <ZImage path={path} width={18} height={18} /> : <ZImage path={path} width={18} height={18} color={SurfaceTone.muted.color} />}
+      {/* An icon with its own action takes a fingertip's tap, not only one on its 18 pixels. */}
+      {onTap && <TapArea />}
     </div>
   );
 }
