@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Journey } from '../support/harness';
-import { inputDialog, newUser as startUser, openCategoryEditor, settled, tid } from '../support/handbook_support';
+import { inputDialog, newUser as startUser, openCategoryEditor, pastGuide, settled, tid } from '../support/handbook_support';
 import { stackOf } from '../support/shell_support';
 
 let j: Journey | null = null;
@@ -91,5 +91,28 @@ describe('editor sheets', () => {
     await jj.shot('manage-sheet-delete-light');
     await tid(page, 'simple-dialog-left').tap();
     await expect.poll(() => managed(page)).not.toContain('气候');
+  });
+
+  it('类目图标: on a short screen 完成, the last row of icons and the page marks stay reachable', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    await tid(page, 'arrow-action').tap();
+    await page.locator('[data-page="handbook-lib"]').waitFor();
+    await tid(page, 'floating-add').tap();
+    await tid(page, 'edit-icon').waitFor();
+    await pastGuide(page);
+    await page.setViewportSize(SHORT);
+    await tid(page, 'edit-icon').tap();
+    await tid(page, 'category-icon-dialog').waitFor();
+    await settled(page);
+    await jj.shot('category-icon-sheet-short-light');
+    expect(await reachable(tid(page, 'dialog-header-confirm'))).toBe(true);
+    const lastIcon = page.locator('[data-testid="icon-page"]').first().locator('[data-testid="icon-cell"]').last();
+    expect(await wheelTo(page, tid(page, 'icon-preview'), lastIcon)).toBe(true);
+    expect(await wheelTo(page, tid(page, 'icon-preview'), tid(page, 'icon-page-marks'))).toBe(true);
+    await lastIcon.tap();
+    await expect.poll(() => lastIcon.getAttribute('data-current')).toBe('true');
+    await tid(page, 'dialog-header-confirm').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="category-icon-dialog"]'));
   });
 });
