@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Journey } from '../support/harness';
-import { newUser as startUser, settled, tid } from '../support/handbook_support';
+import { newUser as startUser, pastGuide, settled, tid } from '../support/handbook_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -40,6 +40,23 @@ const SCREENS: ReadonlyArray<readonly [string, (page: Page) => Promise<Locator>,
       return tid(page, 'story-cover-delete');
     },
     (page) => tid(page, 'story-cover-add').waitFor(),
+  ],
+  [
+    'the category editor\'s cover',
+    async (page) => {
+      await tid(page, 'arrow-action').tap();
+      await tid(page, 'lib-mode').tap();
+      await page.locator('[data-testid="lib-card"][data-name="地点"]').tap();
+      await page.locator('[data-page="handbook-edit"]').waitFor();
+      await pastGuide(page);
+      await tid(page, 'cover-remove').waitFor();
+      return tid(page, 'cover-remove');
+    },
+    async (page) => {
+      await tid(page, 'cover-remove').waitFor({ state: 'detached' });
+      // the tap removed the cover rather than opening the cover picker under it
+      expect(await tid(page, 'element-dialog').count()).toBe(0);
+    },
   ],
 ];
 
