@@ -84,6 +84,12 @@ describe('editor sheets', () => {
     // the edit icon beside it keeps its own place
     const edit = (await page.locator('[data-testid="manage-row"][data-name="气候"] [data-testid="manage-row-edit"]').boundingBox())!;
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="manage-row-delete"]') == null, [edit.x + edit.width / 2, edit.y + edit.height / 2])).toBe(true);
+    // a tap on the pencil still renames
+    await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + edit.height / 2);
+    await tid(page, 'input-dialog').waitFor();
+    expect(await tid(page, 'simple-dialog').count()).toBe(0);
+    await page.goBack();
+    await tid(page, 'input-dialog').waitFor({ state: 'detached' });
     await page.touchscreen.tap(cx - 15, cy);
     await tid(page, 'simple-dialog').waitFor();
     expect(await tid(page, 'input-dialog').count()).toBe(0);
