@@ -176,12 +176,15 @@ export const CategoryIconDialog = observer(function CategoryIconDialog({ state, 
       style={{ background: SurfaceTone.card.css, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
       testId="category-icon-dialog"
     >
-      <div data-testid="icon-preview" style={{ height: w(130), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <GradientSvgImage assetPath={state.icon} gradient={state.gradient} testId="icon-preview-image" />
+      {/* On a screen too short for the sheet, the part under the header scrolls. */}
+      <div data-testid="icon-sheet-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div data-testid="icon-preview" style={{ height: w(130), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <GradientSvgImage assetPath={state.icon} gradient={state.gradient} testId="icon-preview-image" />
+        </div>
+        <Swatches state={state} />
+        <IconPager state={state} />
+        <PageMarks state={state} />
       </div>
-      <Swatches state={state} />
-      <IconPager state={state} />
-      <PageMarks state={state} />
     </SheetFrame>
   );
 });

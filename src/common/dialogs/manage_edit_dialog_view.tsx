@@ -7,6 +7,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNod
 import { w } from '../extensions/screen_util';
 import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
+import { TapArea } from '../widgets/tap_area';
 import { ZImage } from '../widgets/z_image';
 import { dropSlot, type ManageEditModel } from './manage_edit_model';
 import type { ManageEditState } from './manage_edit_state';
@@ -39,9 +40,11 @@ function Icon({ path, enabled, onTap, testId }: { path: string; enabled: boolean
           onTap();
         })
       }
-      style={{ width: w(18), height: w(18), flex: 'none' }}
+      style={{ position: 'relative', width: w(18), height: w(18), flex: 'none' }}
     >
       {enabled ? <ZImage path={path} width={18} height={18} /> : <ZImage path={path} width={18} height={18} color={SurfaceTone.muted.color} />}
+      {/* An icon with its own action takes a fingertip's tap, not only one on its 18 pixels. */}
+      {onTap && <TapArea />}
     </div>
   );
 }
@@ -117,7 +120,8 @@ function DragToDismiss({ onDismiss, children }: { onDismiss: () => void; childre
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      style={{ transform: dy ? `translateY(${dy}px)` : undefined, touchAction: 'none' }}
+      // No taller than the screen: a short one (the keyboard up) keeps the header and 完成 on it.
+      style={{ maxHeight: '100%', display: 'flex', flexDirection: 'column', transform: dy ? `translateY(${dy}px)` : undefined, touchAction: 'none' }}
     >
       {children}
     </div>
@@ -147,7 +151,7 @@ export const ManageEditDialogView = observer(function ManageEditDialogView({ sta
         onClick={(e) => e.stopPropagation()}
         // A long press on a row drags it; it must not open the browser's menu.
         onContextMenu={(e) => e.preventDefault()}
-        style={{ height: w(676), width: '100%', borderRadius: w(30), background: SurfaceTone.page.css, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        style={{ height: w(676), minHeight: 0, flex: '0 1 auto', width: '100%', borderRadius: w(30), background: SurfaceTone.page.css, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         <div
           style={{

@@ -10,6 +10,7 @@ import { ACCENT } from '../../style/color';
 import { LineTitle } from '../../common/widgets/buttons';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
+import { TapArea } from '../../common/widgets/tap_area';
 import { CustomTextField } from '../../common/widgets/text_fields';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
@@ -113,6 +114,8 @@ const CoverBox = observer(function CoverBox({ s }: { s: EditHandbookState }) {
           style={{ position: 'absolute', top: w(4), right: w(4), width: w(28), height: w(28), borderRadius: '50%', background: shade(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <ZImage path="images/img_delete.png" width={14} height={14} />
+          {/* A fingertip's tap around the small circle removes the cover, not opens the picker under it. */}
+          <TapArea />
         </div>
       )}
     </div>

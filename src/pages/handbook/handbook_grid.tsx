@@ -24,6 +24,9 @@ import { showSelectGroupDialog } from './select_group_dialog';
 import { shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
 const GAP = 13;
+/** Where the floating add button stands above the bottom, and its height. */
+const ADD_BOTTOM = 99;
+const ADD_SIZE = 64;
 const quiet = (what: string) => (error: unknown) => Logger.debug(`${what}: ${String(error)}`);
 
 /** What a cell shows: an element's "url"; a role's first picture. */
@@ -138,7 +141,7 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
       <div style={{ height: '100%', position: 'relative' }}>
         <LoadFailedView testId="grid-failed" onRetry={reload} />
         {!manage && (
-          <div style={{ position: 'absolute', right: w(14), bottom: w(99) }}>
+          <div style={{ position: 'absolute', right: w(14), bottom: w(ADD_BOTTOM) }}>
             <FloatingAddBtn onTap={() => void create()} />
           </div>
         )}
@@ -151,7 +154,7 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
       <div data-testid="grid-empty" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
         <ZImage path="images/nodata.png" width={140} height={92} />
         {!manage && (
-          <div style={{ position: 'absolute', right: w(14), bottom: w(99) }}>
+          <div style={{ position: 'absolute', right: w(14), bottom: w(ADD_BOTTOM) }}>
             <FloatingAddBtn onTap={() => void create()} />
           </div>
         )}
@@ -200,9 +203,10 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
           ))}
           {!c.isEnd && <MoreCell key={`more-${items.length}`} onShown={() => void c.loadData(segId).catch(quiet('加载更多失败'))} />}
         </div>
-        <div style={{ height: w(120) }} />
+        {/* Room for the add button: the last row scrolls up clear of it. */}
+        <div style={{ height: w(ADD_BOTTOM + ADD_SIZE) }} />
       </div>
-      <div style={{ position: 'absolute', right: w(14), bottom: w(99) }}>
+      <div style={{ position: 'absolute', right: w(14), bottom: w(ADD_BOTTOM) }}>
         <FloatingAddBtn onTap={() => void create()} />
       </div>
     </div>

@@ -6,6 +6,7 @@ import { StoryTone } from '@/style/story_colors';
 import { Radius, shade, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
+import { TapArea } from '@/common/widgets/tap_area';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
 import { ZImage } from '@/common/widgets/z_image';
 import type { StoryType } from '@/models/story/story_info';
@@ -118,6 +119,8 @@ const CoverArea = observer(function CoverArea({ c }: { c: StorySettingController
         style={{ position: 'absolute', top: w(6), right: w(6), width: w(24), height: w(24), borderRadius: w(Radius.r12), background: shade(0.6).css, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <ZImage path="images/img_delete.png" width={14} height={14} />
+        {/* A fingertip's tap around the small circle removes the cover too (the cover clips it at its edges). */}
+        <TapArea />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(23), background: shade(0.5).css, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {String2WidgetExt.text('故事封面', { size: TypeSize.small, color: TextTone.onAccent.color })}
