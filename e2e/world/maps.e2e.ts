@@ -273,4 +273,60 @@ describe('landmark maps in the app', () => {
     expect((await stackOf(page)).filter((n) => n === '/map/with/markers')).toHaveLength(0);
     expect(await page.locator(`[data-testid="map-tree-node"][data-id="${pinId}"]`).count()).toBe(0);
   });
+
+  it('the system back in 添加地标 and 移动 mode leaves the mode, not the map page', async () => {
+    const jj = (j = await startJourney());
+    const page = await openTree(1);
+    const cdp = await jj.context.newCDPSession(page);
+    await byId(page, 'map-tree-add').tap();
+    await byId(page, 'map-level-dialog').waitFor();
+    await pickElement(page, '落星湖');
+    await uploadMap(page, gradientPng(1400, 900, [90, 140, 110], [210, 200, 150]));
+    await byId(page, 'map-level-confirm').tap();
+    await byId(page, 'map-level-dialog').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="map-tree-node"][data-level="1"]').nth(2).locator('> div').first().tap();
+    await mapPage(page).locator('[data-testid="map-image"] img').waitFor();
+    await settled(page, 500);
+    const stack = await stackOf(page);
+    const mask = mapPage(page).locator('[data-testid="map-mask"]');
+
+    // 添加地标 with a new pin placed: back drops the pin and the mode; the page stays.
+    await byId(page, 'map-add').last().tap();
+    await mask.waitFor();
+    await page.touchscreen.tap(160, 360);
+    await mapPage(page).locator('[data-testid="map-new-pin"]').waitFor();
+    await page.goBack();
+    await mask.waitFor({ state: 'detached' });
+    expect([await stackOf(page), await mapPage(page).locator('[data-testid="map-new-pin"]').count()]).toEqual([stack, 0]);
+
+    // A saved pin, moved: back puts it where it was and ends the move.
+    await byId(page, 'map-add').last().tap();
+    await page.touchscreen.tap(160, 360);
+    await mapPage(page).locator('[data-testid="map-new-pin"]').tap();
+    await byId(page, 'map-level-dialog').waitFor();
+    await pickElement(page, '听潮阁');
+    await byId(page, 'map-level-confirm').tap();
+    await byId(page, 'map-level-dialog').waitFor({ state: 'detached' });
+    const pin = mapPage(page).locator('[data-testid="map-pin"]');
+    await pin.first().waitFor();
+    await settled(page);
+    const pinId = (await pin.first().getAttribute('data-id'))!;
+    const at = await pinBox(page, pinId);
+    await longPress(cdp, centre(at));
+    const moving = mapPage(page).locator('[data-testid="map-moving-pin"]');
+    await moving.waitFor();
+    const m0 = (await moving.boundingBox())!;
+    await drag(cdp, centre(m0), { x: centre(m0).x - 70, y: centre(m0).y + 40 });
+    await settled(page);
+    await page.goBack();
+    await moving.waitFor({ state: 'detached' });
+    expect(await stackOf(page)).toEqual(stack);
+    expect(Math.abs((await pinBox(page, pinId)).x - at.x)).toBeLessThan(1);
+    await settled(page);
+    await jj.shot('map-back-from-move-light');
+
+    // In view mode back leaves the page as before.
+    await page.goBack();
+    await expect.poll(() => stackOf(page)).toEqual(stack.slice(0, -1));
+  });
 });

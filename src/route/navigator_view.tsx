@@ -105,9 +105,63 @@ function OverlayBody({ entry }: { entry: RouteEntry }) {
   );
 }
 
+/** The field that had the keyboard when a dialog or sheet covered its entry, and where its caret was. */
+interface HeldFocus {
+  el: HTMLElement;
+  text: { start: number | null; end: number | null; direction: 'forward' | 'backward' | 'none' | null } | null;
+  range: Range | null;
+}
+
+const typedInto = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'file') || (el instanceof HTMLElement && el.isContentEditable);
+
+/** Takes the keyboard away from a field under `root`, remembering its caret. */
+function holdFocus(root: HTMLElement): HeldFocus | null {
+  const el = document.activeElement;
+  if (!typedInto(el) || !root.contains(el)) return null;
+  const text = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? { start: el.selectionStart, end: el.selectionEnd, direction: el.selectionDirection } : null;
+  const sel = document.getSelection();
+  const range = !text && sel && sel.rangeCount > 0 && el.contains(sel.getRangeAt(0).startContainer) ? sel.getRangeAt(0).cloneRange() : null;
+  el.blur();
+  return { el, text, range };
+}
+
+/** Gives the field its keyboard and caret back, unless it is gone or something else took the focus. */
+function giveBackFocus(root: HTMLElement, held: HeldFocus): void {
+  const { el, text, range } = held;
+  const now = document.activeElement;
+  if (!el.isConnected || !root.contains(el) || (now && now !== document.body)) return;
+  el.focus({ preventScroll: true });
+  if (text && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && text.start !== null && text.end !== null) {
+    el.setSelectionRange(text.start, text.end, text.direction ?? undefined);
+  } else if (range && el.contains(range.startContainer)) {
+    const sel = document.getSelection();
+    sel?.removeAllRanges();
+    sel?.addRange(range);
+  }
+}
+
 /** One entry; memoised so that covering it by another entry does not re-render its page. */
-const EntryView = memo(function EntryView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+const EntryView = memo(function EntryView({ entry, hidden, top }: { entry: RouteEntry; hidden: boolean; top: boolean }) {
   const root = useRef<HTMLDivElement>(null);
+  const held = useRef<HeldFocus | null>(null);
+  // A dialog or sheet over the entry takes the keyboard, so keys typed while it asks do not
+  // land in the field under it; closed again, it gives the field back its caret. A page that
+  // covered the entry meanwhile ends that: coming back from a page does not raise the keyboard.
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    if (!top) {
+      held.current ??= holdFocus(el);
+      return;
+    }
+    const h = held.current;
+    held.current = null;
+    if (h) giveBackFocus(el, h);
+  }, [top]);
+  useLayoutEffect(() => {
+    if (hidden) held.current = null;
+  }, [hidden]);
   // A covered page is not drawn: whatever moves on it (spinners, pulses, transitions) holds
   // still until it is on top again. Widgets that start motion later watch `RouteEntry.onTop`.
   useLayoutEffect(() => {
@@ -148,7 +202,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   return (
     <div data-navigator="" style={layer}>
       {stack.map((entry, i) => (
-        <EntryView key={entry.id} entry={entry} hidden={i < topPage} />
+        <EntryView key={entry.id} entry={entry} hidden={i < topPage} top={i === stack.length - 1} />
       ))}
     </div>
   );

@@ -582,6 +582,22 @@ export class MapDetailController extends Controller {
   /** The system back and the return to a listed page: one page back, this page's entries gone. */
   backOnePage = (): void => this.navigation.backOnePage();
 
+  /**
+   * The system back: in 添加地标 or a move it ends that mode as the mask tap does (the new pin
+   * dropped, the moved one put back), so a back meant to cancel does not leave the map;
+   * otherwise one page back.
+   */
+  onSystemBack = action((): void => {
+    if (this.mode === MapMode.add) {
+      this.newMarker = null;
+      this.tapPoint = null;
+      this.onBottomBtnClick(MapMode.view);
+    } else if (this.mode === MapMode.editMarker) {
+      // a position on its way to the server ends the move itself
+      if (!this.isBusy) this.cancelMove();
+    } else this.backOnePage();
+  });
+
   /** The top back button: back to the world's details page. */
   backToDetails = (): void => this.navigation.backToDetails();
 

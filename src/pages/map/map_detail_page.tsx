@@ -333,7 +333,7 @@ export const MapDetailPage = observer(function MapDetailPage() {
     c.bottomHeight = () => bottom.current?.getBoundingClientRect().height || w(146);
   }, [c]);
   useWillPop(() => {
-    c.backOnePage();
+    c.onSystemBack();
     return false;
   });
   let area;
