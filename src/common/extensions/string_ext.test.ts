@@ -47,6 +47,16 @@ describe('getHanLen, limitText, removeLineWrap', () => {
     expect(graphemeSafeCut(`ab${family}`, 2 + family.length)).toBe(2 + family.length);
   });
 
+  it('cuts deep in a long text where a pass over the whole text would', () => {
+    const text = '一'.repeat(9990) + '👨‍👩‍👧' + 'é'.normalize('NFD') + '🇨🇳🇯🇵' + '尾'.repeat(20);
+    const whole = (n: number) => {
+      let cut = 0;
+      for (const { index } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) if (index <= n) cut = index;
+      return cut;
+    };
+    for (let n = 9985; n < 10015; n++) expect([n, graphemeSafeCut(text, n)]).toEqual([n, whole(n)]);
+  });
+
   it('removes runs of line breaks', () => {
     expect(StringExt.removeLineWrap('a\r\n\nb')).toBe('ab');
     expect(StringExt.removeLineWrap(null)).toBe('');

@@ -50,13 +50,19 @@ export function graphemeSafeCut(text: string, n: number): number {
   if (n <= 0) return 0;
   const seg = graphemeSegmenter();
   if (!seg) return safeCut(text, n);
-  let cut = 0;
-  for (const { index } of seg.segment(text)) {
-    if (index > n) break;
-    cut = index;
+  // Only the text around the cut is segmented: a whole chapter would cost a pass over all of
+  // it on every fill. No character the user sees is anywhere near this long.
+  const from = safeCut(text, n - GRAPHEME_WINDOW);
+  let cut = from;
+  for (const { index } of seg.segment(text.slice(from, n + GRAPHEME_WINDOW))) {
+    if (from + index > n) break;
+    cut = from + index;
   }
   return cut;
 }
+
+/** UTF-16 units looked at on each side of a cut. */
+const GRAPHEME_WINDOW = 64;
 
 export const StringExt = {
   /** Display length: ASCII letters count half, everything else one. */
