@@ -7,6 +7,7 @@ import { CraftsApi } from '../../net/apis/crafts_api';
 import { WorldListApi } from '../../net/apis/world_list_api';
 import { Controller } from '../../route/controller';
 import { Logger } from '../../utils/logger';
+import { Turns } from '../../utils/turns';
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => Logger.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
@@ -52,12 +53,12 @@ export class HandbookController extends ControllerEventMixin(Controller) {
     early = { salt, page };
   }
 
-  /** Counts the world loads: only the last one begun may show its answer. */
-  private worldLoads = 0;
+  /** A turn per world load: only the last one begun may show its answer. */
+  private readonly worldLoads = new Turns();
 
   /** The first page only: the tab shows at most one page of worlds. */
   loadWorld = async (): Promise<void> => {
-    const run = ++this.worldLoads;
+    const latest = this.worldLoads.begin();
     const salt = GlobalData.i.user.salt ?? '';
     const started = early?.salt === salt ? early.page : null;
     early = null;
@@ -69,7 +70,7 @@ export class HandbookController extends ControllerEventMixin(Controller) {
       throw error;
     }
     // An older load answering last would bring back a world deleted since (or hide a new one).
-    if (this.isClosed || run !== this.worldLoads) return;
+    if (this.isClosed || !latest()) return;
     this.setWorlds(page?.items ?? []);
   };
 

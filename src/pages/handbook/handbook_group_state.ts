@@ -10,6 +10,7 @@ import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
+import { Turns } from '../../utils/turns';
 import { Logger } from '../../utils/logger';
 
 const key = (id: Int | null | undefined) => String(id ?? 0);
@@ -70,8 +71,8 @@ export class HandbookGroupState {
   loaded = false;
   /** The last load failed with no groups to show. */
   failed = false;
-  /** Bumped when a reload empties the entries: pages asked for before it are dropped. */
-  private childrenGeneration = 0;
+  /** A turn per reload that empties the entries: pages asked for before it are dropped. */
+  private readonly childrenTurns = new Turns();
 
   constructor(readonly segId: Int) {
     this.api = new GroupApi(segId);
@@ -107,7 +108,7 @@ export class HandbookGroupState {
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.childrenGeneration++;
+      this.childrenTurns.begin();
       this.childrenMap.clear();
       this.expandMap.clear();
       const list = answer ?? [];
@@ -127,7 +128,7 @@ export class HandbookGroupState {
    * page cannot make an endless loop of duplicates.
    */
   loadChildren = async (groupId: Int): Promise<void> => {
-    const generation = this.childrenGeneration;
+    const current = this.childrenTurns.join();
     for (;;) {
       const held = this.childrenMap.get(key(groupId));
       const cursor = held?.referenceid ?? 0;
@@ -140,7 +141,7 @@ export class HandbookGroupState {
       }
       // After a reload the group is folded and starts over when unfolded: a later page of
       // this load would be all it holds.
-      if (this.disposed || generation !== this.childrenGeneration) return;
+      if (this.disposed || !current()) return;
       const items = page?.items ?? [];
       const record = this.childrenMap.get(key(groupId)) ?? { items: [], referenceid: 0 };
       const ids = new Set(record.items.map((e) => key(e.craftId)));

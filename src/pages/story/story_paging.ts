@@ -5,6 +5,7 @@ import type { StoryStage } from '../../models/story/story_stage';
 import { StoryApi } from '../../net/apis/story_api';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
+import { Turns } from '../../utils/turns';
 
 /** A page that lists one story's chapters a page at a time. */
 export interface ChapterPager {
@@ -16,14 +17,14 @@ export interface ChapterPager {
   applyChapters(referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void;
 }
 
-/** Per pager, bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
-const listGenerations = new WeakMap<ChapterPager, number>();
+/** Per pager, a turn per refresh: a page asked for before it belongs to the list the refresh replaced. */
+const listTurns = new WeakMap<ChapterPager, Turns>();
 
 /** Asks for the page after `chapterCursor`; `onFailed` settles the refresh state when it fails. */
 export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, onFailed: (isRefresh: boolean) => void): Promise<void> {
-  const generation = (listGenerations.get(pager) ?? 0) + (isRefresh ? 1 : 0);
-  listGenerations.set(pager, generation);
-  const current = () => listGenerations.get(pager) === generation;
+  let turns = listTurns.get(pager);
+  if (!turns) listTurns.set(pager, (turns = new Turns()));
+  const current = isRefresh ? turns.begin() : turns.join();
   try {
     const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, pager.chapterCursor, pager.persid);
     // A load-more that answers after a pull to refresh would add a page past a gap.

@@ -10,6 +10,7 @@ import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
+import { Turns } from '../../utils/turns';
 
 /**
  * A paged story list kept in step with `RefreshStoryListEvent`: the story tab lists every
@@ -39,14 +40,13 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   /** The world whose stories are listed; 0 for all. */
   protected abstract get worldId(): Int;
 
-  /** Bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
-  private listGeneration = 0;
+  /** A turn per refresh: a page asked for before it belongs to the list the refresh replaced. */
+  private readonly listTurns = new Turns();
 
   /** Loads the page after the cursor. Never raises. */
   loadStories = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
-    if (isRefresh) this.listGeneration++;
-    const generation = this.listGeneration;
-    const current = () => !this.isClosed && generation === this.listGeneration;
+    const latest = isRefresh ? this.listTurns.begin() : this.listTurns.join();
+    const current = () => !this.isClosed && latest();
     const salt = GlobalData.i.user.salt ?? '0';
     try {
       const page = await StoryListApi.storyList(salt, this.cursor, this.worldId);

@@ -11,6 +11,7 @@ import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import type { Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
+import { Turns } from '@/utils/turns';
 
 const key = (id: Int | null | undefined) => (id == null ? '' : String(id));
 
@@ -44,13 +45,12 @@ export class DiscoveryController extends Controller {
     void this.loadCrafts();
   };
 
-  /** Bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
-  private listGeneration = 0;
+  /** A turn per refresh: a page asked for before it belongs to the list the refresh replaced. */
+  private readonly listTurns = new Turns();
 
   loadCrafts = async ({ isRefresh = false, needCtlRef = true }: { isRefresh?: boolean; needCtlRef?: boolean } = {}): Promise<void> => {
-    if (isRefresh) this.listGeneration++;
-    const generation = this.listGeneration;
-    const current = () => !this.isClosed && generation === this.listGeneration;
+    const latest = isRefresh ? this.listTurns.begin() : this.listTurns.join();
+    const current = () => !this.isClosed && latest();
     const salt = GlobalData.i.user.salt || '0';
     const rc = this.refreshController;
     try {

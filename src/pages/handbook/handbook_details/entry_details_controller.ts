@@ -6,6 +6,7 @@ import { Controller } from '@/route/controller';
 import { DataBelongType } from '@/route/data_belong_type';
 import { RouteArgs } from '@/route/route_args';
 import { InFlight } from '@/utils/in_flight';
+import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import type { Int } from '@/utils/json_codec';
 import { copyShareLink } from './detail_actions';
@@ -108,11 +109,11 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
     action(() => (this.loadFailed = false))();
     try {
       await load();
-      this.recordsStale = false;
+      this.recordsGuard.stale = false;
     } catch (error) {
       // The REST client has shown its toast; what is on screen stays.
       Logger.debug(`${what} failed:`, error);
-      this.recordsStale = true;
+      this.recordsGuard.stale = true;
       if (!this.isClosed) action(() => (this.loadFailed = this.records.length === 0))();
     }
   }
@@ -120,22 +121,8 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
   /** Reloads the records as a whole. */
   abstract loadData: () => Promise<void>;
 
-  /**
-   * The last load failed: the records on screen may predate an edit saved since, and an
-   * editor started from them would save the older state over it.
-   */
-  protected recordsStale = false;
-  private readonly refreshing = new InFlight();
-
-  /** Asks for stale records again before an editor starts from them; false when they still could not be had. */
-  protected async refreshRecords(): Promise<boolean> {
-    // a second tap while they are asked for opens nothing
-    const asked = await this.refreshing.run(async () => {
-      await this.loadData();
-      return true;
-    });
-    return asked === true && !this.recordsStale && !this.isClosed;
-  }
+  /** Stale after a failed load: the records are asked for again before an editor starts from them. */
+  protected readonly recordsGuard = new StaleGuard(() => this.loadData(), () => !this.isClosed);
 
   /** Shows an own entry's records. */
   protected showOwn(records: CraftItemInfo[] | null | undefined): void {

@@ -13,6 +13,7 @@ import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import { sameId, type Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
+import { Turns } from '@/utils/turns';
 import { showSelectGroupDialog } from '../select_group_dialog';
 import { deleteEntries } from '../handbook_list_controller';
 import { confirmDelete, runDelete, setCategoryCover } from './detail_actions';
@@ -45,7 +46,7 @@ export function relatedDetailRoute(m: ModMaterial, dataType: DataBelongType): De
  * through the back arrows and the system back alike.
  */
 export class HandBookDetailsController extends EntryDetailsController {
-  private loadSeq = 0;
+  private readonly loads = new Turns();
 
   constructor(args: unknown, route = HANDBOOK_DETAILS_ROUTE) {
     super(args, route);
@@ -89,15 +90,15 @@ export class HandBookDetailsController extends EntryDetailsController {
 
   /** Loads the records; when loads overlap, only the newest answer is shown. */
   loadData = (): Promise<void> => {
-    const seq = ++this.loadSeq;
+    const latest = this.loads.begin();
     return this.loading(async () => {
       if (this.isOwn) {
         const records = await CraftsGenericsApi.specialitemdetails(this.seg.segId ?? -1, this.id);
-        if (seq !== this.loadSeq || this.isClosed) return;
+        if (!latest() || this.isClosed) return;
         this.showOwn(records);
       } else {
         const detail = await DiscoverApi.discoverCraftDetails(this.seg.segId ?? -1, this.id);
-        if (seq !== this.loadSeq || this.isClosed) return;
+        if (!latest() || this.isClosed) return;
         this.showPublic(detail);
       }
     }, 'entry details');
@@ -105,7 +106,7 @@ export class HandBookDetailsController extends EntryDetailsController {
 
   edit = async (): Promise<void> => {
     if (!this.canEdit) return;
-    if (this.recordsStale && !(await this.refreshRecords())) return;
+    if (this.recordsGuard.stale && !(await this.recordsGuard.refresh())) return;
     const result = await String2RouteExt.pushNamed('/handbook/settings', { arg: { data: this.seg, details: this.records, id: this.id } });
     if (result == null || this.isClosed) return;
     this.markDataUpdated();

@@ -12,7 +12,7 @@ import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
 import type { Int } from '@/utils/json_codec';
-import { InFlight } from '@/utils/in_flight';
+import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import { loadChapterPage, putChapterPage } from '../story_paging';
 
@@ -73,7 +73,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
     try {
       const story = await StoryApi.storyInfo(this.storyId, this.persid);
       if (this.isClosed) return;
-      this.storyStale = false;
+      this.storyGuard.stale = false;
       current = story;
       action(() => {
         this.story = story;
@@ -81,19 +81,13 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
       })();
     } catch (error) {
       Logger.debug('story load failed:', error);
-      this.storyStale = true;
+      this.storyGuard.stale = true;
       if (!this.isClosed && !this.loaded) action(() => (this.loadFailed = true))();
     }
   };
 
-  /** The last request for the story failed: the one shown may predate an edit saved since. */
-  private storyStale = false;
-  private readonly opening = new InFlight();
-
-  private readonly reloadForEdit = async (): Promise<boolean> => {
-    await this._loadStoryInfo();
-    return !this.storyStale && !this.isClosed;
-  };
+  /** Stale after a failed request for the story: the one shown may predate an edit saved since. */
+  private readonly storyGuard = new StaleGuard(() => this._loadStoryInfo(), () => !this.isClosed);
 
   /** "重试" of the error state: the story and the first chapter page again. */
   onRetry = (): void => {
@@ -162,7 +156,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
    * would save it back over the first.
    */
   onEditStoryInfo = async (): Promise<void> => {
-    if (this.storyStale && !(await this.opening.run(this.reloadForEdit))) return;
+    if (this.storyGuard.stale && !(await this.storyGuard.refresh())) return;
     const result = await String2RouteExt.pushNamed('/story/settings', { arg: { data: this.story.clone() } });
     if (result != null && !this.isClosed) await this._loadStoryInfo();
   };

@@ -16,7 +16,8 @@ import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
 import type { Int } from '@/utils/json_codec';
-import { InFlight, singleFlight } from '@/utils/in_flight';
+import { singleFlight } from '@/utils/in_flight';
+import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import { popRoute } from '@/route/route_ext';
 
@@ -86,12 +87,12 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       world = await InsightfulsApi.getItemV2(this.worldId, Global.salt);
     } catch (error) {
       Logger.debug('world load failed:', error);
-      this.worldStale = true;
+      this.worldGuard.stale = true;
       if (!this.isClosed) this.setLoadFailed(true);
       return;
     }
     if (this.isClosed) return;
-    this.worldStale = false;
+    this.worldGuard.stale = false;
     action(() => (this.world = world))();
     // The list shown so far belongs to the record before this one (an edit saved since may
     // have changed it): until the new list arrives, the new record's own elements count.
@@ -159,18 +160,12 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
    */
   onEdit = async (): Promise<void> => {
     if (!this.isOwn) return;
-    if (this.worldStale && !(await this.opening.run(this.reloadForEdit))) return;
+    if (this.worldGuard.stale && !(await this.worldGuard.refresh())) return;
     void String2RouteExt.pushNamed('/world_list_sort/settings', { arg: this.worldWithElements() });
   };
 
-  /** The last request for the world failed. */
-  private worldStale = false;
-  private readonly opening = new InFlight();
-
-  private readonly reloadForEdit = async (): Promise<boolean> => {
-    await this.loadData();
-    return !this.worldStale && !this.isClosed;
-  };
+  /** Stale after a failed request for the world. */
+  private readonly worldGuard = new StaleGuard(() => this.loadData(), () => !this.isClosed);
 
   onCopyLink = async (): Promise<void> => {
     try {

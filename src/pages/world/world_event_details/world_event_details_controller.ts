@@ -8,7 +8,7 @@ import { Controller } from '@/route/controller';
 import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs, RouteArgumentError } from '@/route/route_args';
-import { InFlight } from '@/utils/in_flight';
+import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { popRoute } from '@/route/route_ext';
@@ -85,17 +85,11 @@ export class WorldEventDetailsController extends Controller {
       Logger.debug(what, e);
     };
     await Promise.all([record.catch(failure('timeline record failed:')), crafts.catch(failure('timeline elements failed:'))]);
-    this.stale = failed;
+    this.recordGuard.stale = failed;
   };
 
-  /** A part of the last load failed: what is shown may predate an edit saved since. */
-  private stale = false;
-  private readonly opening = new InFlight();
-
-  private readonly reloadForEdit = async (): Promise<boolean> => {
-    await this.loadData();
-    return !this.stale && !this.isClosed;
-  };
+  /** Stale when a part of the last load failed: what is shown may predate an edit saved since. */
+  private readonly recordGuard = new StaleGuard(() => this.loadData(), () => !this.isClosed);
 
   /** A public record: one request, and no element list beside it. */
   loadOpenData = async (): Promise<void> => {
@@ -144,7 +138,7 @@ export class WorldEventDetailsController extends Controller {
    * from the older ones, the editor would save them back over that edit.
    */
   edit = async (): Promise<void> => {
-    if (this.stale && !(await this.opening.run(this.reloadForEdit))) return;
+    if (this.recordGuard.stale && !(await this.recordGuard.refresh())) return;
     this.data.crafts = [...this.crafts];
     const { data, worldCrafts } = this;
     const worldId = data.persId ?? 0;

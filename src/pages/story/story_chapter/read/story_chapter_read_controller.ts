@@ -10,7 +10,7 @@ import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
 import { String2RouteExt } from '@/route/route_ext';
 import type { Int } from '@/utils/json_codec';
-import { InFlight } from '@/utils/in_flight';
+import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import { decodeFromHtml } from '@/utils/text_utils';
 
@@ -73,23 +73,17 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
         this.chapterNum = String(d.chapterSegInfo?.segment ?? 1);
       })();
       this.update();
-      this.stale = false;
+      this.chapterGuard.stale = false;
     } catch (error) {
       Logger.debug('chapter load failed:', error);
-      this.stale = true;
+      this.chapterGuard.stale = true;
       // A reload after an edit keeps the chapter on screen.
       if (!this.isClosed && !this.detail) action(() => (this.loadFailed = true))();
     }
   };
 
-  /** The last load failed: the chapter shown may predate an edit saved since (its text and version). */
-  private stale = false;
-  private readonly opening = new InFlight();
-
-  private readonly reloadForEdit = async (): Promise<boolean> => {
-    await this._loadChapterDetail();
-    return !this.stale && !this.isClosed;
-  };
+  /** Stale after a failed load: the chapter shown may predate an edit saved since (its text and version). */
+  private readonly chapterGuard = new StaleGuard(() => this._loadChapterDetail(), () => !this.isClosed);
 
   /** "重试" of the error state. */
   onRetry = (): void => {
@@ -116,7 +110,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
    * could not save.
    */
   onEditChapter = async (): Promise<void> => {
-    if (this.stale && !(await this.opening.run(this.reloadForEdit))) return;
+    if (this.chapterGuard.stale && !(await this.chapterGuard.refresh())) return;
     const detail = this.detail;
     if (!detail) return;
     const result = await String2RouteExt.pushNamed('/story/chapter/write', { arg: { data: detail } });
