@@ -32,3 +32,27 @@ export const Duration2FutrueExt = {
     return computation ? await computation() : undefined;
   },
 };
+
+/**
+ * Real time since its start. Timers stand still while the app sleeps in the background, and
+ * the wall clock may be set back meanwhile, so the further of the wall clock and the monotonic
+ * clock counts.
+ */
+export class Stopwatch {
+  private readonly wall = Date.now();
+  private readonly mono = performance.now();
+
+  get elapsedMs(): number {
+    return Math.max(0, Date.now() - this.wall, performance.now() - this.mono);
+  }
+}
+
+/**
+ * The next step of a resend countdown of `total` seconds, started when `since` started: one
+ * second less than `shown`, or fewer when more real time has passed (the timers stood still
+ * while the app slept). Never below 0.
+ */
+export function secondsLeft(shown: number, total: number, since: Stopwatch | null): number {
+  const byClock = since ? total - Math.floor(since.elapsedMs / 1000) : shown - 1;
+  return Math.max(0, Math.min(shown - 1, byClock));
+}

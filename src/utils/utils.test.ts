@@ -3,7 +3,7 @@ import { patchApply, patchFromText } from 'diff-match-patch-es';
 import { EncryptUtils } from './encrypt_utils';
 import { decodeFromHtml } from './text_utils';
 import { oldGetDiff } from './diff_utils';
-import { Duration2FutrueExt, Int2DurationExt, IntGetTimeFormate } from './time_utils';
+import { Duration2FutrueExt, Int2DurationExt, IntGetTimeFormate, secondsLeft, Stopwatch } from './time_utils';
 
 describe('EncryptUtils.generateId', () => {
   it.each([
@@ -84,6 +84,31 @@ describe('time helpers', () => {
     const nothing = Duration2FutrueExt.delayed(Int2DurationExt.milliseconds(1200));
     await vi.advanceTimersByTimeAsync(1200);
     await expect(nothing).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a step on time', 60, 1_000, 59],
+    ['a step that fired early', 60, 999, 59],
+    ['the first step after 20 s asleep', 59, 21_000, 39],
+    ['after the whole wait asleep', 59, 75_000, 0],
+    ['a step at the end', 1, 60_000, 0],
+  ])('secondsLeft: %s', (_name, shown, passed, left) => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const since = new Stopwatch();
+    vi.setSystemTime(Date.now() + passed);
+    expect(secondsLeft(shown, 60, since)).toBe(left);
+  });
+
+  it('a wall clock set back does not hold the stopwatch: the monotonic clock counts', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const since = new Stopwatch();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    const end = performance.now() + 30;
+    while (performance.now() < end) {
+      // real time passes
+    }
+    expect(since.elapsedMs).toBeGreaterThanOrEqual(30);
+    expect(since.elapsedMs).toBeLessThan(1000);
   });
 
   it('a failing computation fails the future', async () => {

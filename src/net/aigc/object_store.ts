@@ -40,7 +40,7 @@ export function setUploadHostSettings(next: UploadHostSettings | null): void {
   override = next;
 }
 
-/** How long one upload may take before it is given up; tests shorten it. */
+/** How long one upload may go without progress before it is given up; tests shorten it. */
 export const ObjectStoreTiming = { uploadTimeoutMs: 30_000 };
 
 /** An object-store upload that failed or was given up; the ticket's own failures are not this. */
@@ -55,7 +55,8 @@ export class ObjectStoreUploadError extends Error {
   }
 }
 
-export type ObjectStorePut = (file: File, token: string, signal: AbortSignal) => Promise<void>;
+/** An upload; `onProgress` runs whenever bytes have gone out. */
+export type ObjectStorePut = (file: File, token: string, signal: AbortSignal, onProgress?: () => void) => Promise<void>;
 
 /**
  * Uploads through the object store's client, loaded on first use so that it stays out of
@@ -63,7 +64,7 @@ export type ObjectStorePut = (file: File, token: string, signal: AbortSignal) =>
  * Always one form upload (pictures are small; the stand-in has no chunked API) and never
  * the client's usage statistics.
  */
-const qiniuPut: ObjectStorePut = async (file, token, signal) => {
+const qiniuPut: ObjectStorePut = async (file, token, signal, onProgress) => {
   const qiniu = await import('qiniu-js');
   const { uphost, upprotocol } = uploadHostSettings();
   await new Promise<void>((resolve, reject) => {
@@ -76,7 +77,7 @@ const qiniuPut: ObjectStorePut = async (file, token, signal) => {
       forceDirect: true,
       ...(uphost ? { uphost, upprotocol } : {}),
     });
-    const subscription = observable.subscribe({ error: (e: unknown) => reject(e), complete: () => resolve() });
+    const subscription = observable.subscribe({ next: () => onProgress?.(), error: (e: unknown) => reject(e), complete: () => resolve() });
     signal.addEventListener('abort', () => {
       subscription.unsubscribe();
       reject(signal.reason);
@@ -87,27 +88,35 @@ const qiniuPut: ObjectStorePut = async (file, token, signal) => {
 let put: ObjectStorePut = qiniuPut;
 
 /**
- * One upload, given up after `ObjectStoreTiming.uploadTimeoutMs` so that a store that never
- * answers cannot hold the loading overlay (and back) for good. Any failure is an
+ * One upload, given up once `ObjectStoreTiming.uploadTimeoutMs` pass without progress, so
+ * that a store that never answers cannot hold the loading overlay (and back) for good, while
+ * a photo going out slowly over a weak connection still gets through. Any failure is an
  * `ObjectStoreUploadError`.
  */
 export async function putToObjectStore(file: File, token: string): Promise<void> {
   const abort = new AbortController();
   let timedOut = false;
+  let ended = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
+  let giveUp: (reason: Error) => void = () => {};
+  const timeout = new Promise<never>((_, reject) => (giveUp = reject));
+  const arm = () => {
+    clearTimeout(timer);
+    if (ended || timedOut) return;
     timer = setTimeout(() => {
       timedOut = true;
       const reason = new Error('object store upload timed out');
       abort.abort(reason);
-      reject(reason);
+      giveUp(reason);
     }, ObjectStoreTiming.uploadTimeoutMs);
-  });
+  };
+  arm();
   try {
-    await Promise.race([put(file, token, abort.signal), timeout]);
+    await Promise.race([put(file, token, abort.signal, arm), timeout]);
   } catch (error) {
     throw new ObjectStoreUploadError(timedOut ? 'object store upload timed out' : 'object store upload failed', timedOut, { cause: error });
   } finally {
+    ended = true;
     clearTimeout(timer);
   }
 }

@@ -13,6 +13,7 @@ import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
 import { InFlight } from '../../utils/in_flight';
 import { Logger } from '../../utils/logger';
+import { secondsLeft, Stopwatch } from '../../utils/time_utils';
 import { describeFailure, establishSession, parseCode, signInFailureText } from './code_sign_in';
 import { FirstRunPolicy } from './login_settings';
 
@@ -67,6 +68,8 @@ export class LoginPhoneController extends Controller {
   code = '';
   requestSalt: string | null = null;
   timer: ReturnType<typeof setTimeout> | null = null;
+  /** Since the code was sent: the server's wait runs on while the app sleeps in the background. */
+  private sent: Stopwatch | null = null;
 
   constructor(private readonly dialogs: LoginDialogs = noDialogs) {
     super();
@@ -192,6 +195,7 @@ export class LoginPhoneController extends Controller {
   }
 
   private startCountdown(): void {
+    this.sent = new Stopwatch();
     runInAction(() => (this.countdown = COUNTDOWN_SECONDS));
     this.changedTimer();
   }
@@ -219,7 +223,7 @@ export class LoginPhoneController extends Controller {
     if (this.isClosed) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      const left = this.countdown - 1;
+      const left = secondsLeft(this.countdown, COUNTDOWN_SECONDS, this.sent);
       runInAction(() => (this.countdown = left));
       if (left !== 0) this.changedTimer();
     }, 1000);

@@ -16,6 +16,14 @@ const t = useUserCentre(h, { phone: PHONE });
 
 afterEach(() => vi.useRealTimers());
 
+/** The app asleep: no timer fires while real time goes on. */
+function sleepFor(ms: number): void {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    // no script may run meanwhile
+  }
+}
+
 describe('账号和安全', () => {
   it.each([
     ['a phone sign-up (e-mail at the placeholder domain)', `${PHONE}@${PLACEHOLDER_MAIL_DOMAIN}`, PHONE, { phone: PHONE, email: '' }, true],
@@ -108,6 +116,15 @@ describe('账号注销', () => {
     t.controllers.splice(t.controllers.indexOf(c), 1);
     c.$close();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the countdown counts the time the app slept in the background, when no timer fired', async () => {
+    const c = t.open(new CancelAccountController());
+    await c.sendCode();
+    expect(c.countdown).toBe(60);
+    sleepFor(3200);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.countdown).toBe(57);
   });
 
   it('two taps in one step, and a tap while the request runs, send one code', async () => {

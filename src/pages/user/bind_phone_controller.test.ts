@@ -59,6 +59,18 @@ describe('绑定手机号', () => {
     expect(t.stack().at(-1)).toBe('/web');
   });
 
+  it('the countdown counts the time the app slept in the background, when no timer fired', async () => {
+    const c = page();
+    await requested(c);
+    expect(c.countdown).toBe(60);
+    const end = Date.now() + 3200;
+    while (Date.now() < end) {
+      // asleep: no timer fires while real time goes on
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.countdown).toBe(57);
+  });
+
   it('two taps in one step, and a tap while the request runs, send one code', async () => {
     await control(h.s, 'delay', { match: 'smscode/create', delayMs: 300 });
     const c = page();

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { Controller } from '../../route/controller';
 import { InFlight } from '../../utils/in_flight';
+import { secondsLeft, Stopwatch } from '../../utils/time_utils';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -14,6 +15,8 @@ export abstract class CodeCountdownController extends Controller {
   code = '';
   countdown = 0;
   timer: ReturnType<typeof setTimeout> | null = null;
+  /** Since the code was sent: the server's wait runs on while the app sleeps in the background. */
+  private sent: Stopwatch | null = null;
   private readonly codeRequest = new InFlight();
 
   constructor() {
@@ -38,6 +41,7 @@ export abstract class CodeCountdownController extends Controller {
   }
 
   protected startCountdown(): void {
+    this.sent = new Stopwatch();
     runInAction(() => (this.countdown = COUNTDOWN_SECONDS));
     this.changedTimer();
   }
@@ -48,7 +52,7 @@ export abstract class CodeCountdownController extends Controller {
     if (this.isClosed) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      const left = this.countdown - 1;
+      const left = secondsLeft(this.countdown, COUNTDOWN_SECONDS, this.sent);
       runInAction(() => (this.countdown = left));
       if (left !== 0) this.changedTimer();
     }, 1000);

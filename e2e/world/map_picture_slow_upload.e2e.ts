@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+import { randomFillSync } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { crc32 } from '../../standin/png';
+import { startJourney, type Journey } from '../support/harness';
+import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const settled = (page: Page, ms = 350) => page.evaluate((t) => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, t))), ms);
+const tab = (page: Page, name: string) => page.locator(`[data-world-page]:not([aria-hidden]) [data-world-tab="${name}"]`);
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A photo-like picture: noise does not compress, so the file is about 3 bytes a pixel. */
+function noisePng(width: number, height: number): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  randomFillSync(raw);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('a map picture sent over a slow connection', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  // 1 MB at 30 KB/s goes out for about 35 s: longer than the 30 s the store may stay silent.
+  it.each([
+    ['light', 1, 30 * 1024],
+    ['dark', 0, -1],
+  ])('arrives while it keeps going out, however long it takes (%s)', async (style, appStyle, uploadThroughput) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"]').waitFor();
+    await settled(page);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await tab(page, '地图').tap();
+    await page.locator('[data-testid="map-tree-node"][data-level="1"]').nth(1).waitFor();
+    await byId(page, 'map-tree-add').tap();
+    await byId(page, 'map-level-dialog').waitFor();
+    const empty = await byId(page, 'map-level-image').innerHTML();
+
+    const cdp = await jj.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput });
+    jj.standin.log.length = 0;
+    const chooser = page.waitForEvent('filechooser');
+    await byId(page, 'map-level-image').last().tap();
+    await (await chooser).setFiles({ name: 'map.png', mimeType: 'image/png', buffer: noisePng(600, 600) });
+    // the picture, or the failure toast
+    await page.waitForFunction((before) => document.querySelector('[data-testid="map-level-image"]')?.innerHTML !== before || document.querySelector('[data-testid="toast"]') !== null, empty, { timeout: 80000 });
+    expect(await page.locator('[data-testid="toast"]').allTextContents()).toEqual([]);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    expect(jj.standin.log.filter((e) => e.path.endsWith('/qiniu-up')).map((e) => e.status)).toEqual([200]);
+    await page.locator('[data-testid="map-level-image"] img').last().evaluate((img: HTMLImageElement) => img.decode());
+    await settled(page);
+    await jj.shot(`map-picture-slow-upload-${style}`);
+  }, 120000);
+});
