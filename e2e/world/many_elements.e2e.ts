@@ -50,7 +50,7 @@ describe('an event with more elements than one page of its list', () => {
     await settled(page);
     await jj.shot(`event-details-40-elements-${style}`);
     await top(page).locator('[data-testid="event-details-body"]').evaluate((el) => {
-      let p: HTMLElement | null = el;
+      let p: Element | null = el;
       while (p && p.scrollHeight <= p.clientHeight) p = p.parentElement;
       p?.scrollTo({ top: p.scrollHeight });
     });
