@@ -1,6 +1,6 @@
 import { createAtom, makeObservable, observable, observableRef, type IObservableArray, type IObservableValue } from 'mobx';
 import { isJsonMap, Strict, type JsonMap } from '../../generated/json/base/json_convert';
-import { JsonReal, type Int } from '../../utils/json_codec';
+import { isInt, JsonReal, type Int } from '../../utils/json_codec';
 import type { WorldCraft } from '../insightfuls/world_info';
 
 /** A position on a map image. */
@@ -27,6 +27,12 @@ function readPoint(json: JsonMap): MapPoint {
   return { x: real(p.x, 'point.x'), y: real(p.y, 'point.y') };
 }
 
+// The element of a landmark is only a hint for its editor: a value that is not an integer counts as absent.
+function elementRef(json: JsonMap, key: string): Int | null {
+  const v = json[key];
+  return isInt(v) ? v : null;
+}
+
 // A value that is not a list gives an empty list; the elements are taken over unconverted.
 function readMapsUrls(json: JsonMap): string[] {
   const v = json.mapsUrls;
@@ -39,6 +45,9 @@ export interface TreeNodeArgs {
   mapsUrls: string[];
   point: MapPoint;
   craftImgUrl: string;
+  /** The landmark's element and its category, when the record names them. */
+  craftId?: Int | null;
+  craftSegId?: Int | null;
   isExpand?: boolean;
   isLeaf?: boolean;
   items?: readonly TreeNode[];
@@ -53,6 +62,8 @@ export class TreeNode {
   /** The position on the parent's map. */
   point: MapPoint;
   craftImgUrl: string;
+  craftId: Int | null;
+  craftSegId: Int | null;
   // Observable through boxes rather than makeObservable: a map level decodes thousands of
   // nodes, and boxes cost a tenth as much per node. The child list is made on first use.
   private readonly _isExpand: IObservableValue<boolean>;
@@ -67,6 +78,8 @@ export class TreeNode {
     this.mapsUrls = args.mapsUrls;
     this.point = args.point;
     this.craftImgUrl = args.craftImgUrl;
+    this.craftId = args.craftId ?? null;
+    this.craftSegId = args.craftSegId ?? null;
     this._isExpand = observable.box(args.isExpand ?? false);
     this._isLeaf = observable.box(args.isLeaf ?? true);
     // Snapshot now: later changes to the given list (or to a copied node's) must not reach this one.
@@ -108,7 +121,9 @@ export class TreeNode {
     const craftTitle = required(Strict.string(json, 'craftTitle'), 'craftTitle');
     const craftImgUrl = required(Strict.string(json, 'craftImgUrl'), 'craftImgUrl');
     const point = readPoint(json);
-    return new TreeNode({ id, craftTitle, mapsUrls, point, craftImgUrl, isExpand, isLeaf: true });
+    const craftId = elementRef(json, 'craftId');
+    const craftSegId = elementRef(json, 'craftSegId');
+    return new TreeNode({ id, craftTitle, mapsUrls, point, craftImgUrl, craftId, craftSegId, isExpand, isLeaf: true });
   }
 
   /** A new node with the given values that keeps this one's id, flags and (a copy of its list of) children. */
@@ -117,11 +132,15 @@ export class TreeNode {
     mapsUrls,
     craftTitle,
     point,
+    craftId,
+    craftSegId,
   }: {
     craftImgUrl?: string;
     mapsUrls?: string[];
     craftTitle?: string;
     point?: MapPoint;
+    craftId?: Int | null;
+    craftSegId?: Int | null;
   }): TreeNode {
     return new TreeNode({
       id: this.id,
@@ -129,6 +148,8 @@ export class TreeNode {
       mapsUrls: mapsUrls ?? this.mapsUrls,
       point: point ?? this.point,
       craftImgUrl: craftImgUrl ?? this.craftImgUrl,
+      craftId: craftId ?? this.craftId,
+      craftSegId: craftSegId ?? this.craftSegId,
       isExpand: this.isExpand,
       isLeaf: this.isLeaf,
       items: this.items,
@@ -143,6 +164,9 @@ export interface MapMarkerArgs {
   craftImgUrl: string;
   id?: Int;
   isSelected?: boolean;
+  /** The landmark's element and its category, when the record names them. */
+  craftId?: Int | null;
+  craftSegId?: Int | null;
 }
 
 /** A landmark drawn on one map image; dragging changes its point. */
@@ -153,6 +177,8 @@ export class MapMarker {
   isSelected: boolean;
   mapsUrls: string[];
   craftImgUrl: string;
+  craftId: Int | null;
+  craftSegId: Int | null;
 
   constructor(args: MapMarkerArgs) {
     this.id = args.id ?? 0;
@@ -161,6 +187,8 @@ export class MapMarker {
     this.isSelected = args.isSelected ?? false;
     this.mapsUrls = args.mapsUrls;
     this.craftImgUrl = args.craftImgUrl;
+    this.craftId = args.craftId ?? null;
+    this.craftSegId = args.craftSegId ?? null;
     makeObservable(this, { id: observable, point: observableRef, isSelected: observable });
   }
 
@@ -172,7 +200,9 @@ export class MapMarker {
     const id = Strict.int(json, 'id') ?? 0;
     const craftImgUrl = required(Strict.string(json, 'craftImgUrl'), 'craftImgUrl');
     const isSelected = Strict.bool(json, 'isSelected') ?? false;
-    return new MapMarker({ point, craftTitle, mapsUrls, craftImgUrl, id, isSelected });
+    const craftId = elementRef(json, 'craftId');
+    const craftSegId = elementRef(json, 'craftSegId');
+    return new MapMarker({ point, craftTitle, mapsUrls, craftImgUrl, id, isSelected, craftId, craftSegId });
   }
 }
 

@@ -11,6 +11,7 @@ import { useStandin } from '../../test_support/standin_fixture';
 import { ApiException } from '../dio_helper';
 import { byTitle, expectRequest, recordFeedback, signInWithContent, type Expected, type Session } from '../../test_support/content_test_support';
 import { InsightfulsApi } from './insightfuls_api';
+import { newId } from '../../../standin/content/content_db';
 
 const h = useStandin();
 let me: Session;
@@ -371,4 +372,42 @@ beforeEach(() => {
   // a private world of a user who is not signed in
   otherWorld = 900001;
   me.db.worlds.push({ id: otherWorld, owner: 'someone-else', title: '私人世界', imgUrls: [], comments: [], crafts: [], public: false });
+});
+
+describe('every page of an era\u2019s or an event\u2019s elements', () => {
+  const linked = (n: number) => {
+    const model = me.db.entries.find((e) => e.owner === me.uid && e.segId === 94)!;
+    return Array.from({ length: n }, (_, i) => {
+      const id = newId(me.db);
+      me.db.entries.push({ ...structuredClone(model), id, title: `元素${i + 1}` });
+      return { segId: 94, craftId: id, sort: i + 1 };
+    });
+  };
+  const pages = (end: string) => h.s.log.filter((e) => e.path.endsWith(end)).map((e) => e.query.find(([k]) => k === 'referenceid')?.[1]);
+
+  it.each([
+    ['era', 70, () => ids.era, (id: number, n: number) => (me.db.eras.find((e) => e.id === id)!.crafts = linked(n)), InsightfulsApi.allPeriodCrafts, '/persperiod/lists/crafts'],
+    ['era', 32, () => ids.era, (id: number, n: number) => (me.db.eras.find((e) => e.id === id)!.crafts = linked(n)), InsightfulsApi.allPeriodCrafts, '/persperiod/lists/crafts'],
+    ['event', 33, () => ids.ev, (id: number, n: number) => (me.db.events.find((e) => e.id === id)!.crafts = linked(n)), InsightfulsApi.allEventCrafts, '/persevent/lists/crafts'],
+  ])('%s with %i elements: all of them, in order, each page after the last element of the one before', async (_kind, n, id, link, all, end) => {
+    const links = link(id(), n);
+    h.s.log.length = 0;
+    const got = await all(id(), ids.w, me.salt);
+    expect(got.map((c) => c.craftId)).toEqual(links.map((l) => l.craftId));
+    const cursors = ['0'];
+    for (let i = 32; i <= n; i += 32) cursors.push(String(links[i - 1].craftId));
+    expect(pages(end)).toEqual(cursors);
+  });
+
+  it('a server that ignores the cursor gives its first page once', async () => {
+    const links = linked(32);
+    me.db.eras.find((e) => e.id === ids.era)!.crafts = links;
+    const first = await InsightfulsApi.getperiodcrafts(ids.era, ids.w, me.salt);
+    h.s.log.length = 0;
+    const body = { success: true, code: 200, data: { crafts: first.map((c) => c.toJson()) } };
+    await fetch(`${h.s.url}/__standin/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ match: '/persperiod/lists/crafts', status: 200, body, count: 5 }) });
+    const got = await InsightfulsApi.allPeriodCrafts(ids.era, ids.w, me.salt);
+    expect(got.map((c) => c.craftId)).toEqual(links.map((l) => l.craftId));
+    expect(pages('/persperiod/lists/crafts')).toHaveLength(2);
+  });
 });

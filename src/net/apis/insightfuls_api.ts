@@ -17,6 +17,29 @@ import '../../models/insightfuls/period_list_data';
 
 const raw = { isNeedJsonConvert: false } as const;
 
+/** One page of an era's or an event's element list. */
+export const CRAFTS_PAGE_SIZE = 32;
+
+/**
+ * The pages of an element list, each after the last element of the one before, until a short
+ * page. A page ending on an element that ended an earlier one is not taken, so a server that
+ * ignored the cursor would give its first page once.
+ */
+async function everyCraftPage(page: (cursor: Int) => Promise<WorldCraft[]>): Promise<WorldCraft[]> {
+  const all: WorldCraft[] = [];
+  const cursors = new Set<string>(['0']);
+  let cursor: Int = 0;
+  for (;;) {
+    const items = await page(cursor);
+    const last = items.length > 0 ? items[items.length - 1].craftId : null;
+    if (last != null && cursors.has(String(last))) return all;
+    all.push(...items);
+    if (items.length < CRAFTS_PAGE_SIZE || last == null) return all;
+    cursors.add(String(last));
+    cursor = last;
+  }
+}
+
 /**
  * The user's worlds ("persinfo"), their events ("persevent") and eras ("persperiod"), the
  * elements linked to them, and the public copies of the same under "discover".
@@ -100,10 +123,15 @@ export class InsightfulsApi {
     return EventInfoV2.fromJson(dataMap(path, data));
   }
 
-  static async geteventcrafts(eventid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+  static async geteventcrafts(eventid: Int, persid: Int, salt: string, referenceid: Int = 0): Promise<WorldCraft[]> {
     const path = 'api/insightfuls/persevent/lists/crafts';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, eventid, pagesize: 32, referenceid: 0, salt }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, eventid, pagesize: CRAFTS_PAGE_SIZE, referenceid, salt }, ...raw });
     return dataList(path, data, 'crafts', WorldCraft.fromJson);
+  }
+
+  /** Every element of an event, page after page: its editor saves the whole list back. */
+  static allEventCrafts(eventid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+    return everyCraftPage((cursor) => InsightfulsApi.geteventcrafts(eventid, persid, salt, cursor));
   }
 
   static async simpleeventitemV2(persid: Int, referenceid: Int = 0): Promise<EventListDataV2> {
@@ -150,10 +178,15 @@ export class InsightfulsApi {
     return PeriodInfoV2.fromJson(dataMap(path, data));
   }
 
-  static async getperiodcrafts(periodid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+  static async getperiodcrafts(periodid: Int, persid: Int, salt: string, referenceid: Int = 0): Promise<WorldCraft[]> {
     const path = 'api/insightfuls/persperiod/lists/crafts';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, periodid, pagesize: 32, referenceid: 0, salt }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, periodid, pagesize: CRAFTS_PAGE_SIZE, referenceid, salt }, ...raw });
     return dataList(path, data, 'crafts', WorldCraft.fromJson);
+  }
+
+  /** Every element of an era, page after page: its editor saves the whole list back. */
+  static allPeriodCrafts(periodid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+    return everyCraftPage((cursor) => InsightfulsApi.getperiodcrafts(periodid, persid, salt, cursor));
   }
 
   static async simpleperioditemV2(persid: Int, salt: string, referenceid: Int = 0): Promise<PeriodListDataV2> {

@@ -174,6 +174,33 @@ describe('EditHandbookState against the stand-in', () => {
     expect(rec('地点').imgUrls).toEqual(stored);
   });
 
+  it.each([
+    ['the role category, its cover on the 16th role', '角色', 15],
+    ['an ordinary category, its cover on the 501st entry', '物品', 500],
+  ])('%s: a cover beyond the entries read is kept by the cover choice and by 保存', async (_name, name, before) => {
+    const r = rec(name);
+    const model = me.db.entries.find((e) => e.owner === me.uid && e.segId === r.segId)!;
+    let last = '';
+    for (let i = 0; i <= before; i++) {
+      last = `seed/pic/extra_${name}_${i}.png`;
+      const e: EntryRec = { ...structuredClone(model), id: newId(me.db), title: `条目${i}`, imgUrls: [{ id: 'i', sort: 1, url: last }] };
+      if (e.role) e.role.chiefImg = { id: 'c', url: last };
+      me.db.entries.push(e);
+    }
+    r.imgUrls = [r.imgUrls[0], last];
+    GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
+    const stored = [...r.imgUrls];
+    const s = editor(name);
+    await settle();
+    expect(s.coverAddress).toBe(last);
+    const choice = await s.prepareCoverChoice();
+    expect([choice.selected, s.coverAddress]).toEqual([null, last]);
+    // the picker left without a choice, then 保存
+    expect(await s.save()).toBe(true);
+    expect(updates().map((u) => u.body)).toEqual([[]]);
+    expect(r.imgUrls).toEqual(stored);
+  });
+
   it('a category whose first 50 entries have no usable picture keeps the cover box inactive', async () => {
     const items = rec('物品');
     me.db.entries = me.db.entries.filter((e) => e.segId !== items.segId);

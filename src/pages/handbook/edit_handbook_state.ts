@@ -1,6 +1,6 @@
 import { compare } from 'fast-json-patch';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ROLE_SEG_ID } from '@/models/domain';
+import { LIST_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
 import type { LinearGradient } from '../../common/dialogs/category_icon_state';
 import { hasUsableCover, type ElementSelection } from '../../common/pickers/element_dialog_state';
 import { Feedback } from '../../common/ui_feedback';
@@ -196,10 +196,16 @@ export class EditHandbookState {
 
   findCoverEntry = async (): Promise<CraftsSegChild | null> => (await this.lookupCover()).entry;
 
-  /** The cover's entry, and whether the entries could be read at all. */
+  /**
+   * The cover's entry, and whether the lookup can tell: entries that could not be read, or a
+   * first page that came full (roles come 12 at a time), may not hold the cover's entry.
+   */
   private async lookupCover(): Promise<{ entry: CraftsSegChild | null; failed: boolean }> {
     try {
-      return { entry: findCoverIn(await loadCategoryEntries(this.segId, LOOKUP_PAGE), this.coverEntryId, this.coverAddress), failed: false };
+      const entries = await loadCategoryEntries(this.segId, LOOKUP_PAGE);
+      const entry = findCoverIn(entries, this.coverEntryId, this.coverAddress);
+      const whole = entries.length < (String(this.segId) === String(ROLE_SEG_ID) ? LIST_PAGE_SIZE : LOOKUP_PAGE);
+      return { entry, failed: entry === null && !whole };
     } catch (error) {
       Logger.debug(`查找封面条目失败: ${String(error)}`);
       return { entry: null, failed: true };
@@ -218,7 +224,7 @@ export class EditHandbookState {
     if (this.coverEntryId > 0 || this.coverAddress !== '') {
       const { entry, failed } = await this.lookupCover();
       runInAction(() => {
-        // Entries that could not be read say nothing about the cover: it stays until the user picks.
+        // Entries that could not be read (all of them) say nothing about the cover: it stays until the user picks.
         if (failed) return;
         if (!entry) {
           this.coverAddress = '';

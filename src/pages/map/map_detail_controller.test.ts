@@ -10,6 +10,7 @@ import { closeController, startController } from '../../route/controller';
 import { MapRouter } from '../../route/map_router_list';
 import { setAppNavigator, ZNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
+import { newId } from '../../../standin/content/content_db';
 import { WorldMapListController } from '../world/world_details/tabs/world_map_controller';
 import { WorldDetailsController } from '../world/world_details/world_details_controller';
 import { MapDetailController } from './map_detail_controller';
@@ -358,6 +359,32 @@ describe('setEditData', () => {
     c.crafts.push(twin);
     c.setEditData('', twin.title, marker(1), 'marker', 2);
     expect(c.selectedCraft).toBe(twin);
+  });
+});
+
+describe('a landmark whose element shares its title with another element', () => {
+  it.each([
+    ['the moved marker, a new map chosen', 'marker'],
+    ['the page\'s own landmark, a new map chosen', 'Map'],
+  ])('%s: the edit keeps the landmark\'s own element', async (_name, kind) => {
+    const c = await openMap();
+    const node = kind === 'Map' ? me.db.nodes.find((n) => n.id === Number(roots[0].id))! : me.db.nodes.find((n) => n.id === Number(c.markers[0].id))!;
+    const own = me.db.entries.find((e) => e.id === node.craftId)!;
+    // another element of the world named the same, listed after it
+    const twinId = newId(me.db);
+    me.db.entries.push({ ...structuredClone(own), id: twinId });
+    byTitle(me.db.worlds, me.uid, '云州大陆').crafts.push({ segId: own.segId, craftId: twinId, sort: 99 });
+    const again = kind === 'Map' ? await openMap(roots[0], 1) : await openMap();
+    expect(again.crafts.filter((x) => x.title === own.title)).toHaveLength(2);
+    if (kind === 'Map') expect(again.onEditCurrentLocation()).toBe(true);
+    else {
+      again.goEditMarker(again.markers[0], 0);
+      expect(again.prepareEditMarker()).toBe(true);
+    }
+    again.editMapUrl = 'seed/map/wuyin.png';
+    void nav.showOverlay('dialog', () => null);
+    expect(await again.editNode()).toBe(true);
+    expect([node.craftId, node.craftSegId, node.mapsUrls]).toEqual([own.id, own.segId, ['seed/map/wuyin.png']]);
   });
 });
 

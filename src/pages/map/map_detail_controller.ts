@@ -345,7 +345,7 @@ export class MapDetailController extends Controller {
         { op: 'replace', path: '/point/y', value: y },
       ]);
       if (this.isClosed) return;
-      const saved = recordOver(new MapMarker({ id: m.id, point: { x, y }, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls] }), record);
+      const saved = recordOver(new MapMarker({ id: m.id, point: { x, y }, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls], craftId: m.craftId, craftSegId: m.craftSegId }), record);
       runInAction(() => {
         this.markerEdit.putBack(saved);
         this.markerEdit.release();
@@ -390,9 +390,12 @@ export class MapDetailController extends Controller {
     this.editTarget = target;
     this.editType = type;
     this.editMapUrl = stripImageBase(path);
-    // None when no element matches: an earlier flow's element must not be saved for this landmark.
-    let found: MapCraft | null = null;
-    for (const c of this.crafts) if (c.title === title) found = c;
+    // The landmark's own element, when its record names one: another element of the same
+    // title would be saved in its place. Otherwise the last of that title. None when no
+    // element matches: an earlier flow's element must not be saved for this landmark.
+    const own = target?.craftId;
+    let found: MapCraft | null = own == null ? null : (this.crafts.find((c) => sameId(c.id, own)) ?? null);
+    if (!found) for (const c of this.crafts) if (c.title === title) found = c;
     this.selectedCraft = found;
   });
 
@@ -510,7 +513,7 @@ export class MapDetailController extends Controller {
       return false;
     }
     if (this.isClosed) return false;
-    const local = new MapMarker({ id: target.id, point: { x, y }, craftTitle: craft.title, craftImgUrl: craft.imgUrl, mapsUrls: editMapUrl ? [editMapUrl] : [...target.mapsUrls] });
+    const local = new MapMarker({ id: target.id, point: { x, y }, craftTitle: craft.title, craftImgUrl: craft.imgUrl, mapsUrls: editMapUrl ? [editMapUrl] : [...target.mapsUrls], craftId: craft.id, craftSegId: craft.segId });
     if (editMapUrl) record = { ...record, mapsUrls: [editMapUrl] };
     const saved = recordOver(local, record);
     AppEventBus.send(new WorldUpdateListEvent(nodeOfMarker(saved)));

@@ -67,11 +67,11 @@ export function stripImageBase(path: string): string {
 }
 
 export function nodeOfMarker(m: MapMarker): TreeNode {
-  return new TreeNode({ id: m.id, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls], point: m.point });
+  return new TreeNode({ id: m.id, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls], point: m.point, craftId: m.craftId, craftSegId: m.craftSegId });
 }
 
 export function markerOfNode(node: TreeNode): MapMarker {
-  return new MapMarker({ id: node.id, craftTitle: node.craftTitle, craftImgUrl: node.craftImgUrl, mapsUrls: [...node.mapsUrls], point: node.point });
+  return new MapMarker({ id: node.id, craftTitle: node.craftTitle, craftImgUrl: node.craftImgUrl, mapsUrls: [...node.mapsUrls], point: node.point, craftId: node.craftId, craftSegId: node.craftSegId });
 }
 
 /**
@@ -80,7 +80,7 @@ export function markerOfNode(node: TreeNode): MapMarker {
  */
 export function recordOver(local: MapMarker, record: JsonMap): MapMarker {
   const id = record.id;
-  const base: JsonMap = { id: local.id, point: { x: local.point.x, y: local.point.y }, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] };
+  const base: JsonMap = { id: local.id, point: { x: local.point.x, y: local.point.y }, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls], craftId: local.craftId, craftSegId: local.craftSegId };
   const merged: JsonMap = { ...base };
   for (const [k, v] of Object.entries(record)) if (v != null) merged[k] = v;
   if (id == null || id === 0 || id === 0n) merged.id = local.id;
@@ -88,6 +88,6 @@ export function recordOver(local: MapMarker, record: JsonMap): MapMarker {
     return MapMarker.fromJson(merged);
   } catch (error) {
     Logger.debug('landmark answer unreadable, kept the local values:', error);
-    return new MapMarker({ id: local.id, point: local.point, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls] });
+    return new MapMarker({ id: local.id, point: local.point, craftTitle: local.craftTitle, craftImgUrl: local.craftImgUrl, mapsUrls: [...local.mapsUrls], craftId: local.craftId, craftSegId: local.craftSegId });
   }
 }

@@ -19,6 +19,10 @@ import { NavigatorView } from '@/route/navigator_view';
 import { control, useStandin } from '@/test_support/standin_fixture';
 import { WorldStoryTabState } from './tabs/world_story_tab_state';
 import { WorldDetailsController, worldShareText } from './world_details_controller';
+import { WorldSettingsController } from '../world_settings/world_settings_controller';
+import { WorldInfoState } from '../world_settings/world_info_state';
+import { WorldElementState, WorldImageState } from '../world_settings/world_step_states';
+import { newId } from '../../../../standin/content/content_db';
 import { WorldHandbookGroupController } from '../world_handbook_group/world_handbook_group_controller';
 
 const h = useStandin();
@@ -231,6 +235,38 @@ describe('editing a world whose element list did not arrive', () => {
     await control(h.s, 'fail', { match: '/persinfo/info' });
     await c.onEdit();
     expect(nav.current!.name).toBe('/world_list_sort/details');
+  });
+});
+
+describe('a world with more elements than one page of its list', () => {
+  it('world settings get all 120, and a save that changed only the introduction keeps them', async () => {
+    const rec = byTitle(me.db.worlds, me.uid, '云州大陆');
+    const model = me.db.entries.find((e) => e.owner === me.uid && e.segId === 94)!;
+    rec.crafts = Array.from({ length: 120 }, (_, i) => {
+      const id = newId(me.db);
+      me.db.entries.push({ ...structuredClone(model), id, title: `元素${i + 1}` });
+      return { segId: 94, craftId: id, sort: i + 1 };
+    });
+    const linked = rec.crafts.map((l) => l.craftId);
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBe(99));
+    void c.onEdit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/world_list_sort/settings'));
+    const world = nav.current!.arguments as WorldInfo;
+    expect(world.crafts?.length).toBe(120);
+    const settings = new WorldSettingsController(world);
+    settings.route = nav.current;
+    startController(settings);
+    const info = new WorldInfoState(settings, () => () => {});
+    new WorldElementState(settings);
+    new WorldImageState(settings);
+    info.setText(settings.modules[0], '新的简介');
+    settings.jumpPage(2);
+    settings.next();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/world_list_sort/details'));
+    closeController(settings);
+    expect(rec.crafts.map((l) => l.craftId)).toEqual(linked);
+    expect(rec.comments[0].property).toBe('新的简介');
   });
 });
 

@@ -22,6 +22,8 @@ import { Logger } from '@/utils/logger';
 import { popRoute } from '@/route/route_ext';
 
 export const WORLD_DETAILS_ROUTE = '/world_list_sort/details';
+/** The world's elements shown on its pages: one page of the list. */
+export const WORLD_ELEMENTS_PAGE = 99;
 
 /** The share text of a world. */
 export function worldShareText(world: WorldInfo): string {
@@ -98,7 +100,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     // have changed it): until the new list arrives, the new record's own elements count.
     this.elementsArrived = false;
     try {
-      const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, 99);
+      const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, WORLD_ELEMENTS_PAGE);
       if (this.isClosed) return;
       this.elements.replace(crafts);
       this.elementsArrived = true;
@@ -140,9 +142,14 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     });
   };
 
-  /** The world with its loaded elements as "crafts", as the next page reads it (world settings save them all). */
+  /**
+   * The world with its loaded elements as "crafts", as the next page reads it (world settings
+   * save them all). The list is one page: a full one may stop short of the elements the world
+   * record carries, and those are kept then.
+   */
   private worldWithElements(): WorldInfo {
-    if (this.elementsArrived) this.world.crafts = [...this.elements];
+    const cut = this.elements.length >= WORLD_ELEMENTS_PAGE && (this.world.crafts?.length ?? 0) > this.elements.length;
+    if (this.elementsArrived && !cut) this.world.crafts = [...this.elements];
     return this.world;
   }
 

@@ -7,6 +7,7 @@ import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { WorldCraft } from '@/models/insightfuls/world_info';
 import { recordFeedback, signInWithContent, type Session } from '@/test_support/content_test_support';
+import { newId } from '../../../../standin/content/content_db';
 import { closeController, startController, type Controller } from '@/route/controller';
 import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
@@ -351,5 +352,43 @@ describe('the details', () => {
     await vi.waitFor(() => expect(c.loaded).toBe(true));
     expect(h.s.log.map((e) => e.path.replace(/^.*insightfuls\//, ''))).toEqual(['discover/persperiod/info']);
     expect(c.crafts).toEqual([]);
+  });
+});
+
+describe('a record with more elements than one page of its element list', () => {
+  /** n new elements of the user in category 94, linked in that order. */
+  function manyLinks(n: number): Array<{ segId: number; craftId: number; sort: number }> {
+    const model = me.db.entries.find((e) => e.owner === me.uid && e.segId === 94)!;
+    return Array.from({ length: n }, (_, i) => {
+      const id = newId(me.db);
+      me.db.entries.push({ ...structuredClone(model), id, title: `元素${i + 1}` });
+      return { segId: 94, craftId: id, sort: i + 1 };
+    });
+  }
+
+  it.each([
+    ['era', '/persperiod/info', '/world_list_sort/era'],
+    ['event', '/persevent/info', '/world_list_sort/event'],
+  ])('an %s edited from its details keeps all of its 40 elements', async (kind, recordPath, editorRoute) => {
+    const links = manyLinks(40);
+    const stored = kind === 'era' ? me.db.eras.find((e) => e.persId === worldId)! : me.db.events.find((e) => e.persId === worldId)!;
+    stored.crafts = links;
+    const data = kind === 'era' ? era({ id: stored.id }) : Object.assign(new EventInfoV2(), { id: stored.id, persId: worldId });
+    const { c } = open('/world_list_sort/event/details', (a) => new WorldEventDetailsController(a), { data });
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await vi.waitFor(() => expect(h.s.log.some((e) => e.path.endsWith(recordPath))).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    void c.edit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe(editorRoute));
+    const args = nav.current!.arguments;
+    const editor = kind === 'era' ? new WorldEraController(args) : new WorldEventController(args);
+    editor.route = nav.current;
+    startController(editor);
+    controllers.push(editor);
+    await new Promise((r) => setTimeout(r, 50));
+    editor.titleController.setText('改名');
+    editor.submit();
+    await vi.waitFor(() => expect(nav.current!.name).not.toBe(editorRoute));
+    expect(stored.crafts.map((l) => l.craftId)).toEqual(links.map((l) => l.craftId));
   });
 });

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { createElement, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { GlobalData } from '@/global/global_data';
@@ -246,6 +249,28 @@ describe('edit mode images', () => {
     expect(c.buildRequest().imgUrls).toEqual(sent);
     image.setImage('');
     expect(c.request.imgUrls).toEqual([]);
+  });
+
+  it('built while the page renders, as the page builds it, the background is sent back unchanged', () => {
+    const world = Object.assign(new WorldInfo(), { id: 1, title: 't', imgUrls: ['a.png'] });
+    void nav.pushNamed('/world_list_sort/settings', world);
+    c = new WorldSettingsController(world);
+    c.route = nav.current;
+    startController(c);
+    const made: WorldImageState[] = [];
+    const Probe = observer(function Probe() {
+      const [image] = useState(() => new WorldImageState(c!));
+      made.push(image);
+      return null;
+    });
+    render(createElement(Probe));
+    expect(made[0].imageUrl).toBe('a.png');
+    expect(c.buildRequest().imgUrls).toEqual(['a.png']);
+    act(() => made[0].setImage(''));
+    expect(c.request.imgUrls).toEqual([]);
+    act(() => made[0].setImage('b.png'));
+    expect(c.request.imgUrls).toEqual(['b.png']);
+    cleanup();
   });
 
   it.each(UPLOAD_FAULTS)('上传图片, %s: the user is told and the background stays; a second try sets it', async (_name, fault, toasts) => {

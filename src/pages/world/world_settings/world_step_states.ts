@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { showElementDialog } from '@/common/pickers/element_dialog';
 import { GlobalData } from '@/global/global_data';
 import type { JsonMap } from '@/generated/json/base/json_convert';
@@ -97,19 +97,19 @@ export class WorldImageState {
 
   constructor(readonly c: WorldSettingsController) {
     makeObservable(this, { imageUrl: observable, setImage: action });
-    c.addDisposer(
-      reaction(
-        () => this.imageUrl,
-        (url) => (c.request.imgUrls = url === '' ? [] : [url]),
-      ),
-    );
     c.request.imgUrls = [];
     const first = c.world?.imgUrls?.[0];
     if (first && !first.endsWith('svg')) this.setImage(first);
   }
 
+  /**
+   * The address and the request's "imgUrls" change together. A reaction would miss the
+   * first address: the page builds this state while it renders, where a new reaction only
+   * starts watching after the render, so an edit saved the world without its background.
+   */
   setImage = (url: string): void => {
     this.imageUrl = url;
+    this.c.request.imgUrls = url === '' ? [] : [url];
   };
 
   createImage = (sheet: RouteEntry | null): void => {

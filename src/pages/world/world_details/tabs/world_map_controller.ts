@@ -171,7 +171,7 @@ export class WorldMapListController extends Controller {
   };
 
   updateTreeNodeById = (id: Int, node: TreeNode): void => {
-    replaceIn(this.roots, id, (old) => old.copyWith({ craftImgUrl: node.craftImgUrl, mapsUrls: node.mapsUrls, craftTitle: node.craftTitle, point: node.point }));
+    replaceIn(this.roots, id, (old) => old.copyWith({ craftImgUrl: node.craftImgUrl, mapsUrls: node.mapsUrls, craftTitle: node.craftTitle, point: node.point, craftId: node.craftId, craftSegId: node.craftSegId }));
   };
 
   findParentNode = (list: readonly TreeNode[], id: Int): TreeNode | null => findParentNode(list, id);
