@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { standinControl, storedTokenPresent, waitForStack } from '../support/shell_support';
+import { standinControl, storedRecordPresent, storedTokenPresent, waitForStack } from '../support/shell_support';
 
 declare global {
   interface Window {
@@ -141,7 +141,7 @@ describe('a start while the second account signs in', () => {
     await standinControl(jj, 'delay', { match: '/accounts/details', delayMs: 5000 });
     await signInAs(jj, second, { landed: false });
     await expect.poll(() => storedTokenPresent(page)).toBe(true);
-    await page.waitForTimeout(300);
+    await expect.poll(() => storedRecordPresent(page, 'phone')).toBe(true);
     const cut = jj.standin.log.length;
     await page.reload();
     await waitForStack(page, ['/home']);
