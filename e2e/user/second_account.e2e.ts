@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { waitForStack } from '../support/shell_support';
+import { standinControl, storedRecordPresent, storedTokenPresent, waitForStack } from '../support/shell_support';
 
 declare global {
   interface Window {
@@ -55,7 +55,7 @@ async function launch(style: number): Promise<Journey> {
 }
 
 /** Signs in on the login page with a phone number or an e-mail address. */
-async function signInAs(jj: Journey, account: string): Promise<void> {
+async function signInAs(jj: Journey, account: string, { landed = true } = {}): Promise<void> {
   const { page } = jj;
   await page.locator('[data-page="login"]').waitFor();
   const email = account.includes('@');
@@ -66,7 +66,7 @@ async function signInAs(jj: Journey, account: string): Promise<void> {
   await byId(page, 'login-countdown').waitFor();
   await byId(page, 'login-code').pressSequentially(await sentCode(jj, account));
   await byId(page, 'login-submit').tap();
-  await waitForStack(page, ['/home']);
+  if (landed) await waitForStack(page, ['/home']);
 }
 
 const myTab = (page: Page) => page.locator('[role="tab"][data-tab="3"]');
@@ -117,5 +117,44 @@ describe('a second account after 退出登录', () => {
     const bearer = `Bearer ${accountsOf(jj.standin.state).users.get(second)?.token}`;
     const refused = await fetch(`${jj.standin.url}/api/accounts/details?salt=${encodeURIComponent(firstSalt!)}`, { headers: { authorization: bearer, 'x-vuz-version': '2.0' } });
     expect(((await refused.json()) as { message: string }).message).toBe('salt 无效');
+  });
+});
+
+describe('a start while the second account signs in', () => {
+  it.each([
+    ['phone, then e-mail', PHONE, EMAIL, 1, 'light'],
+    ['e-mail, then phone', EMAIL, PHONE, 0, 'dark'],
+  ])('%s: the page reloaded before the account arrived shows the second account, never the first', async (_name, first, second, style, look) => {
+    const jj = await launch(style);
+    const { page } = jj;
+    await signInAs(jj, first);
+    await myTab(page).tap();
+    await page.locator('[data-page="my"]').waitFor();
+    const firstUid = (await byId(page, 'my-uid').textContent())!;
+    const firstSalt = jj.standin.log.flatMap((r) => r.query).find(([k, v]) => k === 'salt' && v)?.[1];
+    expect(firstSalt).toBeTruthy();
+    await byId(page, 'my-logout').tap();
+    await waitForStack(page, ['/login']);
+
+    // The second account's token is stored; its details are still on their way when the
+    // browser discards the page.
+    await standinControl(jj, 'delay', { match: '/accounts/details', delayMs: 5000 });
+    await signInAs(jj, second, { landed: false });
+    await expect.poll(() => storedTokenPresent(page)).toBe(true);
+    await expect.poll(() => storedRecordPresent(page, 'phone')).toBe(true);
+    const cut = jj.standin.log.length;
+    await page.reload();
+    await waitForStack(page, ['/home']);
+    await myTab(page).tap();
+    await page.locator('[data-page="my"]').waitFor();
+    await page.waitForFunction((uid) => {
+      const t = document.querySelector('[data-testid="my-uid"]')?.textContent ?? '';
+      return /^UID:\d+$/.test(t) && t !== uid;
+    }, firstUid, { timeout: 8000 });
+    await settled(page);
+    await jj.shot(`second-account-reloaded-${look}`);
+    const after = jj.standin.log.slice(cut);
+    expect(after.filter((r) => r.query.some(([k, v]) => k === 'salt' && v === firstSalt)).map((r) => r.path)).toEqual([]);
+    expect(await page.evaluate(() => window.__toasts)).toEqual([]);
   });
 });

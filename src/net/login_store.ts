@@ -113,6 +113,16 @@ export const LoginStore = {
     return user;
   },
 
+  /**
+   * Drops the stored user record before another account's token is stored beside it: a
+   * start in between would otherwise restore the new token with the last account's record,
+   * showing that account and signing with its salt. Without a record the splash renews.
+   */
+  async forgetUser(): Promise<void> {
+    quietly(USER, () => SecureStore.remove(USER));
+    quietly(USER, () => Prefs.remove(USER));
+  },
+
   async setToken(token: TokenData): Promise<void> {
     guardToken(token);
     writeProtected(TOKEN, encodeJson(token.toJson()));

@@ -56,8 +56,20 @@ function memoryBackend(): Backend {
   };
 }
 
-// Outside a browser (unit tests, tooling) there is no storage to write to.
-let backend: Backend = typeof localStorage === 'undefined' ? memoryBackend() : capacitorBackend;
+/**
+ * Whether the page may use its local storage. Outside a browser (unit tests, tooling) there
+ * is none; a browser that blocks the site's data throws on the mere lookup of it.
+ */
+function localStorageUsable(): boolean {
+  try {
+    return typeof localStorage !== 'undefined';
+  } catch {
+    return false;
+  }
+}
+
+// Without a usable storage the values live for this run only, and the app still starts.
+let backend: Backend = localStorageUsable() ? capacitorBackend : memoryBackend();
 const cache = new Map<string, string>();
 
 function write(key: string, text: string): Promise<void> {

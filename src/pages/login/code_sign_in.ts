@@ -45,13 +45,15 @@ export function parseCode(text: string): number {
 }
 
 /**
- * Turns a fresh token into the signed-in session: stores the token and the account text,
- * sets the bearer header, loads the account and keeps it only when it has an account id.
+ * Turns a fresh token into the signed-in session: drops the last account's stored record,
+ * stores the token and the account text, sets the bearer header, loads the account and
+ * keeps it only when it has an account id.
  * Any failure after the token was stored removes it again: a token without a usable account
  * would be restored as a session (next to an earlier user's record) on the next start.
  */
 export async function establishSession(token: TokenData, account: string): Promise<UserInfo> {
   if (!token.token) throw new LoginFailure('the login answer carries no token');
+  void UserUtils.forgetUser();
   void UserUtils.setToken(token);
   void UserUtils.setPhone(account);
   DioHelper.setToken(token.token);
