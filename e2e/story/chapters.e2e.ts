@@ -289,6 +289,40 @@ describe('chapters', () => {
     expect(await editorLines(page)).toEqual(expected);
   });
 
+  it('a chapter pasted from a web page keeps its full-width indents, in the writer, the store and the reader', async () => {
+    const { jj, s, page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '粘贴');
+    await byId(page, 'chapter-editor').tap();
+    // As a browser copies a page: the text with its markup.
+    const html = '<div><p>\u3000\u3000潮水退去，礁石上留下一线银光。</p><p>\n\u3000\u3000<span style="color:#333">汐月提着灯，\u3000走下石阶。</span></p></div>';
+    const text = '\u3000\u3000潮水退去，礁石上留下一线银光。\n\u3000\u3000汐月提着灯，\u3000走下石阶。';
+    await jj.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: jj.standin.url });
+    await page.evaluate(
+      ([h, t]) => navigator.clipboard.write([new ClipboardItem({ 'text/html': new Blob([h], { type: 'text/html' }), 'text/plain': new Blob([t], { type: 'text/plain' }) })]),
+      [html, text],
+    );
+    await page.keyboard.press('Control+V');
+    const lines = ['\u3000\u3000潮水退去，礁石上留下一线银光。', '\u3000\u3000汐月提着灯，\u3000走下石阶。'];
+    await expect.poll(() => editorLines(page)).toEqual(lines);
+
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '粘贴')).body).toBe(lines.join('\n') + '\n');
+    const body = page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]');
+    await body.getByText(/汐月提着灯/).waitFor();
+    expect((await body.innerText()).replace(/[ \n]+$/, '')).toBe(lines.join('\n'));
+
+    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();
+    await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
+    await waitForPages(page, [...READER, '/story/chapter/write']);
+    await page.waitForFunction(() => document.querySelector('[data-testid="chapter-editor"]')?.textContent?.includes('汐月'));
+    expect(await editorLines(page)).toEqual(lines);
+  });
+
   it('a body with ".", "*" and "\\" edited twice keeps its text', async () => {
     const { jj, s, page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
