@@ -323,6 +323,34 @@ describe('chapters', () => {
     expect(await editorLines(page)).toEqual(lines);
   });
 
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('lines of "=", tildes and a web address show in the reader as they were typed (%s)', async (style, name) => {
+    const { jj, s, page } = await openDetails(style);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '记号');
+    await byId(page, 'chapter-editor').tap();
+    const lines = ['第一节', '======', '好啊~~今天~~真好', '~~~', '详见 https://example.com/a_b-c', '尾声'];
+    for (const [i, line] of lines.entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await page.keyboard.insertText(line);
+    }
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '记号')).body).toBe('第一节\n======\n好啊~~今天~~真好\n~~~\n详见 https://example\\.com/a\\_b\\-c\n尾声\n');
+    const body = page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]');
+    await body.getByText('尾声').waitFor();
+    expect((await body.innerText()).replace(/[ \n]+$/, '')).toBe(lines.join('\n'));
+    expect(await body.locator('h1, h2, del, pre, code').count()).toBe(0);
+    expect(await body.locator('a').getAttribute('href')).toBe('https://example.com/a_b-c');
+    await settled(page);
+    await jj.shot(`chapter-read-marks-${name}`);
+  });
+
   it('a body with ".", "*" and "\\" edited twice keeps its text', async () => {
     const { jj, s, page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
