@@ -351,6 +351,42 @@ describe('chapters', () => {
     await jj.shot(`chapter-read-marks-${name}`);
   });
 
+  it.each([
+    ['the end of one line to the end of the next', ['Shift+ArrowUp'], ['新行一跨', '新行三']],
+    ['the middle of one line to the middle of the next', ['Control+Home', 'ArrowRight', 'Shift+ArrowDown'], ['新跨行二', '新行三']],
+    ['the middle of the last line to the start', ['ArrowDown', 'ArrowLeft', 'Shift+Control+Home'], ['跨三']],
+  ])('letters composed over a selection from %s replace it, and one undo brings it back', async (_name, keys, expected) => {
+    const { jj, s, page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '选中');
+    await byId(page, 'chapter-editor').tap();
+    const lines = ['新行一', '新行二', '新行三'];
+    for (const [i, line] of lines.entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await ime(page, line);
+    }
+    // The typing is a step of its own for undo.
+    await page.waitForTimeout(1100);
+    await page.keyboard.press('ArrowUp');
+    for (const key of keys) await page.keyboard.press(key);
+    // An input method that shows its letters in the text until the word is chosen.
+    const cdp = await page.context().newCDPSession(page);
+    for (const letters of ['k', 'ku', 'kua']) await cdp.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length });
+    await cdp.send('Input.insertText', { text: '跨' });
+    await cdp.detach();
+    await expect.poll(() => editorLines(page)).toEqual(expected);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => editorLines(page)).toEqual(lines);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => editorLines(page)).toEqual(expected);
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '选中')).body).toBe(expected.join('\n') + '\n');
+  });
+
   it('a body with ".", "*" and "\\" edited twice keeps its text', async () => {
     const { jj, s, page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();

@@ -149,6 +149,22 @@ export function keepWideSpacesInPastes(quill: Quill): void {
   };
 }
 
+/**
+ * An input method composing over a selection of more than one line: the browser leaves the
+ * line break and the first composed letter behind on a line of their own, the word going to
+ * the line above. Quill deletes a selection itself before a composition, except on Android,
+ * where keyboards start compositions over the word at the caret without any typing; a
+ * selection across lines is no such word, so it is deleted first here.
+ */
+export function deleteLinesBeforeComposing(quill: Quill): void {
+  quill.on(Quill.events.COMPOSITION_BEFORE_START, () => {
+    const range = quill.getSelection();
+    if (!range || range.length === 0 || quill.getLines(range.index, range.length).length < 2) return;
+    quill.deleteText(range.index, range.length, Quill.sources.USER);
+    quill.setSelection(range.index, 0, Quill.sources.SILENT);
+  });
+}
+
 /** What each scroll's kept figures are forgotten with, for changes made past its methods. */
 const forgetWalks = new WeakMap<object, () => void>();
 
@@ -465,6 +481,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     diffTypingLocally(quill);
     keepScrollWalksToChanges(quill);
     keepWideSpacesInPastes(quill);
+    deleteLinesBeforeComposing(quill);
 
     let cancelWhole = () => {};
     const view: EditorView = {
