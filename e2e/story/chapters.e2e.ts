@@ -387,6 +387,35 @@ describe('chapters', () => {
     expect((await storedChapter(jj, s, '选中')).body).toBe(expected.join('\n') + '\n');
   });
 
+  it.each([
+    ['inside a line', false, ['甲乙丙丁戊'], ['Home', 'ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight'], ['甲', '丁戊']],
+    ['inside a line, the indent on', true, ['甲乙丙丁戊'], ['Home', 'ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight'], ['甲', '      丁戊']],
+    ['across lines', false, ['甲乙丙', '丁戊己'], ['Control+Home', 'ArrowRight', 'ArrowRight', 'Shift+ArrowDown'], ['甲乙', '己']],
+    ['up to a line end', false, ['甲乙丙', '丁戊'], ['Control+Home', 'End', 'Shift+ArrowLeft'], ['甲乙', '', '丁戊']],
+  ])('Enter over a selection %s puts a line break in its place and keeps the text after it', async (_name, indent, lines, keys, expected) => {
+    const { jj, s, page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '回车');
+    await byId(page, 'chapter-editor').tap();
+    await keyboard(page, true);
+    await byId(page, 'chapter-toolbar').waitFor();
+    for (const [i, line] of lines.entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await ime(page, line);
+    }
+    if (indent) await byId(page, 'chapter-indent').tap();
+    for (const key of keys) await page.keyboard.press(key);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => editorLines(page)).toEqual(expected);
+    await byId(page, 'chapter-body-count').getByText(`字数: ${expected.join('\n').length}/10000`).waitFor();
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '回车')).body).toBe(expected.join('\n') + '\n');
+  });
+
   it('a body with ".", "*" and "\\" edited twice keeps its text', async () => {
     const { jj, s, page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();

@@ -473,8 +473,14 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     quill.keyboard.addBinding({ key: 'Enter' }, (range: { index: number; length: number }) => {
       const handler = latest.current.onEnter;
       if (!handler) return true;
-      if (range.length > 0) quill.deleteText(range.index, range.length, 'user');
-      return !handler(range.index);
+      if (range.length === 0) return !handler(range.index);
+      quill.deleteText(range.index, range.length, 'user');
+      if (handler(range.index)) return false;
+      // Quill's own Enter would delete the selection's length again from the range it was
+      // handed, taking the text after the selection with it: the break goes in here.
+      quill.insertText(range.index, '\n', 'user');
+      quill.setSelection(range.index + 1, 0, 'silent');
+      return false;
     });
     const enter = quill.keyboard.bindings['Enter'];
     if (enter) enter.unshift(enter.pop()!);
