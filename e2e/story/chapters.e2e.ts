@@ -289,6 +289,133 @@ describe('chapters', () => {
     expect(await editorLines(page)).toEqual(expected);
   });
 
+  it('a chapter pasted from a web page keeps its full-width indents, in the writer, the store and the reader', async () => {
+    const { jj, s, page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '粘贴');
+    await byId(page, 'chapter-editor').tap();
+    // As a browser copies a page: the text with its markup.
+    const html = '<div><p>\u3000\u3000潮水退去，礁石上留下一线银光。</p><p>\n\u3000\u3000<span style="color:#333">汐月提着灯，\u3000走下石阶。</span></p></div>';
+    const text = '\u3000\u3000潮水退去，礁石上留下一线银光。\n\u3000\u3000汐月提着灯，\u3000走下石阶。';
+    await jj.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: jj.standin.url });
+    await page.evaluate(
+      ([h, t]) => navigator.clipboard.write([new ClipboardItem({ 'text/html': new Blob([h], { type: 'text/html' }), 'text/plain': new Blob([t], { type: 'text/plain' }) })]),
+      [html, text],
+    );
+    await page.keyboard.press('Control+V');
+    const lines = ['\u3000\u3000潮水退去，礁石上留下一线银光。', '\u3000\u3000汐月提着灯，\u3000走下石阶。'];
+    await expect.poll(() => editorLines(page)).toEqual(lines);
+
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '粘贴')).body).toBe(lines.join('\n') + '\n');
+    const body = page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]');
+    await body.getByText(/汐月提着灯/).waitFor();
+    expect((await body.innerText()).replace(/[ \n]+$/, '')).toBe(lines.join('\n'));
+
+    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();
+    await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
+    await waitForPages(page, [...READER, '/story/chapter/write']);
+    await page.waitForFunction(() => document.querySelector('[data-testid="chapter-editor"]')?.textContent?.includes('汐月'));
+    expect(await editorLines(page)).toEqual(lines);
+  });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('lines of "=", tildes and a web address show in the reader as they were typed (%s)', async (style, name) => {
+    const { jj, s, page } = await openDetails(style);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '记号');
+    await byId(page, 'chapter-editor').tap();
+    const lines = ['第一节', '======', '好啊~~今天~~真好', '~~~', '详见 https://example.com/a_b-c', '尾声'];
+    for (const [i, line] of lines.entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await page.keyboard.insertText(line);
+    }
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '记号')).body).toBe('第一节\n======\n好啊~~今天~~真好\n~~~\n详见 https://example\\.com/a\\_b\\-c\n尾声\n');
+    const body = page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]');
+    await body.getByText('尾声').waitFor();
+    expect((await body.innerText()).replace(/[ \n]+$/, '')).toBe(lines.join('\n'));
+    expect(await body.locator('h1, h2, del, pre, code').count()).toBe(0);
+    expect(await body.locator('a').getAttribute('href')).toBe('https://example.com/a_b-c');
+    await settled(page);
+    await jj.shot(`chapter-read-marks-${name}`);
+  });
+
+  it.each([
+    ['the end of one line to the end of the next', ['Shift+ArrowUp'], ['新行一跨', '新行三']],
+    ['the middle of one line to the middle of the next', ['Control+Home', 'ArrowRight', 'Shift+ArrowDown'], ['新跨行二', '新行三']],
+    ['the middle of the last line to the start', ['ArrowDown', 'ArrowLeft', 'Shift+Control+Home'], ['跨三']],
+  ])('letters composed over a selection from %s replace it, and one undo brings it back', async (_name, keys, expected) => {
+    const { jj, s, page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '选中');
+    await byId(page, 'chapter-editor').tap();
+    const lines = ['新行一', '新行二', '新行三'];
+    for (const [i, line] of lines.entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await ime(page, line);
+    }
+    // The typing is a step of its own for undo.
+    await page.waitForTimeout(1100);
+    await page.keyboard.press('ArrowUp');
+    for (const key of keys) await page.keyboard.press(key);
+    // An input method that shows its letters in the text until the word is chosen.
+    const cdp = await page.context().newCDPSession(page);
+    for (const letters of ['k', 'ku', 'kua']) await cdp.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length });
+    await cdp.send('Input.insertText', { text: '跨' });
+    await cdp.detach();
+    await expect.poll(() => editorLines(page)).toEqual(expected);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => editorLines(page)).toEqual(lines);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => editorLines(page)).toEqual(expected);
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '选中')).body).toBe(expected.join('\n') + '\n');
+  });
+
+  it.each([
+    ['inside a line', false, ['甲乙丙丁戊'], ['Home', 'ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight'], ['甲', '丁戊']],
+    ['inside a line, the indent on', true, ['甲乙丙丁戊'], ['Home', 'ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight'], ['甲', '      丁戊']],
+    ['across lines', false, ['甲乙丙', '丁戊己'], ['Control+Home', 'ArrowRight', 'ArrowRight', 'Shift+ArrowDown'], ['甲乙', '己']],
+    ['up to a line end', false, ['甲乙丙', '丁戊'], ['Control+Home', 'End', 'Shift+ArrowLeft'], ['甲乙', '', '丁戊']],
+  ])('Enter over a selection %s puts a line break in its place and keeps the text after it', async (_name, indent, lines, keys, expected) => {
+    const { jj, s, page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '回车');
+    await byId(page, 'chapter-editor').tap();
+    await keyboard(page, true);
+    await byId(page, 'chapter-toolbar').waitFor();
+    for (const [i, line] of lines.entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await ime(page, line);
+    }
+    if (indent) await byId(page, 'chapter-indent').tap();
+    for (const key of keys) await page.keyboard.press(key);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => editorLines(page)).toEqual(expected);
+    await byId(page, 'chapter-body-count').getByText(`字数: ${expected.join('\n').length}/10000`).waitFor();
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '回车')).body).toBe(expected.join('\n') + '\n');
+  });
+
   it('a body with ".", "*" and "\\" edited twice keeps its text', async () => {
     const { jj, s, page } = await openDetails(1);
     await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();

@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { handleContent } from './story_chapter_read_controller';
 import { openingOf, parseMarkdown, renderChapterMarkdown, sanitize } from './chapter_markdown';
+import Delta from 'quill-delta';
+import { exportChapterBody } from '../write/chapter_codec';
+import { encodeChapterBody } from '../../../../../standin/content/content_stories';
 
 describe('chapter Markdown', () => {
   it.each([
@@ -64,5 +67,36 @@ describe('the opening of a long chapter', () => {
     expect(md.startsWith(opening!)).toBe(true);
     expect(opening!.endsWith('\n')).toBe(true);
     expect(opening!.split('\n').length - 1).toBe(shown);
+  });
+});
+
+describe('typed text shows as typed', () => {
+  // Typed into the writer, saved, sent back by the server and rendered by the reader.
+  const shown = (typed: string) => {
+    const div = document.createElement('div');
+    div.innerHTML = renderChapterMarkdown(handleContent(encodeChapterBody(exportChapterBody(new Delta().insert(typed + '\n')))));
+    return div;
+  };
+  const lines = (div: HTMLElement) => [...div.querySelectorAll('p')].flatMap((p) => p.innerHTML.split(/<br\s*\/?>/).map((l) => new DOMParser().parseFromString(l, 'text/html').body.textContent!.replace(/ +$/, '')));
+  it.each([
+    ['a line of "=" under a line', '第一节\n======\n正文', ['第一节', '======', '正文']],
+    ['tildes in pairs', '好啊~~今天~~真好', ['好啊~~今天~~真好']],
+    ['a line of "~~~"', '~~~\n代码\n正文', ['~~~', '代码', '正文']],
+    ['a line opening with a tab', '甲\n\n\t乙乙乙', ['甲', '乙乙乙']],
+  ])('%s', (_name, typed, want) => {
+    const div = shown(typed);
+    expect(div.querySelectorAll('h1, h2, del, pre, code').length).toBe(0);
+    expect(lines(div)).toEqual(want);
+  });
+  it.each([
+    ['with escaped marks', '见 https://ex.com/a_b-c(d) 吧', 'https://ex.com/a_b-c(d)'],
+    ['ending a sentence', '网址 https://a.com.', 'https://a.com'],
+    ['with a backslash', '路径 https://a.com/x\\y 后', 'https://a.com/x\\y'],
+  ])('a web address %s links to itself and shows as typed', (_name, typed, address) => {
+    const div = shown(typed);
+    const a = div.querySelector('a')!;
+    expect(decodeURI(a.getAttribute('href')!)).toBe(address);
+    expect(a.textContent).toBe(address);
+    expect(div.textContent!.replace(/\s+$/, '')).toBe(typed);
   });
 });

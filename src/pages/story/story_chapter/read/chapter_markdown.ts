@@ -1,15 +1,41 @@
 import DOMPurify from 'dompurify';
-import { Marked } from 'marked';
+import { Marked, Tokenizer, type Tokens } from 'marked';
+import { unescapeMarkdown } from '../write/chapter_codec';
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/** An address linked as typed: its text without the writer's escapes. */
+function webAddress(this: Tokenizer, src: string): Tokens.Link | undefined {
+  const found = Tokenizer.prototype.url.call(this, src);
+  if (!found) return found;
+  let raw = found.raw;
+  // A backslash the address ends with opens the escape of the character after it.
+  if (/(?:^|[^\\])(?:\\\\)*\\$/.test(raw)) raw = raw.slice(0, -1);
+  const text = unescapeMarkdown(raw);
+  const href = found.href.slice(0, found.href.length - found.text.length) + text;
+  return { ...found, raw, text, href, tokens: [{ type: 'text', raw: text, text }] };
+}
+
 // Bodies come from the server and the AI: raw HTML shows as text, and only web addresses link or load.
+// The writer escapes Markdown's marks in what is typed, but not these: each would change or hide
+// typed text.
 const marked = new Marked({
   gfm: true,
   breaks: false,
   async: false,
   renderer: {
     html: ({ text }) => escapeHtml(text),
+  },
+  tokenizer: {
+    // A line of "=" would make the lines above it a heading and vanish.
+    lheading: () => undefined,
+    // A line opening with a tab would be code, one unwrapped line wider than the screen.
+    code: () => undefined,
+    // "~~~" would open code holding the rest of the chapter (backquotes come escaped).
+    fences: (src) => (/^ {0,3}~/.test(src) ? undefined : false),
+    // "~~" pairs would strike their text through and lose their tildes.
+    del: () => undefined,
+    url: webAddress,
   },
 });
 

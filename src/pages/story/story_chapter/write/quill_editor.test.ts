@@ -362,3 +362,24 @@ describe('a long document paints its opening first', () => {
     expect([quill.root.children.length, setContents.mock.calls.length, changed.mock.calls.length]).toEqual([60, 0, 0]);
   });
 });
+
+describe('pasted HTML keeps the spaces a page shows', () => {
+  const pasted = (html: string): string => {
+    const c = new RichTextController();
+    const { container } = render(createElement(QuillEditor, { controller: c, placeholder: 'p' }));
+    const quill = Quill.find(container.firstElementChild!) as Quill;
+    quill.clipboard.onPaste({ index: 0, length: 0 }, { html, text: '' });
+    return quill.getText();
+  };
+  it.each([
+    ['indented paragraphs', '<p>\u3000\u3000潮声退去。</p><p>\u3000\u3000灯火渐明。</p>', '\u3000\u3000潮声退去。\n\u3000\u3000灯火渐明。\n'],
+    ['an indent in its own text node before a span', '<p>\n\u3000\u3000<span>第一段</span></p>', '\u3000\u3000第一段\n'],
+    ['wide spaces inside a line', '<p>甲\u3000乙\u2003丙</p>', '甲\u3000乙\u2003丙\n'],
+    ['an indent written as an entity', '<p>&#12288;&#12288;丁</p>', '\u3000\u3000丁\n'],
+    ['ASCII blanks still collapse as the page shows them', '<p>  a   b\n c </p>', 'a b c\n'],
+    ['non-breaking spaces stay spaces', '<p>&nbsp;&nbsp;戊</p>', '  戊\n'],
+    ['a page holding the stand-in characters is read as before', '<p>\ue000\u3000己</p>', '\ue000 己\n'],
+  ])('%s', (_name, html, text) => {
+    expect(pasted(html)).toBe(text);
+  });
+});

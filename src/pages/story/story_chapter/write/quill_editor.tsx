@@ -107,6 +107,64 @@ function diffTypingLocally(quill: Quill): void {
   };
 }
 
+// Spaces a page shows as they are (HTML collapses only ASCII blanks): the ideographic space of a
+// Chinese indent, the en, em and thin spaces.
+const WIDE_SPACES = '\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u202f\u205f\u3000';
+// Each stands in for one of them while Quill reads pasted HTML (private-use characters).
+const STAND_INS = Array.from(WIDE_SPACES, (_, i) => String.fromCharCode(0xe000 + i)).join('');
+const WIDE = new RegExp(`[${WIDE_SPACES}]`, 'g');
+const STAND_IN = new RegExp(`[${STAND_INS}]`, 'g');
+
+/**
+ * Quill reads pasted HTML as a page would show it, but takes every Unicode blank for a
+ * collapsible one: a pasted "　　" indent became one ASCII space, dropped at a line's start.
+ * Those spaces are hidden from its reading and put back in what it read. HTML that holds
+ * the stand-ins itself is read as Quill reads it.
+ */
+export function keepWideSpacesInPastes(quill: Quill): void {
+  const clipboard = quill.clipboard as unknown as { normalizeHTML(doc: Document): void; convertHTML(html: string): Delta };
+  const normalize = clipboard.normalizeHTML.bind(clipboard);
+  const convert = clipboard.convertHTML.bind(clipboard);
+  let hidden = false;
+  clipboard.normalizeHTML = (doc) => {
+    normalize(doc);
+    const texts: Text[] = [];
+    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
+    if (texts.some((t) => t.data.search(STAND_IN) >= 0)) return;
+    for (const t of texts) {
+      const data = t.data.replace(WIDE, (c) => STAND_INS[WIDE_SPACES.indexOf(c)]);
+      if (data !== t.data) {
+        t.data = data;
+        hidden = true;
+      }
+    }
+  };
+  clipboard.convertHTML = (html) => {
+    hidden = false;
+    const read = convert(html);
+    if (!hidden) return read;
+    hidden = false;
+    return new Delta(read.ops.map((op) => (typeof op.insert === 'string' ? { ...op, insert: op.insert.replace(STAND_IN, (c) => WIDE_SPACES[STAND_INS.indexOf(c)]) } : op)));
+  };
+}
+
+/**
+ * An input method composing over a selection of more than one line: the browser leaves the
+ * line break and the first composed letter behind on a line of their own, the word going to
+ * the line above. Quill deletes a selection itself before a composition, except on Android,
+ * where keyboards start compositions over the word at the caret without any typing; a
+ * selection across lines is no such word, so it is deleted first here.
+ */
+export function deleteLinesBeforeComposing(quill: Quill): void {
+  quill.on(Quill.events.COMPOSITION_BEFORE_START, () => {
+    const range = quill.getSelection();
+    if (!range || range.length === 0 || quill.getLines(range.index, range.length).length < 2) return;
+    quill.deleteText(range.index, range.length, Quill.sources.USER);
+    quill.setSelection(range.index, 0, Quill.sources.SILENT);
+  });
+}
+
 /** What each scroll's kept figures are forgotten with, for changes made past its methods. */
 const forgetWalks = new WeakMap<object, () => void>();
 
@@ -415,13 +473,21 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     quill.keyboard.addBinding({ key: 'Enter' }, (range: { index: number; length: number }) => {
       const handler = latest.current.onEnter;
       if (!handler) return true;
-      if (range.length > 0) quill.deleteText(range.index, range.length, 'user');
-      return !handler(range.index);
+      if (range.length === 0) return !handler(range.index);
+      quill.deleteText(range.index, range.length, 'user');
+      if (handler(range.index)) return false;
+      // Quill's own Enter would delete the selection's length again from the range it was
+      // handed, taking the text after the selection with it: the break goes in here.
+      quill.insertText(range.index, '\n', 'user');
+      quill.setSelection(range.index + 1, 0, 'silent');
+      return false;
     });
     const enter = quill.keyboard.bindings['Enter'];
     if (enter) enter.unshift(enter.pop()!);
     diffTypingLocally(quill);
     keepScrollWalksToChanges(quill);
+    keepWideSpacesInPastes(quill);
+    deleteLinesBeforeComposing(quill);
 
     let cancelWhole = () => {};
     const view: EditorView = {
