@@ -149,6 +149,15 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
     );
   }
   if (!c.isLoaded) return <HandbookListPageSkeleton seg={c.seg} />;
+  // Every loaded entry was deleted while the server holds more: the next page, not "no data".
+  if (items.length === 0 && !c.isEnd) {
+    return (
+      <div data-testid="grid-refill" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator radius={10} />
+        <MoreCell onShown={() => void c.loadData(segId).catch(quiet('加载更多失败'))} />
+      </div>
+    );
+  }
   if (items.length === 0) {
     return (
       <div data-testid="grid-empty" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
