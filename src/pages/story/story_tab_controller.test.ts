@@ -211,6 +211,31 @@ describe('a change while more pages remain', () => {
   });
 });
 
+describe('a refresh the list did not pull', () => {
+  // A world renamed on a page above refreshes the tab; the user scrolls to its end meanwhile.
+  it('a load-more asked while it runs adds no second copy of the first page', async () => {
+    await addStories(35);
+    await firstLoad();
+    await c.loadStories();
+    expect(titles()).toHaveLength(24);
+    // The refresh answers after 200 ms, a load-more asked while it runs after 600.
+    await control(h.s, 'delay', { match: '/blurb/lists', delayMs: 200 });
+    AppEventBus.send(new RefreshWorldListEvent());
+    await new Promise((r) => setTimeout(r, 20));
+    await control(h.s, 'delay', { match: '/blurb/lists', delayMs: 600 });
+    expect(c.cursor).toBe(0);
+    if (c.refreshController.requestLoading()) c.onLoading();
+    await vi.waitFor(() => expect(c.refreshController.footer).not.toBe('loading'), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 600));
+    expect(new Set(c.stories.map((s) => s.id)).size).toBe(c.stories.length);
+    expect(titles()).toHaveLength(12);
+    // The footer is open again: the next load goes on after the first page.
+    if (c.refreshController.requestLoading()) c.onLoading();
+    await vi.waitFor(() => expect(titles()).toHaveLength(24));
+    expect(new Set(c.stories.map((s) => s.id)).size).toBe(24);
+  });
+});
+
 describe('a world changed elsewhere', () => {
   const chips = () => c.stories.map((s) => `${s.theme}@${s.perspectiveInfo?.title ?? ''}`);
 

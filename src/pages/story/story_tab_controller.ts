@@ -43,20 +43,36 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   private listGeneration = 0;
 
   /** Loads the page after the cursor. Never raises. */
+  /** A refresh is on its way: the cursor is back at the start until its page lands. */
+  private refreshRunning = false;
+
   loadStories = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
-    if (isRefresh) this.listGeneration++;
+    if (isRefresh) {
+      this.listGeneration++;
+      this.refreshRunning = true;
+    } else if (this.refreshRunning) {
+      // A refresh the list did not pull lets the footer load meanwhile: that load would ask
+      // for the first page again and add it after the refresh's copy.
+      this.refreshController.loadComplete();
+      return;
+    }
     const generation = this.listGeneration;
     const current = () => !this.isClosed && generation === this.listGeneration;
+    const settled = () => {
+      if (isRefresh) this.refreshRunning = false;
+    };
     const salt = GlobalData.i.user.salt ?? '0';
     try {
       const page = await StoryListApi.storyList(salt, this.cursor, this.worldId);
       // A load-more that answers after a pull to refresh would add a page past a gap.
       if (!current()) return;
+      settled();
       this.applyPage(page.referenceid, page.items ?? [], isRefresh);
     } catch (error) {
       // The REST layer has shown its toast; the list, cursor and flag keep their values.
       Logger.debug('story list failed:', error);
       if (!current()) return;
+      settled();
       if (!this.loaded) this.setLoadFailed(true);
       if (isRefresh) {
         this.refreshController.refreshCompleted();
