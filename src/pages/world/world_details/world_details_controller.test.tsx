@@ -20,6 +20,9 @@ import { control, useStandin } from '@/test_support/standin_fixture';
 import { WorldStoryTabState } from './tabs/world_story_tab_state';
 import { WorldDetailsController, worldShareText } from './world_details_controller';
 import { WorldHandbookGroupController } from '../world_handbook_group/world_handbook_group_controller';
+import { WorldSettingsController } from '../world_settings/world_settings_controller';
+import { WorldInfoState } from '../world_settings/world_info_state';
+import { WorldElementState, WorldImageState } from '../world_settings/world_step_states';
 
 const h = useStandin();
 let me: Session;
@@ -231,6 +234,38 @@ describe('editing a world whose element list did not arrive', () => {
     await control(h.s, 'fail', { match: '/persinfo/info' });
     await c.onEdit();
     expect(nav.current!.name).toBe('/world_list_sort/details');
+  });
+});
+
+describe('a world with more elements than its details list', () => {
+  it('world settings opened from it save every element, not only the 99 listed', async () => {
+    const rec = byTitle(me.db.worlds, me.uid, '云州大陆');
+    const seg = me.db.segments.find((x) => x.owner === me.uid && x.standText === '地点')!;
+    const res = await fetch(`${h.s.url}/__standin/catalogue/entries`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13900001234', segId: seg.segId, count: 120 }) });
+    const { ids: added } = (await res.json()) as { ids: number[] };
+    added.forEach((craftId, i) => rec.crafts.push({ segId: seg.segId, craftId, sort: 1000 + i }));
+    const linked = rec.crafts.length;
+    expect(linked).toBeGreaterThan(99);
+    open({ id: ids.own });
+    await vi.waitFor(() => expect(c.elements.length).toBe(99));
+    void c.onEdit();
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/world_list_sort/settings'));
+    const world = nav.current!.arguments as WorldInfo;
+    expect(world.crafts).toHaveLength(linked);
+    // What 保存 of world settings sends replaces the world's elements.
+    const settings = new WorldSettingsController(world);
+    settings.route = nav.current;
+    startController(settings);
+    // The three steps' states, as the page makes them.
+    new WorldElementState(settings);
+    new WorldInfoState(settings);
+    new WorldImageState(settings);
+    h.s.log.length = 0;
+    await settings.submit();
+    expect(h.s.log.filter((e) => e.path.endsWith('/persinfo/update/full')).map((e) => e.status)).toEqual([200]);
+    closeController(settings);
+    expect(rec.crafts).toHaveLength(linked);
+    expect(new Set(rec.crafts.map((l) => l.craftId))).toEqual(new Set([...added, ...rec.crafts.map((l) => l.craftId)]));
   });
 });
 

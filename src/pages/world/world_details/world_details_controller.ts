@@ -40,6 +40,9 @@ export function craftDetailRoute(craft: WorldCraft): DetailsTarget | null {
   };
 }
 
+/** The elements an own world's page lists: one page of them. */
+const ELEMENT_PAGE = 99;
+
 /** One world, own or public: the shared state of its home, timeline, map and story tabs. */
 export class WorldDetailsController extends ControllerEventMixin(Controller) {
   readonly worldId: Int;
@@ -48,6 +51,8 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   readonly elements: IObservableArray<WorldCraft> = observable.array([], { deep: false });
   /** Whether the element list of the shown record has arrived: until then that record holds its elements. */
   private elementsArrived = false;
+  /** Every element the shown record carries; the list above is one page of them. */
+  private recordCrafts: readonly WorldCraft[] | null = null;
   /** The world never arrived: its last request failed before any answer. A shown world stays on a failed refresh. */
   loadFailed = false;
 
@@ -93,11 +98,12 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     if (this.isClosed) return;
     this.worldStale = false;
     action(() => (this.world = world))();
+    this.recordCrafts = world.crafts ? [...world.crafts] : null;
     // The list shown so far belongs to the record before this one (an edit saved since may
     // have changed it): until the new list arrives, the new record's own elements count.
     this.elementsArrived = false;
     try {
-      const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, 99);
+      const crafts = await InsightfulsApi.getItemCraftsV2(this.worldId, ELEMENT_PAGE);
       if (this.isClosed) return;
       this.elements.replace(crafts);
       this.elementsArrived = true;
@@ -141,7 +147,13 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
 
   /** The world with its loaded elements as "crafts", as the next page reads it (world settings save them all). */
   private worldWithElements(): WorldInfo {
-    if (this.elementsArrived) this.world.crafts = [...this.elements];
+    if (this.elementsArrived) {
+      // A full page may stop short of the world's elements, and world settings save what they
+      // are given: the elements past it would be taken out of the world.
+      const all = this.recordCrafts;
+      const cut = this.elements.length >= ELEMENT_PAGE && all != null && all.length > this.elements.length;
+      this.world.crafts = cut ? [...all] : [...this.elements];
+    }
     return this.world;
   }
 
