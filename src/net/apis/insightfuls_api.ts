@@ -17,6 +17,29 @@ import '../../models/insightfuls/period_list_data';
 
 const raw = { isNeedJsonConvert: false } as const;
 
+/** The era and event element lists hand out this many at a time. */
+export const TIMELINE_CRAFTS_PAGE = 32;
+
+/**
+ * Pages of an element list until one comes short. The editors save the whole list back, so
+ * a first page taken for all of it would take the rest out. A page that brings nothing new
+ * (a server that ignores the cursor) ends it too.
+ */
+async function allCraftPages(page: (cursor: Int) => Promise<WorldCraft[]>): Promise<WorldCraft[]> {
+  const all: WorldCraft[] = [];
+  const seen = new Set<string>();
+  let cursor: Int = 0;
+  for (;;) {
+    const items = await page(cursor);
+    const fresh = items.filter((c) => !seen.has(String(c.craftId)));
+    fresh.forEach((c) => seen.add(String(c.craftId)));
+    all.push(...fresh);
+    const last = items.at(-1)?.craftId;
+    if (items.length < TIMELINE_CRAFTS_PAGE || fresh.length === 0 || last == null) return all;
+    cursor = last;
+  }
+}
+
 /**
  * The user's worlds ("persinfo"), their events ("persevent") and eras ("persperiod"), the
  * elements linked to them, and the public copies of the same under "discover".
@@ -100,10 +123,15 @@ export class InsightfulsApi {
     return EventInfoV2.fromJson(dataMap(path, data));
   }
 
-  static async geteventcrafts(eventid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+  static async geteventcrafts(eventid: Int, persid: Int, salt: string, referenceid: Int = 0): Promise<WorldCraft[]> {
     const path = 'api/insightfuls/persevent/lists/crafts';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, eventid, pagesize: 32, referenceid: 0, salt }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, eventid, pagesize: TIMELINE_CRAFTS_PAGE, referenceid, salt }, ...raw });
     return dataList(path, data, 'crafts', WorldCraft.fromJson);
+  }
+
+  /** Every element of an event, page after page. */
+  static allEventCrafts(eventid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+    return allCraftPages((cursor) => InsightfulsApi.geteventcrafts(eventid, persid, salt, cursor));
   }
 
   static async simpleeventitemV2(persid: Int, referenceid: Int = 0): Promise<EventListDataV2> {
@@ -150,10 +178,15 @@ export class InsightfulsApi {
     return PeriodInfoV2.fromJson(dataMap(path, data));
   }
 
-  static async getperiodcrafts(periodid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+  static async getperiodcrafts(periodid: Int, persid: Int, salt: string, referenceid: Int = 0): Promise<WorldCraft[]> {
     const path = 'api/insightfuls/persperiod/lists/crafts';
-    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, periodid, pagesize: 32, referenceid: 0, salt }, ...raw });
+    const data = await DioPathExt.get(path, 'dynamic', { queryParameters: { persid, periodid, pagesize: TIMELINE_CRAFTS_PAGE, referenceid, salt }, ...raw });
     return dataList(path, data, 'crafts', WorldCraft.fromJson);
+  }
+
+  /** Every element of an era, page after page. */
+  static allPeriodCrafts(periodid: Int, persid: Int, salt: string): Promise<WorldCraft[]> {
+    return allCraftPages((cursor) => InsightfulsApi.getperiodcrafts(periodid, persid, salt, cursor));
   }
 
   static async simpleperioditemV2(persid: Int, salt: string, referenceid: Int = 0): Promise<PeriodListDataV2> {

@@ -56,7 +56,7 @@ export class WorldEraController extends TimelineItemEditorController {
     const era = this.data!;
     const asked = this.chosen;
     try {
-      const list = await InsightfulsApi.getperiodcrafts(era.id ?? 0, era.persId ?? this.worldId, Global.salt);
+      const list = await InsightfulsApi.allPeriodCrafts(era.id ?? 0, era.persId ?? this.worldId, Global.salt);
       if (this.isClosed) return false;
       this.unloaded = null;
       if (this.chosen === asked) {

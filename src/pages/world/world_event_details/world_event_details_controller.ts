@@ -78,7 +78,7 @@ export class WorldEventDetailsController extends Controller {
     const record = this.isPeriod
       ? InsightfulsApi.getperioditemV2(id, world, salt).then((era) => this.live(() => this.onUpdatePeriodDetail(era)))
       : InsightfulsApi.geteventitemV2(id, world, salt).then((ev) => this.live(() => this.onUpdateEventDetail(ev)));
-    const crafts = (this.isPeriod ? InsightfulsApi.getperiodcrafts(id, world, salt) : InsightfulsApi.geteventcrafts(id, world, salt)).then((list) => this.live(() => this.setCrafts(list)));
+    const crafts = (this.isPeriod ? InsightfulsApi.allPeriodCrafts(id, world, salt) : InsightfulsApi.allEventCrafts(id, world, salt)).then((list) => this.live(() => this.setCrafts(list)));
     let failed = false;
     const failure = (what: string) => (e: unknown) => {
       failed = true;
