@@ -70,3 +70,41 @@ describe('a category grid after a change', () => {
     await expect.poll(() => cellTitles(page)).toEqual(serverTitles(jj, '地点'));
   });
 });
+
+describe('a category grid whose order changed under it', () => {
+  // The drop of a management-mode drag, as the sort request leaves it on the server: the last
+  // loaded entry now stands before a whole page of loaded ones.
+  it('a page that brings only entries already shown does not stop the loading', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    const d = db(jj);
+    const seg = d.segments.find((s) => s.owner === uid && s.standText === '地点')!;
+    await standinControl(jj, 'catalogue/entries', { account: PHONE, segId: seg.segId, count: 60 });
+    await page.locator('[data-testid="tab-category"][data-name="地点"]').tap();
+    await page.locator('[data-page="handbook-list"]').waitFor();
+    await cells(page).first().waitFor();
+    const scroller = page.locator('[data-testid="list-page-all"] [data-testid="grid-scroll"]');
+    let loaded = await cellTitles(page);
+    for (let i = 0; i < 10 && loaded.length < 24; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(400);
+      loaded = await cellTitles(page);
+    }
+    await page.waitForTimeout(600);
+    loaded = await cellTitles(page);
+    expect(loaded.length % 12).toBe(0);
+    const mine = d.entries.filter((e) => e.owner === uid && e.segId === seg.segId);
+    const last = mine.find((e) => e.title === loaded.at(-1))!;
+    const before = mine.find((e) => e.title === loaded.at(-13))!;
+    d.entries.splice(d.entries.indexOf(last), 1);
+    d.entries.splice(d.entries.indexOf(before), 0, last);
+
+    for (let i = 0; i < 12 && (await tid(page, 'grid-more').count()) > 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(400);
+    }
+    const shown = await cellTitles(page);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(new Set(shown)).toEqual(new Set(serverTitles(jj, '地点')));
+  });
+});

@@ -87,6 +87,8 @@ export class HandbookListController extends Controller {
   isLoaded = false;
   /** The first page failed: the grid offers to try again instead of its placeholder. */
   firstLoadFailed = false;
+  /** Counts the pages that moved the cursor, also those that brought only entries already listed. */
+  cursorMoves = 0;
 
   constructor(readonly seg: CraftSeg) {
     super();
@@ -137,7 +139,9 @@ export class HandbookListController extends Controller {
       runInAction(() => {
         // The old entries stay on screen until the new first page is in.
         if (!next) this.gridItems.clear();
-        this.cursor = page.reference ?? 0;
+        const reference = page.reference ?? 0;
+        if (String(reference) !== String(this.cursor)) this.cursorMoves++;
+        this.cursor = reference;
         this.isEnd = page.items.length === 0;
         const held = new Set(this.gridItems.map((e) => String(e.id)));
         this.gridItems.push(...page.items.filter((e) => !held.has(String(e.id))));
