@@ -229,7 +229,12 @@ export class HandbookListController extends Controller {
 
   private drop(ids: readonly Int[]): void {
     const gone = new Set(ids.map(String));
-    runInAction(() => this.gridItems.replace(this.gridItems.filter((e) => !gone.has(String(e.id)))));
+    runInAction(() => {
+      this.gridItems.replace(this.gridItems.filter((e) => !gone.has(String(e.id))));
+      // Past a cursor that no longer exists the server goes on from the next larger id, and
+      // an entry sorted in between would be skipped: the next page follows the last one kept.
+      if (gone.has(String(this.cursor))) this.cursor = this.gridItems.length > 0 ? (this.gridItems[this.gridItems.length - 1].id ?? 0) : 0;
+    });
   }
 
   /** The picker's answer: -1 (no group) goes out as the ungrouped bucket 0. */
