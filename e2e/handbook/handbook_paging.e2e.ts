@@ -34,14 +34,14 @@ describe('a category grid after a change', () => {
     await page.locator('[data-testid="tab-category"][data-name="地点"]').tap();
     await page.locator('[data-page="handbook-list"]').waitFor();
     await cells(page).first().waitFor();
-    // The first pages that fill the screen are all in.
-    let loaded = await cellTitles(page);
-    for (;;) {
-      await page.waitForTimeout(600);
-      const now = await cellTitles(page);
-      if (now.length === loaded.length) break;
-      loaded = now;
+    // The first pages that fill the screen are all in: no page asked for in the last second.
+    const asked = () => jj.standin.log.filter((e) => e.path.endsWith('/craftsitems/item/lists')).length;
+    for (let n = asked(); ; ) {
+      await page.waitForTimeout(1000);
+      if (asked() === n) break;
+      n = asked();
     }
+    const loaded = await cellTitles(page);
     const total = serverTitles(jj, '地点').length;
     expect(loaded.length).toBeLessThan(total);
 
