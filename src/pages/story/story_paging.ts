@@ -19,19 +19,35 @@ export interface ChapterPager {
 /** Per pager, bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
 const listGenerations = new WeakMap<ChapterPager, number>();
 
+/** Pagers whose refresh is on its way: their cursor is back at the start until it lands. */
+const refreshing = new WeakSet<ChapterPager>();
+
 /** Asks for the page after `chapterCursor`; `onFailed` settles the refresh state when it fails. */
 export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, onFailed: (isRefresh: boolean) => void): Promise<void> {
+  if (isRefresh) refreshing.add(pager);
+  else if (refreshing.has(pager)) {
+    // A refresh the list did not pull (the first one, 重试) leaves the footer open: a load
+    // then would ask for the first page again and add it after the refresh's copy.
+    onFailed(false);
+    return;
+  }
   const generation = (listGenerations.get(pager) ?? 0) + (isRefresh ? 1 : 0);
   listGenerations.set(pager, generation);
   const current = () => listGenerations.get(pager) === generation;
+  const settled = () => {
+    if (isRefresh) refreshing.delete(pager);
+  };
   try {
     const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, pager.chapterCursor, pager.persid);
     // A load-more that answers after a pull to refresh would add a page past a gap.
     if (pager.isClosed || !current()) return;
+    settled();
     pager.applyChapters(page.referenceid, page.items ?? [], isRefresh);
   } catch (error) {
     Logger.debug('chapter list failed:', error);
-    if (current()) onFailed(isRefresh);
+    if (!current()) return;
+    settled();
+    onFailed(isRefresh);
   }
 }
 
