@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, useHarnessPage, type Journey } from '../support/harness';
+import { dbFor } from '../../standin/content/content_http';
 import { APP_VERSION, seedDevice, signIn, stackOf, type Session } from '../support/shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
@@ -410,5 +411,50 @@ describe('an era whose elements fail to load in its editor', () => {
     const [body] = bodies(jj, '/persperiod/update/full');
     expect(Object.keys(body.crafts as object)).not.toHaveLength(0);
     await expect.poll(() => crafts.count()).toBe(2);
+  });
+});
+
+describe('an era with more elements than one list page', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  // 1 is the light style, 0 the dark one.
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ] as const)('lists all of them and keeps all of them after a rename (%i, %s)', async (style, name) => {
+    const jj = (j = await startJourney());
+    const { page, s } = await openTimeline(jj, style);
+    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
+    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const era = db.eras.find((e) => e.owner === uid && e.epochName === '上古纪')!;
+    const seg = db.segments.find((x) => x.owner === uid && x.standText === '地点')!;
+    const res = await fetch(`${jj.standin.url}/__standin/catalogue/entries`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, segId: seg.segId, count: 45 }) });
+    const { ids } = (await res.json()) as { ids: number[] };
+    ids.forEach((craftId, i) => era.crafts.push({ segId: seg.segId, craftId, sort: 100 + i }));
+    const linked = era.crafts.length;
+
+    await page.locator(`${timeline} [data-testid="timeline-era-name"][data-name="上古纪"]`).tap();
+    await onTop(page, '/world_list_sort/event/details');
+    const crafts = top(page).locator('[data-testid="event-details-crafts"] [data-testid="grid-craft"]');
+    await expect.poll(() => crafts.count()).toBe(linked);
+    await settled(page);
+    await jj.shot(`era-details-many-elements-${name}`);
+
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await onTop(page, '/world_list_sort/era');
+    await settled(page);
+    const edit = top(page);
+    await edit.locator('[data-testid="title-field"]').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('之末');
+    await edit.locator('[data-testid="editor-save"]').tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="event-details-title"]', { hasText: '上古纪之末' }).waitFor();
+    expect(era.crafts).toHaveLength(linked);
+    await expect.poll(() => crafts.count()).toBe(linked);
   });
 });

@@ -34,7 +34,11 @@ function pictureOf(e: CraftsSegChild): string {
   return e.firstImageUrl;
 }
 
-/** Building it asks for the next page; it is rebuilt after each page, so it asks again while on screen. */
+/**
+ * Building it asks for the next page; it is rebuilt after each page that added entries or
+ * moved the cursor, so it asks again while on screen. A page of entries already listed (the
+ * order changed under the list) still moves on; one that moves nothing does not ask again.
+ */
 function MoreCell({ onShown }: { onShown: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(onShown);
@@ -149,6 +153,15 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
     );
   }
   if (!c.isLoaded) return <HandbookListPageSkeleton seg={c.seg} />;
+  // Every loaded entry was deleted while the server holds more: the next page, not "no data".
+  if (items.length === 0 && !c.isEnd) {
+    return (
+      <div data-testid="grid-refill" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator radius={10} />
+        <MoreCell onShown={() => void c.loadData(segId).catch(quiet('加载更多失败'))} />
+      </div>
+    );
+  }
   if (items.length === 0) {
     return (
       <div data-testid="grid-empty" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
@@ -201,7 +214,7 @@ export const HandbookGrid = observer(function HandbookGrid({ c, manage }: { c: H
               <EntryCell url={pictureOf(e)} title={e.title ?? ''} shape={shape} id={String(e.id)} />
             </div>
           ))}
-          {!c.isEnd && <MoreCell key={`more-${items.length}`} onShown={() => void c.loadData(segId).catch(quiet('加载更多失败'))} />}
+          {!c.isEnd && <MoreCell key={`more-${items.length}-${c.cursorMoves}`} onShown={() => void c.loadData(segId).catch(quiet('加载更多失败'))} />}
         </div>
         {/* Room for the add button: the last row scrolls up clear of it. */}
         <div style={{ height: w(ADD_BOTTOM + ADD_SIZE) }} />

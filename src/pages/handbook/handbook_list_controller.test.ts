@@ -271,3 +271,25 @@ describe('group assignment', () => {
     expect(fb.toasts).toEqual(['设置分组成功']);
   });
 });
+
+describe('deleting the last loaded entry, then loading on', () => {
+  // An entry sorted earlier to right after the 24th: the server continues after a deleted
+  // cursor with the next larger id, which is past it.
+  it('the entry that stood right after it still comes', async () => {
+    const l = open('地点');
+    const sid = l.segId;
+    const all = fill(sid, 40);
+    const moved = all[2];
+    me.db.entries.splice(me.db.entries.indexOf(moved), 1);
+    me.db.entries.splice(me.db.entries.indexOf(all[24]) + 1, 0, moved);
+    await l.loadData(sid, { next: false });
+    await l.loadData(sid);
+    expect(titles()).toHaveLength(24);
+    const last = l.gridItems[23];
+    expect(last.title).toBe('E25');
+    await l.deleteGridItem(sid, [last.id!]);
+    for (let guard = 0; guard < 20 && !l.isEnd; guard++) await l.loadData(sid);
+    expect(new Set(titles())).toEqual(new Set(serverTitles(sid)));
+    expect(titles()).toHaveLength(39);
+  });
+});

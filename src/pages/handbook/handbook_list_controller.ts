@@ -87,6 +87,8 @@ export class HandbookListController extends Controller {
   isLoaded = false;
   /** The first page failed: the grid offers to try again instead of its placeholder. */
   firstLoadFailed = false;
+  /** Counts the pages that moved the cursor, also those that brought only entries already listed. */
+  cursorMoves = 0;
 
   constructor(readonly seg: CraftSeg) {
     super();
@@ -137,7 +139,9 @@ export class HandbookListController extends Controller {
       runInAction(() => {
         // The old entries stay on screen until the new first page is in.
         if (!next) this.gridItems.clear();
-        this.cursor = page.reference ?? 0;
+        const reference = page.reference ?? 0;
+        if (String(reference) !== String(this.cursor)) this.cursorMoves++;
+        this.cursor = reference;
         this.isEnd = page.items.length === 0;
         const held = new Set(this.gridItems.map((e) => String(e.id)));
         this.gridItems.push(...page.items.filter((e) => !held.has(String(e.id))));
@@ -225,7 +229,12 @@ export class HandbookListController extends Controller {
 
   private drop(ids: readonly Int[]): void {
     const gone = new Set(ids.map(String));
-    runInAction(() => this.gridItems.replace(this.gridItems.filter((e) => !gone.has(String(e.id)))));
+    runInAction(() => {
+      this.gridItems.replace(this.gridItems.filter((e) => !gone.has(String(e.id))));
+      // Past a cursor that no longer exists the server goes on from the next larger id, and
+      // an entry sorted in between would be skipped: the next page follows the last one kept.
+      if (gone.has(String(this.cursor))) this.cursor = this.gridItems.length > 0 ? (this.gridItems[this.gridItems.length - 1].id ?? 0) : 0;
+    });
   }
 
   /** The picker's answer: -1 (no group) goes out as the ungrouped bucket 0. */

@@ -20,19 +20,35 @@ export interface ChapterPager {
 /** Per pager, a turn per refresh: a page asked for before it belongs to the list the refresh replaced. */
 const listTurns = new WeakMap<ChapterPager, Turns>();
 
+/** Pagers whose refresh is on its way: their cursor is back at the start until it lands. */
+const refreshing = new WeakSet<ChapterPager>();
+
 /** Asks for the page after `chapterCursor`; `onFailed` settles the refresh state when it fails. */
 export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, onFailed: (isRefresh: boolean) => void): Promise<void> {
   let turns = listTurns.get(pager);
   if (!turns) listTurns.set(pager, (turns = new Turns()));
+  if (isRefresh) refreshing.add(pager);
+  else if (refreshing.has(pager)) {
+    // A refresh the list did not pull (the first one, 重试) leaves the footer open: a load
+    // then would ask for the first page again and add it after the refresh's copy.
+    onFailed(false);
+    return;
+  }
   const current = isRefresh ? turns.begin() : turns.join();
+  const settled = () => {
+    if (isRefresh) refreshing.delete(pager);
+  };
   try {
     const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, pager.chapterCursor, pager.persid);
     // A load-more that answers after a pull to refresh would add a page past a gap.
     if (pager.isClosed || !current()) return;
+    settled();
     pager.applyChapters(page.referenceid, page.items ?? [], isRefresh);
   } catch (error) {
     Logger.debug('chapter list failed:', error);
-    if (current()) onFailed(isRefresh);
+    if (!current()) return;
+    settled();
+    onFailed(isRefresh);
   }
 }
 

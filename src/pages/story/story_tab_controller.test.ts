@@ -170,6 +170,72 @@ describe('RefreshStoryListEvent', () => {
   });
 });
 
+describe('a change while more pages remain', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  async function loadToEnd(): Promise<void> {
+    for (let i = 0; i < 10 && c.refreshController.footer !== 'noMore'; i++) await c.loadStories();
+    expect(c.refreshController.footer).toBe('noMore');
+  }
+
+  // What story settings sends after a create: the server's story, listed last by the server.
+  it('a story created after the first page is listed once, and every later page still comes', async () => {
+    await addStories(20);
+    await firstLoad();
+    expect(titles()).toHaveLength(12);
+    const [id] = await addStories(1);
+    const created = await StoryApi.storyInfo(id, worldId);
+    AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.add, created));
+    await flush();
+    // Shown at once, before its page comes.
+    expect(titles()).toContain('测试故事1');
+    await loadToEnd();
+    expect(titles()).toEqual(['星落云州', ...Array.from({ length: 20 }, (_, i) => `测试故事${i + 1}`), '测试故事1']);
+    expect(new Set(c.stories.map((s) => s.id)).size).toBe(22);
+    expect(c.stories[21].id).toBe(id);
+  });
+
+  it('a delete after that create still goes on from the last story the server listed', async () => {
+    await addStories(20);
+    await firstLoad();
+    const [id] = await addStories(1);
+    AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.add, await StoryApi.storyInfo(id, worldId)));
+    await flush();
+    const gone = c.stories[3];
+    await StoryApi.delete(worldId, gone.id!);
+    AppEventBus.send(new RefreshStoryListEvent(gone.id!, RefreshReason.delete, new StoryInfo()));
+    await flush();
+    await loadToEnd();
+    expect(c.stories).toHaveLength(21);
+    expect(c.stories.map((s) => s.id)).not.toContain(gone.id);
+    expect(c.stories[20].id).toBe(id);
+  });
+});
+
+describe('a refresh the list did not pull', () => {
+  // A world renamed on a page above refreshes the tab; the user scrolls to its end meanwhile.
+  it('a load-more asked while it runs adds no second copy of the first page', async () => {
+    await addStories(35);
+    await firstLoad();
+    await c.loadStories();
+    expect(titles()).toHaveLength(24);
+    // The refresh answers after 200 ms, a load-more asked while it runs after 600.
+    await control(h.s, 'delay', { match: '/blurb/lists', delayMs: 200 });
+    AppEventBus.send(new RefreshWorldListEvent());
+    await new Promise((r) => setTimeout(r, 20));
+    await control(h.s, 'delay', { match: '/blurb/lists', delayMs: 600 });
+    expect(c.cursor).toBe(0);
+    if (c.refreshController.requestLoading()) c.onLoading();
+    await vi.waitFor(() => expect(c.refreshController.footer).not.toBe('loading'), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 600));
+    expect(new Set(c.stories.map((s) => s.id)).size).toBe(c.stories.length);
+    expect(titles()).toHaveLength(12);
+    // The footer is open again: the next load goes on after the first page.
+    if (c.refreshController.requestLoading()) c.onLoading();
+    await vi.waitFor(() => expect(titles()).toHaveLength(24));
+    expect(new Set(c.stories.map((s) => s.id)).size).toBe(24);
+  });
+});
+
 describe('a world changed elsewhere', () => {
   const chips = () => c.stories.map((s) => `${s.theme}@${s.perspectiveInfo?.title ?? ''}`);
 

@@ -43,20 +43,36 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   /** A turn per refresh: a page asked for before it belongs to the list the refresh replaced. */
   private readonly listTurns = new Turns();
 
+  /** A refresh is on its way: the cursor is back at the start until its page lands. */
+  private refreshRunning = false;
+
   /** Loads the page after the cursor. Never raises. */
   loadStories = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
+    if (isRefresh) {
+      this.refreshRunning = true;
+    } else if (this.refreshRunning) {
+      // A refresh the list did not pull lets the footer load meanwhile: that load would ask
+      // for the first page again and add it after the refresh's copy.
+      this.refreshController.loadComplete();
+      return;
+    }
     const latest = isRefresh ? this.listTurns.begin() : this.listTurns.join();
     const current = () => !this.isClosed && latest();
+    const settled = () => {
+      if (isRefresh) this.refreshRunning = false;
+    };
     const salt = GlobalData.i.user.salt ?? '0';
     try {
       const page = await StoryListApi.storyList(salt, this.cursor, this.worldId);
       // A load-more that answers after a pull to refresh would add a page past a gap.
       if (!current()) return;
+      settled();
       this.applyPage(page.referenceid, page.items ?? [], isRefresh);
     } catch (error) {
       // The REST layer has shown its toast; the list, cursor and flag keep their values.
       Logger.debug('story list failed:', error);
       if (!current()) return;
+      settled();
       if (!this.loaded) this.setLoadFailed(true);
       if (isRefresh) {
         this.refreshController.refreshCompleted();
@@ -67,11 +83,23 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
     }
   };
 
+  /** The last page came short: the server lists nothing after it. */
+  private atEnd = false;
+  /** Stories added here before the pages reached them: shown at once, but the next page does not start after them. */
+  private readonly ahead = new Set<string>();
+
   applyPage(referenceid: Int | null, items: readonly StoryInfo[], isRefresh: boolean): void {
     this.loaded = true;
     this.cursor = referenceid ?? 0;
-    if (isRefresh) this.stories.clear();
+    if (isRefresh) {
+      this.stories.clear();
+      this.ahead.clear();
+    }
+    // A story listed ahead of its page moves to the place the server gives it.
+    const landed = new Set(items.map((s) => String(s.id)).filter((id) => this.ahead.delete(id)));
+    if (landed.size > 0) this.stories.replace(this.stories.filter((s) => !landed.has(String(s.id))));
     this.stories.push(...items);
+    this.atEnd = items.length < this.pageSize;
     const rc = this.refreshController;
     if (isRefresh) {
       rc.refreshCompleted();
@@ -118,12 +146,18 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
       }
       case RefreshReason.delete:
         this.stories.replace(this.stories.filter((s) => s.id !== event.storyId));
+        this.ahead.delete(String(event.storyId));
         break;
       case RefreshReason.add:
-        if (story.id != null) this.stories.push(story);
+        if (story.id != null) {
+          this.stories.push(story);
+          // The server lists a new story last: with pages still to come, following it would skip them.
+          if (!this.atEnd) this.ahead.add(String(story.id));
+        }
         break;
     }
-    this.cursor = this.stories.length > 0 ? (this.stories[this.stories.length - 1].id ?? 0) : 0;
+    const paged = this.stories.filter((s) => !this.ahead.has(String(s.id)));
+    this.cursor = paged.length > 0 ? (paged[paged.length - 1].id ?? 0) : 0;
   }
 
   onTapItem = (story: StoryInfo): void => {

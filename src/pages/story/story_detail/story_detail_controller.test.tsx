@@ -216,6 +216,27 @@ describe('story details', () => {
     expect([c.loaded, c.loadFailed]).toEqual([true, false]);
   });
 
+  // After 重试 the page shows the chapters of the first visit with their footer while the
+  // chapter refresh is still on its way; the footer in view asks for a page.
+  it('a load-more asked while the chapter refresh of 重试 runs adds no second copy of the chapters', async () => {
+    await control(h.s, 'fail', { match: '/blurb/info' });
+    void nav.pushNamed('/story/details', { data: seeded });
+    c = new StoryDetailController({ data: seeded });
+    c.route = nav.current;
+    startController(c);
+    await vi.waitFor(() => expect(c.loadFailed).toBe(true));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await control(h.s, 'delay', { match: '/chapter/lists', delayMs: 200 });
+    c.onRetry();
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await control(h.s, 'delay', { match: '/chapter/lists', delayMs: 500 });
+    expect(c.chapterCursor).toBe(0);
+    if (c.refreshController.requestLoading()) c.onLoading();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(rows()).toEqual(['第一章 雨夜归山', '第二章 云栖星图']);
+    expect(c.refreshController.footer).not.toBe('loading');
+  });
+
   it('a chapter opens the reader with the ids, 0 standing for absent ones', async () => {
     nav.setRoutes(['/home', '/story/details', '/story/chapter/read'].map((name) => ({ name, page: () => null })));
     const noWorld = Object.assign(new StoryInfo(), { id: seeded.id, imgUrls: [] });

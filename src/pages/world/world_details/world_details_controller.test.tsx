@@ -362,6 +362,19 @@ describe('the world story tab', () => {
     expect([tab.stories.map((s) => s.theme), tab.refreshController.footer]).toEqual([['星落云州'], 'noMore']);
   });
 
+  it('a story created in this world while pages remain is listed once, and every later page still comes', async () => {
+    await addStories(20);
+    await openTab();
+    expect(tab.stories).toHaveLength(12);
+    const r = Object.assign(new CreateStoryReq(), { persId: ids.own, theme: '新篇', summaryText: '简介', imgUrls: [], genres: [{ id: '1', standText: '仙侠', selected: true, scope: 0 }], salt: me.salt });
+    const created = await StoryApi.create(r);
+    AppEventBus.send(new RefreshStoryListEvent(-1, RefreshReason.add, created));
+    await flush();
+    expect(tab.stories.map((s) => s.theme)).toContain('新篇');
+    for (let i = 0; i < 10 && tab.refreshController.footer !== 'noMore'; i++) await tab.loadStories();
+    expect(tab.stories.map((s) => s.theme)).toEqual(['星落云州', ...Array.from({ length: 20 }, (_, i) => `外传${i + 1}`), '新篇']);
+  });
+
   it('"+" opens story settings with the world fixed', async () => {
     await openTab();
     tab.onCreateStory();

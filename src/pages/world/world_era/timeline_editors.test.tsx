@@ -180,6 +180,43 @@ describe("the era editor's elements as they load", () => {
   });
 });
 
+describe('an era or event with more elements than one list page', () => {
+  /** Links `count` new 地点 entries to the record, after the ones it has. */
+  async function linkMany(record: { crafts: Array<{ segId: number; craftId: number; sort: number }> }, count: number): Promise<number> {
+    const seg = me.db.segments.find((x) => x.owner === me.uid && x.standText === '地点')!;
+    const res = await fetch(`${h.s.url}/__standin/catalogue/entries`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13900001234', segId: seg.segId, count }) });
+    const { ids } = (await res.json()) as { ids: number[] };
+    ids.forEach((craftId, i) => record.crafts.push({ segId: seg.segId, craftId, sort: 500 + i }));
+    return record.crafts.length;
+  }
+  const ids = (links: Array<{ craftId: number }>) => links.map((l) => l.craftId).sort((a, b) => a - b);
+
+  it.each([
+    ['an era', (stored: { id: number }) => era({ id: stored.id }), () => me.db.eras.find((e) => e.persId === worldId)!, '/persperiod/update/full'],
+    ['an event', (stored: { id: number }) => Object.assign(new EventInfoV2(), { id: stored.id, persId: worldId }), () => me.db.events.find((e) => e.persId === worldId)!, '/persevent/update/full'],
+  ] as const)('%s renamed from its details keeps every element', async (_what, data, find, update) => {
+    const stored = find();
+    const linked = await linkMany(stored, 45);
+    const before = ids(stored.crafts);
+    const { c } = open('/world_list_sort/event/details', (a) => new WorldEventDetailsController(a), { data: data(stored) });
+    await vi.waitFor(() => expect(c.loaded && c.crafts.length > 0).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    void c.edit();
+    await vi.waitFor(() => expect(nav.current!.name).not.toBe('/world_list_sort/event/details'));
+    const editor = (nav.current!.name === '/world_list_sort/era' ? new WorldEraController(nav.current!.arguments) : new WorldEventController(nav.current!.arguments)) as WorldEraController | WorldEventController;
+    editor.route = nav.current;
+    startController(editor);
+    controllers.push(editor);
+    await new Promise((r) => setTimeout(r, 100));
+    editor.titleController.setText('改名');
+    editor.submit();
+    await vi.waitFor(() => expect(sent(update)).toHaveLength(1));
+    await vi.waitFor(() => expect(nav.current!.name).toBe('/world_list_sort/event/details'));
+    expect(stored.crafts).toHaveLength(linked);
+    expect(ids(stored.crafts)).toEqual(before);
+  });
+});
+
 describe('the event editor', () => {
   it.each([
     ['title only', (_: WorldEventController) => {}, 10000],
