@@ -49,7 +49,9 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
     const current = () => !this.isClosed && generation === this.listGeneration;
     const salt = GlobalData.i.user.salt ?? '0';
     try {
-      const page = await StoryListApi.storyList(salt, this.cursor, this.worldId);
+      // A refresh starts from the top; the cursor stays with the list shown until its answer
+      // replaces that list, so a failed refresh leaves a load-more asking for the page after it.
+      const page = await StoryListApi.storyList(salt, isRefresh ? 0 : this.cursor, this.worldId);
       // A load-more that answers after a pull to refresh would add a page past a gap.
       if (!current()) return;
       this.applyPage(page.referenceid, page.items ?? [], isRefresh);
@@ -97,7 +99,6 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   }
 
   onRefresh = (): void => {
-    this.cursor = 0;
     this.refreshController.resetNoData();
     void this.loadStories({ isRefresh: true });
   };
