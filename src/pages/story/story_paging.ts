@@ -19,13 +19,15 @@ export interface ChapterPager {
 /** Per pager, bumped by every refresh: a page asked for before it belongs to the list the refresh replaced. */
 const listGenerations = new WeakMap<ChapterPager, number>();
 
-/** Asks for the page after `chapterCursor`; `onFailed` settles the refresh state when it fails. */
+/** Asks for the page after `chapterCursor` (the first page for a refresh); `onFailed` settles the refresh state when it fails. */
 export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, onFailed: (isRefresh: boolean) => void): Promise<void> {
   const generation = (listGenerations.get(pager) ?? 0) + (isRefresh ? 1 : 0);
   listGenerations.set(pager, generation);
   const current = () => listGenerations.get(pager) === generation;
   try {
-    const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, pager.chapterCursor, pager.persid);
+    // A refresh starts from the top; the cursor stays with the chapters shown until its answer
+    // replaces them, so a failed refresh leaves a load-more asking for the page after them.
+    const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, isRefresh ? 0 : pager.chapterCursor, pager.persid);
     // A load-more that answers after a pull to refresh would add a page past a gap.
     if (pager.isClosed || !current()) return;
     pager.applyChapters(page.referenceid, page.items ?? [], isRefresh);
