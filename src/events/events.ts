@@ -31,8 +31,10 @@ export class DeleteStoryChapterEvent {
 /** An era or event of a world changed. */
 export class RefreshWorldTimeLineEvent {}
 
-/** A world was created, edited or deleted. */
-export class RefreshWorldListEvent {}
+/** A world was created, edited or deleted (`deletedId`: the world that is gone). */
+export class RefreshWorldListEvent {
+  constructor(readonly deletedId: Int | null = null) {}
+}
 
 /** A world was edited. */
 export class RefreshWorldDetailsEvent {}

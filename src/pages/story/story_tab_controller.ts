@@ -8,7 +8,7 @@ import type { StoryInfo } from '../../models/story/story_info';
 import { StoryListApi } from '../../net/apis/story_list_api';
 import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
-import type { Int } from '../../utils/json_codec';
+import { sameId, type Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
 /**
@@ -148,6 +148,12 @@ export class StoryController extends StoryListController {
    */
   override onEvent(event: unknown): void {
     if (event instanceof RefreshWorldListEvent) {
+      // A deleted world's stories are gone whether or not the refresh below arrives.
+      const gone = event.deletedId;
+      if (gone != null && this.stories.some((s) => sameId(s.perspectiveInfo?.id, gone))) {
+        action(() => this.stories.replace(this.stories.filter((s) => !sameId(s.perspectiveInfo?.id, gone))))();
+        this.cursor = this.stories.length > 0 ? (this.stories[this.stories.length - 1].id ?? 0) : 0;
+      }
       if (this.loaded) this.onRefresh();
       return;
     }
