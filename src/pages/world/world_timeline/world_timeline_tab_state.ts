@@ -76,12 +76,34 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   reload = (): void => {
     this.generation++;
     this.cancelEventLoad();
+    this.shownBefore = { generation: this.generation, eras: this.eras.slice(), events: this.events.slice() };
     this.rows.clear();
     this.eras.clear();
     this.events.clear();
     this.version++;
     this.loadTimeline();
   };
+
+  /**
+   * The eras and events a reload replaces. A reload comes after a save; when one of the two
+   * lists fails, that list as shown before comes back, instead of a timeline without it that
+   * looks as if the world's eras or events were gone. The other list goes on as loaded.
+   */
+  private shownBefore: { generation: number; eras: PeriodInfoV2[]; events: EventInfoV2[] } | null = null;
+
+  private restoreAfterFailedReload = action((generation: number, list: 'eras' | 'events'): void => {
+    const before = this.shownBefore;
+    if (!before || before.generation !== generation || !this.current(generation)) return;
+    if (list === 'eras') this.eras.replace(before.eras);
+    else this.events.replace(before.events);
+    // the rows are built from both lists again, as a load of all their pages builds them
+    const state = { rows: [] as Timeline[], eras: this.eras.slice(), events: this.events.slice() };
+    onUpdateTimeline(state, [...state.eras.flatMap((e) => Timeline.ofPeriod(e)), ...state.events.map((e) => Timeline.ofEvent(e))]);
+    this.eras.replace(state.eras);
+    this.rows.replace(state.rows);
+    assignPeriodColors(state.eras, state.rows.length);
+    this.version++;
+  });
 
   private cancelEventLoad(): void {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
@@ -95,6 +117,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   loadAllPeriod = (generation = this.generation): Promise<void> =>
     this.loadPages(
       generation,
+      'eras',
       (cursor) => (this.isOwn ? InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt, cursor) : InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt, cursor)),
       (items: PeriodInfoV2[]) => this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e))),
       'era list failed:',
@@ -103,6 +126,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   loadAllEvent = (generation = this.generation): Promise<void> =>
     this.loadPages(
       generation,
+      'events',
       (cursor) => (this.isOwn ? InsightfulsApi.simpleeventitemV2(this.host.worldId, cursor) : InsightfulsApi.simpleopeneventitemV2(this.host.worldId, cursor)),
       (items: EventInfoV2[]) => this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e))),
       'event list failed:',
@@ -111,9 +135,9 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   /**
    * Page after page, each asked with the cursor the answer before gave, until a page holds
    * fewer than a full page or a cursor comes again; each page is merged as it arrives, so a
-   * failed page keeps those before it.
+   * failed page keeps those before it (in a reload, the list as shown before comes back).
    */
-  private async loadPages<T>(generation: number, fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<void> {
+  private async loadPages<T>(generation: number, list: 'eras' | 'events', fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<void> {
     let cursor: Int = 0;
     const asked = new Set<string>([String(cursor)]);
     for (;;) {
@@ -125,6 +149,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
         next = page.referenceAt;
       } catch (error) {
         Logger.debug(failure, error);
+        this.restoreAfterFailedReload(generation, list);
         return;
       }
       if (!this.current(generation)) return;
