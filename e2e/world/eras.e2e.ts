@@ -421,6 +421,25 @@ describe('an era whose elements fail to load in its editor', () => {
     await jj.shot(`timeline-reload-failed-${style}`);
   });
 
+  it('an event deleted while the timeline cannot be reloaded leaves it, the other events stay', async () => {
+    const jj = (j = await startJourney());
+    const { page } = await openTimeline(jj, 1);
+    const cards = page.locator(`${timeline} [data-testid="timeline-event"]`);
+    await cards.first().waitFor();
+    const titles = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-title')));
+    await cards.first().tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await onTop(page, '/world_list_sort/event');
+    await top(page).locator('[data-testid="editor-delete"]').tap();
+    await page.getByText('确认要删除该项吗?').waitFor();
+    jj.standin.controls.add({ match: '/persevent/lists/simple', status: 502, count: 1 });
+    await page.getByText('删除', { exact: true }).tap();
+    await onTop(page, '/world_list_sort/details');
+    await page.waitForTimeout(600);
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(titles.slice(1));
+  });
+
   it('a renamed era keeps its elements after 保存', async () => {
     const jj = (j = await startJourney());
     const { page } = await openTimeline(jj, 1);

@@ -9,7 +9,7 @@ import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import { Controller } from '@/route/controller';
 import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
-import type { Int } from '@/utils/json_codec';
+import { sameId, type Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
 import { LinkedScrollGroup } from './linked_scroll_group';
@@ -59,7 +59,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   }
 
   override onEvent(event: unknown): void {
-    if (event instanceof RefreshWorldTimeLineEvent) this.reload();
+    if (event instanceof RefreshWorldTimeLineEvent) this.reload(event.deleted);
   }
 
   /** Starts the era load, and the event load 300 ms later, without waiting for either. */
@@ -73,10 +73,12 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
     }, EVENT_LOAD_DELAY_MS);
   };
 
-  reload = (): void => {
+  /** Loads again; `deleted` names an era or event just deleted, never to be shown again. */
+  reload = (deleted: RefreshWorldTimeLineEvent['deleted'] = null): void => {
     this.generation++;
     this.cancelEventLoad();
-    this.shownBefore = { generation: this.generation, eras: this.eras.slice(), events: this.events.slice() };
+    const gone = (kind: 'era' | 'event', id: Int | null) => deleted?.kind === kind && sameId(deleted.id, id);
+    this.shownBefore = { generation: this.generation, eras: this.eras.filter((e) => !gone('era', e.id)), events: this.events.filter((e) => !gone('event', e.id)) };
     this.rows.clear();
     this.eras.clear();
     this.events.clear();
