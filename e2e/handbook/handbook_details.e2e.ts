@@ -136,6 +136,30 @@ describe('an entry\'s details', () => {
   });
 });
 
+describe('an entry deleted from its details while its list cannot be reloaded', () => {
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ] as const)('leaves the grid all the same (%s)', async (style, name) => {
+    const jj = await newUser(style);
+    const { page } = jj;
+    await openEntry(page, '地点', '落星湖');
+    const listed = await page.locator('[data-testid="list-page-all"] [data-testid="entry-cell"]').count();
+    await tid(page, 'detail-more').tap();
+    await page.locator('[data-testid="action-item"]', { hasText: '删除' }).tap();
+    await standinControl(jj, 'fail', { match: '/craftsitems/item/lists', status: 502 });
+    await tid(page, 'simple-dialog-left').tap();
+    await toast(page, '删除成功').waitFor();
+    expect(await top(page)).toBe('/handbook/list');
+    await toast(page, '请检查网络状态').waitFor();
+    expect(db(jj).entries.some((e) => e.owner === uid && e.title === '落星湖')).toBe(false);
+    await cell(page, '落星湖').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="list-page-all"] [data-testid="entry-cell"]').count()).toBe(listed - 1);
+    await settled(page);
+    await jj.shot(`details-deleted-reload-failed-${name}`);
+  });
+});
+
 describe('the discovery tab', () => {
   it.each([
     [1, 'light'],

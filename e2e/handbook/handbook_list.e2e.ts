@@ -164,6 +164,35 @@ describe('a category\'s entries', () => {
     expect(await page.locator('[data-testid="simple-dialog"]').count()).toBe(0);
   });
 
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ] as const)('a group delete the server took leaves the list when the reload after it fails; its entries show as ungrouped (%s)', async (style, name) => {
+    const jj = await newUser(style);
+    const { page } = jj;
+    await openCategory(page, '地点');
+    await page.locator('[data-testid="list-tab"]', { hasText: '分组' }).tap();
+    await page.locator('[data-testid="group-row"][data-name="未分组"] [data-testid="group-header"]').tap();
+    await page.locator('[data-testid="group-row"][data-name="未分组"]').waitFor();
+    await tid(page, 'list-manage').tap();
+    await page.locator('[data-testid="group-manage-row"][data-name="云栖城一带"] [data-testid="group-delete"]').tap();
+    await standinControl(jj, 'fail', { match: '/specialcate/text/lists', status: 502 });
+    await page.locator('[data-testid="simple-dialog-left"]').tap();
+    await toast(page, '请检查网络状态').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="group-manage-row"][data-name="云栖城一带"]'));
+    expect(await page.locator('[data-testid="simple-dialog"]').count()).toBe(0);
+    const seg = db(jj).segments.find((s) => s.owner === uid && s.standText === '地点')!;
+    expect(db(jj).groups.filter((g) => g.owner === uid && g.segId === seg.segId)).toEqual([]);
+    await settled(page);
+    await jj.shot(`handbook-groups-deleted-reload-failed-manage-${name}`);
+    await tid(page, 'list-manage').tap();
+    await page.locator('[data-testid="group-row"][data-name="未分组"] [data-testid="group-header"]').tap();
+    await page.locator('[data-testid="group-row"][data-name="未分组"] [data-testid="group-entry"][data-title="云栖城"]').waitFor();
+    expect(await page.locator('[data-testid="group-row"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual(['未分组']);
+    await settled(page);
+    await jj.shot(`handbook-groups-deleted-reload-failed-${name}`);
+  });
+
   it('a double tap on the group picker\'s 完成 sends the move once', async () => {
     const jj = await newUser(1);
     const { page } = jj;

@@ -389,6 +389,58 @@ describe('an era whose elements fail to load in its editor', () => {
     j = null;
   });
 
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('an era saved while the timeline cannot be reloaded keeps its events on the timeline instead of emptying it (%s)', async (appStyle, style) => {
+    const jj = (j = await startJourney());
+    const { page } = await openTimeline(jj, appStyle);
+    const names = () => page.locator(`${timeline} [data-testid="timeline-era-name"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+    const events = () => page.locator(`${timeline} [data-testid="timeline-event"]`).count();
+    await page.locator(`${timeline} [data-testid="timeline-event"]`).first().waitFor();
+    const [erasBefore, eventsBefore] = [await names(), await events()];
+    expect(eventsBefore).toBeGreaterThan(0);
+    await page.locator(`${timeline} [data-testid="timeline-era-name"][data-name="上古纪"]`).tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await onTop(page, '/world_list_sort/era');
+    const edit = top(page);
+    await edit.locator('[data-testid="title-field"]').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('之末');
+    jj.standin.controls.add({ match: '/persevent/lists/simple', status: 502, count: 1 });
+    await edit.locator('[data-testid="editor-save"]').tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="event-details-title"]', { hasText: '上古纪之末' }).waitFor();
+    await top(page).locator('[data-testid="app-bar-back"]').first().tap();
+    await onTop(page, '/world_list_sort/details');
+    await page.waitForTimeout(600);
+    // the eras as saved, the events as they were shown before
+    expect(await names()).toEqual(erasBefore.map((n) => (n === '上古纪' ? '上古纪之末' : n)));
+    expect(await events()).toBe(eventsBefore);
+    await settled(page);
+    await jj.shot(`timeline-reload-failed-${style}`);
+  });
+
+  it('an event deleted while the timeline cannot be reloaded leaves it, the other events stay', async () => {
+    const jj = (j = await startJourney());
+    const { page } = await openTimeline(jj, 1);
+    const cards = page.locator(`${timeline} [data-testid="timeline-event"]`);
+    await cards.first().waitFor();
+    const titles = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-title')));
+    await cards.first().tap();
+    await onTop(page, '/world_list_sort/event/details');
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await onTop(page, '/world_list_sort/event');
+    await top(page).locator('[data-testid="editor-delete"]').tap();
+    await page.getByText('确认要删除该项吗?').waitFor();
+    jj.standin.controls.add({ match: '/persevent/lists/simple', status: 502, count: 1 });
+    await page.getByText('删除', { exact: true }).tap();
+    await onTop(page, '/world_list_sort/details');
+    await page.waitForTimeout(600);
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(titles.slice(1));
+  });
+
   it('a renamed era keeps its elements after 保存', async () => {
     const jj = (j = await startJourney());
     const { page } = await openTimeline(jj, 1);

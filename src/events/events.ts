@@ -28,11 +28,15 @@ export class DeleteStoryChapterEvent {
   constructor(readonly chapterId: Int) {}
 }
 
-/** An era or event of a world changed. */
-export class RefreshWorldTimeLineEvent {}
+/** An era or event of a world changed (`deleted`: the one that is gone). */
+export class RefreshWorldTimeLineEvent {
+  constructor(readonly deleted: { kind: 'era' | 'event'; id: Int } | null = null) {}
+}
 
-/** A world was created, edited or deleted. */
-export class RefreshWorldListEvent {}
+/** A world was created, edited or deleted (`deletedId`: the world that is gone). */
+export class RefreshWorldListEvent {
+  constructor(readonly deletedId: Int | null = null) {}
+}
 
 /** A world was edited. */
 export class RefreshWorldDetailsEvent {}

@@ -5,6 +5,7 @@ import type { Int } from '../../utils/json_codec';
 import { SignUtils } from '../../utils/sign_utils';
 import { putToObjectStore } from '../aigc/object_store';
 import { DioHelper } from '../dio_helper';
+import { pathWithoutQuery } from '../http/http_client';
 
 /** The kind of file a ticket is for: pictures, or the category editor's SVG icons. */
 export const IMG_EXT_PICTURE = 1;
@@ -21,6 +22,9 @@ function sniffType(bytes: Uint8Array): string {
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
   return 'application/octet-stream';
 }
+
+/** How long a download may go without any bytes arriving before it is given up; tests shorten it. */
+export const DownloadTiming = { idleTimeoutMs: 30_000 };
 
 /** Uploads through a ticket of the AI service, and plain downloads of picture bytes. */
 export class ImageApi {
@@ -40,10 +44,42 @@ export class ImageApi {
     return UploadImageInfo.fromJson(data);
   }
 
-  /** The bytes at a full address, fetched without the app's headers or salt. */
+  /**
+   * The bytes at a full address, fetched without the app's headers or salt. Given up when no
+   * bytes come for `DownloadTiming.idleTimeoutMs`, as the REST client's receive time-out does:
+   * callers wait under the loading overlay, which a host that never answers would hold for good.
+   */
   static async downloadUrl(url: string): Promise<Uint8Array> {
-    const reply = await fetch(url, { credentials: 'omit' });
-    if (!reply.ok) throw new Error(`download failed: HTTP ${reply.status}`);
-    return new Uint8Array(await reply.arrayBuffer());
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(new Error(`download timed out: ${pathWithoutQuery(url)}`)), DownloadTiming.idleTimeoutMs);
+    };
+    arm();
+    try {
+      const reply = await fetch(url, { credentials: 'omit', signal: abort.signal });
+      if (!reply.ok) throw new Error(`download failed: HTTP ${reply.status}`);
+      if (!reply.body) return new Uint8Array(await reply.arrayBuffer());
+      const reader = reply.body.getReader();
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      for (;;) {
+        arm();
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        size += value.length;
+      }
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      for (const c of chunks) {
+        bytes.set(c, at);
+        at += c.length;
+      }
+      return bytes;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

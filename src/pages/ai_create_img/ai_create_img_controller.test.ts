@@ -11,6 +11,7 @@ import { ZNavigator } from '../../route/navigator';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { Logger } from '../../utils/logger';
 import { AiCreateImgController, POLL_TIMEOUT_TEXT, RETRY_TEXT } from './ai_create_img_controller';
+import { DownloadTiming } from '../../net/apis/image_api';
 
 const h = useStandin();
 let fb: ReturnType<typeof recordFeedback>;
@@ -136,6 +137,30 @@ describe('确定', () => {
     const stored = new Uint8Array(await (await fetch(`${h.s.url}/assets/${String(address)}`)).arrayBuffer());
     const original = new Uint8Array(await (await fetch(c.chosenAddress)).arrayBuffer());
     expect(stored).toEqual(original);
+  });
+
+  it('a picture that never arrives ends under the client time-out: "请重试！", the overlay down, the page open for another try', async () => {
+    const kept = DownloadTiming.idleTimeoutMs;
+    DownloadTiming.idleTimeoutMs = 300;
+    try {
+      const { c, nav, result } = await openPage({ pictures: [{ auditStatus: 3 }, { auditStatus: 3 }] });
+      await loaded(c);
+      c.select(0);
+      await control(h.s, 'delay', { match: new URL(c.imageAt(0)!.imageUrl!).pathname, delayMs: 5000 });
+      const started = Date.now();
+      await c.submit();
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(fb.events.filter((e) => e.startsWith('toast:')).at(-1)).toBe(`toast:${RETRY_TEXT}`);
+      expect(fb.events.at(-1)).toBe('dismiss');
+      expect(nav.currentPageName).toBe('/aiCreateImg');
+      expect(requestsTo(h.s, '/api/stands/blob/tokens')).toHaveLength(0);
+      // 确定 works again, and the picture is stored
+      await c.submit();
+      expect(await result).toMatch(/\S/);
+      expect(nav.currentPageName).toBe('/sheet');
+    } finally {
+      DownloadTiming.idleTimeoutMs = kept;
+    }
   });
 });
 

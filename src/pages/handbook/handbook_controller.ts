@@ -6,6 +6,7 @@ import type { WorldInfo } from '../../models/insightfuls/world_info';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { WorldListApi } from '../../net/apis/world_list_api';
 import { Controller } from '../../route/controller';
+import { sameId } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { Turns } from '../../utils/turns';
 
@@ -39,7 +40,12 @@ export class HandbookController extends ControllerEventMixin(Controller) {
 
   override onEvent(event: unknown): void {
     if (event instanceof RefreshCraftListEvent) void this.loadSegments().catch(logFailure('加载分类失败'));
-    else if (event instanceof RefreshWorldListEvent) void this.loadWorld().catch(logFailure('加载世界观失败'));
+    else if (event instanceof RefreshWorldListEvent) {
+      // A deleted world is gone whether or not the reload below arrives.
+      const gone = event.deletedId;
+      if (gone != null && this.worldsLoaded) this.setWorlds(this.worlds.filter((w) => !sameId(w.id, gone)));
+      void this.loadWorld().catch(logFailure('加载世界观失败'));
+    }
   }
 
   /**

@@ -140,6 +140,23 @@ describe('HandbookGroupState', () => {
     expect(entry('云栖城').groupId).toBe(0);
   });
 
+  it('a delete the server took leaves the list even when the reload after it fails; the ungrouped entries are asked for again', async () => {
+    const s = await loaded();
+    const [group] = s.groups;
+    const bucket = s.groups.find((g) => String(g.id) === '0')!;
+    s.setExpanded(bucket, true);
+    await vi.waitFor(() => expect(s.childrenMap.has('0')).toBe(true));
+    const before = s.childrenOf(bucket).length;
+    await control(h.s, 'fail', { match: '/specialcate/text/lists', status: 502 });
+    expect(await s.remove(group)).toBe(true);
+    expect(serverGroups(places)).toEqual([]);
+    expect(names(s)).toEqual(['未分组']);
+    // the deleted group's entries are ungrouped now: the bucket's old page must not stand for them
+    s.setExpanded(bucket, true);
+    await vi.waitFor(() => expect(s.childrenOf(bucket).length).toBeGreaterThan(before));
+    expect(s.childrenOf(bucket).map((e) => String(e.craftId))).toContain(String(entry('云栖城').id));
+  });
+
   it.each([
     ['A below C (the end)', 0, 3, ['B', 'C', 'A'], 'A', 0],
     ['C to the top', 2, 0, ['C', 'A', 'B'], 'C', 'A'],

@@ -204,6 +204,17 @@ export class HandbookGroupState {
       Logger.debug(`删除分组失败: ${String(error)}`);
       return false;
     }
+    // Gone on the server whether or not the reload below arrives; its entries are ungrouped
+    // now, so the bucket's entries are asked for again when it is next unfolded.
+    if (!this.disposed) {
+      runInAction(() => {
+        this.groups.replace(this.groups.filter((x) => key(x.id) !== key(g.id)));
+        for (const id of [key(g.id), '0']) {
+          this.childrenMap.delete(id);
+          this.expandMap.delete(id);
+        }
+      });
+    }
     await this.loadData();
     return true;
   }

@@ -38,6 +38,7 @@ export async function deleteEntries(segId: Int, ids: readonly Int[]): Promise<vo
   const salt = GlobalData.i.user.salt ?? '';
   if (!isRoleSeg(segId)) {
     await CraftsGenericsApi.specialdelete(salt, segId, ids);
+    dropFromOpenLists(segId, ids);
     return;
   }
   const deleted: Int[] = [];
@@ -45,10 +46,23 @@ export async function deleteEntries(segId: Int, ids: readonly Int[]): Promise<vo
     try {
       await CraftsRoleSpecialApi.deleteInfo(id, salt);
     } catch (error) {
+      dropFromOpenLists(segId, deleted);
       throw new EntryDeleteFailure(deleted, error);
     }
     deleted.push(id);
   }
+  dropFromOpenLists(segId, deleted);
+}
+
+/**
+ * The category lists open now. An entry deleted from its details leaves them at once: the
+ * reload they do when the details close may fail, and would leave a deleted entry listed.
+ */
+const openLists = new Set<HandbookListController>();
+
+function dropFromOpenLists(segId: Int, ids: readonly Int[]): void {
+  if (ids.length === 0) return;
+  for (const list of openLists) if (same(list.segId, segId)) list.dropDeleted(ids);
 }
 
 /**
@@ -103,6 +117,12 @@ export class HandbookListController extends Controller {
       setTab: action,
       toggleSelected: action,
     });
+  }
+
+  protected override onInit(): void {
+    super.onInit();
+    openLists.add(this);
+    this.addDisposer(() => openLists.delete(this));
   }
 
   get segId(): Int {
@@ -225,6 +245,13 @@ export class HandbookListController extends Controller {
     this.drop(given);
     runInAction(() => this.selectedIds.clear());
     this.update(['idContent']);
+  }
+
+  /** Entries deleted elsewhere (their details): gone from the grid and the selection. */
+  dropDeleted(ids: readonly Int[]): void {
+    this.drop(ids);
+    runInAction(() => this.selectedIds.replace(this.selectedIds.filter((x) => !ids.some((d) => same(d, x)))));
+    this.update(['idGrid']);
   }
 
   private drop(ids: readonly Int[]): void {

@@ -23,7 +23,7 @@ const listTurns = new WeakMap<ChapterPager, Turns>();
 /** Pagers whose refresh is on its way: their cursor is back at the start until it lands. */
 const refreshing = new WeakSet<ChapterPager>();
 
-/** Asks for the page after `chapterCursor`; `onFailed` settles the refresh state when it fails. */
+/** Asks for the page after `chapterCursor` (the first page for a refresh); `onFailed` settles the refresh state when it fails. */
 export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, onFailed: (isRefresh: boolean) => void): Promise<void> {
   let turns = listTurns.get(pager);
   if (!turns) listTurns.set(pager, (turns = new Turns()));
@@ -39,7 +39,9 @@ export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, o
     if (isRefresh) refreshing.delete(pager);
   };
   try {
-    const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, pager.chapterCursor, pager.persid);
+    // A refresh starts from the top; the cursor stays with the chapters shown until its answer
+    // replaces them, so a failed refresh leaves a load-more asking for the page after them.
+    const page = await StoryApi.storyChapterList(Global.salt, pager.storyId, isRefresh ? 0 : pager.chapterCursor, pager.persid);
     // A load-more that answers after a pull to refresh would add a page past a gap.
     if (pager.isClosed || !current()) return;
     settled();

@@ -138,6 +138,23 @@ describe('story tab paging', () => {
   });
 });
 
+describe('a refresh that fails', () => {
+  it('keeps the cursor of the list it kept: the next load-more asks for the page after it, no story comes twice', async () => {
+    await addStories(13);
+    await firstLoad();
+    expect(titles()).toHaveLength(12);
+    await control(h.s, 'fail', { match: '/blurb/lists', status: 502 });
+    c.onRefresh();
+    await vi.waitFor(() => expect(c.refreshController.refreshing).toBe(false));
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(2));
+    c.onLoading();
+    await vi.waitFor(() => expect(listRequests()).toHaveLength(3));
+    await vi.waitFor(() => expect(titles().length).toBeGreaterThan(12));
+    expect(new Set(titles()).size).toBe(titles().length);
+    expect(titles()).toHaveLength(14);
+  });
+});
+
 describe('RefreshStoryListEvent', () => {
   const story = (id: number | null, theme = '新') => Object.assign(new StoryInfo(), { id, theme, imgUrls: [] });
   const flush = () => new Promise((r) => setTimeout(r, 0));

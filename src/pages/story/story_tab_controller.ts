@@ -8,7 +8,7 @@ import type { StoryInfo } from '../../models/story/story_info';
 import { StoryListApi } from '../../net/apis/story_list_api';
 import { Controller } from '../../route/controller';
 import { String2RouteExt } from '../../route/route_ext';
-import type { Int } from '../../utils/json_codec';
+import { sameId, type Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { Turns } from '../../utils/turns';
 
@@ -63,7 +63,9 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
     };
     const salt = GlobalData.i.user.salt ?? '0';
     try {
-      const page = await StoryListApi.storyList(salt, this.cursor, this.worldId);
+      // A refresh starts from the top; the cursor stays with the list shown until its answer
+      // replaces that list, so a failed refresh leaves a load-more asking for the page after it.
+      const page = await StoryListApi.storyList(salt, isRefresh ? 0 : this.cursor, this.worldId);
       // A load-more that answers after a pull to refresh would add a page past a gap.
       if (!current()) return;
       settled();
@@ -125,7 +127,6 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   }
 
   onRefresh = (): void => {
-    this.cursor = 0;
     this.refreshController.resetNoData();
     void this.loadStories({ isRefresh: true });
   };
@@ -181,6 +182,12 @@ export class StoryController extends StoryListController {
    */
   override onEvent(event: unknown): void {
     if (event instanceof RefreshWorldListEvent) {
+      // A deleted world's stories are gone whether or not the refresh below arrives.
+      const gone = event.deletedId;
+      if (gone != null && this.stories.some((s) => sameId(s.perspectiveInfo?.id, gone))) {
+        action(() => this.stories.replace(this.stories.filter((s) => !sameId(s.perspectiveInfo?.id, gone))))();
+        this.cursor = this.stories.length > 0 ? (this.stories[this.stories.length - 1].id ?? 0) : 0;
+      }
       if (this.loaded) this.onRefresh();
       return;
     }

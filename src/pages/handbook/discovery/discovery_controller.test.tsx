@@ -100,6 +100,23 @@ describe('paging', () => {
     expect([c.cursor, c.refreshController.footer]).toEqual([cursor, 'idle']);
   });
 
+  it('a failed refresh keeps the cursor of the list it kept: the next load-more brings the page after it, not "no more"', async () => {
+    await addPublic(30);
+    await start();
+    c.refreshController.requestLoading();
+    await c.loadCrafts();
+    expect(c.crafts.length).toBe(24);
+    await control(h.s, 'fail', { match: '/publiccrafts', status: 502 });
+    c.refreshController.requestRefresh();
+    c.onRefresh();
+    await vi.waitFor(() => expect(asked()).toHaveLength(3));
+    await vi.waitFor(() => expect(c.refreshController.refreshing).toBe(false));
+    c.refreshController.requestLoading();
+    await c.loadCrafts();
+    expect(c.crafts.length).toBeGreaterThan(24);
+    expect(c.refreshController.footer).not.toBe('noMore');
+  });
+
   it('a user without a salt asks with "0"', async () => {
     GlobalData.i.setUser(new UserInfo());
     c = startController(new DiscoveryController());

@@ -37,7 +37,6 @@ export class DiscoveryController extends Controller {
   }
 
   onRefresh = (): void => {
-    this.cursor = 0;
     void this.loadCrafts({ isRefresh: true });
   };
 
@@ -54,7 +53,9 @@ export class DiscoveryController extends Controller {
     const salt = GlobalData.i.user.salt || '0';
     const rc = this.refreshController;
     try {
-      const page = await DiscoverApi.discoverCrafts(salt, this.cursor);
+      // A refresh starts from the top; the cursor stays with the list shown until its answer
+      // replaces that list, so a failed refresh leaves a load-more asking for the page after it.
+      const page = await DiscoverApi.discoverCrafts(salt, isRefresh ? 0 : this.cursor);
       // A load-more that answers after a pull to refresh would add a page past a gap.
       if (!current()) return;
       const items = page.items ?? [];

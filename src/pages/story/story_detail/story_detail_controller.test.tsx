@@ -105,6 +105,22 @@ describe('story details', () => {
     expect(StoryDetailController.currentStory.lastSegment).toBe(lastSegment);
   });
 
+  it('a pull to refresh that fails keeps the cursor of the chapters it kept: the next load-more brings the page after them, none twice', async () => {
+    await addChapters(13);
+    await open();
+    expect(rows()).toHaveLength(12);
+    const lists = () => h.s.log.filter((e) => e.path.endsWith('/chapter/lists'));
+    await control(h.s, 'fail', { match: '/chapter/lists', status: 502 });
+    c.onRefresh();
+    await vi.waitFor(() => expect(lists()).toHaveLength(2));
+    await flush();
+    c.onLoading();
+    await vi.waitFor(() => expect(lists()).toHaveLength(3));
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(12));
+    expect(rows()).toHaveLength(15);
+    expect(new Set(rows()).size).toBe(15);
+  });
+
   it('a new chapter numbered 15 with 12 listed is not appended; lastSegment 0 stays 0 on a deletion', async () => {
     await addChapters(13);
     await open();

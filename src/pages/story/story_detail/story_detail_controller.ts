@@ -97,7 +97,6 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
   };
 
   onRefresh = (): void => {
-    this.chapterCursor = 0;
     this.refreshController.resetNoData();
     void this._loadStoryChapters({ isRefresh: true });
   };

@@ -158,7 +158,8 @@ describe('actions', () => {
     expect(await result).toBe(true);
     expect(h.s.log.filter((e) => e.method === 'DELETE')).toHaveLength(1);
     await flush();
-    expect(events).toEqual([new RefreshWorldListEvent()]);
+    // naming the world, so the lists drop it also when their reload fails
+    expect(events).toEqual([new RefreshWorldListEvent(ids.own)]);
     expect(fb.toasts).toEqual(['删除成功']);
     expect(me.db.worlds.some((w) => w.id === ids.own)).toBe(false);
     expect(me.db.stories.some((s) => s.persId === ids.own)).toBe(false);

@@ -196,7 +196,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   deleteWorld = singleFlight(async (): Promise<void> => {
     try {
       await InsightfulsApi.deleteV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
-      AppEventBus.send(new RefreshWorldListEvent());
+      AppEventBus.send(new RefreshWorldListEvent(this.world.id ?? null));
       popRoute(this.route, '/world_list_sort/details', true);
       Feedback.showToast('删除成功');
     } catch (error) {

@@ -144,7 +144,8 @@ export class WorldEraController extends TimelineItemEditorController {
     });
 
   private done(result: TimelineItemResult<PeriodInfoV2>): void {
-    AppEventBus.send(new RefreshWorldTimeLineEvent());
+    const gone = result[0] === 'delete' ? this.data?.id : null;
+    AppEventBus.send(new RefreshWorldTimeLineEvent(gone != null ? { kind: 'era', id: gone } : null));
     closeAbove(this.route);
     popRoute(this.route, '/world_list_sort/era', result);
   }

@@ -106,7 +106,8 @@ export class WorldEventController extends TimelineItemEditorController {
     });
 
   private done(result: TimelineItemResult<EventInfoV2>): void {
-    AppEventBus.send(new RefreshWorldTimeLineEvent());
+    const gone = result[0] === 'delete' ? this.data?.id : null;
+    AppEventBus.send(new RefreshWorldTimeLineEvent(gone != null ? { kind: 'event', id: gone } : null));
     closeAbove(this.route);
     popRoute(this.route, '/world_list_sort/event', result);
   }

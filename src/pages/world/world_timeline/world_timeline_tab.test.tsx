@@ -211,6 +211,24 @@ describe('reloading', () => {
     expect([all('timeline-event').length, all('timeline-era-name').length]).toEqual([5, 4]);
   });
 
+  it.each([
+    ['era list', '/persperiod/lists/simple'],
+    ['event list', '/persevent/lists/simple'],
+  ])('a reload whose %s fails shows that list as it was before, with the failure toast', async (_name, path) => {
+    mount(ids.own);
+    await until(() => expect([all('timeline-event').length, all('timeline-era-name').length]).toEqual([5, 4]));
+    const before = texts('timeline-era-name');
+    h.s.log.length = 0;
+    fb.toasts.length = 0;
+    await control(h.s, 'fail', { match: path, status: 502 });
+    act(() => AppEventBus.send(new RefreshWorldTimeLineEvent()));
+    await until(() => expect(fb.toasts).toEqual(['请检查网络状态']));
+    await settle();
+    await settle();
+    expect([all('timeline-event').length, all('timeline-era-name').length]).toEqual([5, 4]);
+    expect(texts('timeline-era-name')).toEqual(before);
+  });
+
   it('answers and the pending event load of a load begun before the reload are dropped', async () => {
     // the first era answer comes late, after the reload's own answers
     await control(h.s, 'delay', { match: '/persperiod/lists/simple', delayMs: 900 });

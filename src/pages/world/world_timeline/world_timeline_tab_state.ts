@@ -9,7 +9,7 @@ import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import { Controller } from '@/route/controller';
 import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
-import type { Int } from '@/utils/json_codec';
+import { sameId, type Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
 import { LinkedScrollGroup } from './linked_scroll_group';
@@ -59,7 +59,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   }
 
   override onEvent(event: unknown): void {
-    if (event instanceof RefreshWorldTimeLineEvent) this.reload();
+    if (event instanceof RefreshWorldTimeLineEvent) this.reload(event.deleted);
   }
 
   /** Starts the era load, and the event load 300 ms later, without waiting for either. */
@@ -73,15 +73,39 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
     }, EVENT_LOAD_DELAY_MS);
   };
 
-  reload = (): void => {
+  /** Loads again; `deleted` names an era or event just deleted, never to be shown again. */
+  reload = (deleted: RefreshWorldTimeLineEvent['deleted'] = null): void => {
     this.generation++;
     this.cancelEventLoad();
+    const gone = (kind: 'era' | 'event', id: Int | null) => deleted?.kind === kind && sameId(deleted.id, id);
+    this.shownBefore = { generation: this.generation, eras: this.eras.filter((e) => !gone('era', e.id)), events: this.events.filter((e) => !gone('event', e.id)) };
     this.rows.clear();
     this.eras.clear();
     this.events.clear();
     this.version++;
     this.loadTimeline();
   };
+
+  /**
+   * The eras and events a reload replaces. A reload comes after a save; when one of the two
+   * lists fails, that list as shown before comes back, instead of a timeline without it that
+   * looks as if the world's eras or events were gone. The other list goes on as loaded.
+   */
+  private shownBefore: { generation: number; eras: PeriodInfoV2[]; events: EventInfoV2[] } | null = null;
+
+  private restoreAfterFailedReload = action((generation: number, list: 'eras' | 'events'): void => {
+    const before = this.shownBefore;
+    if (!before || before.generation !== generation || !this.current(generation)) return;
+    if (list === 'eras') this.eras.replace(before.eras);
+    else this.events.replace(before.events);
+    // the rows are built from both lists again, as a load of all their pages builds them
+    const state = { rows: [] as Timeline[], eras: this.eras.slice(), events: this.events.slice() };
+    onUpdateTimeline(state, [...state.eras.flatMap((e) => Timeline.ofPeriod(e)), ...state.events.map((e) => Timeline.ofEvent(e))]);
+    this.eras.replace(state.eras);
+    this.rows.replace(state.rows);
+    assignPeriodColors(state.eras, state.rows.length);
+    this.version++;
+  });
 
   private cancelEventLoad(): void {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
@@ -95,6 +119,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   loadAllPeriod = (generation = this.generation): Promise<void> =>
     this.loadPages(
       generation,
+      'eras',
       (cursor) => (this.isOwn ? InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt, cursor) : InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt, cursor)),
       (items: PeriodInfoV2[]) => this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e))),
       'era list failed:',
@@ -103,6 +128,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   loadAllEvent = (generation = this.generation): Promise<void> =>
     this.loadPages(
       generation,
+      'events',
       (cursor) => (this.isOwn ? InsightfulsApi.simpleeventitemV2(this.host.worldId, cursor) : InsightfulsApi.simpleopeneventitemV2(this.host.worldId, cursor)),
       (items: EventInfoV2[]) => this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e))),
       'event list failed:',
@@ -111,9 +137,9 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
   /**
    * Page after page, each asked with the cursor the answer before gave, until a page holds
    * fewer than a full page or a cursor comes again; each page is merged as it arrives, so a
-   * failed page keeps those before it.
+   * failed page keeps those before it (in a reload, the list as shown before comes back).
    */
-  private async loadPages<T>(generation: number, fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<void> {
+  private async loadPages<T>(generation: number, list: 'eras' | 'events', fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<void> {
     let cursor: Int = 0;
     const asked = new Set<string>([String(cursor)]);
     for (;;) {
@@ -125,6 +151,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
         next = page.referenceAt;
       } catch (error) {
         Logger.debug(failure, error);
+        this.restoreAfterFailedReload(generation, list);
         return;
       }
       if (!this.current(generation)) return;

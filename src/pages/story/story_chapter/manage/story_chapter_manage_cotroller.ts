@@ -44,7 +44,6 @@ export class StoryChapterManagerController extends Controller {
   }
 
   onRefresh = (): void => {
-    this.chapterCursor = 0;
     void this._loadStoryChapters({ isRefresh: true });
   };
 
