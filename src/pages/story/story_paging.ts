@@ -20,7 +20,7 @@ export interface ChapterPager {
 /** Per pager, a turn per refresh: a page asked for before it belongs to the list the refresh replaced. */
 const listTurns = new WeakMap<ChapterPager, Turns>();
 
-/** Pagers whose refresh is on its way: their cursor is back at the start until it lands. */
+/** Pagers whose refresh is on its way: its answer starts the list over, so no page is added meanwhile. */
 const refreshing = new WeakSet<ChapterPager>();
 
 /** Asks for the page after `chapterCursor` (the first page for a refresh); `onFailed` settles the refresh state when it fails. */
@@ -29,8 +29,8 @@ export async function loadChapterPage(pager: ChapterPager, isRefresh: boolean, o
   if (!turns) listTurns.set(pager, (turns = new Turns()));
   if (isRefresh) refreshing.add(pager);
   else if (refreshing.has(pager)) {
-    // A refresh the list did not pull (the first one, 重试) leaves the footer open: a load
-    // then would ask for the first page again and add it after the refresh's copy.
+    // A refresh the list did not pull (the first one, 重试) leaves the footer open; a page
+    // asked then, after the old list, would land past a gap after the refresh's first page.
     onFailed(false);
     return;
   }

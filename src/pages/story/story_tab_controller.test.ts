@@ -240,7 +240,6 @@ describe('a refresh the list did not pull', () => {
     AppEventBus.send(new RefreshWorldListEvent());
     await new Promise((r) => setTimeout(r, 20));
     await control(h.s, 'delay', { match: '/blurb/lists', delayMs: 600 });
-    expect(c.cursor).toBe(0);
     if (c.refreshController.requestLoading()) c.onLoading();
     await vi.waitFor(() => expect(c.refreshController.footer).not.toBe('loading'), { timeout: 2000 });
     await new Promise((r) => setTimeout(r, 600));

@@ -43,7 +43,7 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   /** A turn per refresh: a page asked for before it belongs to the list the refresh replaced. */
   private readonly listTurns = new Turns();
 
-  /** A refresh is on its way: the cursor is back at the start until its page lands. */
+  /** A refresh is on its way: its answer replaces the list, so no page is added meanwhile. */
   private refreshRunning = false;
 
   /** Loads the page after the cursor. Never raises. */
@@ -51,8 +51,8 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
     if (isRefresh) {
       this.refreshRunning = true;
     } else if (this.refreshRunning) {
-      // A refresh the list did not pull lets the footer load meanwhile: that load would ask
-      // for the first page again and add it after the refresh's copy.
+      // A refresh the list did not pull lets the footer load meanwhile; the refresh's answer
+      // starts the list over, and a page asked after the old list would land past a gap.
       this.refreshController.loadComplete();
       return;
     }

@@ -246,7 +246,6 @@ describe('story details', () => {
     c.onRetry();
     await vi.waitFor(() => expect(c.loaded).toBe(true));
     await control(h.s, 'delay', { match: '/chapter/lists', delayMs: 500 });
-    expect(c.chapterCursor).toBe(0);
     if (c.refreshController.requestLoading()) c.onLoading();
     await new Promise((r) => setTimeout(r, 800));
     expect(rows()).toEqual(['第一章 雨夜归山', '第二章 云栖星图']);
