@@ -451,12 +451,15 @@ describe('AI summary', () => {
     });
   });
 
-  it('a failed submission keeps the summary and closes the overlay', async () => {
+  it.each(['fail', 'drop'] as const)('a submission that meets %s keeps the summary, closes the overlay and shows only the network toast', async (fault) => {
     await open({ world });
     fill({ summary: '旧的简介' });
-    await control(h.s, 'fail', { match: '/aigc/story/detail' });
+    await control(h.s, fault, { match: '/aigc/story/detail' });
     fb.overlays.length = 0;
+    fb.toasts.length = 0;
     await c.onAIDesc();
     expect([c.summaryController.text, fb.overlays]).toEqual(['旧的简介', ['show', 'dismiss']]);
+    expect(fb.toasts).toHaveLength(1);
+    expect(fb.toasts[0]).toMatch(/^[^:/]*$/);
   });
 });

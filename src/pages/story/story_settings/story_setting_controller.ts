@@ -14,6 +14,7 @@ import { AICreateStoryDescReq } from '@/models/story/ai_create_story_desc_req';
 import { CreateStoryReq } from '@/models/story/create_story_req';
 import { StoryInfo, StoryType } from '@/models/story/story_info';
 import { ApiException } from '@/net/dio_helper';
+import { HttpFailure } from '@/net/http/http_client';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import type { PatchOp } from '@/net/apis/api_support';
 import { StoryApi } from '@/net/apis/story_api';
@@ -356,8 +357,9 @@ export class StorySettingController extends Controller {
         this.onSummaryChanged(text);
       }
     } catch (error) {
-      // A REST failure has shown its own toast already.
-      if (!(error instanceof ApiException)) Feedback.showToast(error instanceof Error ? error.message : String(error));
+      // A REST or network failure has shown its own toast already; the transport's own text
+      // ("connectionError: POST …") would only replace it.
+      if (!(error instanceof ApiException || error instanceof HttpFailure)) Feedback.showToast(error instanceof Error ? error.message : String(error));
     } finally {
       Feedback.dismiss();
     }
