@@ -63,14 +63,14 @@ describe('a category grid whose sort fails', () => {
     expect(loaded).toBeLessThan(serverTitles(jj, '地点').length - 12);
 
     // A slow next page is on its way when 管理 is tapped; the sort of a drop then fails after it came.
-    jj.standin.controls.add({ match: '/craftsitems/item/lists', delayMs: 2500 });
+    jj.standin.controls.add({ match: '/craftsitems/item/lists', delayMs: 3500 });
     const before = asked();
     await tid(page, 'grid-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     await tid(page, 'list-manage').tap();
     await tid(page, 'manage-bar').waitFor();
     await tid(page, 'grid-scroll').evaluate((el) => el.scrollTo(0, 0));
-    jj.standin.controls.add({ match: '/item/sorting', status: 500, delayMs: 3000 });
+    jj.standin.controls.add({ match: '/item/sorting', status: 500, delayMs: 4000 });
     await holdAndDrag(page, 0, 2);
     await toast(page, '排序保存失败').waitFor({ timeout: 8000 });
     await settled(page);
