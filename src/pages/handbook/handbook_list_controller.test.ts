@@ -241,6 +241,23 @@ describe('sorting on a drop', () => {
     expect(fb.toasts.at(-1)).toMatch(/^排序保存失败: /);
   });
 
+  it('a failed sort while a page was still coming keeps that page, behind the restored order', async () => {
+    const places = seg('地点');
+    fill(places.segId!, 30);
+    open('地点');
+    await c!.loadData(places.segId!, { next: false });
+    await c!.loadData(places.segId!);
+    expect(titles()).toHaveLength(24);
+    await control(h.s, 'delay', { match: '/item/lists', delayMs: 150 });
+    await control(h.s, 'fail', { match: '/item/sorting', status: 500, delayMs: 400 });
+    const page = c!.loadData(places.segId!);
+    const sort = c!.dropReorder(0, 2);
+    await Promise.all([page, sort]);
+    expect(titles()).toEqual(Array.from({ length: 30 }, (_, i) => `E${i + 1}`));
+    expect(serverTitles(places.segId!)).toEqual(titles());
+    expect(fb.toasts.at(-1)).toMatch(/^排序保存失败: /);
+  });
+
   it('roles sort through their own endpoint', async () => {
     open('角色');
     await loadAll(91);

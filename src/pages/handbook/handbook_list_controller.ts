@@ -292,7 +292,13 @@ export class HandbookListController extends Controller {
       else await CraftsGenericsApi.specialSort(move.id, move.targetId, this.segId);
       this.update(['idGrid']);
     } catch (error) {
-      runInAction(() => this.gridItems.replace(copy));
+      // Back to the order before the drop; a page that came in meanwhile stays behind it, as
+      // the cursor has already moved past its entries.
+      runInAction(() => {
+        const now = new Set(this.gridItems.map((e) => String(e.id)));
+        const before = new Set(copy.map((e) => String(e.id)));
+        this.gridItems.replace([...copy.filter((e) => now.has(String(e.id))), ...this.gridItems.filter((e) => !before.has(String(e.id)))]);
+      });
       this.update(['idGrid']);
       if (!this.isClosed) Feedback.showToast(`排序保存失败: ${error instanceof Error ? error.message : String(error)}`);
     }
