@@ -45,7 +45,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
 
   constructor(private readonly host: TimelineHost) {
     super();
-    makeObservable<WorldTimelineTabState, 'merge'>(this, { version: observable, merge: action, reload: action });
+    makeObservable<WorldTimelineTabState, 'merge' | 'replaceAll'>(this, { version: observable, merge: action, reload: action, replaceAll: action });
     this.addDisposer(() => this.cancelEventLoad());
     this.addDisposer(() => this.scroll.dispose());
   }
@@ -73,15 +73,38 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
     }, EVENT_LOAD_DELAY_MS);
   };
 
+  /**
+   * Loads both lists again, eras first and events 300 ms later, and puts them in place in one
+   * step once both are in. Emptied at the start, the list would collapse and lose its scroll
+   * position under the details page the user comes back from. A list that fails keeps what it
+   * showed.
+   */
   reload = (): void => {
     this.generation++;
     this.cancelEventLoad();
+    const generation = this.generation;
+    const eras: PeriodInfoV2[] = [];
+    const events: EventInfoV2[] = [];
+    const erasIn = this.loadPages(generation, this.fetchEras, (items: PeriodInfoV2[]) => eras.push(...items), 'era list failed:');
+    const eventsIn = new Promise<boolean>((resolve) => {
+      this.eventTimer = setTimeout(() => {
+        this.eventTimer = null;
+        if (this.current(generation)) void this.loadPages(generation, this.fetchEvents, (items: EventInfoV2[]) => events.push(...items), 'event list failed:').then(resolve);
+      }, EVENT_LOAD_DELAY_MS);
+    });
+    void Promise.all([erasIn, eventsIn]).then(([erasOk, eventsOk]) => {
+      if (this.current(generation)) this.replaceAll(erasOk ? eras : this.eras.slice(), eventsOk ? events : this.events.slice());
+    });
+  };
+
+  private replaceAll(eras: PeriodInfoV2[], events: EventInfoV2[]): void {
     this.rows.clear();
     this.eras.clear();
     this.events.clear();
+    this.merge(() => this.eras.push(...eras), eras.flatMap((e) => Timeline.ofPeriod(e)));
+    this.merge(() => this.events.push(...events), events.map((e) => Timeline.ofEvent(e)));
     this.version++;
-    this.loadTimeline();
-  };
+  }
 
   private cancelEventLoad(): void {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
@@ -92,28 +115,25 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
     return generation === this.generation && !this.isClosed;
   }
 
-  loadAllPeriod = (generation = this.generation): Promise<void> =>
-    this.loadPages(
-      generation,
-      (cursor) => (this.isOwn ? InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt, cursor) : InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt, cursor)),
-      (items: PeriodInfoV2[]) => this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e))),
-      'era list failed:',
-    );
+  private readonly fetchEras = (cursor: Int) =>
+    this.isOwn ? InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt, cursor) : InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt, cursor);
 
-  loadAllEvent = (generation = this.generation): Promise<void> =>
-    this.loadPages(
-      generation,
-      (cursor) => (this.isOwn ? InsightfulsApi.simpleeventitemV2(this.host.worldId, cursor) : InsightfulsApi.simpleopeneventitemV2(this.host.worldId, cursor)),
-      (items: EventInfoV2[]) => this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e))),
-      'event list failed:',
-    );
+  private readonly fetchEvents = (cursor: Int) => (this.isOwn ? InsightfulsApi.simpleeventitemV2(this.host.worldId, cursor) : InsightfulsApi.simpleopeneventitemV2(this.host.worldId, cursor));
+
+  loadAllPeriod = async (generation = this.generation): Promise<void> => {
+    await this.loadPages(generation, this.fetchEras, (items: PeriodInfoV2[]) => this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e))), 'era list failed:');
+  };
+
+  loadAllEvent = async (generation = this.generation): Promise<void> => {
+    await this.loadPages(generation, this.fetchEvents, (items: EventInfoV2[]) => this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e))), 'event list failed:');
+  };
 
   /**
    * Page after page, each asked with the cursor the answer before gave, until a page holds
    * fewer than a full page or a cursor comes again; each page is merged as it arrives, so a
-   * failed page keeps those before it.
+   * failed page keeps those before it. True when every page came, for a load still current.
    */
-  private async loadPages<T>(generation: number, fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<void> {
+  private async loadPages<T>(generation: number, fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<boolean> {
     let cursor: Int = 0;
     const asked = new Set<string>([String(cursor)]);
     for (;;) {
@@ -125,11 +145,11 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
         next = page.referenceAt;
       } catch (error) {
         Logger.debug(failure, error);
-        return;
+        return false;
       }
-      if (!this.current(generation)) return;
+      if (!this.current(generation)) return false;
       mergePage(items);
-      if (items.length < LIST_PAGE_SIZE || next == null || asked.has(String(next))) return;
+      if (items.length < LIST_PAGE_SIZE || next == null || asked.has(String(next))) return true;
       asked.add(String(next));
       cursor = next;
     }
