@@ -81,10 +81,14 @@ const LayoutChoice = observer(function LayoutChoice({ s }: { s: EditHandbookStat
 });
 
 const CoverBox = observer(function CoverBox({ s }: { s: EditHandbookState }) {
+  const route = useRoute();
   const active = s.coverActive;
   const open = async () => {
     if (!s.coverActive) return;
     const choice = await s.prepareCoverChoice();
+    // The lookup takes a request: an editor left meanwhile (or covered by its leave question,
+    // or by a picker a second tap opened) no longer wants the picker.
+    if (!route.active || route.navigator.current !== route) return;
     showElementDialog(s.applyCoverChoice, choice.selected, { title: '选择封面', single: true, onlyWithCover: true, targetSegIds: [choice.segId] });
   };
   const size = w(140);

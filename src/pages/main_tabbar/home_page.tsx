@@ -9,6 +9,7 @@ import { HandbookTab } from '../handbook/handbook_tab';
 import { HomeController } from './home_controller';
 import { useHomePaintedMark } from './home_paint_mark';
 import { elementTimingOf } from '../../common/widgets/z_text';
+import { TabShownContext } from '../../common/widgets/tab_shown';
 import { TextTone } from '@/style/tokens';
 
 // The views of the tabs other than the opening one load when the tab is first shown, not with
@@ -119,7 +120,7 @@ export const HomePage = observer(function HomePage() {
               // `content-visibility`, which slows every key typed in any editor above.
               style={{ position: 'absolute', inset: 0, visibility: current ? 'visible' : 'hidden' }}
             >
-              {tab.content()}
+              <TabShownContext.Provider value={current}>{tab.content()}</TabShownContext.Provider>
             </div>
           );
         })}

@@ -40,6 +40,20 @@ export class DiscoveryController extends Controller {
     void this.loadCrafts({ isRefresh: true });
   };
 
+  /** Nothing has loaded yet and the last try failed: the tab shown again tries once more. */
+  private firstLoadFailed = false;
+
+  /**
+   * The tab is shown (again). The tab stays built while others are shown, so a first load that
+   * failed would otherwise leave its placeholder cards until a pull.
+   */
+  onShown = (): void => {
+    if (!this.firstLoadFailed || this.loaded) return;
+    this.firstLoadFailed = false;
+    this.cursor = 0;
+    void this.loadCrafts({ isRefresh: true, needCtlRef: false });
+  };
+
   onLoadMore = (): void => {
     void this.loadCrafts();
   };
@@ -82,6 +96,7 @@ export class DiscoveryController extends Controller {
       else rc.loadNoData();
     } catch (error) {
       Logger.debug('discovery page failed:', error);
+      if (current() && !this.loaded) this.firstLoadFailed = true;
       if (!needCtlRef || !current()) return;
       if (isRefresh) {
         rc.refreshCompleted();

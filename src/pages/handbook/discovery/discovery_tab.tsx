@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { networkAddress, networkPathOf, ImageHost } from '@/common/widgets/image_host';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { SmartRefresher } from '@/common/widgets/refresh_list';
+import { useTabShown } from '@/common/widgets/tab_shown';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import type { DiscoverCraft } from '@/models/crafts/discover_craft';
 import { useController } from '@/route/use_controller';
@@ -117,6 +118,10 @@ function PlaceholderCards() {
 export const DiscoveryTab = observer(function DiscoveryTab() {
   const c = useController(DiscoveryController);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const shown = useTabShown();
+  useEffect(() => {
+    if (shown) c.onShown();
+  }, [c, shown]);
   return (
     <div data-testid="discovery-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box', background: HandbookTone.discoveryPage.css }}>
       <MyAppBar title="图鉴" leading={<></>} />

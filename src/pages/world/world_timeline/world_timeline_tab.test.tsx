@@ -241,6 +241,26 @@ describe('reloading', () => {
     expect([all('timeline-event').length, all('timeline-era-name').length]).toEqual([5, 4]);
   });
 
+  it.each([
+    ['both lists come again', null, [5, 4]],
+    ['the event list fails this time', '/persevent/lists/simple', [5, 4]],
+    ['the era list fails this time', '/persperiod/lists/simple', [5, 4]],
+  ] as const)('the rows stay on screen while it loads again, and the new ones come in one step: %s', async (_name, failing, after) => {
+    mount(ids.own);
+    await until(() => expect(all('timeline-event')).toHaveLength(5));
+    await settle();
+    if (failing) await control(h.s, 'fail', { match: failing, status: 500 });
+    h.s.log.length = 0;
+    act(() => AppEventBus.send(new RefreshWorldTimeLineEvent()));
+    // the era answer is in, the event request not yet asked
+    await until(() => expect(lists()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([all('timeline-event').length, all('timeline-era-name').length]).toEqual([5, 4]);
+    await until(() => expect(lists()).toHaveLength(2));
+    await settle();
+    expect([all('timeline-event').length, all('timeline-era-name').length]).toEqual(after);
+  });
+
   it('a closed tab starts no event load', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const view = mount(ids.own);

@@ -45,7 +45,7 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
 
   constructor(private readonly host: TimelineHost) {
     super();
-    makeObservable<WorldTimelineTabState, 'merge'>(this, { version: observable, merge: action, reload: action });
+    makeObservable<WorldTimelineTabState, 'merge' | 'replaceAll'>(this, { version: observable, merge: action, reload: action, replaceAll: action });
     this.addDisposer(() => this.cancelEventLoad());
     this.addDisposer(() => this.scroll.dispose());
   }
@@ -73,39 +73,39 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
     }, EVENT_LOAD_DELAY_MS);
   };
 
-  /** Loads again; `deleted` names an era or event just deleted, never to be shown again. */
+  /**
+   * Loads both lists again, eras first and events 300 ms later, and puts them in place in one
+   * step once both are in. Emptied at the start, the list would collapse and lose its scroll
+   * position under the details page the user comes back from. A list that fails keeps what it
+   * showed, without `deleted`, an era or event just deleted.
+   */
   reload = (deleted: RefreshWorldTimeLineEvent['deleted'] = null): void => {
     this.generation++;
     this.cancelEventLoad();
+    const generation = this.generation;
     const gone = (kind: 'era' | 'event', id: Int | null) => deleted?.kind === kind && sameId(deleted.id, id);
-    this.shownBefore = { generation: this.generation, eras: this.eras.filter((e) => !gone('era', e.id)), events: this.events.filter((e) => !gone('event', e.id)) };
+    const eras: PeriodInfoV2[] = [];
+    const events: EventInfoV2[] = [];
+    const erasIn = this.loadPages(generation, this.fetchEras, (items: PeriodInfoV2[]) => eras.push(...items), 'era list failed:');
+    const eventsIn = new Promise<boolean>((resolve) => {
+      this.eventTimer = setTimeout(() => {
+        this.eventTimer = null;
+        if (this.current(generation)) void this.loadPages(generation, this.fetchEvents, (items: EventInfoV2[]) => events.push(...items), 'event list failed:').then(resolve);
+      }, EVENT_LOAD_DELAY_MS);
+    });
+    void Promise.all([erasIn, eventsIn]).then(([erasOk, eventsOk]) => {
+      if (this.current(generation)) this.replaceAll(erasOk ? eras : this.eras.filter((e) => !gone('era', e.id)), eventsOk ? events : this.events.filter((e) => !gone('event', e.id)));
+    });
+  };
+
+  private replaceAll(eras: PeriodInfoV2[], events: EventInfoV2[]): void {
     this.rows.clear();
     this.eras.clear();
     this.events.clear();
+    this.merge(() => this.eras.push(...eras), eras.flatMap((e) => Timeline.ofPeriod(e)));
+    this.merge(() => this.events.push(...events), events.map((e) => Timeline.ofEvent(e)));
     this.version++;
-    this.loadTimeline();
-  };
-
-  /**
-   * The eras and events a reload replaces. A reload comes after a save; when one of the two
-   * lists fails, that list as shown before comes back, instead of a timeline without it that
-   * looks as if the world's eras or events were gone. The other list goes on as loaded.
-   */
-  private shownBefore: { generation: number; eras: PeriodInfoV2[]; events: EventInfoV2[] } | null = null;
-
-  private restoreAfterFailedReload = action((generation: number, list: 'eras' | 'events'): void => {
-    const before = this.shownBefore;
-    if (!before || before.generation !== generation || !this.current(generation)) return;
-    if (list === 'eras') this.eras.replace(before.eras);
-    else this.events.replace(before.events);
-    // the rows are built from both lists again, as a load of all their pages builds them
-    const state = { rows: [] as Timeline[], eras: this.eras.slice(), events: this.events.slice() };
-    onUpdateTimeline(state, [...state.eras.flatMap((e) => Timeline.ofPeriod(e)), ...state.events.map((e) => Timeline.ofEvent(e))]);
-    this.eras.replace(state.eras);
-    this.rows.replace(state.rows);
-    assignPeriodColors(state.eras, state.rows.length);
-    this.version++;
-  });
+  }
 
   private cancelEventLoad(): void {
     if (this.eventTimer !== null) clearTimeout(this.eventTimer);
@@ -116,30 +116,25 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
     return generation === this.generation && !this.isClosed;
   }
 
-  loadAllPeriod = (generation = this.generation): Promise<void> =>
-    this.loadPages(
-      generation,
-      'eras',
-      (cursor) => (this.isOwn ? InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt, cursor) : InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt, cursor)),
-      (items: PeriodInfoV2[]) => this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e))),
-      'era list failed:',
-    );
+  private readonly fetchEras = (cursor: Int) =>
+    this.isOwn ? InsightfulsApi.simpleperioditemV2(this.host.worldId, Global.salt, cursor) : InsightfulsApi.simpleopenperioditemV2(this.host.worldId, Global.salt, cursor);
 
-  loadAllEvent = (generation = this.generation): Promise<void> =>
-    this.loadPages(
-      generation,
-      'events',
-      (cursor) => (this.isOwn ? InsightfulsApi.simpleeventitemV2(this.host.worldId, cursor) : InsightfulsApi.simpleopeneventitemV2(this.host.worldId, cursor)),
-      (items: EventInfoV2[]) => this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e))),
-      'event list failed:',
-    );
+  private readonly fetchEvents = (cursor: Int) => (this.isOwn ? InsightfulsApi.simpleeventitemV2(this.host.worldId, cursor) : InsightfulsApi.simpleopeneventitemV2(this.host.worldId, cursor));
+
+  loadAllPeriod = async (generation = this.generation): Promise<void> => {
+    await this.loadPages(generation, this.fetchEras, (items: PeriodInfoV2[]) => this.merge(() => this.eras.push(...items), items.flatMap((e) => Timeline.ofPeriod(e))), 'era list failed:');
+  };
+
+  loadAllEvent = async (generation = this.generation): Promise<void> => {
+    await this.loadPages(generation, this.fetchEvents, (items: EventInfoV2[]) => this.merge(() => this.events.push(...items), items.map((e) => Timeline.ofEvent(e))), 'event list failed:');
+  };
 
   /**
    * Page after page, each asked with the cursor the answer before gave, until a page holds
    * fewer than a full page or a cursor comes again; each page is merged as it arrives, so a
-   * failed page keeps those before it (in a reload, the list as shown before comes back).
+   * failed page keeps those before it. True when every page came, for a load still current.
    */
-  private async loadPages<T>(generation: number, list: 'eras' | 'events', fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<void> {
+  private async loadPages<T>(generation: number, fetch: (cursor: Int) => Promise<{ referenceAt: Int | null; items: T[] | null }>, mergePage: (items: T[]) => void, failure: string): Promise<boolean> {
     let cursor: Int = 0;
     const asked = new Set<string>([String(cursor)]);
     for (;;) {
@@ -151,12 +146,11 @@ export class WorldTimelineTabState extends ControllerEventMixin(Controller) {
         next = page.referenceAt;
       } catch (error) {
         Logger.debug(failure, error);
-        this.restoreAfterFailedReload(generation, list);
-        return;
+        return false;
       }
-      if (!this.current(generation)) return;
+      if (!this.current(generation)) return false;
       mergePage(items);
-      if (items.length < LIST_PAGE_SIZE || next == null || asked.has(String(next))) return;
+      if (items.length < LIST_PAGE_SIZE || next == null || asked.has(String(next))) return true;
       asked.add(String(next));
       cursor = next;
     }
