@@ -56,6 +56,25 @@ describe('a picked file the phone cannot show as a picture', () => {
   it.each([
     ['light', 1],
     ['dark', 0],
+  ] as const)('element pictures: ten chosen where nine may be added; nine are added and the toast says the limit (%s)', async (style, appStyle) => {
+    const jj = await startUser(appStyle, (x) => (j = x));
+    const { page } = jj;
+    await openCategoryEditor(page, '地点', '[data-page="handbook-settings"]');
+    await page.locator('[data-testid="module-row"][data-name="图片"]').tap();
+    await tid(page, 'image-add').tap();
+    await tid(page, 'load-image-dialog').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tid(page, 'load-image-upload').dispatchEvent('click')]);
+    await chooser.setFiles(Array.from({ length: 10 }, (_, i) => png(`p${i}.png`, i * 25)));
+    await toast(page, '最多只能选取9张图片').waitFor();
+    await expect.poll(() => tid(page, 'image-tile').count(), { timeout: 15000 }).toBe(9);
+    expect(sent(jj, '/qiniu-up')).toBe(9);
+    await settled(page);
+    await jj.shot(`picked-ten-of-nine-${style}`);
+  });
+
+  it.each([
+    ['light', 1],
+    ['dark', 0],
   ] as const)('编辑资料: a HEIC photo opens no crop page, uploads nothing and keeps the avatar; the toast says why (%s)', async (style, appStyle) => {
     const jj = await signedIn(appStyle);
     const { page } = jj;

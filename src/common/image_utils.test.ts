@@ -171,6 +171,16 @@ describe('ImageUtils against the stand-in', () => {
     expect(requestsTo(h.s, '/api/stands/blob/tokens')).toEqual([]);
   });
 
+  it('more pictures chosen than may be added (a file input cannot hold the choice): the first ones go up, and the toast says the limit', async () => {
+    const pictures = [png(10), png(20), png(30), png(40)];
+    setPhotoPicker({ pickImages: async () => pictures.map((p, i) => ({ file: file(p, `${i}.png`) })), pickOne: async () => null });
+    const urls = await ImageUtils.selectImage(94, me.acId, me.salt, 3);
+    expect(urls).toHaveLength(3);
+    for (let i = 0; i < 3; i++) expect(await ImageApi.downloadUrl(imageAddress(urls[i]))).toEqual(pictures[i]);
+    expect(requestsTo(h.s, '/api/stands/blob/tokens')).toHaveLength(3);
+    expect(fb.events).toEqual(['toast:最多只能选取3张图片', 'loading:', 'dismiss']);
+  });
+
   describe('a picked file the device cannot show as a picture', () => {
     const unreadable = { file: null, unreadable: true };
 

@@ -15,6 +15,11 @@ export const UPLOAD_FAILED_TOAST = '网络连接失败，请检查网络设置';
 /** What a picked file says when the device cannot show it as a picture; it is not uploaded. */
 export const UNREADABLE_PICTURE_TOAST = '该图片无法打开，请换一张';
 
+/** What a choice of more pictures than may be added says; the first ones are taken. */
+export function pictureLimitText(max: number): string {
+  return `最多只能选取${max}张图片`;
+}
+
 /** Tells the user a picture did not reach the object store; other failures were shown where they arose. */
 export function toastUploadFailure(error: unknown): void {
   if (error instanceof ObjectStoreUploadError) Feedback.showToast(UPLOAD_FAILED_TOAST);
@@ -31,7 +36,9 @@ export const ImageUtils = {
   /** Picks up to `maxCount` pictures and uploads them; the addresses in the order of choice. */
   async selectImage(segId: Int, acId: string, salt: string, maxCount: number): Promise<string[]> {
     Logger.debug('========>>>>  selectImage');
-    const picked = await PhotoPicker.pickImages(maxCount);
+    const chosen = await PhotoPicker.pickImages(maxCount);
+    const picked = chosen.slice(0, Math.max(0, maxCount));
+    if (chosen.length > picked.length) Feedback.showToast(pictureLimitText(maxCount));
     if (picked.some((item) => item.unreadable)) Feedback.showToast(UNREADABLE_PICTURE_TOAST);
     Feedback.showLoading();
     try {

@@ -10,7 +10,10 @@ export interface PickedImage {
 }
 
 export interface PhotoPickerImpl {
-  /** Several pictures from the photo library, in the order of choice; [] when closed. */
+  /**
+   * Several pictures from the photo library, in the order of choice; [] when closed. A picker
+   * that cannot hold the choice to `limit` (a browser's file input) returns all that were chosen.
+   */
   pickImages(limit: number): Promise<PickedImage[]>;
   /** One picture from the gallery; null when closed without a choice. */
   pickOne(): Promise<PickedImage | null>;
@@ -101,7 +104,7 @@ async function pickedOf(file: File): Promise<PickedImage> {
 const webPicker: PhotoPickerImpl = {
   async pickImages(limit) {
     const files = await chooseFiles(limit > 1);
-    return Promise.all(files.slice(0, Math.max(0, limit)).map(pickedOf));
+    return Promise.all(files.map(pickedOf));
   },
   async pickOne() {
     const [file] = await chooseFiles(false);
