@@ -33,10 +33,13 @@ async function signedIn(appStyle: number): Promise<Journey> {
 }
 
 describe('a picked file the phone cannot show as a picture', () => {
+  // The element editor's 图片 → 添加图片 → 上传图片, where nine may be added at a time.
   it.each([
-    ['light', 1],
-    ['dark', 0],
-  ] as const)('element pictures: a HEIC photo among two pictures; the two are added, the toast says why the third is not (%s)', async (style, appStyle) => {
+    ['a HEIC photo among two pictures; the two are added, the toast says why the third is not', 'heic', 1, () => [png('a.png', 30), heic(), png('b.png', 220)], UNREADABLE, 2],
+    ['a HEIC photo among two pictures (dark)', 'heic', 0, () => [png('a.png', 30), heic(), png('b.png', 220)], UNREADABLE, 2],
+    ['ten chosen where nine may be added; nine are added and the toast says the limit', 'ten-of-nine', 1, () => Array.from({ length: 10 }, (_, i) => png(`p${i}.png`, i * 25)), '最多只能选取9张图片', 9],
+    ['ten chosen where nine may be added (dark)', 'ten-of-nine', 0, () => Array.from({ length: 10 }, (_, i) => png(`p${i}.png`, i * 25)), '最多只能选取9张图片', 9],
+  ] as const)('element pictures: %s', async (_name, shot, appStyle, files, said, added) => {
     const jj = await startUser(appStyle, (x) => (j = x));
     const { page } = jj;
     await openCategoryEditor(page, '地点', '[data-page="handbook-settings"]');
@@ -44,32 +47,13 @@ describe('a picked file the phone cannot show as a picture', () => {
     await tid(page, 'image-add').tap();
     await tid(page, 'load-image-dialog').waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tid(page, 'load-image-upload').dispatchEvent('click')]);
-    await chooser.setFiles([png('a.png', 30), heic(), png('b.png', 220)]);
-    await toast(page, UNREADABLE).waitFor();
-    await expect.poll(() => tid(page, 'image-tile').count(), { timeout: 15000 }).toBe(2);
-    expect(sent(jj, '/qiniu-up')).toBe(2);
+    await chooser.setFiles([...files()]);
+    await toast(page, said).waitFor();
+    await expect.poll(() => tid(page, 'image-tile').count(), { timeout: 15000 }).toBe(added);
+    expect(sent(jj, '/qiniu-up')).toBe(added);
     expect(await toasts(page)).not.toContain(NETWORK);
     await settled(page);
-    await jj.shot(`picked-heic-element-pictures-${style}`);
-  });
-
-  it.each([
-    ['light', 1],
-    ['dark', 0],
-  ] as const)('element pictures: ten chosen where nine may be added; nine are added and the toast says the limit (%s)', async (style, appStyle) => {
-    const jj = await startUser(appStyle, (x) => (j = x));
-    const { page } = jj;
-    await openCategoryEditor(page, '地点', '[data-page="handbook-settings"]');
-    await page.locator('[data-testid="module-row"][data-name="图片"]').tap();
-    await tid(page, 'image-add').tap();
-    await tid(page, 'load-image-dialog').waitFor();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tid(page, 'load-image-upload').dispatchEvent('click')]);
-    await chooser.setFiles(Array.from({ length: 10 }, (_, i) => png(`p${i}.png`, i * 25)));
-    await toast(page, '最多只能选取9张图片').waitFor();
-    await expect.poll(() => tid(page, 'image-tile').count(), { timeout: 15000 }).toBe(9);
-    expect(sent(jj, '/qiniu-up')).toBe(9);
-    await settled(page);
-    await jj.shot(`picked-ten-of-nine-${style}`);
+    await jj.shot(`picked-${shot}-element-pictures-${appStyle === 1 ? 'light' : 'dark'}`);
   });
 
   it.each([
