@@ -315,6 +315,29 @@ describe('a collapsed story summary', () => {
 });
 
 describe('the story cover', () => {
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ])('上传图片 that the object store refuses says so, and no cover is set (%s)', async (name, style) => {
+    const { jj } = await openStoryTab(style);
+    const { page } = jj;
+    await byId(page, 'floating-add').tap();
+    await page.locator('[data-testid="story-type"][data-name="自定义"]').waitFor();
+    await standinControl(jj, 'fail', { match: '/qiniu-up', status: 500 });
+    await byId(page, 'story-cover-add').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await byId(page, 'cover-upload').tap();
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: gradientPng(600, 800, [40, 160, 200], [240, 200, 120]) });
+    await page.locator('.reactEasyCrop_CropArea').waitFor();
+    await byId(page, 'face-sign-confirm').tap();
+    await page.locator('[data-testid="toast"]', { hasText: '网络连接失败，请检查网络设置' }).waitFor();
+    expect(jj.standin.log.filter((r) => r.path.endsWith('/qiniu-up')).map((r) => r.status)).toEqual([500]);
+    expect(await byId(page, 'story-cover').count()).toBe(0);
+    expect(await byId(page, 'story-cover-sheet').count()).toBe(1);
+    await settled(page);
+    await jj.shot(`story-cover-upload-refused-${name}`);
+  });
+
   it('上传图片 crops at 3:4 and keeps the sheet open; 创作图片 makes a cover with the AI', async () => {
     const { jj } = await openStoryTab();
     const { page } = jj;

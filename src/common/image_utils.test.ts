@@ -10,7 +10,7 @@ import { setGallery, type GalleryImpl } from '../platform/files';
 import { setPhotoPicker } from '../platform/photo_picker';
 import { useStandin } from '../test_support/standin_fixture';
 import { imageAddress, recolorSvgText } from '../utils/image_utils';
-import { ImageUtils, recolorSvgGradient } from './image_utils';
+import { ImageUtils, recolorSvgGradient, UNREADABLE_PICTURE_TOAST } from './image_utils';
 import { Logger } from '../utils/logger';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -169,6 +169,46 @@ describe('ImageUtils against the stand-in', () => {
     restores.push(setNavPort({ push: async () => undefined }));
     expect(await ImageUtils.selectClipCover()).toBeNull();
     expect(requestsTo(h.s, '/api/stands/blob/tokens')).toEqual([]);
+  });
+
+  it('more pictures chosen than may be added (a file input cannot hold the choice): the first ones go up, and the toast says the limit', async () => {
+    const pictures = [png(10), png(20), png(30), png(40)];
+    setPhotoPicker({ pickImages: async () => pictures.map((p, i) => ({ file: file(p, `${i}.png`) })), pickOne: async () => null });
+    const urls = await ImageUtils.selectImage(94, me.acId, me.salt, 3);
+    expect(urls).toHaveLength(3);
+    for (let i = 0; i < 3; i++) expect(await ImageApi.downloadUrl(imageAddress(urls[i]))).toEqual(pictures[i]);
+    expect(requestsTo(h.s, '/api/stands/blob/tokens')).toHaveLength(3);
+    expect(fb.events).toEqual(['toast:最多只能选取3张图片', 'loading:', 'dismiss']);
+  });
+
+  describe('a picked file the device cannot show as a picture', () => {
+    const unreadable = { file: null, unreadable: true };
+
+    it('among several: the others are uploaded in order, and one toast says why it was left out', async () => {
+      const pictures = [png(10), png(20)];
+      setPhotoPicker({ pickImages: async () => [{ file: file(pictures[0], '0.png') }, unreadable, unreadable, { file: file(pictures[1], '1.png') }], pickOne: async () => null });
+      const urls = await ImageUtils.selectImage(94, me.acId, me.salt, 9);
+      expect(urls).toHaveLength(2);
+      for (let i = 0; i < 2; i++) expect(await ImageApi.downloadUrl(imageAddress(urls[i]))).toEqual(pictures[i]);
+      expect(fb.events).toEqual([`toast:${UNREADABLE_PICTURE_TOAST}`, 'loading:', 'dismiss']);
+    });
+
+    it('alone: nothing is uploaded, and the toast says why', async () => {
+      setPhotoPicker({ pickImages: async () => [unreadable], pickOne: async () => null });
+      expect(await ImageUtils.selectImage(0, me.acId, me.salt, 1)).toEqual([]);
+      expect(requestsTo(h.s, '/api/stands/blob/tokens')).toEqual([]);
+      expect(fb.events.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${UNREADABLE_PICTURE_TOAST}`]);
+    });
+
+    it('for a crop: the crop page does not open, nothing is uploaded, and the toast says why', async () => {
+      setPhotoPicker({ pickImages: async () => [], pickOne: async () => unreadable });
+      const pushed: string[] = [];
+      restores.push(setNavPort({ push: async (route) => void pushed.push(route) }));
+      expect(await ImageUtils.selectClipCover()).toBeNull();
+      expect(pushed).toEqual([]);
+      expect(requestsTo(h.s, '/api/stands/blob/tokens')).toEqual([]);
+      expect(fb.events).toEqual([`toast:${UNREADABLE_PICTURE_TOAST}`]);
+    });
   });
 
   function fakeGallery(level: number | null, granted = true) {

@@ -12,6 +12,14 @@ import { imageAddress, recolorSvgText } from '../utils/image_utils';
 /** What a failed picture upload says (a refused ticket already has the REST client's toast). */
 export const UPLOAD_FAILED_TOAST = '网络连接失败，请检查网络设置';
 
+/** What a picked file says when the device cannot show it as a picture; it is not uploaded. */
+export const UNREADABLE_PICTURE_TOAST = '该图片无法打开，请换一张';
+
+/** What a choice of more pictures than may be added says; the first ones are taken. */
+export function pictureLimitText(max: number): string {
+  return `最多只能选取${max}张图片`;
+}
+
 /** Tells the user a picture did not reach the object store; other failures were shown where they arose. */
 export function toastUploadFailure(error: unknown): void {
   if (error instanceof ObjectStoreUploadError) Feedback.showToast(UPLOAD_FAILED_TOAST);
@@ -28,7 +36,10 @@ export const ImageUtils = {
   /** Picks up to `maxCount` pictures and uploads them; the addresses in the order of choice. */
   async selectImage(segId: Int, acId: string, salt: string, maxCount: number): Promise<string[]> {
     Logger.debug('========>>>>  selectImage');
-    const picked = await PhotoPicker.pickImages(maxCount);
+    const chosen = await PhotoPicker.pickImages(maxCount);
+    const picked = chosen.slice(0, Math.max(0, maxCount));
+    if (chosen.length > picked.length) Feedback.showToast(pictureLimitText(maxCount));
+    if (picked.some((item) => item.unreadable)) Feedback.showToast(UNREADABLE_PICTURE_TOAST);
     Feedback.showLoading();
     try {
       const urls: string[] = [];
@@ -46,6 +57,7 @@ export const ImageUtils = {
   /** One picture from the gallery, cropped on the crop page, then uploaded; none when left. */
   async selectClipCover({ ratio = 1 }: { ratio?: number } = {}): Promise<string | null> {
     const picked = await PhotoPicker.pickOne();
+    if (picked?.unreadable) Feedback.showToast(UNREADABLE_PICTURE_TOAST);
     if (!picked?.file) return null;
     const bytes = new Uint8Array(await picked.file.arrayBuffer());
     const result = await AppNav.push(CROP_ROUTE, { file: bytes, ratio });

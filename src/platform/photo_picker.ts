@@ -5,10 +5,15 @@ import { Logger } from '../utils/logger';
 /** A picture the user chose; `file` is null when the platform could not hand it over. */
 export interface PickedImage {
   file: File | null;
+  /** The file is no picture this device can show (a HEIC photo, another kind of file); `file` is then null. */
+  unreadable?: boolean;
 }
 
 export interface PhotoPickerImpl {
-  /** Several pictures from the photo library, in the order of choice; [] when closed. */
+  /**
+   * Several pictures from the photo library, in the order of choice; [] when closed. A picker
+   * that cannot hold the choice to `limit` (a browser's file input) returns all that were chosen.
+   */
   pickImages(limit: number): Promise<PickedImage[]>;
   /** One picture from the gallery; null when closed without a choice. */
   pickOne(): Promise<PickedImage | null>;
@@ -74,14 +79,36 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
   });
 }
 
+/**
+ * Whether the browser can show the file as a picture. Every screen shows pictures through it,
+ * so one it cannot decode would only ever be an empty box, wherever it was uploaded to.
+ */
+function showable(file: File): Promise<boolean> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const image = new Image();
+    const done = (ok: boolean) => {
+      URL.revokeObjectURL(url);
+      resolve(ok);
+    };
+    image.onload = () => done(image.naturalWidth > 0 && image.naturalHeight > 0);
+    image.onerror = () => done(false);
+    image.src = url;
+  });
+}
+
+async function pickedOf(file: File): Promise<PickedImage> {
+  return (await showable(file)) ? { file } : { file: null, unreadable: true };
+}
+
 const webPicker: PhotoPickerImpl = {
   async pickImages(limit) {
     const files = await chooseFiles(limit > 1);
-    return files.slice(0, Math.max(0, limit)).map((file) => ({ file }));
+    return Promise.all(files.map(pickedOf));
   },
   async pickOne() {
     const [file] = await chooseFiles(false);
-    return file ? { file } : null;
+    return file ? pickedOf(file) : null;
   },
 };
 

@@ -14,7 +14,7 @@ import type { WorldCraft } from '@/models/insightfuls/world_info';
 import type { RouteEntry } from '@/route/navigator';
 import { appNav } from '@/route/navigator';
 import { useController } from '@/route/use_controller';
-import { ImageUtils } from '@/common/image_utils';
+import { ImageUtils, toastUploadFailure } from '@/common/image_utils';
 import { Logger } from '@/utils/logger';
 import { COVER_SHEET, StorySettingController, StorySettingLimits, type CraftGroups } from './story_setting_controller';
 
@@ -75,7 +75,9 @@ function CoverSheet({ c, entry }: { c: StorySettingController; entry: RouteEntry
       const url = await ImageUtils.selectClipCover({ ratio: 0.75 });
       if (url) c.setCover(url);
     } catch (error) {
+      // the cover stays as it was
       Logger.debug('cover upload failed:', error);
+      toastUploadFailure(error);
     }
   };
   return (
