@@ -12,6 +12,11 @@ import { imageAddress, recolorSvgText } from '../utils/image_utils';
 /** What a failed picture upload says (a refused ticket already has the REST client's toast). */
 export const UPLOAD_FAILED_TOAST = '网络连接失败，请检查网络设置';
 
+/** Said when more pictures were chosen than may be added (the picture page says the same). */
+export function tooManyPicturesText(max: number): string {
+  return `最多只能选取${max}张图片`;
+}
+
 /** Tells the user a picture did not reach the object store; other failures were shown where they arose. */
 export function toastUploadFailure(error: unknown): void {
   if (error instanceof ObjectStoreUploadError) Feedback.showToast(UPLOAD_FAILED_TOAST);
@@ -28,7 +33,12 @@ export const ImageUtils = {
   /** Picks up to `maxCount` pictures and uploads them; the addresses in the order of choice. */
   async selectImage(segId: Int, acId: string, salt: string, maxCount: number): Promise<string[]> {
     Logger.debug('========>>>>  selectImage');
-    const picked = await PhotoPicker.pickImages(maxCount);
+    const chosen = await PhotoPicker.pickImages(maxCount);
+    // Android's picker does not hold to the limit (with a limit of 1 it allows any number, and
+    // before Android 13 it has none): what goes past it is neither uploaded nor handed on, or
+    // a grid would pass the 30 pictures the server keeps and its save be refused.
+    const picked = chosen.slice(0, Math.max(0, maxCount));
+    if (chosen.length > picked.length) Feedback.showToast(tooManyPicturesText(maxCount));
     Feedback.showLoading();
     try {
       const urls: string[] = [];

@@ -8,7 +8,11 @@ export interface PickedImage {
 }
 
 export interface PhotoPickerImpl {
-  /** Several pictures from the photo library, in the order of choice; [] when closed. */
+  /**
+   * Several pictures from the photo library, in the order of choice; [] when closed. `limit`
+   * is asked of the platform's picker, which may hand back more (Android's allows any number
+   * with a limit of 1, and holds to none before Android 13): the caller keeps to it.
+   */
   pickImages(limit: number): Promise<PickedImage[]>;
   /** One picture from the gallery; null when closed without a choice. */
   pickOne(): Promise<PickedImage | null>;
@@ -77,7 +81,7 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
 const webPicker: PhotoPickerImpl = {
   async pickImages(limit) {
     const files = await chooseFiles(limit > 1);
-    return files.slice(0, Math.max(0, limit)).map((file) => ({ file }));
+    return files.map((file) => ({ file }));
   },
   async pickOne() {
     const [file] = await chooseFiles(false);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { tooManyPicturesText } from '@/common/image_utils';
 import { Feedback } from '@/common/ui_feedback';
 import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
@@ -6,9 +7,7 @@ import { RouteArgs } from '@/route/route_args';
 export const DEFAULT_MAX_SELECT = 10000;
 
 /** The text of the refused choice past the maximum. */
-export function limitText(max: number): string {
-  return `最多只能选取${max}张图片`;
-}
+export const limitText = tooManyPicturesText;
 
 /**
  * Pictures chosen out of a list of addresses, up to a maximum, in the order of choosing.
