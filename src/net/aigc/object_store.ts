@@ -43,8 +43,14 @@ export function setUploadHostSettings(next: UploadHostSettings | null): void {
 /** How long one upload may go without progress before it is given up; tests shorten it. */
 export const ObjectStoreTiming = { uploadTimeoutMs: 30_000 };
 
+/** The store's answer to a file past the size its token allows. */
+const TOO_LARGE_STATUS = 413;
+
 /** An object-store upload that failed or was given up; the ticket's own failures are not this. */
 export class ObjectStoreUploadError extends Error {
+  /** The store refused the file for its size: sending it again cannot help. */
+  readonly tooLarge: boolean;
+
   constructor(
     message: string,
     readonly timedOut: boolean,
@@ -52,6 +58,8 @@ export class ObjectStoreUploadError extends Error {
   ) {
     super(message, options);
     this.name = 'ObjectStoreUploadError';
+    const cause = options?.cause as { code?: unknown } | null | undefined;
+    this.tooLarge = !timedOut && typeof cause === 'object' && cause !== null && cause.code === TOO_LARGE_STATUS;
   }
 }
 

@@ -83,3 +83,19 @@ describe('上传图片 with a photo picker that hands back more than asked', () 
     expect(fb.toasts).toEqual([`最多只能选取${addable}张图片`]);
   });
 });
+
+describe('上传图片 of a picture larger than the store takes', () => {
+  it('says the picture is too large, not that the network failed, and hands nothing on', async () => {
+    await signIn(h.s);
+    const fb = recordFeedback();
+    restore = fb.restore;
+    const big = new Uint8Array(11 * 1024 * 1024);
+    big.set(new Uint8Array(gradientPng(8, 8, [1, 0, 0], [0, 0, 1])));
+    setPhotoPicker({ pickImages: async () => [{ file: new File([big], 'big.png', { type: 'image/png' }) }], pickOne: async () => null });
+    const given: string[][] = [];
+    await uploadFromLibrary(seg(95, 1), 1, (urls) => given.push(urls));
+    expect([fb.toasts, given]).toEqual([['图片过大，请选择较小的图片'], []]);
+    expect(h.s.log.filter((r) => r.path.endsWith('/qiniu-up')).map((r) => r.status)).toEqual([413]);
+    setPhotoPicker(null);
+  });
+});
