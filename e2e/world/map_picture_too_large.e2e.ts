@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+import { randomFillSync } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { crc32 } from '../../standin/png';
+import { startJourney, type Journey } from '../support/harness';
+import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const settled = (page: Page, ms = 350) => page.evaluate((t) => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, t))), ms);
+const tab = (page: Page, name: string) => page.locator(`[data-world-page]:not([aria-hidden]) [data-world-tab="${name}"]`);
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A photo-like picture: noise does not compress, so the file is about 3 bytes a pixel. */
+function noisePng(width: number, height: number): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  randomFillSync(raw);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('a map picture larger than the object store takes', () => {
+  let j: Journey | null = null;
+  afterEach(async () => {
+    await j?.close();
+    j = null;
+  });
+
+  // About 11.5 MB of noise: past the 10 MB the store's upload token allows.
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ])('says the picture is too large, not that the network failed (%s)', async (style, appStyle) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"]').waitFor();
+    await settled(page);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await tab(page, '地图').tap();
+    await page.locator('[data-testid="map-tree-node"][data-level="1"]').nth(1).waitFor();
+    await byId(page, 'map-tree-add').tap();
+    await byId(page, 'map-level-dialog').waitFor();
+    const empty = await byId(page, 'map-level-image').last().innerHTML();
+
+    jj.standin.log.length = 0;
+    const chooser = page.waitForEvent('filechooser');
+    await byId(page, 'map-level-image').last().tap();
+    await (await chooser).setFiles({ name: 'map.png', mimeType: 'image/png', buffer: noisePng(2000, 1920) });
+    await byId(page, 'toast').waitFor({ timeout: 60000 });
+    expect(await page.locator('[data-testid="toast"]').allTextContents()).toEqual(['图片过大，请选择较小的图片']);
+    expect(jj.standin.log.filter((e) => e.path.endsWith('/qiniu-up')).map((e) => e.status)).toEqual([413]);
+    expect(await byId(page, 'map-level-image').last().innerHTML()).toBe(empty);
+    await settled(page, 100);
+    await jj.shot(`map-picture-too-large-${style}`);
+  }, 120000);
+});
