@@ -17,12 +17,14 @@ export function tooManyPicturesText(max: number): string {
   return `最多只能选取${max}张图片`;
 }
 
-/** What a picture the store refused for its size says: no network is at fault, and a retry fails the same. */
+/** What a picture the store refused for its size or its type says: no network is at fault, and a retry fails the same. */
 export const PICTURE_TOO_LARGE_TOAST = '图片过大，请选择较小的图片';
+export const PICTURE_TYPE_TOAST = '不支持该图片格式，请选择其他图片';
 
 /** Tells the user a picture did not reach the object store; other failures were shown where they arose. */
 export function toastUploadFailure(error: unknown): void {
-  if (error instanceof ObjectStoreUploadError) Feedback.showToast(error.tooLarge ? PICTURE_TOO_LARGE_TOAST : UPLOAD_FAILED_TOAST);
+  if (!(error instanceof ObjectStoreUploadError)) return;
+  Feedback.showToast(error.tooLarge ? PICTURE_TOO_LARGE_TOAST : error.typeRefused ? PICTURE_TYPE_TOAST : UPLOAD_FAILED_TOAST);
 }
 
 function asBytes(value: unknown): Uint8Array | null {

@@ -99,3 +99,23 @@ describe('上传图片 of a picture larger than the store takes', () => {
     setPhotoPicker(null);
   });
 });
+
+describe('上传图片 of a picture type the store does not take', () => {
+  // A photo kept as HEIF, or a BMP, offered by a browser's picker for "image/*".
+  it.each([
+    ['HEIF', [0, 0, 0, 0x18, ...Buffer.from('ftypheic')], 'IMG_0001.HEIC', 'image/heic'],
+    ['BMP', [...Buffer.from('BM'), 0x3a, 0, 0, 0], 'scan.bmp', 'image/bmp'],
+  ])('%s: says the type is not taken, not that the network failed, and hands nothing on', async (_name, head, name, type) => {
+    await signIn(h.s);
+    const fb = recordFeedback();
+    restore = fb.restore;
+    const bytes = new Uint8Array(4096);
+    bytes.set(head);
+    setPhotoPicker({ pickImages: async () => [{ file: new File([bytes], name, { type }) }], pickOne: async () => null });
+    const given: string[][] = [];
+    await uploadFromLibrary(seg(95, 1), 1, (urls) => given.push(urls));
+    expect([fb.toasts, given]).toEqual([['不支持该图片格式，请选择其他图片'], []]);
+    expect(h.s.log.filter((r) => r.path.endsWith('/qiniu-up')).map((r) => r.status)).toEqual([403]);
+    setPhotoPicker(null);
+  });
+});
