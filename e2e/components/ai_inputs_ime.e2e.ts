@@ -37,3 +37,30 @@ describe('创作图片 while the keyboard is still composing a word', () => {
     await page.context().close();
   }, 60000);
 });
+
+describe('开始取名 while the keyboard is still composing a word', () => {
+  const suite = useHarnessPage('aipics');
+  const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+  it.each([
+    ['light', 'a red ', 'dragon', 'a red dragon'],
+    ['dark', '两个字，', 'gufeng', '两个字，gufeng'],
+  ])('sends the requirements as the field shows them (%s)', async (style, typed, word, sent) => {
+    const page = await suite.open();
+    if (style === 'dark') await page.locator('[data-open="dark"]').tap();
+    await page.locator('[data-open="name-element"]').tap();
+    const field = tid(page, 'get-name-criteria');
+    await field.waitFor();
+    await field.tap();
+    await page.keyboard.type(typed);
+    await composing(page, word);
+    expect(await field.inputValue()).toBe(sent);
+    await suite.shot(page, `get-name-composing-${style}`);
+    suite.standin.log.length = 0;
+    await tid(page, 'get-name-start').tap();
+    await expect.poll(() => suite.standin.log.filter((r) => r.path.endsWith('/aigc/products/submitjob')).length, { timeout: 10000 }).toBe(1);
+    const [job] = suite.standin.log.filter((r) => r.path.endsWith('/aigc/products/submitjob'));
+    expect(JSON.stringify(job.body)).toContain(JSON.stringify(sent).slice(1, -1));
+    await page.context().close();
+  }, 60000);
+});

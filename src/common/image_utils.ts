@@ -20,9 +20,14 @@ export function pictureLimitText(max: number): string {
   return `最多只能选取${max}张图片`;
 }
 
+/** What a picture the store refused for its size or its type says: no network is at fault, and a retry fails the same. */
+export const PICTURE_TOO_LARGE_TOAST = '图片过大，请选择较小的图片';
+export const PICTURE_TYPE_TOAST = '不支持该图片格式，请选择其他图片';
+
 /** Tells the user a picture did not reach the object store; other failures were shown where they arose. */
 export function toastUploadFailure(error: unknown): void {
-  if (error instanceof ObjectStoreUploadError) Feedback.showToast(UPLOAD_FAILED_TOAST);
+  if (!(error instanceof ObjectStoreUploadError)) return;
+  Feedback.showToast(error.tooLarge ? PICTURE_TOO_LARGE_TOAST : error.typeRefused ? PICTURE_TYPE_TOAST : UPLOAD_FAILED_TOAST);
 }
 
 function asBytes(value: unknown): Uint8Array | null {
@@ -37,6 +42,9 @@ export const ImageUtils = {
   async selectImage(segId: Int, acId: string, salt: string, maxCount: number): Promise<string[]> {
     Logger.debug('========>>>>  selectImage');
     const chosen = await PhotoPicker.pickImages(maxCount);
+    // Android's picker does not hold to the limit (with a limit of 1 it allows any number, and
+    // before Android 13 it has none), nor does a browser's file input: what goes past it is
+    // neither uploaded nor handed on, or a grid would pass the 30 pictures the server keeps.
     const picked = chosen.slice(0, Math.max(0, maxCount));
     if (chosen.length > picked.length) Feedback.showToast(pictureLimitText(maxCount));
     if (picked.some((item) => item.unreadable)) Feedback.showToast(UNREADABLE_PICTURE_TOAST);

@@ -11,8 +11,10 @@ export interface PickedImage {
 
 export interface PhotoPickerImpl {
   /**
-   * Several pictures from the photo library, in the order of choice; [] when closed. A picker
-   * that cannot hold the choice to `limit` (a browser's file input) returns all that were chosen.
+   * Several pictures from the photo library, in the order of choice; [] when closed. `limit`
+   * is asked of the platform's picker, which may hand back more (a browser's file input cannot
+   * hold to it; Android's allows any number with a limit of 1, and holds to none before
+   * Android 13): the caller keeps to it.
    */
   pickImages(limit: number): Promise<PickedImage[]>;
   /** One picture from the gallery; null when closed without a choice. */

@@ -43,8 +43,17 @@ export function setUploadHostSettings(next: UploadHostSettings | null): void {
 /** How long one upload may go without progress before it is given up; tests shorten it. */
 export const ObjectStoreTiming = { uploadTimeoutMs: 30_000 };
 
+/** The store's answers to a file past the size its token allows, and to a type it does not take. */
+const TOO_LARGE_STATUS = 413;
+const TYPE_REFUSED_STATUS = 403;
+
 /** An object-store upload that failed or was given up; the ticket's own failures are not this. */
 export class ObjectStoreUploadError extends Error {
+  /** The store refused the file for its size: sending it again cannot help. */
+  readonly tooLarge: boolean;
+  /** The store refused the file for its type: sending it again cannot help. */
+  readonly typeRefused: boolean;
+
   constructor(
     message: string,
     readonly timedOut: boolean,
@@ -52,6 +61,10 @@ export class ObjectStoreUploadError extends Error {
   ) {
     super(message, options);
     this.name = 'ObjectStoreUploadError';
+    const cause = options?.cause as { code?: unknown } | null | undefined;
+    const status = !timedOut && typeof cause === 'object' && cause !== null ? cause.code : undefined;
+    this.tooLarge = status === TOO_LARGE_STATUS;
+    this.typeRefused = status === TYPE_REFUSED_STATUS;
   }
 }
 

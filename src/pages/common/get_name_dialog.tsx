@@ -164,6 +164,7 @@ export const GetNameDialog = observer(function GetNameDialog({ entry, categoryNa
             <LocalizationScope>
               <EditableText
                 controller={state.criteria}
+                focusNode={state.focusNode}
                 maxLength={NAME_CRITERIA_MAX}
                 maxLines={5}
                 minLines={5}

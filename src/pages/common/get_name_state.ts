@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { FocusNode, TextEditingController } from '../../common/widgets/text_editing_controller';
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
 import { AiGetjobresultResults } from '../../models/aigc/ai_getjobresult';
 import { AiHelper } from '../../net/aigc/ai_helper';
@@ -75,6 +75,7 @@ export type ResultOpener = (results: AiGetjobresultResults, onName: (name: strin
 /** The naming dialog's inputs and its job. */
 export class GetNameDialogState {
   readonly criteria = new TextEditingController('');
+  readonly focusNode = new FocusNode();
   style: string;
   gender = GENDER_NONE;
 
@@ -113,6 +114,9 @@ export class GetNameDialogState {
   /** Runs one naming job; its proposals open in the result sheet 100 ms later. */
   // A second tap while the job runs would start a second job and open a second result sheet.
   genName = singleFlight(async (): Promise<void> => {
+    // The tap keeps the focus: a word the keyboard is still composing reaches the requirements
+    // only when the field lets go of it, and the paid job must ask for what the field shows.
+    this.focusNode.unfocus();
     if (!this.canStart) return;
     const role = this.isRole;
     let results: AiGetjobresultResults | null;
