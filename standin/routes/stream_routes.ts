@@ -13,6 +13,7 @@ import type { StandinState } from '../state';
  * - refusal: HTTP 200 with a JSON refusal, code 60154 (no coins);
  * - http500: the service fails;
  * - cut: the connection drops in the middle of the stream;
+ * - stall: the events of "cut" come, then the connection stays open and sends nothing more;
  * - slow: the normal stream with a pause before each event;
  * - broken: truncated and malformed values between good ones, then the "done" marker;
  * - bodyFirst: body text before the first title text;
@@ -22,7 +23,7 @@ import type { StandinState } from '../state';
  * - long: `chars` characters of body in `events` events, `delayMs` apart, after a title;
  * - jsonError: HTTP 200 with a JSON error that carries no "success".
  */
-export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError' | 'empty';
+export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'stall' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError' | 'empty';
 
 export interface StreamScript {
   scenario: StreamScenario;
@@ -327,7 +328,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
       );
     }
     const delay = script.scenario === 'slow' ? (script.delayMs ?? 200) : 0;
-    const cutAfter = script.scenario === 'cut' ? (kind === 'chapter' ? 3 : 1) : Infinity;
+    const cutAfter = script.scenario === 'cut' || script.scenario === 'stall' ? (kind === 'chapter' ? 3 : 1) : Infinity;
     return replyStream(
       reply,
       (async function* () {
@@ -337,6 +338,10 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
           if (raw.destroyed) return;
           yield serialize(e, '\n') + '\n';
           if (e.comment === undefined && ++n >= cutAfter) {
+            if (script.scenario === 'stall') {
+              while (!raw.destroyed) await pause(200);
+              return;
+            }
             await pause(20);
             // What was sent before the cut must reach the client, even on a busy machine.
             for (let i = 0; i < 100 && raw.writableLength > 0; i++) await pause(10);
@@ -355,7 +360,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
 
   app.post('/__standin/aigc/stream', async (request) => {
     const b = bodyOf(request) as Partial<StreamScript>;
-    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError', 'empty'];
+    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'stall', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError', 'empty'];
     const scenario = scenarios.includes(b.scenario as StreamScenario) ? (b.scenario as StreamScenario) : 'normal';
     const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.min(v, 1_000_000) : undefined);
     store(state).scripts.push({ scenario, delayMs: num(b.delayMs), count: typeof b.count === 'number' ? b.count : 1, chars: num(b.chars), events: num(b.events) });
