@@ -12,7 +12,7 @@ import type { StandinState } from '../state';
  *   object split across "delta" fragments, a "done" inside a fragment, no final blank line;
  * - refusal: HTTP 200 with a JSON refusal, code 60154 (no coins);
  * - http500: the service fails;
- * - cut: the connection drops in the middle of the stream;
+ * - cut: the connection drops in the middle of the stream (`delayMs` after its last event, default 20);
  * - stall: the events of "cut" come, then the connection stays open and sends nothing more;
  * - slow: the normal stream with a pause before each event;
  * - broken: truncated and malformed values between good ones, then the "done" marker;
@@ -27,7 +27,7 @@ export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' 
 
 export interface StreamScript {
   scenario: StreamScenario;
-  /** Pause before each event in "slow" (default 200 ms). */
+  /** Pause before each event in "slow" (default 200 ms), and before the drop in "cut" (default 20 ms). */
   delayMs?: number;
   count?: number;
   /** "long": characters of body and the events that carry them. */
@@ -342,7 +342,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
               while (!raw.destroyed) await pause(200);
               return;
             }
-            await pause(20);
+            await pause(script.delayMs ?? 20);
             // What was sent before the cut must reach the client, even on a busy machine.
             for (let i = 0; i < 100 && raw.writableLength > 0; i++) await pause(10);
             request.raw.socket?.destroy();

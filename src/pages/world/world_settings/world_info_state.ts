@@ -216,7 +216,8 @@ export class WorldInfoState {
     const fail = (toast: string | null) => {
       this.stopWaiting?.();
       this.stopSilence();
-      Feedback.dismiss();
+      // After the first text the overlay up is another's (a background still uploading, say).
+      if (!gotText) Feedback.dismiss();
       this.setStatus(m, AiStreamResultStatus.error);
       if (toast) Feedback.showToast(toast);
     };
