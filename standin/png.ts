@@ -1,3 +1,4 @@
+import { randomFillSync } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -39,6 +40,19 @@ export function gradientPng(width: number, height: number, top: [number, number,
       for (let c = 0; c < 3; c++) raw[o + c] = Math.max(0, Math.min(255, Math.round(top[c] + (bottom[c] - top[c]) * t) + wave));
     }
   }
+  return rgbPng(width, height, raw);
+}
+
+/** A photo-like picture: noise does not compress, so the file is about 3 bytes a pixel. */
+export function noisePng(width: number, height: number): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  randomFillSync(raw);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  return rgbPng(width, height, raw);
+}
+
+/** PNG bytes of RGB rows, each led by its filter byte. */
+function rgbPng(width: number, height: number, raw: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);

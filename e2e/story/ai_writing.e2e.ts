@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AI_BUSY_FILL } from '../../src/pages/story/story_chapter/write/chapter_ai_writer';
-import { CHAPTER_TEXT, REFUSAL } from '../../standin/routes/stream_routes';
+import { noisePng } from '../../standin/png';
+import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../standin/routes/stream_routes';
 import { startJourney, type Journey } from '../support/harness';
 import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from '../support/shell_support';
 import { passAiGuide } from '../support/story_support';
@@ -204,4 +205,53 @@ describe('AI writing', () => {
     expect(await byId(page, 'chapter-title-field').inputValue()).toBe(CHAPTER_TEXT.normal.title);
     expect(await page.locator('[data-testid="chapter-editor"] > *').count()).toBe(CHAPTER_TEXT.normal.body.split('\n').length + 1);
   });
+});
+
+describe('an AI chapter that ends while a picture of the chapter is still going out', () => {
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ])('leaves the picture its wait: the picture and the text both reach the saved chapter (%s)', async (name, style) => {
+    const { jj, s, page } = await openWriter(style);
+    // about 6 s of text after its title
+    await standinControl(jj, 'aigc/stream', { scenario: 'long', chars: 240, events: 24, delayMs: 250 });
+    await byId(page, 'floating-ai-create').tap();
+    await waitForPages(page, [...WRITER, '/story/chapter/ai']);
+    await byId(page, 'ai-plot-field').tap();
+    await page.keyboard.type('雪夜');
+    await byId(page, 'ai-start').tap();
+    await page.locator('[data-testid="ai-result-buttons"][data-status="loading"]').waitFor({ timeout: 10_000 });
+    // the user lets the text come and goes on with the chapter meanwhile
+    await page.goBack();
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    await page.locator('[data-testid="chapter-editor"]').tap();
+    // the keyboard comes up
+    await page.setViewportSize({ width: 393, height: 552 });
+    await byId(page, 'chapter-toolbar').waitFor();
+    const cdp = await jj.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 30 * 1024 });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId(page, 'chapter-add-image').tap()]);
+    await chooser.setFiles({ name: 'snow.png', mimeType: 'image/png', buffer: noisePng(300, 400) });
+    await byId(page, 'loading-mask').waitFor();
+    // The text ends: its sheet comes, while the picture still goes out under its wait.
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 20_000 });
+    await settled(page);
+    expect(jj.standin.log.filter((e) => e.path.endsWith('/qiniu-up'))).toEqual([]);
+    expect(await byId(page, 'loading-mask').count()).toBe(1);
+    await jj.shot(`ai-writing-upload-wait-${name}`);
+    await page.locator('[data-testid="chapter-editor"] .chapter-image[data-state="loaded"]').waitFor({ timeout: 40_000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect.poll(() => byId(page, 'loading-mask').count()).toBe(0);
+    await page.setViewportSize({ width: 393, height: 852 });
+    await byId(page, 'ai-result-fill').tap();
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    await settled(page);
+    await jj.shot(`ai-writing-upload-filled-${name}`);
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, ['/home', '/story/details', '/story/chapter/read']);
+    const stored = (await storedChapter(jj, s, CHAPTER_EXTRA_TEXT.longTitle))!;
+    expect(stored.body).toMatch(/!\[\]\(http:\/\/127\.0\.0\.1:\d+\/assets\/[^)]+\)/);
+    expect(stored.body).toContain(longBody(240));
+  }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { gradientPng } from '../../standin/png';
+import { gradientPng, noisePng } from '../../standin/png';
 import { startJourney, type Journey } from '../support/harness';
 import { swipe } from '../support/handbook_support';
 import { stackOf } from '../support/shell_support';
@@ -134,4 +134,85 @@ describe('editing a world from its details', () => {
     const saved = jj.standin.log.filter((r) => r.path.endsWith('persinfo/update/full')).at(-1)!.body as { imgUrls: string[] };
     expect(saved.imgUrls).toEqual([url]);
   }, 60_000);
+
+  // A module text whose stream hangs, or breaks, after its first words.
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ])('a module text whose stream hangs after its first words is given up after a minute without new text; the module may ask again (%s)', async (style, appStyle) => {
+    const jj = (j = await startJourney());
+    const { page } = jj;
+    await openEdit(jj, appStyle);
+    await tid(page, 'world-settings-next').tap();
+    const intro = page.locator('[data-testid="world-module-text"][data-name="简介"]');
+    const before = await intro.inputValue();
+    await post(jj, '/__standin/aigc/stream', { scenario: 'stall' });
+    await intro.tap();
+    await tid(page, 'world-ai-button').tap();
+    await tid(page, 'ai-result-body').getByText('北境终年积雪，').waitFor();
+    expect(await tid(page, 'ai-result-buttons').getAttribute('data-status')).toBe('loading');
+    // The connection stays open and nothing more comes.
+    await page.locator('[data-testid="toast"]', { hasText: 'AI生成超时，请稍后重试' }).waitFor({ timeout: 75_000 });
+    expect(await tid(page, 'ai-result-buttons').getAttribute('data-status')).toBe('error');
+    expect(await tid(page, 'ai-result-body').textContent()).toBe('北境终年积雪，');
+    await settled(page);
+    await jj.shot(`world-module-ai-stalled-${style}`);
+    await tid(page, 'ai-result-fill').tap();
+    await page.locator('[data-testid="toast"]', { hasText: '上次生成失败' }).waitFor();
+    await page.goBack();
+    await tid(page, 'ai-result-sheet').waitFor({ state: 'detached' });
+    expect(await intro.inputValue()).toBe(before);
+    // 自动 again, and this time the text comes whole.
+    await intro.tap();
+    await page.locator('[data-testid="world-ai-button"][data-status="error"]').waitFor();
+    await settled(page);
+    await jj.shot(`world-module-ai-again-${style}`);
+    await tid(page, 'world-ai-button').tap();
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 10_000 });
+    await tid(page, 'ai-result-fill').tap();
+    await tid(page, 'ai-result-sheet').waitFor({ state: 'detached' });
+    expect(await intro.inputValue()).toMatch(/^北境终年积雪.*承载着一段记忆。$/s);
+  }, 150_000);
+
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ])('a module text whose stream breaks while the background still uploads leaves the upload its wait, and the world is saved with it (%s)', async (style, appStyle) => {
+    const jj = (j = await startJourney());
+    const { page } = jj;
+    await openEdit(jj, appStyle);
+    await tid(page, 'world-settings-next').tap();
+    const intro = page.locator('[data-testid="world-module-text"][data-name="简介"]');
+    // the first words, then the connection drops 8 s later
+    await post(jj, '/__standin/aigc/stream', { scenario: 'cut', delayMs: 8000 });
+    await intro.tap();
+    await tid(page, 'world-ai-button').tap();
+    await tid(page, 'ai-result-body').getByText('北境终年积雪，').waitFor();
+    // The user leaves the text to come and goes on to the background.
+    await page.goBack();
+    await tid(page, 'ai-result-sheet').waitFor({ state: 'detached' });
+    await tid(page, 'world-settings-next').tap();
+    const first = await tid(page, 'world-image').getAttribute('data-url');
+    const cdp = await jj.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 30 * 1024 });
+    await tid(page, 'world-image').tap();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tid(page, 'world-image-upload').tap()]);
+    await chooser.setFiles([{ name: 'snow.png', mimeType: 'image/png', buffer: noisePng(300, 400) }]);
+    await tid(page, 'loading-mask').waitFor();
+    // the stream breaks meanwhile
+    await page.waitForTimeout(9000);
+    expect(jj.standin.log.filter((e) => e.path.endsWith('/qiniu-up'))).toEqual([]);
+    expect(await tid(page, 'loading-mask').count()).toBe(1);
+    await settled(page);
+    await jj.shot(`world-module-ai-cut-upload-${style}`);
+    await expect.poll(() => tid(page, 'world-image').getAttribute('data-url'), { timeout: 40_000 }).not.toBe(first);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    const url = await tid(page, 'world-image').getAttribute('data-url');
+    await expect.poll(() => tid(page, 'loading-mask').count()).toBe(0);
+    await tid(page, 'world-settings-next').tap();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/world_list_sort/details');
+    const saved = jj.standin.log.filter((r) => r.path.endsWith('persinfo/update/full')).at(-1)!.body as { imgUrls: string[] };
+    expect(saved.imgUrls).toEqual([url]);
+  }, 120_000);
 });

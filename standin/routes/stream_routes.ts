@@ -12,7 +12,8 @@ import type { StandinState } from '../state';
  *   object split across "delta" fragments, a "done" inside a fragment, no final blank line;
  * - refusal: HTTP 200 with a JSON refusal, code 60154 (no coins);
  * - http500: the service fails;
- * - cut: the connection drops in the middle of the stream;
+ * - cut: the connection drops in the middle of the stream (`delayMs` after its last event, default 20);
+ * - stall: the events of "cut" come, then the connection stays open and sends nothing more;
  * - slow: the normal stream with a pause before each event;
  * - broken: truncated and malformed values between good ones, then the "done" marker;
  * - bodyFirst: body text before the first title text;
@@ -22,11 +23,11 @@ import type { StandinState } from '../state';
  * - long: `chars` characters of body in `events` events, `delayMs` apart, after a title;
  * - jsonError: HTTP 200 with a JSON error that carries no "success".
  */
-export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError' | 'empty';
+export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'stall' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError' | 'empty';
 
 export interface StreamScript {
   scenario: StreamScenario;
-  /** Pause before each event in "slow" (default 200 ms). */
+  /** Pause before each event in "slow" (default 200 ms), and before the drop in "cut" (default 20 ms). */
   delayMs?: number;
   count?: number;
   /** "long": characters of body and the events that carry them. */
@@ -327,7 +328,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
       );
     }
     const delay = script.scenario === 'slow' ? (script.delayMs ?? 200) : 0;
-    const cutAfter = script.scenario === 'cut' ? (kind === 'chapter' ? 3 : 1) : Infinity;
+    const cutAfter = script.scenario === 'cut' || script.scenario === 'stall' ? (kind === 'chapter' ? 3 : 1) : Infinity;
     return replyStream(
       reply,
       (async function* () {
@@ -337,7 +338,11 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
           if (raw.destroyed) return;
           yield serialize(e, '\n') + '\n';
           if (e.comment === undefined && ++n >= cutAfter) {
-            await pause(20);
+            if (script.scenario === 'stall') {
+              while (!raw.destroyed) await pause(200);
+              return;
+            }
+            await pause(script.delayMs ?? 20);
             // What was sent before the cut must reach the client, even on a busy machine.
             for (let i = 0; i < 100 && raw.writableLength > 0; i++) await pause(10);
             request.raw.socket?.destroy();
@@ -355,7 +360,7 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
 
   app.post('/__standin/aigc/stream', async (request) => {
     const b = bodyOf(request) as Partial<StreamScript>;
-    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError', 'empty'];
+    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'stall', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError', 'empty'];
     const scenario = scenarios.includes(b.scenario as StreamScenario) ? (b.scenario as StreamScenario) : 'normal';
     const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.min(v, 1_000_000) : undefined);
     store(state).scripts.push({ scenario, delayMs: num(b.delayMs), count: typeof b.count === 'number' ? b.count : 1, chars: num(b.chars), events: num(b.events) });

@@ -20,6 +20,9 @@ export const MODULE_NAME_LIMIT = 6;
 export const TEXT_LIMIT = 2000;
 /** Without a first text by then the overlay, which takes every touch, gives up. */
 export const FIRST_TEXT_TIMEOUT_MS = 60_000;
+/** How long a module's text may stay without new text once it has begun; tests shorten it. */
+export const WorldAiTiming = { silenceMs: 60_000 };
+export const AI_SILENT_TOAST = 'AI生成超时，请稍后重试';
 const AI_SHEET = 'ai-result-sheet';
 
 /** Runs `fn` after `ms` unless the returned cancel runs first. */
@@ -59,6 +62,7 @@ export class WorldInfoState {
   /** The module whose generation runs or waits for its first text. */
   private streaming: ModModel | null = null;
   private stopWaiting: (() => void) | null = null;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly c: WorldSettingsController,
@@ -94,6 +98,7 @@ export class WorldInfoState {
         this.stopWaiting();
         Feedback.dismiss();
       }
+      this.stopSilence();
       if (this.streaming) AIStreamUtils.i.close();
     });
   }
@@ -204,12 +209,15 @@ export class WorldInfoState {
     blurFocus();
     this.closeSheet();
     this.stopWaiting?.();
+    this.stopSilence();
     const previous = this.streaming;
     this.streaming = m;
     let gotText = false;
     const fail = (toast: string | null) => {
       this.stopWaiting?.();
-      Feedback.dismiss();
+      this.stopSilence();
+      // After the first text the overlay up is another's (a background still uploading, say).
+      if (!gotText) Feedback.dismiss();
       this.setStatus(m, AiStreamResultStatus.error);
       if (toast) Feedback.showToast(toast);
     };
@@ -220,6 +228,7 @@ export class WorldInfoState {
       Feedback.dismiss();
       void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('loadVip failed:', e));
       this.setStatus(m, AiStreamResultStatus.loading);
+      this.watchSilence(m);
       void this.showAIResultDialog(m);
     };
     const onDone = () => {
@@ -229,6 +238,7 @@ export class WorldInfoState {
         if (m.aiData.text === '') return fail('生成失败，请重试');
         firstText();
       }
+      this.stopSilence();
       this.setStatus(m, AiStreamResultStatus.done);
     };
     const onError = (error: unknown) => {
@@ -269,6 +279,39 @@ export class WorldInfoState {
     // Text that came while the call returned counts as the first.
     if (m.aiData.text !== '') firstText();
   };
+
+  /**
+   * A stream whose connection hangs after its first text never ends on its own, and its
+   * module would stay loading for the rest of the visit: its button only reopens the sheet,
+   * so the module could not start again. Without new text for a while it is given up.
+   */
+  private watchSilence(m: ModModel): void {
+    this.stopSilence();
+    let seen = m.aiData.text.length;
+    const arm = () => {
+      this.silenceTimer = setTimeout(() => {
+        this.silenceTimer = null;
+        if (this.streaming !== m || this.c.isClosed) return;
+        const now = m.aiData.text.length;
+        if (now !== seen) {
+          seen = now;
+          arm();
+          return;
+        }
+        AIStreamUtils.i.close();
+        this.streaming = null;
+        // The overlay went with the first text; what is up now belongs to someone else.
+        this.setStatus(m, AiStreamResultStatus.error);
+        Feedback.showToast(AI_SILENT_TOAST);
+      }, WorldAiTiming.silenceMs);
+    };
+    arm();
+  }
+
+  private stopSilence(): void {
+    if (this.silenceTimer) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+  }
 
   private closeSheet(): void {
     if (!this.sheetOpen) return;

@@ -20,7 +20,7 @@ import { closeController, startController } from '@/route/controller';
 import { setAppNavigator, ZNavigator } from '@/route/navigator';
 import { useStandin } from '@/test_support/standin_fixture';
 import { pickingOnePicture, UPLOAD_FAULTS } from '@/test_support/upload_faults';
-import { FIRST_TEXT_TIMEOUT_MS, WorldInfoState, customModule, moduleHint, type Wait } from './world_info_state';
+import { AI_SILENT_TOAST, FIRST_TEXT_TIMEOUT_MS, WorldAiTiming, WorldInfoState, customModule, moduleHint, type Wait } from './world_info_state';
 import { WorldSettingsController } from './world_settings_controller';
 import { WorldElementState, WorldImageState } from './world_step_states';
 
@@ -43,6 +43,7 @@ beforeEach(async () => {
 afterEach(() => {
   if (c) closeController(c);
   c = null;
+  WorldAiTiming.silenceMs = 60_000;
   AIStreamUtils.resetForTest();
   setAppNavigator(null);
   fb.restore();
@@ -432,6 +433,34 @@ describe('module AI text', () => {
     expect(status(m)).toBe(AiStreamResultStatus.error);
     expect(AIStreamUtils.i.subscription).toBeNull();
     expect(names().includes('ai-result-sheet')).toBe(false);
+  });
+
+  // the silence limit, the text that goes on coming, the status at the end, the toasts
+  it.each([
+    ['hangs after its first text: given up, its text kept, and the module may start again', 'stall', {}, 300, AiStreamResultStatus.error, [AI_SILENT_TOAST], '北境终年积雪，'],
+    ['keeps sending, each piece within the limit: not given up', 'slow', { delayMs: 150 }, 400, AiStreamResultStatus.done, [], FULL],
+  ])('a stream that %s', async (_name, scenario, extra, silenceMs, end, toasts, text) => {
+    WorldAiTiming.silenceMs = silenceMs;
+    const { c, info } = withElements();
+    await aigcControl(h.s, 'stream', { scenario, ...extra });
+    const m = c.modules[0];
+    await info.startToAICreate(m);
+    await until(() => status(m) === AiStreamResultStatus.loading);
+    expect(names().includes('ai-result-sheet')).toBe(true);
+    await until(() => status(m) === end, 5000).catch(() => {
+      throw new Error(`still ${status(m)}`);
+    });
+    await new Promise((r) => setTimeout(r, silenceMs + 100));
+    expect([status(m), m.aiData.text, fb.toasts]).toEqual([end, text, toasts]);
+    if (end !== AiStreamResultStatus.error) return;
+    expect(AIStreamUtils.i.subscription).toBeNull();
+    // the sheet still shows what came, and says it will not be taken
+    info.onAIResultFill(m);
+    expect(fb.toasts.at(-1)).toBe('上次生成失败');
+    expect(m.content).toBeNull();
+    info.onTapAICreate(m);
+    await until(() => status(m) === AiStreamResultStatus.done);
+    expect(m.aiData.text).toBe(FULL);
   });
 
   it('a stream stopped by another start turns to error with its text, and may start again', async () => {

@@ -55,6 +55,8 @@ export class ChapterAIWriter {
   private stopWatch: (() => void) | null = null;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private caretTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether this writer's "AI思考中" is up; once it went, the overlay belongs to others. */
+  private thinking = false;
 
   constructor(private readonly host: AiWriterHost) {}
 
@@ -78,6 +80,7 @@ export class ChapterAIWriter {
     const generation = ++this.generation;
     // Until the first text, back gives the generation up instead of waiting for it.
     Feedback.showLoading(AI_THINKING, { onBack: () => this.stopBeforeFirstText(generation) });
+    this.thinking = true;
     this.stopWatching();
     let ended = false;
     const live = () => generation === this.generation && !this.host.isClosed;
@@ -88,14 +91,14 @@ export class ChapterAIWriter {
       if (this.aiTitle.get() === '' && this.aiBody.get() === '') {
         // Done would offer nothing to fill in, and a cover with it would empty the chapter.
         this.setStatus(AiStreamResultStatus.error);
-        Feedback.dismiss();
+        this.dismissThinking();
         Feedback.showToast(AI_EMPTY_TOAST);
         return;
       }
       this.setStatus(AiStreamResultStatus.done);
       // A stream that ended without a title still shows what came.
       if (!this.sheetOpen) {
-        Feedback.dismiss();
+        this.dismissThinking();
         this.showAiResultDialog();
       }
     };
@@ -114,7 +117,7 @@ export class ChapterAIWriter {
     if (!live() || ended) return;
     if (AIStreamUtils.i.subscription === null) {
       // No token (the stream layer has said so) or a newer start took over.
-      Feedback.dismiss();
+      this.dismissThinking();
       return;
     }
     this.watchSilence(generation);
@@ -122,7 +125,7 @@ export class ChapterAIWriter {
       () => this.aiTitle.get() !== '',
       () => {
         if (!live()) return;
-        Feedback.dismiss();
+        this.dismissThinking();
         void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('membership refresh failed:', e));
         this.setStatus(AiStreamResultStatus.loading);
         this.showAiResultDialog();
@@ -130,6 +133,17 @@ export class ChapterAIWriter {
     );
     this.stopWatch = stopTitle;
   };
+
+  /**
+   * Takes down this writer's own overlay only. A stream that ends after its first title may
+   * end while a picture of the chapter is still uploading under its overlay: taking that one
+   * down would let the chapter be saved, and the writer closed, before the picture is in.
+   */
+  private dismissThinking(): void {
+    if (!this.thinking) return;
+    this.thinking = false;
+    Feedback.dismiss();
+  }
 
   /** Gives the generation up when no text has come for a while. */
   private watchSilence(generation: number): void {
@@ -146,7 +160,7 @@ export class ChapterAIWriter {
         AIStreamUtils.i.close();
         this.stopWatching();
         this.setStatus(AiStreamResultStatus.error);
-        Feedback.dismiss();
+        this.dismissThinking();
         Feedback.showToast(AI_SILENT_TOAST);
       }, AiWriterTiming.silenceMs);
     };
@@ -161,7 +175,7 @@ export class ChapterAIWriter {
     this.stopWatching();
     AIStreamUtils.i.close();
     this.setStatus(AiStreamResultStatus.ready);
-    Feedback.dismiss();
+    this.dismissThinking();
   }
 
   private stopWatching(): void {
@@ -174,7 +188,7 @@ export class ChapterAIWriter {
   onAIError = (error: unknown): void => {
     this.stopWatching();
     this.setStatus(AiStreamResultStatus.error);
-    Feedback.dismiss();
+    this.dismissThinking();
     AIStreamUtils.handleRefusal(error);
   };
 
