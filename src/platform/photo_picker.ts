@@ -106,7 +106,8 @@ async function pickedOf(file: File): Promise<PickedImage> {
 const webPicker: PhotoPickerImpl = {
   async pickImages(limit) {
     const files = await chooseFiles(limit > 1);
-    return Promise.all(files.map(pickedOf));
+    // What passes the limit is dropped by the caller: only the files kept are decoded.
+    return Promise.all(files.map((file, i) => (i < limit ? pickedOf(file) : { file })));
   },
   async pickOne() {
     const [file] = await chooseFiles(false);

@@ -56,3 +56,28 @@ export function secondsLeft(shown: number, total: number, since: Stopwatch | nul
   const byClock = since ? total - Math.floor(since.elapsedMs / 1000) : shown - 1;
   return Math.max(0, Math.min(shown - 1, byClock));
 }
+
+/**
+ * Calls `onSilent` once what `read` gives has stayed the same over a whole `ms`: a stream whose
+ * connection hangs never ends on its own. Stops, without calling it, once `live` turns false.
+ * The returned function stops watching.
+ */
+export function watchSilence(read: () => unknown, ms: number, live: () => boolean, onSilent: () => void): () => void {
+  let seen = read();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = () => {
+    timer = setTimeout(() => {
+      timer = null;
+      if (!live()) return;
+      const now = read();
+      if (now === seen) return onSilent();
+      seen = now;
+      arm();
+    }, ms);
+  };
+  arm();
+  return () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+}

@@ -157,6 +157,11 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
         }
         break;
     }
+    this.followLastPaged();
+  }
+
+  /** The cursor goes on after the last story the pages brought, not one listed ahead of them. */
+  protected followLastPaged(): void {
     const paged = this.stories.filter((s) => !this.ahead.has(String(s.id)));
     this.cursor = paged.length > 0 ? (paged[paged.length - 1].id ?? 0) : 0;
   }
@@ -186,7 +191,7 @@ export class StoryController extends StoryListController {
       const gone = event.deletedId;
       if (gone != null && this.stories.some((s) => sameId(s.perspectiveInfo?.id, gone))) {
         action(() => this.stories.replace(this.stories.filter((s) => !sameId(s.perspectiveInfo?.id, gone))))();
-        this.cursor = this.stories.length > 0 ? (this.stories[this.stories.length - 1].id ?? 0) : 0;
+        this.followLastPaged();
       }
       if (this.loaded) this.onRefresh();
       return;

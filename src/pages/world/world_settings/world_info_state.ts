@@ -11,6 +11,7 @@ import { AIStreamUtils } from '@/net/aigc/ai_stream_utils';
 import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
 import { type TextBox } from '@/utils/text_publisher';
 import { Logger } from '@/utils/logger';
+import { watchSilence } from '@/utils/time_utils';
 import { showStoryAIResultDialog } from '../../story/ai_auto/dialog/story_ai_result_dialog';
 import { BASIC_MODULE_NAME, blurFocus, type WorldSettingsController } from './world_settings_controller';
 
@@ -62,7 +63,7 @@ export class WorldInfoState {
   /** The module whose generation runs or waits for its first text. */
   private streaming: ModModel | null = null;
   private stopWaiting: (() => void) | null = null;
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private silenceStop: (() => void) | null = null;
 
   constructor(
     readonly c: WorldSettingsController,
@@ -287,30 +288,23 @@ export class WorldInfoState {
    */
   private watchSilence(m: ModModel): void {
     this.stopSilence();
-    let seen = m.aiData.text.length;
-    const arm = () => {
-      this.silenceTimer = setTimeout(() => {
-        this.silenceTimer = null;
-        if (this.streaming !== m || this.c.isClosed) return;
-        const now = m.aiData.text.length;
-        if (now !== seen) {
-          seen = now;
-          arm();
-          return;
-        }
+    this.silenceStop = watchSilence(
+      () => m.aiData.text.length,
+      WorldAiTiming.silenceMs,
+      () => this.streaming === m && !this.c.isClosed,
+      () => {
         AIStreamUtils.i.close();
         this.streaming = null;
         // The overlay went with the first text; what is up now belongs to someone else.
         this.setStatus(m, AiStreamResultStatus.error);
         Feedback.showToast(AI_SILENT_TOAST);
-      }, WorldAiTiming.silenceMs);
-    };
-    arm();
+      },
+    );
   }
 
   private stopSilence(): void {
-    if (this.silenceTimer) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
+    this.silenceStop?.();
+    this.silenceStop = null;
   }
 
   private closeSheet(): void {

@@ -11,6 +11,7 @@ import { back, String2RouteExt } from '@/route/route_ext';
 import { AIStreamUtils } from '@/net/aigc/ai_stream_utils';
 import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
 import { Logger } from '@/utils/logger';
+import { watchSilence } from '@/utils/time_utils';
 import { decodeFromHtml } from '@/utils/text_utils';
 import { showStoryAIResultDialog } from '../../ai_auto/dialog/story_ai_result_dialog';
 import { StoryChapterAIController } from '../../ai_auto/story_chapter_ai_controller';
@@ -53,7 +54,7 @@ export class ChapterAIWriter {
   private sheetSeq = 0;
   private generation = 0;
   private stopWatch: (() => void) | null = null;
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopSilence: (() => void) | null = null;
   private caretTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether this writer's "AI思考中" is up; once it went, the overlay belongs to others. */
   private thinking = false;
@@ -147,25 +148,18 @@ export class ChapterAIWriter {
 
   /** Gives the generation up when no text has come for a while. */
   private watchSilence(generation: number): void {
-    let seen = '';
-    const arm = () => {
-      this.silenceTimer = setTimeout(() => {
-        if (generation !== this.generation || this.host.isClosed) return;
-        const now = `${this.aiTitle.get().length}:${this.aiBody.get().length}`;
-        if (now !== seen) {
-          seen = now;
-          arm();
-          return;
-        }
+    this.stopSilence = watchSilence(
+      () => `${this.aiTitle.get().length}:${this.aiBody.get().length}`,
+      AiWriterTiming.silenceMs,
+      () => generation === this.generation && !this.host.isClosed,
+      () => {
         AIStreamUtils.i.close();
         this.stopWatching();
         this.setStatus(AiStreamResultStatus.error);
         this.dismissThinking();
         Feedback.showToast(AI_SILENT_TOAST);
-      }, AiWriterTiming.silenceMs);
-    };
-    seen = '0:0';
-    arm();
+      },
+    );
   }
 
   /** Back during the first-text wait: the stream stops, the overlay goes, the writer stays. */
@@ -181,8 +175,8 @@ export class ChapterAIWriter {
   private stopWatching(): void {
     this.stopWatch?.();
     this.stopWatch = null;
-    if (this.silenceTimer) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
+    this.stopSilence?.();
+    this.stopSilence = null;
   }
 
   onAIError = (error: unknown): void => {
