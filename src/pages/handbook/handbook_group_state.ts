@@ -266,6 +266,8 @@ export class SelectGroupState {
   failed = false;
   readonly groups: IObservableArray<GroupItem> = observable.array<GroupItem>([], { deep: false });
   chosenGroupId: Int = -1;
+  /** A group's members could not be asked for, so no mark may only mean "not found": nothing is chosen until a tap. */
+  currentUnknown = false;
   readonly api: GroupApi;
 
   constructor(
@@ -280,6 +282,7 @@ export class SelectGroupState {
     runInAction(() => {
       this.loading = true;
       this.failed = false;
+      this.currentUnknown = false;
     });
     let list: GroupItem[] | null;
     try {
@@ -299,21 +302,25 @@ export class SelectGroupState {
 
   private async findCurrentGroup(): Promise<void> {
     const holders: Array<{ g: GroupItem; found: number }> = [];
+    let missed = false;
     for (const g of [...this.groups]) {
       let members: Set<string>;
       try {
         const page = await this.api.items(g.id ?? 0, 0, 999);
         members = new Set((page?.items ?? []).map((e) => key(e.craftId)));
       } catch {
+        missed = true;
         continue;
       }
       const found = this.ids.filter((id) => members.has(key(id))).length;
       if (found > 0) holders.push({ g, found });
     }
     if (holders.length === 1 && holders[0].found === this.ids.length) runInAction(() => (this.chosenGroupId = holders[0].g.id ?? -1));
+    else this.currentUnknown = missed;
   }
 
   tap = (g: GroupItem): void => {
+    this.currentUnknown = false;
     this.chosenGroupId = key(this.chosenGroupId) === key(g.id) ? -1 : (g.id ?? -1);
   };
 

@@ -71,6 +71,25 @@ describe('the group picker while it looks for the current group', () => {
   });
 });
 
+describe('the group picker when a group’s members cannot be asked for', () => {
+  const options = () => [...document.querySelectorAll('[data-testid="group-option"]')];
+  it.each<[string, boolean, 'none' | 'group']>([
+    ['"完成" with nothing marked only closes it: the entry is not moved out of a group that could not be searched', false, 'none'],
+    ['a group tapped then is still handed back', true, 'group'],
+  ])('%s', async (_name, tap, expected) => {
+    const onSelected = vi.fn();
+    await control(h.s, 'fail', { match: '/specialcate/items/lists' });
+    act(() => showSelectGroupDialog(places, onSelected, [byTitle(me.db.entries, me.uid, '云栖城').id]));
+    await vi.waitFor(() => expect(options().map((e) => e.getAttribute('data-name'))).toEqual(['云栖城一带']));
+    expect(options()[0].getAttribute('data-chosen')).toBe('false');
+    if (tap) fireEvent.click(options()[0]);
+    fireEvent.click(byTestId('dialog-header-confirm'));
+    const group = byTitle(me.db.groups, me.uid, '云栖城一带', 'standText').id;
+    expect(onSelected.mock.calls).toEqual(expected === 'none' ? [] : [[group]]);
+    expect(stackNames(nav)).toEqual(['/page']);
+  });
+});
+
 describe('a group added in the picker', () => {
   const tabGroups = () => [...document.querySelectorAll('[data-testid="group-row"]')].map((e) => e.getAttribute('data-name'));
   const options = () => [...document.querySelectorAll('[data-testid="group-option"]')].map((e) => e.getAttribute('data-name'));

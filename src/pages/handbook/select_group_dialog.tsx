@@ -33,9 +33,10 @@ export const SelectGroupDialog = observer(function SelectGroupDialog({ state, en
   const submit = () => {
     // a second tap in the same task finds the sheet closed: the entries are on their way
     if (!entry.active) return;
-    // With no groups listed, or the current group not found yet, nothing has been chosen:
-    // moving the entries to the ungrouped bucket would be a guess.
-    if (state.failed || state.loading) {
+    // With no groups listed, or the current group not found yet (or not findable: a group's
+    // members failed to load), nothing has been chosen: moving the entries to the ungrouped
+    // bucket would be a guess.
+    if (state.failed || state.loading || state.currentUnknown) {
       entry.pop();
       return;
     }

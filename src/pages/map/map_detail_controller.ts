@@ -21,7 +21,7 @@ import { Logger } from '../../utils/logger';
 import type { WorldMapListController } from '../world/world_details/tabs/world_map_controller';
 import type { WorldDetailsController } from '../world/world_details/world_details_controller';
 import { MapNavigation } from './map_navigation';
-import { craftOfSelection, hasMap, MAP_ROUTE, markerOfNode, nodeOfMarker, pickLandmarkElement, pickMapImage, recordOver, roundHalfAway, sameId, stripImageBase } from './map_support';
+import { craftOfSelection, hasMap, MAP_ROUTE, markerOfNode, nodeOfMarker, pickLandmarkElement, pickMapImage, recordOver, roundHalfAway, sameId, selectionOfCraft, stripImageBase } from './map_support';
 import { BOTTOM_BAR_HEIGHT, coverFit, maxScaleOver, screenToMap, type ViewTransform } from './map_view_geometry';
 import { MarkerEditState } from './marker_edit_state';
 import { MarkerUpdateEvent } from './marker_update_event';
@@ -397,12 +397,15 @@ export class MapDetailController extends Controller {
     let found: MapCraft | null = own == null ? null : (this.crafts.find((c) => sameId(c.id, own)) ?? null);
     if (!found) for (const c of this.crafts) if (c.title === title) found = c;
     this.selectedCraft = found;
+    // The picker marks the element this landmark shows, not the last flow's choice.
+    this.selectedCrafts = selectionOfCraft(found);
   });
 
   clearEditData = action((): void => {
     this.editMapUrl = '';
     this.editType = '';
     this.selectedCraft = null;
+    this.selectedCrafts = new Map();
     this.editTarget = null;
     this.editLevel = 0;
   });

@@ -2,7 +2,7 @@ import { showElementDialogV2, type WorldCraftSelection } from '../../common/pick
 import { FlavorConfig } from '../../config/flavor_config';
 import { Global } from '../../global/global';
 import { GlobalData } from '../../global/global_data';
-import type { WorldCraft } from '../../models/insightfuls/world_info';
+import { WorldCraft } from '../../models/insightfuls/world_info';
 import type { JsonMap } from '../../generated/json/base/json_convert';
 import { MapCraft, MapMarker, TreeNode } from '../../models/map/map';
 import { ImageUtils, toastUploadFailure } from '../../common/image_utils';
@@ -27,14 +27,22 @@ export function sameId(a: Int | null | undefined, b: Int | null | undefined): bo
   return a === b || (typeof a !== typeof b && BigInt(a) === BigInt(b));
 }
 
-/** The element chosen by the picker: the first of its first list, in the first list's segment. */
+/**
+ * The element chosen by the single-choice picker, in its own segment. The picker hands back a
+ * list for every tab, so a choice kept from before sits behind the empty lists of earlier tabs.
+ */
 export function craftOfSelection(result: WorldCraftSelection): MapCraft | null {
-  const first = result.entries().next();
-  if (first.done) return null;
-  const [segId, crafts] = first.value;
-  const c = crafts[0];
-  if (!c) return null;
-  return new MapCraft({ id: c.craftId ?? 0, title: c.craftTitle ?? '', imgUrl: c.imgUrl ?? '', segId });
+  for (const [segId, crafts] of result) {
+    const c = crafts[0];
+    if (c) return new MapCraft({ id: c.craftId ?? 0, title: c.craftTitle ?? '', imgUrl: c.imgUrl ?? '', segId });
+  }
+  return null;
+}
+
+/** The picker's preselection for a landmark's element: none, or that one element. */
+export function selectionOfCraft(craft: MapCraft | null): WorldCraftSelection {
+  if (!craft) return new Map();
+  return new Map([[craft.segId, [Object.assign(new WorldCraft(), { craftId: craft.id, segmentId: craft.segId, craftTitle: craft.title, imgUrl: craft.imgUrl })]]]);
 }
 
 /** The single-choice picker over a world's elements, segments in order of first appearance. */

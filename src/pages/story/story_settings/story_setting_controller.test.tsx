@@ -329,6 +329,32 @@ describe('saving', () => {
     expect((events[0] as RefreshStoryListEvent).story.theme).toBe('星落云州·改');
   });
 
+  it.each<[string, 'fail' | 'delay', boolean]>([
+    ['failed, roles', 'fail', true],
+    ['failed, elements', 'fail', false],
+    ['still loading, roles', 'delay', true],
+    ['still loading, elements', 'delay', false],
+  ])('edit: 完成 on a picker with nothing to offer (world elements %s) keeps the story’s choice', async (_name, kind, isRole) => {
+    const story = await StoryApi.storyInfo(byTitle(me.db.stories, me.uid, '星落云州', 'theme').id, world.id!);
+    await control(h.s, kind, kind === 'delay' ? { match: '/persinfo/crafts/lists', delayMs: 1500 } : { match: '/persinfo/crafts/lists' });
+    await open({ data: story });
+    await wait(100);
+    expect(c.worldCrafts).toHaveLength(0);
+    c.showSelectElement(isRole);
+    await wait(0);
+    byTestId('element-v2-empty');
+    fireEvent.click(byTestId('dialog-header-confirm'));
+    await wait(0);
+    expect([c.roleCount, c.elementCount]).toEqual([2, 2]);
+    h.s.log.length = 0;
+    await c.onEdit();
+    const ops = requests('/blurb/patch')[0].body as Array<{ path: string; value: unknown }>;
+    expect(ops.find((o) => o.path === '/roleCraft')!.value).toEqual({ '1': craft('沈清辞').craftId, '2': craft('陆行舟').craftId });
+    expect(Object.keys(ops.find((o) => o.path === '/genericsCraft')!.value as object)).toHaveLength(2);
+    // the held answer is let through before the stand-in closes
+    if (kind === 'delay') await wait(1500);
+  });
+
   it.each([
     ['create', false, '/blurb/create'],
     ['edit', true, '/blurb/patch'],

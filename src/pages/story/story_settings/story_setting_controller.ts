@@ -272,7 +272,9 @@ export class StorySettingController extends Controller {
     showElementDialogV2(
       this.worldCrafts,
       action((result: CraftGroups) => {
-        if (this.isClosed) return;
+        // No tab offered (the world's elements still loading or failed): nothing was shown to
+        // unpick, so the story keeps its cast.
+        if (this.isClosed || result.size === 0) return;
         if (isRole) this.chosenRoles = new Map(result);
         else this.chosenElements = new Map(result);
       }),

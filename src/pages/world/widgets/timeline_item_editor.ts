@@ -105,13 +105,25 @@ export abstract class TimelineItemEditorController extends Controller {
     this.detailsLength = text.length;
   };
 
+  /** Whether the record's own elements are in `chosen`; the era editor loads them after opening. */
+  protected get craftsKnown(): boolean {
+    return true;
+  }
+
+  /** What a confirmed pick leaves chosen; `knewCrafts` tells whether the picker could show the record's own. */
+  protected picked(result: WorldCraftSelection, knewCrafts: boolean): WorldCraftSelection {
+    void knewCrafts;
+    return new Map(result);
+  }
+
   showSelectElement = (): void => {
+    const knew = this.craftsKnown;
     const segIds = GroupByExtension.groupValuesBy(this.worldCrafts, (c) => c.segmentId).map((g) => g[0].segmentId ?? -1);
     const targetIds = this.worldCrafts.flatMap((c) => (c.craftId == null ? [] : [c.craftId]));
     showElementDialogV2(
       this.worldCrafts,
       action((result: WorldCraftSelection) => {
-        if (!this.isClosed) this.chosen = new Map(result);
+        if (!this.isClosed) this.chosen = this.picked(result, knew);
       }),
       this.chosen,
       segIds,

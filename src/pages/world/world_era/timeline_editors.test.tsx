@@ -169,14 +169,38 @@ describe("the era editor's elements as they load", () => {
     expect(JSON.stringify(stored().crafts)).toBe(links);
   });
 
-  it('elements picked before the list arrives are kept', async () => {
-    await control(h.s, 'delay', { match: '/persperiod/lists/crafts', delayMs: 300 });
-    const { c } = openStored();
-    const picked = new Map([[94, [craft(7, 94)]]]);
-    c.chosen = picked;
-    await new Promise((r) => setTimeout(r, 500));
-    expect(c.chosen).toBe(picked);
+  /** The era's links, and one world element it lacks, as the picker offers them. */
+  const linksAndExtra = () => {
+    const own = stored().crafts.map((l) => l.craftId);
+    const extra = me.db.entries.find((x) => x.owner === me.uid && x.segId !== 91 && !own.includes(x.id))!;
+    const worldCrafts = [...own.map((id) => me.db.entries.find((x) => x.id === id)!), extra].map((e) => Object.assign(new WorldCraft(), { craftId: e.id, segmentId: e.segId, craftTitle: e.title }));
+    return { own, extra: extra.id, worldCrafts };
+  };
+  const sheetCard = (title: string) => [...document.querySelectorAll('[data-testid="element-dialog-v2"] [data-testid="element-card"]')].find((el) => el.textContent === title) as HTMLElement;
+  const confirmSheet = () => (document.querySelector('[data-testid="element-dialog-v2"] [data-testid="dialog-header-confirm"]') as HTMLElement).click();
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it.each<[string, 'fail' | 'delay', 'before' | 'after']>([
+    ['their list failed', 'fail', 'before'],
+    ['they arrive after 完成', 'delay', 'before'],
+    ['they arrive while the picker is open', 'delay', 'after'],
+  ])('an element picked before the era’s elements are known (%s) is added to them, and 保存 keeps both', async (_name, kind, confirm) => {
+    const { own, extra, worldCrafts } = linksAndExtra();
+    await control(h.s, kind, kind === 'delay' ? { match: '/persperiod/lists/crafts', delayMs: 400 } : { match: '/persperiod/lists/crafts' });
+    const e = stored();
+    const { c, result } = open('/world_list_sort/era', (a) => new WorldEraController(a), { worldId, worldCrafts, data: era({ id: e.id, epochName: e.epochName, epochBC: e.epochBC, epochAC: e.epochAC }) });
+    await wait(50);
+    expect(c.chosen.size).toBe(0);
+    c.showSelectElement();
+    await wait(0);
+    sheetCard(worldCrafts.at(-1)!.craftTitle!).click();
+    if (confirm === 'after') await wait(600);
+    confirmSheet();
+    await wait(kind === 'delay' ? 600 : 50);
     expect(c.changed()).toBe(true);
+    c.submit();
+    expect(((await result) as [string])[0]).toBe('update');
+    expect(stored().crafts.map((l) => l.craftId).sort((a, b) => a - b)).toEqual([...own, extra].sort((a, b) => a - b));
   });
 });
 

@@ -11,11 +11,22 @@ import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
-import type { WorldCraftSelection } from '@/common/pickers/element_dialog_v2';
+import { craftKey, type WorldCraftSelection } from '@/common/pickers/element_dialog_v2_state';
 import { closeAbove, popRoute } from '@/route/route_ext';
 import type { TimelineItemResult } from '@/route/app_pages';
 
 export const ERA_ROUTE = '/world_list_sort/era';
+/** `own` with every element of `picks` it lacks appended to its category, both in their order. */
+function withPicks(own: WorldCraftSelection, picks: WorldCraftSelection): WorldCraftSelection {
+  const out: WorldCraftSelection = new Map([...own].map(([seg, list]) => [seg, [...list]]));
+  for (const [seg, list] of picks) {
+    const into = out.get(seg) ?? [];
+    for (const c of list) if (!into.some((x) => craftKey(x) === craftKey(c))) into.push(c);
+    out.set(seg, into);
+  }
+  return out;
+}
+
 export const DELETE_ERA_MESSAGE = '确认要删除该项吗？\n删除后将不可恢复';
 
 /** "/world_list_sort/era": creates, edits or deletes an era; closes with ["add" | "update", era] or ["delete"]. */
@@ -24,8 +35,8 @@ export class WorldEraController extends TimelineItemEditorController {
   startDate = new AppDate(1, 1, 1);
   endDate = new AppDate(2, 1, 1);
   axisTextFormat = 'yyyy';
-  /** The selection while the era's own elements have not arrived: saved as it is, it would remove them all. */
-  private unloaded: WorldCraftSelection | null = null;
+  /** The era's own elements once they arrived; until then a save would remove them all. */
+  private own: WorldCraftSelection | null = null;
 
   constructor(args: unknown) {
     super(args, ERA_ROUTE);
@@ -38,7 +49,6 @@ export class WorldEraController extends TimelineItemEditorController {
       this.startDate = storedDate(era.epochBC, this.startDate);
       this.endDate = storedDate(era.epochAC, this.endDate);
       this.axisTextFormat = AppDate.fromInt(era.epochBC).isValid ? era.axisTextFormat : 'yyyy';
-      this.unloaded = this.chosen;
     }
     this.keepAsUnchanged();
   }
@@ -51,18 +61,27 @@ export class WorldEraController extends TimelineItemEditorController {
     if (this.data) void this.loadPeriodCrafts();
   }
 
-  /** Whether the era's elements arrived; elements the user picked meanwhile are kept. */
+  protected override get craftsKnown(): boolean {
+    return this.data === undefined || this.own !== null;
+  }
+
+  /** A picker opened before the era's elements arrived never showed them to unpick: they stay. */
+  protected override picked(result: WorldCraftSelection, knewCrafts: boolean): WorldCraftSelection {
+    return knewCrafts || this.own === null ? new Map(result) : withPicks(this.own, result);
+  }
+
+  /** Whether the era's elements arrived; elements the user picked meanwhile are added to them. */
   loadPeriodCrafts = async (): Promise<boolean> => {
     const era = this.data!;
-    const asked = this.chosen;
     try {
       const list = await InsightfulsApi.allPeriodCrafts(era.id ?? 0, era.persId ?? this.worldId, Global.salt);
       if (this.isClosed) return false;
-      this.unloaded = null;
-      if (this.chosen === asked) {
-        action(() => (this.chosen = groupBySeg(list)))();
-        this.keepCraftsAsUnchanged();
-      }
+      const own = groupBySeg(list);
+      const picks = this.chosen;
+      this.own = own;
+      action(() => (this.chosen = own))();
+      this.keepCraftsAsUnchanged();
+      if (picks.size > 0) action(() => (this.chosen = withPicks(own, picks)))();
       return true;
     } catch (error) {
       Logger.debug('era elements failed:', error);
@@ -99,7 +118,7 @@ export class WorldEraController extends TimelineItemEditorController {
     }
     void this.flight.run(async () => {
       // The full update replaces the era's elements: they are asked for again before it goes.
-      if (this.chosen === this.unloaded && !(await this.loadPeriodCrafts())) return;
+      if (this.data && this.own === null && !(await this.loadPeriodCrafts())) return;
       const body = this.body();
       await (this.data ? this.editPeriod(body) : this.addPeriod(body));
     });

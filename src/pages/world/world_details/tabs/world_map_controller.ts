@@ -229,14 +229,13 @@ export class WorldMapListController extends Controller {
     const craft = this.selectedCraft;
     if (!craft) return false;
     const mapUrl = this.mapUrl;
-    const firstSeg = this.selectedCrafts.keys().next();
     try {
       const record = await MapApi.createNode({
         levelId: 0,
         persId: this.worldId,
         point: { x: 0, y: 0 },
         mapsUrls: [mapUrl],
-        craftSegId: firstSeg.done ? 0 : firstSeg.value,
+        craftSegId: craft.segId,
         craftId: craft.id,
         salt: Global.salt,
       });
