@@ -444,4 +444,30 @@ describe('chapters', () => {
     expect((await storedChapter(jj, s, '符号')).body).toBe('1\\. \\*x\\* C:\\\\temp\\\\new\\! \\_y\\_\n');
     await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]').getByText('1. *x* C:\\temp\\new! _y_').waitFor();
   });
+
+  it('an emoji swapped for another one is saved, and the reader shows it', async () => {
+    const { jj, s, page } = await openDetails(1);
+    await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
+    await waitForPages(page, WRITER);
+    await passAiGuide(page);
+    await byId(page, 'chapter-title-field').tap();
+    await ime(page, '表情');
+    await byId(page, 'chapter-editor').tap();
+    await page.keyboard.type('月下一笑😀');
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();
+    await page.locator('[data-testid="action-item"][data-title="编辑章节"]').tap();
+    await page.waitForFunction(() => document.querySelector('[data-testid="chapter-editor"]')?.textContent?.includes('😀'));
+    await page.locator('[data-testid="chapter-editor"] p').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('😂');
+    // Both share their first half: the patch once ended between the halves and 保存 did nothing.
+    await byId(page, 'chapter-save').tap();
+    await waitForPages(page, READER);
+    expect((await storedChapter(jj, s, '表情')).body).toBe('月下一笑😂\n');
+    await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-body"]').getByText('月下一笑😂').waitFor();
+    await jj.shot('chapter-emoji-swapped');
+  });
 });

@@ -3,6 +3,7 @@ import { patchApply, patchFromText } from 'diff-match-patch-es';
 import { EncryptUtils } from './encrypt_utils';
 import { decodeFromHtml } from './text_utils';
 import { oldGetDiff } from './diff_utils';
+import { applyTextPatch } from '../../standin/content/content_patch';
 import { Duration2FutrueExt, Int2DurationExt, IntGetTimeFormate, secondsLeft, Stopwatch } from './time_utils';
 
 describe('EncryptUtils.generateId', () => {
@@ -49,6 +50,39 @@ describe('oldGetDiff', () => {
     const [result, applied] = patchApply(patchFromText(text), before) as [string, boolean[]];
     expect(applied.every(Boolean)).toBe(true);
     expect(result).toBe(after);
+  });
+
+  // An edit next to a character beyond the 16-bit range: a diff or context ending between
+  // its two halves made the patch text's encoding throw, so the chapter could not be saved.
+  const pairs: Array<[string, string]> = [
+    ['😀', '😁'],
+    ['前文😀后文', '前文😂后文'],
+    ['a👍🏻b', 'a👍🏽b'],
+    ['🇨🇳', '🇯🇵'],
+    ['😀😀xabc', '😀😀xabd'],
+    ['😁😀', '😀'],
+    ['𠀀𠀁𠀂 \uE000私用', '𠀀𠀂𠀁 \uE001私用'],
+    ['', '😀\n'],
+    ['😀\n', ''],
+  ];
+  it.each(pairs)('%j to %j applies as the server applies it', (before, after) => {
+    expect(applyTextPatch(before, oldGetDiff(before, after))).toBe(after);
+  });
+
+  it('random edits among emoji, rare characters and private-use ones all apply', () => {
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    const pieces = ['😀', '😁', '😂', '👨‍👩‍👧', '🇨🇳', '𠀀', '𡈽', 'a', '。', '\n', ' ', '\uE000', '\uE001', '中', '文'];
+    const text = (n: number) => Array.from({ length: n }, () => pieces[rnd(pieces.length)]).join('');
+    for (let run = 0; run < 300; run++) {
+      const before = text(rnd(60));
+      const cut = rnd(before.length + 1);
+      // cuts that land inside a pair are realistic only as whole characters: widen them
+      const at = /[\uDC00-\uDFFF]/.test(before[cut] ?? '') ? cut + 1 : cut;
+      const after = before.slice(0, at) + text(rnd(4)) + before.slice(Math.min(before.length, at + rnd(6)));
+      const safe = after.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '');
+      expect(applyTextPatch(before, oldGetDiff(before, safe))).toBe(safe);
+    }
   });
 });
 

@@ -184,6 +184,19 @@ describe('saving', () => {
     expect(w.editor.getContents().ops).toEqual([{ insert: expected }]);
   });
 
+  it('an emoji swapped for another one next to it is saved', async () => {
+    const rec = byTitle(me.db.chapters, me.uid, '第一章 雨夜归山');
+    for (const doc of ['月下😀一笑。\n', '月下😂一笑。\n']) {
+      const w = open(await openChapter(rec.title));
+      w.editor.replaceDocument(new Delta().insert(doc));
+      await w.onSave();
+      closeController(w);
+      c = null;
+      expect(sent('/chapter/patch').at(-1)?.status).toBe(200);
+      expect(rec.body).toBe(exportChapterBody(new Delta().insert(doc)));
+    }
+  });
+
   it('a stale version is refused: the writer stays with its text', async () => {
     const detail = await openChapter();
     const w = open(detail);
