@@ -43,7 +43,7 @@ const CoinCard = observer(function CoinCard({ c }: { c: MyController }) {
       style={{ height: w(64), borderRadius: w(Radius.r20), background: AccountTone.coinBanner.css, display: 'flex', alignItems: 'center', padding: `0 ${w(Space.x12)}px 0 ${w(Space.x16)}px`, gap: w(Space.x8), boxSizing: 'border-box' }}
     >
       <ZImage path="images/img_coin.png" width={24} />
-      <ZText text={`我的Vessen点：${c.benefits}`} size={TypeSize.title} fontWeight={600} family={DIN_STACK} color={TextTone.onAccent.color} maxLines={1} style={{ flex: '1 1 0' }} testId="my-coins" />
+      <ZText text={`我的Vessen点：${c.benefits}`} size={TypeSize.title} fontWeight={600} family={DIN_STACK} color={TextTone.onAccent.color} maxLines={1} overflow="ellipsis" style={{ flex: '1 1 0' }} testId="my-coins" />
       <div
         role="button"
         data-testid="my-get-coins"

@@ -9,6 +9,7 @@ import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
+import type { Int } from '@/utils/json_codec';
 import { AppDate } from '../models/app_date';
 import { craftsBody, groupBySeg, storedDate, TimelineItemEditorController } from '../widgets/timeline_item_editor';
 import { craftKey, type WorldCraftSelection } from '@/common/pickers/element_dialog_v2_state';
@@ -37,6 +38,11 @@ export class WorldEraController extends TimelineItemEditorController {
   axisTextFormat = 'yyyy';
   /** The era's own elements once they arrived; until then a save would remove them all. */
   private own: WorldCraftSelection | null = null;
+  /**
+   * The record's own date integers, sent back while the dates are not touched: the box has
+   * one precision for both ends, so an end stored finer than its start would be cut.
+   */
+  private storedDates: { bc: Int; ac: Int } | null = null;
 
   constructor(args: unknown) {
     super(args, ERA_ROUTE);
@@ -49,6 +55,7 @@ export class WorldEraController extends TimelineItemEditorController {
       this.startDate = storedDate(era.epochBC, this.startDate);
       this.endDate = storedDate(era.epochAC, this.endDate);
       this.axisTextFormat = AppDate.fromInt(era.epochBC).isValid ? era.axisTextFormat : 'yyyy';
+      if (AppDate.fromInt(era.epochBC).isValid && AppDate.fromInt(era.epochAC).isValid) this.storedDates = { bc: era.epochBC!, ac: era.epochAC! };
     }
     this.keepAsUnchanged();
   }
@@ -90,6 +97,7 @@ export class WorldEraController extends TimelineItemEditorController {
   };
 
   updateTime = (start: AppDate, end: AppDate, format: string): void => {
+    this.storedDates = null;
     this.startDate = start;
     this.endDate = end;
     this.axisTextFormat = format;
@@ -99,8 +107,8 @@ export class WorldEraController extends TimelineItemEditorController {
     const req = new CreatePeriodReqV2();
     req.persId = this.worldId;
     req.epochName = this.titleController.text;
-    req.epochBC = this.startDate.toDate(this.axisTextFormat);
-    req.epochAC = this.endDate.toDate(this.axisTextFormat);
+    req.epochBC = this.storedDates?.bc ?? this.startDate.toDate(this.axisTextFormat);
+    req.epochAC = this.storedDates?.ac ?? this.endDate.toDate(this.axisTextFormat);
     req.stampCE = 0;
     req.details = this.detailsController.text;
     req.crafts = craftsBody(this.chosen);
