@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createStandin, type Standin } from '../../standin/server';
 import { FlavorConfig, type FlavorValues } from '../config/flavor_config';
 import { DioHelper } from '../net/dio_helper';
+import { encodeJson } from '../utils/json_codec';
 
 /** The addresses of a running stand-in, as the built-in settings would give them. */
 export function valuesFor(url: string): FlavorValues {
@@ -41,7 +42,8 @@ export async function control(s: Standin, kind: 'fail' | 'delay' | 'drop', rule:
   const res = await fetch(`${s.url}/__standin/${kind}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
+    // exact: a staged answer may carry 64-bit ids
+    body: encodeJson(rule),
   });
   if (!res.ok) throw new Error(`control ${kind} refused: ${res.status}`);
 }

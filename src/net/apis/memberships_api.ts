@@ -2,6 +2,7 @@ import { isJsonMap } from '../../generated/json/base/json_convert_content';
 import { TaskInfo } from '../../models/memberships/task_info';
 import { VipInfo } from '../../models/memberships/vip_info';
 import { MEMBERSHIP_NONCE, MembershipSignUtils } from '../../utils/sign_utils';
+import type { Int } from '../../utils/json_codec';
 import { DioHelper } from '../dio_helper';
 import { encodedPath } from '../http/http_client';
 
@@ -28,7 +29,7 @@ export class MembershipsApi {
   }
 
   /** Reports one daily task as done. */
-  static fireevent(acId: string | null, salt: string | null, eventId: number): Promise<unknown> {
+  static fireevent(acId: string | null, salt: string | null, eventId: Int): Promise<unknown> {
     if (!acId || !salt) return Promise.reject(new Error('fireevent: the signed-in user has no "acId" or "salt"'));
     const query = MembershipSignUtils.signatureUrlHmac({ eventId, tags: MEMBERSHIP_NONCE, salesId: SALES_ID, salt }, acId, salt);
     const body = { eventId, tags: MEMBERSHIP_NONCE, salt, salesId: SALES_ID };

@@ -12,7 +12,7 @@ import { ZImage } from '../../common/widgets/z_image';
 import { ZText, ZTextStyle } from '../../common/widgets/z_text';
 import { useController } from '../../route/use_controller';
 import { AccountType, LoginPhoneController } from './login_phone_controller';
-import { phoneDigitsFormatter } from './phone_digits_formatter';
+import { codeDigitsFormatter, phoneDigitsFormatter } from './phone_digits_formatter';
 import { LOGIN_PAINTED_MARK, usePaintedMark } from '../main_tabbar/home_paint_mark';
 import { Ink, Radius, Space, TextTone, TypeSize } from '@/style/tokens';
 
@@ -53,6 +53,8 @@ const AccountEditor = observer(function AccountEditor({ c }: { c: LoginPhoneCont
   );
 });
 
+const CODE_FORMATTERS = [codeDigitsFormatter];
+
 const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController }) {
   return (
     <FocusFieldBox focusNode={c.codeFocusNode} testId="login-code-box">
@@ -61,6 +63,7 @@ const CodeEditor = observer(function CodeEditor({ c }: { c: LoginPhoneController
           controller={c.codeController}
           hint="请输入验证码"
           keyboardType="number"
+          inputFormatters={CODE_FORMATTERS}
           autoComplete="one-time-code"
           focusNode={c.codeFocusNode}
           fontSize={TypeSize.title}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueOf, type TextEditingValue } from '../../common/widgets/text_editing_controller';
-import { phoneDigitsFormatter } from './phone_digits_formatter';
+import { codeDigitsFormatter, phoneDigitsFormatter } from './phone_digits_formatter';
 
 /** `old` with `inserted` put in at the caret `at` (the end when absent), as an input event leaves it. */
 function edit(old: string, inserted: string, at = old.length, selectedUpTo = at): { old: TextEditingValue; next: TextEditingValue } {
@@ -43,5 +43,38 @@ describe('phone digits', () => {
     expect(phoneDigitsFormatter.formatEditUpdate(middle.old, middle.next)).toEqual(valueOf('13813800', 6));
     const over = edit('13999999999', '１３８ ００１３ ８０００', 0, 11);
     expect(phoneDigitsFormatter.formatEditUpdate(over.old, over.next)).toEqual(valueOf('13800138000'));
+  });
+});
+
+describe('code digits', () => {
+  it.each([
+    ['１２３４５６', '123456'],
+    ['123 456', '123456'],
+    ['１２３ ４５６', '123456'],
+    ['123-456', '123456'],
+    [' 123456\n', '123456'],
+    ['\u00a0123\u3000456', '123456'],
+  ])('a pasted or filled in "%s" lands as %s', (pasted, want) => {
+    const { old, next } = edit('', pasted);
+    expect(codeDigitsFormatter.formatEditUpdate(old, next)).toEqual(valueOf(want));
+  });
+
+  it.each([
+    ['typed digits', '12', '3'],
+    ['a typed letter, which the sign-in refuses', '12', 'a'],
+    ['a pasted code with letters', '', 'ab12'],
+  ])('%s pass untouched', (_what, before, inserted) => {
+    const { old, next } = edit(before, inserted);
+    expect(codeDigitsFormatter.formatEditUpdate(old, next)).toBe(next);
+  });
+
+  it('a typed space is refused, with the caret where it was', () => {
+    const { old, next } = edit('1234', ' ', 2);
+    expect(codeDigitsFormatter.formatEditUpdate(old, next)).toBe(old);
+  });
+
+  it('a full-width digit typed in the middle lands there, with the caret after it', () => {
+    const { old, next } = edit('12456', '３', 2);
+    expect(codeDigitsFormatter.formatEditUpdate(old, next)).toEqual(valueOf('123456', 3));
   });
 });

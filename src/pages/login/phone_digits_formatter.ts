@@ -5,10 +5,12 @@ import type { TextEditingValue } from '../../common/widgets/text_editing_control
 const SEPARATORS = /[\s\u00a0\u2000-\u200b\u3000\-\u2010-\u2015\u2212.()（）]/g;
 /** The country code is shown before the field already; a pasted one is dropped. */
 const COUNTRY_CODE = /^\+86/;
+/** Full-width digits (a Chinese keyboard's). */
+const FULL_WIDTH_DIGITS = /[\uff10-\uff19]/g;
 
 /** Full-width digits and plus (a Chinese keyboard's) as their ASCII forms. */
-function halfWidth(text: string): string {
-  return text.replace(/[\uff10-\uff19\uff0b]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
+function halfWidth(text: string, chars = /[\uff10-\uff19\uff0b]/g): string {
+  return text.replace(chars, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
 }
 
 /** Where `next` differs from `old`: the length of their common head and tail. */
@@ -21,6 +23,18 @@ function changedRange(old: string, next: string): { head: number; tail: number }
   return { head, tail };
 }
 
+/** `newValue` with the text this edit put in replaced by `clean` of it; the caret keeps its place after it. */
+function cleanInserted(oldValue: TextEditingValue, newValue: TextEditingValue, clean: (inserted: string) => string): TextEditingValue {
+  const next = newValue.text;
+  const { head, tail } = changedRange(oldValue.text, next);
+  const inserted = next.slice(head, next.length - tail);
+  const cleaned = clean(inserted);
+  if (cleaned === inserted) return newValue;
+  const text = next.slice(0, head) + cleaned + next.slice(next.length - tail);
+  const at = (i: number) => (i <= head ? i : i >= next.length - tail ? i - inserted.length + cleaned.length : head + cleaned.length);
+  return { text, selectionStart: at(newValue.selectionStart), selectionEnd: at(newValue.selectionEnd) };
+}
+
 /**
  * The phone field takes digits only. A typed letter or space is refused; a pasted or
  * autofilled number keeps its digits ("138 0013 8000", "138-0013-8000", full-width digits,
@@ -28,15 +42,23 @@ function changedRange(old: string, next: string): { head: number; tail: number }
  */
 export const phoneDigitsFormatter: TextInputFormatter = {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const next = newValue.text;
-    if (/^\d*$/.test(next)) return newValue;
-    const { head, tail } = changedRange(oldValue.text, next);
-    const inserted = next.slice(head, next.length - tail);
-    const digits = halfWidth(inserted).replace(SEPARATORS, '').replace(COUNTRY_CODE, '');
-    const text = next.slice(0, head) + digits + next.slice(next.length - tail);
-    if (!/^\d*$/.test(text)) return oldValue;
-    if (text === oldValue.text) return oldValue;
-    const at = (i: number) => (i <= head ? i : i >= next.length - tail ? i - inserted.length + digits.length : head + digits.length);
-    return { text, selectionStart: at(newValue.selectionStart), selectionEnd: at(newValue.selectionEnd) };
+    if (/^\d*$/.test(newValue.text)) return newValue;
+    const v = cleanInserted(oldValue, newValue, (inserted) => halfWidth(inserted).replace(SEPARATORS, '').replace(COUNTRY_CODE, ''));
+    if (!/^\d*$/.test(v.text) || v.text === oldValue.text) return oldValue;
+    return v;
+  },
+};
+
+/**
+ * The code fields: a code pasted or filled in from a message with spaces or dashes between
+ * its digit groups ("123 456"), or typed with full-width digits, lands as the digits the
+ * server checks. Anything else stays as typed, so a code with letters is still refused by
+ * the sign-in as before.
+ */
+export const codeDigitsFormatter: TextInputFormatter = {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (/^[0-9A-Za-z]*$/.test(newValue.text)) return newValue;
+    const v = cleanInserted(oldValue, newValue, (inserted) => halfWidth(inserted, FULL_WIDTH_DIGITS).replace(SEPARATORS, ''));
+    return v.text === oldValue.text ? oldValue : v;
   },
 };

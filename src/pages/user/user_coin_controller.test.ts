@@ -44,6 +44,14 @@ describe('Vessen点', () => {
     expect(c.benefits).toBe('110');
   });
 
+  it('a task with a 64-bit id is reported by that id, not by the nearest double', async () => {
+    const eventId = 1839201948271042561n;
+    await stageTasks([{ eventId, tags: 'ev-normal-daily', productFace: { order: 1, title: '每日签到', btnText: '+10', description: '每天登录即可领取', imgs: [] } }]);
+    const c = await opened();
+    await c.finishTask(c.tasks[0]);
+    expect(fires().map((r) => r.body)).toEqual([{ eventId, tags: 'ev-normal-daily', salt: t.session.salt, salesId: 'mlnEvDaily01' }]);
+  });
+
   it('a refused task stays open and can be tapped again', async () => {
     const c = await opened();
     await control(h.s, 'fail', { match: 'fireevent', status: 200, body: { success: false, code: 40901, message: '今日已完成该任务' } });

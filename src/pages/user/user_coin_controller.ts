@@ -56,7 +56,7 @@ export class UserCoinController extends Controller {
     const user = GlobalData.i.user;
     try {
       if (id === null) throw new TypeError('the task has no "eventId"');
-      await MembershipsApi.fireevent(user.acId, user.salt, Number(id));
+      await MembershipsApi.fireevent(user.acId, user.salt, id);
     } catch (e) {
       // The server's message is on screen; the task stays open.
       Logger.debug('Vessen点: 任务未完成:', reason(e));

@@ -11,6 +11,7 @@ import { ZText, ZTextStyle } from '../../common/widgets/z_text';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize, shade, type Tone } from '@/style/tokens';
 import { FieldBox } from '../../common/widgets/layout';
+import { codeDigitsFormatter } from '../login/phone_digits_formatter';
 
 /** A page of the account centre: the title bar over one scrolling column on the page colour. */
 export const UserPageFrame = observer(function UserPageFrame({
@@ -66,11 +67,13 @@ export function Card({ children, radius = 16, tone = SurfaceTone.muted, style, t
 }
 
 /** The code field with its link, which turns into the resend countdown. */
+const CODE_FORMATTERS = [codeDigitsFormatter];
+
 export const CodeField = observer(function CodeField({ controller, countdown, onGetCode, testId }: { controller: TextEditingController; countdown: number; onGetCode: () => void; testId: string }) {
   return (
     <FieldBox>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <NoneBorderTextField controller={controller} hint="请输入验证码" keyboardType="number" fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId={`${testId}-code`} />
+        <NoneBorderTextField controller={controller} hint="请输入验证码" keyboardType="number" inputFormatters={CODE_FORMATTERS} fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId={`${testId}-code`} />
       </div>
       {countdown < 1 ? (
         <div role="button" data-testid={`${testId}-get-code`} onClick={onGetCode} style={{ flex: 'none', cursor: 'pointer', userSelect: 'none', padding: `${w(Space.x8)}px 0` }}>

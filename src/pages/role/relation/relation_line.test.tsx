@@ -15,10 +15,10 @@ afterEach(cleanup);
 /** The middle role with two direct relations, one of which has a child at the second level. */
 function graph() {
   const store = new RoleRelationWidgetController();
-  store.register(1, new RelationLineData('', 400, 900, new Map([[2001, '师兄'], [3001, '挚友']]), new Map([[2001, 1], [3001, 1]])));
-  store.register(2001, new RelationLineData('师兄', 600, 900, new Map([[9002, '宿敌']]), new Map([[9002, 2]])));
-  store.register(3001, new RelationLineData('挚友', 200, 900, new Map(), new Map()));
-  store.register(9002, new RelationLineData('宿敌', 800, 900, new Map(), new Map()));
+  store.register(1n, new RelationLineData('', 400, 900, new Map([[2001n, '师兄'], [3001n, '挚友']]), new Map([[2001n, 1], [3001n, 1]])));
+  store.register(2001n, new RelationLineData('师兄', 600, 900, new Map([[9002n, '宿敌']]), new Map([[9002n, 2]])));
+  store.register(3001n, new RelationLineData('挚友', 200, 900, new Map(), new Map()));
+  store.register(9002n, new RelationLineData('宿敌', 800, 900, new Map(), new Map()));
   return store;
 }
 
@@ -39,7 +39,7 @@ describe('RelationLine', () => {
     const written: Element[] = [];
     const seen = new MutationObserver((records) => records.forEach((r) => written.push(r.target as Element)));
     seen.observe(container, { attributes: true, subtree: true });
-    for (let i = 1; i <= 5; i++) store.update(2001, 600 + 10 * i, 900 - 10 * i);
+    for (let i = 1; i <= 5; i++) store.update(2001n, 600 + 10 * i, 900 - 10 * i);
     expect(frames).toHaveLength(1);
     act(() => frames.shift()!(0));
 
@@ -64,12 +64,12 @@ describe('RelationLine', () => {
     const store = graph();
     const { container } = render(<RelationLine store={store} width={786} height={1704} />);
     // anchors 84 apart: the rims touch
-    store.update(2001, 484, 900);
+    store.update(2001n, 484, 900);
     act(() => frames.shift()!(0));
     const label = [...container.querySelectorAll('text')].find((t) => t.textContent === '师兄')!;
     expect(label.getAttribute('display')).toBe('none');
     expect(container.querySelectorAll('polygon')).toHaveLength(2);
-    store.update(2001, 600, 900);
+    store.update(2001n, 600, 900);
     act(() => frames.shift()!(0));
     expect(label.hasAttribute('display')).toBe(false);
   });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, useRef } from 'react';
 import { ScreenUtil } from '@/common/extensions/screen_util';
-import { paintLines, repaintLine, type PaintedLine } from './role_graph';
+import { paintLines, repaintLine, type LineKey, type PaintedLine } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 
 const KIND_CLASS = { 1: 'rr-k1', 2: 'rr-k2', mutual: 'rr-km' } as const;
@@ -60,10 +60,10 @@ export const RelationLine = observer(function RelationLine({ store, width, heigh
   void store.structure;
   const s = ScreenUtil.scale;
   const svg = useRef<SVGSVGElement | null>(null);
-  const layer = useRef<{ lines: PaintedLine[]; elements: LineElements[]; byKey: Map<number, number[]> }>({ lines: [], elements: [], byKey: new Map() });
+  const layer = useRef<{ lines: PaintedLine[]; elements: LineElements[]; byKey: Map<LineKey, number[]> }>({ lines: [], elements: [], byKey: new Map() });
   const lines = paintLines(store.lineData, store.mutualRelations, s);
   useLayoutEffect(() => {
-    const byKey = new Map<number, number[]>();
+    const byKey = new Map<LineKey, number[]>();
     lines.forEach((l, i) => {
       for (const k of l.ends) {
         const at = byKey.get(k);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RoleRelation } from '@/models/craftsrolespecial/role_node';
 import { RoleRelationWidgetController } from './role_relation_widget_controller';
-import { anchorOf, arrowHead, buildGraphNodes, initLocation, lineDataOf, MutualRelation, paintLines, relationLabel, RelationLineData, repaintLine } from './role_graph';
+import { anchorOf, arrowHead, buildGraphNodes, initLocation, lineDataOf, lineKey, MutualRelation, paintLines, relationLabel, RelationLineData, repaintLine } from './role_graph';
 
-function rel(id: number | null, items: RoleRelation[] | null = null, correlationName: string | null = null): RoleRelation {
+function rel(id: number | bigint | null, items: RoleRelation[] | null = null, correlationName: string | null = null): RoleRelation {
   return Object.assign(new RoleRelation(), { roleSpecId: id, title: id == null ? null : `r${id}`, items, correlationName });
 }
 
@@ -30,7 +30,50 @@ describe('tree to nodes', () => {
 
   it('draws one mutual line per pair, between the two level-1 keys', () => {
     const { mutual } = buildGraphNodes(rel(1, [rel(2, [rel(3), rel(3)]), rel(3, [rel(2)]), rel(4, [rel(2)])]), 1);
-    expect(mutual.map((m) => [m.a, m.b])).toEqual([[2001, 3001]]);
+    expect(mutual.map((m) => [m.a, m.b])).toEqual([[2001n, 3001n]]);
+  });
+});
+
+describe('64-bit role ids', () => {
+  // Ids as the server makes them: far past 2^53 / 1000, so id x 1000 + level is not a double.
+  const [M, A, B, C] = [1839201948271042561n, 1839201950000000001n, 1839201960000000001n, 1839201970000000001n];
+
+  /** The lines a tree paints, as "kind parent>child" with the nodes named by their titles' ids. */
+  function painted(tree: RoleRelation, id: bigint): string[] {
+    const { nodes, mutual } = buildGraphNodes(tree, id);
+    const store = new RoleRelationWidgetController();
+    store.setMutual(mutual);
+    const names = new Map<bigint, string>();
+    nodes.forEach((n, i) => {
+      const rec = lineDataOf(n.relation, n.level, { x: i * 100, y: n.level * 100 });
+      if (rec) {
+        store.registerAll([rec]);
+        names.set(rec.key, `${n.level}:${n.relation.title}`);
+      }
+    });
+    return paintLines(store.lineData, store.mutualRelations, 1).map((l) => `${l.kind} ${names.get(l.ends[0])}>${names.get(l.ends[1])}`);
+  }
+
+  it.each([
+    [
+      'a mutual pair draws only its mutual line between the two',
+      rel(M, [rel(A, [rel(B)]), rel(B, [rel(A)])]),
+      ['1 0:rM>1:rA', '1 0:rM>1:rB', 'mutual 1:rA>1:rB'],
+    ],
+    [
+      'a one-way listing keeps the direct relation where it is and adds its second-level copy',
+      rel(M, [rel(A, [rel(C)]), rel(C, [])]),
+      ['1 0:rM>1:rA', '1 0:rM>1:rC', '2 1:rA>2:rC'],
+    ],
+    ['a second-level role under two direct relations is joined to both', rel(M, [rel(A, [rel(B)]), rel(C, [rel(B)])]), ['1 0:rM>1:rA', '1 0:rM>1:rC', '2 1:rA>2:rB', '2 1:rC>2:rB']],
+  ])('%s', (_name, tree, expected) => {
+    const named = (r: RoleRelation): RoleRelation => Object.assign(r, { title: `r${{ [String(M)]: 'M', [String(A)]: 'A', [String(B)]: 'B', [String(C)]: 'C' }[String(r.roleSpecId)]}`, items: r.items?.map(named) ?? null });
+    expect(painted(named(tree), M)).toEqual(expected);
+  });
+
+  it('keys two levels of one role apart', () => {
+    expect(new Set([lineKey(A, 0), lineKey(A, 1), lineKey(A, 2), lineKey(A + 1n, 1)]).size).toBe(4);
+    expect(lineKey(A, 2)).toBe(A * 1000n + 2n);
   });
 });
 
@@ -69,23 +112,23 @@ describe('line store and paint geometry', () => {
 
   it('records children with ids only, and nothing for a node without an id', () => {
     const rec = lineDataOf(rel(5, [rel(6, null, '师父'), rel(null), rel(7)], '朋友'), 1, { x: 1, y: 2 })!;
-    expect(rec.key).toBe(5001);
-    expect([...rec.data.childNames]).toEqual([[6002, '师父'], [7002, '']]);
+    expect(rec.key).toBe(5001n);
+    expect([...rec.data.childNames]).toEqual([[6002n, '师父'], [7002n, '']]);
     expect([...rec.data.childLevels.values()]).toEqual([2, 2]);
     expect(lineDataOf(rel(null, [rel(6)]), 1, { x: 0, y: 0 })).toBeNull();
   });
 
   it('ignores an update for an unknown key', () => {
     const s = store();
-    s.update(1, 5, 5);
+    s.update(1n, 5, 5);
     expect(s.lineData.size).toBe(0);
   });
 
   it('runs lines rim to rim, with arrow and label on level-1 lines only', () => {
     const s = store();
-    s.register(1, new RelationLineData('', 0, 0, new Map([[2001, '朋友']]), new Map([[2001, 1]])));
-    s.register(2001, new RelationLineData('朋友', 200, 0, new Map([[3002, 'x']]), new Map([[3002, 2]])));
-    s.register(3002, new RelationLineData('x', 200, 100, new Map(), new Map()));
+    s.register(1n, new RelationLineData('', 0, 0, new Map([[2001n, '朋友']]), new Map([[2001n, 1]])));
+    s.register(2001n, new RelationLineData('朋友', 200, 0, new Map([[3002n, 'x']]), new Map([[3002n, 2]])));
+    s.register(3002n, new RelationLineData('x', 200, 100, new Map(), new Map()));
     const [one, two] = paintLines(s.lineData, [], 1);
     expect(one.from).toEqual({ x: 48, y: 0 });
     expect(one.to).toEqual({ x: 164, y: 0 });
@@ -98,9 +141,9 @@ describe('line store and paint geometry', () => {
 
   it('draws mutual lines last, 36 from each centre', () => {
     const s = store();
-    s.register(2001, new RelationLineData('', 0, 0, new Map(), new Map()));
-    s.register(3001, new RelationLineData('', 0, 100, new Map(), new Map()));
-    const lines = paintLines(s.lineData, [{ a: 2001, b: 3001 }, { a: 2001, b: 9001 }], 2);
+    s.register(2001n, new RelationLineData('', 0, 0, new Map(), new Map()));
+    s.register(3001n, new RelationLineData('', 0, 100, new Map(), new Map()));
+    const lines = paintLines(s.lineData, [{ a: 2001n, b: 3001n }, { a: 2001n, b: 9001n }], 2);
     expect(lines).toHaveLength(1);
     expect(lines[0].kind).toBe('mutual');
     expect(lines[0].from.y).toBeCloseTo(72, 9);
@@ -109,8 +152,8 @@ describe('line store and paint geometry', () => {
 
   it('keeps the arrow but drops the label when the rims touch', () => {
     const data = new Map([
-      [1, new RelationLineData('', 0, 0, new Map([[2001, '朋友']]), new Map([[2001, 1]]))],
-      [2001, new RelationLineData('', 84, 0, new Map(), new Map())],
+      [1n, new RelationLineData('', 0, 0, new Map([[2001n, '朋友']]), new Map([[2001n, 1]]))],
+      [2001n, new RelationLineData('', 84, 0, new Map(), new Map())],
     ]);
     const [line] = paintLines(data, [], 1);
     expect(line.from).toEqual(line.to);
@@ -140,16 +183,16 @@ describe('line store and paint geometry', () => {
 
   it('repaints a dragged node\'s lines, its mutual line included, as a full paint would', () => {
     const s = store();
-    s.register(1, new RelationLineData('', 0, 0, new Map([[2001, '朋友'], [3001, '']]), new Map([[2001, 1], [3001, 1]])));
-    s.register(2001, new RelationLineData('朋友', 200, 0, new Map([[9002, 'x']]), new Map([[9002, 2]])));
-    s.register(3001, new RelationLineData('', 0, 200, new Map(), new Map()));
-    s.register(9002, new RelationLineData('x', 300, 100, new Map(), new Map()));
-    const mutual = [new MutualRelation(2001, 3001)];
+    s.register(1n, new RelationLineData('', 0, 0, new Map([[2001n, '朋友'], [3001n, '']]), new Map([[2001n, 1], [3001n, 1]])));
+    s.register(2001n, new RelationLineData('朋友', 200, 0, new Map([[9002n, 'x']]), new Map([[9002n, 2]])));
+    s.register(3001n, new RelationLineData('', 0, 200, new Map(), new Map()));
+    s.register(9002n, new RelationLineData('x', 300, 100, new Map(), new Map()));
+    const mutual = [new MutualRelation(2001n, 3001n)];
     const before = paintLines(s.lineData, mutual, 1);
     s.takeMoved();
-    s.update(2001, 150, -80);
+    s.update(2001n, 150, -80);
     const moved = s.takeMoved();
-    expect([...moved]).toEqual([2001]);
+    expect([...moved]).toEqual([2001n]);
     const after = before.map((l) => (l.ends.some((k) => moved.has(k)) ? repaintLine(l, s.lineData, 1) : l));
     expect(after).toEqual(paintLines(s.lineData, mutual, 1));
     // the line between two nodes that stayed is the same object, so nothing is written for it

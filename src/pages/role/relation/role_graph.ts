@@ -12,11 +12,17 @@ export const LEVEL_STYLE: Record<Level, { box: number; radius: number; border: n
   2: { box: 48, radius: 24, border: 2, borderColor: RoleTone.ring[2], disc: 48, title: null, gap: 0 },
 };
 
-const num = (id: Int): number => Number(id);
+/**
+ * A node's identity in the line store. Role ids are 64-bit: as doubles, id x 1000 + level of
+ * two levels (or of two ids close together) would round to one key.
+ */
+export type LineKey = bigint;
+
+const num = (id: Int): bigint => BigInt(id);
 
 /** A node's identity in the line store: the role id in the middle, id x 1000 + level around it. */
-export function lineKey(id: Int, level: number): number {
-  return level === 0 ? num(id) : num(id) * 1000 + level;
+export function lineKey(id: Int, level: number): LineKey {
+  return level === 0 ? num(id) : num(id) * 1000n + BigInt(level);
 }
 
 /** The line data of one node: its relation name, its anchor and its children's keys. */
@@ -25,16 +31,16 @@ export class RelationLineData {
     readonly name: string,
     public x: number,
     public y: number,
-    readonly childNames: ReadonlyMap<number, string>,
-    readonly childLevels: ReadonlyMap<number, number>,
+    readonly childNames: ReadonlyMap<LineKey, string>,
+    readonly childLevels: ReadonlyMap<LineKey, number>,
   ) {}
 }
 
 /** Two direct relations of the middle role that list each other. */
 export class MutualRelation {
   constructor(
-    readonly a: number,
-    readonly b: number,
+    readonly a: LineKey,
+    readonly b: LineKey,
   ) {}
 }
 
@@ -47,12 +53,12 @@ export interface GraphNode {
   readonly total: number;
 }
 
-const idsOf = (items: readonly RoleRelation[] | null): Set<number> => new Set((items ?? []).filter((c) => c.roleSpecId != null).map((c) => num(c.roleSpecId!)));
+const idsOf = (items: readonly RoleRelation[] | null): Set<bigint> => new Set((items ?? []).filter((c) => c.roleSpecId != null).map((c) => num(c.roleSpecId!)));
 
 /** The pairs of direct relations that list each other, each pair once. */
 export function buildMutualRelations(level1: readonly RoleRelation[]): MutualRelation[] {
   if (level1.length === 0) return [];
-  const byId = new Map<number, RoleRelation>();
+  const byId = new Map<bigint, RoleRelation>();
   for (const e of level1) if (e.roleSpecId != null) byId.set(num(e.roleSpecId), e);
   const seen = new Set<string>();
   const pairs: MutualRelation[] = [];
@@ -64,10 +70,10 @@ export function buildMutualRelations(level1: readonly RoleRelation[]): MutualRel
       const cid = num(c.roleSpecId);
       const other = byId.get(cid);
       if (!other || !idsOf(other.items).has(pid)) continue;
-      const text = `${Math.min(pid, cid)}-${Math.max(pid, cid)}`;
+      const text = pid < cid ? `${pid}-${cid}` : `${cid}-${pid}`;
       if (seen.has(text)) continue;
       seen.add(text);
-      pairs.push(new MutualRelation(pid * 1000 + 1, cid * 1000 + 1));
+      pairs.push(new MutualRelation(lineKey(pid, 1), lineKey(cid, 1)));
     }
   }
   return pairs;
@@ -89,10 +95,10 @@ export function buildGraphNodes(tree: RoleRelation, roleId: Int): { nodes: Graph
     if (e.roleSpecId == null) continue;
     nodes.push({ key: String(e.roleSpecId), relation: e, level: 1, index: index++, total: level1.length });
   }
-  const level1Ids = new Map<number, Set<number>>();
+  const level1Ids = new Map<bigint, Set<bigint>>();
   for (const e of level1) if (e.roleSpecId != null) level1Ids.set(num(e.roleSpecId), idsOf(e.items));
   const taken: RoleRelation[] = [];
-  const takenIds = new Set<number>();
+  const takenIds = new Set<bigint>();
   for (const p of level1) {
     const pid = p.roleSpecId == null ? null : num(p.roleSpecId);
     for (const c of p.items ?? []) {
@@ -137,12 +143,12 @@ export function anchorOf(level: Level, x: number, y: number, s: number): { x: nu
 }
 
 /** What a node records about itself in the line store; nothing without a role id. */
-export function lineDataOf(relation: RoleRelation, level: Level, anchor: { x: number; y: number }): { key: number; data: RelationLineData } | null {
-  const names = new Map<number, string>();
-  const levels = new Map<number, number>();
+export function lineDataOf(relation: RoleRelation, level: Level, anchor: { x: number; y: number }): { key: LineKey; data: RelationLineData } | null {
+  const names = new Map<LineKey, string>();
+  const levels = new Map<LineKey, number>();
   for (const c of relation.items ?? []) {
     if (c.roleSpecId == null) continue;
-    const k = num(c.roleSpecId) * 1000 + level + 1;
+    const k = lineKey(c.roleSpecId, level + 1);
     names.set(k, c.correlationName ?? '');
     levels.set(k, level + 1);
   }
@@ -164,9 +170,9 @@ export interface PlacedNode extends GraphNode {
  * Every node's starting place, and the line data each node records about itself there. Taken
  * with the nodes, so that the line layer is drawn in the same pass as the nodes it joins.
  */
-export function placeNodes(nodes: readonly GraphNode[], screen: Screen): { placed: PlacedNode[]; lines: Array<{ key: number; data: RelationLineData }> } {
+export function placeNodes(nodes: readonly GraphNode[], screen: Screen): { placed: PlacedNode[]; lines: Array<{ key: LineKey; data: RelationLineData }> } {
   const placed: PlacedNode[] = [];
-  const lines: Array<{ key: number; data: RelationLineData }> = [];
+  const lines: Array<{ key: LineKey; data: RelationLineData }> = [];
   for (const n of nodes) {
     const start = initLocation(n.level, n.index, n.total, screen);
     placed.push({ ...n, start });
@@ -180,7 +186,7 @@ export interface PaintedLine {
   /** Stays the same while nodes move: "parent>child" or "m:a-b". */
   readonly id: string;
   /** The line keys of its two nodes. */
-  readonly ends: readonly [number, number];
+  readonly ends: readonly [LineKey, LineKey];
   readonly from: Point;
   readonly to: Point;
   /** 1: a line to a direct relation; 2: to a second-level one; 'mutual': between two direct relations. */
@@ -217,7 +223,7 @@ export function relationLabel(text: string, start: Point, end: Point, s: number)
 }
 
 /** The line from node P to its child C (child level e), rim to rim. */
-function nodeLine(pk: number, p: RelationLineData, k: number, c: RelationLineData, e: number | undefined, name: string, s: number): PaintedLine {
+function nodeLine(pk: LineKey, p: RelationLineData, k: LineKey, c: RelationLineData, e: number | undefined, name: string, s: number): PaintedLine {
   const a = Math.atan2(c.y - p.y, c.x - p.x);
   const cos = Math.cos(a);
   const sin = Math.sin(a);
@@ -240,7 +246,7 @@ function mutualLine(m: MutualRelation, a: RelationLineData, b: RelationLineData,
 }
 
 /** Every line of the store, rim to rim, in paint order: node lines first, mutual lines last. */
-export function paintLines(data: ReadonlyMap<number, RelationLineData>, mutual: readonly MutualRelation[], s: number): PaintedLine[] {
+export function paintLines(data: ReadonlyMap<LineKey, RelationLineData>, mutual: readonly MutualRelation[], s: number): PaintedLine[] {
   const out: PaintedLine[] = [];
   for (const [pk, p] of data) {
     for (const [k, name] of p.childNames) {
@@ -257,7 +263,7 @@ export function paintLines(data: ReadonlyMap<number, RelationLineData>, mutual: 
 }
 
 /** A line again from its nodes' current anchors; the same object when either is gone. */
-export function repaintLine(l: PaintedLine, data: ReadonlyMap<number, RelationLineData>, s: number): PaintedLine {
+export function repaintLine(l: PaintedLine, data: ReadonlyMap<LineKey, RelationLineData>, s: number): PaintedLine {
   const [pk, k] = l.ends;
   const p = data.get(pk);
   const c = data.get(k);

@@ -1,23 +1,23 @@
 import { action, makeObservable, observable } from 'mobx';
 import { nanoid } from 'nanoid';
-import type { MutualRelation, RelationLineData } from './role_graph';
+import type { LineKey, MutualRelation, RelationLineData } from './role_graph';
 
 /** The line store: where every node's anchor is and which children it has. */
 export class RoleRelationWidgetController {
-  readonly lineData = new Map<number, RelationLineData>();
+  readonly lineData = new Map<LineKey, RelationLineData>();
   readonly key = nanoid();
   mutualRelations: readonly MutualRelation[] = [];
   /** Bumped when a node registers: the line layer then has other lines to draw. */
   structure = 0;
   private readonly moveListeners = new Set<() => void>();
   /** Keys moved since the line layer last took them. */
-  private moved = new Set<number>();
+  private moved = new Set<LineKey>();
 
   constructor() {
     makeObservable(this, { structure: observable, register: action });
   }
 
-  register = (key: number, data: RelationLineData): void => {
+  register = (key: LineKey, data: RelationLineData): void => {
     this.lineData.set(key, data);
     this.structure++;
   };
@@ -26,7 +26,7 @@ export class RoleRelationWidgetController {
    * The line data of a graph being built, before its line layer first renders; like
    * `setMutual`, no repaint of its own. An entry of the same key is replaced.
    */
-  registerAll = (records: ReadonlyArray<{ key: number; data: RelationLineData }>): void => {
+  registerAll = (records: ReadonlyArray<{ key: LineKey; data: RelationLineData }>): void => {
     for (const r of records) this.lineData.set(r.key, r.data);
   };
 
@@ -34,7 +34,7 @@ export class RoleRelationWidgetController {
    * Moves a node's anchor; a key without line data is ignored. Not observable: a drag moves
    * anchors at pointer rate, and the line layer repaints them once per frame.
    */
-  update = (key: number, x: number, y: number): void => {
+  update = (key: LineKey, x: number, y: number): void => {
     const d = this.lineData.get(key);
     if (!d) return;
     d.x = x;
@@ -44,7 +44,7 @@ export class RoleRelationWidgetController {
   };
 
   /** The keys moved since the last call. */
-  takeMoved(): ReadonlySet<number> {
+  takeMoved(): ReadonlySet<LineKey> {
     const out = this.moved;
     this.moved = new Set();
     return out;

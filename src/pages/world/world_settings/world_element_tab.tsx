@@ -34,7 +34,7 @@ const ElementRow = observer(function ElementRow({ e, managing, onDelete }: { e: 
 
 /** One category's page of the elements step. */
 export const WorldElementWidget = observer(function WorldElementWidget({ s, seg }: { s: WorldElementState; seg: CraftSeg }) {
-  const segId = Number(seg.segId);
+  const segId = seg.segId ?? 0;
   const managing = s.managing.get(segId) === true;
   const list = s.listOf(segId);
   return (

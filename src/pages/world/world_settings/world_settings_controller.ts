@@ -15,6 +15,7 @@ import { appNav } from '@/route/navigator';
 import { closeAbove, String2RouteExt } from '@/route/route_ext';
 import { singleFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
+import type { Int } from '@/utils/json_codec';
 
 export const WORLD_SETTINGS_ROUTE = '/world_list_sort/settings';
 export const BASIC_MODULE_NAME = '简介';
@@ -38,8 +39,8 @@ export class WorldSettingsController extends Controller {
   /** None when creating. */
   readonly world: WorldInfo | null;
   stepIndex = 0;
-  /** Chosen elements by category id, in the order the categories were first touched. */
-  readonly chosenElements: ObservableMap<number, CraftsSegChild[]> = observable.map<number, CraftsSegChild[]>([], { deep: false });
+  /** Chosen elements by category id (exact: a user's own categories have 64-bit ids), in the order the categories were first touched. */
+  readonly chosenElements: ObservableMap<Int, CraftsSegChild[]> = observable.map<Int, CraftsSegChild[]>([], { deep: false });
   readonly request = new CreateWorldReqV2();
   readonly modules: IObservableArray<ModModel> = observable.array<ModModel>([basicModule()], { deep: false });
 
@@ -56,7 +57,7 @@ export class WorldSettingsController extends Controller {
   }
 
   /** Stores a category's list; the category joins the map the first time. */
-  setElements = (segId: number, list: CraftsSegChild[]): void => {
+  setElements = (segId: Int, list: CraftsSegChild[]): void => {
     this.chosenElements.set(segId, list);
   };
 

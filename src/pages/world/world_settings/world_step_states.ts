@@ -9,6 +9,7 @@ import { String2RouteExt } from '@/route/route_ext';
 import type { RouteEntry } from '@/route/navigator';
 import { ImageUtils, toastUploadFailure } from '@/common/image_utils';
 import { Logger } from '@/utils/logger';
+import { sameId, type Int } from '@/utils/json_codec';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 import { showCreateImageDialog } from '../../common/create_image_dialog';
 import type { WorldSettingsController } from './world_settings_controller';
@@ -26,7 +27,7 @@ export function craftToChild(craft: WorldCraft): CraftsSegChild {
 /** The elements step: per category, its chosen list and its manage flag. */
 export class WorldElementState {
   shown = 0;
-  readonly managing = observable.map<number, boolean>();
+  readonly managing = observable.map<Int, boolean>();
 
   constructor(readonly c: WorldSettingsController) {
     const world = c.world;
@@ -34,7 +35,7 @@ export class WorldElementState {
       world.crafts ??= [];
       // Grouped by category in order of first appearance; unknown categories are kept too.
       for (const craft of world.crafts) {
-        const seg = craft.segmentId == null ? -1 : Number(craft.segmentId);
+        const seg = craft.segmentId ?? -1;
         const list = c.chosenElements.get(seg) ?? [];
         list.push(craftToChild(craft));
         c.chosenElements.set(seg, list);
@@ -47,7 +48,7 @@ export class WorldElementState {
     return GlobalData.i.segments;
   }
 
-  listOf(segId: number): readonly CraftsSegChild[] {
+  listOf(segId: Int): readonly CraftsSegChild[] {
     return this.c.chosenElements.get(segId) ?? [];
   }
 
@@ -55,18 +56,18 @@ export class WorldElementState {
     this.shown = i;
   };
 
-  toggleManage = (segId: number): void => {
+  toggleManage = (segId: Int): void => {
     this.managing.set(segId, !this.managing.get(segId));
   };
 
-  remove = (segId: number, index: number): void => {
+  remove = (segId: Int, index: number): void => {
     const list = [...this.listOf(segId)];
     list.splice(index, 1);
     this.c.setElements(segId, list);
   };
 
   /** A drop of the sortable list, as the dragged row's final position. */
-  move = (segId: number, from: number, to: number): void => {
+  move = (segId: Int, from: number, to: number): void => {
     const list = [...this.listOf(segId)];
     const [moved] = list.splice(from, 1);
     if (moved === undefined) return;
@@ -77,13 +78,13 @@ export class WorldElementState {
   /** The picker's answer for one category; an absent key means nothing chosen. */
   takePicked = (seg: CraftSeg, picked: ReadonlyMap<unknown, readonly CraftsSegChild[]>): void => {
     let list: readonly CraftsSegChild[] = [];
-    for (const [k, v] of picked) if (Number(k) === Number(seg.segId)) list = v;
-    this.c.setElements(Number(seg.segId), [...list]);
+    for (const [k, v] of picked) if (sameId(k as Int, seg.segId)) list = v;
+    this.c.setElements(seg.segId ?? 0, [...list]);
   };
 
   pick = (seg: CraftSeg): void => {
     const segId = seg.segId!;
-    showElementDialog((result) => this.takePicked(seg, result), new Map([[segId, this.listOf(Number(segId))]]), {
+    showElementDialog((result) => this.takePicked(seg, result), new Map([[segId, this.listOf(segId)]]), {
       targetSegIds: [segId],
       ignoreIds: [],
       title: `选择${seg.standText ?? ''}`,
