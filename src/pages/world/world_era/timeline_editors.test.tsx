@@ -271,7 +271,7 @@ describe('what the editors count as changed, and one request at a time', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-testid="element-dialog-v2"]')).toBeNull());
   };
 
-  it.each<[string, boolean, (a: unknown) => Editor, () => Record<string, unknown>, (c: Editor) => void | Promise<void>]>([
+  it.each<[string, boolean, (a: unknown) => Editor, () => Record<string, unknown>, (c: Editor) => unknown]>([
     ['a new era, untouched', false, makeEra, () => ({ worldId }), () => {}],
     ['a new era with a title', true, makeEra, () => ({ worldId }), (c) => c.titleController.setText('潮')],
     ['a new era with other dates', true, makeEra, () => ({ worldId }), (c) => (c as WorldEraController).updateTime(new AppDate(-5, 1, 1), new AppDate(3, 1, 1), 'yyyy')],
