@@ -256,7 +256,7 @@ describe('what the editors count as changed, and one request at a time', () => {
   const storedEra = () => me.db.eras.find((e) => e.persId === worldId && e.crafts.length >= 2)!;
   const eraArgs = () => ({ worldId, data: era({ id: storedEra().id, epochName: storedEra().epochName, details: '', epochBC: 120500, epochAC: 121000 }) });
   const eventArgs = () => ({ worldId, data: Object.assign(new EventInfoV2(), { id: me.db.events.find((e) => e.persId === worldId)!.id, persId: worldId, title: '星坠', stampAt: 3000500, crafts: [craft(5, 94)] }) });
-  /** The world's elements as the picker offers them: the stored era's, one in 94, one in 96. */
+  /** What the picker offers, in two categories (94 and 96); the event's own element is the first. */
   const pickable = [craft(5, 94), craft(7, 94), craft(9, 96)];
   /** The element picker as the user works it: opened, the named elements tapped, 完成. */
   const pickerDone = async (c: Editor, ...titles: string[]) => {
