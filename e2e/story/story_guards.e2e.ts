@@ -179,6 +179,49 @@ describe('the chapter writer keeps what was typed', () => {
     await page.locator('[data-route="/story/chapter/ai"]').waitFor();
   });
 
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('an AI chapter put away unused is asked about before the writer drops it; once filled in, the chapter is what counts (%s)', async (style, name) => {
+    const { jj, page } = await openApp(style);
+    await openDetails(page);
+    await openWriter(page);
+    await passAiGuide(page);
+    await byId(page, 'floating-ai-create').tap();
+    await page.locator('[data-route="/story/chapter/ai"]').waitFor();
+    await byId(page, 'ai-plot-field').tap();
+    await page.keyboard.type('雪夜');
+    await byId(page, 'ai-start').tap();
+    await page.locator('[data-testid="ai-result-buttons"][data-status="done"]').waitFor({ timeout: 10_000 });
+    const title = await byId(page, 'ai-result-title').innerText();
+    // The sheet put away, as while the text comes: the AI button opens it again.
+    await page.goBack();
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    for (const leave of [() => page.goBack(), () => page.locator('[data-route="/story/chapter/write"] [data-testid="app-bar-back"]').tap()]) {
+      await leave();
+      await page.getByText(QUESTION).waitFor();
+      await byId(page, 'simple-dialog-right').tap();
+      await expect.poll(() => page.getByText(QUESTION).count()).toBe(0);
+      await waitForPages(page, WRITER);
+    }
+    await settled(page);
+    await jj.shot(`guard-ai-unused-kept-${name}`);
+    await byId(page, 'floating-ai-create').tap();
+    await byId(page, 'ai-result-title').getByText(title).waitFor();
+    await byId(page, 'ai-result-fill').tap();
+    await expect.poll(() => byId(page, 'ai-result-sheet').count()).toBe(0);
+    expect(await byId(page, 'chapter-title-field').inputValue()).toBe(title);
+    // Filled in and then cleared again by hand, the chapter is as it opened: nothing is left to lose.
+    await byId(page, 'chapter-title-field').fill('');
+    await byId(page, 'chapter-editor').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.goBack();
+    await waitForPages(page, DETAILS);
+    expect(await page.getByText(QUESTION).count()).toBe(0);
+  });
+
   it('a picture upload that never answers ends after 30 s with its toast; the writer stays usable', async () => {
     const { jj, page } = await openApp(1);
     await openDetails(page);

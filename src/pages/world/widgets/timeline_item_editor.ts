@@ -70,7 +70,9 @@ export abstract class TimelineItemEditorController extends Controller {
 
   private saved(): { fields: string; crafts: string } {
     const { crafts, ...fields } = this.body().toJson();
-    return { fields: encodeJson(fields), crafts: encodeJson(crafts ?? {}) };
+    // The picker hands back every category it shows, most of them empty: those choose nothing.
+    const chosen = Object.entries((crafts ?? {}) as Record<string, unknown>).filter(([, list]) => !Array.isArray(list) || list.length > 0);
+    return { fields: encodeJson(fields), crafts: encodeJson(Object.fromEntries(chosen)) };
   }
 
   /** Takes what the editor holds now as its unchanged state (the subclass's constructor ends with it). */

@@ -280,8 +280,22 @@ describe('what the editors count as changed, and one request at a time', () => {
   const storedEra = () => me.db.eras.find((e) => e.persId === worldId && e.crafts.length >= 2)!;
   const eraArgs = () => ({ worldId, data: era({ id: storedEra().id, epochName: storedEra().epochName, details: '', epochBC: 120500, epochAC: 121000 }) });
   const eventArgs = () => ({ worldId, data: Object.assign(new EventInfoV2(), { id: me.db.events.find((e) => e.persId === worldId)!.id, persId: worldId, title: '星坠', stampAt: 3000500, crafts: [craft(5, 94)] }) });
+  /** What the picker offers, in two categories (94 and 96); the event's own element is the first. */
+  const pickable = [craft(5, 94), craft(7, 94), craft(9, 96)];
+  /** The element picker as the user works it: opened, the named elements tapped, 完成. */
+  const pickerDone = async (c: Editor, ...titles: string[]) => {
+    c.showSelectElement();
+    const sheet = await vi.waitFor(() => {
+      const open = document.querySelector('[data-testid="element-dialog-v2"]');
+      if (!open?.querySelector('[data-testid="dialog-header-confirm"]')) throw new Error('the picker is not open');
+      return open;
+    });
+    for (const t of titles) [...sheet.querySelectorAll<HTMLElement>('[data-testid="element-card"]')].find((e) => e.textContent?.includes(t))!.click();
+    sheet.querySelector<HTMLElement>('[data-testid="dialog-header-confirm"]')!.click();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="element-dialog-v2"]')).toBeNull());
+  };
 
-  it.each<[string, boolean, (a: unknown) => Editor, () => Record<string, unknown>, (c: Editor) => void]>([
+  it.each<[string, boolean, (a: unknown) => Editor, () => Record<string, unknown>, (c: Editor) => unknown]>([
     ['a new era, untouched', false, makeEra, () => ({ worldId }), () => {}],
     ['a new era with a title', true, makeEra, () => ({ worldId }), (c) => c.titleController.setText('潮')],
     ['a new era with other dates', true, makeEra, () => ({ worldId }), (c) => (c as WorldEraController).updateTime(new AppDate(-5, 1, 1), new AppDate(3, 1, 1), 'yyyy')],
@@ -294,10 +308,15 @@ describe('what the editors count as changed, and one request at a time', () => {
     ['an event opened for editing', false, makeEvent, eventArgs, () => {}],
     ['an event on another day', true, makeEvent, eventArgs, (c) => (c as WorldEventController).onPointChanged(new AppDate(300, 5, 2), 'yyyy-MM-dd')],
     ['an event with its title typed and typed back', false, makeEvent, eventArgs, (c) => c.titleController.setText('星坠')],
+    ['a new era, the picker confirmed without a choice', false, makeEra, () => ({ worldId, worldCrafts: pickable }), pickerDone],
+    ['an era opened for editing, the picker confirmed as it came', false, makeEra, () => ({ ...eraArgs(), worldCrafts: pickable }), pickerDone],
+    ['a new event, the picker confirmed without a choice', false, makeEvent, () => ({ worldId, worldCrafts: pickable }), pickerDone],
+    ['an event opened for editing, the picker confirmed as it came', false, makeEvent, () => ({ ...eventArgs(), worldCrafts: pickable }), pickerDone],
+    ['a new event, an element picked', true, makeEvent, () => ({ worldId, worldCrafts: pickable }), (c) => pickerDone(c, 'c7')],
   ])('%s: changed %s', async (_name, changed, make, args, change) => {
     const { c } = open(make === makeEra ? '/world_list_sort/era' : '/world_list_sort/event', make, args());
     if (c instanceof WorldEraController && c.isEdit) await vi.waitFor(() => expect(c.chosen.size).toBeGreaterThan(0));
-    change(c);
+    await change(c);
     expect(c.changed()).toBe(changed);
   });
 

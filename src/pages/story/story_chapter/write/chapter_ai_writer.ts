@@ -58,10 +58,21 @@ export class ChapterAIWriter {
   private caretTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether this writer's "AI思考中" is up; once it went, the overlay belongs to others. */
   private thinking = false;
+  /** Whether the latest generation's text went into the chapter (filled in or covered with). */
+  private used = false;
 
   constructor(private readonly host: AiWriterHost) {}
 
   private setStatus = action((s: AiStreamResultStatus) => this.aiStatus.set(s));
+
+  /**
+   * A generated text that came, or is coming, and is not in the chapter yet: its sheet was
+   * put away to be opened again from the AI button, so leaving the writer would drop it.
+   */
+  get holdsUnusedText(): boolean {
+    const s = this.aiStatus.get();
+    return !this.used && (s === AiStreamResultStatus.loading || s === AiStreamResultStatus.done);
+  }
 
   onTapAICreate = (): void => {
     const s = this.aiStatus.get();
@@ -79,6 +90,7 @@ export class ChapterAIWriter {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this.sheetOpen) this.closeSheet();
     const generation = ++this.generation;
+    this.used = false;
     // Until the first text, back gives the generation up instead of waiting for it.
     Feedback.showLoading(AI_THINKING, { onBack: () => this.stopBeforeFirstText(generation) });
     this.thinking = true;
@@ -227,6 +239,7 @@ export class ChapterAIWriter {
 
   onAIResultFill = (): void => {
     if (!this.readyToUse()) return;
+    this.used = true;
     this.setTitle();
     const editor = this.host.editor;
     // Only what fits under the cap goes in, so a text reaching the cap is one change, not an
@@ -245,6 +258,7 @@ export class ChapterAIWriter {
     if (!this.readyToUse()) return;
     showSimpleDialog(COVER_MESSAGE, '取消', '覆盖', {
       onRightTap: () => {
+        this.used = true;
         this.setTitle();
         const editor = this.host.editor;
         editor.replaceDocument(convertTextToDelta(decodeFromHtml(this.aiBody.get())));

@@ -102,8 +102,8 @@ export class StoryChapterWriteController extends Controller {
     AICreateGuideOverlay.showOnce();
   }
 
-  /** Whether the title or the body differs from what the writer opened with. */
-  hasChanges = (): boolean => this.titleController.text !== this.openedTitle || this.exportBody() !== this.openedBody;
+  /** Whether leaving would lose anything: a title or body other than the opened one, or an AI text not used yet. */
+  hasChanges = (): boolean => this.titleController.text !== this.openedTitle || this.exportBody() !== this.openedBody || this.ai.holdsUnusedText;
 
   protected override onClose(): void {
     this.editor.dispose();
