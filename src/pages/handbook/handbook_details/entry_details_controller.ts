@@ -122,7 +122,7 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
   abstract loadData: () => Promise<void>;
 
   /** Stale after a failed load: the records are asked for again before an editor starts from them. */
-  protected readonly recordsGuard = new StaleGuard(() => this.loadData(), () => !this.isClosed);
+  protected readonly recordsGuard = new StaleGuard(() => this.loadData(), () => this.isCurrent);
 
   /** Shows an own entry's records. */
   protected showOwn(records: CraftItemInfo[] | null | undefined): void {

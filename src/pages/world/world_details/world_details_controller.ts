@@ -172,7 +172,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
   };
 
   /** Stale after a failed request for the world. */
-  private readonly worldGuard = new StaleGuard(() => this.loadData(), () => !this.isClosed);
+  private readonly worldGuard = new StaleGuard(() => this.loadData(), () => this.isCurrent);
 
   onCopyLink = async (): Promise<void> => {
     try {

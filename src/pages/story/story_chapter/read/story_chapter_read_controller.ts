@@ -83,7 +83,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
   };
 
   /** Stale after a failed load: the chapter shown may predate an edit saved since (its text and version). */
-  private readonly chapterGuard = new StaleGuard(() => this._loadChapterDetail(), () => !this.isClosed);
+  private readonly chapterGuard = new StaleGuard(() => this._loadChapterDetail(), () => this.isCurrent);
 
   /** "重试" of the error state. */
   onRetry = (): void => {
