@@ -77,7 +77,7 @@ export class UserEditController extends Controller {
     }
     // Signed out while the answer was on its way (another account may be in by now): storing
     // this account's record would show it, and sign the session's requests with its salt.
-    if (GlobalData.i.sessionSalt !== user.salt) return;
+    if (!GlobalData.i.signedInAs(user.salt)) return;
     // A changed copy: the app-wide user is an observable reference, so 我的 redraws.
     const changed = UserInfo.fromJson(user.toJson());
     const account = changed.details?.accounts;
