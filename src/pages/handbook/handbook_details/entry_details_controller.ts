@@ -104,8 +104,33 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
     return this.deleting.run(run).then(() => undefined);
   }
 
+  /** The load under way, if any. */
+  private loadRun: Promise<void> | null = null;
+
   /** Runs one load; a failure before any record arrived is shown, a later one keeps the page. */
-  protected async loading(load: () => Promise<void>, what: string): Promise<void> {
+  protected loading(load: () => Promise<void>, what: string): Promise<void> {
+    const run = this.runLoad(load, what).finally(() => {
+      if (this.loadRun === run) this.loadRun = null;
+    });
+    this.loadRun = run;
+    return run;
+  }
+
+  /**
+   * Whether an editor may start from the records shown: a load under way (after a linked entry
+   * was deleted from its details, say) is waited for, as the editor sends its links back, and
+   * records whose last load failed are asked for again.
+   */
+  protected async recordsReady(): Promise<boolean> {
+    const run = this.loadRun;
+    if (run) {
+      await run;
+      if (!this.isCurrent) return false;
+    }
+    return !this.recordsGuard.stale || this.recordsGuard.refresh();
+  }
+
+  private async runLoad(load: () => Promise<void>, what: string): Promise<void> {
     action(() => (this.loadFailed = false))();
     try {
       await load();
