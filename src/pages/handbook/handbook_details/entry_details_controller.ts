@@ -116,6 +116,11 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
     return run;
   }
 
+  /** No load under way, and the last one came: an editor may start from the records shown. */
+  protected get recordsSettled(): boolean {
+    return this.loadRun === null && !this.recordsGuard.stale;
+  }
+
   /**
    * Whether an editor may start from the records shown: a load under way (after a linked entry
    * was deleted from its details, say) is waited for, as the editor sends its links back, and
