@@ -91,6 +91,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   const state = new StandinState(options.verbose ?? false);
   const controls = new Controls();
+  /** Requests whose answer a test control holds back, and for how long. */
+  const heldAnswers = new WeakMap<object, number>();
   const log: LoggedRequest[] = [];
   let seq = 0;
   /** The logged size of each entry, so the log stays bounded (tests also empty it in place). */
@@ -136,6 +138,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     }
     const rule = controls.take(request.method, request.url);
     if (rule) {
+      if (rule.holdAnswerMs) heldAnswers.set(request.raw, rule.holdAnswerMs);
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule.drop) {
         request.raw.socket.destroy();
@@ -146,6 +149,11 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         return sendJson(reply, rule.body ?? { success: false, message: 'stand-in failure', code: rule.status }, rule.status);
       }
     }
+  });
+
+  app.addHook('onSend', async (request) => {
+    const hold = heldAnswers.get(request.raw);
+    if (hold) await new Promise((r) => setTimeout(r, hold));
   });
 
   app.addHook('onResponse', async (request, reply) => {

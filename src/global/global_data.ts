@@ -147,6 +147,14 @@ export class GlobalData {
     return this.user.salt === salt;
   }
 
+  /**
+   * Whether the session is still that of the account with this salt: not signed out since,
+   * and no other account signed in. A save that answers later changes the app-wide state only then.
+   */
+  signedInAs(salt: string | null | undefined): boolean {
+    return salt != null && this.sessionSalt === salt;
+  }
+
   /** The number of the last membership request started, and of the one whose answer is shown. */
   private vipAsked = 0;
   private vipShown = 0;

@@ -30,6 +30,14 @@ export abstract class Controller {
     return this._phase === 'closed';
   }
 
+  /**
+   * Open, and nothing opened over its page: a wait that ends by opening a page or a dialog
+   * checks this, so that what it opens does not land over a page the user went to meanwhile.
+   */
+  get isCurrent(): boolean {
+    return !this.isClosed && (this.route == null || this.route.navigator.current === this.route);
+  }
+
   /** Runs `dispose` on close; a controller already closed runs it at once. */
   addDisposer(dispose: Disposer): void {
     if (this._phase === 'closed') {

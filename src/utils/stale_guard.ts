@@ -14,7 +14,7 @@ export class StaleGuard {
     private readonly live: () => boolean,
   ) {}
 
-  /** Loads again; true when it came and the page is still open. A second call while one runs gets false. */
+  /** Loads again; true when it came and `live` still holds (the page open, nothing over it). A second call while one runs gets false. */
   async refresh(): Promise<boolean> {
     const asked = await this.asking.run(async () => {
       await this.load();

@@ -14,6 +14,8 @@ export interface Rule {
   rawBody?: string;
   /** Wait this long before answering (or failing). */
   delayMs?: number;
+  /** Let the endpoint do its work, then hold its answer back this long (an answer slow on its way back). */
+  holdAnswerMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** How many matching requests the rule applies to (default 1). */
@@ -51,7 +53,7 @@ export class Controls {
     const asRule = (body: unknown): Rule => {
       const b = (body ?? {}) as Partial<Rule>;
       const rawBody = typeof b.rawBody === 'string' ? b.rawBody : undefined;
-      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, drop: b.drop, count: b.count, skip: b.skip };
+      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, holdAnswerMs: b.holdAnswerMs, drop: b.drop, count: b.count, skip: b.skip };
     };
     app.post('/__standin/reset', async () => {
       this.clear();
@@ -72,6 +74,11 @@ export class Controls {
     app.post('/__standin/delay', async (request) => {
       const rule = asRule(request.body);
       this.add({ ...rule, delayMs: rule.delayMs ?? 5000 });
+      return { ok: true };
+    });
+    app.post('/__standin/hold', async (request) => {
+      const rule = asRule(request.body);
+      this.add({ ...rule, delayMs: undefined, holdAnswerMs: rule.delayMs ?? 5000 });
       return { ok: true };
     });
     app.post('/__standin/drop', async (request) => {

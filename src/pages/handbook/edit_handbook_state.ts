@@ -310,13 +310,15 @@ export class EditHandbookState {
 
   private async create(name: string): Promise<void> {
     const req = new CraftsCreateReq();
-    req.salt = GlobalData.i.user.salt ?? null;
+    const salt = GlobalData.i.user.salt ?? null;
+    req.salt = salt;
     req.layout = this.layout;
     req.standText = name;
     req.imgUrl = null;
     req.svgUrl = this.iconAddress === '' ? null : this.iconAddress;
     const created = await CraftsApi.creates(req);
-    if (created) runInAction(() => GlobalData.i.segments.push(created));
+    // Signed out while the answer was on its way: the categories shown now are another session's.
+    if (created && GlobalData.i.signedInAs(salt)) runInAction(() => GlobalData.i.segments.push(created));
     this.close();
   }
 

@@ -75,6 +75,9 @@ export class UserEditController extends Controller {
       Logger.debug('编辑资料: 保存失败:', reason(e));
       return;
     }
+    // Signed out while the answer was on its way (another account may be in by now): storing
+    // this account's record would show it, and sign the session's requests with its salt.
+    if (!GlobalData.i.signedInAs(user.salt)) return;
     // A changed copy: the app-wide user is an observable reference, so 我的 redraws.
     const changed = UserInfo.fromJson(user.toJson());
     const account = changed.details?.accounts;

@@ -87,7 +87,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
   };
 
   /** Stale after a failed request for the story: the one shown may predate an edit saved since. */
-  private readonly storyGuard = new StaleGuard(() => this._loadStoryInfo(), () => !this.isClosed);
+  private readonly storyGuard = new StaleGuard(() => this._loadStoryInfo(), () => this.isCurrent);
 
   /** "重试" of the error state: the story and the first chapter page again. */
   onRetry = (): void => {

@@ -83,7 +83,18 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     this.loadFailed = failed && this.world.id == null;
   }
 
-  loadData = async (): Promise<void> => {
+  /** The load under way, if any. */
+  private loading: Promise<void> | null = null;
+
+  loadData = (): Promise<void> => {
+    const run = this.loadOnce().finally(() => {
+      if (this.loading === run) this.loading = null;
+    });
+    this.loading = run;
+    return run;
+  };
+
+  private loadOnce = async (): Promise<void> => {
     let world: WorldInfo;
     try {
       world = await InsightfulsApi.getItemV2(this.worldId, Global.salt);
@@ -167,12 +178,19 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
    */
   onEdit = async (): Promise<void> => {
     if (!this.isOwn) return;
+    // A load under way (after an element was deleted from its details, say) brings the record
+    // and elements world settings must start from: they save them all back.
+    const loading = this.loading;
+    if (loading) {
+      await loading;
+      if (!this.isCurrent) return;
+    }
     if (this.worldGuard.stale && !(await this.worldGuard.refresh())) return;
     void String2RouteExt.pushNamed('/world_list_sort/settings', { arg: this.worldWithElements() });
   };
 
   /** Stale after a failed request for the world. */
-  private readonly worldGuard = new StaleGuard(() => this.loadData(), () => !this.isClosed);
+  private readonly worldGuard = new StaleGuard(() => this.loadData(), () => this.isCurrent);
 
   onCopyLink = async (): Promise<void> => {
     try {

@@ -89,7 +89,7 @@ export class WorldEventDetailsController extends Controller {
   };
 
   /** Stale when a part of the last load failed: what is shown may predate an edit saved since. */
-  private readonly recordGuard = new StaleGuard(() => this.loadData(), () => !this.isClosed);
+  private readonly recordGuard = new StaleGuard(() => this.loadData(), () => this.isCurrent);
 
   /** A public record: one request, and no element list beside it. */
   loadOpenData = async (): Promise<void> => {

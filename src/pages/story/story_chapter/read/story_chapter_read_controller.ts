@@ -63,7 +63,18 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
     return this.chapterDetail.length > 0 ? this.chapterDetail[0] : null;
   }
 
-  _loadChapterDetail = async (): Promise<void> => {
+  /** The load under way, if any. */
+  private loading: Promise<void> | null = null;
+
+  _loadChapterDetail = (): Promise<void> => {
+    const run = this.loadOnce().finally(() => {
+      if (this.loading === run) this.loading = null;
+    });
+    this.loading = run;
+    return run;
+  };
+
+  private loadOnce = async (): Promise<void> => {
     try {
       const d = await StoryApi.chapterDetail(this.storyId, this.persid, this.chapterId);
       if (this.isClosed) return;
@@ -83,7 +94,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
   };
 
   /** Stale after a failed load: the chapter shown may predate an edit saved since (its text and version). */
-  private readonly chapterGuard = new StaleGuard(() => this._loadChapterDetail(), () => !this.isClosed);
+  private readonly chapterGuard = new StaleGuard(() => this._loadChapterDetail(), () => this.isCurrent);
 
   /** "重试" of the error state. */
   onRetry = (): void => {
@@ -110,6 +121,12 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
    * could not save.
    */
   onEditChapter = async (): Promise<void> => {
+    // A load under way (the one after a saved edit, say) brings the version the writer saves against.
+    const loading = this.loading;
+    if (loading) {
+      await loading;
+      if (!this.isCurrent) return;
+    }
     if (this.chapterGuard.stale && !(await this.chapterGuard.refresh())) return;
     const detail = this.detail;
     if (!detail) return;
