@@ -14,6 +14,12 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A failed envelope without an integer "code": still a type failure, but its text (the server's
+ * message) has already been shown, as for `ApiException`.
+ */
+export class UncodedApiFailure extends TypeError {}
+
 export const MapValueCheckExtension = {
   /** Whether the map holds a usable value under key: blank text and empty collections do not count. */
   hasValue(map: Record<string, unknown>, key: string): boolean {
@@ -191,7 +197,7 @@ export class DioHelper {
     } else text = encodeJson(body);
     Feedback.showToast(text);
     const code = body.code;
-    if (!isInt(code)) throw new TypeError(`${named}: the failed envelope has no integer "code"`);
+    if (!isInt(code)) throw new UncodedApiFailure(`${named}: the failed envelope has no integer "code"`);
     throw new ApiException(code);
   }
 }

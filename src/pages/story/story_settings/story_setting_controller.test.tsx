@@ -488,4 +488,18 @@ describe('AI summary', () => {
     expect(fb.toasts).toHaveLength(1);
     expect(fb.toasts[0]).toMatch(/^[^:/]*$/);
   });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a text code', { success: false, data: null, message: '内容含有敏感词', code: '40000' }],
+    ['no code', { success: false, data: null, message: '内容含有敏感词' }],
+  ])('a refused submission whose envelope has %s shows the server message once, and no text of the client', async (_name, body) => {
+    await open({ world });
+    fill({ summary: '旧的简介' });
+    await control(h.s, 'fail', { match: '/aigc/story/detail', status: 200, body });
+    fb.overlays.length = 0;
+    fb.toasts.length = 0;
+    await c.onAIDesc();
+    expect([c.summaryController.text, fb.overlays]).toEqual(['旧的简介', ['show', 'dismiss']]);
+    expect(fb.toasts).toEqual(['内容含有敏感词']);
+  });
 });

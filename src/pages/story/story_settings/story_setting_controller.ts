@@ -13,7 +13,7 @@ import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
 import { AICreateStoryDescReq } from '@/models/story/ai_create_story_desc_req';
 import { CreateStoryReq } from '@/models/story/create_story_req';
 import { StoryInfo, StoryType } from '@/models/story/story_info';
-import { ApiException } from '@/net/dio_helper';
+import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
 import { HttpFailure } from '@/net/http/http_client';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import type { PatchOp } from '@/net/apis/api_support';
@@ -360,8 +360,9 @@ export class StorySettingController extends Controller {
       }
     } catch (error) {
       // A REST or network failure has shown its own toast already; the transport's own text
-      // ("connectionError: POST …") would only replace it.
-      if (!(error instanceof ApiException || error instanceof HttpFailure)) Feedback.showToast(error instanceof Error ? error.message : String(error));
+      // ("connectionError: POST …", "…: the failed envelope has no integer "code"") would only follow it.
+      const shown = error instanceof ApiException || error instanceof UncodedApiFailure || error instanceof HttpFailure;
+      if (!shown) Feedback.showToast(error instanceof Error ? error.message : String(error));
     } finally {
       Feedback.dismiss();
     }
