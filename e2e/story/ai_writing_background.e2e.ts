@@ -28,10 +28,10 @@ async function openWriter(jj: Journey, style: number): Promise<Page> {
 
 describe('an AI chapter streaming while the app is in the background', () => {
   // Two styles side by side: each waits out the writer's 60 s silence limit.
-  it.concurrent.for([
+  it.concurrent.for<[number, string]>([
     [1, 'light'],
     [0, 'dark'],
-  ] as const)('sent there at 开始创作: it goes on past the silence limit and ends done with all its text (%s)', async ([style, name], { expect }) => {
+  ])('sent there at 开始创作: it goes on past the silence limit and ends done with all its text (%s)', { timeout: 180_000 }, async ([style, name], { expect }) => {
     const jj = await startJourney();
     try {
       const page = await openWriter(jj, style);
@@ -66,5 +66,5 @@ describe('an AI chapter streaming while the app is in the background', () => {
     } finally {
       await jj.close();
     }
-  }, 180_000);
+  });
 });
