@@ -8,10 +8,27 @@ export interface TextBox {
 
 type FrameScheduler = (callback: () => void) => () => void;
 
+/**
+ * How long text waits for a frame before it is published without one. A page out of sight (the
+ * app in the background, the tab behind another) gets no frames while the stream goes on, and
+ * the editors tell a live stream from a hung one by the text published: waiting for a frame,
+ * they would give up a stream watched from the background as silent.
+ */
+export const FRAME_WAIT_MS = 250;
+
 const nextFrame: FrameScheduler = (callback) => {
   if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(id);
+    const cancel = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    const run = () => {
+      cancel();
+      callback();
+    };
+    const frame = requestAnimationFrame(run);
+    const timer = setTimeout(run, FRAME_WAIT_MS);
+    return cancel;
   }
   const id = setTimeout(callback, 16);
   return () => clearTimeout(id);
@@ -19,8 +36,8 @@ const nextFrame: FrameScheduler = (callback) => {
 
 let frameScheduler: FrameScheduler = nextFrame;
 
-/** Tests: replaces the animation-frame scheduler; returns the function that restores it. */
-export function setFrameScheduler(next: FrameScheduler): () => void {
+/** Tests: replaces the animation-frame scheduler (by the app's own when none is given); returns the function that restores it. */
+export function setFrameScheduler(next: FrameScheduler = nextFrame): () => void {
   const previous = frameScheduler;
   frameScheduler = next;
   return () => {

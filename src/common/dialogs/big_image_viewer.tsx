@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 // The library's rules as a file: the content policy refuses the style element it would inject.
 import 'react-zoom-pan-pinch/dist/styles.css';
+import { useAgainWhenOnline } from '../widgets/online_again';
 
 export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 4;
@@ -20,6 +21,7 @@ export interface BigImageViewerProps {
  */
 export default function BigImageViewer({ src, fit, onScale }: BigImageViewerProps) {
   const [failed, setFailed] = useState(false);
+  useAgainWhenOnline(failed, () => setFailed(false));
   return (
     <TransformWrapper
       minScale={MIN_SCALE}

@@ -3,6 +3,7 @@ import { w } from '../extensions/screen_util';
 import { cssColor, type Paint } from '../../style/color';
 import { ActivityIndicator } from './activity_indicator';
 import { assetUrl } from './font_loader';
+import { useAgainWhenOnline } from './online_again';
 import { ImageHost, networkAddress } from './image_host';
 import { CommonTone } from '@/style/common_colors';
 import { Ink } from '@/style/tokens';
@@ -124,6 +125,11 @@ function NetworkPicture(p: LoadedProps) {
     setStateOf(p.src);
     setState('loading');
   }
+  const [attempt, setAttempt] = useState(0);
+  useAgainWhenOnline(state === 'failed', () => {
+    setState('loading');
+    setAttempt((n) => n + 1);
+  });
 
   // In editor mode the raw bytes stay with the editor and nothing is kept in the cache.
   useEffect(() => {
@@ -144,7 +150,7 @@ function NetworkPicture(p: LoadedProps) {
       cancelled = true;
       if (revoked) URL.revokeObjectURL(revoked);
     };
-  }, [p.src, p.editor, p.bytes]);
+  }, [p.src, p.editor, p.bytes, attempt]);
 
   const shown = p.editor && !p.bytes ? editorSrc : p.src;
   const box: CSSProperties = { width: p.width, height: p.height, position: 'relative', flex: 'none', overflow: 'hidden' };

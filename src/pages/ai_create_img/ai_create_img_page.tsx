@@ -7,6 +7,7 @@ import { ACCENT } from '../../style/color';
 import { usePalette } from '../../common/style/app_theme';
 import { ActivityIndicator } from '../../common/widgets/activity_indicator';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
+import { useAgainWhenOnline } from '../../common/widgets/online_again';
 import type { AigcResultImage } from '../../models/aigc/aigc_result';
 import { useController } from '../../route/use_controller';
 import { imageAddress } from '../../utils/image_utils';
@@ -64,6 +65,7 @@ function Rejected() {
 /** A passed picture: the waiting look while it downloads, then a 500 ms fade-in. */
 function Picture({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  useAgainWhenOnline(state === 'failed', () => setState('loading'));
   return (
     <>
       {state === 'loading' && <Waiting />}

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useAgainWhenOnline } from '../../common/widgets/online_again';
 import { ToolTone } from '../../style/tool_colors';
 import { imageAddress } from '../../utils/image_utils';
 
@@ -8,6 +9,7 @@ import { imageAddress } from '../../utils/image_utils';
  */
 export function PictureCell({ url, onTap, testId, children }: { url: string; onTap: () => void; testId: string; children?: ReactNode }) {
   const [failed, setFailed] = useState(false);
+  useAgainWhenOnline(failed, () => setFailed(false));
   return (
     <div
       role="button"

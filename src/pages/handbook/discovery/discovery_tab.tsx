@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { networkAddress, networkPathOf, ImageHost } from '@/common/widgets/image_host';
 import { MyAppBar } from '@/common/widgets/my_app_bar';
+import { useAgainWhenOnline } from '@/common/widgets/online_again';
 import { SmartRefresher } from '@/common/widgets/refresh_list';
 import { useTabShown } from '@/common/widgets/tab_shown';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
@@ -31,6 +32,14 @@ function BrokenIcon() {
 /** The picture at the column's width in its own proportions. */
 function CardPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
+  // a default icon that failed keeps its look, an empty pale card
+  const [iconLost, setIconLost] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useAgainWhenOnline(failed || iconLost, () => {
+    setFailed(false);
+    setIconLost(false);
+    setAttempt((n) => n + 1);
+  });
   const pale = SurfaceTone.muted.css;
   if (!url || failed) {
     return (
@@ -43,7 +52,7 @@ function CardPicture({ url }: { url: string }) {
     // A default icon, not a photo: inset and faded on a pale card.
     return (
       <div data-testid="discovery-picture" data-state="icon" style={{ width: '100%', aspectRatio: '3 / 4', borderRadius: w(Radius.r10), background: pale, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={address(url)} alt="" style={{ width: '45%', opacity: 0.35 }} />
+        <img key={attempt} src={address(url)} alt="" onError={() => setIconLost(true)} style={{ width: '45%', opacity: 0.35 }} />
       </div>
     );
   }

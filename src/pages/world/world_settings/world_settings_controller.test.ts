@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { createElement, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { askBeforeLeaving } from '@/common/dialogs/leave_guard';
 import { GlobalData } from '@/global/global_data';
 import { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
@@ -12,6 +12,7 @@ import { signIn } from '@/test_support/sign_in';
 import { setAiSessionSource } from '@/net/aigc/ai_session';
 import { recordFeedback } from '@/test_support/content_test_support';
 import { AIStreamUtils } from '@/net/aigc/ai_stream_utils';
+import { setFrameScheduler } from '@/utils/text_publisher';
 import { AiStreamResultStatus } from '@/models/aigc/ai_stream_result_status';
 import { CraftsApi } from '@/net/apis/crafts_api';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
@@ -461,6 +462,29 @@ describe('module AI text', () => {
     info.onTapAICreate(m);
     await until(() => status(m) === AiStreamResultStatus.done);
     expect(m.aiData.text).toBe(FULL);
+  });
+
+  it('a stream watched from the background, where the page gets no animation frames, is neither failed nor given up', async () => {
+    const back = [setFrameScheduler()];
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      WorldAiTiming.silenceMs = 400;
+      const { c, info } = withElements();
+      await aigcControl(h.s, 'stream', { scenario: 'slow', delayMs: 150 });
+      const m = c.modules[0];
+      await info.startToAICreate(m);
+      await until(() => waits.length === 1);
+      // text has come by the time the first-text limit runs out
+      await new Promise((r) => setTimeout(r, 500));
+      waits[0].fire();
+      await until(() => status(m) !== AiStreamResultStatus.loading && status(m) !== AiStreamResultStatus.ready, 5000);
+      await new Promise((r) => setTimeout(r, 500));
+      expect([status(m), m.aiData.text, fb.toasts]).toEqual([AiStreamResultStatus.done, FULL, []]);
+    } finally {
+      vi.unstubAllGlobals();
+      for (const r of back) r();
+    }
   });
 
   it('a stream stopped by another start turns to error with its text, and may start again', async () => {

@@ -134,6 +134,18 @@ describe('a generation', () => {
     expect(sheet()).not.toBeNull();
   });
 
+  it('goes on in the background, where the page gets no animation frames, past the silence limit', async () => {
+    restore.push(setFrameScheduler());
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    restore.push(() => vi.unstubAllGlobals());
+    AiWriterTiming.silenceMs = 1000;
+    const w = open();
+    // 2.5 s of text, a piece every 150 ms
+    await generate(w, { scenario: 'long', chars: 600, events: 16, delayMs: 150 });
+    expect([w.ai.aiStatus.get(), w.ai.aiBody.get(), fb.toasts]).toEqual([AiStreamResultStatus.done, longBody(600), []]);
+  });
+
   it('a silent stream is given up: closed, error, overlay down, a toast', async () => {
     AiWriterTiming.silenceMs = 300;
     const w = open();
