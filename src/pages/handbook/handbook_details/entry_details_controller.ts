@@ -104,35 +104,9 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
     return this.deleting.run(run).then(() => undefined);
   }
 
-  /** The load under way, if any. */
-  private loadRun: Promise<void> | null = null;
-
   /** Runs one load; a failure before any record arrived is shown, a later one keeps the page. */
   protected loading(load: () => Promise<void>, what: string): Promise<void> {
-    const run = this.runLoad(load, what).finally(() => {
-      if (this.loadRun === run) this.loadRun = null;
-    });
-    this.loadRun = run;
-    return run;
-  }
-
-  /** No load under way, and the last one came: an editor may start from the records shown. */
-  protected get recordsSettled(): boolean {
-    return this.loadRun === null && !this.recordsGuard.stale;
-  }
-
-  /**
-   * Whether an editor may start from the records shown: a load under way (after a linked entry
-   * was deleted from its details, say) is waited for, as the editor sends its links back, and
-   * records whose last load failed are asked for again.
-   */
-  protected async recordsReady(): Promise<boolean> {
-    const run = this.loadRun;
-    if (run) {
-      await run;
-      if (!this.isCurrent) return false;
-    }
-    return !this.recordsGuard.stale || this.recordsGuard.refresh();
+    return this.recordsGuard.track(this.runLoad(load, what));
   }
 
   private async runLoad(load: () => Promise<void>, what: string): Promise<void> {

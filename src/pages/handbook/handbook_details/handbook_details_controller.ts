@@ -106,7 +106,7 @@ export class HandBookDetailsController extends EntryDetailsController {
 
   edit = async (): Promise<void> => {
     if (!this.canEdit) return;
-    if (!this.recordsSettled && !(await this.recordsReady())) return;
+    if (!this.recordsGuard.settled && !(await this.recordsGuard.ready())) return;
     const result = await String2RouteExt.pushNamed('/handbook/settings', { arg: { data: this.seg, details: this.records, id: this.id } });
     if (result == null || this.isClosed) return;
     this.markDataUpdated();

@@ -176,7 +176,7 @@ export class RoleDetailsController extends EntryDetailsController {
   /** The editor; whatever it returns, the visit counts as a change and the role is loaded again. */
   edit = async (): Promise<void> => {
     if (!this.canEdit) return;
-    if (!this.recordsSettled && !(await this.recordsReady())) return;
+    if (!this.recordsGuard.settled && !(await this.recordsGuard.ready())) return;
     await String2RouteExt.pushNamed(ROLE_EDITOR_ROUTE, { arg: { data: this.seg, details: this.records, id: this.id } });
     if (this.isClosed) return;
     action(() => (this.changed = true))();

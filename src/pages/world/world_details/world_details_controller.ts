@@ -83,16 +83,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     this.loadFailed = failed && this.world.id == null;
   }
 
-  /** The load under way, if any. */
-  private loading: Promise<void> | null = null;
-
-  loadData = (): Promise<void> => {
-    const run = this.loadOnce().finally(() => {
-      if (this.loading === run) this.loading = null;
-    });
-    this.loading = run;
-    return run;
-  };
+  loadData = (): Promise<void> => this.worldGuard.track(this.loadOnce());
 
   private loadOnce = async (): Promise<void> => {
     let world: WorldInfo;
@@ -180,12 +171,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     if (!this.isOwn) return;
     // A load under way (after an element was deleted from its details, say) brings the record
     // and elements world settings must start from: they save them all back.
-    const loading = this.loading;
-    if (loading) {
-      await loading;
-      if (!this.isCurrent) return;
-    }
-    if (this.worldGuard.stale && !(await this.worldGuard.refresh())) return;
+    if (!this.worldGuard.settled && !(await this.worldGuard.ready())) return;
     void String2RouteExt.pushNamed('/world_list_sort/settings', { arg: this.worldWithElements() });
   };
 

@@ -63,16 +63,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
     return this.chapterDetail.length > 0 ? this.chapterDetail[0] : null;
   }
 
-  /** The load under way, if any. */
-  private loading: Promise<void> | null = null;
-
-  _loadChapterDetail = (): Promise<void> => {
-    const run = this.loadOnce().finally(() => {
-      if (this.loading === run) this.loading = null;
-    });
-    this.loading = run;
-    return run;
-  };
+  _loadChapterDetail = (): Promise<void> => this.chapterGuard.track(this.loadOnce());
 
   private loadOnce = async (): Promise<void> => {
     try {
@@ -122,12 +113,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
    */
   onEditChapter = async (): Promise<void> => {
     // A load under way (the one after a saved edit, say) brings the version the writer saves against.
-    const loading = this.loading;
-    if (loading) {
-      await loading;
-      if (!this.isCurrent) return;
-    }
-    if (this.chapterGuard.stale && !(await this.chapterGuard.refresh())) return;
+    if (!this.chapterGuard.settled && !(await this.chapterGuard.ready())) return;
     const detail = this.detail;
     if (!detail) return;
     const result = await String2RouteExt.pushNamed('/story/chapter/write', { arg: { data: detail } });
