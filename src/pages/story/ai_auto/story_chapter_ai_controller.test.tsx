@@ -126,6 +126,25 @@ describe('the AI chapter page', () => {
     expect(fb.overlays).toEqual(['show']);
   });
 
+  it.each([
+    ['a chapter of the first page', 3],
+    ['无', null],
+  ])('a continuation chosen while the later pages still come stays chosen: %s', async (_name, segment) => {
+    await chaptersInStory(26);
+    await control(h.s, 'delay', { match: '/screen/chapter/lists', skip: 1, delayMs: 400 });
+    const c = await openAiPage();
+    expect(c.chapters).toHaveLength(12);
+    const picked = segment === null ? null : c.chapters.find((ch) => ch.segment === segment)!;
+    act(() => c.setSelectedChapter(picked));
+    await vi.waitFor(() => expect(chapterRequests()).toHaveLength(3), { timeout: 5000 });
+    await vi.waitFor(() => expect(c.chapters).toHaveLength(26), { timeout: 5000 });
+    await flush();
+    expect(c.continueChapter?.segment ?? null).toBe(segment);
+    c.plotController.setText('雪夜');
+    expect(c.updateReq()).toBe(true);
+    expect(c.req.continueChapterId).toBe(picked?.id ?? 0);
+  });
+
   it('the request: plot required, keys in order, scaleId 654, roles of the first list only', async () => {
     const c = await openAiPage();
     c.onSave();

@@ -42,18 +42,21 @@ export class StoryChapterAIController extends Controller {
   selectedRoles = new Map<Int, WorldCraft[]>();
   importedPlan: StagePlan | null = null;
   continueChapter: StoryChapter | null = null;
+  /** How many times the user chose in the continuation dialog. */
+  private choices = 0;
   readonly req = new AICreateChapterReq();
   readonly chapters: IObservableArray<StoryChapter> = observable.array([], { deep: false });
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<StoryChapterAIController, 'preselect'>(this, {
       plotLength: observable,
       styleLength: observable,
       selectedRoles: observableRef,
       importedPlan: observableRef,
       continueChapter: observableRef,
       setSelectedChapter: action,
+      preselect: action,
       setPlot: action,
       setStyle: action,
       setRoles: action,
@@ -119,6 +122,7 @@ export class StoryChapterAIController extends Controller {
    */
   loadChapters = async (): Promise<void> => {
     const chosen = this.continueChapter?.id;
+    const choices = this.choices;
     this.chaptersLoad = 'loading';
     this.chapters.clear();
     let cursor: Int = 0;
@@ -132,8 +136,11 @@ export class StoryChapterAIController extends Controller {
         if (items.length < LIST_PAGE_SIZE) break;
       }
       this.chaptersLoad = 'done';
-      const kept = chosen == null ? undefined : this.chapters.find((c) => c.id === chosen);
-      if (this.chapters.length > 0) this.setSelectedChapter(kept ?? this.chapters[this.chapters.length - 1]);
+      // The dialog offers the pages already in: what the user chose there meanwhile, 无 too, stands.
+      if (this.choices === choices) {
+        const kept = chosen == null ? undefined : this.chapters.find((c) => c.id === chosen);
+        if (this.chapters.length > 0) this.preselect(kept ?? this.chapters[this.chapters.length - 1]);
+      }
     } catch (error) {
       Logger.debug('chapter list failed:', error);
       this.chaptersLoad = 'failed';
@@ -177,6 +184,11 @@ export class StoryChapterAIController extends Controller {
   };
 
   setSelectedChapter(chapter: StoryChapter | null): void {
+    this.choices += 1;
+    this.continueChapter = chapter;
+  }
+
+  private preselect(chapter: StoryChapter): void {
     this.continueChapter = chapter;
   }
 
