@@ -88,7 +88,7 @@ export class DiscoveryController extends Controller {
         this.crafts.push(...fresh);
         this.loaded = true;
       })();
-      if (!needCtlRef) return;
+      if (!needCtlRef && !this.endsPull(isRefresh)) return;
       if (isRefresh) {
         rc.refreshCompleted();
         rc.resetNoData();
@@ -97,13 +97,21 @@ export class DiscoveryController extends Controller {
     } catch (error) {
       Logger.debug('discovery page failed:', error);
       if (current() && !this.loaded) this.firstLoadFailed = true;
-      if (!needCtlRef || !current()) return;
+      if (!current() || (!needCtlRef && !this.endsPull(isRefresh))) return;
       if (isRefresh) {
         rc.refreshCompleted();
         rc.resetNoData();
       } else rc.loadComplete();
     }
   };
+
+  /**
+   * A refresh of the tab's own that started during a pull replaced the pull's request, whose
+   * answer is then dropped: it ends the pull's indicator instead, or the list keeps it for good.
+   */
+  private endsPull(isRefresh: boolean): boolean {
+    return isRefresh && this.refreshController.refreshing;
+  }
 
   toCraftDetail = (craft: DiscoverCraft): void => {
     const args: DetailsArgs = { id: craft.craftId!, seg: discoverSegOf(craft), ids: [craft.craftId!], dataType: DataBelongType.open };

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 const SLOP = 10;
@@ -42,13 +42,15 @@ export function useTapConsumer() {
 export function usePress(h: PressHandlers) {
   const latest = useRef(h);
   latest.current = h;
-  const st = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean; moved: boolean; id: number } | null>(null);
+  const st = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean; moved: boolean; id: number; unwatch: () => void } | null>(null);
   const tap = useTapConsumer();
+  useEffect(() => () => st.current?.unwatch(), []);
   /** True when it delivered a tap. */
   const end = (asTap: boolean): boolean => {
     const s = st.current;
     if (!s) return false;
     st.current = null;
+    s.unwatch();
     if (s.timer) clearTimeout(s.timer);
     if (s.long) latest.current.onLongPressEnd?.();
     else if (asTap && !s.moved && latest.current.onTap) {
@@ -69,7 +71,18 @@ export function usePress(h: PressHandlers) {
         return;
       }
       latest.current.onTapDown?.({ x: e.clientX, y: e.clientY });
-      const s = { x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, long: false, moved: false, id: e.pointerId };
+      st.current?.unwatch();
+      const s = { x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, long: false, moved: false, id: e.pointerId, unwatch: () => {} };
+      // The second finger of a pinch often lands on another element (the map beside a pin):
+      // a press held under a resting finger is then part of the pinch, not a long press.
+      const other = (o: PointerEvent) => {
+        if (o.pointerId === s.id || st.current !== s || s.long) return;
+        s.moved = true;
+        if (s.timer) clearTimeout(s.timer);
+        s.timer = null;
+      };
+      window.addEventListener('pointerdown', other, true);
+      s.unwatch = () => window.removeEventListener('pointerdown', other, true);
       if (latest.current.onLongPress || latest.current.onLongPressEnd)
         s.timer = setTimeout(() => {
           s.timer = null;
