@@ -114,7 +114,8 @@ const TextPage = observer(function TextPage({ s, m, shown }: { s: WorldInfoState
           s.goToPage(s.modules.indexOf(m));
         }}
         onBlur={() => setFocused(false)}
-        style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', padding: `${w(Space.x12)}px ${w(Space.x14)}px ${w(60)}px`, fontSize: w(TypeSize.bodyLarge), lineHeight: 1.6, background: 'transparent', color: TextTone.primary.css, fontFamily: 'inherit' }}
+        // The keyboard bar covers the field's foot: the caret is brought into view above it, not behind it.
+        style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', padding: `${w(Space.x12)}px ${w(Space.x14)}px ${w(60)}px`, scrollPaddingBottom: w(60), fontSize: w(TypeSize.bodyLarge), lineHeight: 1.6, background: 'transparent', color: TextTone.primary.css, fontFamily: 'inherit' }}
       />
       {focused && shown && <KeyboardBar s={s} m={m} />}
     </div>
