@@ -22,11 +22,12 @@ export interface ManageEditDialogProps {
   models: readonly ManageEditModel[];
   properties: PropertyInfo[];
   onSubmit: (rows: ManageEditModel[]) => void;
+  uniqueNames?: boolean;
 }
 
 /** The "管理模块" sheet: fixed rows stay; custom rows are moved, renamed, removed and added. */
-export function ManageEditDialog({ entry, models, properties, onSubmit }: ManageEditDialogProps) {
-  const [state] = useState(() => new ManageEditState(entry, models, properties, onSubmit));
+export function ManageEditDialog({ entry, models, properties, onSubmit, uniqueNames = false }: ManageEditDialogProps) {
+  const [state] = useState(() => new ManageEditState(entry, models, properties, onSubmit, uniqueNames));
   return (
     <Suspense fallback={<Loading />}>
       <ManageEditDialogView state={state} />
@@ -37,10 +38,12 @@ export function ManageEditDialog({ entry, models, properties, onSubmit }: Manage
 /**
  * Opens the sheet over the current page. The rows are copied: nothing changes until "完成",
  * which writes the result into `properties` in place and calls `onSubmit` with an empty list;
- * a tap above the sheet or a drag down closes it with `properties` untouched. Returns at once.
+ * a tap above the sheet or a drag down closes it with `properties` untouched. With `uniqueNames`,
+ * a name another row already has is refused (the module tells its rows apart by title).
+ * Returns at once.
  */
-export function showManageEditDialog(models: readonly ManageEditModel[], properties: PropertyInfo[], onSubmit: (rows: ManageEditModel[]) => void): void {
-  void appNav().showOverlay('sheet', (entry) => <ManageEditDialog entry={entry} models={models} properties={properties} onSubmit={onSubmit} />, {
+export function showManageEditDialog(models: readonly ManageEditModel[], properties: PropertyInfo[], onSubmit: (rows: ManageEditModel[]) => void, { uniqueNames = false }: { uniqueNames?: boolean } = {}): void {
+  void appNav().showOverlay('sheet', (entry) => <ManageEditDialog entry={entry} models={models} properties={properties} onSubmit={onSubmit} uniqueNames={uniqueNames} />, {
     name: 'manage-edit-dialog',
     barrierColor: shade(0.54).css,
   });

@@ -5,10 +5,12 @@ import { EncryptUtils } from '../../utils/encrypt_utils';
 import { showInputDialog } from './input_dialog';
 import { addedRow, ManageEditModel, reorderRows, submitRows, workingCopy } from './manage_edit_model';
 import { showSimpleDialog } from './simple_dialog';
+import { Feedback } from '../ui_feedback';
 
 /** The name dialog of the manage-and-edit sheet: "词条名称", at most 6 characters. */
 export const PROPERTY_NAME_TITLE = '词条名称';
 export const PROPERTY_NAME_MAX = 6;
+export const PROPERTY_NAME_TAKEN = '词条名称已存在';
 
 /** Asks for a property name; the caller's add-property row does the same. */
 export function askPropertyName(onAdd: (p: PropertyInfo) => void): void {
@@ -39,16 +41,26 @@ export class ManageEditState {
     models: readonly ManageEditModel[],
     readonly properties: PropertyInfo[],
     private readonly onSubmit: (rows: ManageEditModel[]) => void,
+    private readonly uniqueNames = false,
   ) {
     this.rows = observable.array(workingCopy(models), { deep: false });
     makeObservable(this, { version: observable, add: action, setName: action, markRemoved: action, reorder: action });
   }
 
+  /** True (after saying so) when another row that stays already has the name. */
+  private taken(name: string, row: ManageEditModel | null): boolean {
+    if (!this.uniqueNames || !this.rows.some((r) => r !== row && !r.isRemoved && r.name === name)) return false;
+    Feedback.showToast(PROPERTY_NAME_TAKEN);
+    return true;
+  }
+
   add = (p: PropertyInfo): void => {
+    if (this.taken(p.tle ?? '', null)) return;
     this.rows.push(addedRow(p));
   };
 
   setName = (row: ManageEditModel, name: string): void => {
+    if (this.taken(name, row)) return;
     row.name = name;
     this.version++;
   };

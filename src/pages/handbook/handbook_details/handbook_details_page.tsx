@@ -8,6 +8,7 @@ import { DetailCover, DetailPropertyRow, DetailSideRow, DetailSkeleton, detailCo
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import type { CraftItemInfo } from '@/models/crafts/craft_item_info';
 import type { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
+import { splitRecords } from '@/common/editor/module_records';
 import { useController } from '@/route/use_controller';
 import { HandBookDetailsController, isSvg } from './handbook_details_controller';
 import { ENTRY_DETAIL_TABS, EntryDetailFrame, EntryDetailsLoadFailed, EntryDetailsPageBox, EntryGallery } from './entry_details_view';
@@ -40,15 +41,18 @@ const Related = observer(function Related({ c, record }: { c: HandBookDetailsCon
   );
 });
 
-/** One card per module record, by its name; empty modules are left out. */
-function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: number) {
+const LATER_FIXED = ['相关元素'];
+
+/** One card per module record, by its name (a custom module's only lists its properties); empty modules are left out. */
+function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: number, fixed: boolean) {
   const name = record.subName ?? '';
+  const kind = fixed ? name : '';
   const mod = record.mod;
   const props = mod?.propertys ?? [];
   let body: React.ReactNode = null;
   let flush = false;
-  if (name === '图片') return null;
-  if (name === '基础信息') {
+  if (kind === '图片') return null;
+  if (kind === '基础信息') {
     const comments = mod?.comments ?? '';
     if (props.length === 0 && !comments) return null;
     body = (
@@ -57,7 +61,7 @@ function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: 
         {props.length > 0 && <Properties list={props} />}
       </div>
     );
-  } else if (name === '相关元素') {
+  } else if (kind === '相关元素') {
     if ((mod?.materials ?? []).length === 0) return null;
     flush = true;
     body = <Related c={c} record={record} />;
@@ -73,6 +77,11 @@ function moduleCard(c: HandBookDetailsController, record: CraftItemInfo, index: 
       {Widget2WidgetExt.detailPageContentBox(body, { removeHorizontalPadding: flush })}
     </div>
   );
+}
+
+function settingsCards(c: HandBookDetailsController) {
+  const split = splitRecords(c.records, LATER_FIXED);
+  return c.records.map((r, i) => moduleCard(c, r, i, split.isFixed(r)));
 }
 
 const Info = observer(function Info({ c }: { c: HandBookDetailsController }) {
@@ -112,7 +121,7 @@ export const HandbookDetailWidget = observer(function HandbookDetailWidget({ c }
   if (c.records.length === 0) return <DetailSkeleton tabs={ENTRY_DETAIL_TABS} />;
   return (
     <EntryDetailFrame c={c} cover={<DetailCover url={c.coverUrl} height={cover} info={<Info c={c} />} />} coverHeight={cover} onMore={() => openActions(c)}>
-      {c.tab === 0 ? <div data-testid="detail-settings">{c.records.map((r, i) => moduleCard(c, r, i))}</div> : <EntryGallery c={c} />}
+      {c.tab === 0 ? <div data-testid="detail-settings">{settingsCards(c)}</div> : <EntryGallery c={c} />}
     </EntryDetailFrame>
   );
 });

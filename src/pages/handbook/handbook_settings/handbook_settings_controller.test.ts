@@ -248,6 +248,34 @@ describe('editing a stored element', () => {
     expect(await done).toBe('修改成功');
   });
 
+  it('custom modules named after the fixed ones come back as custom modules and are saved again', async () => {
+    const { craftId } = await createdRecords();
+    const reopen = async () => (await CraftsGenericsApi.specialitemdetails(seg('地点').segId!, craftId as number))!;
+    let done = open({ data: seg('地点'), id: craftId, details: await reopen() });
+    for (const name of ['图片', '相关元素', '基础信息']) {
+      const added = c!.addCustomMod({ name });
+      c!.createData.mods!.find((m) => m.subId === added.custom)!.propertys!.push(prop(`${name}词`, `${name}值`));
+    }
+    await c!.saveData();
+    await done;
+    closeController(c!);
+    done = open({ data: seg('地点'), id: craftId, details: await reopen() });
+    expect(c!.tabs.map((m) => m.name)).toEqual(['基础信息', '图片', '相关元素', '历史', '势力', '图片', '相关元素', '基础信息']);
+    expect(c!.createData.materials).toEqual([]);
+    expect(c!.info.propertys!.map((p) => p.tle)).toEqual(['气候']);
+    h.s.log.length = 0;
+    await c!.saveData();
+    await done;
+    const body = requests('/craftsitems/item/put')[0].body as Body;
+    expect(body.mods.map((m) => [m.subName, m.sort, m.propertys.map((p) => p.property)])).toEqual([
+      ['历史', 2, ['三百年前']],
+      ['势力', 3, []],
+      ['图片', 4, ['图片值']],
+      ['相关元素', 5, ['相关元素值']],
+      ['基础信息', 6, ['基础信息值']],
+    ]);
+  });
+
   it('退出 leaves the caller\'s records as they were, edits and all', async () => {
     const { craftId, details } = await createdRecords();
     const before = details.map((d) => JSON.stringify(d.toJson()));

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
 import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '@/common/editor/module_editor_controller';
+import { splitRecords } from '@/common/editor/module_records';
 import { brings, runQuickSettings } from '@/common/editor/quick_settings';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
@@ -29,7 +30,8 @@ const FIXED: ReadonlyArray<readonly [FixedKind, string]> = [
   [MOD_IMAGE, '图片'],
   [MOD_MATERIALS, '相关元素'],
 ];
-const FIXED_NAMES = FIXED.map(([, name]) => name);
+/** The fixed modules after 基础信息 and 图片, which the records give by name. */
+const LATER_FIXED = FIXED.slice(2).map(([, name]) => name);
 
 /** What the module area shows for a module. */
 export type ModuleView = EditorModuleView<FixedKind>;
@@ -94,7 +96,8 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
       img.url = e.url;
       return img;
     });
-    const related = this.details.find((d) => d.subName === '相关元素');
+    const records = splitRecords(this.details, LATER_FIXED);
+    const related = records.named('相关元素');
     this.createData.materials = (related?.mod?.materials ?? []).map((e) => {
       const m = new SpecialCreateItemReqMaterials();
       m.craftSeleId = e.craftSeleId;
@@ -105,16 +108,14 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
       m.correlationName = e.correlationName;
       return m;
     });
-    this.createData.mods = this.details
-      .filter((d) => !FIXED_NAMES.includes(d.subName ?? ''))
-      .map((d) => {
-        const mod = new SpecialCreateItemReqMods();
-        mod.subId = d.subId;
-        mod.sort = d.sort;
-        mod.subName = d.subName;
-        mod.propertys = d.mod?.propertys == null ? null : copyProperties(d.mod.propertys);
-        return mod;
-      });
+    this.createData.mods = records.custom.map((d) => {
+      const mod = new SpecialCreateItemReqMods();
+      mod.subId = d.subId;
+      mod.sort = d.sort;
+      mod.subName = d.subName;
+      mod.propertys = d.mod?.propertys == null ? null : copyProperties(d.mod.propertys);
+      return mod;
+    });
   }
 
   setAiGenerated = (value: boolean): void => {

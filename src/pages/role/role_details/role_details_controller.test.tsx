@@ -58,6 +58,14 @@ describe('cards and rows', () => {
     ['no relations, no related elements: no cards', [record('角色关系', { elements: [] }), record('相关元素', { materials: null })], []],
     ['a custom module whose values are all empty: no card', [record('往事', { propertys: [prop('旧船', ''), prop('渡口', null)] })], []],
     ['a record without content: no card', [record('基础信息', null), record('外貌性格', null)], []],
+    ['custom modules named after the fixed ones list their properties', [
+      record('基础信息', { propertys: [prop('身份', '弟子')] }),
+      record('图片', { imgUrls: [] }),
+      record('角色关系', { elements: [] }),
+      record('相关元素', { materials: [] }),
+      ...['图片', '角色关系', '相关元素', '基础信息'].map((name) => record(name, { propertys: [prop(`${name}词`, '有')] })),
+    ], [['基础信息', ['身份:弟子']], ...['图片', '角色关系', '相关元素', '基础信息'].map((name) => [name, [`${name}词`]])]],
+
   ] as const)('%s', (_name, records, expected) => {
     expect(shapeOf([...records])).toEqual(expected);
   });

@@ -13,6 +13,7 @@ import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import { sameId, type Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
+import { splitRecords } from '@/common/editor/module_records';
 import { confirmDelete, runDelete, setCategoryCover } from '../../handbook/handbook_details/detail_actions';
 import { EntryDetailsController } from '../../handbook/handbook_details/entry_details_controller';
 import { HANDBOOK_DETAILS_ROUTE, isSvg, ROLE_DETAILS_ROUTE } from '../../handbook/handbook_details/handbook_details_controller';
@@ -56,23 +57,28 @@ function basicRows(mod: CraftItemInfoMod): BasicRow[] {
   return rows;
 }
 
+const ROLE_LATER_FIXED = ['角色关系', '角色定位', '外貌性格', '相关元素'];
+
 /**
  * The cards of a role's modules, in record order. A card without rows is left out; in
  * 基础信息 each linked category and each property counts as a row even when it shows nothing.
  */
 export function roleDetailCards(records: readonly CraftItemInfo[]): RoleCard[] {
   const cards: RoleCard[] = [];
+  const split = splitRecords(records, ROLE_LATER_FIXED);
   records.forEach((r, i) => {
     const mod = r.mod;
     const name = r.subName ?? '';
-    if (!mod || name === '图片') return;
+    // A custom module named after a fixed one lists its properties.
+    const kind = split.isFixed(r) ? name : '';
+    if (!mod || kind === '图片') return;
     const key = r.id != null ? String(r.id) : `m${i}`;
-    if (name === '基础信息') {
+    if (kind === '基础信息') {
       const rows = basicRows(mod);
       if (rows.length > 0) cards.push({ kind: 'basic', name, key, rows });
-    } else if (name === '角色关系') {
+    } else if (kind === '角色关系') {
       if ((mod.elements ?? []).length > 0) cards.push({ kind: 'roles', name, key, elements: [...mod.elements!] });
-    } else if (name === '相关元素') {
+    } else if (kind === '相关元素') {
       if ((mod.materials ?? []).length > 0) cards.push({ kind: 'materials', name, key, materials: [...mod.materials!] });
     } else {
       const rows = (mod.propertys ?? []).filter((p) => !!p.property);

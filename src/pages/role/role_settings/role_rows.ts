@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { ManageEditModel } from '@/common/dialogs/manage_edit_model';
+import { PROPERTY_NAME_TAKEN } from '@/common/dialogs/manage_edit_state';
+import { Feedback } from '@/common/ui_feedback';
 import type { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { PropertyInfo } from '@/models/craftsgenerics/special_create_item_req';
 import type { CreateRoleReqInfo } from '@/models/craftsrolespecial/create_role_req';
@@ -128,7 +130,15 @@ export abstract class RoleRowsState {
     this.onText(tle, text);
   }
 
+  /**
+   * The module finds its rows by title (a built-in row's box, the first row kept at loading),
+   * so a second row of a title would write into the first, or be dropped when the role opens again.
+   */
   addRow = (p: PropertyInfo): void => {
+    if (this.rows.some((r) => r.tle === p.tle)) {
+      Feedback.showToast(PROPERTY_NAME_TAKEN);
+      return;
+    }
     this.rows.push(p);
     this.rebuild();
   };

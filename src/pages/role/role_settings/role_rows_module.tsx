@@ -25,7 +25,7 @@ export const RoleRowsModule = observer(function RoleRowsModule({ s, testId, mark
   const root = useRef<HTMLDivElement>(null);
   useAiMark(root, () => marked, clearMark);
   void s.version;
-  const manage = () => showManageEditDialog(s.getManageEditModels(), s.rows, s.rebuild);
+  const manage = () => showManageEditDialog(s.getManageEditModels(), s.rows, s.rebuild, { uniqueNames: true });
   return (
     <div ref={root} data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ padding: `${w(Space.x12)}px ${w(Space.x16)}px 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>

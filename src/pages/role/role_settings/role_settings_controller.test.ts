@@ -292,6 +292,28 @@ describe('saving', () => {
     expect((await CraftsRoleSpecialApi.info(created.id!))![0].mod!.title).toBe('新名');
   });
 
+  it('custom modules named after the fixed ones come back as custom modules, their rows kept', async () => {
+    const body = Object.assign(new CreateRoleReq(), { info: Object.assign(new CreateRoleReqInfo(), { title: '渡者' }), salt: GlobalData.i.user.salt });
+    const created = (await CraftsRoleSpecialApi.creates(body))!;
+    const names = ['图片', '角色关系', '角色定位', '外貌性格', '相关元素', '基础信息'];
+    let done = open({ id: created.id, details: (await CraftsRoleSpecialApi.info(created.id!))! });
+    for (const name of names) {
+      const added = c!.addCustomMod({ name });
+      c!.createData.mods!.find((m) => m.subId === added.custom)!.propertys!.push(Object.assign(new PropertyInfo(), prop(`${name}词`, `${name}值`, null, `p${name}`)));
+    }
+    await c!.saveData();
+    await done;
+    closeController(c!);
+    done = open({ id: created.id, details: (await CraftsRoleSpecialApi.info(created.id!))! });
+    expect(c!.tabs.slice(6).map((t) => t.name)).toEqual(names);
+    expect([c!.createData.elements, c!.createData.materials, c!.createData.placements, c!.createData.hobbyOfMBTIs]).toEqual([[], [], [], []]);
+    h.s.log.length = 0;
+    await c!.saveData();
+    await done;
+    const [put] = sent('/rolespecinfo/put/info');
+    expect(put.mods.map((m: any) => [m.subName, m.propertys.map((p: any) => p.property)])).toEqual(names.map((n) => [n, [`${n}值`]]));
+  });
+
   it('opens the seeded role written by older clients and saves it back normalised', async () => {
     const db = dbFor(h.s.state, { id: GlobalData.i.user.details!.accounts!.uid!, salt: null, nickName: '', avatarUrl: '' });
     const id = seedLegacyRole(db, GlobalData.i.user.details!.accounts!.uid!).id;

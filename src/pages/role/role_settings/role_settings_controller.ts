@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ROLE_SEG_ID } from '@/models/domain';
 import { MOD_CUSTOM, ModuleEditorController, numberRows, type EditorModuleView } from '@/common/editor/module_editor_controller';
+import { splitRecords } from '@/common/editor/module_records';
 import { brings, runQuickSettings } from '@/common/editor/quick_settings';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
@@ -32,7 +33,8 @@ const FIXED: ReadonlyArray<readonly [RoleFixedKind, string]> = [
   [ROLE_MOD_CHARACTER, '外貌性格'],
   [ROLE_MOD_MATERIALS, '相关元素'],
 ];
-const FIXED_NAMES = FIXED.map(([, name]) => name);
+/** The fixed modules after 基础信息 and 图片, which the records give by name. */
+const LATER_FIXED = FIXED.slice(2).map(([, name]) => name);
 /** Titles of appearance rows stored under their raw AI keys; they are not shown or kept. */
 export const RAW_KEY_TITLES = ['height', 'skinColor', 'HairStyle', 'EyeColor', 'catchphrase', 'heightness', 'skintone', 'hairstyle', 'iriscolor', 'mbti', 'hobby'];
 const LEGACY_ORIENT_TITLES: Record<string, string> = { milestone: '目标', guideconduct: '原则' };
@@ -149,7 +151,8 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
       }
     }
     info.imgUrls = (records[1]?.mod?.imgUrls ?? []).map((e) => Object.assign(new ImageInfo(), { id: e.id, sort: e.sort, url: e.url }));
-    const named = (name: string) => records.find((r) => r.subName === name)?.mod ?? null;
+    const split = splitRecords(records, LATER_FIXED);
+    const named = (name: string) => split.named(name)?.mod ?? null;
     this.createData.materials = (named('相关元素')?.materials ?? []).map((e) =>
       Object.assign(new SpecialCreateItemReqMaterials(), {
         craftSeleId: e.craftSeleId,
@@ -175,17 +178,15 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
     this.createData.placements = firstPerTitle(placements);
     const looks = (named('外貌性格')?.propertys ?? []).filter((r) => !RAW_KEY_TITLES.includes(r.tle ?? ''));
     this.createData.hobbyOfMBTIs = firstPerTitle(looks);
-    this.createData.mods = records
-      .filter((r, i) => i > 1 && !FIXED_NAMES.includes(r.subName ?? ''))
-      .map((r) =>
-        Object.assign(new SpecialCreateItemReqMods(), {
-          // A module stored without an id still needs one to be told apart.
-          subId: r.subId || EncryptUtils.generateId(),
-          sort: r.sort,
-          subName: r.subName,
-          propertys: r.mod?.propertys ?? [],
-        }),
-      );
+    this.createData.mods = split.custom.map((r) =>
+      Object.assign(new SpecialCreateItemReqMods(), {
+        // A module stored without an id still needs one to be told apart.
+        subId: r.subId || EncryptUtils.generateId(),
+        sort: r.sort,
+        subName: r.subName,
+        propertys: r.mod?.propertys ?? [],
+      }),
+    );
   }
 
   setEditName = (name: string): void => {
