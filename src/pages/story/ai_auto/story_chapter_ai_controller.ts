@@ -119,6 +119,7 @@ export class StoryChapterAIController extends Controller {
    */
   loadChapters = async (): Promise<void> => {
     const chosen = this.continueChapter?.id;
+    const picksAtStart = this.picks;
     this.chaptersLoad = 'loading';
     this.chapters.clear();
     let cursor: Int = 0;
@@ -132,8 +133,10 @@ export class StoryChapterAIController extends Controller {
         if (items.length < LIST_PAGE_SIZE) break;
       }
       this.chaptersLoad = 'done';
+      // A chapter picked in the sheet while the later pages came in stands.
+      if (this.picks !== picksAtStart) return;
       const kept = chosen == null ? undefined : this.chapters.find((c) => c.id === chosen);
-      if (this.chapters.length > 0) this.setSelectedChapter(kept ?? this.chapters[this.chapters.length - 1]);
+      if (this.chapters.length > 0) action(() => (this.continueChapter = kept ?? this.chapters[this.chapters.length - 1]))();
     } catch (error) {
       Logger.debug('chapter list failed:', error);
       this.chaptersLoad = 'failed';
@@ -176,7 +179,11 @@ export class StoryChapterAIController extends Controller {
     );
   };
 
+  /** The sheet's choices so far. */
+  private picks = 0;
+
   setSelectedChapter(chapter: StoryChapter | null): void {
+    this.picks++;
     this.continueChapter = chapter;
   }
 
