@@ -18,9 +18,12 @@ export class RefreshStoryListEvent {
   ) {}
 }
 
-/** A chapter was created or edited in the chapter writer. */
+/** A chapter was created or edited (`edited`) in the chapter writer. */
 export class RefreshStoryChapterEvent {
-  constructor(readonly chapter: StoryChapter) {}
+  constructor(
+    readonly chapter: StoryChapter,
+    readonly edited = false,
+  ) {}
 }
 
 /** A chapter was deleted. */

@@ -93,6 +93,7 @@ describe('story details', () => {
     ['a new chapter further on is not appended, the counter still grows', () => new RefreshStoryChapterEvent(chapter(9001, 15)), 4, ['a', 'b', 'c'], -3],
     ['a new chapter without a number is not appended', () => new RefreshStoryChapterEvent(chapter(9001, null)), 4, ['a', 'b', 'c'], -3],
     ['an edited chapter changes in place; the counter stays', () => new RefreshStoryChapterEvent(chapter(-2, 2, 'b改')), 3, ['a', 'b改', 'c'], -3],
+    ['an edited chapter not listed yet changes nothing, the counter included', () => new RefreshStoryChapterEvent(chapter(9001, 4, '第四章改'), true), 3, ['a', 'b', 'c'], -3],
     ['a deletion removes the row and lowers the counter', () => new DeleteStoryChapterEvent(-2), 2, ['a', 'c'], -3],
     ['a deletion of the last row moves the cursor back', () => new DeleteStoryChapterEvent(-3), 2, ['a', 'b'], -2],
   ])('%s', async (_name, event, lastSegment, want, cursor) => {

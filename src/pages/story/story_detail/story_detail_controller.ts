@@ -138,7 +138,8 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
       const i = this.chapters.findIndex((c) => c.id === chapter.id);
       if (i >= 0) {
         this.chapters[i] = chapter;
-      } else {
+      } else if (!event.edited) {
+        // Only a created one counts: an edited chapter may lie past the pages listed (reached by 下一章).
         this.story.addChapter();
         if ((chapter.segment ?? -1) === this.chapters.length + 1) this.chapters.push(chapter);
       }

@@ -271,7 +271,7 @@ export class StoryChapterWriteController extends Controller {
         { op: 'replace', path: '/title', value: this.titleController.text },
         { op: 'replace', path: '/patchBody', value: { version: info?.version ?? 0, chapterBody: patch } },
       ]);
-      AppEventBus.send(new RefreshStoryChapterEvent(saved));
+      AppEventBus.send(new RefreshStoryChapterEvent(saved, true));
       const result: WriteResult = { storyId: this.storyId, persid: this.persid, chapterId: saved.id ?? 0 };
       closeAbove(this.route);
       popRoute(this.route, '/story/chapter/write', result);
