@@ -18,7 +18,28 @@ export class MyController extends Controller {
 
   protected override onInit(): void {
     super.onInit();
-    GlobalData.i.loadVip().catch(logFailure('我的: 会员信息未更新'));
+    this.loadVip();
+  }
+
+  private waitingForNetwork = false;
+
+  /**
+   * The tab stays mounted for the visit and asks only on its first showing: a balance lost
+   * with the network is asked for once more when the network comes back, or it stays 0.
+   */
+  private loadVip(): void {
+    GlobalData.i.loadVip().catch((e: unknown) => {
+      logFailure('我的: 会员信息未更新')(e);
+      if (this.waitingForNetwork || this.isClosed || typeof window === 'undefined') return;
+      this.waitingForNetwork = true;
+      const online = () => {
+        window.removeEventListener('online', online);
+        this.waitingForNetwork = false;
+        if (!this.isClosed) this.loadVip();
+      };
+      window.addEventListener('online', online);
+      this.addDisposer(() => window.removeEventListener('online', online));
+    });
   }
 
   /** The account's "uid" ("" when absent). */

@@ -6,6 +6,7 @@ import { ACCENT } from '../../style/color';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
+import { MIN_TAP_TARGET, TapArea } from '../../common/widgets/tap_area';
 import { GlobalData } from '../../global/global_data';
 import { useController } from '../../route/use_controller';
 import { DIN_STACK, ensureDinFont } from './din_font';
@@ -27,8 +28,10 @@ const UserInfoBox = observer(function UserInfoBox({ c }: { c: MyController }) {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(Space.x4), marginTop: w(Space.x4) }}>
         <ZText text={`UID:${c.uid}`} size={TypeSize.body} color={TextTone.secondary.color} testId="my-uid" />
-        <div role="button" aria-label="复制UID" data-testid="my-copy-uid" onClick={c.copyUid} style={{ display: 'flex', padding: w(Space.x6), margin: -w(6), cursor: 'pointer' }}>
+        <div role="button" aria-label="复制UID" data-testid="my-copy-uid" onClick={c.copyUid} style={{ position: 'relative', display: 'flex', padding: w(Space.x6), margin: -w(6), cursor: 'pointer' }}>
           <ZImage path="images/img_copy.png" width={16} color={TextTone.secondary.color} />
+          {/* the name sits right above: the area grows sideways and down only */}
+          <TapArea below={Math.max(0, MIN_TAP_TARGET - w(Space.x6 * 2 + 16))} />
         </div>
       </div>
     </div>
