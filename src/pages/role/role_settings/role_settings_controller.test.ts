@@ -131,14 +131,14 @@ describe('the quick setup result', () => {
     expect(c!.info.gender).toBe(code);
   });
 
-  it('replaces every linked race with one text, keeps the other categories, and leaves editName', () => {
+  it('replaces every linked race with one text, keeps the other categories, and gives editName the AI name', () => {
     void open();
     const link = (segId: number, id: number) => Object.assign(new CreateRoleReqInfoGenericInfos(), { segId, genericSeleId: id, title: `t${id}` });
     c!.info.genericInfos = [link(94, 1), link(95, 2), link(94, 3), link(96, 4)];
     c!.setEditName('我起的');
     apply({ racialGroup: '人族', roleName: '沈星阑', milestone: '寻星' });
     expect(c!.info.genericInfos.map((g) => [g.segId, g.genericSeleId, g.title])).toEqual([[95, 2, 't2'], [96, 4, 't4'], [94, 0, '人族']]);
-    expect([c!.info.title, c!.editName, c!.dataVersion]).toEqual(['沈星阑', '我起的', 1]);
+    expect([c!.info.title, c!.editName, c!.dataVersion]).toEqual(['沈星阑', '沈星阑', 1]);
     expect(titles(c!.createData.placements)).toEqual([['目标', '寻星']]);
     expect([c!.basicAiGenerated, c!.jsdwAiGenerated, c!.wmxgAiGenerated]).toEqual([true, true, true]);
   });

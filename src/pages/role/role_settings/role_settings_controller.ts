@@ -226,7 +226,8 @@ export class RoleSettingsController extends ModuleEditorController<CreateRoleReq
   _applyGeneratedContent(results: AiGetjobresultResults): void {
     runInAction(() => {
       const info = this.info;
-      if (brings(results.roleName)) info.title = results.roleName;
+      // The relation rows name the role by editName: they follow the AI's name as the name field does.
+      if (brings(results.roleName)) this.setEditName(results.roleName);
       if (brings(results.age)) info.detailOfAge = results.age;
       if (brings(results.gender)) info.gender = results.gender.includes('男') ? 1 : results.gender.includes('女') ? 0 : 2;
       const placements = (this.createData.placements ??= []);
