@@ -268,7 +268,10 @@ describe('undo, redo, cancel', () => {
         { op: 'replace', path: '/point/y', value: roundHalfAway(m.point.y) },
       ]);
       expect([c.isBusy, c.markers[1].id, c.markers[1].point, c.undoPoints.length, c.editingMarker]).toEqual([false, m.id, { x: roundHalfAway(m.point.x), y: roundHalfAway(m.point.y) }, 0, null]);
-      expect(events.filter((e) => e instanceof MarkerUpdateEvent)).toEqual([]);
+      // The marker's own map page (one level deeper) and the tree learn the saved point.
+      const sentOut = events.filter((e) => e instanceof MarkerUpdateEvent).map((e) => [e.level, e.type, e.target, e.marker.id, e.marker.point]);
+      expect(sentOut).toEqual([[c.level + 1, 'edit', 'map', m.id, { x: roundHalfAway(m.point.x), y: roundHalfAway(m.point.y) }]]);
+      expect(events.filter((e) => e instanceof WorldUpdateListEvent).map((e) => [e.node.id, e.node.point])).toEqual([[m.id, { x: roundHalfAway(m.point.x), y: roundHalfAway(m.point.y) }]]);
     });
 
     it('a failed save keeps move mode, the marker and both stacks, and ends isBusy', async () => {

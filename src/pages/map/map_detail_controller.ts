@@ -346,6 +346,10 @@ export class MapDetailController extends Controller {
       ]);
       if (this.isClosed) return;
       const saved = recordOver(new MapMarker({ id: m.id, point: { x, y }, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls], craftId: m.craftId, craftSegId: m.craftSegId }), record);
+      // The tree and the landmark's own map page keep its point: an edit made there would
+      // otherwise send the old point back and undo this move.
+      AppEventBus.send(new WorldUpdateListEvent(nodeOfMarker(saved)));
+      AppEventBus.send(new MarkerUpdateEvent(this.level + 1, 'edit', saved, 'map'));
       runInAction(() => {
         this.markerEdit.putBack(saved);
         this.markerEdit.release();
