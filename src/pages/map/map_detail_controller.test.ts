@@ -223,6 +223,23 @@ describe('undo, redo, cancel', () => {
     expect([c.undoPoints.length, c.redoPoints.length]).toEqual([2, 0]);
   });
 
+  // The 1000 x 750 picture; a pin is anchored 33 px right of its point, at its top centre.
+  it.each([
+    ['left', -34, 300, false],
+    ['right', 968, 300, false],
+    ['top', 500, -1, false],
+    ['bottom', 500, 751, false],
+    ['left edge', -32, 300, true],
+    ['right edge', 966, 300, true],
+    ['bottom edge', 500, 749, true],
+  ])('a drop beyond the picture (%s) leaves the marker where it was', async (_edge, x, y, taken) => {
+    const { c, m, drag, origin } = await moving();
+    drag(400, 300);
+    drag(x, y);
+    expect([pt(m), c.undoPoints.length]).toEqual(taken ? [[x, y], 2] : [[400, 300], 1]);
+    expect(origin).not.toEqual(m.point);
+  });
+
   it('cancel (a mask tap, 100 ms later) puts the marker back at its origin and index, whatever undo did', async () => {
     const { c, m, drag, origin } = await moving();
     drag(100, 100);
@@ -254,7 +271,7 @@ describe('undo, redo, cancel', () => {
 
     it('the patch of the rounded point; the saved marker back at its index; a second save in flight does nothing', async () => {
       const { c, m, drag } = await moving();
-      drag(120.5, -3.5);
+      drag(120.5, 3.5);
       await control(h.s, 'delay', { match: '/maps/patch/node', delayMs: 200 });
       void c.editNodePostion();
       expect(c.isBusy).toBe(true);
@@ -268,7 +285,10 @@ describe('undo, redo, cancel', () => {
         { op: 'replace', path: '/point/y', value: roundHalfAway(m.point.y) },
       ]);
       expect([c.isBusy, c.markers[1].id, c.markers[1].point, c.undoPoints.length, c.editingMarker]).toEqual([false, m.id, { x: roundHalfAway(m.point.x), y: roundHalfAway(m.point.y) }, 0, null]);
-      expect(events.filter((e) => e instanceof MarkerUpdateEvent)).toEqual([]);
+      // The marker's own map page (one level deeper) and the tree learn the saved point.
+      const sentOut = events.filter((e) => e instanceof MarkerUpdateEvent).map((e) => [e.level, e.type, e.target, e.marker.id, e.marker.point]);
+      expect(sentOut).toEqual([[c.level + 1, 'edit', 'map', m.id, { x: roundHalfAway(m.point.x), y: roundHalfAway(m.point.y) }]]);
+      expect(events.filter((e) => e instanceof WorldUpdateListEvent).map((e) => [e.node.id, e.node.point])).toEqual([[m.id, { x: roundHalfAway(m.point.x), y: roundHalfAway(m.point.y) }]]);
     });
 
     it('a failed save keeps move mode, the marker and both stacks, and ends isBusy', async () => {

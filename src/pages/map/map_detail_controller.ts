@@ -25,6 +25,7 @@ import { craftOfSelection, hasMap, MAP_ROUTE, markerOfNode, nodeOfMarker, pickLa
 import { BOTTOM_BAR_HEIGHT, coverFit, maxScaleOver, screenToMap, type ViewTransform } from './map_view_geometry';
 import { MarkerEditState } from './marker_edit_state';
 import { MarkerUpdateEvent } from './marker_update_event';
+import { PIN_W } from './widget/map_marker_widget';
 
 const TAP_DELAY_MS = 100;
 
@@ -59,6 +60,8 @@ export class MapDetailController extends Controller {
   minScale = 0;
   isReady = false;
   transform: ViewTransform = { x: 0, y: 0, scale: 1 };
+  /** The fitted picture's size in map pixels. */
+  pictureSize: { width: number; height: number } | null = null;
   /** The map picture could not be loaded: the page offers a retry. */
   imageFailed = false;
   isBusy = false;
@@ -217,6 +220,7 @@ export class MapDetailController extends Controller {
     if (run !== this.fitRun || this.isClosed) return;
     const view = this.viewSize();
     const t = coverFit(size.width, size.height, view.width, view.height);
+    this.pictureSize = size;
     runInAction(() => {
       this.minScale = t.scale;
       this.scale = t.scale;
@@ -307,12 +311,23 @@ export class MapDetailController extends Controller {
   });
 
   onDragEnd = action((drop: { x: number; y: number }, marker: MapMarker): void => {
-    const p = this._globalToLocal(drop);
-    marker.point = p;
     this.panEnabled = true;
     this.isDragging = false;
+    const p = this._globalToLocal(drop);
+    // A pin let go beyond its picture's edge (over a bar at the end of a pan) would be saved
+    // where no pan reaches it again: it stays where it was.
+    if (!this.onPicture(p)) return;
+    marker.point = p;
     if (this.mode === MapMode.editMarker) this.markerEdit.recordDrop(p);
   });
+
+  /** Whether a pin at `p` meets the picture: its top centre, where it is anchored, lies on it. */
+  private onPicture(p: MapPoint): boolean {
+    const size = this.pictureSize;
+    if (!size) return true;
+    const x = p.x + w(PIN_W) / 2;
+    return x >= 0 && x <= size.width && p.y >= 0 && p.y <= size.height;
+  }
 
   goToPreviousPostion = action((): void => this.markerEdit.undo());
 
@@ -346,6 +361,10 @@ export class MapDetailController extends Controller {
       ]);
       if (this.isClosed) return;
       const saved = recordOver(new MapMarker({ id: m.id, point: { x, y }, craftTitle: m.craftTitle, craftImgUrl: m.craftImgUrl, mapsUrls: [...m.mapsUrls], craftId: m.craftId, craftSegId: m.craftSegId }), record);
+      // The tree and the landmark's own map page keep its point: an edit made there would
+      // otherwise send the old point back and undo this move.
+      AppEventBus.send(new WorldUpdateListEvent(nodeOfMarker(saved)));
+      AppEventBus.send(new MarkerUpdateEvent(this.level + 1, 'edit', saved, 'map'));
       runInAction(() => {
         this.markerEdit.putBack(saved);
         this.markerEdit.release();
