@@ -53,7 +53,8 @@ const all = (testId: string) => [...document.querySelectorAll(`[data-testid="${t
 const texts = (testId: string) => all(testId).map((el) => el.textContent);
 const shown = () => all('timeline-row').filter((r) => r.getAttribute('data-empty') !== 'true');
 // CPU is shared while the suite runs: answers may take a few seconds
-const until = (check: () => void) => vi.waitFor(check, { timeout: 8000 });
+// Rendering 80 rows page by page takes 5–7 s in jsdom on a quiet machine; a busy one needs more.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 16000 });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 450)));
 
 describe('loading the timeline', () => {
