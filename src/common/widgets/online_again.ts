@@ -1,5 +1,16 @@
 import { useEffect, useRef } from 'react';
 
+/** Runs `run` the next time the network comes back; the returned function stops waiting. */
+export function whenOnline(run: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const online = () => {
+    window.removeEventListener('online', online);
+    run();
+  };
+  window.addEventListener('online', online);
+  return () => window.removeEventListener('online', online);
+}
+
 /**
  * While `failed`, runs `again` when the network comes back. For pictures: one lost with the
  * network is asked for again then, since the views around it stay mounted (the home tabs for
@@ -8,10 +19,5 @@ import { useEffect, useRef } from 'react';
 export function useAgainWhenOnline(failed: boolean, again: () => void): void {
   const latest = useRef(again);
   latest.current = again;
-  useEffect(() => {
-    if (!failed || typeof window === 'undefined') return;
-    const online = () => latest.current();
-    window.addEventListener('online', online);
-    return () => window.removeEventListener('online', online);
-  }, [failed]);
+  useEffect(() => (failed ? whenOnline(() => latest.current()) : undefined), [failed]);
 }

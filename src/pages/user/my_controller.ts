@@ -1,4 +1,5 @@
 import { Feedback } from '../../common/ui_feedback';
+import { whenOnline } from '../../common/widgets/online_again';
 import { changeStyle } from '../../style/app_style';
 import { FlavorConfig } from '../../config/flavor_config';
 import { GlobalData } from '../../global/global_data';
@@ -30,15 +31,14 @@ export class MyController extends Controller {
   private loadVip(): void {
     GlobalData.i.loadVip().catch((e: unknown) => {
       logFailure('我的: 会员信息未更新')(e);
-      if (this.waitingForNetwork || this.isClosed || typeof window === 'undefined') return;
+      if (this.waitingForNetwork || this.isClosed) return;
       this.waitingForNetwork = true;
-      const online = () => {
-        window.removeEventListener('online', online);
-        this.waitingForNetwork = false;
-        if (!this.isClosed) this.loadVip();
-      };
-      window.addEventListener('online', online);
-      this.addDisposer(() => window.removeEventListener('online', online));
+      this.addDisposer(
+        whenOnline(() => {
+          this.waitingForNetwork = false;
+          if (!this.isClosed) this.loadVip();
+        }),
+      );
     });
   }
 
