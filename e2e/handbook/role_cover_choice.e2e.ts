@@ -19,7 +19,7 @@ describe('the role category cover, picked from a role with two pictures', () => 
   it.each([
     [1, 'light'],
     [0, 'dark'],
-  ] as const)('opening the cover picker again marks that role, and leaving it keeps the cover (%i, %s)', async (style, name) => {
+  ] as const)('opening the cover picker again marks that role; leaving it or 完成 keeps the cover (%i, %s)', async (style, name) => {
     const jj = (j = await newUser(style));
     const { page } = jj;
     const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
@@ -53,6 +53,12 @@ describe('the role category cover, picked from a role with two pictures', () => 
     await settled(page);
     expect(await tid(page, 'cover-box').getAttribute('data-cover')).toBe('seed/pic/role_moli.png');
     await jj.shot(`role-cover-kept-${name}`);
+    // 完成 with the choice as it opened keeps the same picture.
+    await coverBox(page).tap();
+    await page.locator('[data-testid="element-card"][data-title="沈清辞"][data-marked="true"]').waitFor();
+    await tid(page, 'dialog-header-confirm').tap();
+    await settled(page);
+    expect(await tid(page, 'cover-box').getAttribute('data-cover')).toBe('seed/pic/role_moli.png');
     await tid(page, 'edit-save').tap();
     await waitForStack(page, ['/home', '/handbook/lib']);
     expect(roles.imgUrls).toEqual(['seed/icons/role.svg', 'seed/pic/role_moli.png']);

@@ -231,7 +231,9 @@ describe('EditHandbookState against the stand-in', () => {
     await settle();
     const choice = await s.prepareCoverChoice();
     expect([[...(choice.selected?.values() ?? [])].flat().map((e) => e.title), s.coverAddress]).toEqual([['沈清辞'], stored[1]]);
-    // the picker left without a choice, then 保存
+    // 完成 with the choice as it opened, then 保存
+    new ElementDialogState(s.applyCoverChoice, choice.selected, { single: true, onlyWithCover: true, targetSegIds: [ROLE_SEG_ID] }).submit();
+    expect(s.coverAddress).toBe(stored[1]);
     expect(await s.save()).toBe(true);
     expect(updates().map((u) => u.body)).toEqual([[]]);
     expect(r.imgUrls).toEqual(stored);

@@ -50,7 +50,11 @@ export function coverMatches(entryUrl: string, cover: string): boolean {
 
 /** The first usable entry whose picture is the cover; null when none is. */
 export function findCoverIn(entries: readonly CraftsSegChild[], coverEntryId: Int, cover: string): CraftsSegChild | null {
-  if (coverEntryId > 0) return entries.find((e) => e.id != null && String(e.id) === String(coverEntryId)) ?? null;
+  if (coverEntryId > 0) {
+    // An entry listed under two pictures is taken under the cover's, which 完成 keeps.
+    const same = entries.filter((e) => e.id != null && String(e.id) === String(coverEntryId));
+    return same.find((e) => cover !== '' && e.url != null && coverMatches(e.url, cover)) ?? same[0] ?? null;
+  }
   if (cover === '') return null;
   return entries.find((e) => hasUsableCover(e) && coverMatches(e.url!, cover)) ?? null;
 }
