@@ -3,7 +3,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId, type EntryRec } from '../../../standin/content/content_db';
+import { ElementDialogState } from '../../common/pickers/element_dialog_state';
 import { GlobalData } from '../../global/global_data';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import { byTitle, recordFeedback, signInWithContent, type Session } from '../../test_support/content_test_support';
 import { CraftsApi } from '../../net/apis/crafts_api';
@@ -196,6 +198,42 @@ describe('EditHandbookState against the stand-in', () => {
     const choice = await s.prepareCoverChoice();
     expect([choice.selected, s.coverAddress]).toEqual([null, last]);
     // the picker left without a choice, then 保存
+    expect(await s.save()).toBe(true);
+    expect(updates().map((u) => u.body)).toEqual([[]]);
+    expect(r.imgUrls).toEqual(stored);
+  });
+
+  // The role's pictures are [first, second]: 设为封面 on its details page takes the first, the
+  // cover picker the second.
+  it.each([
+    ['set from its details page (its first picture)', 'first'],
+    ['picked in the cover picker (its second picture)', 'picker'],
+  ] as const)('the role category, its cover %s: the cover choice marks that role and keeps the cover', async (_name, how) => {
+    const role = byTitle(me.db.entries, me.uid, '沈清辞');
+    const [first] = role.imgUrls;
+    role.imgUrls = [first, { id: 'p2', sort: 2, url: 'seed/pic/role_moli.png' }];
+    const r = rec('角色');
+    if (how === 'first') r.imgUrls = [r.imgUrls[0], first.url];
+    else {
+      const picking = editor('角色');
+      await settle();
+      const picker = new ElementDialogState(picking.applyCoverChoice, (await picking.prepareCoverChoice()).selected, { single: true, onlyWithCover: true, targetSegIds: [ROLE_SEG_ID] });
+      await settle();
+      picker.tap(picker.segments[0], picker.existingPage(ROLE_SEG_ID)!.items.find((e) => e.title === '沈清辞')!);
+      picker.submit();
+      expect(await picking.save()).toBe(true);
+      expect(r.imgUrls[1]).toBe('seed/pic/role_moli.png');
+    }
+    GlobalData.i.setSegments((await CraftsApi.segments())!.craftSegs!);
+    const stored = [...r.imgUrls];
+    h.s.log.length = 0;
+    const s = editor('角色');
+    await settle();
+    const choice = await s.prepareCoverChoice();
+    expect([[...(choice.selected?.values() ?? [])].flat().map((e) => e.title), s.coverAddress]).toEqual([['沈清辞'], stored[1]]);
+    // 完成 with the choice as it opened, then 保存
+    new ElementDialogState(s.applyCoverChoice, choice.selected, { single: true, onlyWithCover: true, targetSegIds: [ROLE_SEG_ID] }).submit();
+    expect(s.coverAddress).toBe(stored[1]);
     expect(await s.save()).toBe(true);
     expect(updates().map((u) => u.body)).toEqual([[]]);
     expect(r.imgUrls).toEqual(stored);

@@ -50,7 +50,11 @@ export function coverMatches(entryUrl: string, cover: string): boolean {
 
 /** The first usable entry whose picture is the cover; null when none is. */
 export function findCoverIn(entries: readonly CraftsSegChild[], coverEntryId: Int, cover: string): CraftsSegChild | null {
-  if (coverEntryId > 0) return entries.find((e) => e.id != null && String(e.id) === String(coverEntryId)) ?? null;
+  if (coverEntryId > 0) {
+    // An entry listed under two pictures is taken under the cover's, which 完成 keeps.
+    const same = entries.filter((e) => e.id != null && String(e.id) === String(coverEntryId));
+    return same.find((e) => cover !== '' && e.url != null && coverMatches(e.url, cover)) ?? same[0] ?? null;
+  }
   if (cover === '') return null;
   return entries.find((e) => hasUsableCover(e) && coverMatches(e.url!, cover)) ?? null;
 }
@@ -64,11 +68,22 @@ export async function loadCategoryEntries(segId: Int, pageSize: number): Promise
       e.id = r.id;
       e.title = r.title;
       e.url = r.imgUrls?.[0] ?? null;
+      e.imgUrls = r.imgUrls ?? null;
       return e;
     });
   }
   const page = await CraftsGenericsApi.craftsitems(segId, 0, pageSize);
   return page?.items ?? [];
+}
+
+/**
+ * What the cover lookup walks: a role's cover is its first picture when set from its details
+ * page, but its second when picked in the cover picker, so a role is also tried under that one.
+ */
+function coverCandidates(segId: Int, entries: readonly CraftsSegChild[]): CraftsSegChild[] {
+  if (String(segId) !== String(ROLE_SEG_ID)) return [...entries];
+  const picked = entries.flatMap((e) => (e.imgUrls != null && e.imgUrls.length > 1 ? [Object.assign(new CraftsSegChild(), e, { url: e.imgUrls[1] })] : []));
+  return [...entries, ...picked];
 }
 
 function copyOf(seg: CraftSeg): CraftSeg {
@@ -203,7 +218,7 @@ export class EditHandbookState {
   private async lookupCover(): Promise<{ entry: CraftsSegChild | null; failed: boolean }> {
     try {
       const entries = await loadCategoryEntries(this.segId, LOOKUP_PAGE);
-      const entry = findCoverIn(entries, this.coverEntryId, this.coverAddress);
+      const entry = findCoverIn(coverCandidates(this.segId, entries), this.coverEntryId, this.coverAddress);
       const whole = entries.length < (String(this.segId) === String(ROLE_SEG_ID) ? LIST_PAGE_SIZE : LOOKUP_PAGE);
       return { entry, failed: entry === null && !whole };
     } catch (error) {
