@@ -21,9 +21,20 @@ import type { StandinState } from '../state';
  * - silent: the stream opens and sends nothing, never ending;
  * - empty: the stream ends at once without any text;
  * - long: `chars` characters of body in `events` events, `delayMs` apart, after a title;
- * - jsonError: HTTP 200 with a JSON error that carries no "success".
+ * - jsonError: HTTP 200 with a JSON error that carries no "success";
+ * - raw: the reply's bytes exactly as the test gives them, in its network pieces (what a real
+ *   service or a proxy on the way may send: any line ends, cuts anywhere, comments), then the
+ *   end it names.
  */
-export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'stall' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError' | 'empty';
+export type StreamScenario = 'normal' | 'split' | 'refusal' | 'http500' | 'cut' | 'stall' | 'slow' | 'broken' | 'bodyFirst' | 'noTitle' | 'silent' | 'long' | 'jsonError' | 'empty' | 'raw';
+
+/** One network piece of a "raw" reply: UTF-8 text, or bytes in base64 (to cut inside a character). */
+export interface RawPiece {
+  text?: string;
+  base64?: string;
+  /** Pause before this piece is sent. */
+  delayMs?: number;
+}
 
 export interface StreamScript {
   scenario: StreamScenario;
@@ -33,6 +44,11 @@ export interface StreamScript {
   /** "long": characters of body and the events that carry them. */
   chars?: number;
   events?: number;
+  /** "raw": the pieces, the HTTP status and media type of the reply, and how it ends (default "close"). */
+  pieces?: RawPiece[];
+  status?: number;
+  contentType?: string;
+  end?: 'close' | 'cut' | 'hang';
 }
 
 /** What the app shows after each chapter scenario. */
@@ -277,6 +293,31 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
             yield serialize({ event: 'done' }, '\n') + '\n';
           })(),
         );
+      case 'raw': {
+        const raw = reply.raw;
+        const pieces = script.pieces ?? [];
+        reply.code(script.status ?? 200);
+        reply.header('content-type', script.contentType ?? 'text/event-stream; charset=utf-8').header('cache-control', 'no-cache');
+        return reply.send(
+          streamOf(
+            (async function* () {
+              for (const p of pieces) {
+                if (p.delayMs) await pause(p.delayMs);
+                if (raw.destroyed) return;
+                yield p.base64 !== undefined ? Buffer.from(p.base64, 'base64') : Buffer.from(p.text ?? '', 'utf8');
+              }
+              if (script.end === 'hang') {
+                while (!raw.destroyed) await pause(200);
+              } else if (script.end === 'cut') {
+                // as in "cut": what was sent before the drop reaches the client
+                await pause(20);
+                for (let i = 0; i < 100 && raw.writableLength > 0; i++) await pause(10);
+                request.raw.socket?.destroy();
+              }
+            })(),
+          ),
+        );
+      }
       case 'silent': {
         const raw = reply.raw;
         return replyStream(
@@ -360,10 +401,16 @@ export function registerStreams(app: FastifyInstance, state: StandinState): void
 
   app.post('/__standin/aigc/stream', async (request) => {
     const b = bodyOf(request) as Partial<StreamScript>;
-    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'stall', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError', 'empty'];
+    const scenarios: StreamScenario[] = ['normal', 'split', 'refusal', 'http500', 'cut', 'stall', 'slow', 'broken', 'bodyFirst', 'noTitle', 'silent', 'long', 'jsonError', 'empty', 'raw'];
     const scenario = scenarios.includes(b.scenario as StreamScenario) ? (b.scenario as StreamScenario) : 'normal';
     const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.min(v, 1_000_000) : undefined);
-    store(state).scripts.push({ scenario, delayMs: num(b.delayMs), count: typeof b.count === 'number' ? b.count : 1, chars: num(b.chars), events: num(b.events) });
+    const pieces = Array.isArray(b.pieces)
+      ? b.pieces.map((p: RawPiece) => ({ text: typeof p?.text === 'string' ? p.text : undefined, base64: typeof p?.base64 === 'string' ? p.base64 : undefined, delayMs: num(p?.delayMs) }))
+      : undefined;
+    const status = typeof b.status === 'number' && Number.isInteger(b.status) && b.status >= 200 && b.status <= 599 ? b.status : undefined;
+    const contentType = typeof b.contentType === 'string' ? b.contentType : undefined;
+    const end = b.end === 'cut' || b.end === 'hang' ? b.end : undefined;
+    store(state).scripts.push({ scenario, delayMs: num(b.delayMs), count: typeof b.count === 'number' ? b.count : 1, chars: num(b.chars), events: num(b.events), pieces, status, contentType, end });
     return { ok: true };
   });
 }

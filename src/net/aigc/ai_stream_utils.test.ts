@@ -317,6 +317,84 @@ describe('AIStreamUtils against the stand-in', () => {
     expect(AIStreamUtils.i.subscription).toBeNull();
   });
 
+  describe('replies as real services and proxies send them', () => {
+    const TITLE = '第七章 ☆ 星落';
+    const BODY = '  夜色沉沉，😀 北风\t卷着&amp;<b>雪粒</b>。\n\n她推开门——“走吧。”  ';
+    type Way = { eol: string; cut: number; chapterEnd: boolean; worldEnd: boolean; extras: boolean; bom?: boolean; end?: 'cut' };
+    /** The events of one generation, three characters a piece, written the way `way` says. */
+    function wire(kind: 'chapter' | 'world', way: Way): string {
+      const { eol } = way;
+      const ev = (lines: string[]) => lines.map((l) => l + eol).join('') + eol;
+      const data = (o: unknown, i: number) => {
+        const json = JSON.stringify(o);
+        if (!way.extras) return ['data: ' + json];
+        // ids, event names and comments between lines; some values over two data lines, no space after the colon
+        const k = json.indexOf(',');
+        const lines = i % 3 === 0 && k > 0 ? ['data:' + json.slice(0, k + 1), 'data: ' + json.slice(k + 1)] : ['data:' + json];
+        return [...(i % 2 ? [': ping', 'id: ' + i] : []), ...(kind === 'world' && i % 4 === 1 ? ['event: message'] : []), ...lines];
+      };
+      let s = (way.bom ? '\ufeff' : '') + (way.extras ? ': open' + eol + eol : '');
+      const parts: Array<[string, string]> = kind === 'chapter' ? [['themeText', TITLE]] : [];
+      for (let i = 0; i < BODY.length; i += 3) parts.push(['novelContent', BODY.slice(i, i + 3)]);
+      parts.forEach(([field, delta], i) => {
+        s += ev(data(kind === 'chapter' ? { field, delta } : { delta }, i));
+        if (way.extras) s += (i % 2 ? ': heartbeat' + eol : 'data:' + eol) + eol;
+      });
+      if (kind === 'chapter' && way.chapterEnd) s += ev(['data: {"done":true}']);
+      if (kind === 'world' && way.worldEnd) s += ev(['event: done']);
+      return s;
+    }
+    function pieces(text: string, cut: number) {
+      const bytes = Buffer.from(text, 'utf8');
+      if (cut <= 0) return [{ base64: bytes.toString('base64') }];
+      const out = [];
+      for (let i = 0; i < bytes.length; i += cut) out.push({ base64: bytes.subarray(i, i + cut).toString('base64'), delayMs: 2 });
+      return out;
+    }
+    const ways: Array<[string, Way]> = [
+      ['CRLF, cut every 3 bytes (inside characters, "data:" and CRLF)', { eol: '\r\n', cut: 3, chapterEnd: true, worldEnd: true, extras: false }],
+      ['CR alone, cut every 7 bytes', { eol: '\r', cut: 7, chapterEnd: true, worldEnd: true, extras: false }],
+      ['LF, the whole reply in one piece', { eol: '\n', cut: 0, chapterEnd: true, worldEnd: true, extras: false }],
+      ['comments, heartbeats, empty data lines, ids, values over two data lines, a BOM', { eol: '\r\n', cut: 5, chapterEnd: true, worldEnd: true, extras: true, bom: true }],
+      ['no end marker: the end of the reply completes it', { eol: '\n', cut: 11, chapterEnd: false, worldEnd: false, extras: true }],
+      ['the connection cut after the text: one error, the text kept', { eol: '\n', cut: 11, chapterEnd: false, worldEnd: false, extras: false, end: 'cut' }],
+    ];
+    it.each(ways)('%s', async (_name, way) => {
+      await aigcControl(h.s, 'stream', { scenario: 'raw', pieces: pieces(wire('chapter', way), way.cut), end: way.end });
+      const c = chapter();
+      await c.settled;
+      await aigcControl(h.s, 'stream', { scenario: 'raw', pieces: pieces(wire('world', way), way.cut), end: way.end });
+      const w = world();
+      await w.settled;
+      await pause(30);
+      expect({ title: c.title.get(), body: c.body.get(), wtext: w.text.get() }).toEqual({ title: TITLE, body: BODY, wtext: BODY });
+      const ends = way.end === 'cut' ? { done: 0, errors: 1 } : { done: 1, errors: 0 };
+      expect({ done: c.seen.done, errors: c.seen.errors.length }).toEqual(ends);
+      expect({ done: w.seen.done, errors: w.seen.errors.length }).toEqual(ends);
+    });
+
+    it.each([
+      // the status comes first: a refusal under an HTTP error status is that status
+      ['402 with a JSON refusal', 402, 'application/json', JSON.stringify(REFUSAL), 'SSEHttpError: HTTP 402'],
+      ['a proxy\'s 502 page', 502, 'text/html', '<html>Bad Gateway</html>', 'SSEHttpError: HTTP 502'],
+      ['200 with a JSON refusal, its media type in capitals', 200, 'Application/JSON; charset=UTF-8', JSON.stringify(REFUSAL), JSON.stringify(REFUSAL)],
+    ])('%s: one error, no text', async (_name, status, contentType, text, error) => {
+      await aigcControl(h.s, 'stream', { scenario: 'raw', status, contentType, pieces: [{ text }] });
+      const c = chapter();
+      await c.settled;
+      expect(c.seen.errors.map(String)).toEqual([error]);
+      expect({ done: c.seen.done, title: c.title.get(), body: c.body.get() }).toEqual({ done: 0, title: '', body: '' });
+    });
+
+    it('a first byte 1.5 s late, after the headers: the stream waits for it', async () => {
+      const ev = (o: unknown) => `data: ${JSON.stringify(o)}\n\n`;
+      await aigcControl(h.s, 'stream', { scenario: 'raw', pieces: [{ text: ev({ delta: '迟到' }) + 'event: done\n\n', delayMs: 1500 }] });
+      const w = world();
+      await w.settled;
+      expect(w.seen).toEqual({ done: 1, errors: [], textAtDone: '迟到' });
+    });
+  });
+
   it('without a stored token: the toast, no request, no callback', async () => {
     SecureStore.useMemoryBackend();
     expect(await UserUtils.getToken()).toBeNull();
