@@ -126,7 +126,9 @@ export function ReorderableGrid<T>({
       autoScroll={{ threshold: { x: 0, y: edge }, acceleration: 12 }}
     >
       <SortableContext items={ids} strategy={rectSortingStrategy}>
-        <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(gap), ...style }}>
+        {/* The held cell moves by transform, which would lengthen the scroll area below it: the
+            edge scroll would then run on past the last cell for as long as the finger stays. */}
+        <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(gap), overflowY: 'clip', ...style }}>
           {items.map((item, i) => (
             <Cell key={ids[i]} id={ids[i]} lift={liftScale} aspectRatio={aspectRatio} onTapAfterDrag={() => Date.now() - droppedAt.current < 250} fixed={canDrag ? !canDrag(item) : false}>
               {(lifted) => renderItem(item, i, lifted)}
