@@ -179,10 +179,13 @@ export const ManageEditDialogView = observer(function ManageEditDialogView({ sta
         <div data-testid="manage-list" onPointerDown={(e) => e.stopPropagation()} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}>
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} onDragCancel={() => (lastDragEnd.current = Date.now())}>
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-              {state.rows.map((row) => (
-                <Row key={keyOf(row)} state={state} row={row} justDragged={justDragged} />
-              ))}
-              <AddItem state={state} />
+              {/* A held row's transform must not lengthen the list, or the edge scroll runs on past its end. */}
+              <div style={{ overflowY: 'clip' }}>
+                {state.rows.map((row) => (
+                  <Row key={keyOf(row)} state={state} row={row} justDragged={justDragged} />
+                ))}
+                <AddItem state={state} />
+              </div>
             </SortableContext>
           </DndContext>
         </div>

@@ -1,7 +1,7 @@
 import { closestCenter, DndContext, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
 
 export interface ReorderableGridProps<T> {
@@ -96,13 +96,22 @@ export function ReorderableGrid<T>({
   const activationConstraint = longPressMs > 0 ? { delay: longPressMs, tolerance: PRESS_TOLERANCE } : { distance: PRESS_TOLERANCE };
   const sensors = useSensors(useSensor(MouseSensor, { activationConstraint }), useSensor(TouchSensor, { activationConstraint }));
   const droppedAt = useRef(0);
+  // A finger still down when the grid goes (back, or leaving management mode) lifts on a
+  // node that is gone; that is no drop, so its page's order stays as it was left.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [viewport] = useState(() => (typeof window === 'undefined' ? 852 : window.innerHeight));
   const ids = items.map(keyOf);
   const edge = Math.min(0.45, w(edgeScroll) / Math.max(1, viewport));
 
   const onDragEnd = (e: DragEndEvent) => {
     droppedAt.current = Date.now();
-    if (!e.over) return;
+    if (!mounted.current || !e.over) return;
     const from = ids.indexOf(String(e.active.id));
     const to = ids.indexOf(String(e.over.id));
     if (from >= 0 && to >= 0 && from !== to) onReorder(from, to);
@@ -117,7 +126,9 @@ export function ReorderableGrid<T>({
       autoScroll={{ threshold: { x: 0, y: edge }, acceleration: 12 }}
     >
       <SortableContext items={ids} strategy={rectSortingStrategy}>
-        <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(gap), ...style }}>
+        {/* The held cell moves by transform, which would lengthen the scroll area below it: the
+            edge scroll would then run on past the last cell for as long as the finger stays. */}
+        <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: w(gap), overflowY: 'clip', ...style }}>
           {items.map((item, i) => (
             <Cell key={ids[i]} id={ids[i]} lift={liftScale} aspectRatio={aspectRatio} onTapAfterDrag={() => Date.now() - droppedAt.current < 250} fixed={canDrag ? !canDrag(item) : false}>
               {(lifted) => renderItem(item, i, lifted)}
