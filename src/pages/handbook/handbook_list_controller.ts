@@ -11,6 +11,7 @@ import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import { Controller } from '../../route/controller';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
+import { dropFromOpenGroups } from './handbook_group_state';
 
 /** The sorting target that puts an entry first. */
 export const FIRST_TARGET = -2147483648;
@@ -63,6 +64,7 @@ const openLists = new Set<HandbookListController>();
 function dropFromOpenLists(segId: Int, ids: readonly Int[]): void {
   if (ids.length === 0) return;
   for (const list of openLists) if (same(list.segId, segId)) list.dropDeleted(ids);
+  dropFromOpenGroups(segId, ids);
 }
 
 /**
