@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Journey } from '../support/harness';
 import { newUser as startUser, settled, tid, toast } from '../support/handbook_support';
+import { standinControl } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -60,5 +61,24 @@ describe('an entry deleted while its group is unfolded on the 分组 tab', () =>
     await group(page).locator('[data-testid="group-entry"]').first().waitFor();
     expect(await groupTitles(page)).toEqual(['落星湖', '听潮阁']);
     await jj.shot(`groups-after-delete-${where === 'on the grid' ? 'grid' : 'details'}-${style}`);
+  });
+});
+
+describe("an entry deleted on the grid while its group's entries are on their way", () => {
+  it('is not brought back by an answer sent before the delete', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    await page.locator('[data-testid="tab-category"][data-name="地点"]').tap();
+    await cells(page).first().waitFor();
+    await tab(page, '分组');
+    await group(page).locator('[data-testid="group-header"]').waitFor();
+    // The group's entries are read now and reach the app 3 s later.
+    await standinControl(jj, 'hold', { match: 'specialcate/items/lists', delayMs: 3000 });
+    await group(page).locator('[data-testid="group-header"]').tap();
+    await deleteOnGrid(page);
+    expect(await groupTitles(page)).toEqual([]);
+    await group(page).locator('[data-testid="group-entry"]').first().waitFor({ timeout: 6000 });
+    await settled(page);
+    expect(await groupTitles(page)).toEqual(['落星湖', '听潮阁']);
   });
 });

@@ -98,8 +98,12 @@ export class HandbookGroupState {
     openGroups.delete(this);
   }
 
+  /** Entries deleted while this tab is shown: a page answered before the delete may still bring them. */
+  private readonly deleted = new Set<string>();
+
   dropDeleted(ids: readonly Int[]): void {
     const gone = new Set(ids.map(key));
+    for (const id of gone) this.deleted.add(id);
     runInAction(() => {
       for (const [id, held] of [...this.childrenMap.entries()]) {
         const items = held.items.filter((e) => !gone.has(key(e.craftId)));
@@ -176,7 +180,7 @@ export class HandbookGroupState {
       const ids = new Set(record.items.map((e) => key(e.craftId)));
       const fresh = items.filter((e) => {
         const k = key(e.craftId);
-        if (ids.has(k)) return false;
+        if (ids.has(k) || this.deleted.has(k)) return false;
         ids.add(k);
         return true;
       });
