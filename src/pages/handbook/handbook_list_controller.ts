@@ -166,7 +166,9 @@ export class HandbookListController extends Controller {
         this.cursor = reference;
         this.isEnd = page.items.length === 0;
         const held = new Set(this.gridItems.map((e) => String(e.id)));
-        this.gridItems.push(...page.items.filter((e) => !held.has(String(e.id))));
+        this.gridItems.push(...page.items.filter((e) => !held.has(String(e.id)) && !this.deleted.has(String(e.id))));
+        // As after a delete: the next page follows the last entry kept, not the one gone.
+        if (this.deleted.has(String(this.cursor))) this.cursor = this.gridItems.length > 0 ? (this.gridItems[this.gridItems.length - 1].id ?? 0) : 0;
         this.removeDuplicates();
         this.isLoaded = true;
       });
@@ -256,8 +258,12 @@ export class HandbookListController extends Controller {
     this.update(['idGrid']);
   }
 
+  /** Entries deleted during this visit: a page answered before the delete may still bring them. */
+  private readonly deleted = new Set<string>();
+
   private drop(ids: readonly Int[]): void {
     const gone = new Set(ids.map(String));
+    for (const id of gone) this.deleted.add(id);
     runInAction(() => {
       this.gridItems.replace(this.gridItems.filter((e) => !gone.has(String(e.id))));
       // Past a cursor that no longer exists the server goes on from the next larger id, and
