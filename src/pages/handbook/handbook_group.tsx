@@ -112,10 +112,9 @@ const ManageRow = observer(function ManageRow({ g, lifted, onEdit, onDelete }: {
 export const HandbookGroup = observer(function HandbookGroup({ layout, manage, segId, seg }: { layout: number; manage: boolean; segId: Int; seg: CraftSeg }) {
   const [s] = useState(() => new HandbookGroupState(segId));
   useEffect(() => {
+    s.open();
     void s.loadData();
-    return () => {
-      s.disposed = true;
-    };
+    return () => s.close();
   }, [s]);
   StateEventMixin((event) => {
     if (event instanceof UpdateGroupEvent) void s.loadData();

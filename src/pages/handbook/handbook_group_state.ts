@@ -59,6 +59,15 @@ export interface GroupChildren {
   referenceid: Int;
 }
 
+/** The groups tabs shown now. */
+const openGroups = new Set<HandbookGroupState>();
+
+/** Entries deleted on the grid or their details leave the groups they are unfolded in. */
+export function dropFromOpenGroups(segId: Int, ids: readonly Int[]): void {
+  if (ids.length === 0) return;
+  for (const s of openGroups) if (key(s.segId) === key(segId)) s.dropDeleted(ids);
+}
+
 /** The groups tab: the real groups, then the ungrouped bucket, each unfolding into its entries. */
 export class HandbookGroupState {
   readonly groups: IObservableArray<GroupItem> = observable.array<GroupItem>([], { deep: false });
@@ -77,6 +86,30 @@ export class HandbookGroupState {
   constructor(readonly segId: Int) {
     this.api = new GroupApi(segId);
     makeObservable(this, { loaded: observable, failed: observable, setExpanded: action });
+  }
+
+  /** Shown: deletes made elsewhere reach it. */
+  open(): void {
+    openGroups.add(this);
+  }
+
+  close(): void {
+    this.disposed = true;
+    openGroups.delete(this);
+  }
+
+  /** Entries deleted while this tab is shown: a page answered before the delete may still bring them. */
+  private readonly deleted = new Set<string>();
+
+  dropDeleted(ids: readonly Int[]): void {
+    const gone = new Set(ids.map(key));
+    for (const id of gone) this.deleted.add(id);
+    runInAction(() => {
+      for (const [id, held] of [...this.childrenMap.entries()]) {
+        const items = held.items.filter((e) => !gone.has(key(e.craftId)));
+        if (items.length !== held.items.length) this.childrenMap.set(id, { ...held, items });
+      }
+    });
   }
 
   /** Management mode shows only the real groups; otherwise the bucket comes last. */
@@ -147,7 +180,7 @@ export class HandbookGroupState {
       const ids = new Set(record.items.map((e) => key(e.craftId)));
       const fresh = items.filter((e) => {
         const k = key(e.craftId);
-        if (ids.has(k)) return false;
+        if (ids.has(k) || this.deleted.has(k)) return false;
         ids.add(k);
         return true;
       });

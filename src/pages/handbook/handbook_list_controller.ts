@@ -11,6 +11,7 @@ import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import { Controller } from '../../route/controller';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
+import { dropFromOpenGroups } from './handbook_group_state';
 
 /** The sorting target that puts an entry first. */
 export const FIRST_TARGET = -2147483648;
@@ -63,6 +64,7 @@ const openLists = new Set<HandbookListController>();
 function dropFromOpenLists(segId: Int, ids: readonly Int[]): void {
   if (ids.length === 0) return;
   for (const list of openLists) if (same(list.segId, segId)) list.dropDeleted(ids);
+  dropFromOpenGroups(segId, ids);
 }
 
 /**
@@ -164,7 +166,9 @@ export class HandbookListController extends Controller {
         this.cursor = reference;
         this.isEnd = page.items.length === 0;
         const held = new Set(this.gridItems.map((e) => String(e.id)));
-        this.gridItems.push(...page.items.filter((e) => !held.has(String(e.id))));
+        this.gridItems.push(...page.items.filter((e) => !held.has(String(e.id)) && !this.deleted.has(String(e.id))));
+        // As after a delete: the next page follows the last entry kept, not the one gone.
+        if (this.deleted.has(String(this.cursor))) this.cursor = this.gridItems.length > 0 ? (this.gridItems[this.gridItems.length - 1].id ?? 0) : 0;
         this.removeDuplicates();
         this.isLoaded = true;
       });
@@ -254,8 +258,12 @@ export class HandbookListController extends Controller {
     this.update(['idGrid']);
   }
 
+  /** Entries deleted during this visit: a page answered before the delete may still bring them. */
+  private readonly deleted = new Set<string>();
+
   private drop(ids: readonly Int[]): void {
     const gone = new Set(ids.map(String));
+    for (const id of gone) this.deleted.add(id);
     runInAction(() => {
       this.gridItems.replace(this.gridItems.filter((e) => !gone.has(String(e.id))));
       // Past a cursor that no longer exists the server goes on from the next larger id, and

@@ -90,6 +90,9 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
   /** Stories added here before the pages reached them: shown at once, but the next page does not start after them. */
   private readonly ahead = new Set<string>();
 
+  /** Stories deleted during this visit: a page answered before the delete may still bring them. */
+  private readonly deleted = new Set<string>();
+
   applyPage(referenceid: Int | null, items: readonly StoryInfo[], isRefresh: boolean): void {
     this.loaded = true;
     this.cursor = referenceid ?? 0;
@@ -97,10 +100,12 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
       this.stories.clear();
       this.ahead.clear();
     }
+    const kept = items.filter((s) => !this.deleted.has(String(s.id)));
     // A story listed ahead of its page moves to the place the server gives it.
-    const landed = new Set(items.map((s) => String(s.id)).filter((id) => this.ahead.delete(id)));
+    const landed = new Set(kept.map((s) => String(s.id)).filter((id) => this.ahead.delete(id)));
     if (landed.size > 0) this.stories.replace(this.stories.filter((s) => !landed.has(String(s.id))));
-    this.stories.push(...items);
+    this.stories.push(...kept);
+    if (this.deleted.has(String(this.cursor))) this.followLastPaged();
     this.atEnd = items.length < this.pageSize;
     const rc = this.refreshController;
     if (isRefresh) {
@@ -146,6 +151,7 @@ export abstract class StoryListController extends ControllerEventMixin(Controlle
         return;
       }
       case RefreshReason.delete:
+        this.deleted.add(String(event.storyId));
         this.stories.replace(this.stories.filter((s) => s.id !== event.storyId));
         this.ahead.delete(String(event.storyId));
         break;

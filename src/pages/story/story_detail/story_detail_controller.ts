@@ -111,8 +111,12 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
       else this.refreshController.loadComplete();
     });
 
+  /** Chapters deleted during this visit: a page answered before the delete may still bring them. */
+  private readonly deletedChapters = new Set<string>();
+
   applyChapters(referenceid: Int | null, items: readonly StoryChapter[], isRefresh: boolean): void {
-    putChapterPage(this, referenceid, items, isRefresh);
+    putChapterPage(this, referenceid, items.filter((c) => !this.deletedChapters.has(String(c.id))), isRefresh);
+    if (this.deletedChapters.has(String(this.chapterCursor))) this.chapterCursor = this.chapters.length > 0 ? (this.chapters[this.chapters.length - 1].id ?? 0) : 0;
     const rc = this.refreshController;
     if (isRefresh) {
       rc.resetNoData();
@@ -131,6 +135,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
 
   override onEvent(event: unknown): void {
     if (event instanceof DeleteStoryChapterEvent) {
+      this.deletedChapters.add(String(event.chapterId));
       this.chapters.replace(this.chapters.filter((c) => c.id !== event.chapterId));
       this.story.deleteChapter();
     } else if (event instanceof RefreshStoryChapterEvent) {
