@@ -39,6 +39,18 @@ describe('the inspiration list', () => {
   });
 
   it.each([
+    ['the lower one first', [3, 1], ['B', 'D'], ['D', 'B']],
+    ['the upper one first', [0, 2], ['B', 'C'], ['C', 'B']],
+  ])('two rows removed, %s, before the device has written the first: each takes its own text', async (_name, taps, stored, rows) => {
+    await Prefs.setStringList(AFFLATUS_KEY, [entry('A'), entry('B'), entry('C'), entry('D')]);
+    const c = startController(new AfflatusListController());
+    // the device's storage answers after the second tap
+    const first = c.remove(taps[0]);
+    await Promise.all([first, c.remove(taps[1])]);
+    expect([Prefs.getStringList(AFFLATUS_KEY), shown(c)]).toEqual([stored.map(entry), rows]);
+  });
+
+  it.each([
     ['2024-05-01 10:00', '24/05/01'],
     [null, ''],
   ])('the date of %s is "%s"', (time, text) => {

@@ -79,12 +79,14 @@ export class AfflatusListController extends Controller {
     if (!row) return;
     const stored = [...(Prefs.getStringList(AFFLATUS_KEY) ?? [])];
     stored.splice(row.stored, 1);
-    await Prefs.setStringList(AFFLATUS_KEY, stored);
+    // The rows follow the stored list before the write ends: a device's storage answers later,
+    // and a second tap meanwhile must find each row at its new position.
     action(() => {
       this.rows.splice(index, 1);
       for (const r of this.rows) if (r.stored > row.stored) r.stored -= 1;
     })();
     this.update(['idContent']);
+    await Prefs.setStringList(AFFLATUS_KEY, stored);
   };
 }
 
