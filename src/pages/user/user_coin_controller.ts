@@ -10,10 +10,28 @@ import { Logger } from '../../utils/logger';
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const sameId = (a: Int, b: Int) => !(a < b) && !(a > b);
 
-/** "Vessen点": the balance and the daily tasks; what was finished is kept for this visit only. */
+/** The phone's calendar day of an instant. */
+const dayOf = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
+
+/** Milliseconds from `ms` to the phone's next midnight. */
+const untilMidnight = (ms: number) => {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - ms;
+};
+
+/**
+ * "Vessen点": the balance and the daily tasks; what was finished is kept for this visit only,
+ * and only for the day it was finished on: a page left open overnight shows the tasks open again.
+ */
 export class UserCoinController extends Controller {
   readonly tasks: IObservableArray<TaskInfo> = observable.array<TaskInfo>([], { deep: false });
   readonly doneEventIds: IObservableArray<Int> = observable.array<Int>([], { deep: false });
+  /** The day the marks in `doneEventIds` were made on. */
+  private doneDay: string | null = null;
+  private midnight: ReturnType<typeof setTimeout> | null = null;
 
   protected override onInit(): void {
     super.onInit();
@@ -63,6 +81,44 @@ export class UserCoinController extends Controller {
       return;
     }
     runInAction(() => this.doneEventIds.push(id));
+    this.keepUntilMidnight();
     GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
+  }
+
+  /**
+   * The tasks open again each day, so the marks last until the phone's midnight. The timer
+   * fires late, not early, when the app slept through it; it then finds the day changed.
+   */
+  private keepUntilMidnight(): void {
+    if (this.isClosed) return;
+    if (this.midnight === null) this.addDisposer(() => this.midnight !== null && clearTimeout(this.midnight));
+    else clearTimeout(this.midnight);
+    const now = Date.now();
+    this.doneDay = dayOf(now);
+    this.midnight = setTimeout(this.onMidnight, untilMidnight(now));
+  }
+
+  private onMidnight = (): void => {
+    if (this.isClosed) return;
+    if (dayOf(Date.now()) === this.doneDay) {
+      // a timer may fire a moment early
+      this.midnight = setTimeout(this.onMidnight, Math.max(1000, untilMidnight(Date.now())));
+      return;
+    }
+    this.doneDay = null;
+    runInAction(() => this.doneEventIds.clear());
+    void this.reloadTasks();
+  };
+
+  /** Today's list in place of yesterday's; a failed load keeps the tasks shown. */
+  private async reloadTasks(): Promise<void> {
+    let list: TaskInfo[];
+    try {
+      list = await MembershipsApi.eventshop(GlobalData.i.user.salt ?? '');
+    } catch (e) {
+      Logger.debug('Vessen点: 任务未加载:', reason(e));
+      return;
+    }
+    if (!this.isClosed && list.length > 0) runInAction(() => this.tasks.replace(list));
   }
 }
