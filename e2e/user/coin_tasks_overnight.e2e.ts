@@ -16,9 +16,9 @@ describe('the Vessen点 page left open overnight', () => {
   });
 
   it.each([
-    ['light', 1],
-    ['dark', 0],
-  ])('shows yesterday\'s claimed task open again in the morning, and it can be claimed (%s)', { timeout: 60_000 }, async (name, appStyle) => {
+    ['light', 'on this page', 1],
+    ['dark', 'on an earlier visit', 0],
+  ])('shows yesterday\'s claimed task open again in the morning, and it can be claimed (%s, claimed %s)', { timeout: 60_000 }, async (name, when, appStyle) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
@@ -38,6 +38,14 @@ describe('the Vessen点 page left open overnight', () => {
     await byId(page, 'coin-task-action').first().tap();
     await byId(page, 'coin-task-action').first().filter({ hasText: '已完成' }).waitFor();
     await byId(page, 'coin-balance').filter({ hasText: '110' }).waitFor();
+    if (when === 'on an earlier visit') {
+      // back and in again: the server's list names the task done today
+      await page.goBack();
+      await page.locator('[data-page="my"]').waitFor();
+      await byId(page, 'my-get-coins').tap();
+      await byId(page, 'coin-task').nth(2).waitFor();
+      await byId(page, 'coin-task-action').first().filter({ hasText: '已完成' }).waitFor();
+    }
 
     // eight hours asleep on the table: a new day, and the session ran out meanwhile
     ahead += 8 * HOUR;

@@ -24,19 +24,21 @@ const untilMidnight = (ms: number) => {
 
 /**
  * "Vessen点": the balance and the daily tasks; what was finished is kept for this visit only,
- * and only for the day it was finished on: a page left open overnight shows the tasks open again.
+ * and only for that day: a page left open overnight shows the day's tasks open again.
  */
 export class UserCoinController extends Controller {
   readonly tasks: IObservableArray<TaskInfo> = observable.array<TaskInfo>([], { deep: false });
   readonly doneEventIds: IObservableArray<Int> = observable.array<Int>([], { deep: false });
-  /** The day the marks in `doneEventIds` were made on. */
-  private doneDay: string | null = null;
-  private midnight: ReturnType<typeof setTimeout> | null = null;
+  /** The day the page shows: its list's, and its marks'. */
+  private day = '';
+  private midnight: ReturnType<typeof setTimeout> | undefined;
 
   protected override onInit(): void {
     super.onInit();
     GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
     void this.loadTask();
+    this.watchDay();
+    this.addDisposer(() => clearTimeout(this.midnight));
   }
 
   /** The balance; 0 without a membership record. */
@@ -81,31 +83,27 @@ export class UserCoinController extends Controller {
       return;
     }
     runInAction(() => this.doneEventIds.push(id));
-    this.keepUntilMidnight();
     GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
   }
 
   /**
-   * The tasks open again each day, so the marks last until the phone's midnight. The timer
-   * fires late, not early, when the app slept through it; it then finds the day changed.
+   * The tasks open again each day: at the phone's midnight the marks go and the day's list is
+   * asked for. A timer that the sleeping app held back fires on waking, and finds the day changed.
    */
-  private keepUntilMidnight(): void {
-    if (this.isClosed) return;
-    if (this.midnight === null) this.addDisposer(() => this.midnight !== null && clearTimeout(this.midnight));
-    else clearTimeout(this.midnight);
+  private watchDay(): void {
     const now = Date.now();
-    this.doneDay = dayOf(now);
+    this.day = dayOf(now);
     this.midnight = setTimeout(this.onMidnight, untilMidnight(now));
   }
 
   private onMidnight = (): void => {
     if (this.isClosed) return;
-    if (dayOf(Date.now()) === this.doneDay) {
+    if (dayOf(Date.now()) === this.day) {
       // a timer may fire a moment early
       this.midnight = setTimeout(this.onMidnight, Math.max(1000, untilMidnight(Date.now())));
       return;
     }
-    this.doneDay = null;
+    this.watchDay();
     runInAction(() => this.doneEventIds.clear());
     void this.reloadTasks();
   };
