@@ -15,8 +15,10 @@ export interface StandinUser {
   avatar: string[];
   coins: number;
   privileges: number;
-  /** Event ids of the daily tasks completed today. */
+  /** Event ids of the daily tasks completed on `tasksDay`. */
   tasksDone: number[];
+  /** The server's day (China Standard Time) that `tasksDone` counts for. */
+  tasksDay: string;
   token: string | null;
   /** Unix seconds. */
   expiresAt: number;

@@ -95,12 +95,30 @@ function createUser(store: AccountsStore, account: string): StandinUser {
     coins: 100,
     privileges: 0,
     tasksDone: [],
+    tasksDay: '',
     token: null,
     expiresAt: 0,
     refreshed: null,
   };
   store.users.set(account, user);
   return user;
+}
+
+const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** The server's calendar day of an instant: daily tasks open again at midnight China Standard Time. */
+export function serverDay(ms: number): string {
+  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The tasks the user completed today, the day's list started afresh once the day changed. */
+function tasksDoneToday(state: StandinState, user: StandinUser): number[] {
+  const today = serverDay(state.now());
+  if (user.tasksDay !== today) {
+    user.tasksDay = today;
+    user.tasksDone = [];
+  }
+  return user.tasksDone;
 }
 
 function taskJson(task: (typeof DAILY_TASKS)[number], done: boolean): Record<string, unknown> {
@@ -227,7 +245,7 @@ export function registerAccounts(app: FastifyInstance, state: StandinState): voi
       const auth = requireUser(state, request);
       if (!auth.ok) return refuse(reply, auth);
       const tags = queryValues(request, 'tags');
-      const tasks = tags.includes(DAILY_TAG) ? DAILY_TASKS.map((t) => taskJson(t, auth.user.tasksDone.includes(t.eventId))) : [];
+      const tasks = tags.includes(DAILY_TAG) ? DAILY_TASKS.map((t) => taskJson(t, tasksDoneToday(state, auth.user).includes(t.eventId))) : [];
       return sendJson(reply, ok(tasks));
     });
 
@@ -241,8 +259,9 @@ export function registerAccounts(app: FastifyInstance, state: StandinState): voi
       if (body.salesId !== SALES_ID || body.tags !== DAILY_TAG) return sendJson(reply, fail('任务不存在', 404));
       const task = DAILY_TASKS.find((t) => t.eventId === Number(body.eventId));
       if (!task) return sendJson(reply, fail('任务不存在', 404));
-      if (user.tasksDone.includes(task.eventId)) return sendJson(reply, fail('今日已完成该任务', 40901));
-      user.tasksDone.push(task.eventId);
+      const done = tasksDoneToday(state, user);
+      if (done.includes(task.eventId)) return sendJson(reply, fail('今日已完成该任务', 40901));
+      done.push(task.eventId);
       user.coins += task.reward;
       return sendJson(reply, ok({ benefits: user.coins }));
     });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../global/global_data';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { until, useUserCentre } from '../../test_support/user_centre_fixture';
@@ -90,5 +90,27 @@ describe('Vessen点', () => {
     await until(() => t.requests(/eventshop\/lists$/, 'GET').length === 2 && t.toasts.length > 0, 'the failure');
     expect([empty.tasks.length, failed.tasks.length]).toEqual([0, 0]);
     expect(GlobalData.i.vipInfo.membership?.benefits).toBe(100);
+  });
+
+  describe('across the server\'s midnight (China Standard Time)', () => {
+    afterEach(() => vi.useRealTimers());
+    const at = (iso: string) => vi.setSystemTime(new Date(iso));
+
+    it.each([
+      ['a minute before it', '2026-12-27T23:59:50+08:00', false],
+      ['just after it', '2026-12-28T00:00:30+08:00', true],
+    ])('a task claimed at 23:59:30, visited again %s (%s), is open again: %s', async (_when, later, open) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      at('2026-12-27T23:59:30+08:00');
+      const first = await opened();
+      await first.finishTask(first.tasks[0]);
+      expect(first.isDone(first.tasks[0])).toBe(true);
+      at(later);
+      const again = await opened();
+      expect(again.tasks[0].productFace?.btnText).toBe(open ? '+10' : '已完成');
+      await again.finishTask(again.tasks[0]);
+      expect(again.isDone(again.tasks[0])).toBe(open);
+      expect(t.toasts).toEqual(open ? [] : ['今日已完成该任务']);
+    });
   });
 });

@@ -10,15 +10,35 @@ import { Logger } from '../../utils/logger';
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const sameId = (a: Int, b: Int) => !(a < b) && !(a > b);
 
-/** "Vessen点": the balance and the daily tasks; what was finished is kept for this visit only. */
+/** The phone's calendar day of an instant. */
+const dayOf = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
+
+/** Milliseconds from `ms` to the phone's next midnight. */
+const untilMidnight = (ms: number) => {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - ms;
+};
+
+/**
+ * "Vessen点": the balance and the daily tasks; what was finished is kept for this visit only,
+ * and only for that day: a page left open overnight shows the day's tasks open again.
+ */
 export class UserCoinController extends Controller {
   readonly tasks: IObservableArray<TaskInfo> = observable.array<TaskInfo>([], { deep: false });
   readonly doneEventIds: IObservableArray<Int> = observable.array<Int>([], { deep: false });
+  /** The day the page shows: its list's, and its marks'. */
+  private day = '';
+  private midnight: ReturnType<typeof setTimeout> | undefined;
 
   protected override onInit(): void {
     super.onInit();
     GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
     void this.loadTask();
+    this.watchDay();
+    this.addDisposer(() => clearTimeout(this.midnight));
   }
 
   /** The balance; 0 without a membership record. */
@@ -64,5 +84,39 @@ export class UserCoinController extends Controller {
     }
     runInAction(() => this.doneEventIds.push(id));
     GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
+  }
+
+  /**
+   * The tasks open again each day: at the phone's midnight the marks go and the day's list is
+   * asked for. A timer that the sleeping app held back fires on waking, and finds the day changed.
+   */
+  private watchDay(): void {
+    const now = Date.now();
+    this.day = dayOf(now);
+    this.midnight = setTimeout(this.onMidnight, untilMidnight(now));
+  }
+
+  private onMidnight = (): void => {
+    if (this.isClosed) return;
+    if (dayOf(Date.now()) === this.day) {
+      // a timer may fire a moment early
+      this.midnight = setTimeout(this.onMidnight, Math.max(1000, untilMidnight(Date.now())));
+      return;
+    }
+    this.watchDay();
+    runInAction(() => this.doneEventIds.clear());
+    void this.reloadTasks();
+  };
+
+  /** Today's list in place of yesterday's; a failed load keeps the tasks shown. */
+  private async reloadTasks(): Promise<void> {
+    let list: TaskInfo[];
+    try {
+      list = await MembershipsApi.eventshop(GlobalData.i.user.salt ?? '');
+    } catch (e) {
+      Logger.debug('Vessen点: 任务未加载:', reason(e));
+      return;
+    }
+    if (!this.isClosed && list.length > 0) runInAction(() => this.tasks.replace(list));
   }
 }
