@@ -8,6 +8,7 @@ import { MembershipsApi } from '../net/apis/memberships_api';
 import type { Int } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
 import { LoginStore, setLoginListener } from '../net/login_store';
+import { DioHelper } from '../net/dio_helper';
 import { setAiSessionSource } from '../net/aigc/ai_session';
 import { setRequestSaltSource, setSaltSource } from '../platform/app_ports';
 
@@ -207,4 +208,5 @@ setAiSessionSource({
   token: async () => (await LoginStore.getToken())?.token ?? null,
   // through loadVip, so an answer that comes after another account signed in is dropped
   refreshVip: () => void GlobalData.i.loadVip().catch(logLoadFailure('刷新会员信息失败')),
+  renew: (sentWith) => DioHelper.renewFor(sentWith),
 });

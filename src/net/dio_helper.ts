@@ -63,6 +63,15 @@ function bodyOf(data: unknown): unknown {
   return typeof model.toJson === 'function' ? model.toJson() : data;
 }
 
+/** An interceptor that can renew the session for a request sent outside this client. */
+export interface SessionRenewer {
+  renewFor(sentWith: string | undefined): Promise<boolean>;
+}
+
+function isRenewer(i: Interceptor): i is Interceptor & SessionRenewer {
+  return typeof (i as Partial<SessionRenewer>).renewFor === 'function';
+}
+
 /** The single REST client of the app (created on first use). */
 export class DioHelper {
   private static _helper: DioHelper | null = null;
@@ -110,6 +119,15 @@ export class DioHelper {
   /** Removes the bearer header (sign-out). */
   static clearToken(): void {
     delete DioHelper.instance.client.options.headers.Authorization;
+  }
+
+  /**
+   * Renews the session that a request outside this client (an AI stream) was refused for,
+   * as the client's own requests are; true when a fresh token is set.
+   */
+  static renewFor(sentWith: string | undefined): Promise<boolean> {
+    const renewer = DioHelper.instance.client.interceptors.find(isRenewer);
+    return renewer ? renewer.renewFor(sentWith) : Promise.resolve(false);
   }
 
   static get headers(): Readonly<Record<string, string>> {

@@ -5,7 +5,7 @@ import { isInt } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
 import { LoginStore } from './login_store';
 import { AccountsApi, RENEWAL_MARK } from './apis/accounts_api';
-import { ApiException, DioHelper, HttpFailure, type HttpResponse } from './dio_helper';
+import { ApiException, DioHelper, HttpFailure, type HttpResponse, type SessionRenewer } from './dio_helper';
 import {
   composeUrl,
   pathWithoutQuery,
@@ -134,7 +134,7 @@ function isEnvelopeExpiry(response: HttpResponse): boolean {
  * renewal already replaced its token is replayed without another. A failed renewal fails
  * every waiting request and opens the login page once.
  */
-export class ErrorInterceptor implements Interceptor {
+export class ErrorInterceptor implements Interceptor, SessionRenewer {
   private renewing: Promise<Renewal> | null = null;
   /**
    * The bearer headers a renewal failed for (undefined: none, after the sign-out of a dead
@@ -240,6 +240,20 @@ export class ErrorInterceptor implements Interceptor {
     } catch (e) {
       end.reject(e instanceof HttpFailure ? e : new HttpFailure('unknown', request, undefined, e));
     }
+  }
+
+  async renewFor(sentWith: string | undefined): Promise<boolean> {
+    if (this.renewing === null && this.failedFor.has(sentWith)) return false;
+    const current = DioHelper.headers.Authorization;
+    if (!this.sameSession(sentWith, current)) return false;
+    if (this.renewing === null) {
+      // a renewal already replaced the token it carried
+      if (sentWith !== current) return true;
+      this.renewing = this.runRenewal(true).finally(() => {
+        this.renewing = null;
+      });
+    }
+    return (await this.renewing).ok;
   }
 
   /** Ends a request of a dead session with the renewal's failure (its message was shown once). */

@@ -10,6 +10,8 @@ export interface AiSessionSource {
   token(): Promise<string | null>;
   /** Starts a refresh of the membership and coin balance (not awaited). */
   refreshVip(): void;
+  /** Renews the session a stream sent with this bearer header was refused for; true when a fresh token is stored. */
+  renew?(sentWith: string | undefined): Promise<boolean>;
 }
 
 // The app-wide state installs the signed-in session when it loads; until then there is none.
@@ -27,6 +29,7 @@ export const AiSession = {
   uid: (): string | null => source.uid(),
   token: (): Promise<string | null> => source.token(),
   refreshVip: (): void => source.refreshVip(),
+  renew: (sentWith: string | undefined): Promise<boolean> => source.renew?.(sentWith) ?? Promise.resolve(false),
 };
 
 /** Installs the session source; returns the function that restores the previous one. */

@@ -6,7 +6,7 @@ import { aigcControl, recordFeedback, requestsTo } from '../../test_support/aigc
 import { signIn, type SignedIn } from '../../test_support/sign_in';
 import { setNavPort } from '../../platform/app_ports';
 import { setAiSessionSource } from './ai_session';
-import { useStandin } from '../../test_support/standin_fixture';
+import { control, useStandin } from '../../test_support/standin_fixture';
 import { UserUtils } from '../../global/user_utils';
 import { SecureStore } from '../../platform/secure_store';
 import { AIStreamUtils, parseStreamRefusal } from './ai_stream_utils';
@@ -392,6 +392,64 @@ describe('AIStreamUtils against the stand-in', () => {
       const w = world();
       await w.settled;
       expect(w.seen).toEqual({ done: 1, errors: [], textAtDone: '迟到' });
+    });
+  });
+
+  describe('a session that expired while the app was idle', () => {
+    const accounts = async (path: string, body: unknown) =>
+      void (await fetch(`${h.s.url}/__standin/accounts/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
+    const renewals = () => h.s.log.filter((e) => e.method === 'POST' && e.path.endsWith('/api/accounts/login')).length;
+    const logins: string[] = [];
+    let restoreLogin = () => {};
+    beforeEach(async () => {
+      await UserUtils.setPhone('13800138000');
+      logins.length = 0;
+      restoreLogin = setNavPort({ pushNamedAndPopAll: (r) => void logins.push(r) });
+    });
+    afterEach(() => restoreLogin());
+
+    it.each([
+      ['chapter', 'http'],
+      ['chapter', 'envelope'],
+      ['world', 'http'],
+      ['world', 'envelope'],
+    ] as const)('the %s stream refused with a %s 401 renews the session and streams once more', async (kind, answer) => {
+      await aigcControl(h.s, 'stream', { scenario: 'normal' });
+      await accounts('expire', { answer });
+      const path = kind === 'chapter' ? '/aigc/story/chapter/streaming' : '/aigc/pers/modtext/stream';
+      const before = requestsTo(h.s, path).length;
+      const run = kind === 'chapter' ? chapter() : world();
+      await run.settled;
+      expect([run.seen.done, run.seen.errors, renewals(), requestsTo(h.s, path).length - before, logins]).toEqual([1, [], 1, 2, []]);
+      expect(run.seen.textAtDone).toEqual(kind === 'chapter' ? CHAPTER_TEXT.normal : WORLD_TEXT.normal);
+      expect(fb.events).toEqual([]);
+    });
+
+    it('a refused renewal ends the stream with its 401, once, and opens the login', async () => {
+      await aigcControl(h.s, 'stream', { scenario: 'normal' });
+      await accounts('expire', { answer: 'http' });
+      await accounts('fail-renewal', {});
+      const c = chapter();
+      await c.settled;
+      await pause(30);
+      expect([c.seen.done, c.seen.errors.map(String), renewals(), requestsTo(h.s, '/aigc/story/chapter/streaming').length, logins]).toEqual([
+        0,
+        ['SSEHttpError: HTTP 401'],
+        1,
+        1,
+        ['/login'],
+      ]);
+    });
+
+    it('close() while the session renews: no second request, no callback', async () => {
+      await aigcControl(h.s, 'stream', { scenario: 'normal' });
+      await accounts('expire', { answer: 'http' });
+      await control(h.s, 'delay', { match: '/api/accounts/login', delayMs: 200 });
+      const c = chapter();
+      while (requestsTo(h.s, '/aigc/story/chapter/streaming').length === 0 || renewals() === 0) await pause(10);
+      AIStreamUtils.i.close();
+      await pause(400);
+      expect([c.seen, requestsTo(h.s, '/aigc/story/chapter/streaming').length]).toEqual([{ done: 0, errors: [], textAtDone: null }, 1]);
     });
   });
 

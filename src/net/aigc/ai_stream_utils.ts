@@ -4,7 +4,7 @@ import { Feedback } from '../../platform/app_ports';
 import { AiSession } from './ai_session';
 import { AppNav, COIN_ROUTE } from './app_nav';
 import { composeUrl } from '../http/http_client';
-import { HttpSSEClient, type SSESubscription } from '../../utils/http_sse_client';
+import { HttpSSEClient, SSEHttpError, type SSESubscription } from '../../utils/http_sse_client';
 import type { SSEEvent } from '../../utils/sse_parser';
 import { isInt, type Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
@@ -222,12 +222,17 @@ export class AIStreamUtils {
    * end callback runs once at the normal end or the "done" marker, the error callback once
    * with the stream's error; neither runs when the stream is closed from outside.
    */
-  async getStoryChapter(
+  getStoryChapter(body: StreamBody, title: TextBox, content: TextBox, onDone: () => void, onError: (error: unknown) => void): Promise<void> {
+    return this.startChapter(body, title, content, onDone, onError, false);
+  }
+
+  private async startChapter(
     body: StreamBody,
     title: TextBox,
     content: TextBox,
     onDone: () => void,
     onError: (error: unknown) => void,
+    renewed: boolean,
   ): Promise<void> {
     const generation = ++this.generation;
     if (!(await this.check())) return;
@@ -248,12 +253,16 @@ export class AIStreamUtils {
     this.publisher = publisher;
 
     const finish = this.ending(publisher, onDone, () => this._reset());
+    const fail = this.ending(publisher, onError, () => this._reset());
     const stream = HttpSSEClient._connect(body, headers, url);
     const sub = stream.listen({
       onEvent: (event) => {
         if (this.publisher === publisher) this.handleChapterEvent(event, finish);
       },
-      onError: this.ending(publisher, onError, () => this._reset()),
+      onError: (error) => {
+        if (renewed || !this.renewable(error, publisher)) fail(error);
+        else void this.againAfterRenewal(headers, generation, () => this.startChapter(body, title, content, onDone, onError, true), () => fail(error));
+      },
       onDone: finish,
     });
     this.subscription = sub;
@@ -336,7 +345,11 @@ export class AIStreamUtils {
    * when it did not start (no token stored, or a later start or a close came first): then
    * no callback runs.
    */
-  async getWorldDesc(body: StreamBody, text: TextBox, onDone: () => void, onError: (error: unknown) => void): Promise<boolean> {
+  getWorldDesc(body: StreamBody, text: TextBox, onDone: () => void, onError: (error: unknown) => void): Promise<boolean> {
+    return this.startWorld(body, text, onDone, onError, false);
+  }
+
+  private async startWorld(body: StreamBody, text: TextBox, onDone: () => void, onError: (error: unknown) => void, renewed: boolean): Promise<boolean> {
     const generation = ++this.generation;
     if (!(await this.check())) return false;
     const headers = await this._buildHeader();
@@ -370,10 +383,39 @@ export class AIStreamUtils {
           finish();
         }
       },
-      onError: this.ending(publisher, onError, () => this.stopRunning()),
+      onError: (error) => {
+        const fail = this.ending(publisher, onError, () => this.stopRunning());
+        if (renewed || !this.renewable(error, publisher)) fail(error);
+        else void this.againAfterRenewal(headers, generation, () => this.startWorld(body, text, onDone, onError, true), () => fail(error));
+      },
       onDone: finish,
     });
     return true;
+  }
+
+  /** A refusal for an expired session, of the stream still shown. */
+  private renewable(error: unknown, publisher: TextPublisher): boolean {
+    if (this.publisher !== publisher) return false;
+    if (error instanceof SSEHttpError) return error.status === 401;
+    const refusal = parseStreamRefusal(error);
+    return refusal?.code != null && Number(refusal.code) === 401;
+  }
+
+  /**
+   * A stream refused for an expired session (the app idle for hours, say) renews the
+   * session as the REST client would and is asked for once more; nothing was charged. A
+   * close or a later start meanwhile ends it quietly.
+   */
+  private async againAfterRenewal(headers: Record<string, string>, generation: number, again: () => Promise<unknown>, fail: () => void): Promise<void> {
+    let renewed = false;
+    try {
+      renewed = await AiSession.renew(headers.authorization);
+    } catch (e) {
+      Logger.debug('AI stream: the session was not renewed:', e);
+    }
+    if (generation !== this.generation) return;
+    if (renewed) await again();
+    else fail();
   }
 
   /**
