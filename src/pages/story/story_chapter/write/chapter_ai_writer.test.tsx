@@ -5,6 +5,7 @@ import Delta from 'quill-delta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../../../../standin/routes/stream_routes';
 import { AICreateChapterReq } from '@/models/story/ai_create_chapter_req';
+import { GlobalData } from '@/global/global_data';
 import { StoryInfo } from '@/models/story/story_info';
 import { aigcControl } from '@/test_support/aigc_test_support';
 import { signIn, type SignedIn } from '@/test_support/sign_in';
@@ -105,6 +106,22 @@ describe('a generation', () => {
     // the thinking overlay was shown once and is down again
     expect(fb.overlays[0]).toBe('show');
     expect(fb.overlays.at(-1)).toBe('dismiss');
+  });
+
+  it.each([
+    ['with a title: at its first title', 'normal'],
+    ['its body first: at its title', 'bodyFirst'],
+    ['without any title: at its end', 'noTitle'],
+  ])('a chapter streamed %s, the balance is asked for again', async (_name, scenario) => {
+    await GlobalData.i.loadVip();
+    expect(GlobalData.i.vipInfo.membership?.benefits).toBe(100);
+    // The stand-in charges nothing for a stream: the balance is set to what the charge leaves.
+    const res = await fetch(`${h.s.url}/__standin/aigc/coins`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coins: 94 }) });
+    expect(res.ok).toBe(true);
+    const w = open();
+    await generate(w, { scenario });
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done);
+    await vi.waitFor(() => expect(GlobalData.i.vipInfo.membership?.benefits).toBe(94));
   });
 
   it('the sheet streams: loading at the first title, done at the end, dimmed buttons until then', async () => {

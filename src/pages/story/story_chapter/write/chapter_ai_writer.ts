@@ -117,8 +117,9 @@ export class ChapterAIWriter {
         this.putBack(kept);
         return;
       }
+      // A stream that ended without a title still shows what came, and was paid for too.
+      if (this.aiTitle.get() === '') this.refreshBalance();
       this.setStatus(AiStreamResultStatus.done);
-      // A stream that ended without a title still shows what came.
       if (!this.sheetOpen) {
         this.dismissThinking();
         this.showAiResultDialog();
@@ -153,13 +154,17 @@ export class ChapterAIWriter {
       () => {
         if (!live()) return;
         this.dismissThinking();
-        void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('membership refresh failed:', e));
+        this.refreshBalance();
         this.setStatus(AiStreamResultStatus.loading);
         this.showAiResultDialog();
       },
     );
     this.stopWatch = stopTitle;
   };
+
+  private refreshBalance(): void {
+    void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('membership refresh failed:', e));
+  }
 
   /** The last generation's finished text, which a new start must not lose before it brings its own. */
   private finishedText(): KeptText | null {
