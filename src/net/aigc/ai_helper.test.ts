@@ -196,8 +196,8 @@ describe('AI image jobs', () => {
 
 describe('the balance after a picture job that failed', () => {
   it.each([
-    ['an answer that came after the time-out: the job was taken and charged', { match: '/aigc/text2img/submits/lib', delayMs: 1500 }, 'hold', 90, 1],
-    ['a refusal: nothing was taken, nothing is asked', { match: '/aigc/text2img/submits/lib', status: 200, body: { success: false, message: 'Vessen点不足', code: 910100 } }, 'fail', 100, 0],
+    ['an answer that came after the time-out: the job was taken and charged', { match: '/aigc/text2img/submits/lib', delayMs: 1500 }, 'hold' as const, 90, 1],
+    ['a refusal: nothing was taken, nothing is asked', { match: '/aigc/text2img/submits/lib', status: 200, body: { success: false, message: 'Vessen点不足', code: 910100 } }, 'fail' as const, 100, 0],
   ])('%s', async (_name, rule, kind, balance, asked) => {
     await GlobalData.i.loadVip();
     expect(GlobalData.i.vipInfo.membership?.benefits).toBe(100);
