@@ -38,7 +38,7 @@ export function useStandin(): { readonly s: Standin } {
 }
 
 /** Adds a test control (fail, delay or drop the next matching request). */
-export async function control(s: Standin, kind: 'fail' | 'delay' | 'drop', rule: Record<string, unknown>): Promise<void> {
+export async function control(s: Standin, kind: 'fail' | 'delay' | 'hold' | 'drop', rule: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${s.url}/__standin/${kind}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../standin/envelope';
 import { authorizationFingerprint } from '../../../standin/server';
 import { GlobalData } from '../../global/global_data';
@@ -7,7 +7,7 @@ import { control, useStandin } from '../../test_support/standin_fixture';
 import { Logger } from '../../utils/logger';
 import { decodeJson } from '../../utils/json_codec';
 import { createStoryDescByAI } from '../apis/story_summary_api';
-import { ApiException } from '../dio_helper';
+import { ApiException, DioHelper } from '../dio_helper';
 import { AigcTimeout, AiHelper, IMAGE_RECORD_LOST, setImageRecordStore, UntrustedPollAddress } from './ai_helper';
 import { aigcControl, FakeClock, recordFeedback, requestsTo } from '../../test_support/aigc_test_support';
 import { signIn, type SignedIn } from '../../test_support/sign_in';
@@ -191,6 +191,29 @@ describe('AI image jobs', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).toBe(910100);
     expect(AiHelper.getImageRecordFromLocal()).toEqual([]);
+  });
+});
+
+describe('the balance after a picture job that failed', () => {
+  it.each([
+    ['an answer that came after the time-out: the job was taken and charged', { match: '/aigc/text2img/submits/lib', delayMs: 1500 }, 'hold' as const, 90, 1],
+    ['a refusal: nothing was taken, nothing is asked', { match: '/aigc/text2img/submits/lib', status: 200, body: { success: false, message: 'Vessen点不足', code: 910100 } }, 'fail' as const, 100, 0],
+  ])('%s', async (_name, rule, kind, balance, asked) => {
+    await GlobalData.i.loadVip();
+    expect(GlobalData.i.vipInfo.membership?.benefits).toBe(100);
+    const before = requestsTo(h.s, '/api/memberships/details').length;
+    const options = DioHelper.instance.client.options;
+    const receiveTimeout = options.receiveTimeout;
+    options.receiveTimeout = 300;
+    try {
+      await control(h.s, kind, rule);
+      await expect(AiHelper.aigcTask(0, 7, 'a')).rejects.toBeInstanceOf(Error);
+    } finally {
+      options.receiveTimeout = receiveTimeout;
+    }
+    await vi.waitFor(() => expect(requestsTo(h.s, '/api/memberships/details').length - before).toBe(asked));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(GlobalData.i.vipInfo.membership?.benefits).toBe(balance);
   });
 });
 

@@ -8,7 +8,7 @@ import { Prefs } from '../../platform/preferences';
 import { encodeJson, type Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { ProductsApi, type ScaleDataTexts } from '../apis/products_api';
-import { DioHelper } from '../dio_helper';
+import { ApiException, DioHelper } from '../dio_helper';
 import { aiClock } from './ai_clock';
 import { AiSession, requireValue } from './ai_session';
 import { awaitJobEnd, faultText } from './job_poll';
@@ -191,6 +191,9 @@ export class AiHelper {
       return reply;
     } catch (error) {
       Feedback.dismiss();
+      // Only a refusal says nothing was taken; an answer lost on its way back (a time-out, a
+      // dropped connection, a failed gateway) may hide a job the server took and charged.
+      if (!(error instanceof ApiException)) AiSession.refreshVip();
       throw error;
     }
   }

@@ -142,6 +142,8 @@ export class AIStreamUtils {
     return (...args: A) => {
       if (this.publisher !== publisher) return;
       publisher.flush();
+      // What the callback makes of the texts stands: the release publishes nothing after it.
+      this.publisher = null;
       try {
         callback(...args);
       } finally {

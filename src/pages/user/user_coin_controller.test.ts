@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../global/global_data';
+import { DioHelper } from '../../net/dio_helper';
 import { control, useStandin } from '../../test_support/standin_fixture';
 import { until, useUserCentre } from '../../test_support/user_centre_fixture';
 import { MyController } from './my_controller';
@@ -61,6 +62,30 @@ describe('Vessen点', () => {
     await c.finishTask(c.tasks[0]);
     expect(c.isDone(c.tasks[0])).toBe(true);
     expect(fires()).toHaveLength(2);
+  });
+
+  it('a claim whose answer was lost shows the balance the server holds, also after the retry it refuses', async () => {
+    const my = t.open(new MyController());
+    const c = await opened();
+    const options = DioHelper.instance.client.options;
+    const receiveTimeout = options.receiveTimeout;
+    options.receiveTimeout = 300;
+    try {
+      // the server credits the task, and its answer comes too late
+      await control(h.s, 'hold', { match: 'fireevent', delayMs: 1500 });
+      await c.finishTask(c.tasks[0]);
+    } finally {
+      options.receiveTimeout = receiveTimeout;
+    }
+    expect(t.toasts).toHaveLength(1);
+    expect(c.isDone(c.tasks[0])).toBe(false);
+    await until(() => c.benefits === '110', 'the balance the server holds');
+    expect(my.benefits).toBe('110');
+    t.toasts.length = 0;
+    await c.finishTask(c.tasks[0]);
+    expect(t.toasts).toEqual(['今日已完成该任务']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect([c.benefits, my.benefits]).toEqual(['110', '110']);
   });
 
   it('a new visit shows every task open again; finishing again sends again', async () => {

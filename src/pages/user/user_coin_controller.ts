@@ -35,7 +35,7 @@ export class UserCoinController extends Controller {
 
   protected override onInit(): void {
     super.onInit();
-    GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
+    this.reloadBalance();
     void this.loadTask();
     this.watchDay();
     this.addDisposer(() => clearTimeout(this.midnight));
@@ -78,11 +78,18 @@ export class UserCoinController extends Controller {
       if (id === null) throw new TypeError('the task has no "eventId"');
       await MembershipsApi.fireevent(user.acId, user.salt, id);
     } catch (e) {
-      // The server's message is on screen; the task stays open.
+      // The server's message is on screen; the task stays open. A claim whose answer was lost
+      // on its way back, or one made before ("今日已完成该任务"), may have raised the balance all
+      // the same: the one shown is asked for again.
       Logger.debug('Vessen点: 任务未完成:', reason(e));
+      this.reloadBalance();
       return;
     }
     runInAction(() => this.doneEventIds.push(id));
+    this.reloadBalance();
+  }
+
+  private reloadBalance(): void {
     GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('Vessen点: 会员信息未更新:', reason(e)));
   }
 

@@ -5,6 +5,7 @@ import Delta from 'quill-delta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../../../../standin/routes/stream_routes';
 import { AICreateChapterReq } from '@/models/story/ai_create_chapter_req';
+import { GlobalData } from '@/global/global_data';
 import { StoryInfo } from '@/models/story/story_info';
 import { aigcControl } from '@/test_support/aigc_test_support';
 import { signIn, type SignedIn } from '@/test_support/sign_in';
@@ -107,6 +108,22 @@ describe('a generation', () => {
     expect(fb.overlays.at(-1)).toBe('dismiss');
   });
 
+  it.each([
+    ['with a title: at its first title', 'normal'],
+    ['its body first: at its title', 'bodyFirst'],
+    ['without any title: at its end', 'noTitle'],
+  ])('a chapter streamed %s, the balance is asked for again', async (_name, scenario) => {
+    await GlobalData.i.loadVip();
+    expect(GlobalData.i.vipInfo.membership?.benefits).toBe(100);
+    // The stand-in charges nothing for a stream: the balance is set to what the charge leaves.
+    const res = await fetch(`${h.s.url}/__standin/aigc/coins`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coins: 94 }) });
+    expect(res.ok).toBe(true);
+    const w = open();
+    await generate(w, { scenario });
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done);
+    await vi.waitFor(() => expect(GlobalData.i.vipInfo.membership?.benefits).toBe(94));
+  });
+
   it('the sheet streams: loading at the first title, done at the end, dimmed buttons until then', async () => {
     const w = open();
     await aigcControl(h.s, 'stream', { scenario: 'long', chars: 600, events: 30, delayMs: 10 });
@@ -192,6 +209,71 @@ describe('a generation', () => {
     } finally {
       back();
     }
+  });
+});
+
+describe('a finished chapter and the next start', () => {
+  /** A generation that finished and was put away, then a new start that goes as `script` does. */
+  async function restartWith(script: Record<string, unknown> | null, filled = false): Promise<StoryChapterWriteController> {
+    const w = open();
+    await generate(w, { scenario: 'normal' });
+    if (filled) w.ai.onAIResultFill();
+    else act(() => void nav.pop());
+    await flush();
+    fb.toasts.length = 0;
+    coin.length = 0;
+    if (script) {
+      await aigcControl(h.s, 'stream', script);
+      await act(() => w.ai.getAIResultStream(request()));
+      // the status may already read done: wait for the stream and its overlay to end
+      await vi.waitFor(() => expect([AIStreamUtils.i.subscription, fb.overlays.at(-1)]).toEqual([null, 'dismiss']), { timeout: 4000 });
+      await flush(20);
+    } else {
+      // back during the wait for the first text
+      const store = new FeedbackStore();
+      restore.push(setUiFeedback(store));
+      nav.backBlocked = store.blocksBack;
+      await aigcControl(h.s, 'stream', { scenario: 'silent' });
+      await act(() => w.ai.getAIResultStream(request()));
+      expect(await nav.handleBack()).toBe(false);
+    }
+    return w;
+  }
+
+  it.each([
+    ['refused for want of coins', { scenario: 'refusal' }, [REFUSAL.message], ['/user/coin']],
+    ['HTTP 500', { scenario: 'http500' }, [], []],
+    ['a JSON error', { scenario: 'jsonError' }, [], []],
+    ['ended without any text', { scenario: 'empty' }, [AI_EMPTY_TOAST], []],
+    ['silent until given up', { scenario: 'silent' }, [AI_SILENT_TOAST], []],
+    ['given up by back before its first text', null, [], []],
+  ])('stays when the new start is %s: the AI button opens it again, and leaving asks', async (name, script, toasts, routes) => {
+    if (name.startsWith('silent')) AiWriterTiming.silenceMs = 300;
+    const w = await restartWith(script);
+    expect(fb.toasts).toEqual(toasts);
+    expect(coin).toEqual(routes);
+    expect([w.ai.aiStatus.get(), w.ai.aiTitle.get(), w.ai.aiBody.get()]).toEqual([AiStreamResultStatus.done, CHAPTER_TEXT.normal.title, CHAPTER_TEXT.normal.body]);
+    expect(w.hasChanges()).toBe(true);
+    w.ai.onTapAICreate();
+    await flush();
+    expect(nav.current!.name).toBe('ai-result-sheet');
+    act(() => screen.getByTestId('ai-result-fill').click());
+    await flush();
+    expect(w.titleController.text).toBe(CHAPTER_TEXT.normal.title);
+    expect(w.exportBody()).toContain(CHAPTER_TEXT.normal.body.slice(0, 8));
+  });
+
+  it('one already filled in stays filled in: leaving asks nothing more', async () => {
+    const w = await restartWith({ scenario: 'refusal' }, true);
+    w.titleController.setText('');
+    w.editor.replaceDocument(new Delta().insert('\n'));
+    expect(w.ai.aiStatus.get()).toBe(AiStreamResultStatus.done);
+    expect(w.ai.holdsUnusedText).toBe(false);
+  });
+
+  it('a new start that brought text of its own keeps that one', async () => {
+    const w = await restartWith({ scenario: 'cut' });
+    expect([w.ai.aiStatus.get(), w.ai.aiTitle.get(), w.ai.aiBody.get()]).toEqual([AiStreamResultStatus.error, CHAPTER_TEXT.cut.title, CHAPTER_TEXT.cut.body]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { action, observable, when, type IObservableValue } from 'mobx';
+import { action, observable, runInAction, when, type IObservableValue } from 'mobx';
 import Delta from 'quill-delta';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { graphemeSafeCut } from '@/common/extensions/string_ext';
@@ -28,6 +28,13 @@ export const CARET_DELAY_MS = 300;
 
 /** How long a generation may stay without new text before it is given up; tests shorten it. */
 export const AiWriterTiming = { silenceMs: 60_000 };
+
+/** A finished AI chapter as a new start found it. */
+interface KeptText {
+  title: string;
+  body: string;
+  used: boolean;
+}
 
 /** What the AI half needs of the writer. */
 export interface AiWriterHost {
@@ -90,9 +97,10 @@ export class ChapterAIWriter {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this.sheetOpen) this.closeSheet();
     const generation = ++this.generation;
+    const kept = this.finishedText();
     this.used = false;
     // Until the first text, back gives the generation up instead of waiting for it.
-    Feedback.showLoading(AI_THINKING, { onBack: () => this.stopBeforeFirstText(generation) });
+    Feedback.showLoading(AI_THINKING, { onBack: () => this.stopBeforeFirstText(generation, kept) });
     this.thinking = true;
     this.stopWatching();
     let ended = false;
@@ -106,10 +114,12 @@ export class ChapterAIWriter {
         this.setStatus(AiStreamResultStatus.error);
         this.dismissThinking();
         Feedback.showToast(AI_EMPTY_TOAST);
+        this.putBack(kept);
         return;
       }
+      // A stream that ended without a title still shows what came, and was paid for too.
+      if (this.aiTitle.get() === '') this.refreshBalance();
       this.setStatus(AiStreamResultStatus.done);
-      // A stream that ended without a title still shows what came.
       if (!this.sheetOpen) {
         this.dismissThinking();
         this.showAiResultDialog();
@@ -119,33 +129,68 @@ export class ChapterAIWriter {
       if (!live()) return;
       ended = true;
       this.onAIError(error);
+      this.putBack(kept);
     };
     try {
       await AIStreamUtils.i.getStoryChapter(req.toJson(), this.aiTitle, this.aiBody, onDone, onError);
     } catch (error) {
       Logger.debug('AI chapter start failed:', error);
-      if (live()) this.onAIError(error);
+      if (live()) {
+        this.onAIError(error);
+        this.putBack(kept);
+      }
       return;
     }
     if (!live() || ended) return;
     if (AIStreamUtils.i.subscription === null) {
       // No token (the stream layer has said so) or a newer start took over.
       this.dismissThinking();
+      this.putBack(kept);
       return;
     }
-    this.watchSilence(generation);
+    this.watchSilence(generation, kept);
     const stopTitle = when(
       () => this.aiTitle.get() !== '',
       () => {
         if (!live()) return;
         this.dismissThinking();
-        void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('membership refresh failed:', e));
+        this.refreshBalance();
         this.setStatus(AiStreamResultStatus.loading);
         this.showAiResultDialog();
       },
     );
     this.stopWatch = stopTitle;
   };
+
+  private refreshBalance(): void {
+    void GlobalData.i.loadVip().catch((e: unknown) => Logger.debug('membership refresh failed:', e));
+  }
+
+  /** The last generation's finished text, which a new start must not lose before it brings its own. */
+  private finishedText(): KeptText | null {
+    if (this.aiStatus.get() !== AiStreamResultStatus.done) return null;
+    return { title: this.aiTitle.get(), body: this.aiBody.get(), used: this.used };
+  }
+
+  /**
+   * A start that ended before any text of its own (refused for want of coins, failed, given
+   * up) gives back the finished text it emptied: that chapter was paid for, and can still be
+   * filled in.
+   */
+  private putBack(kept: KeptText | null): void {
+    if (!kept) return;
+    const title = this.aiTitle.get();
+    const body = this.aiBody.get();
+    // text of its own came (a stream cut short): that one stays, as after any failure
+    const untouched = (title === '' && body === '') || (title === kept.title && body === kept.body);
+    if (!untouched) return;
+    runInAction(() => {
+      this.aiTitle.set(kept.title);
+      this.aiBody.set(kept.body);
+    });
+    this.used = kept.used;
+    this.setStatus(AiStreamResultStatus.done);
+  }
 
   /**
    * Takes down this writer's own overlay only. A stream that ends after its first title may
@@ -159,7 +204,7 @@ export class ChapterAIWriter {
   }
 
   /** Gives the generation up when no text has come for a while. */
-  private watchSilence(generation: number): void {
+  private watchSilence(generation: number, kept: KeptText | null): void {
     this.stopSilence = watchSilence(
       () => `${this.aiTitle.get().length}:${this.aiBody.get().length}`,
       AiWriterTiming.silenceMs,
@@ -170,18 +215,20 @@ export class ChapterAIWriter {
         this.setStatus(AiStreamResultStatus.error);
         this.dismissThinking();
         Feedback.showToast(AI_SILENT_TOAST);
+        this.putBack(kept);
       },
     );
   }
 
   /** Back during the first-text wait: the stream stops, the overlay goes, the writer stays. */
-  private stopBeforeFirstText(generation: number): void {
+  private stopBeforeFirstText(generation: number, kept: KeptText | null): void {
     if (generation !== this.generation || this.host.isClosed) return;
     this.generation++;
     this.stopWatching();
     AIStreamUtils.i.close();
     this.setStatus(AiStreamResultStatus.ready);
     this.dismissThinking();
+    this.putBack(kept);
   }
 
   private stopWatching(): void {
