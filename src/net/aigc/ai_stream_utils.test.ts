@@ -6,11 +6,12 @@ import { aigcControl, recordFeedback, requestsTo } from '../../test_support/aigc
 import { signIn, type SignedIn } from '../../test_support/sign_in';
 import { setNavPort } from '../../platform/app_ports';
 import { setAiSessionSource } from './ai_session';
-import { control, useStandin } from '../../test_support/standin_fixture';
+import { useStandin } from '../../test_support/standin_fixture';
 import { UserUtils } from '../../global/user_utils';
 import { SecureStore } from '../../platform/secure_store';
 import { AIStreamUtils, parseStreamRefusal } from './ai_stream_utils';
 import { SSEHttpError } from '../../utils/http_sse_client';
+import { DioHelper } from '../dio_helper';
 import { canonicalText } from '../../utils/sign_utils';
 import { Logger } from '../../utils/logger';
 import { setFrameScheduler, type TextBox } from '../../utils/text_publisher';
@@ -444,12 +445,31 @@ describe('AIStreamUtils against the stand-in', () => {
     it('close() while the session renews: no second request, no callback', async () => {
       await aigcControl(h.s, 'stream', { scenario: 'normal' });
       await accounts('expire', { answer: 'http' });
-      await control(h.s, 'delay', { match: '/api/accounts/login', delayMs: 200 });
-      const c = chapter();
-      while (requestsTo(h.s, '/aigc/story/chapter/streaming').length === 0 || renewals() === 0) await pause(10);
-      AIStreamUtils.i.close();
-      await pause(400);
-      expect([c.seen, requestsTo(h.s, '/aigc/story/chapter/streaming').length]).toEqual([{ done: 0, errors: [], textAtDone: null }, 1]);
+      let asked = false;
+      let go!: () => void;
+      const held = new Promise<void>((r) => (go = r));
+      const restore = setAiSessionSource({
+        salt: () => me.salt,
+        acId: () => me.acId,
+        uid: () => me.uid,
+        token: async () => (await UserUtils.getToken())?.token ?? null,
+        refreshVip: () => {},
+        renew: async (sentWith) => {
+          asked = true;
+          await held;
+          return DioHelper.renewFor(sentWith);
+        },
+      });
+      try {
+        const c = chapter();
+        while (!asked) await pause(10);
+        AIStreamUtils.i.close();
+        go();
+        await pause(200);
+        expect([c.seen, renewals(), requestsTo(h.s, '/aigc/story/chapter/streaming').length]).toEqual([{ done: 0, errors: [], textAtDone: null }, 1, 1]);
+      } finally {
+        restore();
+      }
     });
   });
 
