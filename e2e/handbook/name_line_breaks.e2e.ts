@@ -41,28 +41,28 @@ async function typeWithBreaks(page: Page, field: string, before: string, after: 
 }
 
 describe('names and titles stay on one line', () => {
-  it('the element name, a module name and a property name (basic module): Enter puts no break in, a pasted break becomes a space', async () => {
+  it('the element name, a module name and a property name (basic module): Enter puts no break in, pasted breaks go or become a space', async () => {
     const jj = await startUser(1, (x) => (j = x));
     const { page } = jj;
     await openCategoryEditor(page, '地点', '[data-page="handbook-settings"]');
     await typeWithBreaks(page, 'basic-name', '雾港', '城', '\n东\r\n区');
-    expect(await tid(page, 'basic-name').inputValue()).toBe('雾港城 东 区');
-    expect(await tid(page, 'basic-name-counter').textContent()).toBe('7/20');
+    expect(await tid(page, 'basic-name').inputValue()).toBe('雾港城东 区');
+    expect(await tid(page, 'basic-name-counter').textContent()).toBe('6/20');
     // Enter that commits a composition commits it, and adds nothing.
     await composeThenEnter(page, 'ge', '阁');
-    expect(await tid(page, 'basic-name').inputValue()).toBe('雾港城 东 区阁');
+    expect(await tid(page, 'basic-name').inputValue()).toBe('雾港城东 区阁');
 
     await tid(page, 'module-add').tap();
     await tid(page, 'input-dialog-field').waitFor();
     await page.waitForTimeout(400);
     await typeWithBreaks(page, 'input-dialog-field', '外观', '', '二\n');
     await composeThenEnter(page, 'san', '三');
-    expect(await tid(page, 'input-dialog-field').inputValue()).toBe('外观二 三');
-    expect(await tid(page, 'input-dialog-counter').textContent()).toBe('5/6');
+    expect(await tid(page, 'input-dialog-field').inputValue()).toBe('外观二三');
+    expect(await tid(page, 'input-dialog-counter').textContent()).toBe('4/6');
     await settled(page);
     await jj.shot('name-line-breaks-module-light');
     await tid(page, 'input-dialog-confirm').tap();
-    await page.locator('[data-testid="module-row"][data-name="外观二 三"]').waitFor();
+    await page.locator('[data-testid="module-row"][data-name="外观二三"]').waitFor();
 
     const shown = page.locator('[data-testid="module-area"] > div[style*="display: block"]');
     await shown.locator('[data-testid="add-property"]').tap();
@@ -77,11 +77,11 @@ describe('names and titles stay on one line', () => {
     await tid(page, 'settings-save').tap();
     await page.waitForFunction(() => !document.querySelector('[data-page="handbook-settings"]'));
     const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
-    await expect.poll(() => db.entries.find((e) => e.owner === uid && e.title.startsWith('雾港'))?.title).toBe('雾港城 东 区阁');
+    await expect.poll(() => db.entries.find((e) => e.owner === uid && e.title.startsWith('雾港'))?.title).toBe('雾港城东 区阁');
     const saved = db.entries.find((e) => e.owner === uid && e.title.startsWith('雾港'))!;
-    expect(saved.mods.map((m) => m.subName)).toEqual(['外观二 三']);
+    expect(saved.mods.map((m) => m.subName)).toEqual(['外观二三']);
     expect(saved.propertys.map((p) => p.tle)).toEqual(['身高']);
-    await page.locator('[data-testid="entry-cell"][data-title="雾港城 东 区阁"]').first().waitFor();
+    await page.locator('[data-testid="entry-cell"][data-title="雾港城东 区阁"]').first().waitFor();
     await settled(page);
     await jj.shot('name-line-breaks-grid-light');
   }, 90000);
@@ -116,8 +116,8 @@ describe('names and titles stay on one line', () => {
     await openEraEditor(page);
     await typeWithBreaks(page, 'title-field', '潮汐', '纪', '\n元');
     const era = page.locator('[data-navigator] > [data-route]:last-child');
-    expect(await era.locator('[data-testid="title-field"]').inputValue()).toBe('潮汐纪 元');
-    expect(await era.locator('[data-testid="card-title"] [data-testid="card-counter"]').textContent()).toBe('5/30');
+    expect(await era.locator('[data-testid="title-field"]').inputValue()).toBe('潮汐纪元');
+    expect(await era.locator('[data-testid="card-title"] [data-testid="card-counter"]').textContent()).toBe('4/30');
     await settled(page);
     await jj.shot(`name-line-breaks-era-${style}`);
   }, 90000);

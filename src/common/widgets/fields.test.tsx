@@ -123,9 +123,12 @@ describe('a name that wraps but holds one line', () => {
     [at('雾港', 1), at('雾\n港', 2), at('雾港', 1)],
     [{ text: '雾港城', selectionStart: 1, selectionEnd: 2 }, at('雾\n城', 2), { text: '雾港城', selectionStart: 1, selectionEnd: 2 }],
     [at('', 0), at('\r\n', 2), at('', 0)],
-    // a pasted break, CRLF or lone CR included, becomes one space each
-    [at('雾港', 2), at('雾港东\r\n区\r北\n', 8), at('雾港东 区 北 ', 8)],
-    [at('ab', 1), at('a\nx\nb', 4), at('a x b', 4)],
+    // breaks inside a paste, CRLF or lone CR included, become one space a run; those around it go
+    [at('雾港', 2), at('雾港东\r\n区\r北\n\n', 9), at('雾港东 区 北', 7)],
+    [at('ab', 1), at('ax\n\nyb', 5), at('ax yb', 4)],
+    [at('ab', 2), at('ab\r\ncd\r\nef', 10), at('abcd ef', 7)],
+    // a composed word committed together with the Enter that ended it
+    [at('雾', 1), at('雾港\n', 3), at('雾港', 2)],
     // text without breaks, and a stored break outside the edit, pass unchanged
     [at('雾港', 2), at('雾港城', 3), at('雾港城', 3)],
     [at('旧\n名', 3), at('旧\n名字', 4), at('旧\n名字', 4)],

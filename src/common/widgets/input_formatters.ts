@@ -57,12 +57,14 @@ export class NoZeroInputFormatter implements TextInputFormatter {
   }
 }
 
-const LINE_BREAK = /\r\n|\r|\n/g;
+const BREAKS = /(?:\r\n|\r|\n)+/g;
+const EDGE_BREAKS = /^(?:\r\n|\r|\n)+|(?:\r\n|\r|\n)+$/g;
 
 /**
  * Keeps line breaks out of a name or title whose field wraps: the Enter key inserts nothing,
- * and a break inside pasted text becomes a space, as in a one-line browser field. Only the
- * edited part is looked at, so a stored text is not rewritten around the caret.
+ * breaks around inserted text (a copied line's own, or an Enter that ends a composition) are
+ * dropped, and those inside it become one space. Only the edited part is looked at, so a
+ * stored text is not rewritten around the caret.
  */
 export class NoLineBreakFormatter implements TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
@@ -76,9 +78,9 @@ export class NoLineBreakFormatter implements TextInputFormatter {
     while (suf < shorter - pre && a[a.length - 1 - suf] === b[b.length - 1 - suf]) suf++;
     const inserted = b.slice(pre, b.length - suf);
     if (!/[\r\n]/.test(inserted)) return newValue;
+    const kept = inserted.replace(EDGE_BREAKS, '').replace(BREAKS, ' ');
     // Enter alone: nothing happens, as in a one-line field.
-    if (inserted.replace(LINE_BREAK, '') === '') return oldValue;
-    const kept = inserted.replace(LINE_BREAK, ' ');
+    if (kept === '') return oldValue;
     const text = b.slice(0, pre) + kept + b.slice(b.length - suf);
     const caret = pre + kept.length;
     return { text, selectionStart: caret, selectionEnd: caret };
