@@ -41,7 +41,7 @@ async function typeWithBreaks(page: Page, field: string, before: string, after: 
 }
 
 describe('names and titles stay on one line', () => {
-  it('the element name, a module name and a property name (basic module): Enter puts no break in, pasted breaks go or become a space', async () => {
+  it('the element and role names, a module name and a property name: Enter puts no break in, pasted breaks go or become a space', async () => {
     const jj = await startUser(1, (x) => (j = x));
     const { page } = jj;
     await openCategoryEditor(page, '地点', '[data-page="handbook-settings"]');
@@ -84,6 +84,14 @@ describe('names and titles stay on one line', () => {
     await page.locator('[data-testid="entry-cell"][data-title="雾港城东 区阁"]').first().waitFor();
     await settled(page);
     await jj.shot('name-line-breaks-grid-light');
+
+    // A role's name, in the role editor's own basic module.
+    await page.goBack();
+    await page.locator('[data-page="handbook-tab"]').waitFor();
+    await openCategoryEditor(page, '角色', '[data-page="role-settings"]');
+    await typeWithBreaks(page, 'role-name', '沈', '映', '\n');
+    expect(await tid(page, 'role-name').inputValue()).toBe('沈映');
+    expect(await tid(page, 'role-name-counter').textContent()).toBe('2/20');
   }, 90000);
 
   it.each([
