@@ -18,7 +18,7 @@ async function insert(page: Page, text: string): Promise<void> {
   await cdp.detach();
 }
 
-/** An input method composing pinyin, committed by its Enter key. */
+/** An input method composing pinyin and committing it, then the Enter key that ended it, as a phone keyboard sends them. */
 async function composeThenEnter(page: Page, pinyin: string, committed: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 1; i <= pinyin.length; i++) {
@@ -30,7 +30,7 @@ async function composeThenEnter(page: Page, pinyin: string, committed: string): 
   await page.keyboard.press('Enter');
 }
 
-/** At the end of a focused field: Enter between two words, then a pasted text of three lines. */
+/** At the end of a field: Enter between two words, then a pasted text. */
 async function typeWithBreaks(page: Page, field: string, before: string, after: string, pasted: string): Promise<void> {
   await page.locator(`[data-testid="${field}"]`).first().focus();
   await page.keyboard.press('End');
@@ -48,7 +48,7 @@ describe('names and titles stay on one line', () => {
     await typeWithBreaks(page, 'basic-name', '雾港', '城', '\n东\r\n区');
     expect(await tid(page, 'basic-name').inputValue()).toBe('雾港城东 区');
     expect(await tid(page, 'basic-name-counter').textContent()).toBe('6/20');
-    // Enter that commits a composition commits it, and adds nothing.
+    // The Enter that ends a composition adds nothing to what it committed.
     await composeThenEnter(page, 'ge', '阁');
     expect(await tid(page, 'basic-name').inputValue()).toBe('雾港城东 区阁');
 
