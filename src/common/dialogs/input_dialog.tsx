@@ -7,6 +7,7 @@ import { NoneBorderTextField } from '../widgets/text_fields';
 import { ZImage } from '../widgets/z_image';
 import { showCustomDialog } from './base_dialog';
 import { CharacterLimitFormatter } from './character_limit';
+import { ONE_LINE } from '../widgets/input_formatters';
 import { InputDialogState } from './input_dialog_state';
 import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 
@@ -53,7 +54,8 @@ const Counter = observer(function Counter({ state, max }: { state: InputDialogSt
 /** The one-field dialog for short names. */
 export const InputDialog = observer(function InputDialog(p: InputDialogProps) {
   const [state] = useState(() => new InputDialogState(p.entry, p.text ?? '', p.onSubmit, p.onDelete));
-  const limit = useMemo(() => [new CharacterLimitFormatter(p.maxLen)], [p.maxLen]);
+  // A name wraps when long, but stays one line: Enter and pasted breaks put none in.
+  const limit = useMemo(() => [...ONE_LINE, new CharacterLimitFormatter(p.maxLen)], [p.maxLen]);
   useEffect(() => {
     state.start();
     return () => state.stop();

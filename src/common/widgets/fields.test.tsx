@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppClipboard } from '../../platform/clipboard';
 import { chineseToolbarButtons, copyOnlyToolbarButtons } from '../../l10n/selection_controls';
 import { CustomMaterialLocalizationsDelegate, resolveAppLocale } from '../../l10n/custom_material_localizations';
-import { LengthLimitingTextInputFormatter, NoZeroInputFormatter, applyFormatters } from './input_formatters';
+import { LengthLimitingTextInputFormatter, NoLineBreakFormatter, NoZeroInputFormatter, applyFormatters } from './input_formatters';
 import { NoneBorderTextField } from './text_fields';
 import { SettingTextBox } from './setting_text_box';
 import { TextEditingController, valueOf } from './text_editing_controller';
@@ -111,6 +111,35 @@ describe('formatters', () => {
     const limit = new LengthLimitingTextInputFormatter(3);
     expect(applyFormatters([limit], valueOf('ab'), valueOf('ab😀')).text).toBe('ab');
     expect(applyFormatters([limit], valueOf(''), valueOf('abcdef')).text).toBe('abc');
+  });
+});
+
+describe('a name that wraps but holds one line', () => {
+  const one = new NoLineBreakFormatter();
+  const at = (text: string, caret: number) => ({ text, selectionStart: caret, selectionEnd: caret });
+  it.each([
+    // Enter, at the end, in the middle and over a selection, changes nothing
+    [at('雾港', 2), at('雾港\n', 3), at('雾港', 2)],
+    [at('雾港', 1), at('雾\n港', 2), at('雾港', 1)],
+    [{ text: '雾港城', selectionStart: 1, selectionEnd: 2 }, at('雾\n城', 2), { text: '雾港城', selectionStart: 1, selectionEnd: 2 }],
+    [at('', 0), at('\r\n', 2), at('', 0)],
+    // breaks inside a paste, CRLF or lone CR included, become one space a run; those around it go
+    [at('雾港', 2), at('雾港东\r\n区\r北\n\n', 9), at('雾港东 区 北', 7)],
+    [at('ab', 1), at('ax\n\nyb', 5), at('ax yb', 4)],
+    [at('ab', 2), at('ab\r\ncd\r\nef', 10), at('abcd ef', 7)],
+    // a composed word committed together with the Enter that ended it
+    [at('雾', 1), at('雾港\n', 3), at('雾港', 2)],
+    // text without breaks, and a stored break outside the edit, pass unchanged
+    [at('雾港', 2), at('雾港城', 3), at('雾港城', 3)],
+    [at('旧\n名', 3), at('旧\n名字', 4), at('旧\n名字', 4)],
+  ])('%j -> %j gives %j', (old, next, expected) => {
+    expect(one.formatEditUpdate(old, next)).toEqual(expected);
+  });
+
+  it('counts after the limit: Enter at a full field is refused either way', () => {
+    const chain = [new LengthLimitingTextInputFormatter(3), one];
+    expect(applyFormatters(chain, valueOf('abc'), valueOf('abc\n')).text).toBe('abc');
+    expect(applyFormatters(chain, valueOf('ab'), valueOf('ab\n')).text).toBe('ab');
   });
 });
 

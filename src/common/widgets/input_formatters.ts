@@ -57,6 +57,39 @@ export class NoZeroInputFormatter implements TextInputFormatter {
   }
 }
 
+const BREAKS = /(?:\r\n|\r|\n)+/g;
+const EDGE_BREAKS = /^(?:\r\n|\r|\n)+|(?:\r\n|\r|\n)+$/g;
+
+/**
+ * Keeps line breaks out of a name or title whose field wraps: the Enter key inserts nothing,
+ * breaks around inserted text (a copied line's own, or an Enter that ends a composition) are
+ * dropped, and those inside it become one space. Only the edited part is looked at, so a
+ * stored text is not rewritten around the caret.
+ */
+export class NoLineBreakFormatter implements TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const a = oldValue.text;
+    const b = newValue.text;
+    if (!/[\r\n]/.test(b)) return newValue;
+    let pre = 0;
+    const shorter = Math.min(a.length, b.length);
+    while (pre < shorter && a[pre] === b[pre]) pre++;
+    let suf = 0;
+    while (suf < shorter - pre && a[a.length - 1 - suf] === b[b.length - 1 - suf]) suf++;
+    const inserted = b.slice(pre, b.length - suf);
+    if (!/[\r\n]/.test(inserted)) return newValue;
+    const kept = inserted.replace(EDGE_BREAKS, '').replace(BREAKS, ' ');
+    // Enter alone: nothing happens, as in a one-line field.
+    if (kept === '') return oldValue;
+    const text = b.slice(0, pre) + kept + b.slice(b.length - suf);
+    const caret = pre + kept.length;
+    return { text, selectionStart: caret, selectionEnd: caret };
+  }
+}
+
+/** The chain of a name or title field that wraps but holds one line. */
+export const ONE_LINE: readonly TextInputFormatter[] = [new NoLineBreakFormatter()];
+
 /** Runs the formatters in order, each on the previous one's result. */
 export function applyFormatters(formatters: readonly TextInputFormatter[], oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
   let v = newValue;

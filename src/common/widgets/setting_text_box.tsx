@@ -5,6 +5,7 @@ import { defaultMeasurer } from '../extensions/string_ext';
 import { ACCENT } from '../../style/color';
 import { ColorExt } from '../../style/color_ext';
 import { ZImage } from './z_image';
+import type { TextInputFormatter } from './input_formatters';
 import { NoneBorderTextField } from './text_fields';
 import { FocusNode, type TextEditingController } from './text_editing_controller';
 import { Ink, LineTone, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
@@ -42,6 +43,7 @@ interface EditorBodyProps {
   enabled: boolean;
   hint?: string;
   maxLength?: number;
+  inputFormatters?: readonly TextInputFormatter[];
   minHeight: number;
   focusNode: FocusNode;
   onChanged: (text: string) => void;
@@ -85,6 +87,7 @@ const EditorBody = observer(function EditorBody(p: EditorBodyProps) {
         <NoneBorderTextField
           controller={p.controller}
           maxLength={p.maxLength}
+          inputFormatters={p.inputFormatters}
           hint={p.hint}
           hintColor={Ink.greyD9}
           fontSize={TypeSize.title}
@@ -116,6 +119,8 @@ export interface SettingTextBoxProps {
   sortable?: boolean;
   hint?: string;
   maxLength: number;
+  /** After the length limit; `ONE_LINE` for a name. */
+  inputFormatters?: readonly TextInputFormatter[];
   manage?: boolean;
   minHeight?: number;
   testId?: string;
@@ -176,6 +181,7 @@ export const SettingTextBox = observer(function SettingTextBox(p: SettingTextBox
         enabled={(p.enabled ?? true) && !manage}
         hint={p.hint}
         maxLength={p.maxLength}
+        inputFormatters={p.inputFormatters}
         minHeight={p.minHeight ?? 32}
         focusNode={focusNode}
         onChanged={(t) => p.onChanged?.(t)}

@@ -10,6 +10,7 @@ import { showGetNameDialog } from '../../common/get_name_dialog';
 import { BasicModuleState, INTRO_MAX, NAME_MAX } from './basic_module_state';
 import type { HandbookSettingsController } from './handbook_settings_controller';
 import { Space, TextTone, TypeSize } from '@/style/tokens';
+import { ONE_LINE } from '@/common/widgets/input_formatters';
 
 /** The grey mark of a module whose content the AI has just written. */
 export const AiGeneratedMark = observer(function AiGeneratedMark({ shown }: { shown: boolean }) {
@@ -49,6 +50,7 @@ export const BasicWidget = observer(function BasicWidget({ c }: { c: HandbookSet
             required
             hint={`请输入${C}名称`}
             maxLength={NAME_MAX}
+            inputFormatters={ONE_LINE}
             showCounter
             actionText="取名"
             onAction={() => showGetNameDialog(C, c.styleText ?? '', s.setName)}

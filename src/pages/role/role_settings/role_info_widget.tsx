@@ -17,6 +17,7 @@ import { ROLE_AGE_MAX, ROLE_NAME_MAX, RoleInfoState } from './role_info_state';
 import { SEG_FAMILY, SEG_PROFESSION, SEG_RACE, type RoleSettingsController } from './role_settings_controller';
 import { Radius, Space, TextTone, Tone, TypeSize } from '@/style/tokens';
 import { RoleTone } from '@/style/role_colors';
+import { ONE_LINE } from '@/common/widgets/input_formatters';
 
 const SEX_PARTS: ReadonlyArray<{ value: number; label: string; icon: string | null; tint: Tone }> = [
   { value: 1, label: '男', icon: 'images/img_sex1_on.png', tint: RoleTone.sexMale },
@@ -83,6 +84,7 @@ export const RoleInfoWidget = observer(function RoleInfoWidget({ c }: { c: RoleS
             required
             hint="请输入姓名"
             maxLength={ROLE_NAME_MAX}
+            inputFormatters={ONE_LINE}
             showCounter
             actionText="取名"
             onAction={() => showGetNameDialog(c.categoryName, c.styleText ?? '', s.setName, NAME_MODE_ROLE)}

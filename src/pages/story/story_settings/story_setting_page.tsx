@@ -17,6 +17,7 @@ import { useController } from '@/route/use_controller';
 import { ImageUtils, toastUploadFailure } from '@/common/image_utils';
 import { Logger } from '@/utils/logger';
 import { COVER_SHEET, StorySettingController, StorySettingLimits, type CraftGroups } from './story_setting_controller';
+import { ONE_LINE } from '@/common/widgets/input_formatters';
 
 function blurActive(target: EventTarget | null): void {
   const el = target as HTMLElement | null;
@@ -157,6 +158,7 @@ const TitleBox = observer(function TitleBox({ c }: { c: StorySettingController }
         <NoneBorderTextField
           controller={c.titleController}
           maxLength={StorySettingLimits.title}
+          inputFormatters={ONE_LINE}
           maxLines={null}
           hint="请输入故事标题"
           hintColor={TextTone.tertiary.light}

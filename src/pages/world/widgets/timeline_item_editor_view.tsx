@@ -11,6 +11,7 @@ import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
 import { ZImage } from '@/common/widgets/z_image';
 import { DETAILS_MAX, TITLE_MAX, type TimelineItemEditorController } from './timeline_item_editor';
+import { ONE_LINE } from '@/common/widgets/input_formatters';
 
 // The fields map their hints themselves.
 const PALE = Ink.greyBF;
@@ -28,6 +29,7 @@ const TitleCard = observer(function TitleCard({ c, name }: { c: TimelineItemEdit
         <NoneBorderTextField
           controller={c.titleController}
           maxLength={TITLE_MAX}
+          inputFormatters={ONE_LINE}
           maxLines={null}
           hint={`请输入${name}标题`}
           hintColor={PALE}
