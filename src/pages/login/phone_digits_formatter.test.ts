@@ -18,6 +18,15 @@ describe('phone digits', () => {
     ['(+86) 138-0013-8000', '13800138000'],
     ['＋８６１３８００１３８０００', '13800138000'],
     ['\u00a0138\u00a00013\u00a08000\n', '13800138000'],
+    ['13800138000 ', '13800138000'],
+    ['8613800138000', '13800138000'],
+    ['86 138 0013 8000', '13800138000'],
+    ['0086 138 0013 8000', '13800138000'],
+    ['008613800138000', '13800138000'],
+    ['８６１３８００１３８０００', '13800138000'],
+    // not a country code before a mainland number: the digits stay as pasted
+    ['86138001380', '86138001380'],
+    ['861380013800', '861380013800'],
   ])('a pasted "%s" lands as %s', (pasted, want) => {
     const { old, next } = edit('', pasted);
     expect(phoneDigitsFormatter.formatEditUpdate(old, next)).toEqual(valueOf(want));
@@ -30,6 +39,21 @@ describe('phone digits', () => {
     ['a plus inside the number', '', '138+0013'],
   ])('%s is refused', (_what, before, inserted) => {
     const { old, next } = edit(before, inserted);
+    expect(phoneDigitsFormatter.formatEditUpdate(old, next)).toBe(old);
+  });
+
+  it.each([
+    ['a backspace at the end', 'reader@qq.com', 'reader@qq.co', 12],
+    ['a backspace in the middle', 'reader@qq.com', 'reade@qq.com', 5],
+    ['a selection deleted', 'reader@qq.com', 'reader', 6],
+    ['a digit typed', 'reader@qq.com', 'reader@qq.com1', 14],
+  ])('an address kept from the e-mail mode: %s is taken', (_what, before, after, caret) => {
+    const next = valueOf(after, caret);
+    expect(phoneDigitsFormatter.formatEditUpdate(valueOf(before), next)).toBe(next);
+  });
+
+  it('an address kept from the e-mail mode still refuses a typed letter', () => {
+    const { old, next } = edit('reader@qq.com', 'x');
     expect(phoneDigitsFormatter.formatEditUpdate(old, next)).toBe(old);
   });
 
