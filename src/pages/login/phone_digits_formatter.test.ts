@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueOf, type TextEditingValue } from '../../common/widgets/text_editing_controller';
-import { codeDigitsFormatter, phoneDigitsFormatter } from './phone_digits_formatter';
+import { codeDigitsFormatter, phoneDigitsFormatter, phoneFormatsFormatter } from './phone_digits_formatter';
 
 /** `old` with `inserted` put in at the caret `at` (the end when absent), as an input event leaves it. */
 function edit(old: string, inserted: string, at = old.length, selectedUpTo = at): { old: TextEditingValue; next: TextEditingValue } {
@@ -67,6 +67,33 @@ describe('phone digits', () => {
     expect(phoneDigitsFormatter.formatEditUpdate(middle.old, middle.next)).toEqual(valueOf('13813800', 6));
     const over = edit('13999999999', '１３８ ００１３ ８０００', 0, 11);
     expect(phoneDigitsFormatter.formatEditUpdate(over.old, over.next)).toEqual(valueOf('13800138000'));
+  });
+});
+
+describe('phone formats, without a digit filter', () => {
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['+86 138-0013-8000', '13800138000'],
+    ['１３８００１３８０００', '13800138000'],
+    ['13800138000 ', '13800138000'],
+    ['8613800138000', '13800138000'],
+  ])('a pasted or filled in "%s" lands as %s', (pasted, want) => {
+    const { old, next } = edit('', pasted);
+    expect(phoneFormatsFormatter.formatEditUpdate(old, next)).toEqual(valueOf(want));
+  });
+
+  it.each([
+    ['typed digits', '138', '0'],
+    ['a typed letter', '138', 'a'],
+    ['a paste with letters', '', 'Tel 138 0013 8000'],
+  ])('%s pass untouched', (_what, before, inserted) => {
+    const { old, next } = edit(before, inserted);
+    expect(phoneFormatsFormatter.formatEditUpdate(old, next)).toBe(next);
+  });
+
+  it('a backspace passes untouched', () => {
+    const next = valueOf('138 001', 7);
+    expect(phoneFormatsFormatter.formatEditUpdate(valueOf('138 0013'), next)).toBe(next);
   });
 });
 

@@ -38,6 +38,9 @@ function cleanInserted(oldValue: TextEditingValue, newValue: TextEditingValue, c
   return { text, selectionStart: at(newValue.selectionStart), selectionEnd: at(newValue.selectionEnd) };
 }
 
+/** A pasted or filled in number as the digits the server takes. */
+const phoneDigitsOf = (inserted: string) => halfWidth(inserted).replace(SEPARATORS, '').replace(COUNTRY_CODE, '');
+
 /**
  * The phone field takes digits only. A typed letter or space is refused; a pasted or
  * autofilled number keeps its digits ("138 0013 8000", "138-0013-8000", full-width digits,
@@ -48,12 +51,27 @@ export const phoneDigitsFormatter: TextInputFormatter = {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     let digits = true;
     const v = cleanInserted(oldValue, newValue, (inserted) => {
-      const cleaned = halfWidth(inserted).replace(SEPARATORS, '').replace(COUNTRY_CODE, '');
+      const cleaned = phoneDigitsOf(inserted);
       digits = /^\d*$/.test(cleaned);
       return cleaned;
     });
     if (!digits || v.text === oldValue.text) return oldValue;
     return v;
+  },
+};
+
+/**
+ * A phone field without a digit filter (绑定手机号): a number pasted or filled in as people
+ * write it lands as its digits, as in the login's field, since the server takes nothing else;
+ * any other text stays as typed.
+ */
+export const phoneFormatsFormatter: TextInputFormatter = {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const v = cleanInserted(oldValue, newValue, (inserted) => {
+      const cleaned = phoneDigitsOf(inserted);
+      return /^\d*$/.test(cleaned) ? cleaned : inserted;
+    });
+    return v.text === oldValue.text ? oldValue : v;
   },
 };
 
