@@ -59,4 +59,30 @@ describe('绑定手机号', () => {
     expect(await stack(page)).toEqual(['/home']);
     expect(suite.standin.log.some((r) => r.path.endsWith('/api/accounts/details') && r.status === 200)).toBe(true);
   });
+
+  it.each([
+    ['light', 1, '136 0000 1357', '13600001357'],
+    ['dark', 0, '+86 １３６-００００-２４６８ ', '13600002468'],
+  ])('a number pasted as people write it gets its code and binds (%s)', async (name, style, pasted, phone) => {
+    const page = await suite.open({
+      contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+      before: async (p) => void (await p.addInitScript((s) => localStorage.setItem('CapacitorStorage.app_style', String(s)), style)),
+    });
+    await byId(page, 'open-bind-phone').tap();
+    await page.locator('[data-page="bind-phone"]').waitFor();
+    await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
+    await byId(page, 'bind-phone').focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    expect(await byId(page, 'bind-phone').inputValue()).toBe(phone);
+    await byId(page, 'bind-agree').tap();
+    await byId(page, 'bind-get-code').tap();
+    await byId(page, 'bind-countdown').waitFor({ timeout: 5000 });
+    await byId(page, 'bind-code').pressSequentially(await sentCode(phone));
+    await page.evaluate(() => document.fonts.ready);
+    await suite.shot(page, `user-bind-phone-pasted-${name}`);
+    await byId(page, 'bind-submit').tap();
+    await page.locator('[data-page="home"]').waitFor();
+    expect(suite.standin.log.filter((r) => r.path.endsWith('/login/smscode')).at(-1)?.body).toMatchObject({ userId: phone });
+    await page.context().close();
+  });
 });

@@ -7,7 +7,10 @@ import { useController } from '../../route/use_controller';
 import { BindPhoneController } from './bind_phone_controller';
 import { AgreementRow, CodeField, UserPageFrame, WideButton } from './user_widgets';
 import { FieldBox } from '../../common/widgets/layout';
+import { phoneFormatsFormatter } from '../login/phone_digits_formatter';
 import { Ink, Space, TextTone, TypeSize } from '@/style/tokens';
+
+const PHONE_FORMATTERS = [phoneFormatsFormatter];
 
 /** "/user/bindPhone": a mainland number and its code sign in with that number. */
 export const BindPhonePage = observer(function BindPhonePage() {
@@ -21,7 +24,7 @@ export const BindPhonePage = observer(function BindPhonePage() {
           <ZImage path="images/img_arrow_down.png" width={12} color={TextTone.secondary.color} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <NoneBorderTextField controller={c.phoneController} hint="请输入手机号码" keyboardType="phone" fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId="bind-phone" />
+          <NoneBorderTextField controller={c.phoneController} hint="请输入手机号码" keyboardType="phone" inputFormatters={PHONE_FORMATTERS} fontSize={TypeSize.title} textColor={TextTone.primary.color} hintColor={Ink.greyBF} testId="bind-phone" />
         </div>
       </FieldBox>
       <div style={{ height: w(16), flex: 'none' }} />

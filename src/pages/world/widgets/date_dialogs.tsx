@@ -5,15 +5,35 @@ import { w } from '@/common/extensions/screen_util';
 import { ACCENT } from '@/style/color';
 import { Ink, Radius, Space, SurfaceTone, TextTone, TypeSize } from '@/style/tokens';
 import { Feedback } from '@/common/ui_feedback';
-import { NoZeroInputFormatter } from '@/common/widgets/input_formatters';
-import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { NoZeroInputFormatter, type TextInputFormatter } from '@/common/widgets/input_formatters';
+import { TextEditingController, type TextEditingValue } from '@/common/widgets/text_editing_controller';
 import { NoneBorderTextField } from '@/common/widgets/text_fields';
 import type { RouteEntry } from '@/route/navigator';
 import { dayLen } from './world_date_box_state';
 
 const ROW = 36;
 const VISIBLE = 5;
-const YEAR_FORMATTERS = [new NoZeroInputFormatter()];
+/** Full-width digits and signs as ASCII, the minus sign as "-", white space dropped. */
+const asciiYear = (text: string) =>
+  text
+    .replace(/[\uff10-\uff19\uff0b\uff0d]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/\u2212/g, '-')
+    .replace(/\s/g, '');
+
+/**
+ * A year pasted with a space around it, or in full-width digits ("２０２４", "－５"), is read
+ * as the integer it shows before the year rules judge it; they refused it as text before.
+ */
+export const yearTextFormatter: TextInputFormatter = {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = asciiYear(newValue.text);
+    if (text === newValue.text) return newValue;
+    const at = (i: number) => asciiYear(newValue.text.slice(0, i)).length;
+    return { text, selectionStart: at(newValue.selectionStart), selectionEnd: at(newValue.selectionEnd) };
+  },
+};
+
+const YEAR_FORMATTERS = [yearTextFormatter, new NoZeroInputFormatter()];
 
 /** The confirmed year of the year field's text, or null for "-", "-0" and "+0". */
 export function readYear(text: string): number | null {

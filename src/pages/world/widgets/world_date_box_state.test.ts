@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NoZeroInputFormatter } from '@/common/widgets/input_formatters';
+import { applyFormatters, NoZeroInputFormatter } from '@/common/widgets/input_formatters';
 import { valueOf } from '@/common/widgets/text_editing_controller';
 import { AppDate } from '../models/app_date';
-import { readYear } from './date_dialogs';
+import { readYear, yearTextFormatter } from './date_dialogs';
 import { dayLen, WorldDateBoxState } from './world_date_box_state';
 
 type Report = [string, string, string];
@@ -89,5 +89,27 @@ describe('the year field', () => {
     ['-999999999999', -999999999999],
   ])('confirming %j gives %j', (t, year) => {
     expect(readYear(t)).toBe(year);
+  });
+
+  it.each([
+    ['２０２４', '2024'],
+    ['2024 ', '2024'],
+    [' 2024\n', '2024'],
+    ['－５', '-5'],
+    ['\u22125', '-5'],
+    ['＋１２', '+12'],
+  ])('a year pasted over the field as %j lands as %j', (pasted, want) => {
+    const year = [yearTextFormatter, new NoZeroInputFormatter()];
+    expect(applyFormatters(year, valueOf('1', 0, 1), valueOf(pasted))).toEqual(valueOf(want));
+  });
+
+  it.each([
+    ['a typed letter', '202', '202a'],
+    ['a leading zero', '', '０１'],
+    ['a thirteenth digit', '999999999999', '９９９９９９９９９９９９９'],
+  ])('the year rules still refuse %s', (_what, before, after) => {
+    const year = [yearTextFormatter, new NoZeroInputFormatter()];
+    const old = valueOf(before);
+    expect(applyFormatters(year, old, valueOf(after))).toBe(old);
   });
 });
