@@ -26,6 +26,11 @@ export class RefreshStoryChapterEvent {
   ) {}
 }
 
+/** The server refused an edit of a chapter: it was changed or deleted elsewhere, so a copy shown is not the stored one. */
+export class StoryChapterRefusedEvent {
+  constructor(readonly chapterId: Int) {}
+}
+
 /** A chapter was deleted. */
 export class DeleteStoryChapterEvent {
   constructor(readonly chapterId: Int) {}
