@@ -26,9 +26,12 @@ export class RefreshStoryChapterEvent {
   ) {}
 }
 
-/** The server refused an edit of a chapter: it was changed or deleted elsewhere, so a copy shown is not the stored one. */
-export class StoryChapterRefusedEvent {
-  constructor(readonly chapterId: Int) {}
+/** The server refused an edit (the record changed or deleted elsewhere): a copy shown is not the stored one. */
+export class SaveRefusedEvent {
+  constructor(
+    readonly kind: 'chapter' | 'era' | 'event',
+    readonly id: Int,
+  ) {}
 }
 
 /** A chapter was deleted. */

@@ -2,11 +2,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshWorldTimeLineEvent } from '@/events/events';
+import { RefreshWorldTimeLineEvent, SaveRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { CreatePeriodReqV2 } from '@/models/insightfuls/create_period_req_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import type { Int } from '@/utils/json_codec';
@@ -147,6 +148,8 @@ export class WorldEraController extends TimelineItemEditorController {
       this.done(['update', era]);
     } catch (error) {
       Logger.debug('era update failed:', error);
+      // The details under the editor load the record again: the next edit starts from what is stored.
+      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new SaveRefusedEvent('era', this.data!.id ?? 0));
     }
   };
 
