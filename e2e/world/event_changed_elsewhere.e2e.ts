@@ -77,3 +77,50 @@ describe('an event edited from its details that another device changed meanwhile
     await jj.shot(`event-changed-elsewhere-details-${look}`);
   });
 });
+
+describe('an era edited from its details that another device deleted meanwhile', () => {
+  const ERA_EDITOR = [...DETAILS, '/world_list_sort/era'];
+  it.each([
+    ['before 编辑', 'light', 1],
+    ['while its editor is open', 'dark', 0],
+  ] as const)('deleted %s: after the refused save no editor opens again on it (%s)', async (when, look, appStyle) => {
+    const jj = (j = await startJourney());
+    const s = await signIn(jj);
+    await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
+    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
+    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const { page } = jj;
+    await page.goto(`${jj.standin.url}/`);
+    await page.locator('[data-testid="tab-world-carousel"][data-current="0"]').waitFor();
+    await settled(page);
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    await tab(page, '时间线').tap();
+    await page.locator('[data-world-page="时间线"] [data-testid="timeline-era-name"][data-name="上古纪"]').tap();
+    await expect.poll(() => stackOf(page)).toEqual(DETAILS);
+    await expect.poll(() => top(page).locator('[data-testid="event-details-crafts"] [data-testid="grid-craft"]').count()).toBe(2);
+
+    const deleteEra = () => (db.eras = db.eras.filter((e) => !(e.owner === uid && e.epochName === '上古纪')));
+    if (when === 'before 编辑') deleteEra();
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await expect.poll(() => stackOf(page)).toEqual(ERA_EDITOR);
+    await settled(page);
+    if (when !== 'before 编辑') deleteEra();
+    await top(page).locator('[data-testid="title-field"]').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('之末');
+    await top(page).locator('[data-testid="editor-save"]').tap();
+    await toast(page, '纪元不存在').waitFor();
+    await settled(page);
+    expect(await stackOf(page)).toEqual(ERA_EDITOR);
+    await jj.shot(`era-deleted-elsewhere-refused-${look}`);
+    await page.goBack();
+    const leave = page.locator('[data-testid="simple-dialog-left"]');
+    if (await leave.isVisible().catch(() => false)) await leave.tap();
+    await expect.poll(() => stackOf(page)).toEqual(DETAILS);
+    await page.waitForTimeout(2500); // the toasts of the refusal are gone
+    await top(page).locator('[data-testid="floating-edit"]').tap();
+    await toast(page, '纪元不存在').waitFor();
+    await settled(page);
+    expect(await stackOf(page)).toEqual(DETAILS);
+  });
+});

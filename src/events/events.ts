@@ -26,8 +26,8 @@ export class RefreshStoryChapterEvent {
   ) {}
 }
 
-/** The server refused an edit (the record changed or deleted elsewhere): a copy shown is not the stored one. */
-export class SaveRefusedEvent {
+/** The server refused an edit of a record, or its era's elements (changed or deleted elsewhere): a copy shown is not the stored one. */
+export class RecordRefusedEvent {
   constructor(
     readonly kind: 'chapter' | 'era' | 'event',
     readonly id: Int,

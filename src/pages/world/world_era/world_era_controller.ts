@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshWorldTimeLineEvent, SaveRefusedEvent } from '@/events/events';
+import { RefreshWorldTimeLineEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { CreatePeriodReqV2 } from '@/models/insightfuls/create_period_req_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
@@ -93,6 +93,7 @@ export class WorldEraController extends TimelineItemEditorController {
       return true;
     } catch (error) {
       Logger.debug('era elements failed:', error);
+      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('era', era.id ?? 0));
       return false;
     }
   };
@@ -149,7 +150,7 @@ export class WorldEraController extends TimelineItemEditorController {
     } catch (error) {
       Logger.debug('era update failed:', error);
       // The details under the editor load the record again: the next edit starts from what is stored.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new SaveRefusedEvent('era', this.data!.id ?? 0));
+      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('era', this.data!.id ?? 0));
     }
   };
 

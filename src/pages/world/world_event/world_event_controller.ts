@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshWorldTimeLineEvent, SaveRefusedEvent } from '@/events/events';
+import { RefreshWorldTimeLineEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { CreateEventReqV2 } from '@/models/insightfuls/create_event_req_v2';
@@ -85,7 +85,7 @@ export class WorldEventController extends TimelineItemEditorController {
     } catch (error) {
       Logger.debug('event update failed:', error);
       // The details under the editor load the record again: the next edit starts from what is stored.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new SaveRefusedEvent('event', this.data!.id ?? 0));
+      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('event', this.data!.id ?? 0));
     }
   };
 

@@ -5,7 +5,7 @@ import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import { ControllerEventMixin } from '@/events/event_mixins';
-import { SaveRefusedEvent } from '@/events/events';
+import { RecordRefusedEvent } from '@/events/events';
 import { Controller } from '@/route/controller';
 import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
@@ -72,7 +72,7 @@ export class WorldEventDetailsController extends ControllerEventMixin(Controller
 
   /** An edit of this record the server refused (changed or deleted elsewhere): what is shown is not what is stored. */
   override onEvent(event: unknown): void {
-    if (!(event instanceof SaveRefusedEvent) || event.kind !== (this.isPeriod ? 'era' : 'event') || !this.isOwn) return;
+    if (!(event instanceof RecordRefusedEvent) || event.kind !== (this.isPeriod ? 'era' : 'event') || !this.isOwn) return;
     if (sameId(event.id, this.data.id)) void this.loadData();
   }
 

@@ -3,7 +3,7 @@ import { showStoryChapterActionsSheet } from '@/common/dialogs/action_bottom_she
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { AppEventBus } from '@/events/app_event_bus';
 import { ControllerEventMixin } from '@/events/event_mixins';
-import { DeleteStoryChapterEvent, SaveRefusedEvent } from '@/events/events';
+import { DeleteStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import type { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryApi } from '@/net/apis/story_api';
 import { Controller } from '@/route/controller';
@@ -57,7 +57,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
 
   /** The writer's edit was refused (a newer version, or the chapter gone): the one shown is not the stored one. */
   override onEvent(event: unknown): void {
-    if (event instanceof SaveRefusedEvent && event.kind === 'chapter' && sameId(event.id, this.chapterId)) void this._loadChapterDetail();
+    if (event instanceof RecordRefusedEvent && event.kind === 'chapter' && sameId(event.id, this.chapterId)) void this._loadChapterDetail();
   }
 
   _handleContent(text: string): string {

@@ -5,7 +5,7 @@ import { Feedback } from '@/common/ui_feedback';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { FlavorConfig } from '@/config/flavor_config';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshStoryChapterEvent, SaveRefusedEvent } from '@/events/events';
+import { RefreshStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { StoryChapterDetail } from '@/models/story/story_chapter';
@@ -279,7 +279,7 @@ export class StoryChapterWriteController extends Controller {
     } catch (error) {
       Logger.debug('chapter save failed:', error);
       // The text stays here; the reader below loads what is stored now, so the next edit starts from it.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new SaveRefusedEvent('chapter', info?.chapterId ?? 0));
+      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('chapter', info?.chapterId ?? 0));
     }
   };
 }
