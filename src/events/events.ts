@@ -29,7 +29,7 @@ export class RefreshStoryChapterEvent {
 /** The server refused an edit of a record, or its era's elements (changed or deleted elsewhere): a copy shown is not the stored one. */
 export class RecordRefusedEvent {
   constructor(
-    readonly kind: 'chapter' | 'era' | 'event',
+    readonly kind: 'chapter' | 'era' | 'event' | 'story',
     readonly id: Int,
   ) {}
 }

@@ -6,7 +6,7 @@ import { showElementDialogV2 } from '@/common/pickers/element_dialog_v2';
 import { Feedback } from '@/common/ui_feedback';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshReason, RefreshStoryListEvent } from '@/events/events';
+import { RecordRefusedEvent, RefreshReason, RefreshStoryListEvent } from '@/events/events';
 import { GlobalData } from '@/global/global_data';
 import type { JsonMap } from '@/generated/json/base/json_convert';
 import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
@@ -436,6 +436,8 @@ export class StorySettingController extends Controller {
       story = await StoryApi.updateStoryInfo(this.story.id ?? 0, this.story.perspectiveInfo?.id ?? 0, this.editPatch());
     } catch (error) {
       Logger.debug('story update failed:', error);
+      // The details under the form load the story again: the next edit starts from what is stored.
+      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('story', this.story.id ?? 0));
       Feedback.dismiss();
       Feedback.showToast('更新失败');
       return;
