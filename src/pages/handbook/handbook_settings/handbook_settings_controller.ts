@@ -16,7 +16,7 @@ import {
 } from '@/models/craftsgenerics/special_create_item_req';
 import type { AiGetjobresultResults } from '@/models/aigc/ai_getjobresult';
 import { CraftsGenericsApi } from '@/net/apis/crafts_generics_api';
-import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
+import { isRefusal } from '@/net/dio_helper';
 import type { JsonMap } from '@/generated/json/base/json_convert';
 import { sameId } from '@/utils/json_codec';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
@@ -174,7 +174,7 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
     } catch (error) {
       // Refused: the records it started from are not the stored ones (a link or the element
       // gone elsewhere). The details load them again, so the next edit starts from them.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RefreshHandbookDetailsEvent());
+      if (isRefusal(error)) AppEventBus.send(new RefreshHandbookDetailsEvent());
       throw error;
     }
   }

@@ -13,7 +13,7 @@ import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
 import { AICreateStoryDescReq } from '@/models/story/ai_create_story_desc_req';
 import { CreateStoryReq } from '@/models/story/create_story_req';
 import { StoryInfo, StoryType } from '@/models/story/story_info';
-import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
+import { ApiException, isRefusal, UncodedApiFailure } from '@/net/dio_helper';
 import { HttpFailure } from '@/net/http/http_client';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import type { PatchOp } from '@/net/apis/api_support';
@@ -437,7 +437,7 @@ export class StorySettingController extends Controller {
     } catch (error) {
       Logger.debug('story update failed:', error);
       // The details under the form load the story again: the next edit starts from what is stored.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('story', this.story.id ?? 0));
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('story', this.story.id ?? 0));
       Feedback.dismiss();
       Feedback.showToast('更新失败');
       return;

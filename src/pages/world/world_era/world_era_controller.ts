@@ -7,7 +7,7 @@ import { Global } from '@/global/global';
 import { CreatePeriodReqV2 } from '@/models/insightfuls/create_period_req_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
+import { isRefusal } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import type { Int } from '@/utils/json_codec';
@@ -93,7 +93,8 @@ export class WorldEraController extends TimelineItemEditorController {
       return true;
     } catch (error) {
       Logger.debug('era elements failed:', error);
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('era', era.id ?? 0));
+      // The era (or its world) is gone elsewhere: the details under the editor load it again.
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('era', era.id ?? 0));
       return false;
     }
   };
@@ -150,7 +151,7 @@ export class WorldEraController extends TimelineItemEditorController {
     } catch (error) {
       Logger.debug('era update failed:', error);
       // The details under the editor load the record again: the next edit starts from what is stored.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('era', this.data!.id ?? 0));
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('era', this.data!.id ?? 0));
     }
   };
 

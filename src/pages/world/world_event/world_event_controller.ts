@@ -8,7 +8,7 @@ import { GlobalData } from '@/global/global_data';
 import { CreateEventReqV2 } from '@/models/insightfuls/create_event_req_v2';
 import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
+import { isRefusal } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
@@ -85,7 +85,7 @@ export class WorldEventController extends TimelineItemEditorController {
     } catch (error) {
       Logger.debug('event update failed:', error);
       // The details under the editor load the record again: the next edit starts from what is stored.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('event', this.data!.id ?? 0));
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('event', this.data!.id ?? 0));
     }
   };
 

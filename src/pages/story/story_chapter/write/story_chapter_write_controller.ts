@@ -11,7 +11,7 @@ import { GlobalData } from '@/global/global_data';
 import { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
-import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
+import { isRefusal } from '@/net/dio_helper';
 import { KeyboardInsets } from '@/platform/keyboard';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
@@ -279,7 +279,7 @@ export class StoryChapterWriteController extends Controller {
     } catch (error) {
       Logger.debug('chapter save failed:', error);
       // The text stays here; the reader below loads what is stored now, so the next edit starts from it.
-      if (error instanceof ApiException || error instanceof UncodedApiFailure) AppEventBus.send(new RecordRefusedEvent('chapter', info?.chapterId ?? 0));
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('chapter', info?.chapterId ?? 0));
     }
   };
 }
