@@ -26,6 +26,14 @@ export class RefreshStoryChapterEvent {
   ) {}
 }
 
+/** The server refused an edit of a record, or its era's elements (changed or deleted elsewhere): a copy shown is not the stored one. */
+export class RecordRefusedEvent {
+  constructor(
+    readonly kind: 'chapter' | 'era' | 'event' | 'story',
+    readonly id: Int,
+  ) {}
+}
+
 /** A chapter was deleted. */
 export class DeleteStoryChapterEvent {
   constructor(readonly chapterId: Int) {}

@@ -20,6 +20,9 @@ export class ApiException extends Error {
  */
 export class UncodedApiFailure extends TypeError {}
 
+/** A failed envelope of either kind: the server answered and refused the request. */
+export const isRefusal = (error: unknown): boolean => error instanceof ApiException || error instanceof UncodedApiFailure;
+
 export const MapValueCheckExtension = {
   /** Whether the map holds a usable value under key: blank text and empty collections do not count. */
   hasValue(map: Record<string, unknown>, key: string): boolean {

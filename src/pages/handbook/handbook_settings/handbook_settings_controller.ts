@@ -16,6 +16,7 @@ import {
 } from '@/models/craftsgenerics/special_create_item_req';
 import type { AiGetjobresultResults } from '@/models/aigc/ai_getjobresult';
 import { CraftsGenericsApi } from '@/net/apis/crafts_generics_api';
+import { isRefusal } from '@/net/dio_helper';
 import type { JsonMap } from '@/generated/json/base/json_convert';
 import { sameId } from '@/utils/json_codec';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
@@ -168,7 +169,14 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
   protected async send(body: SpecialCreateItemReq): Promise<unknown> {
     if (!this.isEdit) return CraftsGenericsApi.specialcreateitem(body);
     const craftId = this.details[0].mod?.craftId ?? 0;
-    return (await CraftsGenericsApi.specialupdate(this.data.segId ?? 0, craftId, this.transferDetailReq(body))) ?? true;
+    try {
+      return (await CraftsGenericsApi.specialupdate(this.data.segId ?? 0, craftId, this.transferDetailReq(body))) ?? true;
+    } catch (error) {
+      // Refused: the records it started from are not the stored ones (a link or the element
+      // gone elsewhere). The details load them again, so the next edit starts from them.
+      if (isRefusal(error)) AppEventBus.send(new RefreshHandbookDetailsEvent());
+      throw error;
+    }
   }
 
   /**

@@ -4,14 +4,14 @@ import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { RefreshController } from '@/common/widgets/refresh_controller';
 import { AppEventBus } from '@/events/app_event_bus';
 import { ControllerEventMixin } from '@/events/event_mixins';
-import { DeleteStoryChapterEvent, RefreshReason, RefreshStoryChapterEvent, RefreshStoryListEvent } from '@/events/events';
+import { DeleteStoryChapterEvent, RecordRefusedEvent, RefreshReason, RefreshStoryChapterEvent, RefreshStoryListEvent } from '@/events/events';
 import type { StoryChapter } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
-import type { Int } from '@/utils/json_codec';
+import { sameId, type Int } from '@/utils/json_codec';
 import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import { loadChapterPage, putChapterPage } from '../story_paging';
@@ -134,7 +134,9 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
   };
 
   override onEvent(event: unknown): void {
-    if (event instanceof DeleteStoryChapterEvent) {
+    // An edit the server refused (the story changed or gone elsewhere): the story shown is not the stored one.
+    if (event instanceof RecordRefusedEvent && event.kind === 'story' && sameId(event.id, this.storyId)) void this._loadStoryInfo();
+    else if (event instanceof DeleteStoryChapterEvent) {
       this.deletedChapters.add(String(event.chapterId));
       this.chapters.replace(this.chapters.filter((c) => c.id !== event.chapterId));
       this.story.deleteChapter();

@@ -6,14 +6,14 @@ import { showElementDialogV2 } from '@/common/pickers/element_dialog_v2';
 import { Feedback } from '@/common/ui_feedback';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshReason, RefreshStoryListEvent } from '@/events/events';
+import { RecordRefusedEvent, RefreshReason, RefreshStoryListEvent } from '@/events/events';
 import { GlobalData } from '@/global/global_data';
 import type { JsonMap } from '@/generated/json/base/json_convert';
 import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
 import { AICreateStoryDescReq } from '@/models/story/ai_create_story_desc_req';
 import { CreateStoryReq } from '@/models/story/create_story_req';
 import { StoryInfo, StoryType } from '@/models/story/story_info';
-import { ApiException, UncodedApiFailure } from '@/net/dio_helper';
+import { ApiException, isRefusal, UncodedApiFailure } from '@/net/dio_helper';
 import { HttpFailure } from '@/net/http/http_client';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
 import type { PatchOp } from '@/net/apis/api_support';
@@ -436,6 +436,8 @@ export class StorySettingController extends Controller {
       story = await StoryApi.updateStoryInfo(this.story.id ?? 0, this.story.perspectiveInfo?.id ?? 0, this.editPatch());
     } catch (error) {
       Logger.debug('story update failed:', error);
+      // The details under the form load the story again: the next edit starts from what is stored.
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('story', this.story.id ?? 0));
       Feedback.dismiss();
       Feedback.showToast('更新失败');
       return;

@@ -2,11 +2,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshWorldTimeLineEvent } from '@/events/events';
+import { RefreshWorldTimeLineEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { CreatePeriodReqV2 } from '@/models/insightfuls/create_period_req_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { isRefusal } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import type { Int } from '@/utils/json_codec';
@@ -92,6 +93,8 @@ export class WorldEraController extends TimelineItemEditorController {
       return true;
     } catch (error) {
       Logger.debug('era elements failed:', error);
+      // The era (or its world) is gone elsewhere: the details under the editor load it again.
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('era', era.id ?? 0));
       return false;
     }
   };
@@ -147,6 +150,8 @@ export class WorldEraController extends TimelineItemEditorController {
       this.done(['update', era]);
     } catch (error) {
       Logger.debug('era update failed:', error);
+      // The details under the editor load the record again: the next edit starts from what is stored.
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('era', this.data!.id ?? 0));
     }
   };
 

@@ -2,12 +2,13 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshWorldTimeLineEvent } from '@/events/events';
+import { RefreshWorldTimeLineEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { CreateEventReqV2 } from '@/models/insightfuls/create_event_req_v2';
 import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { isRefusal } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
@@ -83,6 +84,8 @@ export class WorldEventController extends TimelineItemEditorController {
       this.done(['update', ev]);
     } catch (error) {
       Logger.debug('event update failed:', error);
+      // The details under the editor load the record again: the next edit starts from what is stored.
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('event', this.data!.id ?? 0));
     }
   };
 

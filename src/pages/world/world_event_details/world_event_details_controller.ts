@@ -4,10 +4,13 @@ import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { ControllerEventMixin } from '@/events/event_mixins';
+import { RecordRefusedEvent } from '@/events/events';
 import { Controller } from '@/route/controller';
 import { DataBelongType } from '@/route/data_belong_type';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs, RouteArgumentError } from '@/route/route_args';
+import { sameId } from '@/utils/json_codec';
 import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
@@ -26,7 +29,7 @@ export function recordDateText(data: PeriodInfoV2 | EventInfoV2): string {
 }
 
 /** One era or event, own (editable) or public (read only). */
-export class WorldEventDetailsController extends Controller {
+export class WorldEventDetailsController extends ControllerEventMixin(Controller) {
   data: PeriodInfoV2 | EventInfoV2;
   readonly isPeriod: boolean;
   readonly dataType: DataBelongType;
@@ -65,6 +68,12 @@ export class WorldEventDetailsController extends Controller {
 
   protected override onInit(): void {
     void (this.isOwn ? this.loadData() : this.loadOpenData());
+  }
+
+  /** An edit of this record the server refused (changed or deleted elsewhere): what is shown is not what is stored. */
+  override onEvent(event: unknown): void {
+    if (!(event instanceof RecordRefusedEvent) || event.kind !== (this.isPeriod ? 'era' : 'event') || !this.isOwn) return;
+    if (sameId(event.id, this.data.id)) void this.loadData();
   }
 
   private get ids(): [id: NonNullable<PeriodInfoV2['id']>, world: NonNullable<PeriodInfoV2['persId']>] {

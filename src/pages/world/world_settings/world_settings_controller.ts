@@ -9,6 +9,7 @@ import { ModModel } from '@/models/editor/mod_model';
 import { WorldInfo } from '@/models/insightfuls/world_info';
 import { CreateWorldReqV2 } from '@/models/insightfuls/v2/create_world_req_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { isRefusal } from '@/net/dio_helper';
 import type { RouteArgOf } from '@/route/app_pages';
 import { Controller } from '@/route/controller';
 import { appNav } from '@/route/navigator';
@@ -135,6 +136,9 @@ export class WorldSettingsController extends Controller {
       await InsightfulsApi.updateFull(id, this.buildRequest());
     } catch (error) {
       Logger.debug('world update failed:', error);
+      // Refused: the world it started from is not the stored one (an element or the world gone
+      // elsewhere). The details load it again, so the next edit starts from it.
+      if (isRefusal(error)) AppEventBus.send(new RefreshWorldDetailsEvent());
       return;
     } finally {
       Feedback.dismiss();

@@ -3,13 +3,13 @@ import { showStoryChapterActionsSheet } from '@/common/dialogs/action_bottom_she
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { AppEventBus } from '@/events/app_event_bus';
 import { ControllerEventMixin } from '@/events/event_mixins';
-import { DeleteStoryChapterEvent } from '@/events/events';
+import { DeleteStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import type { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryApi } from '@/net/apis/story_api';
 import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
 import { String2RouteExt } from '@/route/route_ext';
-import type { Int } from '@/utils/json_codec';
+import { sameId, type Int } from '@/utils/json_codec';
 import { StaleGuard } from '@/utils/stale_guard';
 import { Logger } from '@/utils/logger';
 import { decodeFromHtml } from '@/utils/text_utils';
@@ -53,6 +53,11 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
 
   protected override onInit(): void {
     void this._loadChapterDetail();
+  }
+
+  /** The writer's edit was refused (a newer version, or the chapter gone): the one shown is not the stored one. */
+  override onEvent(event: unknown): void {
+    if (event instanceof RecordRefusedEvent && event.kind === 'chapter' && sameId(event.id, this.chapterId)) void this._loadChapterDetail();
   }
 
   _handleContent(text: string): string {

@@ -5,12 +5,13 @@ import { Feedback } from '@/common/ui_feedback';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { FlavorConfig } from '@/config/flavor_config';
 import { AppEventBus } from '@/events/app_event_bus';
-import { RefreshStoryChapterEvent } from '@/events/events';
+import { RefreshStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
+import { isRefusal } from '@/net/dio_helper';
 import { KeyboardInsets } from '@/platform/keyboard';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
@@ -277,6 +278,8 @@ export class StoryChapterWriteController extends Controller {
       popRoute(this.route, '/story/chapter/write', result);
     } catch (error) {
       Logger.debug('chapter save failed:', error);
+      // The text stays here; the reader below loads what is stored now, so the next edit starts from it.
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('chapter', info?.chapterId ?? 0));
     }
   };
 }
