@@ -339,24 +339,37 @@ export class EditHandbookState {
 
   private async update(name: string): Promise<void> {
     const seg = this.category!;
+    // What this request stores; the fields stay editable while it runs.
+    const icon = this.iconAddress;
+    const cover = this.coverAddress;
+    const sent = this.entered();
     await CraftsApi.update(seg.segId!, GlobalData.i.user.salt ?? '', this.patch());
+    const stored = (s: CraftSeg): CraftSeg => {
+      // The list is shallow: only a new object redraws the cards that show it.
+      const next = copyOf(s);
+      const urls = [...(next.imgUrls ?? [])];
+      urls[0] = icon;
+      if (cover !== '') {
+        if (urls.length <= 1) urls.push(cover);
+        else urls[1] = cover;
+      } else if (urls.length > 1) urls.splice(1, 1);
+      next.standText = name;
+      next.imgUrls = urls;
+      return next;
+    };
     const list = GlobalData.i.segments;
     runInAction(() => {
       list.forEach((s, i) => {
-        if (String(s.segId) !== String(seg.segId)) return;
-        // The list is shallow: only a new object redraws the cards that show it.
-        const next = copyOf(s);
-        const urls = [...(next.imgUrls ?? [])];
-        urls[0] = this.iconAddress;
-        if (this.coverAddress !== '') {
-          if (urls.length <= 1) urls.push(this.coverAddress);
-          else urls[1] = this.coverAddress;
-        } else if (urls.length > 1) urls.splice(1, 1);
-        next.standText = name;
-        next.imgUrls = urls;
-        list[i] = next;
+        if (String(s.segId) === String(seg.segId)) list[i] = stored(s);
       });
     });
+    if (this.entered() !== sent) {
+      // Changed while the request ran: the editor stays with those changes, unsaved, and the
+      // next 保存 sends them against what is stored now.
+      runInAction(() => (this.category = stored(seg)));
+      this.opened = sent;
+      return;
+    }
     this.close(true);
   }
 
