@@ -11,6 +11,7 @@ afterEach(async () => {
 });
 
 const ENDPOINT = 'usercraftsegment/info/update';
+const CREATES = 'usercraftsegment/info/creates';
 const HOLD_MS = 2500;
 const COVER = 'seed/pic/item_xingyun.png';
 
@@ -98,5 +99,45 @@ describe('the category editor changed while its save is on its way', () => {
     await waitForStack(page, ['/home', '/handbook/lib']);
     await openEditor(page, '宝物');
     expect(await cover(page)).toBe(COVER);
+  });
+
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ] as const)('a new category: the name typed on stays unsaved in the editor of the category made, and the next 保存 renames it (%s)', async (style, look) => {
+    const jj = (j = await newUser(style));
+    const { page } = jj;
+    await page.locator('[role="button"]', { hasText: '全部' }).tap();
+    await page.locator('[data-page="handbook-lib"]').waitFor();
+    await tid(page, 'floating-add').tap();
+    await page.locator('[data-page="handbook-edit"]').waitFor();
+    await tid(page, 'edit-name').fill('法宝');
+    await standinControl(jj, 'hold', { match: CREATES, delayMs: HOLD_MS });
+    await tid(page, 'edit-save').tap();
+    await page.waitForTimeout(300);
+    await tid(page, 'edit-name').tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type('阁');
+    // the layout goes out with the create and cannot change after it
+    await page.locator('[data-testid="layout-option"][data-value="1"]').tap();
+    expect(await page.locator('[data-testid="layout-option"][data-selected="true"]').getAttribute('data-value')).toBe('2');
+
+    await page.waitForTimeout(HOLD_MS + 800);
+    await settled(page);
+    await jj.shot(`category-create-during-save-${look}`);
+    expect(await stackOf(page)).toEqual(['/home', '/handbook/lib', '/handbook/edit']);
+    expect(await tid(page, 'edit-name').inputValue()).toBe('法宝阁');
+    await page.locator('[data-page="handbook-edit"]', { hasText: '编辑类目' }).waitFor();
+
+    await page.goBack();
+    await tid(page, 'simple-dialog').waitFor();
+    await tid(page, 'simple-dialog-right').tap();
+    await waitForStack(page, ['/home', '/handbook/lib', '/handbook/edit']);
+    await tid(page, 'edit-save').tap();
+    await waitForStack(page, ['/home', '/handbook/lib']);
+    expect(jj.standin.log.filter((r) => r.path.endsWith(CREATES)).length).toBe(1);
+    expect(bodies(jj)).toEqual([[{ op: 'replace', path: '/standText', value: '法宝阁' }]]);
+    await page.locator('[data-testid="lib-card"][data-name="法宝阁"]').waitFor();
+    expect(await page.locator('[data-testid="lib-card"][data-name="法宝"]').count()).toBe(0);
   });
 });
