@@ -86,6 +86,10 @@ function coverCandidates(segId: Int, entries: readonly CraftsSegChild[]): Crafts
   return [...entries, ...picked];
 }
 
+function snapshot(name: string, icon: string, cover: string, layout: number): string {
+  return JSON.stringify([name, icon, cover, layout]);
+}
+
 function copyOf(seg: CraftSeg): CraftSeg {
   const c = new CraftSeg();
   Object.assign(c, seg);
@@ -138,7 +142,7 @@ export class EditHandbookState {
   }
 
   private entered(): string {
-    return JSON.stringify([this.name.text, this.iconAddress, this.coverAddress, this.layout]);
+    return snapshot(this.name.text, this.iconAddress, this.coverAddress, this.layout);
   }
 
   /** Whether leaving now would drop something the user entered. */
@@ -190,7 +194,8 @@ export class EditHandbookState {
   };
 
   setLayout = (layout: number): void => {
-    if (this.isCreate) this.layout = layout;
+    // The create stores the layout, and no later save can change it.
+    if (this.isCreate && !this.busy) this.layout = layout;
   };
 
   removeCover = (): void => {
@@ -331,32 +336,61 @@ export class EditHandbookState {
     req.standText = name;
     req.imgUrl = null;
     req.svgUrl = this.iconAddress === '' ? null : this.iconAddress;
+    const sent = this.entered();
     const created = await CraftsApi.creates(req);
     // Signed out while the answer was on its way: the categories shown now are another session's.
-    if (created && GlobalData.i.signedInAs(salt)) runInAction(() => GlobalData.i.segments.push(created));
-    this.close();
+    if (!created || !GlobalData.i.signedInAs(salt)) return this.close();
+    runInAction(() => GlobalData.i.segments.push(created));
+    if (this.entered() === sent) return this.close();
+    // Changed while the request ran: the editor goes on as the new category's, with those
+    // changes unsaved, so that the next 保存 updates it instead of making a second one.
+    const storedName = created.standText ?? '';
+    const storedIcon = created.imgUrls?.[0] ?? '';
+    runInAction(() => {
+      if (this.name.text === name) this.name.setText(storedName);
+      this.nameLength = this.name.text.length;
+      if (this.iconAddress === (req.svgUrl ?? '')) this.iconAddress = storedIcon;
+      this.layout = Number(created.layout ?? this.layout);
+      this.coverAddress = '';
+      this.coverEntryId = 0;
+      this.category = created;
+    });
+    this.opened = snapshot(storedName, storedIcon, '', this.layout);
   }
 
   private async update(name: string): Promise<void> {
     const seg = this.category!;
+    // What this request stores; the fields stay editable while it runs.
+    const icon = this.iconAddress;
+    const cover = this.coverAddress;
+    const sent = this.entered();
     await CraftsApi.update(seg.segId!, GlobalData.i.user.salt ?? '', this.patch());
+    const stored = (s: CraftSeg): CraftSeg => {
+      // The list is shallow: only a new object redraws the cards that show it.
+      const next = copyOf(s);
+      const urls = [...(next.imgUrls ?? [])];
+      urls[0] = icon;
+      if (cover !== '') {
+        if (urls.length <= 1) urls.push(cover);
+        else urls[1] = cover;
+      } else if (urls.length > 1) urls.splice(1, 1);
+      next.standText = name;
+      next.imgUrls = urls;
+      return next;
+    };
     const list = GlobalData.i.segments;
     runInAction(() => {
       list.forEach((s, i) => {
-        if (String(s.segId) !== String(seg.segId)) return;
-        // The list is shallow: only a new object redraws the cards that show it.
-        const next = copyOf(s);
-        const urls = [...(next.imgUrls ?? [])];
-        urls[0] = this.iconAddress;
-        if (this.coverAddress !== '') {
-          if (urls.length <= 1) urls.push(this.coverAddress);
-          else urls[1] = this.coverAddress;
-        } else if (urls.length > 1) urls.splice(1, 1);
-        next.standText = name;
-        next.imgUrls = urls;
-        list[i] = next;
+        if (String(s.segId) === String(seg.segId)) list[i] = stored(s);
       });
     });
+    if (this.entered() !== sent) {
+      // Changed while the request ran: the editor stays with those changes, unsaved, and the
+      // next 保存 sends them against what is stored now.
+      runInAction(() => (this.category = stored(seg)));
+      this.opened = sent;
+      return;
+    }
     this.close(true);
   }
 

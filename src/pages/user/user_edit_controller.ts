@@ -87,6 +87,11 @@ export class UserEditController extends Controller {
     }
     void UserUtils.setUser(changed);
     Feedback.showToast('保存成功');
+    if (!this.isClosed && (this.nameController.text !== nickName || this.avatarUrl !== avatar)) {
+      // Changed while the request ran: the page stays with those changes, for the next 保存.
+      this.shown = { nickName, avatarUrl: avatar };
+      return;
+    }
     // a leave question opened meanwhile has nothing left to ask
     closeAbove(this.route);
     this.route?.pop();
