@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHAPTER_TEXT, REFUSAL } from '../../standin/routes/stream_routes';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages } from '../support/shell_support';
-import { passAiGuide } from '../support/story_support';
+import { standinControl, waitForPages } from '../support/shell_support';
+import { openNewChapterWriter } from '../support/story_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -17,18 +17,7 @@ const WRITER = ['/home', '/story/details', '/story/chapter/write'];
 
 async function openWriter(style: number): Promise<{ jj: Journey; page: Page }> {
   const jj = (j = await startJourney());
-  const s = await signIn(jj);
-  await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
-  const { page } = jj;
-  await page.goto(`${jj.standin.url}/`);
-  await page.locator('[role="tab"]', { hasText: '故事' }).tap();
-  await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
-  await page.locator('[data-page="story-details"]').waitFor();
-  await byId(page, 'chapter-row').nth(1).waitFor();
-  await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
-  await waitForPages(page, WRITER);
-  await passAiGuide(page);
-  return { jj, page };
+  return { jj, page: (await openNewChapterWriter(jj, style)).page };
 }
 
 describe('a finished AI chapter, then 重新生成', () => {

@@ -4,8 +4,8 @@ import { AI_BUSY_FILL } from '../../src/pages/story/story_chapter/write/chapter_
 import { noisePng } from '../../standin/png';
 import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../standin/routes/stream_routes';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from '../support/shell_support';
-import { passAiGuide } from '../support/story_support';
+import { standinControl, waitForPages, type Session } from '../support/shell_support';
+import { openNewChapterWriter } from '../support/story_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -21,18 +21,7 @@ const OUTLINE_1_2 = '云栖城夜市偶遇星象师陆行舟，二人因星图�
 
 async function openWriter(style: number): Promise<{ jj: Journey; s: Session; page: Page }> {
   const jj = (j = await startJourney());
-  const s = await signIn(jj);
-  await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
-  const { page } = jj;
-  await page.goto(`${jj.standin.url}/`);
-  await page.locator('[role="tab"]', { hasText: '故事' }).tap();
-  await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
-  await page.locator('[data-page="story-details"]').waitFor();
-  await byId(page, 'chapter-row').nth(1).waitFor();
-  await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
-  await waitForPages(page, WRITER);
-  await passAiGuide(page);
-  return { jj, s, page };
+  return { jj, ...(await openNewChapterWriter(jj, style)) };
 }
 
 async function storedChapter(jj: Journey, s: Session, title: string): Promise<{ body: string } | undefined> {

@@ -3,27 +3,14 @@ import { describe, it } from 'vitest';
 import { AI_SILENT_TOAST } from '../../src/pages/story/story_chapter/write/chapter_ai_writer';
 import { startJourney, type Journey } from '../support/harness';
 import { installVisibility, setAppHidden } from '../support/life_support';
-import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages } from '../support/shell_support';
-import { passAiGuide } from '../support/story_support';
+import { standinControl } from '../support/shell_support';
+import { openNewChapterWriter } from '../support/story_support';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 300))));
-const WRITER = ['/home', '/story/details', '/story/chapter/write'];
 
 async function openWriter(jj: Journey, style: number): Promise<Page> {
-  const s = await signIn(jj);
-  await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
-  const { page } = jj;
-  await installVisibility(page);
-  await page.goto(`${jj.standin.url}/`);
-  await page.locator('[role="tab"]', { hasText: '故事' }).tap();
-  await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
-  await page.locator('[data-page="story-details"]').waitFor();
-  await byId(page, 'chapter-row').nth(1).waitFor();
-  await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
-  await waitForPages(page, WRITER);
-  await passAiGuide(page);
-  return page;
+  return (await openNewChapterWriter(jj, style, installVisibility)).page;
 }
 
 describe('an AI chapter streaming while the app is in the background', () => {

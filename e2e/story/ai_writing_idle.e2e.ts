@@ -1,25 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages } from '../support/shell_support';
-import { passAiGuide } from '../support/story_support';
+import { standinControl } from '../support/shell_support';
+import { openNewChapterWriter } from '../support/story_support';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 300))));
-const WRITER = ['/home', '/story/details', '/story/chapter/write'];
 
 async function openAiPage(jj: Journey, style: number): Promise<Page> {
-  const s = await signIn(jj);
-  await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
-  const { page } = jj;
-  await page.goto(`${jj.standin.url}/`);
-  await page.locator('[role="tab"]', { hasText: '故事' }).tap();
-  await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
-  await page.locator('[data-page="story-details"]').waitFor();
-  await byId(page, 'chapter-row').nth(1).waitFor();
-  await page.locator('[data-page="story-details"] [data-testid="floating-add"]').tap();
-  await waitForPages(page, WRITER);
-  await passAiGuide(page);
+  const { page } = await openNewChapterWriter(jj, style);
   await byId(page, 'floating-ai-create').tap();
   await page.locator('[data-route="/story/chapter/ai"]').waitFor();
   await byId(page, 'ai-plot-field').tap();
