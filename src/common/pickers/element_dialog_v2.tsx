@@ -10,7 +10,7 @@ import { ElementDialogV2State, type ElementDialogV2Options, type SegGroup, type 
 import { SheetFrame } from './sheet_frame';
 import { Space } from '@/style/tokens';
 
-export { ElementDialogV2State, type ElementDialogV2Options, type WorldCraftSelection } from './element_dialog_v2_state';
+export { ElementDialogV2State, keepUnoffered, type ElementDialogV2Options, type WorldCraftSelection } from './element_dialog_v2_state';
 
 const CraftRow = observer(function CraftRow({ state, group, craft }: { state: ElementDialogV2State; group: SegGroup; craft: WorldCraft }) {
   const n = state.position(group.segId, craft);

@@ -54,6 +54,18 @@ export function groupCrafts(worldCrafts: readonly WorldCraft[], segIds: readonly
 }
 
 /**
+ * A confirmed pick over what was chosen before: the picker hands back a list for each tab it
+ * showed, so a category of `before` missing from `result` had no tab (its elements are not, or
+ * no longer, among the world's) and was never shown to unpick; it stays, in its place.
+ */
+export function keepUnoffered(result: ReadonlyMap<Int, readonly WorldCraft[]>, before: ReadonlyMap<Int, readonly WorldCraft[]> | null | undefined): WorldCraftSelection {
+  const out: WorldCraftSelection = new Map();
+  for (const [seg, list] of before ?? []) out.set(seg, [...(result.get(seg) ?? list)]);
+  for (const [seg, list] of result) if (!out.has(seg)) out.set(seg, [...list]);
+  return out;
+}
+
+/**
  * The state of the picker of a world's elements. Nothing is requested: the caller hands the
  * elements over. Marks and their order numbers are read from the result, in the order the
  * elements were marked, so they always show what "完成" reports.

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import type { WorldCraftSelection } from '../../common/pickers/element_dialog_v2';
+import { keepUnoffered, type WorldCraftSelection } from '../../common/pickers/element_dialog_v2';
 import { showSimpleDialog } from '../../common/dialogs/simple_dialog';
 import { ScreenUtil, w } from '../../common/extensions/screen_util';
 import { Debouncer } from '../../common/widgets/debouncer';
@@ -415,6 +415,8 @@ export class MapDetailController extends Controller {
     const own = target?.craftId;
     let found: MapCraft | null = own == null ? null : (this.crafts.find((c) => sameId(c.id, own)) ?? null);
     if (!found) for (const c of this.crafts) if (c.title === title) found = c;
+    // An element no longer (or not yet) among the world's listed ones is still this landmark's.
+    if (!found && own != null && target?.craftSegId != null) found = new MapCraft({ id: own, title: target.craftTitle, imgUrl: target.craftImgUrl, segId: target.craftSegId });
     this.selectedCraft = found;
     // The picker marks the element this landmark shows, not the last flow's choice.
     this.selectedCrafts = selectionOfCraft(found);
@@ -452,10 +454,13 @@ export class MapDetailController extends Controller {
   };
 
   addMapLocationsDialog = (): void => {
-    pickLandmarkElement(this.worldCtl.elements, this.selectedCrafts, (result) => {
+    const before = this.selectedCrafts;
+    pickLandmarkElement(this.worldCtl.elements, before, (result) => {
+      // Nothing marked: an element the picker had no tab for was never shown to unpick.
+      const kept = craftOfSelection(result) ? result : keepUnoffered(result, before);
       runInAction(() => {
-        this.selectedCrafts = result;
-        this.selectedCraft = craftOfSelection(result);
+        this.selectedCrafts = kept;
+        this.selectedCraft = craftOfSelection(kept);
       });
     });
   };

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, type IObservableArra
 import { ROLE_SEG_ID } from '@/models/domain';
 import { GroupByExtension, StringExt } from '@/common/extensions/string_ext';
 import { showInputDialog } from '@/common/dialogs/input_dialog';
-import { showElementDialogV2 } from '@/common/pickers/element_dialog_v2';
+import { keepUnoffered, showElementDialogV2 } from '@/common/pickers/element_dialog_v2';
 import { Feedback } from '@/common/ui_feedback';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { AppEventBus } from '@/events/app_event_bus';
@@ -269,16 +269,17 @@ export class StorySettingController extends Controller {
     }
     const order = [...groupBySeg(this.worldCrafts).keys()];
     const segIds = isRole ? [ROLE_SEG_ID] : order.filter((id) => id !== ROLE_SEG_ID);
+    const before = isRole ? this.chosenRoles : this.chosenElements;
     showElementDialogV2(
       this.worldCrafts,
       action((result: CraftGroups) => {
         // No tab offered (the world's elements still loading or failed): nothing was shown to
         // unpick, so the story keeps its cast.
         if (this.isClosed || result.size === 0) return;
-        if (isRole) this.chosenRoles = new Map(result);
-        else this.chosenElements = new Map(result);
+        if (isRole) this.chosenRoles = keepUnoffered(result, before);
+        else this.chosenElements = keepUnoffered(result, before);
       }),
-      isRole ? this.chosenRoles : this.chosenElements,
+      before,
       segIds,
       isRole ? '选择角色' : '选择元素',
       { maxSelectCount: isRole ? StorySettingLimits.roles : StorySettingLimits.elements, showSort: isRole },

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { GroupByExtension, StringExt } from '@/common/extensions/string_ext';
-import { showElementDialogV2, type WorldCraftSelection } from '@/common/pickers/element_dialog_v2';
+import { keepUnoffered, showElementDialogV2, type WorldCraftSelection } from '@/common/pickers/element_dialog_v2';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import type { JsonMap } from '@/generated/json/base/json_convert';
 import type { WorldCraft } from '@/models/insightfuls/world_info';
@@ -120,12 +120,13 @@ export abstract class TimelineItemEditorController extends Controller {
 
   showSelectElement = (): void => {
     const knew = this.craftsKnown;
+    const before = this.chosen;
     const segIds = GroupByExtension.groupValuesBy(this.worldCrafts, (c) => c.segmentId).map((g) => g[0].segmentId ?? -1);
     const targetIds = this.worldCrafts.flatMap((c) => (c.craftId == null ? [] : [c.craftId]));
     showElementDialogV2(
       this.worldCrafts,
       action((result: WorldCraftSelection) => {
-        if (!this.isClosed) this.chosen = this.picked(result, knew);
+        if (!this.isClosed) this.chosen = this.picked(keepUnoffered(result, before), knew);
       }),
       this.chosen,
       segIds,
