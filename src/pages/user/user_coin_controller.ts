@@ -46,6 +46,7 @@ export class UserCoinController extends Controller {
     return String(GlobalData.i.vipInfo.membership?.benefits ?? 0);
   }
 
+  /** The day's tasks in place of those shown; a failed load keeps them. */
   loadTask = async (): Promise<void> => {
     let list: TaskInfo[];
     try {
@@ -54,7 +55,7 @@ export class UserCoinController extends Controller {
       Logger.debug('Vessen点: 任务未加载:', reason(e));
       return;
     }
-    if (list.length > 0) runInAction(() => this.tasks.push(...list));
+    if (!this.isClosed && list.length > 0) runInAction(() => this.tasks.replace(list));
   };
 
   isDone(task: TaskInfo): boolean {
@@ -112,18 +113,6 @@ export class UserCoinController extends Controller {
     }
     this.watchDay();
     runInAction(() => this.doneEventIds.clear());
-    void this.reloadTasks();
+    void this.loadTask();
   };
-
-  /** Today's list in place of yesterday's; a failed load keeps the tasks shown. */
-  private async reloadTasks(): Promise<void> {
-    let list: TaskInfo[];
-    try {
-      list = await MembershipsApi.eventshop(GlobalData.i.user.salt ?? '');
-    } catch (e) {
-      Logger.debug('Vessen点: 任务未加载:', reason(e));
-      return;
-    }
-    if (!this.isClosed && list.length > 0) runInAction(() => this.tasks.replace(list));
-  }
 }
