@@ -57,6 +57,28 @@ export class NoZeroInputFormatter implements TextInputFormatter {
   }
 }
 
+/** Where `next` differs from `old`: the length of their common head and tail. */
+export function changedRange(old: string, next: string): { head: number; tail: number } {
+  let head = 0;
+  const max = Math.min(old.length, next.length);
+  while (head < max && old[head] === next[head]) head++;
+  let tail = 0;
+  while (tail < max - head && old[old.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+  return { head, tail };
+}
+
+/** `newValue` with the text this edit put in replaced by `clean` of it; the caret keeps its place after it. */
+export function cleanInserted(oldValue: TextEditingValue, newValue: TextEditingValue, clean: (inserted: string) => string): TextEditingValue {
+  const next = newValue.text;
+  const { head, tail } = changedRange(oldValue.text, next);
+  const inserted = next.slice(head, next.length - tail);
+  const cleaned = clean(inserted);
+  if (cleaned === inserted) return newValue;
+  const text = next.slice(0, head) + cleaned + next.slice(next.length - tail);
+  const at = (i: number) => (i <= head ? i : i >= next.length - tail ? i - inserted.length + cleaned.length : head + cleaned.length);
+  return { text, selectionStart: at(newValue.selectionStart), selectionEnd: at(newValue.selectionEnd) };
+}
+
 const BREAKS = /(?:\r\n|\r|\n)+/g;
 const EDGE_BREAKS = /^(?:\r\n|\r|\n)+|(?:\r\n|\r|\n)+$/g;
 
@@ -68,22 +90,16 @@ const EDGE_BREAKS = /^(?:\r\n|\r|\n)+|(?:\r\n|\r|\n)+$/g;
  */
 export class NoLineBreakFormatter implements TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const a = oldValue.text;
-    const b = newValue.text;
-    if (!/[\r\n]/.test(b)) return newValue;
-    let pre = 0;
-    const shorter = Math.min(a.length, b.length);
-    while (pre < shorter && a[pre] === b[pre]) pre++;
-    let suf = 0;
-    while (suf < shorter - pre && a[a.length - 1 - suf] === b[b.length - 1 - suf]) suf++;
-    const inserted = b.slice(pre, b.length - suf);
-    if (!/[\r\n]/.test(inserted)) return newValue;
-    const kept = inserted.replace(EDGE_BREAKS, '').replace(BREAKS, ' ');
+    if (!/[\r\n]/.test(newValue.text)) return newValue;
+    let onlyBreaks = false;
+    const v = cleanInserted(oldValue, newValue, (inserted) => {
+      if (!/[\r\n]/.test(inserted)) return inserted;
+      const kept = inserted.replace(EDGE_BREAKS, '').replace(BREAKS, ' ');
+      onlyBreaks = kept === '';
+      return kept;
+    });
     // Enter alone: nothing happens, as in a one-line field.
-    if (kept === '') return oldValue;
-    const text = b.slice(0, pre) + kept + b.slice(b.length - suf);
-    const caret = pre + kept.length;
-    return { text, selectionStart: caret, selectionEnd: caret };
+    return onlyBreaks ? oldValue : v;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { TextInputFormatter } from '../../common/widgets/input_formatters';
+import { cleanInserted, type TextInputFormatter } from '../../common/widgets/input_formatters';
 import type { TextEditingValue } from '../../common/widgets/text_editing_controller';
 
 /** Spaces, dashes, dots and brackets that people and address books put between digit groups. */
@@ -14,28 +14,6 @@ const FULL_WIDTH_DIGITS = /[\uff10-\uff19]/g;
 /** Full-width digits and plus (a Chinese keyboard's) as their ASCII forms. */
 function halfWidth(text: string, chars = /[\uff10-\uff19\uff0b]/g): string {
   return text.replace(chars, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
-}
-
-/** Where `next` differs from `old`: the length of their common head and tail. */
-function changedRange(old: string, next: string): { head: number; tail: number } {
-  let head = 0;
-  const max = Math.min(old.length, next.length);
-  while (head < max && old[head] === next[head]) head++;
-  let tail = 0;
-  while (tail < max - head && old[old.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
-  return { head, tail };
-}
-
-/** `newValue` with the text this edit put in replaced by `clean` of it; the caret keeps its place after it. */
-function cleanInserted(oldValue: TextEditingValue, newValue: TextEditingValue, clean: (inserted: string) => string): TextEditingValue {
-  const next = newValue.text;
-  const { head, tail } = changedRange(oldValue.text, next);
-  const inserted = next.slice(head, next.length - tail);
-  const cleaned = clean(inserted);
-  if (cleaned === inserted) return newValue;
-  const text = next.slice(0, head) + cleaned + next.slice(next.length - tail);
-  const at = (i: number) => (i <= head ? i : i >= next.length - tail ? i - inserted.length + cleaned.length : head + cleaned.length);
-  return { text, selectionStart: at(newValue.selectionStart), selectionEnd: at(newValue.selectionEnd) };
 }
 
 /** A pasted or filled in number as the digits the server takes. */
