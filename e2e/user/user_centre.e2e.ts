@@ -329,7 +329,15 @@ describe('the user centre', () => {
     await frame.locator('textarea').fill('地图页面偶尔加载慢');
     await settled(page);
     await jj.shot('user-feedback-light');
-    await frame.locator('button[type="submit"]').tap();
+    const submit = frame.locator('button[type="submit"]');
+    // Under load the tool's own hit check across the sandboxed frame's process has judged the
+    // button covered by the fieldset above it for the whole time-out, with nothing over it.
+    // What decides is whether the tap reaches the button: the thank-you page below.
+    await submit.tap({ timeout: 10000 }).catch(async (e: unknown) => {
+      const where = await Promise.all([page.locator('[data-testid="web-frame"]').boundingBox(), submit.boundingBox(), frame.locator('body').evaluate(() => [scrollY, innerHeight, document.documentElement.scrollHeight])]);
+      console.warn('feedback submit: hit check failed', JSON.stringify(where), String(e).split('\n')[0]);
+      await submit.tap({ force: true });
+    });
     await frame.locator('p').filter({ hasText: '感谢你的反馈' }).waitFor();
     await byId(page, 'app-bar-back').tap();
     await waitForStack(page, ['/home']);

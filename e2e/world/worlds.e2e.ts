@@ -61,8 +61,15 @@ describe('a world whose first load fails', () => {
     const storyFailed = byId(page, 'world-story-load-failed');
     await storyFailed.waitFor();
     // Pictures of the hidden tabs stay hidden behind the transparent error state.
-    const shownHidden = () => page.$$eval('[data-world-page][aria-hidden] img', (els) => els.filter((e) => getComputedStyle(e).visibility !== 'hidden').length);
-    expect(await shownHidden()).toBe(0);
+    // Named, so a failure says which picture shows through.
+    const shownHidden = () =>
+      page.$$eval('[data-world-page][aria-hidden] img', (els) =>
+        els.filter((e) => getComputedStyle(e).visibility !== 'hidden').map((e) => `${e.closest('[data-world-page]')?.getAttribute('data-world-page')}: ${(e as HTMLImageElement).src.slice(-60)}`),
+      );
+    // Once the error state is up (the same commit hides the other tabs), and again a moment later.
+    expect(await shownHidden()).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await shownHidden()).toEqual([]);
     await page.waitForTimeout(2500);
     await settled(page);
     await jj.shot(`world-story-load-failed-${style}`);
