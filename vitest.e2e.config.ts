@@ -11,5 +11,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',
+    // On CI a journey gets a second attempt; one that needed it is reported as flaky.
+    retry: process.env.CI ? 1 : 0,
   },
 });

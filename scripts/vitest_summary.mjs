@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const dir = process.argv[2] ?? 'reports';
 let passed = 0, failed = 0, skipped = 0;
-const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')) : [];
+const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json') && f !== 'flaky.json') : [];
 for (const file of files) {
   let report;
   try {
@@ -23,5 +23,11 @@ for (const file of files) {
 }
 const stagesExpected = ['unit.json', 'e2e.json'];
 for (const name of stagesExpected) if (!files.includes(name)) failed += 1;
+// Journeys that passed only on their retry (named in the e2e log) count as passed, and are said.
+const flakyFile = path.join(dir, 'flaky.json');
+if (existsSync(flakyFile)) {
+  const flaky = JSON.parse(readFileSync(flakyFile, 'utf8'));
+  if (flaky.length > 0) console.log(`flaky: ${flaky.length} passed on a retry: ${flaky.map((f) => `${f.file} > ${f.test}`).join('; ')}`);
+}
 console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

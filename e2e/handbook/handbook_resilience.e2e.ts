@@ -359,13 +359,14 @@ describe('a group name the server refused', () => {
       await tid(page, 'manage-group').tap();
       await page.locator('[data-testid="group-option"]').first().waitFor();
     }
-    await standinControl(jj, 'fail', { match: '/specialcate/text/create', status: 500 });
+    // Slow enough to see the dialog gone before the refusal brings it back.
+    await standinControl(jj, 'fail', { match: '/specialcate/text/create', status: 500, delayMs: 1500 });
     await page.locator(`${where === 'the groups tab' ? '[data-page="handbook-list"]' : '[data-testid="select-group-dialog"]'} [data-testid="add-group"]`).last().tap();
     await tid(page, 'input-dialog-field').fill('远航者');
     await tid(page, 'input-dialog-confirm').tap();
     await tid(page, 'input-dialog').waitFor({ state: 'detached' });
-    await expect.poll(() => requests(jj, '/specialcate/text/create').length).toBe(1);
     await tid(page, 'input-dialog').waitFor();
+    expect(requests(jj, '/specialcate/text/create')).toHaveLength(1);
     expect(await tid(page, 'input-dialog-field').inputValue()).toBe('远航者');
     await tid(page, 'input-dialog-confirm').tap();
     await page.locator(where === 'the groups tab' ? '[data-testid="group-row"][data-name="远航者"]' : '[data-testid="group-option"]:has-text("远航者")').waitFor();
