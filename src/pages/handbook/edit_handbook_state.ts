@@ -364,7 +364,11 @@ export class EditHandbookState {
     const icon = this.iconAddress;
     const cover = this.coverAddress;
     const sent = this.entered();
-    await CraftsApi.update(seg.segId!, GlobalData.i.user.salt ?? '', this.patch());
+    const salt = GlobalData.i.user.salt ?? null;
+    await CraftsApi.update(seg.segId!, salt ?? '', this.patch());
+    // Signed out while the answer was on its way: the next account has categories of the same
+    // ids (the system ones), and this account's pictures must not show on them.
+    if (!GlobalData.i.signedInAs(salt)) return this.close();
     const stored = (s: CraftSeg): CraftSeg => {
       // The list is shallow: only a new object redraws the cards that show it.
       const next = copyOf(s);
