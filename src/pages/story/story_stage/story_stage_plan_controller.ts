@@ -74,8 +74,14 @@ export class StoryStageSettingController extends Controller {
     this.load = load;
   }
 
+  /**
+   * A page's rows follow the stored rows already in, ahead of rows added here meanwhile: an
+   * added row is meant to come last, and the save stores the rows in the order shown.
+   */
   appendRows(items: readonly StagePlan[]): void {
-    this.rows.push(...items);
+    let at = this.rows.length;
+    while (at > 0 && this.rows[at - 1].id == null) at--;
+    this.rows.splice(at, 0, ...items);
   }
 
   /**
