@@ -80,9 +80,12 @@ export class StoryStageSettingController extends Controller {
    */
   appendRows(items: readonly StagePlan[]): void {
     let at = this.rows.length;
-    while (at > 0 && this.rows[at - 1].id == null) at--;
+    while (at > 0 && this.added.has(this.rows[at - 1])) at--;
     this.rows.splice(at, 0, ...items);
   }
+
+  /** Rows made by 添加章纲 in this visit. */
+  private readonly added = new WeakSet<StagePlan>();
 
   /**
    * Every row, page after page, from the current cursor; the overlay shows for the first
@@ -122,6 +125,7 @@ export class StoryStageSettingController extends Controller {
     const row = new StagePlan();
     row.segment = last === null ? 1 : nextSegment(last.segment);
     row.needFocus = true;
+    this.added.add(row);
     this.rows.push(row);
   };
 
