@@ -150,7 +150,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
         // Only a created one counts: an edited chapter may lie past the pages listed (reached by 下一章).
         this.story.addChapter();
         const segment = chapter.segment ?? -1;
-        // Chapters saved on another device come before it: the counter takes the server's number.
+        // Chapters saved elsewhere may come before it: the counter takes the number the server gave it.
         if (this.story.lastSegment != null && segment > this.story.lastSegment) this.story.lastSegment = segment;
         if (segment === this.chapters.length + 1) this.chapters.push(chapter);
         else if (this.refreshController.footer === 'noMore') missedEnd = true;
