@@ -90,7 +90,7 @@ describe('story details', () => {
 
   it.each<[string, () => unknown, number, string[], number]>([
     ['a new chapter numbered 4 with 3 listed is appended', () => new RefreshStoryChapterEvent(chapter(9001, 4, '第四章')), 4, ['a', 'b', 'c', '第四章'], 9001],
-    ['a new chapter further on is not appended, the counter still grows', () => new RefreshStoryChapterEvent(chapter(9001, 15)), 4, ['a', 'b', 'c'], -3],
+    ['a new chapter further on is not appended, the counter takes its number', () => new RefreshStoryChapterEvent(chapter(9001, 15)), 15, ['a', 'b', 'c'], -3],
     ['a new chapter without a number is not appended', () => new RefreshStoryChapterEvent(chapter(9001, null)), 4, ['a', 'b', 'c'], -3],
     ['an edited chapter changes in place; the counter stays', () => new RefreshStoryChapterEvent(chapter(-2, 2, 'b改')), 3, ['a', 'b改', 'c'], -3],
     ['an edited chapter not listed yet changes nothing, the counter included', () => new RefreshStoryChapterEvent(chapter(9001, 4, '第四章改'), true), 3, ['a', 'b', 'c'], -3],
@@ -100,6 +100,8 @@ describe('story details', () => {
     await open();
     c.chapters.replace([chapter(-1, 1, 'a'), chapter(-2, 2, 'b'), chapter(-3, 3, 'c')]);
     c.story.lastSegment = 3;
+    // Pages remain: a chapter further on comes with them.
+    c.refreshController.resetNoData();
     AppEventBus.send(event());
     await flush();
     expect([rows(), c.story.lastSegment, c.chapterCursor]).toEqual([want, lastSegment, cursor]);
@@ -120,6 +122,26 @@ describe('story details', () => {
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(12));
     expect(rows()).toHaveLength(15);
     expect(new Set(rows()).size).toBe(15);
+  });
+
+  // The list came to its end; chapters saved since on another device lie between it and the
+  // one written here, so that one is not the next in line and is not appended.
+  it.each([
+    ['one chapter', 1],
+    ['a full page of chapters', 12],
+  ])('the list at its end, %s saved on another device, then one written here: the next page brings them all, each once', async (_name, elsewhere) => {
+    await open();
+    expect([rows(), c.refreshController.footer]).toEqual([['第一章 雨夜归山', '第二章 云栖星图'], 'noMore']);
+    for (let i = 0; i < elsewhere; i++) await StoryApi.createChapter(`别处第${i + 3}章`, '', seeded.perspectiveInfo!.id!, seeded.id!);
+    const mine = await StoryApi.createChapter('这里写的一章', '', seeded.perspectiveInfo!.id!, seeded.id!);
+    expect(mine.segment).toBe(elsewhere + 3);
+    AppEventBus.send(new RefreshStoryChapterEvent(mine));
+    await flush();
+    await vi.waitFor(() => expect(c.refreshController.footer).not.toBe('loading'));
+    // As the footer in view asks for the pages after it.
+    while (c.refreshController.requestLoading()) await c._loadStoryChapters();
+    const want = ['第一章 雨夜归山', '第二章 云栖星图', ...Array.from({ length: elsewhere }, (_, i) => `别处第${i + 3}章`), '这里写的一章'];
+    expect([rows(), c.refreshController.footer, c.story.lastSegment]).toEqual([want, 'noMore', elsewhere + 3]);
   });
 
   it('a new chapter numbered 15 with 12 listed is not appended; lastSegment 0 stays 0 on a deletion', async () => {

@@ -134,6 +134,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
   };
 
   override onEvent(event: unknown): void {
+    let missedEnd = false;
     // An edit the server refused (the story changed or gone elsewhere): the story shown is not the stored one.
     if (event instanceof RecordRefusedEvent && event.kind === 'story' && sameId(event.id, this.storyId)) void this._loadStoryInfo();
     else if (event instanceof DeleteStoryChapterEvent) {
@@ -148,13 +149,23 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
       } else if (!event.edited) {
         // Only a created one counts: an edited chapter may lie past the pages listed (reached by 下一章).
         this.story.addChapter();
-        if ((chapter.segment ?? -1) === this.chapters.length + 1) this.chapters.push(chapter);
+        const segment = chapter.segment ?? -1;
+        // Chapters saved elsewhere may come before it: the counter takes the number the server gave it.
+        if (this.story.lastSegment != null && segment > this.story.lastSegment) this.story.lastSegment = segment;
+        if (segment === this.chapters.length + 1) this.chapters.push(chapter);
+        else if (this.refreshController.footer === 'noMore') missedEnd = true;
       }
     } else {
       return;
     }
     this.update(['story']);
     this.chapterCursor = this.chapters.length > 0 ? (this.chapters[this.chapters.length - 1].id ?? 0) : 0;
+    // The list had come to its end, yet the new chapter is not next in line: chapters saved
+    // elsewhere lie between, and with the footer closed neither they nor this one would show.
+    if (missedEnd) {
+      this.refreshController.resetNoData();
+      if (this.refreshController.requestLoading()) void this._loadStoryChapters();
+    }
   }
 
   /**

@@ -207,6 +207,31 @@ describe('the outline editor: saving', () => {
     expect(requests('/chapter/put')).toHaveLength(0);
   });
 
+  // A row added while the stored rows are still arriving is meant to come after them: saved
+  // between them, it would take the number of a stored outline and push the rest down.
+  it.each([
+    ['while the second page is on its way', 'delay'],
+    ['after the second page failed, before 重新加载', 'fail'],
+  ] as const)('a row added %s is saved after every stored row', async (_name, kind) => {
+    const { story, stage } = await stageWith(13);
+    const all = (await StoryApi.stageChapterList(story.id!, stage.id!, 0, persid, { pagesize: 50 })).items!;
+    await control(h.s, kind, kind === 'delay' ? { match: `referenceid=${String(all[11].id)}&`, delayMs: 400 } : { match: `referenceid=${String(all[11].id)}&`, status: 500 });
+    const result = open(story, stage);
+    await vi.waitFor(() => expect(c!.rows).toHaveLength(12));
+    if (kind === 'fail') await vi.waitFor(() => expect(c!.load).toBe('failed'));
+    c!.onTapAddChapter();
+    c!.rows.at(-1)!.segContent = '新添的一章';
+    c!.onTapAddChapter();
+    c!.rows.at(-1)!.segContent = '再添一章';
+    if (kind === 'fail') await c!.loadTotalStages();
+    await vi.waitFor(() => expect(c!.load).toBe('done'));
+    const want = [...Array.from({ length: 13 }, (_, i) => `章纲${i + 1}`), '新添的一章', '再添一章'];
+    expect(texts()).toEqual(want);
+    expect(await c!.onSave()).toBe(true);
+    expect(requests('/chapter/put').map((e) => e.body)).toEqual([{ chaptersOverviews: want }]);
+    expect(((await result) as StagePlan[]).map((r) => r.segContent)).toEqual(want);
+  });
+
   it('after a failed page, save is refused until a reload has fetched the rest', async () => {
     const { story, stage } = await stageWith(13);
     const all = (await StoryApi.stageChapterList(story.id!, stage.id!, 0, persid, { pagesize: 50 })).items!;

@@ -74,9 +74,18 @@ export class StoryStageSettingController extends Controller {
     this.load = load;
   }
 
+  /**
+   * A page's rows follow the stored rows already in, ahead of rows added here meanwhile: an
+   * added row is meant to come last, and the save stores the rows in the order shown.
+   */
   appendRows(items: readonly StagePlan[]): void {
-    this.rows.push(...items);
+    let at = this.rows.length;
+    while (at > 0 && this.added.has(this.rows[at - 1])) at--;
+    this.rows.splice(at, 0, ...items);
   }
+
+  /** Rows made by 添加章纲 in this visit. */
+  private readonly added = new WeakSet<StagePlan>();
 
   /**
    * Every row, page after page, from the current cursor; the overlay shows for the first
@@ -116,6 +125,7 @@ export class StoryStageSettingController extends Controller {
     const row = new StagePlan();
     row.segment = last === null ? 1 : nextSegment(last.segment);
     row.needFocus = true;
+    this.added.add(row);
     this.rows.push(row);
   };
 
