@@ -499,6 +499,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       setSelection: (i) => quill.setSelection(i, 0, 'api'),
       focus: () => quill.focus(),
       blur: () => quill.blur(),
+      clearHistory: () => quill.history.clear(),
       showOpening: openingFirst
         ? (opening, whole) => {
             cancelWhole();

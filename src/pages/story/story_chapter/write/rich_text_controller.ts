@@ -16,6 +16,8 @@ export interface EditorView {
   setSelection(index: number): void;
   focus(): void;
   blur(): void;
+  /** Forgets the steps undo and redo would take. */
+  clearHistory?(): void;
   /**
    * Shows only a document's opening and calls `whole` once that has been drawn, to be
    * given the whole document; nothing the user does acts on the opening.
@@ -97,7 +99,10 @@ export class RichTextController {
   replaceDocument(delta: Delta): void {
     const next = ensureClosingBreak(delta);
     if (this.view) {
+      const hadText = this.docLength > 1;
       this.view.setContents(next);
+      // Undo steps taken in a text that is gone would put pieces of it into the new one.
+      if (hadText) this.view.clearHistory?.();
       return;
     }
     const change = new Delta().concat(next).delete(this.docLength);
