@@ -10,7 +10,8 @@ export interface EditorView {
   getLength(): number;
   getContents(): Delta;
   setContents(delta: Delta): void;
-  updateContents(change: Delta): void;
+  /** A change the user made counts as a step of undo. */
+  updateContents(change: Delta, source: ChangeSource): void;
   /** The caret offset; null when the editor has no selection. */
   getSelection(): number | null;
   setSelection(index: number): void;
@@ -114,7 +115,7 @@ export class RichTextController {
 
   updateContents(change: Delta, source: ChangeSource = 'api'): void {
     if (this.view) {
-      this.view.updateContents(change);
+      this.view.updateContents(change, source);
       return;
     }
     this.doc = this.doc.compose(change);
