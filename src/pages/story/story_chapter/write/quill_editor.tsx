@@ -494,11 +494,12 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       getLength: () => quill.getLength(),
       getContents: () => quill.getContents(),
       setContents: (d) => void (loadDocument(quill, d) || quill.setContents(d, 'api')),
-      updateContents: (d) => void quill.updateContents(d, 'api'),
+      updateContents: (d, source) => void quill.updateContents(d, source),
       getSelection: () => quill.getSelection()?.index ?? null,
       setSelection: (i) => quill.setSelection(i, 0, 'api'),
       focus: () => quill.focus(),
       blur: () => quill.blur(),
+      clearHistory: () => quill.history.clear(),
       showOpening: openingFirst
         ? (opening, whole) => {
             cancelWhole();

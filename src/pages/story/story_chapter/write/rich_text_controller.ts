@@ -10,12 +10,15 @@ export interface EditorView {
   getLength(): number;
   getContents(): Delta;
   setContents(delta: Delta): void;
-  updateContents(change: Delta): void;
+  /** A change the user made counts as a step of undo. */
+  updateContents(change: Delta, source: ChangeSource): void;
   /** The caret offset; null when the editor has no selection. */
   getSelection(): number | null;
   setSelection(index: number): void;
   focus(): void;
   blur(): void;
+  /** Forgets the steps undo and redo would take. */
+  clearHistory?(): void;
   /**
    * Shows only a document's opening and calls `whole` once that has been drawn, to be
    * given the whole document; nothing the user does acts on the opening.
@@ -97,7 +100,10 @@ export class RichTextController {
   replaceDocument(delta: Delta): void {
     const next = ensureClosingBreak(delta);
     if (this.view) {
+      const hadText = this.docLength > 1;
       this.view.setContents(next);
+      // Undo steps taken in a text that is gone would put pieces of it into the new one.
+      if (hadText) this.view.clearHistory?.();
       return;
     }
     const change = new Delta().concat(next).delete(this.docLength);
@@ -109,7 +115,7 @@ export class RichTextController {
 
   updateContents(change: Delta, source: ChangeSource = 'api'): void {
     if (this.view) {
-      this.view.updateContents(change);
+      this.view.updateContents(change, source);
       return;
     }
     this.doc = this.doc.compose(change);
