@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Journey } from '../support/harness';
-import { newUser, sentCode, settled, tid } from '../support/handbook_support';
-import { standinControl, waitForPages, waitForStack } from '../support/shell_support';
+import { newUser, settled, tid } from '../support/handbook_support';
+import { signInOnLoginPage, standinControl, waitForPages, waitForStack } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -54,12 +54,7 @@ describe('a category edit that answers after 退出登录 and another sign-in', 
     await page.locator('[role="tab"][data-tab="3"]').tap();
     await tid(page, 'my-logout').tap();
     await waitForStack(page, ['/login']);
-    await tid(page, 'login-account').fill(SECOND);
-    if ((await tid(page, 'login-agree').getAttribute('aria-checked')) !== 'true') await tid(page, 'login-agree').tap();
-    await tid(page, 'login-get-code').tap();
-    await tid(page, 'login-code').pressSequentially(await sentCode(jj, SECOND));
-    await tid(page, 'login-submit').tap();
-    await waitForStack(page, ['/home']);
+    await signInOnLoginPage(jj, SECOND);
     await page.locator('[role="tab"][data-tab="1"]').tap();
     await page.locator('[data-testid="tab-category"][data-name="角色"] img').first().waitFor();
     await page.waitForTimeout(500);

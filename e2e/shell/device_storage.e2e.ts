@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { stackOf, waitForStack } from '../support/shell_support';
+import { stackOf, waitForStack, sentCode } from '../support/shell_support';
 
 // What the app keeps on the device, and how it starts when that store misbehaves.
 
@@ -14,15 +14,6 @@ afterEach(async () => {
 const PHONE = '13900007531';
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
-    const { code } = (await res.json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code was sent');
-}
 
 /** Agrees to the first-run terms and signs in by code on the login page. */
 async function signInByCode(jj: Journey, account: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl, type Session } from '../support/shell_support';
+import { APP_VERSION, seedDevice, signIn, standinControl, type Session, sentCode } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -47,15 +47,6 @@ describe('two taps on 重试 in one task load once', () => {
   });
 });
 
-async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
-    const { code } = (await res.json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code sent to ${account}`);
-}
 
 /** On the login page: types the account, agrees if needed, and signs in by code. */
 async function signInOnLoginPage(jj: Journey, account: string): Promise<void> {

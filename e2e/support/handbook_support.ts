@@ -2,21 +2,15 @@ import type { Page } from 'playwright-core';
 import { dbFor } from '../../standin/content/content_http';
 import { newId } from '../../standin/content/content_db';
 import { startJourney, type Journey } from './harness';
-import { signIn as seedAccount } from './shell_support';
+import { signIn as seedAccount, sentCode } from './shell_support';
+
+export { sentCode };
 
 export const PHONE = '13700001111';
 export const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 export const toast = (page: Page, text: string) => page.locator('[data-testid="toast"]', { hasText: text });
 export const settled = (page: Page) => page.waitForTimeout(400);
 
-export async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const { code } = (await (await fetch(`${jj.standin.url}/__standin/code?account=${account}`)).json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code was sent');
-}
 
 /** The signed-in user's id on the stand-in. */
 export let uid = '';

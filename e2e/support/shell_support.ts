@@ -127,3 +127,30 @@ export async function standinControl(j: Journey, path: string, body: unknown): P
   const res = await fetch(`${j.standin.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`control ${path} refused: ${res.status}`);
 }
+
+/** The code the stand-in sent to an account, once it has sent one. */
+export async function sentCode(jj: Journey, account: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
+    const { code } = (await res.json()) as { code: number | null };
+    if (code !== null) return String(code);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code sent to ${account}`);
+}
+
+/** On the login page: the account, the consent, the code it was sent, 登录; then the home page, unless `landed` is false. */
+export async function signInOnLoginPage(jj: Journey, account: string, { landed = true } = {}): Promise<void> {
+  const { page } = jj;
+  const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await page.locator('[data-page="login"]').waitFor();
+  const email = account.includes('@');
+  if ((await page.locator('[data-page="login"][data-mode="email"]').count()) !== (email ? 1 : 0)) await byId('login-switch-mode').tap();
+  await byId('login-account').fill(account);
+  if ((await byId('login-agree').getAttribute('aria-checked')) !== 'true') await byId('login-agree').tap();
+  await byId('login-get-code').tap();
+  await byId('login-countdown').waitFor();
+  await byId('login-code').pressSequentially(await sentCode(jj, account));
+  await byId('login-submit').tap();
+  if (landed) await waitForStack(page, ['/home']);
+}

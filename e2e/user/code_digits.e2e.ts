@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { waitForStack } from '../support/shell_support';
+import { waitForStack, sentCode } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -16,15 +16,6 @@ const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(()
 /** The code as a Chinese keyboard in full-width mode writes it. */
 const fullWidth = (code: string) => [...code].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
 
-async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
-    const { code } = (await res.json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code was sent');
-}
 
 /** Pastes text into a field with the keyboard, as a user does. */
 async function paste(page: Page, id: string, text: string): Promise<void> {

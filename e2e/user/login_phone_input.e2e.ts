@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { waitForStack } from '../support/shell_support';
+import { waitForStack, sentCode } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -28,15 +28,6 @@ async function launch(style: number): Promise<Journey> {
   return j;
 }
 
-async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
-    const { code } = (await res.json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code was sent');
-}
 
 describe('the phone field as people fill it', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { standinControl, waitForStack } from '../support/shell_support';
+import { standinControl, waitForStack, signInOnLoginPage } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -18,27 +18,7 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 400))));
 const myTab = (page: Page) => page.locator('[role="tab"][data-tab="3"]');
 
-async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
-    const { code } = (await res.json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code was sent');
-}
 
-async function signInAs(jj: Journey, phone: string): Promise<void> {
-  const { page } = jj;
-  await page.locator('[data-page="login"]').waitFor();
-  await byId(page, 'login-account').fill(phone);
-  if ((await byId(page, 'login-agree').getAttribute('aria-checked')) !== 'true') await byId(page, 'login-agree').tap();
-  await byId(page, 'login-get-code').tap();
-  await byId(page, 'login-countdown').waitFor();
-  await byId(page, 'login-code').pressSequentially(await sentCode(jj, phone));
-  await byId(page, 'login-submit').tap();
-  await waitForStack(page, ['/home']);
-}
 
 describe('编辑资料 whose save answers after 退出登录 and another sign-in', () => {
   it.each([
@@ -51,7 +31,7 @@ describe('编辑资料 whose save answers after 退出登录 and another sign-in
     await page.evaluate((s) => localStorage.setItem('CapacitorStorage.app_style', String(s)), style);
     await page.goto(`${jj.standin.url}/`);
     await byId(page, 'consent-agree').tap();
-    await signInAs(jj, FIRST);
+    await signInOnLoginPage(jj, FIRST);
     await myTab(page).tap();
     await byId(page, 'my-nick-name').tap();
     await page.locator('[data-page="user-edit"]').waitFor();
@@ -66,7 +46,7 @@ describe('编辑资料 whose save answers after 退出登录 and another sign-in
     await waitForStack(page, ['/home']);
     await byId(page, 'my-logout').tap();
     await waitForStack(page, ['/login']);
-    await signInAs(jj, SECOND);
+    await signInOnLoginPage(jj, SECOND);
     await myTab(page).tap();
     await page.locator('[data-page="my"]').waitFor();
     await page.waitForFunction(() => /^UID:\d+$/.test(document.querySelector('[data-testid="my-uid"]')?.textContent ?? ''));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { standinControl, storedRecordPresent, storedTokenPresent, waitForStack } from '../support/shell_support';
+import { standinControl, storedRecordPresent, storedTokenPresent, waitForStack, signInOnLoginPage } from '../support/shell_support';
 
 declare global {
   interface Window {
@@ -22,15 +22,6 @@ const TAB_NAMES = ['发现', 'Vessen', '故事', '我的'];
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 400))));
 
-async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
-    const { code } = (await res.json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code was sent');
-}
 
 /** Opens the app in a colour style (1 light, 0 dark), recording every toast it shows. */
 async function launch(style: number): Promise<Journey> {
@@ -55,19 +46,6 @@ async function launch(style: number): Promise<Journey> {
 }
 
 /** Signs in on the login page with a phone number or an e-mail address. */
-async function signInAs(jj: Journey, account: string, { landed = true } = {}): Promise<void> {
-  const { page } = jj;
-  await page.locator('[data-page="login"]').waitFor();
-  const email = account.includes('@');
-  if ((await page.locator('[data-page="login"][data-mode="email"]').count()) !== (email ? 1 : 0)) await byId(page, 'login-switch-mode').tap();
-  await byId(page, 'login-account').fill(account);
-  if ((await byId(page, 'login-agree').getAttribute('aria-checked')) !== 'true') await byId(page, 'login-agree').tap();
-  await byId(page, 'login-get-code').tap();
-  await byId(page, 'login-countdown').waitFor();
-  await byId(page, 'login-code').pressSequentially(await sentCode(jj, account));
-  await byId(page, 'login-submit').tap();
-  if (landed) await waitForStack(page, ['/home']);
-}
 
 const myTab = (page: Page) => page.locator('[role="tab"][data-tab="3"]');
 
@@ -78,7 +56,7 @@ describe('a second account after 退出登录', () => {
   ])('%s: the second sign-in works and every tab loads for it', async (_name, first, second, style, look) => {
     const jj = await launch(style);
     const { page } = jj;
-    await signInAs(jj, first);
+    await signInOnLoginPage(jj, first);
     await myTab(page).tap();
     await page.locator('[data-page="my"]').waitFor();
     const firstUid = (await byId(page, 'my-uid').textContent())!;
@@ -93,7 +71,7 @@ describe('a second account after 退出登录', () => {
     await byId(page, 'my-logout').tap();
     await waitForStack(page, ['/login']);
     const cut = jj.standin.log.length;
-    await signInAs(jj, second);
+    await signInOnLoginPage(jj, second);
 
     for (const [i, name] of TAB_NAMES.entries()) {
       await page.locator(`[role="tab"][data-tab="${i}"]`).tap();
@@ -127,7 +105,7 @@ describe('a start while the second account signs in', () => {
   ])('%s: the page reloaded before the account arrived shows the second account, never the first', async (_name, first, second, style, look) => {
     const jj = await launch(style);
     const { page } = jj;
-    await signInAs(jj, first);
+    await signInOnLoginPage(jj, first);
     await myTab(page).tap();
     await page.locator('[data-page="my"]').waitFor();
     const firstUid = (await byId(page, 'my-uid').textContent())!;
@@ -139,7 +117,7 @@ describe('a start while the second account signs in', () => {
     // The second account's token is stored; its details are still on their way when the
     // browser discards the page.
     await standinControl(jj, 'delay', { match: '/accounts/details', delayMs: 5000 });
-    await signInAs(jj, second, { landed: false });
+    await signInOnLoginPage(jj, second, { landed: false });
     await expect.poll(() => storedTokenPresent(page)).toBe(true);
     await expect.poll(() => storedRecordPresent(page, 'phone')).toBe(true);
     const cut = jj.standin.log.length;

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
 import { startJourney, type Journey } from '../support/harness';
+import { sentCode } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -34,15 +35,6 @@ const clickTwice = (page: Page, id: string) =>
 const toastsGone = (page: Page) => page.waitForFunction(() => document.querySelectorAll('[data-testid="toast"]').length === 0, undefined, { timeout: 8000 });
 const sent = (jj: Journey, path: string) => jj.standin.log.filter((r) => r.path.endsWith(path)).length;
 
-async function sentCode(jj: Journey, account: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${jj.standin.url}/__standin/code?account=${encodeURIComponent(account)}`);
-    const { code } = (await res.json()) as { code: number | null };
-    if (code !== null) return String(code);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code was sent');
-}
 
 async function standinControl(jj: Journey, path: string, body: unknown): Promise<void> {
   await fetch(`${jj.standin.url}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
