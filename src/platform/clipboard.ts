@@ -45,6 +45,11 @@ async function nativeRead(): Promise<string | null> {
 
 function legacyCopy(text: string): boolean {
   if (typeof document === 'undefined') return false;
+  // The copy takes the focus to its own box; the field it came from gets it back with its
+  // selection, so a phone's keyboard stays up.
+  const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+  const field = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement ? active : null;
+  const selection = field ? ([field.selectionStart, field.selectionEnd, field.selectionDirection ?? 'none'] as const) : null;
   const area = document.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
@@ -59,6 +64,8 @@ function legacyCopy(text: string): boolean {
     ok = false;
   }
   area.remove();
+  active?.focus({ preventScroll: true });
+  if (field && selection && selection[0] !== null && selection[1] !== null) field.setSelectionRange(selection[0], selection[1], selection[2]);
   return ok;
 }
 
