@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties, type MouseEvent as ReactMouseEvent } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { usePalette } from '@/common/style/app_theme';
 import { StoryTone } from '@/style/story_colors';
@@ -9,6 +9,7 @@ import { MyAppBar } from '@/common/widgets/my_app_bar';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { ZImage } from '@/common/widgets/z_image';
 import { isDarkStyle } from '@/style/app_style';
+import { openExternal } from '@/platform/external_browser';
 import { useController } from '@/route/use_controller';
 import { openingOf, renderChapterMarkdown } from './chapter_markdown';
 import { useDrawnOnce } from '@/common/extensions/use_drawn_once';
@@ -50,6 +51,14 @@ function useChapterHtml(content: string): string {
   return useMemo(() => renderChapterMarkdown(partial ? opening! : content), [content, opening, partial]);
 }
 
+/** A web address in the chapter opens outside the app: followed in place, it would replace the app and its pages. */
+function openLinkOutside(e: ReactMouseEvent<HTMLElement>): void {
+  const link = (e.target as Element).closest?.('a[href]');
+  if (!(link instanceof HTMLAnchorElement) || !e.currentTarget.contains(link)) return;
+  e.preventDefault();
+  void openExternal(link.href);
+}
+
 const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
   const html = useChapterHtml(c.content);
   const detail = c.detail;
@@ -64,6 +73,7 @@ const Body = observer(function Body({ c }: { c: StoryChapterReadController }) {
           className="chapter-markdown"
           data-testid="chapter-read-body"
           style={{ color: TextTone.primary.css, '--reader-link': TextTone.accent.css, userSelect: 'text', WebkitUserSelect: 'text' } as CSSProperties}
+          onClick={openLinkOutside}
           dangerouslySetInnerHTML={{ __html: html }}
         />
       </div>

@@ -468,7 +468,10 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
 
   useLayoutEffect(() => {
     const el = host.current!;
-    const quill = new Quill(el, { formats: ['image'], placeholder, modules: { toolbar: false, history: { userOnly: true } } });
+    // A picture pasted or dropped as a file would go in as a data: address, which no picture
+    // view loads and the body would carry as text: chapter pictures are uploaded first.
+    const uploader = { handler: () => {} };
+    const quill = new Quill(el, { formats: ['image'], placeholder, modules: { toolbar: false, history: { userOnly: true }, uploader } });
     // Our Enter runs before Quill's own.
     quill.keyboard.addBinding({ key: 'Enter' }, (range: { index: number; length: number }) => {
       const handler = latest.current.onEnter;
