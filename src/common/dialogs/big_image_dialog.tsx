@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, type MouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { FlavorConfig } from '../../config/flavor_config';
 import { appNav, type RouteEntry } from '../../route/navigator';
@@ -66,7 +67,8 @@ function Watermark({ text }: { text: string }) {
   return <canvas ref={ref} data-testid="big-image-watermark" data-text={text} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
 }
 
-function ActionButton({ picture, onTap, testId }: { picture: string; onTap: () => void; testId: string }) {
+// Its own observer: the dialog around it reads no size, and a turned window must resize it.
+const ActionButton = observer(function ActionButton({ picture, onTap, testId }: { picture: string; onTap: () => void; testId: string }) {
   return (
     <div
       role="button"
@@ -94,7 +96,7 @@ function ActionButton({ picture, onTap, testId }: { picture: string; onTap: () =
       <ZImage path={picture} width={20} height={20} />
     </div>
   );
-}
+});
 
 export interface BigImageDialogProps extends BigImageOptions {
   entry: RouteEntry;

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { w } from '../extensions/screen_util';
 import { usePalette } from '../style/app_theme';
@@ -11,9 +12,10 @@ export const blurActive = (): void => (document.activeElement as HTMLElement | n
 
 /**
  * The editors' page: the bar with back and 保存 over a row that holds the module column,
- * the module area and the floating controls (the children).
+ * the module area and the floating controls (the children). An observer, so that the bar's
+ * sizes follow a window that changes size: the editor pages around it read none.
  */
-export function EditorFrame({ page, title, onBack, onSave, children }: { page: string; title: string; onBack: () => void; onSave: () => void; children: ReactNode }) {
+export const EditorFrame = observer(function EditorFrame({ page, title, onBack, onSave, children }: { page: string; title: string; onBack: () => void; onSave: () => void; children: ReactNode }) {
   const palette = usePalette();
   return (
     <div
@@ -36,4 +38,4 @@ export function EditorFrame({ page, title, onBack, onSave, children }: { page: s
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', position: 'relative' }}>{children}</div>
     </div>
   );
-}
+});

@@ -153,7 +153,8 @@ export const EmptyView = observer(function EmptyView({ picture, text, action, te
  * A scrolling list that asks for more when its end comes into view: after a scroll, and after
  * each change of `size` (a short list that does not fill the view asks again by itself).
  */
-export function EndlessList({ children, onEnd, size, active, testId }: { children: ReactNode; onEnd: () => void; size: number; active: boolean; testId?: string }) {
+// An observer for its padding: the list around it reads no size.
+export const EndlessList = observer(function EndlessList({ children, onEnd, size, active, testId }: { children: ReactNode; onEnd: () => void; size: number; active: boolean; testId?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(onEnd);
   latest.current = onEnd;
@@ -168,4 +169,4 @@ export function EndlessList({ children, onEnd, size, active, testId }: { childre
       {children}
     </div>
   );
-}
+});

@@ -108,7 +108,8 @@ export const ArrowAction = observer(function ArrowAction({ text = '全部', onTa
   );
 });
 
-function RoundButton({ size, padding, color, children, onTap, testId }: { size: number; padding: number; color: Color; children: ReactNode; onTap?: () => void; testId?: string }) {
+// An observer of its own: the floating buttons around it read no size, so only it follows the window.
+const RoundButton = observer(function RoundButton({ size, padding, color, children, onTap, testId }: { size: number; padding: number; color: Color; children: ReactNode; onTap?: () => void; testId?: string }) {
   return (
     <div
       role="button"
@@ -132,7 +133,7 @@ function RoundButton({ size, padding, color, children, onTap, testId }: { size: 
       {children}
     </div>
   );
-}
+});
 
 /** The round add button of list pages. */
 export const FloatingAddBtn = observer(function FloatingAddBtn({ onTap }: { onTap?: () => void }) {

@@ -25,7 +25,8 @@ export const AppBarBackWidget = observer(function AppBarBackWidget({ white = fal
       onClick={() => (onBack ? onBack() : goBack(route))}
       style={{ border: 'none', background: 'transparent', padding: 0, margin: 0, cursor: 'pointer', display: 'flex', flex: 'none' }}
     >
-      <ZImage path={path} width={44} />
+      {/* scaled here, so that this observer follows the window's size */}
+      <ZImage path={path} width={w(44)} unscaled />
     </button>
   );
 });

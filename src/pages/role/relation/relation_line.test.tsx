@@ -28,7 +28,7 @@ describe('RelationLine', () => {
     let commits = 0;
     const { container } = render(
       <Profiler id="lines" onRender={() => commits++}>
-        <RelationLine store={store} width={786} height={1704} />
+        <RelationLine store={store} width={786} height={1704} s={1} />
       </Profiler>,
     );
     const paths = [...container.querySelectorAll('path')];
@@ -62,7 +62,7 @@ describe('RelationLine', () => {
 
   it('hides the label of a line that has no length and keeps its arrow', () => {
     const store = graph();
-    const { container } = render(<RelationLine store={store} width={786} height={1704} />);
+    const { container } = render(<RelationLine store={store} width={786} height={1704} s={1} />);
     // anchors 84 apart: the rims touch
     store.update(2001n, 484, 900);
     act(() => frames.shift()!(0));

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, useRef } from 'react';
-import { ScreenUtil } from '@/common/extensions/screen_util';
 import { paintLines, repaintLine, type LineKey, type PaintedLine } from './role_graph';
 import type { RoleRelationWidgetController } from './role_relation_widget_controller';
 
@@ -56,9 +55,8 @@ function write(e: LineElements, l: PaintedLine): void {
  * React draws it when nodes register; while a node is dragged only its own lines are
  * recomputed and written, at most once per animation frame, without a React render.
  */
-export const RelationLine = observer(function RelationLine({ store, width, height }: { store: RoleRelationWidgetController; width: number; height: number }) {
+export const RelationLine = observer(function RelationLine({ store, width, height, s }: { store: RoleRelationWidgetController; width: number; height: number; s: number }) {
   void store.structure;
-  const s = ScreenUtil.scale;
   const svg = useRef<SVGSVGElement | null>(null);
   const layer = useRef<{ lines: PaintedLine[]; elements: LineElements[]; byKey: Map<LineKey, number[]> }>({ lines: [], elements: [], byKey: new Map() });
   const lines = paintLines(store.lineData, store.mutualRelations, s);

@@ -15,7 +15,7 @@ afterEach(cleanup);
 
 function item(level: Level, imgUrl: string | null) {
   const relation = Object.assign(new RoleRelation(), { roleSpecId: 7, title: '沈清辞', imgUrl, items: [] });
-  return <RoleItem relation={relation} level={level} store={new RoleRelationWidgetController()} total={1} index={0} start={{ x: 0, y: 0 }} zoom={() => 1} />;
+  return <RoleItem relation={relation} level={level} store={new RoleRelationWidgetController()} total={1} index={0} start={{ x: 0, y: 0 }} zoom={() => 1} s={1} />;
 }
 
 describe('RoleItem pictures', () => {

@@ -1,5 +1,4 @@
 import { memo, useRef, useState, type PointerEvent as ReactPointerEvent, type RefCallback } from 'react';
-import { ScreenUtil } from '@/common/extensions/screen_util';
 import { GradientTextBtn } from '@/common/widgets/buttons';
 import { ImageHost, networkAddress, networkPathOf } from '@/common/widgets/image_host';
 import type { RoleRelation } from '@/models/craftsrolespecial/role_node';
@@ -98,6 +97,8 @@ export interface RoleItemProps {
   start: Point;
   /** The viewer's current zoom, so that a dragged node follows the finger. */
   zoom: () => number;
+  /** The screen scale the graph was placed with. */
+  s: number;
 }
 
 // Placed by left and top rather than a transform: 200 transformed boxes cost the first frame
@@ -112,8 +113,7 @@ const place = (el: HTMLElement | null, p: Point, s: number) => {
  * One role of the graph: placed on its ring, draggable, its anchor kept in the line store.
  * A drag moves the node's own element and the store's anchor; nothing re-renders.
  */
-export const RoleItem = memo(function RoleItem({ relation, level, store, start, zoom }: RoleItemProps) {
-  const s = ScreenUtil.scale;
+export const RoleItem = memo(function RoleItem({ relation, level, store, start, zoom, s }: RoleItemProps) {
   const pos = useRef<Point>(start);
   const box = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { ScreenUtil, w } from '@/common/extensions/screen_util';
@@ -37,16 +37,16 @@ const LEVEL_VARS = Object.fromEntries(
  * The graph's children: the line layer, then the middle role, its ring and the outer ring. The
  * nodes' places and line data are taken here, so the lines are drawn with the nodes at once.
  */
-function relationBox(c: RoleRelationController, W: number, H: number, zoom: () => number) {
+function relationBox(c: RoleRelationController, { W, H, s }: { W: number; H: number; s: number }, zoom: () => number) {
   const { nodes, mutual } = buildGraphNodes(c.relationData, c.roleId);
-  const { placed, lines } = placeNodes(nodes, { W, H, s: ScreenUtil.scale });
+  const { placed, lines } = placeNodes(nodes, { W, H, s });
   c.lineStore.setMutual(mutual);
   c.lineStore.registerAll(lines);
   return (
     <>
-      <RelationLine key={c.lineStore.key} store={c.lineStore} width={2 * W} height={2 * H} />
+      <RelationLine key={c.lineStore.key} store={c.lineStore} width={2 * W} height={2 * H} s={s} />
       {placed.map((n) => (
-        <RoleItem key={n.key} relation={n.relation} level={n.level} store={c.lineStore} total={n.total} index={n.index} start={n.start} zoom={zoom} />
+        <RoleItem key={n.key} relation={n.relation} level={n.level} store={c.lineStore} total={n.total} index={n.index} start={n.start} zoom={zoom} s={s} />
       ))}
     </>
   );
@@ -55,8 +55,11 @@ function relationBox(c: RoleRelationController, W: number, H: number, zoom: () =
 const GraphView = observer(function GraphView({ c }: { c: RoleRelationController }) {
   const api = useRef<ReactZoomPanPinchRef | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
-  const W = ScreenUtil.screenWidth;
-  const H = ScreenUtil.screenHeight;
+  // The canvas keeps the screen it was built for: a window that changes size (turned, split)
+  // leaves the nodes where they are, dragged ones included, and their lines on them.
+  const [screen] = useState(() => ({ W: ScreenUtil.screenWidth, H: ScreenUtil.screenHeight, s: ScreenUtil.scale }));
+  const { W, H } = screen;
+  const [view, setView] = useState({ w: W, h: H - 44 });
   const t = c.transform;
   useLayoutEffect(() => {
     c.animator = (to, ms) => api.current?.setTransform(to.x, to.y, to.scale, ms, 'easeInOutQuad');
@@ -64,13 +67,30 @@ const GraphView = observer(function GraphView({ c }: { c: RoleRelationController
       c.animator = null;
     };
   }, [c]);
-  const box = area.current?.getBoundingClientRect();
-  const viewW = box?.width ?? W;
-  const viewH = box?.height ?? H - 44;
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    let last = { w: el.clientWidth, h: el.clientHeight };
+    setView(last);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const next = { w: el.clientWidth, h: el.clientHeight };
+      if (next.w === last.w && next.h === last.h) return;
+      // What was in the middle of the viewer stays in its middle.
+      const now = c.transform;
+      api.current?.setTransform(now.x + (next.w - last.w) / 2, now.y + (next.h - last.h) / 2, now.scale, 0);
+      last = next;
+      setView(next);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [c]);
+  const viewW = view.w;
+  const viewH = view.h;
   const bounds = viewerBounds(viewW, viewH, 2 * W, 2 * H);
   const zoom = useCallback(() => c.transform.scale, [c]);
   // Built once per tree: the nodes register their lines as they start.
-  const children = useMemo(() => relationBox(c, W, H, zoom), [c, c.relationData, W, H, zoom]);
+  const children = useMemo(() => relationBox(c, screen, zoom), [c, c.relationData, screen, zoom]);
   const colours = {
     ...LEVEL_VARS,
     '--rr-accent': SurfaceTone.accent.css,
@@ -80,6 +100,8 @@ const GraphView = observer(function GraphView({ c }: { c: RoleRelationController
     '--rr-line': RoleTone.line.css,
     '--rr-line-faint': RoleTone.line.color.withAlpha(0.3).css,
     '--rr-arrow': RoleTone.arrow.css,
+    // the nodes' style sheet sizes them by the scale they were placed with
+    '--dp': `${screen.s}px`,
   } as CSSProperties;
   return (
     <div ref={area} data-testid="relation-viewer" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>

@@ -186,7 +186,8 @@ const FixedBar = observer(function FixedBar({ c }: { c: WorldDetailsController }
 export const WorldDetailWidget = observer(function WorldDetailWidget({ c }: { c: WorldDetailsController }) {
   const [index, setIndex] = useState(0);
   const [built] = useState(() => new Set<number>([0]));
-  const [cover] = useState(() => coverHeight(statusBarHeight(), ScreenUtil.screenWidth));
+  // Read at each render: a turned or split window gets its own cover height.
+  const cover = coverHeight(statusBarHeight(), ScreenUtil.screenWidth);
   built.add(index);
   const page = (i: number): ReactNode => {
     if (i === 0) return <HomeTab c={c} index={index} onTab={setIndex} cover={cover} />;
@@ -230,7 +231,7 @@ const WorldLoadFailed = observer(function WorldLoadFailed({ c }: { c: WorldDetai
 
 /** Still shapes laid out like the home tab, until the world arrives. */
 export function WorldDetailSkeleton() {
-  const [cover] = useState(() => coverHeight(statusBarHeight(), ScreenUtil.screenWidth));
+  const cover = coverHeight(statusBarHeight(), ScreenUtil.screenWidth);
   const grey = WorldTone.placeholder.css;
   const bar = (width: number | string, height: number) => <div style={{ width: typeof width === 'number' ? w(width) : width, height: w(height), borderRadius: w(Radius.r6), background: grey, flex: 'none' }} />;
   return (
