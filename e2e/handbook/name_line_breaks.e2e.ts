@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
 import { newUser as startUser, openCategoryEditor, settled, tid, uid } from '../support/handbook_support';
-import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+import { accountDb, APP_VERSION, seedDevice, signIn } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -115,8 +115,7 @@ describe('names and titles stay on one line', () => {
     await jj.shot(`name-line-breaks-story-${style}`);
     await tid(page, 'story-settings-save').tap();
     await tid(page, 'story-detail-title').getByText('星落云州·新篇上 下').waitFor();
-    const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-    const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+    const db = accountDb(jj, s);
     expect(db.stories.filter((x) => x.theme.startsWith('星落云州')).map((x) => x.theme)).toEqual(['星落云州·新篇上 下']);
 
     await page.goBack();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages } from '../support/shell_support';
+import { accountDb, APP_VERSION, seedDevice, signIn, standinControl, waitForPages } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -17,9 +17,7 @@ const WRITER = ['/home', '/story/details', '/story/chapter/write'];
 async function openWriter(style: number): Promise<{ jj: Journey; page: Page; fifth: number }> {
   const jj = (j = await startJourney());
   const s = await signIn(jj);
-  const { dbFor } = await import('../../standin/content/content_http');
-  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-  const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+  const db = accountDb(jj, s);
   const story = db.stories.find((x) => x.theme === '星落云州')!;
   await standinControl(jj, 'story/chapters', { account: s.phone, storyId: story.id, count: 40 });
   await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style, aiGuideShown: true });

@@ -4,7 +4,7 @@ import { AI_BUSY_FILL } from '../../src/pages/story/story_chapter/write/chapter_
 import { noisePng } from '../../standin/png';
 import { CHAPTER_EXTRA_TEXT, CHAPTER_TEXT, REFUSAL, longBody } from '../../standin/routes/stream_routes';
 import { startJourney, type Journey } from '../support/harness';
-import { standinControl, waitForPages, type Session } from '../support/shell_support';
+import { accountDb, standinControl, waitForPages, type Session } from '../support/shell_support';
 import { openNewChapterWriter } from '../support/story_support';
 
 let j: Journey | null = null;
@@ -25,9 +25,7 @@ async function openWriter(style: number): Promise<{ jj: Journey; s: Session; pag
 }
 
 async function storedChapter(jj: Journey, s: Session, title: string): Promise<{ body: string } | undefined> {
-  const { dbFor } = await import('../../standin/content/content_http');
-  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-  const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+  const db = accountDb(jj, s);
   return db.chapters.find((c) => c.title === title);
 }
 

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages } from '../support/shell_support';
+import { accountDb, APP_VERSION, seedDevice, signIn, standinControl, waitForPages } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -22,8 +21,7 @@ describe('a chapter past the listed ones, deleted while the next page of the lis
     const jj = (j = await startJourney());
     const s = await signIn(jj);
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
-    const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-    const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+    const db = accountDb(jj, s);
     const story = db.stories.find((x) => x.theme === '星落云州')!;
     // 2 seeded chapters and 12 more: the first page lists 12 of the 14.
     const res = await fetch(`${jj.standin.url}/__standin/story/chapters`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, storyId: story.id, count: 12 }) });

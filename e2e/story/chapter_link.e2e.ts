@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, waitForPages } from '../support/shell_support';
+import { accountDb, APP_VERSION, seedDevice, signIn, waitForPages } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -22,9 +22,7 @@ describe('a web address in a chapter', () => {
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
     const { page } = jj;
     const address = `${jj.standin.url}/config/app.json`;
-    const { dbFor } = await import('../../standin/content/content_http');
-    const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-    const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+    const db = accountDb(jj, s);
     // as the writer stores a typed address
     db.chapters.find((c) => c.title === '第二章 云栖星图')!.body = `地图见 ${address.replace(/[.]/g, '\\.')} 一页\n`;
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
 import { startJourney, type Journey } from '../support/harness';
-import { waitForPages, type Session } from '../support/shell_support';
+import { accountDb, waitForPages, type Session } from '../support/shell_support';
 import { openNewChapterWriter } from '../support/story_support';
 
 let j: Journey | null = null;
@@ -16,9 +16,7 @@ const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(()
 const EDITOR = '[data-testid="chapter-editor"]';
 
 async function storedBody(jj: Journey, s: Session, title: string): Promise<string | undefined> {
-  const { dbFor } = await import('../../standin/content/content_http');
-  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-  const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+  const db = accountDb(jj, s);
   return db.chapters.find((c) => c.title === title)?.body;
 }
 

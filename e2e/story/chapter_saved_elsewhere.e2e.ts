@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
-import { waitForPages } from '../support/shell_support';
+import { accountDb, waitForPages } from '../support/shell_support';
 import { openSeededStory, passAiGuide } from '../support/story_support';
 
 let j: Journey | null = null;
@@ -35,8 +34,7 @@ describe('story details listed to its end, then chapters saved on another device
     expect(await byId(page, 'chapter-row').count()).toBe(2);
     expect(await page.locator('[data-page="story-details"] [data-testid="load-footer"]').getAttribute('data-state')).toBe('noMore');
 
-    const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-    const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+    const db = accountDb(jj, s);
     const story = db.stories.find((x) => x.theme === '星落云州')!;
     const res = await fetch(`${jj.standin.url}/__standin/story/chapters`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, storyId: story.id, count: elsewhere }) });
     expect(res.ok).toBe(true);

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, waitForPages, type Session } from '../support/shell_support';
-import { passAiGuide } from '../support/story_support';
+import { accountDb, APP_VERSION, seedDevice, signIn, waitForPages, type Session } from '../support/shell_support';
+import { editorLines, passAiGuide } from '../support/story_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -25,12 +25,6 @@ async function ime(page: Page, text: string): Promise<void> {
   await cdp.detach();
 }
 
-/** What the editor holds, line by line; a picture as [img]. */
-function editorLines(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid="chapter-editor"] > *', (els) =>
-    els.map((p) => [...p.childNodes].map((n) => (n instanceof HTMLElement && n.classList.contains('chapter-image') ? '[img]' : n.textContent ?? '')).join('')),
-  );
-}
 
 /** The soft keyboard: the window shrinks while the editor has the focus. */
 async function keyboard(page: Page, up: boolean): Promise<void> {
@@ -38,9 +32,7 @@ async function keyboard(page: Page, up: boolean): Promise<void> {
 }
 
 async function storedChapter(jj: Journey, s: Session, title: string): Promise<{ id: number; body: string }> {
-  const { dbFor } = await import('../../standin/content/content_http');
-  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-  const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+  const db = accountDb(jj, s);
   return db.chapters.find((c) => c.title === title)!;
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
 import path from 'node:path';
 import { SCREENSHOTS, startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from '../support/shell_support';
+import { accountDb, APP_VERSION, seedDevice, signIn, standinControl, waitForPages, type Session } from '../support/shell_support';
 import { passAiGuide } from '../support/story_support';
 
 let j: Journey | null = null;
@@ -34,9 +34,7 @@ const doubleClick = (page: Page, id: string, scope = '[data-route="/story/chapte
 const requests = (jj: Journey, method: string, suffix: string) => jj.standin.log.filter((e) => e.method === method && e.path.endsWith(suffix));
 
 async function chaptersTitled(jj: Journey, s: Session, title: string): Promise<number> {
-  const { dbFor } = await import('../../standin/content/content_http');
-  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-  const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+  const db = accountDb(jj, s);
   return db.chapters.filter((c) => c.title === title).length;
 }
 

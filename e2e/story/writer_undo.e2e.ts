@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../../standin/png';
 import { CHAPTER_TEXT } from '../../standin/routes/stream_routes';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, waitForPages, type Session } from '../support/shell_support';
-import { passAiGuide } from '../support/story_support';
+import { accountDb, waitForPages, type Session } from '../support/shell_support';
+import { editorLines, openSeededStory, passAiGuide } from '../support/story_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -21,30 +21,14 @@ const OPENED_SECOND = '沈清辞换了一身寻常布衣，穿过卖糖人和灯
 /** Quill takes changes less than a second apart as one step of undo. */
 const NEXT_STEP_MS = 1100;
 
-/** What the editor holds, line by line; a picture as [img]. */
-function editorLines(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid="chapter-editor"] > *', (els) =>
-    els.map((p) => [...p.childNodes].map((n) => (n instanceof HTMLElement && n.classList.contains('chapter-image') ? '[img]' : (n.textContent ?? ''))).join('')),
-  );
-}
-
 async function storedBody(jj: Journey, s: Session, title: string): Promise<string | undefined> {
-  const { dbFor } = await import('../../standin/content/content_http');
-  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-  const db = dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
-  return db.chapters.find((c) => c.title === title)?.body;
+  return accountDb(jj, s).chapters.find((c) => c.title === title)?.body;
 }
 
 /** The seeded story's second chapter, opened in the writer from its reader. */
 async function editSeededChapter(style: number): Promise<{ jj: Journey; s: Session; page: Page }> {
   const jj = (j = await startJourney());
-  const s = await signIn(jj);
-  await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style });
-  const { page } = jj;
-  await page.goto(`${jj.standin.url}/`);
-  await page.locator('[role="tab"]', { hasText: '故事' }).tap();
-  await page.locator('[data-testid="story-card"][data-title="星落云州"]').tap();
-  await page.locator('[data-page="story-details"]').waitFor();
+  const { s, page } = await openSeededStory(jj, style);
   await byId(page, 'chapter-row').nth(1).tap();
   await waitForPages(page, READER);
   await page.locator('[data-route="/story/chapter/read"] [data-testid="chapter-read-more"]').tap();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { dbFor } from '../../standin/content/content_http';
 import type { Journey } from './harness';
 
 export interface Session {
@@ -153,4 +154,10 @@ export async function signInOnLoginPage(jj: Journey, account: string, { landed =
   await byId('login-code').pressSequentially(await sentCode(jj, account));
   await byId('login-submit').tap();
   if (landed) await waitForStack(page, ['/home']);
+}
+
+/** The stand-in's records of the signed-in account. */
+export function accountDb(jj: Journey, s: Session): ReturnType<typeof dbFor> {
+  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
+  return dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
 }

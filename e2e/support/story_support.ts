@@ -32,3 +32,10 @@ export async function openNewChapterWriter(jj: Journey, style: number, beforeSta
   await passAiGuide(opened.page);
   return opened;
 }
+
+/** What the writer's editor holds, line by line; a picture as [img]. */
+export function editorLines(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid="chapter-editor"] > *', (els) =>
+    els.map((p) => [...p.childNodes].map((n) => (n instanceof HTMLElement && n.classList.contains('chapter-image') ? '[img]' : (n.textContent ?? ''))).join('')),
+  );
+}
