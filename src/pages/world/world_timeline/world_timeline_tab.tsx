@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { w } from '@/common/extensions/screen_util';
 import { ACCENT, Color } from '@/style/color';
 import { Radius, Space, TextTone } from '@/style/tokens';
@@ -7,7 +7,8 @@ import { WorldTone } from '@/style/world_colors';
 import { String2WidgetExt } from '@/common/widgets/string_widget_ext';
 import { closeController, startController } from '@/route/controller';
 import { RouteContext } from '@/route/route_context';
-import { AXIS_LEFT, COLUMN_WIDTH, WorldTimelineWidget } from './world_timeline_widget';
+import type { Timeline } from './timeline';
+import { AXIS_LEFT, COLUMN_WIDTH, WorldTimelineWidget, type WorldTimelineWidgetProps } from './world_timeline_widget';
 import { WorldTimelineTabState, type TimelineHost } from './world_timeline_tab_state';
 
 function AddButton({ text, color, onTap, testId }: { text: string; color: Color; onTap: () => void; testId: string }) {
@@ -18,12 +19,63 @@ function AddButton({ text, color, onTap, testId }: { text: string; color: Color;
   );
 }
 
+const sameItems = <T,>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
+type SlotProps = WorldTimelineWidgetProps & { drawn: { events: readonly unknown[]; periods: readonly unknown[] } };
+
+/**
+ * A row is drawn again only when what it shows changed: its events, its eras (a merge gives
+ * every row new lists, so the lists it was drawn with are kept), the eras' order, or whether
+ * the row before it has its date. Every page of a long timeline merges into all rows, and
+ * drawing all of them again for each page froze the tab for seconds.
+ */
+function sameRow(a: SlotProps, b: SlotProps): boolean {
+  const row = a.rows[a.index];
+  if (!row || row !== b.rows[b.index]) return false;
+  const prevSame = (p: SlotProps) => p.index > 0 && row.isSameRow(p.rows[p.index - 1]);
+  return (
+    prevSame(a) === prevSame(b) &&
+    sameItems(a.drawn.events, b.drawn.events) &&
+    sameItems(a.drawn.periods, b.drawn.periods) &&
+    sameItems(a.eras, b.eras) &&
+    a.group === b.group &&
+    a.onEventTap === b.onEventTap &&
+    a.onPeriodTap === b.onPeriodTap
+  );
+}
+
+const RowSlot = memo(function RowSlot({ drawn: _, ...props }: SlotProps) {
+  return <WorldTimelineWidget {...props} />;
+}, sameRow);
+
+// A row keeps its key while rows are merged in before it.
+const rowKeys = new WeakMap<Timeline, number>();
+let nextRowKey = 0;
+const keyOf = (row: Timeline): number => {
+  let k = rowKeys.get(row);
+  if (k === undefined) rowKeys.set(row, (k = nextRowKey++));
+  return k;
+};
+
 const Rows = observer(function Rows({ state }: { state: WorldTimelineTabState }) {
-  const { rows, eras, version } = state;
+  const { version } = state;
+  // Plain copies: a row reads no observable list, so only the slots decide what is drawn again.
+  const rows = state.rows.slice();
+  const eras = state.eras.slice();
   return (
     <>
       {rows.map((row, i) => (
-        <WorldTimelineWidget key={i} rows={rows} index={i} eras={eras} version={version} group={state.scroll} onEventTap={state.onEventTap} onPeriodTap={state.onPeriodTap} />
+        <RowSlot
+          key={keyOf(row)}
+          rows={rows}
+          index={i}
+          eras={eras}
+          version={version}
+          group={state.scroll}
+          onEventTap={state.onEventTap}
+          onPeriodTap={state.onPeriodTap}
+          drawn={{ events: row.events, periods: row.periods }}
+        />
       ))}
     </>
   );

@@ -121,7 +121,7 @@ export const WorldTimelineWidget = observer(function WorldTimelineWidget({ rows,
   const row = rows[index];
   if (!row) return null;
   // Rows equal to the one before are drawn as nothing: the first carries everything.
-  if (index > 0 && row.isSameRow(rows[index - 1])) return <div data-testid="timeline-row" data-index={index} data-empty="true" />;
+  if (index > 0 && row.isSameRow(rows[index - 1])) return <div data-testid="timeline-row" data-empty="true" />;
   const date = row.appDate;
   const covers = new Set(row.periods);
   const starts = (era: PeriodInfoV2) => covers.has(era) && row.sameByPeriod(era, true);
@@ -176,7 +176,7 @@ export const WorldTimelineWidget = observer(function WorldTimelineWidget({ rows,
   ));
 
   return (
-    <div data-testid="timeline-row" data-index={index} data-date={String(row.date)} data-format={row.axisTextFormat}>
+    <div data-testid="timeline-row" data-date={String(row.date)} data-format={row.axisTextFormat}>
       <Band testId="timeline-title" height={48} axis={47} group={group} columns={titleColumns}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: w(23), height: w(22), display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
           <div data-testid="timeline-year" style={{ width: w(89), flex: 'none', boxSizing: 'border-box', paddingRight: w(Space.x8), display: 'flex', justifyContent: 'flex-end' }}>
