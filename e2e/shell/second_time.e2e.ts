@@ -165,3 +165,48 @@ describe('Vessen after a failed world list', () => {
     expect(await byId(page, 'tab-worlds-failed').count()).toBe(0);
   });
 });
+
+describe('Vessen after a failed category list', () => {
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('offers 重试 in place of an empty category row; a double tap on it lists the categories once (%s)', async (style, name) => {
+    const { jj, page } = await openApp(style, (jj) => standinControl(jj, 'fail', { match: '/crafts/segments?', status: 500 }));
+    await tab(page, 1).tap();
+    await byId(page, 'tab-categories-failed').getByText('加载失败，请检查网络后重试').waitFor();
+    expect(await byId(page, 'tab-category').count()).toBe(0);
+    await byId(page, 'toast').waitFor({ state: 'detached', timeout: 8000 });
+    await settled(page);
+    await jj.shot(`second-vessen-categories-failed-${name}`);
+    const before = requests(jj, 'GET', '/crafts/segments').length;
+    await doubleClick(page, '[data-testid="tab-categories-failed-retry"]');
+    await byId(page, 'tab-category').first().waitFor();
+    await settled(page);
+    expect(requests(jj, 'GET', '/crafts/segments').length - before).toBe(1);
+    expect(await byId(page, 'tab-categories-failed').count()).toBe(0);
+    await jj.shot(`second-vessen-categories-retried-${name}`);
+  });
+});
+
+describe('the category library after a failed category list', () => {
+  it.each([
+    [1, 'light'],
+    [0, 'dark'],
+  ])('offers 重试, not "暂无图鉴数据"; after 重试 the categories show (%s)', async (style, name) => {
+    const { jj, page } = await openApp(style, (jj) => standinControl(jj, 'fail', { match: '/crafts/segments?', status: 500 }));
+    await tab(page, 1).tap();
+    await page.locator('[role="button"]', { hasText: '全部' }).tap();
+    await byId(page, 'lib-failed').getByText('加载失败，请检查网络后重试').waitFor();
+    expect(await byId(page, 'lib-empty').count()).toBe(0);
+    await byId(page, 'toast').waitFor({ state: 'detached', timeout: 8000 });
+    await settled(page);
+    await jj.shot(`second-lib-failed-${name}`);
+    const before = requests(jj, 'GET', '/crafts/segments').length;
+    await doubleClick(page, '[data-testid="lib-failed-retry"]');
+    await page.locator('[data-testid="lib-grid"]').waitFor();
+    await settled(page);
+    expect(requests(jj, 'GET', '/crafts/segments').length - before).toBe(1);
+    expect(await byId(page, 'lib-failed').count()).toBe(0);
+    await jj.shot(`second-lib-retried-${name}`);
+  });
+});

@@ -32,6 +32,8 @@ export class GlobalData {
 
   user: UserInfo = new UserInfo();
   readonly segments: IObservableArray<CraftSeg> = observable.array<CraftSeg>([], { deep: false });
+  /** The categories never arrived: an empty list then is no answer, not an account without categories. */
+  segmentsFailed = false;
   vipInfo: VipInfo = new VipInfo();
   styles: StyleDataStyleOfPrompts[] = [];
   /**
@@ -52,6 +54,8 @@ export class GlobalData {
       setUser: action,
       setVipInfo: action,
       setSegments: action,
+      segmentsFailed: observable,
+      setSegmentsFailed: action,
     });
   }
 
@@ -99,7 +103,13 @@ export class GlobalData {
 
   /** Replaces the categories (the list is emptied first, so a second load does not double it). */
   setSegments = (segments: readonly CraftSeg[]): void => {
+    this.segmentsFailed = false;
     this.segments.replace([...segments]);
+  };
+
+  /** Marks a failed category load; only while none are shown, so a failed reload keeps the list. */
+  setSegmentsFailed = (failed: boolean): void => {
+    this.segmentsFailed = failed && this.segments.length === 0;
   };
 
   /**
@@ -136,7 +146,10 @@ export class GlobalData {
             if (!this.stillFor(salt)) throw new Error('another account signed in meanwhile, categories kept');
             this.setSegments(answer.craftSegs ?? []);
           })
-          .catch(logLoadFailure('加载分类失败'));
+          .catch((error: unknown) => {
+            if (this.stillFor(salt)) this.setSegmentsFailed(true);
+            logLoadFailure('加载分类失败')(error);
+          });
         void this.loadVip().catch(logLoadFailure('加载会员信息失败'));
         void this.loadStyle();
       })

@@ -91,8 +91,21 @@ export class HandbookController extends ControllerEventMixin(Controller) {
     void this.loadWorld().catch(logFailure('加载世界观失败'));
   };
 
+  /** "重试" of the category row's error state. */
+  retrySegments = (): void => {
+    if (!GlobalData.i.segmentsFailed) return;
+    GlobalData.i.setSegmentsFailed(false);
+    void this.loadSegments().catch(logFailure('加载分类失败'));
+  };
+
   loadSegments = async (): Promise<void> => {
-    const answer = await CraftsApi.segments();
+    let answer: Awaited<ReturnType<typeof CraftsApi.segments>>;
+    try {
+      answer = await CraftsApi.segments();
+    } catch (error) {
+      if (!this.isClosed) GlobalData.i.setSegmentsFailed(true);
+      throw error;
+    }
     // Closed with its home frame: a sign-out, after which they could be the next account's list.
     if (this.isClosed) return;
     GlobalData.i.setSegments(answer?.craftSegs ?? []);

@@ -58,6 +58,21 @@ export class HandbookLibController extends Controller {
     return GlobalData.i.segments;
   }
 
+  /** "重试" of the error state shown when the app-wide categories never arrived. */
+  retrySegments = (): void => {
+    if (!GlobalData.i.segmentsFailed) return;
+    GlobalData.i.setSegmentsFailed(false);
+    void CraftsApi.segments()
+      .then((answer) => {
+        if (!answer) throw new Error('no category answer');
+        if (!this.isClosed) GlobalData.i.setSegments(answer.craftSegs ?? []);
+      })
+      .catch((error: unknown) => {
+        Logger.debug(`加载分类失败: ${String(error)}`);
+        if (!this.isClosed) GlobalData.i.setSegmentsFailed(true);
+      });
+  };
+
   protected override onClose(): void {
     // Leaving unsaved: no page may go on showing an order the server does not have.
     if (this.manage) this.restoreSnapshotOrder();

@@ -3,11 +3,13 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { w } from '../../common/extensions/screen_util';
 import { usePalette } from '../../common/style/app_theme';
 import { FloatingAddBtn } from '../../common/widgets/buttons';
+import { LoadFailedView } from '../../common/widgets/load_failed_view';
 import { MyAppBar } from '../../common/widgets/my_app_bar';
 import { ReorderableGrid } from '../../common/widgets/reorderable_grid';
 import { String2WidgetExt } from '../../common/widgets/string_widget_ext';
 import { ZImage } from '../../common/widgets/z_image';
 import { ZText } from '../../common/widgets/z_text';
+import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { String2RouteExt } from '../../route/route_ext';
 import { useController } from '../../route/use_controller';
@@ -130,7 +132,7 @@ const LibBody = observer(function LibBody({ c }: { c: HandbookLibController }) {
   const openList = (seg: CraftSeg) => void String2RouteExt.pushNamed('/handbook/list', { arg: seg });
   const openEditor = (seg: CraftSeg) => void String2RouteExt.pushNamed('/handbook/edit', { arg: { data: seg } });
   const pad = `${w(16)}px ${w(16)}px`;
-  if (list.length === 0) return <Empty />;
+  if (list.length === 0) return GlobalData.i.segmentsFailed ? <LoadFailedView testId="lib-failed" height="auto" style={{ paddingTop: w(160) }} onRetry={c.retrySegments} /> : <Empty />;
   if (!c.manage) {
     return (
       <div data-testid="lib-grid" data-mode="normal" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(13), padding: pad, paddingBottom: w(96) }}>

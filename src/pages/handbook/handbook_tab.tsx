@@ -70,8 +70,9 @@ const CategoryCard = observer(function CategoryCard({ seg }: { seg: CraftSeg }) 
 });
 
 /** Rebuilt whenever the app-wide category list changes. */
-const CategoryRow = observer(function CategoryRow() {
+const CategoryRow = observer(function CategoryRow({ onRetry }: { onRetry: () => void }) {
   const segments = GlobalData.i.segments;
+  if (segments.length === 0 && GlobalData.i.segmentsFailed) return <LoadFailedView testId="tab-categories-failed" height={w(208)} onRetry={onRetry} />;
   return (
     <div data-testid="tab-category-row" style={{ display: 'flex', gap: w(Space.x12), overflowX: 'auto', overflowY: 'hidden', padding: `0 ${w(Space.x16)}px`, overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}>
       {segments.map((seg, i) => (
@@ -124,7 +125,7 @@ export const HandbookTabBody = observer(function HandbookTabBody() {
           <ArrowAction text="全部" onTap={() => void String2RouteExt.pushNamed('/handbook/lib')} />
         </div>
         <div style={{ height: w(12) }} />
-        <CategoryRow />
+        <CategoryRow onRetry={c.retrySegments} />
         <div style={{ height: w(24) }} />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: w(28) }}>
           <LineTitle title="世界观" size={TypeSize.heading} fontWeight={600} color={TextTone.primary.color} />
