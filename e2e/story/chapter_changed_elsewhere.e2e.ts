@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, stackOf, waitForPages } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn, stackOf, waitForPages } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -37,8 +36,8 @@ describe('a chapter changed on another device while the writer has it open', () 
     const jj = (j = await startJourney());
     const s = await signIn(jj);
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style, aiGuideShown: true });
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const { page } = jj;
     await page.goto(`${jj.standin.url}/`);
     await page.locator('[role="tab"]', { hasText: '故事' }).tap();

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, waitForPages } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn, waitForPages } from '../support/shell_support';
 
 let j: Journey | null = null;
 afterEach(async () => {
@@ -25,8 +24,8 @@ describe('story elements whose category the picker has no tab for', () => {
   ])('stay through a pick of another element and 保存 (%s)', async (appStyle, style) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const own = (t: string) => db.entries.find((e) => e.owner === uid && e.title === t)!;
     const story = db.stories.find((x) => x.owner === uid && x.theme === '星落云州')!;
     story.generics.push({ segId: 94, craftId: own('鲛人').id });

@@ -156,8 +156,12 @@ export async function signInOnLoginPage(jj: Journey, account: string, { landed =
   if (landed) await waitForStack(page, ['/home']);
 }
 
+/** The signed-in account's user id on the stand-in. */
+export function accountUid(s: Session): string {
+  return (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
+}
+
 /** The stand-in's records of the signed-in account. */
 export function accountDb(jj: Journey, s: Session): ReturnType<typeof dbFor> {
-  const user = s.user as { salt: string; details: { accounts: { uid: string } } };
-  return dbFor(jj.standin.state, { id: user.details.accounts.uid, salt: user.salt, nickName: '', avatarUrl: '' });
+  return dbFor(jj.standin.state, { id: accountUid(s), salt: null, nickName: '', avatarUrl: '' });
 }

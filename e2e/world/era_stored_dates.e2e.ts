@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { newId, type EraRec } from '../../standin/content/content_db';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn } from '../support/shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
 const timeline = '[data-world-page="时间线"]';
@@ -29,8 +28,8 @@ describe('an era whose ends have different precisions', () => {
   ])('keeps its stored dates through a save that leaves them alone (%s)', async (style, appStyle, suffix) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const world = db.worlds.find((w) => w.owner === uid && w.title === '云州大陆')!;
     const era: EraRec = { id: newId(db), owner: uid, persId: world.id, epochName: '异纪', details: '旧客户端写下的时代', epochBC: 10000, epochAC: 30315, stampCE: 0, crafts: [] };
     db.eras.push(era);

@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, useHarnessPage, type Journey } from '../support/harness';
-import { dbFor } from '../../standin/content/content_http';
-import { APP_VERSION, seedDevice, signIn, stackOf, type Session } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn, stackOf, type Session } from '../support/shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
 const timeline = '[data-world-page="时间线"]';
@@ -480,8 +479,8 @@ describe('an era with more elements than one list page', () => {
   ] as const)('lists all of them and keeps all of them after a rename (%i, %s)', async (style, name) => {
     const jj = (j = await startJourney());
     const { page, s } = await openTimeline(jj, style);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const era = db.eras.find((e) => e.owner === uid && e.epochName === '上古纪')!;
     const seg = db.segments.find((x) => x.owner === uid && x.standText === '地点')!;
     const res = await fetch(`${jj.standin.url}/__standin/catalogue/entries`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: s.phone, segId: seg.segId, count: 45 }) });

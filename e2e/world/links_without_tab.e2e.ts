@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import type { CraftLink } from '../../standin/content/content_db';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn } from '../support/shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
 const timeline = '[data-world-page="时间线"]';
@@ -28,8 +27,8 @@ describe('era and event links whose category the picker has no tab for', () => {
   ] as const)('an %s (%s) keeps them through a pick of another element and 保存', async (kind, title, card, editor, appStyle, style) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const own = (t: string) => db.entries.find((e) => e.owner === uid && e.title === t)!;
     const titles = (links: CraftLink[]) => links.map((c) => db.entries.find((e) => e.id === c.craftId)!.title).sort();
     const rec = kind === 'era' ? db.eras.find((e) => e.owner === uid && e.epochName === title)! : db.events.find((e) => e.owner === uid && e.title === title)!;

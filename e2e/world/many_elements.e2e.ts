@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { newId } from '../../standin/content/content_db';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn } from '../support/shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
 const timeline = '[data-world-page="时间线"]';
@@ -23,8 +22,8 @@ describe('an event with more elements than one page of its list', () => {
   ])('shows all 40 on its details, and a renamed event keeps them all (%s)', async (appStyle, style) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const world = db.worlds.find((w) => w.owner === uid && w.title === '云州大陆')!;
     const ev = db.events.find((e) => e.owner === uid && e.persId === world.id && e.title === '云栖之盟')!;
     const model = db.entries.find((e) => e.owner === uid && e.segId === 94)!;

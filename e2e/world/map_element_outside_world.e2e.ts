@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn } from '../support/shell_support';
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
@@ -28,8 +27,8 @@ describe('a landmark on an element the world no longer lists', () => {
   ] as const)('taken out: %s; opens its edit with that element and saves on it', async (out, appStyle, style) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const city = db.entries.find((e) => e.owner === uid && e.title === '云栖城')!;
     const world = db.worlds.find((w) => w.owner === uid && w.title === '云州大陆')!;
     world.crafts = world.crafts.filter((c) => (out === '云栖城 alone' ? c.craftId !== city.id : c.segId !== city.segId));

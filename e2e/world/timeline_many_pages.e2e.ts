@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { newId } from '../../standin/content/content_db';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn, standinControl } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn, standinControl } from '../support/shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
 const timeline = '[data-world-page="时间线"]';
@@ -27,8 +26,8 @@ describe('a timeline whose events come in many pages', () => {
   ])('rows already shown are left alone while later pages arrive; every event ends in its place (%s)', async (style, appStyle) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const world = db.worlds.find((w) => w.owner === uid && w.title === '云州大陆')!;
     db.eras = db.eras.filter((e) => e.persId !== world.id);
     db.events = db.events.filter((e) => e.persId !== world.id);

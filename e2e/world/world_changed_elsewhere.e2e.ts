@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { forgetEntries } from '../../standin/content/content_catalogue';
-import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
 import { toast } from '../support/handbook_support';
-import { APP_VERSION, seedDevice, signIn, stackOf } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn, stackOf } from '../support/shell_support';
 import { settled, tid, topRoute } from '../support/world_settings_support';
 
 let j: Journey | null = null;
@@ -22,8 +21,8 @@ describe('a world saved from world settings that another device changed meanwhil
     const jj = (j = await startJourney());
     const s = await signIn(jj);
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle });
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const { page } = jj;
     await page.goto(`${jj.standin.url}/`);
     await page.locator('[data-testid="tab-world-carousel"][data-current="0"]').waitFor();

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dbFor } from '../../standin/content/content_http';
 import { startJourney, type Journey } from '../support/harness';
-import { APP_VERSION, seedDevice, signIn } from '../support/shell_support';
+import { accountDb, accountUid, APP_VERSION, seedDevice, signIn } from '../support/shell_support';
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 350))));
 const top = (page: Page) => page.locator('[data-navigator] > [data-route]:last-child');
@@ -27,8 +26,8 @@ describe('a world edited without changes', () => {
   ])('keeps its background, modules and elements as they were (%s)', async (appStyle, style) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
-    const uid = (s.user as { details: { accounts: { uid: string } } }).details.accounts.uid;
-    const db = dbFor(jj.standin.state, { id: uid, salt: null, nickName: '', avatarUrl: '' });
+    const uid = accountUid(s);
+    const db = accountDb(jj, s);
     const world = db.worlds.find((w) => w.owner === uid && w.title === '云州大陆')!;
     // paragraph indents, a blank line, markup characters, an emoji and trailing blanks
     world.comments[0].property = '　　第一段 <b>&amp;"\'😀 \n\n　　第二段  ';
