@@ -69,6 +69,8 @@ export class AICreateGuideOverlay {
   static entry: OverlayEntry | null = null;
   /** Between the check and the insertion, so two quick calls cannot both show it. */
   private static pending = false;
+  /** Set when the writer closes during the wait: the hint would point at a page no longer there. */
+  private static cancelled = false;
 
   /** Shows the hint 150 ms later, once per installation; errors are swallowed. */
   static showOnce(): void {
@@ -80,8 +82,11 @@ export class AICreateGuideOverlay {
       if (!currentNavigator()) return;
       if (Prefs.getBool(AI_GUIDE_SHOWN_KEY) === true || AICreateGuideOverlay.entry || AICreateGuideOverlay.pending) return;
       AICreateGuideOverlay.pending = true;
+      AICreateGuideOverlay.cancelled = false;
       try {
         await new Promise((r) => setTimeout(r, 150));
+        // Not shown, so not recorded: the next visit shows it.
+        if (AICreateGuideOverlay.cancelled) return;
         AICreateGuideOverlay.entry = rootOverlay.insert(() => <AICreateGuide />);
       } finally {
         AICreateGuideOverlay.pending = false;
@@ -92,8 +97,9 @@ export class AICreateGuideOverlay {
     }
   }
 
-  /** Takes the hint away, when it is there. */
+  /** Takes the hint away, when it is there, or keeps one about to show from showing. */
   static dismiss(): void {
+    if (AICreateGuideOverlay.pending) AICreateGuideOverlay.cancelled = true;
     AICreateGuideOverlay.entry?.remove();
     AICreateGuideOverlay.entry = null;
   }

@@ -107,6 +107,18 @@ describe('the AI writing hint', () => {
     expect(q('ai-guide-hint')!.textContent).toBe('点此开始自动写作章节正文');
   });
 
+  it('is neither shown nor recorded when its page closes during the wait, and shows on the next visit', async () => {
+    AICreateGuideOverlay.showOnce();
+    await advance(100);
+    AICreateGuideOverlay.dismiss();
+    await advance(500);
+    expect(q('ai-guide')).toBeNull();
+    expect(Prefs.getBool(AI_GUIDE_SHOWN_KEY)).toBeNull();
+    AICreateGuideOverlay.showOnce();
+    await advance(150);
+    expect(q('ai-guide')).not.toBeNull();
+  });
+
   it('does nothing without a navigator on screen', async () => {
     setAppNavigator(null);
     AICreateGuideOverlay.showOnce();

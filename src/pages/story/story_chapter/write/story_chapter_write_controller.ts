@@ -107,6 +107,8 @@ export class StoryChapterWriteController extends Controller {
   hasChanges = (): boolean => this.titleController.text !== this.openedTitle || this.exportBody() !== this.openedBody || this.ai.holdsUnusedText;
 
   protected override onClose(): void {
+    // The hint points at this page's AI button; over the page below it points at nothing.
+    AICreateGuideOverlay.dismiss();
     this.editor.dispose();
     this.keyboardSubscription?.();
     this.keyboardSubscription = null;
