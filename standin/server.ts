@@ -93,6 +93,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const controls = new Controls();
   /** Requests whose answer a test control holds back, and for how long. */
   const heldAnswers = new WeakMap<object, number>();
+  /** Requests whose endpoint runs but whose answer is cut off: the connection closes instead. */
+  const lostAnswers = new WeakSet<object>();
   const log: LoggedRequest[] = [];
   let seq = 0;
   /** The logged size of each entry, so the log stays bounded (tests also empty it in place). */
@@ -139,6 +141,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     const rule = controls.take(request.method, request.url);
     if (rule) {
       if (rule.holdAnswerMs) heldAnswers.set(request.raw, rule.holdAnswerMs);
+      if (rule.loseAnswer) lostAnswers.add(request.raw);
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule.drop) {
         request.raw.socket.destroy();
@@ -154,6 +157,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   app.addHook('onSend', async (request) => {
     const hold = heldAnswers.get(request.raw);
     if (hold) await new Promise((r) => setTimeout(r, hold));
+    if (lostAnswers.has(request.raw)) request.raw.socket.destroy();
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -18,6 +18,8 @@ export interface Rule {
   holdAnswerMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the endpoint do its work, then close the connection instead of answering (an answer lost on its way back). */
+  loseAnswer?: boolean;
   /** How many matching requests the rule applies to (default 1). */
   count?: number;
   /** How many matching requests pass untouched before the rule applies (default 0). */
@@ -53,7 +55,7 @@ export class Controls {
     const asRule = (body: unknown): Rule => {
       const b = (body ?? {}) as Partial<Rule>;
       const rawBody = typeof b.rawBody === 'string' ? b.rawBody : undefined;
-      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, holdAnswerMs: b.holdAnswerMs, drop: b.drop, count: b.count, skip: b.skip };
+      return { match: String(b.match ?? ''), method: b.method, status: b.status, body: b.body, rawBody, delayMs: b.delayMs, holdAnswerMs: b.holdAnswerMs, drop: b.drop, loseAnswer: b.loseAnswer, count: b.count, skip: b.skip };
     };
     app.post('/__standin/reset', async () => {
       this.clear();
@@ -83,6 +85,10 @@ export class Controls {
     });
     app.post('/__standin/drop', async (request) => {
       this.add({ ...asRule(request.body), drop: true });
+      return { ok: true };
+    });
+    app.post('/__standin/lose', async (request) => {
+      this.add({ ...asRule(request.body), loseAnswer: true });
       return { ok: true };
     });
   }

@@ -9,6 +9,7 @@ import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
+import { isRefusal } from '@/net/dio_helper';
 import { AppClipboard } from '@/platform/clipboard';
 import { Controller } from '@/route/controller';
 import type { DetailsTarget } from '@/route/app_pages';
@@ -198,14 +199,31 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
 
   /** A second 删除 while the request runs is ignored. */
   deleteWorld = singleFlight(async (): Promise<void> => {
-    try {
-      await InsightfulsApi.deleteV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
+    const deleted = (): void => {
       AppEventBus.send(new RefreshWorldListEvent(this.world.id ?? null));
       popRoute(this.route, '/world_list_sort/details', true);
       Feedback.showToast('删除成功');
+    };
+    try {
+      await InsightfulsApi.deleteV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
+      deleted();
     } catch (error) {
       Logger.debug('world delete failed:', error);
+      // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken the world away.
+      if (await this.isGone()) return deleted();
+      // The lists under this page may still hold a world that is gone.
+      if (!isRefusal(error)) AppEventBus.send(new RefreshWorldListEvent());
       Feedback.showToast('删除失败');
     }
   });
+
+  /** Whether the server no longer has this world: asking for it is refused. */
+  private isGone = async (): Promise<boolean> => {
+    try {
+      await InsightfulsApi.getItemV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
+      return false;
+    } catch (error) {
+      return isRefusal(error);
+    }
+  };
 }

@@ -6,6 +6,7 @@ import { ControllerEventMixin } from '@/events/event_mixins';
 import { DeleteStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import type { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryApi } from '@/net/apis/story_api';
+import { isRefusal } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
 import { String2RouteExt } from '@/route/route_ext';
@@ -125,6 +126,16 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
     if (result != null && !this.isClosed) await this._loadChapterDetail();
   };
 
+  /** Whether the server no longer has this chapter: asking for it is refused. */
+  private isGone = async (): Promise<boolean> => {
+    try {
+      await StoryApi.chapterDetail(this.storyId, this.persid, this.chapterId);
+      return false;
+    } catch (error) {
+      return isRefusal(error);
+    }
+  };
+
   onDeleteChapter = (): void => {
     showSimpleDialog('确认要删除该章节吗？\n删除后将不可恢复', '删除', '点错了', {
       onLeftTap: async (dialog) => {
@@ -132,7 +143,8 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
           await StoryApi.deleteChapter(this.storyId, this.persid, this.chapterId);
         } catch (error) {
           Logger.debug('chapter delete failed:', error);
-          return;
+          // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+          if (!(await this.isGone())) return;
         }
         AppEventBus.send(new DeleteStoryChapterEvent(this.chapterId));
         dialog.pop();
