@@ -165,7 +165,12 @@ describe('actions', () => {
     expect(me.db.stories.some((s) => s.persId === ids.own)).toBe(false);
   });
 
-  it('a failed delete toasts "删除失败" and stays; "点错了" sends nothing', async () => {
+  // A world still there after a failed delete stays; a failure that was not the server's
+  // refusal also has the lists under it load again, in case the delete went through.
+  it.each([
+    ['refused', { status: 200, body: { success: false, message: '暂时无法删除', code: 4001 } }, []],
+    ['failed without an answer of the server', {}, [new RefreshWorldListEvent()]],
+  ])('a %s delete toasts "删除失败" and stays; "点错了" sends nothing', async (_, failure, sent) => {
     open({ id: ids.own });
     await vi.waitFor(() => expect(c.world.id).toBe(ids.own));
     c.onDelete();
@@ -173,10 +178,10 @@ describe('actions', () => {
     fireEvent.click(document.querySelector('[data-testid="simple-dialog-right"]')!);
     await flush();
     expect(h.s.log.some((e) => e.method === 'DELETE')).toBe(false);
-    await control(h.s, 'fail', { match: '/remove/info' });
+    await control(h.s, 'fail', { match: '/remove/info', ...failure });
     await c.deleteWorld();
     expect(fb.toasts.at(-1)).toBe('删除失败');
-    expect([nav.current!.name, events]).toEqual(['/world_list_sort/details', []]);
+    expect([nav.current!.name, events]).toEqual(['/world_list_sort/details', sent]);
   });
 
   it('"查看全部" hands the world with its elements and the data type; edit opens world settings', async () => {
