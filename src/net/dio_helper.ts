@@ -23,6 +23,19 @@ export class UncodedApiFailure extends TypeError {}
 /** A failed envelope of either kind: the server answered and refused the request. */
 export const isRefusal = (error: unknown): boolean => error instanceof ApiException || error instanceof UncodedApiFailure;
 
+/**
+ * Whether the server no longer has a record: asking for it is refused. Used after a failed delete,
+ * since an earlier delete whose answer was lost (or the browser's own repeat of it) may have taken it away.
+ */
+export const isGoneOnServer = async (ask: () => Promise<unknown>): Promise<boolean> => {
+  try {
+    await ask();
+    return false;
+  } catch (error) {
+    return isRefusal(error);
+  }
+};
+
 export const MapValueCheckExtension = {
   /** Whether the map holds a usable value under key: blank text and empty collections do not count. */
   hasValue(map: Record<string, unknown>, key: string): boolean {

@@ -3,9 +3,9 @@ import { ControllerEventMixin } from '../../events/event_mixins';
 import { RefreshCraftListEvent, RefreshWorldListEvent } from '../../events/events';
 import { GlobalData } from '../../global/global_data';
 import type { WorldInfo } from '../../models/insightfuls/world_info';
-import { CraftsApi } from '../../net/apis/crafts_api';
 import { WorldListApi } from '../../net/apis/world_list_api';
 import { Controller } from '../../route/controller';
+import { loadAppSegments, retryAppSegments } from './app_segments';
 import { sameId } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { Turns } from '../../utils/turns';
@@ -92,24 +92,10 @@ export class HandbookController extends ControllerEventMixin(Controller) {
   };
 
   /** "重试" of the category row's error state. */
-  retrySegments = (): void => {
-    if (!GlobalData.i.segmentsFailed) return;
-    GlobalData.i.setSegmentsFailed(false);
-    void this.loadSegments().catch(logFailure('加载分类失败'));
-  };
+  retrySegments = (): void => retryAppSegments(() => this.isClosed);
 
-  loadSegments = async (): Promise<void> => {
-    let answer: Awaited<ReturnType<typeof CraftsApi.segments>>;
-    try {
-      answer = await CraftsApi.segments();
-    } catch (error) {
-      if (!this.isClosed) GlobalData.i.setSegmentsFailed(true);
-      throw error;
-    }
-    // Closed with its home frame: a sign-out, after which they could be the next account's list.
-    if (this.isClosed) return;
-    GlobalData.i.setSegments(answer?.craftSegs ?? []);
-  };
+  // Closed with its home frame: a sign-out, after which they could be the next account's list.
+  loadSegments = (): Promise<void> => loadAppSegments(() => this.isClosed);
 
   setWorlds = (worlds: readonly WorldInfo[]): void => {
     this.worldsLoaded = true;

@@ -4,6 +4,7 @@ import { GlobalData } from '../../global/global_data';
 import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { CraftsApi } from '../../net/apis/crafts_api';
 import { Controller } from '../../route/controller';
+import { retryAppSegments } from './app_segments';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
@@ -59,19 +60,7 @@ export class HandbookLibController extends Controller {
   }
 
   /** "重试" of the error state shown when the app-wide categories never arrived. */
-  retrySegments = (): void => {
-    if (!GlobalData.i.segmentsFailed) return;
-    GlobalData.i.setSegmentsFailed(false);
-    void CraftsApi.segments()
-      .then((answer) => {
-        if (!answer) throw new Error('no category answer');
-        if (!this.isClosed) GlobalData.i.setSegments(answer.craftSegs ?? []);
-      })
-      .catch((error: unknown) => {
-        Logger.debug(`加载分类失败: ${String(error)}`);
-        if (!this.isClosed) GlobalData.i.setSegmentsFailed(true);
-      });
-  };
+  retrySegments = (): void => retryAppSegments(() => this.isClosed);
 
   protected override onClose(): void {
     // Leaving unsaved: no page may go on showing an order the server does not have.

@@ -9,7 +9,7 @@ import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { isRefusal } from '@/net/dio_helper';
+import { isGoneOnServer, isRefusal } from '@/net/dio_helper';
 import { AppClipboard } from '@/platform/clipboard';
 import { Controller } from '@/route/controller';
 import type { DetailsTarget } from '@/route/app_pages';
@@ -217,13 +217,5 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
     }
   });
 
-  /** Whether the server no longer has this world: asking for it is refused. */
-  private isGone = async (): Promise<boolean> => {
-    try {
-      await InsightfulsApi.getItemV2(this.world.id ?? -1, GlobalData.i.user.salt ?? '');
-      return false;
-    } catch (error) {
-      return isRefusal(error);
-    }
-  };
+  private isGone = (): Promise<boolean> => isGoneOnServer(() => InsightfulsApi.getItemV2(this.world.id ?? -1, GlobalData.i.user.salt ?? ''));
 }

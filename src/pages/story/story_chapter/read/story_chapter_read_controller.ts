@@ -6,7 +6,7 @@ import { ControllerEventMixin } from '@/events/event_mixins';
 import { DeleteStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import type { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryApi } from '@/net/apis/story_api';
-import { isRefusal } from '@/net/dio_helper';
+import { isGoneOnServer } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
 import { String2RouteExt } from '@/route/route_ext';
@@ -126,15 +126,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
     if (result != null && !this.isClosed) await this._loadChapterDetail();
   };
 
-  /** Whether the server no longer has this chapter: asking for it is refused. */
-  private isGone = async (): Promise<boolean> => {
-    try {
-      await StoryApi.chapterDetail(this.storyId, this.persid, this.chapterId);
-      return false;
-    } catch (error) {
-      return isRefusal(error);
-    }
-  };
+  private isGone = (): Promise<boolean> => isGoneOnServer(() => StoryApi.chapterDetail(this.storyId, this.persid, this.chapterId));
 
   onDeleteChapter = (): void => {
     showSimpleDialog('确认要删除该章节吗？\n删除后将不可恢复', '删除', '点错了', {
