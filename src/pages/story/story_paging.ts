@@ -90,7 +90,7 @@ export async function loadAllStages(pager: StagePager, pageSize: number): Promis
 
 /** Whether the server still lists the stage among the story's stages (every page is asked for); a failed page fails. */
 export async function stageListed(storyId: Int, persid: Int, stageId: Int, pageSize: number): Promise<boolean> {
-  for (let cursor = 0; ; ) {
+  for (let cursor: Int = 0; ; ) {
     const page = await StoryApi.storyStageList(Global.salt, storyId, cursor, persid);
     const items = page.items ?? [];
     if (items.some((s) => sameId(s.id, stageId))) return true;
