@@ -3,7 +3,7 @@ import { Global } from '../../global/global';
 import type { StoryChapter } from '../../models/story/story_chapter';
 import type { StoryStage } from '../../models/story/story_stage';
 import { StoryApi } from '../../net/apis/story_api';
-import type { Int } from '../../utils/json_codec';
+import { sameId, type Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { Turns } from '../../utils/turns';
 
@@ -85,5 +85,16 @@ export async function loadAllStages(pager: StagePager, pageSize: number): Promis
     }
     pager.appendStages(items);
     if (items.length < pageSize) return;
+  }
+}
+
+/** Whether the server still lists the stage among the story's stages (every page is asked for); a failed page fails. */
+export async function stageListed(storyId: Int, persid: Int, stageId: Int, pageSize: number): Promise<boolean> {
+  for (let cursor: Int = 0; ; ) {
+    const page = await StoryApi.storyStageList(Global.salt, storyId, cursor, persid);
+    const items = page.items ?? [];
+    if (items.some((s) => sameId(s.id, stageId))) return true;
+    if (items.length < pageSize) return false;
+    cursor = page.referenceid ?? 0;
   }
 }

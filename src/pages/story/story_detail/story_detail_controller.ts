@@ -8,6 +8,7 @@ import { DeleteStoryChapterEvent, RecordRefusedEvent, RefreshReason, RefreshStor
 import type { StoryChapter } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
+import { isGoneOnServer } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
@@ -179,15 +180,18 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
     if (result != null && !this.isClosed) await this._loadStoryInfo();
   };
 
+  private isGone = (): Promise<boolean> => isGoneOnServer(() => StoryApi.storyInfo(this.storyId, this.persid));
+
   onDeleteStory = (): void => {
     showSimpleDialog('确认要删除该项吗？\n删除后将不可恢复', '删除', '点错了', {
       onLeftTap: async (dialog) => {
         try {
           await StoryApi.delete(this.persid, this.storyId);
         } catch (error) {
-          // The dialog stays open; its buttons work again.
           Logger.debug('story delete failed:', error);
-          return;
+          // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+          // Otherwise the dialog stays open; its buttons work again.
+          if (!(await this.isGone())) return;
         }
         dialog.pop();
         this.route?.pop();

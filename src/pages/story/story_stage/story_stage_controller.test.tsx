@@ -209,6 +209,33 @@ describe('story stages: adding, editing, deleting', () => {
     expect(query(requests('/stage/delete')[1], 'stageId')).toBe(String(first.id));
   });
 
+  // The server deleted it already (an earlier delete whose answer was lost), so this one is refused.
+  it('a delete refused for a stage already gone counts as done: the stage on the second page of stages leaves', async () => {
+    const story = await storyWithStages(13);
+    await open(story, 2);
+    const last = c!.stages[12];
+    await StoryApi.deleteStage(story.id!, persid(), last.id!);
+    h.s.log.length = 0;
+    act(() => c!.onDeleteStage(last));
+    fireEvent.click(byId('simple-dialog-left')!);
+    await vi.waitFor(() => expect(byId('simple-dialog')).toBeNull());
+    expect(c!.stages).toHaveLength(12);
+    expect(c!.stages.includes(last)).toBe(false);
+    expect(requests('/stage/lists').map((e) => query(e, 'referenceid'))).toEqual(['0', String(c!.stages[11].id)]);
+  });
+
+  it('a failed delete of a stage still listed on the second page keeps the dialog and the stage', async () => {
+    const story = await storyWithStages(13);
+    await open(story, 2);
+    const last = c!.stages[12];
+    await control(h.s, 'fail', { match: '/stage/delete', status: 502 });
+    act(() => c!.onDeleteStage(last));
+    fireEvent.click(byId('simple-dialog-left')!);
+    await vi.waitFor(() => expect(requests('/stage/delete')).toHaveLength(1));
+    await sleep(400);
+    expect([byId('simple-dialog') !== null, c!.stages.length]).toEqual([true, 13]);
+  });
+
   it('点错了 only closes the confirmation', async () => {
     const story = await storyWithStages(1);
     await open(story, 1);

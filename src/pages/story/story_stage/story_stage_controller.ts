@@ -6,6 +6,7 @@ import { Feedback } from '@/common/ui_feedback';
 import { StoryInfo } from '@/models/story/story_info';
 import type { StagePlan, StoryStage } from '@/models/story/story_stage';
 import { StoryApi } from '@/net/apis/story_api';
+import { isGoneOnServer } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
@@ -13,7 +14,7 @@ import { EncryptUtils } from '@/utils/encrypt_utils';
 import type { Int } from '@/utils/json_codec';
 import { InFlight } from '@/utils/in_flight';
 import { Logger } from '@/utils/logger';
-import { loadAllStages } from '../story_paging';
+import { loadAllStages, stageListed } from '../story_paging';
 
 /** The outline pages wait this long after they are made before their first request. */
 export const FIRST_LOAD_DELAY_MS = 200;
@@ -117,15 +118,23 @@ export class StoryStageController extends Controller {
     this.update(['stages']);
   };
 
+  /** There is no request for one stage: it is gone when the story's stages leave it out, or the list is refused. */
+  private isGone = async (stage: StoryStage): Promise<boolean> => {
+    let listed = true;
+    const refused = await isGoneOnServer(async () => (listed = await stageListed(this.storyId, this.persid, stage.id ?? 0, LIST_PAGE_SIZE)));
+    return refused || !listed;
+  };
+
   onDeleteStage = (stage: StoryStage): void => {
     showSimpleDialog(DELETE_STAGE_MESSAGE, '删除', '点错了', {
       onLeftTap: async (dialog) => {
         try {
           await StoryApi.deleteStage(this.storyId, this.persid, stage.id ?? 0);
         } catch (error) {
-          // The dialog stays open; its buttons work again.
           Logger.debug('stage delete failed:', error);
-          return;
+          // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+          // Otherwise the dialog stays open; its buttons work again.
+          if (!(await this.isGone(stage))) return;
         }
         this.removeStage(stage);
         dialog.pop();

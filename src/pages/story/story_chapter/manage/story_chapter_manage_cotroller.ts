@@ -7,6 +7,7 @@ import { DeleteStoryChapterEvent } from '@/events/events';
 import type { StoryChapter } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
+import { isGoneOnServer } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
 import type { Int } from '@/utils/json_codec';
@@ -73,16 +74,23 @@ export class StoryChapterManagerController extends Controller {
   /** Drops are handled by leaving the order as it was. */
   onReorder = (): void => {};
 
+  private isGone = (chapter: StoryChapter): Promise<boolean> => isGoneOnServer(() => StoryApi.chapterDetail(this.storyId, this.persid, chapter.id ?? 0));
+
   onDeleteChapter = (chapter: StoryChapter): void => {
     showSimpleDialog('确认要删除该章节吗？\n删除后将不可恢复', '删除', '点错了', {
       onLeftTap: async (dialog) => {
         try {
           await StoryApi.deleteChapter(this.storyId, this.persid, chapter.id ?? 0);
-          AppEventBus.send(new DeleteStoryChapterEvent(chapter.id ?? 0));
-          action(() => this.chapters.remove(chapter))();
         } catch (error) {
           Logger.debug('chapter delete failed:', error);
+          // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+          if (!(await this.isGone(chapter))) {
+            dialog.pop();
+            return;
+          }
         }
+        AppEventBus.send(new DeleteStoryChapterEvent(chapter.id ?? 0));
+        action(() => this.chapters.remove(chapter))();
         dialog.pop();
       },
     });
