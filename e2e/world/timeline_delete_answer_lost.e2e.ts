@@ -105,6 +105,19 @@ describe('a timeline delete whose answer was lost', () => {
     await jj.shot(`timeline-${k.name}-delete-lost-answer-${style}`);
   });
 
+  it.each([ERA, EVENT])('$name: a delete answered as usual closes at once, with no look-up after it', async (k) => {
+    const jj = (j = await startJourney());
+    const { page, s } = await openTimeline(jj, 1);
+    const title = TITLE[k.name as 'era' | 'event'];
+    await openEditor(page, k);
+    jj.standin.log.length = 0;
+    await tapDelete(page);
+    await onTop(page, '/world_list_sort/details');
+    expect(k.stored(jj, s)).not.toContain(title);
+    expect(jj.standin.log.filter((e) => e.path.endsWith('/persperiod/info') || e.path.endsWith('/persevent/info'))).toEqual([]);
+    await k.item(page).waitFor({ state: 'detached' });
+  });
+
   it.each([ERA, EVENT])('$name: a delete the server failed still fails and keeps it', async (k) => {
     const jj = (j = await startJourney());
     const { page, s } = await openTimeline(jj, 1);
