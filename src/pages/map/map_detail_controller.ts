@@ -12,6 +12,7 @@ import type { JsonMap } from '../../generated/json/base/json_convert';
 import { MapCraft, MapMarker, MapMode, type MapPoint, TreeNode } from '../../models/map/map';
 import { InsightfulsApi } from '../../net/apis/insightfuls_api';
 import { MapApi } from '../../net/apis/map_api';
+import { isGoneOnServer } from '../../net/dio_helper';
 import { Controller } from '../../route/controller';
 import { RouteArgs } from '../../route/route_args';
 import { getImageSize } from '../../utils/image_utils';
@@ -580,7 +581,8 @@ export class MapDetailController extends Controller {
       await MapApi.delNode(target.id, this.worldId, Global.salt);
     } catch (error) {
       Logger.debug('landmark delete failed:', error);
-      return false;
+      // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+      if (!(await this.isGone(target))) return false;
     } finally {
       this.isBusy = false;
     }
@@ -601,6 +603,10 @@ export class MapDetailController extends Controller {
     }
     return true;
   };
+
+  /** No single landmark can be asked for: its own map's landmarks are, which the server refuses once it is gone. */
+  private isGone = (target: MapMarker): Promise<boolean> =>
+    isGoneOnServer(() => MapApi.getMapMarkerLocations({ mapsid: target.id, persid: this.worldId, referenceid: 0, course: 'aes', pagesize: 1000, salt: Global.salt }));
 
   /** Takes every open map page deeper than `level` out of navigation. */
   removePreviousDetailsRoutes(level: number): void {

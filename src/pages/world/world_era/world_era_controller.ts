@@ -7,7 +7,7 @@ import { Global } from '@/global/global';
 import { CreatePeriodReqV2 } from '@/models/insightfuls/create_period_req_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { isRefusal } from '@/net/dio_helper';
+import { isGoneOnServer, isRefusal } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import type { Int } from '@/utils/json_codec';
@@ -169,11 +169,15 @@ export class WorldEraController extends TimelineItemEditorController {
     this.flight.run(async () => {
       try {
         await InsightfulsApi.deleteperiodV2(this.worldId, Global.salt, this.data!.id ?? 0);
-        this.done(['delete']);
       } catch (error) {
         Logger.debug('era delete failed:', error);
+        // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+        if (!(await this.isGone())) return;
       }
+      this.done(['delete']);
     });
+
+  private isGone = (): Promise<boolean> => isGoneOnServer(() => InsightfulsApi.getperioditemV2(this.data!.id ?? 0, this.worldId, Global.salt));
 
   private done(result: TimelineItemResult<PeriodInfoV2>): void {
     const gone = result[0] === 'delete' ? this.data?.id : null;

@@ -8,7 +8,7 @@ import { GlobalData } from '@/global/global_data';
 import { CreateEventReqV2 } from '@/models/insightfuls/create_event_req_v2';
 import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { isRefusal } from '@/net/dio_helper';
+import { isGoneOnServer, isRefusal } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
@@ -102,11 +102,15 @@ export class WorldEventController extends TimelineItemEditorController {
     this.flight.run(async () => {
       try {
         await InsightfulsApi.deleteeventV2(this.worldId, Global.salt, this.data!.id ?? 0);
-        this.done(['delete']);
       } catch (error) {
         Logger.debug('event delete failed:', error);
+        // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+        if (!(await this.isGone())) return;
       }
+      this.done(['delete']);
     });
+
+  private isGone = (): Promise<boolean> => isGoneOnServer(() => InsightfulsApi.geteventitemV2(this.data!.id ?? 0, this.worldId, Global.salt));
 
   private done(result: TimelineItemResult<EventInfoV2>): void {
     const gone = result[0] === 'delete' ? this.data?.id : null;
