@@ -404,15 +404,28 @@ export class EditHandbookState {
     const seg = this.category;
     runInAction(() => (this.busy = true));
     try {
-      await CraftsApi.deleteSeg(seg.segId!, GlobalData.i.user.salt ?? '');
+      try {
+        await CraftsApi.deleteSeg(seg.segId!, GlobalData.i.user.salt ?? '');
+      } catch (error) {
+        Logger.debug(`删除类目失败: ${String(error)}`);
+        // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
+        if (!(await isSegmentGone(seg))) return false;
+      }
       runInAction(() => GlobalData.i.segments.replace(GlobalData.i.segments.filter((s) => String(s.segId) !== String(seg.segId))));
       this.close();
       return true;
-    } catch (error) {
-      Logger.debug(`删除类目失败: ${String(error)}`);
-      return false;
     } finally {
       runInAction(() => (this.busy = false));
     }
   };
+}
+
+/** Whether the server's categories leave `seg` out; there is no request for one category. */
+async function isSegmentGone(seg: CraftSeg): Promise<boolean> {
+  try {
+    const answer = await CraftsApi.segments();
+    return answer?.craftSegs != null && !answer.craftSegs.some((s) => String(s.segId) === String(seg.segId));
+  } catch {
+    return false;
+  }
 }

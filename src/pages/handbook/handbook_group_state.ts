@@ -235,7 +235,8 @@ export class HandbookGroupState {
       await this.api.remove(g.id ?? 0);
     } catch (error) {
       Logger.debug(`删除分组失败: ${String(error)}`);
-      return false;
+      // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken the group away.
+      if (!(await this.isGone(g))) return false;
     }
     // Gone on the server whether or not the reload below arrives; its entries are ungrouped
     // now, so the bucket's entries are asked for again when it is next unfolded.
@@ -250,6 +251,16 @@ export class HandbookGroupState {
     }
     await this.loadData();
     return true;
+  }
+
+  /** Whether the server's groups leave `g` out; there is no request for one group. */
+  private async isGone(g: GroupItem): Promise<boolean> {
+    try {
+      const list = await this.api.lists();
+      return list != null && !list.some((x) => key(x.id) === key(g.id));
+    } catch {
+      return false;
+    }
   }
 
   /**

@@ -199,6 +199,34 @@ describe('deletes', () => {
     expect(c!.gridItems.length).toBe(4);
     expect(c!.selectedIds.length).toBe(1);
   });
+
+  it('elements refused as one already gone from the server: that one leaves the list and the selection, the other stays', async () => {
+    const places = seg('地点');
+    open('地点');
+    await loadAll(places.segId!);
+    const [gone, kept] = c!.gridItems.slice(0, 2).map((e) => e.id!);
+    c!.toggleSelected(gone);
+    c!.toggleSelected(kept);
+    me.db.entries = me.db.entries.filter((e) => e.id !== gone);
+    await expect(c!.deleteGridItem(places.segId!, c!.selectedIds)).rejects.toThrow();
+    expect(c!.gridItems.map((e) => e.id)).not.toContain(gone);
+    expect(c!.gridItems.map((e) => e.id)).toContain(kept);
+    expect([...c!.selectedIds]).toEqual([kept]);
+    expect(serverTitles(places.segId!)).toHaveLength(3);
+  });
+
+  it('a role already gone from the server counts as deleted, and the roles after it are deleted too', async () => {
+    open('角色');
+    await loadAll(91);
+    const ids = c!.gridItems.slice(0, 3).map((e) => e.id!);
+    ids.forEach((id) => c!.toggleSelected(id));
+    me.db.entries = me.db.entries.filter((e) => e.id !== ids[0]);
+    await c!.deleteGridItem(91, c!.selectedIds);
+    expect(roleDeletes().map((r) => (r.body as { ids: number[] }).ids)).toEqual(ids.map((id) => [id]));
+    expect(titles()).toEqual(['顾长夜']);
+    expect(c!.selectedIds.length).toBe(0);
+    expect(serverTitles(91)).toEqual(['顾长夜']);
+  });
 });
 
 describe('sorting on a drop', () => {

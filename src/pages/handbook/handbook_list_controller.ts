@@ -8,6 +8,7 @@ import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
+import { isGoneOnServer } from '../../net/dio_helper';
 import { Controller } from '../../route/controller';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
@@ -19,7 +20,7 @@ export const FIRST_TARGET = -2147483648;
 const same = (a: Int | null | undefined, b: Int | null | undefined) => a != null && b != null && String(a) === String(b);
 const isRoleSeg = (segId: Int) => same(segId, ROLE_SEG_ID);
 
-/** A delete of several roles stopped at a failing request; the roles before it are gone. */
+/** A delete of several entries failed; the ones named in `deleted` are gone all the same. */
 export class EntryDeleteFailure extends Error {
   override readonly name = 'EntryDeleteFailure';
   constructor(
@@ -32,13 +33,25 @@ export class EntryDeleteFailure extends Error {
 
 /**
  * Deletes entries of a category on the server: roles one request each, in order, the other
- * categories in one request. A failing role request raises `EntryDeleteFailure` naming the
- * roles already deleted. List pages and detail pages both delete through here.
+ * categories in one request. A failing delete raises `EntryDeleteFailure` naming the entries
+ * gone all the same. List pages and detail pages both delete through here.
+ *
+ * After a failed request the entries are asked for: an earlier delete whose answer was lost
+ * (or a repeat the browser sent for it) may have taken them away, and the server then refuses
+ * the delete. Entries it no longer has count as deleted.
  */
 export async function deleteEntries(segId: Int, ids: readonly Int[]): Promise<void> {
   const salt = GlobalData.i.user.salt ?? '';
   if (!isRoleSeg(segId)) {
-    await CraftsGenericsApi.specialdelete(salt, segId, ids);
+    try {
+      await CraftsGenericsApi.specialdelete(salt, segId, ids);
+    } catch (error) {
+      const gone = await goneEntries(ids, (id) => CraftsGenericsApi.specialitemdetails(segId, id));
+      if (gone.length < ids.length) {
+        dropFromOpenLists(segId, gone);
+        throw new EntryDeleteFailure(gone, error);
+      }
+    }
     dropFromOpenLists(segId, ids);
     return;
   }
@@ -47,12 +60,19 @@ export async function deleteEntries(segId: Int, ids: readonly Int[]): Promise<vo
     try {
       await CraftsRoleSpecialApi.deleteInfo(id, salt);
     } catch (error) {
-      dropFromOpenLists(segId, deleted);
-      throw new EntryDeleteFailure(deleted, error);
+      if (!(await isGoneOnServer(() => CraftsRoleSpecialApi.info(id)))) {
+        dropFromOpenLists(segId, deleted);
+        throw new EntryDeleteFailure(deleted, error);
+      }
     }
     deleted.push(id);
   }
   dropFromOpenLists(segId, deleted);
+}
+
+async function goneEntries(ids: readonly Int[], ask: (id: Int) => Promise<unknown>): Promise<Int[]> {
+  const gone = await Promise.all(ids.map((id) => isGoneOnServer(() => ask(id))));
+  return ids.filter((_, i) => gone[i]);
 }
 
 /**
@@ -227,7 +247,7 @@ export class HandbookListController extends Controller {
 
   /**
    * Deletes on the server, then drops the entries here and clears the selection. When a
-   * role delete stops part-way, the roles already gone leave the list and the selection and
+   * delete fails part-way, the entries already gone leave the list and the selection and
    * the failure is raised.
    */
   deleteGridItem = (segId: Int, ids: readonly Int[]): Promise<void> => this.deleting.run(() => this.deleteEntries(segId, ids)).then(() => undefined);
