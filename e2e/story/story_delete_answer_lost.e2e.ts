@@ -11,6 +11,7 @@ afterEach(async () => {
 
 const settled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 300))));
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const refusalToasts = (page: Page) => page.locator('[data-testid="toast"]', { hasText: '不存在' }).count();
 const cardTitles = (page: Page) => byId(page, 'story-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')));
 
 /** Signs in (style 1 light, 0 dark), taps 故事 and opens the seeded story. */
@@ -47,8 +48,12 @@ describe('a story delete whose answer was lost', () => {
     await page.waitForTimeout(2500);
     if (await byId(page, 'simple-dialog-left').isVisible()) await byId(page, 'simple-dialog-left').tap();
     await waitForPages(page, ['/home']);
+    // The repeat's refusal meant the story was gone: its "故事不存在" is taken back, not left over the list.
+    expect(await refusalToasts(page)).toBe(0);
     await byId(page, 'story-empty').waitFor({ timeout: 5000 });
     expect(await cardTitles(page)).toEqual([]);
+    await page.waitForTimeout(1000);
+    expect(await refusalToasts(page)).toBe(0);
     await settled(page);
     await jj.shot(`story-delete-lost-answer-${name}`);
   });

@@ -23,16 +23,31 @@ export class UncodedApiFailure extends TypeError {}
 /** A failed envelope of either kind: the server answered and refused the request. */
 export const isRefusal = (error: unknown): boolean => error instanceof ApiException || error instanceof UncodedApiFailure;
 
+/** The toast each refusal showed, so that one which turns out to mean nothing can be taken back. */
+const refusalToasts = new WeakMap<object, string>();
+
+/**
+ * Takes back the toast a refusal showed (a no-op for other failures): used when the refusal
+ * turned out to mean the work was done, so "…不存在" does not show over the result.
+ */
+export const withdrawRefusalToast = (error: unknown): void => {
+  const text = typeof error === 'object' && error !== null ? refusalToasts.get(error) : undefined;
+  if (text !== undefined) Feedback.withdrawToast(text);
+};
+
 /**
  * Whether the server no longer has a record: asking for it is refused. Used after a failed delete,
  * since an earlier delete whose answer was lost (or the browser's own repeat of it) may have taken it away.
+ * The look-up's own refusal toast is taken back: it is the answer here, not a failure.
  */
 export const isGoneOnServer = async (ask: () => Promise<unknown>): Promise<boolean> => {
   try {
     await ask();
     return false;
   } catch (error) {
-    return isRefusal(error);
+    if (!isRefusal(error)) return false;
+    withdrawRefusalToast(error);
+    return true;
   }
 };
 
@@ -231,8 +246,9 @@ export class DioHelper {
     } else text = encodeJson(body);
     Feedback.showToast(text);
     const code = body.code;
-    if (!isInt(code)) throw new UncodedApiFailure(`${named}: the failed envelope has no integer "code"`);
-    throw new ApiException(code);
+    const refusal = isInt(code) ? new ApiException(code) : new UncodedApiFailure(`${named}: the failed envelope has no integer "code"`);
+    refusalToasts.set(refusal, text);
+    throw refusal;
   }
 }
 

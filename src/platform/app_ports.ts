@@ -14,6 +14,8 @@ export interface LoadingOptions {
 /** The three feedback operations code anywhere may call without a display context. */
 export interface UiFeedback {
   showToast(message: string): void;
+  /** Takes back a toast with this text, showing or still queued; nothing when there is none. */
+  withdrawToast?(message: string): void;
   /** Shows the one shared loading overlay; the default message is "loading...". */
   showLoading(message?: string, options?: LoadingOptions): void;
   /** Closes the loading overlay when one is showing; toasts are not affected. */
@@ -28,8 +30,9 @@ const consoleFeedback: UiFeedback = {
 
 let feedback: UiFeedback = consoleFeedback;
 
-export const Feedback: UiFeedback = {
+export const Feedback: Required<UiFeedback> = {
   showToast: (message) => feedback.showToast(message),
+  withdrawToast: (message) => feedback.withdrawToast?.(message),
   showLoading: (message, options) => feedback.showLoading(message, options),
   dismiss: () => feedback.dismiss(),
 };

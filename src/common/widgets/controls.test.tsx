@@ -214,6 +214,26 @@ describe('toast and loading', () => {
     expect(seen()).toBeNull();
   });
 
+  it('a toast taken back goes at once if showing, or never shows if queued; the next one keeps its full time', () => {
+    const store = new FeedbackStore();
+    render(<FeedbackOverlayHost store={store} />);
+    const seen = () => screen.queryByTestId('toast')?.textContent ?? null;
+    act(() => {
+      store.showToast('故事不存在');
+      store.showToast('二');
+      store.showToast('故事不存在');
+    });
+    act(() => vi.advanceTimersByTime(300));
+    act(() => store.withdrawToast('故事不存在'));
+    expect(seen()).toBe('二');
+    act(() => store.withdrawToast('故事不存在'));
+    act(() => store.withdrawToast('没有这条'));
+    act(() => vi.advanceTimersByTime(TOAST_MS - 1));
+    expect(seen()).toBe('二');
+    act(() => vi.advanceTimersByTime(1));
+    expect(seen()).toBeNull();
+  });
+
   it('a toast comes and goes with no render, and fades in and out by itself in between', () => {
     const store = new FeedbackStore();
     let commits = 0;

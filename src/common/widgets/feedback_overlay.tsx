@@ -30,12 +30,22 @@ export class FeedbackStore implements UiFeedback {
   private readonly layers = new Set<ToastLayer>();
 
   constructor() {
-    makeObservable(this, { current: observableRef, loading: observable, showToast: action, showLoading: action, dismiss: action, next: action });
+    makeObservable(this, { current: observableRef, loading: observable, showToast: action, withdrawToast: action, showLoading: action, dismiss: action, next: action });
   }
 
   showToast = (message: string): void => {
     this.queue.push({ id: ++this.seq, message });
     if (!this.current) this.next();
+  };
+
+  withdrawToast = (message: string): void => {
+    if (this.current?.message === message) {
+      if (this.timer) clearTimeout(this.timer);
+      this.next();
+      return;
+    }
+    const queued = this.queue.findIndex((t) => t.message === message);
+    if (queued >= 0) this.queue.splice(queued, 1);
   };
 
   showLoading = (message: string = DEFAULT_LOADING_MESSAGE, options: LoadingOptions = {}): void => {

@@ -6,7 +6,7 @@ import { Feedback } from '@/common/ui_feedback';
 import { StoryInfo } from '@/models/story/story_info';
 import type { StagePlan, StoryStage } from '@/models/story/story_stage';
 import { StoryApi } from '@/net/apis/story_api';
-import { isGoneOnServer } from '@/net/dio_helper';
+import { isGoneOnServer, withdrawRefusalToast } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
@@ -135,6 +135,7 @@ export class StoryStageController extends Controller {
           // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
           // Otherwise the dialog stays open; its buttons work again.
           if (!(await this.isGone(stage))) return;
+          withdrawRefusalToast(error);
         }
         this.removeStage(stage);
         dialog.pop();
