@@ -19,9 +19,11 @@ const readerBody = (page: Page) => page.locator('[data-route="/story/chapter/rea
 // The server stores the edit, but the connection closes before its answer arrives.
 describe('a chapter edit whose answer was lost', () => {
   it.each([
-    ['light', 1],
-    ['dark', 0],
-  ])('counts as saved: the reader shows it and the row its stored count (%s)', async (look, style) => {
+    ['light', 1, 'stand-in'],
+    ['dark', 0, 'stand-in'],
+    // A connection the browser does not send the edit again on: the app gets a network failure.
+    ['light', 1, 'reset'],
+  ])('counts as saved: the reader shows it and the row its stored count (%s, style %i, %s)', async (look, style, how) => {
     const jj = (j = await startJourney());
     const s = await signIn(jj);
     await seedDevice(jj, { version: APP_VERSION, phone: s.phone, user: s.user, token: s.token, appStyle: style, aiGuideShown: true });
@@ -43,7 +45,16 @@ describe('a chapter edit whose answer was lost', () => {
     await page.keyboard.press('End');
     await page.keyboard.type('这里写下的');
 
-    await standinControl(jj, 'lose', { match: '/chapter/patch' });
+    if (how === 'stand-in') await standinControl(jj, 'lose', { match: '/chapter/patch' });
+    else {
+      let lose = true;
+      await page.route('**/chapter/patch*', async (route) => {
+        if (!lose) return route.continue();
+        lose = false;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+    }
     await byId(page, 'chapter-save').tap();
     // One 保存: the browser may send the edit once more itself, and the server refuses that repeat.
     await waitForPages(page, READER, 8000);
@@ -51,7 +62,7 @@ describe('a chapter edit whose answer was lost', () => {
     expect(chapter.version).toBe(2);
     expect(chapter.body).toContain('雨是从黄昏开始下的。这里写下的');
     await settled(page);
-    await jj.shot(`chapter-edit-lost-answer-${look}`);
+    if (how === 'stand-in') await jj.shot(`chapter-edit-lost-answer-${look}`);
 
     await page.locator('[data-route="/story/chapter/read"] [data-testid="app-bar-back"]').first().tap();
     await waitForPages(page, DETAILS);
