@@ -308,6 +308,8 @@ export class HandbookGroupState {
       Logger.debug(`分组排序失败: ${String(error)}`);
       runInAction(() => this.groups.replace(copy));
       Feedback.showToast('排序失败，请重试');
+      // The server may have made the move and only its answer got lost: show the order it holds.
+      if (!this.disposed) void this.loadData();
     }
   };
 
