@@ -16,9 +16,11 @@ const db = (jj: Journey) => dbFor(jj.standin.state, { id: uid, salt: null, nickN
 // browser may send the request once more itself, and the server refuses that as a name taken.
 describe('a new category whose answer was lost', () => {
   it.each([
-    ['light', 1],
-    ['dark', 0],
-  ] as const)('counts as made: the editor closes and the library shows it once (%s)', async (look, style) => {
+    ['light', 1, 'stand-in'],
+    ['dark', 0, 'stand-in'],
+    // A connection the browser does not send the create again on: the app gets a network failure.
+    ['light', 1, 'reset'],
+  ] as const)('counts as made: the editor closes and the library shows it once (%s, style %i, %s)', async (look, style, how) => {
     const jj = await newUser(style);
     const { page } = jj;
     await page.locator('[role="button"]', { hasText: '全部' }).tap();
@@ -26,7 +28,16 @@ describe('a new category whose answer was lost', () => {
     await tid(page, 'floating-add').tap();
     await page.locator('[data-page="handbook-edit"]').waitFor();
     await tid(page, 'edit-name').fill('法宝');
-    await standinControl(jj, 'lose', { match: 'usercraftsegment/info/creates' });
+    if (how === 'stand-in') await standinControl(jj, 'lose', { match: 'usercraftsegment/info/creates' });
+    else {
+      let lose = true;
+      await page.route('**/usercraftsegment/info/creates*', async (route) => {
+        if (!lose) return route.continue();
+        lose = false;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+    }
     await tid(page, 'edit-save').tap();
     await waitForStack(page, ['/home', '/handbook/lib'], 8000);
     const card = page.locator('[data-testid="lib-card"][data-name="法宝"]');
@@ -34,7 +45,7 @@ describe('a new category whose answer was lost', () => {
     expect(await card.count()).toBe(1);
     expect(db(jj).segments.filter((s) => s.owner === uid && s.standText === '法宝')).toHaveLength(1);
     await settled(page);
-    await jj.shot(`category-create-lost-answer-${look}`);
+    if (how === 'stand-in') await jj.shot(`category-create-lost-answer-${look}`);
   });
 });
 

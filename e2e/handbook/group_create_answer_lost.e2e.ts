@@ -18,10 +18,12 @@ const cells = (page: Page) => page.locator('[data-testid="list-page-all"] [data-
 // browser may send the request once more itself, and the server refuses that as a name taken.
 describe('a new group whose answer was lost', () => {
   it.each([
-    ['the groups tab', 'light', 1],
-    ['the groups tab', 'dark', 0],
-    ['the group picker', 'light', 1],
-  ] as const)('shows as made, once, and the name dialog does not come back (%s, %s)', async (where, look, style) => {
+    ['the groups tab', 'light', 1, 'stand-in'],
+    ['the groups tab', 'dark', 0, 'stand-in'],
+    ['the group picker', 'light', 1, 'stand-in'],
+    // A connection the browser does not send the create again on: the app gets a network failure.
+    ['the groups tab', 'light', 1, 'reset'],
+  ] as const)('shows as made, once, and the name dialog does not come back (%s, %s, style %i, %s)', async (where, look, style, how) => {
     const jj = await newUser(style);
     const { page } = jj;
     await page.locator('[role="button"]', { hasText: '全部' }).first().tap();
@@ -37,7 +39,16 @@ describe('a new group whose answer was lost', () => {
       await tid(page, 'manage-group').tap();
       await page.locator('[data-testid="select-group-dialog"] [data-testid="add-group"]').waitFor();
     }
-    await standinControl(jj, 'lose', { match: '/specialcate/text/create' });
+    if (how === 'stand-in') await standinControl(jj, 'lose', { match: '/specialcate/text/create' });
+    else {
+      let lose = true;
+      await page.route('**/specialcate/text/create*', async (route) => {
+        if (!lose) return route.continue();
+        lose = false;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+    }
     await page.locator(`${where === 'the groups tab' ? '[data-page="handbook-list"]' : '[data-testid="select-group-dialog"]'} [data-testid="add-group"]`).last().tap();
     await tid(page, 'input-dialog-field').fill('潮汐');
     await tid(page, 'input-dialog-confirm').tap();
@@ -48,6 +59,6 @@ describe('a new group whose answer was lost', () => {
     expect(await made.count()).toBe(1);
     expect(db(jj).groups.filter((g) => g.owner === uid && g.standText === '潮汐')).toHaveLength(1);
     await settled(page);
-    await jj.shot(`group-create-lost-answer-${where === 'the groups tab' ? 'tab' : 'picker'}-${look}`);
+    if (how === 'stand-in') await jj.shot(`group-create-lost-answer-${where === 'the groups tab' ? 'tab' : 'picker'}-${look}`);
   });
 });
