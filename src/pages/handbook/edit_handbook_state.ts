@@ -338,7 +338,7 @@ export class EditHandbookState {
     req.imgUrl = null;
     req.svgUrl = this.iconAddress === '' ? null : this.iconAddress;
     const sent = this.entered();
-    const created = await CraftsApi.creates(req);
+    const created = await this.createOrFind(req, [...GlobalData.i.segments]);
     // Signed out while the answer was on its way: the categories shown now are another session's.
     if (!created || !GlobalData.i.signedInAs(salt)) return this.close();
     runInAction(() => GlobalData.i.segments.push(created));
@@ -357,6 +357,32 @@ export class EditHandbookState {
       this.category = created;
     });
     this.opened = snapshot(storedName, storedIcon, '', this.layout);
+  }
+
+  /**
+   * Creates the category. When that fails, a category of that name that the server has now
+   * and the app did not know is the one asked for: the server made it and its answer got
+   * lost, and the repeat of the request (the browser sends one itself) was refused as a name
+   * already taken.
+   */
+  private async createOrFind(req: CraftsCreateReq, known: readonly CraftSeg[]): Promise<CraftSeg | null> {
+    try {
+      return await CraftsApi.creates(req);
+    } catch (error) {
+      const name = (req.standText ?? '').trim();
+      const same = (s: CraftSeg) => (s.standText ?? '').trim() === name;
+      if (known.some(same)) throw error;
+      let now: CraftSeg[];
+      try {
+        now = (await CraftsApi.segments())?.craftSegs ?? [];
+      } catch (again) {
+        Logger.debug(`查找类目失败: ${String(again)}`);
+        throw error;
+      }
+      const made = now.find((s) => same(s) && !known.some((k) => String(k.segId) === String(s.segId)));
+      if (!made) throw error;
+      return made;
+    }
   }
 
   private async update(name: string): Promise<void> {

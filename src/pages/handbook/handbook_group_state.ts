@@ -41,6 +41,31 @@ export class GroupApi {
     return this.isRole ? CraftsRoleSpecialApi.create(this.segId, name) : CraftsGenericsApi.create(this.segId, name);
   }
 
+  /**
+   * Creates the group. When that fails, a group of that name the server has now, and that
+   * was not among those shown, is the one asked for: the server made it and its answer got
+   * lost, and the repeat of the request (the browser sends one itself) was refused as a name
+   * already taken.
+   */
+  async createOrFind(name: string, shown: readonly GroupItem[]): Promise<GroupItem | null> {
+    try {
+      return await this.create(name);
+    } catch (error) {
+      const same = (g: GroupItem) => !isBucket(g) && (g.standText ?? '').trim() === name.trim();
+      if (shown.some(same)) throw error;
+      let now: GroupItem[] | null;
+      try {
+        now = await this.lists();
+      } catch (again) {
+        Logger.debug(`查找分组失败: ${String(again)}`);
+        throw error;
+      }
+      const made = now?.find(same);
+      if (!made) throw error;
+      return made;
+    }
+  }
+
   rename(groupId: Int, name: string): Promise<unknown> {
     return this.isRole ? CraftsRoleSpecialApi.patch(this.segId, groupId, name) : CraftsGenericsApi.patch(this.segId, groupId, name);
   }
@@ -193,8 +218,9 @@ export class HandbookGroupState {
 
   /** Adds a group at the top of the real groups; false when the request failed. */
   add = async (name: string): Promise<boolean> => {
+    const shown = [...this.groups];
     try {
-      const g = await this.api.create(name);
+      const g = await this.api.createOrFind(name, shown);
       if (g && !this.disposed) {
         runInAction(() => this.groups.unshift(g));
         AppEventBus.send(new UpdateGroupEvent());
@@ -295,6 +321,8 @@ export class HandbookGroupState {
       Logger.debug(`分组排序失败: ${String(error)}`);
       runInAction(() => this.groups.replace(copy));
       Feedback.showToast('排序失败，请重试');
+      // The server may have made the move and only its answer got lost: show the order it holds.
+      if (!this.disposed) void this.loadData();
     }
   };
 
@@ -379,8 +407,9 @@ export class SelectGroupState {
    * so the groups tab is told at once: it must not offer to add the same group again.
    */
   add = async (name: string): Promise<boolean> => {
+    const shown = [...this.groups];
     try {
-      const g = await this.api.create(name);
+      const g = await this.api.createOrFind(name, shown);
       if (g) runInAction(() => this.groups.unshift(g));
       AppEventBus.send(new UpdateGroupEvent());
       return true;

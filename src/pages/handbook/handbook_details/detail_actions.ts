@@ -46,7 +46,9 @@ export async function setCategoryCover(seg: CraftSeg, image: string, nameKey: 's
     await CraftsApi.update(seg.segId ?? -1, GlobalData.i.user.salt ?? '', patch);
   } catch (error) {
     Logger.debug('cover change failed:', error);
-    return false;
+    // The server may hold the cover already: its answer got lost, and the repeat of the patch
+    // (the browser sends one itself) was refused, as an "add" makes one address too many then.
+    if (!(await holdsAddresses(seg.segId, next))) return false;
   }
   // The app-wide copy says what the server now holds, also when the reload below does not arrive.
   const list = GlobalData.i.segments;
@@ -55,6 +57,17 @@ export async function setCategoryCover(seg: CraftSeg, image: string, nameKey: 's
   AppEventBus.send(new RefreshCraftListEvent());
   Feedback.showToast('设置成功');
   return true;
+}
+
+/** Whether the server's copy of the category has exactly these addresses. */
+async function holdsAddresses(segId: CraftSeg['segId'], urls: readonly string[]): Promise<boolean> {
+  try {
+    const stored = (await CraftsApi.segments())?.craftSegs?.find((s) => sameId(s.segId, segId));
+    return stored != null && JSON.stringify(stored.imgUrls ?? []) === JSON.stringify(urls);
+  } catch (error) {
+    Logger.debug('category check failed:', error);
+    return false;
+  }
 }
 
 /** Asks before deleting; "删除" closes the dialog and runs `deleteEntry`. */

@@ -3,6 +3,7 @@ import { LIST_PAGE_SIZE } from '@/models/domain';
 import { showInputContentDialog } from '@/common/dialogs/input_content_dialog';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
 import { Feedback } from '@/common/ui_feedback';
+import { Global } from '@/global/global';
 import { StoryInfo } from '@/models/story/story_info';
 import type { StagePlan, StoryStage } from '@/models/story/story_stage';
 import { StoryApi } from '@/net/apis/story_api';
@@ -86,10 +87,27 @@ export class StoryStageController extends Controller {
       if (!this.isClosed) this.appendStages(created);
     } catch (error) {
       Logger.debug('stage create failed:', error);
+      if (this.isClosed) return;
+      // The server may have made it and only its answer got lost: the stage carries the id made here.
+      const made = await this.stageMadeAs(uniqueId);
+      if (this.isClosed) return;
+      if (made) this.appendStages([made]);
       // The dialog closed before the request: the typed text comes back in it, to send again.
-      if (!this.isClosed) this.askNewStage(uniqueId, stageContent);
+      else this.askNewStage(uniqueId, stageContent);
     }
   };
+
+  /** The stored stage made with this id, looked for after the last one shown. */
+  private async stageMadeAs(uniqueId: string): Promise<StoryStage | null> {
+    const last = this.stages.length > 0 ? (this.stages[this.stages.length - 1].id ?? 0) : 0;
+    try {
+      const page = await StoryApi.storyStageList(Global.salt, this.storyId, last, this.persid);
+      return page.items?.find((s) => s.uniqueId === uniqueId) ?? null;
+    } catch (error) {
+      Logger.debug('stage lookup failed:', error);
+      return null;
+    }
+  }
 
   onEditStage = (stage: StoryStage): void => {
     this.askStageText(stage, stage.stageContent ?? '');

@@ -8,7 +8,7 @@ import { AppEventBus } from '@/events/app_event_bus';
 import { RefreshStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
-import { StoryChapterDetail } from '@/models/story/story_chapter';
+import { StoryChapterDetail, type ChapterSegInfo, type StoryChapter } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
 import { isRefusal } from '@/net/dio_helper';
@@ -18,7 +18,7 @@ import { String2RouteExt } from '@/route/route_ext';
 import { oldGetDiff } from '@/utils/diff_utils';
 import { ImageUtils, toastUploadFailure } from '@/common/image_utils';
 import { InFlight } from '@/utils/in_flight';
-import type { Int } from '@/utils/json_codec';
+import { sameId, type Int } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
 import { decodeFromHtml } from '@/utils/text_utils';
 import { currentStory } from '../../story_detail/story_detail_controller';
@@ -268,12 +268,23 @@ export class StoryChapterWriteController extends Controller {
     const info = this.detail?.chapterSegInfo;
     if (!this.detail) return;
     const old = decodeFromHtml(info?.chapterBody ?? '');
-    const patch = oldGetDiff(old, this.exportBody());
+    const title = this.titleController.text;
+    const body = this.exportBody();
+    const patch = oldGetDiff(old, body);
     try {
-      const saved = await StoryApi.editChapter(info?.storyId ?? 0, this.persid, info?.chapterId ?? 0, [
-        { op: 'replace', path: '/title', value: this.titleController.text },
-        { op: 'replace', path: '/patchBody', value: { version: info?.version ?? 0, chapterBody: patch } },
-      ]);
+      let saved: StoryChapter;
+      try {
+        saved = await StoryApi.editChapter(info?.storyId ?? 0, this.persid, info?.chapterId ?? 0, [
+          { op: 'replace', path: '/title', value: title },
+          { op: 'replace', path: '/patchBody', value: { version: info?.version ?? 0, chapterBody: patch } },
+        ]);
+      } catch (error) {
+        // The server may have stored this save and its answer got lost (the browser's own repeat
+        // of it is then refused as changed elsewhere): what is stored now tells.
+        const stored = await this.storedAs(info, title, body);
+        if (!stored) throw error;
+        saved = stored;
+      }
       AppEventBus.send(new RefreshStoryChapterEvent(saved, true));
       const result: WriteResult = { storyId: this.storyId, persid: this.persid, chapterId: saved.id ?? 0 };
       closeAbove(this.route);
@@ -284,4 +295,21 @@ export class StoryChapterWriteController extends Controller {
       if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('chapter', info?.chapterId ?? 0));
     }
   };
+
+  /** The chapter's row as stored, when the stored chapter is a later version holding exactly this title and body. */
+  private async storedAs(info: ChapterSegInfo | null | undefined, title: string, body: string): Promise<StoryChapter | null> {
+    const storyId = info?.storyId ?? 0;
+    const chapterId = info?.chapterId ?? 0;
+    try {
+      const now = await StoryApi.chapterDetail(storyId, this.persid, chapterId);
+      const seg = now.chapterSegInfo;
+      if ((seg?.version ?? 0) <= (info?.version ?? 0) || seg?.chapterTitle !== title || decodeFromHtml(seg?.chapterBody ?? '') !== body) return null;
+      // The row as the list gives it, with the server's own word count.
+      const page = await StoryApi.storyChapterList(Global.salt, storyId, now.previewChapterSeg?.forwardSegId ?? 0, this.persid);
+      return page.items?.find((c) => sameId(c.id, chapterId)) ?? null;
+    } catch (error) {
+      Logger.debug('stored chapter check failed:', error);
+      return null;
+    }
+  }
 }
