@@ -42,6 +42,8 @@ describe('a new category whose answer was lost', () => {
     await waitForStack(page, ['/home', '/handbook/lib'], 8000);
     const card = page.locator('[data-testid="lib-card"][data-name="法宝"]');
     await card.waitFor();
+    // The repeat's refusal (a name taken) meant the category was made: its message is taken back.
+    if (how === 'stand-in') expect(await page.locator('[data-testid="toast"]', { hasText: '已存在' }).count()).toBe(0);
     expect(await card.count()).toBe(1);
     expect(db(jj).segments.filter((s) => s.owner === uid && s.standText === '法宝')).toHaveLength(1);
     await settled(page);

@@ -54,6 +54,8 @@ describe('a new group whose answer was lost', () => {
     await tid(page, 'input-dialog-confirm').tap();
     const made = where === 'the groups tab' ? page.locator('[data-testid="group-row"][data-name="潮汐"]') : page.locator('[data-testid="group-option"]:has-text("潮汐")');
     await made.waitFor({ timeout: 8000 });
+    // The repeat's refusal (a name taken) meant the group was made: its message is taken back.
+    if (how === 'stand-in') expect(await page.locator('[data-testid="toast"]', { hasText: '已存在' }).count()).toBe(0);
     await page.waitForTimeout(1200);
     expect(await tid(page, 'input-dialog').count()).toBe(0);
     expect(await made.count()).toBe(1);

@@ -58,6 +58,8 @@ describe('a chapter edit whose answer was lost', () => {
     await byId(page, 'chapter-save').tap();
     // One 保存: the browser may send the edit once more itself, and the server refuses that repeat.
     await waitForPages(page, READER, 8000);
+    // The repeat's refusal meant the save was stored: its message is taken back, not left over the reader.
+    if (how === 'stand-in') expect(await page.locator('[data-testid="toast"]', { hasText: '修改' }).count()).toBe(0);
     await readerBody(page).getByText('雨是从黄昏开始下的。这里写下的', { exact: false }).waitFor({ timeout: 5000 });
     expect(chapter.version).toBe(2);
     expect(chapter.body).toContain('雨是从黄昏开始下的。这里写下的');

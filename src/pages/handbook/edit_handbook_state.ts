@@ -381,6 +381,7 @@ export class EditHandbookState {
       }
       const made = now.find((s) => same(s) && !known.some((k) => String(k.segId) === String(s.segId)));
       if (!made) throw error;
+      withdrawRefusalToast(error);
       return made;
     }
   }

@@ -62,6 +62,7 @@ export class GroupApi {
       }
       const made = now?.find(same);
       if (!made) throw error;
+      withdrawRefusalToast(error);
       return made;
     }
   }

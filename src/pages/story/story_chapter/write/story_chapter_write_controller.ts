@@ -11,7 +11,7 @@ import { GlobalData } from '@/global/global_data';
 import { StoryChapterDetail, type ChapterSegInfo, type StoryChapter } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
-import { isRefusal } from '@/net/dio_helper';
+import { isRefusal, withdrawRefusalToast } from '@/net/dio_helper';
 import { KeyboardInsets } from '@/platform/keyboard';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
@@ -283,6 +283,7 @@ export class StoryChapterWriteController extends Controller {
         // of it is then refused as changed elsewhere): what is stored now tells.
         const stored = await this.storedAs(info, title, body);
         if (!stored) throw error;
+        withdrawRefusalToast(error);
         saved = stored;
       }
       AppEventBus.send(new RefreshStoryChapterEvent(saved, true));
