@@ -248,7 +248,8 @@ describe('route results', () => {
       nav.current!.pop();
       await p;
       await nav.handleBack();
-    }, undefined],
+    }, { updated: true }],
+    ['nothing done, system back', async () => void (await nav.handleBack()), undefined],
     ['group picker cancelled, back button', async () => {
       c!.setGroup();
       await flush();
