@@ -219,7 +219,8 @@ export class RoleDetailsController extends EntryDetailsController {
 
   setCover = async (): Promise<void> => {
     if (this.image == null) return;
-    if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.route?.pop();
+    // As on the entry details: closed with the page's result, so the opener learns of a change made from here.
+    if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.popWithResult();
   };
 
   askDelete = (): void => confirmDelete(this.deleteRole);

@@ -105,3 +105,45 @@ describe('the system back from a role page, after an entry linked further on was
     expect(links(sent[0].body, gone)).toBe(false);
   });
 });
+
+describe('设为封面 on an element page, after an entry linked from it was deleted', () => {
+  it.each([
+    ['light', 1],
+    ['dark', 0],
+  ] as const)('a world → 星陨剑 → 青岚剑宗, deleted → 设为封面: the world no longer lists it and world settings save (%s)', async (look, style) => {
+    const jj = await newUser(style, (x) => (j = x));
+    const { page } = jj;
+    await page.locator('.swiper-slide-active [data-testid="tab-world"][data-title="云州大陆"]').tap();
+    const sect = page.locator('[data-testid="world-element"][data-title="青岚剑宗"]');
+    await sect.waitFor();
+    await page.locator('[data-testid="world-element"][data-title="星陨剑"] [data-testid="world-element-image"]').tap();
+    const sword = page.locator('[data-page="handbook-details"]').first();
+    await sword.locator('[data-testid="detail-title"]', { hasText: '星陨剑' }).waitFor();
+    await settled(page);
+    const gone = idOf(jj, '青岚剑宗');
+    await sword.locator('[data-testid="detail-related"][data-title="青岚剑宗"] [data-testid="detail-related-image"]').tap();
+    await onTop(page).locator('[data-testid="detail-title"]', { hasText: '青岚剑宗' }).waitFor();
+    await settled(page);
+    await onTop(page).locator('[data-testid="detail-more"]').tap();
+    await page.locator('[data-testid="action-item"]', { hasText: '删除' }).tap();
+    await tid(page, 'simple-dialog-left').tap();
+    await toast(page, '删除成功').waitFor();
+    await sword.locator('[data-testid="detail-related"][data-title="青岚剑宗"]').waitFor({ state: 'detached' });
+    await settled(page);
+    await sword.locator('[data-testid="detail-more"]').tap();
+    await page.locator('[data-testid="action-item"]', { hasText: '设为封面' }).tap();
+    await toast(page, '设置成功').waitFor();
+    await expect.poll(() => top(page)).toBe('/world_list_sort/details');
+    await sect.waitFor({ state: 'detached' });
+    await settled(page);
+    await jj.shot(`cover-after-linked-delete-world-${look}`);
+
+    await tid(page, 'floating-edit').tap();
+    await page.locator('[data-page="world-settings"]').getByText('编辑世界观').waitFor();
+    for (let step = 0; step < 3; step++) await tid(page, 'world-settings-next').tap();
+    await expect.poll(() => top(page), { timeout: 10_000 }).toBe('/world_list_sort/details');
+    const sent = sentTo(jj, 'persinfo/update/full');
+    expect(sent).toHaveLength(1);
+    expect(links(sent[0].body, gone)).toBe(false);
+  });
+});
