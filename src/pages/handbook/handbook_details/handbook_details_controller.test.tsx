@@ -202,6 +202,19 @@ describe('route results', () => {
     expect(me.db.segments.find((s) => s.segId === seg.segId && s.owner === me.uid)!.imgUrls[1]).toBe('seed/pic/item_xingyun.png');
   });
 
+  it('设为封面 after a related entry handed back a change: closed with true, so the opener loads again', async () => {
+    const { result } = await openSword({ image: 'seed/pic/item_xingyun.png' });
+    const related = c.records.find((r) => r.subName === '相关元素')!.mod!.materials![0]!;
+    const opened = c.openRelated(related);
+    await flush();
+    expect(String((nav.current!.arguments as { id: unknown }).id)).toBe(String(related.craftSeleId));
+    nav.current!.pop(true);
+    await opened;
+    await c.setCover();
+    expect(fb.toasts).toContain('设置成功');
+    expect(await result).toBe(true);
+  });
+
   it('设为封面 twice from one list: the second patch follows the first, not the list\'s copy of the category', async () => {
     const e = own('星陨剑');
     const stored = () => me.db.segments.find((s) => s.segId === e.segId && s.owner === me.uid)!.imgUrls;

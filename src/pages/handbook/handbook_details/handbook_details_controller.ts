@@ -154,7 +154,9 @@ export class HandBookDetailsController extends EntryDetailsController {
 
   setCover = async (): Promise<void> => {
     if (this.image == null) return;
-    if (await setCategoryCover(this.seg, this.image, 'standText')) this.route?.pop();
+    // Closed with the page's result: an opener that missed a change made from here (a linked
+    // entry deleted further on) would keep its dead link, and its next save be refused.
+    if (await setCategoryCover(this.seg, this.image, 'standText')) this.popWithResult();
   };
 
   askDelete = (): void => confirmDelete(this.deleteEntry);

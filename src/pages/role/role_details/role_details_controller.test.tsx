@@ -248,7 +248,8 @@ describe('route results', () => {
       nav.current!.pop();
       await p;
       await nav.handleBack();
-    }, undefined],
+    }, { updated: true }],
+    ['nothing done, system back', async () => void (await nav.handleBack()), undefined],
     ['group picker cancelled, back button', async () => {
       c!.setGroup();
       await flush();
@@ -335,6 +336,19 @@ describe('actions', () => {
     expect(fb.toasts).toContain('设置成功');
     expect(await result).toBeUndefined();
     expect(me.db.segments.find((s) => s.segId === 91 && s.owner === me.uid)!.imgUrls[1]).toBe('seed/pic/role_shenqingci.png');
+  });
+
+  it('设为封面 after a linked entry handed back a change: closed with {"updated": true}, so the opener loads again', async () => {
+    const { result } = await openRole('沈清辞', { image: 'seed/pic/role_shenqingci.png' });
+    const lu = c!.records.find((r) => r.subName === '角色关系')!.mod!.elements![0]!;
+    const opened = c!.toDetail({ me: lu });
+    await flush();
+    expect(String((nav.current!.arguments as { id: unknown }).id)).toBe(String(lu.roleSeleId));
+    nav.current!.pop(true);
+    await opened;
+    await c!.setCover();
+    expect(fb.toasts).toContain('设置成功');
+    expect(await result).toEqual({ updated: true });
   });
 
   it('设为封面 without "image" sends nothing', async () => {

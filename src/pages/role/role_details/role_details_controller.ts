@@ -144,6 +144,17 @@ export class RoleDetailsController extends EntryDetailsController {
   }
 
   protected override onInit(): void {
+    // The system back hands back what the back buttons do: an opener that misses an entry
+    // deleted further on keeps its dead link, and every later save of it is refused.
+    const route = this.route;
+    if (route) {
+      const ask = () => {
+        this.back();
+        return false;
+      };
+      route.willPop.add(ask);
+      this.addDisposer(() => route.willPop.delete(ask));
+    }
     void this.loadData();
   }
 
@@ -208,7 +219,8 @@ export class RoleDetailsController extends EntryDetailsController {
 
   setCover = async (): Promise<void> => {
     if (this.image == null) return;
-    if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.route?.pop();
+    // As on the entry details: closed with the page's result, so the opener learns of a change made from here.
+    if (await setCategoryCover(this.seg, this.image, 'segmentName')) this.popWithResult();
   };
 
   askDelete = (): void => confirmDelete(this.deleteRole);

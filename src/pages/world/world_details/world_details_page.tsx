@@ -89,7 +89,8 @@ const Elements = observer(function Elements({ c }: { c: WorldDetailsController }
   );
   return (
     <Section title="图鉴" right={chip} testId="world-elements">
-      <div style={{ position: 'relative' }}>
+      {/* The card's width, so the row scrolls inside it and a sideways swipe does not pan the page. */}
+      <div style={{ position: 'relative', width: '100%' }}>
         <div style={{ display: 'flex', gap: w(Space.x12), overflowX: 'auto', scrollbarWidth: 'none', padding: `0 ${w(Space.x8)}px` }}>
           {c.elements.map((craft, i) => (
             <div key={`${String(craft.craftId)}-${i}`} data-testid="world-element" data-title={craft.craftTitle ?? ''} style={{ width: w(70), height: w(84), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(Space.x4) }}>
