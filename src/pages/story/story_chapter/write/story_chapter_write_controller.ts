@@ -324,7 +324,7 @@ export class StoryChapterWriteController extends Controller {
 
   /**
    * The chapter an unanswered create made, found by its number, title and body; null when it
-   * is not there (the next save creates it).
+   * is not there (this save creates it).
    */
   private async storedCreate(): Promise<StoryChapterDetail | null> {
     const sent = this.unanswered!;
@@ -332,7 +332,8 @@ export class StoryChapterWriteController extends Controller {
     for (let cursor: Int = 0; ; ) {
       const page = await StoryApi.storyChapterList(Global.salt, this.storyId, cursor, this.persid);
       const items = page.items ?? [];
-      found = items.find((c) => sameId(c.segment, this.chapterNum) && c.title === sent.title) ?? found;
+      // at its number, or later when chapters were added elsewhere meanwhile
+      for (const c of items) if (Number(c.segment ?? 0) >= this.chapterNum && c.title === sent.title) found = c;
       if (items.length < LIST_PAGE_SIZE || page.referenceid == null || sameId(page.referenceid, cursor)) break;
       cursor = page.referenceid;
     }
