@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ROLE_SEG_ID } from '@/models/domain';
+import { LIST_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
 import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '@/common/editor/module_editor_controller';
 import { splitRecords } from '@/common/editor/module_records';
 import { brings, runQuickSettings } from '@/common/editor/quick_settings';
@@ -18,7 +18,8 @@ import type { AiGetjobresultResults } from '@/models/aigc/ai_getjobresult';
 import { CraftsGenericsApi } from '@/net/apis/crafts_generics_api';
 import { isRefusal } from '@/net/dio_helper';
 import type { JsonMap } from '@/generated/json/base/json_convert';
-import { sameId } from '@/utils/json_codec';
+import { sameId, type Int } from '@/utils/json_codec';
+import type { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 
 export { DEFAULT_STYLE_TEXT, MOD_CUSTOM };
@@ -177,6 +178,23 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
       if (isRefusal(error)) AppEventBus.send(new RefreshHandbookDetailsEvent());
       throw error;
     }
+  }
+
+  /** The element an unanswered create stored: the last of the category with its name and description. */
+  protected override async findCreated(body: SpecialCreateItemReq): Promise<CraftsSegChild | null> {
+    const title = body.info?.title ?? '';
+    const comments = body.info?.comments ?? '';
+    let found: CraftsSegChild | null = null;
+    const asked = new Set<string>();
+    for (let cursor: Int = 0; !asked.has(String(cursor)); ) {
+      asked.add(String(cursor));
+      const page = await CraftsGenericsApi.craftsitems(this.data.segId ?? 0, cursor, LIST_PAGE_SIZE);
+      const items = page?.items ?? [];
+      for (const e of items) if ((e.title ?? '') === title && (e.comments ?? '') === comments) found = e;
+      if (items.length < LIST_PAGE_SIZE || page?.reference == null) break;
+      cursor = page.reference;
+    }
+    return found;
   }
 
   /**

@@ -9,9 +9,10 @@ import { RefreshStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { StoryChapterDetail, type ChapterSegInfo, type StoryChapter } from '@/models/story/story_chapter';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
-import { isRefusal, withdrawRefusalToast } from '@/net/dio_helper';
+import { HttpFailure, isRefusal, withdrawRefusalToast } from '@/net/dio_helper';
 import { KeyboardInsets } from '@/platform/keyboard';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
@@ -66,6 +67,11 @@ export class StoryChapterWriteController extends Controller {
   readonly ai: ChapterAIWriter = new ChapterAIWriter(this);
   /** One save at a time: a second tap on 保存 while it runs creates nothing more. */
   private readonly saving = new InFlight();
+  /**
+   * The title and body of the last save that got no answer (a time-out, a lost connection):
+   * the server may have stored it all the same.
+   */
+  private unanswered: { title: string; body: string } | null = null;
   /** Title and body as opened, to tell whether leaving would lose anything. */
   private openedTitle = '';
   private openedBody = '';
@@ -251,9 +257,19 @@ export class StoryChapterWriteController extends Controller {
       Feedback.showToast('请输入章节标题');
       return;
     }
-    const patch = oldGetDiff('', this.exportBody());
     try {
-      const chapter = await StoryApi.createChapter(title, patch, story.perspectiveInfo?.id ?? 0, story.id ?? 0);
+      // A create that got no answer may have made the chapter: a second create would copy it.
+      if (this.unanswered && !this.detail) this.detail = await this.withOverlay(() => this.storedCreate());
+      if (this.isClosed) return;
+      let chapter: StoryChapter;
+      if (this.detail) {
+        chapter = await this.sendEdit();
+      } else {
+        const body = this.exportBody();
+        this.unanswered = { title, body };
+        chapter = await StoryApi.createChapter(title, oldGetDiff('', body), story.perspectiveInfo?.id ?? 0, story.id ?? 0);
+        this.unanswered = null;
+      }
       if (this.isClosed) return;
       // the reader takes the writer's place, not that of a question opened over it meanwhile
       closeAbove(this.route);
@@ -261,29 +277,24 @@ export class StoryChapterWriteController extends Controller {
       AppEventBus.send(new RefreshStoryChapterEvent(chapter));
     } catch (error) {
       Logger.debug('chapter create failed:', error);
+      this.afterFailedSave(error);
     }
   };
 
   onEditChapter = async (): Promise<void> => {
-    const info = this.detail?.chapterSegInfo;
     if (!this.detail) return;
-    const old = decodeFromHtml(info?.chapterBody ?? '');
-    const title = this.titleController.text;
-    const body = this.exportBody();
-    const patch = oldGetDiff(old, body);
+    const chapterId = this.detail.chapterSegInfo?.chapterId ?? 0;
     try {
       let saved: StoryChapter;
       try {
-        saved = await StoryApi.editChapter(info?.storyId ?? 0, this.persid, info?.chapterId ?? 0, [
-          { op: 'replace', path: '/title', value: title },
-          { op: 'replace', path: '/patchBody', value: { version: info?.version ?? 0, chapterBody: patch } },
-        ]);
+        saved = await this.sendEdit();
       } catch (error) {
         // The server may have stored this save and its answer got lost (the browser's own repeat
         // of it is then refused as changed elsewhere): what is stored now tells.
-        const stored = await this.storedAs(info, title, body);
+        const stored = this.unanswered ? await this.storedAs(this.detail?.chapterSegInfo, this.unanswered) : null;
         if (!stored) throw error;
         withdrawRefusalToast(error);
+        this.unanswered = null;
         saved = stored;
       }
       AppEventBus.send(new RefreshStoryChapterEvent(saved, true));
@@ -292,19 +303,19 @@ export class StoryChapterWriteController extends Controller {
       popRoute(this.route, '/story/chapter/write', result);
     } catch (error) {
       Logger.debug('chapter save failed:', error);
+      this.afterFailedSave(error);
       // The text stays here; the reader below loads what is stored now, so the next edit starts from it.
-      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('chapter', info?.chapterId ?? 0));
+      if (isRefusal(error)) AppEventBus.send(new RecordRefusedEvent('chapter', chapterId));
     }
   };
 
-  /** The chapter's row as stored, when the stored chapter is a later version holding exactly this title and body. */
-  private async storedAs(info: ChapterSegInfo | null | undefined, title: string, body: string): Promise<StoryChapter | null> {
-    const storyId = info?.storyId ?? 0;
+  /** The chapter's row as stored, when the stored chapter is a later version holding exactly what was sent. */
+  private async storedAs(info: ChapterSegInfo | null | undefined, sent: { title: string; body: string }): Promise<StoryChapter | null> {
+    const storyId = info?.storyId ?? this.storyId;
     const chapterId = info?.chapterId ?? 0;
     try {
       const now = await StoryApi.chapterDetail(storyId, this.persid, chapterId);
-      const seg = now.chapterSegInfo;
-      if ((seg?.version ?? 0) <= (info?.version ?? 0) || seg?.chapterTitle !== title || decodeFromHtml(seg?.chapterBody ?? '') !== body) return null;
+      if ((now.chapterSegInfo?.version ?? 0) <= (info?.version ?? 0) || !isSent(now, sent)) return null;
       // The row as the list gives it, with the server's own word count.
       const page = await StoryApi.storyChapterList(Global.salt, storyId, now.previewChapterSeg?.forwardSegId ?? 0, this.persid);
       return page.items?.find((c) => sameId(c.id, chapterId)) ?? null;
@@ -313,4 +324,82 @@ export class StoryChapterWriteController extends Controller {
       return null;
     }
   }
+
+  /** The title and body onto the stored chapter, against the version it was opened (or found) with. */
+  private async sendEdit(): Promise<StoryChapter> {
+    if (this.unanswered) {
+      // when the check fails too, the save goes as it is (and is refused if it was stored)
+      await this.withOverlay(() => this.takeUnansweredSave()).catch((e: unknown) => Logger.debug('chapter check failed:', e));
+    }
+    const info = this.detail?.chapterSegInfo;
+    const title = this.titleController.text;
+    const body = this.exportBody();
+    const patch = oldGetDiff(decodeFromHtml(info?.chapterBody ?? ''), body);
+    this.unanswered = { title, body };
+    const saved = await StoryApi.editChapter(info?.storyId ?? this.storyId, this.persid, info?.chapterId ?? 0, [
+      { op: 'replace', path: '/title', value: title },
+      { op: 'replace', path: '/patchBody', value: { version: info?.version ?? 0, chapterBody: patch } },
+    ]);
+    this.unanswered = null;
+    return saved;
+  }
+
+  /** A save the server answered (a refusal) was not stored; one without an answer may have been. */
+  private afterFailedSave(error: unknown): void {
+    if (!unansweredFailure(error)) this.unanswered = null;
+  }
+
+  /**
+   * The chapter an unanswered create made, found by its number, title and body; null when it
+   * is not there (this save creates it).
+   */
+  private async storedCreate(): Promise<StoryChapterDetail | null> {
+    const sent = this.unanswered!;
+    let found: StoryChapter | null = null;
+    for (let cursor: Int = 0; ; ) {
+      const page = await StoryApi.storyChapterList(Global.salt, this.storyId, cursor, this.persid);
+      const items = page.items ?? [];
+      // at its number, or later when chapters were added elsewhere meanwhile
+      for (const c of items) if (Number(c.segment ?? 0) >= this.chapterNum && c.title === sent.title) found = c;
+      if (items.length < LIST_PAGE_SIZE || page.referenceid == null || sameId(page.referenceid, cursor)) break;
+      cursor = page.referenceid;
+    }
+    if (!found) return null;
+    const detail = await StoryApi.chapterDetail(this.storyId, this.persid, found.id ?? 0);
+    return isSent(detail, sent) ? detail : null;
+  }
+
+  /**
+   * After a save that got no answer: when the server holds a newer version of the chapter with
+   * what that save sent, it was stored, and the next save starts from it. Otherwise every later
+   * save would be refused as changed elsewhere.
+   */
+  private async takeUnansweredSave(): Promise<void> {
+    const sent = this.unanswered;
+    const info = this.detail?.chapterSegInfo;
+    if (!sent || !info) return;
+    const stored = await StoryApi.chapterDetail(this.storyId, this.persid, info.chapterId ?? 0);
+    if (!sameId(stored.chapterSegInfo?.version, info.version) && isSent(stored, sent)) this.detail = stored;
+  }
+
+  /** The blocking overlay over a check made before a save: nothing is edited or left meanwhile. */
+  private async withOverlay<T>(work: () => Promise<T>): Promise<T> {
+    Feedback.showLoading();
+    try {
+      return await work();
+    } finally {
+      Feedback.dismiss();
+    }
+  }
+}
+
+/** A request that went out and got no answer: the server may have done it. */
+function unansweredFailure(error: unknown): boolean {
+  return error instanceof HttpFailure && error.response === undefined && error.kind !== 'cancel';
+}
+
+/** Whether the stored chapter holds this title and body. */
+function isSent(stored: StoryChapterDetail, sent: { title: string; body: string }): boolean {
+  const info = stored.chapterSegInfo;
+  return (info?.chapterTitle ?? '') === sent.title && decodeFromHtml(info?.chapterBody ?? '') === decodeFromHtml(sent.body);
 }
