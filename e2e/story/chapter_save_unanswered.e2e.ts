@@ -88,8 +88,9 @@ describe('a chapter save whose answer never came', () => {
     await typeAtFirstLineEnd(page, '第一句');
     await answerLate(jj, '/chapter/patch');
     await byId(page, 'chapter-save').tap();
-    await toast(page, '响应超时，请重试！').waitFor({ timeout: 40_000 });
-    await waitForPages(page, READER);
+    await waitForPages(page, READER, 40_000);
+    // found stored: the time-out's "请重试" is taken back, not left over the reader
+    expect(await toast(page, '响应超时').count()).toBe(0);
     await readerBody(page).getByText('雨是从黄昏开始下的。第一句').waitFor();
     expect(chapter().body.split('\n')[0]).toBe('雨是从黄昏开始下的。第一句');
 

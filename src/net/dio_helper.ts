@@ -23,15 +23,20 @@ export class UncodedApiFailure extends TypeError {}
 /** A failed envelope of either kind: the server answered and refused the request. */
 export const isRefusal = (error: unknown): boolean => error instanceof ApiException || error instanceof UncodedApiFailure;
 
-/** The toast each refusal showed, so that one which turns out to mean nothing can be taken back. */
-const refusalToasts = new WeakMap<object, string>();
+/** The toast each failure showed, so that one which turns out to mean nothing can be taken back. */
+const failureToasts = new WeakMap<object, string>();
+
+/** Remembers the toast shown for a failure (a refusal, a time-out, a lost connection). */
+export const rememberFailureToast = (failure: object, text: string): void => {
+  failureToasts.set(failure, text);
+};
 
 /**
- * Takes back the toast a refusal showed (a no-op for other failures): used when the refusal
- * turned out to mean the work was done, so "…不存在" does not show over the result.
+ * Takes back the toast a failure showed: used when the work turned out done after all (a repeat
+ * refused, an answer that never came), so "…不存在" or "请重试" does not show over the result.
  */
-export const withdrawRefusalToast = (error: unknown): void => {
-  const text = typeof error === 'object' && error !== null ? refusalToasts.get(error) : undefined;
+export const withdrawFailureToast = (error: unknown): void => {
+  const text = typeof error === 'object' && error !== null ? failureToasts.get(error) : undefined;
   if (text !== undefined) Feedback.withdrawToast(text);
 };
 
@@ -46,7 +51,7 @@ export const isGoneOnServer = async (ask: () => Promise<unknown>): Promise<boole
     return false;
   } catch (error) {
     if (!isRefusal(error)) return false;
-    withdrawRefusalToast(error);
+    withdrawFailureToast(error);
     return true;
   }
 };
@@ -247,7 +252,7 @@ export class DioHelper {
     Feedback.showToast(text);
     const code = body.code;
     const refusal = isInt(code) ? new ApiException(code) : new UncodedApiFailure(`${named}: the failed envelope has no integer "code"`);
-    refusalToasts.set(refusal, text);
+    rememberFailureToast(refusal, text);
     throw refusal;
   }
 }

@@ -5,7 +5,7 @@ import { isInt } from '../utils/json_codec';
 import { Logger } from '../utils/logger';
 import { LoginStore } from './login_store';
 import { AccountsApi, RENEWAL_MARK } from './apis/accounts_api';
-import { ApiException, DioHelper, HttpFailure, type HttpResponse, type SessionRenewer } from './dio_helper';
+import { ApiException, DioHelper, HttpFailure, rememberFailureToast, type HttpResponse, type SessionRenewer } from './dio_helper';
 import {
   composeUrl,
   pathWithoutQuery,
@@ -173,7 +173,10 @@ export class ErrorInterceptor implements Interceptor, SessionRenewer {
       return;
     }
     const text = toastFor(failure);
-    if (text) Feedback.showToast(text);
+    if (text) {
+      Feedback.showToast(text);
+      rememberFailureToast(failure, text);
+    }
     handler.next(failure);
   }
 

@@ -17,7 +17,7 @@ import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
 import { IMG_EXT_SVG_ICON, ImageApi } from '../../net/apis/image_api';
 import type { ArgMap } from '../../route/route_ext';
 import { recolorSvgGradient, toastUploadFailure } from '../../common/image_utils';
-import { withdrawRefusalToast } from '../../net/dio_helper';
+import { withdrawFailureToast } from '../../net/dio_helper';
 import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 
@@ -381,7 +381,7 @@ export class EditHandbookState {
       }
       const made = now.find((s) => same(s) && !known.some((k) => String(k.segId) === String(s.segId)));
       if (!made) throw error;
-      withdrawRefusalToast(error);
+      withdrawFailureToast(error);
       return made;
     }
   }
@@ -438,7 +438,7 @@ export class EditHandbookState {
         Logger.debug(`删除类目失败: ${String(error)}`);
         // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
         if (!(await isSegmentGone(seg))) return false;
-        withdrawRefusalToast(error);
+        withdrawFailureToast(error);
       }
       runInAction(() => GlobalData.i.segments.replace(GlobalData.i.segments.filter((s) => String(s.segId) !== String(seg.segId))));
       this.close();

@@ -8,7 +8,7 @@ import type { GroupChild, GroupChildItems } from '../../models/craftsgenerics/gr
 import type { GroupItem } from '../../models/craftsgenerics/group_item';
 import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
-import { withdrawRefusalToast } from '../../net/dio_helper';
+import { withdrawFailureToast } from '../../net/dio_helper';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
 import { Turns } from '../../utils/turns';
@@ -62,7 +62,7 @@ export class GroupApi {
       }
       const made = now?.find(same);
       if (!made) throw error;
-      withdrawRefusalToast(error);
+      withdrawFailureToast(error);
       return made;
     }
   }
@@ -265,7 +265,7 @@ export class HandbookGroupState {
       Logger.debug(`删除分组失败: ${String(error)}`);
       // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken the group away.
       if (!(await this.isGone(g))) return false;
-      withdrawRefusalToast(error);
+      withdrawFailureToast(error);
     }
     // Gone on the server whether or not the reload below arrives; its entries are ungrouped
     // now, so the bucket's entries are asked for again when it is next unfolded.

@@ -8,7 +8,7 @@ import type { CraftSeg } from '../../models/crafts/crafts_segments_model';
 import { CraftsSegChild } from '../../models/craftsgenerics/crafts_items_data';
 import { CraftsGenericsApi } from '../../net/apis/crafts_generics_api';
 import { CraftsRoleSpecialApi } from '../../net/apis/crafts_role_special_api';
-import { isGoneOnServer, withdrawRefusalToast } from '../../net/dio_helper';
+import { isGoneOnServer, withdrawFailureToast } from '../../net/dio_helper';
 import { Controller } from '../../route/controller';
 import type { Int } from '../../utils/json_codec';
 import { InFlight } from '../../utils/in_flight';
@@ -51,7 +51,7 @@ export async function deleteEntries(segId: Int, ids: readonly Int[]): Promise<vo
         dropFromOpenLists(segId, gone);
         throw new EntryDeleteFailure(gone, error);
       }
-      withdrawRefusalToast(error);
+      withdrawFailureToast(error);
     }
     dropFromOpenLists(segId, ids);
     return;
@@ -65,7 +65,7 @@ export async function deleteEntries(segId: Int, ids: readonly Int[]): Promise<vo
         dropFromOpenLists(segId, deleted);
         throw new EntryDeleteFailure(deleted, error);
       }
-      withdrawRefusalToast(error);
+      withdrawFailureToast(error);
     }
     deleted.push(id);
   }

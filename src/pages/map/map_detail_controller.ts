@@ -12,7 +12,7 @@ import type { JsonMap } from '../../generated/json/base/json_convert';
 import { MapCraft, MapMarker, MapMode, type MapPoint, TreeNode } from '../../models/map/map';
 import { InsightfulsApi } from '../../net/apis/insightfuls_api';
 import { MapApi } from '../../net/apis/map_api';
-import { isGoneOnServer, withdrawRefusalToast } from '../../net/dio_helper';
+import { isGoneOnServer, withdrawFailureToast } from '../../net/dio_helper';
 import { Controller } from '../../route/controller';
 import { RouteArgs } from '../../route/route_args';
 import { getImageSize } from '../../utils/image_utils';
@@ -583,7 +583,7 @@ export class MapDetailController extends Controller {
       Logger.debug('landmark delete failed:', error);
       // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
       if (!(await this.isGone(target))) return false;
-      withdrawRefusalToast(error);
+      withdrawFailureToast(error);
     } finally {
       this.isBusy = false;
     }

@@ -8,7 +8,7 @@ import { GlobalData } from '@/global/global_data';
 import { CraftSeg } from '@/models/crafts/crafts_segments_model';
 import type { PatchOp } from '@/net/apis/api_support';
 import { CraftsApi } from '@/net/apis/crafts_api';
-import { withdrawRefusalToast } from '@/net/dio_helper';
+import { withdrawFailureToast } from '@/net/dio_helper';
 import { AppClipboard } from '@/platform/clipboard';
 import { sameId } from '@/utils/json_codec';
 import { Logger } from '@/utils/logger';
@@ -50,7 +50,7 @@ export async function setCategoryCover(seg: CraftSeg, image: string, nameKey: 's
     // The server may hold the cover already: its answer got lost, and the repeat of the patch
     // (the browser sends one itself) was refused, as an "add" makes one address too many then.
     if (!(await holdsAddresses(seg.segId, next))) return false;
-    withdrawRefusalToast(error);
+    withdrawFailureToast(error);
   }
   // The app-wide copy says what the server now holds, also when the reload below does not arrive.
   const list = GlobalData.i.segments;

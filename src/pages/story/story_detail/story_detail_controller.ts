@@ -8,7 +8,7 @@ import { DeleteStoryChapterEvent, RecordRefusedEvent, RefreshReason, RefreshStor
 import type { StoryChapter } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
-import { isGoneOnServer, withdrawRefusalToast } from '@/net/dio_helper';
+import { isGoneOnServer, withdrawFailureToast } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
@@ -192,7 +192,7 @@ export class StoryDetailController extends ControllerEventMixin(Controller) {
           // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
           // Otherwise the dialog stays open; its buttons work again.
           if (!(await this.isGone())) return;
-          withdrawRefusalToast(error);
+          withdrawFailureToast(error);
         }
         dialog.pop();
         this.route?.pop();

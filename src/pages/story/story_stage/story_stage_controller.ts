@@ -7,7 +7,7 @@ import { Global } from '@/global/global';
 import { StoryInfo } from '@/models/story/story_info';
 import type { StagePlan, StoryStage } from '@/models/story/story_stage';
 import { StoryApi } from '@/net/apis/story_api';
-import { isGoneOnServer, withdrawRefusalToast } from '@/net/dio_helper';
+import { isGoneOnServer, withdrawFailureToast } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
 import { RouteArgs } from '@/route/route_args';
@@ -153,7 +153,7 @@ export class StoryStageController extends Controller {
           // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
           // Otherwise the dialog stays open; its buttons work again.
           if (!(await this.isGone(stage))) return;
-          withdrawRefusalToast(error);
+          withdrawFailureToast(error);
         }
         this.removeStage(stage);
         dialog.pop();

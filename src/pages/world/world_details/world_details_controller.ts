@@ -9,7 +9,7 @@ import { Global } from '@/global/global';
 import { GlobalData } from '@/global/global_data';
 import { WorldInfo, type WorldCraft } from '@/models/insightfuls/world_info';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { isGoneOnServer, isRefusal, withdrawRefusalToast } from '@/net/dio_helper';
+import { isGoneOnServer, isRefusal, withdrawFailureToast } from '@/net/dio_helper';
 import { AppClipboard } from '@/platform/clipboard';
 import { Controller } from '@/route/controller';
 import type { DetailsTarget } from '@/route/app_pages';
@@ -211,7 +211,7 @@ export class WorldDetailsController extends ControllerEventMixin(Controller) {
       Logger.debug('world delete failed:', error);
       // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken the world away.
       if (await this.isGone()) {
-        withdrawRefusalToast(error);
+        withdrawFailureToast(error);
         return deleted();
       }
       // The lists under this page may still hold a world that is gone.

@@ -7,7 +7,7 @@ import { Global } from '@/global/global';
 import { CreatePeriodReqV2 } from '@/models/insightfuls/create_period_req_v2';
 import { PeriodInfoV2 } from '@/models/insightfuls/period_list_data_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { isGoneOnServer, isRefusal, withdrawRefusalToast } from '@/net/dio_helper';
+import { isGoneOnServer, isRefusal, withdrawFailureToast } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import type { Int } from '@/utils/json_codec';
@@ -173,7 +173,7 @@ export class WorldEraController extends TimelineItemEditorController {
         Logger.debug('era delete failed:', error);
         // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
         if (!(await this.isGone())) return;
-        withdrawRefusalToast(error);
+        withdrawFailureToast(error);
       }
       this.done(['delete']);
     });

@@ -8,7 +8,7 @@ import { GlobalData } from '@/global/global_data';
 import { CreateEventReqV2 } from '@/models/insightfuls/create_event_req_v2';
 import { EventInfoV2 } from '@/models/insightfuls/event_list_v2';
 import { InsightfulsApi } from '@/net/apis/insightfuls_api';
-import { isGoneOnServer, isRefusal, withdrawRefusalToast } from '@/net/dio_helper';
+import { isGoneOnServer, isRefusal, withdrawFailureToast } from '@/net/dio_helper';
 import { RouteArgs } from '@/route/route_args';
 import { Logger } from '@/utils/logger';
 import { AppDate } from '../models/app_date';
@@ -106,7 +106,7 @@ export class WorldEventController extends TimelineItemEditorController {
         Logger.debug('event delete failed:', error);
         // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
         if (!(await this.isGone())) return;
-        withdrawRefusalToast(error);
+        withdrawFailureToast(error);
       }
       this.done(['delete']);
     });

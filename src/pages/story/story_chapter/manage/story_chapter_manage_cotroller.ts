@@ -7,7 +7,7 @@ import { DeleteStoryChapterEvent } from '@/events/events';
 import type { StoryChapter } from '@/models/story/story_chapter';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
-import { isGoneOnServer, withdrawRefusalToast } from '@/net/dio_helper';
+import { isGoneOnServer, withdrawFailureToast } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
 import type { Int } from '@/utils/json_codec';
@@ -88,7 +88,7 @@ export class StoryChapterManagerController extends Controller {
             dialog.pop();
             return;
           }
-          withdrawRefusalToast(error);
+          withdrawFailureToast(error);
         }
         AppEventBus.send(new DeleteStoryChapterEvent(chapter.id ?? 0));
         action(() => this.chapters.remove(chapter))();

@@ -6,7 +6,7 @@ import { ControllerEventMixin } from '@/events/event_mixins';
 import { DeleteStoryChapterEvent, RecordRefusedEvent } from '@/events/events';
 import type { StoryChapterDetail } from '@/models/story/story_chapter';
 import { StoryApi } from '@/net/apis/story_api';
-import { isGoneOnServer, withdrawRefusalToast } from '@/net/dio_helper';
+import { isGoneOnServer, withdrawFailureToast } from '@/net/dio_helper';
 import { Controller } from '@/route/controller';
 import { RouteArgs } from '@/route/route_args';
 import { String2RouteExt } from '@/route/route_ext';
@@ -137,7 +137,7 @@ export class StoryChapterReadController extends ControllerEventMixin(Controller)
           Logger.debug('chapter delete failed:', error);
           // An earlier delete whose answer was lost (or a repeat the browser sent for it) may have taken it away.
           if (!(await this.isGone())) return;
-          withdrawRefusalToast(error);
+          withdrawFailureToast(error);
         }
         AppEventBus.send(new DeleteStoryChapterEvent(this.chapterId));
         dialog.pop();

@@ -12,7 +12,7 @@ import { StoryChapterDetail, type ChapterSegInfo, type StoryChapter } from '@/mo
 import { LIST_PAGE_SIZE } from '@/models/domain';
 import { StoryInfo } from '@/models/story/story_info';
 import { StoryApi } from '@/net/apis/story_api';
-import { HttpFailure, isRefusal, withdrawRefusalToast } from '@/net/dio_helper';
+import { HttpFailure, isRefusal, withdrawFailureToast } from '@/net/dio_helper';
 import { KeyboardInsets } from '@/platform/keyboard';
 import { Controller } from '@/route/controller';
 import { String2RouteExt } from '@/route/route_ext';
@@ -293,7 +293,7 @@ export class StoryChapterWriteController extends Controller {
         // of it is then refused as changed elsewhere): what is stored now tells.
         const stored = this.unanswered ? await this.storedAs(this.detail?.chapterSegInfo, this.unanswered) : null;
         if (!stored) throw error;
-        withdrawRefusalToast(error);
+        withdrawFailureToast(error);
         this.unanswered = null;
         saved = stored;
       }
