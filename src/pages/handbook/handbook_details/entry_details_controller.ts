@@ -97,6 +97,21 @@ export abstract class EntryDetailsController extends ControllerEventMixin(Contro
   /** Closes the page with what it hands back on leaving (its route's result). */
   protected abstract popWithResult(): void;
 
+  /**
+   * Makes the system back close the page as its back buttons do, with its result: an opener that
+   * misses an entry deleted further on keeps its dead link, and every later save of it is refused.
+   */
+  protected handBackOnSystemBack(): void {
+    const route = this.route;
+    if (!route) return;
+    const ask = () => {
+      this.back();
+      return false;
+    };
+    route.willPop.add(ask);
+    this.addDisposer(() => route.willPop.delete(ask));
+  }
+
   copyLink = (): Promise<void> => copyShareLink(this.title, this.basic?.shareUrl);
 
   /** The deletion runs once: a second 删除 while it is on its way is ignored. */

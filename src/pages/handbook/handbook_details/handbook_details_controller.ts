@@ -68,15 +68,7 @@ export class HandBookDetailsController extends EntryDetailsController {
   }
 
   protected override onInit(): void {
-    const route = this.route;
-    if (route) {
-      const ask = () => {
-        this.back();
-        return false;
-      };
-      route.willPop.add(ask);
-      this.addDisposer(() => route.willPop.delete(ask));
-    }
+    this.handBackOnSystemBack();
     void this.loadData();
   }
 

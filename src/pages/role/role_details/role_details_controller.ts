@@ -144,17 +144,7 @@ export class RoleDetailsController extends EntryDetailsController {
   }
 
   protected override onInit(): void {
-    // The system back hands back what the back buttons do: an opener that misses an entry
-    // deleted further on keeps its dead link, and every later save of it is refused.
-    const route = this.route;
-    if (route) {
-      const ask = () => {
-        this.back();
-        return false;
-      };
-      route.willPop.add(ask);
-      this.addDisposer(() => route.willPop.delete(ask));
-    }
+    this.handBackOnSystemBack();
     void this.loadData();
   }
 
