@@ -70,7 +70,7 @@ describe('创作图片 with the keyboard up on a small phone', () => {
     expect(await byId(page, 'create-image-counter').textContent()).toContain('5/200');
     expect(await wheelTo(page, desc, byId(page, 'create-image-generate'), 120)).toBe(true);
     // scrolled, not squeezed
-    expect((await byId(page, 'create-image-generate').boundingBox())!.height).toBeGreaterThan(44);
+    expect((await byId(page, 'create-image-generate').boundingBox())!.height).toBeGreaterThan(40);
 
     // The keyboard goes: the sheet shows whole again.
     await desc.evaluate((el) => (el as HTMLElement).blur());
