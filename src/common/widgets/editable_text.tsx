@@ -69,6 +69,21 @@ function inputModeOf(k: KeyboardType | undefined, multiline: boolean): { inputMo
 }
 
 /**
+ * A field that grows as it is typed in, inside a box that scrolls: the browser brings the caret
+ * into view before the field grows, so a line added at its end would sit below the box's foot.
+ * While the caret is in the last paragraph, the box follows the field's foot.
+ */
+function keepLastLineInView(el: Field | null): void {
+  if (!(el instanceof HTMLTextAreaElement) || document.activeElement !== el) return;
+  if (el.value.indexOf('\n', el.selectionEnd ?? 0) >= 0) return;
+  let box = el.parentElement;
+  while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+  if (!box || box.scrollHeight <= box.clientHeight) return;
+  const below = el.getBoundingClientRect().bottom - parseFloat(getComputedStyle(el).paddingBottom || '0') - box.getBoundingClientRect().bottom;
+  if (below > 0) box.scrollTop += below;
+}
+
+/**
  * The editing core of every text field: bound to a controller, formatting each edit (the
  * length limit first). While an input method composes, the composing text is left alone;
  * the limit and the formatters apply when the composition ends, so a half-typed syllable is
@@ -128,6 +143,8 @@ export function EditableText(p: EditableTextProps) {
       const textChanged = result.text !== p.controller.text;
       p.controller.setValue(result);
       if (textChanged) onChangedRef.current?.(result.text);
+      // After every resize the edit causes (the controller's own echo resizes it again).
+      keepLastLineInView(ref.current);
     },
     [p.controller, show],
   );

@@ -95,7 +95,9 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
   }, [state]);
   const styles = state.styles;
   return (
-    <div style={{ paddingBottom: KeyboardInsets.bottom, transition: 'padding-bottom 100ms ease-out' }}>
+    // At most the overlay's height, so on a short window (a phone with its keyboard up) the sheet's
+    // content scrolls under its title instead of being pushed off the top.
+    <div style={{ paddingBottom: KeyboardInsets.bottom, transition: 'padding-bottom 100ms ease-out', maxHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       <SheetFrame
         entry={entry}
         testId="create-image-dialog"
@@ -104,64 +106,66 @@ export const CreateImageDialog = observer(function CreateImageDialog({ entry, in
           <div style={{ height: w(54), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(TypeSize.heading), fontWeight: 700, color: TextTone.primary.css }}>创作图片</div>
         }
       >
-        <div style={{ padding: `0 ${w(Space.x16)}px ${w(Space.x24)}px`, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <SectionTitle text="图片描述" />
-            <div style={{ flex: 1 }} />
-            <Counter state={state} />
+        <div style={{ overflowY: 'auto', minHeight: 0 }}>
+          <div style={{ padding: `0 ${w(Space.x16)}px ${w(Space.x24)}px`, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <SectionTitle text="图片描述" />
+              <div style={{ flex: 1 }} />
+              <Counter state={state} />
+              <div
+                role="button"
+                data-testid="create-image-auto"
+                onClick={() => void state.autoDescription()}
+                style={{ display: 'flex', alignItems: 'center', marginLeft: w(Space.x12), padding: `${w(Space.x4)}px 0 ${w(Space.x4)}px ${w(Space.x4)}px`, cursor: 'pointer' }}
+              >
+                <ZImage path="images/img_ai_auto.png" width={16} height={16} />
+                <span style={{ marginLeft: w(3), fontSize: w(TypeSize.label), color: TextTone.accent.css }}>自动</span>
+              </div>
+            </div>
+            <div style={{ marginTop: w(Space.x10), borderRadius: w(Radius.r10), background: ToolTone.inputBox.css, padding: `${w(Space.x10)}px ${w(Space.x12)}px`, minHeight: w(92), boxSizing: 'border-box' }}>
+              <NoneBorderTextField
+                controller={state.desc}
+                focusNode={state.focusNode}
+                maxLength={IMAGE_DESC_MAX}
+                maxLines={4}
+                minLines={4}
+                hint={IMAGE_DESC_HINT}
+                hintColor={TextTone.tertiary.light}
+                textColor={ToolTone.inputText.color}
+                fontSize={TypeSize.body}
+                lineHeight={1.5}
+                testId="create-image-desc"
+              />
+            </div>
+            <div style={{ height: w(20) }} />
+            <SectionTitle text="画面风格" />
+            <div data-testid="image-style-row" style={{ display: 'flex', overflowX: 'auto', marginTop: w(Space.x12), minHeight: w(104), scrollbarWidth: 'none' }}>
+              {styles.map((s, i) => (
+                <StyleCard key={i} state={state} style={s} index={i} />
+              ))}
+            </div>
+            <div style={{ height: w(24) }} />
             <div
               role="button"
-              data-testid="create-image-auto"
-              onClick={() => void state.autoDescription()}
-              style={{ display: 'flex', alignItems: 'center', marginLeft: w(Space.x12), padding: `${w(Space.x4)}px 0 ${w(Space.x4)}px ${w(Space.x4)}px`, cursor: 'pointer' }}
+              data-testid="create-image-generate"
+              onClick={() => void state.generateImage()}
+              // Keeps the keyboard until the tap is handled; the action takes the focus away itself.
+              onMouseDown={(e) => e.preventDefault()}
+              style={{
+                height: w(48),
+                borderRadius: w(Radius.r24),
+                background: SurfaceTone.accent.css,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                userSelect: 'none',
+              }}
             >
-              <ZImage path="images/img_ai_auto.png" width={16} height={16} />
-              <span style={{ marginLeft: w(3), fontSize: w(TypeSize.label), color: TextTone.accent.css }}>自动</span>
+              <span style={{ fontSize: w(TypeSize.title), fontWeight: 700, color: TextTone.onAccent.css }}>生成图片</span>
+              <ZImage path="images/img_coin.png" width={16} height={16} style={{ marginLeft: w(Space.x8), display: 'flex' }} />
+              <span style={{ marginLeft: w(Space.x2), fontSize: w(TypeSize.body), fontWeight: 700, color: TextTone.onAccent.css }}>10</span>
             </div>
-          </div>
-          <div style={{ marginTop: w(Space.x10), borderRadius: w(Radius.r10), background: ToolTone.inputBox.css, padding: `${w(Space.x10)}px ${w(Space.x12)}px`, minHeight: w(92), boxSizing: 'border-box' }}>
-            <NoneBorderTextField
-              controller={state.desc}
-              focusNode={state.focusNode}
-              maxLength={IMAGE_DESC_MAX}
-              maxLines={4}
-              minLines={4}
-              hint={IMAGE_DESC_HINT}
-              hintColor={TextTone.tertiary.light}
-              textColor={ToolTone.inputText.color}
-              fontSize={TypeSize.body}
-              lineHeight={1.5}
-              testId="create-image-desc"
-            />
-          </div>
-          <div style={{ height: w(20) }} />
-          <SectionTitle text="画面风格" />
-          <div data-testid="image-style-row" style={{ display: 'flex', overflowX: 'auto', marginTop: w(Space.x12), minHeight: w(104), scrollbarWidth: 'none' }}>
-            {styles.map((s, i) => (
-              <StyleCard key={i} state={state} style={s} index={i} />
-            ))}
-          </div>
-          <div style={{ height: w(24) }} />
-          <div
-            role="button"
-            data-testid="create-image-generate"
-            onClick={() => void state.generateImage()}
-            // Keeps the keyboard until the tap is handled; the action takes the focus away itself.
-            onMouseDown={(e) => e.preventDefault()}
-            style={{
-              height: w(48),
-              borderRadius: w(Radius.r24),
-              background: SurfaceTone.accent.css,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-              userSelect: 'none',
-            }}
-          >
-            <span style={{ fontSize: w(TypeSize.title), fontWeight: 700, color: TextTone.onAccent.css }}>生成图片</span>
-            <ZImage path="images/img_coin.png" width={16} height={16} style={{ marginLeft: w(Space.x8), display: 'flex' }} />
-            <span style={{ marginLeft: w(Space.x2), fontSize: w(TypeSize.body), fontWeight: 700, color: TextTone.onAccent.css }}>10</span>
           </div>
         </div>
       </SheetFrame>

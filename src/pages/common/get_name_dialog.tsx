@@ -121,10 +121,11 @@ export const GetNameDialog = observer(function GetNameDialog({ entry, categoryNa
       }, SCROLL_DELAY_MS);
     };
     const raf = requestAnimationFrame(() => scroller.current?.scrollTo?.({ top: scroller.current.scrollHeight }));
+    // Where the window shrinks for the keyboard its inset stays 0: turning visible counts too.
     const stop = reaction(
-      () => KeyboardInsets.bottom,
-      (inset, previous) => {
-        if (inset > 0 && inset > previous) toEnd();
+      () => [KeyboardInsets.bottom, KeyboardInsets.visible] as const,
+      ([inset, shown], [previous, wasShown]) => {
+        if ((inset > 0 && inset > previous) || (shown && !wasShown)) toEnd();
       },
     );
     return () => {
