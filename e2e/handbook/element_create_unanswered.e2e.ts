@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dbFor } from '../../standin/content/content_http';
 import type { Journey } from '../support/harness';
-import { newUser as startUser, openCategoryEditor, settled, tid, toast, uid } from '../support/handbook_support';
+import { newUser as startUser, openCategoryEditor, pastGuide, settled, tid, toast, uid } from '../support/handbook_support';
 import { stackOf, standinControl } from '../support/shell_support';
 
 let j: Journey | null = null;
@@ -58,5 +58,30 @@ describe('an element create whose answer came after the time-out', () => {
     await page.waitForFunction(() => !document.querySelector('[data-page="handbook-settings"]'));
     await page.locator('[data-testid="list-page-all"] [data-testid="entry-cell"][data-title="雾港"]').waitFor();
     expect(named(jj, '雾港')).toHaveLength(1);
+  }, 60_000);
+
+  it('an element of the same name made before is not taken for the one a create never stored', async () => {
+    const jj = await newUser(1);
+    const { page } = jj;
+    await openCategoryEditor(page, '地点', '[data-page="handbook-settings"]');
+    await tid(page, 'basic-name').fill('雾港');
+    await tid(page, 'settings-save').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-page="handbook-settings"]'));
+    expect(named(jj, '雾港')).toHaveLength(1);
+
+    await tid(page, 'floating-add').tap();
+    await page.locator('[data-page="handbook-settings"]').waitFor();
+    await pastGuide(page);
+    await tid(page, 'basic-name').fill('雾港');
+    await standinControl(jj, 'drop', { match: '/craftsitems/create/info', count: 50 });
+    await tid(page, 'settings-save').tap();
+    await toast(page, '网络连接失败，请检查网络设置').waitFor();
+    await tid(page, 'loading').waitFor({ state: 'detached' });
+    expect(named(jj, '雾港')).toHaveLength(1);
+    jj.standin.controls.clear();
+    await tid(page, 'settings-save').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-page="handbook-settings"]'));
+    expect(named(jj, '雾港')).toHaveLength(2);
+    await page.locator('[data-testid="list-page-all"] [data-testid="entry-cell"][data-title="雾港"]').nth(1).waitFor();
   }, 60_000);
 });

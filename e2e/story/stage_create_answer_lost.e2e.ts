@@ -60,6 +60,23 @@ describe('a new stage whose answer was lost', () => {
     await jj.shot(`stage-create-lost-answer-${look}`);
   });
 
+  it('the failure\'s toast goes once the stage is found made', async () => {
+    const jj = (j = await startJourney());
+    await openOutline(jj, 1);
+    const { page } = jj;
+    let lose = true;
+    await page.route('**/plan/stage/create*', async (route) => {
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await addStage(page);
+    await stagePage(page).locator('[data-testid="stage-box"][data-position="3"]').waitFor({ timeout: 8000 });
+    await page.waitForTimeout(100);
+    expect(await byId(page, 'toast').allTextContents()).toEqual([]);
+  });
+
   it('a create the server did not make brings the text back in the dialog', async () => {
     const jj = (j = await startJourney());
     const db = await openOutline(jj, 1);

@@ -168,7 +168,16 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
   protected completeBody(): void {}
 
   protected async send(body: SpecialCreateItemReq): Promise<unknown> {
-    if (!this.isEdit) return CraftsGenericsApi.specialcreateitem(body);
+    if (!this.isEdit) {
+      // An element of the same name made before is not the one this create makes.
+      Feedback.showLoading();
+      try {
+        this.madeBefore = new Set((await this.sameElements(body).catch(() => [])).map((e) => String(e.id)));
+      } finally {
+        Feedback.dismiss();
+      }
+      return CraftsGenericsApi.specialcreateitem(body);
+    }
     const craftId = this.details[0].mod?.craftId ?? 0;
     try {
       return (await CraftsGenericsApi.specialupdate(this.data.segId ?? 0, craftId, this.transferDetailReq(body))) ?? true;
@@ -180,17 +189,25 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
     }
   }
 
-  /** The element an unanswered create stored: the last of the category with its name and description. */
+  /** The ids of the elements with the name and description of the last create, as it was sent. */
+  private madeBefore = new Set<string>();
+
+  /** The element an unanswered create stored: the last of the category with its name and description, not there before it. */
   protected override async findCreated(body: SpecialCreateItemReq): Promise<CraftsSegChild | null> {
+    return (await this.sameElements(body)).filter((e) => !this.madeBefore.has(String(e.id))).pop() ?? null;
+  }
+
+  /** The category's elements with the body's name and description, in the server's order. */
+  private async sameElements(body: SpecialCreateItemReq): Promise<CraftsSegChild[]> {
     const title = body.info?.title ?? '';
     const comments = body.info?.comments ?? '';
-    let found: CraftsSegChild | null = null;
+    const found: CraftsSegChild[] = [];
     const asked = new Set<string>();
     for (let cursor: Int = 0; !asked.has(String(cursor)); ) {
       asked.add(String(cursor));
       const page = await CraftsGenericsApi.craftsitems(this.data.segId ?? 0, cursor, LIST_PAGE_SIZE);
       const items = page?.items ?? [];
-      for (const e of items) if ((e.title ?? '') === title && (e.comments ?? '') === comments) found = e;
+      for (const e of items) if ((e.title ?? '') === title && (e.comments ?? '') === comments) found.push(e);
       if (items.length < LIST_PAGE_SIZE || page?.reference == null) break;
       cursor = page.reference;
     }

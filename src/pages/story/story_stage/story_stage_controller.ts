@@ -91,7 +91,10 @@ export class StoryStageController extends Controller {
       // The server may have made it and only its answer got lost: the stage carries the id made here.
       const made = await this.stageMadeAs(uniqueId);
       if (this.isClosed) return;
-      if (made) this.appendStages([made]);
+      if (made) {
+        withdrawFailureToast(error);
+        this.appendStages([made]);
+      }
       // The dialog closed before the request: the typed text comes back in it, to send again.
       else this.askNewStage(uniqueId, stageContent);
     }
