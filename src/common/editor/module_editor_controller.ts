@@ -9,9 +9,7 @@ import { Controller } from '../../route/controller';
 import { RouteArgs } from '../../route/route_args';
 import { closeAbove } from '../../route/route_ext';
 import { InFlight } from '../../utils/in_flight';
-import { encodeJson, type Int } from '../../utils/json_codec';
-import { HttpFailure } from '../../net/dio_helper';
-import { Feedback } from '../ui_feedback';
+import type { Int } from '../../utils/json_codec';
 import { Logger } from '../../utils/logger';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { GuideDialog } from '../dialogs/guide_dialog';
@@ -300,20 +298,6 @@ export abstract class ModuleEditorController<Body extends EditorRequest, K exten
   /** Sends the body; gives the route result. */
   protected abstract send(body: Body): Promise<unknown>;
 
-  /**
-   * The record a create of this body stored, when the editor can find it; null when it cannot.
-   * Asked only after a create of the same body got no answer.
-   */
-  protected findCreated(_body: Body): Promise<unknown> {
-    return Promise.resolve(null);
-  }
-
-  /**
-   * The body of the last create that got no answer (a time-out, a lost connection): the server
-   * may have stored it, and sending it again would make a copy.
-   */
-  private unansweredCreate: string | null = null;
-
   /** After the editor has closed with its result. */
   protected afterSave(): void {}
 
@@ -323,20 +307,8 @@ export abstract class ModuleEditorController<Body extends EditorRequest, K exten
   private async save(): Promise<void> {
     if (!this.canSave) return;
     const body = this.saveBody();
-    const sent = this.isEdit ? null : encodeJson(body);
     try {
-      let result: unknown = null;
-      if (sent !== null && sent === this.unansweredCreate) {
-        Feedback.showLoading();
-        try {
-          result = await this.findCreated(body);
-        } finally {
-          Feedback.dismiss();
-        }
-        if (this.isClosed) return;
-      }
-      result ??= await this.send(body);
-      this.unansweredCreate = null;
+      const result = await this.send(body);
       this._clearAllModuleNotifications();
       // a leave question opened over the editor meanwhile has nothing left to ask
       closeAbove(this.route);
@@ -345,8 +317,6 @@ export abstract class ModuleEditorController<Body extends EditorRequest, K exten
     } catch (error) {
       // The request layer has shown its toast; the editor stays with every edit.
       Logger.debug(`${this.settings.route}: save failed`, error);
-      const unanswered = error instanceof HttpFailure && error.response === undefined && error.kind !== 'cancel';
-      this.unansweredCreate = unanswered ? sent : null;
     }
   }
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { LIST_PAGE_SIZE, ROLE_SEG_ID } from '@/models/domain';
+import { ROLE_SEG_ID } from '@/models/domain';
 import { DEFAULT_STYLE_TEXT, MOD_CUSTOM, ModuleEditorController, type EditorModuleView } from '@/common/editor/module_editor_controller';
 import { splitRecords } from '@/common/editor/module_records';
 import { brings, runQuickSettings } from '@/common/editor/quick_settings';
@@ -18,8 +18,7 @@ import type { AiGetjobresultResults } from '@/models/aigc/ai_getjobresult';
 import { CraftsGenericsApi } from '@/net/apis/crafts_generics_api';
 import { isRefusal } from '@/net/dio_helper';
 import type { JsonMap } from '@/generated/json/base/json_convert';
-import { sameId, type Int } from '@/utils/json_codec';
-import type { CraftsSegChild } from '@/models/craftsgenerics/crafts_items_data';
+import { sameId } from '@/utils/json_codec';
 import { AIImageAutoDescType, AIImageTransferInfo } from '../../common/ai_image_transfer_info';
 
 export { DEFAULT_STYLE_TEXT, MOD_CUSTOM };
@@ -168,16 +167,7 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
   protected completeBody(): void {}
 
   protected async send(body: SpecialCreateItemReq): Promise<unknown> {
-    if (!this.isEdit) {
-      // An element of the same name made before is not the one this create makes.
-      Feedback.showLoading();
-      try {
-        this.madeBefore = new Set((await this.sameElements(body).catch(() => [])).map((e) => String(e.id)));
-      } finally {
-        Feedback.dismiss();
-      }
-      return CraftsGenericsApi.specialcreateitem(body);
-    }
+    if (!this.isEdit) return CraftsGenericsApi.specialcreateitem(body);
     const craftId = this.details[0].mod?.craftId ?? 0;
     try {
       return (await CraftsGenericsApi.specialupdate(this.data.segId ?? 0, craftId, this.transferDetailReq(body))) ?? true;
@@ -187,31 +177,6 @@ export class HandbookSettingsController extends ModuleEditorController<SpecialCr
       if (isRefusal(error)) AppEventBus.send(new RefreshHandbookDetailsEvent());
       throw error;
     }
-  }
-
-  /** The ids of the elements with the name and description of the last create, as it was sent. */
-  private madeBefore = new Set<string>();
-
-  /** The element an unanswered create stored: the last of the category with its name and description, not there before it. */
-  protected override async findCreated(body: SpecialCreateItemReq): Promise<CraftsSegChild | null> {
-    return (await this.sameElements(body)).filter((e) => !this.madeBefore.has(String(e.id))).pop() ?? null;
-  }
-
-  /** The category's elements with the body's name and description, in the server's order. */
-  private async sameElements(body: SpecialCreateItemReq): Promise<CraftsSegChild[]> {
-    const title = body.info?.title ?? '';
-    const comments = body.info?.comments ?? '';
-    const found: CraftsSegChild[] = [];
-    const asked = new Set<string>();
-    for (let cursor: Int = 0; !asked.has(String(cursor)); ) {
-      asked.add(String(cursor));
-      const page = await CraftsGenericsApi.craftsitems(this.data.segId ?? 0, cursor, LIST_PAGE_SIZE);
-      const items = page?.items ?? [];
-      for (const e of items) if ((e.title ?? '') === title && (e.comments ?? '') === comments) found.push(e);
-      if (items.length < LIST_PAGE_SIZE || page?.reference == null) break;
-      cursor = page.reference;
-    }
-    return found;
   }
 
   /**
