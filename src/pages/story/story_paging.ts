@@ -94,7 +94,8 @@ export async function stageListed(storyId: Int, persid: Int, stageId: Int, pageS
     const page = await StoryApi.storyStageList(Global.salt, storyId, cursor, persid);
     const items = page.items ?? [];
     if (items.some((s) => sameId(s.id, stageId))) return true;
-    if (items.length < pageSize) return false;
-    cursor = page.referenceid ?? 0;
+    // a full page with no cursor onwards is the last one asked for
+    if (items.length < pageSize || page.referenceid == null || sameId(page.referenceid, cursor)) return false;
+    cursor = page.referenceid;
   }
 }

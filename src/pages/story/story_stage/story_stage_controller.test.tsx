@@ -13,6 +13,8 @@ import { NavigatorView } from '@/route/navigator_view';
 import { control, useStandin } from '@/test_support/standin_fixture';
 import { expandedAtBuild } from './story_stage_box';
 import { DELETE_STAGE_MESSAGE, NO_PLANS_TOAST, StoryStageController } from './story_stage_controller';
+import { stageListed } from '../story_paging';
+import { LIST_PAGE_SIZE } from '@/models/domain';
 
 const h = useStandin();
 let me: Session;
@@ -234,6 +236,15 @@ describe('story stages: adding, editing, deleting', () => {
     await vi.waitFor(() => expect(requests('/stage/delete')).toHaveLength(1));
     await sleep(400);
     expect([byId('simple-dialog') !== null, c!.stages.length]).toEqual([true, 13]);
+  });
+
+  it('the look for a stage stops at a full page that gives no cursor onwards', async () => {
+    const story = await storyWithStages(13);
+    const full = (await StoryApi.storyStageList(me.salt, story.id!, 0, persid())).items!;
+    await control(h.s, 'fail', { match: '/stage/lists', status: 200, body: { success: true, data: { items: full.map((x) => x.toJson()), referenceid: null } }, count: 20 });
+    h.s.log.length = 0;
+    expect(await stageListed(story.id!, persid(), -1, LIST_PAGE_SIZE)).toBe(false);
+    expect(requests('/stage/lists')).toHaveLength(1);
   });
 
   it('点错了 only closes the confirmation', async () => {
