@@ -201,6 +201,7 @@ async function typeIn(page: Page, where: 'mid' | 'end', expectGrowth: number | n
   const before = await bodyCount(page);
   const keys = await typeAndMeasure(page, 40);
   const after = await bodyCount(page);
+  if (process.env.BENCH_DEBUG) console.log(`keys, ${page.url().includes('anchor') ? 'bare page' : 'writer'}, ${where}, ${expectGrowth ? 'kept' : 'cut back'}: ${keys.map((k) => Math.round(k)).join(' ')}`);
   if (expectGrowth !== null && after - before !== expectGrowth) throw new Error(`typing changed the body by ${after - before} characters, expected ${expectGrowth}`);
   return keys;
 }
@@ -270,12 +271,12 @@ async function browserFigures(dist: string, report: (line: string, ok: boolean) 
     const leaveWriter = async () => {
       await page.goBack().catch(() => {});
       // A changed chapter asks before leaving; the bench leaves without saving.
+      // One wait that ends either way: a locator's wait left pending would go on querying the
+      // 2,000 lines every frame into the next run's typing, and be charged to the writer.
       const writer = page.locator('[data-route="/story/chapter/write"]');
       const quit = page.locator('[data-testid="simple-dialog-left"]');
-      await Promise.race([
-        writer.waitFor({ state: 'detached' }).catch(() => {}),
-        quit.waitFor().then(() => quit.tap()).catch(() => {}),
-      ]);
+      await page.waitForFunction(() => !document.querySelector('[data-route="/story/chapter/write"]') || !!document.querySelector('[data-testid="simple-dialog-left"]'));
+      if (await quit.count()) await quit.tap();
       await writer.waitFor({ state: 'detached' });
     };
     const leaveReader = async () => {
