@@ -69,6 +69,14 @@ export class Imagebuilder extends Parchment.EmbedBlot {
 
 Quill.register(Imagebuilder, true);
 
+/**
+ * A key's events end at the editor: Quill hears them on its root, and nothing above it needs
+ * them, where React's root would dispatch each through the page's tree again on the way up,
+ * half a dozen for every key. (Capture listeners still hear them.)
+ */
+const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
+const keepHere = (e: Event) => e.stopPropagation();
+
 type EditorUpdate = (change: Delta | null, mutations?: MutationRecord[], selectionInfo?: unknown) => Delta;
 interface QuillEditorInternals {
   delta: Delta;
@@ -541,6 +549,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     root.addEventListener('beforeinput', refuseOverLimit);
     root.addEventListener('focus', focusIn);
     root.addEventListener('blur', focusOut);
+    for (const type of TYPING_EVENTS) root.addEventListener(type, keepHere);
     root.setAttribute('autocapitalize', 'sentences');
     root.setAttribute('enterkeyhint', 'enter');
     if (testId) root.setAttribute('data-testid', testId);
@@ -549,6 +558,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       root.removeEventListener('beforeinput', refuseOverLimit);
       root.removeEventListener('focus', focusIn);
       root.removeEventListener('blur', focusOut);
+      for (const type of TYPING_EVENTS) root.removeEventListener(type, keepHere);
       quill.off(Quill.events.EDITOR_CHANGE, onChange);
       detach();
       el.innerHTML = '';
