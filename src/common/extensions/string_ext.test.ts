@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GroupByExtension, StringExt, StringExtension, graphemeSafeCut, type TextMeasurer } from './string_ext';
+import { GroupByExtension, StringExt, StringExtension, type TextMeasurer } from './string_ext';
+import { graphemeSafeCut } from './grapheme_cut';
 
 const han = (n: number) => '世'.repeat(n);
 const letters = (n: number) => 'a'.repeat(n);
@@ -45,6 +46,17 @@ describe('getHanLen, limitText, removeLineWrap', () => {
     const family = '👨‍👩‍👧';
     expect(graphemeSafeCut(`ab${family}`, 4)).toBe(2);
     expect(graphemeSafeCut(`ab${family}`, 2 + family.length)).toBe(2 + family.length);
+  });
+
+  it('cuts where a pass over the whole text would, next to marks that join the character before them', () => {
+    const joined = ['a\u0301', '世\u0301', '\r\n', '〽\ufe0f', '#\ufe0f\u20e3', '1\u20e3', '한\u11a8', '世\u302a', 'a\u200db', 'x\ufe0f', '👨‍👩‍👧', '🇨🇳', '\u0600a'];
+    const text = joined.map((j) => `世a${j}，` + 'Ｂ\n').join('');
+    const whole = (n: number) => {
+      let cut = 0;
+      for (const { index } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) if (index <= n) cut = index;
+      return cut;
+    };
+    for (let n = 1; n < text.length; n++) expect([n, graphemeSafeCut(text, n)]).toEqual([n, whole(n)]);
   });
 
   it('cuts deep in a long text where a pass over the whole text would', () => {

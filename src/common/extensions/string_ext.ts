@@ -25,7 +25,8 @@ export function safeCut(text: string, n: number): number {
 
 let segmenter: Intl.Segmenter | null | undefined;
 
-function graphemeSegmenter(): Intl.Segmenter | null {
+/** One segmenter for the app: its first use loads the engine's break data. */
+export function graphemeSegmenter(): Intl.Segmenter | null {
   if (segmenter === undefined) {
     segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   }
@@ -40,29 +41,6 @@ export function graphemesOf(text: string): string[] {
   for (const s of seg.segment(text)) out.push(s.segment);
   return out;
 }
-
-/**
- * The largest cut at or below `n` UTF-16 units that ends on a character boundary (a whole
- * emoji sequence, a letter with its marks); falls back to surrogate-pair safety.
- */
-export function graphemeSafeCut(text: string, n: number): number {
-  if (n >= text.length) return text.length;
-  if (n <= 0) return 0;
-  const seg = graphemeSegmenter();
-  if (!seg) return safeCut(text, n);
-  // Only the text around the cut is segmented: a whole chapter would cost a pass over all of
-  // it on every fill. No character the user sees is anywhere near this long.
-  const from = safeCut(text, n - GRAPHEME_WINDOW);
-  let cut = from;
-  for (const { index } of seg.segment(text.slice(from, n + GRAPHEME_WINDOW))) {
-    if (from + index > n) break;
-    cut = from + index;
-  }
-  return cut;
-}
-
-/** UTF-16 units looked at on each side of a cut. */
-const GRAPHEME_WINDOW = 64;
 
 export const StringExt = {
   /** Display length: ASCII letters count half, everything else one. */

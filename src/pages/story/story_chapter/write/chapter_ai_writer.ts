@@ -1,7 +1,7 @@
 import { action, observable, runInAction, when, type IObservableValue } from 'mobx';
 import Delta from 'quill-delta';
 import { showSimpleDialog } from '@/common/dialogs/simple_dialog';
-import { graphemeSafeCut } from '@/common/extensions/string_ext';
+import { graphemeSafeCut } from '@/common/extensions/grapheme_cut';
 import { Feedback } from '@/common/ui_feedback';
 import type { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { GlobalData } from '@/global/global_data';

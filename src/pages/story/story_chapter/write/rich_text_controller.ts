@@ -1,5 +1,5 @@
 import Delta from 'quill-delta';
-import { graphemeSafeCut } from '@/common/extensions/string_ext';
+import { graphemeSafeCut } from '@/common/extensions/grapheme_cut';
 
 export type ChangeSource = 'user' | 'api';
 export type ChangeListener = (change: Delta, source: ChangeSource) => void;
