@@ -10,14 +10,18 @@ export const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointermove', 'pointer
 
 const stopHere = (e: Event) => e.stopPropagation();
 
+/** Ends the events of these types from the element's subtree at the element; returns the undo. */
+export function keepEvents(el: HTMLElement, types: readonly string[]): () => void {
+  for (const type of types) el.addEventListener(type, stopHere, { passive: true });
+  return () => {
+    for (const type of types) el.removeEventListener(type, stopHere);
+  };
+}
+
 /** Keeps the press events of the element's subtree there; nothing inside may need them through React. */
 export function useKeptPresses(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    for (const type of PRESS_EVENTS) el.addEventListener(type, stopHere, { passive: true });
-    return () => {
-      for (const type of PRESS_EVENTS) el.removeEventListener(type, stopHere);
-    };
+    return el ? keepEvents(el, PRESS_EVENTS) : undefined;
   }, [ref]);
 }

@@ -3,6 +3,7 @@ import 'quill/dist/quill.core.css';
 import Delta from 'quill-delta';
 import type * as ParchmentModule from 'parchment';
 import { useLayoutEffect, useRef } from 'react';
+import { keepEvents } from '@/common/extensions/kept_presses';
 import { afterNextFrame } from '@/common/extensions/use_drawn_once';
 import { isWebAddress } from './chapter_codec';
 import type { ChangeSource, EditorView, RichTextController } from './rich_text_controller';
@@ -75,7 +76,6 @@ Quill.register(Imagebuilder, true);
  * half a dozen for every key. (Capture listeners still hear them.)
  */
 const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
-const keepHere = (e: Event) => e.stopPropagation();
 
 type EditorUpdate = (change: Delta | null, mutations?: MutationRecord[], selectionInfo?: unknown) => Delta;
 interface QuillEditorInternals {
@@ -549,7 +549,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
     root.addEventListener('beforeinput', refuseOverLimit);
     root.addEventListener('focus', focusIn);
     root.addEventListener('blur', focusOut);
-    for (const type of TYPING_EVENTS) root.addEventListener(type, keepHere);
+    const releaseTyping = keepEvents(root, TYPING_EVENTS);
     root.setAttribute('autocapitalize', 'sentences');
     root.setAttribute('enterkeyhint', 'enter');
     if (testId) root.setAttribute('data-testid', testId);
@@ -558,7 +558,7 @@ export function QuillEditor({ controller, placeholder, maxLength, onEnter, onFoc
       root.removeEventListener('beforeinput', refuseOverLimit);
       root.removeEventListener('focus', focusIn);
       root.removeEventListener('blur', focusOut);
-      for (const type of TYPING_EVENTS) root.removeEventListener(type, keepHere);
+      releaseTyping();
       quill.off(Quill.events.EDITOR_CHANGE, onChange);
       detach();
       el.innerHTML = '';
